@@ -1,0 +1,52 @@
+// The one event emitter of the page. Listeners run synchronously in subscription order;
+// an emit works on a snapshot, so a listener removed during an emit does not make the next one skip.
+
+export type EventMap = Record<string, unknown>;
+
+type Listener<T> = [T] extends [void] ? () => void : (payload: T) => void;
+
+export class Emitter<M extends EventMap = EventMap> {
+  private readonly listeners = new Map<keyof M, Array<(payload: never) => void>>();
+
+  /** Subscribes; the returned function unsubscribes. */
+  on<K extends keyof M>(name: K, listener: Listener<M[K]>): () => void {
+    const list = this.listeners.get(name) ?? [];
+    list.push(listener as (payload: never) => void);
+    this.listeners.set(name, list);
+    return () => this.off(name, listener);
+  }
+
+  off<K extends keyof M>(name: K, listener: Listener<M[K]>): void {
+    const list = this.listeners.get(name);
+    if (!list) return;
+    const index = list.indexOf(listener as (payload: never) => void);
+    if (index >= 0) list.splice(index, 1);
+  }
+
+  once<K extends keyof M>(name: K, listener: Listener<M[K]>): () => void {
+    const wrapper = ((payload: M[K]) => {
+      this.off(name, wrapper as Listener<M[K]>);
+      (listener as (payload: M[K]) => void)(payload);
+    }) as Listener<M[K]>;
+    return this.on(name, wrapper);
+  }
+
+  emit<K extends keyof M>(name: K, ...payload: [M[K]] extends [void] ? [] : [M[K]]): void {
+    const list = this.listeners.get(name);
+    if (!list || list.length === 0) return;
+    for (const listener of [...list]) {
+      (listener as (payload: unknown) => void)(payload[0]);
+    }
+  }
+
+  listenerCount(name: keyof M): number {
+    return this.listeners.get(name)?.length ?? 0;
+  }
+}
+
+/** Builds an event-name table whose values equal their keys. */
+export function eventNames<const N extends string>(names: readonly N[]): { readonly [K in N]: K } {
+  const table = {} as { [K in N]: K };
+  for (const name of names) (table as Record<string, string>)[name] = name;
+  return Object.freeze(table);
+}
