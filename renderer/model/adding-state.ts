@@ -1,0 +1,79 @@
+// What the creation tools add: the tile to paint, the object type to place, the target layer and
+// the stamp brush. Setters send their event every time, so listeners can refresh on a re-pick.
+import { Emitter, eventNames } from './emitter';
+import type { Tile } from './tile';
+import type { TileSet } from './tile-set';
+import type { ObjectType, ObjectTypeVariant } from './object-type';
+
+/** The part of a layer this store relies on. */
+export interface AddingLayerRef {
+  readonly state: { readonly id: string };
+}
+
+export const AddingEvents = eventNames([
+  'AddingTileChanged',
+  'AddingObjectChanged',
+  'AddingObjectVariantChanged',
+  'AddingSidebarTileSetChanged',
+  'AddingLayerChanged',
+  'StampBrushChanged',
+] as const);
+export type AddingEventMap = {
+  AddingTileChanged: void;
+  AddingObjectChanged: void;
+  AddingObjectVariantChanged: void;
+  AddingSidebarTileSetChanged: void;
+  AddingLayerChanged: void;
+  StampBrushChanged: void;
+};
+
+export interface AddingStateFields {
+  selectedAddingTile: Tile | null;
+  selectedAddingObject: ObjectType | null;
+  selectedAddingObjectVariant: ObjectTypeVariant | null;
+  selectedSidebarTileSet: TileSet | null;
+  addingLayer: AddingLayerRef | null;
+  selectedStampBrush: unknown;
+}
+
+export class AddingState {
+  readonly events = new Emitter<AddingEventMap>();
+  readonly state: AddingStateFields = {
+    selectedAddingTile: null,
+    selectedAddingObject: null,
+    selectedAddingObjectVariant: null,
+    selectedSidebarTileSet: null,
+    addingLayer: null,
+    selectedStampBrush: null,
+  };
+
+  setSelectedAddingTile(tile: Tile | null): void {
+    this.state.selectedAddingTile = tile;
+    this.events.emit('AddingTileChanged');
+  }
+
+  setSelectedAddingObject(objectType: ObjectType | null): void {
+    this.state.selectedAddingObject = objectType;
+    this.events.emit('AddingObjectChanged');
+  }
+
+  setSelectedAddingObjectVariant(variant: ObjectTypeVariant | null): void {
+    this.state.selectedAddingObjectVariant = variant;
+    this.events.emit('AddingObjectVariantChanged');
+  }
+
+  setSelectedSidebarTileset(tileSet: TileSet | null): void {
+    this.state.selectedSidebarTileSet = tileSet;
+    this.events.emit('AddingSidebarTileSetChanged');
+  }
+
+  setAddingLayer(layer: AddingLayerRef | null): void {
+    this.state.addingLayer = layer;
+    this.events.emit('AddingLayerChanged');
+  }
+
+  setSelectedStampBrush(brush: unknown): void {
+    this.state.selectedStampBrush = brush;
+    this.events.emit('StampBrushChanged');
+  }
+}

@@ -1,0 +1,84 @@
+import { Emitter, eventNames } from './emitter';
+import { createPrefixedId } from './ids';
+
+export const FolderEvents = eventNames(['NameChanged'] as const);
+
+export type FolderEventMap = {
+  NameChanged: void;
+};
+
+export interface FolderJson {
+  id: string;
+  name: string;
+  children: FolderJson[];
+}
+
+export type FolderJsonInput = {
+  id?: string | null;
+  name?: string | null;
+  children: readonly FolderJsonInput[];
+};
+
+export interface FolderState {
+  id: string;
+  name: string;
+  children: Folder[];
+}
+
+export type FolderKind = 'tile' | 'object type';
+
+/** A folder of the tile or object-type hierarchy. Members point to their folder, not the reverse. */
+export class Folder {
+  readonly state: FolderState;
+  readonly events = new Emitter<FolderEventMap>();
+
+  static createId(): string {
+    return createPrefixedId('htf');
+  }
+
+  constructor(record: FolderJsonInput) {
+    if (typeof record !== 'object' || record === null) {
+      throw new Error('Folder record must be an object');
+    }
+    if (!Array.isArray(record.children)) {
+      throw new Error('Folder record is missing its children list');
+    }
+    const children = record.children.map((child) => new Folder(child));
+    this.state = {
+      id: record.id ?? Folder.createId(),
+      name: record.name ?? 'New Folder',
+      children,
+    };
+  }
+
+  setName(name: string): void {
+    this.state.name = name;
+    this.events.emit(FolderEvents.NameChanged);
+  }
+
+  toValidatedJson(): FolderJson {
+    return {
+      id: this.state.id,
+      name: this.state.name,
+      children: this.state.children.map((child) => child.toValidatedJson()),
+    };
+  }
+}
+
+function logFolderTree(folder: Folder, kind: FolderKind): void {
+  console.debug('Created ' + kind + ' folder', folder);
+  for (const child of folder.state.children) logFolderTree(child, kind);
+}
+
+/** Builds the top-level folders of a hierarchy; logs only once every record has been accepted. */
+export function buildFoldersFromJson(
+  records: readonly FolderJsonInput[],
+  kind: FolderKind,
+): Folder[] {
+  if (!Array.isArray(records)) {
+    throw new Error(`The ${kind} folders of the project record are not a list`);
+  }
+  const folders = records.map((record) => new Folder(record));
+  for (const folder of folders) logFolderTree(folder, kind);
+  return folders;
+}

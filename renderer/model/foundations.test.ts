@@ -1,0 +1,72 @@
+import { describe, expect, it, vi } from 'vitest';
+import { moveArrayItem } from './array';
+import { Emitter } from './emitter';
+import { createPrefixedId } from './ids';
+
+describe('createPrefixedId', () => {
+  it('gives the prefix, an underscore and 15 base-36 characters, fresh each time', () => {
+    const ids = Array.from({ length: 50 }, () => createPrefixedId('play_game_url'));
+    for (const id of ids) expect(id).toMatch(/^play_game_url_[0-9a-z]{15}$/);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('maps each random byte modulo 36', () => {
+    const spy = vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((array) => {
+      const bytes = array as Uint8Array;
+      bytes.set([0, 35, 36, 255, 71, 10, 0, 0, 0, 0, 0, 0, 0, 0, 1]);
+      return array;
+    });
+    expect(createPrefixedId('ts')).toBe('ts_0z03za000000001');
+    spy.mockRestore();
+  });
+});
+
+describe('moveArrayItem', () => {
+  it.each([
+    [0, 2, ['b', 'c', 'a']],
+    [2, 0, ['c', 'a', 'b']],
+    [0, 3, ['a', 'b', 'c']],
+    [-1, 1, ['a', 'b', 'c']],
+    [1, 1, ['a', 'b', 'c']],
+  ])('from %i to %i', (from, to, expected) => {
+    const list = ['a', 'b', 'c'];
+    moveArrayItem(list, from, to);
+    expect(list).toEqual(expected);
+  });
+});
+
+describe('Emitter', () => {
+  it('calls listeners in subscription order and stops after unsubscribe', () => {
+    const emitter = new Emitter<{ Changed: number }>();
+    const calls: string[] = [];
+    const offA = emitter.on('Changed', (n) => calls.push(`a${n}`));
+    emitter.on('Changed', (n) => calls.push(`b${n}`));
+    emitter.emit('Changed', 1);
+    offA();
+    emitter.emit('Changed', 2);
+    expect(calls).toEqual(['a1', 'b1', 'b2']);
+  });
+
+  it('does not skip the next listener when one removes itself during an emit', () => {
+    const emitter = new Emitter<{ Changed: void }>();
+    const calls: string[] = [];
+    const first = () => {
+      calls.push('first');
+      emitter.off('Changed', first);
+    };
+    emitter.on('Changed', first);
+    emitter.on('Changed', () => calls.push('second'));
+    emitter.emit('Changed');
+    emitter.emit('Changed');
+    expect(calls).toEqual(['first', 'second', 'second']);
+  });
+
+  it('runs a once listener a single time', () => {
+    const emitter = new Emitter<{ Changed: void }>();
+    const listener = vi.fn();
+    emitter.once('Changed', listener);
+    emitter.emit('Changed');
+    emitter.emit('Changed');
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,50 @@
+// Which guides are shown, per project, remembered in the page's key-value store; also the modal
+// store of the guides dialog.
+import { eventNames } from './emitter';
+import { getEditorContext } from './editor-context';
+import { ModalStore, type ModalState } from './modal-store';
+import { loadIsViewingGuide, saveIsViewingGuide } from './ui-preferences';
+
+export const GuidesStateEvents = eventNames(['GuideVisibilityChanged', 'IsOpenChanged'] as const);
+export interface GuideVisibilityChange {
+  guideId: string;
+  isVisible: boolean;
+}
+export type GuidesStateEventMap = {
+  GuideVisibilityChanged: GuideVisibilityChange;
+  IsOpenChanged: void;
+};
+
+export interface GuidesStateFields extends ModalState {
+  /** Keyed by project id, ":" and guide id. */
+  visibilityByProjectAndGuideId: Map<string, boolean>;
+}
+
+function currentProjectId(): string {
+  return getEditorContext()?.project.state.id ?? '';
+}
+
+export class GuidesState extends ModalStore<GuidesStateFields, GuidesStateEventMap> {
+  constructor() {
+    super({ visibilityByProjectAndGuideId: new Map() });
+  }
+
+  isGuideVisible(guideId: string): boolean {
+    const projectId = currentProjectId();
+    const key = `${projectId}:${guideId}`;
+    const cache = this.state.visibilityByProjectAndGuideId;
+    const cached = cache.get(key);
+    if (cached !== undefined) return cached;
+    const isVisible = loadIsViewingGuide(projectId, guideId);
+    cache.set(key, isVisible);
+    return isVisible;
+  }
+
+  setGuideVisibility(guideId: string, isVisible: boolean): void {
+    if (this.isGuideVisible(guideId) === isVisible) return;
+    const projectId = currentProjectId();
+    this.state.visibilityByProjectAndGuideId.set(`${projectId}:${guideId}`, isVisible);
+    saveIsViewingGuide(projectId, guideId, isVisible);
+    this.events.emit('GuideVisibilityChanged', { guideId, isVisible });
+  }
+}

@@ -1,0 +1,49 @@
+// Transient messages that the message summary shows as toasts. The store never drops a message
+// on its own: whoever adds one removes it after its delay.
+import { Emitter, eventNames } from './emitter';
+
+export type SummaryMessageType = 'Success' | 'Error' | 'Friendly';
+
+export interface SummaryMessageLink {
+  text: string;
+  href: string;
+}
+
+/** What callers hand to `addMessage`. */
+export interface SummaryMessageRecord {
+  id?: string;
+  type: SummaryMessageType;
+  content: string;
+  link?: SummaryMessageLink;
+}
+
+export interface SummaryMessage extends SummaryMessageRecord {
+  id: string;
+}
+
+export const MessageSummaryEvents = eventNames(['MessageAdded', 'MessageRemoved'] as const);
+export type MessageSummaryEventMap = {
+  MessageAdded: SummaryMessage;
+  MessageRemoved: SummaryMessage;
+};
+
+// Page-wide, so ids stay unique even if a second store is ever made.
+let messageCounter = 0;
+
+export class MessageSummaryState {
+  readonly events = new Emitter<MessageSummaryEventMap>();
+  readonly state: { messages: SummaryMessage[] } = { messages: [] };
+
+  addMessage(record: SummaryMessageRecord): SummaryMessage {
+    messageCounter += 1;
+    const message: SummaryMessage = { id: String(messageCounter), ...record };
+    this.state.messages.push(message);
+    this.events.emit('MessageAdded', message);
+    return message;
+  }
+
+  removeMessage(message: SummaryMessage): void {
+    this.state.messages = this.state.messages.filter((held) => held.id !== message.id);
+    this.events.emit('MessageRemoved', message);
+  }
+}

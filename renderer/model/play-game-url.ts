@@ -1,0 +1,79 @@
+import { Emitter, eventNames } from './emitter';
+import { createPrefixedId } from './ids';
+
+export const PlayGameUrlEvents = eventNames(['NameChanged', 'UrlChanged'] as const);
+
+export type PlayGameUrlEventMap = {
+  NameChanged: void;
+  UrlChanged: void;
+};
+
+export interface PlayGameUrlJson {
+  id: string;
+  name: string;
+  url: string;
+}
+
+export type PlayGameUrlJsonInput = {
+  id?: string | null;
+  name?: string | null;
+  url?: string | null;
+};
+
+export type PlayGameUrlState = PlayGameUrlJson;
+
+/** A named address of the user's game, offered by the game preview. */
+export class PlayGameUrl {
+  readonly state: PlayGameUrlState;
+  readonly events = new Emitter<PlayGameUrlEventMap>();
+
+  static createId(): string {
+    return createPrefixedId('play_game_url');
+  }
+
+  constructor(record: PlayGameUrlJsonInput) {
+    if (typeof record !== 'object' || record === null) {
+      throw new Error('Play-game URL record must be an object');
+    }
+    this.state = {
+      id: record.id ?? PlayGameUrl.createId(),
+      name: record.name ?? '',
+      url: record.url ?? '',
+    };
+  }
+
+  setName(name: string): void {
+    this.state.name = name;
+    this.events.emit(PlayGameUrlEvents.NameChanged);
+  }
+
+  setUrl(url: string): void {
+    this.state.url = url;
+    this.events.emit(PlayGameUrlEvents.UrlChanged);
+  }
+
+  toValidatedJson(): PlayGameUrlJson {
+    const { id, name, url } = this.state;
+    return { id, name, url };
+  }
+}
+
+/**
+ * The play-game URLs of a project record. Older records carry one bare address instead of the
+ * list; it becomes a URL named "Default". A record that has the list never reads the old field.
+ */
+export function createPlayGameUrlsFromJson(
+  playGameUrls: readonly PlayGameUrlJsonInput[] | null | undefined,
+  playGameUrl?: string | null,
+): PlayGameUrl[] {
+  if (playGameUrls !== undefined && playGameUrls !== null) {
+    if (!Array.isArray(playGameUrls)) {
+      throw new Error('Project record has a playGameUrls value that is not a list');
+    }
+    return playGameUrls.map((record) => new PlayGameUrl(record));
+  }
+  if (typeof playGameUrl === 'string' && playGameUrl.trim() !== '') {
+    return [new PlayGameUrl({ name: 'Default', url: playGameUrl })];
+  }
+  return [];
+}

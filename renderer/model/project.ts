@@ -1,0 +1,531 @@
+import { moveArrayItem } from './array';
+import { Emitter, eventNames } from './emitter';
+import { editorRuntime } from './editor-modes';
+import type { EventList, EventListJson } from './event-list';
+import type { EventType, EventTypeJson } from './event-type';
+import type { Folder, FolderJson } from './folder';
+import type { Guide, GuideJson } from './guide';
+import type { ObjectType, ObjectTypeJson } from './object-type';
+import { dispatchPageEvent } from './platform';
+import type { PlayGameUrl, PlayGameUrlJson } from './play-game-url';
+import type { PublicToken, PublicTokenJson } from './public-token';
+import type { TextString, TextStringJson } from './text-string';
+import type { Tile } from './tile';
+import type { TileSet, TileSetJson } from './tile-set';
+
+/** What the project needs of a document: its id and name for the documents list. */
+export interface ProjectDocument {
+  readonly state: { readonly id: string; readonly name: string };
+}
+
+export interface ProjectState {
+  id: string;
+  userPermissionsTitle: string;
+  userPermissionRoles: string[];
+  name: string;
+  avatar: string;
+  playGameUrl: string;
+  playGameUrls: PlayGameUrl[];
+  defaultGameWindowWidth: number;
+  defaultGameWindowHeight: number;
+  documents: ProjectDocument[];
+  tileSets: TileSet[];
+  tileFolders: Folder[];
+  tileHierarchyOrder: string[];
+  objectTypes: ObjectType[];
+  objectTypeFolders: Folder[];
+  eventTypes: EventType[];
+  eventLists: EventList[];
+  textStrings: TextString[];
+  textLocales: string[];
+  publicTokens: PublicToken[];
+  guides: Guide[];
+}
+
+export function createEmptyProjectState(): ProjectState {
+  return {
+    id: '',
+    userPermissionsTitle: '',
+    userPermissionRoles: [],
+    name: '',
+    avatar: '',
+    playGameUrl: '',
+    playGameUrls: [],
+    defaultGameWindowWidth: 640,
+    defaultGameWindowHeight: 360,
+    documents: [],
+    tileSets: [],
+    tileFolders: [],
+    tileHierarchyOrder: [],
+    objectTypes: [],
+    objectTypeFolders: [],
+    eventTypes: [],
+    eventLists: [],
+    textStrings: [],
+    textLocales: [],
+    publicTokens: [],
+    guides: [],
+  };
+}
+
+export interface DocumentsListEntryJson {
+  key: string;
+  name: string;
+}
+
+/** The saved project record, keys in this order. */
+export interface ProjectJson {
+  name: string;
+  avatar: string;
+  playGameUrl: string;
+  playGameUrls: PlayGameUrlJson[];
+  defaultGameWindowWidth: number;
+  defaultGameWindowHeight: number;
+  documentsList: DocumentsListEntryJson[];
+  tileSets: Record<string, TileSetJson>;
+  tileFolders: FolderJson[];
+  tileHierarchyOrder: string[];
+  objectTypes: Record<string, ObjectTypeJson>;
+  objectTypeFolders: FolderJson[];
+  eventTypes: Record<string, EventTypeJson>;
+  eventLists: Record<string, EventListJson>;
+  textStrings: Record<string, TextStringJson>;
+  textStringLanguages: Record<string, true>;
+  publicTokens: Record<string, PublicTokenJson>;
+  guides: GuideJson[];
+}
+
+export const ProjectEvents = eventNames([
+  'ProjectNameUpdated',
+  'ProjectAvatarUpdated',
+  'ProjectPlayGameUrlUpdated',
+  'PlayGameUrlsUpdated',
+  'PlayGameUrlAdded',
+  'PlayGameUrlRemoved',
+  'DocumentsListUpdated',
+  'DocumentAdded',
+  'DocumentRemoved',
+  'TileSetsListUpdated',
+  'TileSetAdded',
+  'TileHierarchyChanged',
+  'TileFoldersChanged',
+  'SomeTileSetRenamed',
+  'ObjectTypeAdded',
+  'ObjectTypeRemoved',
+  'ObjectTypeHierarchyChanged',
+  'ObjectTypeFoldersChanged',
+  'EventTypeAdded',
+  'EventTypeRemoved',
+  'EventListAdded',
+  'EventListRemoved',
+  'TextStringAdded',
+  'TextStringRemoved',
+  'PublicTokenAdded',
+  'PublicTokenRemoved',
+  'GuidesListUpdated',
+  'GuideAdded',
+  'GuideRemoved',
+  'GuideIndexUpdated',
+  'CollaboratorAdded',
+  'WheelOptionAdded',
+  'WheelOptionRemoved',
+] as const);
+
+export interface ProjectEventMap {
+  [name: string]: unknown;
+  ProjectNameUpdated: void;
+  ProjectAvatarUpdated: void;
+  ProjectPlayGameUrlUpdated: void;
+  PlayGameUrlsUpdated: void;
+  PlayGameUrlAdded: PlayGameUrl;
+  PlayGameUrlRemoved: PlayGameUrl;
+  DocumentsListUpdated: void;
+  DocumentAdded: ProjectDocument;
+  DocumentRemoved: ProjectDocument;
+  TileSetsListUpdated: void;
+  TileSetAdded: TileSet;
+  /** The moved tile, or nothing when the whole order was set. */
+  TileHierarchyChanged: Tile | undefined;
+  TileFoldersChanged: void;
+  SomeTileSetRenamed: TileSet;
+  ObjectTypeAdded: ObjectType;
+  ObjectTypeRemoved: ObjectType;
+  ObjectTypeHierarchyChanged: ObjectType;
+  ObjectTypeFoldersChanged: void;
+  EventTypeAdded: EventType;
+  EventTypeRemoved: EventType;
+  EventListAdded: EventList;
+  EventListRemoved: EventList;
+  TextStringAdded: TextString;
+  TextStringRemoved: TextString;
+  PublicTokenAdded: PublicToken;
+  PublicTokenRemoved: PublicToken;
+  GuidesListUpdated: void;
+  GuideAdded: Guide;
+  GuideRemoved: Guide;
+  GuideIndexUpdated: Guide;
+  CollaboratorAdded: void;
+  WheelOptionAdded: Tile | ObjectType;
+  WheelOptionRemoved: Tile | ObjectType;
+}
+
+function insertAt<T>(list: T[], item: T, index?: number): void {
+  if (index === undefined) list.push(item);
+  else list.splice(index, 0, item);
+}
+
+/** Removes by identity; true when the item was in the list. */
+function removeItem<T>(list: T[], item: T): boolean {
+  const index = list.indexOf(item);
+  if (index < 0) return false;
+  list.splice(index, 1);
+  return true;
+}
+
+function findFolder(folders: readonly Folder[], folderId: string | null | undefined): Folder | undefined {
+  if (!folderId) return undefined;
+  for (const folder of folders) {
+    if (folder.state.id === folderId) return folder;
+    const nested = findFolder(folder.state.children, folderId);
+    if (nested) return nested;
+  }
+  return undefined;
+}
+
+/** Where a moved item goes among the rest: before the sibling at index, after the last one, or at the end. */
+function insertAmongSiblings<T>(rest: T[], item: T, siblings: readonly T[], index: number): T[] {
+  const result = [...rest];
+  const before = siblings[index];
+  if (before !== undefined) {
+    result.splice(result.indexOf(before), 0, item);
+  } else if (siblings.length > 0) {
+    result.splice(result.indexOf(siblings[siblings.length - 1] as T) + 1, 0, item);
+  } else {
+    result.push(item);
+  }
+  return result;
+}
+
+/** What the documents of one project share. One instance per page: reset and refilled on load. */
+export class Project {
+  readonly events = new Emitter<ProjectEventMap>();
+  state: ProjectState = createEmptyProjectState();
+
+  reset(): void {
+    this.state = createEmptyProjectState();
+  }
+
+  setId(id: string): void {
+    this.state.id = id;
+  }
+
+  setPermissions(title: string, roles: readonly string[]): void {
+    this.state.userPermissionsTitle = title;
+    this.state.userPermissionRoles = [...roles];
+  }
+
+  setName(name: string): void {
+    this.state.name = name;
+    this.events.emit('ProjectNameUpdated');
+    dispatchPageEvent('ForWebHost_ProjectNameChanged', { projectName: name });
+  }
+
+  setAvatar(avatar: string): void {
+    this.state.avatar = avatar;
+    this.events.emit('ProjectAvatarUpdated');
+  }
+
+  setPlayGameUrl(url: string): void {
+    this.state.playGameUrl = url;
+    this.events.emit('ProjectPlayGameUrlUpdated');
+  }
+
+  setPlayGameUrls(urls: readonly PlayGameUrl[]): void {
+    this.state.playGameUrls = [...urls];
+    this.events.emit('PlayGameUrlsUpdated');
+  }
+
+  addPlayGameUrl(url: PlayGameUrl, index?: number): void {
+    insertAt(this.state.playGameUrls, url, index);
+    this.events.emit('PlayGameUrlAdded', url);
+    this.events.emit('PlayGameUrlsUpdated');
+  }
+
+  removePlayGameUrl(url: PlayGameUrl): void {
+    removeItem(this.state.playGameUrls, url);
+    this.events.emit('PlayGameUrlRemoved', url);
+    this.events.emit('PlayGameUrlsUpdated');
+  }
+
+  setDefaultGameWindowWidth(width: number): void {
+    this.state.defaultGameWindowWidth = width;
+  }
+
+  setDefaultGameWindowHeight(height: number): void {
+    this.state.defaultGameWindowHeight = height;
+  }
+
+  setDocuments(documents: readonly ProjectDocument[]): void {
+    this.state.documents = [...documents];
+    this.events.emit('DocumentsListUpdated');
+  }
+
+  addDocument(document: ProjectDocument): void {
+    const { canAddDocuments } = editorRuntime.capabilities;
+    if (!canAddDocuments && this.state.documents.length > 0) return;
+    this.state.documents.push(document);
+    this.events.emit('DocumentAdded', document);
+  }
+
+  removeDocument(document: ProjectDocument): void {
+    if (!editorRuntime.capabilities.canDeleteDocuments) return;
+    const id = document.state.id;
+    this.state.documents = this.state.documents.filter((each) => each.state.id !== id);
+    this.events.emit('DocumentRemoved', document);
+  }
+
+  setTileSets(tileSets: readonly TileSet[]): void {
+    this.state.tileSets = [...tileSets];
+    this.reconcileTileHierarchyOrder();
+    this.events.emit('TileSetsListUpdated');
+  }
+
+  addTileSet(tileSet: TileSet): void {
+    this.state.tileSets.push(tileSet);
+    this.reconcileTileHierarchyOrder();
+    this.events.emit('TileSetAdded', tileSet);
+    this.events.emit('TileSetsListUpdated');
+  }
+
+  removeTileSet(tileSet: TileSet): void {
+    removeItem(this.state.tileSets, tileSet);
+    this.reconcileTileHierarchyOrder();
+    this.events.emit('TileSetsListUpdated');
+  }
+
+  getTile(tileId: string | null | undefined): Tile | undefined {
+    if (!tileId) return undefined;
+    for (const tileSet of this.state.tileSets) {
+      const tile = tileSet.state.tiles.find((each) => each.state.id === tileId);
+      if (tile) return tile;
+    }
+    return undefined;
+  }
+
+  getTileSet(tileSetId: string | null | undefined): TileSet | undefined {
+    return this.state.tileSets.find((each) => each.state.id === tileSetId);
+  }
+
+  setTileFolders(folders: readonly Folder[]): void {
+    this.state.tileFolders = [...folders];
+  }
+
+  addTileFolder(folder: Folder, index?: number): void {
+    insertAt(this.state.tileFolders, folder, index);
+    this.events.emit('TileFoldersChanged');
+  }
+
+  removeTileFolder(folder: Folder): void {
+    removeItem(this.state.tileFolders, folder);
+    this.events.emit('TileFoldersChanged');
+  }
+
+  getTileFolder(folderId: string | null | undefined): Folder | undefined {
+    return findFolder(this.state.tileFolders, folderId);
+  }
+
+  setTileHierarchyOrder(ids: readonly string[]): void {
+    this.state.tileHierarchyOrder = [...ids];
+    this.reconcileTileHierarchyOrder();
+    this.events.emit('TileHierarchyChanged', undefined);
+  }
+
+  /** Keeps the stored ids that name tiles, then appends the tiles the order lacks. */
+  reconcileTileHierarchyOrder(): void {
+    const allIds = this.state.tileSets.flatMap((tileSet) =>
+      tileSet.state.tiles.map((tile) => tile.state.id),
+    );
+    const existing = new Set(allIds);
+    const kept = this.state.tileHierarchyOrder.filter((id) => existing.has(id));
+    const listed = new Set(kept);
+    this.state.tileHierarchyOrder = [...kept, ...allIds.filter((id) => !listed.has(id))];
+  }
+
+  getTilesInHierarchyOrder(): Tile[] {
+    this.reconcileTileHierarchyOrder();
+    const byId = new Map<string, Tile>();
+    for (const tileSet of this.state.tileSets) {
+      for (const tile of tileSet.state.tiles) {
+        if (!byId.has(tile.state.id)) byId.set(tile.state.id, tile);
+      }
+    }
+    return this.state.tileHierarchyOrder.map((id) => byId.get(id) as Tile);
+  }
+
+  /** Index counts only the rectangle-paintable tiles of the target folder. */
+  moveTileInHierarchy(tile: Tile, folder: Folder | null, index: number): void {
+    const rest = this.getTilesInHierarchyOrder().filter((each) => each !== tile);
+    const siblings = rest.filter(
+      (each) => each.state.belongsToFolder === folder && each.state.isRectanglePaintable,
+    );
+    const result = insertAmongSiblings(rest, tile, siblings, index);
+    tile.setBelongsToFolder(folder);
+    this.state.tileHierarchyOrder = result.map((each) => each.state.id);
+    this.events.emit('TileHierarchyChanged', tile);
+  }
+
+  setObjectTypes(objectTypes: readonly ObjectType[]): void {
+    this.state.objectTypes = [...objectTypes];
+  }
+
+  setObjectTypeFolders(folders: readonly Folder[]): void {
+    this.state.objectTypeFolders = [...folders];
+  }
+
+  addObjectTypeFolder(folder: Folder, index?: number): void {
+    insertAt(this.state.objectTypeFolders, folder, index);
+    this.events.emit('ObjectTypeFoldersChanged');
+  }
+
+  removeObjectTypeFolder(folder: Folder): void {
+    removeItem(this.state.objectTypeFolders, folder);
+    this.events.emit('ObjectTypeFoldersChanged');
+  }
+
+  getObjectTypeFolder(folderId: string | null | undefined): Folder | undefined {
+    return findFolder(this.state.objectTypeFolders, folderId);
+  }
+
+  setEventTypes(eventTypes: readonly EventType[]): void {
+    this.state.eventTypes = [...eventTypes];
+  }
+
+  addEventType(eventType: EventType): void {
+    this.state.eventTypes.push(eventType);
+    this.events.emit('EventTypeAdded', eventType);
+  }
+
+  removeEventType(eventType: EventType): void {
+    removeItem(this.state.eventTypes, eventType);
+    this.events.emit('EventTypeRemoved', eventType);
+  }
+
+  addObjectType(objectType: ObjectType): void {
+    this.state.objectTypes.push(objectType);
+    this.events.emit('ObjectTypeAdded', objectType);
+    this.events.emit('WheelOptionAdded', objectType);
+  }
+
+  removeObjectType(objectType: ObjectType): void {
+    removeItem(this.state.objectTypes, objectType);
+    this.events.emit('ObjectTypeRemoved', objectType);
+    this.events.emit('WheelOptionRemoved', objectType);
+  }
+
+  /** The object-type list itself is the hierarchy order; every type of the folder is a sibling. */
+  moveObjectTypeInHierarchy(objectType: ObjectType, folder: Folder | null, index: number): void {
+    const rest = this.state.objectTypes.filter((each) => each !== objectType);
+    const siblings = rest.filter((each) => each.state.belongsToFolder === folder);
+    const result = insertAmongSiblings(rest, objectType, siblings, index);
+    objectType.setBelongsToFolder(folder);
+    this.state.objectTypes = result;
+    this.events.emit('ObjectTypeHierarchyChanged', objectType);
+  }
+
+  addEventList(eventList: EventList, index?: number): void {
+    insertAt(this.state.eventLists, eventList, index);
+    this.events.emit('EventListAdded', eventList);
+  }
+
+  removeEventList(eventList: EventList): void {
+    removeItem(this.state.eventLists, eventList);
+    this.events.emit('EventListRemoved', eventList);
+  }
+
+  addTextString(textString: TextString): void {
+    this.state.textStrings.push(textString);
+    this.events.emit('TextStringAdded', textString);
+  }
+
+  removeTextString(textString: TextString): void {
+    removeItem(this.state.textStrings, textString);
+    this.events.emit('TextStringRemoved', textString);
+  }
+
+  addTextLocale(code: string): void {
+    this.state.textLocales.push(code);
+  }
+
+  removeTextLocale(code: string): void {
+    this.state.textLocales = this.state.textLocales.filter((each) => each !== code);
+  }
+
+  addPublicToken(token: PublicToken): void {
+    this.state.publicTokens.push(token);
+    this.events.emit('PublicTokenAdded', token);
+  }
+
+  removePublicToken(token: PublicToken): void {
+    removeItem(this.state.publicTokens, token);
+    this.events.emit('PublicTokenRemoved', token);
+  }
+
+  setGuides(guides: readonly Guide[]): void {
+    this.state.guides = [...guides];
+    this.events.emit('GuidesListUpdated');
+  }
+
+  addGuide(guide: Guide, index?: number): void {
+    insertAt(this.state.guides, guide, index);
+    this.events.emit('GuideAdded', guide);
+    this.events.emit('GuidesListUpdated');
+  }
+
+  /** The last guide stays. */
+  removeGuide(guide: Guide): void {
+    if (this.state.guides.length <= 1) return;
+    if (!removeItem(this.state.guides, guide)) return;
+    this.events.emit('GuideRemoved', guide);
+    this.events.emit('GuidesListUpdated');
+  }
+
+  setGuideIndex(guide: Guide, index: number): void {
+    const from = this.state.guides.indexOf(guide);
+    if (from < 0) return;
+    moveArrayItem(this.state.guides, from, index);
+    this.events.emit('GuideIndexUpdated', guide);
+  }
+
+  toValidatedJson(): ProjectJson {
+    this.reconcileTileHierarchyOrder();
+    const s = this.state;
+    const byId = <T extends { state: { id: string } }, J>(items: readonly T[], write: (item: T) => J) =>
+      Object.fromEntries(items.map((item) => [item.state.id, write(item)])) as Record<string, J>;
+    return {
+      name: s.name,
+      avatar: s.avatar,
+      playGameUrl: s.playGameUrl,
+      playGameUrls: s.playGameUrls.map((url) => url.toValidatedJson()),
+      defaultGameWindowWidth: s.defaultGameWindowWidth,
+      defaultGameWindowHeight: s.defaultGameWindowHeight,
+      documentsList: s.documents.map((document) => ({
+        key: document.state.id,
+        name: document.state.name,
+      })),
+      tileSets: byId(s.tileSets, (tileSet) => tileSet.toValidatedJson()),
+      tileFolders: s.tileFolders.map((folder) => folder.toValidatedJson()),
+      tileHierarchyOrder: [...s.tileHierarchyOrder],
+      objectTypes: byId(s.objectTypes, (objectType) => objectType.toValidatedJson()),
+      objectTypeFolders: s.objectTypeFolders.map((folder) => folder.toValidatedJson()),
+      eventTypes: byId(s.eventTypes, (eventType) => eventType.toValidatedJson()),
+      eventLists: byId(s.eventLists, (eventList) => eventList.toValidatedJson()),
+      textStrings: byId(s.textStrings, (textString) => textString.toValidatedJson()),
+      textStringLanguages: Object.fromEntries(s.textLocales.map((code) => [code, true])) as Record<
+        string,
+        true
+      >,
+      publicTokens: byId(s.publicTokens, (token) => token.toValidatedJson()),
+      guides: s.guides.map((guide) => guide.toValidatedJson()),
+    };
+  }
+}

@@ -1,0 +1,206 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Emitter } from './emitter';
+import {
+  batchNotifications,
+  clearUndoHistory,
+  MultiCommand,
+  notifyOrDefer,
+  recordCommand,
+  redoLastCommand,
+  redoStack,
+  runCommand,
+  undoLastCommand,
+  undoStack,
+  type UndoableCommand,
+} from './undo-stack';
+
+afterEach(() => clearUndoHistory());
+
+/** A command that logs its passes into a shared list. */
+function logging(log: string[], name: string): UndoableCommand {
+  return { execute: () => log.push(`do ${name}`), undo: () => log.push(`undo ${name}`) };
+}
+
+/** A positioned thing that defers its notice the way entities do. */
+class Box {
+  readonly events = new Emitter<{ Moved: { from: number; to: number } }>();
+  constructor(public x = 0) {}
+  setX(x: number): void {
+    const from = this.x;
+    this.x = x;
+    notifyOrDefer(this, () => this.events.emit('Moved', { from, to: x }));
+  }
+}
+
+class MoveCommand implements UndoableCommand {
+  private readonly oldX: number;
+  constructor(
+    private readonly box: Box,
+    private readonly newX: number,
+  ) {
+    this.oldX = box.x;
+  }
+  execute(): void {
+    this.box.setX(this.newX);
+  }
+  undo(): void {
+    this.box.setX(this.oldX);
+  }
+}
+
+describe('undo stack', () => {
+  it('does nothing on empty stacks', () => {
+    undoLastCommand();
+    redoLastCommand();
+    expect(undoStack).toEqual([]);
+    expect(redoStack).toEqual([]);
+  });
+
+  it('runs, undoes and redoes, and a new command empties the redo stack', () => {
+    const log: string[] = [];
+    const a = logging(log, 'a');
+    runCommand(a);
+    undoLastCommand();
+    expect(redoStack).toEqual([a]);
+    redoLastCommand();
+    undoLastCommand();
+    recordCommand(logging(log, 'b'));
+    expect(redoStack).toEqual([]);
+    redoLastCommand();
+    expect(log).toEqual(['do a', 'undo a', 'do a', 'undo a']);
+  });
+
+  it('pushes nothing when execute throws and keeps the redo stack', () => {
+    const log: string[] = [];
+    runCommand(logging(log, 'a'));
+    undoLastCommand();
+    const failing = {
+      execute: () => {
+        throw new Error('boom');
+      },
+      undo: () => {},
+    };
+    expect(() => runCommand(failing)).toThrow('boom');
+    expect(undoStack).toEqual([]);
+    expect(redoStack).toHaveLength(1);
+  });
+
+  it('drops a command whose undo throws', () => {
+    const failing = {
+      execute: () => {},
+      undo: () => {
+        throw new Error('boom');
+      },
+    };
+    runCommand(failing);
+    expect(() => undoLastCommand()).toThrow('boom');
+    expect(undoStack).toEqual([]);
+    expect(redoStack).toEqual([]);
+  });
+
+  it('clears both stacks for a project load', () => {
+    runCommand(logging([], 'a'));
+    runCommand(logging([], 'b'));
+    undoLastCommand();
+    clearUndoHistory();
+    undoLastCommand();
+    redoLastCommand();
+    expect(undoStack).toEqual([]);
+    expect(redoStack).toEqual([]);
+  });
+});
+
+describe('MultiCommand', () => {
+  it('executes in order, undoes in reverse, and redoes in order again', () => {
+    const log: string[] = [];
+    runCommand(new MultiCommand([logging(log, 'a'), logging(log, 'b'), logging(log, 'c')]));
+    undoLastCommand();
+    redoLastCommand();
+    expect(log).toEqual([
+      ...['do a', 'do b', 'do c'],
+      ...['undo c', 'undo b', 'undo a'],
+      ...['do a', 'do b', 'do c'],
+    ]);
+  });
+
+  it('takes one undo step when empty', () => {
+    runCommand(logging([], 'a'));
+    undoLastCommand();
+    runCommand(new MultiCommand([]));
+    expect(undoStack).toHaveLength(1);
+    expect(redoStack).toEqual([]);
+  });
+
+  it('uses the values its members hold at each execution', () => {
+    const box = new Box();
+    const move = new MoveCommand(box, 5);
+    const multi = new MultiCommand([move]);
+    multi.execute();
+    multi.commands[0] = new MoveCommand(box, 9);
+    multi.execute();
+    expect(box.x).toBe(9);
+  });
+});
+
+describe('notification batching', () => {
+  it('emits one notice per object with the payload of its last change', () => {
+    const a = new Box();
+    const b = new Box();
+    const notices: string[] = [];
+    a.events.on('Moved', ({ from, to }) => notices.push(`a ${from}->${to}`));
+    b.events.on('Moved', ({ from, to }) => notices.push(`b ${from}->${to}`));
+    runCommand(new MultiCommand([new MoveCommand(a, 5), new MoveCommand(b, 1)]));
+    expect(notices).toEqual(['a 0->5', 'b 0->1']);
+    notices.length = 0;
+    // Two moves of the same box in one bundle: one notice, computed by the second move.
+    const twice = new MultiCommand([new MoveCommand(a, 7), new MoveCommand(b, 2)]);
+    batchNotifications(() => {
+      twice.execute();
+      a.setX(8);
+    });
+    expect(notices).toEqual(['a 7->8', 'b 1->2']);
+  });
+
+  it('flushes once, at the end of the outermost batch', () => {
+    const box = new Box();
+    const notices: number[] = [];
+    box.events.on('Moved', ({ to }) => notices.push(to));
+    const inner = new MultiCommand([new MoveCommand(box, 1)]);
+    const outer = new MultiCommand([inner, new MoveCommand(box, 2)]);
+    batchNotifications(() => {
+      outer.execute();
+      expect(notices).toEqual([]);
+    });
+    expect(notices).toEqual([2]);
+  });
+
+  it('still flushes when the action throws, and rethrows', () => {
+    const box = new Box();
+    const notices: number[] = [];
+    box.events.on('Moved', ({ to }) => notices.push(to));
+    expect(() =>
+      batchNotifications(() => {
+        batchNotifications(() => box.setX(3));
+        throw new Error('boom');
+      }),
+    ).toThrow('boom');
+    expect(notices).toEqual([3]);
+    box.setX(4);
+    expect(notices).toEqual([3, 4]);
+  });
+
+  it('keeps first-stored order and runs notices raised during the flush at once', () => {
+    const order: string[] = [];
+    const a = {};
+    const b = {};
+    batchNotifications(() => {
+      notifyOrDefer(a, () => order.push('a1'));
+      notifyOrDefer(b, () => {
+        order.push('b');
+        notifyOrDefer(a, () => order.push('a during flush'));
+      });
+      notifyOrDefer(a, () => order.push('a2'));
+    });
+    expect(order).toEqual(['a2', 'b', 'a during flush']);
+  });
+});
