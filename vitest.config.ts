@@ -6,6 +6,8 @@ const executablePath = findChromium();
 
 export default defineConfig({
   test: {
+    // Diagnostic console lines of passing tests are noise; failing tests still show theirs.
+    silent: 'passed-only',
     projects: [
       {
         test: {

@@ -23,7 +23,12 @@ const targets = [
   {
     name: 'MCP server',
     entry: 'mcp/server.ts',
-    options: { outfile: 'dist/mcp/server.js', platform: 'node', format: 'esm', packages: 'external' },
+    options: {
+      outfile: 'dist/mcp/server.js',
+      platform: 'node',
+      format: 'esm',
+      packages: 'external',
+    },
   },
 ];
 

@@ -29,7 +29,10 @@ export class ObjectTypeManagerState extends ModalStore<
   }
 }
 
-export const EventTypesManagerEvents = eventNames(['IsOpenChanged', 'SelectedEventTypeId'] as const);
+export const EventTypesManagerEvents = eventNames([
+  'IsOpenChanged',
+  'SelectedEventTypeId',
+] as const);
 export type EventTypesManagerEventMap = {
   IsOpenChanged: void;
   SelectedEventTypeId: void;

@@ -5,7 +5,11 @@ import { EventType, type EventTypeJson } from './event-type';
 import { buildFoldersFromJson, type Folder, type FolderJson } from './folder';
 import { createDefaultGuides, Guide, type GuideJson } from './guide';
 import { ObjectType, type ObjectTypeJson } from './object-type';
-import { createPlayGameUrlsFromJson, type PlayGameUrl, type PlayGameUrlJson } from './play-game-url';
+import {
+  createPlayGameUrlsFromJson,
+  type PlayGameUrl,
+  type PlayGameUrlJson,
+} from './play-game-url';
 import type { Project, ProjectJson } from './project';
 import { PublicToken, type PublicTokenJson } from './public-token';
 import { TextString, type TextStringJson } from './text-string';
@@ -130,7 +134,11 @@ export function buildProjectContent(json: unknown): ProjectContent {
  * Empties the project and fills it with built content. Commands of the previous project must
  * never act on this one, so the undo history goes too. Documents are each loader's own.
  */
-export function applyProjectContent(project: Project, content: ProjectContent, projectId = ''): void {
+export function applyProjectContent(
+  project: Project,
+  content: ProjectContent,
+  projectId = '',
+): void {
   clearUndoHistory();
   project.reset();
   project.setId(projectId);

@@ -182,7 +182,10 @@ function removeItem<T>(list: T[], item: T): boolean {
   return true;
 }
 
-function findFolder(folders: readonly Folder[], folderId: string | null | undefined): Folder | undefined {
+function findFolder(
+  folders: readonly Folder[],
+  folderId: string | null | undefined,
+): Folder | undefined {
   if (!folderId) return undefined;
   for (const folder of folders) {
     if (folder.state.id === folderId) return folder;
@@ -499,8 +502,10 @@ export class Project {
   toValidatedJson(): ProjectJson {
     this.reconcileTileHierarchyOrder();
     const s = this.state;
-    const byId = <T extends { state: { id: string } }, J>(items: readonly T[], write: (item: T) => J) =>
-      Object.fromEntries(items.map((item) => [item.state.id, write(item)])) as Record<string, J>;
+    const byId = <T extends { state: { id: string } }, J>(
+      items: readonly T[],
+      write: (item: T) => J,
+    ) => Object.fromEntries(items.map((item) => [item.state.id, write(item)])) as Record<string, J>;
     return {
       name: s.name,
       avatar: s.avatar,

@@ -74,7 +74,12 @@ describe('UI preferences', () => {
     store.setItem('FQ_StampsTileSelectorGeometry', '{"left":1,"top":2,"width":3}');
     expect(prefs.loadStampsTileSelectorGeometry()).toBeUndefined();
     prefs.saveStampsTileSelectorGeometry({ left: 1, top: 2, width: 3, height: 4 });
-    expect(prefs.loadStampsTileSelectorGeometry()).toEqual({ left: 1, top: 2, width: 3, height: 4 });
+    expect(prefs.loadStampsTileSelectorGeometry()).toEqual({
+      left: 1,
+      top: 2,
+      width: 3,
+      height: 4,
+    });
   });
 
   it('keeps only texts of the collapsed layer list and writes sets in order', () => {

@@ -167,8 +167,7 @@ export const loadTileSetManagerTileSet = (): string => read('FQ_TileSetManagerTi
 export const saveTileSetManagerTileSet = (tileSetId: string): void =>
   write('FQ_TileSetManagerTileSet', tileSetId);
 
-export const loadTileSetManagerGridSize = (): number =>
-  readNumber('FQ_TileSetManagerGridSize', 16);
+export const loadTileSetManagerGridSize = (): number => readNumber('FQ_TileSetManagerGridSize', 16);
 export const saveTileSetManagerGridSize = (size: number): void =>
   write('FQ_TileSetManagerGridSize', String(size));
 

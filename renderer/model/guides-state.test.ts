@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setEditorContext, type EditorContext } from './editor-context';
+import { GuidesState, type GuideVisibilityChange } from './guides-state';
+import { MemoryKeyValueStore, setKeyValueStore } from './platform';
+
+let storage: MemoryKeyValueStore;
+
+function useProject(id: string): void {
+  setEditorContext({ project: { state: { id } } } as unknown as EditorContext);
+}
+
+beforeEach(() => {
+  storage = new MemoryKeyValueStore();
+  setKeyValueStore(storage);
+});
+
+afterEach(() => setEditorContext(undefined));
+
+function watch(store: GuidesState): GuideVisibilityChange[] {
+  const changes: GuideVisibilityChange[] = [];
+  store.events.on('GuideVisibilityChanged', (change) => changes.push(change));
+  return changes;
+}
+
+describe('GuidesState', () => {
+  it.each([
+    ['absent', undefined, false],
+    ['"false"', 'false', false],
+    ['"TRUE"', 'TRUE', false],
+    ['"true"', 'true', true],
+  ])('reads a stored %s as %s', (_label, stored, expected) => {
+    useProject('p1');
+    if (stored !== undefined) storage.setItem('FQ_IsViewingGuide_p1_guide_1', stored);
+    expect(new GuidesState().isGuideVisible('guide_1')).toBe(expected);
+  });
+
+  it('caches a value once read', () => {
+    useProject('p1');
+    const store = new GuidesState();
+    expect(store.isGuideVisible('guide_1')).toBe(false);
+    storage.setItem('FQ_IsViewingGuide_p1_guide_1', 'true');
+    expect(store.isGuideVisible('guide_1')).toBe(false);
+    expect(store.state.visibilityByProjectAndGuideId).toEqual(new Map([['p1:guide_1', false]]));
+  });
+
+  it('stores and announces a change, and ignores one that changes nothing', () => {
+    useProject('p1');
+    const store = new GuidesState();
+    const changes = watch(store);
+    store.setGuideVisibility('guide_1', false);
+    expect(changes).toEqual([]);
+    expect(storage.getItem('FQ_IsViewingGuide_p1_guide_1')).toBeNull();
+
+    store.setGuideVisibility('guide_1', true);
+    store.setGuideVisibility('guide_1', true);
+    expect(store.isGuideVisible('guide_1')).toBe(true);
+    expect(storage.getItem('FQ_IsViewingGuide_p1_guide_1')).toBe('true');
+    store.setGuideVisibility('guide_1', false);
+    expect(storage.getItem('FQ_IsViewingGuide_p1_guide_1')).toBe('false');
+    expect(changes).toEqual([
+      { guideId: 'guide_1', isVisible: true },
+      { guideId: 'guide_1', isVisible: false },
+    ]);
+  });
+
+  it('keeps visibility apart per project', () => {
+    const store = new GuidesState();
+    useProject('p1');
+    store.setGuideVisibility('guide_1', true);
+    useProject('p2');
+    expect(store.isGuideVisible('guide_1')).toBe(false);
+    useProject('p1');
+    expect(store.isGuideVisible('guide_1')).toBe(true);
+  });
+
+  it('uses the empty project id without an editor context', () => {
+    const store = new GuidesState();
+    store.setGuideVisibility('guide_1', true);
+    expect(storage.getItem('FQ_IsViewingGuide__guide_1')).toBe('true');
+    expect(store.state.visibilityByProjectAndGuideId.get(':guide_1')).toBe(true);
+  });
+
+  it('is the modal store of the guides dialog', () => {
+    const store = new GuidesState();
+    let opened = 0;
+    store.events.on('IsOpenChanged', () => opened++);
+    const trigger = {} as HTMLElement;
+    store.setIsOpen(true, trigger);
+    expect(store.state.isOpen).toBe(true);
+    expect(store.modalFocus.returnFocusTo).toBe(trigger);
+    expect(opened).toBe(1);
+  });
+});

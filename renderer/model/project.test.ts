@@ -1,0 +1,402 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { editorRuntime } from './editor-modes';
+import { Folder } from './folder';
+import { Guide } from './guide';
+import { getPageEventTarget } from './platform';
+import { Project, type ProjectDocument, type ProjectJson } from './project';
+import { buildProjectContent, loadProjectJson } from './project-loader';
+import { TileSet, type TileSetJson } from './tile-set';
+import { runCommand, undoStack } from './undo-stack';
+
+afterEach(() => editorRuntime.setMode('authenticated-project'));
+
+const EMPTY_PROJECT_JSON =
+  '{"name":"","avatar":"","playGameUrl":"","playGameUrls":[],"defaultGameWindowWidth":640,' +
+  '"defaultGameWindowHeight":360,"documentsList":[],"tileSets":{},"tileFolders":[],' +
+  '"tileHierarchyOrder":[],"objectTypes":{},"objectTypeFolders":[],"eventTypes":{},' +
+  '"eventLists":{},"textStrings":{},"textStringLanguages":{},"publicTokens":{},"guides":[]}';
+
+const slots = { tl: [0, 0, 16, 16], solo: [16, 0, 16, 16] };
+
+function tileRecord(id: string, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    name: `Tile ${id}`,
+    belongsToFolderId: null,
+    isRectanglePaintable: true,
+    repeatType: 'Stamp',
+    layerNumber: 0,
+    frames: [{ durationAfter: 200, layers: [{ slots }] }],
+    customProperties: {},
+    tags: [],
+    ...extra,
+  };
+}
+
+function tileSetRecord(id: string, tiles: unknown[]): TileSetJson {
+  return { id, name: id, exportKey: '', imageSrc: `/${id}.png`, tiles } as TileSetJson;
+}
+
+/** A record that uses every record kind of the project, in saved key order. */
+function fullProjectRecord(repeatType = 'Adaptive'): ProjectJson {
+  return {
+    name: 'Full',
+    avatar: 'https://example.test/avatar.png',
+    playGameUrl: 'https://old.example.test/',
+    playGameUrls: [{ id: 'play_game_url_1', name: 'Local', url: 'http://127.0.0.1:8080/' }],
+    defaultGameWindowWidth: 800,
+    defaultGameWindowHeight: 600,
+    documentsList: [],
+    tileSets: {
+      ts_a: {
+        id: 'ts_a',
+        name: 'Ground',
+        exportKey: 'ground',
+        imageSrc: 'fernquill-local-assets/ground.png',
+        localImagePath: 'fernquill-local-assets/ground.png',
+        tiles: [
+          tileRecord('tile_a1', {
+            belongsToFolderId: 'htf_inner',
+            repeatType,
+            layerNumber: 2,
+            frames: [
+              { durationAfter: 150, layers: [{ slots }, { slots: { m: [1, 2, 3, 4] } }] },
+              { durationAfter: 250, layers: [{ slots: { solo: [32, 0, 16, 16] } }] },
+            ],
+            customProperties: { solid: true, friction: 0.5 },
+            tags: ['ground', 'grass'],
+          }),
+          tileRecord('tile_a2', { isRectanglePaintable: false }),
+        ],
+      },
+      ts_b: tileSetRecord('ts_b', [tileRecord('tile_b1')]),
+    } as ProjectJson['tileSets'],
+    tileFolders: [
+      {
+        id: 'htf_outer',
+        name: 'Outdoor',
+        children: [{ id: 'htf_inner', name: 'Grass', children: [] }],
+      },
+    ],
+    tileHierarchyOrder: ['tile_b1', 'tile_a1', 'tile_a2'],
+    objectTypes: {
+      ot_hero: {
+        name: 'Hero',
+        belongsToFolderId: 'htf_actors',
+        exportKey: 'hero',
+        emptyTileBackgroundColor: 'rgba(0, 0, 255, 1)',
+        imageSrc: '',
+        frames: [{ x: 0, y: 0 }],
+        width: 16,
+        height: 32,
+        canResizeX: true,
+        canResizeY: false,
+        variants: [
+          {
+            id: 'otv_1',
+            name: 'Red',
+            exportKey: 'red',
+            tileId: 'tile_a1',
+            tileOriginX: 8,
+            tileOriginY: 16,
+          },
+          {
+            id: 'otv_2',
+            name: 'None',
+            exportKey: '',
+            tileId: null,
+            tileOriginX: 0,
+            tileOriginY: 0,
+          },
+        ],
+        customPropertyConfigs: [{ id: 'otcp_1', name: 'Health', propertyKey: 'hp' }],
+      },
+    } as ProjectJson['objectTypes'],
+    objectTypeFolders: [{ id: 'htf_actors', name: 'Actors', children: [] }],
+    eventTypes: {
+      et_say: {
+        id: 'et_say',
+        name: 'Say',
+        fields: [
+          { id: 'etf_1', fieldKey: 'speaker', fieldName: 'Speaker', valueType: 'String' },
+          { id: 'etf_2', fieldKey: 'line', fieldName: 'Line', valueType: 'TextReference' },
+        ],
+      },
+    } as ProjectJson['eventTypes'],
+    eventLists: {
+      elist_intro: {
+        id: 'elist_intro',
+        description: 'Intro',
+        events: [
+          { id: 'event_1', eventTypeId: 'et_say', values: { etf_1: 'Ann', etf_2: 'text_hi' } },
+        ],
+      },
+    } as ProjectJson['eventLists'],
+    textStrings: { text_hi: { en: 'Hello', de: 'Hallo' } },
+    textStringLanguages: { en: true, de: true },
+    publicTokens: {
+      tok_1: { id: 'tok_1', name: 'Game', token: 'secret-token' },
+    } as ProjectJson['publicTokens'],
+    guides: [
+      {
+        id: 'guide_1',
+        name: 'Big',
+        color: '#ff0000',
+        cellWidth: 64,
+        cellHeight: 48,
+        offsetX: 4,
+        offsetY: -2,
+      },
+    ],
+  };
+}
+
+function loaded(record: unknown): Project {
+  const project = new Project();
+  loadProjectJson(project, record);
+  return project;
+}
+
+describe('project JSON', () => {
+  it('writes a new project with the defaults', () => {
+    expect(JSON.stringify(new Project().toValidatedJson())).toBe(EMPTY_PROJECT_JSON);
+  });
+
+  it('writes back a record of every kind identically, key order included', () => {
+    const record = fullProjectRecord();
+    expect(JSON.stringify(loaded(record).toValidatedJson())).toBe(JSON.stringify(record));
+  });
+
+  it.each(['NineSlice', 'HorizontalThree', 'VerticalThree'])(
+    'reads the older repeat type %s as Adaptive',
+    (legacy) => {
+      const written = loaded(fullProjectRecord(legacy)).toValidatedJson();
+      expect(JSON.stringify(written)).toBe(JSON.stringify(fullProjectRecord('Adaptive')));
+    },
+  );
+
+  it.each([
+    [
+      'a tile set without tiles',
+      (r: ProjectJson) => delete (r.tileSets.ts_b as Partial<TileSetJson>).tiles,
+    ],
+    [
+      'a tile without frames',
+      (r: ProjectJson) => delete (r.tileSets.ts_b!.tiles[0] as { frames?: unknown }).frames,
+    ],
+    [
+      'a frame without layers',
+      (r: ProjectJson) =>
+        delete (r.tileSets.ts_b!.tiles[0]!.frames[0] as { layers?: unknown }).layers,
+    ],
+    [
+      'an object type without frames',
+      (r: ProjectJson) => delete (r.objectTypes.ot_hero as { frames?: unknown }).frames,
+    ],
+    [
+      'an object type without customPropertyConfigs',
+      (r: ProjectJson) =>
+        delete (r.objectTypes.ot_hero as { customPropertyConfigs?: unknown }).customPropertyConfigs,
+    ],
+    [
+      'an event type without fields',
+      (r: ProjectJson) => delete (r.eventTypes.et_say as { fields?: unknown }).fields,
+    ],
+    [
+      'an event list without events',
+      (r: ProjectJson) => delete (r.eventLists.elist_intro as { events?: unknown }).events,
+    ],
+    [
+      'a folder without children',
+      (r: ProjectJson) => delete (r.tileFolders[0] as { children?: unknown }).children,
+    ],
+    ['a guide with a zero cell width', (r: ProjectJson) => (r.guides[0]!.cellWidth = 0)],
+    [
+      'a tile-set map that is a list',
+      (r: ProjectJson) => ((r as { tileSets: unknown }).tileSets = []),
+    ],
+  ])('refuses %s and leaves the project as it was', (_name, damage) => {
+    const project = loaded(fullProjectRecord());
+    runCommand({ execute: () => {}, undo: () => {} });
+    const before = JSON.stringify(project.toValidatedJson());
+    const record = fullProjectRecord();
+    damage(record);
+    expect(() => loadProjectJson(project, record)).toThrow();
+    expect(JSON.stringify(project.toValidatedJson())).toBe(before);
+    expect(undoStack).toHaveLength(1);
+  });
+
+  it('fills absent parts with their defaults', () => {
+    const project = loaded({ name: 'Old', playGameUrl: 'http://game.test/' });
+    expect(project.state.guides.map((g) => g.state.name)).toEqual(['32px Guide', '16px Guide']);
+    expect(project.state.playGameUrls.map((u) => [u.state.name, u.state.url])).toEqual([
+      ['Default', 'http://game.test/'],
+    ]);
+    expect(project.state.defaultGameWindowWidth).toBe(640);
+    expect(project.state.defaultGameWindowHeight).toBe(360);
+  });
+
+  it('takes ids from the map keys unless a value holds its own', () => {
+    const record = fullProjectRecord();
+    const { id: _drop, ...eventTypeWithoutId } = record.eventTypes.et_say!;
+    record.eventTypes = { et_key: eventTypeWithoutId } as unknown as ProjectJson['eventTypes'];
+    const content = buildProjectContent(record);
+    expect(content.eventTypes[0]!.state.id).toBe('et_key');
+    expect(content.objectTypes[0]!.state.id).toBe('ot_hero');
+    expect(content.textStrings[0]!.state.id).toBe('text_hi');
+    expect(content.publicTokens[0]!.state.id).toBe('tok_1');
+  });
+
+  it('empties the undo history on a load', () => {
+    runCommand({ execute: () => {}, undo: () => {} });
+    loaded(fullProjectRecord());
+    expect(undoStack).toHaveLength(0);
+  });
+});
+
+describe('tile hierarchy', () => {
+  function projectWith(sets: Record<string, Record<string, unknown>[]>, order: string[]): Project {
+    const record = fullProjectRecord();
+    record.tileSets = Object.fromEntries(
+      Object.entries(sets).map(([id, tiles]) => [id, tileSetRecord(id, tiles)]),
+    );
+    record.tileHierarchyOrder = order;
+    record.objectTypes = {};
+    return loaded(record);
+  }
+
+  it('keeps stored ids that name tiles and appends the missing ones', () => {
+    const project = projectWith(
+      { A: [tileRecord('a1'), tileRecord('a2')], B: [tileRecord('b1')] },
+      ['b1', 'x9', 'a1'],
+    );
+    expect(project.state.tileHierarchyOrder).toEqual(['b1', 'a1', 'a2']);
+    project.addTileSet(new TileSet(tileSetRecord('C', [tileRecord('c1')])));
+    expect(project.toValidatedJson().tileHierarchyOrder).toEqual(['b1', 'a1', 'a2', 'c1']);
+  });
+
+  it.each([
+    ['before the sibling at the index', 0, ['t', 'p', 'n', 'q', 'z']],
+    ['after the last sibling past the end', 5, ['p', 'n', 'q', 't', 'z']],
+  ])('moves a tile into a folder %s', (_name, index, expected) => {
+    const inF = { belongsToFolderId: 'htf_inner' };
+    const project = projectWith(
+      {
+        A: [
+          tileRecord('t'),
+          tileRecord('p', inF),
+          tileRecord('n', { ...inF, isRectanglePaintable: false }),
+          tileRecord('q', inF),
+          tileRecord('z'),
+        ],
+      },
+      [],
+    );
+    const folder = project.getTileFolder('htf_inner')!;
+    const tile = project.getTile('t')!;
+    const changed = vi.fn();
+    project.events.on('TileHierarchyChanged', changed);
+    project.moveTileInHierarchy(tile, folder, index);
+    expect(project.state.tileHierarchyOrder).toEqual(expected);
+    expect(tile.state.belongsToFolder).toBe(folder);
+    expect(changed).toHaveBeenCalledWith(tile);
+  });
+
+  it('moves a tile into an empty folder at the end of the whole order', () => {
+    const project = projectWith({ A: [tileRecord('t'), tileRecord('u')] }, []);
+    project.moveTileInHierarchy(project.getTile('t')!, project.getTileFolder('htf_outer')!, 0);
+    expect(project.state.tileHierarchyOrder).toEqual(['u', 't']);
+  });
+
+  it('moves object types among the types of the target folder', () => {
+    const project = loaded(fullProjectRecord());
+    const folder = project.getObjectTypeFolder('htf_actors')!;
+    const hero = project.state.objectTypes[0]!;
+    project.moveObjectTypeInHierarchy(hero, null, 0);
+    expect(hero.state.belongsToFolder).toBeNull();
+    project.moveObjectTypeInHierarchy(hero, folder, 3);
+    expect(project.toValidatedJson().objectTypes.ot_hero!.belongsToFolderId).toBe('htf_actors');
+  });
+
+  it('finds nested folders depth first and nothing for an empty id', () => {
+    const project = loaded(fullProjectRecord());
+    expect(project.getTileFolder('htf_inner')!.state.name).toBe('Grass');
+    expect(project.getTileFolder('')).toBeUndefined();
+    expect(project.getTile('')).toBeUndefined();
+  });
+});
+
+describe('project operations', () => {
+  const doc = (id: string): ProjectDocument => ({ state: { id, name: id } });
+
+  it('adds a second document only where the mode allows it', () => {
+    editorRuntime.setMode('browser-local');
+    const project = new Project();
+    project.addDocument(doc('doc_1'));
+    project.addDocument(doc('doc_2'));
+    expect(project.toValidatedJson().documentsList).toEqual([{ key: 'doc_1', name: 'doc_1' }]);
+    editorRuntime.setMode('desktop-local');
+    project.addDocument(doc('doc_2'));
+    project.removeDocument(project.state.documents[0]!);
+    expect(project.state.documents).toHaveLength(2);
+  });
+
+  it('keeps the last guide', () => {
+    const project = new Project();
+    const guide = new Guide({ name: 'g', cellWidth: 8, cellHeight: 8, offsetX: 0, offsetY: 0 });
+    project.addGuide(guide);
+    const removed = vi.fn();
+    project.events.on('GuideRemoved', removed);
+    project.removeGuide(guide);
+    expect(project.state.guides).toEqual([guide]);
+    expect(removed).not.toHaveBeenCalled();
+  });
+
+  it('moves a guide and announces it even when the move changes nothing', () => {
+    const project = loaded({});
+    const [first, second] = project.state.guides;
+    const moved = vi.fn();
+    project.events.on('GuideIndexUpdated', moved);
+    project.setGuideIndex(first!, 1);
+    project.setGuideIndex(first!, 1);
+    expect(project.state.guides).toEqual([second, first]);
+    expect(moved).toHaveBeenCalledTimes(2);
+  });
+
+  it.each(['Castle', ''])('announces a rename to %j as a page event', (name) => {
+    const seen: unknown[] = [];
+    const listener = (event: Event) => seen.push((event as CustomEvent).detail);
+    getPageEventTarget().addEventListener('ForWebHost_ProjectNameChanged', listener);
+    new Project().setName(name);
+    getPageEventTarget().removeEventListener('ForWebHost_ProjectNameChanged', listener);
+    expect(seen).toEqual([{ projectName: name }]);
+  });
+
+  it('keeps locale duplicates on add and removes every equal code', () => {
+    const project = new Project();
+    project.addTextLocale('en');
+    project.addTextLocale('en');
+    expect(project.toValidatedJson().textStringLanguages).toEqual({ en: true });
+    project.removeTextLocale('en');
+    expect(project.state.textLocales).toEqual([]);
+  });
+
+  it('resets to the empty state but keeps its listeners', () => {
+    const project = loaded(fullProjectRecord());
+    const renamed = vi.fn();
+    project.events.on('ProjectNameUpdated', renamed);
+    project.reset();
+    expect(JSON.stringify(project.toValidatedJson())).toBe(EMPTY_PROJECT_JSON);
+    project.setName('x');
+    expect(renamed).toHaveBeenCalledTimes(1);
+  });
+
+  it('adds tile folders at an index', () => {
+    const project = new Project();
+    const a = new Folder({ name: 'a', children: [] });
+    const b = new Folder({ name: 'b', children: [] });
+    project.addTileFolder(a);
+    project.addTileFolder(b, 0);
+    expect(project.state.tileFolders).toEqual([b, a]);
+  });
+});

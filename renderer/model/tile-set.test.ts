@@ -1,0 +1,350 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setEditorContext, type EditorContext } from './editor-context';
+import { Emitter } from './emitter';
+import type { Folder } from './folder';
+import { MemoryKeyValueStore, setImageLoader, setKeyValueStore, type ImageLike } from './platform';
+import { Tile, type TileRecord, type TileSlots } from './tile';
+import { TileSet, type TileSetRecord } from './tile-set';
+
+interface FakeImage extends ImageLike {
+  src: string;
+  finish: () => void;
+}
+
+let images: FakeImage[];
+let store: MemoryKeyValueStore;
+
+beforeEach(() => {
+  images = [];
+  setImageLoader((src, onLoad) => {
+    const image: FakeImage = {
+      src,
+      complete: false,
+      naturalWidth: 0,
+      naturalHeight: 0,
+      finish: () => {
+        Object.assign(image, { complete: true, naturalWidth: 32, naturalHeight: 32 });
+        onLoad();
+      },
+    };
+    images.push(image);
+    return image;
+  });
+  store = new MemoryKeyValueStore();
+  setKeyValueStore(store);
+});
+
+afterEach(() => {
+  setEditorContext(undefined);
+});
+
+function installContext() {
+  const project = { events: new Emitter() };
+  const tileSetManager = { events: new Emitter() };
+  const adding = {
+    events: new Emitter(),
+    state: { selectedAddingTile: null as Tile | null },
+    setSelectedAddingTile(tile: Tile | null) {
+      this.state.selectedAddingTile = tile;
+    },
+  };
+  setEditorContext({ project, adding, tileSetManager } as unknown as EditorContext);
+  return { project, tileSetManager, adding };
+}
+
+function tileRecord(id: string, slots: TileSlots = { tl: [0, 0, 16, 16] }): TileRecord {
+  return { id, name: id, frames: [{ durationAfter: 200, layers: [{ slots }] }] };
+}
+
+function tileSetRecord(overrides: Partial<TileSetRecord> = {}): TileSetRecord {
+  return {
+    id: 'ts_1',
+    name: 'Forest',
+    imageSrc: 'https://example.test/forest.png',
+    tiles: [tileRecord('tile_a'), tileRecord('tile_b')],
+    ...overrides,
+  };
+}
+
+describe('TileSet record', () => {
+  it('saves in order, writing the local path as the image source too', () => {
+    const tileSet = new TileSet(
+      tileSetRecord({ exportKey: 'forest', localImagePath: 'images/forest.png' }),
+    );
+    const saved = tileSet.toValidatedJson();
+    expect(Object.keys(saved)).toEqual([
+      'id',
+      'name',
+      'exportKey',
+      'imageSrc',
+      'localImagePath',
+      'tiles',
+    ]);
+    expect(saved).toMatchObject({
+      imageSrc: 'images/forest.png',
+      localImagePath: 'images/forest.png',
+    });
+    expect(saved.tiles.map((tile) => tile.id)).toEqual(['tile_a', 'tile_b']);
+    // The image itself still loads from the resolved address.
+    expect(images[0].src).toBe('https://example.test/forest.png');
+  });
+
+  it('after setImage with a source alone saves that source and no local path', () => {
+    const tileSet = new TileSet(tileSetRecord({ localImagePath: 'images/forest.png' }));
+    tileSet.setImage('https://example.test/other.png');
+    const saved = tileSet.toValidatedJson();
+    expect(saved.imageSrc).toBe('https://example.test/other.png');
+    expect('localImagePath' in saved).toBe(false);
+  });
+
+  it('fills the defaults of a sparse record and round-trips a full one', () => {
+    const sparse = new TileSet({ tiles: [] });
+    expect(sparse.state.id).toMatch(/^ts_[0-9a-z]{15}$/);
+    expect(sparse.state).toMatchObject({ exportKey: '', localImagePath: null, tiles: [] });
+
+    const full = new TileSet(tileSetRecord({ exportKey: 'k' }));
+    const text = JSON.stringify(full.toValidatedJson());
+    expect(JSON.stringify(new TileSet(JSON.parse(text)).toValidatedJson())).toBe(text);
+  });
+
+  it('gives each tile the folder its lookup finds, and itself', () => {
+    const folder = { state: { id: 'htf_1', name: 'F', children: [] } } as unknown as Folder;
+    const lookup = vi.fn((id: string | null | undefined) => (id === 'htf_1' ? folder : undefined));
+    const tileSet = new TileSet(
+      tileSetRecord({
+        tiles: [{ ...tileRecord('tile_a'), belongsToFolderId: 'htf_1' }, tileRecord('tile_b')],
+      }),
+      lookup,
+    );
+    const [a, b] = tileSet.state.tiles;
+    expect(a.state.belongsToFolder).toBe(folder);
+    expect(b.state.belongsToFolder).toBeNull();
+    expect(a.state.tileSet).toBe(tileSet);
+    expect(tileSet.toValidatedJson().tiles[0].belongsToFolderId).toBe('htf_1');
+  });
+
+  it.each([
+    ['without tiles', { id: 'ts_x', name: 'x' }, 'Tile set record is missing its tiles list'],
+    [
+      'with a tile lacking frames',
+      { tiles: [tileRecord('tile_a'), { id: 'tile_b' }] },
+      'Tile record is missing its frames list',
+    ],
+  ])('rejects a record %s before loading anything', (_label, bad, message) => {
+    expect(() => new TileSet(bad as TileSetRecord)).toThrow(message);
+    expect(images).toHaveLength(0);
+  });
+});
+
+describe('TileSet image', () => {
+  it('emits "ImageLoaded" when the image finishes, and only for the current image', () => {
+    const tileSet = new TileSet(tileSetRecord());
+    const loaded = vi.fn();
+    const sourceChanged = vi.fn();
+    tileSet.events.on('ImageLoaded', loaded);
+    tileSet.events.on('ImageSourceChanged', sourceChanged);
+    const first = tileSet.image;
+
+    tileSet.setImage('https://example.test/new.png', 'images/new.png');
+    expect(sourceChanged).toHaveBeenCalledTimes(1);
+    expect(loaded).not.toHaveBeenCalled();
+    expect(tileSet.image).not.toBe(first);
+    expect(tileSet.state).toMatchObject({
+      imageSrc: 'https://example.test/new.png',
+      localImagePath: 'images/new.png',
+    });
+
+    images[0].finish();
+    expect(loaded).not.toHaveBeenCalled();
+    images[1].finish();
+    expect(loaded).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('TileSet operations', () => {
+  it('setName tells the tile-set manager and the project, not its own listeners', () => {
+    const { project, tileSetManager } = installContext();
+    const tileSet = new TileSet(tileSetRecord());
+    const renamed = vi.fn();
+    const updated = vi.fn();
+    project.events.on('SomeTileSetRenamed', renamed);
+    tileSetManager.events.on('TileSetNameUpdated', updated);
+    const own = vi.spyOn(tileSet.events, 'emit');
+
+    tileSet.setName('Desert');
+    expect(tileSet.state.name).toBe('Desert');
+    expect(renamed).toHaveBeenCalledWith(tileSet);
+    expect(updated).toHaveBeenCalledWith(tileSet);
+    expect(own).not.toHaveBeenCalled();
+  });
+
+  it('setName and setExportKey work without an editor context', () => {
+    const tileSet = new TileSet(tileSetRecord());
+    const own = vi.spyOn(tileSet.events, 'emit');
+    tileSet.setName('Desert');
+    tileSet.setExportKey('desert');
+    expect(tileSet.toValidatedJson()).toMatchObject({ name: 'Desert', exportKey: 'desert' });
+    expect(own).not.toHaveBeenCalled();
+  });
+
+  it('addTile inserts at the index, then tells the project', () => {
+    const { project } = installContext();
+    const tileSet = new TileSet(tileSetRecord());
+    const order: string[] = [];
+    tileSet.events.on('TileAdded', (tile) => order.push(`TileAdded ${tile.state.id}`));
+    project.events.on('WheelOptionAdded', (tile) =>
+      order.push(`WheelOptionAdded ${(tile as Tile).state.id}`),
+    );
+    tileSet.addTile(new Tile(tileRecord('tile_c'), tileSet), 1);
+    tileSet.addTile(new Tile(tileRecord('tile_d'), tileSet));
+    expect(tileSet.state.tiles.map((tile) => tile.state.id)).toEqual([
+      'tile_a',
+      'tile_c',
+      'tile_b',
+      'tile_d',
+    ]);
+    expect(order).toEqual([
+      'TileAdded tile_c',
+      'WheelOptionAdded tile_c',
+      'TileAdded tile_d',
+      'WheelOptionAdded tile_d',
+    ]);
+  });
+
+  it('removing the adding tile clears it and the palette selection before "TileRemoved"', () => {
+    const { project, adding } = installContext();
+    const tileSet = new TileSet(tileSetRecord());
+    const [tileA] = tileSet.state.tiles;
+    adding.setSelectedAddingTile(tileA);
+    tileSet.palette.setSelectionPosition(4, 4, 16, 16);
+    const seen: unknown[] = [];
+    tileSet.events.on('TileRemoved', (tile) =>
+      seen.push([tile, adding.state.selectedAddingTile, { ...tileSet.palette.state.selection }]),
+    );
+    project.events.on('WheelOptionRemoved', (tile) => seen.push(['wheel', tile]));
+
+    tileSet.removeTile(tileA);
+    expect(tileSet.state.tiles).toHaveLength(1);
+    expect(seen).toEqual([
+      [tileA, null, { x: 0, y: 0, width: 0, height: 0 }],
+      ['wheel', tileA],
+    ]);
+  });
+
+  it('removing another tile keeps the adding tile and the selection', () => {
+    const { adding } = installContext();
+    const tileSet = new TileSet(tileSetRecord());
+    const [tileA, tileB] = tileSet.state.tiles;
+    adding.setSelectedAddingTile(tileA);
+    tileSet.palette.setSelectionPosition(4, 4, 16, 16);
+    tileSet.removeTile(tileB);
+    expect(adding.state.selectedAddingTile).toBe(tileA);
+    expect(tileSet.palette.state.selection).toEqual({ x: 4, y: 4, width: 16, height: 16 });
+  });
+
+  it('removing a tile it does not hold changes nothing', () => {
+    const tileSet = new TileSet(tileSetRecord());
+    const removed = vi.fn();
+    tileSet.events.on('TileRemoved', removed);
+    tileSet.removeTile(new Tile(tileRecord('tile_z'), tileSet));
+    expect(tileSet.state.tiles).toHaveLength(2);
+    expect(removed).not.toHaveBeenCalled();
+  });
+});
+
+describe('TileSetPalette', () => {
+  it('starts from the remembered zoom and grid snap of its tile set', () => {
+    store.setItem('FQ_TileSetPaletteZoom_ts_1', '4');
+    store.setItem('FQ_TileSetPaletteGridSnap_ts_1', '8');
+    const { palette } = new TileSet(tileSetRecord());
+    expect(palette.state).toEqual({
+      selection: { x: 0, y: 0, width: 0, height: 0 },
+      zoom: 4,
+      gridSnap: 8,
+      showTileOutlines: true,
+    });
+    expect(new TileSet(tileSetRecord({ id: 'ts_2' })).palette.state).toMatchObject({
+      zoom: 2,
+      gridSnap: 16,
+    });
+  });
+
+  it('doubles the zoom without limit, halves it down to 1, resets to 1, saving each', () => {
+    const { palette } = new TileSet(tileSetRecord());
+    const changed = vi.fn();
+    palette.events.on('ZoomChanged', changed);
+    const zooms: number[] = [];
+    const steps = [
+      () => palette.increaseZoom(),
+      () => palette.increaseZoom(),
+      () => palette.increaseZoom(),
+      () => palette.increaseZoom(),
+      () => palette.decreaseZoom(),
+      () => palette.resetZoom(),
+      () => palette.decreaseZoom(),
+    ];
+    for (const step of steps) {
+      step();
+      zooms.push(palette.state.zoom);
+    }
+    expect(zooms).toEqual([4, 8, 16, 32, 16, 1, 1]);
+    expect(changed).toHaveBeenCalledTimes(steps.length);
+    expect(store.getItem('FQ_TileSetPaletteZoom_ts_1')).toBe('1');
+  });
+
+  it('saves the grid snap and keeps tile outlines in memory only', () => {
+    const { palette } = new TileSet(tileSetRecord());
+    const snap = vi.fn();
+    const outlines = vi.fn();
+    palette.events.on('GridSnapChanged', snap);
+    palette.events.on('ShowTileOutlinesChanged', outlines);
+    palette.setGridSnap(32);
+    palette.setShowTileOutlines(false);
+    expect(palette.state).toMatchObject({ gridSnap: 32, showTileOutlines: false });
+    expect(store.getItem('FQ_TileSetPaletteGridSnap_ts_1')).toBe('32');
+    expect([...store.entries.keys()]).toEqual(['FQ_TileSetPaletteGridSnap_ts_1']);
+    expect(snap).toHaveBeenCalledTimes(1);
+    expect(outlines).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'a Stamp tile selects its solo',
+      'Stamp',
+      { tl: [0, 0, 16, 16], solo: [32, 8, 8, 8] },
+      [32, 8, 8, 8],
+    ],
+    ['a Stamp tile without a solo selects "tl"', 'Stamp', { tl: [16, 0, 16, 16] }, [16, 0, 16, 16]],
+    [
+      'an Adaptive tile selects the box around its set slots',
+      'Adaptive',
+      { tl: [16, 16, 16, 16], br: [48, 48, 16, 8], h3m: [0, 64, 8, 0], solo: [8, 32, 8, 8] },
+      [8, 16, 56, 40],
+    ],
+  ])('%s', (_label, repeatType, slots, [x, y, width, height]) => {
+    const tileSet = new TileSet(tileSetRecord());
+    const tile = new Tile({ ...tileRecord('tile_q', slots), repeatType }, tileSet);
+    const changed = vi.fn();
+    tileSet.palette.events.on('SelectionChanged', changed);
+    tileSet.palette.selectPositionOfTile(tile);
+    expect(tileSet.palette.state.selection).toEqual({ x, y, width, height });
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'an Adaptive tile without set slots',
+      { repeatType: 'Adaptive', frames: [{ layers: [{ slots: {} }] }] },
+    ],
+    ['a tile without frames', { frames: [] }],
+  ])('leaves the selection alone for %s', (_label, overrides) => {
+    const tileSet = new TileSet(tileSetRecord());
+    tileSet.palette.setSelectionPosition(1, 2, 3, 4);
+    const changed = vi.fn();
+    tileSet.palette.events.on('SelectionChanged', changed);
+    const tile = new Tile({ ...tileRecord('tile_q'), ...overrides }, tileSet);
+    tileSet.palette.selectPositionOfTile(tile);
+    expect(tileSet.palette.state.selection).toEqual({ x: 1, y: 2, width: 3, height: 4 });
+    expect(changed).not.toHaveBeenCalled();
+  });
+});

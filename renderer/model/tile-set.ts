@@ -1,0 +1,142 @@
+// A tile set: one image of the project and the tiles cut from it.
+import { getEditorContext } from './editor-context';
+import { Emitter, eventNames } from './emitter';
+import type { Folder } from './folder';
+import { createPrefixedId } from './ids';
+import { loadImage, type ImageLike } from './platform';
+import { Tile, type TileJson, type TileRecord } from './tile';
+import { TileSetPalette } from './tile-set-palette';
+
+export const TileSetEvents = eventNames([
+  'ImageLoaded',
+  'ImageSourceChanged',
+  'TileAdded',
+  'TileRemoved',
+] as const);
+export type TileSetEventMap = {
+  ImageLoaded: void;
+  ImageSourceChanged: void;
+  TileAdded: Tile;
+  TileRemoved: Tile;
+};
+
+export interface TileSetJson {
+  id: string;
+  name: string;
+  exportKey: string;
+  /** The local image path when there is one, else the address of the image. */
+  imageSrc: string;
+  localImagePath?: string;
+  tiles: TileJson[];
+}
+
+/** A tile-set record as stored; absent fields take their defaults. */
+export interface TileSetRecord {
+  id?: string | null;
+  name?: string;
+  exportKey?: string;
+  imageSrc?: string;
+  localImagePath?: string | null;
+  tiles: TileRecord[];
+}
+
+export type FolderLookup = (folderId: string | null | undefined) => Folder | undefined;
+
+export interface TileSetState {
+  id: string;
+  name: string;
+  exportKey: string;
+  imageSrc: string;
+  localImagePath: string | null;
+  tiles: Tile[];
+}
+
+export class TileSet {
+  readonly state: TileSetState;
+  readonly events = new Emitter<TileSetEventMap>();
+  readonly palette: TileSetPalette;
+  image: ImageLike;
+  // Only the latest image announces its load; a replaced one finishing late stays silent.
+  private imageGeneration = 0;
+
+  static createId(): string {
+    return createPrefixedId('ts');
+  }
+
+  constructor(record: TileSetRecord, folderLookup: FolderLookup = () => undefined) {
+    if (typeof record !== 'object' || record === null || Array.isArray(record)) {
+      throw new Error('Tile set record must be an object');
+    }
+    if (!Array.isArray(record.tiles)) throw new Error('Tile set record is missing its tiles list');
+    this.state = {
+      id: record.id ?? TileSet.createId(),
+      name: record.name ?? '',
+      exportKey: record.exportKey ?? '',
+      imageSrc: record.imageSrc ?? '',
+      localImagePath: record.localImagePath || null,
+      tiles: [],
+    };
+    this.state.tiles = record.tiles.map(
+      (tile) => new Tile(tile, this, folderLookup(tile?.belongsToFolderId) ?? null),
+    );
+    this.palette = new TileSetPalette(this);
+    this.image = this.startImage(this.state.imageSrc);
+  }
+
+  private startImage(imageSrc: string): ImageLike {
+    const generation = ++this.imageGeneration;
+    return loadImage(imageSrc, () => {
+      if (generation === this.imageGeneration) this.events.emit('ImageLoaded');
+    });
+  }
+
+  /** Announced to the tile-set manager and the project; the tile set's own emitter stays silent. */
+  setName(name: string): void {
+    this.state.name = name;
+    const context = getEditorContext();
+    context?.tileSetManager.events.emit('TileSetNameUpdated', this);
+    context?.project.events.emit('SomeTileSetRenamed', this);
+  }
+
+  setExportKey(exportKey: string): void {
+    this.state.exportKey = exportKey;
+  }
+
+  setImage(imageSrc: string, localImagePath?: string | null): void {
+    this.state.imageSrc = imageSrc;
+    this.state.localImagePath = localImagePath || null;
+    this.image = this.startImage(imageSrc);
+    this.events.emit('ImageSourceChanged');
+  }
+
+  addTile(tile: Tile, index: number = this.state.tiles.length): void {
+    this.state.tiles.splice(index, 0, tile);
+    this.events.emit('TileAdded', tile);
+    getEditorContext()?.project.events.emit('WheelOptionAdded', tile);
+  }
+
+  removeTile(tile: Tile): void {
+    const index = this.state.tiles.indexOf(tile);
+    if (index < 0) return;
+    this.state.tiles.splice(index, 1);
+    const adding = getEditorContext()?.adding;
+    if (adding && adding.state.selectedAddingTile === tile) {
+      this.palette.setSelectionPosition(0, 0, 0, 0);
+      adding.setSelectedAddingTile(null);
+    }
+    this.events.emit('TileRemoved', tile);
+    getEditorContext()?.project.events.emit('WheelOptionRemoved', tile);
+  }
+
+  toValidatedJson(): TileSetJson {
+    const s = this.state;
+    return {
+      id: s.id,
+      name: s.name,
+      exportKey: s.exportKey,
+      imageSrc: s.localImagePath || s.imageSrc,
+      ...(s.localImagePath ? { localImagePath: s.localImagePath } : {}),
+      tiles: s.tiles.map((tile) => tile.toValidatedJson()),
+    };
+  }
+}
