@@ -76,7 +76,11 @@ const browserImageLoader: ImageLoader = (src, onLoad) => {
 };
 
 // Under Node there is no image decoder: such an image never finishes loading.
-const inertImageLoader: ImageLoader = () => ({ complete: false, naturalWidth: 0, naturalHeight: 0 });
+const inertImageLoader: ImageLoader = () => ({
+  complete: false,
+  naturalWidth: 0,
+  naturalHeight: 0,
+});
 
 let imageLoader: ImageLoader | undefined;
 
@@ -119,4 +123,19 @@ export function getPageEventTarget(): EventTarget {
 
 export function dispatchPageEvent(name: string, detail?: unknown): void {
   getPageEventTarget().dispatchEvent(new CustomEvent(name, { detail }));
+}
+
+let clipboardWriter: ((text: string) => Promise<void>) | undefined;
+
+/** Writes plain text through the page's asynchronous clipboard; a refusal reaches the caller. */
+export function writeClipboardText(text: string): Promise<void> {
+  if (clipboardWriter) return clipboardWriter(text);
+  if (typeof navigator === 'undefined' || !navigator.clipboard) {
+    return Promise.reject(new Error('The clipboard is not available'));
+  }
+  return navigator.clipboard.writeText(text);
+}
+
+export function setClipboardWriter(writer: ((text: string) => Promise<void>) | undefined): void {
+  clipboardWriter = writer;
 }

@@ -1,0 +1,281 @@
+import { Emitter, eventNames } from './emitter';
+import { getEditorContext } from './editor-context';
+import { EventScenario, type EventScenarioJson } from './event-scenario';
+import { createPrefixedId } from './ids';
+import type { ObjectType, ObjectTypeVariant } from './object-type';
+import { ObjectRealtimeSender } from './realtime-senders';
+import type { BoxChange } from './rectangle';
+import { notifyOrDefer } from './undo-stack';
+
+export interface DocumentObjectJson {
+  id: string;
+  type: 'Object';
+  layerId?: string;
+  name: string;
+  objectTypeId: string;
+  variantId: string | null;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  customProperties: Record<string, unknown>;
+  eventScenarios: EventScenarioJson[];
+  isLocked: boolean;
+  isVisible: boolean;
+}
+
+export type DocumentObjectInput = Partial<DocumentObjectJson> & {
+  objectTypeId: string;
+  x: number;
+  y: number;
+  layerId?: string | null;
+};
+
+export const DocumentObjectEvents = eventNames([
+  'LayerIdChanged',
+  'PositionChanged',
+  'NameChanged',
+  'ScenarioAdded',
+  'ScenarioRemoved',
+  'ScenarioOrderChanged',
+  'CustomPropertyChanged',
+  'VariantChanged',
+  'IsLockedChanged',
+  'IsVisibleChanged',
+] as const);
+
+export interface DocumentObjectEventMap {
+  [name: string]: unknown;
+  LayerIdChanged: void;
+  /** Without a record, listeners take it as a size change. */
+  PositionChanged: BoxChange | undefined;
+  NameChanged: void;
+  ScenarioAdded: EventScenario;
+  ScenarioRemoved: EventScenario;
+  ScenarioOrderChanged: void;
+  CustomPropertyChanged: void;
+  VariantChanged: void;
+  IsLockedChanged: void;
+  IsVisibleChanged: void;
+}
+
+/** Every field of the record it came from, with these read into model values. */
+export interface DocumentObjectState {
+  [field: string]: unknown;
+  id: string;
+  objectTypeId: string;
+  layerId: string | null;
+  name: string;
+  variant: ObjectTypeVariant | null;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  customProperties: Record<string, unknown>;
+  eventScenarios: EventScenario[];
+  isLocked: boolean;
+  isVisible: boolean;
+}
+
+function findObjectType(objectTypeId: unknown): ObjectType | undefined {
+  return getEditorContext()?.project.state.objectTypes.find(
+    (objectType) => objectType.state.id === objectTypeId,
+  );
+}
+
+/** One placed instance of an object type. */
+export class DocumentObject {
+  static createId(): string {
+    return createPrefixedId('o');
+  }
+
+  /** Loaders drop object records whose type the project lacks. */
+  static hasExistingObjectType(record: { objectTypeId?: unknown }): boolean {
+    return findObjectType(record.objectTypeId) !== undefined;
+  }
+
+  readonly events = new Emitter<DocumentObjectEventMap>();
+  readonly objectType: ObjectType;
+  readonly state: DocumentObjectState;
+  readonly realtimeSender: ObjectRealtimeSender;
+  private subscribedVariant: ObjectTypeVariant | null = null;
+  private readonly onVariantTileChanged = () => this.handleVariantTileChanged();
+
+  constructor(record: DocumentObjectInput) {
+    const objectType = findObjectType(record.objectTypeId);
+    if (!objectType) {
+      throw new Error(`Could not find Object Type in project:, ${record.objectTypeId}`);
+    }
+    this.objectType = objectType;
+    const scenarios = (record.eventScenarios ?? []).map((each) => new EventScenario(each));
+    this.state = {
+      ...(record as Record<string, unknown>),
+      id: record.id ?? DocumentObject.createId(),
+      objectTypeId: record.objectTypeId,
+      layerId: record.layerId ?? null,
+      name: record.name ?? '',
+      variant: this.resolveVariant(record.variantId),
+      x: record.x,
+      y: record.y,
+      width: record.width ?? objectType.state.width,
+      height: record.height ?? objectType.state.height,
+      customProperties: structuredClone(record.customProperties ?? {}),
+      eventScenarios: scenarios,
+      isLocked: Boolean(record.isLocked ?? false),
+      isVisible: Boolean(record.isVisible ?? true),
+    };
+    const { canResizeX, canResizeY } = objectType.state;
+    this.syncSizeToVariantTile(
+      canResizeX && typeof record.width === 'number',
+      canResizeY && typeof record.height === 'number',
+    );
+    this.subscribeToVariantTileChanges(this.state.variant);
+    this.realtimeSender = new ObjectRealtimeSender(this);
+  }
+
+  resolveVariant(variantId: unknown): ObjectTypeVariant | null {
+    if (!variantId) return null;
+    return this.objectType.state.variants.find((variant) => variant.state.id === variantId) ?? null;
+  }
+
+  getVariantTileSize(): { width: number; height: number } | null {
+    const tileId = this.state.variant?.state.tileId;
+    if (!tileId) return null;
+    return getEditorContext()?.project.getTile(tileId)?.getSize() ?? null;
+  }
+
+  /** Follows the variant tile (else the type's size) on each axis that is not preserved. */
+  syncSizeToVariantTile(
+    preserveWidth = this.objectType.state.canResizeX,
+    preserveHeight = this.objectType.state.canResizeY,
+  ): boolean {
+    const base = this.getVariantTileSize() ?? {
+      width: this.objectType.state.width,
+      height: this.objectType.state.height,
+    };
+    const width = preserveWidth ? this.state.width : base.width;
+    const height = preserveHeight ? this.state.height : base.height;
+    const changed = width !== this.state.width || height !== this.state.height;
+    this.state.width = width;
+    this.state.height = height;
+    return changed;
+  }
+
+  subscribeToVariantTileChanges(variant: ObjectTypeVariant | null): void {
+    this.subscribedVariant?.events.off('TileChanged', this.onVariantTileChanged);
+    this.subscribedVariant = variant;
+    variant?.events.on('TileChanged', this.onVariantTileChanged);
+  }
+
+  handleVariantTileChanged(): void {
+    if (this.syncSizeToVariantTile()) {
+      this.events.emit('PositionChanged', { didPositionChange: false, didSizeChange: true });
+    }
+  }
+
+  setName(name: string): void {
+    this.state.name = name;
+    this.events.emit('NameChanged');
+  }
+
+  setLayerId(layerId: string | null): void {
+    this.state.layerId = layerId;
+    this.events.emit('LayerIdChanged');
+  }
+
+  setXYWH(x: number, y: number, width: number, height: number): void {
+    const s = this.state;
+    const change: BoxChange = {
+      didPositionChange: x !== s.x || y !== s.y,
+      didSizeChange: width !== s.width || height !== s.height,
+    };
+    Object.assign(s, { x, y, width, height });
+    notifyOrDefer(this, () => this.events.emit('PositionChanged', change));
+  }
+
+  addScenario(scenario: EventScenario, index = this.state.eventScenarios.length): void {
+    this.state.eventScenarios.splice(index, 0, scenario);
+    this.events.emit('ScenarioAdded', scenario);
+  }
+
+  removeScenario(scenario: EventScenario): void {
+    const index = this.state.eventScenarios.indexOf(scenario);
+    if (index >= 0) this.state.eventScenarios.splice(index, 1);
+    this.events.emit('ScenarioRemoved', scenario);
+  }
+
+  changeScenarioOrder(fromIndex: number, toIndex: number): void {
+    const list = this.state.eventScenarios;
+    if (fromIndex < 0 || fromIndex >= list.length || toIndex < 0 || toIndex >= list.length) return;
+    const [scenario] = list.splice(fromIndex, 1);
+    list.splice(toIndex, 0, scenario as EventScenario);
+    this.events.emit('ScenarioOrderChanged');
+  }
+
+  setCustomProperty(key: string, value: unknown): void {
+    this.state.customProperties[key] = value;
+    this.events.emit('CustomPropertyChanged');
+  }
+
+  deleteCustomProperty(key: string): void {
+    delete this.state.customProperties[key];
+    this.events.emit('CustomPropertyChanged');
+  }
+
+  setVariant(variant: ObjectTypeVariant | null): void {
+    this.state.variant = variant;
+    this.subscribeToVariantTileChanges(variant);
+    if (this.syncSizeToVariantTile()) this.events.emit('PositionChanged', undefined);
+    this.events.emit('VariantChanged');
+  }
+
+  setIsLocked(isLocked: boolean): void {
+    this.state.isLocked = isLocked;
+    this.events.emit('IsLockedChanged');
+  }
+
+  setIsVisible(isVisible: boolean): void {
+    this.state.isVisible = isVisible;
+    this.events.emit('IsVisibleChanged');
+  }
+
+  collabUpdateObject(update: Record<string, unknown>): void {
+    const s = this.state;
+    const num = (key: string, current: number) =>
+      typeof update[key] === 'number' ? (update[key] as number) : current;
+    const box = [
+      num('x', s.x),
+      num('y', s.y),
+      num('width', s.width),
+      num('height', s.height),
+    ] as const;
+    if (box[0] !== s.x || box[1] !== s.y || box[2] !== s.width || box[3] !== s.height) {
+      this.setXYWH(...box);
+    }
+    if (typeof update.name === 'string') this.setName(update.name);
+    if ('layerId' in update) this.setLayerId((update.layerId as string) || null);
+    if ('variantId' in update) this.setVariant(this.resolveVariant(update.variantId));
+    if (typeof update.isLocked === 'boolean') this.setIsLocked(update.isLocked);
+    if (typeof update.isVisible === 'boolean') this.setIsVisible(update.isVisible);
+  }
+
+  toValidatedJson(): DocumentObjectJson {
+    const s = this.state;
+    return {
+      id: s.id,
+      type: 'Object',
+      ...(s.layerId ? { layerId: s.layerId } : {}),
+      name: s.name,
+      objectTypeId: s.objectTypeId,
+      variantId: s.variant?.state.id ?? null,
+      x: s.x,
+      y: s.y,
+      width: s.width,
+      height: s.height,
+      customProperties: structuredClone(s.customProperties),
+      eventScenarios: s.eventScenarios.map((scenario) => scenario.toValidatedJson()),
+      isLocked: s.isLocked,
+      isVisible: s.isVisible,
+    };
+  }
+}

@@ -1,0 +1,435 @@
+import { moveArrayItem } from './array';
+import { DocumentObject, type DocumentObjectJson } from './document-object';
+import { Emitter, eventNames } from './emitter';
+import { createPrefixedId } from './ids';
+import { Layer, type LayerJson } from './layer';
+import { Marker, type MarkerJson } from './marker';
+import { Path, type PathJson } from './path';
+import { DocumentRealtimeSender } from './realtime-senders';
+import { Rectangle, type RectangleJson } from './rectangle';
+import { Room, type RoomInput, type RoomJson } from './room';
+
+export type DocumentChild = Room | Rectangle | DocumentObject | Path;
+export type DocumentChildJson = RoomJson | RectangleJson | DocumentObjectJson | PathJson;
+export type DocumentLoadingState = 'NOT_LOADED' | 'LOADING' | 'LOADED';
+
+export interface DocumentJson {
+  id: string;
+  type: 'Document';
+  name: string;
+  coverImage: string;
+  layers: LayerJson[];
+  rooms: [];
+  rectangles: [];
+  objects: [];
+  markers: MarkerJson[];
+  paths: [];
+  children: DocumentChildJson[];
+}
+
+/** A document record as read; `rooms` and `paths` are older forms. */
+export interface DocumentInput {
+  id?: string;
+  name?: string;
+  coverImage?: string;
+  layers?: LayerJson[];
+  rooms?: RoomInput[];
+  paths?: PathJson[];
+  markers?: MarkerJson[];
+  children?: DocumentChildJson[];
+  [field: string]: unknown;
+}
+
+export interface DocumentSize {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  originX: number;
+  originY: number;
+}
+
+/** Where a document that is not loaded yet fetches its saved record (the hosted document API). */
+export interface DocumentDb {
+  get(): Promise<unknown>;
+}
+
+let documentDbFactory: ((document: Document) => DocumentDb) | undefined;
+
+/** The storage layer installs how documents reach their saved records. */
+export function setDocumentDbFactory(
+  factory: ((document: Document) => DocumentDb) | undefined,
+): void {
+  documentDbFactory = factory;
+}
+
+export const DEFAULT_LAYER_NAME = 'Default Layer';
+export const DEFAULT_LAYER_COLOR = '#40739e';
+
+export const DocumentEvents = eventNames([
+  'LoadingStateChanged',
+  'NameChanged',
+  'RoomXYWHChanged',
+  'MarkerAdded',
+  'MarkerRemoved',
+  'ScrollToElement',
+  'ChildAdded',
+  'ChildIndexUpdated',
+  'ChildRemoved',
+  'LayerAdded',
+  'LayerIndexUpdated',
+  'LayerRemoved',
+  'LayerUpdated',
+  'LayerCollapseChanged',
+] as const);
+
+export interface DocumentEventMap {
+  [name: string]: unknown;
+  LoadingStateChanged: void;
+  NameChanged: void;
+  RoomXYWHChanged: void;
+  MarkerAdded: Marker;
+  MarkerRemoved: Marker;
+  ScrollToElement: DocumentChild | Marker;
+  ChildAdded: DocumentChild;
+  ChildIndexUpdated: DocumentChild;
+  ChildRemoved: DocumentChild;
+  LayerAdded: Layer;
+  LayerIndexUpdated: Layer;
+  LayerRemoved: Layer;
+  LayerUpdated: Layer;
+  LayerCollapseChanged: { layerId: string; collapsed: boolean };
+}
+
+export interface DocumentState {
+  id: string;
+  name: string;
+  coverImage: string;
+  loadingState: DocumentLoadingState;
+  markers: Marker[];
+  layers: Layer[];
+  children: DocumentChild[];
+}
+
+export interface DocumentRecord {
+  id?: string;
+  name: string;
+  isSeeded?: boolean;
+  markers?: Marker[];
+  layers?: Layer[];
+}
+
+function buildRoom(record: RoomInput): Room {
+  return new Room(record);
+}
+
+/** Builds one document child; objects whose type the project lacks are dropped (undefined). */
+function buildDocumentChild(record: DocumentChildJson): DocumentChild | undefined {
+  switch (record.type) {
+    case 'Rectangle':
+      return new Rectangle(record);
+    case 'Object':
+      return DocumentObject.hasExistingObjectType(record) ? new DocumentObject(record) : undefined;
+    case 'Path':
+      return new Path(record);
+    case 'Room':
+      return buildRoom(record);
+    default:
+      throw new Error('Unhandled document child json type');
+  }
+}
+
+function hasChildren(child: DocumentChild): child is Room {
+  return child instanceof Room;
+}
+
+/** One level of the project: layers front to back, markers and a tree of entities. */
+export class Document {
+  static createId(): string {
+    return createPrefixedId('doc');
+  }
+
+  static createDefaultLayers(): Layer[] {
+    return [new Layer({ name: DEFAULT_LAYER_NAME, color: DEFAULT_LAYER_COLOR })];
+  }
+
+  readonly events = new Emitter<DocumentEventMap>();
+  readonly state: DocumentState;
+  readonly navigationState = { collapsedLayerIds: new Set<string>() };
+  readonly realtimeSender: DocumentRealtimeSender;
+  readonly db: DocumentDb | undefined;
+  private readonly layerListeners = new Map<Layer, () => void>();
+
+  constructor(record: DocumentRecord) {
+    this.state = {
+      id: record.id ?? Document.createId(),
+      name: record.name,
+      coverImage: '',
+      loadingState: record.isSeeded ? 'LOADED' : 'NOT_LOADED',
+      markers: [...(record.markers ?? [])],
+      layers: record.layers?.length ? [...record.layers] : Document.createDefaultLayers(),
+      children: [],
+    };
+    for (const layer of this.state.layers) this.subscribeToLayerUpdates(layer);
+    this.realtimeSender = new DocumentRealtimeSender(this);
+    this.db = documentDbFactory?.(this);
+  }
+
+  createDefaultLayers(): Layer[] {
+    return Document.createDefaultLayers();
+  }
+
+  get isLoaded(): boolean {
+    return this.state.loadingState === 'LOADED';
+  }
+
+  subscribeToLayerUpdates(layer: Layer): void {
+    if (this.layerListeners.has(layer)) return;
+    const listener = () => this.events.emit('LayerUpdated', layer);
+    layer.events.on('NameChanged', listener);
+    layer.events.on('ColorChanged', listener);
+    layer.events.on('IsVisibleChanged', listener);
+    this.layerListeners.set(layer, listener);
+  }
+
+  unsubscribeFromLayerUpdates(layer: Layer): void {
+    const listener = this.layerListeners.get(layer);
+    if (!listener) return;
+    layer.events.off('NameChanged', listener);
+    layer.events.off('ColorChanged', listener);
+    layer.events.off('IsVisibleChanged', listener);
+    this.layerListeners.delete(layer);
+  }
+
+  /** Fetches and fills a document that is not loaded; announces the loading state once at the end. */
+  async load(): Promise<void> {
+    if (!this.isLoaded) {
+      this.state.loadingState = 'LOADING';
+      this.events.emit('LoadingStateChanged');
+      if (!this.db) throw new Error('This document cannot be loaded in this editor');
+      const record = await this.db.get();
+      this.hydrateFromJson(record as DocumentInput, false);
+    }
+    this.events.emit('LoadingStateChanged');
+  }
+
+  /** Replaces the contents and name from a record; a failure leaves the document as it was. */
+  replaceFromImportJson(record: DocumentInput): void {
+    const previous = this.state.loadingState;
+    this.state.loadingState = 'LOADING';
+    this.events.emit('LoadingStateChanged');
+    try {
+      this.hydrateFromJson(record, true);
+    } catch (error) {
+      this.state.loadingState = previous;
+      this.events.emit('LoadingStateChanged');
+      throw error;
+    }
+    this.navigationState.collapsedLayerIds.clear();
+    this.events.emit('LoadingStateChanged');
+  }
+
+  /** Builds every new entity before any state of the document changes. */
+  hydrateFromJson(record: DocumentInput, isImport = false): void {
+    const layers = record.layers?.length
+      ? record.layers.map((layer) => new Layer(layer))
+      : Document.createDefaultLayers();
+    const children: DocumentChild[] = [];
+    for (const entry of record.children ?? []) {
+      const child = buildDocumentChild(entry);
+      if (child) children.push(child);
+    }
+    for (const room of record.rooms ?? []) children.push(buildRoom(room));
+    for (const path of record.paths ?? []) children.push(new Path(path));
+    const markers = (record.markers ?? []).map((marker) => new Marker(marker));
+
+    if (isImport && typeof record.name === 'string') this.setName(record.name);
+    this.state.coverImage = typeof record.coverImage === 'string' ? record.coverImage : '';
+    this.setLayers(layers);
+    this.state.children = children;
+    this.state.markers = markers;
+    this.assignRoomChildrenToLayers();
+    this.state.loadingState = 'LOADED';
+  }
+
+  getAllChildIds(): Set<string> {
+    const ids = new Set<string>();
+    for (const child of this.state.children) {
+      ids.add(child.state.id);
+      if (hasChildren(child)) for (const inner of child.state.children) ids.add(inner.state.id);
+    }
+    return ids;
+  }
+
+  /** Children without a known layer go to the first layer; rooms have none. */
+  assignRoomChildrenToLayers(): void {
+    const first = this.state.layers[0]?.state.id ?? null;
+    const known = new Set(this.state.layers.map((layer) => layer.state.id));
+    const fix = (child: Rectangle | DocumentObject | Path) => {
+      if (!child.state.layerId || !known.has(child.state.layerId)) child.setLayerId(first);
+    };
+    for (const child of this.state.children) {
+      if (hasChildren(child)) child.state.children.forEach(fix);
+      else fix(child);
+    }
+  }
+
+  findChild(id: string | null | undefined): DocumentChild | null {
+    return this.search(id)?.child ?? null;
+  }
+
+  findParent(id: string | null | undefined): Document | Room | null {
+    return this.search(id)?.parent ?? null;
+  }
+
+  private search(
+    id: string | null | undefined,
+  ): { child: DocumentChild; parent: Document | Room } | undefined {
+    if (!id) return undefined;
+    const visit = (
+      list: readonly DocumentChild[],
+      parent: Document | Room,
+    ): { child: DocumentChild; parent: Document | Room } | undefined => {
+      for (const child of list) {
+        if (child.state.id === id) return { child, parent };
+        if (hasChildren(child)) {
+          const found = visit(child.state.children, child);
+          if (found) return found;
+        }
+      }
+      return undefined;
+    };
+    return visit(this.state.children, this);
+  }
+
+  setName(name: string): void {
+    this.state.name = name;
+    this.events.emit('NameChanged');
+  }
+
+  setLayerCollapsed(layerId: string, collapsed: boolean): void {
+    if (collapsed) this.navigationState.collapsedLayerIds.add(layerId);
+    else this.navigationState.collapsedLayerIds.delete(layerId);
+    this.events.emit('LayerCollapseChanged', { layerId, collapsed });
+  }
+
+  setCoverImage(coverImage: string): void {
+    this.state.coverImage = coverImage;
+  }
+
+  addMarker(marker: Marker, index = this.state.markers.length): void {
+    this.state.markers.splice(index, 0, marker);
+    this.events.emit('MarkerAdded', marker);
+  }
+
+  setLayers(layers: readonly Layer[]): void {
+    for (const layer of this.state.layers) {
+      this.unsubscribeFromLayerUpdates(layer);
+      this.events.emit('LayerRemoved', layer);
+    }
+    this.state.layers = [];
+    for (const layer of layers) this.addLayer(layer);
+  }
+
+  addLayer(layer: Layer, index = this.state.layers.length): void {
+    this.state.layers.splice(index, 0, layer);
+    this.subscribeToLayerUpdates(layer);
+    this.events.emit('LayerAdded', layer);
+  }
+
+  setLayerIndex(layer: Layer, index: number): void {
+    const from = this.state.layers.indexOf(layer);
+    if (from < 0) return;
+    moveArrayItem(this.state.layers, from, index);
+    this.events.emit('LayerIndexUpdated', layer);
+  }
+
+  /** The last layer stays. */
+  removeLayer(layer: Layer): void {
+    const index = this.state.layers.indexOf(layer);
+    if (this.state.layers.length <= 1 || index < 0) return;
+    this.state.layers.splice(index, 1);
+    this.unsubscribeFromLayerUpdates(layer);
+    this.events.emit('LayerRemoved', layer);
+  }
+
+  removeMarker(marker: Marker): void {
+    const index = this.state.markers.indexOf(marker);
+    if (index >= 0) this.state.markers.splice(index, 1);
+    this.events.emit('MarkerRemoved', marker);
+  }
+
+  addChild(child: DocumentChild, index: number): void {
+    this.state.children.splice(index, 0, child);
+    this.events.emit('ChildAdded', child);
+  }
+
+  setChildIndex(child: DocumentChild, index: number): void {
+    moveArrayItem(this.state.children, this.state.children.indexOf(child), index);
+    this.events.emit('ChildIndexUpdated', child);
+  }
+
+  removeChild(child: DocumentChild): void {
+    const index = this.state.children.indexOf(child);
+    if (index >= 0) this.state.children.splice(index, 1);
+    this.events.emit('ChildRemoved', child);
+  }
+
+  /** Bounds of the rectangles and rooms; objects, paths, markers and stamps do not count. */
+  getSize(): DocumentSize {
+    let left = Infinity;
+    let top = Infinity;
+    let right = -Infinity;
+    let bottom = -Infinity;
+    const widen = ({
+      x,
+      y,
+      width,
+      height,
+    }: {
+      x: number;
+      y: number;
+      width: number;
+      height: number;
+    }) => {
+      left = Math.min(left, x);
+      top = Math.min(top, y);
+      right = Math.max(right, x + width);
+      bottom = Math.max(bottom, y + height);
+    };
+    for (const child of this.state.children) {
+      if (child instanceof Rectangle) widen(child.state);
+      if (child instanceof Room) {
+        widen(child.state);
+        for (const inner of child.state.children)
+          if (inner instanceof Rectangle) widen(inner.state);
+      }
+    }
+    if (left === Infinity) return { x: 0, y: 0, width: 0, height: 0, originX: 0, originY: 0 };
+    return {
+      x: left,
+      y: top,
+      width: right - left,
+      height: bottom - top,
+      originX: -left,
+      originY: -top,
+    };
+  }
+
+  toValidatedJson(): DocumentJson {
+    const s = this.state;
+    return {
+      id: s.id,
+      type: 'Document',
+      name: s.name,
+      coverImage: s.coverImage,
+      layers: s.layers.map((layer) => layer.toValidatedJson()),
+      rooms: [],
+      rectangles: [],
+      objects: [],
+      markers: s.markers.map((marker) => marker.toValidatedJson()),
+      paths: [],
+      children: s.children.map((child) => child.toValidatedJson()),
+    };
+  }
+}

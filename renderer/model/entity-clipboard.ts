@@ -1,0 +1,47 @@
+// The clipboard text of copied entities: their saved records in one tagged envelope.
+import type { DocumentChildJson } from './document';
+import { getEditorContext } from './editor-context';
+import type { MarkerJson } from './marker';
+import { writeClipboardText } from './platform';
+import type { StampJson } from './stamp';
+
+export const ENTITY_CLIPBOARD_APP_VERSION = 'fernquill/v1';
+
+export interface EntityClipboardEnvelope {
+  appVersion: typeof ENTITY_CLIPBOARD_APP_VERSION;
+  data: Array<DocumentChildJson | MarkerJson | StampJson>;
+}
+
+export function serializeSelectionEnvelope(): string {
+  const selection = getEditorContext()?.selection.state.selection ?? [];
+  const envelope: EntityClipboardEnvelope = {
+    appVersion: ENTITY_CLIPBOARD_APP_VERSION,
+    data: selection.map((entity) => entity.toValidatedJson()),
+  };
+  return JSON.stringify(envelope);
+}
+
+/** With a copy event the text goes into the event; without one, to the system clipboard. */
+export async function copySelectionToClipboard(copyEvent?: ClipboardEvent): Promise<void> {
+  const text = serializeSelectionEnvelope();
+  if (copyEvent) {
+    copyEvent.preventDefault();
+    copyEvent.clipboardData?.setData('text/plain', text);
+    return;
+  }
+  await writeClipboardText(text);
+}
+
+/** The paste side's reading: undefined unless the text is an envelope of this version with a list. */
+export function parseEntityClipboardEnvelope(text: string): EntityClipboardEnvelope | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { appVersion, data } = value as Record<string, unknown>;
+  if (appVersion !== ENTITY_CLIPBOARD_APP_VERSION || !Array.isArray(data)) return undefined;
+  return value as EntityClipboardEnvelope;
+}

@@ -1,0 +1,205 @@
+// Undoable commands that change the project rather than one entity of a document. None of them
+// sends a realtime message.
+import type { EventList } from './event-list';
+import type { EventType } from './event-type';
+import type { Guide } from './guide';
+import type { ObjectType } from './object-type';
+import type { PlayGameUrl } from './play-game-url';
+import type { Project, ProjectDocument } from './project';
+import type { TextString } from './text-string';
+import type { TileSet } from './tile-set';
+import type { UndoableCommand } from './undo-stack';
+
+/** Execute and undo as two plain operations, each bound to what the constructor captured. */
+class ProjectCommand implements UndoableCommand {
+  constructor(
+    readonly execute: () => void,
+    readonly undo: () => void,
+  ) {}
+}
+
+export class RenameProjectCommand extends ProjectCommand {
+  constructor(project: Project, newName: string) {
+    const oldName = project.state.name;
+    super(
+      () => project.setName(newName),
+      () => project.setName(oldName),
+    );
+  }
+}
+
+export class SetProjectAvatarCommand extends ProjectCommand {
+  constructor(project: Project, newAvatar: string) {
+    const oldAvatar = project.state.avatar;
+    super(
+      () => project.setAvatar(newAvatar),
+      () => project.setAvatar(oldAvatar),
+    );
+  }
+}
+
+export class SetProjectPlayGameUrlCommand extends ProjectCommand {
+  constructor(project: Project, newPlayGameUrl: string) {
+    const oldPlayGameUrl = project.state.playGameUrl;
+    super(
+      () => project.setPlayGameUrl(newPlayGameUrl),
+      () => project.setPlayGameUrl(oldPlayGameUrl),
+    );
+  }
+}
+
+/**
+ * Where documents cannot be deleted the undo removes nothing; the redo then finds the document
+ * still listed and adds nothing, so it never stands in the list twice.
+ */
+export class AddDocumentCommand extends ProjectCommand {
+  constructor(project: Project, document: ProjectDocument) {
+    super(
+      () => {
+        if (!project.state.documents.includes(document)) project.addDocument(document);
+      },
+      () => project.removeDocument(document),
+    );
+  }
+}
+
+export class RemoveDocumentCommand extends ProjectCommand {
+  constructor(project: Project, document: ProjectDocument) {
+    super(
+      () => project.removeDocument(document),
+      () => {
+        if (!project.state.documents.includes(document)) project.addDocument(document);
+      },
+    );
+  }
+}
+
+export class AddEventTypeCommand extends ProjectCommand {
+  constructor(project: Project, eventType: EventType) {
+    super(
+      () => project.addEventType(eventType),
+      () => project.removeEventType(eventType),
+    );
+  }
+}
+
+export class RemoveEventTypeCommand extends ProjectCommand {
+  constructor(project: Project, eventType: EventType) {
+    super(
+      () => project.removeEventType(eventType),
+      () => project.addEventType(eventType),
+    );
+  }
+}
+
+export class AddObjectTypeCommand extends ProjectCommand {
+  constructor(project: Project, objectType: ObjectType) {
+    super(
+      () => project.addObjectType(objectType),
+      () => project.removeObjectType(objectType),
+    );
+  }
+}
+
+export class AddEventListCommand extends ProjectCommand {
+  constructor(project: Project, eventList: EventList, index?: number) {
+    const atIndex = index ?? project.state.eventLists.length;
+    super(
+      () => project.addEventList(eventList, atIndex),
+      () => project.removeEventList(eventList),
+    );
+  }
+}
+
+export class AddTextStringCommand extends ProjectCommand {
+  constructor(project: Project, textString: TextString) {
+    super(
+      () => project.addTextString(textString),
+      () => project.removeTextString(textString),
+    );
+  }
+}
+
+export class AddTileSetCommand extends ProjectCommand {
+  constructor(project: Project, tileSet: TileSet) {
+    super(
+      () => project.addTileSet(tileSet),
+      () => project.removeTileSet(tileSet),
+    );
+  }
+}
+
+export class RemoveTileSetCommand extends ProjectCommand {
+  constructor(project: Project, tileSet: TileSet) {
+    super(
+      () => {
+        project.removeTileSet(tileSet);
+        console.debug('DO');
+      },
+      () => {
+        project.addTileSet(tileSet);
+        console.debug('UNDO');
+      },
+    );
+  }
+}
+
+export class AddGuideCommand extends ProjectCommand {
+  constructor(project: Project, guide: Guide, index?: number) {
+    const atIndex = index ?? project.state.guides.length;
+    super(
+      () => project.addGuide(guide, atIndex),
+      () => project.removeGuide(guide),
+    );
+  }
+}
+
+export class RemoveGuideCommand extends ProjectCommand {
+  constructor(project: Project, guide: Guide) {
+    const oldIndex = project.state.guides.indexOf(guide);
+    super(
+      () => project.removeGuide(guide),
+      () => project.addGuide(guide, oldIndex),
+    );
+  }
+}
+
+export class SetGuideIndexCommand extends ProjectCommand {
+  constructor(project: Project, guide: Guide, newIndex: number) {
+    const oldIndex = project.state.guides.indexOf(guide);
+    super(
+      () => project.setGuideIndex(guide, newIndex),
+      () => project.setGuideIndex(guide, oldIndex),
+    );
+  }
+}
+
+export class RemovePlayGameUrlCommand extends ProjectCommand {
+  constructor(project: Project, playGameUrl: PlayGameUrl) {
+    const oldIndex = project.state.playGameUrls.indexOf(playGameUrl);
+    super(
+      () => project.removePlayGameUrl(playGameUrl),
+      () => project.addPlayGameUrl(playGameUrl, oldIndex),
+    );
+  }
+}
+
+export class RenamePlayGameUrlCommand extends ProjectCommand {
+  constructor(playGameUrl: PlayGameUrl, newName: string) {
+    const oldName = playGameUrl.state.name;
+    super(
+      () => playGameUrl.setName(newName),
+      () => playGameUrl.setName(oldName),
+    );
+  }
+}
+
+export class SetPlayGameUrlUrlCommand extends ProjectCommand {
+  constructor(playGameUrl: PlayGameUrl, newUrl: string) {
+    const oldUrl = playGameUrl.state.url;
+    super(
+      () => playGameUrl.setUrl(newUrl),
+      () => playGameUrl.setUrl(oldUrl),
+    );
+  }
+}

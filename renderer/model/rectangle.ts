@@ -1,0 +1,218 @@
+import { Emitter, eventNames } from './emitter';
+import { getEditorContext } from './editor-context';
+import { createPrefixedId } from './ids';
+import { RectangleRealtimeSender } from './realtime-senders';
+import { buildStamps, moveStampInList, type Stamp, type StampJson } from './stamp';
+import type { Tile } from './tile';
+import { notifyOrDefer } from './undo-stack';
+
+export interface RectangleJson {
+  id: string;
+  type: 'Rectangle';
+  layerId?: string;
+  name: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  tileId: string | null;
+  background: string;
+  customProperties: Record<string, unknown>;
+  isLocked: boolean;
+  isVisible: boolean;
+  stamps: StampJson[];
+}
+
+/** What a rectangle record may hold when read: older or hand-made records leave fields out. */
+export type RectangleInput = Partial<RectangleJson> & {
+  name?: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  layerId?: string | null;
+};
+
+/** Whether a position, a size or both changed; a notice without it counts as a size change. */
+export interface BoxChange {
+  didPositionChange: boolean;
+  didSizeChange: boolean;
+}
+
+export const DEFAULT_RECTANGLE_BACKGROUND = 'rgba(255, 255, 255, 1)';
+
+export const RectangleEvents = eventNames([
+  'LayerIdChanged',
+  'NameChanged',
+  'SizeOrPositionChanged',
+  'TileChanged',
+  'BackgroundChanged',
+  'IsLockedChanged',
+  'IsVisibleChanged',
+  'StampAdded',
+  'StampRemoved',
+  'StampIndexUpdated',
+] as const);
+
+export interface RectangleEventMap {
+  [name: string]: unknown;
+  LayerIdChanged: void;
+  NameChanged: void;
+  SizeOrPositionChanged: BoxChange | undefined;
+  TileChanged: void;
+  BackgroundChanged: void;
+  IsLockedChanged: void;
+  IsVisibleChanged: void;
+  StampAdded: Stamp;
+  StampRemoved: Stamp;
+  StampIndexUpdated: Stamp;
+}
+
+export interface RectangleState {
+  id: string;
+  layerId: string | null;
+  name: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  tile: Tile | null;
+  background: string;
+  customProperties: Record<string, unknown>;
+  isLocked: boolean;
+  isVisible: boolean;
+  stamps: Stamp[];
+}
+
+/** An area painted with one tile, or none, over a background colour. */
+export class Rectangle {
+  static createId(): string {
+    return createPrefixedId('rect');
+  }
+
+  readonly events = new Emitter<RectangleEventMap>();
+  readonly state: RectangleState;
+  readonly realtimeSender: RectangleRealtimeSender;
+
+  constructor(record: RectangleInput) {
+    const project = getEditorContext()?.project;
+    this.state = {
+      id: record.id ?? Rectangle.createId(),
+      layerId: record.layerId ?? null,
+      name: record.name ?? '',
+      x: record.x,
+      y: record.y,
+      width: record.width,
+      height: record.height,
+      tile: project?.getTile(record.tileId) ?? null,
+      background: record.background ?? DEFAULT_RECTANGLE_BACKGROUND,
+      customProperties: { ...(record.customProperties ?? {}) },
+      isLocked: Boolean(record.isLocked ?? false),
+      isVisible: Boolean(record.isVisible ?? true),
+      stamps: [],
+    };
+    this.state.stamps = buildStamps(record.stamps, this, (id) => project?.getTileSet(id));
+    this.realtimeSender = new RectangleRealtimeSender(this);
+  }
+
+  setName(name: string): void {
+    this.state.name = name;
+    this.events.emit('NameChanged');
+  }
+
+  setLayerId(layerId: string | null): void {
+    this.state.layerId = layerId;
+    this.events.emit('LayerIdChanged');
+  }
+
+  setXYWH(x: number, y: number, width: number, height: number): void {
+    const w = Math.max(width, 1);
+    const h = Math.max(height, 1);
+    const s = this.state;
+    const change: BoxChange = {
+      didPositionChange: x !== s.x || y !== s.y,
+      didSizeChange: w !== s.width || h !== s.height,
+    };
+    Object.assign(s, { x, y, width: w, height: h });
+    notifyOrDefer(this, () => this.events.emit('SizeOrPositionChanged', change));
+  }
+
+  setTile(tile: Tile | null): void {
+    this.state.tile = tile;
+    this.events.emit('TileChanged');
+  }
+
+  setBackground(background: string): void {
+    this.state.background = background;
+    this.events.emit('BackgroundChanged');
+  }
+
+  setIsLocked(isLocked: boolean): void {
+    this.state.isLocked = isLocked;
+    this.events.emit('IsLockedChanged');
+  }
+
+  setIsVisible(isVisible: boolean): void {
+    this.state.isVisible = isVisible;
+    this.events.emit('IsVisibleChanged');
+  }
+
+  addStamp(stamp: Stamp, index = this.state.stamps.length): void {
+    this.state.stamps.splice(index, 0, stamp);
+    this.events.emit('StampAdded', stamp);
+  }
+
+  removeStamp(stamp: Stamp): void {
+    const index = this.state.stamps.indexOf(stamp);
+    if (index >= 0) this.state.stamps.splice(index, 1);
+    this.events.emit('StampRemoved', stamp);
+  }
+
+  setStampIndex(stamp: Stamp, index: number): void {
+    if (moveStampInList(this.state.stamps, stamp, index))
+      this.events.emit('StampIndexUpdated', stamp);
+  }
+
+  /** Applies a collaborator's change record; the box is set as given, with no minimum. */
+  collabUpdateRectangle(update: Record<string, unknown>): void {
+    const s = this.state;
+    const num = (key: string, current: number) =>
+      typeof update[key] === 'number' ? (update[key] as number) : current;
+    Object.assign(s, {
+      x: num('x', s.x),
+      y: num('y', s.y),
+      width: num('width', s.width),
+      height: num('height', s.height),
+    });
+    this.events.emit('SizeOrPositionChanged', undefined);
+    if (typeof update.name === 'string') this.setName(update.name);
+    if ('layerId' in update) this.setLayerId((update.layerId as string) || null);
+    const tileId = update.tileId;
+    this.setTile(
+      typeof tileId === 'string' ? (getEditorContext()?.project.getTile(tileId) ?? null) : null,
+    );
+    if (typeof update.background === 'string') this.setBackground(update.background);
+    if (typeof update.isLocked === 'boolean') this.setIsLocked(update.isLocked);
+    if (typeof update.isVisible === 'boolean') this.setIsVisible(update.isVisible);
+  }
+
+  toValidatedJson(): RectangleJson {
+    const s = this.state;
+    return {
+      id: s.id,
+      type: 'Rectangle',
+      ...(s.layerId ? { layerId: s.layerId } : {}),
+      name: s.name,
+      x: s.x,
+      y: s.y,
+      width: s.width,
+      height: s.height,
+      tileId: s.tile?.state.id ?? null,
+      background: s.background,
+      customProperties: { ...s.customProperties },
+      isLocked: s.isLocked,
+      isVisible: s.isVisible,
+      stamps: s.stamps.map((stamp) => stamp.toValidatedJson()),
+    };
+  }
+}

@@ -1,0 +1,297 @@
+// Which entities of the current document are selected, and the edits that act on all of them.
+import { DocumentObject } from './document-object';
+import { Emitter, eventNames } from './emitter';
+import { getEditorContext } from './editor-context';
+import {
+  RemoveMarkerCommand,
+  RemoveStampCommand,
+  SetMarkerLockedCommand,
+  SetObjectLockedCommand,
+  SetRectangleLockedCommand,
+  SetRoomLockedCommand,
+} from './entity-commands';
+import {
+  createChildOrderCommand,
+  createDuplicateMarkerCommand,
+  createDuplicateObjectCommand,
+  createDuplicatePathCommand,
+  createDuplicateRectangleCommand,
+  createDuplicateRoomCommand,
+  createDuplicateStampCommand,
+  createRemoveChildCommand,
+  createRemoveRoomCommand,
+  createStampOrderCommand,
+  type ListMoveDirection,
+} from './entity-factories';
+import { Marker } from './marker';
+import { Path } from './path';
+import { Rectangle } from './rectangle';
+import { Room } from './room';
+import { Stamp } from './stamp';
+import {
+  batchNotifications,
+  MultiCommand,
+  recordCommand,
+  runCommand,
+  type UndoableCommand,
+} from './undo-stack';
+
+export type SelectableEntity = Room | Rectangle | DocumentObject | Path | Marker | Stamp;
+export type SelectionSource = 'workspace' | 'left-nav' | 'programmatic';
+
+export const SelectionEvents = eventNames(['SelectionChanged', 'PreSelectionChanged'] as const);
+
+export interface SelectionEventMap {
+  [name: string]: unknown;
+  SelectionChanged: { source: SelectionSource };
+  PreSelectionChanged: void;
+}
+
+export class Selection {
+  readonly events = new Emitter<SelectionEventMap>();
+  readonly state = {
+    selection: [] as SelectableEntity[],
+    preSelection: [] as SelectableEntity[],
+  };
+  private selectionChangeBatchDepth = 0;
+  private selectionChangedDuringBatch = false;
+
+  private notify(source: SelectionSource): void {
+    if (this.selectionChangeBatchDepth > 0) {
+      this.selectionChangedDuringBatch = true;
+      return;
+    }
+    this.events.emit('SelectionChanged', { source });
+  }
+
+  /** One notice for the whole action, with the batch's own source. */
+  batchSelectionChanges(action: () => void, source: SelectionSource = 'programmatic'): void {
+    this.selectionChangeBatchDepth++;
+    try {
+      action();
+    } finally {
+      this.selectionChangeBatchDepth--;
+      if (this.selectionChangeBatchDepth === 0 && this.selectionChangedDuringBatch) {
+        this.selectionChangedDuringBatch = false;
+        this.events.emit('SelectionChanged', { source });
+      }
+    }
+  }
+
+  get first(): SelectableEntity | null {
+    return this.state.selection[0] ?? null;
+  }
+
+  includes(entity: SelectableEntity): boolean {
+    return this.state.selection.includes(entity);
+  }
+
+  setSingleSelection(entity: SelectableEntity, source: SelectionSource = 'programmatic'): void {
+    if (this.includes(entity)) return;
+    this.state.selection = [entity];
+    this.notify(source);
+  }
+
+  forceSetSingleSelection(
+    entity: SelectableEntity,
+    source: SelectionSource = 'programmatic',
+  ): void {
+    const s = this.state.selection;
+    if (s.length === 1 && s[0] === entity) return;
+    this.state.selection = [entity];
+    this.notify(source);
+  }
+
+  toggleSingleSelection(entity: SelectableEntity, source: SelectionSource = 'programmatic'): void {
+    if (this.includes(entity))
+      this.state.selection = this.state.selection.filter((e) => e !== entity);
+    else this.state.selection.push(entity);
+    this.notify(source);
+  }
+
+  addToSelection(entity: SelectableEntity, source: SelectionSource = 'programmatic'): void {
+    if (this.includes(entity)) return;
+    this.state.selection.push(entity);
+    this.notify(source);
+  }
+
+  /** From the last selected entity to this one, in the order of the list given. */
+  setRangeSelection(
+    entity: SelectableEntity,
+    orderedList: readonly SelectableEntity[],
+    source: SelectionSource = 'programmatic',
+  ): void {
+    const anchor = this.state.selection[this.state.selection.length - 1];
+    const from = anchor ? orderedList.indexOf(anchor) : -1;
+    const to = orderedList.indexOf(entity);
+    if (from < 0 || to < 0) {
+      this.addToSelection(entity, source);
+      return;
+    }
+    for (const each of orderedList.slice(Math.min(from, to), Math.max(from, to) + 1)) {
+      if (!this.includes(each)) this.state.selection.push(each);
+    }
+    this.notify(source);
+  }
+
+  removeFromSelection(entity: SelectableEntity, source: SelectionSource = 'programmatic'): void {
+    if (!this.includes(entity)) return;
+    this.state.selection = this.state.selection.filter((each) => each !== entity);
+    this.notify(source);
+  }
+
+  removeFromSelectionById(id: string, source: SelectionSource = 'programmatic'): void {
+    const entity = this.state.selection.find((each) => each.state.id === id);
+    if (entity) this.removeFromSelection(entity, source);
+  }
+
+  clearSelection(source: SelectionSource = 'programmatic'): void {
+    this.state.selection = [];
+    this.notify(source);
+  }
+
+  isPreSelected(entity: SelectableEntity): boolean {
+    return this.state.preSelection.includes(entity);
+  }
+
+  setPreSelection(entity: SelectableEntity): void {
+    this.state.preSelection = [entity];
+    this.events.emit('PreSelectionChanged');
+  }
+
+  removeFromPreSelection(entity: SelectableEntity): void {
+    this.state.preSelection = this.state.preSelection.filter((each) => each !== entity);
+    this.events.emit('PreSelectionChanged');
+  }
+
+  clearPreSelection(): void {
+    this.state.preSelection = [];
+    this.events.emit('PreSelectionChanged');
+  }
+
+  /** Stamps go last, by descending index, so each comes back at its own index on undo. */
+  deleteSelection(): void {
+    const document = getEditorContext()?.document ?? null;
+    const commands: UndoableCommand[] = [];
+    const stamps: Stamp[] = [];
+    for (const entity of this.state.selection) {
+      if (entity instanceof Room) {
+        if (document) commands.push(createRemoveRoomCommand(entity, document));
+      } else if (entity instanceof Rectangle || entity instanceof DocumentObject) {
+        commands.push(createRemoveChildCommand(entity));
+      } else if (entity instanceof Path) {
+        if (document) commands.push(createRemoveChildCommand(entity));
+      } else if (entity instanceof Marker) {
+        if (document) commands.push(new RemoveMarkerCommand(document, entity));
+      } else {
+        stamps.push(entity);
+      }
+    }
+    const stampIndex = (stamp: Stamp) => stamp.container.state.stamps.indexOf(stamp);
+    stamps.sort((a, b) => stampIndex(b) - stampIndex(a));
+    for (const stamp of stamps) commands.push(new RemoveStampCommand(stamp));
+    if (commands.length === 0) return;
+    runCommand(new MultiCommand(commands));
+    this.clearSelection();
+  }
+
+  /** Each entity swaps its own lock; paths and stamps are left alone. */
+  lockSelection(): void {
+    const commands: UndoableCommand[] = [];
+    for (const entity of this.state.selection) {
+      if (entity instanceof Room)
+        commands.push(new SetRoomLockedCommand(entity, !entity.state.isLocked));
+      else if (entity instanceof Rectangle)
+        commands.push(new SetRectangleLockedCommand(entity, !entity.state.isLocked));
+      else if (entity instanceof DocumentObject)
+        commands.push(new SetObjectLockedCommand(entity, !entity.state.isLocked));
+      else if (entity instanceof Marker)
+        commands.push(new SetMarkerLockedCommand(entity, !entity.state.isLocked));
+    }
+    runCommand(new MultiCommand(commands));
+  }
+
+  duplicateSelection(): void {
+    const document = getEditorContext()?.document ?? null;
+    const commands: UndoableCommand[] = [];
+    const created: SelectableEntity[] = [];
+    for (const entity of [...this.state.selection].reverse()) {
+      let result: { command: UndoableCommand; created: SelectableEntity } | undefined;
+      if (entity instanceof Room) {
+        if (!document) continue;
+        const { command, createdRoom } = createDuplicateRoomCommand(entity, document);
+        result = { command, created: createdRoom };
+      } else if (entity instanceof Rectangle) {
+        const { command, createdRectangle } = createDuplicateRectangleCommand(entity);
+        result = { command, created: createdRectangle };
+      } else if (entity instanceof DocumentObject) {
+        const { command, createdObject } = createDuplicateObjectCommand(entity);
+        result = { command, created: createdObject };
+      } else if (entity instanceof Path) {
+        const { command, createdPath } = createDuplicatePathCommand(entity);
+        result = { command, created: createdPath };
+      } else if (entity instanceof Marker) {
+        const { command, createdMarker } = createDuplicateMarkerCommand(entity);
+        result = { command, created: createdMarker };
+      } else {
+        const { command, createdStamp } = createDuplicateStampCommand(entity);
+        result = { command, created: createdStamp };
+      }
+      commands.push(result.command);
+      created.unshift(result.created);
+    }
+    if (commands.length === 0) return;
+    runCommand(new MultiCommand(commands));
+    this.clearSelection();
+    for (const entity of created) this.addToSelection(entity);
+  }
+
+  moveSelectionForwardsInList(): void {
+    this.moveSelectionInList('UP');
+  }
+
+  moveSelectionBackwardsInList(): void {
+    this.moveSelectionInList('DOWN');
+  }
+
+  moveSelectionToLastOfList(): void {
+    this.moveSelectionInList('TOP');
+  }
+
+  moveSelectionToFirstOfList(): void {
+    this.moveSelectionInList('BOTTOM');
+  }
+
+  /** Sorted so that a block of selected entities keeps its inner order. */
+  moveSelectionInList(direction: ListMoveDirection): void {
+    const document = getEditorContext()?.document ?? null;
+    const entities = this.state.selection.filter(
+      (entity): entity is Exclude<SelectableEntity, Marker> => !(entity instanceof Marker),
+    );
+    if (entities.length === 0) return;
+    const indexOf = (entity: Exclude<SelectableEntity, Marker>): number => {
+      if (entity instanceof Stamp) return entity.container.state.stamps.indexOf(entity);
+      const parent = document?.findParent(entity.state.id);
+      return parent ? (parent.state.children as unknown[]).indexOf(entity) : -1;
+    };
+    const ascending = direction === 'UP' || direction === 'BOTTOM';
+    const sorted = entities
+      .map((entity) => ({ entity, index: indexOf(entity) }))
+      .sort((a, b) => (ascending ? a.index - b.index : b.index - a.index))
+      .map(({ entity }) => entity);
+    const selectedSet = new Set<unknown>(entities);
+    const collected: UndoableCommand[] = [];
+    batchNotifications(() => {
+      for (const entity of sorted) {
+        const command =
+          entity instanceof Stamp
+            ? createStampOrderCommand(entity, direction, selectedSet)
+            : createChildOrderCommand(entity, direction, selectedSet);
+        if (!command) continue;
+        command.execute();
+        collected.push(command);
+      }
+    });
+    if (collected.length > 0) recordCommand(new MultiCommand(collected));
+  }
+}

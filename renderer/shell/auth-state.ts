@@ -1,0 +1,44 @@
+import { Emitter, eventNames } from '../model/emitter';
+
+export type AuthLoadingState = 'Loading' | 'Guest' | 'SignedIn';
+
+export const AuthEvents = eventNames([
+  'AuthStateChanged',
+  'UserDisplayNameChanged',
+  'UserAvatarSrcChanged',
+] as const);
+
+/** Who is signed in, as the editor's elements read it. Every operation emits. */
+export class AuthState {
+  readonly events = new Emitter<{ [K in keyof typeof AuthEvents]: void }>();
+  readonly state = {
+    loadingState: 'Loading' as AuthLoadingState,
+    userUid: '',
+    userEmailAddress: '',
+    userDisplayName: '',
+    userAvatarSrc: '',
+  };
+
+  /** The uid and e-mail keep their last values. */
+  identityUserSignedOut(): void {
+    this.state.loadingState = 'Guest';
+    this.events.emit('AuthStateChanged');
+  }
+
+  identityUserSignedIn({ uid, emailAddress }: { uid: string; emailAddress: string }): void {
+    this.state.loadingState = 'SignedIn';
+    this.state.userUid = uid;
+    this.state.userEmailAddress = emailAddress;
+    this.events.emit('AuthStateChanged');
+  }
+
+  setUserDisplayName(name: string): void {
+    this.state.userDisplayName = name;
+    this.events.emit('UserDisplayNameChanged');
+  }
+
+  setUserAvatarSrc(src: string): void {
+    this.state.userAvatarSrc = src;
+    this.events.emit('UserAvatarSrcChanged');
+  }
+}

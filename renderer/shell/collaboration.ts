@@ -1,0 +1,123 @@
+// Real-time collaboration is inert: the channel has no transport, sends and receives nothing and
+// never changes its state, so editing is single-user. Its shape stays so callers can be built on it.
+import type { Document, DocumentChildJson } from '../model/document';
+import { DocumentObject, type DocumentObjectJson } from '../model/document-object';
+import { Emitter, eventNames } from '../model/emitter';
+import type { RealtimeInputSink } from '../model/editor-context';
+import { Path, type PathJson } from '../model/path';
+import type { RealtimeMessage } from '../model/realtime-senders';
+import { Rectangle, type RectangleJson } from '../model/rectangle';
+import { Room, type RoomJson } from '../model/room';
+
+export interface CollabCursor {
+  id: string;
+  x: number;
+  y: number;
+}
+
+export interface CollabConnection {
+  displayName: string;
+  avatarSrc: string;
+  documentId: string;
+}
+
+export const CollabRealtimeEvents = eventNames([
+  'CursorMapUpdated',
+  'ConnectionsMapUpdated',
+] as const);
+
+export class CollabRealtimeUpdates implements RealtimeInputSink {
+  readonly events = new Emitter<{ CursorMapUpdated: void; ConnectionsMapUpdated: void }>();
+  readonly state = {
+    collabCursors: new Map<string, CollabCursor>(),
+    collabConnections: new Map<string, CollabConnection>(),
+  };
+  readonly pendingRealtimeInputs: RealtimeMessage[] = [];
+  readonly flushQueued = false;
+
+  async connect(): Promise<void> {}
+
+  emitConnectedToDocument(): void {}
+
+  emitCursorMove(_x: number, _y: number): void {}
+
+  emitInput(_message: RealtimeMessage): void {}
+}
+
+type Parent = Document | Room;
+
+/** Would merge a document received from collaborators into the held one; nothing holds one. */
+export class CollabDocumentUpdates {
+  doc: Document | null = null;
+  private unsubscribe: (() => void) | null = null;
+
+  setDocument(_document: Document): void {}
+
+  unsetDocument(): void {
+    this.doc = null;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  updateDocumentChildren(record: { children?: DocumentChildJson[] }): void {
+    const document = this.doc;
+    if (!document) return;
+    const remaining = document.getAllChildIds();
+    (record.children ?? []).forEach((entry, index) => {
+      remaining.delete(entry.id);
+      if (entry.type === 'Room') {
+        this.collabUpdateRoom(entry, document, index);
+        const room = document.findChild(entry.id);
+        entry.children.forEach((inner, innerIndex) => {
+          remaining.delete(inner.id);
+          if (room instanceof Room) this.mergeChild(inner, room, innerIndex);
+        });
+      } else {
+        this.mergeChild(entry, document, index);
+      }
+    });
+    for (const id of remaining) {
+      const child = document.findChild(id);
+      const parent = document.findParent(id);
+      if (child && parent instanceof Room)
+        parent.removeChild(child as Rectangle | DocumentObject | Path);
+    }
+  }
+
+  private mergeChild(entry: DocumentChildJson, parent: Parent, index: number): void {
+    if (entry.type === 'Rectangle') this.collabUpdateRectangle(entry, parent, index);
+    else if (entry.type === 'Object') this.collabUpdateObject(entry, parent, index);
+    else if (entry.type === 'Path') this.collabUpdatePath(entry, parent, index);
+  }
+
+  collabUpdateRoom(record: RoomJson, parent: Parent, index: number): void {
+    const existing = this.doc?.findChild(record.id);
+    if (existing instanceof Room) existing.collabUpdateRoom({ ...record });
+    else if (!existing && parent === this.doc) parent.addChild(new Room(record), index);
+  }
+
+  collabUpdateRectangle(record: RectangleJson, parent: Parent, index: number): void {
+    const existing = this.doc?.findChild(record.id);
+    if (existing instanceof Rectangle) existing.collabUpdateRectangle({ ...record });
+    else if (!existing) addTo(parent, new Rectangle(record), index);
+  }
+
+  collabUpdateObject(record: DocumentObjectJson, parent: Parent, index: number): void {
+    const existing = this.doc?.findChild(record.id);
+    if (existing instanceof DocumentObject) existing.collabUpdateObject({ ...record });
+    else if (!existing && DocumentObject.hasExistingObjectType(record)) {
+      addTo(parent, new DocumentObject(record), index);
+    }
+  }
+
+  collabUpdatePath(record: PathJson, parent: Parent, index: number): void {
+    const existing = this.doc?.findChild(record.id);
+    if (existing instanceof Path) existing.collabUpdatePath({ ...record });
+    else if (!existing) addTo(parent, new Path(record), index);
+  }
+}
+
+function addTo(parent: Parent, child: Rectangle | DocumentObject | Path, index: number): void {
+  if (parent instanceof Room) parent.addChild(child, index);
+  else parent.addChild(child, index);
+}

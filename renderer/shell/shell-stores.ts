@@ -1,0 +1,90 @@
+// The dialog stores that live beside the application state.
+import { Emitter } from '../model/emitter';
+import { ModalStore, type ModalState } from '../model/modal-store';
+
+/** Toggled by the export button; it has no focus memory. */
+export class ExportCodeManagerState {
+  readonly events = new Emitter<{ IsOpenChanged: void }>();
+  readonly state = { isOpen: false };
+
+  setIsOpen(isOpen: boolean): void {
+    this.state.isOpen = isOpen;
+    this.events.emit('IsOpenChanged');
+  }
+}
+
+export class ProjectVersionsManagerState extends ModalStore {
+  constructor() {
+    super({});
+  }
+}
+
+export class ImportDocJsonManagerState extends ModalStore {
+  constructor() {
+    super({});
+  }
+}
+
+export class LoginManagerState extends ModalStore {
+  constructor() {
+    super({});
+  }
+}
+
+interface QuickstartState extends ModalState {
+  canResumeSavedProject: boolean;
+}
+
+export class NewProjectQuickstartModalState extends ModalStore<
+  QuickstartState,
+  { IsOpenChanged: void; CanResumeSavedProjectChanged: void }
+> {
+  constructor() {
+    super({ canResumeSavedProject: false });
+  }
+
+  setCanResumeSavedProject(canResume: boolean): void {
+    if (this.state.canResumeSavedProject === canResume) return;
+    this.state.canResumeSavedProject = canResume;
+    this.events.emit('CanResumeSavedProjectChanged');
+  }
+}
+
+export interface RecentProjectCloudSync {
+  cloudProjectId: string;
+  baselineSyncSequence: number | null;
+  hasLocalChanges: boolean | null;
+}
+
+export interface RecentProjectSummary {
+  id: string;
+  name: string;
+  avatar: string;
+  filePath: string;
+  availability: 'available' | 'missing' | 'unavailable';
+  cloudSync?: RecentProjectCloudSync;
+}
+
+interface DesktopHomeState extends ModalState {
+  recentProjects: RecentProjectSummary[];
+  hasActiveProjectFile: boolean;
+}
+
+export class DesktopHomeManagerState extends ModalStore<
+  DesktopHomeState,
+  { IsOpenChanged: void; RecentProjectsChanged: void; ActiveProjectFileChanged: void }
+> {
+  constructor() {
+    super({ recentProjects: [], hasActiveProjectFile: false });
+  }
+
+  setRecentProjects(list: readonly RecentProjectSummary[]): void {
+    this.state.recentProjects = [...list];
+    this.events.emit('RecentProjectsChanged');
+  }
+
+  setHasActiveProjectFile(hasActiveProjectFile: boolean): void {
+    this.state.hasActiveProjectFile = hasActiveProjectFile;
+    this.events.emit('ActiveProjectFileChanged');
+  }
+}
