@@ -1,0 +1,17 @@
+import { copySelectionToClipboard } from '../model/entity-clipboard';
+import { installOnce } from './install-once';
+import { isTextEntryTarget } from './text-targets';
+
+/** Copies the selected entities unless a text field or a text selection owns the copy. */
+export function pageCopyListener(event: ClipboardEvent): void {
+  if (isTextEntryTarget(event.target)) return;
+  const selectedText = globalThis.getSelection?.()?.toString() ?? '';
+  if (selectedText.trim() !== '') return;
+  copySelectionToClipboard(event).catch((error: unknown) => {
+    console.error('Could not copy the selection', error);
+  });
+}
+
+export function installClipboardListeners(): void {
+  installOnce('clipboard', () => document.addEventListener('copy', pageCopyListener));
+}

@@ -1,0 +1,4 @@
+export { closeOpenMenus, installContextMenus, registerOpenMenu } from './context-menus';
+export { installWheelZoom } from './wheel-zoom';
+export { handleKeyDown, installKeyboardShortcuts } from './keyboard-shortcuts';
+export { installClipboardListeners, pageCopyListener } from './clipboard-listeners';

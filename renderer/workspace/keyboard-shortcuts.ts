@@ -1,0 +1,50 @@
+import { redoLastCommand, undoLastCommand } from '../model/undo-stack';
+import { appState } from '../shell/app-state';
+import { installOnce } from './install-once';
+import { isTextEntryTarget } from './text-targets';
+
+interface Closable {
+  readonly state: { readonly isOpen: boolean };
+  setIsOpen(isOpen: boolean): void;
+}
+
+/** Escape closes the first open dialog of these, in this order. */
+function dialogStores(): Closable[] {
+  return [
+    appState.loginManager,
+    appState.desktopHomeManager,
+    appState.newProjectQuickstartModal,
+    appState.exportCodeManager,
+    appState.guides,
+    appState.projectSettingsManager,
+    appState.projectVersionsManager,
+    appState.importDocJsonManager,
+    appState.tileSetManager,
+    appState.objectTypeManager,
+    appState.eventTypesManager,
+  ];
+}
+
+export function handleKeyDown(event: KeyboardEvent): void {
+  if (event.key === 'Escape') {
+    const open = dialogStores().find((store) => store.state.isOpen);
+    if (open) {
+      open.setIsOpen(false);
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      return;
+    }
+    appState.selection.clearSelection();
+    return;
+  }
+  if (isTextEntryTarget(event.target)) return;
+  if ((event.ctrlKey || event.metaKey) && event.key.toLowerCase() === 'z') {
+    event.preventDefault();
+    if (event.shiftKey) redoLastCommand();
+    else undoLastCommand();
+  }
+}
+
+export function installKeyboardShortcuts(): void {
+  installOnce('keyboard-shortcuts', () => document.addEventListener('keydown', handleKeyDown));
+}

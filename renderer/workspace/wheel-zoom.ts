@@ -1,0 +1,18 @@
+import { appState } from '../shell/app-state';
+import { installOnce } from './install-once';
+
+/** Ctrl/Cmd + wheel steps the workspace zoom instead of scrolling the page. */
+export function installWheelZoom(): void {
+  installOnce('wheel-zoom', () => {
+    document.addEventListener(
+      'wheel',
+      (event) => {
+        if (!event.ctrlKey && !event.metaKey) return;
+        event.preventDefault();
+        if (event.deltaY < 0) appState.zoom.increasePxZoom();
+        else if (event.deltaY > 0) appState.zoom.decreasePxZoom();
+      },
+      { passive: false },
+    );
+  });
+}
