@@ -30,14 +30,17 @@ export interface DocumentJson {
 /** A document record as read; `rooms` and `paths` are older forms. */
 export interface DocumentInput {
   id?: string;
+  type?: 'Document';
   name?: string;
   coverImage?: string;
   layers?: LayerJson[];
   rooms?: RoomInput[];
-  paths?: PathJson[];
+  /** Read but ignored. */
+  rectangles?: unknown[];
+  objects?: unknown[];
   markers?: MarkerJson[];
+  paths?: PathJson[];
   children?: DocumentChildJson[];
-  [field: string]: unknown;
 }
 
 export interface DocumentSize {
@@ -411,8 +414,9 @@ export class Document {
       y: top,
       width: right - left,
       height: bottom - top,
-      originX: -left,
-      originY: -top,
+      // 0 - n, not -n: a box at 0 must not report an origin of -0.
+      originX: 0 - left,
+      originY: 0 - top,
     };
   }
 

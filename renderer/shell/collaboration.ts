@@ -68,7 +68,8 @@ export class CollabDocumentUpdates {
       if (entry.type === 'Room') {
         this.collabUpdateRoom(entry, document, index);
         const room = document.findChild(entry.id);
-        entry.children.forEach((inner, innerIndex) => {
+        // Older room records may lack a children list.
+        (entry.children ?? []).forEach((inner, innerIndex) => {
           remaining.delete(inner.id);
           if (room instanceof Room) this.mergeChild(inner, room, innerIndex);
         });

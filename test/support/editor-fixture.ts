@@ -51,8 +51,22 @@ export const FIXTURE_PROJECT: ProjectJson = {
       canResizeX: false,
       canResizeY: false,
       variants: [
-        { id: 'otv_small', name: 'Small', exportKey: 's', tileId: 'tile_grass', tileOriginX: 0, tileOriginY: 0 },
-        { id: 'otv_big', name: 'Big', exportKey: 'b', tileId: 'tile_wall', tileOriginX: 0, tileOriginY: 0 },
+        {
+          id: 'otv_small',
+          name: 'Small',
+          exportKey: 's',
+          tileId: 'tile_grass',
+          tileOriginX: 0,
+          tileOriginY: 0,
+        },
+        {
+          id: 'otv_big',
+          name: 'Big',
+          exportKey: 'b',
+          tileId: 'tile_wall',
+          tileOriginX: 0,
+          tileOriginY: 0,
+        },
       ],
       customPropertyConfigs: [{ id: 'otcp_hp', name: 'Health', propertyKey: 'hp' }],
     },
@@ -68,7 +82,14 @@ export const FIXTURE_PROJECT: ProjectJson = {
       canResizeX: true,
       canResizeY: false,
       variants: [
-        { id: 'otv_plank', name: 'Plank', exportKey: 'p', tileId: 'tile_wall', tileOriginX: 0, tileOriginY: 0 },
+        {
+          id: 'otv_plank',
+          name: 'Plank',
+          exportKey: 'p',
+          tileId: 'tile_wall',
+          tileOriginX: 0,
+          tileOriginY: 0,
+        },
       ],
       customPropertyConfigs: [],
     },
@@ -89,7 +110,11 @@ export const FIXTURE_PROJECT: ProjectJson = {
       id: 'elist_intro',
       description: 'Intro',
       events: [
-        { id: 'event_1', eventTypeId: 'et_say', values: { etf_speaker: 'Ann', etf_line: 'text_hi' } },
+        {
+          id: 'event_1',
+          eventTypeId: 'et_say',
+          values: { etf_speaker: 'Ann', etf_line: 'text_hi' },
+        },
       ],
     },
   },
