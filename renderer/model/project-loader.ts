@@ -14,7 +14,6 @@ import type { Project, ProjectJson } from './project';
 import { PublicToken, type PublicTokenJson } from './public-token';
 import { TextString, type TextStringJson } from './text-string';
 import { TileSet, type TileSetJson } from './tile-set';
-import { clearUndoHistory } from './undo-stack';
 
 /** Everything a project record holds but its documents, already built. */
 export interface ProjectContent {
@@ -130,16 +129,12 @@ export function buildProjectContent(json: unknown): ProjectContent {
   };
 }
 
-/**
- * Empties the project and fills it with built content. Commands of the previous project must
- * never act on this one, so the undo history goes too. Documents are each loader's own.
- */
+/** Empties the project (and with it the undo history) and fills it with built content. */
 export function applyProjectContent(
   project: Project,
   content: ProjectContent,
   projectId = '',
 ): void {
-  clearUndoHistory();
   project.reset();
   project.setId(projectId);
   project.setName(content.name);

@@ -12,6 +12,7 @@ import type { PublicToken, PublicTokenJson } from './public-token';
 import type { TextString, TextStringJson } from './text-string';
 import type { Tile } from './tile';
 import type { TileSet, TileSetJson } from './tile-set';
+import { clearUndoHistory } from './undo-stack';
 
 /** What the project needs of a document: its id and name for the documents list. */
 export interface ProjectDocument {
@@ -214,7 +215,12 @@ export class Project {
   readonly events = new Emitter<ProjectEventMap>();
   state: ProjectState = createEmptyProjectState();
 
+  /**
+   * Every load starts here. Commands of the previous project must never act on the next one,
+   * so the undo history goes with the old state.
+   */
   reset(): void {
+    clearUndoHistory();
     this.state = createEmptyProjectState();
   }
 
