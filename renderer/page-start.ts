@@ -1,6 +1,7 @@
-// Page-wide listeners installed once, right after the application state exists and before any
-// element is attached.
+// Page-wide listeners, installed once each right after the application state exists and before
+// any element is attached, in this order.
 import './shell/app-state';
+import { installEditorFocusLoop } from './shell/project-editor';
 import {
   installClipboardListeners,
   installContextMenus,
@@ -11,6 +12,7 @@ import {
 export function installPageWideListeners(): void {
   installContextMenus();
   installWheelZoom();
+  installEditorFocusLoop();
   installKeyboardShortcuts();
   installClipboardListeners();
 }

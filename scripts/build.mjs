@@ -1,34 +1,46 @@
 // Bundles the three programs into dist/. An entry whose source does not exist yet is skipped.
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs';
+
+const { version } = JSON.parse(readFileSync('package.json', 'utf8'));
+
+const nodeOptions = { platform: 'node', format: 'esm', target: 'node20', packages: 'external' };
 
 const targets = [
   {
     name: 'editor page',
     entry: 'renderer/index.ts',
-    options: { outfile: 'dist/renderer/index.js', platform: 'browser', format: 'esm' },
-    assets: ['renderer/index.html', 'renderer/index.css'],
+    options: {
+      entryPoints: ['renderer/index.ts', 'renderer/index.css'],
+      outdir: 'dist/renderer',
+      platform: 'browser',
+      format: 'esm',
+      target: 'chrome120',
+      // Starter projects and other large data load on first use.
+      splitting: true,
+      chunkNames: 'chunks/[name]-[hash]',
+      define: { __FERNQUILL_VERSION__: JSON.stringify(version) },
+    },
+    clean: 'dist/renderer',
+    copy: [
+      ['renderer/index.html', 'dist/renderer/index.html'],
+      ['renderer/images', 'dist/renderer/images'],
+    ],
   },
   {
     name: 'desktop host',
     entry: 'app/src/main.ts',
     options: {
+      entryPoints: ['app/src/main.ts'],
       outfile: 'dist/app/main.js',
-      platform: 'node',
-      format: 'esm',
       banner: { js: '#!/usr/bin/env node' },
-      packages: 'external',
+      ...nodeOptions,
     },
   },
   {
     name: 'MCP server',
     entry: 'mcp/server.ts',
-    options: {
-      outfile: 'dist/mcp/server.js',
-      platform: 'node',
-      format: 'esm',
-      packages: 'external',
-    },
+    options: { entryPoints: ['mcp/server.ts'], outfile: 'dist/mcp/server.js', ...nodeOptions },
   },
 ];
 
@@ -37,18 +49,10 @@ for (const target of targets) {
     console.log(`Skipped the ${target.name}: ${target.entry} does not exist yet.`);
     continue;
   }
-  await build({
-    entryPoints: [target.entry],
-    bundle: true,
-    sourcemap: true,
-    target: target.options.platform === 'node' ? 'node20' : 'chrome120',
-    logLevel: 'warning',
-    ...target.options,
-  });
-  for (const asset of target.assets ?? []) {
-    if (!existsSync(asset)) continue;
-    mkdirSync('dist/renderer', { recursive: true });
-    cpSync(asset, `dist/renderer/${asset.split('/').pop()}`);
+  if (target.clean) rmSync(target.clean, { recursive: true, force: true });
+  await build({ bundle: true, sourcemap: true, logLevel: 'warning', ...target.options });
+  for (const [from, to] of target.copy ?? []) {
+    if (existsSync(from)) cpSync(from, to, { recursive: true });
   }
   console.log(`Built the ${target.name}.`);
 }

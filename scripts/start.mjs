@@ -4,8 +4,7 @@ import { spawnSync } from 'node:child_process';
 const host = 'dist/app/main.js';
 if (!existsSync(host)) {
   console.log(
-    'The desktop editor does not exist yet: this checkout holds the project model and its tests ' +
-      '(run them with npm test).',
+    'The desktop application does not exist yet; npm run web serves the editor page in a browser.',
   );
   process.exit(0);
 }

@@ -19,6 +19,20 @@ export interface ProjectDocument {
   readonly state: { readonly id: string; readonly name: string };
 }
 
+/** The project's hosted storage; the storage layer installs how it is made (none on its own). */
+export interface ProjectDb {
+  get(): Promise<unknown>;
+  save(): Promise<{ isSuccess: boolean; errorMessage?: string }>;
+  createAutomaticVersion(): Promise<unknown>;
+  createTemplate(): Promise<unknown>;
+}
+
+let projectDbFactory: ((project: Project) => ProjectDb) | undefined;
+
+export function setProjectDbFactory(factory: ((project: Project) => ProjectDb) | undefined): void {
+  projectDbFactory = factory;
+}
+
 export interface ProjectState {
   id: string;
   userPermissionsTitle: string;
@@ -214,6 +228,16 @@ function insertAmongSiblings<T>(rest: T[], item: T, siblings: readonly T[], inde
 export class Project {
   readonly events = new Emitter<ProjectEventMap>();
   state: ProjectState = createEmptyProjectState();
+  #db: ProjectDb | undefined;
+
+  /** Made on first use: the page's project exists before the storage layer is loaded. */
+  get db(): ProjectDb {
+    if (!this.#db) {
+      if (!projectDbFactory) throw new Error('No project storage is installed');
+      this.#db = projectDbFactory(this);
+    }
+    return this.#db;
+  }
 
   /**
    * Every load starts here. Commands of the previous project must never act on the next one,

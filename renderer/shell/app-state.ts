@@ -103,6 +103,8 @@ export class AppState implements EditorContext {
     const request = ++this.documentRequest;
     if (document) await document.load();
     if (request !== this.documentRequest) return;
+    // A document being left may have been edited while current: it stays queued for the next save.
+    if (this.document && this.document !== document) this.saver.queueUnsavedDoc(this.document);
     this.document = document;
     this.adding.setAddingLayer(document?.state.layers[0] ?? null);
     this.zoom.loadDocumentGridSize(document?.state.id ?? null);

@@ -1,10 +1,73 @@
 import type { Document } from '../model/document';
+import { getEditorContext } from '../model/editor-context';
+import { editorRuntime } from '../model/editor-modes';
+import { documentDbOf, uploadSavedPreview } from './project-db';
 
-/** Remembers the documents visited since the last successful save to the hosted account. */
+export type SaverResult = { success: true } | { success: false; errorMessage?: string };
+
+const PROJECT_SAVE_FAILED = 'Could not save the project';
+
+/** Saves the project and the documents visited since the last successful save to the hosted account. */
 export class Saver {
   readonly visitedUnsavedDocsSet = new Set<Document>();
+  /**
+   * The latest visit of each queued document. A save removes a document only when no visit came
+   * after it took the document's record, so a document visited while its save is in flight stays
+   * queued for the next save.
+   */
+  private readonly lastVisits = new Map<Document, number>();
+  private visitCount = 0;
 
   queueUnsavedDoc(document: Document): void {
     this.visitedUnsavedDocsSet.add(document);
+    this.lastVisits.set(document, ++this.visitCount);
+  }
+
+  /**
+   * A mode without API access or a missing token raises from the project save; every other
+   * failure is answered as a result.
+   */
+  async save(): Promise<SaverResult> {
+    if (!editorRuntime.capabilities.canSaveToAccount) return { success: false };
+    const context = getEditorContext();
+    if (!context) return { success: false, errorMessage: PROJECT_SAVE_FAILED };
+    const db = context.project.db;
+
+    const projectResult = await db.save();
+    if (!projectResult.isSuccess) {
+      console.error('Multi save error', projectResult.errorMessage);
+      return { success: false, errorMessage: projectResult.errorMessage || PROJECT_SAVE_FAILED };
+    }
+
+    // The current document may have been edited since it was visited: it is always written.
+    if (context.document) this.queueUnsavedDoc(context.document);
+    // Each document's record is taken when its save starts, together with its latest visit.
+    const written = [...this.visitedUnsavedDocsSet].map(
+      (document) => [document, this.lastVisits.get(document)] as const,
+    );
+    try {
+      await Promise.all(
+        written.map(async ([document]) => {
+          const result = await documentDbOf(document).save();
+          if (!result.isSuccess) {
+            throw new Error(result.errorMessage || `Could not save document ${document.state.id}`);
+          }
+        }),
+      );
+    } catch (error) {
+      console.error('Multi save error', error);
+      const message = error instanceof Error && error.message ? error.message : undefined;
+      return { success: false, errorMessage: message ?? PROJECT_SAVE_FAILED };
+    }
+
+    for (const [document, visit] of written) {
+      if (this.lastVisits.get(document) !== visit) continue;
+      this.visitedUnsavedDocsSet.delete(document);
+      this.lastVisits.delete(document);
+    }
+    void uploadSavedPreview()
+      .then(() => db.createAutomaticVersion())
+      .catch((error: unknown) => console.warn('Could not create automatic project version', error));
+    return { success: true };
   }
 }

@@ -1,0 +1,329 @@
+// The browser-local draft of the project page: loading a draft into the application state,
+// saving it back (on request and every second), and the game-preview records of the document.
+import { buildDocumentExport, type DocumentExport } from '../export-preview';
+import { Document, type DocumentInput } from '../model/document';
+import { getEditorContext, setEditorContext } from '../model/editor-context';
+import type { PlayGameUrl } from '../model/play-game-url';
+import { createEmptyProjectState, Project } from '../model/project';
+import {
+  applyProjectContent,
+  buildProjectContent,
+  type ProjectContent,
+} from '../model/project-loader';
+import type { TileSet } from '../model/tile-set';
+import type { AppState } from './app-state';
+import {
+  BROWSER_LOCAL_DRAFT_SCHEMA_VERSION,
+  createNewBrowserLocalDraft,
+  getActivePreviewPlayGameUrl,
+  isBrowserLocalStorageCleared,
+  migrateBrowserLocalDraft,
+  postBrowserLocalPreviewMessage,
+  queuePreviewWrite,
+  readBrowserLocalDraft,
+  setActivePreviewPlayGameUrl,
+  toStoredImageReference,
+  withResolvedImageUrls,
+  withStoredImageReferences,
+  writeBrowserLocalDraft,
+  writePreviewRecord,
+  type BrowserLocalDraft,
+} from './browser-local-store';
+import { trackEditorAction } from './page-events';
+
+export const BROWSER_LOCAL_AUTOSAVE_INTERVAL_MS = 1000;
+
+/** What the owning page element does once a draft is in place. */
+export interface BrowserLocalDraftsHost {
+  mountProjectEditorState(): void;
+  refreshDocumentAfterTileSetImagesSettle(tileSets: readonly TileSet[], document: Document): void;
+}
+
+/** Members a draft's project record must have; the rest take their defaults. */
+const REQUIRED_PROJECT_FIELDS = [
+  'tileSets',
+  'objectTypes',
+  'eventTypes',
+  'eventLists',
+  'textStrings',
+  'textStringLanguages',
+] as const;
+
+type DraftWriteOutcome = 'written' | 'unchanged' | 'refused';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function assertDraftShape(draft: unknown): asserts draft is BrowserLocalDraft {
+  if (!isRecord(draft)) throw new Error('Browser-local draft must be an object');
+  if (!isRecord(draft.project))
+    throw new Error('Browser-local draft is missing its project record');
+  if (!isRecord(draft.document)) {
+    throw new Error('Browser-local draft is missing its document record');
+  }
+}
+
+/** Builds the project content of a draft; public tokens and permissions are never read. */
+function buildDraftProjectContent(project: Record<string, unknown>): ProjectContent {
+  for (const field of REQUIRED_PROJECT_FIELDS) {
+    if (project[field] === undefined || project[field] === null) {
+      throw new Error(`Browser-local draft project is missing its ${field}`);
+    }
+  }
+  return buildProjectContent({ ...project, publicTokens: undefined });
+}
+
+function now(): string {
+  return new Date().toISOString();
+}
+
+export class BrowserLocalDrafts {
+  localDraftCreatedAt = '';
+  localDraftSaveInterval: ReturnType<typeof setInterval> | null = null;
+  lastSavedLocalContent = '';
+
+  private readonly appState: AppState;
+  private readonly host: BrowserLocalDraftsHost;
+  // Draft writes land in the order the saves were made, so an older snapshot never overwrites
+  // a newer one.
+  private draftWriteTail: Promise<unknown> = Promise.resolve();
+
+  constructor(appState: AppState, host: BrowserLocalDraftsHost) {
+    this.appState = appState;
+    this.host = host;
+  }
+
+  createNewBrowserLocalDraft(): BrowserLocalDraft {
+    return createNewBrowserLocalDraft();
+  }
+
+  migrateBrowserLocalDraft(draft: BrowserLocalDraft): BrowserLocalDraft {
+    return migrateBrowserLocalDraft(draft);
+  }
+
+  /**
+   * Loads the given draft, else the stored one, else a new one. True when a stored draft was
+   * found and used. A draft that fails to build leaves the open project as it was.
+   */
+  async loadBrowserLocalProject(draft?: BrowserLocalDraft): Promise<boolean> {
+    let source: unknown = draft;
+    let isStored = false;
+    if (source === undefined) {
+      try {
+        source = await readBrowserLocalDraft();
+        isStored = source !== undefined;
+      } catch (error) {
+        console.warn('Could not restore browser-local project', error);
+      }
+    }
+    if (source === undefined) source = this.createNewBrowserLocalDraft();
+    assertDraftShape(source);
+    const isCurrentStoredDraft =
+      isStored && source.schemaVersion === BROWSER_LOCAL_DRAFT_SCHEMA_VERSION;
+    const migrated = this.migrateBrowserLocalDraft(source);
+    const projectRecord = await withResolvedImageUrls(migrated.project);
+
+    const content = buildDraftProjectContent(projectRecord);
+    const document = this.buildDraftDocument(migrated.document, content);
+
+    const { appState } = this;
+    const project = appState.project;
+    applyProjectContent(
+      project,
+      content,
+      typeof migrated.projectId === 'string' ? migrated.projectId : '',
+    );
+    this.localDraftCreatedAt = typeof migrated.createdAt === 'string' ? migrated.createdAt : '';
+    const firstTileSet = project.state.tileSets[0] ?? null;
+    appState.adding.setSelectedAddingTile(firstTileSet?.state.tiles[0] ?? null);
+    appState.adding.setSelectedSidebarTileset(firstTileSet);
+    appState.adding.setSelectedAddingObject(project.state.objectTypes[0] ?? null);
+    const firstEventType = project.state.eventTypes[0];
+    if (firstEventType) appState.eventTypesManager.setSelectedEventId(firstEventType.state.id);
+
+    project.setDocuments([document]);
+    await appState.setDocument(document, true);
+    this.host.mountProjectEditorState();
+    this.host.refreshDocumentAfterTileSetImagesSettle(project.state.tileSets, document);
+
+    // An unchanged restored draft is not written back; a migrated or given one is.
+    if (isCurrentStoredDraft) this.lastSavedLocalContent = this.getBrowserLocalContentFingerprint();
+    return isStored;
+  }
+
+  /**
+   * Entities look their tiles and object types up in the project, which must not change before
+   * the whole draft is known to be good; so the document is built against a stand-in project
+   * that holds the draft's own, already built, tile sets and object types.
+   */
+  private buildDraftDocument(record: DocumentInput, content: ProjectContent): Document {
+    const stand = new Project();
+    stand.state = {
+      ...createEmptyProjectState(),
+      tileSets: content.tileSets,
+      tileFolders: content.tileFolders,
+      tileHierarchyOrder: content.tileHierarchyOrder,
+      objectTypes: content.objectTypes,
+      objectTypeFolders: content.objectTypeFolders,
+      eventTypes: content.eventTypes,
+      eventLists: content.eventLists,
+      textStrings: content.textStrings,
+      textLocales: content.textLocales,
+    };
+    const { appState } = this;
+    const previous = getEditorContext();
+    setEditorContext({
+      project: stand,
+      document: null,
+      selection: appState.selection,
+      adding: appState.adding,
+      tileSetManager: appState.tileSetManager,
+      zoom: appState.zoom,
+      collabRealtimeUpdates: appState.collabRealtimeUpdates,
+    });
+    try {
+      const { id, ...rest } = record;
+      const document = new Document({
+        id: typeof id === 'string' ? id : undefined,
+        name: typeof rest.name === 'string' ? rest.name : '',
+        isSeeded: true,
+      });
+      document.replaceFromImportJson(rest);
+      return document;
+    } finally {
+      setEditorContext(previous);
+    }
+  }
+
+  /** The saved form of the open draft as text; "" without a current document. */
+  getBrowserLocalContentFingerprint(): string {
+    const document = this.appState.document;
+    if (!document) return '';
+    return JSON.stringify({
+      project: withStoredImageReferences(this.appState.project.toValidatedJson()),
+      document: document.toValidatedJson(),
+    });
+  }
+
+  /** Saves the draft when it changed; the snapshot is taken before the first wait. */
+  async saveBrowserLocalProject(analyticsSource?: string): Promise<void> {
+    const { appState } = this;
+    if (appState.runtime.capabilities.projectStorage !== 'indexeddb') return;
+    if (!appState.document || isBrowserLocalStorageCleared()) return;
+
+    const fingerprint = this.getBrowserLocalContentFingerprint();
+    if (fingerprint === this.lastSavedLocalContent) {
+      if (analyticsSource) trackEditorAction('manual_save', analyticsSource);
+      return;
+    }
+    const snapshot = JSON.parse(fingerprint) as Pick<BrowserLocalDraft, 'project' | 'document'>;
+    const updatedAt = now();
+    const draft: BrowserLocalDraft = {
+      schemaVersion: BROWSER_LOCAL_DRAFT_SCHEMA_VERSION,
+      createdAt: this.localDraftCreatedAt || updatedAt,
+      updatedAt,
+      projectId: appState.project.state.id,
+      project: snapshot.project,
+      document: snapshot.document,
+    };
+
+    let outcome: DraftWriteOutcome;
+    try {
+      outcome = await this.queueDraftWrite(fingerprint, draft);
+    } catch (error) {
+      console.warn('Could not save browser-local project', error);
+      return;
+    }
+    if (outcome === 'refused') return;
+    this.lastSavedLocalContent = fingerprint;
+    if (analyticsSource) trackEditorAction('manual_save', analyticsSource);
+    if (outcome === 'written') {
+      this.refreshActivePreview().catch((error: unknown) =>
+        console.warn('Could not update browser-local preview', error),
+      );
+    }
+  }
+
+  private queueDraftWrite(
+    fingerprint: string,
+    draft: BrowserLocalDraft,
+  ): Promise<DraftWriteOutcome> {
+    const write = async (): Promise<DraftWriteOutcome> => {
+      // A save queued behind another of the same content has nothing left to write.
+      if (fingerprint === this.lastSavedLocalContent) return 'unchanged';
+      return (await writeBrowserLocalDraft(draft)) ? 'written' : 'refused';
+    };
+    const result = this.draftWriteTail.then(write);
+    this.draftWriteTail = result.catch(() => undefined);
+    return result;
+  }
+
+  /** One save now, then one every second; none is waited for. */
+  startBrowserLocalAutosave(): void {
+    this.stopBrowserLocalAutosave();
+    const save = () => {
+      this.saveBrowserLocalProject().catch((error: unknown) =>
+        console.warn('Could not save browser-local project', error),
+      );
+    };
+    save();
+    this.localDraftSaveInterval = setInterval(save, BROWSER_LOCAL_AUTOSAVE_INTERVAL_MS);
+  }
+
+  stopBrowserLocalAutosave(): void {
+    if (this.localDraftSaveInterval === null) return;
+    clearInterval(this.localDraftSaveInterval);
+    this.localDraftSaveInterval = null;
+  }
+
+  /** The document export of the current document, its tile-set images as stored references. */
+  getBrowserLocalExportData(): DocumentExport {
+    const document = this.appState.document;
+    if (!document) throw new Error('No document is open');
+    const exportData = buildDocumentExport(this.appState.project, document);
+    return {
+      ...exportData,
+      tileSets: Object.fromEntries(
+        Object.entries(exportData.tileSets).map(([key, source]) => [
+          key,
+          toStoredImageReference(source),
+        ]),
+      ),
+    };
+  }
+
+  async writeActivePreviewRecord(playGameUrl: PlayGameUrl): Promise<void> {
+    const { project, document } = this.appState;
+    if (!document) return;
+    const updatedAt = now();
+    const documentId = document.state.id;
+    await writePreviewRecord({
+      documentId,
+      documentName: document.state.name,
+      projectName: project.state.name,
+      playGameUrlId: playGameUrl.state.id,
+      playGameUrl: playGameUrl.state.url,
+      updatedAt,
+      exportData: this.getBrowserLocalExportData(),
+    });
+    postBrowserLocalPreviewMessage({ type: 'preview-updated', documentId, updatedAt });
+  }
+
+  /** Makes this the play-game URL that previews follow, and writes its record. */
+  setActivePreviewAndWrite(playGameUrl: PlayGameUrl): Promise<void> {
+    setActivePreviewPlayGameUrl(playGameUrl);
+    return queuePreviewWrite(() => this.writeActivePreviewRecord(playGameUrl));
+  }
+
+  /** Rewrites the active preview record; a play-game URL the project no longer holds is forgotten. */
+  refreshActivePreview(): Promise<void> {
+    const active = getActivePreviewPlayGameUrl();
+    if (!active) return Promise.resolve();
+    if (!this.appState.project.state.playGameUrls.includes(active)) {
+      setActivePreviewPlayGameUrl(null);
+      return Promise.resolve();
+    }
+    return queuePreviewWrite(() => this.writeActivePreviewRecord(active));
+  }
+}

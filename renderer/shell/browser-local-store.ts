@@ -1,0 +1,521 @@
+// The page's local object database: the one browser-local draft, the tile-set images beside it
+// and the game-preview records, plus the in-memory records that turn stored image references
+// into object URLs and back.
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { DocumentExport } from '../export-preview';
+import { Document, type DocumentJson } from '../model/document';
+import { createDefaultGuides } from '../model/guide';
+import type { PlayGameUrl } from '../model/play-game-url';
+import type { ProjectJson } from '../model/project';
+import { Room } from '../model/room';
+
+export const BROWSER_LOCAL_DB_NAME = 'fernquill-browser-local';
+export const BROWSER_LOCAL_DB_VERSION = 2;
+export const DRAFTS_STORE = 'drafts';
+export const IMAGES_STORE = 'images';
+export const PREVIEWS_STORE = 'previews';
+export const CURRENT_PROJECT_KEY = 'current-project';
+export const BROWSER_LOCAL_DRAFT_SCHEMA_VERSION = 3;
+export const LOCAL_IMAGE_REFERENCE_PREFIX = 'fernquill-local-image:';
+export const BROWSER_LOCAL_PREVIEW_CHANNEL = 'browser-local-preview-channel';
+export const DEFAULT_PROJECT_AVATAR_PATH = '/images/defaults/default-fernquill-project-avatar.png';
+
+type OptionalProjectFields = 'tileFolders' | 'tileHierarchyOrder' | 'objectTypeFolders';
+
+/** A draft's project record: a saved one has every field, a new one lacks the folder lists. */
+export type BrowserLocalProjectJson = Omit<ProjectJson, OptionalProjectFields> &
+  Partial<Pick<ProjectJson, OptionalProjectFields>>;
+
+export interface BrowserLocalDraft {
+  schemaVersion: number;
+  createdAt: string;
+  updatedAt: string;
+  projectId: string;
+  project: BrowserLocalProjectJson;
+  document: DocumentJson;
+}
+
+export interface BrowserLocalPreviewRecord {
+  documentId: string;
+  documentName: string;
+  projectName: string;
+  playGameUrlId: string;
+  playGameUrl: string;
+  updatedAt: string;
+  exportData: DocumentExport;
+}
+
+export interface BrowserLocalPreviewMessage {
+  type: 'preview-updated';
+  documentId: string;
+  updatedAt: string;
+}
+
+export interface LocalImageFile {
+  reference: string;
+  file: Blob;
+}
+
+interface BrowserLocalDbSchema extends DBSchema {
+  drafts: { key: string; value: BrowserLocalDraft };
+  images: { key: string; value: Blob };
+  previews: { key: string; value: BrowserLocalPreviewRecord };
+}
+
+type BrowserLocalDb = IDBPDatabase<BrowserLocalDbSchema>;
+
+const STORE_NAMES = [DRAFTS_STORE, IMAGES_STORE, PREVIEWS_STORE] as const;
+
+// ---------------------------------------------------------------------------------------------
+// Object URLs
+
+/** How object URLs are made and released; the page's own by default. */
+export interface ObjectUrlAdapter {
+  create(blob: Blob): string;
+  revoke(url: string): void;
+}
+
+const pageObjectUrls: ObjectUrlAdapter = {
+  create(blob) {
+    if (typeof URL.createObjectURL !== 'function') {
+      throw new Error('Object URLs are not available here');
+    }
+    return URL.createObjectURL(blob);
+  },
+  revoke(url) {
+    if (typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(url);
+  },
+};
+
+let objectUrls: ObjectUrlAdapter = pageObjectUrls;
+
+/** Replaces how object URLs are made (tests); undefined restores the page's own. */
+export function setObjectUrlAdapter(adapter: ObjectUrlAdapter | undefined): void {
+  objectUrls = adapter ?? pageObjectUrls;
+}
+
+// In-memory records, one set per page.
+const trackedUrls = new Set<string>();
+const urlReferences = new Map<string, string>();
+// Released URLs still name their images: a project that stays open after its URLs were
+// released (a replacement that failed) must keep saving stored references, never dead URLs.
+const releasedUrlReferences = new Map<string, string>();
+let isCleared = false;
+let activePreviewPlayGameUrl: PlayGameUrl | null = null;
+let previewQueueTail: Promise<void> = Promise.resolve();
+let previewChannel: BroadcastChannel | null | undefined;
+
+function trackObjectUrl(blob: Blob, reference: string): string {
+  const url = objectUrls.create(blob);
+  trackedUrls.add(url);
+  urlReferences.set(url, reference);
+  return url;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Database access
+
+/** Opens the database, creating whichever of its stores is missing. */
+export async function openBrowserLocalDb(): Promise<BrowserLocalDb> {
+  try {
+    return await openDB<BrowserLocalDbSchema>(BROWSER_LOCAL_DB_NAME, BROWSER_LOCAL_DB_VERSION, {
+      upgrade(db) {
+        for (const name of STORE_NAMES) {
+          if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
+        }
+      },
+    });
+  } catch (error) {
+    throw error ?? new Error('Could not open browser storage');
+  }
+}
+
+/** The result of a plain database request, or its error. */
+export function requestToPromise<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.addEventListener('success', () => resolve(request.result));
+    request.addEventListener('error', () =>
+      reject(request.error ?? new Error('Browser storage request failed')),
+    );
+  });
+}
+
+/** One open, one piece of work, and the database closed whatever happens. */
+async function withBrowserLocalDb<T>(work: (db: BrowserLocalDb) => Promise<T>): Promise<T> {
+  const db = await openBrowserLocalDb();
+  try {
+    return await work(db);
+  } catch (error) {
+    throw error ?? new Error('Browser storage request failed');
+  } finally {
+    db.close();
+  }
+}
+
+export function readBrowserLocalDraft(): Promise<BrowserLocalDraft | undefined> {
+  return withBrowserLocalDb((db) => db.get(DRAFTS_STORE, CURRENT_PROJECT_KEY));
+}
+
+/**
+ * Stores the draft; false when the store was cleared meanwhile. The flag is read again once the
+ * database is open, so a save that started before a clear cannot land after it.
+ */
+export function writeBrowserLocalDraft(draft: BrowserLocalDraft): Promise<boolean> {
+  return withBrowserLocalDb(async (db) => {
+    if (isCleared) return false;
+    await db.put(DRAFTS_STORE, draft, CURRENT_PROJECT_KEY);
+    return true;
+  });
+}
+
+export function writePreviewRecord(record: BrowserLocalPreviewRecord): Promise<void> {
+  return withBrowserLocalDb(async (db) => {
+    await db.put(PREVIEWS_STORE, record, record.documentId);
+  });
+}
+
+/** Forgets the draft, its images and the previews; no draft is written again on this page. */
+export function clearBrowserLocalStorage(): Promise<void> {
+  isCleared = true;
+  return withBrowserLocalDb(async (db) => {
+    const tx = db.transaction(STORE_NAMES, 'readwrite');
+    await Promise.all([
+      tx.objectStore(DRAFTS_STORE).delete(CURRENT_PROJECT_KEY),
+      tx.objectStore(IMAGES_STORE).clear(),
+      tx.objectStore(PREVIEWS_STORE).clear(),
+      tx.done,
+    ]);
+  });
+}
+
+export function isBrowserLocalStorageCleared(): boolean {
+  return isCleared;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Images
+
+function referenceFor(imageId: string): string {
+  return LOCAL_IMAGE_REFERENCE_PREFIX + imageId;
+}
+
+export async function storeLocalImage(blob: Blob): Promise<{ imageId: string; imageUrl: string }> {
+  const imageId = globalThis.crypto.randomUUID();
+  await withBrowserLocalDb(async (db) => {
+    await db.put(IMAGES_STORE, blob, imageId);
+  });
+  return { imageId, imageUrl: trackObjectUrl(blob, referenceFor(imageId)) };
+}
+
+/** The stored reference behind an object URL made here; any other text unchanged. */
+export function toStoredImageReference(text: string): string {
+  return urlReferences.get(text) ?? releasedUrlReferences.get(text) ?? text;
+}
+
+/** A fresh object URL for a stored reference ("" when its image is gone); other text unchanged. */
+export async function resolveStoredImageReference(text: string): Promise<string> {
+  if (!text.startsWith(LOCAL_IMAGE_REFERENCE_PREFIX)) return text;
+  const imageId = text.slice(LOCAL_IMAGE_REFERENCE_PREFIX.length);
+  const blob = await withBrowserLocalDb((db) => db.get(IMAGES_STORE, imageId));
+  if (!blob) return '';
+  return trackObjectUrl(blob, text);
+}
+
+type TileSetsHolder = { tileSets?: Record<string, { imageSrc?: string }> };
+
+function tileSetEntries(projectJson: TileSetsHolder): [string, { imageSrc?: string }][] {
+  const tileSets = projectJson.tileSets;
+  if (typeof tileSets !== 'object' || tileSets === null) return [];
+  return Object.entries(tileSets);
+}
+
+function withTileSetImages<P extends TileSetsHolder>(projectJson: P, sources: string[]): P {
+  const entries = tileSetEntries(projectJson);
+  if (entries.length === 0) return { ...projectJson };
+  return {
+    ...projectJson,
+    tileSets: Object.fromEntries(
+      entries.map(([key, tileSet], index) => [key, { ...tileSet, imageSrc: sources[index] }]),
+    ),
+  };
+}
+
+/** A copy whose tile-set images name stored references in place of object URLs made here. */
+export function withStoredImageReferences<P extends TileSetsHolder>(projectJson: P): P {
+  const sources = tileSetEntries(projectJson).map(([, tileSet]) =>
+    toStoredImageReference(tileSet.imageSrc ?? ''),
+  );
+  return withTileSetImages(projectJson, sources);
+}
+
+/** A copy whose tile-set images are displayable: each stored reference becomes an object URL. */
+export async function withResolvedImageUrls<P extends TileSetsHolder>(projectJson: P): Promise<P> {
+  const sources = await Promise.all(
+    tileSetEntries(projectJson).map(([, tileSet]) =>
+      resolveStoredImageReference(tileSet.imageSrc ?? ''),
+    ),
+  );
+  return withTileSetImages(projectJson, sources);
+}
+
+export function revokeLocalImageUrls(): void {
+  for (const url of trackedUrls) {
+    const reference = urlReferences.get(url);
+    if (reference !== undefined) releasedUrlReferences.set(url, reference);
+    objectUrls.revoke(url);
+  }
+  trackedUrls.clear();
+  urlReferences.clear();
+}
+
+/** The image files behind the project's stored references, each once, in first-seen order. */
+export async function collectLocalImageFiles(
+  projectJson: TileSetsHolder,
+): Promise<LocalImageFile[]> {
+  const references: string[] = [];
+  for (const [, tileSet] of tileSetEntries(projectJson)) {
+    const reference = toStoredImageReference(tileSet.imageSrc ?? '');
+    if (reference.startsWith(LOCAL_IMAGE_REFERENCE_PREFIX) && !references.includes(reference)) {
+      references.push(reference);
+    }
+  }
+  if (references.length === 0) return [];
+  const files = await withBrowserLocalDb(async (db) => {
+    const tx = db.transaction(IMAGES_STORE, 'readonly');
+    const store = tx.objectStore(IMAGES_STORE);
+    const blobs = await Promise.all(
+      references.map((reference) =>
+        store.get(reference.slice(LOCAL_IMAGE_REFERENCE_PREFIX.length)),
+      ),
+    );
+    await tx.done;
+    return blobs;
+  });
+  return references.map((reference, index) => {
+    const file = files[index];
+    if (!file) throw new Error('A locally stored project image is missing');
+    return { reference, file };
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Previews
+
+export function getActivePreviewPlayGameUrl(): PlayGameUrl | null {
+  return activePreviewPlayGameUrl;
+}
+
+export function setActivePreviewPlayGameUrl(playGameUrl: PlayGameUrl | null): void {
+  activePreviewPlayGameUrl = playGameUrl;
+}
+
+/**
+ * Runs the write once every earlier one has settled. Its failure reaches this caller alone; the
+ * queue goes on.
+ */
+export function queuePreviewWrite(write: () => Promise<void>): Promise<void> {
+  const result = previewQueueTail.then(write);
+  previewQueueTail = result.catch(() => undefined);
+  return result;
+}
+
+function getPreviewChannel(): BroadcastChannel | null {
+  if (previewChannel === undefined) {
+    previewChannel =
+      typeof BroadcastChannel === 'function'
+        ? new BroadcastChannel(BROWSER_LOCAL_PREVIEW_CHANNEL)
+        : null;
+    // Under Node an open channel would keep the process alive.
+    (previewChannel as { unref?: () => void } | null)?.unref?.();
+  }
+  return previewChannel;
+}
+
+/** Tells a local preview page that a preview record changed. */
+export function postBrowserLocalPreviewMessage(message: BrowserLocalPreviewMessage): void {
+  getPreviewChannel()?.postMessage(message);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Drafts
+
+export const PROJECT_NAME_ADJECTIVES: readonly string[] = Object.freeze([
+  'fuzzy',
+  'mean',
+  'brilliant',
+  'sorry',
+  'promising',
+  'interesting',
+  'hopeful',
+  'cozy',
+  'wet',
+  'clean',
+  'messy',
+  'sketchy',
+  'unexpected',
+  'complicated',
+  'questionable',
+  'wise',
+  'colorful',
+  'crazy',
+  'super',
+  'tall',
+  'saucy',
+  'delicious',
+  'unsure',
+  'loving',
+  'daring',
+  'long',
+  'short',
+  'big',
+  'small',
+  'noisy',
+  'concerning',
+  'smudgy',
+  'shocked',
+  'elevated',
+  'hysterical',
+  'jumpy',
+  'squishy',
+  'powerful',
+  'overpowered',
+  'accurate',
+  'stunned',
+  'locked',
+  'thrilled',
+]);
+
+export const PROJECT_NAME_NOUNS: readonly string[] = Object.freeze([
+  'shoe',
+  'laptop',
+  'world',
+  'shop',
+  'pizza',
+  'retail',
+  'brand',
+  'coffee',
+  'walk',
+  'meeting',
+  'game',
+  'bean',
+  'popcorn',
+  'scoop',
+  'storm',
+  'racecar',
+  'puzzle',
+  'project',
+  'moose',
+  'beagle',
+  'hour',
+  'cookie',
+  'office',
+  'panda',
+  'cow',
+  'guitar',
+  'boombox',
+  'potato',
+  'tomato',
+  'bacon',
+  'rice',
+  'jelly',
+  'mustard',
+  'horse',
+  'microphone',
+  'mug',
+  'glass',
+  'frog',
+  'archer',
+  'turkey',
+  'doorway',
+  'skillpoint',
+  'banana',
+  'remote',
+]);
+
+/** n base-36 characters from random bytes; bytes of 252 and above would skew them and are dropped. */
+export function randomBase36(n: number): string {
+  let text = '';
+  while (text.length < n) {
+    const bytes = new Uint8Array(n - text.length);
+    globalThis.crypto.getRandomValues(bytes);
+    for (const byte of bytes) if (byte < 252) text += (byte % 36).toString(36);
+  }
+  return text;
+}
+
+function pick(words: readonly string[]): string {
+  return words[Math.floor(Math.random() * words.length)] as string;
+}
+
+export function createProjectSlug(): string {
+  return `${pick(PROJECT_NAME_ADJECTIVES)}-${pick(PROJECT_NAME_NOUNS)}-${randomBase36(8)}`;
+}
+
+/** A blank draft: "New Project" with one document holding one room. */
+export function createNewBrowserLocalDraft(): BrowserLocalDraft {
+  const now = new Date().toISOString();
+  const document = new Document({ name: 'First Document', isSeeded: true, markers: [] });
+  document.addChild(
+    new Room({ name: 'First Room', x: 0, y: 0, width: 480, height: 256, children: [] }),
+    0,
+  );
+  return {
+    schemaVersion: BROWSER_LOCAL_DRAFT_SCHEMA_VERSION,
+    createdAt: now,
+    updatedAt: now,
+    projectId: `local-${createProjectSlug()}`,
+    project: {
+      name: 'New Project',
+      avatar: DEFAULT_PROJECT_AVATAR_PATH,
+      playGameUrl: '',
+      playGameUrls: [],
+      defaultGameWindowWidth: 640,
+      defaultGameWindowHeight: 360,
+      documentsList: [{ key: document.state.id, name: 'First Document' }],
+      tileSets: {},
+      objectTypes: {},
+      eventTypes: {},
+      eventLists: {},
+      textStringLanguages: { en: true },
+      textStrings: {},
+      publicTokens: {},
+      guides: createDefaultGuides().map((guide) => guide.toValidatedJson()),
+    },
+    document: document.toValidatedJson(),
+  };
+}
+
+/** Brings a draft of an older schema up to date; a draft without any room gains one. */
+export function migrateBrowserLocalDraft(draft: BrowserLocalDraft): BrowserLocalDraft {
+  if (draft.schemaVersion === BROWSER_LOCAL_DRAFT_SCHEMA_VERSION) return draft;
+  const migrated: BrowserLocalDraft = {
+    ...draft,
+    schemaVersion: BROWSER_LOCAL_DRAFT_SCHEMA_VERSION,
+  };
+  const document = draft.document as Partial<DocumentJson> & { rooms?: unknown[] };
+  if (typeof document !== 'object' || document === null) return migrated;
+  const children = Array.isArray(document.children) ? document.children : [];
+  const hasRoom =
+    children.some((child) => child?.type === 'Room') ||
+    (Array.isArray(document.rooms) && document.rooms.length > 0);
+  if (!hasRoom) {
+    migrated.document = {
+      ...document,
+      children: [
+        ...children,
+        {
+          type: 'Room',
+          name: 'First Room',
+          x: 0,
+          y: 0,
+          width: 480,
+          height: 256,
+          rectangles: [],
+          objects: [],
+          children: [],
+        } as unknown as DocumentJson['children'][number],
+      ],
+    } as DocumentJson;
+  }
+  return migrated;
+}

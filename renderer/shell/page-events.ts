@@ -1,0 +1,119 @@
+// Named events on the page's document, so that a control can ask for something (a save, a new
+// project) without knowing who answers, and the desktop controller can announce a load without
+// knowing who redraws. Delivery is synchronous, in registration order.
+import { eventNames } from '../model/emitter';
+import { editorRuntime } from '../model/editor-modes';
+import { dispatchPageEvent, getPageEventTarget } from '../model/platform';
+
+export const PAGE_EVENTS = eventNames([
+  'FQ_KeyboardCommand_SaveRequested',
+  'FQ_HostProjectFileSaveRequested',
+  'FQ_HostCloudWriteRequested',
+  'FQ_HostCloudOverwriteRequested',
+  'FQ_BrowserLocalSaveRequested',
+  'FQ_BrowserLocalBlankProjectRequested',
+  'FQ_BrowserLocalStarterRequested',
+  'FQ_HostNewProjectRequested',
+  'FQ_HostProjectFileOpenRequested',
+  'FQ_HostRecentProjectOpenRequested',
+  'FQ_HostRecentProjectRelocateRequested',
+  'FQ_HostCloudProjectDownloadRequested',
+  'FQ_HostProjectAssetOpenInFolderRequested',
+  'FQ_EditorProjectFileLoaded',
+  'FQ_EditorHostProjectPageReady',
+  'FQ_EditorHostProjectFileSaved',
+  'FQ_EditorPopout_Opened',
+  'FQ_ProjectMiscOption_Selected',
+  'ForWebHost_ProjectNameChanged',
+  'fernquill:product-analytics',
+] as const);
+
+export type PageEventName = keyof typeof PAGE_EVENTS;
+
+export interface ProductAnalyticsEvent {
+  name: string;
+  props: Record<string, string>;
+}
+
+/** The detail each page event carries; `void` for a plain event. */
+export interface PageEventDetailMap {
+  FQ_KeyboardCommand_SaveRequested: void;
+  FQ_HostProjectFileSaveRequested: void;
+  FQ_HostCloudWriteRequested: void;
+  FQ_HostCloudOverwriteRequested: void;
+  FQ_BrowserLocalSaveRequested: { analyticsSource?: string };
+  FQ_BrowserLocalBlankProjectRequested: void;
+  FQ_BrowserLocalStarterRequested: { starterId: string };
+  FQ_HostNewProjectRequested: void;
+  FQ_HostProjectFileOpenRequested: void;
+  FQ_HostRecentProjectOpenRequested: { recentProjectId: string };
+  FQ_HostRecentProjectRelocateRequested: { recentProjectId: string };
+  FQ_HostCloudProjectDownloadRequested: {
+    projectId: string;
+    projectName: string;
+    updateRecentProjectId?: string;
+  };
+  FQ_HostProjectAssetOpenInFolderRequested: { localImagePath: string };
+  FQ_EditorProjectFileLoaded: void;
+  FQ_EditorHostProjectPageReady: void;
+  FQ_EditorHostProjectFileSaved: void;
+  /** The popout that just opened, so that it alone stays open. */
+  FQ_EditorPopout_Opened: Element;
+  FQ_ProjectMiscOption_Selected: void;
+  ForWebHost_ProjectNameChanged: { projectName: string };
+  'fernquill:product-analytics': ProductAnalyticsEvent;
+}
+
+type DetailArgs<N extends PageEventName> = [PageEventDetailMap[N]] extends [void]
+  ? [detail?: undefined]
+  : [detail: PageEventDetailMap[N]];
+
+/** Raises a page event on the page's document; every handler has run when this returns. */
+export function raisePageEvent<N extends PageEventName>(name: N, ...detail: DetailArgs<N>): void {
+  dispatchPageEvent(name, detail[0]);
+}
+
+/** Registers a handler on the page's document; the returned function unregisters it. */
+export function listenPageEvent<N extends PageEventName>(
+  name: N,
+  handler: (detail: PageEventDetailMap[N], event: CustomEvent<PageEventDetailMap[N]>) => void,
+): () => void {
+  const target = getPageEventTarget();
+  const listener = (event: Event) => {
+    const custom = event as CustomEvent<PageEventDetailMap[N]>;
+    handler(custom.detail, custom);
+  };
+  target.addEventListener(name, listener);
+  return () => target.removeEventListener(name, listener);
+}
+
+/** The one page event that is not raised on the document: it bubbles up to the enclosing popout. */
+export function raiseProjectMiscOptionSelected(option: Element): void {
+  option.dispatchEvent(
+    new CustomEvent(PAGE_EVENTS.FQ_ProjectMiscOption_Selected, { bubbles: true }),
+  );
+}
+
+let hostProjectPageAvailable = false;
+
+/** Set once by the desktop page controller; nothing clears it. */
+export function markHostProjectPageAvailable(): void {
+  hostProjectPageAvailable = true;
+}
+
+export function isHostProjectPageAvailable(): boolean {
+  return hostProjectPageAvailable;
+}
+
+/** For an embedding page; a page without a document has no one to tell. */
+export function trackProductEvent(event: ProductAnalyticsEvent): void {
+  if (typeof document === 'undefined') return;
+  raisePageEvent(PAGE_EVENTS['fernquill:product-analytics'], event);
+}
+
+export function trackEditorAction(action: string, source: string): void {
+  trackProductEvent({
+    name: 'Editor Action Completed',
+    props: { action, runtime: editorRuntime.mode, source },
+  });
+}

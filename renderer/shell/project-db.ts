@@ -1,0 +1,228 @@
+// The page's client of the hosted project API. Requests use relative paths on the page's own
+// origin and carry the signed-in user's identity token. Every request takes the same steps: the
+// mode must allow the API, a save takes its record from the model, a token must exist (these
+// three raise), then the request is sent and its answer read as JSON (a body that is not JSON
+// counts as none). Loads raise `ProjectDbRequestError` with the status; saves answer a result and
+// never raise once the request is under way.
+import {
+  setDocumentDbFactory,
+  type Document,
+  type DocumentDb as DocumentRecordSource,
+} from '../model/document';
+import { getEditorContext } from '../model/editor-context';
+import { requireApiAccess } from '../model/editor-modes';
+import {
+  setProjectDbFactory,
+  type Project,
+  type ProjectDb as ProjectStorage,
+} from '../model/project';
+import { buildDocumentExport } from '../export-preview/index';
+import { getCurrentIdToken } from './identity';
+
+export const NOT_LOGGED_IN_MESSAGE = 'Not logged in';
+export const SAVED_PREVIEW_RELOAD_CHANNEL_NAME = 'saved-preview-reload-channel';
+
+export type ProjectDbSaveResult = { isSuccess: true } | { isSuccess: false; errorMessage: string };
+
+export class ProjectDbRequestError extends Error {
+  override readonly name = 'ProjectDbRequestError';
+
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+export type HostedApiFetch = (path: string, init: RequestInit) => Promise<Response>;
+
+const pageFetch: HostedApiFetch = (path, init) => fetch(path, init);
+let hostedApiFetch: HostedApiFetch = pageFetch;
+
+/** Replaces how requests reach the API; tests send the relative paths to a stand-in server. */
+export function setHostedApiFetch(transport: HostedApiFetch | undefined): void {
+  hostedApiFetch = transport ?? pageFetch;
+}
+
+function openReloadChannel(): BroadcastChannel | undefined {
+  if (typeof BroadcastChannel !== 'function') return undefined;
+  const channel = new BroadcastChannel(SAVED_PREVIEW_RELOAD_CHANNEL_NAME);
+  // Under Node an open channel would keep the process alive; the page has no such method.
+  (channel as { unref?: () => void }).unref?.();
+  return channel;
+}
+
+/** Tells the saved-preview pages of this browser to load the preview again. */
+export const savedPreviewReloadChannel: BroadcastChannel | undefined = openReloadChannel();
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function messageOfAnswer(body: unknown): string | undefined {
+  return isRecord(body) && typeof body.message === 'string' && body.message
+    ? body.message
+    : undefined;
+}
+
+function messageOfError(error: unknown): string | undefined {
+  return error instanceof Error && error.message ? error.message : undefined;
+}
+
+function projectPath(projectId: string): string {
+  return `/api/project/${encodeURIComponent(projectId)}`;
+}
+
+function documentPath(projectId: string, documentId: string): string {
+  return `${projectPath(projectId)}/document/${encodeURIComponent(documentId)}`;
+}
+
+async function requireIdToken(): Promise<string> {
+  const token = await getCurrentIdToken();
+  if (!token) throw new Error(NOT_LOGGED_IN_MESSAGE);
+  return token;
+}
+
+interface HostedAnswer {
+  status: number;
+  isOk: boolean;
+  body: unknown;
+}
+
+async function send(
+  token: string,
+  method: string,
+  path: string,
+  record?: unknown,
+): Promise<HostedAnswer> {
+  const response = await hostedApiFetch(path, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: record === undefined ? undefined : JSON.stringify(record),
+  });
+  const text = await response.text();
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = undefined;
+  }
+  return { status: response.status, isOk: response.status >= 200 && response.status <= 299, body };
+}
+
+/** A load: the answer must be a record, else the status and message travel in the error. */
+async function load(path: string, failureMessage: string): Promise<unknown> {
+  requireApiAccess();
+  const token = await requireIdToken();
+  const answer = await send(token, 'GET', path);
+  if (!answer.isOk || !isRecord(answer.body)) {
+    throw new ProjectDbRequestError(messageOfAnswer(answer.body) ?? failureMessage, answer.status);
+  }
+  return answer.body;
+}
+
+async function post(path: string, record: unknown, failureMessage: string): Promise<unknown> {
+  const token = await requireIdToken();
+  const answer = await send(token, 'POST', path, record);
+  if (!answer.isOk) throw new Error(messageOfAnswer(answer.body) ?? failureMessage);
+  return answer.body;
+}
+
+async function save(
+  path: string,
+  takeRecord: () => unknown,
+  failureMessage: string,
+): Promise<ProjectDbSaveResult> {
+  requireApiAccess();
+  const record = takeRecord();
+  const token = await requireIdToken();
+  try {
+    const answer = await send(token, 'PUT', path, record);
+    if (answer.isOk) return { isSuccess: true };
+    return { isSuccess: false, errorMessage: messageOfAnswer(answer.body) ?? failureMessage };
+  } catch (error) {
+    return { isSuccess: false, errorMessage: messageOfError(error) ?? failureMessage };
+  }
+}
+
+/** The project's hosted record; the path follows the project's current id. */
+export class ProjectDb implements ProjectStorage {
+  constructor(readonly project: Project) {}
+
+  private get path(): string {
+    return projectPath(this.project.state.id);
+  }
+
+  get(): Promise<unknown> {
+    return load(this.path, 'Could not load the project');
+  }
+
+  save(): Promise<ProjectDbSaveResult> {
+    return save(this.path, () => this.project.toValidatedJson(), 'Could not save the project');
+  }
+
+  async createAutomaticVersion(): Promise<unknown> {
+    requireApiAccess();
+    return post(
+      `${this.path}/versions`,
+      { isManual: false },
+      'Could not create automatic project version',
+    );
+  }
+
+  /** Answers the service's record; callers read its `templateId`. */
+  async createTemplate(): Promise<unknown> {
+    requireApiAccess();
+    const record = { templateName: this.project.state.name, isPublic: false, tags: [] };
+    return post(`${this.path}/template`, record, 'Could not create template');
+  }
+}
+
+function currentProjectId(): string {
+  return getEditorContext()?.project.state.id ?? '';
+}
+
+/** A document's hosted record, inside the page's current project. */
+export class DocumentDb implements DocumentRecordSource {
+  constructor(readonly document: Document) {}
+
+  private get path(): string {
+    return documentPath(currentProjectId(), this.document.state.id);
+  }
+
+  get(): Promise<unknown> {
+    return load(this.path, 'Could not load the document');
+  }
+
+  save(): Promise<ProjectDbSaveResult> {
+    return save(this.path, () => this.document.toValidatedJson(), 'Could not save the document');
+  }
+}
+
+/** A document made before this module was loaded has no client of its own yet. */
+export function documentDbOf(document: Document): DocumentDb {
+  return document.db instanceof DocumentDb ? document.db : new DocumentDb(document);
+}
+
+/**
+ * Sends the export of the current document as its saved preview, then asks open preview pages
+ * to reload. Without a current document there is nothing to send.
+ */
+export async function uploadSavedPreview(): Promise<unknown> {
+  requireApiAccess();
+  const context = getEditorContext();
+  const document = context?.document;
+  if (!context || !document) return undefined;
+  const exported = buildDocumentExport(context.project, document);
+  const answer = await post(
+    `${documentPath(context.project.state.id, document.state.id)}/preview`,
+    exported,
+    'Could not save preview data',
+  );
+  savedPreviewReloadChannel?.postMessage({ type: 'reload' });
+  return answer;
+}
+
+setProjectDbFactory((project) => new ProjectDb(project));
+setDocumentDbFactory((document) => new DocumentDb(document));

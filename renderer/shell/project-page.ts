@@ -1,0 +1,265 @@
+// The root element of the editor page: chooses the editor mode, loads the first project and
+// document into appState by the mode's project storage and mounts the editor shell.
+import { Document } from '../model/document';
+import type { EditorMode } from '../model/editor-modes';
+import { applyProjectContent, buildProjectContent } from '../model/project-loader';
+import { loadTileSetManagerTileSet } from '../model/ui-preferences';
+import { appState } from './app-state';
+import { BrowserLocalDrafts } from './browser-local-drafts';
+import { DEFAULT_PROJECT_AVATAR_PATH, revokeLocalImageUrls } from './browser-local-store';
+import { PAGE_EVENTS, raisePageEvent, trackProductEvent } from './page-events';
+import { ProjectDbRequestError } from './project-db';
+import { createStarterDraft } from './starters';
+
+/** Shown for a signed-in user whose profile has no picture of its own. */
+export const DEFAULT_SIGNED_IN_AVATAR_URL = '/images/defaults/default-user-avatar.png';
+
+function modeOf(value: string | null): EditorMode {
+  return value === 'browser-local' || value === 'desktop-local' ? value : 'authenticated-project';
+}
+
+interface HostedProjectRecord extends Record<string, unknown> {
+  avatar?: string;
+  textStringLanguages?: Record<string, unknown>;
+  userProjectPermissions?: { title?: string; permissions?: Record<string, unknown> };
+  userProfile?: { displayName?: string; avatarSrc?: string };
+  documentKeys?: Record<string, { name?: string }>;
+  documentsList?: { key: string; name: string }[];
+}
+
+/** Waits until an image has finished, loaded or failed. */
+function imageSettled(image: object): Promise<void> {
+  const element = image as Partial<HTMLImageElement>;
+  if (element.complete || typeof element.addEventListener !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    element.addEventListener?.('load', () => resolve(), { once: true });
+    element.addEventListener?.('error', () => resolve(), { once: true });
+  });
+}
+
+export class ProjectPage extends HTMLElement {
+  static readonly observedAttributes = [
+    'runtime-mode',
+    'auth-state',
+    'logged-in-uid',
+    'logged-in-email',
+    'user-display-name',
+    'user-avatar-src',
+  ];
+
+  readonly drafts = new BrowserLocalDrafts(appState, {
+    mountProjectEditorState: () => this.mountProjectEditorState(),
+    refreshDocumentAfterTileSetImagesSettle: (tileSets, document) =>
+      this.refreshDocumentAfterTileSetImagesSettle(tileSets, document),
+  });
+
+  private readonly pageHandlers: [string, (event: Event) => void][] = [
+    [PAGE_EVENTS.FQ_EditorProjectFileLoaded, () => this.mountProjectEditorState()],
+    [
+      PAGE_EVENTS.FQ_BrowserLocalSaveRequested,
+      (event) =>
+        void this.drafts.saveBrowserLocalProject(
+          (event as CustomEvent<{ analyticsSource?: string }>).detail?.analyticsSource,
+        ),
+    ],
+    [
+      PAGE_EVENTS.FQ_BrowserLocalBlankProjectRequested,
+      () => void this.replaceWithBlankBrowserLocalProject(),
+    ],
+    [
+      PAGE_EVENTS.FQ_BrowserLocalStarterRequested,
+      (event) =>
+        void this.replaceWithBrowserLocalStarter(
+          (event as CustomEvent<{ starterId: string }>).detail?.starterId,
+        ),
+    ],
+  ];
+
+  attributeChangedCallback(name: string, _old: string | null, value: string | null): void {
+    const auth = appState.auth;
+    if (name === 'auth-state' && value === 'Guest') auth.identityUserSignedOut();
+    if (name === 'logged-in-email' && value) {
+      auth.identityUserSignedIn({
+        uid: this.getAttribute('logged-in-uid') ?? '',
+        emailAddress: value,
+      });
+    }
+    if (name === 'user-display-name') auth.setUserDisplayName(value ?? '');
+    if (name === 'user-avatar-src') auth.setUserAvatarSrc(value ?? '');
+  }
+
+  connectedCallback(): void {
+    // Built here rather than in the constructor, which may not add children to a created element.
+    if (!this.hasChildNodes()) this.mountLoadingState();
+    this.start().catch((error: unknown) => console.error('Could not start the editor', error));
+  }
+
+  disconnectedCallback(): void {
+    appState.newProjectQuickstartModal.setIsOpen(false);
+    this.removePageHandlers();
+    this.drafts.stopBrowserLocalAutosave();
+    const storage = appState.runtime.capabilities.projectStorage;
+    if (storage === 'remote') return;
+    if (storage === 'indexeddb') void this.drafts.saveBrowserLocalProject();
+    revokeLocalImageUrls();
+  }
+
+  mountLoadingState(): void {
+    this.replaceChildren(document.createElement('project-loading-state'));
+  }
+
+  mountProjectEditorState(): void {
+    this.replaceChildren(document.createElement('project-editor'));
+  }
+
+  private addPageHandlers(): void {
+    for (const [name, handler] of this.pageHandlers) document.addEventListener(name, handler);
+  }
+
+  private removePageHandlers(): void {
+    for (const [name, handler] of this.pageHandlers) document.removeEventListener(name, handler);
+  }
+
+  private async start(): Promise<void> {
+    const mode = modeOf(this.getAttribute('runtime-mode'));
+    appState.setRuntimeMode(mode);
+    appState.collabDocumentUpdates.unsetDocument();
+    const storage = appState.runtime.capabilities.projectStorage;
+    appState.newProjectQuickstartModal.setIsOpen(storage === 'indexeddb');
+
+    if (storage === 'host') {
+      this.addPageHandlers();
+      await this.drafts.loadBrowserLocalProject(this.drafts.createNewBrowserLocalDraft());
+      raisePageEvent(PAGE_EVENTS.FQ_EditorHostProjectPageReady);
+      return;
+    }
+    if (storage === 'indexeddb') {
+      this.addPageHandlers();
+      let restored: boolean;
+      try {
+        restored = await this.drafts.loadBrowserLocalProject();
+        appState.newProjectQuickstartModal.setCanResumeSavedProject(restored);
+      } catch (error) {
+        console.warn(
+          'Stored browser-local project could not be restored; starting a new draft',
+          error,
+        );
+        appState.newProjectQuickstartModal.setCanResumeSavedProject(false);
+        revokeLocalImageUrls();
+        await this.drafts.loadBrowserLocalProject(this.drafts.createNewBrowserLocalDraft());
+      }
+      this.drafts.startBrowserLocalAutosave();
+      return;
+    }
+    const record = await this.getProjectData();
+    if (!record) return;
+    await this.loadHostedProject(record);
+  }
+
+  async getProjectData(): Promise<HostedProjectRecord | undefined> {
+    const projectId = this.getAttribute('project-id');
+    if (!projectId) throw new Error('No Project ID present');
+    appState.project.reset();
+    appState.project.setId(projectId);
+    try {
+      return (await appState.project.db.get()) as HostedProjectRecord;
+    } catch (error) {
+      if (error instanceof ProjectDbRequestError && error.status === 404) {
+        window.location.assign('/404');
+        return undefined;
+      }
+      throw error;
+    }
+  }
+
+  /** Fills the project from a hosted record; its nested records are all built before any change. */
+  private async loadHostedProject(record: HostedProjectRecord): Promise<void> {
+    const project = appState.project;
+    const content = buildProjectContent(record);
+    content.avatar ||= DEFAULT_PROJECT_AVATAR_PATH;
+    if (record.textStringLanguages === undefined) content.textLocales = ['en'];
+    applyProjectContent(project, content, project.state.id);
+
+    const permissions = record.userProjectPermissions;
+    if (permissions)
+      project.setPermissions(permissions.title ?? '', Object.keys(permissions.permissions ?? {}));
+    const firstTileSet = project.state.tileSets[0];
+    appState.adding.setSelectedAddingTile(firstTileSet?.state.tiles[0] ?? null);
+    const rememberedTileSet = project.getTileSet(loadTileSetManagerTileSet());
+    if (rememberedTileSet ?? firstTileSet) {
+      appState.adding.setSelectedSidebarTileset(rememberedTileSet ?? firstTileSet ?? null);
+    }
+    const firstObjectType = project.state.objectTypes[0];
+    if (firstObjectType) appState.adding.setSelectedAddingObject(firstObjectType);
+    const firstEventType = project.state.eventTypes[0];
+    if (firstEventType) appState.eventTypesManager.setSelectedEventId(firstEventType.state.id);
+
+    const profile = record.userProfile;
+    if (profile?.displayName) appState.auth.setUserDisplayName(profile.displayName);
+    appState.auth.setUserAvatarSrc(profile?.avatarSrc || DEFAULT_SIGNED_IN_AVATAR_URL);
+
+    const documents = [
+      ...Object.entries(record.documentKeys ?? {}).map(
+        ([id, entry]) => new Document({ id, name: entry?.name ?? '' }),
+      ),
+      ...(record.documentsList ?? []).map(
+        (entry) => new Document({ id: entry.key, name: entry.name }),
+      ),
+    ];
+    project.setDocuments(documents);
+    const wanted = this.getAttribute('document-id');
+    await appState.setDocument(
+      documents.find((each) => each.state.id === wanted) ?? documents[0] ?? null,
+    );
+    this.mountProjectEditorState();
+    await appState.collabRealtimeUpdates.connect();
+  }
+
+  /** Redraws the document once every tile-set image has loaded or failed. */
+  refreshDocumentAfterTileSetImagesSettle(
+    tileSets: readonly { image: object }[],
+    document: Document,
+  ): void {
+    if (tileSets.length === 0) return;
+    void Promise.all(tileSets.map((tileSet) => imageSettled(tileSet.image))).then(() => {
+      if (appState.document === document) appState.refreshCurrentDocument();
+    });
+  }
+
+  private resetForReplacement(): void {
+    revokeLocalImageUrls();
+    appState.selection.clearSelection();
+    appState.selection.clearPreSelection();
+    this.drafts.lastSavedLocalContent = '';
+  }
+
+  async replaceWithBlankBrowserLocalProject(): Promise<void> {
+    this.resetForReplacement();
+    await this.drafts.loadBrowserLocalProject(this.drafts.createNewBrowserLocalDraft());
+    await this.drafts.saveBrowserLocalProject();
+    trackProductEvent({
+      name: 'Project Started',
+      props: { preset: 'blank', mode: 'new', runtime: 'browser-local' },
+    });
+  }
+
+  async replaceWithBrowserLocalStarter(starterId: string): Promise<void> {
+    try {
+      const draft = await createStarterDraft(starterId);
+      this.resetForReplacement();
+      await this.drafts.loadBrowserLocalProject(draft);
+      await this.drafts.saveBrowserLocalProject();
+      trackProductEvent({
+        name: 'Project Started',
+        props: { preset: starterId, mode: 'new', runtime: 'browser-local' },
+      });
+    } catch (error) {
+      console.warn('Could not load browser-local starter', error);
+      const message = appState.messageSummary.addMessage({
+        type: 'Error',
+        content: 'Could not load that starter project.',
+      });
+      setTimeout(() => appState.messageSummary.removeMessage(message), 4000);
+    }
+  }
+}

@@ -1,0 +1,187 @@
+// The built editor page in real Chromium, in its browser-local and desktop-local modes.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { createWebServer } from '../../scripts/web-server.mjs';
+import { close, launchChromium, listen } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface StoredDraft {
+  version: number;
+  stores: string[];
+  draft?: {
+    schemaVersion: number;
+    updatedAt: string;
+    projectId: string;
+    project: { name: string; documentsList: { key: string; name: string }[] };
+    document: {
+      name: string;
+      children: {
+        type: string;
+        name: string;
+        x: number;
+        y: number;
+        width: number;
+        height: number;
+      }[];
+    };
+  };
+}
+
+/** Reads the page's draft database directly. */
+function readDraftDatabase(page: Page): Promise<StoredDraft> {
+  return page.evaluate(
+    () =>
+      new Promise<StoredDraft>((resolve, reject) => {
+        const request = indexedDB.open('fernquill-browser-local');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const stores = [...db.objectStoreNames];
+          if (!stores.includes('drafts')) {
+            db.close();
+            resolve({ version: db.version, stores });
+            return;
+          }
+          const get = db.transaction('drafts').objectStore('drafts').get('current-project');
+          get.onsuccess = () => {
+            db.close();
+            resolve({ version: db.version, stores, draft: get.result });
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
+
+describe('browser-local mode', () => {
+  it('starts a draft, autosaves it and restores it unchanged after a reload', async () => {
+    const server = createWebServer();
+    const address = await listen(server);
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(`${address}/`);
+      await expect
+        .poll(async () => (await readDraftDatabase(page)).draft, { timeout: 10_000 })
+        .toBeTruthy();
+      const first = await readDraftDatabase(page);
+      expect(first.version).toBe(2);
+      expect(first.stores.sort()).toEqual(['drafts', 'images', 'previews']);
+      const draft = first.draft!;
+      expect(draft.schemaVersion).toBe(3);
+      expect(draft.projectId).toMatch(/^local-[a-z]+-[a-z]+-[0-9a-z]{8}$/);
+      expect(draft.project.name).toBe('New Project');
+      expect(draft.document.name).toBe('First Document');
+      expect(draft.document.children).toEqual([
+        expect.objectContaining({
+          type: 'Room',
+          name: 'First Room',
+          x: 0,
+          y: 0,
+          width: 480,
+          height: 256,
+        }),
+      ]);
+      await expect.poll(() => page.locator('project-editor').count()).toBe(1);
+
+      await page.reload();
+      await expect.poll(() => page.locator('project-editor').count()).toBe(1);
+      // Let at least one autosave tick pass: an unchanged restored draft is not rewritten.
+      await page.waitForTimeout(1500);
+      const again = await readDraftDatabase(page);
+      expect(again.draft).toEqual(draft);
+    } finally {
+      await context.close();
+      await close(server);
+    }
+  });
+
+  it('replaces the draft with the RPG starter on request', async () => {
+    const server = createWebServer();
+    const address = await listen(server);
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(`${address}/`);
+      await expect
+        .poll(async () => (await readDraftDatabase(page)).draft, { timeout: 10_000 })
+        .toBeTruthy();
+      await page.evaluate(() =>
+        document.dispatchEvent(
+          new CustomEvent('FQ_BrowserLocalStarterRequested', {
+            detail: { starterId: 'rpg-starter' },
+          }),
+        ),
+      );
+      await expect
+        .poll(async () => (await readDraftDatabase(page)).draft?.project.name, { timeout: 10_000 })
+        .toBe('RPG Starter');
+      const { draft } = await readDraftDatabase(page);
+      const project = draft!.project as unknown as Record<
+        string,
+        Record<string, { tiles?: unknown[] }>
+      > & {
+        guides: unknown[];
+      };
+      expect(Object.keys(project.tileSets!)).toHaveLength(4);
+      expect(Object.values(project.tileSets!).flatMap((tileSet) => tileSet.tiles)).toHaveLength(80);
+      expect(Object.keys(project.objectTypes!)).toHaveLength(3);
+      expect(Object.keys(project.eventTypes!)).toHaveLength(5);
+      expect(Object.keys(project.eventLists!)).toHaveLength(13);
+      expect(Object.keys(project.textStrings!)).toHaveLength(7);
+      expect(Object.keys(project.textStringLanguages!)).toEqual(['en', 'de']);
+      expect(project.guides).toHaveLength(2);
+      const rooms = draft!.document.children as unknown as { type: string; children: unknown[] }[];
+      expect(rooms.map((room) => room.type)).toEqual(['Room', 'Room']);
+      expect(rooms.flatMap((room) => room.children)).toHaveLength(62);
+    } finally {
+      await context.close();
+      await close(server);
+    }
+  });
+});
+
+describe('desktop-local mode', () => {
+  it('loads a blank draft, announces the page is ready and writes no draft', async () => {
+    const server = createWebServer({
+      pageAttributes: () => ({ 'runtime-mode': 'desktop-local', 'auth-state': 'Guest' }),
+    });
+    const address = await listen(server);
+    const context = await browser.newContext();
+    try {
+      await context.addInitScript(() => {
+        const record = window as unknown as { pageReadyEvents: number; desktopHost: object };
+        record.pageReadyEvents = 0;
+        // The page only needs to find a host here; its members come with the host issue.
+        record.desktopHost = {};
+        document.addEventListener('FQ_EditorHostProjectPageReady', () => record.pageReadyEvents++);
+      });
+      const page = await context.newPage();
+      await page.goto(`${address}/`);
+      await expect
+        .poll(() =>
+          page.evaluate(() => (window as unknown as { pageReadyEvents: number }).pageReadyEvents),
+        )
+        .toBe(1);
+      await expect.poll(() => page.locator('project-editor').count()).toBe(1);
+      await page.waitForTimeout(1500);
+      const databases = await page.evaluate(() => indexedDB.databases());
+      const stored = databases.some((db) => db.name === 'fernquill-browser-local')
+        ? await readDraftDatabase(page)
+        : undefined;
+      expect(stored?.draft).toBeUndefined();
+    } finally {
+      await context.close();
+      await close(server);
+    }
+  });
+});

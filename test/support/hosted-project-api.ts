@@ -1,0 +1,351 @@
+// A stand-in of the hosted project API for tests: every path the page calls, bearer tokens checked
+// against the tokens it was given (or a verifier shared with the identity stand-in), projects and
+// documents kept in memory, and every request counted. Tests start it on a free loopback port;
+// a page server can mount `handler` under "/api/".
+import { randomUUID } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type TokenVerifier = (token: string) => { uid: string } | undefined;
+
+export interface StoredHostedProject {
+  /** The project record as the API answers it, hosted extras included. */
+  record: Record<string, unknown>;
+  documents: Map<string, Record<string, unknown>>;
+  previews: Map<string, unknown>;
+  versions: { versionId: string; isManual: boolean; createdAt: string; record: unknown }[];
+  templates: { templateId: string; templateName: string; isPublic: boolean; tags: unknown[] }[];
+  images: { name: string; size: number }[];
+}
+
+export interface HostedApiRequestRecord {
+  method: string;
+  path: string;
+  contentType: string | undefined;
+  /** The uid the bearer token belongs to; undefined when it was refused. */
+  uid: string | undefined;
+}
+
+/** A canned answer in place of the normal one; "drop" cuts the connection without an answer. */
+export type HostedApiOverride = { status: number; body?: string; contentType?: string } | 'drop';
+
+/** Sees each authorised request before it is handled; may wait, and may answer in its place. */
+export type HostedApiInterceptor = (request: {
+  method: string;
+  path: string;
+  body: string;
+}) => HostedApiOverride | undefined | Promise<HostedApiOverride | undefined>;
+
+export interface HostedProjectApiOptions {
+  /** Tokens accepted as they are, each for the user "user-token". */
+  tokens?: Iterable<string>;
+  verifyToken?: TokenVerifier;
+}
+
+const ROUTES: { pattern: RegExp; route: string }[] = [
+  { pattern: /^\/api\/project$/, route: 'projects' },
+  { pattern: /^\/api\/project\/([^/]*)$/, route: 'project' },
+  { pattern: /^\/api\/project\/([^/]*)\/versions$/, route: 'versions' },
+  { pattern: /^\/api\/project\/([^/]*)\/template$/, route: 'template' },
+  { pattern: /^\/api\/project\/([^/]*)\/project-file$/, route: 'project-file' },
+  { pattern: /^\/api\/project\/([^/]*)\/document\/([^/]*)$/, route: 'document' },
+  { pattern: /^\/api\/project\/([^/]*)\/document\/([^/]*)\/preview$/, route: 'preview' },
+];
+
+class HttpAnswer {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {}
+}
+
+const fail = (status: number, message: string) => new HttpAnswer(status, { message });
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseJson(text: string, what = 'The request body'): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw fail(400, `${what} is not JSON`);
+  }
+}
+
+function parseJsonRecord(text: string, what = 'The request body'): Record<string, unknown> {
+  const value = parseJson(text, what);
+  if (!isRecord(value)) throw fail(400, `${what} is not a JSON object`);
+  return value;
+}
+
+function readBody(request: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => resolve(Buffer.concat(chunks)));
+    request.on('error', reject);
+  });
+}
+
+export class HostedProjectApi {
+  readonly projects = new Map<string, StoredHostedProject>();
+  readonly requests: HostedApiRequestRecord[] = [];
+  interceptor: HostedApiInterceptor | undefined;
+  private readonly tokens = new Map<string, string>();
+  private readonly verifyToken: TokenVerifier | undefined;
+  /** The origin to send requests to, once listening. */
+  url = '';
+  private server: Server | undefined;
+
+  constructor(options: HostedProjectApiOptions = {}) {
+    for (const token of options.tokens ?? []) this.acceptToken(token);
+    this.verifyToken = options.verifyToken;
+  }
+
+  /** Every request that reached the stand-in, authorised or not. */
+  get requestCount(): number {
+    return this.requests.length;
+  }
+
+  acceptToken(token: string, uid = 'user-token'): void {
+    this.tokens.set(token, uid);
+  }
+
+  addProject(
+    projectId: string,
+    record: Record<string, unknown>,
+    documents: Record<string, Record<string, unknown>> = {},
+  ): StoredHostedProject {
+    const stored: StoredHostedProject = {
+      record: structuredClone(record),
+      documents: new Map(Object.entries(structuredClone(documents))),
+      previews: new Map(),
+      versions: [],
+      templates: [],
+      images: [],
+    };
+    this.projects.set(projectId, stored);
+    return stored;
+  }
+
+  /** The request handler; it answers every request, also those outside "/api/". */
+  readonly handler = (request: IncomingMessage, response: ServerResponse): void => {
+    this.handle(request, response).catch((error: unknown) => {
+      console.error('Hosted API stand-in failed', error);
+      if (!response.headersSent) this.write(response, fail(500, 'Internal error'));
+      else response.destroy();
+    });
+  };
+
+  /** Starts listening on a free loopback port; answers the origin to send requests to. */
+  async listen(): Promise<string> {
+    const server = createServer(this.handler);
+    this.server = server;
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => resolve());
+    });
+    const { port } = server.address() as AddressInfo;
+    this.url = `http://127.0.0.1:${port}`;
+    return this.url;
+  }
+
+  async close(): Promise<void> {
+    const server = this.server;
+    if (!server) return;
+    this.server = undefined;
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+
+  private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const method = request.method ?? 'GET';
+    const path = new URL(request.url ?? '/', 'http://stand-in').pathname;
+    const record: HostedApiRequestRecord = {
+      method,
+      path,
+      contentType: request.headers['content-type'],
+      uid: undefined,
+    };
+    this.requests.push(record);
+    const body = await readBody(request);
+
+    const authorization = request.headers.authorization ?? '';
+    const token = authorization.startsWith('Bearer ') ? authorization.slice(7) : '';
+    record.uid = token ? (this.tokens.get(token) ?? this.verifyToken?.(token)?.uid) : undefined;
+    if (!record.uid) {
+      this.write(response, fail(401, 'Not authorised'));
+      return;
+    }
+
+    const override = await this.interceptor?.({ method, path, body: body.toString('utf8') });
+    if (override === 'drop') {
+      response.socket?.destroy();
+      return;
+    }
+    if (override) {
+      response.writeHead(override.status, { 'Content-Type': override.contentType ?? 'text/plain' });
+      response.end(override.body ?? '');
+      return;
+    }
+
+    let answer: HttpAnswer;
+    try {
+      answer = await this.route(method, path, body, request.headers['content-type'] ?? '');
+    } catch (error) {
+      if (!(error instanceof HttpAnswer)) throw error;
+      answer = error;
+    }
+    this.write(response, answer);
+  }
+
+  private write(response: ServerResponse, answer: HttpAnswer): void {
+    response.writeHead(answer.status, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify(answer.body));
+  }
+
+  private async route(
+    method: string,
+    path: string,
+    body: Buffer,
+    contentType: string,
+  ): Promise<HttpAnswer> {
+    for (const { pattern, route } of ROUTES) {
+      const match = pattern.exec(path);
+      if (!match) continue;
+      const [projectId, documentId] = match.slice(1).map((part) => decodeURIComponent(part));
+      if (route === 'projects') {
+        if (method !== 'POST') return fail(405, 'Method not allowed');
+        return this.createProjectFromUpload(body, contentType);
+      }
+      const project = this.projects.get(projectId ?? '');
+      if (!project) return fail(404, 'Project not found');
+      const jsonBody = () => {
+        if (!contentType.startsWith('application/json')) {
+          throw fail(415, 'The request body must be JSON');
+        }
+        return parseJsonRecord(body.toString('utf8'));
+      };
+      const key = `${method} ${route}`;
+      switch (key) {
+        case 'GET project':
+          return new HttpAnswer(200, project.record);
+        case 'PUT project':
+          // Hosted extras (permissions, owner, ...) stay beside what the editor writes.
+          project.record = { ...project.record, ...jsonBody() };
+          return new HttpAnswer(200, { ok: true });
+        case 'POST versions': {
+          const isManual = jsonBody().isManual;
+          if (typeof isManual !== 'boolean') return fail(400, 'isManual must be a boolean');
+          const version = {
+            versionId: randomUUID(),
+            isManual,
+            createdAt: new Date().toISOString(),
+            record: structuredClone({
+              project: project.record,
+              documents: Object.fromEntries(project.documents),
+            }),
+          };
+          project.versions.push(version);
+          return new HttpAnswer(200, { versionId: version.versionId, isManual });
+        }
+        case 'POST template': {
+          const { templateName, isPublic, tags } = jsonBody();
+          if (typeof templateName !== 'string' || typeof isPublic !== 'boolean') {
+            return fail(400, 'A template needs a name and a visibility');
+          }
+          if (!Array.isArray(tags)) return fail(400, 'Template tags must be a list');
+          const template = { templateId: randomUUID(), templateName, isPublic, tags };
+          project.templates.push(template);
+          return new HttpAnswer(200, { templateId: template.templateId });
+        }
+        case 'GET project-file':
+          return new HttpAnswer(200, this.projectFile(projectId ?? '', project));
+        case 'GET document': {
+          const document = project.documents.get(documentId ?? '');
+          return document ? new HttpAnswer(200, document) : fail(404, 'Document not found');
+        }
+        case 'PUT document': {
+          const document = jsonBody();
+          if (document.id !== undefined && document.id !== documentId) {
+            return fail(400, 'The document id does not match the address');
+          }
+          project.documents.set(documentId ?? '', document);
+          return new HttpAnswer(200, { ok: true });
+        }
+        case 'POST preview':
+          project.previews.set(documentId ?? '', jsonBody());
+          return new HttpAnswer(200, { ok: true, documentId });
+        default:
+          return fail(405, 'Method not allowed');
+      }
+    }
+    return fail(404, 'Not found');
+  }
+
+  private projectFile(projectId: string, project: StoredHostedProject): unknown {
+    const {
+      owner: _owner,
+      editorUserIds: _editors,
+      publicTokens: _tokens,
+      ...portable
+    } = project.record;
+    return {
+      schemaVersion: 1,
+      projectId,
+      project: portable,
+      documents: Object.fromEntries(project.documents),
+    };
+  }
+
+  /** The browser-local upload: a multipart form that becomes a new project of the account. */
+  private async createProjectFromUpload(body: Buffer, contentType: string): Promise<HttpAnswer> {
+    if (!contentType.startsWith('multipart/form-data')) {
+      return fail(415, 'The upload must be a multipart form');
+    }
+    let form: FormData;
+    try {
+      form = await new Request('http://stand-in/', {
+        method: 'POST',
+        headers: { 'Content-Type': contentType },
+        body: new Uint8Array(body),
+      }).formData();
+    } catch {
+      return fail(400, 'The upload is not a readable form');
+    }
+    const part = (name: string) => {
+      const value = form.get(name);
+      if (typeof value !== 'string') throw fail(400, `The upload lacks its ${name} part`);
+      return value;
+    };
+    if (part('source') !== 'browser-local') return fail(400, 'Unknown upload source');
+    const projectRecord = parseJsonRecord(part('project'), 'The project part');
+    const documentRecord = parseJsonRecord(part('document'), 'The document part');
+    const preview = parseJsonRecord(part('preview'), 'The preview part');
+    const references = parseJson(part('imageReferences'), 'The image references part');
+    const images = form.getAll('images').filter((each): each is File => typeof each !== 'string');
+    if (!Array.isArray(references) || references.length !== images.length) {
+      return fail(400, 'Each image reference needs one image');
+    }
+    const projectId = `project_${randomUUID()}`;
+    const documentId =
+      typeof documentRecord.id === 'string' && documentRecord.id
+        ? documentRecord.id
+        : `doc_${randomUUID()}`;
+    const stored = this.addProject(projectId, projectRecord, {
+      [documentId]: { ...documentRecord, id: documentId },
+    });
+    stored.previews.set(documentId, preview);
+    stored.images = images.map((image) => ({ name: image.name, size: image.size }));
+    return new HttpAnswer(200, { projectUrl: `/project/${projectId}/document/${documentId}` });
+  }
+}
+
+export async function startHostedProjectApi(
+  options: HostedProjectApiOptions = {},
+): Promise<HostedProjectApi> {
+  const api = new HostedProjectApi(options);
+  await api.listen();
+  return api;
+}
