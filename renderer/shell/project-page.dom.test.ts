@@ -1,0 +1,146 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { editorRuntime } from '../model/editor-modes';
+import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
+import { saveTileSetManagerTileSet } from '../model/ui-preferences';
+import { appState } from './app-state';
+import { setIdentityClient, type IdentityClient } from './identity';
+import { setHostedApiFetch } from './project-db';
+import { DEFAULT_SIGNED_IN_AVATAR_URL, ProjectPage } from './project-page';
+
+const signedIn: IdentityClient = {
+  signInWithEmailPassword: async () => ({ isSignInSuccess: true }),
+  signOut: async () => ({ isSignOutSuccess: true }),
+  getIdToken: async () => 'token-ann',
+  onAuthStateChanged: () => () => {},
+};
+
+const tile = (id: string) => ({
+  id,
+  name: id,
+  frames: [{ durationAfter: 200, layers: [{ slots: { tl: [0, 0, 16, 16] } }] }],
+});
+
+const hostedRecord = {
+  name: 'Castle Quest',
+  avatar: '',
+  tileSets: {
+    ts_a: { id: 'ts_a', name: 'A', imageSrc: '/a.png', tiles: [tile('tile_a1')] },
+    ts_b: { id: 'ts_b', name: 'B', imageSrc: '/b.png', tiles: [tile('tile_b1')] },
+  },
+  objectTypes: {},
+  eventTypes: { et_1: { id: 'et_1', name: 'Say', fields: [] } },
+  userProjectPermissions: { title: 'Editor', permissions: { edit: true, invite: true } },
+  userProfile: { displayName: 'Ann' },
+  documentKeys: { doc_old: { name: 'Old' } },
+  documentsList: [{ key: 'doc_new', name: 'New' }],
+};
+
+const documentRecord = (id: string) => ({
+  id,
+  type: 'Document',
+  name: id,
+  layers: [],
+  children: [],
+});
+
+/** Answers the hosted requests from a table of paths; anything else is a 404. */
+function answerHostedRequests(answers: Record<string, unknown>) {
+  const paths: string[] = [];
+  setHostedApiFetch(async (path) => {
+    paths.push(path);
+    const body = answers[path];
+    return body === undefined
+      ? new Response(JSON.stringify({ message: 'Not here' }), { status: 404 })
+      : new Response(JSON.stringify(body), { status: 200 });
+  });
+  return paths;
+}
+
+async function startPage(attributes: Record<string, string>): Promise<ProjectPage> {
+  const page = document.createElement('project-page') as ProjectPage;
+  for (const [name, value] of Object.entries(attributes)) page.setAttribute(name, value);
+  document.body.append(page);
+  await vi.waitFor(() => expect(page.querySelector('project-editor')).not.toBeNull());
+  return page;
+}
+
+beforeAll(() => {
+  customElements.define('project-page', ProjectPage);
+});
+
+beforeEach(() => {
+  setKeyValueStore(new MemoryKeyValueStore());
+  setIdentityClient(signedIn);
+});
+
+afterEach(() => {
+  document.body.replaceChildren();
+  setHostedApiFetch(undefined);
+  editorRuntime.setMode('authenticated-project');
+});
+
+describe('project-page attributes', () => {
+  it('mirrors the sign-in attributes into the auth store', () => {
+    const page = document.createElement('project-page');
+    page.setAttribute('logged-in-email', 'ann@example.org');
+    expect(appState.auth.state).toMatchObject({ loadingState: 'SignedIn', userUid: '' });
+    page.setAttribute('logged-in-uid', 'uid-ann');
+    page.setAttribute('logged-in-email', 'ann@other.org');
+    expect(appState.auth.state).toMatchObject({
+      userUid: 'uid-ann',
+      userEmailAddress: 'ann@other.org',
+    });
+    page.setAttribute('logged-in-email', '');
+    expect(appState.auth.state.loadingState).toBe('SignedIn');
+    page.setAttribute('auth-state', 'Guest');
+    expect(appState.auth.state.loadingState).toBe('Guest');
+    page.setAttribute('user-display-name', 'Ann');
+    expect(appState.auth.state.userDisplayName).toBe('Ann');
+  });
+});
+
+describe('hosted start-up', () => {
+  it('fills the project from the hosted record and opens the requested document', async () => {
+    saveTileSetManagerTileSet('ts_b');
+    const paths = answerHostedRequests({
+      '/api/project/proj_1': hostedRecord,
+      '/api/project/proj_1/document/doc_new': documentRecord('doc_new'),
+    });
+    await startPage({ 'project-id': 'proj_1', 'document-id': 'doc_new' });
+    const project = appState.project;
+    expect(editorRuntime.mode).toBe('authenticated-project');
+    expect(project.state.avatar).toBe('/images/defaults/default-fernquill-project-avatar.png');
+    expect(project.state.textLocales).toEqual(['en']);
+    expect(project.state.guides.map((guide) => guide.state.name)).toEqual([
+      '32px Guide',
+      '16px Guide',
+    ]);
+    expect(project.state.userPermissionRoles).toEqual(['edit', 'invite']);
+    expect(appState.adding.state.selectedAddingTile?.state.id).toBe('tile_a1');
+    expect(appState.adding.state.selectedSidebarTileSet?.state.id).toBe('ts_b');
+    expect(appState.eventTypesManager.state.selectedEventTypeId).toBe('et_1');
+    expect(appState.auth.state.userDisplayName).toBe('Ann');
+    expect(appState.auth.state.userAvatarSrc).toBe(DEFAULT_SIGNED_IN_AVATAR_URL);
+    expect(project.state.documents.map((each) => each.state.id)).toEqual(['doc_old', 'doc_new']);
+    expect(appState.document?.state.id).toBe('doc_new');
+    expect(paths).toEqual(['/api/project/proj_1', '/api/project/proj_1/document/doc_new']);
+  });
+
+  it('opens a project without documents with no current document', async () => {
+    answerHostedRequests({
+      '/api/project/proj_2': { ...hostedRecord, documentKeys: {}, documentsList: [] },
+    });
+    await startPage({ 'project-id': 'proj_2' });
+    expect(appState.document).toBeNull();
+  });
+
+  it('stays loading without a project id', async () => {
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const page = document.createElement('project-page');
+    document.body.append(page);
+    await vi.waitFor(() => expect(failed).toHaveBeenCalled());
+    expect(String(failed.mock.calls[0]?.[1])).toContain('No Project ID present');
+    expect(page.querySelector('project-loading-state')).not.toBeNull();
+    failed.mockRestore();
+  });
+});
