@@ -1,6 +1,6 @@
 // Bundles the three programs into dist/. An entry whose source does not exist yet is skipped.
 import { build } from 'esbuild';
-import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, readFileSync, rmSync } from 'node:fs';
 
 const { version } = JSON.parse(readFileSync('package.json', 'utf8'));
 
@@ -29,13 +29,19 @@ const targets = [
   },
   {
     name: 'desktop host',
-    entry: 'app/src/main.ts',
-    options: {
-      entryPoints: ['app/src/main.ts'],
-      outfile: 'dist/app/main.js',
-      banner: { js: '#!/usr/bin/env node' },
-      ...nodeOptions,
-    },
+    entry: 'app/src/bootstrap.ts',
+    // The entry loads main.js or the MCP server at run time, so each is a file of its own.
+    builds: [
+      {
+        entryPoints: ['app/src/bootstrap.ts'],
+        outfile: 'dist/app/bootstrap.js',
+        banner: { js: '#!/usr/bin/env node' },
+        ...nodeOptions,
+      },
+      { entryPoints: ['app/src/main.ts'], outfile: 'dist/app/main.js', ...nodeOptions },
+    ],
+    clean: 'dist/app',
+    executable: 'dist/app/bootstrap.js',
   },
   {
     name: 'MCP server',
@@ -50,7 +56,10 @@ for (const target of targets) {
     continue;
   }
   if (target.clean) rmSync(target.clean, { recursive: true, force: true });
-  await build({ bundle: true, sourcemap: true, logLevel: 'warning', ...target.options });
+  for (const options of target.builds ?? [target.options]) {
+    await build({ bundle: true, sourcemap: true, logLevel: 'warning', ...options });
+  }
+  if (target.executable) chmodSync(target.executable, 0o755);
   for (const [from, to] of target.copy ?? []) {
     if (existsSync(from)) cpSync(from, to, { recursive: true });
   }

@@ -1,0 +1,347 @@
+// The host's end of agent access: a loopback TCP server that takes one request line per
+// connection from the MCP server, checks the token published in the descriptor file, hands the
+// request to the editor page of one window and writes the page's answer back.
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { mkdir, readFile, unlink } from 'node:fs/promises';
+import { createServer, type Server, type Socket } from 'node:net';
+import path from 'node:path';
+import { StringDecoder } from 'node:string_decoder';
+import { writeOwnerOnlyFile } from './agent-access-settings';
+import { errorCode } from './atomic-write';
+import { HOST_CHANNELS, type HostIpc } from './host-ipc';
+import type { BridgeCaller, DesktopShell, ShellWindow } from './shell/types';
+
+export const AGENT_BRIDGE_DESCRIPTOR_FILE_NAME = 'agent-bridge.json';
+export const AGENT_BRIDGE_SCHEMA_VERSION = 1;
+export const AGENT_BRIDGE_HOST = '127.0.0.1';
+/** The most one connection may send, in UTF-8 bytes. */
+export const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
+/** How long a page has to answer one request. */
+export const RENDERER_REQUEST_TIMEOUT_MS = 15_000;
+/** How long a connection may stay silent before it is answered `TIMEOUT`. */
+export const CONNECTION_IDLE_TIMEOUT_MS = 20_000;
+
+export const ADDRESS_UNKNOWN_MESSAGE = 'Could not determine the Fernquill agent bridge address.';
+
+/** One agent call: a tool name and, for tools with arguments, the arguments given. */
+export interface AgentRequest {
+  method: string;
+  params?: Record<string, unknown>;
+}
+
+export interface AgentError {
+  code: string;
+  message: string;
+}
+
+export type AgentResponse = { ok: true; result: unknown } | { ok: false; error: AgentError };
+
+/** The line a client sends. */
+export interface AgentBridgeRequest {
+  id: string;
+  token: string;
+  request: AgentRequest;
+}
+
+/**
+ * The line the bridge answers. `id` is the request's id; null when the request could not be
+ * read; for `UNAUTHORIZED`, whatever the line carried.
+ */
+export interface AgentBridgeResponse {
+  id: unknown;
+  response: AgentResponse;
+}
+
+export interface AgentBridgeDescriptor {
+  schemaVersion: typeof AGENT_BRIDGE_SCHEMA_VERSION;
+  host: typeof AGENT_BRIDGE_HOST;
+  port: number;
+  token: string;
+  pid: number;
+}
+
+/** Host to page, on `HOST_CHANNELS.agentRequest`. */
+export interface AgentPageRequest {
+  id: string;
+  request: AgentRequest;
+}
+
+export const AGENT_BRIDGE_ERROR_MESSAGES = {
+  TIMEOUT: 'Agent request timed out.',
+  MESSAGE_TOO_LARGE: 'Agent request was too large.',
+  INVALID_JSON: 'Agent request was not valid JSON.',
+  UNAUTHORIZED: 'Agent access was denied.',
+  NO_WINDOW: 'Open a Fernquill window first.',
+  RENDERER_TIMEOUT: 'Fernquill did not answer the agent request.',
+  ACCESS_DISABLED: 'Agent access was disabled.',
+} as const;
+
+export type AgentBridgeErrorCode = keyof typeof AGENT_BRIDGE_ERROR_MESSAGES;
+
+export function agentBridgeError(code: AgentBridgeErrorCode): AgentResponse {
+  return { ok: false, error: { code, message: AGENT_BRIDGE_ERROR_MESSAGES[code] } };
+}
+
+export interface AgentBridgeOptions {
+  shell: Pick<DesktopShell, 'userDataDirectory' | 'getWindows' | 'getFocusedWindow' | 'notify'>;
+  ipc: Pick<HostIpc, 'handle'>;
+  assertTrustedIpcSender: (caller: BridgeCaller) => void;
+  /** Tests shorten the waits; the host uses the defaults. */
+  rendererRequestTimeoutMs?: number;
+  connectionIdleTimeoutMs?: number;
+}
+
+export interface AgentBridge {
+  /** Starts listening and publishes the descriptor; does nothing while already on. */
+  enable(): Promise<void>;
+  /** Stops listening once open connections have ended; never fails on a missing descriptor. */
+  disable(): Promise<void>;
+  readonly descriptorPath: string;
+  /** Hands one request to a page; resolves with its answer or the bridge's own failure. */
+  requestRenderer(request: AgentRequest): Promise<AgentResponse>;
+}
+
+/** One enable: its server and token. A later enable gets a new one with a higher generation. */
+interface BridgeSession {
+  generation: number;
+  server: Server;
+  token: string | null;
+  /** Settles once listening and the descriptor write have finished. */
+  ready: Promise<void>;
+}
+
+interface PendingRendererRequest {
+  resolve: (response: AgentResponse) => void;
+  timer: ReturnType<typeof setTimeout>;
+  windowId: number;
+  generation: number;
+}
+
+export function createAgentBridge(options: AgentBridgeOptions): AgentBridge {
+  const { shell, ipc, assertTrustedIpcSender } = options;
+  const rendererRequestTimeoutMs = options.rendererRequestTimeoutMs ?? RENDERER_REQUEST_TIMEOUT_MS;
+  const connectionIdleTimeoutMs = options.connectionIdleTimeoutMs ?? CONNECTION_IDLE_TIMEOUT_MS;
+  const descriptorPath = path.join(shell.userDataDirectory, AGENT_BRIDGE_DESCRIPTOR_FILE_NAME);
+  const pendingRendererRequests = new Map<string, PendingRendererRequest>();
+  let current: BridgeSession | null = null;
+  let lastGeneration = 0;
+
+  ipc.handle('agentBridge.respond', (caller, args) => {
+    try {
+      assertTrustedIpcSender(caller);
+    } catch {
+      return;
+    }
+    const [id, response] = args;
+    if (typeof id !== 'string') return;
+    const entry = pendingRendererRequests.get(id);
+    // Only the page that was asked may answer.
+    if (!entry || caller.window?.id !== entry.windowId) return;
+    clearTimeout(entry.timer);
+    pendingRendererRequests.delete(id);
+    entry.resolve(response as AgentResponse);
+  });
+
+  function enable(): Promise<void> {
+    if (current) return current.ready;
+    const session: BridgeSession = {
+      generation: ++lastGeneration,
+      token: randomBytes(32).toString('hex'),
+      server: createServer((socket) => handleSocket(socket, session)),
+      ready: Promise.resolve(),
+    };
+    current = session;
+    session.ready = start(session);
+    return session.ready;
+  }
+
+  async function start(session: BridgeSession): Promise<void> {
+    const { server } = session;
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen({ host: AGENT_BRIDGE_HOST, port: 0 }, () => {
+        server.off('error', reject);
+        server.on('error', (error) => console.error('The agent bridge server failed', error));
+        resolve();
+      });
+    });
+    const address = server.address();
+    if (address === null || typeof address !== 'object' || typeof address.port !== 'number') {
+      throw new Error(ADDRESS_UNKNOWN_MESSAGE);
+    }
+    // Turned off while starting: publish nothing.
+    if (current !== session || session.token === null) return;
+    const descriptor: AgentBridgeDescriptor = {
+      schemaVersion: AGENT_BRIDGE_SCHEMA_VERSION,
+      host: AGENT_BRIDGE_HOST,
+      port: address.port,
+      token: session.token,
+      pid: process.pid,
+    };
+    await mkdir(path.dirname(descriptorPath), { recursive: true, mode: 0o700 });
+    if (current !== session) return;
+    await writeOwnerOnlyFile(descriptorPath, JSON.stringify(descriptor));
+  }
+
+  async function disable(): Promise<void> {
+    const session = current;
+    current = null;
+    if (session) {
+      // A descriptor still being written must land before it can be removed.
+      await session.ready.catch(() => undefined);
+      await closeServer(session.server);
+      await removeDescriptor(session.token);
+      session.token = null;
+    }
+    // Only requests of this enable and earlier ones: an enable that happened while this server
+    // was closing keeps its own.
+    const generation = session?.generation ?? lastGeneration;
+    for (const [id, entry] of pendingRendererRequests) {
+      if (entry.generation > generation) continue;
+      clearTimeout(entry.timer);
+      pendingRendererRequests.delete(id);
+      entry.resolve(agentBridgeError('ACCESS_DISABLED'));
+    }
+  }
+
+  /** Deletes the descriptor only while it is still this process's, from this token. */
+  async function removeDescriptor(token: string | null): Promise<void> {
+    if (token === null) return;
+    try {
+      const descriptor: unknown = JSON.parse(await readFile(descriptorPath, 'utf8'));
+      if (
+        typeof descriptor === 'object' &&
+        descriptor !== null &&
+        (descriptor as Partial<AgentBridgeDescriptor>).pid === process.pid &&
+        tokensMatch((descriptor as Partial<AgentBridgeDescriptor>).token, token)
+      ) {
+        await unlink(descriptorPath);
+      }
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT') return;
+      console.error(`Could not remove the agent bridge descriptor ${descriptorPath}`, error);
+    }
+  }
+
+  function handleSocket(socket: Socket, session: BridgeSession): void {
+    const decoder = new StringDecoder('utf8');
+    let buffer = '';
+    let receivedBytes = 0;
+    let lineTaken = false;
+    let answered = false;
+
+    const answer = (id: unknown, response: AgentResponse): void => {
+      if (answered) return;
+      answered = true;
+      if (socket.destroyed || !socket.writable) return;
+      socket.end(`${serializeAnswer(id, response)}\n`);
+    };
+
+    socket.setTimeout(connectionIdleTimeoutMs);
+    socket.on('timeout', () => {
+      // An answered client that never hangs up must not keep the server from closing.
+      if (answered) socket.destroy();
+      else answer(null, agentBridgeError('TIMEOUT'));
+    });
+    // A failed connection gets no answer and touches no other.
+    socket.on('error', () => {
+      answered = true;
+    });
+    socket.on('data', (chunk: Buffer) => {
+      if (answered || lineTaken) return;
+      receivedBytes += chunk.length;
+      if (receivedBytes > MAX_MESSAGE_BYTES) {
+        buffer = '';
+        answer(null, agentBridgeError('MESSAGE_TOO_LARGE'));
+        return;
+      }
+      const searchFrom = buffer.length;
+      buffer += decoder.write(chunk);
+      const newline = buffer.indexOf('\n', searchFrom);
+      if (newline < 0) return;
+      lineTaken = true;
+      const line = buffer.slice(0, newline);
+      buffer = '';
+      let message: unknown;
+      try {
+        message = JSON.parse(line);
+      } catch {
+        answer(null, agentBridgeError('INVALID_JSON'));
+        return;
+      }
+      const fields = (typeof message === 'object' && message !== null ? message : {}) as Partial<
+        Record<keyof AgentBridgeRequest, unknown>
+      >;
+      const { id, token, request } = fields;
+      if (!tokensMatch(token, session.token) || typeof id !== 'string' || !request) {
+        answer(id ?? null, agentBridgeError('UNAUTHORIZED'));
+        return;
+      }
+      void forward(request as AgentRequest, session.generation).then((response) =>
+        answer(id, response),
+      );
+    });
+  }
+
+  function requestRenderer(request: AgentRequest): Promise<AgentResponse> {
+    return forward(request, current?.generation ?? lastGeneration);
+  }
+
+  function forward(request: AgentRequest, generation: number): Promise<AgentResponse> {
+    const window = shell.getFocusedWindow() ?? shell.getWindows()[0];
+    if (!window) return Promise.resolve(agentBridgeError('NO_WINDOW'));
+    const id = randomUUID();
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        pendingRendererRequests.delete(id);
+        resolve(agentBridgeError('RENDERER_TIMEOUT'));
+      }, rendererRequestTimeoutMs);
+      pendingRendererRequests.set(id, { resolve, timer, windowId: window.id, generation });
+      void sendToPage(window, { id, request });
+    });
+  }
+
+  async function sendToPage(window: ShellWindow, message: AgentPageRequest): Promise<void> {
+    try {
+      await shell.notify(window, HOST_CHANNELS.agentRequest, message);
+    } catch (error) {
+      // The request then runs out its time like one the page never answers.
+      console.error(`Could not send an agent request to window ${window.id}`, error);
+    }
+  }
+
+  return { enable, disable, descriptorPath, requestRenderer };
+}
+
+/** Compares a presented token with the held one in time that does not depend on where they differ. */
+function tokensMatch(candidate: unknown, expected: string | null): boolean {
+  if (typeof candidate !== 'string' || expected === null) return false;
+  const given = Buffer.from(candidate, 'utf8');
+  const wanted = Buffer.from(expected, 'utf8');
+  // Digests have equal lengths, so a token of another length costs the same comparison and is
+  // refused by the length check only afterwards.
+  const sameDigest = timingSafeEqual(sha256(given), sha256(wanted));
+  return sameDigest && given.length === wanted.length;
+}
+
+function sha256(data: Buffer): Buffer {
+  return createHash('sha256').update(data).digest();
+}
+
+function serializeAnswer(id: unknown, response: AgentResponse): string {
+  try {
+    return JSON.stringify({ id, response } satisfies AgentBridgeResponse);
+  } catch (error) {
+    // A page answer that cannot be written as JSON still gets the client an answer line.
+    console.error('An agent answer could not be serialized', error);
+    return JSON.stringify({
+      id,
+      response: { ok: false, error: { code: 'RENDERER_ERROR', message: 'Agent request failed.' } },
+    } satisfies AgentBridgeResponse);
+  }
+}
+
+function closeServer(server: Server): Promise<void> {
+  // A server that never got to listen answers close with an error; either way it is closed.
+  return new Promise((resolve) => server.close(() => resolve()));
+}

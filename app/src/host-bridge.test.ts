@@ -1,0 +1,258 @@
+import { describe, expect, it, vi } from 'vitest';
+import { hostBridge, type DesktopHost } from './host-bridge';
+import { HOST_CHANNELS, HOST_METHODS } from './host-ipc';
+
+type Callback = (payload: unknown) => void;
+
+/**
+ * Runs the bridge script as the page does, from its text, with a fake page as its global scope
+ * and fake primitives; a reference to anything of its module would fail here.
+ */
+function startBridge(invokeAnswer: (method: string, args: unknown[]) => unknown = () => 'answer') {
+  const page: Record<string, unknown> = {};
+  const channels = new Map<string, Set<Callback>>();
+  const fileTokens = new Map<Blob, string>();
+  const invoke = vi.fn(async (method: string, args: readonly unknown[]) =>
+    invokeAnswer(method, [...args]),
+  );
+  const listen = vi.fn((channel: string, callback: Callback) => {
+    const listeners = channels.get(channel) ?? new Set<Callback>();
+    channels.set(channel, listeners);
+    // A fresh subscription each time, as the shell's primitive gives.
+    const subscription: Callback = (payload) => callback(payload);
+    listeners.add(subscription);
+    return () => {
+      listeners.delete(subscription);
+    };
+  });
+  const fileToken = vi.fn((file: Blob) => fileTokens.get(file) ?? '');
+  const run = new Function('globalThis', 'primitives', `(${hostBridge.toString()})(primitives);`);
+  run(page, { invoke, listen, fileToken });
+  return {
+    page,
+    host: page.desktopHost as DesktopHost,
+    invoke,
+    fileTokens,
+    notify(channel: string, payload?: unknown) {
+      for (const listener of [...(channels.get(channel) ?? [])]) listener(payload);
+    },
+    listenerCount: (channel: string) => channels.get(channel)?.size ?? 0,
+  };
+}
+
+const SUBSCRIPTIONS: Array<[group: string, member: string, channel: string, hasPayload: boolean]> =
+  [
+    ['updates', 'onStateChanged', HOST_CHANNELS.updateStateChanged, true],
+    ['projectFiles', 'onNewRequested', HOST_CHANNELS.newProjectRequested, false],
+    ['projectFiles', 'onOpenRequested', HOST_CHANNELS.openProjectRequested, false],
+    ['projectFiles', 'onOpenedFromHost', HOST_CHANNELS.openedFromHost, true],
+  ];
+
+function memberOf(host: DesktopHost, group: string, member: string) {
+  return (host as unknown as Record<string, Record<string, (...args: unknown[]) => unknown>>)[
+    group
+  ]![member]!;
+}
+
+/** Lets the answer chain of an agent request run to its end. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('desktopHost', () => {
+  it('has the seven groups, fixed in place and frozen', () => {
+    const { page, host } = startBridge();
+    expect(Object.keys(host)).toEqual([
+      'updates',
+      'desktopApi',
+      'projectFiles',
+      'cloudSync',
+      'localExport',
+      'agentBridge',
+      'projectAssets',
+    ]);
+    const descriptor = Object.getOwnPropertyDescriptor(page, 'desktopHost');
+    expect(descriptor).toMatchObject({ writable: false, configurable: false });
+    // Module code is strict, so the assignment throws.
+    expect(() => {
+      page.desktopHost = {};
+    }).toThrow(TypeError);
+    expect(page.desktopHost).toBe(host);
+    expect(Object.isFrozen(host)).toBe(true);
+    for (const group of Object.values(host)) expect(Object.isFrozen(group)).toBe(true);
+  });
+
+  it('offers exactly the host’s request members and the notification subscriptions', () => {
+    const { host } = startBridge();
+    const expected = new Set<string>();
+    for (const [group, members] of Object.entries(HOST_METHODS)) {
+      for (const member of members) expected.add(`${group}.${member}`);
+    }
+    // The agent's answer is sent by onRequest, never by the page itself.
+    expected.delete('agentBridge.respond');
+    expected.add('agentBridge.onRequest');
+    for (const [group, member] of SUBSCRIPTIONS) expected.add(`${group}.${member}`);
+    const offered = Object.entries(host).flatMap(([group, members]) =>
+      Object.keys(members).map((member) => `${group}.${member}`),
+    );
+    expect(new Set(offered)).toEqual(expected);
+    expect(offered).toHaveLength(expected.size);
+  });
+
+  const requests = Object.entries(HOST_METHODS)
+    .flatMap(([group, members]) => members.map((member) => [group, member] as const))
+    .filter(([group, member]) => !(group === 'agentBridge' || member === 'referenceFile'));
+
+  it.each(requests)(
+    '%s.%s sends its arguments unchanged and gives the host’s answer',
+    async (group, member) => {
+      const { host, invoke } = startBridge((method, args) => ({ method, args }));
+      const args = ['text', 2, null, { nested: [true] }];
+      await expect(memberOf(host, group, member)(...args)).resolves.toEqual({
+        method: `${group}.${member}`,
+        args,
+      });
+      expect(invoke).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('rejects with the host’s message', async () => {
+    const { host } = startBridge(() => {
+      throw new Error('Untrusted project file request');
+    });
+    await expect(host.updates.getState()).rejects.toThrow('Untrusted project file request');
+  });
+
+  it('sends the chooser token of a file to referenceFile, and empty text for a dropped one', async () => {
+    const { host, invoke, fileTokens } = startBridge();
+    const chosen = new Blob(['png']);
+    fileTokens.set(chosen, 'token-1');
+    await host.projectAssets.referenceFile(chosen);
+    await host.projectAssets.referenceFile(new Blob(['dropped']));
+    expect(invoke.mock.calls).toEqual([
+      ['projectAssets.referenceFile', ['token-1']],
+      ['projectAssets.referenceFile', ['']],
+    ]);
+  });
+});
+
+describe('desktopHost subscriptions', () => {
+  it.each(SUBSCRIPTIONS)(
+    '%s.%s hears %s until each callback unsubscribes',
+    (group, member, channel, hasPayload) => {
+      const { host, notify, listenerCount } = startBridge();
+      const subscribe = memberOf(host, group, member);
+      const first = vi.fn();
+      const second = vi.fn();
+      const stopFirst = subscribe(first) as () => void;
+      subscribe(second);
+      notify(channel, { status: 'idle' });
+      stopFirst();
+      stopFirst();
+      notify(channel, { status: 'checking' });
+      notify('some.other.channel', 1);
+
+      expect(first.mock.calls).toEqual(hasPayload ? [[{ status: 'idle' }]] : [[]]);
+      expect(second.mock.calls).toEqual(
+        hasPayload ? [[{ status: 'idle' }], [{ status: 'checking' }]] : [[], []],
+      );
+      // The second stop removed nothing more.
+      expect(listenerCount(channel)).toBe(1);
+    },
+  );
+
+  it('keeps two subscriptions of one callback apart', () => {
+    const { host, notify } = startBridge();
+    const callback = vi.fn();
+    const stop = host.projectFiles.onOpenedFromHost(callback);
+    host.projectFiles.onOpenedFromHost(callback);
+    stop();
+    notify(HOST_CHANNELS.openedFromHost, { error: 'x' });
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a callback that is not a function', () => {
+    const { host } = startBridge();
+    expect(() => host.updates.onStateChanged('nope' as never)).toThrow(TypeError);
+    expect(() => host.agentBridge.onRequest(undefined as never)).toThrow(TypeError);
+  });
+});
+
+describe('desktopHost.agentBridge.onRequest', () => {
+  it('answers each agent request with the handler’s response, under its id', async () => {
+    const { host, invoke, notify } = startBridge();
+    const handler = vi.fn(async (request: unknown) => ({
+      ok: true as const,
+      result: { echo: request },
+    }));
+    host.agentBridge.onRequest(handler);
+    notify(HOST_CHANNELS.agentRequest, { id: 'req-1', request: { method: 'listRooms' } });
+    await settle();
+    expect(handler).toHaveBeenCalledWith({ method: 'listRooms' });
+    expect(invoke.mock.calls).toEqual([
+      ['agentBridge.respond', ['req-1', { ok: true, result: { echo: { method: 'listRooms' } } }]],
+    ]);
+  });
+
+  const failures: Array<[string, () => unknown, string]> = [
+    [
+      'throws an Error',
+      () => {
+        throw new Error('No such room.');
+      },
+      'No such room.',
+    ],
+    ['rejects with an Error', () => Promise.reject(new Error('Disk full')), 'Disk full'],
+    [
+      'throws a text',
+      () => {
+        throw 'plain text';
+      },
+      'Agent request failed.',
+    ],
+    [
+      'throws undefined',
+      () => {
+        throw undefined;
+      },
+      'Agent request failed.',
+    ],
+    [
+      'rejects with an Error without a message',
+      () => Promise.reject(new Error('')),
+      'Agent request failed.',
+    ],
+    [
+      'rejects with a record without a message',
+      () => Promise.reject({ code: 7 }),
+      'Agent request failed.',
+    ],
+  ];
+
+  it.each(failures)(
+    'answers RENDERER_ERROR when the handler %s',
+    async (_case, handler, message) => {
+      const { host, invoke, notify } = startBridge();
+      host.agentBridge.onRequest(handler as never);
+      notify(HOST_CHANNELS.agentRequest, { id: 7, request: {} });
+      await settle();
+      expect(invoke.mock.calls).toEqual([
+        ['agentBridge.respond', [7, { ok: false, error: { code: 'RENDERER_ERROR', message } }]],
+      ]);
+    },
+  );
+
+  it('stops answering once unsubscribed, and logs an answer the host refused', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { host, invoke, notify } = startBridge(() => {
+      throw new Error('Untrusted project file request');
+    });
+    const stop = host.agentBridge.onRequest(() => ({ ok: true, result: null }));
+    notify(HOST_CHANNELS.agentRequest, { id: 'a', request: {} });
+    await settle();
+    stop();
+    notify(HOST_CHANNELS.agentRequest, { id: 'b', request: {} });
+    await settle();
+    expect(invoke.mock.calls.map(([, args]) => args[0])).toEqual(['a']);
+    expect(logged).toHaveBeenCalledWith('Could not answer the agent request', expect.any(Error));
+    logged.mockRestore();
+  });
+});
