@@ -10,7 +10,8 @@ import {
   type PlayGameUrl,
   type PlayGameUrlJson,
 } from './play-game-url';
-import type { Project, ProjectJson } from './project';
+import { createEmptyProjectState, Project, type ProjectJson } from './project';
+import { getEditorContext, setEditorContext, type EditorContext } from './editor-context';
 import { PublicToken, type PublicTokenJson } from './public-token';
 import { TextString, type TextStringJson } from './text-string';
 import { TileSet, type TileSetJson } from './tile-set';
@@ -159,4 +160,32 @@ export function applyProjectContent(
 /** Loads a project record (without its documents) into the project, or throws leaving it as it was. */
 export function loadProjectJson(project: Project, json: unknown, projectId = ''): void {
   applyProjectContent(project, buildProjectContent(json), projectId);
+}
+
+/**
+ * Runs `build` while entities that look up tiles, object types and folders find them in
+ * `content`, which no project holds yet; the context's other members stay those of `context`.
+ */
+export function buildWithProjectContent<T>(
+  content: ProjectContent,
+  context: EditorContext,
+  build: () => T,
+): T {
+  const stand = new Project();
+  stand.state = { ...createEmptyProjectState(), ...content };
+  const previous = getEditorContext();
+  setEditorContext({
+    project: stand,
+    document: null,
+    selection: context.selection,
+    adding: context.adding,
+    tileSetManager: context.tileSetManager,
+    zoom: context.zoom,
+    collabRealtimeUpdates: context.collabRealtimeUpdates,
+  });
+  try {
+    return build();
+  } finally {
+    setEditorContext(previous);
+  }
 }

@@ -2,12 +2,11 @@
 // saving it back (on request and every second), and the game-preview records of the document.
 import { buildDocumentExport, type DocumentExport } from '../export-preview';
 import { Document, type DocumentInput } from '../model/document';
-import { getEditorContext, setEditorContext } from '../model/editor-context';
 import type { PlayGameUrl } from '../model/play-game-url';
-import { createEmptyProjectState, Project } from '../model/project';
 import {
   applyProjectContent,
   buildProjectContent,
+  buildWithProjectContent,
   type ProjectContent,
 } from '../model/project-loader';
 import type { TileSet } from '../model/tile-set';
@@ -158,31 +157,7 @@ export class BrowserLocalDrafts {
    * that holds the draft's own, already built, tile sets and object types.
    */
   private buildDraftDocument(record: DocumentInput, content: ProjectContent): Document {
-    const stand = new Project();
-    stand.state = {
-      ...createEmptyProjectState(),
-      tileSets: content.tileSets,
-      tileFolders: content.tileFolders,
-      tileHierarchyOrder: content.tileHierarchyOrder,
-      objectTypes: content.objectTypes,
-      objectTypeFolders: content.objectTypeFolders,
-      eventTypes: content.eventTypes,
-      eventLists: content.eventLists,
-      textStrings: content.textStrings,
-      textLocales: content.textLocales,
-    };
-    const { appState } = this;
-    const previous = getEditorContext();
-    setEditorContext({
-      project: stand,
-      document: null,
-      selection: appState.selection,
-      adding: appState.adding,
-      tileSetManager: appState.tileSetManager,
-      zoom: appState.zoom,
-      collabRealtimeUpdates: appState.collabRealtimeUpdates,
-    });
-    try {
+    return buildWithProjectContent(content, this.appState, () => {
       const { id, ...rest } = record;
       const document = new Document({
         id: typeof id === 'string' ? id : undefined,
@@ -191,9 +166,7 @@ export class BrowserLocalDrafts {
       });
       document.replaceFromImportJson(rest);
       return document;
-    } finally {
-      setEditorContext(previous);
-    }
+    });
   }
 
   /** The saved form of the open draft as text; "" without a current document. */

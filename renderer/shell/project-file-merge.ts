@@ -1,14 +1,9 @@
 // Building the downloadable project file from the hosted copy and what the editor holds now.
 import type { DocumentJson } from '../model/document';
 import type { ProjectJson } from '../model/project';
+import type { ProjectFile } from '../host-client/project-file-codec';
 
-/** A project file record: the project without account fields, and every document by id. */
-export interface ProjectFile {
-  schemaVersion: number;
-  projectId: string;
-  project: Record<string, unknown>;
-  documents: Record<string, DocumentJson>;
-}
+export type { ProjectFile };
 
 export interface LoadedDocumentRecord {
   id: string;

@@ -1,5 +1,6 @@
 import { redoLastCommand, undoLastCommand } from '../model/undo-stack';
 import { appState } from '../shell/app-state';
+import { PAGE_EVENTS, raisePageEvent } from '../shell/page-events';
 import { installOnce } from './install-once';
 import { isTextEntryTarget } from './text-targets';
 
@@ -35,6 +36,16 @@ export function handleKeyDown(event: KeyboardEvent): void {
       return;
     }
     appState.selection.clearSelection();
+    return;
+  }
+  // Saves from any target, a text field included. The physical key, so that every layout saves
+  // with the same key.
+  if ((event.ctrlKey || event.metaKey) && event.code === 'KeyS') {
+    event.preventDefault();
+    const target = event.target;
+    // A field commits its value on blur, which must happen before the save reads the model.
+    if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) target.blur();
+    queueMicrotask(() => raisePageEvent(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested));
     return;
   }
   if (isTextEntryTarget(event.target)) return;

@@ -45,6 +45,8 @@ import {
   type PageMessage,
   type PageState,
   type ShellMessage,
+  LARGE_ANSWER_KEY,
+  LARGE_ANSWER_PART_LENGTH,
 } from './page-script';
 import type {
   AppRouteHandler,
@@ -142,6 +144,8 @@ class ChromiumWindow implements ShellWindow {
   hasShownApp = false;
   openHandler: WindowOpenHandler | null = null;
   readonly fileTokens = new Map<string, string>();
+  /** Answers waiting to be taken in parts, by id; they go with the page. */
+  readonly largeAnswers = new Map<string, string>();
 
   constructor(
     readonly page: Page,
@@ -351,6 +355,7 @@ class ChromiumShell implements DesktopShell {
       content: buildPageScript(
         {
           bindingName: PAGE_BINDING_NAME,
+          largeAnswerKey: LARGE_ANSWER_KEY,
           dispatcherName: PAGE_DISPATCHER_NAME,
           allowDevTools: !this.isPackaged,
           pageRoles: PAGE_ROLES,
@@ -419,6 +424,7 @@ class ChromiumShell implements DesktopShell {
   private forgetWindow(window: ChromiumWindow): void {
     if (window.isClosed) return;
     window.isClosed = true;
+    window.largeAnswers.clear();
     this.windows.delete(window.page);
     if (this.focused === window) this.focused = undefined;
     window.events.emit('closed');
@@ -468,6 +474,8 @@ class ChromiumShell implements DesktopShell {
     switch (message.kind) {
       case 'request':
         return this.onRequest(message, { window, isMainFrame, url: frame.url() });
+      case 'answer-part':
+        return this.answerPart(window, String(message.id), Number(message.offset));
       case 'state': {
         const state: PageState = window
           ? { menu: this.pageMenu, zoom: window.zoom }
@@ -508,12 +516,37 @@ class ChromiumShell implements DesktopShell {
     }
     const handler = this.requestHandler;
     if (!handler) throw new Error('The desktop host is not ready.');
+    let answer: unknown;
     try {
-      return await handler({ method: message.method, args: message.args, caller });
+      answer = await handler({ method: message.method, args: message.args, caller });
     } catch (error) {
       // Only the message crosses to the page.
       throw new Error(describeError(error));
     }
+    return caller.window ? this.largeAnswerInParts(caller.window, answer) : answer;
+  }
+
+  /**
+   * Chromium refuses a message of 100 MiB or more and drops its connection, and a project file
+   * may be that large: such an answer waits here as JSON text that the page takes in parts.
+   */
+  private largeAnswerInParts(window: ChromiumWindow, answer: unknown): unknown {
+    if (answer === undefined || answer === null || typeof answer !== 'object') {
+      if (typeof answer !== 'string' || answer.length <= LARGE_ANSWER_PART_LENGTH) return answer;
+    }
+    const text = JSON.stringify(answer);
+    if (text === undefined || text.length <= LARGE_ANSWER_PART_LENGTH) return answer;
+    const id = randomUUID();
+    window.largeAnswers.set(id, text);
+    return { [LARGE_ANSWER_KEY]: id, length: text.length };
+  }
+
+  private answerPart(window: ChromiumWindow | undefined, id: string, offset: number): string {
+    const text = window?.largeAnswers.get(id);
+    if (text === undefined) throw new Error('That answer is no longer available.');
+    const end = offset + LARGE_ANSWER_PART_LENGTH;
+    if (end >= text.length) window!.largeAnswers.delete(id);
+    return text.slice(offset, end);
   }
 
   // ---- the app origin ----

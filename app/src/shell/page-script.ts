@@ -12,6 +12,8 @@ export const PAGE_DISPATCHER_NAME = '__fernquillShell__';
 
 export interface PageScriptConfig {
   bindingName: string;
+  /** Key of the stand-in answer that says a large answer comes in parts. */
+  largeAnswerKey: string;
   dispatcherName: string;
   allowDevTools: boolean;
   /** Roles the page carries out itself; the others go to the shell. */
@@ -21,6 +23,7 @@ export interface PageScriptConfig {
 /** Messages from the page to the shell, through the one binding. */
 export type PageMessage =
   | { kind: 'request'; method: string; args: unknown[] }
+  | { kind: 'answer-part'; id: string; offset: number }
   | { kind: 'state' }
   | { kind: 'menu'; id: string }
   | { kind: 'accelerator'; accelerator: string }
@@ -59,6 +62,10 @@ export const PAGE_ROLES: readonly MenuRole[] = [
   'zoomIn',
   'zoomOut',
 ];
+
+/** Answers whose JSON text is longer than this go to the page in parts of this size. */
+export const LARGE_ANSWER_PART_LENGTH = 8 * 1024 * 1024;
+export const LARGE_ANSWER_KEY = '__fernquillLargeAnswer';
 
 export function bridgeScriptSource(script: BridgeScript | undefined): string {
   if (script === undefined) return 'null';
@@ -105,8 +112,25 @@ function pageScript(
   let expectedTokens: string[] | null = null;
 
   const primitives: BridgePrimitives = Object.freeze({
-    invoke: (method: string, args: readonly unknown[]) =>
-      send({ kind: 'request', method: String(method), args: Array.from(args ?? []) }),
+    invoke: async (method: string, args: readonly unknown[]) => {
+      const answer = await send({
+        kind: 'request',
+        method: String(method),
+        args: Array.from(args ?? []),
+      });
+      const large = answer as { [key: string]: unknown } | null;
+      if (!large || typeof large !== 'object' || typeof large[config.largeAnswerKey] !== 'string') {
+        return answer;
+      }
+      // An answer too large for one message arrives as JSON text in parts.
+      const id = large[config.largeAnswerKey] as string;
+      const length = large.length as number;
+      let text = '';
+      while (text.length < length) {
+        text += (await send({ kind: 'answer-part', id, offset: text.length })) as string;
+      }
+      return JSON.parse(text);
+    },
     listen: (channel: string, callback: (payload: unknown) => void) => {
       const subscription = { callback };
       const set = channels.get(channel) ?? new Set();

@@ -1,0 +1,565 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createEditorFixture, FIXTURE_PROJECT } from '../../test/support/editor-fixture';
+import { Document, type DocumentJson } from '../model/document';
+import { getEditorContext } from '../model/editor-context';
+import { setImageLoader, type ImageLike } from '../model/platform';
+import { setUrlReplacer, type AppState } from '../shell/app-state';
+import type { CloudSyncBaseline, CloudSyncManifest } from './cloud-sync-settings';
+import { setProjectAssetsApi, type ProjectAssetsApi } from './host-adapters';
+import {
+  buildProjectFile,
+  createCloudOverwriteRequest,
+  createCloudSyncChangeRequest,
+  createTileFolders,
+  getPortableProjectJson,
+  getProjectDocumentFromUrl,
+  isPlainObject,
+  loadProjectFileIntoEditor,
+  parseProjectFileContents,
+  prepareProjectFileLoad,
+  serializeProjectFile,
+  toDesktopIndexUrl,
+  type ProjectFile,
+} from './project-file-codec';
+
+const documentRecord = (
+  id: string,
+  name: string,
+  children: DocumentJson['children'] = [],
+): DocumentJson => ({
+  id,
+  type: 'Document',
+  name,
+  coverImage: '',
+  layers: [{ id: `${id}_layer`, name: 'Default Layer', color: '#40739e', isVisible: true }],
+  rooms: [],
+  rectangles: [],
+  objects: [],
+  markers: [{ id: `${id}_marker`, type: 'Marker', name: 'Start', x: 4, y: 8, isLocked: false }],
+  paths: [],
+  children,
+});
+
+/** A room holding a painted rectangle and a placed object, so that lookups of both kinds run. */
+const FILLED_CHILDREN = [
+  {
+    id: 'room_hall',
+    type: 'Room',
+    name: 'Hall',
+    x: 0,
+    y: 0,
+    width: 128,
+    height: 64,
+    children: [
+      {
+        id: 'rect_floor',
+        type: 'Rectangle',
+        layerId: 'doc_one_layer',
+        name: 'Floor',
+        x: 0,
+        y: 48,
+        width: 128,
+        height: 16,
+        tileId: 'tile_grass',
+      },
+      {
+        id: 'o_crate',
+        type: 'Object',
+        layerId: 'doc_one_layer',
+        name: 'Crate',
+        objectTypeId: 'ot_fixed',
+        variantId: 'otv_big',
+        x: 8,
+        y: 16,
+      },
+    ],
+  },
+] as unknown as DocumentJson['children'];
+
+const MINIMAL_PROJECT = {
+  name: 'Minimal',
+  avatar: '',
+  tileSets: {},
+  objectTypes: {},
+  eventTypes: {},
+  eventLists: {},
+  textStringLanguages: {},
+  textStrings: {},
+};
+
+function minimalFile(
+  documents: Record<string, DocumentJson>,
+  project: Record<string, unknown> = {},
+): ProjectFile {
+  return {
+    schemaVersion: 1,
+    projectId: 'proj_min',
+    project: { ...MINIMAL_PROJECT, ...project },
+    documents,
+  };
+}
+
+function addDocuments(app: AppState, records: DocumentJson[]): Document[] {
+  const documents = records.map((record) => {
+    const document = new Document({ id: record.id, name: record.name, isSeeded: true });
+    document.replaceFromImportJson(record);
+    return document;
+  });
+  app.project.setDocuments(documents);
+  return documents;
+}
+
+function fixtureWithDocuments(): AppState {
+  const app = createEditorFixture({
+    ...FIXTURE_PROJECT,
+    publicTokens: { tok_share: { id: 'tok_share', name: 'Share', token: 'secret' } },
+  });
+  addDocuments(app, [
+    documentRecord('doc_one', 'One', FILLED_CHILDREN),
+    documentRecord('doc_two', 'Two'),
+  ]);
+  return app;
+}
+
+let replacedUrls: string[];
+beforeEach(() => {
+  replacedUrls = [];
+  setUrlReplacer({ replaceState: (path) => replacedUrls.push(path) });
+});
+afterEach(() => {
+  setProjectAssetsApi(undefined);
+});
+
+describe('parseProjectFileContents', () => {
+  const valid = () => ({
+    schemaVersion: 1,
+    projectId: 'proj_1',
+    project: { ...MINIMAL_PROJECT },
+    documents: { doc_a: documentRecord('doc_a', 'A') },
+  });
+  type FileLike = Record<string, unknown> & {
+    project: Record<string, unknown>;
+    documents: Record<string, Record<string, unknown>>;
+  };
+  const mutated = (change: (file: FileLike) => void) => {
+    const file = valid() as unknown as FileLike;
+    change(file);
+    return JSON.stringify(file);
+  };
+
+  const NOT_JSON = 'This file does not contain valid JSON.';
+  const UNSUPPORTED = 'This is not a supported Fernquill project file.';
+  const INCOMPLETE = 'The Fernquill project data is incomplete.';
+  const BAD_DOCUMENTS = 'The Fernquill project does not contain valid documents.';
+
+  it.each([
+    ['text that is not JSON', '{"schemaVersion":1,', NOT_JSON],
+    ['an empty text', '', NOT_JSON],
+    ['a list', '[]', UNSUPPORTED],
+    ['null', 'null', UNSUPPORTED],
+    ['schemaVersion as the text "1"', mutated((f) => (f.schemaVersion = '1')), UNSUPPORTED],
+    ['schemaVersion 2', mutated((f) => (f.schemaVersion = 2)), UNSUPPORTED],
+    ['no projectId', mutated((f) => delete f.projectId), UNSUPPORTED],
+    ['an empty projectId', mutated((f) => (f.projectId = '')), UNSUPPORTED],
+    ['a project that is a list', mutated((f) => (f.project = [] as never)), UNSUPPORTED],
+    ['documents that are a list', mutated((f) => (f.documents = [] as never)), UNSUPPORTED],
+    ['a project without a name', mutated((f) => delete f.project.name), INCOMPLETE],
+    ['an avatar that is not text', mutated((f) => (f.project.avatar = 3)), INCOMPLETE],
+    ['a project without tileSets', mutated((f) => delete f.project.tileSets), INCOMPLETE],
+    ['objectTypes as a list', mutated((f) => (f.project.objectTypes = [])), INCOMPLETE],
+    ['eventTypes as null', mutated((f) => (f.project.eventTypes = null)), INCOMPLETE],
+    ['no eventLists', mutated((f) => delete f.project.eventLists), INCOMPLETE],
+    ['no textStringLanguages', mutated((f) => delete f.project.textStringLanguages), INCOMPLETE],
+    ['textStrings as text', mutated((f) => (f.project.textStrings = 'x')), INCOMPLETE],
+    ['no documents', mutated((f) => (f.documents = {})), BAD_DOCUMENTS],
+    ['a document that is a list', mutated((f) => (f.documents.doc_a = [] as never)), BAD_DOCUMENTS],
+    [
+      'a document whose id differs from its key',
+      mutated((f) => (f.documents.doc_a.id = 'doc_b')),
+      BAD_DOCUMENTS,
+    ],
+    [
+      'a document of another type',
+      mutated((f) => (f.documents.doc_a.type = 'Room')),
+      BAD_DOCUMENTS,
+    ],
+    ['a document without a name', mutated((f) => delete f.documents.doc_a.name), BAD_DOCUMENTS],
+    [
+      'a document without children',
+      mutated((f) => (f.documents.doc_a.children = {})),
+      BAD_DOCUMENTS,
+    ],
+  ])('refuses %s', (_case, text, message) => {
+    expect(() => parseProjectFileContents(text)).toThrow(new Error(message));
+  });
+
+  it('takes the first failing check', () => {
+    const text = mutated((f) => {
+      f.projectId = '';
+      delete f.project.tileSets;
+      f.documents = {};
+    });
+    expect(() => parseProjectFileContents(text)).toThrow(UNSUPPORTED);
+  });
+
+  it('answers the parsed record as it stands, unknown fields included', () => {
+    const text = mutated((f) => {
+      f.project.createdDate = 1700;
+      f.documents.doc_a.extra = { kept: true };
+    });
+    expect(parseProjectFileContents(text)).toEqual(JSON.parse(text));
+  });
+});
+
+describe('buildProjectFile and serializeProjectFile', () => {
+  it('writes the project without account fields, keys in the order the project writes them', () => {
+    const app = fixtureWithDocuments();
+    const file = buildProjectFile(app);
+    const projectKeys = Object.keys(app.project.toValidatedJson()).filter(
+      (key) => key !== 'publicTokens',
+    );
+    expect(Object.keys(file.project)).toEqual(projectKeys);
+    expect(getPortableProjectJson(app.project)).toEqual(file.project);
+
+    const text = serializeProjectFile(file);
+    expect(text).not.toMatch(/\n|": |, "/);
+    expect(Object.keys(JSON.parse(text))).toEqual([
+      'schemaVersion',
+      'projectId',
+      'project',
+      'documents',
+    ]);
+    expect(file.projectId).toBe('project_fixture');
+    expect(Object.keys(file.documents)).toEqual(['doc_one', 'doc_two']);
+  });
+
+  it('refuses a document that has not finished loading', () => {
+    const app = createEditorFixture();
+    app.project.setDocuments([new Document({ id: 'doc_lazy', name: 'Lazy' })]);
+    expect(() => buildProjectFile(app)).toThrow('Document "Lazy" has not finished loading.');
+  });
+
+  it('refuses a project without documents', () => {
+    expect(() => buildProjectFile(createEditorFixture())).toThrow(
+      'The project does not contain a document.',
+    );
+  });
+});
+
+describe('loadProjectFileIntoEditor', () => {
+  it('reads back a written file as the same project, without the account fields', async () => {
+    const text = serializeProjectFile(buildProjectFile(fixtureWithDocuments()));
+
+    const other = createEditorFixture({ ...MINIMAL_PROJECT, name: 'Other' });
+    await loadProjectFileIntoEditor(parseProjectFileContents(text), 'doc_two', other);
+
+    expect(serializeProjectFile(buildProjectFile(other))).toBe(text);
+    expect(other.project.state.publicTokens).toEqual([]);
+    expect(other.document?.state.id).toBe('doc_two');
+    expect(replacedUrls.at(-1)).toBe('/project/project_fixture/document/doc_two');
+    const [room] = (other.project.state.documents[0] as Document).state.children;
+    expect(room.toValidatedJson()).toMatchObject({
+      children: [
+        { id: 'rect_floor', tileId: 'tile_grass' },
+        { id: 'o_crate', objectTypeId: 'ot_fixed', width: 32, height: 32 },
+      ],
+    });
+  });
+
+  it('sets the adding choices, the selected event type and clears the selection', async () => {
+    const file = buildProjectFile(fixtureWithDocuments());
+    const app = createEditorFixture();
+    const clear = vi.spyOn(app.selection, 'clearSelection');
+    const clearPre = vi.spyOn(app.selection, 'clearPreSelection');
+    await loadProjectFileIntoEditor(file, undefined, app);
+
+    const [tileSet] = app.project.state.tileSets;
+    expect(app.adding.state.selectedSidebarTileSet).toBe(tileSet);
+    expect(app.adding.state.selectedAddingTile).toBe(tileSet.state.tiles[0]);
+    expect(app.adding.state.selectedAddingObject).toBe(app.project.state.objectTypes[0]);
+    expect(app.eventTypesManager.state.selectedEventTypeId).toBe('et_say');
+    expect(clear).toHaveBeenCalled();
+    expect(clearPre).toHaveBeenCalled();
+    expect(app.document?.state.id).toBe('doc_one');
+  });
+
+  it('gives absent optional fields their defaults and keeps the documents in file order', async () => {
+    const app = createEditorFixture();
+    const file = minimalFile({
+      doc_b: documentRecord('doc_b', 'B'),
+      doc_a: documentRecord('doc_a', 'A'),
+    });
+    await loadProjectFileIntoEditor(file, null, app);
+
+    const { state } = app.project;
+    expect(state.id).toBe('proj_min');
+    expect(state.playGameUrl).toBe('');
+    expect(state.guides).toHaveLength(2);
+    expect([state.tileFolders, state.objectTypeFolders, state.tileHierarchyOrder]).toEqual([
+      [],
+      [],
+      [],
+    ]);
+    expect([state.defaultGameWindowWidth, state.defaultGameWindowHeight]).toEqual([640, 360]);
+    expect(state.documents.map((each) => each.state.id)).toEqual(['doc_b', 'doc_a']);
+    expect(app.adding.state.selectedAddingTile).toBeNull();
+    expect(app.adding.state.selectedAddingObject).toBeNull();
+  });
+
+  it('orders documents by documentsList, then documentKeys, then the file, skipping missing ones', async () => {
+    const app = createEditorFixture();
+    const file = minimalFile(
+      {
+        doc_a: documentRecord('doc_a', 'A'),
+        doc_b: documentRecord('doc_b', 'B'),
+        doc_c: documentRecord('doc_c', 'C'),
+      },
+      {
+        documentsList: [
+          { key: 'doc_b', name: 'B' },
+          { key: 'doc_gone', name: 'Gone' },
+        ],
+        documentKeys: { doc_c: { name: 'C' }, doc_b: { name: 'B' } },
+      },
+    );
+    await loadProjectFileIntoEditor(file, 'doc_unknown', app);
+    expect(app.project.state.documents.map((each) => each.state.id)).toEqual([
+      'doc_b',
+      'doc_c',
+      'doc_a',
+    ]);
+    expect(app.document?.state.id).toBe('doc_b');
+  });
+
+  it('takes each event type and event list key as its id', async () => {
+    const app = createEditorFixture();
+    const file = minimalFile(
+      { doc_a: documentRecord('doc_a', 'A') },
+      {
+        eventTypes: { et_key: { id: 'et_other', name: 'Say', fields: [] } },
+        eventLists: { elist_key: { description: 'Intro', events: [] } },
+      },
+    );
+    await loadProjectFileIntoEditor(file, null, app);
+    expect(app.project.state.eventTypes[0].state.id).toBe('et_key');
+    expect(app.project.state.eventLists[0].state.id).toBe('elist_key');
+  });
+
+  it('shows a local image through the resolved address and writes its path back', async () => {
+    const resolvePath = vi.fn(async (path: string) => `https://app.fernquill.localhost/${path}`);
+    setProjectAssetsApi({ resolvePath } as unknown as ProjectAssetsApi);
+    const app = createEditorFixture();
+    const tileSets = structuredClone(FIXTURE_PROJECT.tileSets);
+    tileSets.ts_ground.localImagePath = 'fernquill-local-assets/ground.png';
+    const file = minimalFile({ doc_a: documentRecord('doc_a', 'A') }, { tileSets });
+
+    await loadProjectFileIntoEditor(file, null, app);
+    expect(resolvePath).toHaveBeenCalledWith('fernquill-local-assets/ground.png');
+    expect(app.project.state.tileSets[0].state.imageSrc).toBe(
+      'https://app.fernquill.localhost/fernquill-local-assets/ground.png',
+    );
+    expect(buildProjectFile(app).project.tileSets).toMatchObject({
+      ts_ground: {
+        imageSrc: 'fernquill-local-assets/ground.png',
+        localImagePath: 'fernquill-local-assets/ground.png',
+      },
+    });
+  });
+
+  describe('leaves the open project as it was when the file cannot be built', () => {
+    const localTileSets = () => {
+      const tileSets = structuredClone(FIXTURE_PROJECT.tileSets);
+      tileSets.ts_ground.localImagePath = 'assets/ground.png';
+      return tileSets;
+    };
+    it.each([
+      [
+        'a local image without the project-assets group',
+        () => minimalFile({ doc_a: documentRecord('doc_a', 'A') }, { tileSets: localTileSets() }),
+        'This project uses a local image that is unavailable here: assets/ground.png',
+      ],
+      [
+        'a document child of an unknown kind',
+        () =>
+          minimalFile({
+            doc_a: documentRecord('doc_a', 'A', [{ id: 'x', type: 'Bogus' }] as never),
+          }),
+        'Unhandled document child json type',
+      ],
+      [
+        'a tile set without tiles',
+        () => minimalFile({ doc_a: documentRecord('doc_a', 'A') }, { tileSets: { ts: {} } }),
+        'Tile set record is missing its tiles list',
+      ],
+    ])('%s', async (_case, makeFile, message) => {
+      const app = fixtureWithDocuments();
+      const [documentBefore] = app.project.state.documents;
+      await app.setDocument(documentBefore as Document);
+      const before = serializeProjectFile(buildProjectFile(app));
+
+      await expect(loadProjectFileIntoEditor(makeFile(), null, app)).rejects.toThrow(message);
+      expect(serializeProjectFile(buildProjectFile(app))).toBe(before);
+      expect(app.document).toBe(documentBefore);
+      expect(getEditorContext()).toBe(app);
+    });
+  });
+
+  it('builds a prepared file without touching the open project', async () => {
+    const app = fixtureWithDocuments();
+    const before = serializeProjectFile(buildProjectFile(app));
+    const prepared = await prepareProjectFileLoad(
+      minimalFile({ doc_a: documentRecord('doc_a', 'A') }),
+      app,
+    );
+    expect(prepared.documents.map((each) => each.state.id)).toEqual(['doc_a']);
+    expect(prepared.content.name).toBe('Minimal');
+    expect(serializeProjectFile(buildProjectFile(app))).toBe(before);
+  });
+
+  it('redraws the current document once every tile-set image has settled', async () => {
+    class PendingImage extends EventTarget implements ImageLike {
+      complete = false;
+      naturalWidth = 0;
+      naturalHeight = 0;
+    }
+    const images: PendingImage[] = [];
+    setImageLoader(() => {
+      const image = new PendingImage();
+      images.push(image);
+      return image;
+    });
+    try {
+      const file = buildProjectFile(fixtureWithDocuments());
+      const app = createEditorFixture();
+      images.length = 0;
+      const refresh = vi.spyOn(app, 'refreshCurrentDocument');
+      await loadProjectFileIntoEditor(file, null, app);
+      await Promise.resolve();
+      expect(refresh).not.toHaveBeenCalled();
+
+      for (const image of images) image.dispatchEvent(new Event('error'));
+      await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    } finally {
+      setImageLoader(() => ({ complete: false, naturalWidth: 0, naturalHeight: 0 }));
+    }
+  });
+});
+
+describe('cloud change records', () => {
+  const file = minimalFile({
+    doc_a: documentRecord('doc_a', 'A'),
+    doc_new: documentRecord('doc_new', 'New'),
+  });
+  const manifest: CloudSyncManifest = {
+    syncSequence: 7,
+    projectRevision: 4,
+    documents: {
+      doc_a: { revision: 3, savedOn: null },
+      doc_old: { revision: 9, savedOn: '2024-01-01' },
+    },
+  };
+  const hashes = { project: 'p1', documents: { doc_a: 'a1', doc_new: 'n1' } };
+  const baseline = (documents: Record<string, string>, project = 'p1'): CloudSyncBaseline => ({
+    manifest,
+    hashes: { project, documents },
+  });
+
+  it('answers nothing when nothing changed', () => {
+    const unchanged = baseline({ doc_a: 'a1', doc_new: 'n1' });
+    expect(createCloudSyncChangeRequest(file, hashes, unchanged)).toBeUndefined();
+  });
+
+  it('sends only a deleted document when that is the only change', () => {
+    const changes = createCloudSyncChangeRequest(
+      file,
+      hashes,
+      baseline({ doc_a: 'a1', doc_new: 'n1', doc_old: 'o1' }),
+    );
+    expect(changes).toEqual({
+      projectChanged: false,
+      changedDocumentIds: [],
+      request: {
+        expected: { documents: { doc_old: 9 } },
+        changes: { documents: {} },
+        deletedDocumentIds: ['doc_old'],
+      },
+    });
+    expect(Object.keys(changes!.request.expected)).toEqual(['documents']);
+  });
+
+  it('sends the project and changed documents, a new one expected at revision 0', () => {
+    const changes = createCloudSyncChangeRequest(file, hashes, baseline({ doc_a: 'a0' }, 'p0'));
+    expect(changes?.projectChanged).toBe(true);
+    expect(changes?.changedDocumentIds).toEqual(['doc_a', 'doc_new']);
+    expect(changes?.request).toEqual({
+      expected: { projectRevision: 4, documents: { doc_a: 3, doc_new: 0 } },
+      changes: {
+        project: file.project,
+        documents: { doc_a: file.documents.doc_a, doc_new: file.documents.doc_new },
+      },
+      deletedDocumentIds: [],
+    });
+    expect(Object.keys(changes!.request.expected)).toEqual(['projectRevision', 'documents']);
+  });
+
+  it('overwrites everything, guarded by the current manifest', () => {
+    expect(createCloudOverwriteRequest(file, manifest)).toEqual({
+      expected: { projectRevision: 4, documents: { doc_a: 3, doc_new: 0, doc_old: 9 } },
+      changes: { project: file.project, documents: file.documents },
+      deletedDocumentIds: ['doc_old'],
+    });
+  });
+});
+
+describe('address helpers', () => {
+  it.each([
+    ['/project/p1/document/d1', '/index.html?projectId=p1&documentId=d1'],
+    ['/project/my%20proj/document/d%2F1', '/index.html?projectId=my+proj&documentId=d%2F1'],
+    ['/project/p1/document/%E0%A4%A', '/project/p1/document/%E0%A4%A'],
+    ['/project/p1', '/project/p1'],
+    ['/index.html?projectId=p1&documentId=d1', '/index.html?projectId=p1&documentId=d1'],
+  ])('toDesktopIndexUrl(%s) is %s', (address, expected) => {
+    expect(toDesktopIndexUrl(address)).toBe(expected);
+  });
+
+  it.each([
+    ['/index.html', '?projectId=p1&documentId=d1', { projectId: 'p1', documentId: 'd1' }],
+    [
+      '/index.html',
+      '?projectId=my+proj&documentId=d%2F1',
+      { projectId: 'my proj', documentId: 'd/1' },
+    ],
+    ['/index.html', '?projectId=p1', undefined],
+    ['/index.html', '?projectId=&documentId=d1', undefined],
+    ['/other.html', '?projectId=p1&documentId=d1', undefined],
+  ])('getProjectDocumentFromUrl(%s%s)', (pathname, search, expected) => {
+    expect(getProjectDocumentFromUrl({ pathname, search })).toEqual(expected);
+  });
+
+  it('reads back what toDesktopIndexUrl writes', () => {
+    const url = new URL(toDesktopIndexUrl('/project/a%26b/document/c%3Dd'), 'https://x.test');
+    expect(getProjectDocumentFromUrl(url)).toEqual({ projectId: 'a&b', documentId: 'c=d' });
+  });
+});
+
+describe('small helpers', () => {
+  it.each([
+    [{}, true],
+    [{ a: 1 }, true],
+    [[], false],
+    [null, false],
+    ['text', false],
+    [undefined, false],
+  ])('isPlainObject(%j) is %s', (value, expected) => {
+    expect(isPlainObject(value)).toBe(expected);
+  });
+
+  it('createTileFolders makes one folder per entry, none without a list', () => {
+    expect(createTileFolders(undefined)).toEqual([]);
+    const folders = createTileFolders([
+      { id: 'fold_a', name: 'A', children: [] },
+      { id: 'fold_b', name: 'B', children: [] },
+    ]);
+    expect(folders.map((folder) => folder.state.id)).toEqual(['fold_a', 'fold_b']);
+  });
+});

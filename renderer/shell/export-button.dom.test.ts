@@ -1,0 +1,57 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Document } from '../model/document';
+import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
+import { appState } from './app-state';
+import { EXPORT_BUTTON_PRESSED_CLASS, type ExportButton } from './export-button';
+import { defineSaveAndExportButtons } from './save-button';
+
+beforeAll(() => {
+  defineSaveAndExportButtons();
+  setKeyValueStore(new MemoryKeyValueStore());
+});
+
+afterEach(async () => {
+  document.body.replaceChildren();
+  appState.exportCodeManager.setIsOpen(false);
+  await appState.setDocument(null);
+});
+
+function mount(): { element: ExportButton; button: HTMLButtonElement } {
+  const element = document.createElement('export-button') as ExportButton;
+  document.body.append(element);
+  return { element, button: element.querySelector('button')! };
+}
+
+const pressed = (button: HTMLButtonElement) => [
+  button.classList.contains(EXPORT_BUTTON_PRESSED_CLASS),
+  button.getAttribute('aria-pressed'),
+];
+
+describe('export-button', () => {
+  it('toggles the export-code dialog, only while a document is open', async () => {
+    const { button } = mount();
+    button.click();
+    expect(appState.exportCodeManager.state.isOpen).toBe(false);
+
+    await appState.setDocument(new Document({ name: 'Level', isSeeded: true }), true);
+    button.click();
+    expect(appState.exportCodeManager.state.isOpen).toBe(true);
+    expect(pressed(button)).toEqual([true, 'true']);
+    button.click();
+    expect(appState.exportCodeManager.state.isOpen).toBe(false);
+    expect(pressed(button)).toEqual([false, 'false']);
+  });
+
+  it('looks pressed while the dialog is open however it opened, and stops following once detached', () => {
+    appState.exportCodeManager.setIsOpen(true);
+    const { element, button } = mount();
+    expect(pressed(button)).toEqual([true, 'true']);
+    appState.exportCodeManager.setIsOpen(false);
+    expect(pressed(button)).toEqual([false, 'false']);
+
+    element.remove();
+    expect(appState.exportCodeManager.events.listenerCount('IsOpenChanged')).toBe(0);
+    appState.exportCodeManager.setIsOpen(true);
+    expect(pressed(button)).toEqual([false, 'false']);
+  });
+});

@@ -1,0 +1,230 @@
+// The top bar's save control. What a save means depends on where the editor mode keeps the
+// project: the hosted account, a desktop project file, or the browser-local draft (whose button
+// offers the upload to the account instead, while Ctrl/Cmd+S still saves the draft).
+import { render } from 'lit-html';
+import { postDocumentCoverImageThrottled } from '../export-preview/cover-image';
+import type { SummaryMessage, SummaryMessageType } from '../model/message-summary-state';
+import { saveLocalProjectToAccount } from './account-project-upload';
+import { appState } from './app-state';
+import { ExportButton } from './export-button';
+import { ExportProjectFileButton } from './export-project-file-button';
+import {
+  isHostProjectPageAvailable,
+  listenPageEvent,
+  PAGE_EVENTS,
+  raisePageEvent,
+  trackEditorAction,
+} from './page-events';
+import { EmailNotVerifiedError, saveButtonTemplate } from './save-export-templates';
+
+export const SUCCESS_TOAST_MS = 1800;
+export const BROWSER_LOCAL_SAVE_NOTICE_MS = 2500;
+export const ERROR_TOAST_MS = 4000;
+
+export const BROWSER_LOCAL_SAVE_NOTICE = 'Saved locally. Progress is also autosaving.';
+const SAVE_FAILED_MESSAGE = 'Could not save the project';
+const UPLOAD_FAILED_MESSAGE = 'Could not save this project to your account.';
+/** Class of the inner button while it shows that the save went through. */
+export const SAVE_SUCCESS_CLASS = 'isSaveSuccess';
+
+export type SaveSource = 'button' | 'keyboard_shortcut';
+
+function messageOf(error: unknown): string | undefined {
+  return error instanceof Error && error.message ? error.message : undefined;
+}
+
+/** Adds a toast and removes it after its time. */
+function showTimedToast(type: SummaryMessageType, content: string, ms: number): void {
+  const message = appState.messageSummary.addMessage({ type, content });
+  setTimeout(() => appState.messageSummary.removeMessage(message), ms);
+}
+
+export class SaveButton extends HTMLElement {
+  isSignedIn = false;
+  isCreatingAccountProject = false;
+  private browserLocalSaveNotice: SummaryMessage | null = null;
+  private browserLocalSaveNoticeTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly unsubscribers: (() => void)[] = [];
+
+  connectedCallback(): void {
+    if (!this.button) render(saveButtonTemplate({ onClick: () => this.handleClick() }), this);
+    this.showSuccessLook(false);
+    this.unsubscribers.push(
+      listenPageEvent(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested, () =>
+        this.handleKeyboardSave(),
+      ),
+      appState.auth.events.on('AuthStateChanged', () => this.updateAvailability()),
+    );
+    this.updateAvailability();
+  }
+
+  disconnectedCallback(): void {
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+    this.removeBrowserLocalSaveNotice();
+  }
+
+  get button(): HTMLButtonElement | null {
+    return this.querySelector('button[data-save-button]');
+  }
+
+  updateAvailability(): void {
+    const button = this.button;
+    if (!button) return;
+    this.isSignedIn = appState.auth.state.loadingState === 'SignedIn';
+    const capabilities = appState.runtime.capabilities;
+    switch (capabilities.projectStorage) {
+      case 'host':
+        this.hidden = false;
+        button.disabled = !isHostProjectPageAvailable();
+        button.title = 'Save project file';
+        break;
+      case 'remote':
+        this.hidden = false;
+        button.disabled = false;
+        button.removeAttribute('title');
+        break;
+      default:
+        this.hidden = !this.isSignedIn;
+        button.disabled =
+          !capabilities.canCreateAccountProject ||
+          !this.isSignedIn ||
+          this.isCreatingAccountProject;
+        button.title = this.isSignedIn
+          ? 'Save this local project to your account'
+          : 'Log in to save this local project to your account';
+    }
+  }
+
+  handleClick(): void {
+    const storage = appState.runtime.capabilities.projectStorage;
+    if (storage === 'remote') {
+      void this.saveToAccount('button');
+    } else if (storage === 'host' && isHostProjectPageAvailable()) {
+      raisePageEvent(PAGE_EVENTS.FQ_HostProjectFileSaveRequested);
+    } else {
+      void this.createAccountProject();
+    }
+  }
+
+  handleKeyboardSave(): void {
+    switch (appState.runtime.capabilities.projectStorage) {
+      case 'host':
+        if (isHostProjectPageAvailable()) {
+          raisePageEvent(PAGE_EVENTS.FQ_HostProjectFileSaveRequested);
+        }
+        break;
+      case 'indexeddb':
+        raisePageEvent(PAGE_EVENTS.FQ_BrowserLocalSaveRequested, {
+          analyticsSource: 'keyboard_shortcut',
+        });
+        this.showBrowserLocalSaveNotice();
+        break;
+      case 'remote':
+        if (!this.button?.disabled) void this.saveToAccount('keyboard_shortcut');
+        break;
+    }
+  }
+
+  /** One notice at a time: a new save replaces the last notice and restarts its time. */
+  private showBrowserLocalSaveNotice(): void {
+    this.removeBrowserLocalSaveNotice();
+    const notice = appState.messageSummary.addMessage({
+      type: 'Success',
+      content: BROWSER_LOCAL_SAVE_NOTICE,
+    });
+    this.browserLocalSaveNotice = notice;
+    this.browserLocalSaveNoticeTimer = setTimeout(
+      () => this.removeBrowserLocalSaveNotice(),
+      BROWSER_LOCAL_SAVE_NOTICE_MS,
+    );
+  }
+
+  private removeBrowserLocalSaveNotice(): void {
+    if (this.browserLocalSaveNoticeTimer !== null) clearTimeout(this.browserLocalSaveNoticeTimer);
+    this.browserLocalSaveNoticeTimer = null;
+    const notice = this.browserLocalSaveNotice;
+    this.browserLocalSaveNotice = null;
+    if (notice) appState.messageSummary.removeMessage(notice);
+  }
+
+  /** Saves the project and its visited documents to the hosted account. */
+  async saveToAccount(source: SaveSource): Promise<void> {
+    if (!appState.runtime.capabilities.canSaveToAccount) return;
+    const button = this.button;
+    if (button) button.disabled = true;
+    try {
+      const result = await appState.saver.save();
+      if (!result.success) {
+        showTimedToast('Error', result.errorMessage || SAVE_FAILED_MESSAGE, ERROR_TOAST_MS);
+        return;
+      }
+      const document = appState.document;
+      if (document) {
+        postDocumentCoverImageThrottled(document).catch((error: unknown) =>
+          console.warn('Could not post document cover image', error),
+        );
+      }
+      this.showSuccessLook(true);
+      trackEditorAction('manual_save', source);
+      const toast = appState.messageSummary.addMessage({
+        type: 'Success',
+        content: 'Document saved!',
+      });
+      setTimeout(() => {
+        this.showSuccessLook(false);
+        appState.messageSummary.removeMessage(toast);
+      }, SUCCESS_TOAST_MS);
+    } catch (error) {
+      showTimedToast('Error', messageOf(error) ?? SAVE_FAILED_MESSAGE, ERROR_TOAST_MS);
+    } finally {
+      if (button) button.disabled = false;
+    }
+  }
+
+  /** Uploads the browser-local project to the account and opens it there. */
+  async createAccountProject(): Promise<void> {
+    if (
+      !this.isSignedIn ||
+      this.isCreatingAccountProject ||
+      !appState.runtime.capabilities.canCreateAccountProject
+    ) {
+      return;
+    }
+    this.isCreatingAccountProject = true;
+    this.updateAvailability();
+    try {
+      const { projectUrl } = await saveLocalProjectToAccount();
+      trackEditorAction('save_to_account', 'button');
+      // The page leaves, so the running mark stays and the button with it.
+      window.location.assign(projectUrl);
+    } catch (error) {
+      const type = error instanceof EmailNotVerifiedError ? 'Friendly' : 'Error';
+      showTimedToast(type, messageOf(error) ?? UPLOAD_FAILED_MESSAGE, ERROR_TOAST_MS);
+      this.isCreatingAccountProject = false;
+      this.updateAvailability();
+    }
+  }
+
+  /** The check shows in place of the save icon while the button has the success look. */
+  private showSuccessLook(isShown: boolean): void {
+    const button = this.button;
+    if (!button) return;
+    button.classList.toggle(SAVE_SUCCESS_CLASS, isShown);
+    const saveIcon = button.querySelector<HTMLElement>('.saveButtonSaveIcon');
+    const checkIcon = button.querySelector<HTMLElement>('.saveButtonCheckIcon');
+    if (saveIcon) saveIcon.hidden = isShown;
+    if (checkIcon) checkIcon.hidden = !isShown;
+  }
+}
+
+/** Defines the top bar's save and export controls, each once. */
+export function defineSaveAndExportButtons(): void {
+  const elements: [string, CustomElementConstructor][] = [
+    ['save-button', SaveButton],
+    ['export-button', ExportButton],
+    ['export-project-file-button', ExportProjectFileButton],
+  ];
+  for (const [tag, element] of elements) {
+    if (!customElements.get(tag)) customElements.define(tag, element);
+  }
+}

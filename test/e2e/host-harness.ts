@@ -1,0 +1,149 @@
+// The whole desktop host, run inside the test process on the real system Chromium (headless),
+// with a fresh per-user data folder, scripted dialogs and a recording opener. Tests drive it
+// through the first window's page, as the editor would.
+import { mkdtempSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
+import { hostname, tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { browserPageOf, createChromiumShell } from '../../app/src/shell/chromium-shell';
+import type { DesktopShell, DialogRequest, ShellWindow } from '../../app/src/shell/types';
+import { RecordingOpener, ScriptedDialogRunner } from '../support/desktop-shell-double';
+
+type DialogAnswer = string | readonly string[] | null | Error;
+
+export interface HostHarnessOptions {
+  /** Default: a fresh temporary folder, removed at `stop`. */
+  userDataDirectory?: string;
+  /** Answers queued before start-up, as for `ScriptedDialogRunner.answer`. */
+  dialogAnswers?: ReadonlyArray<readonly [DialogRequest['kind'], DialogAnswer]>;
+  /**
+   * Settings of the host's environment (FERNQUILL_SERVICE_ORIGIN, ...), in `process.env` for the
+   * host's run and restored at `stop`; `undefined` removes one. The host's module reads some of
+   * them when it is first loaded, so the first host of a test file decides those.
+   */
+  env?: Readonly<Record<string, string | undefined>>;
+}
+
+export interface HostHarness {
+  shell: DesktopShell;
+  /** The window that start-up opened, with the editor page loaded. */
+  window: ShellWindow;
+  page: Page;
+  dialogs: ScriptedDialogRunner;
+  opener: RecordingOpener;
+  userDataDirectory: string;
+  /** A new temporary folder, removed at `stop`. */
+  tempFolder(prefix?: string): string;
+  /** Quits the host, restores the environment and removes the temporary folders. */
+  stop(): Promise<void>;
+}
+
+export async function startHost(options: HostHarnessOptions = {}): Promise<HostHarness> {
+  const folders: string[] = [];
+  const tempFolder = (prefix = 'fq-host-') => {
+    const folder = mkdtempSync(path.join(tmpdir(), prefix));
+    folders.push(folder);
+    return folder;
+  };
+  const restoreEnv = applyEnv(options.env ?? {});
+  const dialogs = new ScriptedDialogRunner();
+  for (const [kind, answer] of options.dialogAnswers ?? []) dialogs.answer(kind, answer);
+  const opener = new RecordingOpener();
+  const userDataDirectory = options.userDataDirectory ?? tempFolder('fq-host-data-');
+
+  let shell: DesktopShell | undefined;
+  let stopped: Promise<void> | undefined;
+  const stop = () =>
+    (stopped ??= (async () => {
+      try {
+        await shell?.quit();
+        await endOrphanedBrowser(path.join(userDataDirectory, 'browser-profile'));
+      } finally {
+        restoreEnv();
+        for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+      }
+    })());
+
+  try {
+    shell = createChromiumShell({
+      env: { ...process.env },
+      userDataDirectory,
+      headless: true,
+      argv: [],
+      handleSignals: false,
+      dialogRunner: dialogs,
+      opener,
+    });
+    // Start-up loads the editor page without waiting for it; the tests must, or their first
+    // call would meet a page in the middle of its navigation.
+    const firstLoad = new Promise<void>((resolve, reject) => {
+      const stopListening = shell!.on('window-created', (window) => {
+        stopListening();
+        const loadApp = window.loadApp.bind(window);
+        window.loadApp = (pathAndQuery) => {
+          const loaded = loadApp(pathAndQuery);
+          loaded.then(resolve, reject);
+          return loaded;
+        };
+      });
+    });
+    // Loaded only now, so that settings read at load time see the environment above.
+    const { runDesktopHost } = await import('../../app/src/main');
+    const outcome = await runDesktopHost({ shell });
+    if (outcome !== 'started') throw new Error(`The desktop host did not start (${outcome}).`);
+    await firstLoad;
+    const window = shell.getWindows()[0];
+    if (!window) throw new Error('The desktop host opened no window.');
+    const page = browserPageOf(window);
+    await page.waitForFunction(
+      () => typeof (globalThis as { desktopHost?: unknown }).desktopHost === 'object',
+    );
+    return { shell, window, page, dialogs, opener, userDataDirectory, tempFolder, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/**
+ * A Chromium whose DevTools connection broke keeps running after the shell has quit. Its profile
+ * lock names it ("<host name>-<process id>"); it is ended only if that process really is the
+ * browser of this profile.
+ */
+async function endOrphanedBrowser(profileFolder: string): Promise<void> {
+  let owner: string;
+  try {
+    owner = readlinkSync(path.join(profileFolder, 'SingletonLock'));
+  } catch {
+    return;
+  }
+  const separator = owner.lastIndexOf('-');
+  const pid = Number(owner.slice(separator + 1));
+  if (owner.slice(0, separator) !== hostname() || !Number.isInteger(pid) || pid <= 0) return;
+  const isThisBrowser = () => {
+    try {
+      const commandLine = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+      return commandLine.includes(`--user-data-dir=${profileFolder}`);
+    } catch {
+      return false;
+    }
+  };
+  if (!isThisBrowser()) return;
+  process.kill(pid, 'SIGTERM');
+  for (let waited = 0; waited < 5000 && isThisBrowser(); waited += 100) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  if (isThisBrowser()) process.kill(pid, 'SIGKILL');
+}
+
+function applyEnv(settings: Readonly<Record<string, string | undefined>>): () => void {
+  const earlier = Object.keys(settings).map((key) => [key, process.env[key]] as const);
+  const put = (key: string, value: string | undefined) => {
+    if (value === undefined) delete process.env[key];
+    else process.env[key] = value;
+  };
+  for (const [key, value] of Object.entries(settings)) put(key, value);
+  return () => {
+    for (const [key, value] of earlier) put(key, value);
+  };
+}
