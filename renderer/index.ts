@@ -1,6 +1,9 @@
 // The editor page: the application state first, then the page-wide listeners, then the elements.
 import './shell/app-state';
+import { getDesktopHost } from './host-client/desktop-host';
+import { startProjectFileController } from './host-client/project-file-controller';
 import './shell/project-db';
+import { defineMessageSummary } from './frame';
 import { installPageWideListeners } from './page-start';
 import { defineIconElements } from './shell/icons';
 import { defineProjectEditor } from './shell/project-editor';
@@ -11,8 +14,14 @@ import { defineSaveAndExportButtons } from './shell/save-button';
 
 installPageWideListeners();
 defineIconElements();
+defineMessageSummary();
 defineProjectEditor();
 defineShellDialogElements();
 defineSaveAndExportButtons();
 customElements.define('project-loading-state', ProjectLoadingState);
 customElements.define('project-page', ProjectPage);
+
+// In the desktop application the host's bridge is there before this script runs; the page's
+// project-file controller wires it up last.
+const desktopHost = getDesktopHost();
+if (desktopHost) startProjectFileController(desktopHost);

@@ -18,7 +18,6 @@ import {
   WROTE_CLOUD_CHANGES_MESSAGE,
   type CloudSyncController,
   type CloudSyncToast,
-  type PendingOpenTicket,
   type ProjectPageAttributes,
 } from './cloud-sync';
 import {
@@ -33,6 +32,7 @@ import {
   type CloudSyncManifest,
   type CloudSyncSettings,
 } from './cloud-sync-settings';
+import type { PendingOpenTicket } from './desktop-host';
 import {
   setDesktopApi,
   setProjectAssetsApi,

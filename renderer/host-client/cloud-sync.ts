@@ -15,6 +15,7 @@ import {
   type CloudSyncManifest,
   type CloudSyncManifestDocument,
 } from './cloud-sync-settings';
+import type { PendingOpenTicket, ProjectFilesApi } from './desktop-host';
 import {
   createDesktopProjectVersion,
   getDesktopProjectFile,
@@ -42,27 +43,11 @@ export interface CloudSyncToast {
   content: string;
 }
 
-/** The host's answer to a download written to disk: the open waits for `confirmOpen`. */
-export interface PendingOpenTicket {
-  token: string;
-  fileName: string;
-}
-
 /** The members of the host's `projectFiles` group that a download uses. */
-export interface CloudProjectFilesHost {
-  saveDownloaded(
-    contents: string,
-    defaultFileName: string,
-    cloudProjectId: string,
-  ): Promise<PendingOpenTicket | null>;
-  updateRecentFromCloud(
-    contents: string,
-    recentProjectId: string,
-    cloudProjectId: string,
-  ): Promise<PendingOpenTicket | null>;
-  confirmOpen(token: string): Promise<void>;
-  cancelOpen(token: string): Promise<void>;
-}
+export type CloudProjectFilesHost = Pick<
+  ProjectFilesApi,
+  'saveDownloaded' | 'updateRecentFromCloud' | 'confirmOpen' | 'cancelOpen'
+>;
 
 /** The element whose attributes carry the signed-in user to the page. */
 export interface ProjectPageAttributes {

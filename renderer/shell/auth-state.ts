@@ -1,5 +1,8 @@
 import { Emitter, eventNames } from '../model/emitter';
 
+/** Shown for a signed-in user whose profile has no picture of its own. */
+export const DEFAULT_SIGNED_IN_AVATAR_URL = '/images/defaults/default-user-avatar.png';
+
 export type AuthLoadingState = 'Loading' | 'Guest' | 'SignedIn';
 
 export const AuthEvents = eventNames([

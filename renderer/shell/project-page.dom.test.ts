@@ -5,7 +5,8 @@ import { saveTileSetManagerTileSet } from '../model/ui-preferences';
 import { appState } from './app-state';
 import { setIdentityClient, type IdentityClient } from './identity';
 import { setHostedApiFetch } from './project-db';
-import { DEFAULT_SIGNED_IN_AVATAR_URL, ProjectPage } from './project-page';
+import { DEFAULT_SIGNED_IN_AVATAR_URL } from './auth-state';
+import { ProjectPage } from './project-page';
 
 const signedIn: IdentityClient = {
   signInWithEmailPassword: async () => ({ isSignInSuccess: true }),

@@ -5,14 +5,12 @@ import type { EditorMode } from '../model/editor-modes';
 import { applyProjectContent, buildProjectContent } from '../model/project-loader';
 import { loadTileSetManagerTileSet } from '../model/ui-preferences';
 import { appState } from './app-state';
+import { DEFAULT_SIGNED_IN_AVATAR_URL } from './auth-state';
 import { BrowserLocalDrafts } from './browser-local-drafts';
 import { DEFAULT_PROJECT_AVATAR_PATH, revokeLocalImageUrls } from './browser-local-store';
 import { PAGE_EVENTS, raisePageEvent, trackProductEvent } from './page-events';
 import { ProjectDbRequestError } from './project-db';
 import { createStarterDraft } from './starters';
-
-/** Shown for a signed-in user whose profile has no picture of its own. */
-export const DEFAULT_SIGNED_IN_AVATAR_URL = '/images/defaults/default-user-avatar.png';
 
 function modeOf(value: string | null): EditorMode {
   return value === 'browser-local' || value === 'desktop-local' ? value : 'authenticated-project';

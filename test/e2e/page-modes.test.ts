@@ -159,10 +159,34 @@ describe('desktop-local mode', () => {
     const context = await browser.newContext();
     try {
       await context.addInitScript(() => {
-        const record = window as unknown as { pageReadyEvents: number; desktopHost: object };
+        const record = window as unknown as {
+          pageReadyEvents: number;
+          hostCalls: string[];
+          desktopHost: object;
+        };
         record.pageReadyEvents = 0;
-        // The page only needs to find a host here; its members come with the host issue.
-        record.desktopHost = {};
+        record.hostCalls = [];
+        // A host whose every request answers nothing of note and whose subscriptions stay quiet.
+        const answers: Record<string, unknown> = {
+          'projectFiles.listRecent': [],
+          'cloudSync.getSettings': { linked: false },
+          'localExport.getSettings': { enabled: false, directoryPath: '' },
+          'updates.getState': { currentVersion: '0.0.0', status: 'unsupported' },
+        };
+        const group = (name: string) =>
+          new Proxy(
+            {},
+            {
+              get: (_target, member: string) =>
+                member.startsWith('on')
+                  ? () => () => {}
+                  : async () => {
+                      record.hostCalls.push(`${name}.${member}`);
+                      return answers[`${name}.${member}`] ?? null;
+                    },
+            },
+          );
+        record.desktopHost = new Proxy({}, { get: (_target, name: string) => group(name) });
         document.addEventListener('FQ_EditorHostProjectPageReady', () => record.pageReadyEvents++);
       });
       const page = await context.newPage();
@@ -173,6 +197,10 @@ describe('desktop-local mode', () => {
         )
         .toBe(1);
       await expect.poll(() => page.locator('project-editor').count()).toBe(1);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { hostCalls: string[] }).hostCalls))
+        .toContain('projectFiles.rendererReady');
+      await expect.poll(() => page.locator('desktop-home-manager').count()).toBe(1);
       await page.waitForTimeout(1500);
       const databases = await page.evaluate(() => indexedDB.databases());
       const stored = databases.some((db) => db.name === 'fernquill-browser-local')

@@ -1,0 +1,1 @@
+export { defineMessageSummary, MessageSummary } from './message-summary';

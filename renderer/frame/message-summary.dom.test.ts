@@ -1,0 +1,54 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { appState } from '../shell/app-state';
+import { defineMessageSummary } from './message-summary';
+
+beforeAll(() => defineMessageSummary());
+
+afterEach(() => {
+  for (const message of [...appState.messageSummary.state.messages]) {
+    appState.messageSummary.removeMessage(message);
+  }
+  document.body.replaceChildren();
+});
+
+function mounted(): HTMLElement {
+  return document.body.appendChild(document.createElement('message-summary'));
+}
+
+const rows = (element: HTMLElement) =>
+  [...element.querySelectorAll('.messageSummaryToast')].map((toast) => [
+    toast.getAttribute('message-summary-message-type'),
+    toast.textContent,
+    toast.querySelector('design-success-message-icon') !== null,
+  ]);
+
+describe('message-summary', () => {
+  it('shows each message as a toast in arrival order and removes the one asked for', () => {
+    const element = mounted();
+    const store = appState.messageSummary;
+    store.addMessage({ type: 'Success', content: 'Saved a.fernquill' });
+    const middle = store.addMessage({ type: 'Error', content: '<b>not markup</b>' });
+    store.addMessage({ type: 'Friendly', content: 'Hello' });
+    expect(rows(element)).toEqual([
+      ['success', 'Saved a.fernquill', true],
+      ['error', '<b>not markup</b>', false],
+      ['friendly', 'Hello', false],
+    ]);
+    store.removeMessage(middle);
+    store.removeMessage(middle);
+    expect(rows(element).map(([, text]) => text)).toEqual(['Saved a.fernquill', 'Hello']);
+  });
+
+  it('shows a link after the content and nothing while detached', () => {
+    const element = mounted();
+    appState.messageSummary.addMessage({
+      type: 'Success',
+      content: 'Private template snapshot created!',
+      link: { text: 'View Template', href: '/templates/1' },
+    } as never);
+    expect(element.querySelector('a')?.textContent).toBe('View Template');
+    element.remove();
+    appState.messageSummary.addMessage({ type: 'Error', content: 'Later' });
+    expect(element.querySelectorAll('.messageSummaryToast')).toHaveLength(1);
+  });
+});
