@@ -1,0 +1,169 @@
+// The MCP server's end of agent access: reads the descriptor the editor publishes and sends one
+// request line per loopback connection to its agent bridge. Nothing is cached between calls, so
+// turning agent access off and on in the editor takes effect on the next call.
+import { randomUUID } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { connect, type Socket } from 'node:net';
+import path from 'node:path';
+import { StringDecoder } from 'node:string_decoder';
+// Types only: the bridge's host code stays out of this program.
+import type {
+  AgentBridgeDescriptor,
+  AgentBridgeRequest,
+  AgentRequest,
+  AgentResponse,
+} from '../app/src/agent-bridge';
+import { getUserDataDirectory } from '../app/src/shell/app-facts';
+
+export type { AgentBridgeDescriptor, AgentRequest, AgentResponse };
+
+export const AGENT_BRIDGE_PATH_VARIABLE = 'FERNQUILL_AGENT_BRIDGE_PATH';
+export const AGENT_BRIDGE_DESCRIPTOR_FILE_NAME = 'agent-bridge.json';
+const AGENT_BRIDGE_SCHEMA_VERSION = 1;
+const AGENT_BRIDGE_HOST = '127.0.0.1';
+
+/** How long one bridge connection may stay silent. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+/** The most read from one bridge connection, in UTF-8 bytes. */
+export const MAX_RESPONSE_BYTES = 4 * 1024 * 1024;
+
+export const BRIDGE_CLIENT_MESSAGES = {
+  accessOff: 'Agent access is off. In Fernquill, choose Agent > Enable Agent Access.',
+  unreadableDescriptor: 'Could not read the local Fernquill agent connection.',
+  invalidDescriptor:
+    'The local Fernquill agent connection is invalid. Toggle Agent Access off and on.',
+  responseTooLarge: 'Fernquill returned an unexpectedly large response.',
+  responseMismatch: 'The Fernquill response did not match the request.',
+  noAnswer: 'Fernquill did not answer the agent request.',
+  connectionFailed:
+    'Could not connect to Fernquill. Make sure the app is running and Agent Access is enabled.',
+  closedBeforeAnswer: 'Fernquill closed the agent connection before answering.',
+} as const;
+
+export interface BridgeClientOptions {
+  /** Tests shorten the idle limit; the server uses `REQUEST_TIMEOUT_MS`. */
+  requestTimeoutMs?: number;
+}
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+/** Where the editor publishes its descriptor: the host's per-user data folder. */
+export function getDefaultDescriptorPath(
+  env: Environment = process.env,
+  platform: NodeJS.Platform = process.platform,
+  home?: string,
+): string {
+  const folder = getUserDataDirectory(env, platform, home);
+  const join = platform === 'win32' ? path.win32.join : path.join;
+  return join(folder, AGENT_BRIDGE_DESCRIPTOR_FILE_NAME);
+}
+
+export function getDescriptorPath(env: Environment = process.env): string {
+  const override = env[AGENT_BRIDGE_PATH_VARIABLE];
+  return override !== undefined ? override : getDefaultDescriptorPath(env);
+}
+
+/** Reads and checks the descriptor afresh. */
+export async function getDescriptor(
+  env: Environment = process.env,
+): Promise<AgentBridgeDescriptor> {
+  let text: string;
+  try {
+    text = await readFile(getDescriptorPath(env), 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT') {
+      throw new Error(BRIDGE_CLIENT_MESSAGES.accessOff);
+    }
+    throw new Error(BRIDGE_CLIENT_MESSAGES.unreadableDescriptor);
+  }
+  let descriptor: unknown;
+  try {
+    descriptor = JSON.parse(text);
+  } catch {
+    throw new Error(BRIDGE_CLIENT_MESSAGES.unreadableDescriptor);
+  }
+  const fields = (
+    typeof descriptor === 'object' && descriptor !== null ? descriptor : {}
+  ) as Record<string, unknown>;
+  if (
+    fields.schemaVersion !== AGENT_BRIDGE_SCHEMA_VERSION ||
+    fields.host !== AGENT_BRIDGE_HOST ||
+    !Number.isInteger(fields.port) ||
+    typeof fields.token !== 'string'
+  ) {
+    throw new Error(BRIDGE_CLIENT_MESSAGES.invalidDescriptor);
+  }
+  return descriptor as AgentBridgeDescriptor;
+}
+
+/** Sends one request over a new connection; fails with a sentence meant for the agent. */
+export async function requestFernquill(
+  request: AgentRequest,
+  options: BridgeClientOptions = {},
+): Promise<AgentResponse> {
+  const descriptor = await getDescriptor();
+  const id = randomUUID();
+  const timeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+
+  return new Promise<AgentResponse>((resolve, reject) => {
+    let settled = false;
+    const decoder = new StringDecoder('utf8');
+    let received = '';
+    let receivedBytes = 0;
+
+    let socket: Socket | undefined;
+    const finish = (outcome: () => void): void => {
+      if (settled) return;
+      settled = true;
+      socket?.destroy();
+      outcome();
+    };
+    const fail = (message: string): void => finish(() => reject(new Error(message)));
+
+    try {
+      socket = connect({ host: descriptor.host, port: descriptor.port });
+    } catch {
+      // A port outside the valid range is refused before any connection is tried.
+      fail(BRIDGE_CLIENT_MESSAGES.connectionFailed);
+      return;
+    }
+    const connection = socket;
+    connection.setTimeout(timeoutMs);
+    connection.on('timeout', () => fail(BRIDGE_CLIENT_MESSAGES.noAnswer));
+    connection.on('error', () => fail(BRIDGE_CLIENT_MESSAGES.connectionFailed));
+    connection.on('end', () => fail(BRIDGE_CLIENT_MESSAGES.closedBeforeAnswer));
+    connection.on('close', () => fail(BRIDGE_CLIENT_MESSAGES.closedBeforeAnswer));
+    connection.on('connect', () => {
+      const line: AgentBridgeRequest = { id, token: descriptor.token, request };
+      connection.write(`${JSON.stringify(line)}\n`);
+    });
+    connection.on('data', (chunk: Buffer) => {
+      if (settled) return;
+      receivedBytes += chunk.length;
+      if (receivedBytes > MAX_RESPONSE_BYTES) {
+        fail(BRIDGE_CLIENT_MESSAGES.responseTooLarge);
+        return;
+      }
+      const searchFrom = received.length;
+      received += decoder.write(chunk);
+      const newline = received.indexOf('\n', searchFrom);
+      if (newline < 0) return;
+      let answer: unknown;
+      try {
+        answer = JSON.parse(received.slice(0, newline));
+      } catch (error) {
+        fail(error instanceof Error ? error.message : String(error));
+        return;
+      }
+      const fields = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<
+        string,
+        unknown
+      >;
+      if (fields.id !== id || !('response' in fields)) {
+        fail(BRIDGE_CLIENT_MESSAGES.responseMismatch);
+        return;
+      }
+      finish(() => resolve(fields.response as AgentResponse));
+    });
+  });
+}
