@@ -64,7 +64,7 @@ describe('identity in the page', () => {
     expect(identity.IDENTITY_SERVICE_CONFIG).toBeNull();
     await expect(identity.signInWithEmailPassword('ann@example.org', 'pw')).resolves.toEqual({
       isSignInSuccess: false,
-      errorCode: 'not-configured',
+      errorCode: 'auth/not-configured',
       errorMessage: 'The account service is not configured.',
     });
     expect(await identity.getCurrentIdToken()).toBeUndefined();

@@ -81,7 +81,7 @@ describe('HttpIdentityClient against the identity service', () => {
 
     await expect(identity.signInWithEmailPassword(email, password)).resolves.toEqual({
       isSignInSuccess: false,
-      errorCode: 'invalid-credential',
+      errorCode: 'auth/invalid-credential',
       errorMessage: 'The e-mail address or password is not correct.',
     });
     expect(seen).toEqual([null]);
@@ -93,7 +93,7 @@ describe('HttpIdentityClient against the identity service', () => {
     const identity = client({ config: { ...service.config, apiKey: 'x'.repeat(39) } });
     await expect(identity.signInWithEmailPassword(ann.email, ann.password)).resolves.toEqual({
       isSignInSuccess: false,
-      errorCode: 'invalid-api-key',
+      errorCode: 'auth/invalid-api-key',
       errorMessage: 'The API key is not valid.',
     });
   });
@@ -170,9 +170,15 @@ describe('HttpIdentityClient against the identity service', () => {
 
   it('never throws: unreachable or unreadable service answers become results', async () => {
     const cases: [() => Promise<Response>, string][] = [
-      [() => Promise.reject(new TypeError('fetch failed')), 'network-request-failed'],
-      [() => Promise.resolve(new Response('<h1>Bad gateway</h1>', { status: 502 })), 'http-502'],
-      [() => Promise.resolve(new Response('{"uid": ""}', { status: 200 })), 'invalid-response'],
+      [() => Promise.reject(new TypeError('fetch failed')), 'auth/network-request-failed'],
+      [
+        () => Promise.resolve(new Response('<h1>Bad gateway</h1>', { status: 502 })),
+        'auth/http-502',
+      ],
+      [
+        () => Promise.resolve(new Response('{"uid": ""}', { status: 200 })),
+        'auth/invalid-response',
+      ],
     ];
     for (const [fetch, code] of cases) {
       const identity = new HttpIdentityClient(service.config, { fetch, sessionStore: store });
@@ -221,7 +227,7 @@ describe('without a configuration', () => {
     expect(reports(identity)).toEqual([null]);
     await expect(identity.signInWithEmailPassword(ann.email, ann.password)).resolves.toEqual({
       isSignInSuccess: false,
-      errorCode: 'not-configured',
+      errorCode: 'auth/not-configured',
       errorMessage: 'The account service is not configured.',
     });
     expect(await identity.getIdToken()).toBeUndefined();
@@ -232,7 +238,7 @@ describe('without a configuration', () => {
     // Node has no page document, so the module found no configuration when it was loaded.
     expect(readIdentityServiceConfig()).toBeNull();
     await expect(signInWithEmailPassword(ann.email, ann.password)).resolves.toMatchObject({
-      errorCode: 'not-configured',
+      errorCode: 'auth/not-configured',
     });
     expect(await getCurrentIdToken()).toBeUndefined();
   });

@@ -13,6 +13,8 @@
  *
  * `expiresIn` is the identity token's lifetime in seconds. Every failure answers a status outside
  * 200-299 with {error: {code, message}}; a refresh refused with 400, 401 or 403 ends the session.
+ * A failed sign-in reports the service's code as "auth/<code>" ("auth/invalid-credential"), the
+ * form in which the sign-in form and the rest of the page read failure codes.
  *
  * The session (uid, e-mail, refresh token) is kept in the page's session store so that a reload
  * stays signed in; identity tokens live in memory only. Tokens, passwords and the API key are
@@ -53,6 +55,8 @@ export interface IdentityClient {
 }
 
 export const NOT_CONFIGURED_CODE = 'not-configured';
+/** Sign-in results name their failure codes in this namespace. */
+export const AUTH_ERROR_CODE_PREFIX = 'auth/';
 export const NOT_CONFIGURED_MESSAGE = 'The account service is not configured.';
 const NETWORK_FAILED_CODE = 'network-request-failed';
 const NETWORK_FAILED_MESSAGE = 'Could not reach the account service.';
@@ -206,7 +210,11 @@ export class HttpIdentityClient implements IdentityClient {
       return { isSignInSuccess: true };
     } catch (error) {
       const failure = asServiceError(error);
-      return { isSignInSuccess: false, errorMessage: failure.message, errorCode: failure.code };
+      return {
+        isSignInSuccess: false,
+        errorMessage: failure.message,
+        errorCode: `${AUTH_ERROR_CODE_PREFIX}${failure.code}`,
+      };
     }
   }
 
@@ -356,7 +364,7 @@ export class NotConfiguredIdentityClient implements IdentityClient {
     return {
       isSignInSuccess: false,
       errorMessage: NOT_CONFIGURED_MESSAGE,
-      errorCode: NOT_CONFIGURED_CODE,
+      errorCode: `${AUTH_ERROR_CODE_PREFIX}${NOT_CONFIGURED_CODE}`,
     };
   }
 

@@ -154,11 +154,12 @@ describe('the desktop host', () => {
 
   it('opens the editor at the app origin with desktopHost in place before any script of a page', async () => {
     const page = await startBuiltHost();
-    expect(await page.evaluate(() => [location.origin, isSecureContext, document.title])).toEqual([
+    expect(await page.evaluate(() => [location.origin, isSecureContext])).toEqual([
       APP_ORIGIN,
       true,
-      'Fernquill',
     ]);
+    // The blank start-up draft names the window.
+    await expect.poll(() => page.title()).toBe('New Project | Fernquill');
 
     const bridge = await page.evaluate(() => {
       const scope = globalThis as unknown as Record<string, Record<string, object>>;

@@ -1,8 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resolveInsideFolder, serveAppFile } from './app-files';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { readIdentityConfigSetting, resolveInsideFolder, serveAppFile } from './app-files';
 
 describe('resolveInsideFolder', () => {
   const root = path.resolve('/srv/renderer');
@@ -49,7 +49,10 @@ describe('serveAppFile', () => {
     const base = mkdtempSync(path.join(tmpdir(), 'fernquill-app-files-'));
     root = path.join(base, 'renderer');
     mkdirSync(path.join(root, 'chunks'), { recursive: true });
-    writeFileSync(path.join(root, 'index.html'), '<!doctype html>');
+    writeFileSync(
+      path.join(root, 'index.html'),
+      '<!doctype html><html><head><title>Fernquill</title></head><body></body></html>',
+    );
     writeFileSync(path.join(root, 'chunks', 'a.js'), 'export {};');
     writeFileSync(path.join(root, 'logo.PNG'), Buffer.from([0x89, 0x50]));
     writeFileSync(path.join(base, 'secret.txt'), 'secret');
@@ -74,4 +77,41 @@ describe('serveAppFile', () => {
       expect(response.body).toBe('Not found');
     },
   );
+
+  it('writes the identity settings into the page, and only into the page', async () => {
+    const settings = {
+      apiKey: 'key-1',
+      authDomain: 'http://127.0.0.1:9',
+      appId: '</script><script>alert(1)</script>',
+    };
+    const identityConfig = readIdentityConfigSetting({
+      FERNQUILL_IDENTITY_CONFIG: JSON.stringify(settings),
+    });
+    for (const urlPath of ['/', '/index.html']) {
+      const page = String((await serveAppFile(root, urlPath, { identityConfig })).body);
+      const match =
+        /<script type="application\/json" id="fernquill-identity-config">(.*?)<\/script>\n<\/head>/.exec(
+          page,
+        );
+      expect(JSON.parse(match?.[1] ?? 'null')).toEqual(settings);
+      expect(page).not.toContain('<script>alert');
+    }
+    const script = await serveAppFile(root, '/chunks/a.js', { identityConfig });
+    expect(Buffer.from(script.body as Uint8Array).toString()).toBe('export {};');
+    const plain = await serveAppFile(root, '/index.html');
+    expect(Buffer.from(plain.body as Uint8Array).toString()).not.toContain('identity-config');
+  });
+
+  it('ignores an identity setting that is not a JSON record', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      expect(readIdentityConfigSetting({})).toBeUndefined();
+      for (const text of ['not json', '[1]', 'null', '"text"']) {
+        expect(readIdentityConfigSetting({ FERNQUILL_IDENTITY_CONFIG: text })).toBeUndefined();
+      }
+      expect(warn).toHaveBeenCalledTimes(4);
+    } finally {
+      warn.mockRestore();
+    }
+  });
 });

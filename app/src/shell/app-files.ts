@@ -55,12 +55,59 @@ export function resolveInsideFolder(root: string, urlPath: string, pathApi = pat
   return resolved;
 }
 
+export const IDENTITY_CONFIG_ENVIRONMENT_VARIABLE = 'FERNQUILL_IDENTITY_CONFIG';
+const IDENTITY_CONFIG_ELEMENT_ID = 'fernquill-identity-config';
+
+/**
+ * The identity service's settings for the page, from FERNQUILL_IDENTITY_CONFIG (a JSON record),
+ * as the text of the page's configuration element; undefined when unset. A setting that is not a
+ * JSON record is ignored with a warning, so the page starts without sign-in rather than not at all.
+ */
+export function readIdentityConfigSetting(
+  env: Readonly<Record<string, string | undefined>>,
+): string | undefined {
+  const text = env[IDENTITY_CONFIG_ENVIRONMENT_VARIABLE];
+  if (!text) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = undefined;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    console.warn(`${IDENTITY_CONFIG_ENVIRONMENT_VARIABLE} is not a JSON record; it is ignored.`);
+    return undefined;
+  }
+  // Inside a script element, "<" could end the element.
+  return JSON.stringify(value).replace(/</g, '\\u003c');
+}
+
+/** The page's markup with the identity configuration element at the end of its head. */
+export function withIdentityConfig(page: string, configText: string): string {
+  const element = `<script type="application/json" id="${IDENTITY_CONFIG_ELEMENT_ID}">${configText}</script>`;
+  return page.replace('</head>', () => `${element}\n</head>`);
+}
+
+export interface AppFileOptions {
+  /** The text of the page's identity configuration element, from `readIdentityConfigSetting`. */
+  identityConfig?: string;
+}
+
 /** Answers a GET of the built page; anything missing or outside is "Not found". */
-export async function serveAppFile(root: string, urlPath: string): Promise<AppRouteResponse> {
+export async function serveAppFile(
+  root: string,
+  urlPath: string,
+  options: AppFileOptions = {},
+): Promise<AppRouteResponse> {
   const filePath = resolveInsideFolder(root, urlPath);
   if (filePath === null) return NOT_FOUND;
   try {
-    const body = await readFile(filePath);
+    const bytes = await readFile(filePath);
+    const isPage = filePath === path.join(path.resolve(root), 'index.html');
+    const body =
+      isPage && options.identityConfig
+        ? withIdentityConfig(bytes.toString('utf8'), options.identityConfig)
+        : bytes;
     return {
       status: 200,
       headers: { 'content-type': contentTypeFor(filePath), 'cache-control': 'no-cache' },

@@ -26,7 +26,7 @@ import {
   isPackagedBuild,
   readAppVersion,
 } from './app-facts';
-import { NOT_FOUND, serveAppFile } from './app-files';
+import { NOT_FOUND, readIdentityConfigSetting, serveAppFile } from './app-files';
 import { APP_HOST_NAME, APP_INDEX_URL, APP_ORIGIN, isAppUrl } from './app-origin';
 import { acceptToFilters, createPlatformDialogRunner } from './dialogs';
 import { SystemOpener } from './external-opener';
@@ -203,6 +203,7 @@ class ChromiumShell implements DesktopShell {
   private readonly events = new Emitter<ShellEventMap>();
   private readonly env: Readonly<Record<string, string | undefined>>;
   private readonly rendererRoot: string;
+  private readonly identityConfig: string | undefined;
   private readonly headless: boolean;
   private readonly dialogs: DialogRunner;
   private readonly opener: ExternalOpener;
@@ -231,6 +232,7 @@ class ChromiumShell implements DesktopShell {
     this.userDataDirectory =
       options.userDataDirectory ?? getUserDataDirectory(this.env, this.platform);
     this.rendererRoot = options.rendererRoot ?? path.join(packageRoot, 'dist', 'renderer');
+    this.identityConfig = readIdentityConfigSetting(this.env);
     this.headless = options.headless ?? this.env.FERNQUILL_HEADLESS === '1';
     this.dialogs = options.dialogRunner ?? createPlatformDialogRunner(this.platform);
     this.opener = options.opener ?? new SystemOpener(this.platform);
@@ -615,7 +617,7 @@ class ChromiumShell implements DesktopShell {
       }
     }
     if (request.method() !== 'GET' && request.method() !== 'HEAD') return NOT_FOUND;
-    return serveAppFile(this.rendererRoot, url.pathname);
+    return serveAppFile(this.rendererRoot, url.pathname, { identityConfig: this.identityConfig });
   }
 
   private fulfil(route: Route, response: AppRouteResponse): Promise<void> {
