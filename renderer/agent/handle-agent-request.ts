@@ -1,14 +1,89 @@
-// The page's answer to an agent request. The request handlers of agent access are not built
-// yet, so every request is answered as not understood; the function never fails.
-export interface AgentResponse {
-  ok: boolean;
-  result?: unknown;
-  error?: { code: string; message: string };
+// The page's end of agent access: every request the host forwards is answered here with one
+// response record, failed ones too. Requests run one at a time in arrival order, so a write's
+// revision check and its edit see no other agent request's change in between.
+import {
+  AGENT_ERROR_CODES,
+  AGENT_REQUEST_FAILED_MESSAGE,
+  AgentRequestError,
+  agentResult,
+  createAgentError,
+  INVALID_AGENT_REQUEST_MESSAGE,
+  isRecord,
+  UNKNOWN_AGENT_METHOD_MESSAGE,
+  type AgentResponse,
+} from './agent-records';
+import { handleDeleteObjects, handleAddObjects, handleUpdateObjects } from './object-edits';
+import { handleSetLayerOrder, handleSetRoomEntityOrder } from './ordering';
+import { answerActiveDocument, answerActiveProject, getProjectContext } from './project-context';
+import {
+  handleAddRectangles,
+  handleDeleteRectangles,
+  handleUpdateRectangles,
+} from './rectangle-edits';
+import { handleCreateRooms, handleDeleteRooms, handleUpdateRooms } from './room-edits';
+
+export type { AgentError, AgentRequest, AgentResponse } from './agent-records';
+
+type ParamsHandler = (params: unknown) => Promise<AgentResponse>;
+
+function notAvailable(what: string): ParamsHandler {
+  return async () => {
+    throw new AgentRequestError(`This version of Fernquill cannot ${what} yet.`);
+  };
 }
 
-export async function handleAgentRequest(_request: unknown): Promise<AgentResponse> {
-  return {
-    ok: false,
-    error: { code: 'INVALID_REQUEST', message: 'This editor does not handle agent requests yet.' },
-  };
+const PARAMS_HANDLERS: Record<string, ParamsHandler> = {
+  capture_active_document_image: notAvailable('capture document images'),
+  capture_room_image: notAvailable('capture room images'),
+  capture_asset_catalog: notAvailable('capture asset catalogs'),
+  create_tile_set_from_image: notAvailable('create tile sets from images'),
+  add_rectangles: handleAddRectangles,
+  update_rectangles: handleUpdateRectangles,
+  delete_rectangles: handleDeleteRectangles,
+  add_objects: handleAddObjects,
+  update_objects: handleUpdateObjects,
+  delete_objects: handleDeleteObjects,
+  create_rooms: handleCreateRooms,
+  update_rooms: handleUpdateRooms,
+  delete_rooms: handleDeleteRooms,
+  set_layer_order: handleSetLayerOrder,
+  set_room_entity_order: handleSetRoomEntityOrder,
+};
+
+async function dispatch(request: unknown): Promise<AgentResponse> {
+  if (!isRecord(request) || typeof request.method !== 'string') {
+    return createAgentError(AGENT_ERROR_CODES.INVALID_REQUEST, INVALID_AGENT_REQUEST_MESSAGE);
+  }
+  const { method, params } = request;
+  try {
+    if (method === 'get_active_project') return await answerActiveProject();
+    if (method === 'get_project_context') return agentResult(await getProjectContext());
+    if (method === 'get_active_document') return await answerActiveDocument();
+    const handler = Object.hasOwn(PARAMS_HANDLERS, method) ? PARAMS_HANDLERS[method] : undefined;
+    if (!handler) {
+      return createAgentError(AGENT_ERROR_CODES.UNKNOWN_METHOD, UNKNOWN_AGENT_METHOD_MESSAGE);
+    }
+    return await handler(params);
+  } catch (error) {
+    // A refusal is the agent's to read; anything else is a fault of ours and is logged too.
+    if (!(error instanceof AgentRequestError)) {
+      console.error('Agent request failed', { method }, error);
+    }
+    const message = error instanceof Error && error.message ? error.message : undefined;
+    return createAgentError(
+      AGENT_ERROR_CODES.INVALID_REQUEST,
+      message ?? AGENT_REQUEST_FAILED_MESSAGE,
+    );
+  }
+}
+
+let queueTail: Promise<unknown> = Promise.resolve();
+
+/** Never fails: every failure becomes an error record. */
+export function handleAgentRequest(request: unknown): Promise<AgentResponse> {
+  const answer = queueTail
+    .then(() => dispatch(request))
+    .catch(() => createAgentError(AGENT_ERROR_CODES.INVALID_REQUEST, AGENT_REQUEST_FAILED_MESSAGE));
+  queueTail = answer;
+  return answer;
 }

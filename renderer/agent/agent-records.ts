@@ -1,0 +1,110 @@
+// The records an agent request and its answer are made of, and the small checks that every
+// handler shares.
+
+export interface AgentRequest {
+  method: string;
+  params?: unknown;
+}
+
+export interface AgentError {
+  code: string;
+  message: string;
+}
+
+export type AgentResponse = { ok: true; result: unknown } | { ok: false; error: AgentError };
+
+export const AGENT_ERROR_CODES = {
+  INVALID_REQUEST: 'INVALID_REQUEST',
+  NO_ACTIVE_PROJECT: 'NO_ACTIVE_PROJECT',
+  UNKNOWN_METHOD: 'UNKNOWN_METHOD',
+  STALE_DOCUMENT: 'STALE_DOCUMENT',
+  STALE_PROJECT: 'STALE_PROJECT',
+} as const;
+
+export const INVALID_AGENT_REQUEST_MESSAGE = 'The agent request was invalid.';
+export const AGENT_REQUEST_FAILED_MESSAGE = 'The agent request failed.';
+export const UNKNOWN_AGENT_METHOD_MESSAGE = 'That agent method is not supported.';
+export const NO_PROJECT_MESSAGE = 'Open a Fernquill project first.';
+export const NO_DOCUMENT_MESSAGE = 'Open a document in Fernquill first.';
+export const STALE_DOCUMENT_MESSAGE =
+  'The active document changed. Read it again before applying changes.';
+export const STALE_PROJECT_MESSAGE =
+  'The active project changed. Read its context again before applying changes.';
+
+export const MAX_AGENT_RECTANGLES = 200;
+export const MAX_AGENT_OBJECTS = 200;
+export const MAX_AGENT_ROOMS = 200;
+
+export const VISUAL_ORDERING = Object.freeze({
+  direction: 'front-to-back',
+  description:
+    'Order is front-to-back: the first/top item is closest to the camera and draws in front of later/lower items. This applies to document Layers and to entities within each Room Layer.',
+});
+
+export function createAgentError(code: string, message: string): AgentResponse {
+  return { ok: false, error: { code, message } };
+}
+
+export function agentResult(result: unknown): AgentResponse {
+  return { ok: true, result };
+}
+
+/** A refusal whose message is meant for the agent; anything else that fails is a fault. */
+export class AgentRequestError extends Error {
+  override name = 'AgentRequestError';
+}
+
+export function fail(message: string): never {
+  throw new AgentRequestError(message);
+}
+
+export type RequestRecord = Record<string, unknown>;
+
+/** A plain object; null and lists are not. */
+export function isRecord(value: unknown): value is RequestRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Present means the entry has the field, whatever its value, null included. */
+export function hasField(entry: RequestRecord, field: string): boolean {
+  return Object.hasOwn(entry, field);
+}
+
+export function isNonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
+export function isNonBlankText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim().length > 0;
+}
+
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+export function assertFiniteRequestNumber(value: unknown, path: string): asserts value is number {
+  if (!isFiniteNumber(value)) fail(`${path} must be a finite number.`);
+}
+
+/** True when some value of the list occurs twice; values of any kind compare by their JSON. */
+export function hasDuplicateValues(values: readonly unknown[]): boolean {
+  const seen = new Set<string>();
+  for (const value of values) {
+    const key = value === undefined ? 'undefined' : JSON.stringify(value);
+    if (seen.has(key)) return true;
+    seen.add(key);
+  }
+  return false;
+}
+
+/** The request's list, checked for presence and the per-request limit. */
+export function requireBatch(
+  value: unknown,
+  limit: number,
+  emptyMessage: string,
+  tooManyMessage: string,
+): unknown[] {
+  if (!Array.isArray(value) || value.length === 0) fail(emptyMessage);
+  if (value.length > limit) fail(tooManyMessage);
+  return value;
+}

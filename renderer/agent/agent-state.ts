@@ -1,0 +1,228 @@
+// What every agent handler reads of the editor: the open project and document, their revision
+// tokens, and the shared steps of an edit (revision check, save queue, selection clean-up).
+import type { Document, DocumentChild } from '../model/document';
+import { getEditorContext } from '../model/editor-context';
+import type { Layer } from '../model/layer';
+import type { Project } from '../model/project';
+import { Room } from '../model/room';
+import type { SelectableEntity } from '../model/selection';
+import { AppState, appState } from '../shell/app-state';
+import {
+  AGENT_ERROR_CODES,
+  createAgentError,
+  fail,
+  hasDuplicateValues,
+  isNonEmptyText,
+  isRecord,
+  NO_DOCUMENT_MESSAGE,
+  NO_PROJECT_MESSAGE,
+  requireBatch,
+  STALE_DOCUMENT_MESSAGE,
+  STALE_PROJECT_MESSAGE,
+  type AgentResponse,
+  type RequestRecord,
+} from './agent-records';
+
+/** The application state the page registered; a test registers its own. */
+export function getAgentAppState(): AppState {
+  const context = getEditorContext();
+  return context instanceof AppState ? context : appState;
+}
+
+export function requireActiveDocument(): Document {
+  const { project, document } = getAgentAppState();
+  if (!project.state.id) fail(NO_PROJECT_MESSAGE);
+  if (!document) fail(NO_DOCUMENT_MESSAGE);
+  return document;
+}
+
+export function documentText(document: Document): string {
+  return JSON.stringify(document.toValidatedJson());
+}
+
+export function projectText(project: Project): string {
+  return JSON.stringify(project.toValidatedJson());
+}
+
+/** Lower-case hex SHA-256 of the text's UTF-8 bytes. */
+export async function computeRevision(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The saved text of the document or project at one moment, to tell later whether it changed. */
+export interface StateSnapshot {
+  readonly text: string;
+  isCurrent(): boolean;
+}
+
+export function takeDocumentSnapshot(document: Document): StateSnapshot {
+  const text = documentText(document);
+  return {
+    text,
+    isCurrent: () => getAgentAppState().document === document && documentText(document) === text,
+  };
+}
+
+export function takeProjectSnapshot(project: Project): StateSnapshot {
+  const id = project.state.id;
+  const text = projectText(project);
+  return {
+    text,
+    isCurrent: () =>
+      getAgentAppState().project === project &&
+      project.state.id === id &&
+      projectText(project) === text,
+  };
+}
+
+export async function getDocumentRevision(): Promise<string | null> {
+  const { document } = getAgentAppState();
+  return document ? computeRevision(documentText(document)) : null;
+}
+
+export async function getProjectRevision(): Promise<string | null> {
+  const { project } = getAgentAppState();
+  return project.state.id ? computeRevision(projectText(project)) : null;
+}
+
+export function staleDocument(): AgentResponse {
+  return createAgentError(AGENT_ERROR_CODES.STALE_DOCUMENT, STALE_DOCUMENT_MESSAGE);
+}
+
+export function staleProject(): AgentResponse {
+  return createAgentError(AGENT_ERROR_CODES.STALE_PROJECT, STALE_PROJECT_MESSAGE);
+}
+
+/**
+ * Nothing when the token is the current document revision. The digest is a wait: a change the
+ * editor made meanwhile counts as stale too.
+ */
+export async function checkDocumentRevision(expected: unknown): Promise<AgentResponse | undefined> {
+  const { document } = getAgentAppState();
+  if (typeof expected !== 'string' || !document) return staleDocument();
+  const snapshot = takeDocumentSnapshot(document);
+  const revision = await computeRevision(snapshot.text);
+  return revision === expected && snapshot.isCurrent() ? undefined : staleDocument();
+}
+
+export async function checkProjectRevision(expected: unknown): Promise<AgentResponse | undefined> {
+  const { project } = getAgentAppState();
+  if (typeof expected !== 'string' || !project.state.id) return staleProject();
+  const snapshot = takeProjectSnapshot(project);
+  const revision = await computeRevision(snapshot.text);
+  return revision === expected && snapshot.isCurrent() ? undefined : staleProject();
+}
+
+/**
+ * Presence, then the revision, then the edit. The edit is called in the same step as the last
+ * look at the document, so it works on exactly the state whose revision the agent sent; its
+ * synchronous part (validation, commands, reading the answer) must not wait.
+ */
+export async function runDocumentEdit(
+  params: unknown,
+  edit: (document: Document, request: RequestRecord) => Promise<AgentResponse>,
+): Promise<AgentResponse> {
+  const document = requireActiveDocument();
+  const request = isRecord(params) ? params : {};
+  const expected = request.expectedDocumentRevision;
+  if (typeof expected !== 'string') return staleDocument();
+  const snapshot = takeDocumentSnapshot(document);
+  const revision = await computeRevision(snapshot.text);
+  if (revision !== expected || !snapshot.isCurrent()) return staleDocument();
+  return edit(document, request);
+}
+
+export interface AgentRoomSummary {
+  id: string;
+  name: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  isLocked: boolean;
+}
+
+export interface DocumentMutationResult {
+  documentId: string;
+  documentRevision: string;
+  rooms?: AgentRoomSummary[];
+}
+
+export function summarizeRoom(room: Room): AgentRoomSummary {
+  const { id, name, x, y, width, height, isLocked } = room.state;
+  return { id, name, x, y, width, height, isLocked };
+}
+
+/** Queues the document and reads the answer now; only the digest comes later. */
+export async function getDocumentMutationResult(
+  rooms?: readonly Room[],
+): Promise<DocumentMutationResult> {
+  const document = requireActiveDocument();
+  getAgentAppState().saver.queueUnsavedDoc(document);
+  const text = documentText(document);
+  const summaries = rooms?.map(summarizeRoom);
+  const documentRevision = await computeRevision(text);
+  return {
+    documentId: document.state.id,
+    documentRevision,
+    ...(summaries ? { rooms: summaries } : {}),
+  };
+}
+
+export function findRoom(document: Document, id: unknown): Room | undefined {
+  if (!isNonEmptyText(id)) return undefined;
+  return document.state.children.find(
+    (child): child is Room => child instanceof Room && child.state.id === id,
+  );
+}
+
+export function findLayer(document: Document, id: unknown): Layer | undefined {
+  if (!isNonEmptyText(id)) return undefined;
+  return document.state.layers.find((layer) => layer.state.id === id);
+}
+
+/** The child's own layer, else the document's first; null only without layers. */
+export function childLayerId(document: Document, child: DocumentChild): string | null {
+  const own = child instanceof Room ? null : child.state.layerId;
+  return own || (document.state.layers[0]?.state.id ?? null);
+}
+
+/** The id of the top-level room that holds the entity, else null. */
+export function parentRoomIdOf(document: Document, child: DocumentChild): string | null {
+  const parent = document.findParent(child.state.id);
+  return parent instanceof Room ? parent.state.id : null;
+}
+
+/** After a delete: the deleted entities and their stamps leave the selection and pre-selection. */
+export function removeFromSelections(entities: readonly SelectableEntity[]): void {
+  const { selection } = getAgentAppState();
+  selection.batchSelectionChanges(() => {
+    for (const entity of entities) selection.removeFromSelectionById(entity.state.id);
+  });
+  for (const entity of entities) {
+    if (selection.isPreSelected(entity)) selection.removeFromPreSelection(entity);
+  }
+}
+
+export interface DeleteIdRules<T> {
+  field: string;
+  limit: number;
+  emptyMessage: string;
+  tooManyMessage: string;
+  duplicateMessage: string;
+  /** Ends the message of an id that names nothing of the kind, after the path. */
+  notFoundMessage: string;
+  find: (id: string) => T | undefined;
+}
+
+/** The delete methods' checks, in their order: the list, its limit, repeats, then each id. */
+export function validateDeleteIds<T>(value: unknown, rules: DeleteIdRules<T>): T[] {
+  const ids = requireBatch(value, rules.limit, rules.emptyMessage, rules.tooManyMessage);
+  if (hasDuplicateValues(ids)) fail(rules.duplicateMessage);
+  return ids.map((id, index) => {
+    const path = `${rules.field}[${index}]`;
+    if (!isNonEmptyText(id)) fail(`${path} must be a non-empty string.`);
+    return rules.find(id) ?? fail(`${path} ${rules.notFoundMessage}`);
+  });
+}

@@ -1,0 +1,416 @@
+// The agent methods that add, change and delete placed objects of the current document.
+import type { Document } from '../model/document';
+import { DocumentObject } from '../model/document-object';
+import {
+  AddDocumentChildCommand,
+  AddRoomChildCommand,
+  RemoveDocumentChildCommand,
+  RemoveRoomChildCommand,
+  RenameObjectCommand,
+  SetObjectCustomPropertyCommand,
+  SetObjectLayerCommand,
+  SetObjectLockedCommand,
+  SetObjectVariantCommand,
+  SetObjectVisibleCommand,
+  SetObjectXYWHCommand,
+} from '../model/entity-commands';
+import type { ObjectType, ObjectTypeVariant } from '../model/object-type';
+import { Room } from '../model/room';
+import { MultiCommand, runCommand, type UndoableCommand } from '../model/undo-stack';
+import {
+  agentResult,
+  assertFiniteRequestNumber,
+  fail,
+  hasField,
+  isFiniteNumber,
+  isNonEmptyText,
+  isRecord,
+  MAX_AGENT_OBJECTS,
+  requireBatch,
+  type AgentResponse,
+  type RequestRecord,
+} from './agent-records';
+import {
+  findLayer,
+  findRoom,
+  getAgentAppState,
+  getDocumentMutationResult,
+  parentRoomIdOf,
+  removeFromSelections,
+  runDocumentEdit,
+  validateDeleteIds,
+} from './agent-state';
+
+type CustomPropertyValue = string | number | boolean;
+
+interface ObjectCreate {
+  name: string;
+  objectType: ObjectType;
+  variant: ObjectTypeVariant | null;
+  x: number;
+  y: number;
+  width: number | undefined;
+  height: number | undefined;
+  layerId: string;
+  room: Room | null;
+  customProperties: Record<string, CustomPropertyValue>;
+  isLocked: boolean;
+  isVisible: boolean;
+}
+
+interface ObjectUpdate {
+  entry: RequestRecord;
+  object: DocumentObject;
+}
+
+const OBJECT_UPDATE_FIELDS = [
+  'name',
+  'x',
+  'y',
+  'width',
+  'height',
+  'variantId',
+  'layerId',
+  'customProperties',
+  'isLocked',
+  'isVisible',
+] as const;
+
+function findObjectType(id: string): ObjectType | undefined {
+  return getAgentAppState().project.state.objectTypes.find((type) => type.state.id === id);
+}
+
+function findVariant(objectType: ObjectType, id: unknown): ObjectTypeVariant | undefined {
+  if (!isNonEmptyText(id)) return undefined;
+  return objectType.state.variants.find((variant) => variant.state.id === id);
+}
+
+export function findObject(document: Document, id: string): DocumentObject | undefined {
+  const child = document.findChild(id);
+  return child instanceof DocumentObject ? child : undefined;
+}
+
+/** The checks of a custom-property record: an object with non-empty keys and simple values. */
+function checkCustomProperties(
+  value: unknown,
+  path: string,
+  requireEntries: boolean,
+): Record<string, CustomPropertyValue> {
+  if (!isRecord(value)) fail(`${path}.customProperties must be an object.`);
+  const keys = Object.keys(value);
+  if (requireEntries && keys.length === 0) {
+    fail(`${path}.customProperties must include at least one property.`);
+  }
+  for (const key of keys) {
+    if (key.length === 0) fail(`${path}.customProperties keys must not be empty.`);
+    const each = value[key];
+    if (typeof each !== 'string' && typeof each !== 'boolean' && !isFiniteNumber(each)) {
+      fail(`${path}.customProperties.${key} must be a string, finite number, or boolean.`);
+    }
+  }
+  return { ...(value as Record<string, CustomPropertyValue>) };
+}
+
+function checkFlag(entry: RequestRecord, field: string, path: string): void {
+  if (hasField(entry, field) && typeof entry[field] !== 'boolean') {
+    fail(`${path}.${field} must be a boolean.`);
+  }
+}
+
+function checkPositiveSize(entry: RequestRecord, field: 'width' | 'height', path: string): void {
+  const size = entry[field];
+  assertFiniteRequestNumber(size, `${path}.${field}`);
+  if (size <= 0) fail(`${path}.${field} must be greater than zero.`);
+}
+
+export function validateObjectCreates(document: Document, value: unknown): ObjectCreate[] {
+  const entries = requireBatch(
+    value,
+    MAX_AGENT_OBJECTS,
+    'Provide at least one Object.',
+    `A single request may create at most ${MAX_AGENT_OBJECTS} Objects.`,
+  );
+  const firstLayer = document.state.layers[0];
+  if (!firstLayer) fail('The active document has no layers.');
+  return entries.map((entry, index) => {
+    const path = `objects[${index}]`;
+    if (!isRecord(entry)) fail(`${path} must be an object.`);
+    if (hasField(entry, 'name') && typeof entry.name !== 'string') {
+      fail(`${path}.name must be a string.`);
+    }
+    if (!isNonEmptyText(entry.objectTypeId)) fail(`${path}.objectTypeId is required.`);
+    const objectType =
+      findObjectType(entry.objectTypeId) ??
+      fail(`${path}.objectTypeId does not exist in the active project.`);
+    let variant: ObjectTypeVariant | null = null;
+    if (hasField(entry, 'variantId') && entry.variantId !== null) {
+      variant =
+        findVariant(objectType, entry.variantId) ??
+        fail(`${path}.variantId does not belong to the selected Object Type.`);
+    }
+    assertFiniteRequestNumber(entry.x, `${path}.x`);
+    assertFiniteRequestNumber(entry.y, `${path}.y`);
+    if (hasField(entry, 'width')) checkPositiveSize(entry, 'width', path);
+    if (hasField(entry, 'height')) checkPositiveSize(entry, 'height', path);
+    checkFlag(entry, 'isLocked', path);
+    checkFlag(entry, 'isVisible', path);
+    const customProperties = hasField(entry, 'customProperties')
+      ? checkCustomProperties(entry.customProperties, path, false)
+      : {};
+    const layer =
+      entry.layerId === undefined || entry.layerId === null
+        ? firstLayer
+        : findLayer(document, entry.layerId);
+    if (!layer) fail(`${path}.layerId does not exist in the active document.`);
+    let room: Room | null = null;
+    const roomId = entry.parentRoomId;
+    if (roomId !== undefined && roomId !== null && roomId !== '') {
+      room =
+        findRoom(document, roomId) ??
+        fail(`${path}.parentRoomId does not identify a Room in the active document.`);
+    }
+    return {
+      name: typeof entry.name === 'string' ? entry.name.trim() : '',
+      objectType,
+      variant,
+      x: entry.x,
+      y: entry.y,
+      width: entry.width as number | undefined,
+      height: entry.height as number | undefined,
+      layerId: layer.state.id,
+      room,
+      customProperties,
+      isLocked: entry.isLocked === true,
+      isVisible: entry.isVisible !== false,
+    };
+  });
+}
+
+export function validateObjectUpdates(document: Document, value: unknown): ObjectUpdate[] {
+  const entries = requireBatch(
+    value,
+    MAX_AGENT_OBJECTS,
+    'Provide at least one Object update.',
+    `A single request may update at most ${MAX_AGENT_OBJECTS} Objects.`,
+  );
+  const seen = new Set<string>();
+  return entries.map((entry, index) => {
+    const path = `objects[${index}]`;
+    if (!isRecord(entry)) fail(`${path} must be an object.`);
+    const id = entry.id;
+    if (!isNonEmptyText(id)) fail(`${path}.id is required.`);
+    if (seen.has(id)) fail(`${path}.id is duplicated in this request.`);
+    seen.add(id);
+    const object =
+      findObject(document, id) ??
+      fail(`${path}.id does not identify an Object in the active document.`);
+    if (!OBJECT_UPDATE_FIELDS.some((field) => hasField(entry, field))) {
+      fail(`${path} must include at least one property to update.`);
+    }
+    if (hasField(entry, 'name') && typeof entry.name !== 'string') {
+      fail(`${path}.name must be a string.`);
+    }
+    if (hasField(entry, 'x')) assertFiniteRequestNumber(entry.x, `${path}.x`);
+    if (hasField(entry, 'y')) assertFiniteRequestNumber(entry.y, `${path}.y`);
+    const { canResizeX, canResizeY } = object.objectType.state;
+    if (hasField(entry, 'width')) {
+      checkPositiveSize(entry, 'width', path);
+      if (!canResizeX) {
+        fail(`${path}.width cannot be changed because its Object Type cannot resize horizontally.`);
+      }
+    }
+    if (hasField(entry, 'height')) {
+      checkPositiveSize(entry, 'height', path);
+      if (!canResizeY) {
+        fail(`${path}.height cannot be changed because its Object Type cannot resize vertically.`);
+      }
+    }
+    if (hasField(entry, 'variantId') && entry.variantId !== null) {
+      if (!isNonEmptyText(entry.variantId)) fail(`${path}.variantId must be a Variant ID or null.`);
+      if (!findVariant(object.objectType, entry.variantId)) {
+        fail(`${path}.variantId does not belong to the Object's Object Type.`);
+      }
+    }
+    if (hasField(entry, 'layerId') && !findLayer(document, entry.layerId)) {
+      fail(`${path}.layerId does not exist in the active document.`);
+    }
+    if (hasField(entry, 'customProperties')) {
+      checkCustomProperties(entry.customProperties, path, true);
+    }
+    checkFlag(entry, 'isLocked', path);
+    checkFlag(entry, 'isVisible', path);
+    return { entry, object };
+  });
+}
+
+function parentOf(document: Document, object: DocumentObject): Document | Room {
+  return (
+    document.findParent(object.state.id) ??
+    fail(`Could not find the parent of Object ${object.state.id}.`)
+  );
+}
+
+/** The size a variant gives on an axis the type cannot resize: its tile's, else the type's. */
+function variantSize(object: DocumentObject, variant: ObjectTypeVariant | null) {
+  const tileSize = variant
+    ? getAgentAppState().project.getTile(variant.state.tileId)?.getSize()
+    : undefined;
+  return (
+    tileSize ?? { width: object.objectType.state.width, height: object.objectType.state.height }
+  );
+}
+
+export function handleAddObjects(params: unknown): Promise<AgentResponse> {
+  return runDocumentEdit(params, async (document, request) => {
+    const creates = validateObjectCreates(document, request.objects);
+    // Inserted at the front of their parent, in request order; each parent counts on its own.
+    const counts = new Map<Document | Room, number>();
+    const commands: UndoableCommand[] = [];
+    const created: DocumentObject[] = [];
+    for (const each of creates) {
+      const { objectType } = each;
+      const object = new DocumentObject({
+        type: 'Object',
+        name: each.name,
+        objectTypeId: objectType.state.id,
+        variantId: each.variant?.state.id ?? null,
+        x: each.x,
+        y: each.y,
+        // A size left out is the type's default; axes the type cannot resize follow the variant.
+        width: each.width ?? objectType.state.width,
+        height: each.height ?? objectType.state.height,
+        layerId: each.layerId,
+        customProperties: each.customProperties,
+        eventScenarios: [],
+        isLocked: each.isLocked,
+        isVisible: each.isVisible,
+      });
+      created.push(object);
+      const parent = each.room ?? document;
+      const index = counts.get(parent) ?? 0;
+      counts.set(parent, index + 1);
+      commands.push(
+        parent instanceof Room
+          ? new AddRoomChildCommand(parent, object, index)
+          : new AddDocumentChildCommand(parent, object, index),
+      );
+    }
+    runCommand(new MultiCommand(commands));
+    const summaries = created.map((object) => {
+      const s = object.state;
+      return {
+        id: s.id,
+        name: s.name,
+        objectTypeId: s.objectTypeId,
+        variantId: s.variant?.state.id ?? null,
+        parentRoomId: parentRoomIdOf(document, object),
+        layerId: s.layerId,
+        x: s.x,
+        y: s.y,
+        width: s.width,
+        height: s.height,
+      };
+    });
+    const mutation = await getDocumentMutationResult();
+    return agentResult({ ...mutation, created: summaries });
+  });
+}
+
+export function handleUpdateObjects(params: unknown): Promise<AgentResponse> {
+  return runDocumentEdit(params, async (document, request) => {
+    const updates = validateObjectUpdates(document, request.objects);
+    const commands: UndoableCommand[] = [];
+    for (const { entry, object } of updates) {
+      const s = object.state;
+      const { canResizeX, canResizeY } = object.objectType.state;
+      if (hasField(entry, 'name')) {
+        // Kept as given: an agent may mean the spaces.
+        commands.push(new RenameObjectCommand(object, entry.name as string));
+      }
+      const hasVariant = hasField(entry, 'variantId');
+      const variant =
+        hasVariant && entry.variantId !== null
+          ? (findVariant(object.objectType, entry.variantId) ?? null)
+          : null;
+      if (hasVariant) commands.push(new SetObjectVariantCommand(object, variant));
+      if (['x', 'y', 'width', 'height'].some((field) => hasField(entry, field))) {
+        const was = { x: s.x, y: s.y, width: s.width, height: s.height };
+        const sized = hasVariant ? variantSize(object, variant) : undefined;
+        const target = {
+          x: hasField(entry, 'x') ? (entry.x as number) : s.x,
+          y: hasField(entry, 'y') ? (entry.y as number) : s.y,
+          width: hasField(entry, 'width')
+            ? (entry.width as number)
+            : sized && !canResizeX
+              ? sized.width
+              : s.width,
+          height: hasField(entry, 'height')
+            ? (entry.height as number)
+            : sized && !canResizeY
+              ? sized.height
+              : s.height,
+        };
+        commands.push(new SetObjectXYWHCommand(object, was, target));
+      }
+      if (hasField(entry, 'layerId')) {
+        commands.push(new SetObjectLayerCommand(object, entry.layerId as string));
+      }
+      if (hasField(entry, 'customProperties')) {
+        for (const [key, value] of Object.entries(entry.customProperties as RequestRecord)) {
+          commands.push(new SetObjectCustomPropertyCommand(object, key, value));
+        }
+      }
+      if (hasField(entry, 'isLocked')) {
+        commands.push(new SetObjectLockedCommand(object, entry.isLocked as boolean));
+      }
+      if (hasField(entry, 'isVisible')) {
+        commands.push(new SetObjectVisibleCommand(object, entry.isVisible as boolean));
+      }
+    }
+    runCommand(new MultiCommand(commands));
+    const updated = updates.map(({ object }) => {
+      const s = object.state;
+      return {
+        id: s.id,
+        x: s.x,
+        y: s.y,
+        width: s.width,
+        height: s.height,
+        name: s.name,
+        variantId: s.variant?.state.id ?? null,
+        layerId: s.layerId,
+        customProperties: structuredClone(s.customProperties),
+        isLocked: s.isLocked,
+        isVisible: s.isVisible,
+        parentRoomId: parentRoomIdOf(document, object),
+      };
+    });
+    const mutation = await getDocumentMutationResult();
+    return agentResult({ ...mutation, updated });
+  });
+}
+
+export function handleDeleteObjects(params: unknown): Promise<AgentResponse> {
+  return runDocumentEdit(params, async (document, request) => {
+    const objects = validateDeleteIds(request.objectIds, {
+      field: 'objectIds',
+      limit: MAX_AGENT_OBJECTS,
+      emptyMessage: 'Provide at least one Object ID.',
+      tooManyMessage: `A single request may delete at most ${MAX_AGENT_OBJECTS} Objects.`,
+      duplicateMessage: 'Object IDs must not be duplicated in a delete request.',
+      notFoundMessage: 'does not identify an Object in the active document.',
+      find: (id) => findObject(document, id),
+    });
+    const commands = objects.map((object) => {
+      const parent = parentOf(document, object);
+      return parent instanceof Room
+        ? new RemoveRoomChildCommand(parent, object)
+        : new RemoveDocumentChildCommand(parent, object);
+    });
+    runCommand(new MultiCommand(commands));
+    removeFromSelections(objects);
+    const deletedIds = objects.map((object) => object.state.id);
+    const mutation = await getDocumentMutationResult();
+    return agentResult({ ...mutation, deletedIds });
+  });
+}

@@ -1,0 +1,174 @@
+// The three read methods. Each answer is read from one state of the model: the records and the
+// texts that the revisions are taken over are collected before the first wait.
+import { DocumentObject } from '../model/document-object';
+import { Path } from '../model/path';
+import { Rectangle } from '../model/rectangle';
+import { Room, type RoomChild } from '../model/room';
+import {
+  AGENT_ERROR_CODES,
+  agentResult,
+  createAgentError,
+  NO_PROJECT_MESSAGE,
+  VISUAL_ORDERING,
+  type AgentResponse,
+} from './agent-records';
+import {
+  childLayerId,
+  computeRevision,
+  documentText,
+  getAgentAppState,
+  projectText,
+  requireActiveDocument,
+} from './agent-state';
+
+export interface AgentProjectSummary {
+  id: string;
+  name: string;
+  activeDocumentId: string | null;
+  documents: { id: string; name: string; isActive: boolean }[];
+}
+
+export interface AgentProjectContext {
+  visualOrdering: typeof VISUAL_ORDERING;
+  project: AgentProjectSummary & { revision: string };
+  activeDocument: {
+    id: string;
+    name: string;
+    revision: string;
+    layers: { id: string; name: string; isVisible: boolean }[];
+    rooms: {
+      id: string;
+      name: string;
+      x: number;
+      y: number;
+      width: number;
+      height: number;
+      isLocked: boolean;
+      childCount: number;
+      entitiesFrontToBack: {
+        id: string;
+        name: string;
+        type: 'Rectangle' | 'Object' | 'Path';
+        layerId: string | null;
+      }[];
+    }[];
+  };
+  tileSets: { id: string; name: string; tiles: { id: string; name: string }[] }[];
+  objectTypes: {
+    id: string;
+    name: string;
+    exportKey: string;
+    width: number;
+    height: number;
+    canResizeX: boolean;
+    canResizeY: boolean;
+    variants: { id: string; name: string; exportKey: string; tileId: string | null }[];
+    customProperties: { id: string; name: string; propertyKey: string }[];
+  }[];
+}
+
+export function getActiveProjectSummary(): AgentProjectSummary {
+  const { project, document } = getAgentAppState();
+  const activeDocumentId = document?.state.id ?? null;
+  return {
+    id: project.state.id,
+    name: project.state.name,
+    activeDocumentId,
+    documents: project.state.documents.map(({ state }) => ({
+      id: state.id,
+      name: state.name,
+      isActive: state.id === activeDocumentId,
+    })),
+  };
+}
+
+function childType(child: RoomChild): 'Rectangle' | 'Object' | 'Path' {
+  if (child instanceof Rectangle) return 'Rectangle';
+  if (child instanceof DocumentObject) return 'Object';
+  if (child instanceof Path) return 'Path';
+  throw new Error('Unknown kind of room child');
+}
+
+export async function answerActiveProject(): Promise<AgentResponse> {
+  const { project } = getAgentAppState();
+  if (!project.state.id) {
+    return createAgentError(AGENT_ERROR_CODES.NO_ACTIVE_PROJECT, NO_PROJECT_MESSAGE);
+  }
+  const summary = getActiveProjectSummary();
+  const revision = await computeRevision(projectText(project));
+  return agentResult({ ...summary, revision });
+}
+
+export async function answerActiveDocument(): Promise<AgentResponse> {
+  const document = requireActiveDocument();
+  const record = document.toValidatedJson();
+  const revision = await computeRevision(JSON.stringify(record));
+  return agentResult({ revision, visualOrdering: { ...VISUAL_ORDERING }, document: record });
+}
+
+export async function getProjectContext(): Promise<AgentProjectContext> {
+  const document = requireActiveDocument();
+  const { project } = getAgentAppState();
+  const summary = getActiveProjectSummary();
+  const revisions = Promise.all([
+    computeRevision(projectText(project)),
+    computeRevision(documentText(document)),
+  ]);
+  const { id, name } = document.state;
+  const layers = document.state.layers.map(({ state }) => ({
+    id: state.id,
+    name: state.name,
+    isVisible: state.isVisible,
+  }));
+  const rooms = document.state.children
+    .filter((child): child is Room => child instanceof Room)
+    .map((room) => ({
+      id: room.state.id,
+      name: room.state.name,
+      x: room.state.x,
+      y: room.state.y,
+      width: room.state.width,
+      height: room.state.height,
+      isLocked: room.state.isLocked,
+      childCount: room.state.children.length,
+      entitiesFrontToBack: room.state.children.map((child) => ({
+        id: child.state.id,
+        name: child.state.name,
+        type: childType(child),
+        layerId: childLayerId(document, child),
+      })),
+    }));
+  const tileSets = project.state.tileSets.map((tileSet) => ({
+    id: tileSet.state.id,
+    name: tileSet.state.name,
+    tiles: tileSet.state.tiles.map((tile) => ({ id: tile.state.id, name: tile.state.name })),
+  }));
+  const objectTypes = project.state.objectTypes.map(({ state }) => ({
+    id: state.id,
+    name: state.name,
+    exportKey: state.exportKey,
+    width: state.width,
+    height: state.height,
+    canResizeX: state.canResizeX,
+    canResizeY: state.canResizeY,
+    variants: state.variants.map((variant) => ({
+      id: variant.state.id,
+      name: variant.state.name,
+      exportKey: variant.state.exportKey,
+      tileId: variant.state.tileId,
+    })),
+    customProperties: state.customProperties.map((config) => ({
+      id: config.state.id,
+      name: config.state.name,
+      propertyKey: config.state.propertyKey,
+    })),
+  }));
+  const [projectRevision, documentRevision] = await revisions;
+  return {
+    visualOrdering: { ...VISUAL_ORDERING },
+    project: { ...summary, revision: projectRevision },
+    activeDocument: { id, name, revision: documentRevision, layers, rooms },
+    tileSets,
+    objectTypes,
+  };
+}

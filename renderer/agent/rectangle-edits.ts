@@ -1,0 +1,368 @@
+// The agent methods that add, change and delete rectangles of the current document.
+import type { Document } from '../model/document';
+import {
+  AddDocumentChildCommand,
+  AddRoomChildCommand,
+  RemoveDocumentChildCommand,
+  RemoveRoomChildCommand,
+  RenameRectangleCommand,
+  SetRectangleBackgroundCommand,
+  SetRectangleLayerCommand,
+  SetRectangleLockedCommand,
+  SetRectangleTileCommand,
+  SetRectangleVisibleCommand,
+  SetRectangleXYWHCommand,
+} from '../model/entity-commands';
+import { DEFAULT_RECTANGLE_BACKGROUND, Rectangle } from '../model/rectangle';
+import { Room } from '../model/room';
+import type { SelectableEntity } from '../model/selection';
+import type { Tile } from '../model/tile';
+import { MultiCommand, runCommand, type UndoableCommand } from '../model/undo-stack';
+import {
+  agentResult,
+  assertFiniteRequestNumber,
+  fail,
+  hasField,
+  isNonBlankText,
+  isNonEmptyText,
+  isRecord,
+  MAX_AGENT_RECTANGLES,
+  requireBatch,
+  type AgentResponse,
+  type RequestRecord,
+} from './agent-records';
+import {
+  findLayer,
+  findRoom,
+  getAgentAppState,
+  getDocumentMutationResult,
+  parentRoomIdOf,
+  removeFromSelections,
+  runDocumentEdit,
+  validateDeleteIds,
+} from './agent-state';
+
+interface RectangleCreate {
+  name: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  layerId: string;
+  tile: Tile | null;
+  room: Room | null;
+  background: string;
+}
+
+interface RectangleUpdate {
+  entry: RequestRecord;
+  rectangle: Rectangle;
+}
+
+const RECTANGLE_UPDATE_FIELDS = [
+  'name',
+  'x',
+  'y',
+  'width',
+  'height',
+  'tileId',
+  'layerId',
+  'background',
+  'isLocked',
+  'isVisible',
+  'parentRoomId',
+] as const;
+
+const GEOMETRY_FIELDS = ['x', 'y', 'width', 'height'] as const;
+
+function findTile(id: unknown): Tile | undefined {
+  return isNonEmptyText(id) ? getAgentAppState().project.getTile(id) : undefined;
+}
+
+export function findRectangle(document: Document, id: string): Rectangle | undefined {
+  const child = document.findChild(id);
+  return child instanceof Rectangle ? child : undefined;
+}
+
+function isAbsentOrEmpty(entry: RequestRecord, field: string): boolean {
+  const value = entry[field];
+  return value === undefined || value === null || value === '';
+}
+
+export function validateRectangleCreates(document: Document, value: unknown): RectangleCreate[] {
+  const entries = requireBatch(
+    value,
+    MAX_AGENT_RECTANGLES,
+    'Provide at least one rectangle.',
+    `A single request may create at most ${MAX_AGENT_RECTANGLES} rectangles.`,
+  );
+  const firstLayer = document.state.layers[0];
+  if (!firstLayer) fail('The active document has no layers.');
+  return entries.map((entry, index) => {
+    const path = `rectangles[${index}]`;
+    if (!isRecord(entry)) fail(`${path} must be an object.`);
+    if (!isNonBlankText(entry.name)) fail(`${path}.name is required.`);
+    const { x, y, width, height } = entry;
+    assertFiniteRequestNumber(x, `${path}.x`);
+    assertFiniteRequestNumber(y, `${path}.y`);
+    assertFiniteRequestNumber(width, `${path}.width`);
+    assertFiniteRequestNumber(height, `${path}.height`);
+    if (width <= 0 || height <= 0) fail(`${path} width and height must be greater than zero.`);
+    const layer =
+      entry.layerId === undefined || entry.layerId === null
+        ? firstLayer
+        : findLayer(document, entry.layerId);
+    if (!layer) fail(`${path}.layerId does not exist in the active document.`);
+    let tile: Tile | null = null;
+    if (!isAbsentOrEmpty(entry, 'tileId')) {
+      tile = findTile(entry.tileId) ?? fail(`${path}.tileId does not exist in the active project.`);
+    }
+    let room: Room | null = null;
+    if (!isAbsentOrEmpty(entry, 'parentRoomId')) {
+      room =
+        findRoom(document, entry.parentRoomId) ??
+        fail(`${path}.parentRoomId does not identify a room in the active document.`);
+    }
+    let background = DEFAULT_RECTANGLE_BACKGROUND;
+    if (entry.background !== undefined && entry.background !== null) {
+      // A colour that is no text would spoil the saved record.
+      if (!isNonBlankText(entry.background)) fail(`${path}.background must be a non-empty string.`);
+      background = entry.background;
+    }
+    return {
+      name: entry.name.trim(),
+      x,
+      y,
+      width,
+      height,
+      layerId: layer.state.id,
+      tile,
+      room,
+      background,
+    };
+  });
+}
+
+export function validateRectangleUpdates(document: Document, value: unknown): RectangleUpdate[] {
+  const entries = requireBatch(
+    value,
+    MAX_AGENT_RECTANGLES,
+    'Provide at least one Rectangle update.',
+    `A single request may update at most ${MAX_AGENT_RECTANGLES} Rectangles.`,
+  );
+  const seen = new Set<string>();
+  return entries.map((entry, index) => {
+    const path = `rectangles[${index}]`;
+    if (!isRecord(entry)) fail(`${path} must be an object.`);
+    const id = entry.id;
+    if (!isNonEmptyText(id)) fail(`${path}.id is required.`);
+    if (seen.has(id)) fail(`${path}.id is duplicated in this request.`);
+    seen.add(id);
+    const rectangle =
+      findRectangle(document, id) ??
+      fail(`${path}.id does not identify a Rectangle in the active document.`);
+    if (!RECTANGLE_UPDATE_FIELDS.some((field) => hasField(entry, field))) {
+      fail(`${path} must include at least one property to update.`);
+    }
+    if (hasField(entry, 'name') && !isNonBlankText(entry.name)) {
+      fail(`${path}.name must not be empty.`);
+    }
+    if (hasField(entry, 'x')) assertFiniteRequestNumber(entry.x, `${path}.x`);
+    if (hasField(entry, 'y')) assertFiniteRequestNumber(entry.y, `${path}.y`);
+    for (const field of ['width', 'height'] as const) {
+      if (!hasField(entry, field)) continue;
+      const size = entry[field];
+      assertFiniteRequestNumber(size, `${path}.${field}`);
+      if (size <= 0) fail(`${path}.${field} must be greater than zero.`);
+    }
+    if (hasField(entry, 'tileId') && entry.tileId !== null && !findTile(entry.tileId)) {
+      fail(`${path}.tileId does not exist in the active project.`);
+    }
+    if (hasField(entry, 'layerId') && !findLayer(document, entry.layerId)) {
+      fail(`${path}.layerId does not exist in the active document.`);
+    }
+    if (hasField(entry, 'background') && !isNonBlankText(entry.background)) {
+      fail(`${path}.background must be a non-empty string.`);
+    }
+    for (const field of ['isLocked', 'isVisible'] as const) {
+      if (hasField(entry, field) && typeof entry[field] !== 'boolean') {
+        fail(`${path}.${field} must be a boolean.`);
+      }
+    }
+    if (hasField(entry, 'parentRoomId') && entry.parentRoomId !== null) {
+      if (!isNonEmptyText(entry.parentRoomId))
+        fail(`${path}.parentRoomId must be a Room ID or null.`);
+      if (!findRoom(document, entry.parentRoomId)) {
+        fail(`${path}.parentRoomId does not identify a Room in the active document.`);
+      }
+    }
+    return { entry, rectangle };
+  });
+}
+
+function removeChildCommand(parent: Document | Room, child: Rectangle): UndoableCommand {
+  return parent instanceof Room
+    ? new RemoveRoomChildCommand(parent, child)
+    : new RemoveDocumentChildCommand(parent, child);
+}
+
+function addChildCommand(
+  parent: Document | Room,
+  child: Rectangle,
+  index: number,
+): UndoableCommand {
+  return parent instanceof Room
+    ? new AddRoomChildCommand(parent, child, index)
+    : new AddDocumentChildCommand(parent, child, index);
+}
+
+function parentOf(document: Document, rectangle: Rectangle): Document | Room {
+  return (
+    document.findParent(rectangle.state.id) ??
+    fail(`Could not find the parent of Rectangle ${rectangle.state.id}.`)
+  );
+}
+
+export function handleAddRectangles(params: unknown): Promise<AgentResponse> {
+  return runDocumentEdit(params, async (document, request) => {
+    const creates = validateRectangleCreates(document, request.rectangles);
+    // Appended after the parent's children, in request order; each parent counts on its own.
+    const documentStart = document.state.children.length;
+    let documentCount = 0;
+    const roomCounts = new Map<Room, number>();
+    const commands: UndoableCommand[] = [];
+    const created: Rectangle[] = [];
+    for (const each of creates) {
+      const rectangle = new Rectangle({
+        type: 'Rectangle',
+        name: each.name,
+        x: each.x,
+        y: each.y,
+        width: each.width,
+        height: each.height,
+        layerId: each.layerId,
+        tileId: each.tile?.state.id ?? null,
+        background: each.background,
+        customProperties: {},
+        isLocked: false,
+        isVisible: true,
+        stamps: [],
+      });
+      created.push(rectangle);
+      if (each.room) {
+        const count = roomCounts.get(each.room) ?? 0;
+        roomCounts.set(each.room, count + 1);
+        commands.push(
+          new AddRoomChildCommand(each.room, rectangle, each.room.state.children.length + count),
+        );
+      } else {
+        commands.push(
+          new AddDocumentChildCommand(document, rectangle, documentStart + documentCount),
+        );
+        documentCount++;
+      }
+    }
+    runCommand(new MultiCommand(commands));
+    const summaries = created.map(({ state }) => ({ id: state.id, name: state.name }));
+    const mutation = await getDocumentMutationResult();
+    return agentResult({ ...mutation, created: summaries });
+  });
+}
+
+export function handleUpdateRectangles(params: unknown): Promise<AgentResponse> {
+  return runDocumentEdit(params, async (document, request) => {
+    const updates = validateRectangleUpdates(document, request.rectangles);
+    const { project } = getAgentAppState();
+    const commands: UndoableCommand[] = [];
+    const movedInto = new Map<Document | Room, number>();
+    for (const { entry, rectangle } of updates) {
+      const s = rectangle.state;
+      if (hasField(entry, 'name')) {
+        commands.push(new RenameRectangleCommand(rectangle, (entry.name as string).trim()));
+      }
+      if (GEOMETRY_FIELDS.some((field) => hasField(entry, field))) {
+        const was = { x: s.x, y: s.y, width: s.width, height: s.height };
+        const target = { ...was };
+        for (const field of GEOMETRY_FIELDS) {
+          if (hasField(entry, field)) target[field] = entry[field] as number;
+        }
+        commands.push(new SetRectangleXYWHCommand(rectangle, was, target));
+      }
+      if (hasField(entry, 'tileId')) {
+        const tile =
+          entry.tileId === null ? null : (project.getTile(entry.tileId as string) ?? null);
+        commands.push(new SetRectangleTileCommand(rectangle, tile));
+      }
+      if (hasField(entry, 'layerId')) {
+        commands.push(new SetRectangleLayerCommand(rectangle, entry.layerId as string));
+      }
+      if (hasField(entry, 'background')) {
+        commands.push(new SetRectangleBackgroundCommand(rectangle, entry.background as string));
+      }
+      if (hasField(entry, 'isLocked')) {
+        commands.push(new SetRectangleLockedCommand(rectangle, entry.isLocked as boolean));
+      }
+      if (hasField(entry, 'isVisible')) {
+        commands.push(new SetRectangleVisibleCommand(rectangle, entry.isVisible as boolean));
+      }
+      if (hasField(entry, 'parentRoomId')) {
+        const target =
+          entry.parentRoomId === null ? document : (findRoom(document, entry.parentRoomId) as Room);
+        const parent = parentOf(document, rectangle);
+        if (parent !== target) {
+          const moved = movedInto.get(target) ?? 0;
+          movedInto.set(target, moved + 1);
+          commands.push(removeChildCommand(parent, rectangle));
+          commands.push(addChildCommand(target, rectangle, target.state.children.length + moved));
+        }
+      }
+    }
+    // Recorded even when empty: the agent asked for one undo step.
+    runCommand(new MultiCommand(commands));
+    const updated = updates.map(({ rectangle }) => {
+      const s = rectangle.state;
+      return {
+        id: s.id,
+        x: s.x,
+        y: s.y,
+        width: s.width,
+        height: s.height,
+        tileId: s.tile?.state.id ?? null,
+        name: s.name,
+        layerId: s.layerId,
+        background: s.background,
+        isLocked: s.isLocked,
+        isVisible: s.isVisible,
+        parentRoomId: parentRoomIdOf(document, rectangle),
+      };
+    });
+    const mutation = await getDocumentMutationResult();
+    return agentResult({ ...mutation, updated });
+  });
+}
+
+export function handleDeleteRectangles(params: unknown): Promise<AgentResponse> {
+  return runDocumentEdit(params, async (document, request) => {
+    const rectangles = validateDeleteIds(request.rectangleIds, {
+      field: 'rectangleIds',
+      limit: MAX_AGENT_RECTANGLES,
+      emptyMessage: 'Provide at least one Rectangle ID.',
+      tooManyMessage: `A single request may delete at most ${MAX_AGENT_RECTANGLES} Rectangles.`,
+      duplicateMessage: 'Rectangle IDs must not be duplicated in a delete request.',
+      notFoundMessage: 'does not identify a Rectangle in the active document.',
+      find: (id) => findRectangle(document, id),
+    });
+    const commands = rectangles.map((rectangle) =>
+      removeChildCommand(parentOf(document, rectangle), rectangle),
+    );
+    runCommand(new MultiCommand(commands));
+    const deleted: SelectableEntity[] = rectangles.flatMap((rectangle) => [
+      rectangle,
+      ...rectangle.state.stamps,
+    ]);
+    removeFromSelections(deleted);
+    const deletedIds = rectangles.map((rectangle) => rectangle.state.id);
+    const mutation = await getDocumentMutationResult();
+    return agentResult({ ...mutation, deletedIds });
+  });
+}

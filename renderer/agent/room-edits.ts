@@ -1,0 +1,202 @@
+// The agent methods that create, change and delete rooms of the current document.
+import type { Document } from '../model/document';
+import {
+  AddDocumentChildCommand,
+  RenameRoomCommand,
+  SetRoomLockedCommand,
+} from '../model/entity-commands';
+import { createRemoveRoomCommand } from '../model/entity-factories';
+import type { Marker } from '../model/marker';
+import { Rectangle } from '../model/rectangle';
+import { Room } from '../model/room';
+import type { SelectableEntity } from '../model/selection';
+import { MultiCommand, runCommand, type UndoableCommand } from '../model/undo-stack';
+import {
+  agentResult,
+  assertFiniteRequestNumber,
+  fail,
+  hasField,
+  isNonBlankText,
+  isNonEmptyText,
+  isRecord,
+  MAX_AGENT_ROOMS,
+  requireBatch,
+  type AgentResponse,
+  type RequestRecord,
+} from './agent-records';
+import {
+  findRoom,
+  getDocumentMutationResult,
+  removeFromSelections,
+  runDocumentEdit,
+  validateDeleteIds,
+} from './agent-state';
+import { createRoomMoveCommand, isMarkerWithinRoom } from './room-move';
+
+export interface RoomCreate {
+  name: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  isLocked: boolean;
+}
+
+export interface RoomUpdate {
+  room: Room;
+  entry: RequestRecord;
+  changesBounds: boolean;
+}
+
+const ROOM_UPDATE_FIELDS = ['name', 'x', 'y', 'width', 'height', 'isLocked'] as const;
+const BOUNDS_FIELDS = ['x', 'y', 'width', 'height'] as const;
+
+function checkLockedFlag(entry: RequestRecord, path: string): void {
+  if (hasField(entry, 'isLocked') && typeof entry.isLocked !== 'boolean') {
+    fail(`${path}.isLocked must be a boolean.`);
+  }
+}
+
+export function validateRoomCreate(entry: unknown, index: number): RoomCreate {
+  const path = `rooms[${index}]`;
+  if (!isRecord(entry)) fail(`${path} must be an object.`);
+  if (!isNonBlankText(entry.name)) fail(`${path}.name is required.`);
+  const { x, y, width, height } = entry;
+  assertFiniteRequestNumber(x, `${path}.x`);
+  assertFiniteRequestNumber(y, `${path}.y`);
+  assertFiniteRequestNumber(width, `${path}.width`);
+  assertFiniteRequestNumber(height, `${path}.height`);
+  if (width <= 0 || height <= 0) fail(`${path} width and height must be greater than zero.`);
+  checkLockedFlag(entry, path);
+  return { name: entry.name.trim(), x, y, width, height, isLocked: entry.isLocked === true };
+}
+
+export function validateRoomUpdates(document: Document, value: unknown): RoomUpdate[] {
+  const entries = requireBatch(
+    value,
+    MAX_AGENT_ROOMS,
+    'Provide at least one Room update.',
+    `A single request may update at most ${MAX_AGENT_ROOMS} Rooms.`,
+  );
+  const seen = new Set<string>();
+  return entries.map((entry, index) => {
+    const path = `rooms[${index}]`;
+    if (!isRecord(entry)) fail(`${path} must be an object.`);
+    const id = entry.id;
+    if (!isNonEmptyText(id)) fail(`${path}.id is required.`);
+    if (seen.has(id)) fail(`${path}.id is duplicated in this request.`);
+    seen.add(id);
+    const room =
+      findRoom(document, id) ?? fail(`${path}.id does not identify a Room in the active document.`);
+    if (!ROOM_UPDATE_FIELDS.some((field) => hasField(entry, field))) {
+      fail(`${path} must include at least one property to update.`);
+    }
+    if (hasField(entry, 'name') && !isNonBlankText(entry.name)) {
+      fail(`${path}.name must not be empty.`);
+    }
+    if (hasField(entry, 'x')) assertFiniteRequestNumber(entry.x, `${path}.x`);
+    if (hasField(entry, 'y')) assertFiniteRequestNumber(entry.y, `${path}.y`);
+    for (const field of ['width', 'height'] as const) {
+      if (!hasField(entry, field)) continue;
+      const size = entry[field];
+      assertFiniteRequestNumber(size, `${path}.${field}`);
+      if (size <= 0) fail(`${path}.${field} must be greater than zero.`);
+    }
+    checkLockedFlag(entry, path);
+    const changesBounds = BOUNDS_FIELDS.some((field) => hasField(entry, field));
+    return { room, entry, changesBounds };
+  });
+}
+
+export function handleCreateRooms(params: unknown): Promise<AgentResponse> {
+  return runDocumentEdit(params, async (document, request) => {
+    const entries = requireBatch(
+      request.rooms,
+      MAX_AGENT_ROOMS,
+      'Provide at least one Room.',
+      `A single request may create at most ${MAX_AGENT_ROOMS} Rooms.`,
+    );
+    const creates = entries.map((entry, index) => validateRoomCreate(entry, index));
+    const start = document.state.children.length;
+    const rooms = creates.map(
+      (each) =>
+        new Room({
+          type: 'Room',
+          name: each.name,
+          x: each.x,
+          y: each.y,
+          width: each.width,
+          height: each.height,
+          children: [],
+          stamps: [],
+          isLocked: each.isLocked,
+        }),
+    );
+    runCommand(
+      new MultiCommand(
+        rooms.map((room, index) => new AddDocumentChildCommand(document, room, start + index)),
+      ),
+    );
+    const mutation = await getDocumentMutationResult(rooms);
+    return agentResult({ ...mutation, createdIds: rooms.map((room) => room.state.id) });
+  });
+}
+
+export function handleUpdateRooms(params: unknown): Promise<AgentResponse> {
+  return runDocumentEdit(params, async (document, request) => {
+    const updates = validateRoomUpdates(document, request.rooms);
+    // A marker claimed by a room that moves is not offered to later rooms, so it moves once.
+    const claimed = new Set<Marker>();
+    const commands: UndoableCommand[] = [];
+    for (const { room, entry, changesBounds } of updates) {
+      if (hasField(entry, 'name')) {
+        commands.push(new RenameRoomCommand(room, (entry.name as string).trim()));
+      }
+      if (changesBounds) {
+        const s = room.state;
+        const target = { x: s.x, y: s.y, width: s.width, height: s.height };
+        for (const field of BOUNDS_FIELDS) {
+          if (hasField(entry, field)) target[field] = entry[field] as number;
+        }
+        const offered = document.state.markers.filter((marker) => !claimed.has(marker));
+        if (target.x !== s.x || target.y !== s.y) {
+          for (const marker of offered) if (isMarkerWithinRoom(marker, room)) claimed.add(marker);
+        }
+        commands.push(createRoomMoveCommand(room, target, offered));
+      }
+      if (hasField(entry, 'isLocked')) {
+        commands.push(new SetRoomLockedCommand(room, entry.isLocked as boolean));
+      }
+    }
+    runCommand(new MultiCommand(commands));
+    const mutation = await getDocumentMutationResult(updates.map(({ room }) => room));
+    return agentResult(mutation);
+  });
+}
+
+export function handleDeleteRooms(params: unknown): Promise<AgentResponse> {
+  return runDocumentEdit(params, async (document, request) => {
+    const rooms = validateDeleteIds(request.roomIds, {
+      field: 'roomIds',
+      limit: MAX_AGENT_ROOMS,
+      emptyMessage: 'Provide at least one Room ID.',
+      tooManyMessage: `A single request may delete at most ${MAX_AGENT_ROOMS} Rooms.`,
+      duplicateMessage: 'Room IDs must not be duplicated in a delete request.',
+      notFoundMessage: 'does not identify a Room in the active document.',
+      find: (id) => findRoom(document, id),
+    });
+    const deleted: SelectableEntity[] = rooms.flatMap((room) => [
+      room,
+      ...room.state.stamps,
+      ...room.state.children.flatMap((child) => [
+        child,
+        ...(child instanceof Rectangle ? child.state.stamps : []),
+      ]),
+    ]);
+    runCommand(new MultiCommand(rooms.map((room) => createRemoveRoomCommand(room, document))));
+    removeFromSelections(deleted);
+    const deletedIds = rooms.map((room) => room.state.id);
+    const mutation = await getDocumentMutationResult();
+    return agentResult({ ...mutation, deletedIds });
+  });
+}
