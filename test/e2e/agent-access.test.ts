@@ -1,0 +1,93 @@
+// An MCP client over stdio against the built `fernquill --mcp`, talking through the agent bridge
+// of the real host (headless) to the page's agent handlers.
+import { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import {
+  getDefaultEnvironment,
+  StdioClientTransport,
+} from '@modelcontextprotocol/sdk/client/stdio.js';
+import type { CallToolResult } from '@modelcontextprotocol/sdk/types.js';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startHost, type HostHarness } from './host-harness';
+
+let host: HostHarness;
+let client: Client;
+let descriptorPath: string;
+
+beforeAll(async () => {
+  // Agent access was switched on in an earlier run: the host restores it at start.
+  const userDataDirectory = mkdtempSync(path.join(tmpdir(), 'fq-agent-e2e-'));
+  mkdirSync(userDataDirectory, { recursive: true });
+  writeFileSync(
+    path.join(userDataDirectory, 'agent-access-settings.json'),
+    JSON.stringify({ schemaVersion: 1, enabled: true }),
+    { mode: 0o600 },
+  );
+  host = await startHost({ userDataDirectory });
+  descriptorPath = path.join(userDataDirectory, 'agent-bridge.json');
+  await vi.waitFor(() => {
+    if (!statSync(descriptorPath, { throwIfNoEntry: false })?.isFile())
+      throw new Error('no descriptor');
+  });
+  client = new Client({ name: 'fernquill-e2e', version: '1.0.0' });
+  await client.connect(
+    new StdioClientTransport({
+      command: process.execPath,
+      args: [path.resolve('dist/app/bootstrap.js'), '--mcp'],
+      env: { ...getDefaultEnvironment(), FERNQUILL_AGENT_BRIDGE_PATH: descriptorPath },
+      stderr: 'ignore',
+    }),
+  );
+});
+
+afterAll(async () => {
+  await client?.close();
+  await host?.stop();
+});
+
+const call = (name: string, args: Record<string, unknown> = {}) =>
+  client.callTool({ name, arguments: args }) as Promise<CallToolResult>;
+
+describe('agent access end to end', () => {
+  it('writes an owner-only descriptor and lists the eighteen tools', async () => {
+    expect(statSync(descriptorPath).mode & 0o777).toBe(0o600);
+    const { tools } = await client.listTools();
+    expect(tools).toHaveLength(18);
+  });
+
+  it('reads the open project and document, with a stable revision, and refuses a stale write', async () => {
+    const project = await call('get_active_project');
+    expect(project.isError).toBeFalsy();
+    const context = await call('get_project_context');
+    expect(context.isError).toBeFalsy();
+
+    const first = await call('get_active_document');
+    const second = await call('get_active_document');
+    const read = first.structuredContent as { revision: string; document: unknown };
+    expect((second.structuredContent as { revision: string }).revision).toBe(read.revision);
+    expect(read.revision).toBe(
+      createHash('sha256').update(JSON.stringify(read.document)).digest('hex'),
+    );
+
+    const added = await call('add_rectangles', {
+      expectedDocumentRevision: read.revision,
+      rectangles: [{ name: 'Floor', x: 16, y: 16, width: 32, height: 16 }],
+    });
+    expect(added.isError).toBeFalsy();
+
+    const stale = await call('add_rectangles', {
+      expectedDocumentRevision: read.revision,
+      rectangles: [{ name: 'Late', x: 64, y: 16, width: 32, height: 16 }],
+    });
+    expect(stale.isError).toBe(true);
+    const after = (await call('get_active_document')).structuredContent as {
+      document: { children: { children?: { name: string }[]; name: string }[] };
+    };
+    const names = JSON.stringify(after.document);
+    expect(names).toContain('"Floor"');
+    expect(names).not.toContain('"Late"');
+  });
+});
