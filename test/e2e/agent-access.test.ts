@@ -7,7 +7,8 @@ import {
 } from '@modelcontextprotocol/sdk/client/stdio.js';
 import type { CallToolResult } from '@modelcontextprotocol/sdk/types.js';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -48,6 +49,24 @@ afterAll(async () => {
   await host?.stop();
 });
 
+/** One request line straight to the bridge, with the descriptor's token. */
+async function bridgeLine(request: Record<string, unknown>): Promise<unknown> {
+  const { port, token } = JSON.parse(readFileSync(descriptorPath, 'utf8')) as {
+    port: number;
+    token: string;
+  };
+  const socket = connect({ host: '127.0.0.1', port });
+  socket.setEncoding('utf8');
+  socket.write(JSON.stringify({ id: 'e2e-raw', token, request }) + '\n');
+  let text = '';
+  for await (const chunk of socket) {
+    text += chunk as string;
+    if (text.includes('\n')) break;
+  }
+  socket.destroy();
+  return JSON.parse(text.slice(0, text.indexOf('\n')));
+}
+
 const call = (name: string, args: Record<string, unknown> = {}) =>
   client.callTool({ name, arguments: args }) as Promise<CallToolResult>;
 
@@ -83,6 +102,18 @@ describe('agent access end to end', () => {
       rectangles: [{ name: 'Late', x: 64, y: 16, width: 32, height: 16 }],
     });
     expect(stale.isError).toBe(true);
+    expect(stale.content).toEqual([
+      { type: 'text', text: 'The active document changed. Read it again before applying changes.' },
+    ]);
+    // The bridge's own answer carries the code.
+    const raw = await bridgeLine({
+      method: 'add_rectangles',
+      params: {
+        expectedDocumentRevision: read.revision,
+        rectangles: [{ name: 'Late', x: 64, y: 16, width: 32, height: 16 }],
+      },
+    });
+    expect(raw).toMatchObject({ response: { ok: false, error: { code: 'STALE_DOCUMENT' } } });
     const after = (await call('get_active_document')).structuredContent as {
       document: { children: { children?: { name: string }[]; name: string }[] };
     };
