@@ -108,3 +108,49 @@ export function requireBatch(
   if (value.length > limit) fail(tooManyMessage);
   return value;
 }
+
+export interface UpdateBatchOptions<E> {
+  /** The request member holding the list: "rectangles". */
+  listName: string;
+  /** The entity kind as messages name it: "Rectangle". */
+  kind: string;
+  limit: number;
+  /** Members of an update other than `id`; an update must hold at least one. */
+  fields: readonly string[];
+  find: (id: string) => E | undefined;
+}
+
+/**
+ * The checks every update batch shares: the list and its limit, then per entry a record with a
+ * known, unrepeated id and at least one field to change. `build` checks and reads the rest.
+ */
+export function mapUpdateBatch<E, R>(
+  value: unknown,
+  { listName, kind, limit, fields, find }: UpdateBatchOptions<E>,
+  build: (entry: RequestRecord, entity: E, path: string) => R,
+): R[] {
+  const entries = requireBatch(
+    value,
+    limit,
+    `Provide at least one ${kind} update.`,
+    `A single request may update at most ${limit} ${kind}s.`,
+  );
+  const seen = new Set<string>();
+  return entries.map((entry, index) => {
+    const path = `${listName}[${index}]`;
+    if (!isRecord(entry)) fail(`${path} must be an object.`);
+    const id = entry.id;
+    if (!isNonEmptyText(id)) fail(`${path}.id is required.`);
+    if (seen.has(id)) fail(`${path}.id is duplicated in this request.`);
+    seen.add(id);
+    const entity =
+      find(id) ??
+      fail(
+        `${path}.id does not identify ${/^[AEIOU]/.test(kind) ? 'an' : 'a'} ${kind} in the active document.`,
+      );
+    if (!fields.some((field) => hasField(entry, field))) {
+      fail(`${path} must include at least one property to update.`);
+    }
+    return build(entry, entity, path);
+  });
+}

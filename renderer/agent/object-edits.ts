@@ -29,6 +29,7 @@ import {
   requireBatch,
   type AgentResponse,
   type RequestRecord,
+  mapUpdateBatch,
 } from './agent-records';
 import {
   findLayer,
@@ -187,60 +188,56 @@ export function validateObjectCreates(document: Document, value: unknown): Objec
 }
 
 export function validateObjectUpdates(document: Document, value: unknown): ObjectUpdate[] {
-  const entries = requireBatch(
+  return mapUpdateBatch(
     value,
-    MAX_AGENT_OBJECTS,
-    'Provide at least one Object update.',
-    `A single request may update at most ${MAX_AGENT_OBJECTS} Objects.`,
+    {
+      listName: 'objects',
+      kind: 'Object',
+      limit: MAX_AGENT_OBJECTS,
+      fields: OBJECT_UPDATE_FIELDS,
+      find: (id) => findObject(document, id),
+    },
+    (entry, object, path) => {
+      if (hasField(entry, 'name') && typeof entry.name !== 'string') {
+        fail(`${path}.name must be a string.`);
+      }
+      if (hasField(entry, 'x')) assertFiniteRequestNumber(entry.x, `${path}.x`);
+      if (hasField(entry, 'y')) assertFiniteRequestNumber(entry.y, `${path}.y`);
+      const { canResizeX, canResizeY } = object.objectType.state;
+      if (hasField(entry, 'width')) {
+        checkPositiveSize(entry, 'width', path);
+        if (!canResizeX) {
+          fail(
+            `${path}.width cannot be changed because its Object Type cannot resize horizontally.`,
+          );
+        }
+      }
+      if (hasField(entry, 'height')) {
+        checkPositiveSize(entry, 'height', path);
+        if (!canResizeY) {
+          fail(
+            `${path}.height cannot be changed because its Object Type cannot resize vertically.`,
+          );
+        }
+      }
+      if (hasField(entry, 'variantId') && entry.variantId !== null) {
+        if (!isNonEmptyText(entry.variantId))
+          fail(`${path}.variantId must be a Variant ID or null.`);
+        if (!findVariant(object.objectType, entry.variantId)) {
+          fail(`${path}.variantId does not belong to the Object's Object Type.`);
+        }
+      }
+      if (hasField(entry, 'layerId') && !findLayer(document, entry.layerId)) {
+        fail(`${path}.layerId does not exist in the active document.`);
+      }
+      if (hasField(entry, 'customProperties')) {
+        checkCustomProperties(entry.customProperties, path, true);
+      }
+      checkFlag(entry, 'isLocked', path);
+      checkFlag(entry, 'isVisible', path);
+      return { entry, object };
+    },
   );
-  const seen = new Set<string>();
-  return entries.map((entry, index) => {
-    const path = `objects[${index}]`;
-    if (!isRecord(entry)) fail(`${path} must be an object.`);
-    const id = entry.id;
-    if (!isNonEmptyText(id)) fail(`${path}.id is required.`);
-    if (seen.has(id)) fail(`${path}.id is duplicated in this request.`);
-    seen.add(id);
-    const object =
-      findObject(document, id) ??
-      fail(`${path}.id does not identify an Object in the active document.`);
-    if (!OBJECT_UPDATE_FIELDS.some((field) => hasField(entry, field))) {
-      fail(`${path} must include at least one property to update.`);
-    }
-    if (hasField(entry, 'name') && typeof entry.name !== 'string') {
-      fail(`${path}.name must be a string.`);
-    }
-    if (hasField(entry, 'x')) assertFiniteRequestNumber(entry.x, `${path}.x`);
-    if (hasField(entry, 'y')) assertFiniteRequestNumber(entry.y, `${path}.y`);
-    const { canResizeX, canResizeY } = object.objectType.state;
-    if (hasField(entry, 'width')) {
-      checkPositiveSize(entry, 'width', path);
-      if (!canResizeX) {
-        fail(`${path}.width cannot be changed because its Object Type cannot resize horizontally.`);
-      }
-    }
-    if (hasField(entry, 'height')) {
-      checkPositiveSize(entry, 'height', path);
-      if (!canResizeY) {
-        fail(`${path}.height cannot be changed because its Object Type cannot resize vertically.`);
-      }
-    }
-    if (hasField(entry, 'variantId') && entry.variantId !== null) {
-      if (!isNonEmptyText(entry.variantId)) fail(`${path}.variantId must be a Variant ID or null.`);
-      if (!findVariant(object.objectType, entry.variantId)) {
-        fail(`${path}.variantId does not belong to the Object's Object Type.`);
-      }
-    }
-    if (hasField(entry, 'layerId') && !findLayer(document, entry.layerId)) {
-      fail(`${path}.layerId does not exist in the active document.`);
-    }
-    if (hasField(entry, 'customProperties')) {
-      checkCustomProperties(entry.customProperties, path, true);
-    }
-    checkFlag(entry, 'isLocked', path);
-    checkFlag(entry, 'isVisible', path);
-    return { entry, object };
-  });
 }
 
 function parentOf(document: Document, object: DocumentObject): Document | Room {

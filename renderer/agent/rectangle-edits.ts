@@ -30,6 +30,7 @@ import {
   requireBatch,
   type AgentResponse,
   type RequestRecord,
+  mapUpdateBatch,
 } from './agent-records';
 import {
   findLayer,
@@ -144,60 +145,51 @@ export function validateRectangleCreates(document: Document, value: unknown): Re
 }
 
 export function validateRectangleUpdates(document: Document, value: unknown): RectangleUpdate[] {
-  const entries = requireBatch(
+  return mapUpdateBatch(
     value,
-    MAX_AGENT_RECTANGLES,
-    'Provide at least one Rectangle update.',
-    `A single request may update at most ${MAX_AGENT_RECTANGLES} Rectangles.`,
+    {
+      listName: 'rectangles',
+      kind: 'Rectangle',
+      limit: MAX_AGENT_RECTANGLES,
+      fields: RECTANGLE_UPDATE_FIELDS,
+      find: (id) => findRectangle(document, id),
+    },
+    (entry, rectangle, path) => {
+      if (hasField(entry, 'name') && !isNonBlankText(entry.name)) {
+        fail(`${path}.name must not be empty.`);
+      }
+      if (hasField(entry, 'x')) assertFiniteRequestNumber(entry.x, `${path}.x`);
+      if (hasField(entry, 'y')) assertFiniteRequestNumber(entry.y, `${path}.y`);
+      for (const field of ['width', 'height'] as const) {
+        if (!hasField(entry, field)) continue;
+        const size = entry[field];
+        assertFiniteRequestNumber(size, `${path}.${field}`);
+        if (size <= 0) fail(`${path}.${field} must be greater than zero.`);
+      }
+      if (hasField(entry, 'tileId') && entry.tileId !== null && !findTile(entry.tileId)) {
+        fail(`${path}.tileId does not exist in the active project.`);
+      }
+      if (hasField(entry, 'layerId') && !findLayer(document, entry.layerId)) {
+        fail(`${path}.layerId does not exist in the active document.`);
+      }
+      if (hasField(entry, 'background') && !isNonBlankText(entry.background)) {
+        fail(`${path}.background must be a non-empty string.`);
+      }
+      for (const field of ['isLocked', 'isVisible'] as const) {
+        if (hasField(entry, field) && typeof entry[field] !== 'boolean') {
+          fail(`${path}.${field} must be a boolean.`);
+        }
+      }
+      if (hasField(entry, 'parentRoomId') && entry.parentRoomId !== null) {
+        if (!isNonEmptyText(entry.parentRoomId))
+          fail(`${path}.parentRoomId must be a Room ID or null.`);
+        if (!findRoom(document, entry.parentRoomId)) {
+          fail(`${path}.parentRoomId does not identify a Room in the active document.`);
+        }
+      }
+      return { entry, rectangle };
+    },
   );
-  const seen = new Set<string>();
-  return entries.map((entry, index) => {
-    const path = `rectangles[${index}]`;
-    if (!isRecord(entry)) fail(`${path} must be an object.`);
-    const id = entry.id;
-    if (!isNonEmptyText(id)) fail(`${path}.id is required.`);
-    if (seen.has(id)) fail(`${path}.id is duplicated in this request.`);
-    seen.add(id);
-    const rectangle =
-      findRectangle(document, id) ??
-      fail(`${path}.id does not identify a Rectangle in the active document.`);
-    if (!RECTANGLE_UPDATE_FIELDS.some((field) => hasField(entry, field))) {
-      fail(`${path} must include at least one property to update.`);
-    }
-    if (hasField(entry, 'name') && !isNonBlankText(entry.name)) {
-      fail(`${path}.name must not be empty.`);
-    }
-    if (hasField(entry, 'x')) assertFiniteRequestNumber(entry.x, `${path}.x`);
-    if (hasField(entry, 'y')) assertFiniteRequestNumber(entry.y, `${path}.y`);
-    for (const field of ['width', 'height'] as const) {
-      if (!hasField(entry, field)) continue;
-      const size = entry[field];
-      assertFiniteRequestNumber(size, `${path}.${field}`);
-      if (size <= 0) fail(`${path}.${field} must be greater than zero.`);
-    }
-    if (hasField(entry, 'tileId') && entry.tileId !== null && !findTile(entry.tileId)) {
-      fail(`${path}.tileId does not exist in the active project.`);
-    }
-    if (hasField(entry, 'layerId') && !findLayer(document, entry.layerId)) {
-      fail(`${path}.layerId does not exist in the active document.`);
-    }
-    if (hasField(entry, 'background') && !isNonBlankText(entry.background)) {
-      fail(`${path}.background must be a non-empty string.`);
-    }
-    for (const field of ['isLocked', 'isVisible'] as const) {
-      if (hasField(entry, field) && typeof entry[field] !== 'boolean') {
-        fail(`${path}.${field} must be a boolean.`);
-      }
-    }
-    if (hasField(entry, 'parentRoomId') && entry.parentRoomId !== null) {
-      if (!isNonEmptyText(entry.parentRoomId))
-        fail(`${path}.parentRoomId must be a Room ID or null.`);
-      if (!findRoom(document, entry.parentRoomId)) {
-        fail(`${path}.parentRoomId does not identify a Room in the active document.`);
-      }
-    }
-    return { entry, rectangle };
-  });
 }
 
 function removeChildCommand(parent: Document | Room, child: Rectangle): UndoableCommand {

@@ -17,12 +17,12 @@ import {
   fail,
   hasField,
   isNonBlankText,
-  isNonEmptyText,
   isRecord,
   MAX_AGENT_ROOMS,
   requireBatch,
   type AgentResponse,
   type RequestRecord,
+  mapUpdateBatch,
 } from './agent-records';
 import {
   findRoom,
@@ -72,40 +72,32 @@ export function validateRoomCreate(entry: unknown, index: number): RoomCreate {
 }
 
 export function validateRoomUpdates(document: Document, value: unknown): RoomUpdate[] {
-  const entries = requireBatch(
+  return mapUpdateBatch(
     value,
-    MAX_AGENT_ROOMS,
-    'Provide at least one Room update.',
-    `A single request may update at most ${MAX_AGENT_ROOMS} Rooms.`,
+    {
+      listName: 'rooms',
+      kind: 'Room',
+      limit: MAX_AGENT_ROOMS,
+      fields: ROOM_UPDATE_FIELDS,
+      find: (id) => findRoom(document, id),
+    },
+    (entry, room, path) => {
+      if (hasField(entry, 'name') && !isNonBlankText(entry.name)) {
+        fail(`${path}.name must not be empty.`);
+      }
+      if (hasField(entry, 'x')) assertFiniteRequestNumber(entry.x, `${path}.x`);
+      if (hasField(entry, 'y')) assertFiniteRequestNumber(entry.y, `${path}.y`);
+      for (const field of ['width', 'height'] as const) {
+        if (!hasField(entry, field)) continue;
+        const size = entry[field];
+        assertFiniteRequestNumber(size, `${path}.${field}`);
+        if (size <= 0) fail(`${path}.${field} must be greater than zero.`);
+      }
+      checkLockedFlag(entry, path);
+      const changesBounds = BOUNDS_FIELDS.some((field) => hasField(entry, field));
+      return { room, entry, changesBounds };
+    },
   );
-  const seen = new Set<string>();
-  return entries.map((entry, index) => {
-    const path = `rooms[${index}]`;
-    if (!isRecord(entry)) fail(`${path} must be an object.`);
-    const id = entry.id;
-    if (!isNonEmptyText(id)) fail(`${path}.id is required.`);
-    if (seen.has(id)) fail(`${path}.id is duplicated in this request.`);
-    seen.add(id);
-    const room =
-      findRoom(document, id) ?? fail(`${path}.id does not identify a Room in the active document.`);
-    if (!ROOM_UPDATE_FIELDS.some((field) => hasField(entry, field))) {
-      fail(`${path} must include at least one property to update.`);
-    }
-    if (hasField(entry, 'name') && !isNonBlankText(entry.name)) {
-      fail(`${path}.name must not be empty.`);
-    }
-    if (hasField(entry, 'x')) assertFiniteRequestNumber(entry.x, `${path}.x`);
-    if (hasField(entry, 'y')) assertFiniteRequestNumber(entry.y, `${path}.y`);
-    for (const field of ['width', 'height'] as const) {
-      if (!hasField(entry, field)) continue;
-      const size = entry[field];
-      assertFiniteRequestNumber(size, `${path}.${field}`);
-      if (size <= 0) fail(`${path}.${field} must be greater than zero.`);
-    }
-    checkLockedFlag(entry, path);
-    const changesBounds = BOUNDS_FIELDS.some((field) => hasField(entry, field));
-    return { room, entry, changesBounds };
-  });
 }
 
 export function handleCreateRooms(params: unknown): Promise<AgentResponse> {
