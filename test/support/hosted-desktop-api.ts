@@ -2,7 +2,7 @@
 // project files, sync manifests and writes, and named versions, behind bearer tokens, on a free
 // loopback port. Every request that reaches it is recorded, so a test can tell that none did.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { closeServer, listenOnLoopback } from './loopback-server';
 
 export interface DesktopApiRequestRecord {
   method: string;
@@ -77,12 +77,7 @@ export class HostedDesktopApi {
       });
     });
     this.server = server;
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => resolve());
-    });
-    const { port } = server.address() as AddressInfo;
-    this.origin = `http://127.0.0.1:${port}`;
+    this.origin = await listenOnLoopback(server);
     return this.origin;
   }
 
@@ -90,8 +85,7 @@ export class HostedDesktopApi {
     const server = this.server;
     if (!server) return;
     this.server = undefined;
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await closeServer(server);
   }
 
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {

@@ -4,7 +4,7 @@
 // a page server can mount `handler` under "/api/".
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { closeServer, listenOnLoopback } from './loopback-server';
 
 export type TokenVerifier = (token: string) => { uid: string } | undefined;
 
@@ -142,12 +142,7 @@ export class HostedProjectApi {
   async listen(): Promise<string> {
     const server = createServer(this.handler);
     this.server = server;
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => resolve());
-    });
-    const { port } = server.address() as AddressInfo;
-    this.url = `http://127.0.0.1:${port}`;
+    this.url = await listenOnLoopback(server);
     return this.url;
   }
 
@@ -155,8 +150,7 @@ export class HostedProjectApi {
     const server = this.server;
     if (!server) return;
     this.server = undefined;
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await closeServer(server);
   }
 
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {

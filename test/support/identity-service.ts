@@ -4,8 +4,8 @@
 // added by the test; `verifyToken` lets the hosted API stand-in accept the tokens it issues.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { IdentityServiceConfig } from '../../renderer/shell/identity-config';
+import { closeServer, listenOnLoopback } from './loopback-server';
 
 export interface IdentityStandInUser {
   uid: string;
@@ -118,12 +118,7 @@ export class IdentityServiceStandIn {
       });
     });
     this.server = server;
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => resolve());
-    });
-    const { port } = server.address() as AddressInfo;
-    this.url = `http://127.0.0.1:${port}`;
+    this.url = await listenOnLoopback(server);
     return this.url;
   }
 
@@ -131,8 +126,7 @@ export class IdentityServiceStandIn {
     const server = this.server;
     if (!server) return;
     this.server = undefined;
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await closeServer(server);
   }
 
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {

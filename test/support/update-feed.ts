@@ -3,7 +3,7 @@
 // downloads can be held back, so that a test sees the "downloading" state.
 import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { closeServer, listenOnLoopback } from './loopback-server';
 
 export interface StandInRelease {
   version: string;
@@ -87,11 +87,7 @@ export class UpdateFeedServer {
       response.writeHead(404).end();
     });
     this.server = server;
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => resolve());
-    });
-    this.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    this.origin = await listenOnLoopback(server);
     return this.origin;
   }
 
@@ -99,8 +95,7 @@ export class UpdateFeedServer {
     const server = this.server;
     if (!server) return;
     this.server = undefined;
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await closeServer(server);
   }
 }
 
