@@ -4,7 +4,7 @@ import type { Document, DocumentChild } from '../model/document';
 import { getEditorContext } from '../model/editor-context';
 import type { Layer } from '../model/layer';
 import type { Project } from '../model/project';
-import { Room } from '../model/room';
+import { Room, type RoomChild } from '../model/room';
 import type { SelectableEntity } from '../model/selection';
 import { AppState, appState } from '../shell/app-state';
 import {
@@ -225,4 +225,12 @@ export function validateDeleteIds<T>(value: unknown, rules: DeleteIdRules<T>): T
     if (!isNonEmptyText(id)) fail(`${path} must be a non-empty string.`);
     return rules.find(id) ?? fail(`${path} ${rules.notFoundMessage}`);
   });
+}
+
+/** The room or the document that holds a child the agent names; a child without one is a fault. */
+export function parentOf(document: Document, child: RoomChild, kind: string): Document | Room {
+  return (
+    document.findParent(child.state.id) ??
+    fail(`Could not find the parent of ${kind} ${child.state.id}.`)
+  );
 }

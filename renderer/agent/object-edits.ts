@@ -2,10 +2,6 @@
 import type { Document } from '../model/document';
 import { DocumentObject } from '../model/document-object';
 import {
-  AddDocumentChildCommand,
-  AddRoomChildCommand,
-  RemoveDocumentChildCommand,
-  RemoveRoomChildCommand,
   RenameObjectCommand,
   SetObjectCustomPropertyCommand,
   SetObjectLayerCommand,
@@ -15,7 +11,8 @@ import {
   SetObjectXYWHCommand,
 } from '../model/entity-commands';
 import type { ObjectType, ObjectTypeVariant } from '../model/object-type';
-import { Room } from '../model/room';
+import type { Room } from '../model/room';
+import { addChildCommand, removeChildCommand } from '../model/entity-factories';
 import { MultiCommand, runCommand, type UndoableCommand } from '../model/undo-stack';
 import {
   agentResult,
@@ -40,6 +37,7 @@ import {
   removeFromSelections,
   runDocumentEdit,
   validateDeleteIds,
+  parentOf,
 } from './agent-state';
 
 type CustomPropertyValue = string | number | boolean;
@@ -240,13 +238,6 @@ export function validateObjectUpdates(document: Document, value: unknown): Objec
   );
 }
 
-function parentOf(document: Document, object: DocumentObject): Document | Room {
-  return (
-    document.findParent(object.state.id) ??
-    fail(`Could not find the parent of Object ${object.state.id}.`)
-  );
-}
-
 /** The size a variant gives on an axis the type cannot resize: its tile's, else the type's. */
 function variantSize(object: DocumentObject, variant: ObjectTypeVariant | null) {
   const tileSize = variant
@@ -286,11 +277,7 @@ export function handleAddObjects(params: unknown): Promise<AgentResponse> {
       const parent = each.room ?? document;
       const index = counts.get(parent) ?? 0;
       counts.set(parent, index + 1);
-      commands.push(
-        parent instanceof Room
-          ? new AddRoomChildCommand(parent, object, index)
-          : new AddDocumentChildCommand(parent, object, index),
-      );
+      commands.push(addChildCommand(parent, object, index));
     }
     runCommand(new MultiCommand(commands));
     const summaries = created.map((object) => {
@@ -398,12 +385,9 @@ export function handleDeleteObjects(params: unknown): Promise<AgentResponse> {
       notFoundMessage: 'does not identify an Object in the active document.',
       find: (id) => findObject(document, id),
     });
-    const commands = objects.map((object) => {
-      const parent = parentOf(document, object);
-      return parent instanceof Room
-        ? new RemoveRoomChildCommand(parent, object)
-        : new RemoveDocumentChildCommand(parent, object);
-    });
+    const commands = objects.map((object) =>
+      removeChildCommand(parentOf(document, object, 'Object'), object),
+    );
     runCommand(new MultiCommand(commands));
     removeFromSelections(objects);
     const deletedIds = objects.map((object) => object.state.id);

@@ -3,8 +3,6 @@ import type { Document } from '../model/document';
 import {
   AddDocumentChildCommand,
   AddRoomChildCommand,
-  RemoveDocumentChildCommand,
-  RemoveRoomChildCommand,
   RenameRectangleCommand,
   SetRectangleBackgroundCommand,
   SetRectangleLayerCommand,
@@ -14,9 +12,10 @@ import {
   SetRectangleXYWHCommand,
 } from '../model/entity-commands';
 import { DEFAULT_RECTANGLE_BACKGROUND, Rectangle } from '../model/rectangle';
-import { Room } from '../model/room';
+import type { Room } from '../model/room';
 import type { SelectableEntity } from '../model/selection';
 import type { Tile } from '../model/tile';
+import { addChildCommand, removeChildCommand } from '../model/entity-factories';
 import { MultiCommand, runCommand, type UndoableCommand } from '../model/undo-stack';
 import {
   agentResult,
@@ -41,6 +40,7 @@ import {
   removeFromSelections,
   runDocumentEdit,
   validateDeleteIds,
+  parentOf,
 } from './agent-state';
 
 interface RectangleCreate {
@@ -192,29 +192,6 @@ export function validateRectangleUpdates(document: Document, value: unknown): Re
   );
 }
 
-function removeChildCommand(parent: Document | Room, child: Rectangle): UndoableCommand {
-  return parent instanceof Room
-    ? new RemoveRoomChildCommand(parent, child)
-    : new RemoveDocumentChildCommand(parent, child);
-}
-
-function addChildCommand(
-  parent: Document | Room,
-  child: Rectangle,
-  index: number,
-): UndoableCommand {
-  return parent instanceof Room
-    ? new AddRoomChildCommand(parent, child, index)
-    : new AddDocumentChildCommand(parent, child, index);
-}
-
-function parentOf(document: Document, rectangle: Rectangle): Document | Room {
-  return (
-    document.findParent(rectangle.state.id) ??
-    fail(`Could not find the parent of Rectangle ${rectangle.state.id}.`)
-  );
-}
-
 export function handleAddRectangles(params: unknown): Promise<AgentResponse> {
   return runDocumentEdit(params, async (document, request) => {
     const creates = validateRectangleCreates(document, request.rectangles);
@@ -300,7 +277,7 @@ export function handleUpdateRectangles(params: unknown): Promise<AgentResponse> 
       if (hasField(entry, 'parentRoomId')) {
         const target =
           entry.parentRoomId === null ? document : (findRoom(document, entry.parentRoomId) as Room);
-        const parent = parentOf(document, rectangle);
+        const parent = parentOf(document, rectangle, 'Rectangle');
         if (parent !== target) {
           const moved = movedInto.get(target) ?? 0;
           movedInto.set(target, moved + 1);
@@ -345,7 +322,7 @@ export function handleDeleteRectangles(params: unknown): Promise<AgentResponse> 
       find: (id) => findRectangle(document, id),
     });
     const commands = rectangles.map((rectangle) =>
-      removeChildCommand(parentOf(document, rectangle), rectangle),
+      removeChildCommand(parentOf(document, rectangle, 'Rectangle'), rectangle),
     );
     runCommand(new MultiCommand(commands));
     const deleted: SelectableEntity[] = rectangles.flatMap((rectangle) => [

@@ -85,7 +85,8 @@ function parentOf(child: DocumentChild): Document | Room | null {
   return currentDocument()?.findParent(child.state.id) ?? null;
 }
 
-function addChildCommand(
+/** Adds a child to a room or to the document, whichever the parent is. */
+export function addChildCommand(
   parent: Document | Room,
   child: DocumentChild,
   index: number,
@@ -283,14 +284,17 @@ export function createRemoveRoomCommand(room: Room, document: Document): MultiCo
   return new MultiCommand(commands);
 }
 
+/** Removes a child from a room or from the document, whichever the parent is. */
+export function removeChildCommand(parent: Document | Room, child: RoomChild): UndoableCommand {
+  return parent instanceof Room
+    ? new RemoveRoomChildCommand(parent, child)
+    : new RemoveDocumentChildCommand(parent, child);
+}
+
 export function createRemoveChildCommand(child: Rectangle | DocumentObject | Path): MultiCommand {
   const parent = parentOf(child);
   if (!parent) throw new Error('Zero commands created in multi command (removeRectangle)');
-  return new MultiCommand([
-    parent instanceof Room
-      ? new RemoveRoomChildCommand(parent, child)
-      : new RemoveDocumentChildCommand(parent, child),
-  ]);
+  return new MultiCommand([removeChildCommand(parent, child)]);
 }
 
 function layerIdOf(child: DocumentChild): string | null | undefined {
