@@ -3,7 +3,6 @@
 // file into the editor, and the change records that cloud sync sends.
 import { Document, type DocumentJson } from '../model/document';
 import { buildFoldersFromJson, type Folder, type FolderJsonInput } from '../model/folder';
-import type { ImageLike } from '../model/platform';
 import type { Project, ProjectJson } from '../model/project';
 import {
   applyProjectContent,
@@ -12,6 +11,7 @@ import {
   type ProjectContent,
 } from '../model/project-loader';
 import { appState, type AppState } from '../shell/app-state';
+import { refreshDocumentAfterTileSetImagesSettle } from '../shell/tile-set-images';
 import type { CloudSyncHashes } from './canonical-json';
 import type { CloudSyncBaseline, CloudSyncManifest } from './cloud-sync-settings';
 import { resolveProjectAssetPath } from './host-adapters';
@@ -224,15 +224,6 @@ export async function prepareProjectFileLoad(
   return { file, content, documents };
 }
 
-function imageSettled(image: ImageLike): Promise<void> {
-  const target = image as ImageLike & Partial<Pick<EventTarget, 'addEventListener'>>;
-  if (image.complete || typeof target.addEventListener !== 'function') return Promise.resolve();
-  return new Promise((resolve) => {
-    target.addEventListener?.('load', () => resolve(), { once: true });
-    target.addEventListener?.('error', () => resolve(), { once: true });
-  });
-}
-
 /** Puts a prepared file in place of the open project and makes a document current. */
 export async function applyPreparedProjectFile(
   prepared: PreparedProjectFile,
@@ -256,12 +247,7 @@ export async function applyPreparedProjectFile(
   const current = documents.find((each) => each.state.id === documentId) ?? documents[0] ?? null;
   await state.setDocument(current);
 
-  // Tiles drawn before their image arrived are drawn again once every image has settled.
-  const tileSets = project.state.tileSets;
-  if (tileSets.length === 0 || !current) return;
-  void Promise.all(tileSets.map((tileSet) => imageSettled(tileSet.image))).then(() => {
-    if (state.document === current) state.refreshCurrentDocument();
-  });
+  refreshDocumentAfterTileSetImagesSettle(state, project.state.tileSets, current);
 }
 
 /** Loads a parsed file; when any part of it cannot be built, nothing of the editor changes. */

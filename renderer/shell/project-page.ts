@@ -5,6 +5,7 @@ import type { EditorMode } from '../model/editor-modes';
 import { applyProjectContent, buildProjectContent } from '../model/project-loader';
 import { loadTileSetManagerTileSet } from '../model/ui-preferences';
 import { appState } from './app-state';
+import { refreshDocumentAfterTileSetImagesSettle } from './tile-set-images';
 import { DEFAULT_SIGNED_IN_AVATAR_URL } from './auth-state';
 import { BrowserLocalDrafts } from './browser-local-drafts';
 import { DEFAULT_PROJECT_AVATAR_PATH, revokeLocalImageUrls } from './browser-local-store';
@@ -23,16 +24,6 @@ interface HostedProjectRecord extends Record<string, unknown> {
   userProfile?: { displayName?: string; avatarSrc?: string };
   documentKeys?: Record<string, { name?: string }>;
   documentsList?: { key: string; name: string }[];
-}
-
-/** Waits until an image has finished, loaded or failed. */
-function imageSettled(image: object): Promise<void> {
-  const element = image as Partial<HTMLImageElement>;
-  if (element.complete || typeof element.addEventListener !== 'function') return Promise.resolve();
-  return new Promise((resolve) => {
-    element.addEventListener?.('load', () => resolve(), { once: true });
-    element.addEventListener?.('error', () => resolve(), { once: true });
-  });
 }
 
 export class ProjectPage extends HTMLElement {
@@ -218,10 +209,7 @@ export class ProjectPage extends HTMLElement {
     tileSets: readonly { image: object }[],
     document: Document,
   ): void {
-    if (tileSets.length === 0) return;
-    void Promise.all(tileSets.map((tileSet) => imageSettled(tileSet.image))).then(() => {
-      if (appState.document === document) appState.refreshCurrentDocument();
-    });
+    refreshDocumentAfterTileSetImagesSettle(appState, tileSets, document);
   }
 
   private resetForReplacement(): void {
