@@ -9,6 +9,7 @@ import type { HostIpc, TrustedCaller } from './host-ipc';
 import { getProjectFileSessionForPage } from './project-file-session';
 import { MAX_PROJECT_FILE_BYTES } from './project-files';
 import { readCloudSyncSettings, type CloudSyncSettings } from './sidecar-files';
+import { isPlainObject } from '../../renderer/model/records';
 
 export const SERVICE_ORIGIN_ENVIRONMENT_VARIABLE = 'FERNQUILL_SERVICE_ORIGIN';
 /** The default deployment of the hosted service. */
@@ -118,7 +119,7 @@ export function registerDesktopApiHandlers(ipc: HostIpc, options: DesktopApiOpti
     if (!response.ok) throw new Error(`Could not load the desktop profile (${response.status}).`);
     const profile: unknown = await response.json();
     const field = (name: string): string => {
-      const value = isRecord(profile) ? profile[name] : undefined;
+      const value = isPlainObject(profile) ? profile[name] : undefined;
       return typeof value === 'string' ? value : '';
     };
     return {
@@ -213,7 +214,7 @@ function parseJsonOrNull(text: string): unknown {
 }
 
 function messageOf(body: unknown): string | undefined {
-  const message = isRecord(body) ? body.message : undefined;
+  const message = isPlainObject(body) ? body.message : undefined;
   return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
@@ -234,8 +235,4 @@ async function readLimitedText(response: Response, maxBytes: number): Promise<st
     chunks.push(value);
   }
   return Buffer.concat(chunks).toString('utf8');
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

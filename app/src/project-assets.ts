@@ -18,6 +18,7 @@ import {
 import { APP_ORIGIN } from './shell/app-origin';
 import { NOT_FOUND } from './shell/app-files';
 import type { AppRouteRequest, AppRouteResponse, DesktopShell } from './shell/types';
+import { isPlainObject } from '../../renderer/model/records';
 
 export const PROJECT_ASSET_ROUTE = '/__project_asset__/';
 export const PROJECT_LOCAL_ASSET_DIRECTORY = 'fernquill-local-assets';
@@ -421,8 +422,4 @@ function removeDirectory(directory: string): Promise<void> {
 
 function logCleanupFailure(filePath: string): (error: unknown) => void {
   return (error) => console.error(`Could not remove ${filePath}`, error);
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

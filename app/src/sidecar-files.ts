@@ -9,6 +9,7 @@ import { errorCode, writeFileAtomic } from './atomic-write';
 import type { HostIpc, TrustedCaller } from './host-ipc';
 import { getProjectFileSessionForPage } from './project-file-session';
 import type { DesktopShell } from './shell/types';
+import { isPlainObject } from '../../renderer/model/records';
 
 export const CLOUD_SYNC_SETTINGS_SCHEMA_VERSION = 1;
 export const LOCAL_PROJECT_SETTINGS_SCHEMA_VERSION = 1;
@@ -74,10 +75,6 @@ export function getLegacyCloudEnvironment(isPackaged: boolean): CloudEnvironment
 
 export function getDefaultLocalProjectSettings(): LocalExportSettings {
   return { enabled: false, directoryPath: '' };
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isSequenceNumber(value: unknown): value is number {

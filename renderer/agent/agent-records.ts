@@ -1,5 +1,6 @@
 // The records an agent request and its answer are made of, and the small checks that every
 // handler shares.
+import { isPlainObject } from '../model/records';
 
 export interface AgentRequest {
   method: string;
@@ -61,9 +62,7 @@ export function fail(message: string): never {
 export type RequestRecord = Record<string, unknown>;
 
 /** A plain object; null and lists are not. */
-export function isRecord(value: unknown): value is RequestRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export const isRecord: (value: unknown) => value is RequestRecord = isPlainObject;
 
 /** Present means the entry has the field, whatever its value, null included. */
 export function hasField(entry: RequestRecord, field: string): boolean {

@@ -1,6 +1,7 @@
 // Canonical JSON and its SHA-256, so that cloud sync can tell a changed record from an unchanged
 // one whatever order its keys were written in.
 import type { ProjectFile } from './project-file-codec';
+import { isPlainObject } from '../model/records';
 
 /** The SHA-256 of the file's `project` record and of each of its documents, by document id. */
 export interface CloudSyncHashes {
@@ -19,16 +20,12 @@ function compareKeys(left: string, right: string): number {
   return left < right ? -1 : left > right ? 1 : 0;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** As JSON.stringify: undefined for what JSON cannot hold (record entries with it are left out). */
 function writeCanonical(value: unknown): string | undefined {
   if (Array.isArray(value)) {
     return `[${value.map((item) => writeCanonical(item) ?? 'null').join(',')}]`;
   }
-  if (isRecord(value)) {
+  if (isPlainObject(value)) {
     const entries: string[] = [];
     for (const key of Object.keys(value).sort(compareKeys)) {
       const text = writeCanonical(value[key]);

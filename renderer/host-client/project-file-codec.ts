@@ -15,6 +15,8 @@ import { refreshDocumentAfterTileSetImagesSettle } from '../shell/tile-set-image
 import type { CloudSyncHashes } from './canonical-json';
 import type { CloudSyncBaseline, CloudSyncManifest } from './cloud-sync-settings';
 import { resolveProjectAssetPath } from './host-adapters';
+import { isPlainObject } from '../model/records';
+export { isPlainObject };
 
 export const PROJECT_FILE_SCHEMA_VERSION = 1;
 
@@ -68,11 +70,6 @@ const INVALID_JSON = 'This file does not contain valid JSON.';
 const UNSUPPORTED_FILE = 'This is not a supported Fernquill project file.';
 const INCOMPLETE_PROJECT = 'The Fernquill project data is incomplete.';
 const INVALID_DOCUMENTS = 'The Fernquill project does not contain valid documents.';
-
-/** True for a record that is neither null nor a list. */
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function ownValue<T>(record: Readonly<Record<string, T>>, key: string): T | undefined {
   return Object.hasOwn(record, key) ? record[key] : undefined;

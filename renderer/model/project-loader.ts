@@ -15,6 +15,7 @@ import { getEditorContext, setEditorContext, type EditorContext } from './editor
 import { PublicToken, type PublicTokenJson } from './public-token';
 import { TextString, type TextStringJson } from './text-string';
 import { TileSet, type TileSetJson } from './tile-set';
+import { isPlainObject } from './records';
 
 /** Everything a project record holds but its documents, already built. */
 export interface ProjectContent {
@@ -37,14 +38,10 @@ export interface ProjectContent {
   publicTokens: PublicToken[];
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function optionalMap<T>(record: Record<string, unknown>, field: string): [string, T][] {
   const value = record[field];
   if (value === undefined || value === null) return [];
-  if (!isRecord(value)) throw new Error(`Project record field ${field} must be a map`);
+  if (!isPlainObject(value)) throw new Error(`Project record field ${field} must be a map`);
   return Object.entries(value) as [string, T][];
 }
 
@@ -79,7 +76,7 @@ function folderFinder(folders: readonly Folder[]) {
 
 /** Builds every nested object of a project record; throws, building nothing, on a bad record. */
 export function buildProjectContent(json: unknown): ProjectContent {
-  if (!isRecord(json)) throw new Error('Project record must be an object');
+  if (!isPlainObject(json)) throw new Error('Project record must be an object');
   const record = json as Partial<ProjectJson> & Record<string, unknown>;
 
   const guideRecords = optionalList<GuideJson>(record, 'guides');

@@ -4,6 +4,7 @@ import type { Folder } from './folder';
 import { createPrefixedId } from './ids';
 import { isDrawableSlot } from './tile-painting';
 import type { TileSet } from './tile-set';
+import { isPlainObject } from './records';
 
 export const NINE_SLICE_SLOT_NAMES = ['tl', 'tm', 'tr', 'l', 'm', 'r', 'bl', 'bm', 'br'] as const;
 export const HORIZONTAL_THREE_SLOT_NAMES = ['h3l', 'h3m', 'h3r'] as const;
@@ -93,10 +94,6 @@ export interface TileSize {
 
 export const DEFAULT_FRAME_DURATION = 200;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function copySlots(slots: TileSlots): TileSlots {
   const copy: TileSlots = {};
   for (const [name, region] of Object.entries(slots) as [TileSlotName, TileSlotRegion][]) {
@@ -136,12 +133,12 @@ export class TileFrame {
   readonly tile: Tile;
 
   constructor(record: TileFrameRecord, tile: Tile) {
-    if (!isRecord(record)) throw new Error('Tile frame record must be an object');
+    if (!isPlainObject(record)) throw new Error('Tile frame record must be an object');
     if (!Array.isArray(record.layers)) {
       throw new Error('Tile frame record is missing its layers list');
     }
     for (const layer of record.layers) {
-      if (!isRecord(layer)) throw new Error('Tile slot layer record must be an object');
+      if (!isPlainObject(layer)) throw new Error('Tile slot layer record must be an object');
     }
     this.tile = tile;
     this.state = {
@@ -231,7 +228,7 @@ export class Tile {
   }
 
   constructor(record: TileRecord, tileSet: TileSet, folder: Folder | null = null) {
-    if (!isRecord(record)) throw new Error('Tile record must be an object');
+    if (!isPlainObject(record)) throw new Error('Tile record must be an object');
     if (!Array.isArray(record.frames)) throw new Error('Tile record is missing its frames list');
     this.state = {
       id: record.id ?? Tile.createId(),
@@ -242,7 +239,9 @@ export class Tile {
       // Older records store the layer as text; an unreadable one counts as the base layer.
       layerNumber: Number(record.layerNumber ?? 0) || 0,
       frames: [],
-      customProperties: isRecord(record.customProperties) ? { ...record.customProperties } : {},
+      customProperties: isPlainObject(record.customProperties)
+        ? { ...record.customProperties }
+        : {},
       tileSet,
       tags: Array.isArray(record.tags) ? [...record.tags] : [],
     };

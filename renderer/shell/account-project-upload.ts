@@ -12,6 +12,7 @@ import {
 import { getCurrentIdToken } from './identity';
 import type { ProjectFile } from './project-file-merge';
 import { EMAIL_NOT_VERIFIED_MESSAGE, EmailNotVerifiedError } from './save-export-templates';
+import { isPlainObject } from '../model/records';
 
 const ACCOUNT_PROJECT_PATH = '/api/project';
 const UPLOAD_FAILED_MESSAGE = 'Could not save this project to your account';
@@ -23,12 +24,8 @@ const exportDataSource = new BrowserLocalDrafts(appState, {
   refreshDocumentAfterTileSetImagesSettle: () => {},
 });
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function messageOfAnswer(body: unknown): string | undefined {
-  return isRecord(body) && typeof body.message === 'string' && body.message
+  return isPlainObject(body) && typeof body.message === 'string' && body.message
     ? body.message
     : undefined;
 }
@@ -84,7 +81,7 @@ export async function saveLocalProjectToAccount(): Promise<{ projectUrl: string 
     body: form,
   });
   const answer = await readJson(response);
-  const projectUrl = isRecord(answer) ? answer.projectUrl : undefined;
+  const projectUrl = isPlainObject(answer) ? answer.projectUrl : undefined;
   if (!isSuccessStatus(response.status) || typeof projectUrl !== 'string') {
     const message = messageOfAnswer(answer) ?? UPLOAD_FAILED_MESSAGE;
     if (response.status === 403 && message === EMAIL_NOT_VERIFIED_MESSAGE) {
@@ -115,7 +112,11 @@ export async function fetchServerProjectFile(projectId: string): Promise<Project
     throw new Error(messageOfAnswer(answer) ?? EXPORT_FAILED_MESSAGE);
   }
   // The merge reads both records; an answer without them cannot become a file.
-  if (!isRecord(answer) || !isRecord(answer.project) || !isRecord(answer.documents)) {
+  if (
+    !isPlainObject(answer) ||
+    !isPlainObject(answer.project) ||
+    !isPlainObject(answer.documents)
+  ) {
     throw new Error(EXPORT_FAILED_MESSAGE);
   }
   return answer as unknown as ProjectFile;

@@ -29,6 +29,7 @@ import {
   type BrowserLocalDraft,
 } from './browser-local-store';
 import { trackEditorAction } from './page-events';
+import { isPlainObject } from '../model/records';
 
 export const BROWSER_LOCAL_AUTOSAVE_INTERVAL_MS = 1000;
 
@@ -50,15 +51,11 @@ const REQUIRED_PROJECT_FIELDS = [
 
 type DraftWriteOutcome = 'written' | 'unchanged' | 'refused';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function assertDraftShape(draft: unknown): asserts draft is BrowserLocalDraft {
-  if (!isRecord(draft)) throw new Error('Browser-local draft must be an object');
-  if (!isRecord(draft.project))
+  if (!isPlainObject(draft)) throw new Error('Browser-local draft must be an object');
+  if (!isPlainObject(draft.project))
     throw new Error('Browser-local draft is missing its project record');
-  if (!isRecord(draft.document)) {
+  if (!isPlainObject(draft.document)) {
     throw new Error('Browser-local draft is missing its document record');
   }
 }

@@ -26,6 +26,7 @@ import {
   readIdentityServiceConfig,
   type IdentityServiceConfig,
 } from './identity-config';
+import { isPlainObject } from '../model/records';
 
 export type { IdentityServiceConfig } from './identity-config';
 
@@ -93,10 +94,6 @@ interface StoredSession {
   refreshToken: string;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
 }
@@ -125,7 +122,7 @@ class SessionPersistence {
     if (!text) return null;
     try {
       const value: unknown = JSON.parse(text);
-      if (isRecord(value) && nonEmptyText(value.uid) && nonEmptyText(value.refreshToken)) {
+      if (isPlainObject(value) && nonEmptyText(value.uid) && nonEmptyText(value.refreshToken)) {
         return {
           uid: value.uid,
           email: typeof value.email === 'string' ? value.email : '',
@@ -337,14 +334,14 @@ export class HttpIdentityClient implements IdentityClient {
       answer = undefined;
     }
     if (response.status < 200 || response.status > 299) {
-      const failure = isRecord(answer) && isRecord(answer.error) ? answer.error : {};
+      const failure = isPlainObject(answer) && isPlainObject(answer.error) ? answer.error : {};
       throw new IdentityServiceError(
         nonEmptyText(failure.code) ? failure.code : `http-${response.status}`,
         nonEmptyText(failure.message) ? failure.message : BAD_ANSWER_MESSAGE,
         response.status,
       );
     }
-    if (!isRecord(answer)) {
+    if (!isPlainObject(answer)) {
       throw new IdentityServiceError(BAD_ANSWER_CODE, BAD_ANSWER_MESSAGE, response.status);
     }
     return answer;

@@ -18,6 +18,7 @@ import {
 } from '../model/project';
 import { buildDocumentExport } from '../export-preview/index';
 import { getCurrentIdToken } from './identity';
+import { isPlainObject } from '../model/records';
 
 export const NOT_LOGGED_IN_MESSAGE = 'Not logged in';
 export const SAVED_PREVIEW_RELOAD_CHANNEL_NAME = 'saved-preview-reload-channel';
@@ -56,12 +57,8 @@ function openReloadChannel(): BroadcastChannel | undefined {
 /** Tells the saved-preview pages of this browser to load the preview again. */
 export const savedPreviewReloadChannel: BroadcastChannel | undefined = openReloadChannel();
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function messageOfAnswer(body: unknown): string | undefined {
-  return isRecord(body) && typeof body.message === 'string' && body.message
+  return isPlainObject(body) && typeof body.message === 'string' && body.message
     ? body.message
     : undefined;
 }
@@ -116,7 +113,7 @@ async function load(path: string, failureMessage: string): Promise<unknown> {
   requireApiAccess();
   const token = await requireIdToken();
   const answer = await send(token, 'GET', path);
-  if (!answer.isOk || !isRecord(answer.body)) {
+  if (!answer.isOk || !isPlainObject(answer.body)) {
     throw new ProjectDbRequestError(messageOfAnswer(answer.body) ?? failureMessage, answer.status);
   }
   return answer.body;

@@ -2,6 +2,7 @@
 import type { DocumentJson } from '../model/document';
 import type { ProjectJson } from '../model/project';
 import type { ProjectFile } from '../host-client/project-file-codec';
+import { isPlainObject } from '../model/records';
 
 export type { ProjectFile };
 
@@ -13,17 +14,13 @@ export interface LoadedDocumentRecord {
 /** Fields that belong to the hosted account, never to a file. */
 const ACCOUNT_ONLY_FIELDS = ['owner', 'editorUserIds', 'publicTokens'];
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The ids the merged project names: its legacy `documentKeys` first, then its `documentsList`. */
 function namedDocumentIds(project: Record<string, unknown>): string[] {
   const ids: string[] = [];
-  if (isRecord(project.documentKeys)) ids.push(...Object.keys(project.documentKeys));
+  if (isPlainObject(project.documentKeys)) ids.push(...Object.keys(project.documentKeys));
   if (Array.isArray(project.documentsList)) {
     for (const entry of project.documentsList) {
-      if (isRecord(entry) && typeof entry.key === 'string') ids.push(entry.key);
+      if (isPlainObject(entry) && typeof entry.key === 'string') ids.push(entry.key);
     }
   }
   return ids;
