@@ -1,7 +1,7 @@
 // The window-open policy of the editor's pages. An app window shows only the app, so pages of the
 // app origin may open as windows, and every web address outside it (the documentation included)
 // goes to the system browser instead; nothing else opens at all.
-import { isAppUrl } from './shell/app-origin';
+import { isAppUrl, isWebAddress } from './shell/app-origin';
 import type { WindowOpenHandler } from './shell/types';
 
 export const EXTERNAL_OPEN_ERROR_MESSAGE = 'Could not open external link';
@@ -12,15 +12,6 @@ export interface WindowOpenHandlerOptions {
   /** Opens an address in the system browser; may fail asynchronously. */
   openExternal: (url: string) => Promise<void> | void;
   onOpenError?: (message: string, error: unknown) => void;
-}
-
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 export function createWindowOpenHandler({

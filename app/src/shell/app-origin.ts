@@ -13,3 +13,13 @@ export const APP_HOST_NAME = new URL(APP_ORIGIN).hostname;
 export function isAppUrl(url: string): boolean {
   return url.startsWith(APP_URL_PREFIX);
 }
+
+/** An http or https address: the only kind the system browser is handed. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -27,7 +27,7 @@ import {
   readAppVersion,
 } from './app-facts';
 import { NOT_FOUND, readIdentityConfigSetting, serveAppFile } from './app-files';
-import { APP_HOST_NAME, APP_INDEX_URL, APP_ORIGIN, isAppUrl } from './app-origin';
+import { APP_HOST_NAME, APP_INDEX_URL, APP_ORIGIN, isAppUrl, isWebAddress } from './app-origin';
 import { acceptToFilters, createPlatformDialogRunner } from './dialogs';
 import { SystemOpener } from './external-opener';
 import {
@@ -126,15 +126,6 @@ function describeError(error: unknown): string {
 /** Errors of a page that closed or navigated while the shell talked to it. */
 function isGoneError(error: unknown): boolean {
   return /closed|destroyed|detached|navigat/i.test(describeError(error));
-}
-
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 class ChromiumWindow implements ShellWindow {
