@@ -4,3 +4,4 @@ import { benchProjectLoad } from './project-load.bench';
 
 benchProjectLoad();
 await benchDocumentLoad();
+await (await import('./agent-bridge.bench')).benchAgentBridge();

@@ -1,0 +1,121 @@
+// A large level for the agent's end-to-end test and benchmark: rooms of 5 rectangles (2 stamps
+// each), 2 objects and 1 path, 9 entities a room, in a project file the desktop host can open.
+import type { DocumentJson } from '../../renderer/model/document';
+import { FIXTURE_PROJECT } from './editor-fixture';
+
+export const LARGE_DOCUMENT_ID = 'doc_large';
+
+export function generateLargeDocumentJson(entities: number): DocumentJson {
+  const children: DocumentJson['children'] = [];
+  const stamp = (i: number) => ({
+    id: `stamp_${i}`,
+    tileSetId: 'ts_ground',
+    source: { x: 0, y: 0, width: 16, height: 16 },
+    x: 0,
+    y: 0,
+    width: 16,
+    height: 16,
+  });
+  for (let r = 0; children.length * 9 < entities; r++) {
+    const x = (r % 50) * 500;
+    const y = Math.floor(r / 50) * 300;
+    const roomChildren: DocumentJson['children'] = [];
+    for (let i = 0; i < 5; i++) {
+      roomChildren.push({
+        id: `rect_${r}_${i}`,
+        type: 'Rectangle',
+        layerId: 'layer_main',
+        name: 'Ground',
+        x: x + i * 32,
+        y,
+        width: 32,
+        height: 32,
+        tileId: 'tile_grass',
+        background: 'rgba(255, 255, 255, 1)',
+        customProperties: {},
+        isLocked: false,
+        isVisible: true,
+        stamps: [stamp(r * 10 + i * 2), stamp(r * 10 + i * 2 + 1)],
+      });
+    }
+    for (let i = 0; i < 2; i++) {
+      roomChildren.push({
+        id: `o_${r}_${i}`,
+        type: 'Object',
+        layerId: 'layer_main',
+        name: '',
+        objectTypeId: 'ot_fixed',
+        variantId: 'otv_small',
+        x: x + i * 16,
+        y: y + 64,
+        width: 24,
+        height: 24,
+        customProperties: { hp: 3 },
+        eventScenarios: [],
+        isLocked: false,
+        isVisible: true,
+      });
+    }
+    roomChildren.push({
+      id: `path_${r}`,
+      type: 'Path',
+      layerId: 'layer_main',
+      name: 'Patrol',
+      isLocked: false,
+      isVisible: true,
+      pathSteps: [0, 1, 2].map((s) => ({
+        id: `pathStep_${r}_${s}`,
+        x: x + s * 16,
+        y: y + 128,
+        direction: 'right' as const,
+      })),
+    });
+    children.push({
+      id: `room_${r}`,
+      type: 'Room',
+      name: `Room ${r}`,
+      x,
+      y,
+      width: 480,
+      height: 256,
+      rectangles: [],
+      objects: [],
+      children: roomChildren as never,
+      stamps: [],
+      isLocked: false,
+    });
+  }
+  return {
+    id: LARGE_DOCUMENT_ID,
+    type: 'Document',
+    name: 'Large',
+    coverImage: '',
+    layers: [{ id: 'layer_main', name: 'Main', color: '#40739e', isVisible: true }],
+    rooms: [],
+    rectangles: [],
+    objects: [],
+    markers: [],
+    paths: [],
+    children,
+  };
+}
+
+/** The text of a project file holding the fixture project and one large document. */
+export function largeProjectFileText(entities: number): string {
+  const { publicTokens: _accountOnly, ...project } = FIXTURE_PROJECT;
+  // No image to fetch: the level is what matters here.
+  const tileSets = Object.fromEntries(
+    Object.entries(project.tileSets).map(([id, tileSet]) => [id, { ...tileSet, imageSrc: '' }]),
+  );
+  return JSON.stringify({
+    schemaVersion: 1,
+    projectId: 'project_large',
+    project: {
+      ...project,
+      name: 'Large Level',
+      tileSets,
+      documentsList: [{ key: LARGE_DOCUMENT_ID, name: 'Large' }],
+    },
+    documents: { [LARGE_DOCUMENT_ID]: generateLargeDocumentJson(entities) },
+  });
+}
