@@ -8,6 +8,7 @@ import { Path, type PathJson } from './path';
 import { DocumentRealtimeSender } from './realtime-senders';
 import { Rectangle, type RectangleJson } from './rectangle';
 import { Room, type RoomInput, type RoomJson } from './room';
+import { noteModelChange } from './undo-stack';
 
 export type DocumentChild = Room | Rectangle | DocumentObject | Path;
 export type DocumentChildJson = RoomJson | RectangleJson | DocumentObjectJson | PathJson;
@@ -253,6 +254,8 @@ export class Document {
     this.state.markers = markers;
     this.assignRoomChildrenToLayers();
     this.state.loadingState = 'LOADED';
+    // Filled again without a command: what was derived from the old contents is stale.
+    noteModelChange();
   }
 
   getAllChildIds(): Set<string> {

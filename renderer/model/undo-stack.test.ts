@@ -3,6 +3,7 @@ import { Emitter } from './emitter';
 import {
   batchNotifications,
   clearUndoHistory,
+  getChangeCount,
   MultiCommand,
   notifyOrDefer,
   recordCommand,
@@ -107,6 +108,36 @@ describe('undo stack', () => {
     redoLastCommand();
     expect(undoStack).toEqual([]);
     expect(redoStack).toEqual([]);
+  });
+});
+
+describe('change count', () => {
+  const failing = {
+    execute: () => {
+      throw new Error('boom');
+    },
+    undo: () => {
+      throw new Error('boom');
+    },
+  };
+
+  it.each<[string, () => void, number]>([
+    ['a command run', () => runCommand(logging([], 'a')), 1],
+    ['a command recorded', () => recordCommand(logging([], 'a')), 1],
+    ['an undo', () => undoLastCommand(), 1],
+    ['a redo', () => (undoLastCommand(), redoLastCommand()), 2],
+    [
+      'an undo and a redo with nothing to take',
+      () => (clearUndoHistory(), undoLastCommand(), redoLastCommand()),
+      0,
+    ],
+    // The model may have changed halfway.
+    ['a command that throws', () => expect(() => runCommand(failing)).toThrow('boom'), 1],
+  ])('goes up by %s', (_case, act, steps) => {
+    runCommand(logging([], 'setup'));
+    const before = getChangeCount();
+    act();
+    expect(getChangeCount() - before).toBe(steps);
   });
 });
 

@@ -8,13 +8,35 @@ export interface UndoableCommand {
 export const undoStack: UndoableCommand[] = [];
 export const redoStack: UndoableCommand[] = [];
 
+let changeCount = 0;
+
+/**
+ * Goes up with every command run, recorded, undone or redone and every change received from
+ * elsewhere, so that what was derived from a document (its saved text, its revision) may be kept
+ * while the count stays the same. One count serves every document: the history can undo a
+ * command of a document that is no longer current.
+ */
+export function getChangeCount(): number {
+  return changeCount;
+}
+
+/** For changes that reach the model without a command: a merge of received changes, a reload. */
+export function noteModelChange(): void {
+  changeCount++;
+}
+
 export function runCommand(command: UndoableCommand): void {
-  command.execute();
+  try {
+    command.execute();
+  } finally {
+    noteModelChange();
+  }
   undoStack.push(command);
   redoStack.length = 0;
 }
 
 export function recordCommand(command: UndoableCommand): void {
+  noteModelChange();
   undoStack.push(command);
   redoStack.length = 0;
 }
@@ -22,14 +44,22 @@ export function recordCommand(command: UndoableCommand): void {
 export function undoLastCommand(): void {
   const command = undoStack.pop();
   if (!command) return;
-  command.undo();
+  try {
+    command.undo();
+  } finally {
+    noteModelChange();
+  }
   redoStack.push(command);
 }
 
 export function redoLastCommand(): void {
   const command = redoStack.pop();
   if (!command) return;
-  command.execute();
+  try {
+    command.execute();
+  } finally {
+    noteModelChange();
+  }
   undoStack.push(command);
 }
 

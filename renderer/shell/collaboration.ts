@@ -8,6 +8,7 @@ import { Path, type PathJson } from '../model/path';
 import type { RealtimeMessage } from '../model/realtime-senders';
 import { Rectangle, type RectangleJson } from '../model/rectangle';
 import { Room, type RoomJson } from '../model/room';
+import { noteModelChange } from '../model/undo-stack';
 
 export interface CollabCursor {
   id: string;
@@ -62,6 +63,7 @@ export class CollabDocumentUpdates {
   updateDocumentChildren(record: { children?: DocumentChildJson[] }): void {
     const document = this.doc;
     if (!document) return;
+    noteModelChange();
     const remaining = document.getAllChildIds();
     (record.children ?? []).forEach((entry, index) => {
       remaining.delete(entry.id);
@@ -92,18 +94,21 @@ export class CollabDocumentUpdates {
   }
 
   collabUpdateRoom(record: RoomJson, parent: Parent, index: number): void {
+    noteModelChange();
     const existing = this.doc?.findChild(record.id);
     if (existing instanceof Room) existing.collabUpdateRoom({ ...record });
     else if (!existing && parent === this.doc) parent.addChild(new Room(record), index);
   }
 
   collabUpdateRectangle(record: RectangleJson, parent: Parent, index: number): void {
+    noteModelChange();
     const existing = this.doc?.findChild(record.id);
     if (existing instanceof Rectangle) existing.collabUpdateRectangle({ ...record });
     else if (!existing) addTo(parent, new Rectangle(record), index);
   }
 
   collabUpdateObject(record: DocumentObjectJson, parent: Parent, index: number): void {
+    noteModelChange();
     const existing = this.doc?.findChild(record.id);
     if (existing instanceof DocumentObject) existing.collabUpdateObject({ ...record });
     else if (!existing && DocumentObject.hasExistingObjectType(record)) {
@@ -112,6 +117,7 @@ export class CollabDocumentUpdates {
   }
 
   collabUpdatePath(record: PathJson, parent: Parent, index: number): void {
+    noteModelChange();
     const existing = this.doc?.findChild(record.id);
     if (existing instanceof Path) existing.collabUpdatePath({ ...record });
     else if (!existing) addTo(parent, new Path(record), index);
