@@ -12,6 +12,7 @@ import {
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { deflateRawSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DesktopShellDouble } from '../../test/support/desktop-shell-double';
 import {
@@ -33,14 +34,32 @@ type PageAnswer = (message: AgentPageRequest, window: ShellWindow) => AgentRespo
 class AgentShellDouble extends DesktopShellDouble {
   readonly pageAnswers = new Map<number, PageAnswer>();
   readonly agentMessages: Array<{ windowId: number; message: AgentPageRequest }> = [];
+  /** Windows whose page has no agent handler yet, and the requests they were sent meanwhile. */
+  readonly withoutHandler = new Set<number>();
+  readonly unheard: AgentPageRequest[] = [];
 
-  override async notify(window: ShellWindow, channel: string, payload?: unknown): Promise<void> {
-    await super.notify(window, channel, payload);
-    if (channel !== HOST_CHANNELS.agentRequest) return;
+  /** The handler of such a page subscribes while the first request is on its way. */
+  subscribesWhileSent = false;
+
+  override async notify(window: ShellWindow, channel: string, payload?: unknown): Promise<boolean> {
+    if (channel === HOST_CHANNELS.agentRequest && this.withoutHandler.has(window.id)) {
+      this.unheard.push(payload as AgentPageRequest);
+      if (this.subscribesWhileSent) await this.subscribeHandler(window);
+      return false;
+    }
+    const heard = await super.notify(window, channel, payload);
+    if (channel !== HOST_CHANNELS.agentRequest) return heard;
     const message = payload as AgentPageRequest;
     this.agentMessages.push({ windowId: window.id, message });
     const pageAnswer = this.pageAnswers.get(window.id);
     if (pageAnswer) void this.respond(window, message.id, pageAnswer(message, window));
+    return heard;
+  }
+
+  /** The page of `window` subscribes its agent handler and says so. */
+  subscribeHandler(window: ShellWindow, caller: { isMainFrame?: boolean } = {}): Promise<unknown> {
+    this.withoutHandler.delete(window.id);
+    return this.request(window, 'agentBridge.listening', [], caller);
   }
 
   /** The page of `window` sends its one-way answer. */
@@ -420,6 +439,96 @@ describe('connections', () => {
       id: 'r',
       response: failure('RENDERER_TIMEOUT', 'Fernquill did not answer the agent request.'),
     });
+  });
+});
+
+describe('answers the page gives as JSON text', () => {
+  const text = '{"ok":true,"result":{"b":1,"a":["é",{"c":null}]}}';
+  const pretty = JSON.stringify(JSON.parse(text), null, 2);
+
+  it.each<[string, unknown[], string]>([
+    ['as they are', [text], text],
+    [
+      'deflated, as the page sends a long one',
+      [deflateRawSync(text).toString('base64'), 'deflate-raw'],
+      text,
+    ],
+    // Outside strings a line break is only white space, and JSON strings hold none.
+    ['with their line breaks made spaces', [pretty], pretty.replaceAll('\n', ' ')],
+  ])('writes them into the answer line %s', async (_case, args, written) => {
+    const window = await shell.openAppWindow();
+    const { port, line } = await enabled();
+    const answered = exchange(port, `${JSON.stringify(line('r'))}\n`);
+    await shell.untilAgentMessages(1);
+    await shell.request(window, 'agentBridge.respond', [firstAgentMessage().id, ...args]);
+    expect(await answered).toBe(`{"id":"r","response":${written}}\n`);
+    expect(JSON.parse(await answered)).toEqual({ id: 'r', response: JSON.parse(text) });
+  });
+
+  it('answers RENDERER_ERROR for a deflated answer that does not unpack, and logs it', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const window = await shell.openAppWindow();
+    const { port, line } = await enabled();
+    const answered = ask(port, line('r'));
+    await shell.untilAgentMessages(1);
+    await shell.request(window, 'agentBridge.respond', [
+      firstAgentMessage().id,
+      Buffer.from('not deflated').toString('base64'),
+      'deflate-raw',
+    ]);
+    expect(await answered).toEqual({
+      id: 'r',
+      response: failure('RENDERER_ERROR', 'Agent request failed.'),
+    });
+    expect(logged).toHaveBeenCalled();
+    logged.mockRestore();
+  });
+});
+
+describe('a request that comes before the page listens', () => {
+  it('waits until the page says its handler listens, and then reaches it once', async () => {
+    const window = await shell.openAppWindow();
+    shell.withoutHandler.add(window.id);
+    shell.pageAnswers.set(window.id, echoPage);
+    const { port, line } = await enabled();
+    const answered = ask(port, line('r'));
+    await vi.waitFor(() => expect(shell.unheard).toHaveLength(1));
+    expect(shell.agentMessages).toHaveLength(0);
+
+    await shell.subscribeHandler(window);
+    expect(await answered).toEqual({
+      id: 'r',
+      response: { ok: true, result: { windowId: window.id, request: REQUEST } },
+    });
+    expect(shell.agentMessages).toHaveLength(1);
+  });
+
+  it('reaches a handler that subscribed while the request was on its way', async () => {
+    const window = await shell.openAppWindow();
+    shell.withoutHandler.add(window.id);
+    shell.subscribesWhileSent = true;
+    shell.pageAnswers.set(window.id, echoPage);
+    const { port, line } = await enabled();
+    expect((await ask(port, line('r'))).response).toMatchObject({ ok: true });
+    expect(shell.agentMessages).toHaveLength(1);
+  });
+
+  it('is not sent on by another window or an inner frame, and runs out its time', async () => {
+    const waiting = await shell.openAppWindow();
+    const other = await shell.openAppWindow();
+    shell.withoutHandler.add(waiting.id);
+    const { port, line } = await enabled({ rendererRequestTimeoutMs: 200 });
+    const answered = ask(port, line('r'));
+    await vi.waitFor(() => expect(shell.unheard).toHaveLength(1));
+    await shell.subscribeHandler(other);
+    await expect(
+      shell.request(waiting, 'agentBridge.listening', [], { isMainFrame: false }),
+    ).rejects.toThrow('Untrusted project file request');
+    expect(await answered).toEqual({
+      id: 'r',
+      response: failure('RENDERER_TIMEOUT', 'Fernquill did not answer the agent request.'),
+    });
+    expect(shell.agentMessages).toHaveLength(0);
   });
 });
 

@@ -6,6 +6,8 @@ import { mkdir, readFile, unlink } from 'node:fs/promises';
 import { createServer, type Server, type Socket } from 'node:net';
 import path from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
+import { promisify } from 'node:util';
+import { inflateRaw as inflateRawCallback } from 'node:zlib';
 import { writeOwnerOnlyFile } from './agent-access-settings';
 import { errorCode } from './atomic-write';
 import { HOST_CHANNELS, type HostIpc } from './host-ipc';
@@ -22,6 +24,8 @@ export const RENDERER_REQUEST_TIMEOUT_MS = 15_000;
 export const CONNECTION_IDLE_TIMEOUT_MS = 20_000;
 
 export const ADDRESS_UNKNOWN_MESSAGE = 'Could not determine the Fernquill agent bridge address.';
+
+const inflateRaw = promisify(inflateRawCallback);
 
 /** One agent call: a tool name and, for tools with arguments, the arguments given. */
 export interface AgentRequest {
@@ -65,6 +69,12 @@ export interface AgentPageRequest {
   id: string;
   request: AgentRequest;
 }
+
+/**
+ * A page's answer: the `AgentResponse`, or its JSON text, which the bridge writes into the answer
+ * line as it is, without reading it.
+ */
+export type PageAnswer = AgentResponse | string;
 
 export const AGENT_BRIDGE_ERROR_MESSAGES = {
   TIMEOUT: 'Agent request timed out.',
@@ -111,10 +121,13 @@ interface BridgeSession {
 }
 
 interface PendingRendererRequest {
-  resolve: (response: AgentResponse) => void;
+  resolve: (answer: PageAnswer) => void;
   timer: ReturnType<typeof setTimeout>;
-  windowId: number;
+  window: ShellWindow;
   generation: number;
+  message: AgentPageRequest;
+  /** Sent before the page's agent handler listened: waits until it does. */
+  held: boolean;
 }
 
 export function createAgentBridge(options: AgentBridgeOptions): AgentBridge {
@@ -123,23 +136,47 @@ export function createAgentBridge(options: AgentBridgeOptions): AgentBridge {
   const connectionIdleTimeoutMs = options.connectionIdleTimeoutMs ?? CONNECTION_IDLE_TIMEOUT_MS;
   const descriptorPath = path.join(shell.userDataDirectory, AGENT_BRIDGE_DESCRIPTOR_FILE_NAME);
   const pendingRendererRequests = new Map<string, PendingRendererRequest>();
+  /** How often each window's page has said that its agent handler listens. */
+  const listeningNotices = new WeakMap<ShellWindow, number>();
   let current: BridgeSession | null = null;
   let lastGeneration = 0;
 
-  ipc.handle('agentBridge.respond', (caller, args) => {
+  ipc.handle('agentBridge.respond', async (caller, args) => {
     try {
       assertTrustedIpcSender(caller);
     } catch {
       return;
     }
-    const [id, response] = args;
+    const [id, response, encoding] = args;
     if (typeof id !== 'string') return;
     const entry = pendingRendererRequests.get(id);
     // Only the page that was asked may answer.
-    if (!entry || caller.window?.id !== entry.windowId) return;
+    if (!entry || caller.window?.id !== entry.window.id) return;
+    let answer: PageAnswer;
+    if (encoding === 'deflate-raw' && typeof response === 'string') {
+      answer = await inflatePageAnswer(response);
+      // Timed out or turned off meanwhile.
+      if (pendingRendererRequests.get(id) !== entry) return;
+    } else {
+      answer = typeof response === 'string' ? asOneLine(response) : (response as AgentResponse);
+    }
     clearTimeout(entry.timer);
     pendingRendererRequests.delete(id);
-    entry.resolve(response as AgentResponse);
+    entry.resolve(answer);
+  });
+
+  // The page's agent handler has subscribed: requests that came before it go to it now.
+  ipc.handle('agentBridge.listening', (caller) => {
+    try {
+      assertTrustedIpcSender(caller);
+    } catch {
+      return;
+    }
+    const { window } = caller;
+    listeningNotices.set(window, (listeningNotices.get(window) ?? 0) + 1);
+    for (const entry of pendingRendererRequests.values()) {
+      if (entry.held && entry.window === window) void sendToPage(entry);
+    }
   });
 
   function enable(): Promise<void> {
@@ -230,7 +267,7 @@ export function createAgentBridge(options: AgentBridgeOptions): AgentBridge {
     let lineTaken = false;
     let answered = false;
 
-    const answer = (id: unknown, response: AgentResponse): void => {
+    const answer = (id: unknown, response: PageAnswer): void => {
       if (answered) return;
       answered = true;
       if (socket.destroyed || !socket.writable) return;
@@ -283,11 +320,17 @@ export function createAgentBridge(options: AgentBridgeOptions): AgentBridge {
     });
   }
 
-  function requestRenderer(request: AgentRequest): Promise<AgentResponse> {
-    return forward(request, current?.generation ?? lastGeneration);
+  async function requestRenderer(request: AgentRequest): Promise<AgentResponse> {
+    const answer = await forward(request, current?.generation ?? lastGeneration);
+    if (typeof answer !== 'string') return answer;
+    try {
+      return JSON.parse(answer) as AgentResponse;
+    } catch {
+      return RENDERER_FAILURE;
+    }
   }
 
-  function forward(request: AgentRequest, generation: number): Promise<AgentResponse> {
+  function forward(request: AgentRequest, generation: number): Promise<PageAnswer> {
     const window = shell.getFocusedWindow() ?? shell.getWindows()[0];
     if (!window) return Promise.resolve(agentBridgeError('NO_WINDOW'));
     const id = randomUUID();
@@ -296,18 +339,37 @@ export function createAgentBridge(options: AgentBridgeOptions): AgentBridge {
         pendingRendererRequests.delete(id);
         resolve(agentBridgeError('RENDERER_TIMEOUT'));
       }, rendererRequestTimeoutMs);
-      pendingRendererRequests.set(id, { resolve, timer, windowId: window.id, generation });
-      void sendToPage(window, { id, request });
+      const entry: PendingRendererRequest = {
+        resolve,
+        timer,
+        window,
+        generation,
+        message: { id, request },
+        held: false,
+      };
+      pendingRendererRequests.set(id, entry);
+      void sendToPage(entry);
     });
   }
 
-  async function sendToPage(window: ShellWindow, message: AgentPageRequest): Promise<void> {
+  async function sendToPage(entry: PendingRendererRequest): Promise<void> {
+    const { window, message } = entry;
+    entry.held = false;
+    const noticesBefore = listeningNotices.get(window) ?? 0;
+    let heard = false;
     try {
-      await shell.notify(window, HOST_CHANNELS.agentRequest, message);
+      heard = await shell.notify(window, HOST_CHANNELS.agentRequest, message);
     } catch (error) {
       // The request then runs out its time like one the page never answers.
       console.error(`Could not send an agent request to window ${window.id}`, error);
+      return;
     }
+    if (heard || pendingRendererRequests.get(message.id) !== entry) return;
+    // No handler listened yet (the page is still starting): hold the request until one says it
+    // does, within the same time limit. A handler that said so while this was on its way gets
+    // it at once.
+    if ((listeningNotices.get(window) ?? 0) !== noticesBefore) void sendToPage(entry);
+    else entry.held = true;
   }
 
   return { enable, disable, descriptorPath, requestRenderer };
@@ -328,16 +390,39 @@ function sha256(data: Buffer): Buffer {
   return createHash('sha256').update(data).digest();
 }
 
-function serializeAnswer(id: unknown, response: AgentResponse): string {
+const RENDERER_FAILURE: AgentResponse = {
+  ok: false,
+  error: { code: 'RENDERER_ERROR', message: 'Agent request failed.' },
+};
+
+/** A long answer's JSON text, which the page sends deflated and in Base64. */
+async function inflatePageAnswer(packed: string): Promise<PageAnswer> {
+  try {
+    return asOneLine((await inflateRaw(Buffer.from(packed, 'base64'))).toString('utf8'));
+  } catch (error) {
+    console.error('A packed agent answer could not be unpacked', error);
+    return RENDERER_FAILURE;
+  }
+}
+
+/**
+ * JSON text with its line breaks made spaces: outside strings they are only white space, and
+ * inside strings JSON has none, so the text means the same and stays on one line.
+ */
+function asOneLine(text: string): string {
+  return text.includes('\n') ? text.replaceAll('\n', ' ') : text;
+}
+
+function serializeAnswer(id: unknown, response: PageAnswer): string {
+  // A page's JSON text goes into the line as it came: a large answer is not parsed and
+  // serialized again.
+  if (typeof response === 'string') return `{"id":${JSON.stringify(id)},"response":${response}}`;
   try {
     return JSON.stringify({ id, response } satisfies AgentBridgeResponse);
   } catch (error) {
     // A page answer that cannot be written as JSON still gets the client an answer line.
     console.error('An agent answer could not be serialized', error);
-    return JSON.stringify({
-      id,
-      response: { ok: false, error: { code: 'RENDERER_ERROR', message: 'Agent request failed.' } },
-    } satisfies AgentBridgeResponse);
+    return JSON.stringify({ id, response: RENDERER_FAILURE } satisfies AgentBridgeResponse);
   }
 }
 

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { inflateRawSync } from 'node:zlib';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hostBridge, type DesktopHost } from './host-bridge';
 import { HOST_CHANNELS, HOST_METHODS } from './host-ipc';
 
@@ -86,8 +87,10 @@ describe('desktopHost', () => {
     for (const [group, members] of Object.entries(HOST_METHODS)) {
       for (const member of members) expected.add(`${group}.${member}`);
     }
-    // The agent's answer is sent by onRequest, never by the page itself.
+    // The agent's answer and the notice that a handler listens are sent by onRequest, never by
+    // the page itself.
     expected.delete('agentBridge.respond');
+    expected.delete('agentBridge.listening');
     expected.add('agentBridge.onRequest');
     for (const [group, member] of SUBSCRIPTIONS) expected.add(`${group}.${member}`);
     const offered = Object.entries(host).flatMap(([group, members]) =>
@@ -177,19 +180,93 @@ describe('desktopHost subscriptions', () => {
 });
 
 describe('desktopHost.agentBridge.onRequest', () => {
-  it('answers each agent request with the handler’s response, under its id', async () => {
+  it('tells the host once its handler listens, then answers each request as JSON text under its id', async () => {
     const { host, invoke, notify } = startBridge();
     const handler = vi.fn(async (request: unknown) => ({
       ok: true as const,
       result: { echo: request },
     }));
     host.agentBridge.onRequest(handler);
+    expect(invoke.mock.calls).toEqual([['agentBridge.listening', []]]);
     notify(HOST_CHANNELS.agentRequest, { id: 'req-1', request: { method: 'listRooms' } });
     await settle();
     expect(handler).toHaveBeenCalledWith({ method: 'listRooms' });
-    expect(invoke.mock.calls).toEqual([
-      ['agentBridge.respond', ['req-1', { ok: true, result: { echo: { method: 'listRooms' } } }]],
+    expect(invoke.mock.calls.slice(1)).toEqual([
+      [
+        'agentBridge.respond',
+        ['req-1', JSON.stringify({ ok: true, result: { echo: { method: 'listRooms' } } })],
+      ],
     ]);
+  });
+
+  it('passes an answer the handler already wrote as JSON text on as it is', async () => {
+    const { host, invoke, notify } = startBridge();
+    const text = '{"ok":true,"result":{"document":{"id":"doc_1"}}}';
+    host.agentBridge.onRequest(async () => text);
+    notify(HOST_CHANNELS.agentRequest, { id: 'req-2', request: { method: 'get_active_document' } });
+    await settle();
+    expect(invoke.mock.calls.at(-1)).toEqual(['agentBridge.respond', ['req-2', text]]);
+  });
+
+  describe('a long answer', () => {
+    // Long enough to be packed, and as repetitive as a level's JSON.
+    const text = JSON.stringify({
+      ok: true,
+      result: { rooms: Array.from({ length: 3000 }, (_, i) => ({ id: `room_${i}`, x: i })) },
+    });
+
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    async function answerTwice() {
+      const { host, invoke, notify } = startBridge();
+      host.agentBridge.onRequest(async () => text);
+      for (const id of ['a', 'b']) {
+        notify(HOST_CHANNELS.agentRequest, { id, request: {} });
+        await vi.waitFor(() => expect(invoke.mock.calls.at(-1)?.[1]?.[0]).toBe(id));
+      }
+      return invoke.mock.calls.slice(1).map(([, args]) => args);
+    }
+
+    it('goes deflated in Base64, packed once for the same answer again', async () => {
+      const Native = globalThis.CompressionStream;
+      let packings = 0;
+      vi.stubGlobal(
+        'CompressionStream',
+        class extends Native {
+          constructor(format: CompressionFormat) {
+            super(format);
+            packings += 1;
+          }
+        },
+      );
+      const answers = await answerTwice();
+      expect(answers.map(([id, , encoding]) => [id, encoding])).toEqual([
+        ['a', 'deflate-raw'],
+        ['b', 'deflate-raw'],
+      ]);
+      for (const [, packed] of answers) {
+        expect(inflateRawSync(Buffer.from(packed as string, 'base64')).toString('utf8')).toBe(text);
+        expect((packed as string).length).toBeLessThan(text.length / 2);
+      }
+      expect(packings).toBe(1);
+    });
+
+    it('goes as the text itself when it cannot be packed', async () => {
+      vi.stubGlobal(
+        'CompressionStream',
+        class {
+          constructor() {
+            throw new Error('not here');
+          }
+        },
+      );
+      expect(await answerTwice()).toEqual([
+        ['a', text],
+        ['b', text],
+      ]);
+    });
   });
 
   const failures: Array<[string, () => unknown, string]> = [
@@ -234,8 +311,9 @@ describe('desktopHost.agentBridge.onRequest', () => {
       host.agentBridge.onRequest(handler as never);
       notify(HOST_CHANNELS.agentRequest, { id: 7, request: {} });
       await settle();
-      expect(invoke.mock.calls).toEqual([
-        ['agentBridge.respond', [7, { ok: false, error: { code: 'RENDERER_ERROR', message } }]],
+      expect(invoke.mock.calls.at(-1)).toEqual([
+        'agentBridge.respond',
+        [7, JSON.stringify({ ok: false, error: { code: 'RENDERER_ERROR', message } })],
       ]);
     },
   );
@@ -251,7 +329,8 @@ describe('desktopHost.agentBridge.onRequest', () => {
     stop();
     notify(HOST_CHANNELS.agentRequest, { id: 'b', request: {} });
     await settle();
-    expect(invoke.mock.calls.map(([, args]) => args[0])).toEqual(['a']);
+    const answered = invoke.mock.calls.filter(([method]) => method === 'agentBridge.respond');
+    expect(answered.map(([, args]) => args[0])).toEqual(['a']);
     expect(logged).toHaveBeenCalledWith('Could not answer the agent request', expect.any(Error));
     logged.mockRestore();
   });

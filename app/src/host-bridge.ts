@@ -11,9 +11,10 @@ type Unsubscribe = () => void;
 export type AgentBridgeResponse =
   { ok: true; result: unknown } | { ok: false; error: { code: string; message: string } };
 
+/** The handler may answer the response's JSON text, which goes to the host as it is. */
 export type AgentRequestHandler = (
   request: unknown,
-) => AgentBridgeResponse | Promise<AgentBridgeResponse>;
+) => AgentBridgeResponse | string | Promise<AgentBridgeResponse | string>;
 
 /** `desktopHost` as the page sees it; records are those of the host's handlers. */
 export interface DesktopHost {
@@ -105,6 +106,55 @@ export function hostBridge(primitives: BridgePrimitives): void {
     };
   };
 
+  // A long answer crosses to the host deflated: the browser's protocol moves text at about 25 ms
+  // a megabyte, and a level's JSON packs some thirty to one. The last one is kept, so reading an
+  // unchanged document again packs nothing.
+  const PACK_FROM_LENGTH = 64 * 1024;
+  let lastPacked: { text: string; packed: Promise<string> } | null = null;
+
+  const toBase64 = (bytes: Uint8Array): string => {
+    const native = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
+    if (typeof native === 'function') return native.call(bytes);
+    let binary = '';
+    for (let start = 0; start < bytes.length; start += 0x8000) {
+      binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+    }
+    return btoa(binary);
+  };
+
+  const deflate = async (text: string): Promise<string> => {
+    const room = new Uint8Array(text.length * 3);
+    const { written } = new TextEncoder().encodeInto(text, room);
+    const stream = new CompressionStream('deflate-raw');
+    const writer = stream.writable.getWriter();
+    // The readable side reports a failure.
+    writer.write(room.subarray(0, written)).catch(() => undefined);
+    writer.close().catch(() => undefined);
+    return toBase64(new Uint8Array(await new Response(stream.readable).arrayBuffer()));
+  };
+
+  const pack = (text: string): Promise<string> => {
+    if (lastPacked?.text === text) return lastPacked.packed;
+    const packed = deflate(text);
+    const entry = { text, packed };
+    lastPacked = entry;
+    packed.catch(() => {
+      if (lastPacked === entry) lastPacked = null;
+    });
+    return packed;
+  };
+
+  const sendAnswer = async (id: unknown, text: string): Promise<unknown> => {
+    if (text.length < PACK_FROM_LENGTH) return invoke('agentBridge.respond', [id, text]);
+    let packed: string;
+    try {
+      packed = await pack(text);
+    } catch {
+      return invoke('agentBridge.respond', [id, text]);
+    }
+    return invoke('agentBridge.respond', [id, packed, 'deflate-raw']);
+  };
+
   const failureMessage = (error: unknown): string => {
     const message =
       typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : '';
@@ -115,7 +165,7 @@ export function hostBridge(primitives: BridgePrimitives): void {
     if (typeof handler !== 'function') {
       throw new TypeError('desktopHost: agentBridge.onRequest needs a handler function.');
     }
-    return subscribe(
+    const unsubscribe = subscribe(
       'agentBridge.request',
       (payload) => {
         const { id, request: agentRequest } = (payload ?? {}) as {
@@ -128,19 +178,31 @@ export function hostBridge(primitives: BridgePrimitives): void {
         } catch (error) {
           answer = Promise.reject(error);
         }
+        // Sent as JSON text: a text crosses to the host in one piece, where a record would be
+        // taken apart and put together again value by value.
         void answer
-          .then(
-            (response) => response,
-            (error: unknown) => ({
-              ok: false,
-              error: { code: 'RENDERER_ERROR', message: failureMessage(error) },
-            }),
+          .then((response) =>
+            // A handler that answered nothing still gets an answer line.
+            typeof response === 'string' ? response : (JSON.stringify(response) ?? 'null'),
           )
-          .then((response) => invoke('agentBridge.respond', [id, response]))
+          .then(
+            (text) => text,
+            (error: unknown) =>
+              JSON.stringify({
+                ok: false,
+                error: { code: 'RENDERER_ERROR', message: failureMessage(error) },
+              }),
+          )
+          .then((text) => sendAnswer(id, text))
           .catch((error: unknown) => console.error('Could not answer the agent request', error));
       },
       true,
     );
+    // The host holds requests that came before this.
+    invoke('agentBridge.listening', []).catch((error: unknown) =>
+      console.error('Could not tell the host that agent requests are heard', error),
+    );
+    return unsubscribe;
   };
 
   const desktopHost: DesktopHost = {

@@ -48,8 +48,9 @@ export const HOST_METHODS = {
   ],
   cloudSync: ['getSettings', 'setMode', 'setBaseline'],
   localExport: ['getSettings', 'updateSettings', 'chooseDirectory', 'writeDocument'],
-  // The page's one-way answer to an agent request (`id`, `response`).
-  agentBridge: ['respond'],
+  // The page's one-way answer to an agent request (`id`, `response`), and its notice that its
+  // agent handler listens.
+  agentBridge: ['respond', 'listening'],
   projectAssets: ['referenceFile', 'referencePath', 'resolvePath', 'openInFolder'],
 } as const;
 

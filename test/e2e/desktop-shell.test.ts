@@ -205,7 +205,7 @@ describe('the Chromium shell', () => {
     ]);
   });
 
-  it('delivers notifications to the page’s subscribers until they unsubscribe', async () => {
+  it('delivers notifications to the page’s subscribers until they unsubscribe, and says whether any heard', async () => {
     const { shell, page, window } = await startShell();
     await page.evaluate(() => {
       const seen: unknown[] = [];
@@ -217,9 +217,9 @@ describe('the Chromium shell', () => {
       });
       desktopHost.on('projectFiles.openedFromHost', (payload) => seen.push(['second', payload]));
     });
-    await shell.notify(window, 'projectFiles.openedFromHost', { error: 'x' });
-    await shell.notify(window, 'projectFiles.openedFromHost', { error: 'y' });
-    await shell.notify(window, 'other', 1);
+    expect(await shell.notify(window, 'projectFiles.openedFromHost', { error: 'x' })).toBe(true);
+    expect(await shell.notify(window, 'projectFiles.openedFromHost', { error: 'y' })).toBe(true);
+    expect(await shell.notify(window, 'other', 1)).toBe(false);
     expect(await page.evaluate(() => (globalThis as unknown as { seen: unknown[] }).seen)).toEqual([
       { error: 'x' },
       ['second', { error: 'x' }],

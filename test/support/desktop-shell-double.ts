@@ -332,10 +332,12 @@ export class DesktopShellDouble implements DesktopShell {
     return this.focusedWindow && !this.focusedWindow.isClosed ? this.focusedWindow : undefined;
   }
 
-  async notify(window: ShellWindow, channel: string, payload?: unknown): Promise<void> {
-    if (window.isClosed) return;
+  /** The fake page hears every notification while its window is open. */
+  async notify(window: ShellWindow, channel: string, payload?: unknown): Promise<boolean> {
+    if (window.isClosed) return false;
     this.notifications.push({ window, channel, payload });
     (window as FakeShellWindow).notifications.push({ channel, payload });
+    return true;
   }
 
   showOpenDialog(_window: ShellWindow | undefined, options: OpenDialogOptions): Promise<string[]> {

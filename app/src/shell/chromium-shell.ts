@@ -431,20 +431,21 @@ class ChromiumShell implements DesktopShell {
     return window;
   }
 
-  private sendToPage(window: ChromiumWindow, message: ShellMessage): Promise<void> {
+  /** True when the page took the message; a notification only when some callback got it. */
+  private sendToPage(window: ChromiumWindow, message: ShellMessage): Promise<boolean> {
     const argument: [string, unknown] = [PAGE_DISPATCHER_NAME, message];
     return window.page.evaluate(([name, payload]) => {
       const dispatcher = (globalThis as unknown as Record<string, unknown>)[name as string];
-      if (typeof dispatcher === 'function') dispatcher(payload);
+      return typeof dispatcher === 'function' && dispatcher(payload) === true;
     }, argument);
   }
 
-  async notify(window: ShellWindow, channel: string, payload?: unknown): Promise<void> {
-    if (window.isClosed) return;
+  async notify(window: ShellWindow, channel: string, payload?: unknown): Promise<boolean> {
+    if (window.isClosed) return false;
     try {
-      await this.sendToPage(this.ownWindow(window), { kind: 'notify', channel, payload });
+      return await this.sendToPage(this.ownWindow(window), { kind: 'notify', channel, payload });
     } catch (error) {
-      if (window.isClosed || isGoneError(error)) return;
+      if (window.isClosed || isGoneError(error)) return false;
       throw error;
     }
   }

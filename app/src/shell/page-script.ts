@@ -559,30 +559,33 @@ function pageScript(
   addEventListener('change', tagExpectedFiles, true);
 
   // ---- messages from the shell ----
-  const dispatch = (message: ShellMessage): void => {
+  // True when the message was taken: a notification only when some callback heard it.
+  const dispatch = (message: ShellMessage): boolean => {
     switch (message.kind) {
-      case 'notify':
-        for (const subscription of [...(channels.get(message.channel) ?? [])]) {
+      case 'notify': {
+        const subscriptions = [...(channels.get(message.channel) ?? [])];
+        for (const subscription of subscriptions) {
           try {
             subscription.callback(message.payload);
           } catch (error) {
             reportError(error);
           }
         }
-        return;
+        return subscriptions.length > 0;
+      }
       case 'menu':
         menu = message.menu;
         render();
-        return;
+        return true;
       case 'expect-files':
         expectedTokens = message.tokens;
-        return;
+        return true;
       case 'open-window':
         nativeOpen.call(window, message.url, '_blank', 'popup,noopener,width=960,height=640');
-        return;
+        return true;
       case 'role':
         performRole(message.role);
-        return;
+        return true;
     }
   };
   Object.defineProperty(scope, config.dispatcherName, { value: dispatch });

@@ -60,8 +60,9 @@ export interface DesktopShell {
   /**
    * Sends one notification to the main frame of a window's page: every callback subscribed with
    * the bridge's `listen` for that channel gets the payload. A closed or navigating page misses it.
+   * Resolves true when at least one callback got it.
    */
-  notify(window: ShellWindow, channel: string, payload?: unknown): Promise<void>;
+  notify(window: ShellWindow, channel: string, payload?: unknown): Promise<boolean>;
 
   /** Chosen paths; empty when cancelled. Dialogs are shown one at a time. */
   showOpenDialog(window: ShellWindow | undefined, options: OpenDialogOptions): Promise<string[]>;
