@@ -6,6 +6,7 @@ import type { Layer } from '../model/layer';
 import type { Project } from '../model/project';
 import { Room, type RoomChild } from '../model/room';
 import type { SelectableEntity } from '../model/selection';
+import { getChangeCount } from '../model/undo-stack';
 import { AppState, appState } from '../shell/app-state';
 import {
   AGENT_ERROR_CODES,
@@ -36,8 +37,44 @@ export function requireActiveDocument(): Document {
   return document;
 }
 
-export function documentText(document: Document): string {
-  return JSON.stringify(document.toValidatedJson());
+interface DocumentStateEntry {
+  changeCount: number;
+  text: string;
+  revision: Promise<string>;
+}
+
+// Kept between changes, so that a write serializes the document once and a read of an unchanged
+// document neither serializes nor hashes it again.
+const documentStates = new WeakMap<Document, DocumentStateEntry>();
+
+/** A document's saved text and its revision at one state of the model. */
+export interface DocumentState {
+  readonly text: string;
+  /** The digest of `text`, computed once for the state. */
+  readonly revision: Promise<string>;
+  /** True while the document is current and the model has not changed since. */
+  isCurrent(): boolean;
+}
+
+export function readDocumentState(document: Document): DocumentState {
+  const changeCount = getChangeCount();
+  let entry = documentStates.get(document);
+  if (entry?.changeCount !== changeCount) {
+    const text = JSON.stringify(document.toValidatedJson());
+    const revision = computeRevision(text);
+    const fresh: DocumentStateEntry = { changeCount, text, revision };
+    // A failed digest is not kept: the next caller tries again.
+    revision.catch(() => {
+      if (documentStates.get(document) === fresh) documentStates.delete(document);
+    });
+    documentStates.set(document, fresh);
+    entry = fresh;
+  }
+  return {
+    text: entry.text,
+    revision: entry.revision,
+    isCurrent: () => getAgentAppState().document === document && getChangeCount() === changeCount,
+  };
 }
 
 export function projectText(project: Project): string {
@@ -46,22 +83,17 @@ export function projectText(project: Project): string {
 
 /** Lower-case hex SHA-256 of the text's UTF-8 bytes. */
 export async function computeRevision(text: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  // Encoding into room made beforehand takes half the time of `encode` on a large document.
+  const room = new Uint8Array(text.length * 3);
+  const { written } = new TextEncoder().encodeInto(text, room);
+  const digest = await crypto.subtle.digest('SHA-256', room.subarray(0, written));
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-/** The saved text of the document or project at one moment, to tell later whether it changed. */
+/** The saved text of the project at one moment, to tell later whether it changed. */
 export interface StateSnapshot {
   readonly text: string;
   isCurrent(): boolean;
-}
-
-export function takeDocumentSnapshot(document: Document): StateSnapshot {
-  const text = documentText(document);
-  return {
-    text,
-    isCurrent: () => getAgentAppState().document === document && documentText(document) === text,
-  };
 }
 
 export function takeProjectSnapshot(project: Project): StateSnapshot {
@@ -78,7 +110,7 @@ export function takeProjectSnapshot(project: Project): StateSnapshot {
 
 export async function getDocumentRevision(): Promise<string | null> {
   const { document } = getAgentAppState();
-  return document ? computeRevision(documentText(document)) : null;
+  return document ? readDocumentState(document).revision : null;
 }
 
 export async function getProjectRevision(): Promise<string | null> {
@@ -101,9 +133,9 @@ export function staleProject(): AgentResponse {
 export async function checkDocumentRevision(expected: unknown): Promise<AgentResponse | undefined> {
   const { document } = getAgentAppState();
   if (typeof expected !== 'string' || !document) return staleDocument();
-  const snapshot = takeDocumentSnapshot(document);
-  const revision = await computeRevision(snapshot.text);
-  return revision === expected && snapshot.isCurrent() ? undefined : staleDocument();
+  const state = readDocumentState(document);
+  const revision = await state.revision;
+  return revision === expected && state.isCurrent() ? undefined : staleDocument();
 }
 
 export async function checkProjectRevision(expected: unknown): Promise<AgentResponse | undefined> {
@@ -127,9 +159,9 @@ export async function runDocumentEdit(
   const request = isRecord(params) ? params : {};
   const expected = request.expectedDocumentRevision;
   if (typeof expected !== 'string') return staleDocument();
-  const snapshot = takeDocumentSnapshot(document);
-  const revision = await computeRevision(snapshot.text);
-  if (revision !== expected || !snapshot.isCurrent()) return staleDocument();
+  const state = readDocumentState(document);
+  const revision = await state.revision;
+  if (revision !== expected || !state.isCurrent()) return staleDocument();
   return edit(document, request);
 }
 
@@ -160,9 +192,9 @@ export async function getDocumentMutationResult(
 ): Promise<DocumentMutationResult> {
   const document = requireActiveDocument();
   getAgentAppState().saver.queueUnsavedDoc(document);
-  const text = documentText(document);
+  const { revision } = readDocumentState(document);
   const summaries = rooms?.map(summarizeRoom);
-  const documentRevision = await computeRevision(text);
+  const documentRevision = await revision;
   return {
     documentId: document.state.id,
     documentRevision,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Document } from '../model/document';
 import { RenameRectangleCommand } from '../model/entity-commands';
 import type { Rectangle } from '../model/rectangle';
-import { runCommand, undoStack } from '../model/undo-stack';
+import { runCommand, undoLastCommand, undoStack } from '../model/undo-stack';
 import { VISUAL_ORDERING } from './agent-records';
 import {
   agent,
@@ -323,10 +323,14 @@ describe('revisions', () => {
 
   it('refuses a write when the editor changed the document while its revision was computed', async () => {
     const expectedDocumentRevision = await readRevision();
+    // Undone, so the document is as the agent read it, but its revision must be taken again.
+    const rectE = fixture.document.findChild('rect_e') as Rectangle;
+    runCommand(new RenameRectangleCommand(rectE, 'Renamed'));
+    undoLastCommand();
     const digest = crypto.subtle.digest.bind(crypto.subtle);
     vi.spyOn(crypto.subtle, 'digest').mockImplementationOnce(async (algorithm, data) => {
       // The user edits while the page hashes the text it took before.
-      fixture.document.setName('Edited meanwhile');
+      runCommand(new RenameRectangleCommand(rectE, 'Edited meanwhile'));
       return digest(algorithm, data);
     });
     const undoLength = undoStack.length;
@@ -335,7 +339,8 @@ describe('revisions', () => {
       rectangles: [newRectangle('Late')],
     });
     expect(response.ok ? null : response.error.code).toBe('STALE_DOCUMENT');
-    expect(undoStack.length).toBe(undoLength);
+    // Only the user's rename.
+    expect(undoStack.length).toBe(undoLength + 1);
     expect(fixture.document.state.children.some((c) => c.state.name === 'Late')).toBe(false);
   });
 });

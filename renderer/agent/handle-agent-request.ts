@@ -14,7 +14,11 @@ import {
 } from './agent-records';
 import { handleDeleteObjects, handleAddObjects, handleUpdateObjects } from './object-edits';
 import { handleSetLayerOrder, handleSetRoomEntityOrder } from './ordering';
-import { answerActiveDocument, answerActiveProject, getProjectContext } from './project-context';
+import {
+  answerActiveDocumentText,
+  answerActiveProject,
+  getProjectContext,
+} from './project-context';
 import {
   handleAddRectangles,
   handleDeleteRectangles,
@@ -50,7 +54,8 @@ const PARAMS_HANDLERS: Record<string, ParamsHandler> = {
   set_room_entity_order: handleSetRoomEntityOrder,
 };
 
-async function dispatch(request: unknown): Promise<AgentResponse> {
+/** Answers as a record, or as its JSON text where that saves serializing a large one again. */
+async function dispatch(request: unknown): Promise<AgentResponse | string> {
   if (!isRecord(request) || typeof request.method !== 'string') {
     return createAgentError(AGENT_ERROR_CODES.INVALID_REQUEST, INVALID_AGENT_REQUEST_MESSAGE);
   }
@@ -58,7 +63,7 @@ async function dispatch(request: unknown): Promise<AgentResponse> {
   try {
     if (method === 'get_active_project') return await answerActiveProject();
     if (method === 'get_project_context') return agentResult(await getProjectContext());
-    if (method === 'get_active_document') return await answerActiveDocument();
+    if (method === 'get_active_document') return await answerActiveDocumentText();
     const handler = Object.hasOwn(PARAMS_HANDLERS, method) ? PARAMS_HANDLERS[method] : undefined;
     if (!handler) {
       return createAgentError(AGENT_ERROR_CODES.UNKNOWN_METHOD, UNKNOWN_AGENT_METHOD_MESSAGE);
@@ -79,11 +84,24 @@ async function dispatch(request: unknown): Promise<AgentResponse> {
 
 let queueTail: Promise<unknown> = Promise.resolve();
 
-/** Never fails: every failure becomes an error record. */
-export function handleAgentRequest(request: unknown): Promise<AgentResponse> {
+/**
+ * The answer as the JSON text the page hands to the host, which passes it on without reading
+ * it. Never fails: every failure becomes an error record.
+ */
+export function handleAgentRequestText(request: unknown): Promise<string> {
   const answer = queueTail
     .then(() => dispatch(request))
-    .catch(() => createAgentError(AGENT_ERROR_CODES.INVALID_REQUEST, AGENT_REQUEST_FAILED_MESSAGE));
+    .then((response) => (typeof response === 'string' ? response : JSON.stringify(response)))
+    .catch(() =>
+      JSON.stringify(
+        createAgentError(AGENT_ERROR_CODES.INVALID_REQUEST, AGENT_REQUEST_FAILED_MESSAGE),
+      ),
+    );
   queueTail = answer;
   return answer;
+}
+
+/** The same answer as a record. */
+export async function handleAgentRequest(request: unknown): Promise<AgentResponse> {
+  return JSON.parse(await handleAgentRequestText(request)) as AgentResponse;
 }

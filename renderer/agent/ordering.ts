@@ -13,11 +13,10 @@ import {
 } from './agent-records';
 import {
   childLayerId,
-  computeRevision,
-  documentText,
   findLayer,
   findRoom,
   getDocumentMutationResult,
+  readDocumentState,
   runDocumentEdit,
 } from './agent-state';
 
@@ -110,7 +109,7 @@ function differs<T>(a: readonly T[], b: readonly T[]): boolean {
 async function revisionAfter(document: Document, changed: boolean) {
   if (changed) return getDocumentMutationResult();
   const documentId = document.state.id;
-  return { documentId, documentRevision: await computeRevision(documentText(document)) };
+  return { documentId, documentRevision: await readDocumentState(document).revision };
 }
 
 export function handleSetLayerOrder(params: unknown): Promise<AgentResponse> {

@@ -15,9 +15,9 @@ import {
 import {
   childLayerId,
   computeRevision,
-  documentText,
   getAgentAppState,
   projectText,
+  readDocumentState,
   requireActiveDocument,
 } from './agent-state';
 
@@ -99,11 +99,16 @@ export async function answerActiveProject(): Promise<AgentResponse> {
   return agentResult({ ...summary, revision });
 }
 
-export async function answerActiveDocument(): Promise<AgentResponse> {
+const VISUAL_ORDERING_TEXT = JSON.stringify(VISUAL_ORDERING);
+
+/**
+ * The answer as JSON text, the document's kept text written into it as it is: a large document
+ * is serialized once, and not at all while it stays unchanged.
+ */
+export async function answerActiveDocumentText(): Promise<string> {
   const document = requireActiveDocument();
-  const record = document.toValidatedJson();
-  const revision = await computeRevision(JSON.stringify(record));
-  return agentResult({ revision, visualOrdering: { ...VISUAL_ORDERING }, document: record });
+  const { text, revision } = readDocumentState(document);
+  return `{"ok":true,"result":{"revision":${JSON.stringify(await revision)},"visualOrdering":${VISUAL_ORDERING_TEXT},"document":${text}}}`;
 }
 
 export async function getProjectContext(): Promise<AgentProjectContext> {
@@ -112,7 +117,7 @@ export async function getProjectContext(): Promise<AgentProjectContext> {
   const summary = getActiveProjectSummary();
   const revisions = Promise.all([
     computeRevision(projectText(project)),
-    computeRevision(documentText(document)),
+    readDocumentState(document).revision,
   ]);
   const { id, name } = document.state;
   const layers = document.state.layers.map(({ state }) => ({

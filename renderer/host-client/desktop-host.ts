@@ -58,7 +58,10 @@ export interface DesktopHost {
   projectFiles: ProjectFilesApi;
   cloudSync: CloudSyncHost;
   localExport: LocalExportHost;
-  agentBridge: { onRequest(handler: (request: unknown) => Promise<AgentResponse>): () => void };
+  agentBridge: {
+    /** The handler may answer the record's JSON text, which goes to the host as it is. */
+    onRequest(handler: (request: unknown) => Promise<AgentResponse | string>): () => void;
+  };
   projectAssets: ProjectAssetsApi & { openInFolder(localImagePath: string): Promise<void> };
 }
 

@@ -1,6 +1,6 @@
 // The desktop page's project-file controller: wires the page to `desktopHost` at start-up and
 // carries out every project-file operation the user asks for, one at a time.
-import { handleAgentRequest } from '../agent/handle-agent-request';
+import { handleAgentRequestText } from '../agent/handle-agent-request';
 import { serializeDocumentExport } from '../export-preview';
 import { appState, setUrlReplacer } from '../shell/app-state';
 import { authSessionStore, watchAuthState } from '../shell/identity';
@@ -288,7 +288,7 @@ export function startProjectFileController(desktopHost: DesktopHost): void {
   installCloudSyncHost(host.cloudSync);
   installLocalExportHost(host.localExport);
   setUpdatesApi(host.updates);
-  host.agentBridge.onRequest(handleAgentRequest);
+  host.agentBridge.onRequest(handleAgentRequestText);
   installCloudSyncController({
     isProjectFileOperationBusy: () => isProjectFileOperationBusy,
     beginProjectFileOperation: () => {
