@@ -58,24 +58,23 @@ async function run(agentHost: AgentHost): Promise<void> {
   const client = await agentHost.connectMcpClient();
 
   const read = () =>
-    bridgeResult<{ revision: string; document: { children: unknown[] } }>({
-      method: 'get_active_document',
-    });
+    bridgeResult<{ revision: string; document: unknown }>({ method: 'get_active_document' });
   const first = await read();
   const record = first.document;
   const text = JSON.stringify(record);
-  let revision = first.revision;
-
-  // A change between reads, so that each timed read is the first of its state.
-  let nudge = 0;
-  const change = async () => {
-    nudge = 1 - nudge;
-    const answer = await bridgeResult<{ documentRevision: string }>({
-      method: 'update_rectangles',
-      params: { expectedDocumentRevision: revision, rectangles: [{ id: 'rect_0_0', x: nudge }] },
-    });
-    revision = answer.documentRevision;
+  const readThroughMcp = async () => {
+    const result = await callTool(client, 'get_active_document');
+    if (result.isError) throw new Error('The MCP read failed.');
+    return (result.structuredContent as { revision: string }).revision;
   };
+
+  // The user's undo and redo change the document between reads, so that a timed read after one
+  // is the first of its state: the agent's own write would already have taken its revision.
+  await bridgeResult({
+    method: 'update_rectangles',
+    params: { expectedDocumentRevision: first.revision, rectangles: [{ id: 'rect_0_0', x: 1 }] },
+  });
+  const { keyboard } = agentHost.host.page;
   const rectangles = Array.from({ length: BATCH }, (_, i) => ({
     name: 'Bench',
     x: (i % 20) * 8,
@@ -83,64 +82,53 @@ async function run(agentHost: AgentHost): Promise<void> {
     width: 8,
     height: 8,
   }));
-  const removeAdded = async () => {
-    const { document, revision: current } = await read();
-    const ids = (document.children as Array<{ id: string; name: string; type: string }>)
-      .filter((child) => child.type === 'Rectangle' && child.name === 'Bench')
-      .map((child) => child.id);
-    const answer = await bridgeResult<{ documentRevision: string }>({
-      method: 'delete_rectangles',
-      params: { expectedDocumentRevision: current, rectangleIds: ids },
-    });
-    revision = answer.documentRevision;
-  };
 
-  const base: number[] = [];
-  const rawTrip: number[] = [];
-  const mcpTrip: number[] = [];
-  const rawRead: number[] = [];
-  const rawReread: number[] = [];
-  const mcpRead: number[] = [];
-  const rawWrite: number[] = [];
-  for (let i = 0; i < RUNS + 1; i++) {
-    const round = {
-      base: await timed(() => createHash('sha256').update(JSON.stringify(record)).digest('hex')),
-      rawTrip: await timed(() => bridgeResult({ method: 'get_active_project' })),
-      mcpTrip: await timed(() => callTool(client, 'get_active_project')),
-      rawRead: await (async () => {
-        await change();
-        return timed(read);
-      })(),
-      rawReread: await timed(read),
-      mcpRead: await (async () => {
-        await change();
-        return timed(async () => {
-          const result = await callTool(client, 'get_active_document');
-          if (result.isError) throw new Error('The MCP read failed.');
-        });
-      })(),
-      rawWrite: await (async () => {
-        const time = await timed(async () => {
-          const answer = await bridgeResult<{ documentRevision: string }>({
-            method: 'add_rectangles',
-            params: { expectedDocumentRevision: revision, rectangles },
-          });
-          revision = answer.documentRevision;
-        });
-        await removeAdded();
-        return time;
-      })(),
+  const times = {
+    base: [] as number[],
+    rawTrip: [] as number[],
+    mcpTrip: [] as number[],
+    rawRead: [] as number[],
+    rawReread: [] as number[],
+    mcpRead: [] as number[],
+    mcpReread: [] as number[],
+    rawWrite: [] as number[],
+  };
+  // The first round warms up every path.
+  for (let round = 0; round <= RUNS; round++) {
+    const keep = (name: keyof typeof times, time: number) => {
+      if (round > 0) times[name].push(time);
     };
-    // The first round warms up every path.
-    if (i === 0) continue;
-    base.push(round.base);
-    rawTrip.push(round.rawTrip);
-    mcpTrip.push(round.mcpTrip);
-    rawRead.push(round.rawRead);
-    rawReread.push(round.rawReread);
-    mcpRead.push(round.mcpRead);
-    rawWrite.push(round.rawWrite);
+    keep(
+      'base',
+      await timed(() => createHash('sha256').update(JSON.stringify(record)).digest('hex')),
+    );
+    keep('rawTrip', await timed(() => bridgeResult({ method: 'get_active_project' })));
+    keep('mcpTrip', await timed(() => callTool(client, 'get_active_project')));
+    await keyboard.press('Control+z');
+    keep('rawRead', await timed(read));
+    keep('rawReread', await timed(read));
+    await keyboard.press('Control+Shift+z');
+    keep('mcpRead', await timed(readThroughMcp));
+    let revision = '';
+    keep(
+      'mcpReread',
+      await timed(async () => {
+        revision = await readThroughMcp();
+      }),
+    );
+    keep(
+      'rawWrite',
+      await timed(() =>
+        bridgeResult({
+          method: 'add_rectangles',
+          params: { expectedDocumentRevision: revision, rectangles },
+        }),
+      ),
+    );
+    // Back to the state this round began with.
+    await keyboard.press('Control+z');
   }
+  const { base, rawTrip, mcpTrip } = times;
 
   const serialize = figure(base);
   const budget = (trip: Figure): Figure => ({
@@ -162,19 +150,16 @@ async function run(agentHost: AgentHost): Promise<void> {
       `MCP ${ms(mcpBudget.median)} (medians)`,
   );
   reportAgainst(
-    'get_active_document, raw bridge, first read after a change',
-    figure(rawRead),
+    'get_active_document, raw bridge, first read of a state',
+    figure(times.rawRead),
     rawBudget,
   );
+  reportAgainst('get_active_document, raw bridge, read again', figure(times.rawReread), rawBudget);
   reportAgainst(
-    'get_active_document, raw bridge, unchanged document',
-    figure(rawReread),
-    rawBudget,
-  );
-  reportAgainst(
-    'get_active_document through MCP, first read after a change',
-    figure(mcpRead),
+    'get_active_document through MCP, first read of a state',
+    figure(times.mcpRead),
     mcpBudget,
   );
-  reportAgainst(`add_rectangles of ${BATCH}, raw bridge`, figure(rawWrite), rawBudget);
+  reportAgainst('get_active_document through MCP, read again', figure(times.mcpReread), mcpBudget);
+  reportAgainst(`add_rectangles of ${BATCH}, raw bridge`, figure(times.rawWrite), rawBudget);
 }
