@@ -105,10 +105,23 @@ async function run(agentHost: AgentHost): Promise<void> {
     keep('rawTrip', await timed(() => bridgeResult({ method: 'get_active_project' })));
     keep('mcpTrip', await timed(() => callTool(client, 'get_active_project')));
     await keyboard.press('Control+z');
-    keep('rawRead', await timed(read));
+    let undone = '';
+    keep(
+      'rawRead',
+      await timed(async () => {
+        undone = (await read()).revision;
+      }),
+    );
     keep('rawReread', await timed(read));
     await keyboard.press('Control+Shift+z');
-    keep('mcpRead', await timed(readThroughMcp));
+    let redone = '';
+    keep(
+      'mcpRead',
+      await timed(async () => {
+        redone = await readThroughMcp();
+      }),
+    );
+    if (undone === redone) throw new Error('The undo and redo did not reach the document.');
     let revision = '';
     keep(
       'mcpReread',

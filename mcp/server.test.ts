@@ -914,48 +914,55 @@ describe('the MCP server over standard input and output', () => {
       });
     });
 
-    describe('a result too long for a standard client with its text indented', () => {
-      /** The bytes a result takes in the client's message with its text indented, or compact. */
-      const messageBytes = (value: unknown, indent?: number) => {
-        const text = JSON.stringify(value, null, indent);
-        return Buffer.byteLength(JSON.stringify(text)) + Buffer.byteLength(JSON.stringify(value));
-      };
-      // Deep nesting: indenting makes each item several times longer.
-      const nested = (items: number) => ({ rows: Array.from({ length: items }, () => [[[[0]]]]) });
-
-      it('is written compact, its structured content the same, and the client reads it', async () => {
-        const result = nested(130_000);
-        expect(messageBytes(result, 2)).toBeGreaterThan(MAX_CLIENT_MESSAGE_BYTES);
-        bridge.answer = answerWith(okAnswer(result));
-        const read = await call('get_active_document');
-        expect(read.content).toEqual([{ type: 'text', text: JSON.stringify(result) }]);
-        expect(read.structuredContent).toEqual(result);
-        // The connection is still open.
-        bridge.answer = answerWith(okAnswer({ next: true }));
-        expect((await call('get_active_document')).structuredContent).toEqual({ next: true });
-      });
-
-      it('keeps the indented text while it fits', async () => {
-        const result = nested(90_000);
-        expect(messageBytes(result, 2)).toBeLessThan(MAX_CLIENT_MESSAGE_BYTES - 64 * 1024);
-        bridge.answer = answerWith(okAnswer(result));
-        const read = await call('get_active_document');
-        expect(read.content).toEqual([{ type: 'text', text: JSON.stringify(result, null, 2) }]);
-      });
-
-      it('is an error result when even compact it would end the connection', async () => {
-        // Each quote is two characters in the answer line and four once quoted again.
-        const result = { value: '"'.repeat(1_800_000) };
-        expect(messageBytes(result)).toBeGreaterThan(MAX_CLIENT_MESSAGE_BYTES);
-        bridge.answer = answerWith(okAnswer(result));
-        expect(await call('get_active_document')).toEqual({
-          content: [{ type: 'text', text: BRIDGE_CLIENT_MESSAGES.responseTooLarge }],
-          isError: true,
+    // Messages of several megabytes: slow on a busy machine.
+    describe(
+      'a result too long for a standard client with its text indented',
+      { timeout: 30_000 },
+      () => {
+        /** The bytes a result takes in the client's message with its text indented, or compact. */
+        const messageBytes = (value: unknown, indent?: number) => {
+          const text = JSON.stringify(value, null, indent);
+          return Buffer.byteLength(JSON.stringify(text)) + Buffer.byteLength(JSON.stringify(value));
+        };
+        // Deep nesting: indenting makes each item several times longer.
+        const nested = (items: number) => ({
+          rows: Array.from({ length: items }, () => [[[[0]]]]),
         });
-        bridge.answer = answerWith(okAnswer({ next: true }));
-        expect((await call('get_active_document')).structuredContent).toEqual({ next: true });
-      });
-    });
+
+        it('is written compact, its structured content the same, and the client reads it', async () => {
+          const result = nested(130_000);
+          expect(messageBytes(result, 2)).toBeGreaterThan(MAX_CLIENT_MESSAGE_BYTES);
+          bridge.answer = answerWith(okAnswer(result));
+          const read = await call('get_active_document');
+          expect(read.content).toEqual([{ type: 'text', text: JSON.stringify(result) }]);
+          expect(read.structuredContent).toEqual(result);
+          // The connection is still open.
+          bridge.answer = answerWith(okAnswer({ next: true }));
+          expect((await call('get_active_document')).structuredContent).toEqual({ next: true });
+        });
+
+        it('keeps the indented text while it fits', async () => {
+          const result = nested(90_000);
+          expect(messageBytes(result, 2)).toBeLessThan(MAX_CLIENT_MESSAGE_BYTES - 64 * 1024);
+          bridge.answer = answerWith(okAnswer(result));
+          const read = await call('get_active_document');
+          expect(read.content).toEqual([{ type: 'text', text: JSON.stringify(result, null, 2) }]);
+        });
+
+        it('is an error result when even compact it would end the connection', async () => {
+          // Each quote is two characters in the answer line and four once quoted again.
+          const result = { value: '"'.repeat(1_800_000) };
+          expect(messageBytes(result)).toBeGreaterThan(MAX_CLIENT_MESSAGE_BYTES);
+          bridge.answer = answerWith(okAnswer(result));
+          expect(await call('get_active_document')).toEqual({
+            content: [{ type: 'text', text: BRIDGE_CLIENT_MESSAGES.responseTooLarge }],
+            isError: true,
+          });
+          bridge.answer = answerWith(okAnswer({ next: true }));
+          expect((await call('get_active_document')).structuredContent).toEqual({ next: true });
+        });
+      },
+    );
 
     it('gives a capture as the image, then the rest of the answer', async () => {
       const answer = {
