@@ -1597,6 +1597,193 @@ describe('remove commands that find the item gone', () => {
   });
 });
 
+describe('every removal command of an item that is not in its list', () => {
+  interface RemovalCase {
+    name: string;
+    build: (w: World) => { make: () => UndoableCommand; takeOut: () => void; look: () => unknown };
+  }
+
+  const removalCases: RemovalCase[] = [
+    {
+      name: 'RemoveStampCommand',
+      build: (w) => {
+        const item = w.rectTop.state.stamps[1] as Stamp;
+        return {
+          make: () => new RemoveStampCommand(item),
+          takeOut: () => w.rectTop.removeStamp(item),
+          look: () => ids(w.rectTop.state.stamps),
+        };
+      },
+    },
+    {
+      name: 'RemovePathStepCommand',
+      build: (w) => {
+        const item = w.pathTop.state.pathSteps[1] as PathStep;
+        return {
+          make: () => new RemovePathStepCommand(w.pathTop, item),
+          takeOut: () => w.pathTop.removePathStep(item),
+          look: () => ids(w.pathTop.state.pathSteps),
+        };
+      },
+    },
+    {
+      name: 'RemoveObjectScenarioCommand',
+      build: (w) => {
+        const item = w.objTop.state.eventScenarios[0] as EventScenario;
+        return {
+          make: () => new RemoveObjectScenarioCommand(w.objTop, item),
+          takeOut: () => w.objTop.removeScenario(item),
+          look: () => ids(w.objTop.state.eventScenarios),
+        };
+      },
+    },
+    {
+      name: 'RemoveRoomChildCommand',
+      build: (w) => ({
+        make: () => new RemoveRoomChildCommand(w.cave, w.rectIn),
+        takeOut: () => w.cave.removeChild(w.rectIn),
+        look: () => ids(w.cave.state.children),
+      }),
+    },
+    {
+      name: 'RemoveDocumentChildCommand',
+      build: (w) => ({
+        make: () => new RemoveDocumentChildCommand(w.doc, w.rectTop),
+        takeOut: () => w.doc.removeChild(w.rectTop),
+        look: () => ids(w.doc.state.children),
+      }),
+    },
+    {
+      name: 'RemoveMarkerCommand',
+      build: (w) => ({
+        make: () => new RemoveMarkerCommand(w.doc, w.end),
+        takeOut: () => w.doc.removeMarker(w.end),
+        look: () => ids(w.doc.state.markers),
+      }),
+    },
+    {
+      name: 'RemoveDocumentCommand',
+      build: (w) => {
+        const [, item] = ['a', 'b', 'c'].map((id) => {
+          const document = otherDocument(id);
+          w.project.addDocument(document);
+          return document;
+        });
+        return {
+          make: () => new RemoveDocumentCommand(w.project, item!),
+          takeOut: () => w.project.removeDocument(item!),
+          look: () => ids(w.project.state.documents),
+        };
+      },
+    },
+    {
+      name: 'RemoveEventTypeCommand',
+      build: (w) => {
+        const item = w.project.state.eventTypes[0] as EventType;
+        return {
+          make: () => new RemoveEventTypeCommand(w.project, item),
+          takeOut: () => w.project.removeEventType(item),
+          look: () => ids(w.project.state.eventTypes),
+        };
+      },
+    },
+    {
+      name: 'RemoveTileSetCommand',
+      build: (w) => {
+        const item = w.project.getTileSet('ts_ground')!;
+        return {
+          make: () => new RemoveTileSetCommand(w.project, item),
+          takeOut: () => w.project.removeTileSet(item),
+          look: () => ids(w.project.state.tileSets),
+        };
+      },
+    },
+    {
+      name: 'RemoveGuideCommand',
+      build: (w) => {
+        const [, item] = ['a', 'b', 'c'].map((id) => {
+          const each = guide(id);
+          w.project.addGuide(each);
+          return each;
+        });
+        return {
+          make: () => new RemoveGuideCommand(w.project, item!),
+          takeOut: () => w.project.removeGuide(item!),
+          look: () => ids(w.project.state.guides),
+        };
+      },
+    },
+    {
+      name: 'RemovePlayGameUrlCommand',
+      build: (w) => {
+        const [, item] = ['a', 'b', 'c'].map((id) => {
+          const url = playUrl(id);
+          w.project.addPlayGameUrl(url);
+          return url;
+        });
+        return {
+          make: () => new RemovePlayGameUrlCommand(w.project, item!),
+          takeOut: () => w.project.removePlayGameUrl(item!),
+          look: () => ids(w.project.state.playGameUrls),
+        };
+      },
+    },
+  ];
+
+  const timings = [
+    { when: 'gone before it is built', buildFirst: false },
+    { when: 'taken out after it is built', buildFirst: true },
+  ];
+
+  it.each(removalCases.flatMap((each) => timings.map((timing) => ({ ...each, ...timing }))))(
+    '$name: an item $when is neither removed nor put back',
+    ({ build, buildFirst }) => {
+      const { make, takeOut, look } = build(w);
+      let command = buildFirst ? make() : undefined;
+      takeOut();
+      command ??= make();
+      const before = structuredClone(look());
+      takeSent();
+
+      runCommand(command);
+      expect(look()).toEqual(before);
+      undoLastCommand();
+      expect(look()).toEqual(before);
+      redoLastCommand();
+      undoLastCommand();
+      expect(look()).toEqual(before);
+      expect(takeSent()).toEqual([]);
+    },
+  );
+});
+
+describe('guides where the last guide stays', () => {
+  const saved = (p: Project) => p.toValidatedJson().guides.map((each) => each.id);
+
+  it.each([
+    {
+      name: 'adding the first guide, undo (refused) and redo list it once',
+      run: (p: Project) => runCommand(new AddGuideCommand(p, guide('guide_1'))),
+    },
+    {
+      name: 'removing the last guide (refused) and undo list it once',
+      run: (p: Project) => {
+        p.addGuide(guide('guide_1'));
+        runCommand(new RemoveGuideCommand(p, p.state.guides[0] as Guide));
+      },
+    },
+  ])('$name', ({ run }) => {
+    run(w.project);
+    expect(saved(w.project)).toEqual(['guide_1']);
+    undoLastCommand();
+    expect(saved(w.project)).toEqual(['guide_1']);
+    redoLastCommand();
+    expect(saved(w.project)).toEqual(['guide_1']);
+    undoLastCommand();
+    expect(saved(w.project)).toEqual(['guide_1']);
+  });
+});
+
 describe('undo of project removals', () => {
   const threeOf = <T>(add: (item: T) => void, make: (id: string) => T): T[] => {
     const items = ['a', 'b', 'c'].map(make);

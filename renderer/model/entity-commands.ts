@@ -10,7 +10,7 @@ import type { Rectangle } from './rectangle';
 import type { Room, RoomChild } from './room';
 import type { Stamp } from './stamp';
 import type { Tile } from './tile';
-import type { UndoableCommand } from './undo-stack';
+import { GuardedRemoveCommand, type UndoableCommand } from './undo-stack';
 
 export interface Box {
   x: number;
@@ -307,22 +307,15 @@ export class AddObjectScenarioCommand implements UndoableCommand {
   }
 }
 
-export class RemoveObjectScenarioCommand implements UndoableCommand {
-  private readonly index: number;
-
-  constructor(
-    private readonly object: DocumentObject,
-    private readonly scenario: EventScenario,
-  ) {
-    this.index = object.state.eventScenarios.indexOf(scenario);
-  }
-
-  execute(): void {
-    this.object.removeScenario(this.scenario);
-  }
-
-  undo(): void {
-    this.object.addScenario(this.scenario, this.index);
+/** The index is read when built; a scenario not on the object is left alone. */
+export class RemoveObjectScenarioCommand extends GuardedRemoveCommand {
+  constructor(object: DocumentObject, scenario: EventScenario) {
+    const index = object.state.eventScenarios.indexOf(scenario);
+    super(
+      () => index >= 0 && object.state.eventScenarios.includes(scenario),
+      () => object.removeScenario(scenario),
+      () => object.addScenario(scenario, index),
+    );
   }
 }
 
@@ -546,24 +539,21 @@ export class AddPathStepCommand implements UndoableCommand {
   }
 }
 
-export class RemovePathStepCommand implements UndoableCommand {
-  private readonly index: number;
-
-  constructor(
-    private readonly path: Path,
-    private readonly pathStep: PathStep,
-  ) {
-    this.index = path.state.pathSteps.indexOf(pathStep);
-  }
-
-  execute(): void {
-    this.path.removePathStep(this.pathStep);
-    this.path.realtimeSender.sendRemovePathStep(this.pathStep.state.id);
-  }
-
-  undo(): void {
-    this.path.addPathStep(this.pathStep, this.index);
-    this.path.realtimeSender.sendAddPathStep(this.index);
+/** The index is read when built; a step not on the path is left alone and sends nothing. */
+export class RemovePathStepCommand extends GuardedRemoveCommand {
+  constructor(path: Path, pathStep: PathStep) {
+    const index = path.state.pathSteps.indexOf(pathStep);
+    super(
+      () => index >= 0 && path.state.pathSteps.includes(pathStep),
+      () => {
+        path.removePathStep(pathStep);
+        path.realtimeSender.sendRemovePathStep(pathStep.state.id);
+      },
+      () => {
+        path.addPathStep(pathStep, index);
+        path.realtimeSender.sendAddPathStep(index);
+      },
+    );
   }
 }
 
@@ -699,19 +689,16 @@ export class AddStampCommand implements UndoableCommand {
   }
 }
 
-export class RemoveStampCommand implements UndoableCommand {
-  private readonly index: number;
-
-  constructor(private readonly stamp: Stamp) {
-    this.index = stamp.container.state.stamps.indexOf(stamp);
-  }
-
-  execute(): void {
-    this.stamp.container.removeStamp(this.stamp);
-  }
-
-  undo(): void {
-    this.stamp.container.addStamp(this.stamp, this.index);
+/** The index is read when built; a stamp not in its container is left alone. */
+export class RemoveStampCommand extends GuardedRemoveCommand {
+  constructor(stamp: Stamp) {
+    const { container } = stamp;
+    const index = container.state.stamps.indexOf(stamp);
+    super(
+      () => index >= 0 && container.state.stamps.includes(stamp),
+      () => container.removeStamp(stamp),
+      () => container.addStamp(stamp, index),
+    );
   }
 }
 

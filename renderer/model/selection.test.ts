@@ -297,6 +297,18 @@ describe('deleteSelection', () => {
     expect(ids(stamps())).toEqual(['s0', 's1', 's2', 's3', 's4']);
   });
 
+  it('a copy whose duplication was undone is not brought back by undoing its deletion', () => {
+    select(stamps()[1]!);
+    selection.duplicateSelection();
+    expect(stamps()).toHaveLength(6);
+    undoLastCommand();
+    // The copy is still selected, though no longer in its rectangle.
+    expect(selection.state.selection).toHaveLength(1);
+    selection.deleteSelection();
+    undoLastCommand();
+    expect(ids(stamps())).toEqual(['s0', 's1', 's2', 's3', 's4']);
+  });
+
   it('removes every kind of entity in one undo step', () => {
     select(marker(), object(), path(), topRect(), child(0), stamps()[0]!);
     selection.deleteSelection();

@@ -60,6 +60,32 @@ export class MultiCommand implements UndoableCommand {
   }
 }
 
+/**
+ * A removal that acts only on an item still in its list, and whose undo puts back only what its
+ * own execute took out: a command kept after its item left the list never adds a second copy.
+ * A refused removal (the item still listed afterwards) counts as nothing taken out.
+ */
+export class GuardedRemoveCommand implements UndoableCommand {
+  private removed = false;
+
+  constructor(
+    private readonly isListed: () => boolean,
+    private readonly remove: () => void,
+    private readonly putBack: () => void,
+  ) {}
+
+  execute(): void {
+    this.removed = false;
+    if (!this.isListed()) return;
+    this.remove();
+    this.removed = !this.isListed();
+  }
+
+  undo(): void {
+    if (this.removed && !this.isListed()) this.putBack();
+  }
+}
+
 let batchDepth = 0;
 const deferred = new Map<object, () => void>();
 
