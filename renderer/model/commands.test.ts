@@ -93,7 +93,7 @@ import {
 } from './project-commands';
 import type { RealtimeMessage } from './realtime-senders';
 import { Rectangle } from './rectangle';
-import type { Room } from './room';
+import { Room } from './room';
 import { Stamp } from './stamp';
 import { TextString } from './text-string';
 import { TileSet } from './tile-set';
@@ -1485,7 +1485,7 @@ describe('SetObjectCustomPropertyCommand', () => {
 });
 
 describe('SetRoomXYWHCommand and the grid', () => {
-  it('keeps the room at least as large as the grid, on execute and on undo', () => {
+  it('keeps a new size at least as large as the grid, and undo restores the was values', () => {
     app.zoom.setGridSize(32);
     const command = new SetRoomXYWHCommand(
       w.cave,
@@ -1499,7 +1499,58 @@ describe('SetRoomXYWHCommand and the grid', () => {
     ]);
 
     undoLastCommand();
-    expect(boxOf(w.cave)).toEqual({ x: 1, y: 2, width: 32, height: 40 });
+    expect(boxOf(w.cave)).toEqual({ x: 1, y: 2, width: 8, height: 40 });
+  });
+});
+
+describe('box commands of a room or rectangle below its minimum size', () => {
+  const small = (w: World) => {
+    const room = new Room({ id: 'room_small', x: 0, y: 400, width: 4, height: 4, children: [] });
+    const thin = new Rectangle(rectangle('rect_thin', 'Thin', 0, 0, { width: 0.5, height: 0.25 }));
+    w.doc.addChild(room, 0);
+    w.doc.addChild(thin, 0);
+    return { room, thin };
+  };
+
+  it.each([
+    {
+      name: 'a room moved keeps its size',
+      make: (w: World) => small(w).room,
+      command: (room: Room | Rectangle, was: Box) =>
+        new SetRoomXYWHCommand(room as Room, was, { ...was, x: 50, y: 60 }),
+      changed: { x: 50, y: 60, width: 4, height: 4 },
+    },
+    {
+      name: 'a room resized comes back to its exact size',
+      make: (w: World) => small(w).room,
+      command: (room: Room | Rectangle, was: Box) =>
+        new SetRoomXYWHCommand(room as Room, was, { ...was, width: 10 }),
+      changed: { x: 0, y: 400, width: 16, height: 4 },
+    },
+    {
+      name: 'a rectangle moved keeps its size',
+      make: (w: World) => small(w).thin,
+      command: (thin: Room | Rectangle, was: Box) =>
+        new SetRectangleXYWHCommand(thin as Rectangle, was, { ...was, x: 7 }),
+      changed: { x: 7, y: 0, width: 0.5, height: 0.25 },
+    },
+    {
+      name: 'a rectangle resized comes back to its exact size',
+      make: (w: World) => small(w).thin,
+      command: (thin: Room | Rectangle, was: Box) =>
+        new SetRectangleXYWHCommand(thin as Rectangle, was, { ...was, height: 0.5 }),
+      changed: { x: 0, y: 0, width: 0.5, height: 1 },
+    },
+  ])('$name', ({ make, command, changed }) => {
+    app.zoom.setGridSize(16);
+    const entity = make(w);
+    const was = boxOf(entity);
+    runCommand(command(entity, was));
+    expect(boxOf(entity)).toEqual(changed);
+    undoLastCommand();
+    expect(boxOf(entity)).toEqual(was);
+    redoLastCommand();
+    expect(boxOf(entity)).toEqual(changed);
   });
 });
 

@@ -43,9 +43,14 @@ class SetCommand<E, V> implements UndoableCommand {
 
 interface Boxed {
   setXYWH(x: number, y: number, width: number, height: number): void;
+  /** Sets the box without the size minimums; entities that have none leave it out. */
+  restoreXYWH?(x: number, y: number, width: number, height: number): void;
 }
 
-/** Box shape: the caller gives the box before and after; the entity keeps its own size rules. */
+/**
+ * Box shape: the caller gives the box before and after. Execute keeps the entity's own size
+ * rules; undo restores the box before exactly, a size below those minimums included.
+ */
 class BoxCommand<E extends Boxed> implements UndoableCommand {
   readonly wasValues: Box;
   readonly newValues: Box;
@@ -60,17 +65,18 @@ class BoxCommand<E extends Boxed> implements UndoableCommand {
     this.newValues = { ...newValues };
   }
 
-  private apply({ x, y, width, height }: Box): void {
-    this.entity.setXYWH(x, y, width, height);
+  private apply({ x, y, width, height }: Box, exactly: boolean): void {
+    if (exactly && this.entity.restoreXYWH) this.entity.restoreXYWH(x, y, width, height);
+    else this.entity.setXYWH(x, y, width, height);
     this.send(this.entity);
   }
 
   execute(): void {
-    this.apply(this.newValues);
+    this.apply(this.newValues, false);
   }
 
   undo(): void {
-    this.apply(this.wasValues);
+    this.apply(this.wasValues, true);
   }
 }
 

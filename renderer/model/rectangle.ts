@@ -125,15 +125,28 @@ export class Rectangle {
     this.events.emit('LayerIdChanged');
   }
 
+  /**
+   * A new width or height is at least 1. A size given as it already is stays, so a move changes
+   * the position only, also of a rectangle made thinner than 1.
+   */
   setXYWH(x: number, y: number, width: number, height: number): void {
-    const w = Math.max(width, 1);
-    const h = Math.max(height, 1);
+    const s = this.state;
+    this.restoreXYWH(
+      x,
+      y,
+      width === s.width ? width : Math.max(width, 1),
+      height === s.height ? height : Math.max(height, 1),
+    );
+  }
+
+  /** Sets the box exactly as given, so that undo brings back the size it saved. */
+  restoreXYWH(x: number, y: number, width: number, height: number): void {
     const s = this.state;
     const change: BoxChange = {
       didPositionChange: x !== s.x || y !== s.y,
-      didSizeChange: w !== s.width || h !== s.height,
+      didSizeChange: width !== s.width || height !== s.height,
     };
-    Object.assign(s, { x, y, width: w, height: h });
+    Object.assign(s, { x, y, width, height });
     notifyOrDefer(this, () => this.events.emit('SizeOrPositionChanged', change));
   }
 

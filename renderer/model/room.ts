@@ -158,18 +158,26 @@ export class Room {
     this.events.emit('LayerCollapseChanged', { layerId, collapsed });
   }
 
-  /** A room is never smaller than the editor grid. */
+  /**
+   * A new width or height is never smaller than the editor grid. A size given as it already is
+   * stays, so a move changes the position only, also of a room made smaller than the grid.
+   */
   setXYWH(x: number, y: number, width: number, height: number): void {
-    const context = getEditorContext();
-    const grid = context?.zoom.state.gridSize ?? 16;
-    Object.assign(this.state, {
+    const grid = getEditorContext()?.zoom.state.gridSize ?? 16;
+    const s = this.state;
+    this.restoreXYWH(
       x,
       y,
-      width: Math.max(width, grid),
-      height: Math.max(height, grid),
-    });
+      width === s.width ? width : Math.max(width, grid),
+      height === s.height ? height : Math.max(height, grid),
+    );
+  }
+
+  /** Sets the box exactly as given, so that undo brings back the size it saved. */
+  restoreXYWH(x: number, y: number, width: number, height: number): void {
+    Object.assign(this.state, { x, y, width, height });
     notifyOrDefer(this, () => this.events.emit('SizeOrPositionChanged'));
-    const document = context?.document;
+    const document = getEditorContext()?.document;
     if (document) notifyOrDefer(document, () => document.events.emit('RoomXYWHChanged'));
   }
 
