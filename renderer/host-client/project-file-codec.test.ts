@@ -3,7 +3,7 @@ import { createEditorFixture, FIXTURE_PROJECT } from '../../test/support/editor-
 import { Document, type DocumentJson } from '../model/document';
 import { getEditorContext } from '../model/editor-context';
 import { setImageLoader, type ImageLike } from '../model/platform';
-import { setUrlReplacer, type AppState } from '../shell/app-state';
+import { replaceUrlForDocument, setUrlReplacer, type AppState } from '../shell/app-state';
 import type { CloudSyncBaseline, CloudSyncManifest } from './cloud-sync-settings';
 import { setProjectAssetsApi, type ProjectAssetsApi } from './host-adapters';
 import {
@@ -539,6 +539,51 @@ describe('address helpers', () => {
   it('reads back what toDesktopIndexUrl writes', () => {
     const url = new URL(toDesktopIndexUrl('/project/a%26b/document/c%3Dd'), 'https://x.test');
     expect(getProjectDocumentFromUrl(url)).toEqual({ projectId: 'a&b', documentId: 'c=d' });
+  });
+});
+
+describe('document addresses', () => {
+  // Project files and the hosted service can hold any text as an id; each must come back as
+  // itself from the address, in the page's own path and in the desktop page's query.
+  it.each([
+    ['plain ids', 'proj_1', 'doc_a'],
+    ['a slash', 'team/proj', 'doc/a'],
+    ['a question mark', 'proj?x=1', 'doc?'],
+    ['a hash', 'proj#1', '#doc'],
+    ['a percent sign', '100%', 'doc%'],
+    ['an escape-like text', '%41', 'doc%2Fa'],
+    ['spaces', 'my project', ' doc a '],
+    ['unicode', 'проект-日本', 'niveau-é-🎮'],
+    ['form characters', 'a&b=c+d', 'x;y,z'],
+  ])('%s read back as themselves', (_case, projectId, documentId) => {
+    const app = createEditorFixture();
+    app.project.setId(projectId);
+    replaceUrlForDocument(app.project, new Document({ id: documentId, name: 'Level' }));
+    const address = replacedUrls.at(-1)!;
+
+    const reloaded = new URL(address, 'https://app.test');
+    expect(reloaded.pathname).toBe(address);
+    const desktop = new URL(toDesktopIndexUrl(reloaded.pathname), 'https://app.test');
+    expect(getProjectDocumentFromUrl(desktop)).toEqual({ projectId, documentId });
+  });
+
+  it('gives plain ids the addresses they always had', () => {
+    const app = createEditorFixture();
+    app.project.setId('local-cozy-moose-a1b2c3d4');
+    replaceUrlForDocument(app.project, new Document({ id: 'doc_a', name: 'Level' }));
+    expect(replacedUrls).toEqual(['/project/local-cozy-moose-a1b2c3d4/document/doc_a']);
+    expect(toDesktopIndexUrl(replacedUrls[0]!)).toBe(
+      '/index.html?projectId=local-cozy-moose-a1b2c3d4&documentId=doc_a',
+    );
+  });
+
+  it('leaves the address alone for an id that no address can hold', async () => {
+    const app = createEditorFixture();
+    const lone = new Document({ id: 'doc_\ud800', name: 'Level', isSeeded: true });
+    app.project.setDocuments([lone]);
+    await app.setDocument(lone);
+    expect(app.document).toBe(lone);
+    expect(replacedUrls).toEqual([]);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   type ProjectContent,
 } from '../model/project-loader';
 import { appState, type AppState } from '../shell/app-state';
+import { parseDocumentPath } from '../shell/document-address';
 import { refreshDocumentAfterTileSetImagesSettle } from '../shell/tile-set-images';
 import type { CloudSyncHashes } from './canonical-json';
 import type { CloudSyncBaseline, CloudSyncManifest } from './cloud-sync-settings';
@@ -317,20 +318,11 @@ export function createCloudOverwriteRequest(
   };
 }
 
-const DOCUMENT_PATH = /^\/project\/([^/?#]+)\/document\/([^/?#]+)$/;
-
 /** The desktop page's address of a document path; any other address stays as it is. */
 export function toDesktopIndexUrl(address: string): string {
-  const match = DOCUMENT_PATH.exec(address);
-  if (!match) return address;
-  let projectId: string;
-  let documentId: string;
-  try {
-    projectId = decodeURIComponent(match[1]);
-    documentId = decodeURIComponent(match[2]);
-  } catch {
-    return address;
-  }
+  const named = parseDocumentPath(address);
+  if (!named) return address;
+  const { projectId, documentId } = named;
   return `/index.html?${new URLSearchParams({ projectId, documentId }).toString()}`;
 }
 
