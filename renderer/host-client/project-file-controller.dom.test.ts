@@ -4,6 +4,7 @@ import { appState } from '../shell/app-state';
 import type { DesktopHost, HostOpenResult, OpenedProjectFile } from './desktop-host';
 import {
   openProjectFileFromHost,
+  reopenActiveProjectFile,
   saveProjectFile,
   startProjectFileController,
 } from './project-file-controller';
@@ -90,6 +91,7 @@ const host = {
 beforeAll(() => {
   document.body.append(document.createElement('project-page'));
   startProjectFileController(host);
+  document.dispatchEvent(new Event('FQ_EditorHostProjectPageReady'));
 });
 
 afterEach(() => {
@@ -159,5 +161,52 @@ describe('one file operation at a time', () => {
       }),
     );
     expect(projectFiles.cancelOpen).not.toHaveBeenCalled();
+  });
+});
+
+describe('reopening the active file after a reload', () => {
+  const atAddress = (projectId: string) =>
+    history.replaceState(null, '', `/index.html?projectId=${projectId}&documentId=doc_1`);
+
+  it('reopens the file the address names and keeps it active', async () => {
+    atAddress('proj_a');
+    projectFiles.reopenActive.mockResolvedValueOnce({
+      fileName: 'a.fernquill',
+      contents: projectFileText('proj_a', 'Alpha'),
+    } as never);
+    await reopenActiveProjectFile();
+    expect(appState.project.state.name).toBe('Alpha');
+    expect(appState.desktopHomeManager.state.hasActiveProjectFile).toBe(true);
+    expect(projectFiles.clearActive).not.toHaveBeenCalled();
+  });
+
+  // Whatever stops the reopen, the host must forget the file: the page holds another project
+  // now, and a save without a dialog would write it over the file.
+  it.each([
+    ['the file is gone', () => Promise.reject(new Error('The project file could not be read.'))],
+    [
+      'the file now holds another project',
+      async () => ({ fileName: 'a.fernquill', contents: projectFileText('proj_other', 'Other') }),
+    ],
+    ['the file is not a project file', async () => ({ fileName: 'a.fernquill', contents: '{' })],
+    [
+      'the file cannot be built',
+      async () => ({
+        fileName: 'a.fernquill',
+        contents: projectFileText('proj_a', 'Broken', [{ id: 'x', type: 'Marker' }]),
+      }),
+    ],
+  ])('forgets the active file when %s', async (_case, answer) => {
+    await openProjectFileFromHost(async () => opened('tok_a', projectFileText('proj_a', 'Alpha')));
+    expect(appState.desktopHomeManager.state.hasActiveProjectFile).toBe(true);
+    vi.clearAllMocks();
+    atAddress('proj_a');
+    projectFiles.reopenActive.mockImplementationOnce(answer as never);
+
+    await reopenActiveProjectFile();
+
+    expect(projectFiles.clearActive).toHaveBeenCalledTimes(1);
+    expect(appState.desktopHomeManager.state.hasActiveProjectFile).toBe(false);
+    expect(appState.messageSummary.state.messages.at(-1)).toMatchObject({ type: 'Error' });
   });
 });

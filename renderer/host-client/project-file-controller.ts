@@ -91,11 +91,12 @@ function refreshRecentProjectsLater(): void {
   );
 }
 
-export function clearActiveProjectFile(): void {
+/** Settles once the host has forgotten the file; a failure is only logged. */
+export function clearActiveProjectFile(): Promise<void> {
   appState.desktopHomeManager.setHasActiveProjectFile(false);
   resetCloudSyncSettings();
   resetLocalExportSettings();
-  host.projectFiles
+  return host.projectFiles
     .clearActive()
     .catch((error: unknown) => console.error('Could not clear the active project file', error));
 }
@@ -193,6 +194,9 @@ export async function reopenActiveProjectFile(): Promise<void> {
   } catch (error) {
     console.error('Could not reopen active project file', error);
     showToast('Error', messageOf(error, 'Could not reopen the active project file.'));
+    // The page no longer holds the file's project, so a save must not go to the file unasked.
+    // The next operation waits until the host has forgotten it.
+    await clearActiveProjectFile();
   } finally {
     endProjectFileOperation();
   }
@@ -372,8 +376,11 @@ export function startProjectFileController(desktopHost: DesktopHost): void {
     PAGE_EVENTS.FQ_HostCloudOverwriteRequested,
     () => void saveAndOverwriteCloudProject(),
   );
-  listenPageEvent(PAGE_EVENTS.FQ_BrowserLocalBlankProjectRequested, () => clearActiveProjectFile());
-  listenPageEvent(PAGE_EVENTS.FQ_BrowserLocalStarterRequested, () => clearActiveProjectFile());
+  listenPageEvent(
+    PAGE_EVENTS.FQ_BrowserLocalBlankProjectRequested,
+    () => void clearActiveProjectFile(),
+  );
+  listenPageEvent(PAGE_EVENTS.FQ_BrowserLocalStarterRequested, () => void clearActiveProjectFile());
 
   refreshRecentProjects().catch((error: unknown) =>
     console.error('Could not load recent projects', error),
