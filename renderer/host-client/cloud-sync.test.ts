@@ -694,6 +694,7 @@ describe('downloading a cloud project', () => {
   afterEach(() => stopListening());
 
   it('saves it into a new file, opens it and takes the downloaded revisions as baseline', async () => {
+    await loadProjectFileIntoEditor(projectFile(undefined, { name: 'Open Before' }));
     let loadedAtConfirm = '';
     controller.projectFiles.confirmOpen.mockImplementation(async () => {
       loadedAtConfirm = appState.project.state.name;
@@ -709,7 +710,8 @@ describe('downloading a cloud project', () => {
     );
     expect(appState.project.state.id).toBe(CLOUD_ID);
     expect(appState.document?.state.id).toBe('doc_a');
-    expect(loadedAtConfirm).toBe('Cloud Game');
+    // The host makes the file active before the editor shows it, as for any opened file.
+    expect(loadedAtConfirm).toBe('Open Before');
     expect(controller.projectFiles.confirmOpen).toHaveBeenCalledWith('open-1');
     expect(controller.loadCloudSyncStateForProject).toHaveBeenCalledWith(CLOUD_ID);
     expect(controller.loadLocalExportState).toHaveBeenCalled();
@@ -838,6 +840,28 @@ describe('downloading a cloud project', () => {
         content: 'This project uses a local image that is unavailable here: img/a.png',
       },
     ]);
+  });
+
+  it('keeps the open project when the host cannot make the downloaded file active', async () => {
+    await loadProjectFileIntoEditor(projectFile(undefined, { name: 'Open Before' }));
+    const documentBefore = appState.document;
+    const activeBefore = appState.desktopHomeManager.state.hasActiveProjectFile;
+    controller.projectFiles.confirmOpen.mockRejectedValue(
+      new Error('Could not write the cloud sync settings.'),
+    );
+
+    await downloadCloudProject({ projectId: CLOUD_ID, projectName: 'Cloud Game' });
+
+    expect(appState.project.state.name).toBe('Open Before');
+    expect(appState.document).toBe(documentBefore);
+    expect(appState.desktopHomeManager.state.hasActiveProjectFile).toBe(activeBefore);
+    expect(loadedEvents).toBe(0);
+    expect(cloudHost.setBaseline).not.toHaveBeenCalled();
+    expect(controller.projectFiles.cancelOpen).toHaveBeenCalledWith('open-1');
+    expect(controller.toasts).toEqual([
+      { type: 'Error', content: 'Could not write the cloud sync settings.' },
+    ]);
+    expect(controller.isProjectFileOperationBusy()).toBe(false);
   });
 
   it('does nothing while another file operation runs', async () => {

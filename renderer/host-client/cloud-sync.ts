@@ -26,12 +26,13 @@ import {
   type DesktopApi,
 } from './host-adapters';
 import {
+  applyPreparedProjectFile,
   buildProjectFile,
   createCloudOverwriteRequest,
   createCloudSyncChangeRequest,
   isPlainObject,
-  loadProjectFileIntoEditor,
   parseProjectFileContents,
+  prepareProjectFileLoad,
   type ProjectFile,
 } from './project-file-codec';
 
@@ -385,6 +386,7 @@ export async function downloadCloudProject(request: CloudProjectDownloadRequest)
   if (host.isProjectFileOperationBusy()) return;
   host.beginProjectFileOperation();
   let ticket: PendingOpenTicket | null = null;
+  let pendingToken: string | undefined;
   try {
     const { projectId, projectName, updateRecentProjectId } = request;
     const token = await requireIdToken('Sign in to download a cloud project.');
@@ -403,9 +405,14 @@ export async function downloadCloudProject(request: CloudProjectDownloadRequest)
           projectId,
         );
     if (!ticket) return;
+    pendingToken = ticket.token;
 
-    await loadProjectFileIntoEditor(file);
-    await host.projectFiles.confirmOpen(ticket.token);
+    // As for an opened file: build everything, let the host make the file active, and only then
+    // replace the open project, so that a refusal on either side leaves both as they were.
+    const prepared = await prepareProjectFileLoad(file);
+    await host.projectFiles.confirmOpen(pendingToken);
+    pendingToken = undefined;
+    await applyPreparedProjectFile(prepared);
     await host.loadCloudSyncStateForProject(projectId);
     await host.loadLocalExportState();
     await setCloudSyncBaseline({
@@ -422,9 +429,9 @@ export async function downloadCloudProject(request: CloudProjectDownloadRequest)
       `${updateRecentProjectId ? 'Updated' : 'Downloaded'} ${ticket.fileName}`,
     );
   } catch (error) {
-    if (ticket) {
+    if (pendingToken) {
       try {
-        await host.projectFiles.cancelOpen(ticket.token);
+        await host.projectFiles.cancelOpen(pendingToken);
       } catch {
         // The host drops a stale token by itself; the load's own failure is what the user sees.
       }
