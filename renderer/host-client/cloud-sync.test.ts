@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DocumentJson } from '../model/document';
+import { Document, type DocumentJson } from '../model/document';
 import { setEditorContext } from '../model/editor-context';
 import { appState, setUrlReplacer } from '../shell/app-state';
 import { setIdentityClient, type IdentityClient } from '../shell/identity';
@@ -807,6 +807,29 @@ describe('downloading a cloud project', () => {
     expect(controller.projectFiles.saveDownloaded).not.toHaveBeenCalled();
     expect(controller.toasts).toEqual([{ type: 'Error', content: message }]);
     expect(controller.isProjectFileOperationBusy()).toBe(false);
+  });
+
+  it.each([
+    [
+      'a fault of the page while the file is read',
+      () => api.getProjectFile.mockRejectedValue(new TypeError('number 0 is not iterable')),
+      'Could not download or update the cloud project.',
+    ],
+    [
+      'a fault of the model while a document is built',
+      () =>
+        vi.spyOn(Document.prototype, 'replaceFromImportJson').mockImplementation(() => {
+          throw new TypeError("Cannot read properties of null (reading 'id')");
+        }),
+      'The Fernquill project does not contain valid documents.',
+    ],
+  ])('shows a message for the user on %s', async (_case, arrange, message) => {
+    arrange();
+
+    await downloadCloudProject({ projectId: CLOUD_ID, projectName: 'Cloud Game' });
+
+    expect(controller.toasts).toEqual([{ type: 'Error', content: message }]);
+    expect(console.error).toHaveBeenCalled();
   });
 
   it('gives up after three unsettled reads', async () => {

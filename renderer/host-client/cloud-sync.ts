@@ -25,6 +25,7 @@ import {
   type CloudSyncWriteResult,
   type DesktopApi,
 } from './host-adapters';
+import { messageForUser } from './message-for-user';
 import {
   applyPreparedProjectFile,
   buildProjectFile,
@@ -120,12 +121,6 @@ export function installCloudSyncController(next: CloudSyncController | undefined
 function requireController(): CloudSyncController {
   if (!controller) throw new Error('Cloud sync is not available in this editor.');
   return controller;
-}
-
-function messageOf(error: unknown, fallback: string): string {
-  const message =
-    typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : '';
-  return typeof message === 'string' && message !== '' ? message : fallback;
 }
 
 function ownEntry<T>(record: Readonly<Record<string, T>>, key: string): T | undefined {
@@ -267,7 +262,7 @@ export async function syncSavedProjectFile(
     console.error('Could not sync project to cloud', error);
     return {
       type: 'Error',
-      content: messageOf(error, 'Saved locally, but could not write the cloud project.'),
+      content: messageForUser(error, 'Saved locally, but could not write the cloud project.'),
     };
   }
 }
@@ -284,7 +279,7 @@ export async function saveProjectFileAndSync(forceCloudWrite: boolean): Promise<
     if (toast) host.showToast(toast.type, toast.content);
   } catch (error) {
     console.error('Could not save project file', error);
-    host.showToast('Error', messageOf(error, 'Could not save the project file.'));
+    host.showToast('Error', messageForUser(error, 'Could not save the project file.'));
   } finally {
     host.endProjectFileOperation();
   }
@@ -347,7 +342,7 @@ export async function saveAndOverwriteCloudProject(): Promise<void> {
     console.error('Could not overwrite cloud project', error);
     host.showToast(
       'Error',
-      messageOf(error, 'Saved locally, but could not overwrite the cloud project.'),
+      messageForUser(error, 'Saved locally, but could not overwrite the cloud project.'),
     );
   } finally {
     host.endProjectFileOperation();
@@ -436,8 +431,11 @@ export async function downloadCloudProject(request: CloudProjectDownloadRequest)
         // The host drops a stale token by itself; the load's own failure is what the user sees.
       }
     }
-    console.error('Could not download or update cloud project', error);
-    host.showToast('Error', messageOf(error, 'Could not download or update the cloud project.'));
+    console.error('Could not download or update cloud project', { ...request }, error);
+    host.showToast(
+      'Error',
+      messageForUser(error, 'Could not download or update the cloud project.'),
+    );
   } finally {
     host.endProjectFileOperation();
   }

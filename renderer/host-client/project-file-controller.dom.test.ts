@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Document } from '../model/document';
 import { runCommand, undoStack } from '../model/undo-stack';
 import { appState } from '../shell/app-state';
 import type { DesktopHost, HostOpenResult, OpenedProjectFile } from './desktop-host';
@@ -96,6 +97,7 @@ beforeAll(() => {
 
 afterEach(() => {
   vi.clearAllMocks();
+  vi.restoreAllMocks();
   saves.length = 0;
 });
 
@@ -123,10 +125,7 @@ describe('opening a project file', () => {
     expect(projectFiles.cancelOpen).toHaveBeenCalledWith('tok_b');
     expect(currentProject()).toBe(before);
     expect(appState.document).toBe(documentBefore);
-    expect(appState.messageSummary.state.messages.at(-1)).toMatchObject({
-      type: 'Error',
-      content: 'Unhandled document child json type',
-    });
+    expect(appState.messageSummary.state.messages.at(-1)).toMatchObject({ type: 'Error' });
     const saving = saveProjectFile();
     releaseSave();
     await saving;
@@ -134,6 +133,50 @@ describe('opening a project file', () => {
       projectId: 'proj_a',
       project: { name: 'Alpha' },
     });
+  });
+});
+
+describe('what a refused file tells the user', () => {
+  const lastToast = () => appState.messageSummary.state.messages.at(-1);
+  const internalFault = () => new TypeError("Cannot read properties of null (reading 'id')");
+
+  it.each([
+    [
+      'a fault of the page while the host answers',
+      () => openProjectFileFromHost(() => Promise.reject(internalFault())),
+      'Could not open that project file.',
+    ],
+    [
+      'a fault of the model while a document is built',
+      () => {
+        vi.spyOn(Document.prototype, 'replaceFromImportJson').mockImplementation(() => {
+          throw internalFault();
+        });
+        return openProjectFileFromHost(async () =>
+          opened('tok_a', projectFileText('proj_a', 'Alpha')),
+        );
+      },
+      'The Fernquill project does not contain valid documents.',
+    ],
+    [
+      'a fault of the page while the active file is reopened',
+      () => {
+        history.replaceState(null, '', '/index.html?projectId=proj_a&documentId=doc_1');
+        projectFiles.reopenActive.mockImplementationOnce(() => Promise.reject(internalFault()));
+        return reopenActiveProjectFile();
+      },
+      'Could not reopen the active project file.',
+    ],
+    [
+      'a refusal of the host',
+      () => openProjectFileFromHost(() => Promise.reject(new Error('That file is too large.'))),
+      'That file is too large.',
+    ],
+  ])('%s shows a message for the user and logs the fault', async (_case, act, message) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await act();
+    expect(lastToast()).toMatchObject({ type: 'Error', content: message });
+    expect(logged).toHaveBeenCalled();
   });
 });
 
