@@ -22,6 +22,7 @@ import { ToolState } from '../model/tool-state';
 import { WorkspaceZoom } from '../model/workspace-zoom';
 import { AuthState } from './auth-state';
 import { CollabDocumentUpdates, CollabRealtimeUpdates } from './collaboration';
+import { documentPath } from './document-address';
 import { Saver } from './saver';
 import {
   DesktopHomeManagerState,
@@ -53,7 +54,8 @@ export function setUrlReplacer(replacer: UrlReplacer): void {
 }
 
 export function replaceUrlForDocument(project: Project, document: Document): void {
-  urlReplacer.replaceState(`/project/${project.state.id}/document/${document.state.id}`);
+  const path = documentPath(project.state.id, document.state.id);
+  if (path) urlReplacer.replaceState(path);
 }
 
 export class AppState implements EditorContext {
