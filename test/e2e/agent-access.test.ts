@@ -7,7 +7,7 @@ import {
 } from '@modelcontextprotocol/sdk/client/stdio.js';
 import type { CallToolResult } from '@modelcontextprotocol/sdk/types.js';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,10 +17,11 @@ import { startHost, type HostHarness } from './host-harness';
 let host: HostHarness;
 let client: Client;
 let descriptorPath: string;
+let userDataDirectory: string | undefined;
 
 beforeAll(async () => {
   // Agent access was switched on in an earlier run: the host restores it at start.
-  const userDataDirectory = mkdtempSync(path.join(tmpdir(), 'fq-agent-e2e-'));
+  userDataDirectory = mkdtempSync(path.join(tmpdir(), 'fq-agent-e2e-'));
   mkdirSync(userDataDirectory, { recursive: true });
   writeFileSync(
     path.join(userDataDirectory, 'agent-access-settings.json'),
@@ -47,6 +48,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await client?.close();
   await host?.stop();
+  // The harness removes only the folders it made itself.
+  if (userDataDirectory) rmSync(userDataDirectory, { recursive: true, force: true });
 });
 
 /** One request line straight to the bridge, with the descriptor's token. */
