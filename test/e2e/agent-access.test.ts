@@ -210,12 +210,12 @@ describe('agent access end to end', () => {
       for (const key of ['F10', 'ArrowRight', 'ArrowRight', 'ArrowDown', 'Enter']) {
         await host.page.keyboard.press(key);
       }
-      await expect.poll(() => existsSync(descriptorPath), { timeout: 3000 }).toBe(false);
-      expect(
-        JSON.parse(
-          readFileSync(path.join(userDataDirectory, 'agent-access-settings.json'), 'utf8'),
-        ),
-      ).toEqual({ schemaVersion: 1, enabled: false });
+      const settingsPath = path.join(userDataDirectory, 'agent-access-settings.json');
+      await expect
+        .poll(() => [existsSync(descriptorPath), readFileSync(settingsPath, 'utf8')], {
+          timeout: 3000,
+        })
+        .toEqual([false, JSON.stringify({ schemaVersion: 1, enabled: false })]);
       expect(host.shell.isMenuItemChecked('agent.enableAgentAccess')).toBe(false);
       const refused = await new Promise((resolve) => {
         connect({ host: '127.0.0.1', port }).on('error', resolve);
