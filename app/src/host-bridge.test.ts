@@ -54,6 +54,12 @@ function memberOf(host: DesktopHost, group: string, member: string) {
   ]![member]!;
 }
 
+/** An agent request as the host sends it: the request as JSON text. */
+const agentMessage = (id: unknown, request: unknown) => ({
+  id,
+  requestJson: JSON.stringify(request),
+});
+
 /** Lets the answer chain of an agent request run to its end. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -184,11 +190,30 @@ describe('desktopHost.agentBridge.onRequest', () => {
       result: { echo: request },
     }));
     host.agentBridge.onRequest(handler);
-    notify(HOST_CHANNELS.agentRequest, { id: 'req-1', request: { method: 'listRooms' } });
+    notify(HOST_CHANNELS.agentRequest, agentMessage('req-1', { method: 'listRooms' }));
     await settle();
     expect(handler).toHaveBeenCalledWith({ method: 'listRooms' });
     expect(invoke.mock.calls).toEqual([
       ['agentBridge.respond', ['req-1', { ok: true, result: { echo: { method: 'listRooms' } } }]],
+    ]);
+  });
+
+  it('reads the request from its JSON text, keeping a key that an object literal cannot hold', async () => {
+    const { host, invoke, notify } = startBridge();
+    const keys: string[][] = [];
+    host.agentBridge.onRequest(async (request) => {
+      const { params } = request as { params: { customProperties: object } };
+      keys.push(Object.keys(params.customProperties));
+      return { ok: true, result: null };
+    });
+    notify(HOST_CHANNELS.agentRequest, {
+      id: 'req-1',
+      requestJson: '{"method":"add_objects","params":{"customProperties":{"__proto__":"x"}}}',
+    });
+    await settle();
+    expect(keys).toEqual([['__proto__']]);
+    expect(invoke.mock.calls).toEqual([
+      ['agentBridge.respond', ['req-1', { ok: true, result: null }]],
     ]);
   });
 
@@ -232,7 +257,7 @@ describe('desktopHost.agentBridge.onRequest', () => {
     async (_case, handler, message) => {
       const { host, invoke, notify } = startBridge();
       host.agentBridge.onRequest(handler as never);
-      notify(HOST_CHANNELS.agentRequest, { id: 7, request: {} });
+      notify(HOST_CHANNELS.agentRequest, agentMessage(7, {}));
       await settle();
       expect(invoke.mock.calls).toEqual([
         ['agentBridge.respond', [7, { ok: false, error: { code: 'RENDERER_ERROR', message } }]],
@@ -246,10 +271,10 @@ describe('desktopHost.agentBridge.onRequest', () => {
       throw new Error('Untrusted project file request');
     });
     const stop = host.agentBridge.onRequest(() => ({ ok: true, result: null }));
-    notify(HOST_CHANNELS.agentRequest, { id: 'a', request: {} });
+    notify(HOST_CHANNELS.agentRequest, agentMessage('a', {}));
     await settle();
     stop();
-    notify(HOST_CHANNELS.agentRequest, { id: 'b', request: {} });
+    notify(HOST_CHANNELS.agentRequest, agentMessage('b', {}));
     await settle();
     expect(invoke.mock.calls.map(([, args]) => args[0])).toEqual(['a']);
     expect(logged).toHaveBeenCalledWith('Could not answer the agent request', expect.any(Error));

@@ -132,6 +132,13 @@ describe('validation', () => {
       'objects[0].customProperties keys must not be empty.',
     ],
     [
+      'add: a key that JavaScript objects cannot hold as data',
+      'add_objects',
+      // As the host's JSON reading gives it: an own key, not the prototype.
+      { objects: [obj({ customProperties: JSON.parse('{"hp":1,"__proto__":"boss"}') })] },
+      'objects[0].customProperties.__proto__ cannot be used as a key.',
+    ],
+    [
       'add: a value of another kind',
       'add_objects',
       { objects: [obj({ customProperties: { hp: 1, mood: { a: 1 } } })] },
@@ -275,6 +282,12 @@ describe('validation', () => {
       'update_objects',
       { objects: [{ id: 'o_top', customProperties: { '': 'a' } }] },
       'objects[0].customProperties keys must not be empty.',
+    ],
+    [
+      'update: a key that JavaScript objects cannot hold as data',
+      'update_objects',
+      { objects: [{ id: 'o_top', customProperties: JSON.parse('{"__proto__":"angry"}') }] },
+      'objects[0].customProperties.__proto__ cannot be used as a key.',
     ],
     [
       'update: a value of another kind',
