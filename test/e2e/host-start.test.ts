@@ -79,26 +79,28 @@ describe('the fernquill entry', () => {
   });
 });
 
-describe('npm start without Chromium', () => {
+describe('npm start and the host without Chromium', () => {
   it.each([
     ['none is on the path', {}],
     ['FERNQUILL_CHROMIUM names no program', { FERNQUILL_CHROMIUM: '/nonexistent/chromium' }],
   ])('prints only what to do when %s, and fails', (_case, settings) => {
-    const started = spawnSync(process.execPath, ['scripts/start.mjs'], {
-      encoding: 'utf8',
-      timeout: 30_000,
-      env: {
-        PATH: newFolder('fq-no-chromium-'),
-        HOME: newFolder('fq-home-'),
-        FERNQUILL_USER_DATA_DIR: newFolder('fq-host-data-'),
-        FERNQUILL_HEADLESS: '1',
-        ...settings,
-      },
-    });
-    expect(started.status).toBe(1);
-    expect(started.stdout).toBe('');
-    expect(started.stderr).toMatch(/^[^\n]*Chromium[^\n]*\n$/);
-    expect(started.stderr).toContain('apt-get install -y chromium');
+    for (const program of ['scripts/start.mjs', 'dist/app/bootstrap.js']) {
+      const started = spawnSync(process.execPath, [program], {
+        encoding: 'utf8',
+        timeout: 30_000,
+        env: {
+          PATH: newFolder('fq-no-chromium-'),
+          HOME: newFolder('fq-home-'),
+          FERNQUILL_USER_DATA_DIR: newFolder('fq-host-data-'),
+          FERNQUILL_HEADLESS: '1',
+          ...settings,
+        },
+      });
+      expect(started.status).toBe(1);
+      expect(started.stdout).toBe('');
+      expect(started.stderr).toMatch(/^[^\n]*Chromium[^\n]*\n$/);
+      expect(started.stderr).toContain('apt-get install -y chromium');
+    }
   });
 });
 
