@@ -1,12 +1,16 @@
 // Writes the two starter projects (renderer/shell/starters/*.json) and every image they show
-// (renderer/images/starters/*.png). The output is deterministic: ids are hashes of fixed labels and
-// every texture comes from a generator seeded by a fixed label, so running it again changes nothing.
-//   node scripts/generate-starters.mjs
+// (renderer/images/starters/*.png), from the level layouts in scripts/starters/*.json. The output is
+// deterministic: ids are hashes of fixed labels and every texture comes from a generator seeded by
+// a fixed label, so running it again changes nothing. The pictures of a level are painted with the
+// model's own tile painting, which is TypeScript, so the script runs through tsx:
+//   npx tsx scripts/generate-starters.mjs [--preview DIR]
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import prettier from 'prettier';
+import { drawTileFrameLayers } from '../renderer/model/rendered-tile-cache.ts';
+import { TILE_SLOT_NAMES } from '../renderer/model/tile.ts';
 import { encodePng } from './png.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -1440,25 +1444,6 @@ const adaptiveCell = {
 // ---------------------------------------------------------------------------------------------
 // Tile sets: pack the tiles' blocks into one sheet, paint them, and write the tile records.
 
-const SLOT_ORDER = [
-  'tl',
-  'tm',
-  'tr',
-  'l',
-  'm',
-  'r',
-  'bl',
-  'bm',
-  'br',
-  'h3l',
-  'h3m',
-  'h3r',
-  'v3t',
-  'v3m',
-  'v3b',
-  'solo',
-];
-
 function blockSize(tile) {
   if (tile.repeatType === 'Stamp') return tile.size;
   const layout = SLOT_LAYOUTS[tile.layout];
@@ -1489,9 +1474,10 @@ function packBlocks(tiles, sheetWidth) {
   return { origins, height };
 }
 
+/** The slots in the model's own order, as saved tiles list them. */
 function orderedSlots(slots) {
   const out = {};
-  for (const name of SLOT_ORDER) if (slots[name]) out[name] = slots[name];
+  for (const name of TILE_SLOT_NAMES) if (slots[name]) out[name] = slots[name];
   return out;
 }
 
@@ -2566,87 +2552,23 @@ function buildPlatformerStarter() {
 // ---------------------------------------------------------------------------------------------
 // A small software painter of the level, for the cover and catalogue pictures.
 
-const drawable = (region) =>
-  Array.isArray(region) && region.length === 4 && region[2] > 0 && region[3] > 0;
+/** A tile-set sheet as the model's painters take an image. */
+const paintable = (raster) => ({
+  complete: true,
+  naturalWidth: raster.width,
+  naturalHeight: raster.height,
+  raster,
+});
 
-function repeatRegion(out, image, [sx, sy, sw, sh], box) {
-  for (let y = box.y; y < box.y + box.height; y += sh) {
-    for (let x = box.x; x < box.x + box.width; x += sw)
-      out.blit(image, sx, sy, sw, sh, x, y, sw, sh, box);
-  }
-}
-
-function drawAdaptive(out, image, slots, box) {
-  const reference = drawable(slots.solo)
-    ? slots.solo
-    : ['v3t', 'v3m', 'v3b'].every((name) => drawable(slots[name]))
-      ? slots.v3m
-      : undefined;
-  const cellOf = (region) => region ?? reference ?? [0, 0, CELL, CELL];
-  const put = (region, x, y, w, h) =>
-    region && out.blit(image, region[0], region[1], region[2], region[3], x, y, w, h, box);
-  let layout;
-  if (!reference)
-    layout = ['tl', 'tm', 'tr', 'l', 'm', 'r', 'bl', 'bm', 'br'].every((n) => drawable(slots[n]))
-      ? 'nine'
-      : undefined;
-  else {
-    const fitsW = box.width <= reference[2];
-    const fitsH = box.height <= reference[3];
-    if (fitsW && fitsH) layout = 'solo';
-    else if (fitsH) layout = 'h3';
-    else if (fitsW) layout = ['v3t', 'v3m', 'v3b'].some((n) => drawable(slots[n])) ? 'v3' : 'solo';
-    else layout = 'nine';
-  }
-  if (layout === 'solo') repeatRegion(out, image, reference, box);
-  if (layout === 'h3') {
-    const cw = cellOf(slots.h3l)[2];
-    const right = box.x + Math.max(0, box.width - cw);
-    put(slots.h3l, box.x, box.y, cw, box.height);
-    for (let x = box.x + cw; x < right; x += cw)
-      put(slots.h3m, x, box.y, Math.min(cw, right - x), box.height);
-    put(slots.h3r, right, box.y, cw, box.height);
-  }
-  if (layout === 'v3') {
-    const ch = cellOf(slots.v3t)[3];
-    const bottom = box.y + Math.max(0, box.height - ch);
-    put(slots.v3t, box.x, box.y, box.width, ch);
-    for (let y = box.y + ch; y < bottom; y += ch)
-      put(slots.v3m, box.x, y, box.width, Math.min(ch, bottom - y));
-    put(slots.v3b, box.x, bottom, box.width, ch);
-  }
-  if (layout === 'nine') {
-    const [, , cw, ch] = cellOf(slots.tl);
-    const cols = Math.ceil(box.width / cw);
-    const rows = Math.ceil(box.height / ch);
-    for (let row = 0; row < rows; row += 1) {
-      for (let col = 0; col < cols; col += 1) {
-        const top = row === 0;
-        const bottom = row === rows - 1;
-        const left = col === 0;
-        const right = col === cols - 1;
-        const name =
-          top && left
-            ? 'tl'
-            : top && right
-              ? 'tr'
-              : bottom && left
-                ? 'bl'
-                : bottom && right
-                  ? 'br'
-                  : top
-                    ? 'tm'
-                    : bottom
-                      ? 'bm'
-                      : left
-                        ? 'l'
-                        : right
-                          ? 'r'
-                          : 'm';
-        put(slots[name], box.x + col * cw, box.y + row * ch, cw, ch);
-      }
-    }
-  }
+/** One box of a raster as a canvas of the box's size, so that what is painted on it is clipped to the box. */
+function boxCanvas(out, box) {
+  const context = {
+    drawImage(image, sx, sy, sw, sh, dx, dy, dw, dh) {
+      out.blit(image.raster, sx, sy, sw, sh, box.x + dx, box.y + dy, dw, dh, box);
+    },
+    clearRect() {},
+  };
+  return { width: box.width, height: box.height, getContext: () => context };
 }
 
 function renderLevel({ file, tileSets }) {
@@ -2654,7 +2576,7 @@ function renderLevel({ file, tileSets }) {
   const images = new Map(tileSets.map((set) => [set.record.id, set.raster]));
   const tiles = new Map();
   for (const set of tileSets)
-    for (const tile of set.record.tiles) tiles.set(tile.id, { tile, image: set.raster });
+    for (const tile of set.record.tiles) tiles.set(tile.id, { tile, image: paintable(set.raster) });
   const rooms = document.children;
   const left = Math.min(...rooms.map((room) => room.x));
   const top = Math.min(...rooms.map((room) => room.y));
@@ -2663,13 +2585,12 @@ function renderLevel({ file, tileSets }) {
   const out = new Raster(width, height);
   out.fill('#1e272e');
   const local = (x, y, w, h) => ({ x: x - left, y: y - top, width: w, height: h });
+  // The editor's own painting, so that the pictures show the level as the editor draws it.
   const drawTile = (tileId, box) => {
     const found = tiles.get(tileId);
     if (!found) return;
-    const slots = found.tile.frames[0].layers[0].slots;
-    if (found.tile.repeatType === 'Stamp')
-      repeatRegion(out, found.image, drawable(slots.solo) ? slots.solo : slots.tl, box);
-    else drawAdaptive(out, found.image, slots, box);
+    const { repeatType, frames } = found.tile;
+    drawTileFrameLayers(boxCanvas(out, box), found.image, repeatType, frames[0].layers);
   };
   const objectTypes = file.project.objectTypes;
   // Layers from the back one to the front one; within a layer, children from the back.
