@@ -2550,17 +2550,17 @@ function buildPlatformerStarter() {
 }
 
 // ---------------------------------------------------------------------------------------------
-// A small software painter of the level, for the cover and catalogue pictures.
+// The level painted in software, for the cover and catalogue pictures.
 
 /** A tile-set sheet as the model's painters take an image. */
-const paintable = (raster) => ({
+const sheetImage = (raster) => ({
   complete: true,
   naturalWidth: raster.width,
   naturalHeight: raster.height,
   raster,
 });
 
-/** One box of a raster as a canvas of the box's size, so that what is painted on it is clipped to the box. */
+/** One box of a raster as a canvas of the box's size: what is painted on it stays in the box. */
 function boxCanvas(out, box) {
   const context = {
     drawImage(image, sx, sy, sw, sh, dx, dy, dw, dh) {
@@ -2576,7 +2576,8 @@ function renderLevel({ file, tileSets }) {
   const images = new Map(tileSets.map((set) => [set.record.id, set.raster]));
   const tiles = new Map();
   for (const set of tileSets)
-    for (const tile of set.record.tiles) tiles.set(tile.id, { tile, image: paintable(set.raster) });
+    for (const tile of set.record.tiles)
+      tiles.set(tile.id, { tile, image: sheetImage(set.raster) });
   const rooms = document.children;
   const left = Math.min(...rooms.map((room) => room.x));
   const top = Math.min(...rooms.map((room) => room.y));
