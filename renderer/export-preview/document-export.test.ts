@@ -1,13 +1,18 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
-import { Document, type DocumentChild, type DocumentChildJson } from '../model/document';
+import {
+  Document,
+  type DocumentChild,
+  type DocumentChildJson,
+  type DocumentInput,
+} from '../model/document';
 import type { DocumentObject } from '../model/document-object';
 import { setEditorContext } from '../model/editor-context';
 import type { ProjectJson } from '../model/project';
 import { Rectangle } from '../model/rectangle';
 import type { Room, RoomChild } from '../model/room';
 import { Stamp, type StampJson } from '../model/stamp';
-import type { TileRecord } from '../model/tile';
 import { TileSet } from '../model/tile-set';
 import type { AppState } from '../shell/app-state';
 import {
@@ -18,108 +23,36 @@ import {
   serializeDocumentExport,
 } from './index';
 
-const stampTile = (id: string, size = 16): TileRecord => ({
-  id,
-  name: id,
-  frames: [{ durationAfter: 200, layers: [{ slots: { solo: [0, 0, size, size] } }] }],
-});
+const FIXTURES = new URL('../../test/fixtures/document-export/', import.meta.url);
+const readFixture = (name: string): unknown =>
+  JSON.parse(readFileSync(new URL(name, FIXTURES), 'utf8'));
 
-const tileSet = (id: string, exportKey: string, tiles: TileRecord[], extra = {}) => ({
-  id,
-  name: id,
-  exportKey,
-  imageSrc: `/img/${id}.png`,
-  tiles,
-  ...extra,
-});
-
-const objectType = (name: string, exportKey: string, variants: object[] = []) => ({
-  name,
-  belongsToFolderId: null,
-  exportKey,
-  emptyTileBackgroundColor: 'rgba(255, 0, 0, 1)',
-  imageSrc: '',
-  frames: [{ x: 0, y: 0 }],
-  width: 16,
-  height: 16,
-  canResizeX: true,
-  canResizeY: true,
-  variants,
-  customPropertyConfigs: [],
-});
+type FixtureChild = Record<string, unknown> & { children?: FixtureChild[] };
 
 /**
  * Five tile sets: "ground" (painted), a keyless set at position 2 whose number the water set's
  * explicit key "2" holds (stamps only, with a local image), a keyless set at 3 (a variant's
  * tile only), "2" (painted inside a room) and a keyless set that nothing uses.
  */
-const PROJECT = {
-  name: 'Export',
-  tileSets: {
-    ts_ground: tileSet('ts_ground', 'ground', [
-      stampTile('tile_grass'),
-      {
-        id: 'tile_cliff',
-        name: 'Cliff',
-        repeatType: 'NineSlice',
-        layerNumber: 2,
-        tags: ['solid', 'edge'],
-        frames: [
-          {
-            durationAfter: 150,
-            layers: [{ slots: { solo: [0, 0, 24, 24], br: [16, 16, 8, 8], tl: [0, 0, 8, 8] } }, {}],
-          },
-          { durationAfter: 87.5, layers: [{ slots: { m: [8, 8, 8, 8] } }] },
-        ],
-      },
-    ]),
-    ts_deco: tileSet('ts_deco', '', [stampTile('tile_flower')], {
-      imageSrc: 'https://example.com/deco.png',
-      localImagePath: 'fernquill-local-assets/deco.png',
-    }),
-    ts_lava: tileSet('ts_lava', '', [stampTile('tile_lava')]),
-    ts_water: tileSet('ts_water', '2', [stampTile('tile_water')]),
-    ts_spare: tileSet('ts_spare', '', [stampTile('tile_spare')]),
-  },
-  objectTypes: {
-    ot_npc: objectType('Npc', '', [{ id: 'otv_hot', name: 'Hot', tileId: 'tile_lava' }]),
-    ot_sign: objectType('Sign', 'sign'),
-  },
-  eventTypes: {
-    et_say: {
-      id: 'et_say',
-      name: 'Say',
-      fields: [
-        { id: 'etf_speaker', fieldKey: 'speaker', fieldName: 'Speaker', valueType: 'String' },
-        { id: 'etf_line', fieldKey: 'line', fieldName: 'Line', valueType: 'TextReference' },
-        { id: 'etf_mood', fieldKey: 'mood', fieldName: 'Mood', valueType: 'String' },
-      ],
-    },
-    et_door: {
-      id: 'et_door',
-      name: 'Door',
-      fields: [{ id: 'etf_kind', fieldKey: 'type', fieldName: 'Kind', valueType: 'String' }],
-    },
-  },
-  eventLists: {
-    elist_intro: {
-      id: 'elist_intro',
-      description: 'Intro',
-      events: [
-        {
-          id: 'event_1',
-          eventTypeId: 'et_say',
-          values: { etf_speaker: 'Ann', etf_line: 'text_hi' },
-        },
-        { id: 'event_2', eventTypeId: 'et_say', values: { etf_line: 'text_gone', etf_mood: '' } },
-        { id: 'event_3', eventTypeId: 'et_removed', values: { etf_speaker: 'Bo' } },
-        { id: 'event_4', eventTypeId: 'et_door', values: { etf_kind: 'locked' } },
-      ],
-    },
-  },
-  textStrings: { text_hi: { en: 'Hello', de: 'Hallo' } },
-  textStringLanguages: { en: true, de: true },
+const PROJECT = readFixture('project.json') as ProjectJson;
+/** A document's layers, markers and children; its middle layer is removed once it is open. */
+const DOCUMENT = readFixture('document.json') as Omit<DocumentInput, 'children'> & {
+  children: FixtureChild[];
 };
+const DOCUMENT_CHILDREN = DOCUMENT.children;
+/**
+ * Every member of the fixture's export, in order, as the pretty form writes it. Written out again
+ * here, so that the file's own layout does not matter but its member order does.
+ */
+const EXPECTED_PRETTY = JSON.stringify(readFixture('expected-export.json'), null, 2);
+
+const tileSet = (id: string, exportKey: string) => ({
+  id,
+  name: id,
+  exportKey,
+  imageSrc: `/img/${id}.png`,
+  tiles: [],
+});
 
 const stamp = (id: string, x: number, y: number, extra: Partial<StampJson> = {}): StampJson => ({
   id,
@@ -132,533 +65,17 @@ const stamp = (id: string, x: number, y: number, extra: Partial<StampJson> = {})
   ...extra,
 });
 
-const OTHER_SOURCE = { x: 16, y: 0, width: 16, height: 16 };
-
-const DOCUMENT_CHILDREN = [
-  {
-    id: 'rect_floor',
-    type: 'Rectangle',
-    layerId: 'layer_back',
-    name: 'Floor',
-    x: 0,
-    y: 96,
-    width: 160,
-    height: 16,
-    tileId: 'tile_cliff',
-    background: 'rgba(0, 0, 0, 1)',
-    customProperties: { solid: true },
-    isLocked: true,
-    isVisible: false,
-    stamps: [],
-  },
-  {
-    id: 'room_hall',
-    type: 'Room',
-    name: 'Hall',
-    x: -32,
-    y: 0,
-    width: 128,
-    height: 64,
-    isLocked: false,
-    stamps: [
-      stamp('stamp_1', 0, 0),
-      stamp('stamp_2', 16, 0),
-      stamp('stamp_3', 32, 0),
-      stamp('stamp_4', 48, 0, { width: 32 }),
-    ],
-    children: [
-      {
-        id: 'rect_pool',
-        type: 'Rectangle',
-        layerId: 'layer_front',
-        name: 'Pool',
-        x: -16,
-        y: 32,
-        width: 32,
-        height: 16,
-        tileId: 'tile_water',
-        stamps: [stamp('stamp_5', 2, 3)],
-      },
-      {
-        id: 'o_npc',
-        type: 'Object',
-        layerId: 'layer_back',
-        name: 'Guard',
-        objectTypeId: 'ot_npc',
-        variantId: 'otv_hot',
-        x: 8,
-        y: 16,
-        width: 16,
-        height: 32,
-        customProperties: { hp: 3, loot: ['gem'], 7: 'lucky' },
-        eventScenarios: [
-          {
-            id: 'evtsc_greet',
-            name: 'Greet',
-            requiredStoryFlags: ['met'],
-            disqualifyingStoryFlags: ['angry'],
-            eventListTriggers: [
-              { id: 'elt_1', triggerType: 'OnInteract', eventListId: 'elist_intro' },
-              { id: 'elt_2', triggerType: 'OnEnter', eventListId: 'elist_gone' },
-            ],
-          },
-          {
-            id: 'evtsc_idle',
-            name: 'Idle',
-            requiredStoryFlags: [],
-            disqualifyingStoryFlags: [],
-            eventListTriggers: [],
-          },
-        ],
-      },
-      {
-        id: 'path_patrol',
-        type: 'Path',
-        layerId: 'layer_mid',
-        name: 'Patrol',
-        pathSteps: [
-          { id: 'pathStep_1', x: 0, y: 0, direction: 'right' },
-          { id: 'pathStep_2', x: 32, y: 0, direction: 'down' },
-        ],
-      },
-    ],
-  },
-  {
-    id: 'rect_stamps',
-    type: 'Rectangle',
-    layerId: 'layer_front',
-    name: 'Stamps',
-    x: 200.5,
-    y: 0,
-    width: 48,
-    height: 16,
-    tileId: null,
-    stamps: [
-      stamp('stamp_a1', 0, 0),
-      stamp('stamp_b', 16, 0, { source: OTHER_SOURCE }),
-      stamp('stamp_a2', 32, 0),
-    ],
-  },
-  {
-    id: 'o_sign',
-    type: 'Object',
-    name: 'Sign',
-    objectTypeId: 'ot_sign',
-    variantId: null,
-    x: 10,
-    y: 20,
-  },
-  {
-    id: 'path_short',
-    type: 'Path',
-    layerId: 'layer_back',
-    name: 'Short',
-    pathSteps: [{ id: 'pathStep_3', x: 1, y: 2, direction: 'up' }],
-  },
-];
-
-/** Every member of the fixture's export, in order, as the pretty form writes it. */
-const EXPECTED_PRETTY = `{
-  "name": "Level",
-  "tileSets": {
-    "2": "/img/ts_water.png",
-    "3": "/img/ts_lava.png",
-    "4": "fernquill-local-assets/deco.png",
-    "ground": "/img/ts_ground.png"
-  },
-  "tiles": {
-    "tile_cliff": {
-      "tileSet": "ground",
-      "patternType": "Adaptive",
-      "drawLayer": 2,
-      "tags": [
-        "solid",
-        "edge"
-      ],
-      "frames": [
-        {
-          "delayAfter": 150,
-          "layers": [
-            {
-              "tl": [
-                0,
-                0,
-                8,
-                8
-              ],
-              "br": [
-                16,
-                16,
-                8,
-                8
-              ],
-              "solo": [
-                0,
-                0,
-                24,
-                24
-              ]
-            },
-            {}
-          ]
-        },
-        {
-          "delayAfter": 87.5,
-          "layers": [
-            {
-              "m": [
-                8,
-                8,
-                8,
-                8
-              ]
-            }
-          ]
-        }
-      ]
-    },
-    "tile_water": {
-      "tileSet": "2",
-      "patternType": "Stamp",
-      "drawLayer": 0,
-      "tags": [],
-      "frames": [
-        {
-          "delayAfter": 200,
-          "layers": [
-            {
-              "solo": [
-                0,
-                0,
-                16,
-                16
-              ]
-            }
-          ]
-        }
-      ]
-    }
-  },
-  "layerOrder": "top-to-bottom",
-  "layers": [
-    {
-      "id": "layer_front",
-      "name": "Front",
-      "color": "#ff0000",
-      "isVisible": true
-    },
-    {
-      "id": "layer_back",
-      "name": "Back",
-      "color": "#0000ff",
-      "isVisible": false
-    }
-  ],
-  "markers": [
-    {
-      "id": "m_start",
-      "name": "Start",
-      "x": 4,
-      "y": 8
-    },
-    {
-      "id": "m_end",
-      "name": "End",
-      "x": 90.25,
-      "y": -3
-    }
-  ],
-  "children": [
-    {
-      "id": "rect_floor",
-      "type": "Rectangle",
-      "layerId": "layer_back",
-      "x": 0,
-      "y": 96,
-      "w": 160,
-      "h": 16,
-      "tile": "tile_cliff",
-      "background": "rgba(0, 0, 0, 1)",
-      "stamps": []
-    },
-    {
-      "id": "room_hall",
-      "type": "Room",
-      "name": "Hall",
-      "x": -32,
-      "y": 0,
-      "w": 128,
-      "h": 64,
-      "stamps": [
-        {
-          "tileSet": "4",
-          "source": {
-            "x": 0,
-            "y": 0,
-            "w": 16,
-            "h": 16
-          },
-          "w": 16,
-          "h": 16,
-          "positions": [
-            {
-              "x": 0,
-              "y": 0
-            },
-            {
-              "x": 16,
-              "y": 0
-            },
-            {
-              "x": 32,
-              "y": 0
-            }
-          ]
-        },
-        {
-          "tileSet": "4",
-          "source": {
-            "x": 0,
-            "y": 0,
-            "w": 16,
-            "h": 16
-          },
-          "w": 32,
-          "h": 16,
-          "positions": [
-            {
-              "x": 48,
-              "y": 0
-            }
-          ]
-        }
-      ],
-      "children": [
-        {
-          "id": "rect_pool",
-          "type": "Rectangle",
-          "layerId": "layer_front",
-          "x": -16,
-          "y": 32,
-          "w": 32,
-          "h": 16,
-          "tile": "tile_water",
-          "background": "rgba(255, 255, 255, 1)",
-          "stamps": [
-            {
-              "tileSet": "4",
-              "source": {
-                "x": 0,
-                "y": 0,
-                "w": 16,
-                "h": 16
-              },
-              "w": 16,
-              "h": 16,
-              "positions": [
-                {
-                  "x": 2,
-                  "y": 3
-                }
-              ]
-            }
-          ]
-        },
-        {
-          "id": "o_npc",
-          "type": "Object",
-          "layerId": "layer_back",
-          "objectType": "ot_npc",
-          "variant": "otv_hot",
-          "x": 8,
-          "y": 16,
-          "w": 16,
-          "h": 32,
-          "events": [
-            {
-              "requirements": [
-                "met"
-              ],
-              "disqualifiers": [
-                "angry"
-              ],
-              "triggers": [
-                {
-                  "type": "OnInteract",
-                  "events": [
-                    {
-                      "type": "Say",
-                      "speaker": "Ann",
-                      "line": {
-                        "en": "Hello",
-                        "de": "Hallo"
-                      },
-                      "mood": null
-                    },
-                    {
-                      "type": "Say",
-                      "speaker": null,
-                      "mood": ""
-                    },
-                    {
-                      "type": null
-                    },
-                    {
-                      "type": "locked"
-                    }
-                  ]
-                },
-                {
-                  "type": "OnEnter",
-                  "events": []
-                }
-              ]
-            },
-            {
-              "requirements": [],
-              "disqualifiers": [],
-              "triggers": []
-            }
-          ],
-          "customProperties": {
-            "7": "lucky",
-            "hp": 3,
-            "loot": [
-              "gem"
-            ]
-          }
-        },
-        {
-          "id": "path_patrol",
-          "type": "Path",
-          "layerId": "layer_front",
-          "steps": [
-            {
-              "x": 0,
-              "y": 0,
-              "direction": "right"
-            },
-            {
-              "x": 32,
-              "y": 0,
-              "direction": "down"
-            }
-          ]
-        }
-      ]
-    },
-    {
-      "id": "rect_stamps",
-      "type": "Rectangle",
-      "layerId": "layer_front",
-      "x": 200.5,
-      "y": 0,
-      "w": 48,
-      "h": 16,
-      "tile": null,
-      "background": "rgba(255, 255, 255, 1)",
-      "stamps": [
-        {
-          "tileSet": "4",
-          "source": {
-            "x": 0,
-            "y": 0,
-            "w": 16,
-            "h": 16
-          },
-          "w": 16,
-          "h": 16,
-          "positions": [
-            {
-              "x": 0,
-              "y": 0
-            }
-          ]
-        },
-        {
-          "tileSet": "4",
-          "source": {
-            "x": 16,
-            "y": 0,
-            "w": 16,
-            "h": 16
-          },
-          "w": 16,
-          "h": 16,
-          "positions": [
-            {
-              "x": 16,
-              "y": 0
-            }
-          ]
-        },
-        {
-          "tileSet": "4",
-          "source": {
-            "x": 0,
-            "y": 0,
-            "w": 16,
-            "h": 16
-          },
-          "w": 16,
-          "h": 16,
-          "positions": [
-            {
-              "x": 32,
-              "y": 0
-            }
-          ]
-        }
-      ]
-    },
-    {
-      "id": "o_sign",
-      "type": "Object",
-      "layerId": "layer_front",
-      "objectType": "sign",
-      "variant": null,
-      "x": 10,
-      "y": 20,
-      "w": 16,
-      "h": 16,
-      "events": [],
-      "customProperties": {}
-    },
-    {
-      "id": "path_short",
-      "type": "Path",
-      "layerId": "layer_back",
-      "steps": [
-        {
-          "x": 1,
-          "y": 2,
-          "direction": "up"
-        }
-      ]
-    }
-  ]
-}`;
-
 let app: AppState;
 
 beforeEach(() => {
-  app = createEditorFixture(PROJECT as unknown as ProjectJson);
+  app = createEditorFixture(PROJECT);
 });
 afterEach(() => setEditorContext(undefined));
 
 function openDocument(children: object[] = [], name = 'Level'): Document {
   const document = new Document({ id: 'doc_level', name, isSeeded: true });
   document.hydrateFromJson({
-    coverImage: 'https://example.com/cover.png',
-    layers: [
-      { id: 'layer_front', name: 'Front', color: '#ff0000', isVisible: true },
-      { id: 'layer_mid', name: 'Mid', color: '#00ff00', isVisible: true },
-      { id: 'layer_back', name: 'Back', color: '#0000ff', isVisible: false },
-    ],
-    markers: [
-      { id: 'm_start', type: 'Marker', name: 'Start', x: 4, y: 8, isLocked: false },
-      { id: 'm_end', type: 'Marker', name: 'End', x: 90.25, y: -3, isLocked: true },
-    ],
+    ...DOCUMENT,
     children: structuredClone(children) as DocumentChildJson[],
   });
   // The patrol path keeps the id of a layer that no longer exists.
@@ -811,7 +228,7 @@ describe('buildDocumentExport', () => {
 describe('getTileSetExportKeys', () => {
   const keysFor = (exportKeys: string[]) => {
     app.project.setTileSets(
-      exportKeys.map((exportKey, index) => new TileSet(tileSet(`ts_${index}`, exportKey, []))),
+      exportKeys.map((exportKey, index) => new TileSet(tileSet(`ts_${index}`, exportKey))),
     );
     return getTileSetExportKeys(app.project);
   };
@@ -890,7 +307,7 @@ describe('exportStamps', () => {
 
   it('takes a stamp built on a stale copy of a set by its id', () => {
     const [first] = make([A]);
-    const copy = new TileSet(tileSet('ts_deco', '', []));
+    const copy = new TileSet(tileSet('ts_deco', ''));
     const stale = new Stamp(first!.toValidatedJson(), first!.container, copy);
     expect(exportStamps([stale], keys)[0]!.tileSet).toBe('d');
   });

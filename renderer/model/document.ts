@@ -152,10 +152,6 @@ export class Document {
     return createPrefixedId('doc');
   }
 
-  static createDefaultLayers(): Layer[] {
-    return [new Layer({ name: DEFAULT_LAYER_NAME, color: DEFAULT_LAYER_COLOR })];
-  }
-
   readonly events = new Emitter<DocumentEventMap>();
   readonly state: DocumentState;
   readonly navigationState = { collapsedLayerIds: new Set<string>() };
@@ -170,7 +166,7 @@ export class Document {
       coverImage: '',
       loadingState: record.isSeeded ? 'LOADED' : 'NOT_LOADED',
       markers: [...(record.markers ?? [])],
-      layers: record.layers?.length ? [...record.layers] : Document.createDefaultLayers(),
+      layers: record.layers?.length ? [...record.layers] : this.createDefaultLayers(),
       children: [],
     };
     for (const layer of this.state.layers) this.subscribeToLayerUpdates(layer);
@@ -179,7 +175,7 @@ export class Document {
   }
 
   createDefaultLayers(): Layer[] {
-    return Document.createDefaultLayers();
+    return [new Layer({ name: DEFAULT_LAYER_NAME, color: DEFAULT_LAYER_COLOR })];
   }
 
   get isLoaded(): boolean {
@@ -236,7 +232,7 @@ export class Document {
   hydrateFromJson(record: DocumentInput, isImport = false): void {
     const layers = record.layers?.length
       ? record.layers.map((layer) => new Layer(layer))
-      : Document.createDefaultLayers();
+      : this.createDefaultLayers();
     const children: DocumentChild[] = [];
     for (const entry of record.children ?? []) {
       const child = buildDocumentChild(entry);

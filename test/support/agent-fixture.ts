@@ -1,12 +1,12 @@
 // Test helper for the agent handlers: the editor fixture with one seeded document made current,
 // and calls that go through the page's dispatcher as the bridge would make them.
 import { expect } from 'vitest';
-import { createEditorFixture } from '../../test/support/editor-fixture';
-import { Document, type DocumentInput } from '../model/document';
-import { undoStack, redoStack } from '../model/undo-stack';
-import type { AppState } from '../shell/app-state';
-import type { AgentResponse } from './agent-records';
-import { handleAgentRequest } from './handle-agent-request';
+import { createEditorFixture } from './editor-fixture';
+import { Document, type DocumentInput } from '../../renderer/model/document';
+import { undoStack, redoStack } from '../../renderer/model/undo-stack';
+import type { AppState } from '../../renderer/shell/app-state';
+import type { AgentResponse } from '../../renderer/agent/agent-records';
+import { handleAgentRequest } from '../../renderer/agent/handle-agent-request';
 
 const stamp = (id: string, x: number) => ({
   id,
