@@ -3,10 +3,10 @@
 import { Emitter } from './emitter';
 import type { UndoableCommand } from './undo-stack';
 
-export interface UndoHistoryEventMap {
+export type UndoHistoryEventMap = {
   /** After every run, record, undo, redo and clear. */
   Changed: void;
-}
+};
 
 export class UndoHistory {
   readonly events = new Emitter<UndoHistoryEventMap>();
