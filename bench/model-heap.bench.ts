@@ -10,11 +10,12 @@ function heapUsed(): number {
   return process.memoryUsage().heapUsed;
 }
 
+/** Everything a variant calls on a tile change: its event's listeners and the objects that follow it. */
 function variantListeners(project: Project): number {
   let count = 0;
   for (const objectType of project.state.objectTypes) {
     for (const variant of objectType.state.variants) {
-      count += variant.events.listenerCount('TileChanged');
+      count += variant.events.listenerCount('TileChanged') + variant.tileFollowerCount;
     }
   }
   return count;
