@@ -98,14 +98,29 @@ const READ_FIELDS: ReadonlySet<string> = new Set([
   'isVisible',
 ]);
 
+/** Sets a field as its own, also one named "__proto__", which an assignment would not create. */
+function setField(target: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  } else {
+    target[key] = value;
+  }
+}
+
 /** A deep copy of a JSON value, such as a custom property's. */
 function copyJsonValue(value: unknown): unknown {
   if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) return value.map(copyJsonValue);
   const copy: Record<string, unknown> = {};
   for (const key in value) {
-    if (Object.hasOwn(value, key))
-      copy[key] = copyJsonValue((value as Record<string, unknown>)[key]);
+    if (Object.hasOwn(value, key)) {
+      setField(copy, key, copyJsonValue((value as Record<string, unknown>)[key]));
+    }
   }
   return copy;
 }
@@ -166,7 +181,7 @@ export class DocumentObject implements VariantTileFollower {
     };
     for (const field in record) {
       if (!READ_FIELDS.has(field) && Object.hasOwn(record, field)) {
-        state[field] = (record as Record<string, unknown>)[field];
+        setField(state, field, (record as Record<string, unknown>)[field]);
       }
     }
     this.state = state;
