@@ -50,7 +50,7 @@ export function benchModelHeap(): void {
   const listenersBefore = variantListeners(app.project);
   for (let i = 0; i < reloads; i++) document.hydrateFromJson(JSON.parse(text));
   console.log(
-    `  ${reloads} reloads of the 10,000-entity document: ${megabytes(heapUsed() - before)} more,` +
-      ` ${variantListeners(app.project) - listenersBefore} more variant listeners (target 0)`,
+    `  ${reloads} reloads of the 10,000-entity document: heap change ${megabytes(heapUsed() - before)},` +
+      ` variant listeners change ${variantListeners(app.project) - listenersBefore} (target 0)`,
   );
 }

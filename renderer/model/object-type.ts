@@ -179,8 +179,7 @@ export interface VariantTileFollower {
 export class ObjectTypeVariant {
   readonly state: ObjectTypeVariantState;
   readonly events = new Emitter<ObjectTypeVariantEventMap>();
-  /** Counts tile changes, so an object that was out of its document knows whether it missed one. */
-  tileRevision = 0;
+  private tileChanges = 0;
   // The objects that use the variant are told of a tile change directly, before the event's
   // listeners: no closure per object, and an object leaves the set when its document drops it.
   private tileFollowers: Set<VariantTileFollower> | undefined;
@@ -214,7 +213,7 @@ export class ObjectTypeVariant {
   /** Takes a `Tile` or anything else that carries a tile id in its state. */
   setTile(tile?: { readonly state: Pick<Tile['state'], 'id'> } | null): void {
     this.state.tileId = tile ? tile.state.id : null;
-    this.tileRevision++;
+    this.tileChanges++;
     if (this.tileFollowers) {
       for (const follower of [...this.tileFollowers]) follower.handleVariantTileChanged();
     }
@@ -227,6 +226,11 @@ export class ObjectTypeVariant {
 
   removeTileFollower(follower: VariantTileFollower): void {
     this.tileFollowers?.delete(follower);
+  }
+
+  /** Counts tile changes, so an object that was out of its document knows whether it missed one. */
+  get tileRevision(): number {
+    return this.tileChanges;
   }
 
   get tileFollowerCount(): number {
