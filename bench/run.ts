@@ -1,6 +1,16 @@
 // Benchmarks print figures as ratios to a baseline of the same run; they never fail on a time.
-import { benchDocumentLoad } from './document-load.bench';
+// One benchmark a line, run in this order.
+import { benchDocumentLoad, benchDocumentLoadInLargeProject } from './document-load.bench';
+import { benchModelHeap } from './model-heap.bench';
+import { benchMultiCommand } from './multi-command.bench';
 import { benchProjectLoad } from './project-load.bench';
 
-benchProjectLoad();
-await benchDocumentLoad();
+const benchmarks: (() => void | Promise<void>)[] = [
+  benchProjectLoad,
+  benchDocumentLoad,
+  benchDocumentLoadInLargeProject,
+  benchMultiCommand,
+  benchModelHeap,
+];
+
+for (const benchmark of benchmarks) await benchmark();

@@ -146,6 +146,18 @@ function hasChildren(child: DocumentChild): child is Room {
   return child instanceof Room;
 }
 
+// A placed object follows its variant's tile only while it is in a document, so that the variant
+// does not keep the objects of a replaced document or removed objects alive.
+function forEachObject(child: DocumentChild, action: (object: DocumentObject) => void): void {
+  if (child instanceof DocumentObject) action(child);
+  else if (child instanceof Room) {
+    for (const inner of child.state.children) if (inner instanceof DocumentObject) action(inner);
+  }
+}
+
+const stopFollowing = (object: DocumentObject) => object.stopFollowingVariantTile();
+const resumeFollowing = (object: DocumentObject) => object.resumeFollowingVariantTile();
+
 /** One level of the project: layers front to back, markers and a tree of entities. */
 export class Document {
   static createId(): string {
@@ -234,17 +246,24 @@ export class Document {
       ? record.layers.map((layer) => new Layer(layer))
       : this.createDefaultLayers();
     const children: DocumentChild[] = [];
-    for (const entry of record.children ?? []) {
-      const child = buildDocumentChild(entry);
-      if (child) children.push(child);
+    let markers: Marker[];
+    try {
+      for (const entry of record.children ?? []) {
+        const child = buildDocumentChild(entry);
+        if (child) children.push(child);
+      }
+      for (const room of record.rooms ?? []) children.push(buildRoom(room));
+      for (const path of record.paths ?? []) children.push(new Path(path));
+      markers = (record.markers ?? []).map((marker) => new Marker(marker));
+    } catch (error) {
+      for (const child of children) forEachObject(child, stopFollowing);
+      throw error;
     }
-    for (const room of record.rooms ?? []) children.push(buildRoom(room));
-    for (const path of record.paths ?? []) children.push(new Path(path));
-    const markers = (record.markers ?? []).map((marker) => new Marker(marker));
 
     if (isImport && typeof record.name === 'string') this.setName(record.name);
     this.state.coverImage = typeof record.coverImage === 'string' ? record.coverImage : '';
     this.setLayers(layers);
+    for (const child of this.state.children) forEachObject(child, stopFollowing);
     this.state.children = children;
     this.state.markers = markers;
     this.assignRoomChildrenToLayers();
@@ -360,6 +379,7 @@ export class Document {
 
   addChild(child: DocumentChild, index: number): void {
     this.state.children.splice(index, 0, child);
+    forEachObject(child, resumeFollowing);
     this.events.emit('ChildAdded', child);
   }
 
@@ -371,6 +391,7 @@ export class Document {
   removeChild(child: DocumentChild): void {
     const index = this.state.children.indexOf(child);
     if (index >= 0) this.state.children.splice(index, 1);
+    forEachObject(child, stopFollowing);
     this.events.emit('ChildRemoved', child);
   }
 

@@ -143,8 +143,7 @@ export function applyProjectContent(
   project.setDefaultGameWindowHeight(content.defaultGameWindowHeight);
   project.setGuides(content.guides);
   project.setTileFolders(content.tileFolders);
-  project.setTileSets(content.tileSets);
-  project.setTileHierarchyOrder(content.tileHierarchyOrder);
+  project.setTileSets(content.tileSets, content.tileHierarchyOrder);
   project.setObjectTypeFolders(content.objectTypeFolders);
   project.setObjectTypes(content.objectTypes);
   project.setEventTypes(content.eventTypes);

@@ -90,9 +90,13 @@ export class Rectangle {
     return createPrefixedId('rect');
   }
 
-  readonly events = new Emitter<RectangleEventMap>();
+  private emitter: Emitter<RectangleEventMap> | undefined;
+  /** Made on first use: most entities of a large document are never listened to. */
+  get events(): Emitter<RectangleEventMap> {
+    return (this.emitter ??= new Emitter());
+  }
   readonly state: RectangleState;
-  readonly realtimeSender: RectangleRealtimeSender;
+  private sender: RectangleRealtimeSender | undefined;
 
   constructor(record: RectangleInput) {
     const project = getEditorContext()?.project;
@@ -106,13 +110,17 @@ export class Rectangle {
       height: record.height,
       tile: project?.getTile(record.tileId) ?? null,
       background: record.background ?? DEFAULT_RECTANGLE_BACKGROUND,
-      customProperties: { ...(record.customProperties ?? {}) },
+      customProperties: record.customProperties ? { ...record.customProperties } : {},
       isLocked: Boolean(record.isLocked ?? false),
       isVisible: Boolean(record.isVisible ?? true),
       stamps: [],
     };
-    this.state.stamps = buildStamps(record.stamps, this, (id) => project?.getTileSet(id));
-    this.realtimeSender = new RectangleRealtimeSender(this);
+    this.state.stamps = buildStamps(record.stamps, this, project);
+  }
+
+  /** Made on first use: most rectangles of a large document never send a change. */
+  get realtimeSender(): RectangleRealtimeSender {
+    return (this.sender ??= new RectangleRealtimeSender(this));
   }
 
   setName(name: string): void {
