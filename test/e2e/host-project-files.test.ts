@@ -268,7 +268,9 @@ describe('project files in the real host', () => {
       ['Recent 3', 'available'],
       ['Recent 2', 'available'],
     ]);
-    await expect(call('projectFiles.openRecent', idOf(files[4]!))).rejects.toThrow(/ENOENT/);
+    await expect(call('projectFiles.openRecent', idOf(files[4]!))).rejects.toThrow(
+      /^The selected project file is too large or invalid\.$/,
+    );
     await expect(call('projectFiles.openRecent', 'no-such-id')).rejects.toThrow(
       'That recent project is no longer available.',
     );
