@@ -767,6 +767,53 @@ describe('files opened by the operating system', () => {
     expect(createWindow).toHaveBeenCalledTimes(1);
   });
 
+  it('hands a file that a page between documents missed to its next document', async () => {
+    const { shell, window, call, writeProject, createWindow, session } = await setUp();
+    await call('projectFiles.rendererReady');
+    const first = await writeProject('first.fernquill');
+    const second = await writeProject('second.fernquill', projectText('proj_2'));
+    // The window reloads: the old document is gone and the new one has not subscribed yet.
+    window.listening = false;
+    queueHostProjectFileOpen(shell, first, createWindow);
+    await vi.waitFor(() => expect(session().hostOpenDispatchInProgress).toBe(false));
+    expect(session()).toMatchObject({ pendingOpen: null, hostOpenPaths: [first] });
+
+    await window.reload();
+    queueHostProjectFileOpen(shell, second, createWindow);
+    expect(session()).toMatchObject({ rendererReady: false, hostOpenPaths: [first, second] });
+    window.listening = true;
+    expect(openedFromHost(window)).toEqual([]);
+
+    await call('projectFiles.rendererReady');
+    expect(openedFromHost(window).map((result) => result.openedFile?.fileName)).toEqual([
+      'first.fernquill',
+    ]);
+    await call('projectFiles.confirmOpen', openedFromHost(window)[0]?.openedFile?.token);
+    await vi.waitFor(() => expect(openedFromHost(window)).toHaveLength(2));
+    expect(openedFromHost(window)[1]?.openedFile?.fileName).toBe('second.fernquill');
+  });
+
+  it('gives a file handed to a document that then reloaded to the next document', async () => {
+    const { shell, window, call, writeProject, createWindow, session } = await setUp();
+    await call('projectFiles.rendererReady');
+    const first = await writeProject('first.fernquill');
+    queueHostProjectFileOpen(shell, first, createWindow);
+    await vi.waitFor(() => expect(openedFromHost(window)).toHaveLength(1));
+    const handedBefore = openedFromHost(window)[0]?.openedFile?.token;
+
+    // Reloaded before it confirmed: its token went with it.
+    await window.reload();
+    expect(session()).toMatchObject({ pendingOpen: null, hostOpenPaths: [first] });
+    await expect(call('projectFiles.confirmOpen', handedBefore)).rejects.toThrow(
+      'The project file open request is no longer valid.',
+    );
+    await call('projectFiles.rendererReady');
+    const handedAfter = openedFromHost(window)[1]?.openedFile;
+    expect(handedAfter?.fileName).toBe('first.fernquill');
+    await call('projectFiles.confirmOpen', handedAfter?.token);
+    expect(session().activePath).toBe(first);
+  });
+
   it('sends nothing to a closed window', async () => {
     const { shell, window, call, writeProject, createWindow } = await setUp();
     await call('projectFiles.rendererReady');

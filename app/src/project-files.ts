@@ -239,12 +239,13 @@ async function mayReplaceWithProject(target: string, projectId: string): Promise
 export async function prepareProjectFileOpen(
   session: ProjectFileSession,
   filePath: string,
+  origin: Pick<PendingProjectOpen, 'isHostOpen'> = {},
 ): Promise<OpenedProjectFile> {
   const file = await readProjectFile(filePath);
   await removeSaveLeftovers(filePath);
   const metadata = getProjectMetadataFromContents(file.contents);
   const token = randomUUID();
-  session.pendingOpen = { token, filePath, ...metadata };
+  session.pendingOpen = { token, filePath, ...metadata, ...origin };
   return { token, fileName: file.fileName, contents: file.contents };
 }
 
@@ -274,47 +275,61 @@ async function rememberQuietly(
   }
 }
 
+/** The page is ready, nothing else waits for it, and the operating system asked for a file. */
+function isWaitingForHostOpen(session: ProjectFileSession): boolean {
+  return (
+    session.rendererReady &&
+    session.pendingOpen === null &&
+    !session.hostOpenDispatchInProgress &&
+    session.hostOpenPaths.length > 0
+  );
+}
+
 /**
  * Hands the page the next file the operating system asked to open, once the page is ready and
  * nothing else is waiting for it. One at a time: the next waits for a confirm or a cancel.
  */
 export async function dispatchNextHostProjectFileOpen(
-  shell: Pick<DesktopShell, 'notify'>,
+  shell: Pick<DesktopShell, 'deliver'>,
   window: ShellWindow,
 ): Promise<void> {
   for (;;) {
     if (window.isClosed) return;
     const session = getProjectFileSessionForPage(window);
-    if (
-      !session.rendererReady ||
-      session.pendingOpen !== null ||
-      session.hostOpenDispatchInProgress ||
-      session.hostOpenPaths.length === 0
-    ) {
-      return;
-    }
+    if (!isWaitingForHostOpen(session)) return;
     session.hostOpenDispatchInProgress = true;
     const filePath = session.hostOpenPaths.shift() as string;
     let result: HostOpenResult;
+    let token: string | null = null;
     try {
-      result = { openedFile: await prepareProjectFileOpen(session, filePath) };
+      const openedFile = await prepareProjectFileOpen(session, filePath, { isHostOpen: true });
+      token = openedFile.token;
+      result = { openedFile };
     } catch (error) {
       const context = `Could not open ${filePath} for the operating system`;
       result = { error: toUserFacingError(error, HOST_OPEN_FAILED_MESSAGE, context).message };
     }
+    let delivered = false;
     try {
-      await shell.notify(window, HOST_CHANNELS.openedFromHost, result);
+      delivered = await shell.deliver(window, HOST_CHANNELS.openedFromHost, result);
     } catch (error) {
       console.error(`Could not hand ${path.basename(filePath)} to the editor page`, error);
     } finally {
       session.hostOpenDispatchInProgress = false;
+    }
+    if (!delivered) {
+      // No page heard it (one between two documents, say): the file waits for the next one
+      // that reports ready, first in line.
+      if (token !== null && session.pendingOpen?.token === token) session.pendingOpen = null;
+      session.hostOpenPaths.unshift(filePath);
+      return;
     }
     // A file that failed to open leaves nothing to wait for: go on with the next one.
     if (session.pendingOpen !== null) return;
   }
 }
 
-function dispatchInBackground(shell: Pick<DesktopShell, 'notify'>, window: ShellWindow): void {
+function dispatchInBackground(shell: Pick<DesktopShell, 'deliver'>, window: ShellWindow): void {
   dispatchNextHostProjectFileOpen(shell, window).catch((error: unknown) =>
     console.error('Could not open the next project file', error),
   );

@@ -218,13 +218,33 @@ describe('the Chromium shell', () => {
       desktopHost.on('projectFiles.openedFromHost', (payload) => seen.push(['second', payload]));
     });
     await shell.notify(window, 'projectFiles.openedFromHost', { error: 'x' });
-    await shell.notify(window, 'projectFiles.openedFromHost', { error: 'y' });
-    await shell.notify(window, 'other', 1);
+    expect(await shell.deliver(window, 'projectFiles.openedFromHost', { error: 'y' })).toBe(true);
+    // Nobody listens on this channel.
+    expect(await shell.deliver(window, 'other', 1)).toBe(false);
     expect(await page.evaluate(() => (globalThis as unknown as { seen: unknown[] }).seen)).toEqual([
       { error: 'x' },
       ['second', { error: 'x' }],
       ['second', { error: 'y' }],
     ]);
+  });
+
+  it('hands the page a notification larger than one message in parts', async () => {
+    const { shell, page, window } = await startShell();
+    await page.evaluate(() => {
+      const seen: unknown[] = [];
+      (globalThis as unknown as { seen: unknown[] }).seen = seen;
+      desktopHost.on('big', (payload) => {
+        const { text, tail } = payload as { text: string; tail: string };
+        seen.push([text.length, text.slice(0, 3), tail]);
+      });
+    });
+    // Past one part of the shell's large messages.
+    const text = `abc${'é'.repeat(9 * 1024 * 1024)}`;
+    expect(await shell.deliver(window, 'big', { text, tail: 'end' })).toBe(true);
+    expect(await page.evaluate(() => (globalThis as unknown as { seen: unknown[] }).seen)).toEqual([
+      [text.length, 'abc', 'end'],
+    ]);
+    expect(await shell.deliver(window, 'nobody', { text })).toBe(false);
   });
 
   it('runs menu items from their accelerators and from the menu bar’s keys', async () => {

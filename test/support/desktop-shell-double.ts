@@ -111,6 +111,8 @@ export class FakeShellWindow implements ShellWindow {
   loadCount = 0;
   reloadCount = 0;
   openHandler: WindowOpenHandler | null = null;
+  /** False: the page misses notifications, as one between two documents or not yet subscribed. */
+  listening = true;
   readonly notifications: Array<{ channel: string; payload: unknown }> = [];
   private readonly fileTokens = new Map<string, string>();
   private nextToken = 1;
@@ -333,9 +335,16 @@ export class DesktopShellDouble implements DesktopShell {
   }
 
   async notify(window: ShellWindow, channel: string, payload?: unknown): Promise<void> {
-    if (window.isClosed) return;
+    await this.deliver(window, channel, payload);
+  }
+
+  /** Records what a listening page got; notifications that a page missed are not recorded. */
+  async deliver(window: ShellWindow, channel: string, payload?: unknown): Promise<boolean> {
+    const fake = window as FakeShellWindow;
+    if (fake.isClosed || !fake.listening) return false;
     this.notifications.push({ window, channel, payload });
-    (window as FakeShellWindow).notifications.push({ channel, payload });
+    fake.notifications.push({ channel, payload });
+    return true;
   }
 
   showOpenDialog(_window: ShellWindow | undefined, options: OpenDialogOptions): Promise<string[]> {

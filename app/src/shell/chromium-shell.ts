@@ -399,9 +399,7 @@ class ChromiumShell implements DesktopShell {
     this.windows.set(page, window);
     page.on('close', () => this.forgetWindow(window));
     page.on('framenavigated', (frame) => {
-      if (frame !== page.mainFrame()) return;
-      if (isAppUrl(frame.url())) window.hasShownApp = true;
-      window.events.emit('navigated', frame.url());
+      if (frame === page.mainFrame() && isAppUrl(frame.url())) window.hasShownApp = true;
     });
     page.on('filechooser', (chooser) => void this.onFileChooser(window, chooser));
     page.on('dialog', (dialog) => this.onPageDialog(dialog));
@@ -431,21 +429,33 @@ class ChromiumShell implements DesktopShell {
     return window;
   }
 
-  private sendToPage(window: ChromiumWindow, message: ShellMessage): Promise<void> {
+  /** Hands the message to the main frame's dispatcher; answers what it answered. */
+  private sendToPage(window: ChromiumWindow, message: ShellMessage): Promise<unknown> {
     const argument: [string, unknown] = [PAGE_DISPATCHER_NAME, message];
     return window.page.evaluate(([name, payload]) => {
       const dispatcher = (globalThis as unknown as Record<string, unknown>)[name as string];
-      if (typeof dispatcher === 'function') dispatcher(payload);
+      return typeof dispatcher === 'function' ? dispatcher(payload) : undefined;
     }, argument);
   }
 
   async notify(window: ShellWindow, channel: string, payload?: unknown): Promise<void> {
-    if (window.isClosed) return;
+    await this.deliver(window, channel, payload);
+  }
+
+  async deliver(window: ShellWindow, channel: string, payload?: unknown): Promise<boolean> {
+    if (window.isClosed) return false;
+    const own = this.ownWindow(window);
+    const parts = this.keepForParts(own, payload);
+    const message: ShellMessage = parts
+      ? { kind: 'notify-in-parts', channel, ...parts }
+      : { kind: 'notify', channel, payload };
     try {
-      await this.sendToPage(this.ownWindow(window), { kind: 'notify', channel, payload });
+      return (await this.sendToPage(own, message)) === true;
     } catch (error) {
-      if (window.isClosed || isGoneError(error)) return;
+      if (window.isClosed || isGoneError(error)) return false;
       throw error;
+    } finally {
+      if (parts) own.largeAnswers.delete(parts.id);
     }
   }
 
@@ -470,10 +480,10 @@ class ChromiumShell implements DesktopShell {
       case 'answer-part':
         return this.answerPart(window, String(message.id), Number(message.offset));
       case 'state': {
-        const state: PageState = window
-          ? { menu: this.pageMenu, zoom: window.zoom }
-          : { menu: { items: [], accelerators: {} }, zoom: 1 };
-        return state;
+        if (!window) return { menu: { items: [], accelerators: {} }, zoom: 1 } satisfies PageState;
+        // Each new document of a frame asks first; for the main frame, that is the new document.
+        if (isMainFrame) window.events.emit('navigated', frame.url());
+        return { menu: this.pageMenu, zoom: window.zoom } satisfies PageState;
       }
       case 'menu':
         if (window && isMainFrame) this.activateMenuItem(window, String(message.id));
@@ -516,22 +526,27 @@ class ChromiumShell implements DesktopShell {
       // Only the message crosses to the page.
       throw new Error(describeError(error));
     }
-    return caller.window ? this.largeAnswerInParts(caller.window, answer) : answer;
+    const parts = caller.window ? this.keepForParts(caller.window, answer) : null;
+    return parts ? { [LARGE_ANSWER_KEY]: parts.id, length: parts.length } : answer;
   }
 
   /**
    * Chromium refuses a message of 100 MiB or more and drops its connection, and a project file
-   * may be that large: such an answer waits here as JSON text that the page takes in parts.
+   * may be that large: an answer or a notification that large waits here as JSON text that the
+   * page takes in parts. Null for a value that fits one message.
    */
-  private largeAnswerInParts(window: ChromiumWindow, answer: unknown): unknown {
-    if (answer === undefined || answer === null || typeof answer !== 'object') {
-      if (typeof answer !== 'string' || answer.length <= LARGE_ANSWER_PART_LENGTH) return answer;
+  private keepForParts(
+    window: ChromiumWindow,
+    value: unknown,
+  ): { id: string; length: number } | null {
+    if (value === undefined || value === null || typeof value !== 'object') {
+      if (typeof value !== 'string' || value.length <= LARGE_ANSWER_PART_LENGTH) return null;
     }
-    const text = JSON.stringify(answer);
-    if (text === undefined || text.length <= LARGE_ANSWER_PART_LENGTH) return answer;
+    const text = JSON.stringify(value);
+    if (text === undefined || text.length <= LARGE_ANSWER_PART_LENGTH) return null;
     const id = randomUUID();
     window.largeAnswers.set(id, text);
-    return { [LARGE_ANSWER_KEY]: id, length: text.length };
+    return { id, length: text.length };
   }
 
   private answerPart(window: ChromiumWindow | undefined, id: string, offset: number): string {

@@ -40,6 +40,8 @@ export interface PageState {
 /** Messages from the shell to the page, through `page.evaluate` of the dispatcher. */
 export type ShellMessage =
   | { kind: 'notify'; channel: string; payload: unknown }
+  /** A notification too large for one message: its JSON text waits in the shell, in parts. */
+  | { kind: 'notify-in-parts'; channel: string; id: string; length: number }
   | { kind: 'menu'; menu: PageMenu }
   | { kind: 'expect-files'; tokens: string[] }
   | { kind: 'open-window'; url: string }
@@ -63,7 +65,7 @@ export const PAGE_ROLES: readonly MenuRole[] = [
   'zoomOut',
 ];
 
-/** Answers whose JSON text is longer than this go to the page in parts of this size. */
+/** Answers and notifications whose JSON text is longer than this go to the page in parts of this size. */
 export const LARGE_ANSWER_PART_LENGTH = 8 * 1024 * 1024;
 export const LARGE_ANSWER_KEY = '__fernquillLargeAnswer';
 
@@ -111,6 +113,15 @@ function pageScript(
   // Tokens for the files that the shell is about to set on a file input of this frame.
   let expectedTokens: string[] | null = null;
 
+  // A value too large for one message arrives as JSON text in parts.
+  const takeInParts = async (id: string, length: number): Promise<unknown> => {
+    let text = '';
+    while (text.length < length) {
+      text += (await send({ kind: 'answer-part', id, offset: text.length })) as string;
+    }
+    return JSON.parse(text);
+  };
+
   const primitives: BridgePrimitives = Object.freeze({
     invoke: async (method: string, args: readonly unknown[]) => {
       const answer = await send({
@@ -122,14 +133,7 @@ function pageScript(
       if (!large || typeof large !== 'object' || typeof large[config.largeAnswerKey] !== 'string') {
         return answer;
       }
-      // An answer too large for one message arrives as JSON text in parts.
-      const id = large[config.largeAnswerKey] as string;
-      const length = large.length as number;
-      let text = '';
-      while (text.length < length) {
-        text += (await send({ kind: 'answer-part', id, offset: text.length })) as string;
-      }
-      return JSON.parse(text);
+      return takeInParts(large[config.largeAnswerKey] as string, large.length as number);
     },
     listen: (channel: string, callback: (payload: unknown) => void) => {
       const subscription = { callback };
@@ -559,17 +563,27 @@ function pageScript(
   addEventListener('change', tagExpectedFiles, true);
 
   // ---- messages from the shell ----
-  const dispatch = (message: ShellMessage): void => {
+  /** Calls the channel's callbacks; false when there is none to hear it. */
+  const deliver = (channel: string, payload: unknown): boolean => {
+    const subscriptions = [...(channels.get(channel) ?? [])];
+    for (const subscription of subscriptions) {
+      try {
+        subscription.callback(payload);
+      } catch (error) {
+        reportError(error);
+      }
+    }
+    return subscriptions.length > 0;
+  };
+  // A notification's answer tells the shell whether anyone heard it.
+  const dispatch = (message: ShellMessage): unknown => {
     switch (message.kind) {
       case 'notify':
-        for (const subscription of [...(channels.get(message.channel) ?? [])]) {
-          try {
-            subscription.callback(message.payload);
-          } catch (error) {
-            reportError(error);
-          }
-        }
-        return;
+        return deliver(message.channel, message.payload);
+      case 'notify-in-parts':
+        return takeInParts(message.id, message.length).then((payload) =>
+          deliver(message.channel, payload),
+        );
       case 'menu':
         menu = message.menu;
         render();
