@@ -177,19 +177,18 @@ export class FakeShellWindow implements ShellWindow {
   }
 
   /**
-   * The page asks for a new window, as the real shell handles it: allowed app addresses open a
-   * window, allowed other web addresses go to the system browser. Answers the decision.
+   * The page asks for a new window, as the real shell handles it: only the main frame of an app
+   * page may; allowed app addresses open a window, allowed other web addresses go to the system
+   * browser. Answers the decision.
    */
   async requestWindowOpen(
     url: string,
     options: { isMainFrame?: boolean; frameUrl?: string } = {},
   ): Promise<'allow' | 'deny'> {
-    const decision =
-      this.openHandler?.({
-        url,
-        frameUrl: options.frameUrl ?? this.url,
-        isMainFrame: options.isMainFrame ?? true,
-      }).action ?? 'allow';
+    const frameUrl = options.frameUrl ?? this.url;
+    const isMainFrame = options.isMainFrame ?? true;
+    if (!isMainFrame || !frameUrl.startsWith(APP_URL_PREFIX)) return 'deny';
+    const decision = this.openHandler?.({ url, frameUrl, isMainFrame }).action ?? 'allow';
     if (decision === 'allow') {
       if (url.startsWith(APP_URL_PREFIX)) {
         const window = await this.shell.createWindow();

@@ -204,6 +204,8 @@ class ChromiumShell implements DesktopShell {
   private creatingWindows = 0;
   private nextWindowId = 1;
   private readonly windows = new Map<Page, ChromiumWindow>();
+  /** Pages that a page opened, while the shell finds out which frame opened them. */
+  private readonly adoptingPopups = new Map<Page, Promise<ChromiumWindow | undefined>>();
   private focused: ChromiumWindow | undefined;
   private bridgeScript: BridgeScript | undefined;
   private requestHandler: BridgeRequestHandler | null = null;
@@ -334,7 +336,10 @@ class ChromiumShell implements DesktopShell {
     });
     this.context = context;
     this.initialPage = context.pages()[0] ?? null;
-    context.on('page', (page) => this.adoptPage(page, this.creatingWindows === 0));
+    context.on('page', (page) => {
+      if (this.creatingWindows > 0) this.adoptPage(page, false);
+      else this.adoptPopup(page);
+    });
     context.on('close', () => this.onContextClosed(context));
     // The user's game is often served from their own machine, and the preview frame loads it.
     await context.grantPermissions(['clipboard-read', 'clipboard-write', 'local-network-access'], {
@@ -412,6 +417,42 @@ class ChromiumShell implements DesktopShell {
     return window;
   }
 
+  /**
+   * A window that a page opened itself becomes a window of the app only when the main frame of an
+   * app window opened it; any other (one an inner frame opened) is closed at once.
+   */
+  private adoptPopup(page: Page): void {
+    const adopting = this.isOpenedByAppMainFrame(page)
+      .catch((error: unknown) => {
+        if (!isGoneError(error)) console.error('Could not tell who opened a new window', error);
+        return false;
+      })
+      .then((trusted) => {
+        this.adoptingPopups.delete(page);
+        if (trusted && !page.isClosed() && !this.quitting) return this.adoptPage(page, true);
+        void page.close().catch(() => undefined);
+        return undefined;
+      });
+    this.adoptingPopups.set(page, adopting);
+  }
+
+  private async isOpenedByAppMainFrame(page: Page): Promise<boolean> {
+    const opener = await page.opener();
+    const openerWindow = opener ? this.windows.get(opener) : undefined;
+    if (!opener || !openerWindow || openerWindow.isClosed || !isAppUrl(opener.url())) return false;
+    if (!this.context) return false;
+    const session = await this.context.newCDPSession(page);
+    try {
+      const { targetInfo } = await session.send('Target.getTargetInfo');
+      // A main frame's id is its page's target id; an inner frame has an id of its own.
+      return (
+        targetInfo.openerFrameId !== undefined && targetInfo.openerFrameId === targetInfo.openerId
+      );
+    } finally {
+      await session.detach().catch(() => undefined);
+    }
+  }
+
   private forgetWindow(window: ChromiumWindow): void {
     if (window.isClosed) return;
     window.isClosed = true;
@@ -470,40 +511,44 @@ class ChromiumShell implements DesktopShell {
     this.requestHandler = handler;
   }
 
+  /**
+   * Every frame of every page can reach the binding, so each message is judged by its caller:
+   * only the main frame of an app window, showing the app, gets the menu, its items, windows,
+   * focus and zoom. Requests go to the host, which runs the same check on the caller reported.
+   */
   private async onPageMessage(page: Page, frame: Frame, raw: unknown): Promise<unknown> {
-    const window = this.windows.get(page);
+    const window = this.windows.get(page) ?? (await this.adoptingPopups.get(page));
     const isMainFrame = frame === page.mainFrame();
     const message = (raw ?? {}) as PageMessage;
+    if (message.kind === 'request') {
+      return this.onRequest(message, { window, isMainFrame, url: frame.url() });
+    }
+    const trusted =
+      window !== undefined && !window.isClosed && isMainFrame && isAppUrl(frame.url());
+    if (!trusted) {
+      if (message.kind === 'state') return { menu: { items: [], accelerators: {} }, zoom: 1 };
+      if (message.kind === 'answer-part') throw new Error('That answer is no longer available.');
+      return null;
+    }
     switch (message.kind) {
-      case 'request':
-        return this.onRequest(message, { window, isMainFrame, url: frame.url() });
       case 'answer-part':
         return this.answerPart(window, String(message.id), Number(message.offset));
-      case 'state': {
-        if (!window) return { menu: { items: [], accelerators: {} }, zoom: 1 } satisfies PageState;
-        // Each new document of a frame asks first; for the main frame, that is the new document.
-        if (isMainFrame) window.events.emit('navigated', frame.url());
+      case 'state':
+        // A document asks first thing: this is a new document of the main frame.
+        window.events.emit('navigated', frame.url());
         return { menu: this.pageMenu, zoom: window.zoom } satisfies PageState;
-      }
       case 'menu':
-        if (window && isMainFrame) this.activateMenuItem(window, String(message.id));
+        this.activateMenuItem(window, String(message.id));
         return null;
-      case 'accelerator': {
-        const id = this.menu.accelerators.get(String(message.accelerator));
-        if (window && id) this.activateMenuItem(window, id);
-        return null;
-      }
       case 'window-open':
-        if (window) await this.onWindowOpen(window, frame, String(message.url));
+        await this.onWindowOpen(window, frame, String(message.url));
         return null;
       case 'focus':
-        if (window && isMainFrame) {
-          if (message.focused) this.focused = window;
-          else if (this.focused === window) this.focused = undefined;
-        }
+        if (message.focused) this.focused = window;
+        else if (this.focused === window) this.focused = undefined;
         return null;
       case 'zoom':
-        if (window && isMainFrame && typeof message.level === 'number') window.zoom = message.level;
+        if (typeof message.level === 'number') window.zoom = message.level;
         return null;
       default:
         throw new Error('The desktop shell does not understand this message.');
@@ -549,11 +594,11 @@ class ChromiumShell implements DesktopShell {
     return { id, length: text.length };
   }
 
-  private answerPart(window: ChromiumWindow | undefined, id: string, offset: number): string {
-    const text = window?.largeAnswers.get(id);
+  private answerPart(window: ChromiumWindow, id: string, offset: number): string {
+    const text = window.largeAnswers.get(id);
     if (text === undefined) throw new Error('That answer is no longer available.');
     const end = offset + LARGE_ANSWER_PART_LENGTH;
-    if (end >= text.length) window!.largeAnswers.delete(id);
+    if (end >= text.length) window.largeAnswers.delete(id);
     return text.slice(offset, end);
   }
 
@@ -581,9 +626,11 @@ class ChromiumShell implements DesktopShell {
         return;
       }
       if (request.isNavigationRequest() && this.isMainFrameRequest(request)) {
-        // An app window shows only the app: anything else goes to the system browser.
+        // An app window shows only the app: anything else goes to the system browser. A window
+        // that is not (yet) one of the app's, as one an inner frame opened, sends nothing away.
         await route.abort('aborted');
-        this.sendAway(url.href, this.windowOfRequest(request));
+        const window = this.windowOfRequest(request);
+        if (window) this.sendAway(url.href, window);
         return;
       }
       await route.fallback();
@@ -640,12 +687,12 @@ class ChromiumShell implements DesktopShell {
     });
   }
 
-  private sendAway(url: string, window: ChromiumWindow | undefined): void {
+  private sendAway(url: string, window: ChromiumWindow): void {
     if (isWebAddress(url)) {
       this.openExternal(url).catch((error) => console.warn('Could not open external link', error));
     }
     // A window the page opened straight at another address would stay empty.
-    if (window?.isPopup && !window.hasShownApp) void window.page.close().catch(() => undefined);
+    if (window.isPopup && !window.hasShownApp) void window.page.close().catch(() => undefined);
   }
 
   private async onWindowOpen(window: ChromiumWindow, frame: Frame, url: string): Promise<void> {

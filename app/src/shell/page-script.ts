@@ -26,7 +26,6 @@ export type PageMessage =
   | { kind: 'answer-part'; id: string; offset: number }
   | { kind: 'state' }
   | { kind: 'menu'; id: string }
-  | { kind: 'accelerator'; accelerator: string }
   | { kind: 'window-open'; url: string }
   | { kind: 'focus'; focused: boolean }
   | { kind: 'zoom'; level: number };
@@ -443,9 +442,12 @@ function pageScript(
   };
 
   // ---- keys ----
+  // Inner frames get no menu from the shell: there the listener only keeps the browser's own
+  // shortcuts away. Keys a script made up never act.
   addEventListener(
     'keydown',
     (event) => {
+      if (!event.isTrusted) return;
       if (isTop && menuKeyboard(event)) return;
       const combination = helpers.keyEventAccelerator(event);
       if (combination === null) {
@@ -466,9 +468,7 @@ function pageScript(
       if (id) {
         event.preventDefault();
         event.stopImmediatePropagation();
-        if (event.repeat) return;
-        if (isTop) activate(id);
-        else void send({ kind: 'accelerator', accelerator: combination }).catch(ignore);
+        if (!event.repeat) activate(id);
         return;
       }
       if (helpers.isBrowserShortcut(combination, config.allowDevTools)) event.preventDefault();

@@ -127,7 +127,10 @@ export interface ShellWindow {
   focus(): Promise<void>;
   /** Closes the window, running the page's beforeunload handlers. */
   close(): Promise<void>;
-  /** Decides what `window.open` and links opening a new window do; without one, allow. */
+  /**
+   * Decides what `window.open` and links opening a new window do; without one, allow. Only the
+   * main frame of an app page is asked: inner frames open no windows at all.
+   */
   setWindowOpenHandler(handler: WindowOpenHandler | null): void;
   /**
    * The path of a file that the page got from a file chooser of this window, from the token that
