@@ -140,7 +140,7 @@ describe('readProjectFile', () => {
     }
   });
 
-  it('refuses a missing file, a folder and a dangling link with its own words, logging the cause', async () => {
+  it('refuses a missing file, a folder and a dangling link in its own words, logging why', async () => {
     const { root } = await setUp();
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const gone = path.join(root, 'gone.fernquill');
@@ -886,7 +886,7 @@ describe('saving over the active file', () => {
 describe('failures the page is told about', () => {
   const refusal = 'The selected project file is too large or invalid.';
 
-  it('opens, reopens and relocates a missing or unreadable file with the refusal, logging the cause', async () => {
+  it('refuses to open, reopen or relocate to a missing file, logging why', async () => {
     const { call, shell, root, writeProject, openAndConfirm, session } = await setUp();
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const gone = path.join(root, 'gone.fernquill');

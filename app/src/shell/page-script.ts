@@ -64,7 +64,7 @@ export const PAGE_ROLES: readonly MenuRole[] = [
   'zoomOut',
 ];
 
-/** Answers and notifications whose JSON text is longer than this go to the page in parts of this size. */
+/** Answers and notifications whose JSON text is longer go to the page in parts this long. */
 export const LARGE_ANSWER_PART_LENGTH = 8 * 1024 * 1024;
 export const LARGE_ANSWER_KEY = '__fernquillLargeAnswer';
 
