@@ -612,14 +612,16 @@ describe('files opened by the operating system while the window reloads', () => 
 });
 
 describe('a project file of exactly 100 MiB', () => {
-  let own: HostHarness | undefined;
+  let own: HostHarness;
+  beforeAll(async () => {
+    own = await startHost();
+    await own.page.locator('desktop-home-manager').waitFor();
+  });
   afterAll(() => own?.stop());
 
   // Chromium drops its connection on a message of 100 MiB or more: the notification that hands
   // the page a file from the operating system comes in parts, as large answers do.
   it('reaches the page when the operating system opens it', async () => {
-    own = await startHost();
-    await own.page.locator('desktop-home-manager').waitFor();
     const filePath = writeFile(
       path.join(own.tempFolder(), 'limit.fernquill'),
       paddedProjectText(LIMIT),
@@ -638,7 +640,7 @@ describe('a project file of exactly 100 MiB', () => {
     });
     await openFromOperatingSystem(own, filePath);
     await expect
-      .poll(() => own!.page.evaluate(() => (globalThis as unknown as { seen: unknown[] }).seen), {
+      .poll(() => own.page.evaluate(() => (globalThis as unknown as { seen: unknown[] }).seen), {
         timeout: 40_000,
       })
       .toEqual([{ fileName: 'limit.fernquill', length: LIMIT }]);
@@ -649,7 +651,6 @@ describe('a project file of exactly 100 MiB', () => {
   // Chromium drops its connection on a message of 100 MiB or more, so the shell hands such an
   // answer to the page in parts.
   it('opens through the real shell', async () => {
-    own = await startHost();
     const filePath = writeFile(
       path.join(own.tempFolder(), 'limit.fernquill'),
       paddedProjectText(LIMIT),
