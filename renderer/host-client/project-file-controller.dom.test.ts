@@ -114,7 +114,7 @@ describe('opening a project file', () => {
     const before = currentProject();
     const documentBefore = appState.document;
     vi.clearAllMocks();
-    // Passes the file checks, then fails while its document is built.
+    // Passes the file's first checks, then fails on a record of its document.
     const broken = projectFileText('proj_b', 'Broken', [{ id: 'x', type: 'Marker' }]);
     await openProjectFileFromHost(async () => opened('tok_b', broken));
     expect(projectFiles.confirmOpen).not.toHaveBeenCalled();
@@ -123,7 +123,7 @@ describe('opening a project file', () => {
     expect(appState.document).toBe(documentBefore);
     expect(appState.messageSummary.state.messages.at(-1)).toMatchObject({
       type: 'Error',
-      content: 'Unhandled document child json type',
+      content: 'documents.doc_1.children[0].type must be "Room", "Rectangle", "Object" or "Path".',
     });
     const saving = saveProjectFile();
     releaseSave();
