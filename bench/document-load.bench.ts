@@ -1,5 +1,6 @@
 // Document JSON into the model and back, and one bundle that moves many rectangles.
 import { Document, type DocumentJson } from '../renderer/model/document';
+import { validateDocumentRecord } from '../renderer/model/document-record-validation';
 import { SetRectangleXYWHCommand } from '../renderer/model/entity-commands';
 import { Rectangle } from '../renderer/model/rectangle';
 import { Room } from '../renderer/model/room';
@@ -8,7 +9,7 @@ import { createEditorFixture } from '../test/support/editor-fixture';
 import { measure, report } from './measure';
 
 /** Rooms of 5 rectangles (2 stamps each), 2 objects and 1 path of 3 steps: 9 entities each. */
-function generateDocumentJson(entities: number): DocumentJson {
+export function generateDocumentJson(entities: number): DocumentJson {
   const children: DocumentJson['children'] = [];
   const stamp = (i: number) => ({
     id: `stamp_${i}`,
@@ -110,7 +111,12 @@ export async function benchDocumentLoad(): Promise<void> {
   const document = new Document({ id: 'doc_bench', name: 'Benchmark', isSeeded: true });
 
   const parseTime = measure(() => JSON.parse(text));
-  const loadTime = measure(() => document.hydrateFromJson(JSON.parse(text)));
+  // As the loaders do: the record is checked, then built.
+  const loadTime = measure(() => {
+    const record: unknown = JSON.parse(text);
+    validateDocumentRecord(record);
+    document.hydrateFromJson(record as DocumentJson);
+  });
   const stringifyTime = measure(() => JSON.stringify(parsed));
   const writeTime = measure(() => JSON.stringify(document.toValidatedJson()));
   if (JSON.stringify(document.toValidatedJson()) !== text) {
