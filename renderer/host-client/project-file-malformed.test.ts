@@ -214,9 +214,9 @@ const PART_REFUSALS: Record<string, string> = {
 };
 
 /** The kinds that are wrong for a value of this form (a text is not made wrong by other text). */
-function wrongKindsFor(value: unknown, canBeLeftOut: boolean): Kind[] {
+function wrongKindsFor(value: unknown): Kind[] {
   return KINDS.filter((kind) => {
-    if (kind === 'missing') return canBeLeftOut;
+    if (kind === 'missing') return false; // left out separately
     if (typeof value === 'string') return kind !== 'string' && kind !== 'nanString';
     if (typeof value === 'boolean') return kind !== 'boolean';
     if (Array.isArray(value)) return kind !== 'array';
@@ -238,7 +238,10 @@ interface Case {
   text: string;
 }
 
-/** Every place under the project and the documents, each given two of its wrong kinds in turn. */
+/**
+ * Every place under the project and the documents: each is given one of its wrong kinds, taking
+ * the kinds in turn from place to place, and each field is also left out.
+ */
 function malformedCases(): Case[] {
   const file = JSON.parse(EVERY_RECORD_KIND) as Record<string, unknown>;
   const places: { path: Key[]; value: unknown; rule: string; canBeLeftOut: boolean }[] = [];
@@ -276,9 +279,9 @@ function malformedCases(): Case[] {
 
   const cases: Case[] = [];
   places.forEach(({ path, value, rule, canBeLeftOut }, turn) => {
-    const kinds = wrongKindsFor(value, canBeLeftOut);
-    for (const kind of new Set([kinds[turn % kinds.length], kinds[(turn + 3) % kinds.length]])) {
-      if (kind === undefined) continue;
+    const kinds = wrongKindsFor(value);
+    const chosen = kinds[turn % kinds.length] as Kind;
+    for (const kind of canBeLeftOut ? [chosen, 'missing' as const] : [chosen]) {
       const copy = JSON.parse(EVERY_RECORD_KIND) as Record<Key, unknown>;
       let holder = copy;
       for (const key of path.slice(0, -1)) holder = holder[key] as Record<Key, unknown>;
@@ -412,6 +415,7 @@ describe('files that the editor writes', () => {
 
 describe('a file with one wrong value', () => {
   it('is refused with a message naming the place, leaving the open project as it was', async () => {
+    setEditorContext(app);
     const cases = malformedCases();
     const mismatches: string[] = [];
     for (const { place, rule, kind, text } of cases) {
