@@ -1,7 +1,8 @@
 // Document JSON into the model and back, against plain JSON.parse / JSON.stringify of the same
 // text: once against the test fixture's small project, once against a large project, where
 // every tile, tile set and object type an entity names must be found among thousands.
-import { Document } from '../renderer/model/document';
+import { Document, type DocumentJson } from '../renderer/model/document';
+import { validateDocumentRecord } from '../renderer/model/document-record-validation';
 import { createEditorFixture } from '../test/support/editor-fixture';
 import { FIXTURE_PALETTE, generateDocumentJson, paletteOf } from './generate-document';
 import { generateProjectJson, LARGE_PROJECT } from './generate-project';
@@ -13,7 +14,12 @@ function benchLoadAndWrite(title: string, text: string): void {
 
   const load = compare(
     () => JSON.parse(text),
-    () => document.hydrateFromJson(JSON.parse(text)),
+    // As the loaders do: the record is checked, then built.
+    () => {
+      const record: unknown = JSON.parse(text);
+      validateDocumentRecord(record);
+      document.hydrateFromJson(record as DocumentJson);
+    },
   );
   const write = compare(
     () => JSON.stringify(parsed),

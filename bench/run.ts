@@ -4,6 +4,7 @@ import { benchDocumentLoad, benchDocumentLoadInLargeProject } from './document-l
 import { benchModelHeap } from './model-heap.bench';
 import { benchMultiCommand } from './multi-command.bench';
 import { benchProjectLoad } from './project-load.bench';
+import { benchRecordValidation } from './record-validation.bench';
 
 const benchmarks: (() => void | Promise<void>)[] = [
   benchProjectLoad,
@@ -11,6 +12,7 @@ const benchmarks: (() => void | Promise<void>)[] = [
   benchDocumentLoadInLargeProject,
   benchMultiCommand,
   benchModelHeap,
+  benchRecordValidation,
 ];
 
 for (const benchmark of benchmarks) await benchmark();

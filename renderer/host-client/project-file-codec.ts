@@ -18,6 +18,7 @@ import type { CloudSyncHashes } from './canonical-json';
 import type { CloudSyncBaseline, CloudSyncManifest } from './cloud-sync-settings';
 import { resolveProjectAssetPath } from './host-adapters';
 import { isPlainObject } from '../model/records';
+import { validateProjectFileRecords } from '../model/project-file-validation';
 export { isPlainObject };
 
 export const PROJECT_FILE_SCHEMA_VERSION = 1;
@@ -26,8 +27,8 @@ export const PROJECT_FILE_SCHEMA_VERSION = 1;
 export type PortableProjectJson = Omit<ProjectJson, 'publicTokens'>;
 
 /**
- * A project file. Reading checks only what loading needs of `project`; the other fields stand as
- * the project wrote them and the model reads them when the file is loaded.
+ * A project file. Reading checks the type of every field that loading reads; the records stand
+ * as the project wrote them, and the model reads them when the file is loaded.
  */
 export interface ProjectFile {
   schemaVersion: typeof PROJECT_FILE_SCHEMA_VERSION;
@@ -149,6 +150,7 @@ export function parseProjectFileContents(text: string): ProjectFile {
   if (documents.length === 0 || !documents.every(([key, entry]) => isDocumentEntry(key, entry))) {
     throw new UserFacingError(INVALID_DOCUMENTS);
   }
+  validateProjectFileRecords(project, value.documents);
   return value as unknown as ProjectFile;
 }
 

@@ -118,14 +118,17 @@ describe('opening a project file', () => {
     const before = currentProject();
     const documentBefore = appState.document;
     vi.clearAllMocks();
-    // Passes the file checks, then fails while its document is built.
+    // Passes the file's first checks, then fails on a record of its document.
     const broken = projectFileText('proj_b', 'Broken', [{ id: 'x', type: 'Marker' }]);
     await openProjectFileFromHost(async () => opened('tok_b', broken));
     expect(projectFiles.confirmOpen).not.toHaveBeenCalled();
     expect(projectFiles.cancelOpen).toHaveBeenCalledWith('tok_b');
     expect(currentProject()).toBe(before);
     expect(appState.document).toBe(documentBefore);
-    expect(appState.messageSummary.state.messages.at(-1)).toMatchObject({ type: 'Error' });
+    expect(appState.messageSummary.state.messages.at(-1)).toMatchObject({
+      type: 'Error',
+      content: 'documents.doc_1.children[0].type must be "Room", "Rectangle", "Object" or "Path".',
+    });
     const saving = saveProjectFile();
     releaseSave();
     await saving;

@@ -5,6 +5,7 @@ import { createPrefixedId } from './ids';
 import { Layer, type LayerJson } from './layer';
 import { Marker, type MarkerJson } from './marker';
 import { Path, type PathJson } from './path';
+import { validateDocumentRecord } from './document-record-validation';
 import { DocumentRealtimeSender } from './realtime-senders';
 import { Rectangle, type RectangleJson } from './rectangle';
 import { Room, type RoomInput, type RoomJson } from './room';
@@ -219,6 +220,7 @@ export class Document {
       this.events.emit('LoadingStateChanged');
       if (!this.db) throw new Error('This document cannot be loaded in this editor');
       const record = await this.db.get();
+      validateDocumentRecord(record);
       this.hydrateFromJson(record as DocumentInput, false);
     }
     this.events.emit('LoadingStateChanged');

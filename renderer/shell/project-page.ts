@@ -3,6 +3,7 @@
 import { Document } from '../model/document';
 import type { EditorMode } from '../model/editor-modes';
 import { applyProjectContent, buildProjectContent } from '../model/project-loader';
+import { validateProjectRecord } from '../model/project-record-validation';
 import { loadTileSetManagerTileSet } from '../model/ui-preferences';
 import { appState } from './app-state';
 import { refreshDocumentAfterTileSetImagesSettle } from './tile-set-images';
@@ -164,6 +165,7 @@ export class ProjectPage extends HTMLElement {
   /** Fills the project from a hosted record; its nested records are all built before any change. */
   private async loadHostedProject(record: HostedProjectRecord): Promise<void> {
     const project = appState.project;
+    validateProjectRecord(record);
     const content = buildProjectContent(record);
     content.avatar ||= DEFAULT_PROJECT_AVATAR_PATH;
     if (record.textStringLanguages === undefined) content.textLocales = ['en'];
