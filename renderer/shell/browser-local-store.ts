@@ -156,6 +156,20 @@ export function readBrowserLocalDraft(): Promise<BrowserLocalDraft | undefined> 
   return withBrowserLocalDb((db) => db.get(DRAFTS_STORE, CURRENT_PROJECT_KEY));
 }
 
+/** Where a stored draft that could not be opened is kept, so the next autosave cannot overwrite it. */
+export const UNRESTORABLE_PROJECT_KEY_PREFIX = 'unrestorable-project-';
+
+/** Copies the stored draft aside under a key of its own; its key, or none when nothing was stored. */
+export function keepUnrestorableBrowserLocalDraft(now = new Date()): Promise<string | undefined> {
+  return withBrowserLocalDb(async (db) => {
+    const stored: unknown = await db.get(DRAFTS_STORE, CURRENT_PROJECT_KEY);
+    if (stored === undefined) return undefined;
+    const key = `${UNRESTORABLE_PROJECT_KEY_PREFIX}${now.toISOString()}`;
+    await db.put(DRAFTS_STORE, stored, key);
+    return key;
+  });
+}
+
 /**
  * Stores the draft; false when the store was cleared meanwhile. The flag is read again once the
  * database is open, so a save that started before a clear cannot land after it.
