@@ -162,7 +162,8 @@ export const UNRESTORABLE_PROJECT_KEY_PREFIX = 'unrestorable-project-';
 /** Copies the stored draft aside under a key of its own; its key, or none when nothing was stored. */
 export function keepUnrestorableBrowserLocalDraft(now = new Date()): Promise<string | undefined> {
   return withBrowserLocalDb(async (db) => {
-    const stored: unknown = await db.get(DRAFTS_STORE, CURRENT_PROJECT_KEY);
+    // Whatever is stored, in whatever shape: it is kept as it is.
+    const stored = await db.get(DRAFTS_STORE, CURRENT_PROJECT_KEY);
     if (stored === undefined) return undefined;
     const key = `${UNRESTORABLE_PROJECT_KEY_PREFIX}${now.toISOString()}`;
     await db.put(DRAFTS_STORE, stored, key);
