@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createEditorFixture } from '../../test/support/editor-fixture';
-import { Document, type DocumentChild, type DocumentChildJson } from '../model/document';
-import type { DocumentObject } from '../model/document-object';
-import { setEditorContext } from '../model/editor-context';
-import type { ProjectJson } from '../model/project';
-import { Rectangle } from '../model/rectangle';
-import type { Room, RoomChild } from '../model/room';
-import { Stamp, type StampJson } from '../model/stamp';
-import type { TileRecord } from '../model/tile';
-import { TileSet } from '../model/tile-set';
-import type { AppState } from '../shell/app-state';
+import { createEditorFixture } from '../../../test/support/editor-fixture';
+import { Document, type DocumentChild, type DocumentChildJson } from '../document';
+import type { DocumentObject } from '../document-object';
+import { setEditorContext } from '../editor-context';
+import type { ProjectJson } from '../project';
+import { Rectangle } from '../rectangle';
+import type { Room, RoomChild } from '../room';
+import { Stamp, type StampJson } from '../stamp';
+import type { TileRecord } from '../tile';
+import { TileSet } from '../tile-set';
+import type { AppState } from '../../shell/app-state';
 import {
   buildDocumentExport,
   exportEventScenario,
