@@ -1,0 +1,1 @@
+export { placePopupInViewport } from './popup-placement';
