@@ -1,1 +1,2 @@
+export { focusedElement } from './focused-element';
 export { placePopupInViewport } from './popup-placement';
