@@ -1,4 +1,6 @@
-// The editor page: the application state first, then the page-wide listeners, then the elements.
+// The editor page: the page's facilities first, then the application state, then the page-wide
+// listeners, then the elements.
+import './platform-start';
 import './shell/app-state';
 import { getDesktopHost } from './host-client/desktop-host';
 import { startProjectFileController } from './host-client/project-file-controller';
