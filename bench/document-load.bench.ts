@@ -1,6 +1,6 @@
 // Document JSON into the model and back, and one bundle that moves many rectangles.
 import { Document, type DocumentJson } from '../renderer/model/document';
-import { SetRectangleXYWHCommand } from '../renderer/model/entity-commands';
+import { SetRectangleXYWHCommand } from '../renderer/model/commands';
 import { Rectangle } from '../renderer/model/rectangle';
 import { Room } from '../renderer/model/room';
 import { MultiCommand } from '../renderer/model/undo-stack';
