@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Document } from '../model/document';
-import { RenameRectangleCommand } from '../model/entity-commands';
+import { RenameRectangleCommand } from '../model/commands';
 import type { Rectangle } from '../model/rectangle';
 import { runCommand, undoStack } from '../model/undo-stack';
 import { VISUAL_ORDERING } from './agent-records';

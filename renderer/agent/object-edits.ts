@@ -9,7 +9,7 @@ import {
   SetObjectVariantCommand,
   SetObjectVisibleCommand,
   SetObjectXYWHCommand,
-} from '../model/entity-commands';
+} from '../model/commands';
 import type { ObjectType, ObjectTypeVariant } from '../model/object-type';
 import type { Room } from '../model/room';
 import { addChildCommand, removeChildCommand } from '../model/entity-factories';

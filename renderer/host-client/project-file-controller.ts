@@ -1,7 +1,7 @@
 // The desktop page's project-file controller: wires the page to `desktopHost` at start-up and
 // carries out every project-file operation the user asks for, one at a time.
 import { handleAgentRequest } from '../agent/handle-agent-request';
-import { serializeDocumentExport } from '../export-preview';
+import { serializeDocumentExport } from '../model/export';
 import { appState, setUrlReplacer } from '../shell/app-state';
 import { authSessionStore, watchAuthState } from '../shell/identity';
 import {

@@ -20,7 +20,7 @@ import {
   SetRoomChildIndexCommand,
   SetStampIndexCommand,
   type Box,
-} from './entity-commands';
+} from './commands';
 import { EventList } from './event-list';
 import type { EventScenarioJson } from './event-scenario';
 import { createPrefixedId } from './ids';

@@ -9,7 +9,7 @@ import {
   SetObjectLockedCommand,
   SetRectangleLockedCommand,
   SetRoomLockedCommand,
-} from './entity-commands';
+} from './commands';
 import {
   createChildOrderCommand,
   createDuplicateMarkerCommand,

@@ -1,6 +1,6 @@
 // The browser-local draft of the project page: loading a draft into the application state,
 // saving it back (on request and every second), and the game-preview records of the document.
-import { buildDocumentExport, type DocumentExport } from '../export-preview';
+import { buildDocumentExport, type DocumentExport } from '../model/export';
 import { Document, type DocumentInput } from '../model/document';
 import type { PlayGameUrl } from '../model/play-game-url';
 import {

@@ -2,7 +2,7 @@
 // and the game-preview records, plus the in-memory records that turn stored image references
 // into object URLs and back.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import type { DocumentExport } from '../export-preview';
+import type { DocumentExport } from '../model/export';
 import { Document, type DocumentJson } from '../model/document';
 import { createDefaultGuides } from '../model/guide';
 import type { PlayGameUrl } from '../model/play-game-url';

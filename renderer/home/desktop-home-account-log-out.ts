@@ -1,6 +1,6 @@
 // The desktop home's sign-out line, shown while a user is signed in.
 import { html, render } from 'lit-html';
-import { authSessionStore, signOutUser, type AuthSession } from './identity';
+import { authSessionStore, signOutUser, type AuthSession } from '../shell/identity';
 
 export const DESKTOP_HOME_ACCOUNT_LOG_OUT_TAG = 'desktop-home-manager-account-log-out';
 

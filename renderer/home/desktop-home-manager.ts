@@ -8,12 +8,12 @@ import {
   subscribeToUpdateState,
   type UpdateState,
 } from '../host-client/host-adapters';
-import { appState } from './app-state';
-import { DEFAULT_PROJECT_AVATAR_PATH } from './browser-local-store';
-import { BUILD_VERSION } from './icons';
-import { PAGE_EVENTS, raisePageEvent } from './page-events';
-import { EDITOR_FOCUS_LOOP_CLASS } from './project-editor';
-import type { RecentProjectSummary } from './shell-stores';
+import { appState } from '../shell/app-state';
+import { DEFAULT_PROJECT_AVATAR_PATH } from '../shell/browser-local-store';
+import { BUILD_VERSION } from '../shell/icons';
+import { PAGE_EVENTS, raisePageEvent } from '../shell/page-events';
+import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';
+import type { RecentProjectSummary } from '../shell/shell-stores';
 
 export const DESKTOP_HOME_MANAGER_TAG = 'desktop-home-manager';
 

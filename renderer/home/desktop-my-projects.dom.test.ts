@@ -4,7 +4,7 @@ import {
   type CloudProjectSummary,
   type DesktopApi,
 } from '../host-client/host-adapters';
-import { appState } from './app-state';
+import { appState } from '../shell/app-state';
 import {
   CLOUD_PROJECTS_CACHE_TTL_MS,
   cloudProjectsCache,
@@ -17,10 +17,10 @@ import {
   getIdentityClient,
   setIdentityClient,
   type IdentityClient,
-} from './identity';
-import { PAGE_EVENTS, listenPageEvent, type PageEventDetailMap } from './page-events';
-import { defineShellDialogElements } from './shell-dialogs';
-import type { RecentProjectCloudSync, RecentProjectSummary } from './shell-stores';
+} from '../shell/identity';
+import { PAGE_EVENTS, listenPageEvent, type PageEventDetailMap } from '../shell/page-events';
+import { defineHomeElements } from './index';
+import type { RecentProjectCloudSync, RecentProjectSummary } from '../shell/shell-stores';
 
 type Projects = CloudProjectSummary[];
 
@@ -28,7 +28,7 @@ const originalClient = getIdentityClient();
 const getProjects = vi.fn<(token: string) => Promise<Projects>>();
 let idToken: string | undefined = 'token-1';
 
-beforeAll(() => defineShellDialogElements());
+beforeAll(() => defineHomeElements());
 
 beforeEach(() => {
   idToken = 'token-1';

@@ -17,7 +17,7 @@ import {
   NewProjectQuickstartModal,
 } from './new-project-quickstart-modal';
 
-const SHELL_DIALOG_ELEMENTS: readonly [string, CustomElementConstructor][] = [
+const HOME_ELEMENTS: readonly [string, CustomElementConstructor][] = [
   // Parts first, so that a dialog built on attach finds them upgraded.
   [EDITOR_LOGIN_FORM_TAG, EditorLoginForm],
   [EDITOR_LOGIN_MANAGER_TAG, EditorLoginManager],
@@ -29,8 +29,8 @@ const SHELL_DIALOG_ELEMENTS: readonly [string, CustomElementConstructor][] = [
 ];
 
 /** Runs at page start, before the editor is built. Safe to call again. */
-export function defineShellDialogElements(): void {
-  for (const [tag, element] of SHELL_DIALOG_ELEMENTS) {
+export function defineHomeElements(): void {
+  for (const [tag, element] of HOME_ELEMENTS) {
     if (!customElements.get(tag)) customElements.define(tag, element);
   }
 }

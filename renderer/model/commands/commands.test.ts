@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { createEditorFixture } from '../../test/support/editor-fixture';
-import type { AppState } from '../shell/app-state';
-import { Document, type DocumentInput } from './document';
-import type { DocumentObject } from './document-object';
-import { editorRuntime } from './editor-modes';
+import { createEditorFixture } from '../../../test/support/editor-fixture';
+import type { AppState } from '../../shell/app-state';
+import { Document, type DocumentInput } from '../document';
+import type { DocumentObject } from '../document-object';
+import { editorRuntime } from '../editor-modes';
 import {
   AddDocumentChildCommand,
   AddMarkerCommand,
@@ -49,7 +49,7 @@ import {
   SetStampIndexCommand,
   SetStampXYWHCommand,
   type Box,
-} from './entity-commands';
+} from './index';
 import {
   createChildOrderCommand,
   createDuplicateMarkerCommand,
@@ -61,16 +61,16 @@ import {
   createRemoveChildCommand,
   createRemoveRoomCommand,
   createStampOrderCommand,
-} from './entity-factories';
-import { EventList } from './event-list';
-import { EventScenario } from './event-scenario';
-import { EventType } from './event-type';
-import { Guide } from './guide';
-import { Marker } from './marker';
-import { ObjectType } from './object-type';
-import { Path, PathStep } from './path';
-import { PlayGameUrl } from './play-game-url';
-import type { Project } from './project';
+} from '../entity-factories';
+import { EventList } from '../event-list';
+import { EventScenario } from '../event-scenario';
+import { EventType } from '../event-type';
+import { Guide } from '../guide';
+import { Marker } from '../marker';
+import { ObjectType } from '../object-type';
+import { Path, PathStep } from '../path';
+import { PlayGameUrl } from '../play-game-url';
+import type { Project } from '../project';
 import {
   AddDocumentCommand,
   AddEventListCommand,
@@ -90,20 +90,20 @@ import {
   SetPlayGameUrlUrlCommand,
   SetProjectAvatarCommand,
   SetProjectPlayGameUrlCommand,
-} from './project-commands';
-import type { RealtimeMessage } from './realtime-senders';
-import { Rectangle } from './rectangle';
-import { Room } from './room';
-import { Stamp } from './stamp';
-import { TextString } from './text-string';
-import { TileSet } from './tile-set';
+} from '../project-commands';
+import type { RealtimeMessage } from '../realtime-senders';
+import { Rectangle } from '../rectangle';
+import { Room } from '../room';
+import { Stamp } from '../stamp';
+import { TextString } from '../text-string';
+import { TileSet } from '../tile-set';
 import {
   MultiCommand,
   redoLastCommand,
   runCommand,
   undoLastCommand,
   type UndoableCommand,
-} from './undo-stack';
+} from '../undo-stack';
 
 const stamp = (id: string, x: number) => ({
   id,

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ModalStore } from './modal-store';
+import { ModalStore } from '../model/modal-store';
+import { AppState } from '../shell/app-state';
+import { focusedElement } from './focused-element';
 
 const settle = () => Promise.resolve();
 
@@ -15,7 +17,7 @@ afterEach(() => {
 
 describe('ModalStore focus return', () => {
   it('gives the focus back to the trigger once, after the current task', async () => {
-    const store = new ModalStore({});
+    const store = new ModalStore({}, focusedElement);
     const trigger = button();
     const focus = vi.spyOn(trigger, 'focus');
     const other = button();
@@ -39,7 +41,7 @@ describe('ModalStore focus return', () => {
   });
 
   it('remembers the focused element when no trigger is given', async () => {
-    const store = new ModalStore({});
+    const store = new ModalStore({}, focusedElement);
     const focused = button();
     focused.focus();
     store.setIsOpen(true);
@@ -50,7 +52,7 @@ describe('ModalStore focus return', () => {
   });
 
   it('focuses nothing when the trigger has left the page', async () => {
-    const store = new ModalStore({});
+    const store = new ModalStore({}, focusedElement);
     const trigger = button();
     const focus = vi.spyOn(trigger, 'focus');
     store.setIsOpen(true, trigger);
@@ -58,5 +60,27 @@ describe('ModalStore focus return', () => {
     store.setIsOpen(false);
     await settle();
     expect(focus).not.toHaveBeenCalled();
+  });
+});
+
+describe('the application state’s dialog stores', () => {
+  const app = new AppState();
+  it.each([
+    'objectTypeManager',
+    'eventTypesManager',
+    'tileSetManager',
+    'projectSettingsManager',
+    'projectVersionsManager',
+    'importDocJsonManager',
+    'newProjectQuickstartModal',
+    'desktopHomeManager',
+    'loginManager',
+    'guides',
+  ] as const)('%s remembers the focused element when opened without a trigger', (member) => {
+    const focused = button();
+    focused.focus();
+    app[member].setIsOpen(true);
+    expect(app[member].modalFocus.returnFocusTo).toBe(focused);
+    app[member].setIsOpen(false);
   });
 });

@@ -2,10 +2,10 @@
 // local copy (if any recent file is linked to it) stands against the hosted one.
 import { html, render } from 'lit-html';
 import { getDesktopProjects, type CloudProjectSummary } from '../host-client/host-adapters';
-import { appState } from './app-state';
-import { authSessionStore, getCurrentIdToken, type AuthSession } from './identity';
-import { PAGE_EVENTS, raisePageEvent } from './page-events';
-import type { RecentProjectSummary } from './shell-stores';
+import { appState } from '../shell/app-state';
+import { authSessionStore, getCurrentIdToken, type AuthSession } from '../shell/identity';
+import { PAGE_EVENTS, raisePageEvent } from '../shell/page-events';
+import type { RecentProjectSummary } from '../shell/shell-stores';
 
 export const DESKTOP_MY_PROJECTS_TAG = 'desktop-my-projects';
 export const DESKTOP_CLOUD_PROJECT_TAG = 'desktop-cloud-project';

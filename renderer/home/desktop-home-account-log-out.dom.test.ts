@@ -5,13 +5,13 @@ import {
   setIdentityClient,
   type IdentityClient,
   type SignOutResult,
-} from './identity';
-import { defineShellDialogElements } from './shell-dialogs';
+} from '../shell/identity';
+import { defineHomeElements } from './index';
 
 const originalClient = getIdentityClient();
 const signOut = vi.fn<() => Promise<SignOutResult>>();
 
-beforeAll(() => defineShellDialogElements());
+beforeAll(() => defineHomeElements());
 
 beforeEach(() => {
   signOut.mockReset();

@@ -1,13 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appState } from './app-state';
+import { appState } from '../shell/app-state';
 import {
   COMING_SOON_TEMPLATES,
   NEW_PROJECT_QUICKSTART_MODAL_TAG,
   NewProjectQuickstartModal,
 } from './new-project-quickstart-modal';
-import { PAGE_EVENTS, listenPageEvent, type ProductAnalyticsEvent } from './page-events';
-import { EDITOR_FOCUS_LOOP_CLASS, defineProjectEditor } from './project-editor';
-import { STARTER_PROJECTS } from './starters';
+import { PAGE_EVENTS, listenPageEvent, type ProductAnalyticsEvent } from '../shell/page-events';
+import { EDITOR_FOCUS_LOOP_CLASS, defineProjectEditor } from '../shell/project-editor';
+import { STARTER_PROJECTS } from '../shell/starters';
 
 const store = appState.newProjectQuickstartModal;
 let analytics: ProductAnalyticsEvent[] = [];

@@ -1,20 +1,20 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createEditorFixture } from '../../test/support/editor-fixture';
+import { createEditorFixture } from '../../../test/support/editor-fixture';
 import {
   Document,
   type DocumentChild,
   type DocumentChildJson,
   type DocumentInput,
-} from '../model/document';
-import type { DocumentObject } from '../model/document-object';
-import { setEditorContext } from '../model/editor-context';
-import type { ProjectJson } from '../model/project';
-import { Rectangle } from '../model/rectangle';
-import type { Room, RoomChild } from '../model/room';
-import { Stamp, type StampJson } from '../model/stamp';
-import { TileSet } from '../model/tile-set';
-import type { AppState } from '../shell/app-state';
+} from '../document';
+import type { DocumentObject } from '../document-object';
+import { setEditorContext } from '../editor-context';
+import type { ProjectJson } from '../project';
+import { Rectangle } from '../rectangle';
+import type { Room, RoomChild } from '../room';
+import { Stamp, type StampJson } from '../stamp';
+import { TileSet } from '../tile-set';
+import type { AppState } from '../../shell/app-state';
 import {
   buildDocumentExport,
   exportEventScenario,
@@ -23,7 +23,7 @@ import {
   serializeDocumentExport,
 } from './index';
 
-const FIXTURES = new URL('../../test/fixtures/document-export/', import.meta.url);
+const FIXTURES = new URL('../../../test/fixtures/document-export/', import.meta.url);
 const readFixture = (name: string): unknown =>
   JSON.parse(readFileSync(new URL(name, FIXTURES), 'utf8'));
 

@@ -1,9 +1,9 @@
 // The e-mail and password form of the sign-in dialog. It validates its own fields (the page's
 // built-in validation is off) and keeps bad input away from the identity service.
 import { html, render } from 'lit-html';
-import { appState } from './app-state';
-import { signInWithEmailPassword } from './identity';
-import { trackProductEvent } from './page-events';
+import { appState } from '../shell/app-state';
+import { signInWithEmailPassword } from '../shell/identity';
+import { trackProductEvent } from '../shell/page-events';
 
 export const EDITOR_LOGIN_FORM_TAG = 'editor-login-form';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import '../index.css';
 import { setUpdatesApi, type UpdateState } from '../host-client/host-adapters';
-import { appState } from './app-state';
-import { defineIconElements } from './icons';
-import { authSessionStore } from './identity';
-import { defineProjectEditor } from './project-editor';
-import { defineShellDialogElements } from './shell-dialogs';
+import { appState } from '../shell/app-state';
+import { defineIconElements } from '../shell/icons';
+import { authSessionStore } from '../shell/identity';
+import { defineProjectEditor } from '../shell/project-editor';
+import { defineHomeElements } from './index';
 
 const stores = {
   'editor-login-manager': appState.loginManager,
@@ -16,7 +16,7 @@ const stores = {
 beforeAll(() => {
   defineIconElements();
   defineProjectEditor();
-  defineShellDialogElements();
+  defineHomeElements();
 });
 
 afterEach(() => {

@@ -1,10 +1,10 @@
 // The "Sign In" dialog. The editor shell creates a new one, with a new empty form, on every
 // report of open, so nothing typed survives a close.
 import { html, render } from 'lit-html';
-import { appState } from './app-state';
+import { appState } from '../shell/app-state';
 import { EDITOR_LOGIN_FORM_TAG } from './editor-login-form';
-import { trackProductEvent } from './page-events';
-import { EDITOR_FOCUS_LOOP_CLASS } from './project-editor';
+import { trackProductEvent } from '../shell/page-events';
+import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';
 
 export const EDITOR_LOGIN_MANAGER_TAG = 'editor-login-manager';
 

@@ -1,18 +1,18 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpdatesApi, type UpdateState, type UpdatesApi } from '../host-client/host-adapters';
-import { appState } from './app-state';
-import { DEFAULT_PROJECT_AVATAR_PATH } from './browser-local-store';
-import { BUILD_VERSION } from './icons';
-import { PAGE_EVENTS, listenPageEvent, type PageEventName } from './page-events';
-import { EDITOR_FOCUS_LOOP_CLASS } from './project-editor';
-import { defineShellDialogElements } from './shell-dialogs';
-import type { RecentProjectSummary } from './shell-stores';
+import { appState } from '../shell/app-state';
+import { DEFAULT_PROJECT_AVATAR_PATH } from '../shell/browser-local-store';
+import { BUILD_VERSION } from '../shell/icons';
+import { PAGE_EVENTS, listenPageEvent, type PageEventName } from '../shell/page-events';
+import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';
+import { defineHomeElements } from './index';
+import type { RecentProjectSummary } from '../shell/shell-stores';
 
 const home = appState.desktopHomeManager;
 let raised: { name: PageEventName; detail: unknown }[] = [];
 let stopListening: (() => void)[] = [];
 
-beforeAll(() => defineShellDialogElements());
+beforeAll(() => defineHomeElements());
 
 beforeEach(() => {
   raised = [];

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appState } from './app-state';
+import { appState } from '../shell/app-state';
 import {
   EDITOR_LOGIN_FORM_TAG,
   EditorLoginForm,
@@ -12,9 +12,9 @@ import {
   setIdentityClient,
   type IdentityClient,
   type SignInResult,
-} from './identity';
-import { listenPageEvent, type ProductAnalyticsEvent } from './page-events';
-import { EDITOR_FOCUS_LOOP_CLASS } from './project-editor';
+} from '../shell/identity';
+import { listenPageEvent, type ProductAnalyticsEvent } from '../shell/page-events';
+import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';
 
 const INVALID = 'Enter a valid email address.';
 const GENERIC = 'Something went wrong. Please try again.';
