@@ -1,6 +1,6 @@
 // One bundle that moves many rectangles, run and undone in turns several times.
 import { Document } from '../renderer/model/document';
-import { SetRectangleXYWHCommand } from '../renderer/model/entity-commands';
+import { SetRectangleXYWHCommand } from '../renderer/model/commands';
 import { Rectangle } from '../renderer/model/rectangle';
 import { Room } from '../renderer/model/room';
 import { MultiCommand } from '../renderer/model/undo-stack';

@@ -9,7 +9,7 @@ import {
   type DocumentInput,
   type DocumentJson,
 } from './document';
-import { RemoveDocumentChildCommand, RemoveRoomChildCommand } from './entity-commands';
+import { RemoveDocumentChildCommand, RemoveRoomChildCommand } from './commands';
 import { Layer } from './layer';
 import { Marker } from './marker';
 import { Path } from './path';
