@@ -8,6 +8,14 @@ export interface ProjectSize {
   eventEntries: number;
 }
 
+/** About 2.2 MB of project JSON: what a large game's project holds. */
+export const LARGE_PROJECT: ProjectSize = {
+  tileSets: 200,
+  tiles: 5000,
+  objectTypes: 500,
+  eventEntries: 2000,
+};
+
 export function generateProjectJson(size: ProjectSize): ProjectJson {
   const tileSets: ProjectJson['tileSets'] = {};
   const tilesPerSet = Math.ceil(size.tiles / size.tileSets);

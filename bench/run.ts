@@ -1,7 +1,20 @@
 // Benchmarks print figures as ratios to a baseline of the same run; they never fail on a time.
-import { benchDocumentLoad } from './document-load.bench';
+// One benchmark a line, run in this order.
+import { benchAgentBridge } from './agent-bridge.bench';
+import { benchDocumentLoad, benchDocumentLoadInLargeProject } from './document-load.bench';
+import { benchModelHeap } from './model-heap.bench';
+import { benchMultiCommand } from './multi-command.bench';
 import { benchProjectLoad } from './project-load.bench';
+import { benchRecordValidation } from './record-validation.bench';
 
-benchProjectLoad();
-await benchDocumentLoad();
-await (await import('./agent-bridge.bench')).benchAgentBridge();
+const benchmarks: (() => void | Promise<void>)[] = [
+  benchProjectLoad,
+  benchDocumentLoad,
+  benchDocumentLoadInLargeProject,
+  benchMultiCommand,
+  benchModelHeap,
+  benchRecordValidation,
+  benchAgentBridge,
+];
+
+for (const benchmark of benchmarks) await benchmark();

@@ -790,6 +790,23 @@ describe('the MCP server over standard input and output', () => {
         { ...revision, objects: [{ objectTypeId: 'ot', x: 0, y: 0, customProperties: { a: {} } }] },
       ],
       ['an empty layer order', 'set_layer_order', { ...revision, layerIdsFrontToBack: [] }],
+      [
+        'a custom property keyed __proto__ in a new object',
+        'add_objects',
+        {
+          ...revision,
+          objects: [
+            { objectTypeId: 'ot', x: 0, y: 0, customProperties: JSON.parse('{"__proto__":1}') },
+          ],
+        },
+        '__proto__ cannot be used as a custom-property key.',
+      ],
+      [
+        'a custom property keyed __proto__ in an object update',
+        'update_objects',
+        { ...revision, objects: [{ id: 'o_1', customProperties: JSON.parse('{"__proto__":1}') }] },
+        '__proto__ cannot be used as a custom-property key.',
+      ],
     ])('refuses %s', async (_case, tool, args, message) => {
       const result = await call(tool, args);
       expect(result.isError).toBe(true);

@@ -15,6 +15,22 @@ const batch = <T extends z.ZodType>(item: T) => z.array(item).min(1).max(MAX_BAT
 
 const CUSTOM_PROPERTY_VALUE = z.union([z.string(), z.number(), z.boolean()]);
 
+// The record's parsing skips a `__proto__` key without a word; refuse it instead of losing it.
+const customProperties = () =>
+  z.preprocess(
+    (value, context) => {
+      if (typeof value === 'object' && value !== null && Object.hasOwn(value, '__proto__')) {
+        context.addIssue({
+          code: 'custom',
+          path: ['__proto__'],
+          message: '__proto__ cannot be used as a custom-property key.',
+        });
+      }
+      return value;
+    },
+    z.record(z.string(), CUSTOM_PROPERTY_VALUE),
+  );
+
 /** True when the update names a property to change besides its id. */
 function changesSomething(update: Record<string, unknown>, ignoreEmptyObjects = false): boolean {
   return Object.entries(update).some(([key, value]) => {
@@ -106,8 +122,7 @@ export const objectSchema = z.object({
     .describe('Optional height. Ignored when the Object Type cannot resize vertically.'),
   parentRoomId: text().optional().describe('Room ID. Omit to create the Object at document level.'),
   layerId: text().optional().describe('Layer ID. Omit to use the document default layer.'),
-  customProperties: z
-    .record(z.string(), CUSTOM_PROPERTY_VALUE)
+  customProperties: customProperties()
     .optional()
     .describe(
       'Instance custom-property values, normally keyed by propertyKey from the Object Type context.',
@@ -136,8 +151,7 @@ export const objectUpdateSchema = z
       .optional()
       .describe('Variant ID belonging to this Object Type, or null for no variant.'),
     layerId: text().optional().describe(ACTIVE_LAYER),
-    customProperties: z
-      .record(z.string(), CUSTOM_PROPERTY_VALUE)
+    customProperties: customProperties()
       .optional()
       .describe('Custom-property patch. Only supplied keys are changed.'),
     isLocked: z.boolean().optional(),

@@ -1,4 +1,6 @@
-// The editor page: the application state first, then the page-wide listeners, then the elements.
+// The editor page: the page's facilities first, then the application state, then the page-wide
+// listeners, then the elements.
+import './platform-start';
 import './shell/app-state';
 import { getDesktopHost } from './host-client/desktop-host';
 import { startProjectFileController } from './host-client/project-file-controller';
@@ -7,7 +9,7 @@ import { defineMessageSummary } from './frame';
 import { installPageWideListeners } from './page-start';
 import { defineIconElements } from './shell/icons';
 import { defineProjectEditor } from './shell/project-editor';
-import { defineShellDialogElements } from './shell/shell-dialogs';
+import { defineHomeElements } from './home';
 import { ProjectLoadingState } from './shell/project-loading-state';
 import { ProjectPage } from './shell/project-page';
 import { defineSaveAndExportButtons } from './shell/save-button';
@@ -16,7 +18,7 @@ installPageWideListeners();
 defineIconElements();
 defineMessageSummary();
 defineProjectEditor();
-defineShellDialogElements();
+defineHomeElements();
 defineSaveAndExportButtons();
 customElements.define('project-loading-state', ProjectLoadingState);
 customElements.define('project-page', ProjectPage);

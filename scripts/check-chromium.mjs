@@ -1,9 +1,6 @@
-import { findChromium } from './chromium-path.mjs';
+import { CHROMIUM_MISSING_MESSAGE, findChromium } from './chromium-path.mjs';
 
 if (!findChromium()) {
-  console.error(
-    'Chromium was not found. Install it (on Debian: apt-get install -y chromium) ' +
-      'or set FERNQUILL_CHROMIUM to the browser executable.',
-  );
+  console.error(CHROMIUM_MISSING_MESSAGE);
   process.exit(1);
 }

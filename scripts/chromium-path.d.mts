@@ -1,1 +1,2 @@
+export const CHROMIUM_MISSING_MESSAGE: string;
 export function findChromium(env?: Record<string, string | undefined>): string | undefined;

@@ -5,17 +5,29 @@ import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
+export const CHROMIUM_MISSING_MESSAGE =
+  'Chromium was not found. Install it (on Debian: sudo apt-get install -y chromium) ' +
+  'or set FERNQUILL_CHROMIUM to the browser executable.';
+
+function isExecutable(candidate) {
+  try {
+    accessSync(candidate, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Nothing when FERNQUILL_CHROMIUM names no program that can run, or none is on PATH. */
 export function findChromium(env = process.env) {
-  if (env.FERNQUILL_CHROMIUM) return env.FERNQUILL_CHROMIUM;
+  if (env.FERNQUILL_CHROMIUM) {
+    return isExecutable(env.FERNQUILL_CHROMIUM) ? env.FERNQUILL_CHROMIUM : undefined;
+  }
   for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
     for (const name of NAMES) {
       const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
+      if (isExecutable(candidate)) return candidate;
     }
   }
   return undefined;

@@ -1,17 +1,22 @@
 // Writes the two starter projects (renderer/shell/starters/*.json) and every image they show
-// (renderer/images/starters/*.png). The output is deterministic: ids are hashes of fixed labels and
-// every texture comes from a generator seeded by a fixed label, so running it again changes nothing.
-//   node scripts/generate-starters.mjs
+// (renderer/images/starters/*.png), from the level layouts in scripts/starters/*.json. The output is
+// deterministic: ids are hashes of fixed labels and every texture comes from a generator seeded by
+// a fixed label, so running it again changes nothing. The pictures of a level are painted with the
+// model's own tile painting, which is TypeScript, so the script runs through tsx:
+//   npx tsx scripts/generate-starters.mjs [--preview DIR]
 import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import prettier from 'prettier';
+import { drawTileFrameLayers } from '../renderer/model/rendered-tile-cache.ts';
+import { TILE_SLOT_NAMES } from '../renderer/model/tile.ts';
 import { encodePng } from './png.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const STARTERS_DIR = join(ROOT, 'renderer/shell/starters');
 const IMAGES_DIR = join(ROOT, 'renderer/images/starters');
+const LAYOUTS_DIR = join(ROOT, 'scripts/starters');
 const IMAGE_URL = '/images/starters/';
 const CELL = 16;
 const WHITE_BACKGROUND = 'rgba(255, 255, 255, 1)';
@@ -1439,25 +1444,6 @@ const adaptiveCell = {
 // ---------------------------------------------------------------------------------------------
 // Tile sets: pack the tiles' blocks into one sheet, paint them, and write the tile records.
 
-const SLOT_ORDER = [
-  'tl',
-  'tm',
-  'tr',
-  'l',
-  'm',
-  'r',
-  'bl',
-  'bm',
-  'br',
-  'h3l',
-  'h3m',
-  'h3r',
-  'v3t',
-  'v3m',
-  'v3b',
-  'solo',
-];
-
 function blockSize(tile) {
   if (tile.repeatType === 'Stamp') return tile.size;
   const layout = SLOT_LAYOUTS[tile.layout];
@@ -1488,9 +1474,10 @@ function packBlocks(tiles, sheetWidth) {
   return { origins, height };
 }
 
+/** The slots in the model's own order, as saved tiles list them. */
 function orderedSlots(slots) {
   const out = {};
-  for (const name of SLOT_ORDER) if (slots[name]) out[name] = slots[name];
+  for (const name of TILE_SLOT_NAMES) if (slots[name]) out[name] = slots[name];
   return out;
 }
 
@@ -1714,6 +1701,99 @@ function tileNamed(tileSet, name) {
   return tile;
 }
 
+/**
+ * Builds a document's layers and rooms from a level layout in scripts/starters. Each room lists
+ * its children front to back, as the document stores them. A child's `cell` is its x, y, width
+ * and height in cells of its room, a stamp's in cells of its rectangle; tiles, layers, object
+ * types, variants and event lists are named, and every id comes from those names.
+ */
+function buildLevel(starter, layoutFile, { tileSets, objectTypes, eventLists }) {
+  const layout = JSON.parse(readFileSync(join(LAYOUTS_DIR, layoutFile), 'utf8'));
+  const layers = layout.layers.map(({ name, color }) => layerRecord(starter, name, color));
+  const layerId = (name) => {
+    const layer = layers.find((candidate) => candidate.name === name);
+    check(layer, `${layoutFile} names a layer ${name} that the level does not have`);
+    return layer.id;
+  };
+  const tileAndSet = (name) => {
+    const found = tileSets.flatMap((set) =>
+      set.record.tiles.filter((tile) => tile.name === name).map((tile) => ({ tile, set })),
+    );
+    check(found.length === 1, `${layoutFile} names the tile ${name}, which is not one tile`);
+    return found[0];
+  };
+  const objectType = (name, variantName) => {
+    const found = Object.entries(objectTypes).find(([, type]) => type.name === name);
+    check(found, `${layoutFile} names an object type ${name} that the project does not have`);
+    const variant = found[1].variants.find((candidate) => candidate.name === variantName);
+    check(variant, `${layoutFile} names a variant ${variantName} that ${name} does not have`);
+    return { objectTypeId: found[0], variantId: variant.id };
+  };
+  const listId = (description) => {
+    const list = Object.values(eventLists).find(
+      (candidate) => candidate.description === description,
+    );
+    check(list, `${layoutFile} names an event list ${description} that the project does not have`);
+    return list.id;
+  };
+  const scenario = ({ name, requiredStoryFlags, disqualifyingStoryFlags, triggers }) => ({
+    id: pid('evtsc', `${starter}/${name}`),
+    name,
+    requiredStoryFlags,
+    disqualifyingStoryFlags,
+    eventListTriggers: triggers.map(([triggerType, list]) => ({
+      id: pid('elt', `${starter}/${name}/${triggerType}/${list}`),
+      triggerType,
+      eventListId: listId(list),
+    })),
+  });
+  const inCells = ([x, y, width, height], origin = { x: 0, y: 0 }) => ({
+    x: origin.x + x * CELL,
+    y: origin.y + y * CELL,
+    width: width * CELL,
+    height: height * CELL,
+  });
+  const child = (room, entry) => {
+    const box = inCells(entry.cell, room);
+    if (entry.type === 'Rectangle') {
+      const stamps = (entry.stamps?.cells ?? []).map(([name, ...cell], index) => {
+        const { tile, set } = tileAndSet(name);
+        const place = inCells(cell);
+        const label = `${entry.stamps.label}/${index}`;
+        return stampRecord(
+          starter,
+          label,
+          set.record,
+          tile,
+          place.x,
+          place.y,
+          place.width,
+          place.height,
+        );
+      });
+      return rectangleRecord(starter, {
+        name: entry.name,
+        layerId: layerId(entry.layer),
+        ...box,
+        tile: tileAndSet(entry.tile).tile,
+        stamps,
+      });
+    }
+    check(entry.type === 'Object', `${layoutFile} has a child of unknown type ${entry.type}`);
+    return objectRecord(starter, {
+      name: entry.name,
+      layerId: layerId(entry.layer),
+      ...objectType(entry.objectType, entry.variant),
+      ...box,
+      eventScenarios: (entry.eventScenarios ?? []).map(scenario),
+    });
+  };
+  const rooms = layout.rooms.map(({ children, ...room }) =>
+    roomRecord(starter, { ...room, children: children.map((entry) => child(room, entry)) }),
+  );
+  return { layers, rooms };
+}
+
 // ---------------------------------------------------------------------------------------------
 // The RPG starter: a village with a pond and a cottage to walk into.
 
@@ -1864,8 +1944,6 @@ function buildRpgStarter() {
     ],
   });
   const tileSets = [overworld, town, characters, interactables];
-  const t1 = (name) => tileNamed(overworld, name);
-  const t2 = (name) => tileNamed(town, name);
 
   // Object types
   const chestTypeId = pid('ot', `${S}/Treasure Chest`);
@@ -1905,8 +1983,6 @@ function buildRpgStarter() {
       ],
     }),
   };
-  const villager = (name) =>
-    objectTypes[villagerTypeId].variants.find((variant) => variant.name === name).id;
 
   // Event types; entries key their values by field id.
   const fieldIds = {};
@@ -2052,280 +2128,24 @@ function buildRpgStarter() {
     ['Guard bark (unused)', []],
     ['Distant tremor', [entry('Shake Camera', { strength: '5' })]],
   ];
-  const listIds = {};
   const eventLists = {};
   for (const [description, events] of listTable) {
     const id = pid('elist', `${S}/${description}`);
-    listIds[description] = id;
     eventLists[id] = { id, description, events };
   }
 
-  const scenario = (name, required, disqualifying, triggers) => ({
-    id: pid('evtsc', `${S}/${name}`),
-    name,
-    requiredStoryFlags: required,
-    disqualifyingStoryFlags: disqualifying,
-    eventListTriggers: triggers.map(([triggerType, list]) => ({
-      id: pid('elt', `${S}/${name}/${triggerType}/${list}`),
-      triggerType,
-      eventListId: listIds[list],
-    })),
-  });
-
-  // The document: a village room and the cottage interior north of it.
-  const layers = [
-    layerRecord(S, 'Objects', '#e1b12c'),
-    layerRecord(S, 'Decor', '#44bd32'),
-    layerRecord(S, 'Ground', '#40739e'),
-  ];
-  const [objectsLayer, decorLayer, groundLayer] = layers.map((layer) => layer.id);
-  const village = { name: 'Meadowvale Village', x: 848, y: 144, width: 544, height: 384 };
-  const cottage = { name: "Elder's Cottage", x: 1120, y: -112, width: 176, height: 224 };
-
-  const stampsOf = (label, placements) =>
-    placements.map(([name, cx, cy, cw = 1, ch = 1], index) =>
-      stampRecord(
-        S,
-        `${label}/${index}`,
-        town.record,
-        t2(name),
-        cx * CELL,
-        cy * CELL,
-        cw * CELL,
-        ch * CELL,
-      ),
-    );
-  const tileSize = (tile) => {
-    const [, , w, h] = tile.frames[0].layers[0].slots.tl;
-    return [w / CELL, h / CELL];
-  };
-  /** A rectangle in room cells; sprite rectangles default to the tile's own size. */
-  const rect = (room, name, layerId, tile, cx, cy, cw, ch, { dx = 0, dy = 0, stamps } = {}) => {
-    const [tw, th] = tileSize(tile);
-    return rectangleRecord(S, {
-      name,
-      layerId,
-      x: room.x + cx * CELL + dx,
-      y: room.y + cy * CELL + dy,
-      width: (cw ?? tw) * CELL,
-      height: (ch ?? th) * CELL,
-      tile,
-      stamps,
-    });
-  };
-  const sprites = (room, layerId, tileName, cells, label = tileName) =>
-    cells.map(([cx, cy, cw, ch], i) =>
-      rect(
-        room,
-        cells.length > 1 ? `${label} ${i + 1}` : label,
-        layerId,
-        t2(tileName),
-        cx,
-        cy,
-        cw,
-        ch,
-      ),
-    );
-
-  // Children are listed back to front here and reversed below (index 0 is nearest the camera).
-  const villageChildren = [
-    rect(village, 'Grass Field', groundLayer, t1('Grass'), 0, 0, 34, 24, {
-      stamps: stampsOf('field', [
-        ['Pebbles', 9, 3],
-        ['Red Flower', 1, 12],
-        ['Blue Flower', 9, 15],
-        ['Mushroom', 30, 18],
-        ['Pebbles', 19, 20, 2, 1],
-        ['Red Flower', 31, 13],
-        ['Blue Flower', 22, 21],
-        ['Mushroom', 1, 17],
-        ['Pebbles', 11, 6, 1, 2],
-        ['Red Flower', 21, 2],
-        ['Hay Tuft', 8, 12],
-        ['Pebbles', 26, 10],
-      ]),
-    }),
-    rect(village, 'Tall Grass 1', groundLayer, t1('Tall Grass'), 1, 19, 5, 3),
-    rect(village, 'Tall Grass 2', groundLayer, t1('Tall Grass'), 27, 1, 5, 1),
-    rect(village, 'Tall Grass 3', groundLayer, t1('Tall Grass'), 29, 20, 3, 3),
-    rect(village, 'Flower Patch 1', groundLayer, t1('Flowers'), 8, 1, 3, 2),
-    rect(village, 'Flower Patch 2', groundLayer, t1('Flowers'), 18, 20, 4, 2),
-    rect(village, 'Garden Flowers', groundLayer, t1('Flowers'), 4, 15, 4, 2),
-    rect(village, 'Pond Shore', groundLayer, t1('Sand'), 20, 12, 10, 8),
-    rect(village, 'Pond', groundLayer, t1('Pond Water'), 21, 13, 8, 6),
-    rect(village, 'Cottage Lane', groundLayer, t1('Dirt Path'), 3, 7, 12, 3),
-    rect(village, 'North Road', groundLayer, t1('Dirt Path'), 14, 0, 3, 24),
-    rect(village, 'Village Square', groundLayer, t2('Cobblestone Plaza'), 12, 11, 7, 5, {
-      stamps: stampsOf('square', [
-        ['Blue Flower', 0, 0],
-        ['Red Flower', 6, 0],
-        ['Pebbles', 0, 4],
-        ['Pebbles', 6, 4],
-      ]),
-    }),
-    rect(village, 'North Wall West', decorLayer, t2('Stone Wall'), 0, 0, 14, 1),
-    rect(village, 'North Wall East', decorLayer, t2('Stone Wall'), 17, 0, 17, 1),
-    rect(village, 'West Wall', decorLayer, t2('Stone Wall'), 0, 1, 1, 23),
-    rect(village, 'East Wall', decorLayer, t2('Stone Wall'), 33, 1, 1, 23),
-    rect(village, 'South Wall', decorLayer, t2('Stone Wall'), 1, 23, 32, 1),
-    rect(village, 'Garden Fence', decorLayer, t2('Wooden Fence'), 2, 14, 7, 1),
-    rect(village, 'Garden Fence Side', decorLayer, t2('Wooden Fence'), 2, 15, 1, 4),
-    rect(village, 'Cottage', decorLayer, t2('Cottage'), 3, 2),
-    rect(village, 'Riverside Inn', decorLayer, t2('Inn'), 24, 2, undefined, undefined, {
-      stamps: stampsOf('inn', [
-        ['Red Flower', 1, 4],
-        ['Torch', 2, 4],
-        ['Torch', 4, 4],
-        ['Blue Flower', 5, 4],
-        ['Barrel', 6, 4],
-        ['Window', 3, 2],
-      ]),
-    }),
-    ...sprites(village, decorLayer, 'Oak Tree', [
-      [1, 11],
-      [9, 17],
-      [31, 8],
-      [19, 1],
-    ]),
-    ...sprites(village, decorLayer, 'Pine Tree', [
-      [31, 15],
-      [6, 19],
-      [27, 19],
-    ]),
-    rect(village, 'Hedge Row', decorLayer, t2('Bush'), 4, 11, 3, 1),
-    rect(village, 'Well', decorLayer, t2('Well'), 10, 3),
-    rect(village, 'Signpost', decorLayer, t2('Signpost'), 13, 4),
-    rect(village, 'Market Stall', decorLayer, t2('Market Stall'), 18, 5),
-    rect(village, 'Barrels', decorLayer, t2('Barrel'), 21, 7, 2, 1),
-    rect(village, 'Crates', decorLayer, t2('Crate'), 17, 7, 1, 1),
-    rect(village, 'Lamp West', decorLayer, t2('Lamp Post'), 11, 10, 1, 2, { dx: 8 }),
-    rect(village, 'Lamp East', decorLayer, t2('Lamp Post'), 19, 10),
-    rect(village, 'Boulder', decorLayer, t2('Boulder'), 30, 20),
-    rect(village, 'Log', decorLayer, t2('Log'), 11, 20),
-    rect(village, 'Hay Bale', decorLayer, t2('Hay Bale'), 22, 8),
-    rect(village, 'Cart', decorLayer, t2('Cart'), 26, 8),
-    rect(village, 'Square Bench', decorLayer, t2('Bench'), 12, 16),
-    rect(village, 'Founder Statue', decorLayer, t2('Statue'), 16, 12),
-  ];
-  const cottageChildren = [
-    rect(cottage, 'Back Wall', groundLayer, t2('Interior Wall'), 0, 0, 11, 3),
-    rect(cottage, 'Floor', groundLayer, t2('Wooden Floor'), 0, 3, 11, 11, {
-      stamps: stampsOf('floor', [
-        ['Clay Pot', 0, 0],
-        ['Books', 2, 1],
-        ['Grain Sack', 0, 8],
-        ['Bucket', 0, 9],
-        ['Clay Pot', 10, 5],
-        ['Candle', 10, 0],
-        ['Apple', 9, 8],
-        ['Wood Planks', 6, 9, 2, 1],
-      ]),
-    }),
-    rect(cottage, 'Rug', groundLayer, t2('Red Carpet'), 3, 6, 5, 5),
-    rect(cottage, 'Bookshelf', decorLayer, t2('Bookshelf'), 1, 1),
-    rect(cottage, 'Fireplace', decorLayer, t2('Fireplace'), 5, 1),
-    ...sprites(cottage, decorLayer, 'Window', [
-      [3, 1],
-      [9, 1],
-    ]),
-    rect(cottage, 'Bed', decorLayer, t2('Bed'), 9, 4),
-    rect(cottage, 'Table', decorLayer, t2('Table'), 4, 8),
-    ...sprites(cottage, decorLayer, 'Chair', [
-      [3, 8],
-      [6, 9],
-    ]),
-    rect(cottage, 'Table Candle', decorLayer, t2('Candle'), 4, 8),
-    rect(cottage, 'Fern', decorLayer, t2('Potted Plant'), 1, 4, 1, 1, { dy: 4 }),
-    rect(cottage, 'Potted Plant', decorLayer, t2('Potted Plant'), 9, 12),
-  ];
-
-  const villagerObject = (room, name, variant, cx, cy, scenarios = []) =>
-    objectRecord(S, {
-      id: objectIds[name],
-      name,
-      layerId: objectsLayer,
-      objectTypeId: villagerTypeId,
-      variantId: villager(variant),
-      x: room.x + cx * CELL,
-      y: room.y + cy * CELL,
-      width: 16,
-      height: 32,
-      eventScenarios: scenarios,
-    });
-  const smallObject = (room, name, typeId, variantId, cx, cy, scenarios) =>
-    objectRecord(S, {
-      id: objectIds[name],
-      name,
-      layerId: objectsLayer,
-      objectTypeId: typeId,
-      variantId,
-      x: room.x + cx * CELL,
-      y: room.y + cy * CELL,
-      width: 16,
-      height: 16,
-      eventScenarios: scenarios,
-    });
-  const chestVariant = objectTypes[chestTypeId].variants[0].id;
-  const warpVariant = objectTypes[warpTypeId].variants[0].id;
-  villageChildren.push(
-    villagerObject(village, 'Guard', 'Town Guard', 13, 1),
-    villagerObject(village, 'Merchant', 'Merchant', 19, 8, [
-      scenario(
-        'Merchant trades',
-        [''],
-        [],
-        [
-          ['OnInteract', 'Merchant: greeting'],
-          ['OnPlayerExit', 'Merchant: farewell'],
-        ],
-      ),
-    ]),
-    smallObject(village, 'Chest', chestTypeId, chestVariant, 4, 16, [
-      scenario(
-        'Unopened chest',
-        [],
-        ['opened_village_chest'],
-        [['OnInteract', 'Open the village chest']],
-      ),
-    ]),
-    smallObject(village, 'Cottage Door', warpTypeId, warpVariant, 5, 7, [
-      scenario(
-        'Cottage entrance',
-        [],
-        [],
-        [
-          ['OnPlayerEnter', 'Enter the cottage'],
-          ['OnRoomLoad', 'Cottage door creaks'],
-        ],
-      ),
-    ]),
-  );
-  cottageChildren.push(
-    villagerObject(cottage, 'Elder', 'Village Elder', 7, 5, [
-      scenario(
-        'Meet the elder',
-        [],
-        ['met_elder'],
-        [
-          ['OnInteract', 'Elder: first meeting'],
-          ['OnPlayerExit', 'Elder: parting words'],
-        ],
-      ),
-    ]),
-    smallObject(cottage, 'Cottage Exit', warpTypeId, warpVariant, 5, 13, [
-      scenario('Cottage exit', [], [], [['OnPlayerEnter', 'Leave the cottage']]),
-    ]),
-  );
-
-  const rooms = [
-    roomRecord(S, { ...village, children: villageChildren.reverse() }),
-    roomRecord(S, { ...cottage, children: cottageChildren.reverse() }),
-  ];
+  // The document: a village room and the cottage interior north of it, laid out in
+  // scripts/starters/rpg-level.json.
+  const level = buildLevel(S, 'rpg-level.json', { tileSets, objectTypes, eventLists });
+  const placed = new Set(level.rooms.flatMap((room) => room.children.map((child) => child.id)));
+  for (const [name, id] of Object.entries(objectIds)) {
+    check(placed.has(id), `the events refer to ${name}, which the level does not place`);
+  }
   const document = documentRecord(S, {
     name: 'Meadowvale',
     coverImage: `${IMAGE_URL}rpg-cover.png`,
-    layers,
-    children: rooms,
+    layers: level.layers,
+    children: level.rooms,
   });
 
   const playGameUrl = 'http://127.0.0.1:8080/meadowvale-quest/';
@@ -2686,141 +2506,13 @@ function buildPlatformerStarter() {
     ]),
   ]);
 
-  // The document
-  const layers = [layerRecord(S, 'Foreground', '#40739e'), layerRecord(S, 'Background', '#8c7ae6')];
-  const [front, back] = layers.map((layer) => layer.id);
-  const roomSize = { width: 768, height: 432 };
-  const rooms = [
-    { name: 'Green Hills', x: 0, y: 0, ...roomSize },
-    { name: 'Crystal Caves', x: 784, y: 0, ...roomSize },
-    { name: 'Sky Castle', x: 1568, y: 0, ...roomSize },
-  ];
-  const rect = (room, layerId) => (name, tileName, cx, cy, cw, ch) =>
-    rectangleRecord(S, {
-      name,
-      layerId,
-      x: room.x + cx * CELL,
-      y: room.y + cy * CELL,
-      width: cw * CELL,
-      height: ch * CELL,
-      tile: tile(tileName),
-    });
-  const counters = {};
-  /** A placed object in room cells: fixed-size types take their 16 x 16 tile, resizable ones stretch. */
-  const place =
-    (room) =>
-    (typeName, variantName, cx, cy, cw = 1, ch = 1) => {
-      counters[typeName] = (counters[typeName] ?? 0) + 1;
-      const name = `${typeName} ${counters[typeName]}`;
-      return objectRecord(S, {
-        id: pid('o', `${S}/${name}`),
-        name,
-        layerId: front,
-        objectTypeId: typeIds[typeName],
-        variantId: variantIds[`${typeName}/${variantName}`],
-        x: room.x + cx * CELL,
-        y: room.y + cy * CELL,
-        width: cw * CELL,
-        height: ch * CELL,
-      });
-    };
-
-  const [hills, caves, castle] = rooms;
-  {
-    const bg = rect(hills, back);
-    const fg = rect(hills, front);
-    const o = place(hills);
-    hills.children = [
-      o('Hero Start', 'Idle', 2, 22),
-      o('Signpost', 'Arrow', 4, 22),
-      o('Gold Coin', 'Gold', 7, 15),
-      o('Gold Coin', 'Gold', 8, 15),
-      o('Gold Coin', 'Gold', 9, 15),
-      o('Spring', 'Ready', 16, 22),
-      o('Slime', 'Green', 28, 20),
-      o('Checkpoint', 'Flag', 44, 20),
-      fg('Floating Block', 'Grass Ground', 32, 16, 1, 1),
-      fg('Grass Pillar', 'Grass Ground', 12, 19, 1, 4),
-      fg('Cloud Ledge', 'Cloud Platform', 6, 16, 5, 1),
-      fg('Rope Bridge', 'Wooden Bridge', 20, 23, 4, 1),
-      fg('Pond', 'Water Pool', 20, 24, 4, 3),
-      fg('Raised Meadow', 'Grass Ground', 24, 21, 24, 6),
-      fg('Meadow', 'Grass Ground', 0, 23, 20, 4),
-      bg('Deep Soil', 'Dirt Fill', 0, 24, 48, 3),
-      bg('Rolling Hills', 'Hills Backdrop', 0, 15, 48, 8),
-      bg('Sky', 'Clouds Backdrop', 0, 0, 48, 23),
-    ];
-  }
-  {
-    const bg = rect(caves, back);
-    const fg = rect(caves, front);
-    const o = place(caves);
-    caves.children = [
-      o('Crate', 'Wood', 1, 23),
-      o('Pickup', 'Blue Gem', 3, 23),
-      o('Torch', 'Lit', 4, 20),
-      o('Slime', 'Blue', 8, 23),
-      o('Pickup', 'Red Gem', 8, 17),
-      o('Moving Platform', 'Wood', 13, 12, 3, 1),
-      o('Bat', 'Purple', 16, 8),
-      o('Gold Coin', 'Gold', 20, 23),
-      o('Gold Coin', 'Gold', 21, 23),
-      o('Gold Coin', 'Gold', 22, 23),
-      o('Pickup', 'Blue Gem', 23, 13),
-      o('Slime', 'Blue', 24, 23),
-      o('Gold Coin', 'Gold', 26, 13),
-      o('Ladder', 'Wood', 32, 19, 1, 5),
-      o('Spike Trap', 'Steel', 33, 23, 3, 1),
-      o('Bat', 'Purple', 34, 6),
-      o('Breakable Block', 'Cracked', 38, 15),
-      o('Pickup', 'Red Gem', 42, 9),
-      o('Key', 'Key', 44, 9),
-      o('Torch', 'Lit', 44, 20),
-      fg('High Ledge', 'Brick Block', 40, 10, 6, 1),
-      fg('Stone Pillar', 'Stone Ground', 38, 16, 1, 8),
-      fg('Brick Column', 'Brick Block', 30, 8, 2, 16),
-      fg('Upper Ledge', 'Stone Ground', 20, 14, 8, 1),
-      fg('Lower Ledge', 'Stone Ground', 6, 18, 6, 1),
-      fg('Cave Ceiling', 'Stone Ground', 0, 0, 48, 2),
-      fg('Plank Bridge', 'Wooden Bridge', 14, 24, 4, 1),
-      fg('Underground Pool', 'Water Pool', 14, 25, 4, 2),
-      fg('Cave Floor East', 'Stone Ground', 18, 24, 30, 3),
-      fg('Cave Floor West', 'Stone Ground', 0, 24, 14, 3),
-      bg('Hanging Chain East', 'Chain', 36, 2, 1, 5),
-      bg('Hanging Chain West', 'Chain', 10, 2, 1, 6),
-      bg('Cave Wall', 'Background Bricks', 0, 0, 48, 27),
-    ];
-  }
-  {
-    const bg = rect(castle, back);
-    const fg = rect(castle, front);
-    const o = place(castle);
-    castle.children = [
-      o('Feather', 'Feather', 2, 23),
-      o('Pickup', 'Heart', 15, 19),
-      o('Checkpoint', 'Flag', 24, 21),
-      o('Pickup', 'Star', 29, 13),
-      o('Spring', 'Ready', 30, 21),
-      o('Slime', 'Blue', 33, 21),
-      o('Exit Door', 'Door', 39, 21),
-      o('Power Berry', 'Berry', 46, 21),
-      fg('Castle Keep', 'Brick Block', 36, 10, 8, 12),
-      fg('High Cloud', 'Cloud Platform', 27, 14, 5, 1),
-      fg('Snow Step', 'Snow Ground', 20, 16, 1, 1),
-      fg('Castle Grounds', 'Snow Ground', 22, 22, 26, 5),
-      fg('Middle Cloud', 'Cloud Platform', 13, 20, 6, 1),
-      fg('Sky Bridge', 'Wooden Bridge', 10, 24, 3, 1),
-      fg('Landing Cloud', 'Cloud Platform', 0, 24, 10, 1),
-      bg('Ivy', 'Vines', 34, 8, 1, 2),
-      bg('Outer Wall', 'Background Bricks', 34, 6, 12, 16),
-      bg('Open Sky', 'Clouds Backdrop', 0, 0, 48, 27),
-    ];
-  }
+  // The document: three screens side by side, laid out in scripts/starters/platformer-level.json.
+  const level = buildLevel(S, 'platformer-level.json', { tileSets, objectTypes, eventLists });
   const document = documentRecord(S, {
     name: 'World 1',
     coverImage: `${IMAGE_URL}platformer-cover.png`,
-    layers,
-    children: rooms.map((room) => roomRecord(S, room)),
+    layers: level.layers,
+    children: level.rooms,
   });
 
   const playGameUrl = 'http://127.0.0.1:8080/pixel-platformer/';
@@ -2858,89 +2550,25 @@ function buildPlatformerStarter() {
 }
 
 // ---------------------------------------------------------------------------------------------
-// A small software painter of the level, for the cover and catalogue pictures.
+// The level painted in software, for the cover and catalogue pictures.
 
-const drawable = (region) =>
-  Array.isArray(region) && region.length === 4 && region[2] > 0 && region[3] > 0;
+/** A tile-set sheet as the model's painters take an image. */
+const sheetImage = (raster) => ({
+  complete: true,
+  naturalWidth: raster.width,
+  naturalHeight: raster.height,
+  raster,
+});
 
-function repeatRegion(out, image, [sx, sy, sw, sh], box) {
-  for (let y = box.y; y < box.y + box.height; y += sh) {
-    for (let x = box.x; x < box.x + box.width; x += sw)
-      out.blit(image, sx, sy, sw, sh, x, y, sw, sh, box);
-  }
-}
-
-function drawAdaptive(out, image, slots, box) {
-  const reference = drawable(slots.solo)
-    ? slots.solo
-    : ['v3t', 'v3m', 'v3b'].every((name) => drawable(slots[name]))
-      ? slots.v3m
-      : undefined;
-  const cellOf = (region) => region ?? reference ?? [0, 0, CELL, CELL];
-  const put = (region, x, y, w, h) =>
-    region && out.blit(image, region[0], region[1], region[2], region[3], x, y, w, h, box);
-  let layout;
-  if (!reference)
-    layout = ['tl', 'tm', 'tr', 'l', 'm', 'r', 'bl', 'bm', 'br'].every((n) => drawable(slots[n]))
-      ? 'nine'
-      : undefined;
-  else {
-    const fitsW = box.width <= reference[2];
-    const fitsH = box.height <= reference[3];
-    if (fitsW && fitsH) layout = 'solo';
-    else if (fitsH) layout = 'h3';
-    else if (fitsW) layout = ['v3t', 'v3m', 'v3b'].some((n) => drawable(slots[n])) ? 'v3' : 'solo';
-    else layout = 'nine';
-  }
-  if (layout === 'solo') repeatRegion(out, image, reference, box);
-  if (layout === 'h3') {
-    const cw = cellOf(slots.h3l)[2];
-    const right = box.x + Math.max(0, box.width - cw);
-    put(slots.h3l, box.x, box.y, cw, box.height);
-    for (let x = box.x + cw; x < right; x += cw)
-      put(slots.h3m, x, box.y, Math.min(cw, right - x), box.height);
-    put(slots.h3r, right, box.y, cw, box.height);
-  }
-  if (layout === 'v3') {
-    const ch = cellOf(slots.v3t)[3];
-    const bottom = box.y + Math.max(0, box.height - ch);
-    put(slots.v3t, box.x, box.y, box.width, ch);
-    for (let y = box.y + ch; y < bottom; y += ch)
-      put(slots.v3m, box.x, y, box.width, Math.min(ch, bottom - y));
-    put(slots.v3b, box.x, bottom, box.width, ch);
-  }
-  if (layout === 'nine') {
-    const [, , cw, ch] = cellOf(slots.tl);
-    const cols = Math.ceil(box.width / cw);
-    const rows = Math.ceil(box.height / ch);
-    for (let row = 0; row < rows; row += 1) {
-      for (let col = 0; col < cols; col += 1) {
-        const top = row === 0;
-        const bottom = row === rows - 1;
-        const left = col === 0;
-        const right = col === cols - 1;
-        const name =
-          top && left
-            ? 'tl'
-            : top && right
-              ? 'tr'
-              : bottom && left
-                ? 'bl'
-                : bottom && right
-                  ? 'br'
-                  : top
-                    ? 'tm'
-                    : bottom
-                      ? 'bm'
-                      : left
-                        ? 'l'
-                        : right
-                          ? 'r'
-                          : 'm';
-        put(slots[name], box.x + col * cw, box.y + row * ch, cw, ch);
-      }
-    }
-  }
+/** One box of a raster as a canvas of the box's size: what is painted on it stays in the box. */
+function boxCanvas(out, box) {
+  const context = {
+    drawImage(image, sx, sy, sw, sh, dx, dy, dw, dh) {
+      out.blit(image.raster, sx, sy, sw, sh, box.x + dx, box.y + dy, dw, dh, box);
+    },
+    clearRect() {},
+  };
+  return { width: box.width, height: box.height, getContext: () => context };
 }
 
 function renderLevel({ file, tileSets }) {
@@ -2948,7 +2576,8 @@ function renderLevel({ file, tileSets }) {
   const images = new Map(tileSets.map((set) => [set.record.id, set.raster]));
   const tiles = new Map();
   for (const set of tileSets)
-    for (const tile of set.record.tiles) tiles.set(tile.id, { tile, image: set.raster });
+    for (const tile of set.record.tiles)
+      tiles.set(tile.id, { tile, image: sheetImage(set.raster) });
   const rooms = document.children;
   const left = Math.min(...rooms.map((room) => room.x));
   const top = Math.min(...rooms.map((room) => room.y));
@@ -2957,13 +2586,12 @@ function renderLevel({ file, tileSets }) {
   const out = new Raster(width, height);
   out.fill('#1e272e');
   const local = (x, y, w, h) => ({ x: x - left, y: y - top, width: w, height: h });
+  // The editor's own painting, so that the pictures show the level as the editor draws it.
   const drawTile = (tileId, box) => {
     const found = tiles.get(tileId);
     if (!found) return;
-    const slots = found.tile.frames[0].layers[0].slots;
-    if (found.tile.repeatType === 'Stamp')
-      repeatRegion(out, found.image, drawable(slots.solo) ? slots.solo : slots.tl, box);
-    else drawAdaptive(out, found.image, slots, box);
+    const { repeatType, frames } = found.tile;
+    drawTileFrameLayers(boxCanvas(out, box), found.image, repeatType, frames[0].layers);
   };
   const objectTypes = file.project.objectTypes;
   // Layers from the back one to the front one; within a layer, children from the back.

@@ -22,18 +22,25 @@ import {
   type AgentBridgeDescriptor,
   type AgentBridgeOptions,
   type AgentPageRequest,
+  type AgentRequest,
   type AgentResponse,
 } from './agent-bridge';
 import { HOST_CHANNELS, HostIpc, assertTrustedIpcSender } from './host-ipc';
 import type { ShellWindow } from './shell/types';
 
+/** An agent request as a page reads it from the host's message. */
+interface PageRequest {
+  id: string;
+  request: AgentRequest;
+}
+
 /** What a test page does with an agent request; without one, it never answers. */
-type PageAnswer = (message: AgentPageRequest, window: ShellWindow) => AgentResponse;
+type PageAnswer = (message: PageRequest, window: ShellWindow) => AgentResponse;
 
 /** The shell double whose pages answer agent requests through the host, as the real page does. */
 class AgentShellDouble extends DesktopShellDouble {
   readonly pageAnswers = new Map<number, PageAnswer>();
-  readonly agentMessages: Array<{ windowId: number; message: AgentPageRequest }> = [];
+  readonly agentMessages: Array<{ windowId: number; message: PageRequest }> = [];
   /** Windows whose page has no agent handler yet, and the requests they were sent meanwhile. */
   readonly withoutHandler = new Set<number>();
   readonly unheard: AgentPageRequest[] = [];
@@ -41,15 +48,20 @@ class AgentShellDouble extends DesktopShellDouble {
   /** The handler of such a page subscribes while the first request is on its way. */
   subscribesWhileSent = false;
 
-  override async notify(window: ShellWindow, channel: string, payload?: unknown): Promise<boolean> {
+  override async deliver(
+    window: ShellWindow,
+    channel: string,
+    payload?: unknown,
+  ): Promise<boolean> {
     if (channel === HOST_CHANNELS.agentRequest && this.withoutHandler.has(window.id)) {
       this.unheard.push(payload as AgentPageRequest);
       if (this.subscribesWhileSent) await this.subscribeHandler(window);
       return false;
     }
-    const heard = await super.notify(window, channel, payload);
-    if (channel !== HOST_CHANNELS.agentRequest) return heard;
-    const message = payload as AgentPageRequest;
+    const heard = await super.deliver(window, channel, payload);
+    if (channel !== HOST_CHANNELS.agentRequest || !heard) return heard;
+    const { id, requestJson } = payload as AgentPageRequest;
+    const message = { id, request: JSON.parse(requestJson) as AgentRequest };
     this.agentMessages.push({ windowId: window.id, message });
     const pageAnswer = this.pageAnswers.get(window.id);
     if (pageAnswer) void this.respond(window, message.id, pageAnswer(message, window));
@@ -79,7 +91,7 @@ class AgentShellDouble extends DesktopShellDouble {
 }
 
 /** The first request the pages were sent. */
-function firstAgentMessage(): AgentPageRequest {
+function firstAgentMessage(): PageRequest {
   const [first] = shell.agentMessages;
   if (!first) throw new Error('No agent request reached a page.');
   return first.message;
@@ -136,6 +148,33 @@ async function exchange(port: number, data: string | Buffer): Promise<string> {
   const client = openClient(port);
   client.socket.write(data);
   return client.closed;
+}
+
+/**
+ * A client that sends `first`, then a space every 10 ms (at most `limit`), and never hangs up by
+ * itself. `closed` gives what came back and whether it was still sending when the bridge closed.
+ */
+function tricklingClient(port: number, first: string, limit = 300) {
+  const socket: Socket = connect({ host: '127.0.0.1', port, allowHalfOpen: true });
+  let received = '';
+  let sent = 0;
+  let isClosed = false;
+  socket.setEncoding('utf8');
+  socket.on('data', (chunk: string) => (received += chunk));
+  socket.on('error', () => undefined);
+  socket.write(first);
+  const timer = setInterval(() => {
+    if (sent === limit) clearInterval(timer);
+    else if (socket.writable) socket.write(' ', () => (sent += 1));
+  }, 10);
+  const closed = new Promise<{ received: string; stillSending: boolean }>((resolve) => {
+    socket.on('close', () => {
+      isClosed = true;
+      clearInterval(timer);
+      resolve({ received, stillSending: sent < limit });
+    });
+  });
+  return { socket, closed, isClosed: () => isClosed };
 }
 
 /** Sends one request line and parses the one answer line. */
@@ -268,6 +307,38 @@ describe('disable', () => {
     expect(servers()).toBe(before);
   });
 
+  it('turns off at once while connections stay open, and they end by their deadline', async () => {
+    const window = await shell.openAppWindow();
+    shell.pageAnswers.set(window.id, echoPage);
+    const { bridge, port, line } = await enabled({ connectionTimeoutMs: 1000 });
+    const slow = tricklingClient(port, '{"id":');
+    const idle = openClient(port);
+    // Connections are taken in order: once a later one is answered, these two are open.
+    expect((await ask(port, { id: 'no token' })).response).toMatchObject({ ok: false });
+
+    await bridge.disable();
+
+    expect(slow.isClosed()).toBe(false);
+    await expect(stat(bridge.descriptorPath)).rejects.toMatchObject({ code: 'ENOENT' });
+    const refused = await new Promise((resolve) => {
+      connect({ host: '127.0.0.1', port }).on('error', resolve);
+    });
+    expect(refused).toMatchObject({ code: 'ECONNREFUSED' });
+    // A line that comes in on a connection opened before is refused, and reaches no page.
+    idle.socket.write(`${JSON.stringify(line('late'))}\n`);
+    expect(JSON.parse(await idle.closed)).toEqual({
+      id: 'late',
+      response: failure('UNAUTHORIZED', 'Agent access was denied.'),
+    });
+    expect(shell.agentMessages).toHaveLength(0);
+    const { received, stillSending } = await slow.closed;
+    expect(JSON.parse(received)).toEqual({
+      id: null,
+      response: failure('TIMEOUT', 'Agent request timed out.'),
+    });
+    expect(stillSending).toBe(true);
+  });
+
   it('stops accepting connections', async () => {
     const { bridge, port } = await enabled();
     await bridge.disable();
@@ -293,10 +364,10 @@ describe('disable', () => {
     );
   });
 
-  it('leaves an enable made while it waited for connections alone', async () => {
+  it('leaves an enable made while it was turning off alone', async () => {
     const window = await shell.openAppWindow();
     const { bridge, port: oldPort } = await enabled();
-    // A connection that has not sent its line yet keeps the old server open.
+    // A connection that has not sent its line yet stays open on the old server.
     const lingering = openClient(oldPort);
     await new Promise((resolve) => lingering.socket.once('connect', resolve));
 
@@ -304,7 +375,8 @@ describe('disable', () => {
     await bridge.enable();
     const fresh = await readDescriptor(bridge);
     expect(fresh.port).not.toBe(oldPort);
-    // A request of the new enable is waiting for the page when the old server finishes closing.
+    // A request of the new enable is waiting for the page when the old server's last
+    // connection ends.
     const freshAnswer = ask(fresh.port, { id: 'fresh', token: fresh.token, request: REQUEST });
     await shell.untilAgentMessages(1);
     lingering.socket.destroy();
@@ -336,7 +408,37 @@ describe('connections', () => {
     ];
     expect(sent.window).toBe(window);
     expect(sent.channel).toBe(HOST_CHANNELS.agentRequest);
-    expect(sent.payload).toEqual({ id: expect.stringMatching(/^[0-9a-f-]{36}$/), request });
+    expect(sent.payload).toEqual({
+      id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      requestJson: JSON.stringify(request),
+    });
+  });
+
+  it('sends the page the request as JSON text, so a __proto__ key reaches it as data', async () => {
+    const window = await shell.openAppWindow();
+    shell.pageAnswers.set(window.id, echoPage);
+    const { port, descriptor } = await enabled();
+    const request = '{"method":"add_objects","params":{"customProperties":{"__proto__":"x"}}}';
+    await exchange(port, `{"id":"r","token":"${descriptor.token}","request":${request}}\n`);
+    const [sent] = shell.notifications as unknown as [{ payload: AgentPageRequest }];
+    expect(sent.payload.requestJson).toBe(request);
+  });
+
+  it('answers at once INVALID_REQUEST for a request that cannot be passed to a page', async () => {
+    const window = await shell.openAppWindow();
+    shell.pageAnswers.set(window.id, echoPage);
+    const { port, descriptor } = await enabled();
+    const deep = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
+    const request = `{"method":"add_objects","params":{"objects":${deep}}}`;
+    const text = await exchange(
+      port,
+      `{"id":"r","token":"${descriptor.token}","request":${request}}\n`,
+    );
+    expect(JSON.parse(text)).toEqual({
+      id: 'r',
+      response: failure('INVALID_REQUEST', 'The agent request was invalid.'),
+    });
+    expect(shell.agentMessages).toHaveLength(0);
   });
 
   it('sends to the focused window, else the first one', async () => {
@@ -532,13 +634,69 @@ describe('a request that comes before the page listens', () => {
   });
 });
 
+describe('connection limits', () => {
+  it.each([
+    ['a line that trickles in and never ends', () => '{"id":"r",', 'TIMEOUT'],
+    [
+      'an answered client that never hangs up',
+      (line: unknown) => `${JSON.stringify(line)}\n`,
+      'NO_WINDOW',
+    ],
+  ])('closes %s by its deadline from the first byte', async (_case, first, code) => {
+    const { port, line } = await enabled({ connectionTimeoutMs: 200 });
+    const client = tricklingClient(port, first(line('r')));
+    const { received, stillSending } = await client.closed;
+    expect(JSON.parse(received)).toMatchObject({ response: { error: { code } } });
+    expect(stillSending).toBe(true);
+  });
+
+  it('answers connections beyond the limit at once and closes them', async () => {
+    const { port, line } = await enabled({ maxOpenConnections: 2, connectionTimeoutMs: 2000 });
+    const held = [openClient(port), openClient(port)];
+    await Promise.all(held.map(({ socket }) => new Promise((r) => socket.once('connect', r))));
+
+    expect(JSON.parse(await exchange(port, `${JSON.stringify(line('r'))}\n`))).toEqual({
+      id: null,
+      response: failure('TOO_MANY_CONNECTIONS', 'Too many agent requests are open at once.'),
+    });
+
+    // Once one of them has ended, a new connection is served again.
+    held[0]!.socket.destroy();
+    await vi.waitFor(async () =>
+      expect((await ask(port, line('r'))).response).toEqual(
+        failure('NO_WINDOW', 'Open a Fernquill window first.'),
+      ),
+    );
+    held[1]!.socket.destroy();
+  });
+
+  it('answers a client that half-closes its side after its line', async () => {
+    const window = await shell.openAppWindow();
+    const { port, line } = await enabled();
+    const client = openClient(port);
+    client.socket.end(`${JSON.stringify(line('r'))}\n`);
+    await shell.untilAgentMessages(1);
+    // The page answers after the bridge has seen the client's end of input.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await shell.respond(window, firstAgentMessage().id, { ok: true, result: 'applied' });
+    expect(JSON.parse(await client.closed)).toEqual({
+      id: 'r',
+      response: { ok: true, result: 'applied' },
+    });
+  });
+});
+
 describe('answers of the bridge', () => {
-  it('answers INVALID_JSON with id null', async () => {
-    const { port } = await enabled();
-    expect(await ask(port, '{"id":"r","token":')).toEqual({
+  it('answers INVALID_JSON with id null, also when the client stops sending before a line', async () => {
+    const { port, line } = await enabled();
+    const invalid = {
       id: null,
       response: failure('INVALID_JSON', 'Agent request was not valid JSON.'),
-    });
+    };
+    expect(await ask(port, '{"id":"r","token":')).toEqual(invalid);
+    const client = openClient(port);
+    client.socket.end(JSON.stringify(line('r')));
+    expect(JSON.parse(await client.closed)).toEqual(invalid);
   });
 
   it.each([
@@ -589,7 +747,7 @@ describe('answers of the bridge', () => {
   });
 
   it('answers TIMEOUT with id null for a silent connection, exactly 2 MiB without a line too', async () => {
-    const { port } = await enabled({ connectionIdleTimeoutMs: 50 });
+    const { port } = await enabled({ connectionTimeoutMs: 50 });
     const timedOut = {
       id: null,
       response: failure('TIMEOUT', 'Agent request timed out.'),

@@ -20,8 +20,13 @@ export const AGENT_BRIDGE_HOST = '127.0.0.1';
 export const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
 /** How long a page has to answer one request. */
 export const RENDERER_REQUEST_TIMEOUT_MS = 15_000;
-/** How long a connection may stay silent before it is answered `TIMEOUT`. */
-export const CONNECTION_IDLE_TIMEOUT_MS = 20_000;
+/**
+ * How long a connection may stay silent before it is answered `TIMEOUT`, and how long it may stay
+ * open in all from its first byte, however slowly it sends.
+ */
+export const CONNECTION_TIMEOUT_MS = 20_000;
+/** Connections open at once; each may hold up to `MAX_MESSAGE_BYTES` until its deadline. */
+export const MAX_OPEN_CONNECTIONS = 32;
 
 export const ADDRESS_UNKNOWN_MESSAGE = 'Could not determine the Fernquill agent bridge address.';
 
@@ -64,10 +69,13 @@ export interface AgentBridgeDescriptor {
   pid: number;
 }
 
-/** Host to page, on `HOST_CHANNELS.agentRequest`. */
+/**
+ * Host to page, on `HOST_CHANNELS.agentRequest`. The request goes as JSON text: the page channel
+ * would drop keys such as `__proto__` on its way, and the page reads the text back exactly.
+ */
 export interface AgentPageRequest {
   id: string;
-  request: AgentRequest;
+  requestJson: string;
 }
 
 /**
@@ -84,6 +92,8 @@ export const AGENT_BRIDGE_ERROR_MESSAGES = {
   NO_WINDOW: 'Open a Fernquill window first.',
   RENDERER_TIMEOUT: 'Fernquill did not answer the agent request.',
   ACCESS_DISABLED: 'Agent access was disabled.',
+  INVALID_REQUEST: 'The agent request was invalid.',
+  TOO_MANY_CONNECTIONS: 'Too many agent requests are open at once.',
 } as const;
 
 export type AgentBridgeErrorCode = keyof typeof AGENT_BRIDGE_ERROR_MESSAGES;
@@ -93,18 +103,23 @@ export function agentBridgeError(code: AgentBridgeErrorCode): AgentResponse {
 }
 
 export interface AgentBridgeOptions {
-  shell: Pick<DesktopShell, 'userDataDirectory' | 'getWindows' | 'getFocusedWindow' | 'notify'>;
+  shell: Pick<DesktopShell, 'userDataDirectory' | 'getWindows' | 'getFocusedWindow' | 'deliver'>;
   ipc: Pick<HostIpc, 'handle'>;
   assertTrustedIpcSender: (caller: BridgeCaller) => void;
-  /** Tests shorten the waits; the host uses the defaults. */
+  /** Tests shorten the waits and the limit; the host uses the defaults. */
   rendererRequestTimeoutMs?: number;
-  connectionIdleTimeoutMs?: number;
+  connectionTimeoutMs?: number;
+  maxOpenConnections?: number;
 }
 
 export interface AgentBridge {
   /** Starts listening and publishes the descriptor; does nothing while already on. */
   enable(): Promise<void>;
-  /** Stops listening once open connections have ended; never fails on a missing descriptor. */
+  /**
+   * Stops listening, refuses lines still to come on open connections and removes the descriptor,
+   * without waiting for those connections: each ends by its own deadline. Never fails on a missing
+   * descriptor.
+   */
   disable(): Promise<void>;
   readonly descriptorPath: string;
   /** Hands one request to a page; resolves with its answer or the bridge's own failure. */
@@ -133,13 +148,16 @@ interface PendingRendererRequest {
 export function createAgentBridge(options: AgentBridgeOptions): AgentBridge {
   const { shell, ipc, assertTrustedIpcSender } = options;
   const rendererRequestTimeoutMs = options.rendererRequestTimeoutMs ?? RENDERER_REQUEST_TIMEOUT_MS;
-  const connectionIdleTimeoutMs = options.connectionIdleTimeoutMs ?? CONNECTION_IDLE_TIMEOUT_MS;
+  const connectionTimeoutMs = options.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS;
+  const maxOpenConnections = options.maxOpenConnections ?? MAX_OPEN_CONNECTIONS;
   const descriptorPath = path.join(shell.userDataDirectory, AGENT_BRIDGE_DESCRIPTOR_FILE_NAME);
   const pendingRendererRequests = new Map<string, PendingRendererRequest>();
   /** How often each window's page has said that its agent handler listens. */
   const listeningNotices = new WeakMap<ShellWindow, number>();
   let current: BridgeSession | null = null;
   let lastGeneration = 0;
+  /** Of every server, closing ones too: they all hold memory. */
+  let openConnections = 0;
 
   ipc.handle('agentBridge.respond', async (caller, args) => {
     try {
@@ -184,7 +202,8 @@ export function createAgentBridge(options: AgentBridgeOptions): AgentBridge {
     const session: BridgeSession = {
       generation: ++lastGeneration,
       token: randomBytes(32).toString('hex'),
-      server: createServer((socket) => handleSocket(socket, session)),
+      // A client may end its side once its line is sent and still read the answer.
+      server: createServer({ allowHalfOpen: true }, (socket) => handleSocket(socket, session)),
       ready: Promise.resolve(),
     };
     current = session;
@@ -224,14 +243,19 @@ export function createAgentBridge(options: AgentBridgeOptions): AgentBridge {
     const session = current;
     current = null;
     if (session) {
-      // A descriptor still being written must land before it can be removed.
-      await session.ready.catch(() => undefined);
-      await closeServer(session.server);
-      await removeDescriptor(session.token);
+      const { token } = session;
+      // Lines still to come on open connections are refused from now on, and a start still
+      // under way publishes nothing.
       session.token = null;
+      // A descriptor still being written must land before it can be removed, and a listen under
+      // way must finish before it can be stopped.
+      await session.ready.catch(() => undefined);
+      // Open connections are not waited for: each ends by its own deadline.
+      session.server.close();
+      await removeDescriptor(token);
     }
-    // Only requests of this enable and earlier ones: an enable that happened while this server
-    // was closing keeps its own.
+    // Only requests of this enable and earlier ones: an enable that happened meanwhile keeps its
+    // own.
     const generation = session?.generation ?? lastGeneration;
     for (const [id, entry] of pendingRendererRequests) {
       if (entry.generation > generation) continue;
@@ -261,11 +285,28 @@ export function createAgentBridge(options: AgentBridgeOptions): AgentBridge {
   }
 
   function handleSocket(socket: Socket, session: BridgeSession): void {
+    let answered = false;
+    // A failed connection gets no answer and touches no other.
+    socket.on('error', () => {
+      answered = true;
+    });
+    if (openConnections >= maxOpenConnections) {
+      // Read and drop whatever it sends, so that closing does not reset the answer away.
+      socket.resume();
+      endWithAnswer(socket, null, agentBridgeError('TOO_MANY_CONNECTIONS'));
+      return;
+    }
+    openConnections += 1;
+    let deadline: ReturnType<typeof setTimeout> | undefined;
+    socket.once('close', () => {
+      openConnections -= 1;
+      clearTimeout(deadline);
+    });
+
     const decoder = new StringDecoder('utf8');
     let buffer = '';
     let receivedBytes = 0;
     let lineTaken = false;
-    let answered = false;
 
     const answer = (id: unknown, response: PageAnswer): void => {
       if (answered) return;
@@ -274,17 +315,27 @@ export function createAgentBridge(options: AgentBridgeOptions): AgentBridge {
       socket.end(`${serializeAnswer(id, response)}\n`);
     };
 
-    socket.setTimeout(connectionIdleTimeoutMs);
-    socket.on('timeout', () => {
-      // An answered client that never hangs up must not keep the server from closing.
-      if (answered) socket.destroy();
-      else answer(null, agentBridgeError('TIMEOUT'));
-    });
-    // A failed connection gets no answer and touches no other.
-    socket.on('error', () => {
+    /** Out of time: the client gets `TIMEOUT` if it has had no answer, and is then let go. */
+    const expire = (): void => {
+      if (answered) {
+        socket.destroy();
+        return;
+      }
       answered = true;
+      endWithAnswer(socket, null, agentBridgeError('TIMEOUT'));
+    };
+
+    socket.setTimeout(connectionTimeoutMs);
+    socket.on('timeout', expire);
+    // The client has stopped sending: a line that has not come by now never will.
+    socket.on('end', () => {
+      if (answered || lineTaken) return;
+      answered = true;
+      endWithAnswer(socket, null, agentBridgeError('INVALID_JSON'));
     });
     socket.on('data', (chunk: Buffer) => {
+      // Silence alone would let one byte now and then hold the connection for ever.
+      deadline ??= setTimeout(expire, connectionTimeoutMs);
       if (answered || lineTaken) return;
       receivedBytes += chunk.length;
       if (receivedBytes > MAX_MESSAGE_BYTES) {
@@ -333,6 +384,13 @@ export function createAgentBridge(options: AgentBridgeOptions): AgentBridge {
   function forward(request: AgentRequest, generation: number): Promise<PageAnswer> {
     const window = shell.getFocusedWindow() ?? shell.getWindows()[0];
     if (!window) return Promise.resolve(agentBridgeError('NO_WINDOW'));
+    let requestJson: string;
+    try {
+      requestJson = JSON.stringify(request);
+    } catch {
+      // Read from JSON yet too deep to write again: the page could never be handed it.
+      return Promise.resolve(agentBridgeError('INVALID_REQUEST'));
+    }
     const id = randomUUID();
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
@@ -344,7 +402,7 @@ export function createAgentBridge(options: AgentBridgeOptions): AgentBridge {
         timer,
         window,
         generation,
-        message: { id, request },
+        message: { id, requestJson },
         held: false,
       };
       pendingRendererRequests.set(id, entry);
@@ -358,7 +416,7 @@ export function createAgentBridge(options: AgentBridgeOptions): AgentBridge {
     const noticesBefore = listeningNotices.get(window) ?? 0;
     let heard = false;
     try {
-      heard = await shell.notify(window, HOST_CHANNELS.agentRequest, message);
+      heard = await shell.deliver(window, HOST_CHANNELS.agentRequest, message);
     } catch (error) {
       // The request then runs out its time like one the page never answers.
       console.error(`Could not send an agent request to window ${window.id}`, error);
@@ -373,6 +431,18 @@ export function createAgentBridge(options: AgentBridgeOptions): AgentBridge {
   }
 
   return { enable, disable, descriptorPath, requestRenderer };
+}
+
+/**
+ * Writes the bridge's own answer and closes the connection once it has gone out, whether or not
+ * the client ever closes its side.
+ */
+function endWithAnswer(socket: Socket, id: unknown, response: AgentResponse): void {
+  if (socket.destroyed || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  socket.end(`${serializeAnswer(id, response)}\n`, () => socket.destroy());
 }
 
 /** Compares a presented token with the held one in time that does not depend on where they differ. */
@@ -424,9 +494,4 @@ function serializeAnswer(id: unknown, response: PageAnswer): string {
     console.error('An agent answer could not be serialized', error);
     return JSON.stringify({ id, response: RENDERER_FAILURE } satisfies AgentBridgeResponse);
   }
-}
-
-function closeServer(server: Server): Promise<void> {
-  // A server that never got to listen answers close with an error; either way it is closed.
-  return new Promise((resolve) => server.close(() => resolve()));
 }

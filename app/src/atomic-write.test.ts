@@ -18,7 +18,11 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as FsPromises from 'node:fs/promises';
+import { DesktopShellDouble } from '../../test/support/desktop-shell-double';
 import { getTemporaryPath, writeFileAtomic } from './atomic-write';
+import { HostIpc } from './host-ipc';
+import { projectFileSessions } from './project-file-session';
+import { registerProjectFileHandlers } from './project-files';
 
 const fsMocks = vi.hoisted(() => ({ failRenameWith: null as string | null }));
 
@@ -236,5 +240,17 @@ process.exit(0);
     const partialSize = (await stat(path.join(folder, temporary as string))).size;
     expect(partialSize).toBeGreaterThan(0);
     expect(partialSize).toBeLessThan(64 * 1024 * 1024);
+
+    // Opening the project again takes the leftover away and finds the earlier file.
+    const shell = new DesktopShellDouble({ userDataDirectory: userData, tempDirectory: folder });
+    const ipc = new HostIpc();
+    registerProjectFileHandlers({ shell, ipc, createWindow: () => shell.openAppWindow() });
+    shell.setRequestHandler(ipc.requestHandler);
+    await shell.start();
+    const window = await shell.openAppWindow();
+    shell.dialogs.answer('open', target);
+    expect(await shell.request(window, 'projectFiles.open')).toMatchObject({ contents: earlier });
+    expect(await leftoverTemporaryFiles()).toEqual([]);
+    projectFileSessions.clear();
   });
 });

@@ -2,7 +2,18 @@
 // temporary file beside the target, which is then renamed over it in one step.
 import { randomUUID } from 'node:crypto';
 import { constants } from 'node:fs';
-import { access, open, realpath, rename, rm, stat, writeFile } from 'node:fs/promises';
+import {
+  access,
+  lstat,
+  open,
+  readdir,
+  realpath,
+  rename,
+  rm,
+  stat,
+  writeFile,
+} from 'node:fs/promises';
+import path from 'node:path';
 
 export interface AtomicWriteOptions {
   /** Mode of a new file, before the umask. An existing target keeps its own mode. */
@@ -24,6 +35,18 @@ export function getTemporaryPath(targetPath: string): string {
   return `${targetPath}.${randomUUID()}.tmp`;
 }
 
+// What `randomUUID` writes: lower-case, version 4, variant 10xx.
+const TEMPORARY_SUFFIX =
+  /^\.[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.tmp$/;
+
+/** True for a file name that `getTemporaryPath` could have given a write of `targetName`. */
+export function isTemporaryNameOf(targetName: string, name: string): boolean {
+  return name.startsWith(targetName) && TEMPORARY_SUFFIX.test(name.slice(targetName.length));
+}
+
+/** Temporary files that writes of this process are filling now: never stale. */
+const temporaryPathsInUse = new Set<string>();
+
 // Failures of creating or renaming a file that say "not here", not "the data is bad": writing
 // the file in place may still work. A full disk is not among them: in place would truncate.
 const REFUSALS = new Set(['EACCES', 'EPERM', 'EBUSY', 'EXDEV', 'ENOTSUP', 'ENOSYS']);
@@ -40,6 +63,7 @@ export async function writeFileAtomic(
   const target = options.followSymlinks ? await resolveLink(targetPath) : targetPath;
   const existingMode = await readWritableMode(target);
   const temporaryPath = getTemporaryPath(target);
+  temporaryPathsInUse.add(path.resolve(temporaryPath));
   try {
     await writeTemporaryFile(temporaryPath, data, existingMode, options.mode);
     await rename(temporaryPath, target);
@@ -49,7 +73,40 @@ export async function writeFileAtomic(
     await writeFile(target, data);
   } finally {
     await rm(temporaryPath, { force: true }).catch(() => undefined);
+    temporaryPathsInUse.delete(path.resolve(temporaryPath));
   }
+}
+
+/**
+ * Removes what killed writes of `targetPath` left beside it: files whose names this helper's own
+ * naming gives, that no write of this process is filling. Answers the removed paths.
+ */
+export async function removeStaleTemporaryFiles(
+  targetPath: string,
+  options: Pick<AtomicWriteOptions, 'followSymlinks'> = {},
+): Promise<string[]> {
+  // Writes through a link put their temporary file beside the file it names.
+  const target = options.followSymlinks ? await resolveLink(targetPath) : targetPath;
+  const folder = path.dirname(target);
+  const targetName = path.basename(target);
+  let names: string[];
+  try {
+    names = await readdir(folder);
+  } catch (error) {
+    if (errorCode(error) === 'ENOENT') return [];
+    throw error;
+  }
+  const removed: string[] = [];
+  for (const name of names) {
+    if (!isTemporaryNameOf(targetName, name)) continue;
+    const candidate = path.resolve(folder, name);
+    if (temporaryPathsInUse.has(candidate)) continue;
+    const facts = await lstat(candidate).catch(() => null);
+    if (!facts?.isFile()) continue;
+    await rm(candidate, { force: true });
+    removed.push(candidate);
+  }
+  return removed;
 }
 
 async function writeTemporaryFile(

@@ -24,7 +24,10 @@ if (getLaunchMode(process.argv.slice(2)) === 'mcp') {
     const main = (await import(builtModuleUrl('main.js'))) as typeof MainModule;
     await main.runDesktopHost();
   } catch (error) {
-    console.error('Fernquill could not start.', error);
+    // Checked by name: the error's class lives in main.js, a bundle of its own.
+    if (error instanceof Error && error.name === 'ChromiumNotFoundError')
+      console.error(error.message);
+    else console.error('Fernquill could not start.', error);
     process.exitCode = 1;
   }
 }

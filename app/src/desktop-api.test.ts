@@ -5,11 +5,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DesktopShellDouble, type FakeShellWindow } from '../../test/support/desktop-shell-double';
 import {
   jsonAnswer,
+  neverAnswer,
+  oversizedAnswer,
   startHostedDesktopApi,
+  type DesktopApiOverride,
   type HostedDesktopApi,
 } from '../../test/support/hosted-desktop-api';
 import {
   DESKTOP_API_MESSAGES,
+  type DesktopApiLimits,
   DESKTOP_APP_API_ORIGIN_LOCAL,
   DESKTOP_APP_API_ORIGIN_PRODUCTION,
   getDesktopAppApiOrigin,
@@ -39,8 +43,9 @@ beforeEach(async () => {
   api.addUser(TOKEN, {
     displayName: 'Ada',
     avatarSrc: 'https://img.example/ada.png',
-    projects: [{ id: 'p1', name: 'First' }],
+    projects: [{ id: 'p1', name: 'First', syncSequence: 3 }],
   });
+  api.fillerBytesSent = 0;
   folder = await mkdtemp(path.join(tmpdir(), 'fernquill-desktop-api-'));
   projectPath = path.join(folder, 'game.fernquill');
   await writeFile(projectPath, '{}');
@@ -152,16 +157,13 @@ describe('answers of the hosted service', () => {
     );
   });
 
-  it('loads the project list as sent, and refuses one that is not a list', async () => {
-    expect(await call('getProjects', TOKEN)).toEqual([{ id: 'p1', name: 'First' }]);
-    api.override('GET', '/api/desktop-app/projects', jsonAnswer(200, { projects: [] }));
-    await expect(call('getProjects', TOKEN)).rejects.toThrow(
-      DESKTOP_API_MESSAGES.projectsResponseInvalid,
-    );
-    api.override('GET', '/api/desktop-app/projects', { status: 200, body: 'not json' });
-    await expect(call('getProjects', TOKEN)).rejects.toThrow(
-      DESKTOP_API_MESSAGES.projectsResponseInvalid,
-    );
+  it('loads the project list as sent, with fields of its own', async () => {
+    expect(await call('getProjects', TOKEN)).toEqual([
+      { id: 'p1', name: 'First', syncSequence: 3 },
+    ]);
+    const projects = [{ id: 'p2', name: '', syncSequence: 0, updatedAt: '2026-01-02', owner: {} }];
+    api.override('GET', '/api/desktop-app/projects', jsonAnswer(200, projects));
+    expect(await call('getProjects', TOKEN)).toEqual(projects);
     api.override('GET', '/api/desktop-app/projects', jsonAnswer(500, { message: 'Down' }));
     await expect(call('getProjects', TOKEN)).rejects.toThrow(
       'Could not load the desktop projects (500).',
@@ -202,15 +204,15 @@ describe('answers of the hosted service', () => {
     );
   });
 
-  it('answers the sync manifest as sent, null for a body that is not JSON', async () => {
-    api.addProject('p1', { manifest: { syncSequence: 3, projectRevision: 2, documents: {} } });
-    expect(await call('getProjectSyncManifest', TOKEN, 'p1')).toEqual({
+  it('answers the sync manifest as sent', async () => {
+    const manifest = {
       syncSequence: 3,
       projectRevision: 2,
-      documents: {},
-    });
-    api.override('GET', '/api/project/p1/sync', { status: 200, body: '<html>' });
-    expect(await call('getProjectSyncManifest', TOKEN, 'p1')).toBeNull();
+      documents: { d1: { revision: 4, savedOn: '2026-01-02' }, d2: { revision: 0, savedOn: null } },
+      extra: [1],
+    };
+    api.addProject('p1', { manifest });
+    expect(await call('getProjectSyncManifest', TOKEN, 'p1')).toEqual(manifest);
     api.override('GET', '/api/project/p1/sync', jsonAnswer(404, { message: 'No such project.' }));
     await expect(call('getProjectSyncManifest', TOKEN, 'p1')).rejects.toThrow('No such project.');
     api.override('GET', '/api/project/p1/sync', { status: 500 });
@@ -280,6 +282,182 @@ describe('answers of the hosted service', () => {
   });
 });
 
+describe('answers of the wrong shape', () => {
+  it.each([
+    ['an object', { projects: [] }],
+    ['a list holding null', [null]],
+    ['an entry without a name', [{ id: 'p1', syncSequence: 1 }]],
+    ['an entry with an empty id', [{ id: '', name: 'A', syncSequence: 1 }]],
+    ['an entry with a numeric id', [{ id: 7, name: 'A', syncSequence: 1 }]],
+    ['an entry without a sync sequence', [{ id: 'p1', name: 'A' }]],
+    ['an entry with a negative sync sequence', [{ id: 'p1', name: 'A', syncSequence: -1 }]],
+    ['an entry with a fractional sync sequence', [{ id: 'p1', name: 'A', syncSequence: 1.5 }]],
+  ])('refuses a project list that is %s', async (_case, body) => {
+    api.override('GET', '/api/desktop-app/projects', jsonAnswer(200, body));
+    await expect(call('getProjects', TOKEN)).rejects.toThrow(
+      DESKTOP_API_MESSAGES.projectsResponseInvalid,
+    );
+  });
+
+  it('refuses a project list that is not JSON', async () => {
+    api.override('GET', '/api/desktop-app/projects', { status: 200, body: 'not json' });
+    await expect(call('getProjects', TOKEN)).rejects.toThrow(
+      DESKTOP_API_MESSAGES.projectsResponseInvalid,
+    );
+  });
+
+  const good = { syncSequence: 1, projectRevision: 1, documents: {} };
+  it.each([
+    ['not JSON', { status: 200, body: '<html>' }],
+    ['null', jsonAnswer(200, null)],
+    ['a list', jsonAnswer(200, [good])],
+    ['without a sync sequence', jsonAnswer(200, { ...good, syncSequence: undefined })],
+    ['with a text revision', jsonAnswer(200, { ...good, projectRevision: '1' })],
+    ['with documents as a list', jsonAnswer(200, { ...good, documents: [] })],
+    [
+      'with a document revision of -1',
+      jsonAnswer(200, { ...good, documents: { d1: { revision: -1, savedOn: null } } }),
+    ],
+    [
+      'with a numeric savedOn',
+      jsonAnswer(200, { ...good, documents: { d1: { revision: 1, savedOn: 5 } } }),
+    ],
+  ])('refuses a sync manifest %s', async (_case, answer) => {
+    api.override('GET', '/api/project/p1/sync', answer);
+    await expect(call('getProjectSyncManifest', TOKEN, 'p1')).rejects.toThrow(
+      DESKTOP_API_MESSAGES.manifestResponseInvalid,
+    );
+  });
+
+  it.each(['.', '..'])('refuses the project id %j before any request', async (projectId) => {
+    await linkActiveFile(projectId);
+    const calls = [
+      call('getProjectFile', TOKEN, projectId),
+      call('getProjectSyncManifest', TOKEN, projectId),
+      call('writeProjectSync', TOKEN, projectId, {}),
+      call('createProjectVersion', TOKEN, projectId, 'Backup'),
+    ];
+    for (const result of calls) {
+      await expect(result).rejects.toThrow(DESKTOP_API_MESSAGES.projectIdInvalid);
+    }
+    expect(api.requestCount).toBe(0);
+  });
+
+  it('keeps ids made of dots and more inside their segment', async () => {
+    api.addProject('...', { projectFile: '{}' });
+    api.addProject('.%2E', { projectFile: '{}' });
+    expect(await call('getProjectFile', TOKEN, '...')).toBe('{}');
+    expect(await call('getProjectFile', TOKEN, '.%2E')).toBe('{}');
+    expect(api.requests.map((request) => request.rawPath)).toEqual([
+      '/api/project/.../project-file',
+      '/api/project/.%252E/project-file',
+    ]);
+  });
+});
+
+describe('deadlines and size limits', () => {
+  const SHORT: DesktopApiLimits = {
+    requestTimeoutMs: 150,
+    transferTimeoutMs: 300,
+    maxJsonBytes: 64 * 1024,
+    maxProjectFileBytes: 256 * 1024,
+  };
+
+  beforeEach(() => {
+    const ipc = new HostIpc();
+    registerDesktopApiHandlers(ipc, { origin: api.origin, limits: SHORT });
+    shell.setRequestHandler(ipc.requestHandler);
+  });
+
+  const members: Array<[string, string, string, unknown[]]> = [
+    ['getProfile', 'GET', '/api/desktop-app/profile/me', [TOKEN]],
+    ['getProjects', 'GET', '/api/desktop-app/projects', [TOKEN]],
+    ['getProjectFile', 'GET', '/api/project/p1/project-file', [TOKEN, 'p1']],
+    ['getProjectSyncManifest', 'GET', '/api/project/p1/sync', [TOKEN, 'p1']],
+    ['writeProjectSync', 'POST', '/api/project/p1/sync', [TOKEN, 'p1', { changes: [] }]],
+    ['createProjectVersion', 'POST', '/api/project/p1/versions', [TOKEN, 'p1', 'Backup']],
+  ];
+
+  // A backup is made once the status says so; the rest of its answer is not waited for.
+  const hangs: Array<[string, DesktopApiOverride, typeof members]> = [
+    ['sends nothing', neverAnswer(), members],
+    [
+      'stops in the middle of its answer',
+      { status: 200, body: '[{"id":', hang: 'body' },
+      members.filter(([member]) => member !== 'createProjectVersion'),
+    ],
+  ];
+
+  describe.each(hangs)('a service that %s', (_case, answer, hungMembers) => {
+    it.each(hungMembers)(
+      'fails %s with the time-out message',
+      async (member, method, route, args) => {
+        await linkActiveFile('p1');
+        api.override(method, route, answer);
+        const started = Date.now();
+        await expect(call(member, ...args)).rejects.toThrow(DESKTOP_API_MESSAGES.timedOut);
+        const transfer = member === 'getProjectFile' || member === 'writeProjectSync';
+        expect(Date.now() - started).toBeGreaterThanOrEqual(
+          (transfer ? SHORT.transferTimeoutMs : SHORT.requestTimeoutMs) - 20,
+        );
+      },
+    );
+  });
+
+  it.each([
+    ['getProfile', '/api/desktop-app/profile/me', [TOKEN], DESKTOP_API_MESSAGES.responseTooLarge],
+    ['getProjects', '/api/desktop-app/projects', [TOKEN], DESKTOP_API_MESSAGES.responseTooLarge],
+    [
+      'getProjectSyncManifest',
+      '/api/project/p1/sync',
+      [TOKEN, 'p1'],
+      DESKTOP_API_MESSAGES.responseTooLarge,
+    ],
+    [
+      'getProjectFile',
+      '/api/project/p1/project-file',
+      [TOKEN, 'p1'],
+      DESKTOP_API_MESSAGES.projectFileTooLarge,
+    ],
+  ])('stops reading %s at its limit', async (member, route, args, message) => {
+    const filler = 64 * 1024 * 1024;
+    api.override('GET', route, oversizedAnswer(filler));
+    await expect(call(member, ...args)).rejects.toThrow(message);
+    // The stand-in wrote what the connection buffers hold and then saw the client go.
+    await vi.waitFor(() => expect(api.fillerBytesSent).toBeGreaterThan(SHORT.maxJsonBytes));
+    expect(api.fillerBytesSent).toBeLessThan(filler / 2);
+  });
+
+  it('answers a sync write whose answer is too large with an error, not a status', async () => {
+    await linkActiveFile('p1');
+    api.addProject('p1').syncAnswer = oversizedAnswer(1024 * 1024);
+    await expect(call('writeProjectSync', TOKEN, 'p1', {})).rejects.toThrow(
+      DESKTOP_API_MESSAGES.responseTooLarge,
+    );
+  });
+
+  it('falls back to the status when a failing answer is too large to read', async () => {
+    api.override('GET', '/api/project/p1/project-file', {
+      ...oversizedAnswer(1024 * 1024),
+      status: 502,
+    });
+    await expect(call('getProjectFile', TOKEN, 'p1')).rejects.toThrow(
+      'Could not download the cloud project (502).',
+    );
+  });
+
+  it('takes answers just within the limits', async () => {
+    const file = 'x'.repeat(SHORT.maxProjectFileBytes);
+    api.addProject('p1', { projectFile: file });
+    expect(await call('getProjectFile', TOKEN, 'p1')).toBe(file);
+    const name = 'n'.repeat(SHORT.maxJsonBytes - 40);
+    const projects = [{ id: 'p1', name, syncSequence: 1 }];
+    expect(JSON.stringify(projects).length).toBeLessThanOrEqual(SHORT.maxJsonBytes);
+    api.override('GET', '/api/desktop-app/projects', jsonAnswer(200, projects));
+    expect(await call('getProjects', TOKEN)).toEqual(projects);
+  });
+});
+
 describe('the hosted service origin', () => {
   it.each([
     [true, {}, DESKTOP_APP_API_ORIGIN_PRODUCTION],
@@ -307,6 +485,8 @@ describe('the hosted service origin', () => {
       env: { FERNQUILL_SERVICE_ORIGIN: api.origin },
     });
     shell.setRequestHandler(ipc.requestHandler);
-    expect(await call('getProjects', TOKEN)).toEqual([{ id: 'p1', name: 'First' }]);
+    expect(await call('getProjects', TOKEN)).toEqual([
+      { id: 'p1', name: 'First', syncSequence: 3 },
+    ]);
   });
 });

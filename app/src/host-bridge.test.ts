@@ -55,6 +55,12 @@ function memberOf(host: DesktopHost, group: string, member: string) {
   ]![member]!;
 }
 
+/** An agent request as the host sends it: the request as JSON text. */
+const agentMessage = (id: unknown, request: unknown) => ({
+  id,
+  requestJson: JSON.stringify(request),
+});
+
 /** Lets the answer chain of an agent request run to its end. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -188,7 +194,7 @@ describe('desktopHost.agentBridge.onRequest', () => {
     }));
     host.agentBridge.onRequest(handler);
     expect(invoke.mock.calls).toEqual([['agentBridge.listening', []]]);
-    notify(HOST_CHANNELS.agentRequest, { id: 'req-1', request: { method: 'listRooms' } });
+    notify(HOST_CHANNELS.agentRequest, agentMessage('req-1', { method: 'listRooms' }));
     await settle();
     expect(handler).toHaveBeenCalledWith({ method: 'listRooms' });
     expect(invoke.mock.calls.slice(1)).toEqual([
@@ -203,7 +209,7 @@ describe('desktopHost.agentBridge.onRequest', () => {
     const { host, invoke, notify } = startBridge();
     const text = '{"ok":true,"result":{"document":{"id":"doc_1"}}}';
     host.agentBridge.onRequest(async () => text);
-    notify(HOST_CHANNELS.agentRequest, { id: 'req-2', request: { method: 'get_active_document' } });
+    notify(HOST_CHANNELS.agentRequest, agentMessage('req-2', { method: 'get_active_document' }));
     await settle();
     expect(invoke.mock.calls.at(-1)).toEqual(['agentBridge.respond', ['req-2', text]]);
   });
@@ -223,7 +229,7 @@ describe('desktopHost.agentBridge.onRequest', () => {
       const { host, invoke, notify } = startBridge();
       host.agentBridge.onRequest(async () => text);
       for (const id of ['a', 'b']) {
-        notify(HOST_CHANNELS.agentRequest, { id, request: {} });
+        notify(HOST_CHANNELS.agentRequest, agentMessage(id, {}));
         await vi.waitFor(() => expect(invoke.mock.calls.at(-1)?.[1]?.[0]).toBe(id));
       }
       return invoke.mock.calls.slice(1).map(([, args]) => args);
@@ -269,6 +275,26 @@ describe('desktopHost.agentBridge.onRequest', () => {
     });
   });
 
+  it('reads the request from its JSON text, keeping a key that an object literal cannot hold', async () => {
+    const { host, invoke, notify } = startBridge();
+    const keys: string[][] = [];
+    host.agentBridge.onRequest(async (request) => {
+      const { params } = request as { params: { customProperties: object } };
+      keys.push(Object.keys(params.customProperties));
+      return { ok: true, result: null };
+    });
+    notify(HOST_CHANNELS.agentRequest, {
+      id: 'req-1',
+      requestJson: '{"method":"add_objects","params":{"customProperties":{"__proto__":"x"}}}',
+    });
+    await settle();
+    expect(keys).toEqual([['__proto__']]);
+    expect(invoke.mock.calls.at(-1)).toEqual([
+      'agentBridge.respond',
+      ['req-1', JSON.stringify({ ok: true, result: null })],
+    ]);
+  });
+
   const failures: Array<[string, () => unknown, string]> = [
     [
       'throws an Error',
@@ -309,7 +335,7 @@ describe('desktopHost.agentBridge.onRequest', () => {
     async (_case, handler, message) => {
       const { host, invoke, notify } = startBridge();
       host.agentBridge.onRequest(handler as never);
-      notify(HOST_CHANNELS.agentRequest, { id: 7, request: {} });
+      notify(HOST_CHANNELS.agentRequest, agentMessage(7, {}));
       await settle();
       expect(invoke.mock.calls.at(-1)).toEqual([
         'agentBridge.respond',
@@ -324,10 +350,10 @@ describe('desktopHost.agentBridge.onRequest', () => {
       throw new Error('Untrusted project file request');
     });
     const stop = host.agentBridge.onRequest(() => ({ ok: true, result: null }));
-    notify(HOST_CHANNELS.agentRequest, { id: 'a', request: {} });
+    notify(HOST_CHANNELS.agentRequest, agentMessage('a', {}));
     await settle();
     stop();
-    notify(HOST_CHANNELS.agentRequest, { id: 'b', request: {} });
+    notify(HOST_CHANNELS.agentRequest, agentMessage('b', {}));
     await settle();
     const answered = invoke.mock.calls.filter(([method]) => method === 'agentBridge.respond');
     expect(answered.map(([, args]) => args[0])).toEqual(['a']);

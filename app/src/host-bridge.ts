@@ -168,13 +168,11 @@ export function hostBridge(primitives: BridgePrimitives): void {
     const unsubscribe = subscribe(
       'agentBridge.request',
       (payload) => {
-        const { id, request: agentRequest } = (payload ?? {}) as {
-          id?: unknown;
-          request?: unknown;
-        };
+        // The host sends the request as JSON text, which keeps every key as data.
+        const { id, requestJson } = (payload ?? {}) as { id?: unknown; requestJson?: unknown };
         let answer: Promise<unknown>;
         try {
-          answer = Promise.resolve(handler(agentRequest));
+          answer = Promise.resolve(handler(JSON.parse(String(requestJson))));
         } catch (error) {
           answer = Promise.reject(error);
         }

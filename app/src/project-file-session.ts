@@ -1,5 +1,6 @@
 // What the host keeps per window page for project files: the active file, the open waiting for
-// the page's confirmation, staged images and the operating system's queued opens.
+// the page's confirmation, staged images and the operating system's queued opens. The session
+// lives as long as the page; what only a document of it could know ends with each document.
 import type { ShellWindow } from './shell/types';
 
 export interface PendingProjectOpen {
@@ -12,6 +13,8 @@ export interface PendingProjectOpen {
   cloudProjectId?: string;
   /** For a linked file replaced by its hosted copy. */
   isCloudUpdate?: boolean;
+  /** For a file that the operating system asked to open. */
+  isHostOpen?: boolean;
 }
 
 /**
@@ -58,6 +61,25 @@ export function getProjectFileSessionForPage(window: ShellWindow): ProjectFileSe
       hostOpenPaths: [],
     };
     projectFileSessions.set(window.id, session);
+    const created = session;
+    window.on('navigated', () => {
+      if (projectFileSessions.get(window.id) === created) forgetPageDocument(created);
+    });
   }
   return session;
+}
+
+/**
+ * The page began a new document (a reload): it has not reported ready yet, and no token handed
+ * to the document before reaches it. A file that the operating system asked to open, handed to
+ * that document and never confirmed, goes back to the head of the queue for the new one.
+ */
+export function forgetPageDocument(session: ProjectFileSession): void {
+  session.rendererReady = false;
+  const pending = session.pendingOpen;
+  session.pendingOpen = null;
+  // A dispatch under way puts its own file back if the page missed it.
+  if (pending?.isHostOpen && !session.hostOpenDispatchInProgress) {
+    session.hostOpenPaths.unshift(pending.filePath);
+  }
 }

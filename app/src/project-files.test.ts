@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import {
   chmod,
   lstat,
@@ -140,12 +140,21 @@ describe('readProjectFile', () => {
     }
   });
 
-  it('passes on the file system message of a missing file, and refuses a folder', async () => {
+  it('refuses a missing file, a folder and a dangling link in its own words, logging why', async () => {
     const { root } = await setUp();
-    await expect(readProjectFile(path.join(root, 'gone.fernquill'))).rejects.toThrow(/ENOENT/);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const gone = path.join(root, 'gone.fernquill');
     await mkdir(path.join(root, 'folder.fernquill'));
-    await expect(readProjectFile(path.join(root, 'folder.fernquill'))).rejects.toThrow(
-      'The selected project file is too large or invalid.',
+    await symlink(path.join(root, 'nowhere'), path.join(root, 'dangling.fernquill'));
+    for (const name of ['gone.fernquill', 'folder.fernquill', 'dangling.fernquill']) {
+      await expect(readProjectFile(path.join(root, name))).rejects.toThrow(
+        /^The selected project file is too large or invalid\.$/,
+      );
+    }
+    // The file system's own account stays in the log, with the file it was about.
+    expect(logged).toHaveBeenCalledWith(
+      expect.stringContaining(gone),
+      expect.objectContaining({ code: 'ENOENT' }),
     );
   });
 
@@ -722,7 +731,7 @@ describe('files opened by the operating system', () => {
     const results = openedFromHost(window).slice(1);
     expect(results.slice(0, 2)).toEqual([
       { error: 'Please choose a .fernquill file.' },
-      { error: expect.stringMatching(/ENOENT/) },
+      { error: 'The selected project file is too large or invalid.' },
     ]);
     expect(results[2]?.openedFile?.fileName).toBe('last.fernquill');
   });
@@ -758,6 +767,53 @@ describe('files opened by the operating system', () => {
     expect(createWindow).toHaveBeenCalledTimes(1);
   });
 
+  it('hands a file that a page between documents missed to its next document', async () => {
+    const { shell, window, call, writeProject, createWindow, session } = await setUp();
+    await call('projectFiles.rendererReady');
+    const first = await writeProject('first.fernquill');
+    const second = await writeProject('second.fernquill', projectText('proj_2'));
+    // The window reloads: the old document is gone and the new one has not subscribed yet.
+    window.listening = false;
+    queueHostProjectFileOpen(shell, first, createWindow);
+    await vi.waitFor(() => expect(session().hostOpenDispatchInProgress).toBe(false));
+    expect(session()).toMatchObject({ pendingOpen: null, hostOpenPaths: [first] });
+
+    await window.reload();
+    queueHostProjectFileOpen(shell, second, createWindow);
+    expect(session()).toMatchObject({ rendererReady: false, hostOpenPaths: [first, second] });
+    window.listening = true;
+    expect(openedFromHost(window)).toEqual([]);
+
+    await call('projectFiles.rendererReady');
+    expect(openedFromHost(window).map((result) => result.openedFile?.fileName)).toEqual([
+      'first.fernquill',
+    ]);
+    await call('projectFiles.confirmOpen', openedFromHost(window)[0]?.openedFile?.token);
+    await vi.waitFor(() => expect(openedFromHost(window)).toHaveLength(2));
+    expect(openedFromHost(window)[1]?.openedFile?.fileName).toBe('second.fernquill');
+  });
+
+  it('gives a file handed to a document that then reloaded to the next document', async () => {
+    const { shell, window, call, writeProject, createWindow, session } = await setUp();
+    await call('projectFiles.rendererReady');
+    const first = await writeProject('first.fernquill');
+    queueHostProjectFileOpen(shell, first, createWindow);
+    await vi.waitFor(() => expect(openedFromHost(window)).toHaveLength(1));
+    const handedBefore = openedFromHost(window)[0]?.openedFile?.token;
+
+    // Reloaded before it confirmed: its token went with it.
+    await window.reload();
+    expect(session()).toMatchObject({ pendingOpen: null, hostOpenPaths: [first] });
+    await expect(call('projectFiles.confirmOpen', handedBefore)).rejects.toThrow(
+      'The project file open request is no longer valid.',
+    );
+    await call('projectFiles.rendererReady');
+    const handedAfter = openedFromHost(window)[1]?.openedFile;
+    expect(handedAfter?.fileName).toBe('first.fernquill');
+    await call('projectFiles.confirmOpen', handedAfter?.token);
+    expect(session().activePath).toBe(first);
+  });
+
   it('sends nothing to a closed window', async () => {
     const { shell, window, call, writeProject, createWindow } = await setUp();
     await call('projectFiles.rendererReady');
@@ -766,5 +822,208 @@ describe('files opened by the operating system', () => {
     await dispatchNextHostProjectFileOpen(shell, window);
     expect(openedFromHost(window)).toEqual([]);
     expect(createWindow).not.toHaveBeenCalled();
+  });
+});
+
+describe('saving over the active file', () => {
+  const otherProject = projectText('proj_other', { name: 'Someone else' });
+
+  it.each([
+    ['another project', otherProject],
+    ['text that is not a project', 'not a project at all'],
+    ['an unsupported project file', JSON.stringify({ schemaVersion: 2, projectId: 'proj_1' })],
+  ])(
+    'asks for a path when the active file now holds %s, and leaves that file alone',
+    async (_label, onDisk) => {
+      const { call, shell, root, session, writeProject, openAndConfirm } = await setUp();
+      const active = await writeProject('active.fernquill');
+      await openAndConfirm(active);
+      // Replaced on disk behind the host's back.
+      await writeFile(active, onDisk);
+
+      shell.dialogs.answer('save', null);
+      expect(await call('projectFiles.save', projectText(), 'demo')).toEqual({ canceled: true });
+      expect(shell.dialogs.shown.at(-1)).toMatchObject({
+        kind: 'save',
+        title: 'Save Fernquill Project',
+        defaultPath: 'demo.fernquill',
+      });
+      expect(await readFile(active, 'utf8')).toBe(onDisk);
+      expect(session().activePath).toBe(active);
+
+      const elsewhere = path.join(root, 'elsewhere.fernquill');
+      shell.dialogs.answer('save', elsewhere);
+      expect(await call('projectFiles.save', projectText(), 'demo')).toEqual({
+        canceled: false,
+        fileName: 'elsewhere.fernquill',
+      });
+      expect(await readFile(active, 'utf8')).toBe(onDisk);
+      expect(await readFile(elsewhere, 'utf8')).toBe(projectText());
+      expect(session().activePath).toBe(elsewhere);
+    },
+  );
+
+  it.each([
+    ['still holds the same project', projectText('proj_1', { name: 'Older name' })],
+    ['is gone', null],
+  ])('saves without asking when the active file %s', async (_label, onDisk) => {
+    const { call, shell, writeProject, openAndConfirm } = await setUp();
+    const active = await writeProject('active.fernquill');
+    await openAndConfirm(active);
+    if (onDisk === null) await rm(active);
+    else await writeFile(active, onDisk);
+
+    const renamed = projectText('proj_1', { name: 'Newer name' });
+    expect(await call('projectFiles.save', renamed, 'demo')).toEqual({
+      canceled: false,
+      fileName: 'active.fernquill',
+    });
+    expect(shell.dialogs.shown.filter((dialog) => dialog.kind === 'save')).toEqual([]);
+    expect(await readFile(active, 'utf8')).toBe(renamed);
+  });
+});
+
+describe('failures the page is told about', () => {
+  const refusal = 'The selected project file is too large or invalid.';
+
+  it('refuses to open, reopen or relocate to a missing file, logging why', async () => {
+    const { call, shell, root, writeProject, openAndConfirm, session } = await setUp();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const gone = path.join(root, 'gone.fernquill');
+    shell.dialogs.answer('open', gone);
+    await expect(call('projectFiles.open')).rejects.toThrow(new RegExp(`^${refusal}$`));
+
+    const active = await writeProject('active.fernquill');
+    await openAndConfirm(active);
+    await rm(active);
+    await expect(call('projectFiles.reopenActive')).rejects.toThrow(new RegExp(`^${refusal}$`));
+    await expect(call('projectFiles.openRecent', getRecentProjectId(active))).rejects.toThrow(
+      new RegExp(`^${refusal}$`),
+    );
+    shell.dialogs.answer('open', gone);
+    await expect(call('projectFiles.relocateRecent', getRecentProjectId(active))).rejects.toThrow(
+      new RegExp(`^${refusal}$`),
+    );
+    expect(session().pendingOpen).toBeNull();
+    const causes = logged.mock.calls.map((call) => (call[1] as { code?: string })?.code);
+    expect(causes.filter((code) => code === 'ENOENT')).toHaveLength(4);
+  });
+
+  it.each([
+    ['a folder that is not there', (root: string) => path.join(root, 'missing', 'demo.fernquill')],
+    [
+      'a folder standing where the file goes',
+      async (root: string) => {
+        await mkdir(path.join(root, 'taken.fernquill', 'inside'), { recursive: true });
+        return path.join(root, 'taken.fernquill');
+      },
+    ],
+  ])('says the save failed when the file cannot be written into %s', async (_label, target) => {
+    const { call, shell, root, session } = await setUp();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const chosen = await target(root);
+    shell.dialogs.answer('save', chosen).answer('save', chosen);
+    await expect(call('projectFiles.save', projectText(), 'demo')).rejects.toThrow(
+      /^Could not save the project file\.$/,
+    );
+    expect(session().activePath).toBeNull();
+    await expect(
+      call('projectFiles.saveDownloaded', projectText(), 'Demo', 'proj_1'),
+    ).rejects.toThrow(/^Could not download or update the cloud project\.$/);
+    expect(session().pendingOpen).toBeNull();
+    expect(logged).toHaveBeenCalledWith(
+      expect.stringContaining('projectFiles.save'),
+      expect.objectContaining({ code: expect.stringMatching(/^E[A-Z]+$/) }),
+    );
+  });
+
+  it('keeps every message of its own as it is', async () => {
+    const { call, shell, writeProject } = await setUp();
+    shell.dialogs.answer('open', await writeProject('old.fernquill', '{"schemaVersion":2}'));
+    await expect(call('projectFiles.open')).rejects.toThrow(
+      /^This is not a supported Fernquill project file\.$/,
+    );
+    shell.dialogs.answer('open', new Error('Could not show the dialog: zenity is not installed.'));
+    await expect(call('projectFiles.open')).rejects.toThrow(
+      /^Could not show the dialog: zenity is not installed\.$/,
+    );
+  });
+});
+
+describe('temporary files of saves that never finished', () => {
+  const leftover = (name: string) => `${name}.${randomUUID()}.tmp`;
+
+  /** The project's own leftovers, and names beside them that only look alike. */
+  async function litter(folder: string, name: string) {
+    const stale = [leftover(name), leftover(name)];
+    const lookalikes = [
+      `${name}.tmp`,
+      `${name}.${randomUUID().toUpperCase()}.tmp`,
+      `${name}.${randomUUID()}.tmp.bak`,
+      `${name}.not-a-uuid-at-all.tmp`,
+      `${name}.sync.json.${randomUUID()}.tmp`,
+      `x${leftover(name)}`,
+      leftover(`other-${name}`),
+    ];
+    for (const file of [...stale, ...lookalikes]) await writeFile(path.join(folder, file), 'part');
+    // Only files are removed, never a folder that happens to have such a name.
+    const folderLookalike = leftover(name);
+    await mkdir(path.join(folder, folderLookalike));
+    return { stale, kept: [...lookalikes, folderLookalike] };
+  }
+
+  it.each(['opened', 'opened from the operating system', 'saved', 'saved through a link'])(
+    'removes them when the project is %s, and nothing else',
+    async (how) => {
+      const { call, shell, root, window, writeProject, openAndConfirm, createWindow } =
+        await setUp();
+      const project = await writeProject('projects/demo.fernquill');
+      const folder = path.dirname(project);
+      if (how === 'saved') await openAndConfirm(project);
+      if (how === 'saved through a link') {
+        const link = path.join(root, 'link.fernquill');
+        await symlink(project, link);
+        await openAndConfirm(link);
+      }
+      const { stale, kept } = await litter(folder, 'demo.fernquill');
+      const before = await readdir(folder);
+
+      if (how === 'opened') {
+        shell.dialogs.answer('open', project);
+        await call('projectFiles.open');
+      } else if (how === 'opened from the operating system') {
+        await call('projectFiles.rendererReady');
+        queueHostProjectFileOpen(shell, project, createWindow);
+        await vi.waitFor(() => expect(openedFromHost(window)).toHaveLength(1));
+      } else {
+        await call('projectFiles.save', projectText('proj_1', { name: 'Again' }), 'demo');
+      }
+
+      const after = await readdir(folder);
+      for (const name of stale) expect(after).not.toContain(name);
+      for (const name of kept) expect(after).toContain(name);
+      expect(after.filter((name) => !before.includes(name))).toEqual([]);
+    },
+  );
+
+  it('leaves the temporary file of a save still being written', async () => {
+    const { call, shell, writeProject, openAndConfirm } = await setUp();
+    const project = await writeProject('busy.fernquill');
+    await openAndConfirm(project);
+    const other = (await shell.openAppWindow()) as FakeShellWindow;
+    const big = projectText('proj_1', { name: 'x'.repeat(32 * 1024 * 1024) });
+    const saving = call('projectFiles.save', big, 'busy');
+    // Another window opens the same file while the first one's save is under way.
+    await vi.waitFor(
+      async () => {
+        const names = await readdir(path.dirname(project));
+        expect(names.some((name) => name.startsWith('busy.fernquill.'))).toBe(true);
+      },
+      { interval: 1 },
+    );
+    shell.dialogs.answer('open', project);
+    await shell.request(other, 'projectFiles.open');
+    expect(await saving).toEqual({ canceled: false, fileName: 'busy.fernquill' });
+    expect(await readFile(project, 'utf8')).toBe(big);
   });
 });

@@ -5,8 +5,8 @@
 import { randomUUID } from 'node:crypto';
 import { open, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { writeFileAtomic } from './atomic-write';
-import { HOST_CHANNELS, type HostIpc } from './host-ipc';
+import { errorCode, removeStaleTemporaryFiles, writeFileAtomic } from './atomic-write';
+import { HOST_CHANNELS, type HostHandler, type HostIpc, type HostMethod } from './host-ipc';
 import {
   clearPendingProjectAssets,
   materializePendingProjectAssets,
@@ -33,6 +33,7 @@ import {
   writeCloudSyncSettings,
 } from './sidecar-files';
 import type { DesktopShell, FileFilter, ShellWindow } from './shell/types';
+import { toUserFacingError } from './user-facing-errors';
 
 export const MAX_PROJECT_FILE_BYTES = 104857600;
 export const PROJECT_FILE_EXTENSION = '.fernquill';
@@ -51,6 +52,28 @@ export const STALE_OPEN_MESSAGE = 'The project file open request is no longer va
 export const PROJECT_ID_MISMATCH_MESSAGE =
   'The downloaded project ID does not match the cloud project.';
 const HOST_OPEN_FAILED_MESSAGE = 'Could not open that project file.';
+const REOPEN_FAILED_MESSAGE = 'Could not reopen the active project file.';
+const SAVE_FAILED_MESSAGE = 'Could not save the project file.';
+const CLOUD_FILE_FAILED_MESSAGE = 'Could not download or update the cloud project.';
+
+/**
+ * What the page is told when a member fails in a way that has no message of its own (a file
+ * system error, a fault); the cause goes to the log.
+ */
+const FAILURE_MESSAGES: Record<`projectFiles.${string}` & HostMethod, string> = {
+  'projectFiles.rendererReady': HOST_OPEN_FAILED_MESSAGE,
+  'projectFiles.listRecent': 'Could not load recent projects.',
+  'projectFiles.open': HOST_OPEN_FAILED_MESSAGE,
+  'projectFiles.openRecent': HOST_OPEN_FAILED_MESSAGE,
+  'projectFiles.relocateRecent': 'Could not relocate that recent project.',
+  'projectFiles.reopenActive': REOPEN_FAILED_MESSAGE,
+  'projectFiles.confirmOpen': HOST_OPEN_FAILED_MESSAGE,
+  'projectFiles.cancelOpen': HOST_OPEN_FAILED_MESSAGE,
+  'projectFiles.save': SAVE_FAILED_MESSAGE,
+  'projectFiles.saveDownloaded': CLOUD_FILE_FAILED_MESSAGE,
+  'projectFiles.updateRecentFromCloud': CLOUD_FILE_FAILED_MESSAGE,
+  'projectFiles.clearActive': 'Could not clear the active project file.',
+};
 
 export interface ProjectFileContents {
   fileName: string;
@@ -106,12 +129,22 @@ function isWithinProjectLimit(contents: unknown): contents is string {
   );
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
-}
-
 export async function readProjectFile(filePath: string): Promise<ProjectFileContents> {
   if (!hasProjectFileExtension(filePath)) throw new Error(CHOOSE_PROJECT_FILE_MESSAGE);
+  try {
+    return await readProjectFileContents(filePath);
+  } catch (error) {
+    // A file that cannot be read is not a readable project file, whatever the system says.
+    throw toUserFacingError(
+      error,
+      PROJECT_FILE_TOO_LARGE_MESSAGE,
+      `Could not read the project file ${filePath}`,
+    );
+  }
+}
+
+/** The file's text; failures of the file system pass on as they are. */
+async function readProjectFileContents(filePath: string): Promise<ProjectFileContents> {
   // Look before opening: opening a pipe or a device named like a project would block or worse.
   const facts = await stat(filePath);
   if (!facts.isFile() || facts.size > MAX_PROJECT_FILE_BYTES) {
@@ -165,18 +198,54 @@ export function getProjectMetadataFromContents(contents: string): ProjectMetadat
  * place. A project file reached through a link stays linked.
  */
 export async function writeProjectFile(targetPath: string, contents: string): Promise<void> {
+  await removeSaveLeftovers(targetPath);
   await writeFileAtomic(targetPath, contents, { followSymlinks: true, fallbackToInPlace: true });
+}
+
+/**
+ * A save killed half-way leaves its temporary copy of the whole project beside the file; the
+ * next open or save of that file takes it away. Failing at that only costs disk space.
+ */
+async function removeSaveLeftovers(projectPath: string): Promise<void> {
+  try {
+    await removeStaleTemporaryFiles(projectPath, { followSymlinks: true });
+  } catch (error) {
+    console.warn(`Could not remove temporary files left beside ${projectPath}`, error);
+  }
+}
+
+/**
+ * Whether a save may replace the file at `target` without asking: nothing is there, or the file
+ * there still holds the project being saved. A file that another project or anything else has
+ * taken the place of is never written over unasked.
+ */
+async function mayReplaceWithProject(target: string, projectId: string): Promise<boolean> {
+  let contents: string;
+  try {
+    contents = (await readProjectFileContents(target)).contents;
+  } catch (error) {
+    if (errorCode(error) === 'ENOENT') return true;
+    console.warn(`Could not read ${target} before saving over it`, error);
+    return false;
+  }
+  try {
+    return getProjectMetadataFromContents(contents).projectId === projectId;
+  } catch {
+    return false;
+  }
 }
 
 /** Reads the file and makes it the page's pending open; an earlier pending open's token dies. */
 export async function prepareProjectFileOpen(
   session: ProjectFileSession,
   filePath: string,
+  origin: Pick<PendingProjectOpen, 'isHostOpen'> = {},
 ): Promise<OpenedProjectFile> {
   const file = await readProjectFile(filePath);
+  await removeSaveLeftovers(filePath);
   const metadata = getProjectMetadataFromContents(file.contents);
   const token = randomUUID();
-  session.pendingOpen = { token, filePath, ...metadata };
+  session.pendingOpen = { token, filePath, ...metadata, ...origin };
   return { token, fileName: file.fileName, contents: file.contents };
 }
 
@@ -206,46 +275,61 @@ async function rememberQuietly(
   }
 }
 
+/** The page is ready, nothing else waits for it, and the operating system asked for a file. */
+function isWaitingForHostOpen(session: ProjectFileSession): boolean {
+  return (
+    session.rendererReady &&
+    session.pendingOpen === null &&
+    !session.hostOpenDispatchInProgress &&
+    session.hostOpenPaths.length > 0
+  );
+}
+
 /**
  * Hands the page the next file the operating system asked to open, once the page is ready and
  * nothing else is waiting for it. One at a time: the next waits for a confirm or a cancel.
  */
 export async function dispatchNextHostProjectFileOpen(
-  shell: Pick<DesktopShell, 'notify'>,
+  shell: Pick<DesktopShell, 'deliver'>,
   window: ShellWindow,
 ): Promise<void> {
   for (;;) {
     if (window.isClosed) return;
     const session = getProjectFileSessionForPage(window);
-    if (
-      !session.rendererReady ||
-      session.pendingOpen !== null ||
-      session.hostOpenDispatchInProgress ||
-      session.hostOpenPaths.length === 0
-    ) {
-      return;
-    }
+    if (!isWaitingForHostOpen(session)) return;
     session.hostOpenDispatchInProgress = true;
     const filePath = session.hostOpenPaths.shift() as string;
     let result: HostOpenResult;
+    let token: string | null = null;
     try {
-      result = { openedFile: await prepareProjectFileOpen(session, filePath) };
+      const openedFile = await prepareProjectFileOpen(session, filePath, { isHostOpen: true });
+      token = openedFile.token;
+      result = { openedFile };
     } catch (error) {
-      result = { error: messageOf(error) || HOST_OPEN_FAILED_MESSAGE };
+      const context = `Could not open ${filePath} for the operating system`;
+      result = { error: toUserFacingError(error, HOST_OPEN_FAILED_MESSAGE, context).message };
     }
+    let delivered = false;
     try {
-      await shell.notify(window, HOST_CHANNELS.openedFromHost, result);
+      delivered = await shell.deliver(window, HOST_CHANNELS.openedFromHost, result);
     } catch (error) {
       console.error(`Could not hand ${path.basename(filePath)} to the editor page`, error);
     } finally {
       session.hostOpenDispatchInProgress = false;
+    }
+    if (!delivered) {
+      // No page heard it (one between two documents, say): the file waits for the next one
+      // that reports ready, first in line.
+      if (token !== null && session.pendingOpen?.token === token) session.pendingOpen = null;
+      session.hostOpenPaths.unshift(filePath);
+      return;
     }
     // A file that failed to open leaves nothing to wait for: go on with the next one.
     if (session.pendingOpen !== null) return;
   }
 }
 
-function dispatchInBackground(shell: Pick<DesktopShell, 'notify'>, window: ShellWindow): void {
+function dispatchInBackground(shell: Pick<DesktopShell, 'deliver'>, window: ShellWindow): void {
   dispatchNextHostProjectFileOpen(shell, window).catch((error: unknown) =>
     console.error('Could not open the next project file', error),
   );
@@ -294,8 +378,23 @@ function proposedSaveName(defaultFileName: unknown): string {
  * The page's `projectFiles`, `cloudSync`, `localExport` and `projectAssets` members. The
  * operating system's open requests come in through `queueHostProjectFileOpen`.
  */
-export function registerProjectFileHandlers({ shell, ipc }: ProjectFileHandlerOptions): void {
+export function registerProjectFileHandlers({
+  shell,
+  ipc: hostIpc,
+}: ProjectFileHandlerOptions): void {
   const sessionOf = (window: ShellWindow) => getProjectFileSessionForPage(window);
+  // Every `projectFiles` member tells the page only messages written for it.
+  const ipc = {
+    handle(method: keyof typeof FAILURE_MESSAGES, handler: HostHandler): void {
+      hostIpc.handle(method, async (caller, args) => {
+        try {
+          return await handler(caller, args);
+        } catch (error) {
+          throw toUserFacingError(error, FAILURE_MESSAGES[method], `${method} failed`);
+        }
+      });
+    },
+  };
 
   ipc.handle('projectFiles.rendererReady', async (caller) => {
     sessionOf(caller.window).rendererReady = true;
@@ -358,6 +457,10 @@ export function registerProjectFileHandlers({ shell, ipc }: ProjectFileHandlerOp
     const metadata = getProjectMetadataFromContents(contents);
     const session = sessionOf(caller.window);
     let target = session.activePath;
+    if (target !== null && !(await mayReplaceWithProject(target, metadata.projectId))) {
+      // Asked for like a first save: the file there is no longer this project's.
+      target = null;
+    }
     if (target === null) {
       const chosen = await shell.showSaveDialog(caller.window, {
         title: 'Save Fernquill Project',
@@ -433,6 +536,7 @@ export function registerProjectFileHandlers({ shell, ipc }: ProjectFileHandlerOp
           'The local and cloud projects both changed. The local project was not replaced.',
         );
       }
+      await removeSaveLeftovers(filePath);
       await writeFileAtomic(filePath, contents, { followSymlinks: true });
       const token = randomUUID();
       sessionOf(caller.window).pendingOpen = {
@@ -454,6 +558,6 @@ export function registerProjectFileHandlers({ shell, ipc }: ProjectFileHandlerOp
   });
 
   registerRecentProjectHandlers(ipc, shell);
-  registerSidecarHandlers(ipc, shell);
-  registerProjectAssetHandlers(ipc, shell);
+  registerSidecarHandlers(hostIpc, shell);
+  registerProjectAssetHandlers(hostIpc, shell);
 }

@@ -283,7 +283,7 @@ export async function getRecentProjects(host: RecentProjectsHost): Promise<Recen
 
 /** `listRecent` and `relocateRecent` of the page's `projectFiles` group. */
 export function registerRecentProjectHandlers(
-  ipc: HostIpc,
+  ipc: Pick<HostIpc, 'handle'>,
   shell: Pick<DesktopShell, 'userDataDirectory' | 'showOpenDialog'>,
 ): void {
   ipc.handle('projectFiles.listRecent', () => getRecentProjects(shell));

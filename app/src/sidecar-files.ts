@@ -87,15 +87,26 @@ function isNonEmptyText(value: unknown): value is string {
 
 const SHA256_HEX = /^[0-9a-f]{64}$/;
 
+/** The hosted copy's revisions, as the service's sync path answers them and a baseline keeps them. */
+export function isCloudSyncManifest(value: unknown): value is CloudSyncManifest {
+  return (
+    isPlainObject(value) &&
+    isSequenceNumber(value.syncSequence) &&
+    isSequenceNumber(value.projectRevision) &&
+    isPlainObject(value.documents) &&
+    Object.values(value.documents).every(
+      (entry) =>
+        isPlainObject(entry) &&
+        isSequenceNumber(entry.revision) &&
+        (entry.savedOn === null || typeof entry.savedOn === 'string'),
+    )
+  );
+}
+
 export function isCloudSyncBaseline(value: unknown): value is CloudSyncBaseline {
-  if (!isPlainObject(value) || !isPlainObject(value.manifest) || !isPlainObject(value.hashes)) {
-    return false;
-  }
-  const { manifest, hashes, localFileHash } = value;
-  if (!isSequenceNumber(manifest.syncSequence) || !isSequenceNumber(manifest.projectRevision)) {
-    return false;
-  }
-  if (!isPlainObject(manifest.documents) || !isPlainObject(hashes.documents)) return false;
+  if (!isPlainObject(value) || !isCloudSyncManifest(value.manifest)) return false;
+  const { hashes, localFileHash } = value;
+  if (!isPlainObject(hashes) || !isPlainObject(hashes.documents)) return false;
   if (!isNonEmptyText(hashes.project)) return false;
   if (
     localFileHash !== undefined &&
@@ -103,13 +114,7 @@ export function isCloudSyncBaseline(value: unknown): value is CloudSyncBaseline 
   ) {
     return false;
   }
-  const revisionsValid = Object.values(manifest.documents).every(
-    (entry) =>
-      isPlainObject(entry) &&
-      isSequenceNumber(entry.revision) &&
-      (entry.savedOn === null || typeof entry.savedOn === 'string'),
-  );
-  return revisionsValid && Object.values(hashes.documents).every(isNonEmptyText);
+  return Object.values(hashes.documents).every(isNonEmptyText);
 }
 
 /** The baseline with its keys in their stored order. */

@@ -37,6 +37,7 @@ beforeEach(async () => {
   temp = await mkdtemp(path.join(tmpdir(), 'fernquill-updates-'));
   feed.requests.length = 0;
   feed.feedOverride = undefined;
+  feed.fillerBytesSent = 0;
   feed.release = {
     version: '1.1.0',
     name: 'Fernquill 1.1.0',
@@ -152,6 +153,8 @@ describe('checking, downloading and installing', () => {
     expect(installed).toHaveLength(1);
     expect(installed[0]?.bytes).toEqual(Buffer.from(RELEASE_BYTES));
     expect(path.basename(installed[0]?.filePath ?? '')).toBe('Fernquill-1.1.0.AppImage');
+    // The installer has the file now; the quit leaves it to the installer.
+    expect(await listFiles(temp)).toEqual(['Fernquill-1.1.0.AppImage']);
   });
 
   it('two checks in a row start one check', async () => {
@@ -332,5 +335,85 @@ describe('installing and the update state', () => {
     await call('check');
     await waitForStatus('ready');
     expect(feed.requests[0]).toBe('/desktop/stable/darwin/arm64/RELEASES.json');
+  });
+});
+
+describe('deadlines and size limits', () => {
+  const failure = () => errors.find(([first]) => first === 'The update failed.')?.[1] as Error;
+
+  it('ends a check of a feed that never answers in "error" at its deadline', async () => {
+    await setUp({}, { limits: { feedTimeoutMs: 150 } });
+    feed.feedOverride = { status: 200, body: '', hang: true };
+    expect((await call('check')).status).toBe('checking');
+    await waitForStatus('error');
+    expect(await getState()).toEqual({
+      currentVersion: '1.0.0',
+      status: 'error',
+      message: CHECK_FAILED,
+    });
+    expect(toldStatuses()).toEqual(['checking', 'error']);
+    expect(failure().message).toBe('The update feed did not answer within 150 ms.');
+    // The user may check again.
+    feed.feedOverride = undefined;
+    expect((await call('check')).status).toBe('checking');
+    await waitForStatus('ready');
+  });
+
+  it('ends a download that stalls in "error" and leaves nothing behind', async () => {
+    await setUp({}, { limits: { downloadTimeoutMs: 200 } });
+    const releaseDownload = feed.holdDownloads();
+    try {
+      await call('check');
+      await waitForStatus('error');
+      expect(toldStatuses()).toEqual(['checking', 'downloading', 'error']);
+      expect(failure().message).toBe('The update download did not finish within 200 ms.');
+      expect(await readdir(temp)).toEqual([]);
+    } finally {
+      releaseDownload();
+    }
+  });
+
+  it('stops reading a feed past its limit', async () => {
+    await setUp();
+    const filler = 64 * 1024 * 1024;
+    feed.feedOverride = { status: 200, body: '{', fillerBytes: filler };
+    await call('check');
+    await waitForStatus('error');
+    expect(failure().message).toBe('The update feed is over 1048576 bytes.');
+    await vi.waitFor(() => expect(feed.fillerBytesSent).toBeGreaterThan(1024 * 1024));
+    expect(feed.fillerBytesSent).toBeLessThan(filler / 2);
+    expect(feed.downloadCount).toBe(0);
+  });
+
+  it.each([
+    ['refuses', RELEASE_BYTES.byteLength - 1, 'error'],
+    ['downloads', RELEASE_BYTES.byteLength, 'ready'],
+  ])('%s a release whose size is its limit %d', async (_case, maxDownloadBytes, status) => {
+    await setUp({}, { limits: { maxDownloadBytes } });
+    await call('check');
+    await waitForStatus(status);
+    expect(feed.downloadCount).toBe(status === 'ready' ? 1 : 0);
+  });
+});
+
+describe('downloads at quit', () => {
+  it('deletes a release that waited for the user to install it', async () => {
+    await setUp();
+    await call('check');
+    await waitForStatus('ready');
+    expect(await listFiles(temp)).toEqual(['Fernquill-1.1.0.AppImage']);
+    await shell.quit();
+    expect(await readdir(temp)).toEqual([]);
+  });
+
+  it('stops a download under way and deletes it, reporting nothing', async () => {
+    await setUp();
+    const releaseDownload = feed.holdDownloads();
+    await call('check');
+    await waitForStatus('downloading');
+    await shell.quit();
+    releaseDownload();
+    await vi.waitFor(async () => expect(await readdir(temp)).toEqual([]));
+    expect(errors.filter(([first]) => first === 'The update failed.')).toEqual([]);
   });
 });

@@ -18,12 +18,17 @@
 // a private folder of the temporary folder and keeps a ".download" name until its size and
 // SHA-512 match the feed; a mismatch deletes it. It is hashed again just before the installer
 // step gets it. Installing is a step of the platform (`installRelease`); where none exists, it
-// refuses with a clear message, which the log keeps.
+// refuses with a clear message, which the log keeps. A download that was not handed to the
+// installer is deleted when the application quits.
+//
+// Feed and file each have a deadline and a size limit (`UpdateLimits`); a check that passes
+// either fails like any other, so the page sees "error" and may check again.
 import { createHash, randomUUID } from 'node:crypto';
-import { createReadStream } from 'node:fs';
+import { createReadStream, rmSync } from 'node:fs';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { Emitter } from '../../renderer/model/emitter';
+import { fetchWithin, readBodyChunks, readBodyText } from './bounded-fetch';
 import { HOST_CHANNELS, type HostIpc } from './host-ipc';
 import type { DesktopShell } from './shell/types';
 
@@ -75,7 +80,27 @@ export interface UpdateClient {
   checkForUpdates(): void;
   /** Hands the downloaded release to the installer and quits; failures are "error" events. */
   quitAndInstall(): void;
+  /** The application quits: stop any request and delete what the installer was not given. */
+  dispose?(): void;
 }
+
+export interface UpdateLimits {
+  /** Milliseconds for reading the release feed. */
+  feedTimeoutMs: number;
+  /** Milliseconds for downloading the release file. */
+  downloadTimeoutMs: number;
+  /** Bytes of the release feed, one small JSON record. */
+  maxFeedBytes: number;
+  /** Bytes of a release file: room for an installer, refused beyond it. */
+  maxDownloadBytes: number;
+}
+
+export const DEFAULT_UPDATE_LIMITS: Readonly<UpdateLimits> = {
+  feedTimeoutMs: 30_000,
+  downloadTimeoutMs: 30 * 60_000,
+  maxFeedBytes: 1024 * 1024,
+  maxDownloadBytes: 512 * 1024 * 1024,
+};
 
 /** Installs a verified release file; the application quits once it resolves. */
 export type InstallRelease = (filePath: string, release: DownloadedRelease) => Promise<void>;
@@ -94,6 +119,8 @@ export interface UpdateManagerOptions {
   installRelease?: InstallRelease;
   /** Another updater in place of the feed client. */
   updateClient?: UpdateClient;
+  /** Shorter deadlines and limits, for tests. */
+  limits?: Partial<UpdateLimits>;
 }
 
 let updateState: UpdateState | undefined;
@@ -137,6 +164,7 @@ export function initializeUpdateManager(options: UpdateManagerOptions): void {
         fetch: options.fetch ?? fetch,
         installRelease: options.installRelease ?? refuseInstall(shell.platform),
         quit: () => shell.quit(),
+        limits: { ...DEFAULT_UPDATE_LIMITS, ...options.limits },
       }))
     : undefined;
 
@@ -163,6 +191,7 @@ export function initializeUpdateManager(options: UpdateManagerOptions): void {
   });
 
   if (!client) return;
+  shell.on('quit', () => client.dispose?.());
   client.events.on('checking', () => setUpdateState({ status: 'checking' }));
   client.events.on('available', () => setUpdateState({ status: 'downloading' }));
   client.events.on('not-available', () => setUpdateState({ status: 'up-to-date' }));
@@ -202,6 +231,7 @@ export interface FeedUpdateClientOptions {
   fetch: typeof fetch;
   installRelease: InstallRelease;
   quit: () => Promise<void> | void;
+  limits?: UpdateLimits;
 }
 
 /** Reads the release feed, downloads a newer release and verifies it before anyone can run it. */
@@ -211,31 +241,63 @@ export class FeedUpdateClient implements UpdateClient {
   /** The feed's SHA-512 that the download matched. */
   private downloadedSha512 = '';
   private downloadDirectory: string | undefined;
+  /** Set once the installer has the file; from then on it is the installer's. */
+  private handedToInstaller = false;
+  /** Aborted when the application quits. */
+  private readonly lifetime = new AbortController();
+  private readonly limits: UpdateLimits;
 
-  constructor(private readonly options: FeedUpdateClientOptions) {}
+  constructor(private readonly options: FeedUpdateClientOptions) {
+    this.limits = options.limits ?? DEFAULT_UPDATE_LIMITS;
+  }
 
   checkForUpdates(): void {
     const feedUrl = parseAllowedUrl(this.options.feedUrl, 'update feed');
-    void this.check(feedUrl).catch((error: unknown) =>
-      this.events.emit('error', error instanceof Error ? error : new Error(String(error))),
-    );
+    void this.check(feedUrl).catch((error: unknown) => this.fail(error));
   }
 
   quitAndInstall(): void {
-    void this.install().catch((error: unknown) =>
-      this.events.emit('error', error instanceof Error ? error : new Error(String(error))),
-    );
+    void this.install().catch((error: unknown) => this.fail(error));
+  }
+
+  dispose(): void {
+    if (this.lifetime.signal.aborted) return;
+    this.lifetime.abort(new Error('The application quit during the update.'));
+    const directory = this.downloadDirectory;
+    this.downloadDirectory = undefined;
+    this.downloaded = undefined;
+    // Synchronous: the process may end as soon as the quit has been announced.
+    if (directory && !this.handedToInstaller) rmSync(directory, { recursive: true, force: true });
+  }
+
+  private fail(error: unknown): void {
+    // After a quit nobody is listening, and the failure is only the quit itself.
+    if (this.lifetime.signal.aborted) return;
+    this.events.emit('error', error instanceof Error ? error : new Error(String(error)));
   }
 
   private async check(feedUrl: URL): Promise<void> {
     this.events.emit('checking');
-    const response = await this.options.fetch(feedUrl);
-    assertAllowedResponse(response, 'update feed');
-    if (!response.ok) throw new Error(`The update feed answered ${response.status}.`);
-    const release = parseFeedRelease(await response.json(), feedUrl);
+    const { feedTimeoutMs, maxFeedBytes, maxDownloadBytes } = this.limits;
+    const bounds = {
+      timeoutMs: feedTimeoutMs,
+      timeoutMessage: `The update feed did not answer within ${feedTimeoutMs} ms.`,
+      signal: this.lifetime.signal,
+    };
+    const feedText = await fetchWithin(this.options.fetch, feedUrl, {}, bounds, (response) => {
+      assertAllowedResponse(response, 'update feed');
+      if (!response.ok) throw new Error(`The update feed answered ${response.status}.`);
+      return readBodyText(response, maxFeedBytes, `The update feed is over ${maxFeedBytes} bytes.`);
+    });
+    const release = parseFeedRelease(JSON.parse(feedText), feedUrl);
     if (compareVersions(release.version, this.options.currentVersion) <= 0) {
       this.events.emit('not-available');
       return;
+    }
+    if (release.size > maxDownloadBytes) {
+      throw new Error(
+        `The update feed names a release of ${release.size} bytes, over ${maxDownloadBytes}.`,
+      );
     }
     this.events.emit('available', release);
     await this.discardDownload();
@@ -255,31 +317,42 @@ export class FeedUpdateClient implements UpdateClient {
     this.downloadDirectory = directory;
     const filePath = path.join(directory, releaseFileName(release));
     const partialPath = `${filePath}.download`;
+    const { downloadTimeoutMs } = this.limits;
+    const bounds = {
+      timeoutMs: downloadTimeoutMs,
+      timeoutMessage: `The update download did not finish within ${downloadTimeoutMs} ms.`,
+      signal: this.lifetime.signal,
+    };
     try {
-      const response = await this.options.fetch(release.url);
-      assertAllowedResponse(response, 'update download');
-      if (!response.ok || !response.body) {
-        throw new Error(`The update download answered ${response.status}.`);
-      }
+      // A quit while the folder was being made has already passed it by.
+      this.lifetime.signal.throwIfAborted();
       const hash = createHash('sha512');
-      let size = 0;
-      const handle = await open(partialPath, 'wx', 0o600);
-      try {
-        const reader = response.body.getReader();
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          size += value.byteLength;
-          if (size > release.size) {
-            await reader.cancel().catch(() => undefined);
-            throw new Error('The update download is larger than the release feed says.');
+      const size = await fetchWithin(
+        this.options.fetch,
+        release.url,
+        {},
+        bounds,
+        async (response) => {
+          assertAllowedResponse(response, 'update download');
+          if (!response.ok || !response.body) {
+            throw new Error(`The update download answered ${response.status}.`);
           }
-          hash.update(value);
-          await handle.write(value);
-        }
-      } finally {
-        await handle.close();
-      }
+          const handle = await open(partialPath, 'wx', 0o600);
+          try {
+            return await readBodyChunks(
+              response,
+              release.size,
+              'The update download is larger than the release feed says.',
+              async (chunk) => {
+                hash.update(chunk);
+                await handle.write(chunk);
+              },
+            );
+          } finally {
+            await handle.close();
+          }
+        },
+      );
       if (size !== release.size) {
         throw new Error('The update download is smaller than the release feed says.');
       }
@@ -289,7 +362,8 @@ export class FeedUpdateClient implements UpdateClient {
       await rename(partialPath, filePath);
       return filePath;
     } catch (error) {
-      await this.discardDownload();
+      if (this.downloadDirectory === directory) await this.discardDownload();
+      else await rm(directory, { recursive: true, force: true });
       throw error;
     }
   }
@@ -304,6 +378,7 @@ export class FeedUpdateClient implements UpdateClient {
       throw new Error('The downloaded update changed after it was verified.');
     }
     await this.options.installRelease(release.filePath, release);
+    this.handedToInstaller = true;
     await this.options.quit();
   }
 

@@ -1,10 +1,15 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Document, type DocumentInput } from '../model/document';
-import { RenameRectangleCommand } from '../model/entity-commands';
+import { RenameRectangleCommand } from '../model/commands';
 import type { Rectangle } from '../model/rectangle';
 import { redoLastCommand, runCommand, undoLastCommand } from '../model/undo-stack';
-import { agent, okResult, setUpAgentDocument, type AgentFixture } from './agent-test-fixture';
+import {
+  agent,
+  okResult,
+  setUpAgentDocument,
+  type AgentFixture,
+} from '../../test/support/agent-fixture';
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 

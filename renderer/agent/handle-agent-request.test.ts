@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Document } from '../model/document';
-import { RenameRectangleCommand } from '../model/entity-commands';
+import { RenameRectangleCommand } from '../model/commands';
 import type { Rectangle } from '../model/rectangle';
 import { runCommand, undoLastCommand, undoStack } from '../model/undo-stack';
 import { VISUAL_ORDERING } from './agent-records';
@@ -13,7 +13,7 @@ import {
   setUpAgentDocument,
   write,
   type AgentFixture,
-} from './agent-test-fixture';
+} from '../../test/support/agent-fixture';
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 

@@ -11,7 +11,7 @@ import {
   setUpAgentDocument,
   write,
   type AgentFixture,
-} from './agent-test-fixture';
+} from '../../test/support/agent-fixture';
 
 let fixture: AgentFixture;
 let document: Document;
@@ -130,6 +130,13 @@ describe('validation', () => {
       'add_objects',
       { objects: [obj({ customProperties: { '': 1 } })] },
       'objects[0].customProperties keys must not be empty.',
+    ],
+    [
+      'add: a key that JavaScript objects cannot hold as data',
+      'add_objects',
+      // As the host's JSON reading gives it: an own key, not the prototype.
+      { objects: [obj({ customProperties: JSON.parse('{"hp":1,"__proto__":"boss"}') })] },
+      'objects[0].customProperties.__proto__ cannot be used as a key.',
     ],
     [
       'add: a value of another kind',
@@ -275,6 +282,12 @@ describe('validation', () => {
       'update_objects',
       { objects: [{ id: 'o_top', customProperties: { '': 'a' } }] },
       'objects[0].customProperties keys must not be empty.',
+    ],
+    [
+      'update: a key that JavaScript objects cannot hold as data',
+      'update_objects',
+      { objects: [{ id: 'o_top', customProperties: JSON.parse('{"__proto__":"angry"}') }] },
+      'objects[0].customProperties.__proto__ cannot be used as a key.',
     ],
     [
       'update: a value of another kind',

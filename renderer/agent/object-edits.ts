@@ -9,7 +9,7 @@ import {
   SetObjectVariantCommand,
   SetObjectVisibleCommand,
   SetObjectXYWHCommand,
-} from '../model/entity-commands';
+} from '../model/commands';
 import type { ObjectType, ObjectTypeVariant } from '../model/object-type';
 import type { Room } from '../model/room';
 import { addChildCommand, removeChildCommand } from '../model/entity-factories';
@@ -102,6 +102,8 @@ function checkCustomProperties(
   }
   for (const key of keys) {
     if (key.length === 0) fail(`${path}.customProperties keys must not be empty.`);
+    // Stored under this key, the value would set the record's prototype instead and vanish.
+    if (key === '__proto__') fail(`${path}.customProperties.__proto__ cannot be used as a key.`);
     const each = value[key];
     if (typeof each !== 'string' && typeof each !== 'boolean' && !isFiniteNumber(each)) {
       fail(`${path}.customProperties.${key} must be a string, finite number, or boolean.`);

@@ -14,7 +14,7 @@ import {
   setUpAgentDocument,
   write,
   type AgentFixture,
-} from './agent-test-fixture';
+} from '../../test/support/agent-fixture';
 import { assertExactIdPermutation } from './ordering';
 
 let fixture: AgentFixture;

@@ -11,7 +11,7 @@ import {
   setUpAgentDocument,
   write,
   type AgentFixture,
-} from './agent-test-fixture';
+} from '../../test/support/agent-fixture';
 
 let fixture: AgentFixture;
 let document: Document;

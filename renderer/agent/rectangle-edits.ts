@@ -10,7 +10,7 @@ import {
   SetRectangleTileCommand,
   SetRectangleVisibleCommand,
   SetRectangleXYWHCommand,
-} from '../model/entity-commands';
+} from '../model/commands';
 import { DEFAULT_RECTANGLE_BACKGROUND, Rectangle } from '../model/rectangle';
 import type { Room } from '../model/room';
 import type { SelectableEntity } from '../model/selection';

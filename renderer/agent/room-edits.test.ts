@@ -3,7 +3,7 @@ import type { Document } from '../model/document';
 import type { Path } from '../model/path';
 import type { Rectangle } from '../model/rectangle';
 import { Room } from '../model/room';
-import { undoLastCommand, undoStack } from '../model/undo-stack';
+import { redoLastCommand, undoLastCommand, undoStack } from '../model/undo-stack';
 import {
   captureEditorState,
   expectRefused,
@@ -12,7 +12,7 @@ import {
   setUpAgentDocument,
   write,
   type AgentFixture,
-} from './agent-test-fixture';
+} from '../../test/support/agent-fixture';
 
 let fixture: AgentFixture;
 let document: Document;
@@ -325,5 +325,67 @@ describe('undo', () => {
     expect(undoStack.length).toBe(before.undoLength + 1);
     undoLastCommand();
     expect(JSON.stringify(document.toValidatedJson())).toBe(before.document);
+  });
+});
+
+describe('undo gives back exactly what an agent made', () => {
+  const boxOf = (id: string) => {
+    const { x, y, width, height } = (document.findChild(id) as Room | Rectangle).state;
+    return { x, y, width, height };
+  };
+  const createdId = (result: Record<string, unknown>) =>
+    (result.createdIds as string[] | undefined)?.[0] ?? (result.created as { id: string }[])[0]!.id;
+  const smallRoom = { rooms: [newRoom({ name: 'Small', width: 4, height: 4 })] };
+  const thinRectangle = (extra: Record<string, unknown>) => ({
+    rectangles: [{ name: 'Thin', x: 12, y: 12, width: 0.5, height: 0.25, ...extra }],
+  });
+
+  it.each<{
+    name: string;
+    create: [string, Record<string, unknown>];
+    change: (id: string) => [string, Record<string, unknown>];
+    changed: (made: ReturnType<typeof boxOf>) => ReturnType<typeof boxOf>;
+  }>([
+    {
+      name: 'a 4 × 4 room moved keeps its size',
+      create: ['create_rooms', smallRoom],
+      change: (id) => ['update_rooms', { rooms: [{ id, x: 40 }] }],
+      changed: (made) => ({ ...made, x: 40 }),
+    },
+    {
+      name: 'a 4 × 4 room widened keeps its height',
+      create: ['create_rooms', smallRoom],
+      change: (id) => ['update_rooms', { rooms: [{ id, width: 40 }] }],
+      changed: (made) => ({ ...made, width: 40 }),
+    },
+    {
+      name: 'a 0.5 × 0.25 rectangle moved keeps its size',
+      create: ['add_rectangles', thinRectangle({})],
+      change: (id) => ['update_rectangles', { rectangles: [{ id, x: 30, y: 31 }] }],
+      changed: (made) => ({ ...made, x: 30, y: 31 }),
+    },
+    {
+      name: 'a 0.5 × 0.25 child keeps its size when its room moves',
+      create: ['add_rectangles', thinRectangle({ parentRoomId: 'room_a' })],
+      change: () => ['update_rooms', { rooms: [{ id: 'room_a', x: 10 }] }],
+      changed: (made) => ({ ...made, x: made.x + 10 }),
+    },
+  ])('$name', async ({ create, change, changed }) => {
+    const id = createdId(okResult(await write(...create)));
+    const made = boxOf(id);
+    okResult(await write(...change(id)));
+    expect(boxOf(id)).toEqual(changed(made));
+    undoLastCommand();
+    expect(boxOf(id)).toEqual(made);
+    redoLastCommand();
+    expect(boxOf(id)).toEqual(changed(made));
+  });
+
+  it('a resize below the grid is raised, and its undo restores the room exactly', async () => {
+    const id = createdId(okResult(await write('create_rooms', smallRoom)));
+    okResult(await write('update_rooms', { rooms: [{ id, width: 8, height: 100 }] }));
+    expect(boxOf(id)).toEqual({ x: 0, y: 200, width: 16, height: 100 });
+    undoLastCommand();
+    expect(boxOf(id)).toEqual({ x: 0, y: 200, width: 4, height: 4 });
   });
 });

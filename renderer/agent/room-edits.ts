@@ -4,7 +4,7 @@ import {
   AddDocumentChildCommand,
   RenameRoomCommand,
   SetRoomLockedCommand,
-} from '../model/entity-commands';
+} from '../model/commands';
 import { createRemoveRoomCommand } from '../model/entity-factories';
 import type { Marker } from '../model/marker';
 import { Rectangle } from '../model/rectangle';

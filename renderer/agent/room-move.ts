@@ -8,7 +8,7 @@ import {
   SetRectangleXYWHCommand,
   SetRoomXYWHCommand,
   type Box,
-} from '../model/entity-commands';
+} from '../model/commands';
 import type { Marker } from '../model/marker';
 import { Path } from '../model/path';
 import { Rectangle } from '../model/rectangle';

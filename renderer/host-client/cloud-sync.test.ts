@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DocumentJson } from '../model/document';
+import { Document, type DocumentJson } from '../model/document';
 import { setEditorContext } from '../model/editor-context';
 import { appState, setUrlReplacer } from '../shell/app-state';
 import { setIdentityClient, type IdentityClient } from '../shell/identity';
@@ -694,6 +694,7 @@ describe('downloading a cloud project', () => {
   afterEach(() => stopListening());
 
   it('saves it into a new file, opens it and takes the downloaded revisions as baseline', async () => {
+    await loadProjectFileIntoEditor(projectFile(undefined, { name: 'Open Before' }));
     let loadedAtConfirm = '';
     controller.projectFiles.confirmOpen.mockImplementation(async () => {
       loadedAtConfirm = appState.project.state.name;
@@ -709,7 +710,8 @@ describe('downloading a cloud project', () => {
     );
     expect(appState.project.state.id).toBe(CLOUD_ID);
     expect(appState.document?.state.id).toBe('doc_a');
-    expect(loadedAtConfirm).toBe('Cloud Game');
+    // The host makes the file active before the editor shows it, as for any opened file.
+    expect(loadedAtConfirm).toBe('Open Before');
     expect(controller.projectFiles.confirmOpen).toHaveBeenCalledWith('open-1');
     expect(controller.loadCloudSyncStateForProject).toHaveBeenCalledWith(CLOUD_ID);
     expect(controller.loadLocalExportState).toHaveBeenCalled();
@@ -807,6 +809,29 @@ describe('downloading a cloud project', () => {
     expect(controller.isProjectFileOperationBusy()).toBe(false);
   });
 
+  it.each([
+    [
+      'a fault of the page while the file is read',
+      () => api.getProjectFile.mockRejectedValue(new TypeError('number 0 is not iterable')),
+      'Could not download or update the cloud project.',
+    ],
+    [
+      'a fault of the model while a document is built',
+      () =>
+        vi.spyOn(Document.prototype, 'replaceFromImportJson').mockImplementation(() => {
+          throw new TypeError("Cannot read properties of null (reading 'id')");
+        }),
+      'The Fernquill project does not contain valid documents.',
+    ],
+  ])('shows a message for the user on %s', async (_case, arrange, message) => {
+    arrange();
+
+    await downloadCloudProject({ projectId: CLOUD_ID, projectName: 'Cloud Game' });
+
+    expect(controller.toasts).toEqual([{ type: 'Error', content: message }]);
+    expect(console.error).toHaveBeenCalled();
+  });
+
   it('gives up after three unsettled reads', async () => {
     let sequence = 0;
     api.getProjectSyncManifest.mockImplementation(async () => ({
@@ -838,6 +863,28 @@ describe('downloading a cloud project', () => {
         content: 'This project uses a local image that is unavailable here: img/a.png',
       },
     ]);
+  });
+
+  it('keeps the open project when the host cannot make the downloaded file active', async () => {
+    await loadProjectFileIntoEditor(projectFile(undefined, { name: 'Open Before' }));
+    const documentBefore = appState.document;
+    const activeBefore = appState.desktopHomeManager.state.hasActiveProjectFile;
+    controller.projectFiles.confirmOpen.mockRejectedValue(
+      new Error('Could not write the cloud sync settings.'),
+    );
+
+    await downloadCloudProject({ projectId: CLOUD_ID, projectName: 'Cloud Game' });
+
+    expect(appState.project.state.name).toBe('Open Before');
+    expect(appState.document).toBe(documentBefore);
+    expect(appState.desktopHomeManager.state.hasActiveProjectFile).toBe(activeBefore);
+    expect(loadedEvents).toBe(0);
+    expect(cloudHost.setBaseline).not.toHaveBeenCalled();
+    expect(controller.projectFiles.cancelOpen).toHaveBeenCalledWith('open-1');
+    expect(controller.toasts).toEqual([
+      { type: 'Error', content: 'Could not write the cloud sync settings.' },
+    ]);
+    expect(controller.isProjectFileOperationBusy()).toBe(false);
   });
 
   it('does nothing while another file operation runs', async () => {

@@ -25,13 +25,15 @@ import {
   type CloudSyncWriteResult,
   type DesktopApi,
 } from './host-adapters';
+import { messageForUser } from './message-for-user';
 import {
+  applyPreparedProjectFile,
   buildProjectFile,
   createCloudOverwriteRequest,
   createCloudSyncChangeRequest,
   isPlainObject,
-  loadProjectFileIntoEditor,
   parseProjectFileContents,
+  prepareProjectFileLoad,
   type ProjectFile,
 } from './project-file-codec';
 
@@ -119,12 +121,6 @@ export function installCloudSyncController(next: CloudSyncController | undefined
 function requireController(): CloudSyncController {
   if (!controller) throw new Error('Cloud sync is not available in this editor.');
   return controller;
-}
-
-function messageOf(error: unknown, fallback: string): string {
-  const message =
-    typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : '';
-  return typeof message === 'string' && message !== '' ? message : fallback;
 }
 
 function ownEntry<T>(record: Readonly<Record<string, T>>, key: string): T | undefined {
@@ -266,7 +262,7 @@ export async function syncSavedProjectFile(
     console.error('Could not sync project to cloud', error);
     return {
       type: 'Error',
-      content: messageOf(error, 'Saved locally, but could not write the cloud project.'),
+      content: messageForUser(error, 'Saved locally, but could not write the cloud project.'),
     };
   }
 }
@@ -283,7 +279,7 @@ export async function saveProjectFileAndSync(forceCloudWrite: boolean): Promise<
     if (toast) host.showToast(toast.type, toast.content);
   } catch (error) {
     console.error('Could not save project file', error);
-    host.showToast('Error', messageOf(error, 'Could not save the project file.'));
+    host.showToast('Error', messageForUser(error, 'Could not save the project file.'));
   } finally {
     host.endProjectFileOperation();
   }
@@ -346,7 +342,7 @@ export async function saveAndOverwriteCloudProject(): Promise<void> {
     console.error('Could not overwrite cloud project', error);
     host.showToast(
       'Error',
-      messageOf(error, 'Saved locally, but could not overwrite the cloud project.'),
+      messageForUser(error, 'Saved locally, but could not overwrite the cloud project.'),
     );
   } finally {
     host.endProjectFileOperation();
@@ -385,6 +381,7 @@ export async function downloadCloudProject(request: CloudProjectDownloadRequest)
   if (host.isProjectFileOperationBusy()) return;
   host.beginProjectFileOperation();
   let ticket: PendingOpenTicket | null = null;
+  let pendingToken: string | undefined;
   try {
     const { projectId, projectName, updateRecentProjectId } = request;
     const token = await requireIdToken('Sign in to download a cloud project.');
@@ -403,9 +400,14 @@ export async function downloadCloudProject(request: CloudProjectDownloadRequest)
           projectId,
         );
     if (!ticket) return;
+    pendingToken = ticket.token;
 
-    await loadProjectFileIntoEditor(file);
-    await host.projectFiles.confirmOpen(ticket.token);
+    // As for an opened file: build everything, let the host make the file active, and only then
+    // replace the open project, so that a refusal on either side leaves both as they were.
+    const prepared = await prepareProjectFileLoad(file);
+    await host.projectFiles.confirmOpen(pendingToken);
+    pendingToken = undefined;
+    await applyPreparedProjectFile(prepared);
     await host.loadCloudSyncStateForProject(projectId);
     await host.loadLocalExportState();
     await setCloudSyncBaseline({
@@ -422,15 +424,18 @@ export async function downloadCloudProject(request: CloudProjectDownloadRequest)
       `${updateRecentProjectId ? 'Updated' : 'Downloaded'} ${ticket.fileName}`,
     );
   } catch (error) {
-    if (ticket) {
+    if (pendingToken) {
       try {
-        await host.projectFiles.cancelOpen(ticket.token);
+        await host.projectFiles.cancelOpen(pendingToken);
       } catch {
         // The host drops a stale token by itself; the load's own failure is what the user sees.
       }
     }
-    console.error('Could not download or update cloud project', error);
-    host.showToast('Error', messageOf(error, 'Could not download or update the cloud project.'));
+    console.error('Could not download or update cloud project', { ...request }, error);
+    host.showToast(
+      'Error',
+      messageForUser(error, 'Could not download or update the cloud project.'),
+    );
   } finally {
     host.endProjectFileOperation();
   }

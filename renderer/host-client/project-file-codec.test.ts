@@ -3,7 +3,9 @@ import { createEditorFixture, FIXTURE_PROJECT } from '../../test/support/editor-
 import { Document, type DocumentJson } from '../model/document';
 import { getEditorContext } from '../model/editor-context';
 import { setImageLoader, type ImageLike } from '../model/platform';
-import { setUrlReplacer, type AppState } from '../shell/app-state';
+import type * as projectLoader from '../model/project-loader';
+import { UserFacingError } from '../model/user-facing-error';
+import { replaceUrlForDocument, setUrlReplacer, type AppState } from '../shell/app-state';
 import type { CloudSyncBaseline, CloudSyncManifest } from './cloud-sync-settings';
 import { setProjectAssetsApi, type ProjectAssetsApi } from './host-adapters';
 import {
@@ -21,6 +23,19 @@ import {
   toDesktopIndexUrl,
   type ProjectFile,
 } from './project-file-codec';
+
+// A fault of the model while it builds a project record, whatever the record holds.
+const projectRecordFault = vi.hoisted(() => ({ error: undefined as Error | undefined }));
+vi.mock('../model/project-loader', async (importOriginal) => {
+  const actual = await importOriginal<typeof projectLoader>();
+  return {
+    ...actual,
+    buildProjectContent: (json: unknown) => {
+      if (projectRecordFault.error) throw projectRecordFault.error;
+      return actual.buildProjectContent(json);
+    },
+  };
+});
 
 const documentRecord = (
   id: string,
@@ -128,6 +143,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   setProjectAssetsApi(undefined);
+  projectRecordFault.error = undefined;
+  vi.restoreAllMocks();
 });
 
 describe('parseProjectFileContents', () => {
@@ -384,12 +401,12 @@ describe('loadProjectFileIntoEditor', () => {
           minimalFile({
             doc_a: documentRecord('doc_a', 'A', [{ id: 'x', type: 'Bogus' }] as never),
           }),
-        'Unhandled document child json type',
+        UserFacingError,
       ],
       [
         'a tile set without tiles',
         () => minimalFile({ doc_a: documentRecord('doc_a', 'A') }, { tileSets: { ts: {} } }),
-        'Tile set record is missing its tiles list',
+        UserFacingError,
       ],
     ])('%s', async (_case, makeFile, message) => {
       const app = fixtureWithDocuments();
@@ -397,10 +414,83 @@ describe('loadProjectFileIntoEditor', () => {
       await app.setDocument(documentBefore as Document);
       const before = serializeProjectFile(buildProjectFile(app));
 
+      vi.spyOn(console, 'error').mockImplementation(() => {});
       await expect(loadProjectFileIntoEditor(makeFile(), null, app)).rejects.toThrow(message);
       expect(serializeProjectFile(buildProjectFile(app))).toBe(before);
       expect(app.document).toBe(documentBefore);
       expect(getEditorContext()).toBe(app);
+    });
+  });
+
+  describe('refuses a file the model cannot build with a message for the user', () => {
+    const file = () => minimalFile({ doc_a: documentRecord('doc_a', 'A') });
+    const inProject = (error: Error) => () => void (projectRecordFault.error = error);
+    const inDocument = (error: Error) => () =>
+      void vi.spyOn(Document.prototype, 'replaceFromImportJson').mockImplementation(() => {
+        throw error;
+      });
+    const placed = (message: string) => new UserFacingError(message);
+    it.each([
+      [
+        'an internal fault in the project record',
+        inProject(new TypeError('number 0 is not iterable')),
+        'The Fernquill project data is incomplete.',
+        { projectId: 'proj_min' },
+      ],
+      [
+        'an internal fault in a document',
+        inDocument(new TypeError("Cannot read properties of null (reading 'id')")),
+        'The Fernquill project does not contain valid documents.',
+        { projectId: 'proj_min', documentId: 'doc_a' },
+      ],
+      [
+        'a validation message about the project record',
+        inProject(placed('project.tileSets.ts_a.tiles must be a list.')),
+        'project.tileSets.ts_a.tiles must be a list.',
+        undefined,
+      ],
+      [
+        'a validation message about a document',
+        inDocument(placed('documents.doc_a.markers[0].x must be a number.')),
+        'documents.doc_a.markers[0].x must be a number.',
+        undefined,
+      ],
+    ])('%s', async (_case, arrange, message, loggedContext) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      arrange();
+
+      const refusal = await prepareProjectFileLoad(file(), createEditorFixture()).catch(
+        (error: unknown) => error,
+      );
+
+      expect(refusal).toBeInstanceOf(UserFacingError);
+      expect((refusal as Error).message).toBe(message);
+      if (loggedContext) {
+        expect(logged).toHaveBeenCalledWith(
+          expect.any(String),
+          loggedContext,
+          expect.any(TypeError),
+        );
+      } else {
+        expect(logged).not.toHaveBeenCalled();
+      }
+    });
+
+    it('passes a refusal of the host through as it stands', async () => {
+      setProjectAssetsApi({
+        referenceFile: vi.fn(),
+        resolvePath: vi.fn(async () => {
+          throw new Error('That image is outside the project folder.');
+        }),
+      } as unknown as ProjectAssetsApi);
+      const tileSets = structuredClone(FIXTURE_PROJECT.tileSets);
+      tileSets.ts_ground.localImagePath = '../ground.png';
+      await expect(
+        prepareProjectFileLoad(
+          minimalFile({ doc_a: documentRecord('doc_a', 'A') }, { tileSets }),
+          createEditorFixture(),
+        ),
+      ).rejects.toThrow('That image is outside the project folder.');
     });
   });
 
@@ -539,6 +629,51 @@ describe('address helpers', () => {
   it('reads back what toDesktopIndexUrl writes', () => {
     const url = new URL(toDesktopIndexUrl('/project/a%26b/document/c%3Dd'), 'https://x.test');
     expect(getProjectDocumentFromUrl(url)).toEqual({ projectId: 'a&b', documentId: 'c=d' });
+  });
+});
+
+describe('document addresses', () => {
+  // Project files and the hosted service can hold any text as an id; each must come back as
+  // itself from the address, in the page's own path and in the desktop page's query.
+  it.each([
+    ['plain ids', 'proj_1', 'doc_a'],
+    ['a slash', 'team/proj', 'doc/a'],
+    ['a question mark', 'proj?x=1', 'doc?'],
+    ['a hash', 'proj#1', '#doc'],
+    ['a percent sign', '100%', 'doc%'],
+    ['an escape-like text', '%41', 'doc%2Fa'],
+    ['spaces', 'my project', ' doc a '],
+    ['unicode', 'проект-日本', 'niveau-é-🎮'],
+    ['form characters', 'a&b=c+d', 'x;y,z'],
+  ])('%s read back as themselves', (_case, projectId, documentId) => {
+    const app = createEditorFixture();
+    app.project.setId(projectId);
+    replaceUrlForDocument(app.project, new Document({ id: documentId, name: 'Level' }));
+    const address = replacedUrls.at(-1)!;
+
+    const reloaded = new URL(address, 'https://app.test');
+    expect(reloaded.pathname).toBe(address);
+    const desktop = new URL(toDesktopIndexUrl(reloaded.pathname), 'https://app.test');
+    expect(getProjectDocumentFromUrl(desktop)).toEqual({ projectId, documentId });
+  });
+
+  it('gives plain ids the addresses they always had', () => {
+    const app = createEditorFixture();
+    app.project.setId('local-cozy-moose-a1b2c3d4');
+    replaceUrlForDocument(app.project, new Document({ id: 'doc_a', name: 'Level' }));
+    expect(replacedUrls).toEqual(['/project/local-cozy-moose-a1b2c3d4/document/doc_a']);
+    expect(toDesktopIndexUrl(replacedUrls[0]!)).toBe(
+      '/index.html?projectId=local-cozy-moose-a1b2c3d4&documentId=doc_a',
+    );
+  });
+
+  it('leaves the address alone for an id that no address can hold', async () => {
+    const app = createEditorFixture();
+    const lone = new Document({ id: 'doc_\ud800', name: 'Level', isSeeded: true });
+    app.project.setDocuments([lone]);
+    await app.setDocument(lone);
+    expect(app.document).toBe(lone);
+    expect(replacedUrls).toEqual([]);
   });
 });
 

@@ -11,11 +11,14 @@ import {
   type ProjectContent,
 } from '../model/project-loader';
 import { appState, type AppState } from '../shell/app-state';
+import { parseDocumentPath } from '../shell/document-address';
+import { UserFacingError } from '../model/user-facing-error';
 import { refreshDocumentAfterTileSetImagesSettle } from '../shell/tile-set-images';
 import type { CloudSyncHashes } from './canonical-json';
 import type { CloudSyncBaseline, CloudSyncManifest } from './cloud-sync-settings';
 import { resolveProjectAssetPath } from './host-adapters';
 import { isPlainObject } from '../model/records';
+import { validateProjectFileRecords } from '../model/project-file-validation';
 export { isPlainObject };
 
 export const PROJECT_FILE_SCHEMA_VERSION = 1;
@@ -24,8 +27,8 @@ export const PROJECT_FILE_SCHEMA_VERSION = 1;
 export type PortableProjectJson = Omit<ProjectJson, 'publicTokens'>;
 
 /**
- * A project file. Reading checks only what loading needs of `project`; the other fields stand as
- * the project wrote them and the model reads them when the file is loaded.
+ * A project file. Reading checks the type of every field that loading reads; the records stand
+ * as the project wrote them, and the model reads them when the file is loaded.
  */
 export interface ProjectFile {
   schemaVersion: typeof PROJECT_FILE_SCHEMA_VERSION;
@@ -123,7 +126,7 @@ export function parseProjectFileContents(text: string): ProjectFile {
   try {
     value = JSON.parse(text);
   } catch {
-    throw new Error(INVALID_JSON);
+    throw new UserFacingError(INVALID_JSON);
   }
   if (
     !isPlainObject(value) ||
@@ -133,7 +136,7 @@ export function parseProjectFileContents(text: string): ProjectFile {
     !isPlainObject(value.project) ||
     !isPlainObject(value.documents)
   ) {
-    throw new Error(UNSUPPORTED_FILE);
+    throw new UserFacingError(UNSUPPORTED_FILE);
   }
   const project = value.project;
   if (
@@ -141,12 +144,13 @@ export function parseProjectFileContents(text: string): ProjectFile {
     typeof project.avatar !== 'string' ||
     !REQUIRED_PROJECT_MAPS.every((field) => isPlainObject(project[field]))
   ) {
-    throw new Error(INCOMPLETE_PROJECT);
+    throw new UserFacingError(INCOMPLETE_PROJECT);
   }
   const documents = Object.entries(value.documents);
   if (documents.length === 0 || !documents.every(([key, entry]) => isDocumentEntry(key, entry))) {
-    throw new Error(INVALID_DOCUMENTS);
+    throw new UserFacingError(INVALID_DOCUMENTS);
   }
+  validateProjectFileRecords(project, value.documents);
   return value as unknown as ProjectFile;
 }
 
@@ -195,6 +199,20 @@ function withKeysAsIds(records: unknown): unknown {
 }
 
 /**
+ * Builds one part of a file. The model's own refusals are meant for the user and pass; any other
+ * failure is a fault the user cannot act on, so it is logged and the file refused with `refusal`.
+ */
+function buildPart<T>(refusal: string, context: Record<string, string>, build: () => T): T {
+  try {
+    return build();
+  } catch (error) {
+    if (error instanceof UserFacingError) throw error;
+    console.error('Could not build a part of a project file', context, error);
+    throw new UserFacingError(refusal);
+  }
+}
+
+/**
  * Builds everything the file holds without touching the open project, so that a file that
  * cannot be loaded leaves the editor as it was.
  */
@@ -202,21 +220,27 @@ export async function prepareProjectFileLoad(
   file: ProjectFile,
   state: AppState = appState,
 ): Promise<PreparedProjectFile> {
-  const project = file.project;
-  const content = buildProjectContent({
-    ...project,
-    tileSets: await withResolvedTileSetImages(project.tileSets),
-    eventTypes: withKeysAsIds(project.eventTypes),
-    eventLists: withKeysAsIds(project.eventLists),
-    publicTokens: undefined,
-  });
-  const documents = buildWithProjectContent(content, state, () =>
-    orderedDocumentIds(file).map((id) => {
-      const record = file.documents[id];
-      const document = new Document({ id, name: record.name, isSeeded: true });
-      document.replaceFromImportJson(record);
-      return document;
+  const { project, projectId } = file;
+  // The host's answers about local images reach the user as they stand.
+  const tileSets = await withResolvedTileSetImages(project.tileSets);
+  const content = buildPart(INCOMPLETE_PROJECT, { projectId }, () =>
+    buildProjectContent({
+      ...project,
+      tileSets,
+      eventTypes: withKeysAsIds(project.eventTypes),
+      eventLists: withKeysAsIds(project.eventLists),
+      publicTokens: undefined,
     }),
+  );
+  const documents = buildWithProjectContent(content, state, () =>
+    orderedDocumentIds(file).map((documentId) =>
+      buildPart(INVALID_DOCUMENTS, { projectId, documentId }, () => {
+        const record = file.documents[documentId];
+        const document = new Document({ id: documentId, name: record.name, isSeeded: true });
+        document.replaceFromImportJson(record);
+        return document;
+      }),
+    ),
   );
   return { file, content, documents };
 }
@@ -317,20 +341,11 @@ export function createCloudOverwriteRequest(
   };
 }
 
-const DOCUMENT_PATH = /^\/project\/([^/?#]+)\/document\/([^/?#]+)$/;
-
 /** The desktop page's address of a document path; any other address stays as it is. */
 export function toDesktopIndexUrl(address: string): string {
-  const match = DOCUMENT_PATH.exec(address);
-  if (!match) return address;
-  let projectId: string;
-  let documentId: string;
-  try {
-    projectId = decodeURIComponent(match[1]);
-    documentId = decodeURIComponent(match[2]);
-  } catch {
-    return address;
-  }
+  const named = parseDocumentPath(address);
+  if (!named) return address;
+  const { projectId, documentId } = named;
   return `/index.html?${new URLSearchParams({ projectId, documentId }).toString()}`;
 }
 

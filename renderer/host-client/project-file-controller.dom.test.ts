@@ -1,9 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Document } from '../model/document';
 import { runCommand, undoStack } from '../model/undo-stack';
 import { appState } from '../shell/app-state';
 import type { DesktopHost, HostOpenResult, OpenedProjectFile } from './desktop-host';
 import {
   openProjectFileFromHost,
+  reopenActiveProjectFile,
   saveProjectFile,
   startProjectFileController,
 } from './project-file-controller';
@@ -90,10 +92,12 @@ const host = {
 beforeAll(() => {
   document.body.append(document.createElement('project-page'));
   startProjectFileController(host);
+  document.dispatchEvent(new Event('FQ_EditorHostProjectPageReady'));
 });
 
 afterEach(() => {
   vi.clearAllMocks();
+  vi.restoreAllMocks();
   saves.length = 0;
 });
 
@@ -114,7 +118,7 @@ describe('opening a project file', () => {
     const before = currentProject();
     const documentBefore = appState.document;
     vi.clearAllMocks();
-    // Passes the file checks, then fails while its document is built.
+    // Passes the file's first checks, then fails on a record of its document.
     const broken = projectFileText('proj_b', 'Broken', [{ id: 'x', type: 'Marker' }]);
     await openProjectFileFromHost(async () => opened('tok_b', broken));
     expect(projectFiles.confirmOpen).not.toHaveBeenCalled();
@@ -123,7 +127,7 @@ describe('opening a project file', () => {
     expect(appState.document).toBe(documentBefore);
     expect(appState.messageSummary.state.messages.at(-1)).toMatchObject({
       type: 'Error',
-      content: 'Unhandled document child json type',
+      content: 'documents.doc_1.children[0].type must be "Room", "Rectangle", "Object" or "Path".',
     });
     const saving = saveProjectFile();
     releaseSave();
@@ -132,6 +136,50 @@ describe('opening a project file', () => {
       projectId: 'proj_a',
       project: { name: 'Alpha' },
     });
+  });
+});
+
+describe('what a refused file tells the user', () => {
+  const lastToast = () => appState.messageSummary.state.messages.at(-1);
+  const internalFault = () => new TypeError("Cannot read properties of null (reading 'id')");
+
+  it.each([
+    [
+      'a fault of the page while the host answers',
+      () => openProjectFileFromHost(() => Promise.reject(internalFault())),
+      'Could not open that project file.',
+    ],
+    [
+      'a fault of the model while a document is built',
+      () => {
+        vi.spyOn(Document.prototype, 'replaceFromImportJson').mockImplementation(() => {
+          throw internalFault();
+        });
+        return openProjectFileFromHost(async () =>
+          opened('tok_a', projectFileText('proj_a', 'Alpha')),
+        );
+      },
+      'The Fernquill project does not contain valid documents.',
+    ],
+    [
+      'a fault of the page while the active file is reopened',
+      () => {
+        history.replaceState(null, '', '/index.html?projectId=proj_a&documentId=doc_1');
+        projectFiles.reopenActive.mockImplementationOnce(() => Promise.reject(internalFault()));
+        return reopenActiveProjectFile();
+      },
+      'Could not reopen the active project file.',
+    ],
+    [
+      'a refusal of the host',
+      () => openProjectFileFromHost(() => Promise.reject(new Error('That file is too large.'))),
+      'That file is too large.',
+    ],
+  ])('%s shows a message for the user and logs the fault', async (_case, act, message) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await act();
+    expect(lastToast()).toMatchObject({ type: 'Error', content: message });
+    expect(logged).toHaveBeenCalled();
   });
 });
 
@@ -159,5 +207,52 @@ describe('one file operation at a time', () => {
       }),
     );
     expect(projectFiles.cancelOpen).not.toHaveBeenCalled();
+  });
+});
+
+describe('reopening the active file after a reload', () => {
+  const atAddress = (projectId: string) =>
+    history.replaceState(null, '', `/index.html?projectId=${projectId}&documentId=doc_1`);
+
+  it('reopens the file the address names and keeps it active', async () => {
+    atAddress('proj_a');
+    projectFiles.reopenActive.mockResolvedValueOnce({
+      fileName: 'a.fernquill',
+      contents: projectFileText('proj_a', 'Alpha'),
+    } as never);
+    await reopenActiveProjectFile();
+    expect(appState.project.state.name).toBe('Alpha');
+    expect(appState.desktopHomeManager.state.hasActiveProjectFile).toBe(true);
+    expect(projectFiles.clearActive).not.toHaveBeenCalled();
+  });
+
+  // Whatever stops the reopen, the host must forget the file: the page holds another project
+  // now, and a save without a dialog would write it over the file.
+  it.each([
+    ['the file is gone', () => Promise.reject(new Error('The project file could not be read.'))],
+    [
+      'the file now holds another project',
+      async () => ({ fileName: 'a.fernquill', contents: projectFileText('proj_other', 'Other') }),
+    ],
+    ['the file is not a project file', async () => ({ fileName: 'a.fernquill', contents: '{' })],
+    [
+      'the file cannot be built',
+      async () => ({
+        fileName: 'a.fernquill',
+        contents: projectFileText('proj_a', 'Broken', [{ id: 'x', type: 'Marker' }]),
+      }),
+    ],
+  ])('forgets the active file when %s', async (_case, answer) => {
+    await openProjectFileFromHost(async () => opened('tok_a', projectFileText('proj_a', 'Alpha')));
+    expect(appState.desktopHomeManager.state.hasActiveProjectFile).toBe(true);
+    vi.clearAllMocks();
+    atAddress('proj_a');
+    projectFiles.reopenActive.mockImplementationOnce(answer as never);
+
+    await reopenActiveProjectFile();
+
+    expect(projectFiles.clearActive).toHaveBeenCalledTimes(1);
+    expect(appState.desktopHomeManager.state.hasActiveProjectFile).toBe(false);
+    expect(appState.messageSummary.state.messages.at(-1)).toMatchObject({ type: 'Error' });
   });
 });

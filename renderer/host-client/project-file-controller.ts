@@ -1,7 +1,7 @@
 // The desktop page's project-file controller: wires the page to `desktopHost` at start-up and
 // carries out every project-file operation the user asks for, one at a time.
 import { handleAgentRequestText } from '../agent/handle-agent-request';
-import { serializeDocumentExport } from '../export-preview';
+import { serializeDocumentExport } from '../model/export';
 import { appState, setUrlReplacer } from '../shell/app-state';
 import { authSessionStore, watchAuthState } from '../shell/identity';
 import {
@@ -47,6 +47,7 @@ import {
   type ProjectFile,
 } from './project-file-codec';
 import type { HostOpenResult } from './desktop-host';
+import { messageForUser } from './message-for-user';
 
 let host: DesktopHost;
 let isProjectFileOperationBusy = false;
@@ -54,9 +55,6 @@ const hostOpenQueue: HostOpenResult[] = [];
 let projectPageElement: HTMLElement | null = null;
 let settleProjectPageReady: () => void = () => {};
 let projectPageReady: Promise<void> = Promise.resolve();
-
-const messageOf = (error: unknown, fallback: string): string =>
-  error instanceof Error && error.message ? error.message : fallback;
 
 export function showToast(type: CloudSyncToastType, content: string): void {
   const message = appState.messageSummary.addMessage({ type, content });
@@ -91,11 +89,12 @@ function refreshRecentProjectsLater(): void {
   );
 }
 
-export function clearActiveProjectFile(): void {
+/** Settles once the host has forgotten the file; a failure is only logged. */
+export function clearActiveProjectFile(): Promise<void> {
   appState.desktopHomeManager.setHasActiveProjectFile(false);
   resetCloudSyncSettings();
   resetLocalExportSettings();
-  host.projectFiles
+  return host.projectFiles
     .clearActive()
     .catch((error: unknown) => console.error('Could not clear the active project file', error));
 }
@@ -123,7 +122,7 @@ export async function loadLocalExportState(): Promise<void> {
   } catch (error) {
     resetLocalExportSettings();
     console.error('Could not load local export settings', error);
-    showToast('Error', messageOf(error, 'Could not load local export settings.'));
+    showToast('Error', messageForUser(error, 'Could not load local export settings.'));
   }
 }
 
@@ -143,10 +142,12 @@ export async function openProjectFileFromHost(
   if (isProjectFileOperationBusy) return;
   isProjectFileOperationBusy = true;
   let token: string | undefined;
+  let fileName: string | undefined;
   try {
     const opened = await source();
     if (!opened) return;
     token = opened.token;
+    fileName = opened.fileName;
     const file = parseProjectFileContents(opened.contents);
     const prepared = await prepareProjectFileLoad(file);
     await host.projectFiles.confirmOpen(token);
@@ -161,8 +162,8 @@ export async function openProjectFileFromHost(
     showToast('Success', `Opened ${opened.fileName}`);
   } catch (error) {
     if (token) await host.projectFiles.cancelOpen(token).catch(() => {});
-    console.error('Could not open project file', error);
-    showToast('Error', messageOf(error, 'Could not open that project file.'));
+    console.error('Could not open project file', { fileName }, error);
+    showToast('Error', messageForUser(error, 'Could not open that project file.'));
     await refreshRecentProjects().catch(() => {});
   } finally {
     endProjectFileOperation();
@@ -176,9 +177,11 @@ export async function reopenActiveProjectFile(): Promise<void> {
   await projectPageReady;
   if (isProjectFileOperationBusy) return;
   isProjectFileOperationBusy = true;
+  let fileName: string | undefined;
   try {
     const active = await host.projectFiles.reopenActive();
     if (!active) return;
+    fileName = active.fileName;
     const file = parseProjectFileContents(active.contents);
     if (file.projectId !== wanted.projectId) {
       throw new Error('The active project does not match the project in the current URL.');
@@ -191,8 +194,11 @@ export async function reopenActiveProjectFile(): Promise<void> {
     closeHomeAndQuickstart();
     showToast('Success', `Reopened ${active.fileName}`);
   } catch (error) {
-    console.error('Could not reopen active project file', error);
-    showToast('Error', messageOf(error, 'Could not reopen the active project file.'));
+    console.error('Could not reopen active project file', { fileName, ...wanted }, error);
+    showToast('Error', messageForUser(error, 'Could not reopen the active project file.'));
+    // The page no longer holds the file's project, so a save must not go to the file unasked.
+    // The next operation waits until the host has forgotten it.
+    await clearActiveProjectFile();
   } finally {
     endProjectFileOperation();
   }
@@ -208,7 +214,7 @@ async function relocateRecentProject(recentProjectId: string): Promise<void> {
     }
   } catch (error) {
     console.error('Could not relocate recent project', error);
-    showToast('Error', messageOf(error, 'Could not relocate that recent project.'));
+    showToast('Error', messageForUser(error, 'Could not relocate that recent project.'));
   } finally {
     endProjectFileOperation();
   }
@@ -235,7 +241,7 @@ export async function saveProjectFile(): Promise<ProjectFile | undefined> {
       showToast('Success', `Saved ${name} and created ${written.fileName}`);
     } catch (error) {
       console.error('Could not write the local export file', error);
-      const message = error instanceof Error && error.message ? error.message : undefined;
+      const message = messageForUser(error, '');
       showToast(
         'Error',
         message
@@ -326,7 +332,7 @@ export function startProjectFileController(desktopHost: DesktopHost): void {
   listenPageEvent(PAGE_EVENTS.FQ_HostProjectAssetOpenInFolderRequested, (detail) => {
     host.projectAssets.openInFolder(detail.localImagePath).catch((error: unknown) => {
       console.error('Could not open the local image in its folder', error);
-      showToast('Error', messageOf(error, 'Could not open the local image in its folder.'));
+      showToast('Error', messageForUser(error, 'Could not open the local image in its folder.'));
     });
   });
   appState.desktopHomeManager.events.on('IsOpenChanged', () => {
@@ -372,8 +378,11 @@ export function startProjectFileController(desktopHost: DesktopHost): void {
     PAGE_EVENTS.FQ_HostCloudOverwriteRequested,
     () => void saveAndOverwriteCloudProject(),
   );
-  listenPageEvent(PAGE_EVENTS.FQ_BrowserLocalBlankProjectRequested, () => clearActiveProjectFile());
-  listenPageEvent(PAGE_EVENTS.FQ_BrowserLocalStarterRequested, () => clearActiveProjectFile());
+  listenPageEvent(
+    PAGE_EVENTS.FQ_BrowserLocalBlankProjectRequested,
+    () => void clearActiveProjectFile(),
+  );
+  listenPageEvent(PAGE_EVENTS.FQ_BrowserLocalStarterRequested, () => void clearActiveProjectFile());
 
   refreshRecentProjects().catch((error: unknown) =>
     console.error('Could not load recent projects', error),

@@ -2,6 +2,7 @@
 // objects (or their ids), never model data of their own.
 import { Emitter, eventNames } from './emitter';
 import { ModalStore, type ModalState } from './modal-store';
+import type { FocusedTargetProvider } from './modal-focus';
 import { loadTileSetManagerGridSize, saveTileSetManagerGridSize } from './ui-preferences';
 import type { Tile } from './tile';
 import type { TileSet } from './tile-set';
@@ -19,8 +20,8 @@ export class ObjectTypeManagerState extends ModalStore<
   ObjectTypeManagerStateFields,
   ObjectTypeManagerEventMap
 > {
-  constructor() {
-    super({ initialObjectTypeId: '' });
+  constructor(focusedTarget?: FocusedTargetProvider) {
+    super({ initialObjectTypeId: '' }, focusedTarget);
   }
 
   /** The type the dialog selects when it opens; no event, the dialog reads it on opening. */
@@ -45,8 +46,8 @@ export class EventTypesManagerState extends ModalStore<
   EventTypesManagerStateFields,
   EventTypesManagerEventMap
 > {
-  constructor() {
-    super({ selectedEventTypeId: '' });
+  constructor(focusedTarget?: FocusedTargetProvider) {
+    super({ selectedEventTypeId: '' }, focusedTarget);
   }
 
   setSelectedEventId(id: string): void {
@@ -87,14 +88,17 @@ export class TileSetManagerState extends ModalStore<
   TileSetManagerStateFields,
   TileSetManagerEventMap
 > {
-  constructor() {
-    super({
-      tileSetPxZoom: 2,
-      tileSetGridSize: loadTileSetManagerGridSize(),
-      initialTileSetId: '',
-      editingTile: null,
-      preSelectedEditingTile: null,
-    });
+  constructor(focusedTarget?: FocusedTargetProvider) {
+    super(
+      {
+        tileSetPxZoom: 2,
+        tileSetGridSize: loadTileSetManagerGridSize(),
+        initialTileSetId: '',
+        editingTile: null,
+        preSelectedEditingTile: null,
+      },
+      focusedTarget,
+    );
   }
 
   setInitialTileSetId(id: string): void {
@@ -142,8 +146,8 @@ export class ProjectSettingsManagerState extends ModalStore<
   ModalState,
   ProjectSettingsManagerEventMap
 > {
-  constructor() {
-    super({});
+  constructor(focusedTarget?: FocusedTargetProvider) {
+    super({}, focusedTarget);
   }
 }
 

@@ -2,7 +2,7 @@ import { Emitter, eventNames } from './emitter';
 import { getEditorContext } from './editor-context';
 import { EventScenario, type EventScenarioJson } from './event-scenario';
 import { createPrefixedId } from './ids';
-import type { ObjectType, ObjectTypeVariant } from './object-type';
+import type { ObjectType, ObjectTypeVariant, VariantTileFollower } from './object-type';
 import { ObjectRealtimeSender } from './realtime-senders';
 import type { BoxChange } from './rectangle';
 import { notifyOrDefer } from './undo-stack';
@@ -78,13 +78,59 @@ export interface DocumentObjectState {
 }
 
 function findObjectType(objectTypeId: unknown): ObjectType | undefined {
-  return getEditorContext()?.project.state.objectTypes.find(
-    (objectType) => objectType.state.id === objectTypeId,
-  );
+  return getEditorContext()?.project.getObjectType(objectTypeId);
+}
+
+/** The fields that construction reads into model values; every other field is kept as given. */
+const READ_FIELDS: ReadonlySet<string> = new Set([
+  'id',
+  'objectTypeId',
+  'layerId',
+  'name',
+  'variant',
+  'x',
+  'y',
+  'width',
+  'height',
+  'customProperties',
+  'eventScenarios',
+  'isLocked',
+  'isVisible',
+]);
+
+/** Sets a field as its own, also one named "__proto__", which an assignment would not create. */
+function setField(target: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  } else {
+    target[key] = value;
+  }
+}
+
+/** A deep copy of a JSON value, such as a custom property's. */
+function copyJsonValue(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.map(copyJsonValue);
+  const copy: Record<string, unknown> = {};
+  for (const key in value) {
+    if (Object.hasOwn(value, key)) {
+      setField(copy, key, copyJsonValue((value as Record<string, unknown>)[key]));
+    }
+  }
+  return copy;
+}
+
+function copyCustomProperties(properties: Record<string, unknown>): Record<string, unknown> {
+  return copyJsonValue(properties) as Record<string, unknown>;
 }
 
 /** One placed instance of an object type. */
-export class DocumentObject {
+export class DocumentObject implements VariantTileFollower {
   static createId(): string {
     return createPrefixedId('o');
   }
@@ -94,12 +140,17 @@ export class DocumentObject {
     return findObjectType(record.objectTypeId) !== undefined;
   }
 
-  readonly events = new Emitter<DocumentObjectEventMap>();
+  private emitter: Emitter<DocumentObjectEventMap> | undefined;
+  /** Made on first use: most entities of a large document are never listened to. */
+  get events(): Emitter<DocumentObjectEventMap> {
+    return (this.emitter ??= new Emitter());
+  }
   readonly objectType: ObjectType;
   readonly state: DocumentObjectState;
-  readonly realtimeSender: ObjectRealtimeSender;
+  private sender: ObjectRealtimeSender | undefined;
   private subscribedVariant: ObjectTypeVariant | null = null;
-  private readonly onVariantTileChanged = () => this.handleVariantTileChanged();
+  // The variant's tile revision when the object stopped following it.
+  private seenTileRevision = 0;
 
   constructor(record: DocumentObjectInput) {
     const objectType = findObjectType(record.objectTypeId);
@@ -107,9 +158,11 @@ export class DocumentObject {
       throw new Error(`Could not find Object Type in project:, ${record.objectTypeId}`);
     }
     this.objectType = objectType;
-    const scenarios = (record.eventScenarios ?? []).map((each) => new EventScenario(each));
-    this.state = {
-      ...(record as Record<string, unknown>),
+    const scenarios: EventScenario[] = [];
+    if (record.eventScenarios) {
+      for (const each of record.eventScenarios) scenarios.push(new EventScenario(each));
+    }
+    const state: DocumentObjectState = {
       id: record.id ?? DocumentObject.createId(),
       objectTypeId: record.objectTypeId,
       layerId: record.layerId ?? null,
@@ -119,23 +172,38 @@ export class DocumentObject {
       y: record.y,
       width: record.width ?? objectType.state.width,
       height: record.height ?? objectType.state.height,
-      customProperties: structuredClone(record.customProperties ?? {}),
+      customProperties: record.customProperties
+        ? copyCustomProperties(record.customProperties)
+        : {},
       eventScenarios: scenarios,
       isLocked: Boolean(record.isLocked ?? false),
       isVisible: Boolean(record.isVisible ?? true),
     };
+    for (const field in record) {
+      if (!READ_FIELDS.has(field) && Object.hasOwn(record, field)) {
+        setField(state, field, (record as Record<string, unknown>)[field]);
+      }
+    }
+    this.state = state;
     const { canResizeX, canResizeY } = objectType.state;
     this.syncSizeToVariantTile(
       canResizeX && typeof record.width === 'number',
       canResizeY && typeof record.height === 'number',
     );
     this.subscribeToVariantTileChanges(this.state.variant);
-    this.realtimeSender = new ObjectRealtimeSender(this);
+  }
+
+  /** Made on first use: most objects of a large document never send a change. */
+  get realtimeSender(): ObjectRealtimeSender {
+    return (this.sender ??= new ObjectRealtimeSender(this));
   }
 
   resolveVariant(variantId: unknown): ObjectTypeVariant | null {
     if (!variantId) return null;
-    return this.objectType.state.variants.find((variant) => variant.state.id === variantId) ?? null;
+    for (const variant of this.objectType.state.variants) {
+      if (variant.state.id === variantId) return variant;
+    }
+    return null;
   }
 
   getVariantTileSize(): { width: number; height: number } | null {
@@ -162,9 +230,24 @@ export class DocumentObject {
   }
 
   subscribeToVariantTileChanges(variant: ObjectTypeVariant | null): void {
-    this.subscribedVariant?.events.off('TileChanged', this.onVariantTileChanged);
+    this.subscribedVariant?.removeTileFollower(this);
     this.subscribedVariant = variant;
-    variant?.events.on('TileChanged', this.onVariantTileChanged);
+    variant?.addTileFollower(this);
+  }
+
+  /** Its document dropped it (removed, or the document replaced): the variant lets go of it. */
+  stopFollowingVariantTile(): void {
+    if (!this.subscribedVariant) return;
+    this.seenTileRevision = this.subscribedVariant.tileRevision;
+    this.subscribeToVariantTileChanges(null);
+  }
+
+  /** Back in a document: follows its variant again and catches up on a tile change it missed. */
+  resumeFollowingVariantTile(): void {
+    const variant = this.state.variant;
+    if (this.subscribedVariant || !variant) return;
+    this.subscribeToVariantTileChanges(variant);
+    if (variant.tileRevision !== this.seenTileRevision) this.handleVariantTileChanged();
   }
 
   handleVariantTileChanged(): void {
@@ -272,7 +355,7 @@ export class DocumentObject {
       y: s.y,
       width: s.width,
       height: s.height,
-      customProperties: structuredClone(s.customProperties),
+      customProperties: copyCustomProperties(s.customProperties),
       eventScenarios: s.eventScenarios.map((scenario) => scenario.toValidatedJson()),
       isLocked: s.isLocked,
       isVisible: s.isVisible,

@@ -9,6 +9,7 @@ import {
   type DocumentInput,
   type DocumentJson,
 } from './document';
+import { RemoveDocumentChildCommand, RemoveRoomChildCommand } from './commands';
 import { Layer } from './layer';
 import { Marker } from './marker';
 import { Path } from './path';
@@ -815,5 +816,97 @@ describe('load', () => {
     await app.setDocument(doc, true);
     expect(app.document).toBe(doc);
     expect(states).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('placed objects and their variants', () => {
+  const variants = () => app.project.state.objectTypes.flatMap((type) => type.state.variants);
+  const variant = (id: string) => variants().find((each) => each.state.id === id)!;
+  /** Everything a tile change of a variant reaches: its listeners and the objects following it. */
+  const reach = () =>
+    variants().reduce(
+      (sum, each) => sum + each.events.listenerCount('TileChanged') + each.tileFollowerCount,
+      0,
+    );
+  const big = { variantId: 'otv_big' };
+  const record = (): DocumentInput => ({
+    children: [
+      objectJson('o_top', 'ot_fixed', big),
+      roomJson('room_1', {
+        children: [objectJson('o_in', 'ot_fixed', big)],
+      }),
+    ],
+  });
+  const size = (object: DocumentObject) => [object.state.width, object.state.height];
+  const object = (doc: Document, id: string) => doc.findChild(id) as DocumentObject;
+
+  it('reach the current content only, however often the document is reloaded', () => {
+    const doc = hydrated(record());
+    expect(reach()).toBe(2);
+    const old = object(doc, 'o_top');
+    for (let i = 0; i < 5; i++) doc.replaceFromImportJson(record());
+    expect(reach()).toBe(2);
+
+    variant('otv_big').setTile(app.project.getTile('tile_grass')!);
+    expect(size(object(doc, 'o_top'))).toEqual([16, 16]);
+    expect(size(object(doc, 'o_in'))).toEqual([16, 16]);
+    expect(size(old)).toEqual([32, 32]);
+  });
+
+  it.each([
+    [
+      'a document-level object',
+      (doc: Document) => new RemoveDocumentChildCommand(doc, object(doc, 'o_top')),
+      'o_top',
+      1,
+    ],
+    [
+      'an object of a room',
+      (doc: Document) =>
+        new RemoveRoomChildCommand(doc.findParent('o_in') as Room, object(doc, 'o_in')),
+      'o_in',
+      1,
+    ],
+    [
+      'a room with its object',
+      (doc: Document) => new RemoveDocumentChildCommand(doc, doc.findChild('room_1')!),
+      'o_in',
+      1,
+    ],
+  ])(
+    'removing %s lets go of it; the undo follows again and catches up on a missed tile change',
+    (_label, build, id, left) => {
+      const doc = hydrated(record());
+      const watched = object(doc, id);
+      const command = build(doc);
+      command.execute();
+      expect(reach()).toBe(left);
+
+      variant('otv_big').setTile(app.project.getTile('tile_grass')!);
+      const notices: unknown[] = [];
+      watched.events.on('PositionChanged', (change) => notices.push(change));
+      command.undo();
+      expect(reach()).toBe(2);
+      expect(size(watched)).toEqual([16, 16]);
+      expect(notices).toEqual([{ didPositionChange: false, didSizeChange: true }]);
+
+      command.execute();
+      command.undo();
+      expect(notices).toHaveLength(1);
+      variant('otv_big').setTile(app.project.getTile('tile_wall')!);
+      expect(size(watched)).toEqual([32, 32]);
+    },
+  );
+
+  it.each([
+    ['a bad child', [objectJson('o_new', 'ot_fixed', big), pathJson('p', { pathSteps: null })]],
+    [
+      'a bad child of a room',
+      [roomJson('r', { children: [objectJson('o_new', 'ot_fixed', big), roomJson('nested')] })],
+    ],
+  ])('a load that fails on %s after an object leaves nothing following', (_label, children) => {
+    const doc = hydrated(record());
+    expect(() => doc.replaceFromImportJson({ children })).toThrow();
+    expect(reach()).toBe(2);
   });
 });

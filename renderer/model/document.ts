@@ -5,6 +5,7 @@ import { createPrefixedId } from './ids';
 import { Layer, type LayerJson } from './layer';
 import { Marker, type MarkerJson } from './marker';
 import { Path, type PathJson } from './path';
+import { validateDocumentRecord } from './document-record-validation';
 import { DocumentRealtimeSender } from './realtime-senders';
 import { Rectangle, type RectangleJson } from './rectangle';
 import { Room, type RoomInput, type RoomJson } from './room';
@@ -147,14 +148,22 @@ function hasChildren(child: DocumentChild): child is Room {
   return child instanceof Room;
 }
 
+// A placed object follows its variant's tile only while it is in a document, so that the variant
+// does not keep the objects of a replaced document or removed objects alive.
+function forEachObject(child: DocumentChild, action: (object: DocumentObject) => void): void {
+  if (child instanceof DocumentObject) action(child);
+  else if (child instanceof Room) {
+    for (const inner of child.state.children) if (inner instanceof DocumentObject) action(inner);
+  }
+}
+
+const stopFollowing = (object: DocumentObject) => object.stopFollowingVariantTile();
+const resumeFollowing = (object: DocumentObject) => object.resumeFollowingVariantTile();
+
 /** One level of the project: layers front to back, markers and a tree of entities. */
 export class Document {
   static createId(): string {
     return createPrefixedId('doc');
-  }
-
-  static createDefaultLayers(): Layer[] {
-    return [new Layer({ name: DEFAULT_LAYER_NAME, color: DEFAULT_LAYER_COLOR })];
   }
 
   readonly events = new Emitter<DocumentEventMap>();
@@ -171,7 +180,7 @@ export class Document {
       coverImage: '',
       loadingState: record.isSeeded ? 'LOADED' : 'NOT_LOADED',
       markers: [...(record.markers ?? [])],
-      layers: record.layers?.length ? [...record.layers] : Document.createDefaultLayers(),
+      layers: record.layers?.length ? [...record.layers] : this.createDefaultLayers(),
       children: [],
     };
     for (const layer of this.state.layers) this.subscribeToLayerUpdates(layer);
@@ -180,7 +189,7 @@ export class Document {
   }
 
   createDefaultLayers(): Layer[] {
-    return Document.createDefaultLayers();
+    return [new Layer({ name: DEFAULT_LAYER_NAME, color: DEFAULT_LAYER_COLOR })];
   }
 
   get isLoaded(): boolean {
@@ -212,6 +221,7 @@ export class Document {
       this.events.emit('LoadingStateChanged');
       if (!this.db) throw new Error('This document cannot be loaded in this editor');
       const record = await this.db.get();
+      validateDocumentRecord(record);
       this.hydrateFromJson(record as DocumentInput, false);
     }
     this.events.emit('LoadingStateChanged');
@@ -237,19 +247,26 @@ export class Document {
   hydrateFromJson(record: DocumentInput, isImport = false): void {
     const layers = record.layers?.length
       ? record.layers.map((layer) => new Layer(layer))
-      : Document.createDefaultLayers();
+      : this.createDefaultLayers();
     const children: DocumentChild[] = [];
-    for (const entry of record.children ?? []) {
-      const child = buildDocumentChild(entry);
-      if (child) children.push(child);
+    let markers: Marker[];
+    try {
+      for (const entry of record.children ?? []) {
+        const child = buildDocumentChild(entry);
+        if (child) children.push(child);
+      }
+      for (const room of record.rooms ?? []) children.push(buildRoom(room));
+      for (const path of record.paths ?? []) children.push(new Path(path));
+      markers = (record.markers ?? []).map((marker) => new Marker(marker));
+    } catch (error) {
+      for (const child of children) forEachObject(child, stopFollowing);
+      throw error;
     }
-    for (const room of record.rooms ?? []) children.push(buildRoom(room));
-    for (const path of record.paths ?? []) children.push(new Path(path));
-    const markers = (record.markers ?? []).map((marker) => new Marker(marker));
 
     if (isImport && typeof record.name === 'string') this.setName(record.name);
     this.state.coverImage = typeof record.coverImage === 'string' ? record.coverImage : '';
     this.setLayers(layers);
+    for (const child of this.state.children) forEachObject(child, stopFollowing);
     this.state.children = children;
     this.state.markers = markers;
     this.assignRoomChildrenToLayers();
@@ -367,6 +384,7 @@ export class Document {
 
   addChild(child: DocumentChild, index: number): void {
     this.state.children.splice(index, 0, child);
+    forEachObject(child, resumeFollowing);
     this.events.emit('ChildAdded', child);
   }
 
@@ -378,6 +396,7 @@ export class Document {
   removeChild(child: DocumentChild): void {
     const index = this.state.children.indexOf(child);
     if (index >= 0) this.state.children.splice(index, 1);
+    forEachObject(child, stopFollowing);
     this.events.emit('ChildRemoved', child);
   }
 

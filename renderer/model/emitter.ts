@@ -6,18 +6,20 @@ export type EventMap = Record<string, unknown>;
 type Listener<T> = [T] extends [void] ? () => void : (payload: T) => void;
 
 export class Emitter<M extends EventMap = EventMap> {
-  private readonly listeners = new Map<keyof M, Array<(payload: never) => void>>();
+  // Made on the first subscription: most entities of a large document are never listened to.
+  private listeners: Map<keyof M, Array<(payload: never) => void>> | undefined;
 
   /** Subscribes; the returned function unsubscribes. */
   on<K extends keyof M>(name: K, listener: Listener<M[K]>): () => void {
-    const list = this.listeners.get(name) ?? [];
-    list.push(listener as (payload: never) => void);
-    this.listeners.set(name, list);
+    this.listeners ??= new Map();
+    const list = this.listeners.get(name);
+    if (list) list.push(listener as (payload: never) => void);
+    else this.listeners.set(name, [listener as (payload: never) => void]);
     return () => this.off(name, listener);
   }
 
   off<K extends keyof M>(name: K, listener: Listener<M[K]>): void {
-    const list = this.listeners.get(name);
+    const list = this.listeners?.get(name);
     if (!list) return;
     const index = list.indexOf(listener as (payload: never) => void);
     if (index >= 0) list.splice(index, 1);
@@ -32,7 +34,7 @@ export class Emitter<M extends EventMap = EventMap> {
   }
 
   emit<K extends keyof M>(name: K, ...payload: [M[K]] extends [void] ? [] : [M[K]]): void {
-    const list = this.listeners.get(name);
+    const list = this.listeners?.get(name);
     if (!list || list.length === 0) return;
     for (const listener of [...list]) {
       (listener as (payload: unknown) => void)(payload[0]);
@@ -40,7 +42,7 @@ export class Emitter<M extends EventMap = EventMap> {
   }
 
   listenerCount(name: keyof M): number {
-    return this.listeners.get(name)?.length ?? 0;
+    return this.listeners?.get(name)?.length ?? 0;
   }
 }
 

@@ -362,6 +362,18 @@ describe('DocumentObject', () => {
     expect('layerId' in o.toValidatedJson()).toBe(false);
   });
 
+  it('keeps a field named __proto__ as a plain field, in state and in custom properties', () => {
+    const o = object(
+      JSON.parse(
+        '{"objectTypeId":"ot_fixed","x":0,"y":0,"__proto__":{"isLocked":true},' +
+          '"customProperties":{"__proto__":{"hp":1}}}',
+      ),
+    );
+    expect(Object.getPrototypeOf(o.state)).toBe(Object.prototype);
+    expect(Object.getPrototypeOf(o.state.customProperties)).toBe(Object.prototype);
+    expect(JSON.stringify(o.toValidatedJson().customProperties)).toBe('{"__proto__":{"hp":1}}');
+  });
+
   it('copies custom properties deeply both when reading and when saving', () => {
     const record = { hp: { max: 3, tags: ['a'] } };
     const o = object({ customProperties: record });

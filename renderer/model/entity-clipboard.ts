@@ -21,8 +21,14 @@ export function serializeSelectionEnvelope(): string {
   return JSON.stringify(envelope);
 }
 
+/** The part of the page's copy event that a copy uses. */
+export interface CopyEventLike {
+  preventDefault(): void;
+  readonly clipboardData: { setData(format: string, data: string): void } | null;
+}
+
 /** With a copy event the text goes into the event; without one, to the system clipboard. */
-export async function copySelectionToClipboard(copyEvent?: ClipboardEvent): Promise<void> {
+export async function copySelectionToClipboard(copyEvent?: CopyEventLike): Promise<void> {
   const text = serializeSelectionEnvelope();
   if (copyEvent) {
     copyEvent.preventDefault();

@@ -9,7 +9,7 @@ import {
   AddRoomChildCommand,
   SetDocumentChildIndexCommand,
   SetRoomChildIndexCommand,
-} from './entity-commands';
+} from './commands';
 import {
   addObjectAt,
   addPathAt,

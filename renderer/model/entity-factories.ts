@@ -20,7 +20,7 @@ import {
   SetRoomChildIndexCommand,
   SetStampIndexCommand,
   type Box,
-} from './entity-commands';
+} from './commands';
 import { EventList } from './event-list';
 import type { EventScenarioJson } from './event-scenario';
 import { createPrefixedId } from './ids';
@@ -332,13 +332,19 @@ export function getSameLayerTargetIndex(
   return children.indexOf(target);
 }
 
+/** The parent that orders a child; a child without one cannot be moved in a list. */
+export function findOrderParent(child: DocumentChild): Document | Room {
+  const parent = parentOf(child);
+  if (!parent) throw new Error(`Could not find the parent of ${child.state.id}`);
+  return parent;
+}
+
 export function createChildOrderCommand(
   child: DocumentChild,
   direction: ListMoveDirection,
   selectedSet: ReadonlySet<unknown>,
 ): MultiCommand | null {
-  const parent = parentOf(child);
-  if (!parent) throw new Error(`Could not find the parent of ${child.state.id}`);
+  const parent = findOrderParent(child);
   if (child instanceof Room && parent instanceof Room) return null;
   const children = parent.state.children as DocumentChild[];
   const index = children.indexOf(child);

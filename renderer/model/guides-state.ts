@@ -3,6 +3,7 @@
 import { eventNames } from './emitter';
 import { getEditorContext } from './editor-context';
 import { ModalStore, type ModalState } from './modal-store';
+import type { FocusedTargetProvider } from './modal-focus';
 import { loadIsViewingGuide, saveIsViewingGuide } from './ui-preferences';
 
 export const GuidesStateEvents = eventNames(['GuideVisibilityChanged', 'IsOpenChanged'] as const);
@@ -25,8 +26,8 @@ function currentProjectId(): string {
 }
 
 export class GuidesState extends ModalStore<GuidesStateFields, GuidesStateEventMap> {
-  constructor() {
-    super({ visibilityByProjectAndGuideId: new Map() });
+  constructor(focusedTarget?: FocusedTargetProvider) {
+    super({ visibilityByProjectAndGuideId: new Map() }, focusedTarget);
   }
 
   isGuideVisible(guideId: string): boolean {

@@ -1,15 +1,21 @@
+/** What a dialog hands the focus back to; on the page, an element. */
+export interface FocusTarget {
+  focus(): void;
+  readonly isConnected: boolean;
+}
+
+/** Answers what has the focus now, if anything. */
+export type FocusedTargetProvider = () => FocusTarget | null;
+
 /** Remembers the element that opened a modal and gives it the focus back when the modal closes. */
 export class ModalFocus {
-  returnFocusTo: HTMLElement | null = null;
+  returnFocusTo: FocusTarget | null = null;
 
-  rememberTrigger(element?: HTMLElement | null): void {
-    if (element) {
-      this.returnFocusTo = element;
-      return;
-    }
-    const active = typeof document === 'undefined' ? null : document.activeElement;
-    this.returnFocusTo =
-      typeof HTMLElement !== 'undefined' && active instanceof HTMLElement ? active : null;
+  /** Without a provider, only a trigger given explicitly is remembered. */
+  constructor(private readonly focusedTarget?: FocusedTargetProvider) {}
+
+  rememberTrigger(element?: FocusTarget | null): void {
+    this.returnFocusTo = element || (this.focusedTarget?.() ?? null);
   }
 
   restoreFocus(): void {

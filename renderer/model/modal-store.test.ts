@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { FocusTarget } from './modal-focus';
 import { ModalStore, type ModalState } from './modal-store';
 
 interface NamedState extends ModalState {
@@ -33,9 +34,16 @@ describe('ModalStore', () => {
     expect(store.modalFocus.returnFocusTo).toBeNull();
   });
 
-  it('has no focused element to remember without a page', () => {
-    const store = new ModalStore({});
-    store.setIsOpen(true);
-    expect(store.modalFocus.returnFocusTo).toBeNull();
+  const focused: FocusTarget = { focus: () => {}, isConnected: true };
+  const trigger: FocusTarget = { focus: () => {}, isConnected: true };
+  it.each([
+    ['nothing without a trigger or a focus provider', undefined, undefined, null],
+    ['the focused target without a trigger', () => focused, undefined, focused],
+    ['the trigger over the focused target', () => focused, trigger, trigger],
+    ['nothing when nothing has the focus', () => null, undefined, null],
+  ])('remembers %s', (_case, provider, given, expected) => {
+    const store = new ModalStore({}, provider);
+    store.setIsOpen(true, given);
+    expect(store.modalFocus.returnFocusTo).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { Emitter, type EventMap } from './emitter';
-import { ModalFocus } from './modal-focus';
+import { ModalFocus, type FocusTarget, type FocusedTargetProvider } from './modal-focus';
 
 export interface ModalState {
   isOpen: boolean;
@@ -14,14 +14,15 @@ export class ModalStore<
   M extends EventMap & { IsOpenChanged: void } = { IsOpenChanged: void },
 > {
   readonly events = new Emitter<M>();
-  readonly modalFocus = new ModalFocus();
+  readonly modalFocus: ModalFocus;
   readonly state: S;
 
-  constructor(extraState: Omit<S, 'isOpen'>) {
+  constructor(extraState: Omit<S, 'isOpen'>, focusedTarget?: FocusedTargetProvider) {
     this.state = { isOpen: false, ...extraState } as S;
+    this.modalFocus = new ModalFocus(focusedTarget);
   }
 
-  setIsOpen(isOpen: boolean, trigger?: HTMLElement | null): void {
+  setIsOpen(isOpen: boolean, trigger?: FocusTarget | null): void {
     if (isOpen && !this.state.isOpen) this.modalFocus.rememberTrigger(trigger);
     this.state.isOpen = isOpen;
     (this.events as Emitter<{ IsOpenChanged: void }>).emit('IsOpenChanged');

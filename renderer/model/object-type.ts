@@ -170,10 +170,19 @@ function removeItem<T>(list: T[], item: T): boolean {
   return true;
 }
 
+/** What follows a variant's tile: the placed objects that use the variant. */
+export interface VariantTileFollower {
+  handleVariantTileChanged(): void;
+}
+
 /** One look of an object type, drawn with a tile of a tile set. */
 export class ObjectTypeVariant {
   readonly state: ObjectTypeVariantState;
   readonly events = new Emitter<ObjectTypeVariantEventMap>();
+  private tileChanges = 0;
+  // The objects that use the variant are told of a tile change directly, before the event's
+  // listeners: no closure per object, and an object leaves the set when its document drops it.
+  private tileFollowers: Set<VariantTileFollower> | undefined;
 
   static createId(): string {
     return createPrefixedId('otv');
@@ -204,7 +213,28 @@ export class ObjectTypeVariant {
   /** Takes a `Tile` or anything else that carries a tile id in its state. */
   setTile(tile?: { readonly state: Pick<Tile['state'], 'id'> } | null): void {
     this.state.tileId = tile ? tile.state.id : null;
+    this.tileChanges++;
+    if (this.tileFollowers) {
+      for (const follower of [...this.tileFollowers]) follower.handleVariantTileChanged();
+    }
     this.events.emit(ObjectTypeVariantEvents.TileChanged);
+  }
+
+  addTileFollower(follower: VariantTileFollower): void {
+    (this.tileFollowers ??= new Set()).add(follower);
+  }
+
+  removeTileFollower(follower: VariantTileFollower): void {
+    this.tileFollowers?.delete(follower);
+  }
+
+  /** Counts tile changes, so an object that was out of its document knows whether it missed one. */
+  get tileRevision(): number {
+    return this.tileChanges;
+  }
+
+  get tileFollowerCount(): number {
+    return this.tileFollowers?.size ?? 0;
   }
 
   setTileOrigin(x: number, y: number): void {

@@ -36,7 +36,11 @@ export class PathStep {
     return createPrefixedId('pathStep');
   }
 
-  readonly events = new Emitter<{ PositionChanged: void }>();
+  private emitter: Emitter<{ PositionChanged: void }> | undefined;
+  /** Made on first use: most entities of a large document are never listened to. */
+  get events(): Emitter<{ PositionChanged: void }> {
+    return (this.emitter ??= new Emitter());
+  }
   readonly state: PathStepJson;
 
   constructor(record: PathStepInput) {
@@ -101,14 +105,19 @@ export class Path {
     return createPrefixedId('path');
   }
 
-  readonly events = new Emitter<PathEventMap>();
+  private emitter: Emitter<PathEventMap> | undefined;
+  /** Made on first use: most entities of a large document are never listened to. */
+  get events(): Emitter<PathEventMap> {
+    return (this.emitter ??= new Emitter());
+  }
   readonly state: PathState;
-  readonly realtimeSender: PathRealtimeSender;
+  private sender: PathRealtimeSender | undefined;
 
   constructor(record: PathInput) {
     if (!Array.isArray(record.pathSteps))
       throw new Error('Path record is missing its pathSteps list');
-    const pathSteps = record.pathSteps.map((step) => new PathStep(step));
+    const pathSteps: PathStep[] = [];
+    for (const step of record.pathSteps) pathSteps.push(new PathStep(step));
     this.state = {
       id: record.id ?? Path.createId(),
       layerId: record.layerId ?? null,
@@ -121,7 +130,11 @@ export class Path {
       width: 0,
       height: 0,
     };
-    this.realtimeSender = new PathRealtimeSender(this);
+  }
+
+  /** Made on first use: most paths of a large document never send a change. */
+  get realtimeSender(): PathRealtimeSender {
+    return (this.sender ??= new PathRealtimeSender(this));
   }
 
   setName(name: string): void {

@@ -1,6 +1,6 @@
 // The one adapter between the model and the page's facilities: the local key-value store,
-// image loading, canvas creation and page events. Each defaults to the browser's own and can be
-// replaced (tests under Node install in-memory stand-ins).
+// image loading, canvas creation, page events and the clipboard. The model never reaches for the
+// page itself: each defaults to a stand-in that works under Node, and the page installs its own.
 
 export interface KeyValueStore {
   getItem(key: string): string | null;
@@ -58,7 +58,7 @@ let keyValueStore: KeyValueStore | undefined;
 
 export function getKeyValueStore(): KeyValueStore {
   if (!keyValueStore) {
-    keyValueStore = globalThis.localStorage ?? new MemoryKeyValueStore();
+    keyValueStore = new MemoryKeyValueStore();
   }
   return keyValueStore;
 }
@@ -67,25 +67,16 @@ export function setKeyValueStore(store: KeyValueStore): void {
   keyValueStore = store;
 }
 
-const browserImageLoader: ImageLoader = (src, onLoad) => {
-  const image = new Image();
-  image.crossOrigin = 'anonymous';
-  image.addEventListener('load', () => onLoad());
-  image.src = src;
-  return image;
-};
-
-// Under Node there is no image decoder: such an image never finishes loading.
+// Without an image decoder (under Node) an image never finishes loading.
 const inertImageLoader: ImageLoader = () => ({
   complete: false,
   naturalWidth: 0,
   naturalHeight: 0,
 });
 
-let imageLoader: ImageLoader | undefined;
+let imageLoader: ImageLoader = inertImageLoader;
 
 export function loadImage(src: string, onLoad: () => void): ImageLike {
-  imageLoader ??= typeof Image === 'function' ? browserImageLoader : inertImageLoader;
   return imageLoader(src, onLoad);
 }
 
@@ -96,15 +87,7 @@ export function setImageLoader(loader: ImageLoader): void {
 let canvasFactory: CanvasFactory | undefined;
 
 export function createCanvas(width: number, height: number): CanvasLike {
-  if (!canvasFactory) {
-    if (typeof document === 'undefined') throw new Error('No canvas factory is installed');
-    canvasFactory = (w, h) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      return canvas;
-    };
-  }
+  if (!canvasFactory) throw new Error('No canvas factory is installed');
   return canvasFactory(width, height);
 }
 
@@ -112,13 +95,16 @@ export function setCanvasFactory(factory: CanvasFactory): void {
   canvasFactory = factory;
 }
 
-let fallbackPageEvents: EventTarget | undefined;
+let pageEventTarget: EventTarget | undefined;
 
 /** Page events are raised on the page's document; under Node on a stand-in target. */
 export function getPageEventTarget(): EventTarget {
-  if (typeof document !== 'undefined') return document;
-  fallbackPageEvents ??= new EventTarget();
-  return fallbackPageEvents;
+  pageEventTarget ??= new EventTarget();
+  return pageEventTarget;
+}
+
+export function setPageEventTarget(target: EventTarget): void {
+  pageEventTarget = target;
 }
 
 export function dispatchPageEvent(name: string, detail?: unknown): void {
@@ -130,10 +116,7 @@ let clipboardWriter: ((text: string) => Promise<void>) | undefined;
 /** Writes plain text through the page's asynchronous clipboard; a refusal reaches the caller. */
 export function writeClipboardText(text: string): Promise<void> {
   if (clipboardWriter) return clipboardWriter(text);
-  if (typeof navigator === 'undefined' || !navigator.clipboard) {
-    return Promise.reject(new Error('The clipboard is not available'));
-  }
-  return navigator.clipboard.writeText(text);
+  return Promise.reject(new Error('The clipboard is not available'));
 }
 
 export function setClipboardWriter(writer: ((text: string) => Promise<void>) | undefined): void {

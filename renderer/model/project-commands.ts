@@ -8,7 +8,7 @@ import type { PlayGameUrl } from './play-game-url';
 import type { Project, ProjectDocument } from './project';
 import type { TextString } from './text-string';
 import type { TileSet } from './tile-set';
-import type { UndoableCommand } from './undo-stack';
+import { GuardedRemoveCommand, type UndoableCommand } from './undo-stack';
 
 /** Execute and undo as two plain operations, each bound to what the constructor captured. */
 class ProjectCommand implements UndoableCommand {
@@ -63,13 +63,13 @@ export class AddDocumentCommand extends ProjectCommand {
   }
 }
 
-export class RemoveDocumentCommand extends ProjectCommand {
+/** Undo appends the document, and only when this command took it out. */
+export class RemoveDocumentCommand extends GuardedRemoveCommand {
   constructor(project: Project, document: ProjectDocument) {
     super(
+      () => project.state.documents.includes(document),
       () => project.removeDocument(document),
-      () => {
-        if (!project.state.documents.includes(document)) project.addDocument(document);
-      },
+      () => project.addDocument(document),
     );
   }
 }
@@ -83,9 +83,10 @@ export class AddEventTypeCommand extends ProjectCommand {
   }
 }
 
-export class RemoveEventTypeCommand extends ProjectCommand {
+export class RemoveEventTypeCommand extends GuardedRemoveCommand {
   constructor(project: Project, eventType: EventType) {
     super(
+      () => project.state.eventTypes.includes(eventType),
       () => project.removeEventType(eventType),
       () => project.addEventType(eventType),
     );
@@ -129,9 +130,10 @@ export class AddTileSetCommand extends ProjectCommand {
   }
 }
 
-export class RemoveTileSetCommand extends ProjectCommand {
+export class RemoveTileSetCommand extends GuardedRemoveCommand {
   constructor(project: Project, tileSet: TileSet) {
     super(
+      () => project.state.tileSets.includes(tileSet),
       () => {
         project.removeTileSet(tileSet);
         console.debug('DO');
@@ -144,20 +146,25 @@ export class RemoveTileSetCommand extends ProjectCommand {
   }
 }
 
+/** Adds only a guide that is not listed yet, so a refused undo and its redo list it once. */
 export class AddGuideCommand extends ProjectCommand {
   constructor(project: Project, guide: Guide, index?: number) {
     const atIndex = index ?? project.state.guides.length;
     super(
-      () => project.addGuide(guide, atIndex),
+      () => {
+        if (!project.state.guides.includes(guide)) project.addGuide(guide, atIndex);
+      },
       () => project.removeGuide(guide),
     );
   }
 }
 
-export class RemoveGuideCommand extends ProjectCommand {
+/** The last guide stays: its refused removal leaves nothing for undo to put back. */
+export class RemoveGuideCommand extends GuardedRemoveCommand {
   constructor(project: Project, guide: Guide) {
     const oldIndex = project.state.guides.indexOf(guide);
     super(
+      () => oldIndex >= 0 && project.state.guides.includes(guide),
       () => project.removeGuide(guide),
       () => project.addGuide(guide, oldIndex),
     );
@@ -174,10 +181,11 @@ export class SetGuideIndexCommand extends ProjectCommand {
   }
 }
 
-export class RemovePlayGameUrlCommand extends ProjectCommand {
+export class RemovePlayGameUrlCommand extends GuardedRemoveCommand {
   constructor(project: Project, playGameUrl: PlayGameUrl) {
     const oldIndex = project.state.playGameUrls.indexOf(playGameUrl);
     super(
+      () => oldIndex >= 0 && project.state.playGameUrls.includes(playGameUrl),
       () => project.removePlayGameUrl(playGameUrl),
       () => project.addPlayGameUrl(playGameUrl, oldIndex),
     );

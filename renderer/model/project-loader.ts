@@ -16,6 +16,7 @@ import { PublicToken, type PublicTokenJson } from './public-token';
 import { TextString, type TextStringJson } from './text-string';
 import { TileSet, type TileSetJson } from './tile-set';
 import { isPlainObject } from './records';
+import { validateProjectRecord } from './project-record-validation';
 
 /** Everything a project record holds but its documents, already built. */
 export interface ProjectContent {
@@ -143,8 +144,7 @@ export function applyProjectContent(
   project.setDefaultGameWindowHeight(content.defaultGameWindowHeight);
   project.setGuides(content.guides);
   project.setTileFolders(content.tileFolders);
-  project.setTileSets(content.tileSets);
-  project.setTileHierarchyOrder(content.tileHierarchyOrder);
+  project.setTileSets(content.tileSets, content.tileHierarchyOrder);
   project.setObjectTypeFolders(content.objectTypeFolders);
   project.setObjectTypes(content.objectTypes);
   project.setEventTypes(content.eventTypes);
@@ -156,6 +156,7 @@ export function applyProjectContent(
 
 /** Loads a project record (without its documents) into the project, or throws leaving it as it was. */
 export function loadProjectJson(project: Project, json: unknown, projectId = ''): void {
+  validateProjectRecord(json);
   applyProjectContent(project, buildProjectContent(json), projectId);
 }
 

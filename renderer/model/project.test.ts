@@ -2,11 +2,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { editorRuntime } from './editor-modes';
 import { Folder } from './folder';
 import { Guide } from './guide';
+import { ObjectType } from './object-type';
 import { getPageEventTarget } from './platform';
-import { Project, type ProjectDocument, type ProjectJson } from './project';
+import {
+  createEmptyProjectState,
+  Project,
+  type ProjectDocument,
+  type ProjectJson,
+} from './project';
+import { AddObjectTypeCommand, AddTileSetCommand, RemoveTileSetCommand } from './project-commands';
 import { buildProjectContent, loadProjectJson } from './project-loader';
+import { Tile } from './tile';
 import { TileSet, type TileSetJson } from './tile-set';
-import { runCommand, undoStack } from './undo-stack';
+import { runCommand, undoStack, type UndoableCommand } from './undo-stack';
 
 afterEach(() => editorRuntime.setMode('authenticated-project'));
 
@@ -398,5 +406,176 @@ describe('project operations', () => {
     project.addTileFolder(a);
     project.addTileFolder(b, 0);
     expect(project.state.tileFolders).toEqual([b, a]);
+  });
+});
+
+describe('lookups by id', () => {
+  const objectTypeRecord = () => ({ frames: [], width: 8, height: 8, customPropertyConfigs: [] });
+  const plain = (execute: () => void, undo: () => void): UndoableCommand => ({ execute, undo });
+
+  /** Each case: a change of a list that a lookup covers, and what the lookups find before it. */
+  const cases: [
+    string,
+    (project: Project) => { command: UndoableCommand; look: () => unknown; before: unknown },
+  ][] = [
+    [
+      'AddTileSetCommand',
+      (project) => ({
+        command: new AddTileSetCommand(
+          project,
+          new TileSet(tileSetRecord('ts_c', [tileRecord('tile_c1')])),
+        ),
+        look: () =>
+          [project.getTileSet('ts_c'), project.getTile('tile_c1')].map((e) => e?.state.id),
+        before: [undefined, undefined],
+      }),
+    ],
+    [
+      'RemoveTileSetCommand',
+      (project) => ({
+        command: new RemoveTileSetCommand(project, project.getTileSet('ts_b')!),
+        look: () =>
+          [project.getTileSet('ts_b'), project.getTile('tile_b1')].map((e) => e?.state.id),
+        before: ['ts_b', 'tile_b1'],
+      }),
+    ],
+    [
+      "a tile set's addTile and removeTile",
+      (project) => {
+        const tileSet = project.getTileSet('ts_a')!;
+        const tile = new Tile(tileRecord('tile_a3'), tileSet);
+        return {
+          command: plain(
+            () => tileSet.addTile(tile),
+            () => tileSet.removeTile(tile),
+          ),
+          look: () => project.getTile('tile_a3')?.state.id,
+          before: undefined,
+        };
+      },
+    ],
+    [
+      "a tile set's removeTile and addTile",
+      (project) => {
+        const tileSet = project.getTileSet('ts_a')!;
+        const tile = project.getTile('tile_a2')!;
+        return {
+          command: plain(
+            () => tileSet.removeTile(tile),
+            () => tileSet.addTile(tile, 1),
+          ),
+          look: () => project.getTile('tile_a2')?.state.id,
+          before: 'tile_a2',
+        };
+      },
+    ],
+    [
+      'AddObjectTypeCommand',
+      (project) => ({
+        command: new AddObjectTypeCommand(
+          project,
+          new ObjectType(objectTypeRecord(), 'ot_new', () => undefined),
+        ),
+        look: () => project.getObjectType('ot_new')?.state.id,
+        before: undefined,
+      }),
+    ],
+    [
+      'removeObjectType and addObjectType',
+      (project) => {
+        const hero = project.getObjectType('ot_hero')!;
+        return {
+          command: plain(
+            () => project.removeObjectType(hero),
+            () => project.addObjectType(hero),
+          ),
+          look: () => project.getObjectType('ot_hero')?.state.id,
+          before: 'ot_hero',
+        };
+      },
+    ],
+  ];
+
+  it.each(cases)('stay current through %s, its undo and its redo', (_label, build) => {
+    const project = loaded(fullProjectRecord());
+    const { command, look, before } = build(project);
+    expect(look()).toEqual(before);
+    command.execute();
+    const after = look();
+    expect(after).not.toEqual(before);
+    command.undo();
+    expect(look()).toEqual(before);
+    command.execute();
+    expect(look()).toEqual(after);
+  });
+
+  it('are current for the listeners of a tile change', () => {
+    const project = loaded(fullProjectRecord());
+    const tileSet = project.getTileSet('ts_b')!;
+    const tile = new Tile(tileRecord('tile_b2'), tileSet);
+    const seen: unknown[] = [];
+    tileSet.events.on('TileAdded', (added) => seen.push(project.getTile(added.state.id)));
+    tileSet.events.on('TileRemoved', (removed) => seen.push(project.getTile(removed.state.id)));
+    tileSet.addTile(tile);
+    tileSet.removeTile(tile);
+    expect(seen).toEqual([tile, undefined]);
+  });
+
+  it('find the first of equal ids in list order, as a scan would', () => {
+    const project = loaded({
+      tileSets: {
+        A: tileSetRecord('A', [tileRecord('same')]),
+        B: tileSetRecord('B', [tileRecord('same')]),
+      },
+    });
+    const [first, second] = project.state.tileSets;
+    expect(project.getTile('same')).toBe(first!.state.tiles[0]);
+    const twin = new TileSet(tileSetRecord('A', []));
+    project.addTileSet(twin);
+    expect(project.getTileSet('A')).toBe(first);
+    project.removeTileSet(first!);
+    expect(project.getTile('same')).toBe(second!.state.tiles[0]);
+    expect(project.getTileSet('A')).toBe(twin);
+  });
+
+  it('follow a new state, whether from a load, a reset or a stand-in', () => {
+    const project = loaded(fullProjectRecord());
+    expect(project.getTile('tile_a1')).toBeDefined();
+    loadProjectJson(project, { tileSets: { C: tileSetRecord('C', [tileRecord('tile_c1')]) } });
+    expect([project.getTile('tile_a1'), project.getObjectType('ot_hero')]).toEqual([
+      undefined,
+      undefined,
+    ]);
+    expect(project.getTile('tile_c1')).toBeDefined();
+    project.reset();
+    expect(project.getTile('tile_c1')).toBeUndefined();
+    const content = buildProjectContent(fullProjectRecord());
+    project.state = { ...createEmptyProjectState(), ...content };
+    expect(project.getTileSet('ts_a')).toBe(content.tileSets[0]);
+    expect(project.getObjectType('ot_hero')).toBe(content.objectTypes[0]);
+  });
+
+  it('keep the saved tile order current when a tile set gains or loses a tile', () => {
+    const project = loaded(fullProjectRecord());
+    const order = () => project.toValidatedJson().tileHierarchyOrder;
+    expect(order()).toEqual(['tile_b1', 'tile_a1', 'tile_a2']);
+    const tileSet = project.getTileSet('ts_b')!;
+    const tile = new Tile(tileRecord('tile_b2'), tileSet);
+    tileSet.addTile(tile);
+    expect(order()).toEqual(['tile_b1', 'tile_a1', 'tile_a2', 'tile_b2']);
+    project.getTileSet('ts_a')!.removeTile(project.getTile('tile_a1')!);
+    tileSet.removeTile(tile);
+    expect(order()).toEqual(['tile_b1', 'tile_a2']);
+  });
+
+  it('a load announces the tile sets with their stored order, then the hierarchy order', () => {
+    const project = new Project();
+    const seen: unknown[] = [];
+    project.events.on('TileSetsListUpdated', () =>
+      seen.push([...project.state.tileHierarchyOrder]),
+    );
+    project.events.on('TileHierarchyChanged', (tile) => seen.push(tile ?? 'whole order'));
+    loadProjectJson(project, fullProjectRecord());
+    expect(seen).toEqual([['tile_b1', 'tile_a1', 'tile_a2'], 'whole order']);
   });
 });

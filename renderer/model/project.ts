@@ -224,11 +224,70 @@ function insertAmongSiblings<T>(rest: T[], item: T, siblings: readonly T[], inde
   return result;
 }
 
+function listsTilesInTileSetOrder(order: readonly string[], tileSets: readonly TileSet[]): boolean {
+  let index = 0;
+  for (const tileSet of tileSets) {
+    for (const tile of tileSet.state.tiles) {
+      if (order[index] !== tile.state.id) return false;
+      index++;
+    }
+  }
+  return index === order.length;
+}
+
 /** What the documents of one project share. One instance per page: reset and refilled on load. */
 export class Project {
   readonly events = new Emitter<ProjectEventMap>();
-  state: ProjectState = createEmptyProjectState();
+  #state: ProjectState = createEmptyProjectState();
   #db: ProjectDb | undefined;
+  // Lookups by id for the entities of large documents, built on first use and dropped by every
+  // change of the lists they cover; each keeps the first match in list order, as a scan would.
+  #tilesById: Map<string, Tile> | undefined;
+  #tileSetsById: Map<string, TileSet> | undefined;
+  #objectTypesById: Map<string, ObjectType> | undefined;
+  #isTileHierarchyOrderReconciled = false;
+  // Tile sets call this before announcing an added or removed tile, so listeners find it current.
+  readonly #onTileListChanged = (): void => this.dropTileIndex();
+
+  get state(): ProjectState {
+    return this.#state;
+  }
+
+  /** A whole new state (a reset, a stand-in project for loading) is indexed afresh. */
+  set state(state: ProjectState) {
+    this.unwatchTileSets();
+    this.#state = state;
+    this.#tileSetsById = undefined;
+    this.#objectTypesById = undefined;
+    this.dropTileIndex();
+  }
+
+  private dropTileIndex(): void {
+    this.#tilesById = undefined;
+    this.#isTileHierarchyOrderReconciled = false;
+  }
+
+  /** What is derived from the tiles (the index, a reconciled order) hears of their changes. */
+  private watchTileSets(): void {
+    for (const tileSet of this.state.tileSets) tileSet.watchTileList(this.#onTileListChanged);
+  }
+
+  private unwatchTileSets(): void {
+    for (const tileSet of this.state.tileSets) tileSet.unwatchTileList(this.#onTileListChanged);
+  }
+
+  private tileIndex(): Map<string, Tile> {
+    if (this.#tilesById) return this.#tilesById;
+    this.watchTileSets();
+    const byId = new Map<string, Tile>();
+    for (const tileSet of this.state.tileSets) {
+      for (const tile of tileSet.state.tiles) {
+        if (!byId.has(tile.state.id)) byId.set(tile.state.id, tile);
+      }
+    }
+    this.#tilesById = byId;
+    return byId;
+  }
 
   /** Made on first use: the page's project exists before the storage layer is loaded. */
   get db(): ProjectDb {
@@ -317,36 +376,54 @@ export class Project {
     this.events.emit('DocumentRemoved', document);
   }
 
-  setTileSets(tileSets: readonly TileSet[]): void {
+  /**
+   * With a hierarchy order (a project being loaded), the order is stored with the tile sets and
+   * reconciled once; "TileHierarchyChanged" follows "TileSetsListUpdated" as if it had been set.
+   */
+  setTileSets(tileSets: readonly TileSet[], tileHierarchyOrder?: readonly string[]): void {
+    this.unwatchTileSets();
     this.state.tileSets = [...tileSets];
+    this.#tileSetsById = undefined;
+    this.dropTileIndex();
+    if (tileHierarchyOrder) this.state.tileHierarchyOrder = [...tileHierarchyOrder];
     this.reconcileTileHierarchyOrder();
     this.events.emit('TileSetsListUpdated');
+    if (tileHierarchyOrder) this.events.emit('TileHierarchyChanged', undefined);
   }
 
   addTileSet(tileSet: TileSet): void {
     this.state.tileSets.push(tileSet);
+    this.#tileSetsById = undefined;
+    this.dropTileIndex();
     this.reconcileTileHierarchyOrder();
     this.events.emit('TileSetAdded', tileSet);
     this.events.emit('TileSetsListUpdated');
   }
 
   removeTileSet(tileSet: TileSet): void {
-    removeItem(this.state.tileSets, tileSet);
+    if (removeItem(this.state.tileSets, tileSet)) tileSet.unwatchTileList(this.#onTileListChanged);
+    this.#tileSetsById = undefined;
+    this.dropTileIndex();
     this.reconcileTileHierarchyOrder();
     this.events.emit('TileSetsListUpdated');
   }
 
   getTile(tileId: string | null | undefined): Tile | undefined {
     if (!tileId) return undefined;
-    for (const tileSet of this.state.tileSets) {
-      const tile = tileSet.state.tiles.find((each) => each.state.id === tileId);
-      if (tile) return tile;
-    }
-    return undefined;
+    return this.tileIndex().get(tileId);
   }
 
   getTileSet(tileSetId: string | null | undefined): TileSet | undefined {
-    return this.state.tileSets.find((each) => each.state.id === tileSetId);
+    if (typeof tileSetId !== 'string') return undefined;
+    if (!this.#tileSetsById) {
+      this.#tileSetsById = new Map();
+      for (const tileSet of this.state.tileSets) {
+        if (!this.#tileSetsById.has(tileSet.state.id)) {
+          this.#tileSetsById.set(tileSet.state.id, tileSet);
+        }
+      }
+    }
+    return this.#tileSetsById.get(tileSetId);
   }
 
   setTileFolders(folders: readonly Folder[]): void {
@@ -369,29 +446,40 @@ export class Project {
 
   setTileHierarchyOrder(ids: readonly string[]): void {
     this.state.tileHierarchyOrder = [...ids];
+    this.#isTileHierarchyOrderReconciled = false;
     this.reconcileTileHierarchyOrder();
     this.events.emit('TileHierarchyChanged', undefined);
   }
 
-  /** Keeps the stored ids that name tiles, then appends the tiles the order lacks. */
+  /**
+   * Keeps the stored ids that name tiles, then appends the tiles the order lacks. An order
+   * reconciled since the last change of the tiles or of the order is left as it is.
+   */
   reconcileTileHierarchyOrder(): void {
-    const allIds = this.state.tileSets.flatMap((tileSet) =>
-      tileSet.state.tiles.map((tile) => tile.state.id),
-    );
-    const existing = new Set(allIds);
-    const kept = this.state.tileHierarchyOrder.filter((id) => existing.has(id));
-    const listed = new Set(kept);
-    this.state.tileHierarchyOrder = [...kept, ...allIds.filter((id) => !listed.has(id))];
+    if (this.#isTileHierarchyOrderReconciled) return;
+    this.watchTileSets();
+    this.#isTileHierarchyOrderReconciled = true;
+    // Most projects keep their tiles in tile-set order, which reconciling leaves as it is.
+    if (listsTilesInTileSetOrder(this.state.tileHierarchyOrder, this.state.tileSets)) return;
+    const existing = this.tileIndex();
+    const order: string[] = [];
+    const listed = new Set<string>();
+    for (const id of this.state.tileHierarchyOrder) {
+      if (!existing.has(id)) continue;
+      order.push(id);
+      listed.add(id);
+    }
+    for (const tileSet of this.state.tileSets) {
+      for (const tile of tileSet.state.tiles) {
+        if (!listed.has(tile.state.id)) order.push(tile.state.id);
+      }
+    }
+    this.state.tileHierarchyOrder = order;
   }
 
   getTilesInHierarchyOrder(): Tile[] {
     this.reconcileTileHierarchyOrder();
-    const byId = new Map<string, Tile>();
-    for (const tileSet of this.state.tileSets) {
-      for (const tile of tileSet.state.tiles) {
-        if (!byId.has(tile.state.id)) byId.set(tile.state.id, tile);
-      }
-    }
+    const byId = this.tileIndex();
     return this.state.tileHierarchyOrder.map((id) => byId.get(id) as Tile);
   }
 
@@ -404,11 +492,26 @@ export class Project {
     const result = insertAmongSiblings(rest, tile, siblings, index);
     tile.setBelongsToFolder(folder);
     this.state.tileHierarchyOrder = result.map((each) => each.state.id);
+    this.#isTileHierarchyOrderReconciled = false;
     this.events.emit('TileHierarchyChanged', tile);
   }
 
   setObjectTypes(objectTypes: readonly ObjectType[]): void {
     this.state.objectTypes = [...objectTypes];
+    this.#objectTypesById = undefined;
+  }
+
+  getObjectType(objectTypeId: unknown): ObjectType | undefined {
+    if (typeof objectTypeId !== 'string') return undefined;
+    if (!this.#objectTypesById) {
+      this.#objectTypesById = new Map();
+      for (const objectType of this.state.objectTypes) {
+        if (!this.#objectTypesById.has(objectType.state.id)) {
+          this.#objectTypesById.set(objectType.state.id, objectType);
+        }
+      }
+    }
+    return this.#objectTypesById.get(objectTypeId);
   }
 
   setObjectTypeFolders(folders: readonly Folder[]): void {
@@ -445,12 +548,14 @@ export class Project {
 
   addObjectType(objectType: ObjectType): void {
     this.state.objectTypes.push(objectType);
+    this.#objectTypesById = undefined;
     this.events.emit('ObjectTypeAdded', objectType);
     this.events.emit('WheelOptionAdded', objectType);
   }
 
   removeObjectType(objectType: ObjectType): void {
     removeItem(this.state.objectTypes, objectType);
+    this.#objectTypesById = undefined;
     this.events.emit('ObjectTypeRemoved', objectType);
     this.events.emit('WheelOptionRemoved', objectType);
   }
@@ -462,6 +567,7 @@ export class Project {
     const result = insertAmongSiblings(rest, objectType, siblings, index);
     objectType.setBelongsToFolder(folder);
     this.state.objectTypes = result;
+    this.#objectTypesById = undefined;
     this.events.emit('ObjectTypeHierarchyChanged', objectType);
   }
 

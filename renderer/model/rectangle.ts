@@ -90,9 +90,13 @@ export class Rectangle {
     return createPrefixedId('rect');
   }
 
-  readonly events = new Emitter<RectangleEventMap>();
+  private emitter: Emitter<RectangleEventMap> | undefined;
+  /** Made on first use: most entities of a large document are never listened to. */
+  get events(): Emitter<RectangleEventMap> {
+    return (this.emitter ??= new Emitter());
+  }
   readonly state: RectangleState;
-  readonly realtimeSender: RectangleRealtimeSender;
+  private sender: RectangleRealtimeSender | undefined;
 
   constructor(record: RectangleInput) {
     const project = getEditorContext()?.project;
@@ -106,13 +110,17 @@ export class Rectangle {
       height: record.height,
       tile: project?.getTile(record.tileId) ?? null,
       background: record.background ?? DEFAULT_RECTANGLE_BACKGROUND,
-      customProperties: { ...(record.customProperties ?? {}) },
+      customProperties: record.customProperties ? { ...record.customProperties } : {},
       isLocked: Boolean(record.isLocked ?? false),
       isVisible: Boolean(record.isVisible ?? true),
       stamps: [],
     };
-    this.state.stamps = buildStamps(record.stamps, this, (id) => project?.getTileSet(id));
-    this.realtimeSender = new RectangleRealtimeSender(this);
+    this.state.stamps = buildStamps(record.stamps, this, project);
+  }
+
+  /** Made on first use: most rectangles of a large document never send a change. */
+  get realtimeSender(): RectangleRealtimeSender {
+    return (this.sender ??= new RectangleRealtimeSender(this));
   }
 
   setName(name: string): void {
@@ -125,15 +133,28 @@ export class Rectangle {
     this.events.emit('LayerIdChanged');
   }
 
+  /**
+   * A new width or height is at least 1. A size given as it already is stays, so a move changes
+   * the position only, also of a rectangle made thinner than 1.
+   */
   setXYWH(x: number, y: number, width: number, height: number): void {
-    const w = Math.max(width, 1);
-    const h = Math.max(height, 1);
+    const s = this.state;
+    this.restoreXYWH(
+      x,
+      y,
+      width === s.width ? width : Math.max(width, 1),
+      height === s.height ? height : Math.max(height, 1),
+    );
+  }
+
+  /** Sets the box exactly as given, so that undo brings back the size it saved. */
+  restoreXYWH(x: number, y: number, width: number, height: number): void {
     const s = this.state;
     const change: BoxChange = {
       didPositionChange: x !== s.x || y !== s.y,
-      didSizeChange: w !== s.width || h !== s.height,
+      didSizeChange: width !== s.width || height !== s.height,
     };
-    Object.assign(s, { x, y, width: w, height: h });
+    Object.assign(s, { x, y, width, height });
     notifyOrDefer(this, () => this.events.emit('SizeOrPositionChanged', change));
   }
 

@@ -1,6 +1,6 @@
 // First frames of tiles composed once per size, for previews and icons that copy them in one step.
 import { createCanvas, type CanvasLike, type ImageLike } from './platform';
-import type { Tile, TileSize } from './tile';
+import type { Tile, TileSize, TileSlotLayerJson } from './tile';
 import { clearCanvas, drawTileSlotLayer, isImageLoaded } from './tile-painting';
 
 interface RenderedTileEntry {
@@ -50,13 +50,28 @@ export function getTileRenderSignature(tile: Tile): string {
   return JSON.stringify([tile.state.repeatType, slots]);
 }
 
+/** Paints a frame's slot layers in order. It takes plain records, so that code without tile
+ * objects paints a tile as the editor does. */
+export function drawTileFrameLayers(
+  canvas: CanvasLike,
+  image: ImageLike,
+  repeatType: string,
+  layers: readonly TileSlotLayerJson[],
+): void {
+  for (const layer of layers) {
+    drawTileSlotLayer({ canvas, image, strategy: repeatType, slots: layer.slots });
+  }
+}
+
 export function drawTileFirstFrame(canvas: CanvasLike, tile: Tile): void {
   const firstFrame = tile.state.frames[0];
   if (!firstFrame) return;
-  const image = tile.state.tileSet.image;
-  for (const layer of firstFrame.state.layers) {
-    drawTileSlotLayer({ canvas, image, strategy: tile.state.repeatType, slots: layer.slots });
-  }
+  drawTileFrameLayers(
+    canvas,
+    tile.state.tileSet.image,
+    tile.state.repeatType,
+    firstFrame.state.layers,
+  );
 }
 
 export function getCachedTileCanvas(tile: Tile, size: TileSize): CanvasLike {

@@ -85,6 +85,11 @@ export interface RoomState {
   children: RoomChild[];
 }
 
+/** An older record's entry, moved from room to document coordinates. */
+function shifted<T extends { x: number; y: number }>(entry: T, room: RoomInput): T {
+  return { ...entry, x: room.x + entry.x, y: room.y + entry.y };
+}
+
 /** Builds one room child; unknown kinds (a nested room included) are refused. */
 function buildRoomChild(record: DocumentChildJson): RoomChild {
   switch (record.type) {
@@ -105,30 +110,39 @@ export class Room {
     return createPrefixedId('room');
   }
 
-  readonly events = new Emitter<RoomEventMap>();
+  private emitter: Emitter<RoomEventMap> | undefined;
+  /** Made on first use: most entities of a large document are never listened to. */
+  get events(): Emitter<RoomEventMap> {
+    return (this.emitter ??= new Emitter());
+  }
   readonly state: RoomState;
-  readonly navigationState = { collapsedLayerIds: new Set<string>() };
-  readonly realtimeSender: RoomRealtimeSender;
+  private navigation: { collapsedLayerIds: Set<string> } | undefined;
+  private sender: RoomRealtimeSender | undefined;
 
   constructor(record: RoomInput) {
     const project = getEditorContext()?.project;
     const children: RoomChild[] = [];
-    for (const child of record.children ?? []) {
-      if (child.type === 'Object' && !DocumentObject.hasExistingObjectType(child)) continue;
-      children.push(buildRoomChild(child));
-    }
-    // Older records keep these relative to the room: objects first, then rectangles last to first.
-    const shift = <T extends { x: number; y: number }>(entry: T): T => ({
-      ...entry,
-      x: record.x + entry.x,
-      y: record.y + entry.y,
-    });
-    for (const object of record.objects ?? []) {
-      if (DocumentObject.hasExistingObjectType(object))
-        children.push(new DocumentObject(shift(object)));
-    }
-    for (const rectangle of [...(record.rectangles ?? [])].reverse()) {
-      children.push(new Rectangle(shift(rectangle)));
+    try {
+      for (const child of record.children ?? []) {
+        if (child.type === 'Object' && !DocumentObject.hasExistingObjectType(child)) continue;
+        children.push(buildRoomChild(child));
+      }
+      // Older records keep these relative to the room: objects first, then rectangles last to first.
+      for (const object of record.objects ?? []) {
+        if (DocumentObject.hasExistingObjectType(object)) {
+          children.push(new DocumentObject(shifted(object, record)));
+        }
+      }
+      const rectangles = record.rectangles ?? [];
+      for (let i = rectangles.length - 1; i >= 0; i--) {
+        children.push(new Rectangle(shifted(rectangles[i] as RectangleJson, record)));
+      }
+    } catch (error) {
+      // A room that is not made must not leave its objects following their variants.
+      for (const child of children) {
+        if (child instanceof DocumentObject) child.stopFollowingVariantTile();
+      }
+      throw error;
     }
     this.state = {
       id: record.id ?? Room.createId(),
@@ -143,8 +157,16 @@ export class Room {
       stamps: [],
       children,
     };
-    this.state.stamps = buildStamps(record.stamps, this, (id) => project?.getTileSet(id));
-    this.realtimeSender = new RoomRealtimeSender(this);
+    this.state.stamps = buildStamps(record.stamps, this, project);
+  }
+
+  /** Made on first use, like the realtime sender: most rooms of a large document never need it. */
+  get navigationState(): { collapsedLayerIds: Set<string> } {
+    return (this.navigation ??= { collapsedLayerIds: new Set<string>() });
+  }
+
+  get realtimeSender(): RoomRealtimeSender {
+    return (this.sender ??= new RoomRealtimeSender(this));
   }
 
   setName(name: string): void {
@@ -158,18 +180,26 @@ export class Room {
     this.events.emit('LayerCollapseChanged', { layerId, collapsed });
   }
 
-  /** A room is never smaller than the editor grid. */
+  /**
+   * A new width or height is never smaller than the editor grid. A size given as it already is
+   * stays, so a move changes the position only, also of a room made smaller than the grid.
+   */
   setXYWH(x: number, y: number, width: number, height: number): void {
-    const context = getEditorContext();
-    const grid = context?.zoom.state.gridSize ?? 16;
-    Object.assign(this.state, {
+    const grid = getEditorContext()?.zoom.state.gridSize ?? 16;
+    const s = this.state;
+    this.restoreXYWH(
       x,
       y,
-      width: Math.max(width, grid),
-      height: Math.max(height, grid),
-    });
+      width === s.width ? width : Math.max(width, grid),
+      height === s.height ? height : Math.max(height, grid),
+    );
+  }
+
+  /** Sets the box exactly as given, so that undo brings back the size it saved. */
+  restoreXYWH(x: number, y: number, width: number, height: number): void {
+    Object.assign(this.state, { x, y, width, height });
     notifyOrDefer(this, () => this.events.emit('SizeOrPositionChanged'));
-    const document = context?.document;
+    const document = getEditorContext()?.document;
     if (document) notifyOrDefer(document, () => document.events.emit('RoomXYWHChanged'));
   }
 
@@ -180,6 +210,7 @@ export class Room {
 
   addChild(child: RoomChild, index: number): void {
     this.state.children.splice(index, 0, child);
+    if (child instanceof DocumentObject) child.resumeFollowingVariantTile();
     this.events.emit('ChildAdded', child);
   }
 
@@ -191,6 +222,7 @@ export class Room {
   removeChild(child: RoomChild): void {
     const index = this.state.children.indexOf(child);
     if (index >= 0) this.state.children.splice(index, 1);
+    if (child instanceof DocumentObject) child.stopFollowingVariantTile();
     this.events.emit('ChildRemoved', child);
   }
 

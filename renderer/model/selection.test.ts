@@ -10,7 +10,7 @@ import { Rectangle } from './rectangle';
 import type { Room } from './room';
 import type { SelectableEntity, Selection, SelectionSource } from './selection';
 import type { Stamp, StampJson } from './stamp';
-import { clearUndoHistory, undoLastCommand, undoStack } from './undo-stack';
+import { clearUndoHistory, notifyOrDefer, undoLastCommand, undoStack } from './undo-stack';
 
 const LAYER = 'layer_a';
 
@@ -297,6 +297,18 @@ describe('deleteSelection', () => {
     expect(ids(stamps())).toEqual(['s0', 's1', 's2', 's3', 's4']);
   });
 
+  it('a copy whose duplication was undone is not brought back by undoing its deletion', () => {
+    select(stamps()[1]!);
+    selection.duplicateSelection();
+    expect(stamps()).toHaveLength(6);
+    undoLastCommand();
+    // The copy is still selected, though no longer in its rectangle.
+    expect(selection.state.selection).toHaveLength(1);
+    selection.deleteSelection();
+    undoLastCommand();
+    expect(ids(stamps())).toEqual(['s0', 's1', 's2', 's3', 's4']);
+  });
+
   it('removes every kind of entity in one undo step', () => {
     select(marker(), object(), path(), topRect(), child(0), stamps()[0]!);
     selection.deleteSelection();
@@ -434,6 +446,35 @@ describe('moveSelectionInList', () => {
     select(child(2));
     selection[operation]();
     expect(ids(roomChildren())).toEqual(expected);
+  });
+
+  it.each(['UP', 'DOWN', 'TOP', 'BOTTOM'] as const)(
+    '"%s" with a selected entity that has no parent moves nothing',
+    (direction) => {
+      const loose = new Rectangle(rect('loose'));
+      select(child(1), loose, child(3));
+      expect(() => selection.moveSelectionInList(direction)).toThrow(
+        'Could not find the parent of loose',
+      );
+      expect(ids(roomChildren())).toEqual(['c0', 'c1', 'c2', 'c3', 'c4']);
+      expect(undoStack).toEqual([]);
+    },
+  );
+
+  it('keeps what moved as one undo step when a deferred listener throws', () => {
+    const rowsView = {};
+    const stop = room().events.on('ChildIndexUpdated', () =>
+      notifyOrDefer(rowsView, () => {
+        throw new Error('row view failed');
+      }),
+    );
+    select(child(4), child(2));
+    expect(() => selection.moveSelectionInList('TOP')).toThrow('row view failed');
+    expect(ids(roomChildren())).toEqual(['c2', 'c4', 'c0', 'c1', 'c3']);
+    expect(undoStack).toHaveLength(1);
+    stop();
+    undoLastCommand();
+    expect(ids(roomChildren())).toEqual(['c0', 'c1', 'c2', 'c3', 'c4']);
   });
 
   it('leaves markers out', () => {

@@ -9,7 +9,7 @@ import {
   SetObjectLockedCommand,
   SetRectangleLockedCommand,
   SetRoomLockedCommand,
-} from './entity-commands';
+} from './commands';
 import {
   createChildOrderCommand,
   createDuplicateMarkerCommand,
@@ -21,6 +21,7 @@ import {
   createRemoveChildCommand,
   createRemoveRoomCommand,
   createStampOrderCommand,
+  findOrderParent,
   type ListMoveDirection,
 } from './entity-factories';
 import { Marker } from './marker';
@@ -262,17 +263,18 @@ export class Selection {
     this.moveSelectionInList('BOTTOM');
   }
 
-  /** Sorted so that a block of selected entities keeps its inner order. */
+  /**
+   * Sorted so that a block of selected entities keeps its inner order. Every parent is found
+   * before anything moves, and whatever moved is one undo step, even when a listener throws.
+   */
   moveSelectionInList(direction: ListMoveDirection): void {
-    const document = getEditorContext()?.document ?? null;
     const entities = this.state.selection.filter(
       (entity): entity is Exclude<SelectableEntity, Marker> => !(entity instanceof Marker),
     );
     if (entities.length === 0) return;
     const indexOf = (entity: Exclude<SelectableEntity, Marker>): number => {
       if (entity instanceof Stamp) return entity.container.state.stamps.indexOf(entity);
-      const parent = document?.findParent(entity.state.id);
-      return parent ? (parent.state.children as unknown[]).indexOf(entity) : -1;
+      return (findOrderParent(entity).state.children as unknown[]).indexOf(entity);
     };
     const ascending = direction === 'UP' || direction === 'BOTTOM';
     const sorted = entities
@@ -281,17 +283,20 @@ export class Selection {
       .map(({ entity }) => entity);
     const selectedSet = new Set<unknown>(entities);
     const collected: UndoableCommand[] = [];
-    batchNotifications(() => {
-      for (const entity of sorted) {
-        const command =
-          entity instanceof Stamp
-            ? createStampOrderCommand(entity, direction, selectedSet)
-            : createChildOrderCommand(entity, direction, selectedSet);
-        if (!command) continue;
-        command.execute();
-        collected.push(command);
-      }
-    });
-    if (collected.length > 0) recordCommand(new MultiCommand(collected));
+    try {
+      batchNotifications(() => {
+        for (const entity of sorted) {
+          const command =
+            entity instanceof Stamp
+              ? createStampOrderCommand(entity, direction, selectedSet)
+              : createChildOrderCommand(entity, direction, selectedSet);
+          if (!command) continue;
+          command.execute();
+          collected.push(command);
+        }
+      });
+    } finally {
+      if (collected.length > 0) recordCommand(new MultiCommand(collected));
+    }
   }
 }

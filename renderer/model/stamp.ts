@@ -47,7 +47,11 @@ export class Stamp {
     return createPrefixedId('stamp');
   }
 
-  readonly events = new Emitter<StampEventMap>();
+  private emitter: Emitter<StampEventMap> | undefined;
+  /** Made on first use: most entities of a large document are never listened to. */
+  get events(): Emitter<StampEventMap> {
+    return (this.emitter ??= new Emitter());
+  }
   readonly state: StampState;
 
   constructor(
@@ -77,15 +81,21 @@ export class Stamp {
   }
 }
 
+/** Where stamps find their tile sets: the project. */
+export interface TileSetLookup {
+  getTileSet(tileSetId: string): TileSet | undefined;
+}
+
 /** Builds the stamps of a record whose tile set the project still has; the rest are dropped. */
 export function buildStamps(
   records: readonly StampJson[] | undefined,
   container: StampContainer,
-  getTileSet: (id: string) => TileSet | undefined,
+  tileSets: TileSetLookup | undefined,
 ): Stamp[] {
   const stamps: Stamp[] = [];
-  for (const record of records ?? []) {
-    const tileSet = getTileSet(record.tileSetId);
+  if (!records || !tileSets) return stamps;
+  for (const record of records) {
+    const tileSet = tileSets.getTileSet(record.tileSetId);
     if (tileSet) stamps.push(new Stamp(record, container, tileSet));
   }
   return stamps;

@@ -58,6 +58,8 @@ export class TileSet {
   image: ImageLike;
   // Only the latest image announces its load; a replaced one finishing late stays silent.
   private imageGeneration = 0;
+  // Projects that index these tiles by id; told of a change before any listener hears of it.
+  private tileListWatchers: Set<() => void> | undefined;
 
   static createId(): string {
     return createPrefixedId('ts');
@@ -81,6 +83,19 @@ export class TileSet {
     );
     this.palette = new TileSetPalette(this);
     this.image = this.startImage(this.state.imageSrc);
+  }
+
+  /** Calls `watcher` on every tile added or removed, before the tile set's own event. */
+  watchTileList(watcher: () => void): void {
+    (this.tileListWatchers ??= new Set()).add(watcher);
+  }
+
+  unwatchTileList(watcher: () => void): void {
+    this.tileListWatchers?.delete(watcher);
+  }
+
+  private tileListChanged(): void {
+    if (this.tileListWatchers) for (const watcher of this.tileListWatchers) watcher();
   }
 
   private startImage(imageSrc: string): ImageLike {
@@ -111,6 +126,7 @@ export class TileSet {
 
   addTile(tile: Tile, index: number = this.state.tiles.length): void {
     this.state.tiles.splice(index, 0, tile);
+    this.tileListChanged();
     this.events.emit('TileAdded', tile);
     getEditorContext()?.project.events.emit('WheelOptionAdded', tile);
   }
@@ -119,6 +135,7 @@ export class TileSet {
     const index = this.state.tiles.indexOf(tile);
     if (index < 0) return;
     this.state.tiles.splice(index, 1);
+    this.tileListChanged();
     const adding = getEditorContext()?.adding;
     if (adding && adding.state.selectedAddingTile === tile) {
       this.palette.setSelectionPosition(0, 0, 0, 0);

@@ -307,4 +307,54 @@ describe('Tile slots', () => {
     expect(tile.getSize()).toBeUndefined();
     expect(tile.getPositionOnTileSet()).toBeUndefined();
   });
+
+  // The size is kept between reads, so each setter that changes what it is read from must count.
+  it.each([
+    ['setSlot', (tile: Tile) => tile.setSlot(0, 0, 'SOLO', [0, 0, 4, 2]), { width: 4, height: 2 }],
+    ['setLayerSlots', (tile: Tile) => tile.setLayerSlots(0, 0, { tl: [0, 0, 6, 6] }), 6],
+    ['setRepeatType', (tile: Tile) => tile.setRepeatType('Adaptive'), 16],
+    [
+      'addFrame in front',
+      (tile: Tile) =>
+        tile.addFrame(new TileFrame({ layers: [{ slots: { tl: [0, 0, 3, 3] } }] }, tile), 0),
+      3,
+    ],
+    ['removeFrame of the first', (tile: Tile) => tile.removeFrame(0), 32],
+    [
+      "the first frame's addLayer in front",
+      (tile: Tile) => tile.state.frames[0]!.addLayer(0, { slots: { tl: [0, 0, 5, 5] } }),
+      5,
+    ],
+    [
+      "the first frame's removeLayer of the first",
+      (tile: Tile) => tile.state.frames[0]!.removeLayer(0),
+      7,
+    ],
+  ])('getSize follows %s', (_label, change, expected) => {
+    const tile = new Tile(
+      record({
+        frames: [
+          {
+            layers: [
+              { slots: { tl: [0, 0, 16, 16], solo: [0, 0, 8, 8] } },
+              { slots: { tl: [0, 0, 7, 7] } },
+            ],
+          },
+          { layers: [{ slots: { tl: [0, 0, 32, 32] } }] },
+        ],
+      }),
+      tileSet,
+    );
+    expect(tile.getSize()).toEqual({ width: 8, height: 8 });
+    change(tile);
+    expect(tile.getSize()).toEqual(
+      typeof expected === 'number' ? { width: expected, height: expected } : expected,
+    );
+  });
+
+  it('hands out a size that its reader may change', () => {
+    const tile = tileWithSlots({ tl: [0, 0, 16, 16] });
+    tile.getSize()!.width = 99;
+    expect(tile.getSize()).toEqual({ width: 16, height: 16 });
+  });
 });

@@ -96,8 +96,11 @@ export const DEFAULT_FRAME_DURATION = 200;
 
 export function copySlots(slots: TileSlots): TileSlots {
   const copy: TileSlots = {};
-  for (const [name, region] of Object.entries(slots) as [TileSlotName, TileSlotRegion][]) {
-    if (region !== undefined) copy[name] = Array.isArray(region) ? [...region] : region;
+  for (const name in slots) {
+    if (!Object.hasOwn(slots, name)) continue;
+    const region = slots[name as TileSlotName];
+    if (region !== undefined)
+      copy[name as TileSlotName] = Array.isArray(region) ? region.slice() : region;
   }
   return copy;
 }
@@ -129,7 +132,11 @@ export interface TileFrameState {
 
 export class TileFrame {
   readonly state: TileFrameState;
-  readonly events = new Emitter<TileFrameEventMap>();
+  private emitter: Emitter<TileFrameEventMap> | undefined;
+  /** Made on first use: most tiles and frames of a large project are never listened to. */
+  get events(): Emitter<TileFrameEventMap> {
+    return (this.emitter ??= new Emitter());
+  }
   readonly tile: Tile;
 
   constructor(record: TileFrameRecord, tile: Tile) {
@@ -160,6 +167,7 @@ export class TileFrame {
 
   addLayer(index: number, layer: TileSlotLayerJson): void {
     this.state.layers.splice(index, 0, layer);
+    this.tile.forgetSize();
     this.events.emit('LayerAdded', index);
   }
 
@@ -168,6 +176,7 @@ export class TileFrame {
     if (this.state.layers.length <= 1) return;
     if (index < 0 || index >= this.state.layers.length) return;
     this.state.layers.splice(index, 1);
+    this.tile.forgetSize();
     this.events.emit('LayerRemoved', index);
   }
 
@@ -221,7 +230,15 @@ export interface TileState {
 
 export class Tile {
   readonly state: TileState;
-  readonly events = new Emitter<TileEventMap>();
+  // Every placed object of a variant reads its tile's size, so it is kept until a setter that
+  // changes the first frame's first layer or the repeat type forgets it.
+  private isSizeKnown = false;
+  private knownSize: TileSize | undefined;
+  private emitter: Emitter<TileEventMap> | undefined;
+  /** Made on first use: most tiles and frames of a large project are never listened to. */
+  get events(): Emitter<TileEventMap> {
+    return (this.emitter ??= new Emitter());
+  }
 
   static createId(): string {
     return createPrefixedId('tile');
@@ -245,7 +262,7 @@ export class Tile {
       tileSet,
       tags: Array.isArray(record.tags) ? [...record.tags] : [],
     };
-    this.state.frames = record.frames.map((frame) => new TileFrame(frame, this));
+    for (const frame of record.frames) this.state.frames.push(new TileFrame(frame, this));
   }
 
   setBelongsToFolder(folder: Folder | null): void {
@@ -265,6 +282,7 @@ export class Tile {
 
   setRepeatType(repeatType: TileRepeatType): void {
     this.state.repeatType = repeatType;
+    this.forgetSize();
     this.events.emit('RepeatTypeChanged');
   }
 
@@ -280,6 +298,7 @@ export class Tile {
 
   addFrame(frame: TileFrame, index: number = this.state.frames.length): void {
     this.state.frames.splice(index, 0, frame);
+    this.forgetSize();
     this.events.emit('FrameAdded', index);
   }
 
@@ -288,6 +307,7 @@ export class Tile {
     if (this.state.frames.length <= 1) return;
     if (index < 0 || index >= this.state.frames.length) return;
     this.state.frames.splice(index, 1);
+    this.forgetSize();
     this.events.emit('FrameRemoved', index);
   }
 
@@ -304,6 +324,7 @@ export class Tile {
     if (!slots) return;
     if (rectangle) slots[slotName] = [...rectangle];
     else delete slots[slotName];
+    this.forgetSize();
     this.events.emit('SlotChanged');
   }
 
@@ -311,6 +332,7 @@ export class Tile {
     const layer = this.frameAt(frameIndex).state.layers[layerIndex];
     if (!layer) return;
     layer.slots = copySlots(slots);
+    this.forgetSize();
     this.events.emit('SlotChanged');
   }
 
@@ -334,6 +356,19 @@ export class Tile {
   }
 
   getSize(): TileSize | undefined {
+    if (!this.isSizeKnown) {
+      this.knownSize = this.readSize();
+      this.isSizeKnown = true;
+    }
+    return this.knownSize && { width: this.knownSize.width, height: this.knownSize.height };
+  }
+
+  /** For the setters of the tile and its frames that change what the size is read from. */
+  forgetSize(): void {
+    this.isSizeKnown = false;
+  }
+
+  private readSize(): TileSize | undefined {
     if (this.state.frames.length === 0) return undefined;
     const slots = this.firstLayerSlots();
     const source =

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Emitter } from './emitter';
 import {
   batchNotifications,
@@ -218,6 +218,47 @@ describe('notification batching', () => {
     expect(notices).toEqual([3]);
     box.setX(4);
     expect(notices).toEqual([3, 4]);
+  });
+
+  describe('a listener that throws during the flush', () => {
+    const failing = (message: string) => () => {
+      throw new Error(message);
+    };
+
+    it.each([
+      {
+        name: 'every other notice is still delivered and the first error is raised',
+        action: () => {},
+        raised: 'first listener',
+      },
+      {
+        name: "the action's own error is raised, not the listener's",
+        action: failing('action'),
+        raised: 'action',
+      },
+    ])('$name', ({ action, raised }) => {
+      const delivered: string[] = [];
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      expect(() =>
+        batchNotifications(() => {
+          notifyOrDefer({}, () => delivered.push('a'));
+          notifyOrDefer({}, failing('first listener'));
+          notifyOrDefer({}, () => delivered.push('b'));
+          notifyOrDefer({}, failing('second listener'));
+          notifyOrDefer({}, () => delivered.push('c'));
+          action();
+        }),
+      ).toThrow(raised);
+      expect(delivered).toEqual(['a', 'b', 'c']);
+      // Errors that are not raised are logged, never dropped.
+      expect(error).toHaveBeenCalledTimes(raised === 'action' ? 2 : 1);
+      error.mockRestore();
+
+      // Nothing is left over for the next batch.
+      const later: string[] = [];
+      batchNotifications(() => notifyOrDefer({}, () => later.push('next')));
+      expect([later, delivered]).toEqual([['next'], ['a', 'b', 'c']]);
+    });
   });
 
   it('keeps first-stored order and runs notices raised during the flush at once', () => {

@@ -90,17 +90,60 @@ export class MultiCommand implements UndoableCommand {
   }
 }
 
+/**
+ * A removal that acts only on an item still in its list, and whose undo puts back only what its
+ * own execute took out: a command kept after its item left the list never adds a second copy.
+ * A refused removal (the item still listed afterwards) counts as nothing taken out.
+ */
+export class GuardedRemoveCommand implements UndoableCommand {
+  private removed = false;
+
+  constructor(
+    private readonly isListed: () => boolean,
+    private readonly remove: () => void,
+    private readonly putBack: () => void,
+  ) {}
+
+  execute(): void {
+    this.removed = false;
+    if (!this.isListed()) return;
+    this.remove();
+    this.removed = !this.isListed();
+  }
+
+  undo(): void {
+    if (this.removed && !this.isListed()) this.putBack();
+  }
+}
+
 let batchDepth = 0;
 const deferred = new Map<object, () => void>();
 
+/**
+ * The action's own error wins over one raised while flushing; every error that is not raised is
+ * logged, so none is lost.
+ */
 export function batchNotifications(action: () => void): void {
   batchDepth++;
+  let actionFailed = false;
+  let actionError: unknown;
   try {
     action();
+  } catch (error) {
+    actionFailed = true;
+    actionError = error;
   } finally {
     batchDepth--;
-    if (batchDepth === 0) flushDeferredNotifications();
   }
+  if (batchDepth === 0) {
+    try {
+      flushDeferredNotifications();
+    } catch (flushError) {
+      if (!actionFailed) throw flushError;
+      console.error('A deferred notification failed after its action failed', flushError);
+    }
+  }
+  if (actionFailed) throw actionError;
 }
 
 /** Inside a batch the last callback per key wins and runs at the end; a key keeps its first place. */
@@ -112,8 +155,22 @@ export function notifyOrDefer(key: object, callback: () => void): void {
   deferred.set(key, callback);
 }
 
+/** Runs every callback even when one throws, then raises the first error. */
 export function flushDeferredNotifications(): void {
   const callbacks = [...deferred.values()];
   deferred.clear();
-  for (const callback of callbacks) callback();
+  let failed = false;
+  let firstError: unknown;
+  for (const callback of callbacks) {
+    try {
+      callback();
+    } catch (error) {
+      if (failed) console.error('A deferred notification failed', error);
+      else {
+        failed = true;
+        firstError = error;
+      }
+    }
+  }
+  if (failed) throw firstError;
 }

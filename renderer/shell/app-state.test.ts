@@ -173,9 +173,9 @@ describe('setDocument', () => {
     expect(addresses).toEqual(['/project/project_fixture/document/doc_a']);
   });
 
-  it('inserts the ids into the address as they are', () => {
+  it('percent-encodes each id in the address', () => {
     replaceUrlForDocument(app.project, seededDocument('doc a/b?c'));
-    expect(addresses).toEqual(['/project/project_fixture/document/doc a/b?c']);
+    expect(addresses).toEqual(['/project/project_fixture/document/doc%20a%2Fb%3Fc']);
   });
 
   it('queues each visited document once, in visiting order', async () => {

@@ -20,8 +20,10 @@ import { Selection } from '../model/selection';
 import { TileAnimationClock } from '../model/tile-animation-clock';
 import { ToolState } from '../model/tool-state';
 import { WorkspaceZoom } from '../model/workspace-zoom';
+import { focusedElement } from '../ui';
 import { AuthState } from './auth-state';
 import { CollabDocumentUpdates, CollabRealtimeUpdates } from './collaboration';
+import { documentPath } from './document-address';
 import { Saver } from './saver';
 import {
   DesktopHomeManagerState,
@@ -53,7 +55,8 @@ export function setUrlReplacer(replacer: UrlReplacer): void {
 }
 
 export function replaceUrlForDocument(project: Project, document: Document): void {
-  urlReplacer.replaceState(`/project/${project.state.id}/document/${document.state.id}`);
+  const path = documentPath(project.state.id, document.state.id);
+  if (path) urlReplacer.replaceState(path);
 }
 
 export class AppState implements EditorContext {
@@ -64,22 +67,22 @@ export class AppState implements EditorContext {
   readonly selection = new Selection();
   readonly adding = new AddingState();
   readonly tileAnimationClock = new TileAnimationClock();
-  readonly objectTypeManager = new ObjectTypeManagerState();
-  readonly eventTypesManager = new EventTypesManagerState();
-  readonly tileSetManager = new TileSetManagerState();
-  readonly projectSettingsManager = new ProjectSettingsManagerState();
-  readonly projectVersionsManager = new ProjectVersionsManagerState();
+  readonly objectTypeManager = new ObjectTypeManagerState(focusedElement);
+  readonly eventTypesManager = new EventTypesManagerState(focusedElement);
+  readonly tileSetManager = new TileSetManagerState(focusedElement);
+  readonly projectSettingsManager = new ProjectSettingsManagerState(focusedElement);
+  readonly projectVersionsManager = new ProjectVersionsManagerState(focusedElement);
   readonly scenarioFormManager = new ScenarioFormManagerState();
-  readonly importDocJsonManager = new ImportDocJsonManagerState();
-  readonly newProjectQuickstartModal = new NewProjectQuickstartModalState();
-  readonly desktopHomeManager = new DesktopHomeManagerState();
-  readonly loginManager = new LoginManagerState();
+  readonly importDocJsonManager = new ImportDocJsonManagerState(focusedElement);
+  readonly newProjectQuickstartModal = new NewProjectQuickstartModalState(focusedElement);
+  readonly desktopHomeManager = new DesktopHomeManagerState(focusedElement);
+  readonly loginManager = new LoginManagerState(focusedElement);
   readonly exportCodeManager = new ExportCodeManagerState();
   readonly messageSummary = new MessageSummaryState();
   readonly tools = new ToolState();
   readonly saver = new Saver();
   readonly gamePlayer = new GamePlayerState();
-  readonly guides = new GuidesState();
+  readonly guides = new GuidesState(focusedElement);
   readonly collabDocumentUpdates = new CollabDocumentUpdates();
   readonly collabRealtimeUpdates = new CollabRealtimeUpdates();
   readonly zoom = new WorkspaceZoom();

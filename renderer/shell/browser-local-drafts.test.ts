@@ -344,7 +344,7 @@ describe('loadBrowserLocalProject', () => {
           delete tileSets.ts_ground!.tiles;
           return draft;
         },
-        'Tile set record is missing its tiles list',
+        'project.tileSets.ts_ground.tiles must be an array.',
       ],
       [
         'a document child of an unknown kind',
@@ -352,7 +352,18 @@ describe('loadBrowserLocalProject', () => {
           fixtureDraft('/ground.png', {
             document: documentRecord([{ id: 'g', type: 'Guide' }]) as never,
           }),
-        'Unhandled document child json type',
+        'document.children[0].type must be "Room", "Rectangle", "Object" or "Path".',
+      ],
+      [
+        'a marker whose x is not a number',
+        () =>
+          fixtureDraft('/ground.png', {
+            document: {
+              ...documentRecord(),
+              markers: [{ id: 'm_a', type: 'Marker', name: 'M', x: {}, y: 0, isLocked: false }],
+            } as never,
+          }),
+        'document.markers[0].x must be a number.',
       ],
       [
         'no document',

@@ -1,6 +1,6 @@
 // The browser-local draft of the project page: loading a draft into the application state,
 // saving it back (on request and every second), and the game-preview records of the document.
-import { buildDocumentExport, type DocumentExport } from '../export-preview';
+import { buildDocumentExport, type DocumentExport } from '../model/export';
 import { Document, type DocumentInput } from '../model/document';
 import type { PlayGameUrl } from '../model/play-game-url';
 import {
@@ -30,6 +30,8 @@ import {
 } from './browser-local-store';
 import { trackEditorAction } from './page-events';
 import { isPlainObject } from '../model/records';
+import { validateDocumentRecord } from '../model/document-record-validation';
+import { validateProjectRecord } from '../model/project-record-validation';
 
 export const BROWSER_LOCAL_AUTOSAVE_INTERVAL_MS = 1000;
 
@@ -117,6 +119,8 @@ export class BrowserLocalDrafts {
     assertDraftShape(source);
     const isCurrentStoredDraft =
       isStored && source.schemaVersion === BROWSER_LOCAL_DRAFT_SCHEMA_VERSION;
+    validateProjectRecord(source.project, { readsPublicTokens: false });
+    validateDocumentRecord(source.document);
     const migrated = this.migrateBrowserLocalDraft(source);
     const projectRecord = await withResolvedImageUrls(migrated.project);
 

@@ -2,7 +2,7 @@
 // and the game-preview records, plus the in-memory records that turn stored image references
 // into object URLs and back.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import type { DocumentExport } from '../export-preview';
+import type { DocumentExport } from '../model/export';
 import { Document, type DocumentJson } from '../model/document';
 import { createDefaultGuides } from '../model/guide';
 import type { PlayGameUrl } from '../model/play-game-url';
@@ -154,6 +154,21 @@ async function withBrowserLocalDb<T>(work: (db: BrowserLocalDb) => Promise<T>): 
 
 export function readBrowserLocalDraft(): Promise<BrowserLocalDraft | undefined> {
   return withBrowserLocalDb((db) => db.get(DRAFTS_STORE, CURRENT_PROJECT_KEY));
+}
+
+/** Where a stored draft that could not be opened is kept, so the next autosave cannot overwrite it. */
+export const UNRESTORABLE_PROJECT_KEY_PREFIX = 'unrestorable-project-';
+
+/** Copies the stored draft aside under a key of its own; its key, or none when nothing was stored. */
+export function keepUnrestorableBrowserLocalDraft(now = new Date()): Promise<string | undefined> {
+  return withBrowserLocalDb(async (db) => {
+    // Whatever is stored, in whatever shape: it is kept as it is.
+    const stored = await db.get(DRAFTS_STORE, CURRENT_PROJECT_KEY);
+    if (stored === undefined) return undefined;
+    const key = `${UNRESTORABLE_PROJECT_KEY_PREFIX}${now.toISOString()}`;
+    await db.put(DRAFTS_STORE, stored, key);
+    return key;
+  });
 }
 
 /**

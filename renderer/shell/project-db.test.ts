@@ -14,7 +14,7 @@ import { setEditorContext } from '../model/editor-context';
 import { editorRuntime, type EditorMode } from '../model/editor-modes';
 import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
 import { Project } from '../model/project';
-import { buildDocumentExport } from '../export-preview/index';
+import { buildDocumentExport } from '../model/export/index';
 import type { AppState } from './app-state';
 import { HttpIdentityClient, setIdentityClient, signInWithEmailPassword } from './identity';
 import {

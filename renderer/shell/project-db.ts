@@ -16,7 +16,7 @@ import {
   type Project,
   type ProjectDb as ProjectStorage,
 } from '../model/project';
-import { buildDocumentExport } from '../export-preview/index';
+import { buildDocumentExport } from '../model/export/index';
 import { getCurrentIdToken } from './identity';
 import { isPlainObject } from '../model/records';
 

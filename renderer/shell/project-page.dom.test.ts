@@ -7,6 +7,7 @@ import { setIdentityClient, type IdentityClient } from './identity';
 import { setHostedApiFetch } from './project-db';
 import { DEFAULT_SIGNED_IN_AVATAR_URL } from './auth-state';
 import { ProjectPage } from './project-page';
+import { UserFacingError } from '../model/user-facing-error';
 
 const signedIn: IdentityClient = {
   signInWithEmailPassword: async () => ({ isSignInSuccess: true }),
@@ -133,6 +134,33 @@ describe('hosted start-up', () => {
     });
     await startPage({ 'project-id': 'proj_2' });
     expect(appState.document).toBeNull();
+  });
+
+  it.each([
+    [
+      'a project record',
+      { '/api/project/proj_3': { ...hostedRecord, guides: [{ cellWidth: 16, cellHeight: 16 }] } },
+      'project.guides[0].offsetX must be a number.',
+    ],
+    [
+      'a document record',
+      {
+        '/api/project/proj_3': hostedRecord,
+        '/api/project/proj_3/document/doc_new': { ...documentRecord('doc_new'), layers: {} },
+      },
+      'document.layers must be an array.',
+    ],
+  ])('refuses %s with a wrong value, naming its place', async (_case, answers, message) => {
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    answerHostedRequests(answers);
+    const page = document.createElement('project-page');
+    page.setAttribute('project-id', 'proj_3');
+    page.setAttribute('document-id', 'doc_new');
+    document.body.append(page);
+    await vi.waitFor(() => expect(failed).toHaveBeenCalled());
+    expect(failed.mock.calls[0]?.[1]).toEqual(new UserFacingError(message));
+    expect(page.querySelector('project-editor')).toBeNull();
+    failed.mockRestore();
   });
 
   it('stays loading without a project id', async () => {

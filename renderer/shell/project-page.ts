@@ -3,12 +3,17 @@
 import { Document } from '../model/document';
 import type { EditorMode } from '../model/editor-modes';
 import { applyProjectContent, buildProjectContent } from '../model/project-loader';
+import { validateProjectRecord } from '../model/project-record-validation';
 import { loadTileSetManagerTileSet } from '../model/ui-preferences';
 import { appState } from './app-state';
 import { refreshDocumentAfterTileSetImagesSettle } from './tile-set-images';
 import { DEFAULT_SIGNED_IN_AVATAR_URL } from './auth-state';
 import { BrowserLocalDrafts } from './browser-local-drafts';
-import { DEFAULT_PROJECT_AVATAR_PATH, revokeLocalImageUrls } from './browser-local-store';
+import {
+  DEFAULT_PROJECT_AVATAR_PATH,
+  keepUnrestorableBrowserLocalDraft,
+  revokeLocalImageUrls,
+} from './browser-local-store';
 import { PAGE_EVENTS, raisePageEvent, trackProductEvent } from './page-events';
 import { ProjectDbRequestError } from './project-db';
 import { createStarterDraft } from './starters';
@@ -134,6 +139,20 @@ export class ProjectPage extends HTMLElement {
           error,
         );
         appState.newProjectQuickstartModal.setCanResumeSavedProject(false);
+        // The new draft's autosave writes where the stored one is: keep that one aside first.
+        const keptAs = await keepUnrestorableBrowserLocalDraft().catch((keepError: unknown) => {
+          console.error('Could not keep the stored browser-local project aside', keepError);
+          return undefined;
+        });
+        if (keptAs) {
+          console.warn(`The stored browser-local project was kept as "${keptAs}"`);
+          appState.messageSummary.addMessage({
+            type: 'Error',
+            content:
+              'The saved project could not be opened, so a new one was started. ' +
+              'The saved project was kept in this browser.',
+          });
+        }
         revokeLocalImageUrls();
         await this.drafts.loadBrowserLocalProject(this.drafts.createNewBrowserLocalDraft());
       }
@@ -164,6 +183,7 @@ export class ProjectPage extends HTMLElement {
   /** Fills the project from a hosted record; its nested records are all built before any change. */
   private async loadHostedProject(record: HostedProjectRecord): Promise<void> {
     const project = appState.project;
+    validateProjectRecord(record);
     const content = buildProjectContent(record);
     content.avatar ||= DEFAULT_PROJECT_AVATAR_PATH;
     if (record.textStringLanguages === undefined) content.textLocales = ['en'];

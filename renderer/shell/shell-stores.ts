@@ -1,6 +1,7 @@
 // The dialog stores that live beside the application state.
 import { Emitter } from '../model/emitter';
 import { ModalStore, type ModalState } from '../model/modal-store';
+import type { FocusedTargetProvider } from '../model/modal-focus';
 
 /** Toggled by the export button; it has no focus memory. */
 export class ExportCodeManagerState {
@@ -14,20 +15,20 @@ export class ExportCodeManagerState {
 }
 
 export class ProjectVersionsManagerState extends ModalStore {
-  constructor() {
-    super({});
+  constructor(focusedTarget?: FocusedTargetProvider) {
+    super({}, focusedTarget);
   }
 }
 
 export class ImportDocJsonManagerState extends ModalStore {
-  constructor() {
-    super({});
+  constructor(focusedTarget?: FocusedTargetProvider) {
+    super({}, focusedTarget);
   }
 }
 
 export class LoginManagerState extends ModalStore {
-  constructor() {
-    super({});
+  constructor(focusedTarget?: FocusedTargetProvider) {
+    super({}, focusedTarget);
   }
 }
 
@@ -39,8 +40,8 @@ export class NewProjectQuickstartModalState extends ModalStore<
   QuickstartState,
   { IsOpenChanged: void; CanResumeSavedProjectChanged: void }
 > {
-  constructor() {
-    super({ canResumeSavedProject: false });
+  constructor(focusedTarget?: FocusedTargetProvider) {
+    super({ canResumeSavedProject: false }, focusedTarget);
   }
 
   setCanResumeSavedProject(canResume: boolean): void {
@@ -74,8 +75,8 @@ export class DesktopHomeManagerState extends ModalStore<
   DesktopHomeState,
   { IsOpenChanged: void; RecentProjectsChanged: void; ActiveProjectFileChanged: void }
 > {
-  constructor() {
-    super({ recentProjects: [], hasActiveProjectFile: false });
+  constructor(focusedTarget?: FocusedTargetProvider) {
+    super({ recentProjects: [], hasActiveProjectFile: false }, focusedTarget);
   }
 
   setRecentProjects(list: readonly RecentProjectSummary[]): void {

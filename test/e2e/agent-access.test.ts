@@ -7,8 +7,16 @@ import {
 } from '@modelcontextprotocol/sdk/client/stdio.js';
 import type { CallToolResult } from '@modelcontextprotocol/sdk/types.js';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -16,11 +24,12 @@ import { startHost, type HostHarness } from './host-harness';
 
 let host: HostHarness;
 let client: Client;
+let userDataDirectory: string;
 let descriptorPath: string;
 
 beforeAll(async () => {
   // Agent access was switched on in an earlier run: the host restores it at start.
-  const userDataDirectory = mkdtempSync(path.join(tmpdir(), 'fq-agent-e2e-'));
+  userDataDirectory = mkdtempSync(path.join(tmpdir(), 'fq-agent-e2e-'));
   mkdirSync(userDataDirectory, { recursive: true });
   writeFileSync(
     path.join(userDataDirectory, 'agent-access-settings.json'),
@@ -47,17 +56,31 @@ beforeAll(async () => {
 afterAll(async () => {
   await client?.close();
   await host?.stop();
+  // The folder is this file's own, not the harness's.
+  if (userDataDirectory) rmSync(userDataDirectory, { recursive: true, force: true });
+  expect(existsSync(userDataDirectory)).toBe(false);
 });
 
+function readDescriptor(): { port: number; token: string } {
+  return JSON.parse(readFileSync(descriptorPath, 'utf8')) as { port: number; token: string };
+}
+
 /** One request line straight to the bridge, with the descriptor's token. */
-async function bridgeLine(request: Record<string, unknown>): Promise<unknown> {
-  const { port, token } = JSON.parse(readFileSync(descriptorPath, 'utf8')) as {
-    port: number;
-    token: string;
-  };
+function bridgeLine(request: Record<string, unknown>): Promise<unknown> {
+  return bridgeText(JSON.stringify(request));
+}
+
+/**
+ * One request line with `requestJson` as its request, written as given; `halfClose` ends the
+ * client's side once the line is out.
+ */
+async function bridgeText(requestJson: string, halfClose = false): Promise<unknown> {
+  const { port, token } = readDescriptor();
   const socket = connect({ host: '127.0.0.1', port });
   socket.setEncoding('utf8');
-  socket.write(JSON.stringify({ id: 'e2e-raw', token, request }) + '\n');
+  const line = `{"id":"e2e-raw","token":${JSON.stringify(token)},"request":${requestJson}}\n`;
+  if (halfClose) socket.end(line);
+  else socket.write(line);
   let text = '';
   for await (const chunk of socket) {
     text += chunk as string;
@@ -120,5 +143,94 @@ describe('agent access end to end', () => {
     const names = JSON.stringify(after.document);
     expect(names).toContain('"Floor"');
     expect(names).not.toContain('"Late"');
+  });
+
+  it('answers a client that half-closes its side after its line', async () => {
+    expect(await bridgeText('{"method":"get_active_project"}', true)).toMatchObject({
+      id: 'e2e-raw',
+      response: { ok: true, result: { name: 'New Project' } },
+    });
+  });
+
+  it('hands the page a custom-property key named __proto__ as data, and the MCP tool refuses it', async () => {
+    // A second listener of the page records what reached it.
+    await host.page.evaluate(() => {
+      const scope = globalThis as unknown as {
+        desktopHost: { agentBridge: { onRequest(handler: (request: unknown) => unknown): void } };
+        receivedKeys?: string[];
+      };
+      scope.desktopHost.agentBridge.onRequest((request) => {
+        const { params } = request as { params?: { customProperties?: object } };
+        if (params?.customProperties) scope.receivedKeys = Object.keys(params.customProperties);
+        return new Promise(() => undefined);
+      });
+    });
+    await bridgeText(
+      '{"method":"get_active_project","params":{"customProperties":{"__proto__":1}}}',
+    );
+    expect(
+      await host.page.evaluate(() => (globalThis as { receivedKeys?: string[] }).receivedKeys),
+    ).toEqual(['__proto__']);
+
+    const refused = await call('add_objects', {
+      expectedDocumentRevision: 'any',
+      objects: [
+        { objectTypeId: 'ot', x: 0, y: 0, customProperties: JSON.parse('{"__proto__":1}') },
+      ],
+    });
+    expect(refused.isError).toBe(true);
+    expect(JSON.stringify(refused.content)).toContain(
+      '__proto__ cannot be used as a custom-property key.',
+    );
+  });
+
+  it('answers at once a request too deep to be handed to the page', async () => {
+    const deep = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
+    expect(await bridgeText(`{"method":"add_objects","params":{"objects":${deep}}}`)).toEqual({
+      id: 'e2e-raw',
+      response: {
+        ok: false,
+        error: { code: 'INVALID_REQUEST', message: 'The agent request was invalid.' },
+      },
+    });
+  });
+
+  // Last: it turns agent access off.
+  it('turns access off from the menu at once while a connection is held open', async () => {
+    const { port } = readDescriptor();
+    const held: Socket = connect({ host: '127.0.0.1', port });
+    held.on('error', () => undefined);
+    let bytes = 0;
+    const trickle = setInterval(() => {
+      if (bytes < 30 && held.writable) held.write(bytes++ === 0 ? '{' : ' ');
+    }, 1000);
+    try {
+      await new Promise((resolve) => held.once('connect', resolve));
+      // F10 opens the menu bar on File; Edit, then Agent; its check box; untick it.
+      for (const key of ['F10', 'ArrowRight', 'ArrowRight', 'ArrowDown', 'Enter']) {
+        await host.page.keyboard.press(key);
+      }
+      const settingsPath = path.join(userDataDirectory, 'agent-access-settings.json');
+      await expect
+        .poll(() => [existsSync(descriptorPath), readFileSync(settingsPath, 'utf8')], {
+          timeout: 3000,
+        })
+        .toEqual([false, JSON.stringify({ schemaVersion: 1, enabled: false })]);
+      expect(host.shell.isMenuItemChecked('agent.enableAgentAccess')).toBe(false);
+      const refused = await new Promise((resolve) => {
+        connect({ host: '127.0.0.1', port }).on('error', resolve);
+      });
+      expect(refused).toMatchObject({ code: 'ECONNREFUSED' });
+      const off = await call('get_active_project');
+      expect(off.content).toEqual([
+        {
+          type: 'text',
+          text: 'Agent access is off. In Fernquill, choose Agent > Enable Agent Access.',
+        },
+      ]);
+    } finally {
+      clearInterval(trickle);
+      held.destroy();
+    }
   });
 });

@@ -686,4 +686,56 @@ describe('desktop page flows', () => {
       JSON.parse(baselineBefore).baseline,
     );
   });
+
+  it('reopens a project after a reload whatever text its ids hold', async () => {
+    const projectId = 'team/castle?v=1#%41 ü';
+    const documentId = 'doc/1?#%41 é';
+    const file = cloudProjectFile();
+    const document = { ...file.documents.doc_castle!, id: documentId };
+    const oddPath = writeProjectFile(path.join(projectFolder, 'odd.fernquill'), {
+      ...file,
+      projectId,
+      project: { ...file.project, documentsList: [{ key: documentId, name: 'Castle' }] },
+      documents: { [documentId]: document },
+    });
+    host.dialogs.answer('open', oddPath);
+    expect(await toastOf(() => page.keyboard.press('Control+O'))).toEqual(
+      success('Opened odd.fernquill'),
+    );
+    const address = `${APP_ORIGIN}/index.html?${new URLSearchParams({ projectId, documentId })}`;
+    expect(page.url()).toBe(address);
+
+    expect(await toastOf(reloadWindow)).toEqual(success('Reopened odd.fernquill'));
+    expect(page.url()).toBe(address);
+  });
+
+  it('forgets the file when a reload cannot reopen it, so the next save asks for a path', async () => {
+    const original = readProjectFile(castlePath);
+    const replacedPath = writeProjectFile(path.join(projectFolder, 'replaced.fernquill'), {
+      ...original,
+      projectId: 'proj_replaced',
+    });
+    host.dialogs.answer('open', replacedPath);
+    expect(await toastOf(() => page.keyboard.press('Control+O'))).toEqual(
+      success('Opened replaced.fernquill'),
+    );
+    // Another project takes the file's place on disk while the window reloads.
+    writeProjectFile(replacedPath, {
+      ...original,
+      projectId: 'proj_other',
+      project: { ...original.project, name: 'Other Project' },
+    });
+    const otherText = readFileSync(replacedPath, 'utf8');
+    expect(await toastOf(reloadWindow)).toEqual(
+      failure('The active project does not match the project in the current URL.'),
+    );
+    expect(await call('projectFiles.reopenActive')).toBeNull();
+
+    const elsewhere = path.join(projectFolder, 'elsewhere.fernquill');
+    host.dialogs.answer('save', elsewhere);
+    expect(await toastOf(pressSave)).toEqual(success('Saved elsewhere.fernquill'));
+    expect(host.dialogs.shown.at(-1)).toMatchObject({ kind: 'save' });
+    expect(readFileSync(replacedPath, 'utf8')).toBe(otherText);
+    expect(readProjectFile(elsewhere).project.name).toBe('New Project');
+  });
 });

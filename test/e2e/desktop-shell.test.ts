@@ -1,10 +1,11 @@
 // The shell layer on the real system Chromium, headless, with a fresh per-user data folder.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { APP_ORIGIN, isAppUrl } from '../../app/src/shell/app-origin';
+import { APP_INDEX_URL, APP_ORIGIN, isAppUrl } from '../../app/src/shell/app-origin';
 import { browserPageOf, createChromiumShell } from '../../app/src/shell/chromium-shell';
 import type {
   BridgePrimitives,
@@ -14,6 +15,7 @@ import type {
   ShellWindow,
 } from '../../app/src/shell/types';
 import { RecordingOpener, ScriptedDialogRunner } from '../support/desktop-shell-double';
+import { close, listen } from './browser';
 
 // A stand-in for the host's bridge script: runs in the page as text.
 function testBridge(primitives: BridgePrimitives): void {
@@ -205,7 +207,7 @@ describe('the Chromium shell', () => {
     ]);
   });
 
-  it('delivers notifications to the page’s subscribers until they unsubscribe, and says whether any heard', async () => {
+  it('delivers notifications to the page’s subscribers until they unsubscribe', async () => {
     const { shell, page, window } = await startShell();
     await page.evaluate(() => {
       const seen: unknown[] = [];
@@ -217,14 +219,34 @@ describe('the Chromium shell', () => {
       });
       desktopHost.on('projectFiles.openedFromHost', (payload) => seen.push(['second', payload]));
     });
-    expect(await shell.notify(window, 'projectFiles.openedFromHost', { error: 'x' })).toBe(true);
-    expect(await shell.notify(window, 'projectFiles.openedFromHost', { error: 'y' })).toBe(true);
-    expect(await shell.notify(window, 'other', 1)).toBe(false);
+    await shell.notify(window, 'projectFiles.openedFromHost', { error: 'x' });
+    expect(await shell.deliver(window, 'projectFiles.openedFromHost', { error: 'y' })).toBe(true);
+    // Nobody listens on this channel.
+    expect(await shell.deliver(window, 'other', 1)).toBe(false);
     expect(await page.evaluate(() => (globalThis as unknown as { seen: unknown[] }).seen)).toEqual([
       { error: 'x' },
       ['second', { error: 'x' }],
       ['second', { error: 'y' }],
     ]);
+  });
+
+  it('hands the page a notification larger than one message in parts', async () => {
+    const { shell, page, window } = await startShell();
+    await page.evaluate(() => {
+      const seen: unknown[] = [];
+      (globalThis as unknown as { seen: unknown[] }).seen = seen;
+      desktopHost.on('big', (payload) => {
+        const { text, tail } = payload as { text: string; tail: string };
+        seen.push([text.length, text.slice(0, 3), tail]);
+      });
+    });
+    // Past one part of the shell's large messages.
+    const text = `abc${'é'.repeat(9 * 1024 * 1024)}`;
+    expect(await shell.deliver(window, 'big', { text, tail: 'end' })).toBe(true);
+    expect(await page.evaluate(() => (globalThis as unknown as { seen: unknown[] }).seen)).toEqual([
+      [text.length, 'abc', 'end'],
+    ]);
+    expect(await shell.deliver(window, 'nobody', { text })).toBe(false);
   });
 
   it('runs menu items from their accelerators and from the menu bar’s keys', async () => {
@@ -396,5 +418,132 @@ describe('the Chromium shell', () => {
     });
     expect(await second.start()).toBe('forwarded');
     await expect.poll(() => opened).toEqual(['/home/u/games/Level One.FERNQUILL']);
+  });
+
+  describe('frames inside an app window', () => {
+    let foreign: Server;
+    let foreignOrigin: string;
+
+    beforeAll(async () => {
+      foreign = createServer((_request, response) => {
+        response.setHeader('content-type', 'text/html; charset=utf-8');
+        response.end('<!doctype html><p>a game</p>');
+      });
+      foreignOrigin = await listen(foreign);
+    });
+
+    afterAll(() => close(foreign));
+
+    /** A shell whose menu opens a dialog on Ctrl+O and quits on Ctrl+Q, watched for all of it. */
+    async function startWatchedShell() {
+      const opened = vi.fn();
+      const started = await startShell({
+        menu: [
+          {
+            label: 'File',
+            submenu: [
+              { id: 'open', label: 'Open…', accelerator: 'CmdOrCtrl+O', click: opened },
+              { role: 'quit' },
+            ],
+          },
+        ],
+      });
+      const { shell, window } = started;
+      const quitting = vi.fn();
+      shell.on('before-quit', quitting);
+      const created: ShellWindow[] = [];
+      shell.on('window-created', (popup) => created.push(popup));
+      // The host's own policy would let anything open: only the shell stands in the way.
+      window.setWindowOpenHandler(() => ({ action: 'allow' }));
+      return { ...started, opened, quitting, created };
+    }
+
+    it.each(['a frame of another origin', 'a srcdoc frame'])(
+      '%s cannot quit, open dialogs or open windows',
+      async (kind) => {
+        const { page, opened, quitting, created, opener, dialogs, shell } =
+          await startWatchedShell();
+        await page.evaluate(
+          async ({ kind, address }) => {
+            const frame = document.createElement('iframe');
+            if (kind === 'srcdoc') frame.srcdoc = '<!doctype html><p>a game</p>';
+            else frame.src = address;
+            const loaded = new Promise((resolve) => frame.addEventListener('load', resolve));
+            document.body.append(frame);
+            await loaded;
+          },
+          { kind: kind === 'a srcdoc frame' ? 'srcdoc' : 'src', address: `${foreignOrigin}/game` },
+        );
+        const frame = page.frames().find((candidate) => candidate !== page.mainFrame())!;
+        await frame.evaluate(
+          async ({ appAddress, elsewhere }) => {
+            for (const key of ['q', 'o']) {
+              const init = { key, code: `Key${key.toUpperCase()}`, ctrlKey: true, bubbles: true };
+              document.body.dispatchEvent(new KeyboardEvent('keydown', init));
+            }
+            window.open(elsewhere);
+            window.open(appAddress);
+            // Links whose clicks the shell's script never sees still open windows natively.
+            for (const address of [appAddress, elsewhere]) {
+              const link = document.createElement('a');
+              link.href = address;
+              link.target = '_blank';
+              link.addEventListener('click', (event) => event.stopPropagation());
+              document.body.append(link);
+              link.click();
+            }
+            // And the shell's transport itself, as any script of the frame can reach it.
+            const controller = (
+              globalThis as unknown as Record<
+                string,
+                { callBinding(name: string, message: unknown): Promise<unknown> }
+              >
+            ).__playwright__binding__controller__!;
+            for (const message of [
+              { kind: 'accelerator', accelerator: 'Ctrl+Q' },
+              { kind: 'accelerator', accelerator: 'Ctrl+O' },
+              { kind: 'menu', id: 'open' },
+              { kind: 'window-open', url: elsewhere },
+              { kind: 'window-open', url: appAddress },
+            ]) {
+              await controller
+                .callBinding('__fernquillShellBinding__', message)
+                .catch(() => undefined);
+            }
+          },
+          { appAddress: APP_INDEX_URL, elsewhere: `${foreignOrigin}/elsewhere` },
+        );
+        // Whatever the frame set off has had time to arrive.
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        expect(quitting).not.toHaveBeenCalled();
+        expect(shell.isReady).toBe(true);
+        expect(opened).not.toHaveBeenCalled();
+        expect(dialogs.shown).toEqual([]);
+        expect(created).toEqual([]);
+        expect(opener.urls).toEqual([]);
+        expect(page.context().pages()).toEqual([page]);
+
+        // The main frame still can, with keys the user pressed.
+        await page.keyboard.press('Control+o');
+        await expect.poll(() => opened.mock.calls.length).toBe(1);
+        await page.evaluate((address) => globalThis.open(address), APP_INDEX_URL);
+        await expect.poll(() => created.length).toBe(1);
+      },
+    );
+
+    it('takes accelerators only from keys the user pressed', async () => {
+      const { page, opened, quitting } = await startWatchedShell();
+      await page.evaluate(() => {
+        for (const key of ['q', 'o']) {
+          const init = { key, code: `Key${key.toUpperCase()}`, ctrlKey: true, bubbles: true };
+          document.body.dispatchEvent(new KeyboardEvent('keydown', init));
+        }
+      });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(opened).not.toHaveBeenCalled();
+      expect(quitting).not.toHaveBeenCalled();
+      await page.keyboard.press('Control+o');
+      await expect.poll(() => opened.mock.calls.length).toBe(1);
+    });
   });
 });

@@ -14,8 +14,10 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DesktopHost } from '../../app/src/host-bridge';
 import type { OpenedProjectFile } from '../../app/src/project-files';
+import { projectFileSessions } from '../../app/src/project-file-session';
 import type { RecentProjectSummary } from '../../app/src/recent-projects';
 import { APP_ORIGIN } from '../../app/src/shell/app-origin';
+import { createChromiumShell } from '../../app/src/shell/chromium-shell';
 import { startHost, type HostHarness } from './host-harness';
 
 declare const desktopHost: DesktopHost;
@@ -268,7 +270,9 @@ describe('project files in the real host', () => {
       ['Recent 3', 'available'],
       ['Recent 2', 'available'],
     ]);
-    await expect(call('projectFiles.openRecent', idOf(files[4]!))).rejects.toThrow(/ENOENT/);
+    await expect(call('projectFiles.openRecent', idOf(files[4]!))).rejects.toThrow(
+      /^The selected project file is too large or invalid\.$/,
+    );
     await expect(call('projectFiles.openRecent', 'no-such-id')).rejects.toThrow(
       'That recent project is no longer available.',
     );
@@ -499,14 +503,154 @@ describe('project files in the real host', () => {
   });
 });
 
-describe('a project file of exactly 100 MiB', () => {
+/** The operating system asks the running host to open `filePath`, as a second launch does. */
+async function openFromOperatingSystem(harness: HostHarness, filePath: string): Promise<void> {
+  const second = createChromiumShell({
+    userDataDirectory: harness.userDataDirectory,
+    argv: ['fernquill', filePath],
+    handleSignals: false,
+  });
+  expect(await second.start()).toBe('forwarded');
+}
+
+/** A small project as the editor writes it, which the editor opens. */
+function editorProjectText(projectId: string, name: string): string {
+  return JSON.stringify({
+    schemaVersion: 1,
+    projectId,
+    project: {
+      name,
+      avatar: '',
+      playGameUrl: '',
+      playGameUrls: [],
+      defaultGameWindowWidth: 640,
+      defaultGameWindowHeight: 360,
+      documentsList: [{ key: 'doc_main', name: 'Main' }],
+      tileSets: {},
+      tileFolders: [],
+      tileHierarchyOrder: [],
+      objectTypes: {},
+      objectTypeFolders: [],
+      eventTypes: {},
+      eventLists: {},
+      textStrings: {},
+      textStringLanguages: { en: true },
+      guides: [],
+    },
+    documents: {
+      doc_main: {
+        id: 'doc_main',
+        type: 'Document',
+        name: 'Main',
+        coverImage: '',
+        layers: [{ id: 'layer_main', name: 'Main', color: '#40739e', isVisible: true }],
+        rooms: [],
+        rectangles: [],
+        objects: [],
+        markers: [],
+        paths: [],
+        children: [],
+      },
+    },
+  });
+}
+
+describe('files opened by the operating system while the window reloads', () => {
   let own: HostHarness | undefined;
   afterAll(() => own?.stop());
+
+  it('reach the reloaded page, and later ones still open', async () => {
+    own = await startHost();
+    const { page, window } = own;
+    await page.locator('desktop-home-manager').waitFor();
+    const folder = own.tempFolder();
+    const during = writeFile(
+      path.join(folder, 'during.fernquill'),
+      editorProjectText('proj_during', 'During'),
+    );
+    const later = writeFile(
+      path.join(folder, 'later.fernquill'),
+      editorProjectText('proj_later', 'Later'),
+    );
+    const session = () => projectFileSessions.get(window.id)!;
+    const activeFile = () =>
+      page
+        .evaluate(() => desktopHost.projectFiles.reopenActive())
+        .then((active) => (active as { fileName: string } | null)?.fileName ?? null);
+
+    // Hold the reloaded document before the editor's script runs: it has not subscribed yet.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reached!: () => void;
+    const reloadedDocument = new Promise<void>((resolve) => (reached = resolve));
+    await page.route(
+      '**/index.js',
+      async (route) => {
+        reached();
+        await held;
+        await route.fulfill({
+          path: path.resolve('dist/renderer/index.js'),
+          contentType: 'text/javascript; charset=utf-8',
+        });
+      },
+      { times: 1 },
+    );
+    const reloading = window.reload();
+    await reloadedDocument;
+    await openFromOperatingSystem(own, during);
+    // The host has taken the file in: queued for the page, or handed out.
+    await expect
+      .poll(() => session().hostOpenPaths.includes(during) || session().pendingOpen !== null)
+      .toBe(true);
+    release();
+    await reloading;
+
+    await expect.poll(activeFile, { timeout: 20_000 }).toBe('during.fernquill');
+    await openFromOperatingSystem(own, later);
+    await expect.poll(activeFile, { timeout: 20_000 }).toBe('later.fernquill');
+  });
+});
+
+describe('a project file of exactly 100 MiB', () => {
+  let own: HostHarness;
+  beforeAll(async () => {
+    own = await startHost();
+    await own.page.locator('desktop-home-manager').waitFor();
+  });
+  afterAll(() => own?.stop());
+
+  // Chromium drops its connection on a message of 100 MiB or more: the notification that hands
+  // the page a file from the operating system comes in parts, as large answers do.
+  it('reaches the page when the operating system opens it', async () => {
+    const filePath = writeFile(
+      path.join(own.tempFolder(), 'limit.fernquill'),
+      paddedProjectText(LIMIT),
+    );
+    await own.page.evaluate(() => {
+      const seen: unknown[] = [];
+      (globalThis as unknown as { seen: unknown[] }).seen = seen;
+      desktopHost.projectFiles.onOpenedFromHost((result) => {
+        const { openedFile } = result as { openedFile?: OpenedProjectFile };
+        seen.push(
+          openedFile
+            ? { fileName: openedFile.fileName, length: openedFile.contents.length }
+            : result,
+        );
+      });
+    });
+    await openFromOperatingSystem(own, filePath);
+    await expect
+      .poll(() => own.page.evaluate(() => (globalThis as unknown as { seen: unknown[] }).seen), {
+        timeout: 40_000,
+      })
+      .toEqual([{ fileName: 'limit.fernquill', length: LIMIT }]);
+    expect(own.window.isClosed).toBe(false);
+    expect(own.shell.isReady).toBe(true);
+  });
 
   // Chromium drops its connection on a message of 100 MiB or more, so the shell hands such an
   // answer to the page in parts.
   it('opens through the real shell', async () => {
-    own = await startHost();
     const filePath = writeFile(
       path.join(own.tempFolder(), 'limit.fernquill'),
       paddedProjectText(LIMIT),

@@ -79,6 +79,31 @@ describe('the fernquill entry', () => {
   });
 });
 
+describe('npm start and the host without Chromium', () => {
+  it.each([
+    ['none is on the path', {}],
+    ['FERNQUILL_CHROMIUM names no program', { FERNQUILL_CHROMIUM: '/nonexistent/chromium' }],
+  ])('prints only what to do when %s, and fails', (_case, settings) => {
+    for (const program of ['scripts/start.mjs', 'dist/app/bootstrap.js']) {
+      const started = spawnSync(process.execPath, [program], {
+        encoding: 'utf8',
+        timeout: 30_000,
+        env: {
+          PATH: newFolder('fq-no-chromium-'),
+          HOME: newFolder('fq-home-'),
+          FERNQUILL_USER_DATA_DIR: newFolder('fq-host-data-'),
+          FERNQUILL_HEADLESS: '1',
+          ...settings,
+        },
+      });
+      expect(started.status).toBe(1);
+      expect(started.stdout).toBe('');
+      expect(started.stderr).toMatch(/^[^\n]*Chromium[^\n]*\n$/);
+      expect(started.stderr).toContain('apt-get install -y chromium');
+    }
+  });
+});
+
 describe('the desktop host', () => {
   let host: ChildProcess | undefined;
   let browser: Browser | undefined;

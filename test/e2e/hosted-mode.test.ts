@@ -13,7 +13,7 @@ const api = new HostedProjectApi({ verifyToken: (token) => identity.verifyToken(
 const server = createWebServer({
   api: api.handler,
   pageAttributes: (url) => {
-    const [, , projectId, , documentId] = url.pathname.split('/');
+    const [, , projectId, , documentId] = url.pathname.split('/').map(decodeURIComponent);
     return {
       'project-id': projectId,
       'document-id': documentId,

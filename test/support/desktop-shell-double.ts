@@ -111,6 +111,8 @@ export class FakeShellWindow implements ShellWindow {
   loadCount = 0;
   reloadCount = 0;
   openHandler: WindowOpenHandler | null = null;
+  /** False: the page misses notifications, as one between two documents or not yet subscribed. */
+  listening = true;
   readonly notifications: Array<{ channel: string; payload: unknown }> = [];
   private readonly fileTokens = new Map<string, string>();
   private nextToken = 1;
@@ -175,19 +177,18 @@ export class FakeShellWindow implements ShellWindow {
   }
 
   /**
-   * The page asks for a new window, as the real shell handles it: allowed app addresses open a
-   * window, allowed other web addresses go to the system browser. Answers the decision.
+   * The page asks for a new window, as the real shell handles it: only the main frame of an app
+   * page may; allowed app addresses open a window, allowed other web addresses go to the system
+   * browser. Answers the decision.
    */
   async requestWindowOpen(
     url: string,
     options: { isMainFrame?: boolean; frameUrl?: string } = {},
   ): Promise<'allow' | 'deny'> {
-    const decision =
-      this.openHandler?.({
-        url,
-        frameUrl: options.frameUrl ?? this.url,
-        isMainFrame: options.isMainFrame ?? true,
-      }).action ?? 'allow';
+    const frameUrl = options.frameUrl ?? this.url;
+    const isMainFrame = options.isMainFrame ?? true;
+    if (!isMainFrame || !frameUrl.startsWith(APP_URL_PREFIX)) return 'deny';
+    const decision = this.openHandler?.({ url, frameUrl, isMainFrame }).action ?? 'allow';
     if (decision === 'allow') {
       if (url.startsWith(APP_URL_PREFIX)) {
         const window = await this.shell.createWindow();
@@ -332,11 +333,16 @@ export class DesktopShellDouble implements DesktopShell {
     return this.focusedWindow && !this.focusedWindow.isClosed ? this.focusedWindow : undefined;
   }
 
-  /** The fake page hears every notification while its window is open. */
-  async notify(window: ShellWindow, channel: string, payload?: unknown): Promise<boolean> {
-    if (window.isClosed) return false;
+  async notify(window: ShellWindow, channel: string, payload?: unknown): Promise<void> {
+    await this.deliver(window, channel, payload);
+  }
+
+  /** Records what a listening page got; notifications that a page missed are not recorded. */
+  async deliver(window: ShellWindow, channel: string, payload?: unknown): Promise<boolean> {
+    const fake = window as FakeShellWindow;
+    if (fake.isClosed || !fake.listening) return false;
     this.notifications.push({ window, channel, payload });
-    (window as FakeShellWindow).notifications.push({ channel, payload });
+    fake.notifications.push({ channel, payload });
     return true;
   }
 

@@ -1,8 +1,9 @@
 // A stand-in of the hosted service's desktop paths for host tests: the profile, the project list,
 // project files, sync manifests and writes, and named versions, behind bearer tokens, on a free
 // loopback port. Every request that reaches it is recorded, so a test can tell that none did.
+// An override can also answer badly: never, or with a body that does not end.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { closeServer, listenOnLoopback } from './loopback-server';
+import { closeServer, listenOnLoopback, streamFiller } from './loopback-server';
 
 export interface DesktopApiRequestRecord {
   method: string;
@@ -19,6 +20,13 @@ export interface DesktopApiOverride {
   status: number;
   body?: string | Uint8Array;
   contentType?: string;
+  /**
+   * Holds the request open until the client gives up: with no answer at all ("headers"), or
+   * after the status and the first bytes of `body` ("body").
+   */
+  hang?: 'headers' | 'body';
+  /** Streams this many bytes after `body`, with no length header, as fast as the client reads. */
+  fillerBytes?: number;
 }
 
 export interface HostedDesktopProject {
@@ -44,6 +52,8 @@ export class HostedDesktopApi {
   readonly projects = new Map<string, HostedDesktopProject>();
   /** Answers by "METHOD /raw/path", used before the normal handling. */
   readonly overrides = new Map<string, DesktopApiOverride>();
+  /** Bytes of `fillerBytes` answers handed to connections so far. */
+  fillerBytesSent = 0;
   private readonly users = new Map<string, UserRecord>();
   private server: Server | undefined;
   origin = '';
@@ -105,7 +115,7 @@ export class HostedDesktopApi {
     if (!user) return sendJson(response, 401, { message: 'Not authorised' });
 
     const override = this.overrides.get(`${method} ${rawPath}`);
-    if (override) return send(response, override);
+    if (override) return this.send(response, override);
 
     if (method === 'GET' && rawPath === '/api/desktop-app/profile/me') {
       return sendJson(response, 200, { displayName: user.displayName, avatarSrc: user.avatarSrc });
@@ -118,7 +128,7 @@ export class HostedDesktopApi {
     if (!match || !project) return sendJson(response, 404, { message: 'Project not found' });
     const route = `${method} ${match[2]}`;
     if (route === 'GET project-file' && project.projectFile !== undefined) {
-      return send(response, {
+      return this.send(response, {
         status: 200,
         body: project.projectFile,
         contentType: 'application/json',
@@ -127,7 +137,7 @@ export class HostedDesktopApi {
     if (route === 'GET sync') return sendJson(response, 200, project.manifest ?? null);
     if (route === 'POST sync') {
       project.syncWrites.push(JSON.parse(body));
-      return send(response, project.syncAnswer ?? jsonAnswer(200, { isSuccess: true }));
+      return this.send(response, project.syncAnswer ?? jsonAnswer(200, { isSuccess: true }));
     }
     if (route === 'POST versions') {
       const { isManual, name } = JSON.parse(body) as { isManual: unknown; name: unknown };
@@ -136,10 +146,35 @@ export class HostedDesktopApi {
     }
     return sendJson(response, 404, { message: 'Not found' });
   }
+
+  private send(response: ServerResponse, answer: DesktopApiOverride): void {
+    if (answer.hang === 'headers') return;
+    response.writeHead(answer.status, { 'content-type': answer.contentType ?? 'text/plain' });
+    if (answer.hang === 'body') {
+      response.write(answer.body ?? ' ');
+      return;
+    }
+    if (answer.fillerBytes === undefined) {
+      response.end(answer.body ?? '');
+      return;
+    }
+    if (answer.body !== undefined) response.write(answer.body);
+    streamFiller(response, answer.fillerBytes, (bytes) => (this.fillerBytesSent += bytes));
+  }
 }
 
 export function jsonAnswer(status: number, value: unknown): DesktopApiOverride {
   return { status, body: JSON.stringify(value), contentType: 'application/json' };
+}
+
+/** An answer that never comes. */
+export function neverAnswer(): DesktopApiOverride {
+  return { status: 200, hang: 'headers' };
+}
+
+/** A 200 JSON answer that starts like a list and goes on with `bytes` of spaces. */
+export function oversizedAnswer(bytes: number): DesktopApiOverride {
+  return { status: 200, body: '[', contentType: 'application/json', fillerBytes: bytes };
 }
 
 export async function startHostedDesktopApi(): Promise<HostedDesktopApi> {
@@ -148,13 +183,9 @@ export async function startHostedDesktopApi(): Promise<HostedDesktopApi> {
   return api;
 }
 
-function send(response: ServerResponse, answer: DesktopApiOverride): void {
-  response.writeHead(answer.status, { 'content-type': answer.contentType ?? 'text/plain' });
-  response.end(answer.body ?? '');
-}
-
 function sendJson(response: ServerResponse, status: number, value: unknown): void {
-  send(response, jsonAnswer(status, value));
+  response.writeHead(status, { 'content-type': 'application/json' });
+  response.end(JSON.stringify(value));
 }
 
 function readBody(request: IncomingMessage): Promise<string> {

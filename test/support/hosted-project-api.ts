@@ -332,7 +332,8 @@ export class HostedProjectApi {
     });
     stored.previews.set(documentId, preview);
     stored.images = images.map((image) => ({ name: image.name, size: image.size }));
-    return new HttpAnswer(200, { projectUrl: `/project/${projectId}/document/${documentId}` });
+    const projectUrl = `/project/${encodeURIComponent(projectId)}/document/${encodeURIComponent(documentId)}`;
+    return new HttpAnswer(200, { projectUrl });
   }
 }
 

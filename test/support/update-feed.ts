@@ -1,9 +1,10 @@
 // A stand-in of the update file store on a free loopback port: the release feed of every platform
 // and processor under "/desktop/stable", and the release files it names. Requests are recorded;
-// downloads can be held back, so that a test sees the "downloading" state.
+// downloads can be held back, so that a test sees the "downloading" state, and the feed can be
+// made to answer never or without end.
 import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
-import { closeServer, listenOnLoopback } from './loopback-server';
+import { closeServer, listenOnLoopback, streamFiller } from './loopback-server';
 
 export interface StandInRelease {
   version: string;
@@ -16,12 +17,23 @@ export interface StandInRelease {
   size?: number;
 }
 
+export interface FeedOverride {
+  status: number;
+  body: string;
+  /** No answer at all; the request stays open until the client gives up. */
+  hang?: boolean;
+  /** Streams this many spaces after `body`, with no length header. */
+  fillerBytes?: number;
+}
+
 export class UpdateFeedServer {
   /** Paths requested, in order. */
   readonly requests: string[] = [];
   release: StandInRelease | undefined;
+  /** Bytes of `fillerBytes` answers handed to connections so far. */
+  fillerBytesSent = 0;
   /** Answered in place of the feed when set. */
-  feedOverride: { status: number; body: string } | undefined;
+  feedOverride: FeedOverride | undefined;
   origin = '';
   private server: Server | undefined;
   private held: Promise<void> | undefined;
@@ -56,9 +68,20 @@ export class UpdateFeedServer {
       this.requests.push(path);
       const release = this.release;
       if (/^\/desktop\/stable\/[^/]+\/[^/]+\/RELEASES\.json$/.test(path)) {
-        if (this.feedOverride) {
-          response.writeHead(this.feedOverride.status, { 'content-type': 'application/json' });
-          response.end(this.feedOverride.body);
+        const override = this.feedOverride;
+        if (override) {
+          if (override.hang) return;
+          response.writeHead(override.status, { 'content-type': 'application/json' });
+          if (override.fillerBytes === undefined) {
+            response.end(override.body);
+          } else {
+            response.write(override.body);
+            streamFiller(
+              response,
+              override.fillerBytes,
+              (bytes) => (this.fillerBytesSent += bytes),
+            );
+          }
           return;
         }
         if (!release) {

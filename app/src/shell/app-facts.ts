@@ -36,8 +36,13 @@ export function getUserDataDirectory(
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 export const CHROMIUM_MISSING_MESSAGE =
-  'Fernquill needs Chromium, and none was found. Install it (on Debian: apt-get install chromium) ' +
-  'or set FERNQUILL_CHROMIUM to the browser program.';
+  'Fernquill needs Chromium, and none was found. Install it (on Debian: sudo apt-get install -y ' +
+  'chromium) or set FERNQUILL_CHROMIUM to the browser program.';
+
+/** A setting the user can mend: start-up tells its message alone, without a stack. */
+export class ChromiumNotFoundError extends Error {
+  override readonly name = 'ChromiumNotFoundError';
+}
 
 /** FERNQUILL_CHROMIUM, else the first Chromium on PATH; throws a clear error when there is none. */
 export function findChromium(env: Environment = process.env): string {
@@ -51,8 +56,9 @@ export function findChromium(env: Environment = process.env): string {
   };
   if (env.FERNQUILL_CHROMIUM) {
     if (isExecutable(env.FERNQUILL_CHROMIUM)) return env.FERNQUILL_CHROMIUM;
-    throw new Error(
-      `FERNQUILL_CHROMIUM names ${env.FERNQUILL_CHROMIUM}, which is not a program that can be run.`,
+    throw new ChromiumNotFoundError(
+      `FERNQUILL_CHROMIUM names ${env.FERNQUILL_CHROMIUM}, which is not a program that can be run. ` +
+        'Install Chromium (on Debian: sudo apt-get install -y chromium) or point it at the browser.',
     );
   }
   for (const folder of (env.PATH ?? '').split(path.delimiter)) {
@@ -62,7 +68,7 @@ export function findChromium(env: Environment = process.env): string {
       if (isExecutable(candidate)) return candidate;
     }
   }
-  throw new Error(CHROMIUM_MISSING_MESSAGE);
+  throw new ChromiumNotFoundError(CHROMIUM_MISSING_MESSAGE);
 }
 
 /** The folder of Fernquill's package.json, searched upwards from `start`. */

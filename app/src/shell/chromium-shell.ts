@@ -204,6 +204,8 @@ class ChromiumShell implements DesktopShell {
   private creatingWindows = 0;
   private nextWindowId = 1;
   private readonly windows = new Map<Page, ChromiumWindow>();
+  /** Pages that a page opened, while the shell finds out which frame opened them. */
+  private readonly adoptingPopups = new Map<Page, Promise<ChromiumWindow | undefined>>();
   private focused: ChromiumWindow | undefined;
   private bridgeScript: BridgeScript | undefined;
   private requestHandler: BridgeRequestHandler | null = null;
@@ -334,7 +336,10 @@ class ChromiumShell implements DesktopShell {
     });
     this.context = context;
     this.initialPage = context.pages()[0] ?? null;
-    context.on('page', (page) => this.adoptPage(page, this.creatingWindows === 0));
+    context.on('page', (page) => {
+      if (this.creatingWindows > 0) this.adoptPage(page, false);
+      else this.adoptPopup(page);
+    });
     context.on('close', () => this.onContextClosed(context));
     // The user's game is often served from their own machine, and the preview frame loads it.
     await context.grantPermissions(['clipboard-read', 'clipboard-write', 'local-network-access'], {
@@ -399,9 +404,7 @@ class ChromiumShell implements DesktopShell {
     this.windows.set(page, window);
     page.on('close', () => this.forgetWindow(window));
     page.on('framenavigated', (frame) => {
-      if (frame !== page.mainFrame()) return;
-      if (isAppUrl(frame.url())) window.hasShownApp = true;
-      window.events.emit('navigated', frame.url());
+      if (frame === page.mainFrame() && isAppUrl(frame.url())) window.hasShownApp = true;
     });
     page.on('filechooser', (chooser) => void this.onFileChooser(window, chooser));
     page.on('dialog', (dialog) => this.onPageDialog(dialog));
@@ -412,6 +415,42 @@ class ChromiumShell implements DesktopShell {
     });
     this.events.emit('window-created', window);
     return window;
+  }
+
+  /**
+   * A window that a page opened itself becomes a window of the app only when the main frame of an
+   * app window opened it; any other (one an inner frame opened) is closed at once.
+   */
+  private adoptPopup(page: Page): void {
+    const adopting = this.isOpenedByAppMainFrame(page)
+      .catch((error: unknown) => {
+        if (!isGoneError(error)) console.error('Could not tell who opened a new window', error);
+        return false;
+      })
+      .then((trusted) => {
+        this.adoptingPopups.delete(page);
+        if (trusted && !page.isClosed() && !this.quitting) return this.adoptPage(page, true);
+        void page.close().catch(() => undefined);
+        return undefined;
+      });
+    this.adoptingPopups.set(page, adopting);
+  }
+
+  private async isOpenedByAppMainFrame(page: Page): Promise<boolean> {
+    const opener = await page.opener();
+    const openerWindow = opener ? this.windows.get(opener) : undefined;
+    if (!opener || !openerWindow || openerWindow.isClosed || !isAppUrl(opener.url())) return false;
+    if (!this.context) return false;
+    const session = await this.context.newCDPSession(page);
+    try {
+      const { targetInfo } = await session.send('Target.getTargetInfo');
+      // A main frame's id is its page's target id; an inner frame has an id of its own.
+      return (
+        targetInfo.openerFrameId !== undefined && targetInfo.openerFrameId === targetInfo.openerId
+      );
+    } finally {
+      await session.detach().catch(() => undefined);
+    }
   }
 
   private forgetWindow(window: ChromiumWindow): void {
@@ -431,22 +470,33 @@ class ChromiumShell implements DesktopShell {
     return window;
   }
 
-  /** True when the page took the message; a notification only when some callback got it. */
-  private sendToPage(window: ChromiumWindow, message: ShellMessage): Promise<boolean> {
+  /** Hands the message to the main frame's dispatcher; answers what it answered. */
+  private sendToPage(window: ChromiumWindow, message: ShellMessage): Promise<unknown> {
     const argument: [string, unknown] = [PAGE_DISPATCHER_NAME, message];
     return window.page.evaluate(([name, payload]) => {
       const dispatcher = (globalThis as unknown as Record<string, unknown>)[name as string];
-      return typeof dispatcher === 'function' && dispatcher(payload) === true;
+      return typeof dispatcher === 'function' ? dispatcher(payload) : undefined;
     }, argument);
   }
 
-  async notify(window: ShellWindow, channel: string, payload?: unknown): Promise<boolean> {
+  async notify(window: ShellWindow, channel: string, payload?: unknown): Promise<void> {
+    await this.deliver(window, channel, payload);
+  }
+
+  async deliver(window: ShellWindow, channel: string, payload?: unknown): Promise<boolean> {
     if (window.isClosed) return false;
+    const own = this.ownWindow(window);
+    const parts = this.keepForParts(own, payload);
+    const message: ShellMessage = parts
+      ? { kind: 'notify-in-parts', channel, ...parts }
+      : { kind: 'notify', channel, payload };
     try {
-      return await this.sendToPage(this.ownWindow(window), { kind: 'notify', channel, payload });
+      return (await this.sendToPage(own, message)) === true;
     } catch (error) {
       if (window.isClosed || isGoneError(error)) return false;
       throw error;
+    } finally {
+      if (parts) own.largeAnswers.delete(parts.id);
     }
   }
 
@@ -461,40 +511,44 @@ class ChromiumShell implements DesktopShell {
     this.requestHandler = handler;
   }
 
+  /**
+   * Every frame of every page can reach the binding, so each message is judged by its caller:
+   * only the main frame of an app window, showing the app, gets the menu, its items, windows,
+   * focus and zoom. Requests go to the host, which runs the same check on the caller reported.
+   */
   private async onPageMessage(page: Page, frame: Frame, raw: unknown): Promise<unknown> {
-    const window = this.windows.get(page);
+    const window = this.windows.get(page) ?? (await this.adoptingPopups.get(page));
     const isMainFrame = frame === page.mainFrame();
     const message = (raw ?? {}) as PageMessage;
+    if (message.kind === 'request') {
+      return this.onRequest(message, { window, isMainFrame, url: frame.url() });
+    }
+    const trusted =
+      window !== undefined && !window.isClosed && isMainFrame && isAppUrl(frame.url());
+    if (!trusted) {
+      if (message.kind === 'state') return { menu: { items: [], accelerators: {} }, zoom: 1 };
+      if (message.kind === 'answer-part') throw new Error('That answer is no longer available.');
+      return null;
+    }
     switch (message.kind) {
-      case 'request':
-        return this.onRequest(message, { window, isMainFrame, url: frame.url() });
       case 'answer-part':
         return this.answerPart(window, String(message.id), Number(message.offset));
-      case 'state': {
-        const state: PageState = window
-          ? { menu: this.pageMenu, zoom: window.zoom }
-          : { menu: { items: [], accelerators: {} }, zoom: 1 };
-        return state;
-      }
+      case 'state':
+        // A document asks first thing: this is a new document of the main frame.
+        window.events.emit('navigated', frame.url());
+        return { menu: this.pageMenu, zoom: window.zoom } satisfies PageState;
       case 'menu':
-        if (window && isMainFrame) this.activateMenuItem(window, String(message.id));
+        this.activateMenuItem(window, String(message.id));
         return null;
-      case 'accelerator': {
-        const id = this.menu.accelerators.get(String(message.accelerator));
-        if (window && id) this.activateMenuItem(window, id);
-        return null;
-      }
       case 'window-open':
-        if (window) await this.onWindowOpen(window, frame, String(message.url));
+        await this.onWindowOpen(window, frame, String(message.url));
         return null;
       case 'focus':
-        if (window && isMainFrame) {
-          if (message.focused) this.focused = window;
-          else if (this.focused === window) this.focused = undefined;
-        }
+        if (message.focused) this.focused = window;
+        else if (this.focused === window) this.focused = undefined;
         return null;
       case 'zoom':
-        if (window && isMainFrame && typeof message.level === 'number') window.zoom = message.level;
+        if (typeof message.level === 'number') window.zoom = message.level;
         return null;
       default:
         throw new Error('The desktop shell does not understand this message.');
@@ -517,29 +571,34 @@ class ChromiumShell implements DesktopShell {
       // Only the message crosses to the page.
       throw new Error(describeError(error));
     }
-    return caller.window ? this.largeAnswerInParts(caller.window, answer) : answer;
+    const parts = caller.window ? this.keepForParts(caller.window, answer) : null;
+    return parts ? { [LARGE_ANSWER_KEY]: parts.id, length: parts.length } : answer;
   }
 
   /**
    * Chromium refuses a message of 100 MiB or more and drops its connection, and a project file
-   * may be that large: such an answer waits here as JSON text that the page takes in parts.
+   * may be that large: an answer or a notification that large waits here as JSON text that the
+   * page takes in parts. Null for a value that fits one message.
    */
-  private largeAnswerInParts(window: ChromiumWindow, answer: unknown): unknown {
-    if (answer === undefined || answer === null || typeof answer !== 'object') {
-      if (typeof answer !== 'string' || answer.length <= LARGE_ANSWER_PART_LENGTH) return answer;
+  private keepForParts(
+    window: ChromiumWindow,
+    value: unknown,
+  ): { id: string; length: number } | null {
+    if (value === undefined || value === null || typeof value !== 'object') {
+      if (typeof value !== 'string' || value.length <= LARGE_ANSWER_PART_LENGTH) return null;
     }
-    const text = JSON.stringify(answer);
-    if (text === undefined || text.length <= LARGE_ANSWER_PART_LENGTH) return answer;
+    const text = JSON.stringify(value);
+    if (text === undefined || text.length <= LARGE_ANSWER_PART_LENGTH) return null;
     const id = randomUUID();
     window.largeAnswers.set(id, text);
-    return { [LARGE_ANSWER_KEY]: id, length: text.length };
+    return { id, length: text.length };
   }
 
-  private answerPart(window: ChromiumWindow | undefined, id: string, offset: number): string {
-    const text = window?.largeAnswers.get(id);
+  private answerPart(window: ChromiumWindow, id: string, offset: number): string {
+    const text = window.largeAnswers.get(id);
     if (text === undefined) throw new Error('That answer is no longer available.');
     const end = offset + LARGE_ANSWER_PART_LENGTH;
-    if (end >= text.length) window!.largeAnswers.delete(id);
+    if (end >= text.length) window.largeAnswers.delete(id);
     return text.slice(offset, end);
   }
 
@@ -567,9 +626,11 @@ class ChromiumShell implements DesktopShell {
         return;
       }
       if (request.isNavigationRequest() && this.isMainFrameRequest(request)) {
-        // An app window shows only the app: anything else goes to the system browser.
+        // An app window shows only the app: anything else goes to the system browser. A window
+        // that is not (yet) one of the app's, as one an inner frame opened, sends nothing away.
         await route.abort('aborted');
-        this.sendAway(url.href, this.windowOfRequest(request));
+        const window = this.windowOfRequest(request);
+        if (window) this.sendAway(url.href, window);
         return;
       }
       await route.fallback();
@@ -626,12 +687,12 @@ class ChromiumShell implements DesktopShell {
     });
   }
 
-  private sendAway(url: string, window: ChromiumWindow | undefined): void {
+  private sendAway(url: string, window: ChromiumWindow): void {
     if (isWebAddress(url)) {
       this.openExternal(url).catch((error) => console.warn('Could not open external link', error));
     }
     // A window the page opened straight at another address would stay empty.
-    if (window?.isPopup && !window.hasShownApp) void window.page.close().catch(() => undefined);
+    if (window.isPopup && !window.hasShownApp) void window.page.close().catch(() => undefined);
   }
 
   private async onWindowOpen(window: ChromiumWindow, frame: Frame, url: string): Promise<void> {

@@ -26,7 +26,6 @@ export type PageMessage =
   | { kind: 'answer-part'; id: string; offset: number }
   | { kind: 'state' }
   | { kind: 'menu'; id: string }
-  | { kind: 'accelerator'; accelerator: string }
   | { kind: 'window-open'; url: string }
   | { kind: 'focus'; focused: boolean }
   | { kind: 'zoom'; level: number };
@@ -40,6 +39,8 @@ export interface PageState {
 /** Messages from the shell to the page, through `page.evaluate` of the dispatcher. */
 export type ShellMessage =
   | { kind: 'notify'; channel: string; payload: unknown }
+  /** A notification too large for one message: its JSON text waits in the shell, in parts. */
+  | { kind: 'notify-in-parts'; channel: string; id: string; length: number }
   | { kind: 'menu'; menu: PageMenu }
   | { kind: 'expect-files'; tokens: string[] }
   | { kind: 'open-window'; url: string }
@@ -63,7 +64,7 @@ export const PAGE_ROLES: readonly MenuRole[] = [
   'zoomOut',
 ];
 
-/** Answers whose JSON text is longer than this go to the page in parts of this size. */
+/** Answers and notifications whose JSON text is longer go to the page in parts this long. */
 export const LARGE_ANSWER_PART_LENGTH = 8 * 1024 * 1024;
 export const LARGE_ANSWER_KEY = '__fernquillLargeAnswer';
 
@@ -111,6 +112,15 @@ function pageScript(
   // Tokens for the files that the shell is about to set on a file input of this frame.
   let expectedTokens: string[] | null = null;
 
+  // A value too large for one message arrives as JSON text in parts.
+  const takeInParts = async (id: string, length: number): Promise<unknown> => {
+    let text = '';
+    while (text.length < length) {
+      text += (await send({ kind: 'answer-part', id, offset: text.length })) as string;
+    }
+    return JSON.parse(text);
+  };
+
   const primitives: BridgePrimitives = Object.freeze({
     invoke: async (method: string, args: readonly unknown[]) => {
       const answer = await send({
@@ -122,14 +132,7 @@ function pageScript(
       if (!large || typeof large !== 'object' || typeof large[config.largeAnswerKey] !== 'string') {
         return answer;
       }
-      // An answer too large for one message arrives as JSON text in parts.
-      const id = large[config.largeAnswerKey] as string;
-      const length = large.length as number;
-      let text = '';
-      while (text.length < length) {
-        text += (await send({ kind: 'answer-part', id, offset: text.length })) as string;
-      }
-      return JSON.parse(text);
+      return takeInParts(large[config.largeAnswerKey] as string, large.length as number);
     },
     listen: (channel: string, callback: (payload: unknown) => void) => {
       const subscription = { callback };
@@ -439,9 +442,12 @@ function pageScript(
   };
 
   // ---- keys ----
+  // Inner frames get no menu from the shell: there the listener only keeps the browser's own
+  // shortcuts away. Keys a script made up never act.
   addEventListener(
     'keydown',
     (event) => {
+      if (!event.isTrusted) return;
       if (isTop && menuKeyboard(event)) return;
       const combination = helpers.keyEventAccelerator(event);
       if (combination === null) {
@@ -462,9 +468,7 @@ function pageScript(
       if (id) {
         event.preventDefault();
         event.stopImmediatePropagation();
-        if (event.repeat) return;
-        if (isTop) activate(id);
-        else void send({ kind: 'accelerator', accelerator: combination }).catch(ignore);
+        if (!event.repeat) activate(id);
         return;
       }
       if (helpers.isBrowserShortcut(combination, config.allowDevTools)) event.preventDefault();
@@ -559,33 +563,40 @@ function pageScript(
   addEventListener('change', tagExpectedFiles, true);
 
   // ---- messages from the shell ----
-  // True when the message was taken: a notification only when some callback heard it.
-  const dispatch = (message: ShellMessage): boolean => {
-    switch (message.kind) {
-      case 'notify': {
-        const subscriptions = [...(channels.get(message.channel) ?? [])];
-        for (const subscription of subscriptions) {
-          try {
-            subscription.callback(message.payload);
-          } catch (error) {
-            reportError(error);
-          }
-        }
-        return subscriptions.length > 0;
+  /** Calls the channel's callbacks; false when there is none to hear it. */
+  const deliver = (channel: string, payload: unknown): boolean => {
+    const subscriptions = [...(channels.get(channel) ?? [])];
+    for (const subscription of subscriptions) {
+      try {
+        subscription.callback(payload);
+      } catch (error) {
+        reportError(error);
       }
+    }
+    return subscriptions.length > 0;
+  };
+  // A notification's answer tells the shell whether anyone heard it.
+  const dispatch = (message: ShellMessage): unknown => {
+    switch (message.kind) {
+      case 'notify':
+        return deliver(message.channel, message.payload);
+      case 'notify-in-parts':
+        return takeInParts(message.id, message.length).then((payload) =>
+          deliver(message.channel, payload),
+        );
       case 'menu':
         menu = message.menu;
         render();
-        return true;
+        return;
       case 'expect-files':
         expectedTokens = message.tokens;
-        return true;
+        return;
       case 'open-window':
         nativeOpen.call(window, message.url, '_blank', 'popup,noopener,width=960,height=640');
-        return true;
+        return;
       case 'role':
         performRole(message.role);
-        return true;
+        return;
     }
   };
   Object.defineProperty(scope, config.dispatcherName, { value: dispatch });

@@ -60,9 +60,13 @@ export interface DesktopShell {
   /**
    * Sends one notification to the main frame of a window's page: every callback subscribed with
    * the bridge's `listen` for that channel gets the payload. A closed or navigating page misses it.
-   * Resolves true when at least one callback got it.
    */
-  notify(window: ShellWindow, channel: string, payload?: unknown): Promise<boolean>;
+  notify(window: ShellWindow, channel: string, payload?: unknown): Promise<void>;
+  /**
+   * `notify`, answering whether any callback got the payload: false for a closed page, a page
+   * between two documents, or a document that has not subscribed to the channel yet.
+   */
+  deliver(window: ShellWindow, channel: string, payload?: unknown): Promise<boolean>;
 
   /** Chosen paths; empty when cancelled. Dialogs are shown one at a time. */
   showOpenDialog(window: ShellWindow | undefined, options: OpenDialogOptions): Promise<string[]>;
@@ -104,7 +108,10 @@ export type ShellEventMap = {
 export type ShellWindowEventMap = {
   /** The window's page is gone. */
   closed: void;
-  /** The main frame committed a new address (a reload too); the window stays the same object. */
+  /**
+   * The main frame began a new document, at this address (a load or a reload; a change of the
+   * address inside the document is none). The window stays the same object.
+   */
   navigated: string;
 };
 
@@ -120,7 +127,10 @@ export interface ShellWindow {
   focus(): Promise<void>;
   /** Closes the window, running the page's beforeunload handlers. */
   close(): Promise<void>;
-  /** Decides what `window.open` and links opening a new window do; without one, allow. */
+  /**
+   * Decides what `window.open` and links opening a new window do; without one, allow. Only the
+   * main frame of an app page is asked: inner frames open no windows at all.
+   */
   setWindowOpenHandler(handler: WindowOpenHandler | null): void;
   /**
    * The path of a file that the page got from a file chooser of this window, from the token that

@@ -1,0 +1,40 @@
+// One bundle that moves many rectangles, run and undone in turns several times.
+import { Document } from '../renderer/model/document';
+import { SetRectangleXYWHCommand } from '../renderer/model/commands';
+import { Rectangle } from '../renderer/model/rectangle';
+import { Room } from '../renderer/model/room';
+import { MultiCommand } from '../renderer/model/undo-stack';
+import { createEditorFixture } from '../test/support/editor-fixture';
+import { generateDocumentJson } from './generate-document';
+import { measureInTurns, reportTime } from './measure';
+
+export async function benchMultiCommand(): Promise<void> {
+  const app = createEditorFixture();
+  const document = new Document({ id: 'doc_bench', name: 'Benchmark', isSeeded: true });
+  document.hydrateFromJson(generateDocumentJson(10_000));
+  await app.setDocument(document, true);
+  const rectangles = document.state.children
+    .flatMap((child) => (child instanceof Room ? child.state.children : []))
+    .filter((child): child is Rectangle => child instanceof Rectangle);
+  const moved = rectangles.slice(0, 1000);
+  let notices = 0;
+  for (const rectangle of moved) rectangle.events.on('SizeOrPositionChanged', () => notices++);
+  const command = new MultiCommand(
+    moved.map((r) => {
+      const box = { x: r.state.x, y: r.state.y, width: r.state.width, height: r.state.height };
+      return new SetRectangleXYWHCommand(r, box, { ...box, x: box.x + 16 });
+    }),
+  );
+  const noticesOf = (action: () => void) => {
+    notices = 0;
+    action();
+    return notices / moved.length;
+  };
+
+  const runs = 15;
+  const [execute, undo] = measureInTurns([() => command.execute(), () => command.undo()], runs);
+  console.log(`MultiCommand moving ${moved.length} rectangles (${runs} runs)`);
+  const perRectangle = (count: number) => `, ${count} position notices per rectangle`;
+  reportTime('  execute', execute!, perRectangle(noticesOf(() => command.execute())));
+  reportTime('  undo', undo!, perRectangle(noticesOf(() => command.undo())));
+}

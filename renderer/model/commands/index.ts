@@ -1,0 +1,60 @@
+// Undoable commands that change one entity of a document. Entity commands hand the entity's
+// realtime message to the collaboration channel right after each model change, on execute and undo.
+export type { Box } from './box-command';
+export {
+  RenameRectangleCommand,
+  SetRectangleLayerCommand,
+  SetRectangleXYWHCommand,
+  SetRectangleTileCommand,
+  SetRectangleBackgroundCommand,
+  SetRectangleLockedCommand,
+  SetRectangleVisibleCommand,
+} from './rectangle-commands';
+export {
+  RenameObjectCommand,
+  SetObjectLayerCommand,
+  SetObjectXYWHCommand,
+  SetObjectCustomPropertyCommand,
+  SetObjectVariantCommand,
+  SetObjectLockedCommand,
+  SetObjectVisibleCommand,
+  AddObjectScenarioCommand,
+  RemoveObjectScenarioCommand,
+  ReorderObjectScenarioCommand,
+} from './object-commands';
+export {
+  RenameRoomCommand,
+  SetRoomXYWHCommand,
+  SetRoomLockedCommand,
+  AddRoomChildCommand,
+  RemoveRoomChildCommand,
+  SetRoomChildIndexCommand,
+} from './room-commands';
+export {
+  RenameDocumentCommand,
+  AddDocumentChildCommand,
+  RemoveDocumentChildCommand,
+  SetDocumentChildIndexCommand,
+} from './document-commands';
+export {
+  RenamePathCommand,
+  SetPathXYWHCommand,
+  AddPathStepCommand,
+  RemovePathStepCommand,
+  SetPathLockedCommand,
+  SetPathVisibleCommand,
+} from './path-commands';
+export {
+  AddMarkerCommand,
+  CreateMarkerCommand,
+  RemoveMarkerCommand,
+  RenameMarkerCommand,
+  SetMarkerXYWHCommand,
+  SetMarkerLockedCommand,
+} from './marker-commands';
+export {
+  SetStampXYWHCommand,
+  AddStampCommand,
+  RemoveStampCommand,
+  SetStampIndexCommand,
+} from './stamp-commands';
