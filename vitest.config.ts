@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { findChromium } from './scripts/chromium-path.mjs';
+import { pointerCommands } from './test/support/pointer-commands';
 
 const executablePath = findChromium();
 
@@ -46,6 +47,7 @@ export default defineConfig({
             screenshotFailures: false,
             provider: playwright({ launchOptions: { executablePath } }),
             instances: [{ browser: 'chromium' }],
+            commands: pointerCommands,
           },
         },
       },

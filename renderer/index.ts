@@ -1,7 +1,7 @@
 // The editor page: the page's facilities first, then the application state, then the page-wide
 // listeners, then the elements.
 import './platform-start';
-import './shell/app-state';
+import { appState } from './shell/app-state';
 import { getDesktopHost } from './host-client/desktop-host';
 import { startProjectFileController } from './host-client/project-file-controller';
 import './shell/project-db';
@@ -13,13 +13,15 @@ import { defineHomeElements } from './home';
 import { ProjectLoadingState } from './shell/project-loading-state';
 import { ProjectPage } from './shell/project-page';
 import { defineSaveAndExportButtons } from './shell/save-button';
+import { defineWorkspaceElements } from './workspace';
 
-installPageWideListeners();
+installPageWideListeners(appState);
 defineIconElements();
 defineMessageSummary();
 defineProjectEditor();
 defineHomeElements();
 defineSaveAndExportButtons();
+defineWorkspaceElements();
 customElements.define('project-loading-state', ProjectLoadingState);
 customElements.define('project-page', ProjectPage);
 

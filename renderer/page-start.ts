@@ -1,6 +1,6 @@
 // Page-wide listeners, installed once each right after the application state exists and before
 // any element is attached, in this order.
-import './shell/app-state';
+import type { AppState } from './shell/app-state';
 import { installEditorFocusLoop } from './shell/project-editor';
 import {
   installClipboardListeners,
@@ -9,9 +9,9 @@ import {
   installWheelZoom,
 } from './workspace';
 
-export function installPageWideListeners(): void {
+export function installPageWideListeners(state: AppState): void {
   installContextMenus();
-  installWheelZoom();
+  installWheelZoom(state.zoom);
   installEditorFocusLoop();
   installKeyboardShortcuts();
   installClipboardListeners();

@@ -1,8 +1,9 @@
 // The element that holds the whole editor while a project is open: the fixed layout, and the
 // twelve modal dialogs, each created while its store says open and removed when it says closed.
 import { appState } from './app-state';
+import { createEditorElement } from './editor-element';
 
-/** The layout elements, in order. Each reads `appState` itself when attached. */
+/** The layout elements, in order; each gets the page's state before it is attached. */
 export const PROJECT_EDITOR_LAYOUT_TAGS = Object.freeze([
   'document-workspace',
   'top-bar',
@@ -128,7 +129,7 @@ export class ProjectEditor extends HTMLElement {
     // Laid out on the first attach rather than in the constructor, so createElement may make it.
     if (!this.isLaidOut) {
       this.isLaidOut = true;
-      this.append(...PROJECT_EDITOR_LAYOUT_TAGS.map((tag) => document.createElement(tag)));
+      this.append(...PROJECT_EDITOR_LAYOUT_TAGS.map((tag) => createEditorElement(tag, appState)));
     }
     const mounts = this.dialogMounts();
     // Dialogs whose store is already open (the desktop home at start-up, a dialog left open when

@@ -1,4 +1,63 @@
 export { closeOpenMenus, installContextMenus, registerOpenMenu } from './context-menus';
-export { installWheelZoom } from './wheel-zoom';
 export { handleKeyDown, installKeyboardShortcuts } from './keyboard-shortcuts';
 export { installClipboardListeners, pageCopyListener } from './clipboard-listeners';
+
+// Workspace, rooms layout, drag engine, hit test, panel drag and wheel zoom.
+export {
+  bindWheelZoom,
+  installWheelZoom,
+  WheelZoomAccumulator,
+  type WheelZoomDirection,
+} from './wheel-zoom';
+export { DOCUMENT_WORKSPACE_TAG, DocumentWorkspace } from './document-workspace';
+export { DOCUMENT_ROOMS_LAYOUT_TAG, DocumentRoomsLayout } from './rooms-layout';
+export {
+  captureZoomFocalPoint,
+  fitRoomsCanvasToContent,
+  getRightPaneOverlap,
+  growRoomsCanvas,
+  setRoomsCanvasSize,
+  snapToOriginStep,
+} from './world-sizing';
+export { reorderChildElements, reorderElementsByIds } from './reorder-elements';
+export {
+  bindWorkspaceClickAndDrag,
+  ClickAndDragEvents,
+  getEdgeAutoScrollVelocity,
+  onQuickClick,
+  WORKSPACE_POINTER_DRAG_ACTIVE_CLASS,
+  type Binding,
+  type ClickAndDragDetail,
+  type ClientPoint,
+  type QuickClickOptions,
+  type WorkspaceClickAndDragOptions,
+} from './click-and-drag';
+export {
+  findTopUnlockedEntityAtPoint,
+  getDraggableSelectionAtPoint,
+  getDragTargetsAtPoint,
+  getEntitiesAtPoint,
+  getEntityFromElement,
+  isDraggableEntity,
+  type WorkspaceEntity,
+} from './hit-test';
+export {
+  makeDraggable,
+  type DraggableController,
+  type DraggableOptions,
+  type PanelPosition,
+} from './floating-panel-drag';
+
+import { DocumentWorkspace, DOCUMENT_WORKSPACE_TAG } from './document-workspace';
+import { DocumentRoomsLayout, DOCUMENT_ROOMS_LAYOUT_TAG } from './rooms-layout';
+
+function define(tag: string, element: CustomElementConstructor): void {
+  if (!customElements.get(tag)) customElements.define(tag, element);
+}
+
+/** Defines every element of the level canvas. */
+export function defineWorkspaceElements(): void {
+  // Workspace and rooms layout.
+  define(DOCUMENT_ROOMS_LAYOUT_TAG, DocumentRoomsLayout);
+  define(DOCUMENT_WORKSPACE_TAG, DocumentWorkspace);
+}

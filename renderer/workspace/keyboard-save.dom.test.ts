@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPageWideListeners } from '../page-start';
+import { appState } from '../shell/app-state';
 import { listenPageEvent, PAGE_EVENTS } from '../shell/page-events';
 
-installPageWideListeners();
+installPageWideListeners(appState);
 
 let log: string[];
 let stop: () => void;

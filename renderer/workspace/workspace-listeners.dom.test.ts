@@ -5,8 +5,8 @@ import { appState } from '../shell/app-state';
 import { installPageWideListeners } from '../page-start';
 import { pageCopyListener } from './clipboard-listeners';
 
-installPageWideListeners();
-installPageWideListeners();
+installPageWideListeners(appState);
+installPageWideListeners(appState);
 
 afterEach(() => {
   for (const store of [appState.loginManager, appState.guides, appState.eventTypesManager]) {

@@ -1,0 +1,377 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { defineStandInViews } from '../../test/support/stand-in-views';
+import { createEditorFixture } from '../../test/support/editor-fixture';
+import { nextFrames, realPointer, setTestViewport } from '../../test/support/real-pointer';
+import { Document } from '../model/document';
+import { Layer } from '../model/layer';
+import { Marker } from '../model/marker';
+import { Rectangle } from '../model/rectangle';
+import { Room } from '../model/room';
+import type { AppState } from '../shell/app-state';
+import { createEditorElement } from '../shell/editor-element';
+import { DOCUMENT_ROOMS_LAYOUT_TAG, DocumentRoomsLayout } from './rooms-layout';
+import { bindWheelZoom } from './wheel-zoom';
+import './workspace.css';
+
+beforeAll(async () => {
+  await setTestViewport(1200, 800);
+  defineStandInViews();
+  if (!customElements.get(DOCUMENT_ROOMS_LAYOUT_TAG)) {
+    customElements.define(DOCUMENT_ROOMS_LAYOUT_TAG, DocumentRoomsLayout);
+  }
+});
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+function layerDocument(): Document {
+  return new Document({
+    name: 'Level',
+    isSeeded: true,
+    layers: ['A', 'B', 'C'].map((name) => new Layer({ id: `layer_${name}`, name, color: '#fff' })),
+  });
+}
+
+function rectangle(id: string, x: number, y: number, layerId?: string): Rectangle {
+  return new Rectangle({ id, x, y, width: 32, height: 32, layerId });
+}
+
+async function mount(state: AppState, doc: Document, container: Element = document.body) {
+  // Rooms announce their geometry on the current document.
+  state.document = doc;
+  const layout = createEditorElement<DocumentRoomsLayout>(DOCUMENT_ROOMS_LAYOUT_TAG, state);
+  layout.setController(doc);
+  container.append(layout);
+  await nextFrames(2);
+  return layout;
+}
+
+function view(layout: DocumentRoomsLayout, id: string): HTMLElement {
+  return layout.worldOrigin.querySelector<HTMLElement>(`[entity-ui-id="${id}"]`)!;
+}
+
+describe('world sizing and the initial scroll', () => {
+  it('puts content of 640 × 480 in a 1200 × 800 viewport on a snapped origin', async () => {
+    const state = createEditorFixture();
+    const doc = layerDocument();
+    doc.addChild(new Room({ id: 'room_a', x: 0, y: 0, width: 640, height: 480 }), 0);
+    const layout = await mount(state, doc);
+    const { worldOrigin: origin, worldCanvas: canvas, viewport } = layout;
+    expect([viewport.clientWidth, viewport.clientHeight]).toEqual([1200, 800]);
+    // Margins 600 and 400; 600 / 16 = 37.5 rounds up to 38 steps.
+    expect([origin.dataset.leftPx, origin.dataset.topPx]).toEqual(['608', '400']);
+    const box = canvas.getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([1840, 1280]);
+    // The first room is centred horizontally with its top at the viewport's top.
+    const room = layout.querySelector('room-ui')!.getBoundingClientRect();
+    expect(room.left + room.width / 2).toBeCloseTo(600, 0);
+    expect(room.top).toBeCloseTo(0, 0);
+  });
+
+  it('grows on the left without moving anything on screen, and never shrinks', async () => {
+    const state = createEditorFixture();
+    const doc = layerDocument();
+    const room = new Room({ id: 'room_a', x: 0, y: 0, width: 640, height: 480 });
+    doc.addChild(room, 0);
+    const layout = await mount(state, doc);
+    const { worldOrigin: origin, worldCanvas: canvas, viewport } = layout;
+    const before = layout.querySelector('room-ui')!.getBoundingClientRect();
+    const scrollBefore = viewport.scrollLeft;
+
+    room.setXYWH(-1000, 0, 640, 480);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    // Grew by 1000 - 8 (the snapped origin had 8 px to spare), snapped to the 16 px step.
+    expect(origin.dataset.leftPx).toBe(String(608 + 992));
+    expect(canvas.getBoundingClientRect().width).toBe(1840 + 992);
+    expect(viewport.scrollLeft - scrollBefore).toBe(992);
+    const after = layout.querySelector('room-ui')!.getBoundingClientRect();
+    expect(after.left).toBeCloseTo(before.left - 1000, 5);
+
+    room.setXYWH(0, 0, 640, 480);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    // Nothing shrinks; the right margin, 8 px short since the first sizing's snap, is made up.
+    expect(canvas.getBoundingClientRect().width).toBe(1840 + 992 + 8);
+    expect(origin.dataset.leftPx).toBe(String(608 + 992));
+  });
+
+  it('grows on the right during a room drag without scrolling', async () => {
+    const state = createEditorFixture();
+    const doc = layerDocument();
+    const room = new Room({ id: 'room_a', x: 0, y: 0, width: 640, height: 480 });
+    doc.addChild(room, 0);
+    const layout = await mount(state, doc);
+    const scrollBefore = layout.viewport.scrollLeft;
+    room.setXYWH(1000, 0, 640, 480);
+    layout.worldCanvas.dispatchEvent(new CustomEvent('MOUSE_CLICK_AND_DRAG_STEP'));
+    await nextFrames(2);
+    // The right margin of 600 px is kept behind the room's new right edge.
+    expect(layout.worldCanvas.getBoundingClientRect().width).toBe(608 + 1640 + 600);
+    expect(layout.viewport.scrollLeft).toBe(scrollBefore);
+    expect(layout.worldOrigin.dataset.leftPx).toBe('608');
+  });
+});
+
+describe('layer order pass', () => {
+  it('stacks views by layer, the first in front, with unknown layers on the first', async () => {
+    const state = createEditorFixture();
+    const doc = layerDocument();
+    const room = new Room({ id: 'room_a', x: 0, y: 0, width: 200, height: 200 });
+    room.addChild(rectangle('rect_in_room', 8, 8, 'layer_B'), 0);
+    doc.addChild(room, 0);
+    doc.addChild(rectangle('rect_a', 0, 0, 'layer_A'), 1);
+    doc.addChild(rectangle('rect_b', 40, 0, 'layer_B'), 2);
+    doc.addChild(rectangle('rect_c', 80, 0, 'layer_C'), 3);
+    const unknown = rectangle('rect_unknown', 120, 0);
+    doc.addChild(unknown, 4);
+    unknown.state.layerId = 'layer_gone';
+    const layout = await mount(state, doc);
+    const z = (id: string) => view(layout, id).style.zIndex;
+    expect(['rect_a', 'rect_b', 'rect_c', 'rect_unknown', 'rect_in_room'].map(z)).toEqual([
+      '102',
+      '101',
+      '100',
+      '102',
+      '101',
+    ]);
+
+    // Moving layer C to the front re-stacks at the next micro-task.
+    doc.setLayerIndex(doc.state.layers[2]!, 0);
+    await Promise.resolve();
+    expect(['rect_a', 'rect_b', 'rect_c'].map(z)).toEqual(['101', '100', '102']);
+  });
+
+  it('hides the views of a hidden layer with their selection plates, and shows them again', async () => {
+    const state = createEditorFixture();
+    const doc = layerDocument();
+    doc.addChild(rectangle('rect_a', 0, 0, 'layer_A'), 0);
+    doc.addChild(rectangle('rect_b', 40, 0, 'layer_B'), 1);
+    const layout = await mount(state, doc);
+    const plate = document.createElement('div');
+    plate.setAttribute('for_node', 'rect_b');
+    layout.selectionOverlay.append(plate);
+
+    doc.state.layers[1]!.setIsVisible(false);
+    await Promise.resolve();
+    expect(view(layout, 'rect_b').getAttribute('is-layer-invisible')).toBe('true');
+    expect(plate.getAttribute('is-layer-invisible')).toBe('true');
+    expect(getComputedStyle(view(layout, 'rect_b')).display).toBe('none');
+    expect(getComputedStyle(plate).display).toBe('none');
+    expect(view(layout, 'rect_a').getAttribute('is-layer-invisible')).toBe('false');
+
+    doc.state.layers[1]!.setIsVisible(true);
+    await Promise.resolve();
+    expect(view(layout, 'rect_b').getAttribute('is-layer-invisible')).toBe('false');
+    expect(getComputedStyle(view(layout, 'rect_b')).display).not.toBe('none');
+  });
+
+  it('orders the views: document children, then rooms, then markers, overlays untouched', async () => {
+    const state = createEditorFixture();
+    const doc = layerDocument();
+    doc.addMarker(new Marker({ id: 'm_1', name: 'One', x: 10, y: 10 }));
+    doc.addChild(new Room({ id: 'room_a', x: 0, y: 0, width: 100, height: 100 }), 0);
+    doc.addChild(rectangle('rect_a', 0, 0, 'layer_A'), 1);
+    doc.addChild(rectangle('rect_b', 8, 8, 'layer_A'), 2);
+    const layout = await mount(state, doc);
+    const order = () =>
+      [...layout.worldOrigin.children].map(
+        (element) =>
+          element.getAttribute('entity-ui-id') ?? Object.keys((element as HTMLElement).dataset)[0],
+      );
+    expect(order()).toEqual([
+      'guidesOverlay',
+      'roomNamesOverlay',
+      'selectionOverlay',
+      'rect_a',
+      'rect_b',
+      'room_a',
+      'm_1',
+    ]);
+    // Index 0 is drawn behind index 1 on the same layer; a reorder follows the document.
+    doc.setChildIndex(doc.state.children[2]!, 1);
+    doc.addMarker(new Marker({ id: 'm_0', name: 'Zero', x: 0, y: 0 }), 0);
+    await Promise.resolve();
+    expect(order().slice(3)).toEqual(['rect_b', 'rect_a', 'room_a', 'm_0', 'm_1']);
+  });
+
+  it('adds and removes views as the document changes, with their selection plates', async () => {
+    const state = createEditorFixture();
+    const doc = layerDocument();
+    const room = new Room({ id: 'room_a', x: 0, y: 0, width: 100, height: 100 });
+    const inner = rectangle('rect_inner', 8, 8, 'layer_C');
+    room.addChild(inner, 0);
+    doc.addChild(room, 0);
+    const layout = await mount(state, doc);
+
+    const added = rectangle('rect_new', 0, 0, 'layer_B');
+    doc.addChild(added, 0);
+    await Promise.resolve();
+    expect(view(layout, 'rect_new').style.zIndex).toBe('101');
+    inner.setLayerId('layer_A');
+    await Promise.resolve();
+    expect(view(layout, 'rect_inner').style.zIndex).toBe('102');
+
+    for (const id of ['room_a', 'rect_inner']) {
+      const plate = document.createElement('div');
+      plate.setAttribute('for_node', id);
+      layout.selectionOverlay.append(plate);
+    }
+    doc.removeChild(room);
+    expect(view(layout, 'room_a')).toBeNull();
+    expect(layout.selectionOverlay.children).toHaveLength(0);
+    expect(room.events.listenerCount('ChildAdded')).toBe(0);
+    expect(inner.events.listenerCount('LayerIdChanged')).toBe(0);
+  });
+});
+
+describe('zoom and grid', () => {
+  it('zooms one step on a Ctrl+wheel of three lines, keeping the point under the pointer', async () => {
+    const state = createEditorFixture();
+    const doc = layerDocument();
+    doc.addChild(new Room({ id: 'room_a', x: 0, y: 0, width: 640, height: 480 }), 0);
+    const layout = await mount(state, doc);
+    const unbind = bindWheelZoom(state.zoom, document);
+    try {
+      const pointer = { x: 700, y: 300 };
+      await realPointer.move(pointer.x, pointer.y);
+      const worldUnderPointer = () => {
+        const origin = layout.worldOrigin.getBoundingClientRect();
+        const zoom = state.zoom.state.pxZoom;
+        return [(pointer.x - origin.left) / zoom, (pointer.y - origin.top) / zoom];
+      };
+      const [wx, wy] = worldUnderPointer();
+
+      const wheel = new WheelEvent('wheel', {
+        deltaY: -3,
+        deltaMode: WheelEvent.DOM_DELTA_LINE,
+        ctrlKey: true,
+        clientX: pointer.x,
+        clientY: pointer.y,
+        bubbles: true,
+        cancelable: true,
+      });
+      layout.worldCanvas.dispatchEvent(wheel);
+      expect(wheel.defaultPrevented).toBe(true);
+      expect(state.zoom.state.pxZoom).toBe(2);
+      await nextFrames(2);
+      const [ax, ay] = worldUnderPointer();
+      // Within 1 screen pixel at the new zoom.
+      expect(Math.abs(ax! - wx!) * 2).toBeLessThanOrEqual(1);
+      expect(Math.abs(ay! - wy!) * 2).toBeLessThanOrEqual(1);
+
+      // The real wheel with Ctrl held: pixel travel, limited to 50, is a first step too.
+      await realPointer.keyDown('Control');
+      await realPointer.wheel(0, 100);
+      await realPointer.keyUp('Control');
+      await expect.poll(() => state.zoom.state.pxZoom).toBe(1);
+      await nextFrames(2);
+      const [bx, by] = worldUnderPointer();
+      expect(Math.abs(bx! - wx!)).toBeLessThanOrEqual(1);
+      expect(Math.abs(by! - wy!)).toBeLessThanOrEqual(1);
+    } finally {
+      unbind();
+    }
+  });
+
+  it('keeps the window centre at the viewport centre when no pointer was seen', async () => {
+    const state = createEditorFixture();
+    const doc = layerDocument();
+    doc.addChild(new Room({ id: 'room_a', x: 0, y: 0, width: 640, height: 480 }), 0);
+    const layout = await mount(state, doc);
+    const centre = () => {
+      const origin = layout.worldOrigin.getBoundingClientRect();
+      const zoom = state.zoom.state.pxZoom;
+      return [(600 - origin.left) / zoom, (400 - origin.top) / zoom];
+    };
+    const before = centre();
+    state.zoom.increasePxZoomByOne();
+    await nextFrames(2);
+    const after = centre();
+    expect(Math.abs(after[0]! - before[0]!)).toBeLessThanOrEqual(0.5);
+    expect(Math.abs(after[1]! - before[1]!)).toBeLessThanOrEqual(0.5);
+  });
+
+  it('draws the grid at the grid size times the zoom, through the world origin', async () => {
+    const state = createEditorFixture();
+    const doc = layerDocument();
+    doc.addChild(new Room({ id: 'room_a', x: 0, y: 0, width: 640, height: 480 }), 0);
+    const layout = await mount(state, doc);
+    const canvas = layout.worldCanvas;
+    const style = () => getComputedStyle(canvas);
+    expect(style().backgroundSize).toBe('16px 16px, 16px 16px');
+    expect(style().backgroundPosition).toBe('608px 400px, 608px 400px');
+    state.zoom.setGridSize(32);
+    expect(canvas.style.getPropertyValue('--grid-size')).toBe('32px');
+    state.zoom.increasePxZoomByOne();
+    expect(style().backgroundSize).toBe('64px 64px, 64px 64px');
+    await nextFrames(2);
+    const origin = layout.worldOrigin.style;
+    expect(style().backgroundPosition).toBe(
+      `${origin.left} ${origin.top}, ${origin.left} ${origin.top}`,
+    );
+  });
+});
+
+describe('scrolling to entities', () => {
+  function paneEditor(): { editor: HTMLElement; pane: HTMLElement } {
+    const editor = document.createElement('project-editor');
+    const rightPane = document.createElement('right-pane');
+    const pane = document.createElement('div');
+    pane.setAttribute('data-right-pane-occlusion', '');
+    pane.style.cssText = 'position:fixed;right:12px;top:76px;width:200px;height:600px;z-index:51';
+    rightPane.append(pane);
+    editor.append(rightPane);
+    document.body.append(editor);
+    return { editor, pane };
+  }
+
+  it('moves an entity selected in the workspace out from under the right pane', async () => {
+    const state = createEditorFixture();
+    const doc = layerDocument();
+    doc.addChild(new Room({ id: 'room_a', x: 0, y: 0, width: 640, height: 480 }), 0);
+    const hidden = rectangle('rect_hidden', 0, 0, 'layer_A');
+    const partly = rectangle('rect_partly', 0, 100, 'layer_A');
+    doc.addChild(hidden, 1);
+    doc.addChild(partly, 2);
+    const { editor, pane } = paneEditor();
+    const layout = await mount(state, doc, editor);
+    const paneLeft = pane.getBoundingClientRect().left;
+    // Place both under the pane's left edge on screen: one inside it, one reaching into it.
+    const origin = layout.worldOrigin.getBoundingClientRect();
+    hidden.setXYWH(paneLeft + 20 - origin.left, 200, 32, 32);
+    partly.setXYWH(paneLeft - 10 - origin.left, 300, 32, 32);
+
+    const scroll = layout.viewport.scrollLeft;
+    // One that begins left of the pane stays; a selection from the tree is not revealed.
+    state.selection.forceSetSingleSelection(partly, 'workspace');
+    await nextFrames(3);
+    state.selection.forceSetSingleSelection(hidden, 'left-nav');
+    await nextFrames(3);
+    expect(layout.viewport.scrollLeft).toBe(scroll);
+
+    state.selection.clearSelection('left-nav');
+    state.selection.forceSetSingleSelection(hidden, 'workspace');
+    await expect
+      .poll(() => view(layout, 'rect_hidden').getBoundingClientRect().right, { timeout: 3000 })
+      .toBeCloseTo(paneLeft - 16, 0);
+  });
+
+  it('scrolls an entity named by the element tree into the middle of the viewport', async () => {
+    const state = createEditorFixture();
+    const doc = layerDocument();
+    doc.addChild(new Room({ id: 'room_a', x: 0, y: 0, width: 640, height: 480 }), 0);
+    const target = rectangle('rect_far', 600, 440, 'layer_A');
+    doc.addChild(target, 1);
+    const layout = await mount(state, doc);
+    doc.events.emit('ScrollToElement', target);
+    await expect
+      .poll(
+        () => {
+          const box = view(layout, 'rect_far').getBoundingClientRect();
+          return [Math.round(box.left + box.width / 2), Math.round(box.top + box.height / 2)];
+        },
+        { timeout: 3000 },
+      )
+      .toEqual([600, 400]);
+  });
+});

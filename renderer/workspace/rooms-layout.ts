@@ -1,0 +1,573 @@
+// The scrolling level canvas of one document: the viewport, the world canvas sized around the
+// content, the world origin that every view is placed against, one view per entity and marker,
+// their stacking by layer, the grid, the zoom around the pointer and the scroll requests.
+import { html, render } from 'lit-html';
+import { DocumentObject } from '../model/document-object';
+import type { Document, DocumentChild } from '../model/document';
+import type { Marker } from '../model/marker';
+import { Path } from '../model/path';
+import { Rectangle } from '../model/rectangle';
+import { Room, type RoomChild } from '../model/room';
+import { createEditorElement, EditorElement } from '../shell/editor-element';
+import type { Unsubscribe } from '../ui/subscriptions';
+import {
+  bindWorkspaceClickAndDrag,
+  ClickAndDragEvents,
+  type Binding,
+  type ClientPoint,
+} from './click-and-drag';
+import { reorderElementsByIds } from './reorder-elements';
+import {
+  captureZoomFocalPoint,
+  fitRoomsCanvasToContent,
+  getRightPaneOverlap,
+} from './world-sizing';
+
+export const DOCUMENT_ROOMS_LAYOUT_TAG = 'document-rooms-layout';
+
+/** Room geometry changes come in bursts (a drag, an undo); the world is sized once they settle. */
+const ROOM_GEOMETRY_SETTLE_MS = 100;
+const LAYER_BASE_Z = 100;
+const ENTITY_ID = 'entity-ui-id';
+const FOR_NODE = 'for_node';
+
+type LayerChild = Rectangle | DocumentObject | Path;
+
+interface LayerLook {
+  z: string;
+  invisible: string;
+}
+
+function attributeSelector(name: string, value: string): string {
+  return `[${name}="${CSS.escape(value)}"]`;
+}
+
+/** The set-up call of a view. Views are defined by their own modules; one whose tag is not
+ * defined stays an empty element, so a missing view never takes the whole canvas down. */
+function setUpView(view: HTMLElement, setUp: string, model: unknown): HTMLElement {
+  const method = (view as unknown as Record<string, unknown>)[setUp];
+  if (typeof method === 'function') method.call(view, model);
+  return view;
+}
+
+export class DocumentRoomsLayout extends EditorElement {
+  /** The bound document. */
+  controller: Document | null = null;
+  private parts:
+    | {
+        viewport: HTMLElement;
+        canvas: HTMLElement;
+        origin: HTMLElement;
+        selectionOverlay: HTMLElement;
+      }
+    | undefined;
+  private clickAndDrag: Binding | null = null;
+  private worldSizeFrame = 0;
+  private isInitialScrollPending = false;
+  private revealFrame = 0;
+  private zoomFrame = 0;
+  private worldSizeTimer: ReturnType<typeof setTimeout> | undefined;
+  private lastPointer: ClientPoint | null = null;
+  /** Rooms and layer children listened to, each once, with what stops listening. */
+  private readonly layerWatchers = new Map<DocumentChild, Unsubscribe>();
+  private isLayerPassScheduled = false;
+
+  get viewport(): HTMLElement {
+    return this.structure().viewport;
+  }
+
+  /** The scrolling content: pointer surface of the gestures and target of the drag events. */
+  get worldCanvas(): HTMLElement {
+    return this.structure().canvas;
+  }
+
+  get worldOrigin(): HTMLElement {
+    return this.structure().origin;
+  }
+
+  get selectionOverlay(): HTMLElement {
+    return this.structure().selectionOverlay;
+  }
+
+  private structure(): NonNullable<DocumentRoomsLayout['parts']> {
+    if (this.parts) return this.parts;
+    render(
+      html`<div data-rooms-viewport>
+        <div data-rooms-canvas>
+          <div data-rooms-origin data-left-px="0" data-top-px="0">
+            <div data-guides-overlay></div>
+            <div data-room-names-overlay></div>
+            <div data-selection-overlay></div>
+          </div>
+        </div>
+      </div>`,
+      this,
+    );
+    const part = (selector: string) => this.querySelector<HTMLElement>(selector)!;
+    this.parts = {
+      viewport: part('[data-rooms-viewport]'),
+      canvas: part('[data-rooms-canvas]'),
+      origin: part('[data-rooms-origin]'),
+      selectionOverlay: part('[data-selection-overlay]'),
+    };
+    // Gestures that follow the drag engine (move, resize, duplicate cursor) and the marquee bind
+    // to this canvas as well; the engine is bound while the layout is attached.
+    return this.parts;
+  }
+
+  /** Binds the document; its views exist, in order, before the layout is attached. */
+  setController(document: Document): void {
+    this.controller = document;
+    const { origin } = this.structure();
+    for (const marker of document.state.markers) origin.append(this.createMarkerView(marker));
+    for (const child of document.state.children) {
+      const view = this.createChildView(child);
+      if (view) origin.append(view);
+    }
+    this.applyLayerRenderingOrder();
+  }
+
+  connectedCallback(): void {
+    const document = this.controller;
+    if (!document) throw new Error('Document is required');
+    const { canvas, origin, viewport } = this.structure();
+    const { zoom, selection, tools } = this.state;
+    const schedulePass = () => this.scheduleLayerRenderingOrder();
+    const subscriptions = this.subscriptions;
+    subscriptions.add(document.events.on('MarkerAdded', (marker) => this.addMarker(marker)));
+    subscriptions.add(document.events.on('MarkerRemoved', (marker) => this.removeMarker(marker)));
+    subscriptions.add(
+      document.events.on('ChildAdded', (child) => {
+        this.addChildUi(child);
+        this.watchLayerChanges(child);
+      }),
+    );
+    subscriptions.add(document.events.on('ChildRemoved', (child) => this.removeChildUi(child)));
+    subscriptions.add(document.events.on('ChildIndexUpdated', () => this.reorderDomChildren()));
+    subscriptions.add(document.events.on('LayerIndexUpdated', schedulePass));
+    subscriptions.add(document.events.on('LayerUpdated', schedulePass));
+    subscriptions.add(document.events.on('RoomXYWHChanged', () => this.debouncedUpdateWorldSize()));
+    subscriptions.add(
+      document.events.on('ScrollToElement', (target) => this.scrollToEntityView(target)),
+    );
+    for (const child of document.state.children) this.watchLayerChanges(child);
+    subscriptions.add(() => this.unwatchAllLayerChanges());
+    subscriptions.add(zoom.events.on('ZoomChanged', () => this.handleZoomChange()));
+    subscriptions.add(zoom.events.on('GridSizeChanged', () => this.syncGridBackground()));
+    subscriptions.add(
+      selection.events.on('SelectionChanged', ({ source }) => {
+        if (source === 'workspace') this.scheduleWorkspaceSelectionReveal();
+      }),
+    );
+    subscriptions.listen(this.closest('document-workspace') ?? this, 'pointermove', (event) => {
+      this.lastPointer = { x: event.clientX, y: event.clientY };
+    });
+    subscriptions.listen(canvas, 'click', (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (target?.closest('[scroll-target-entity-ui-id], canvas[data-stamp-id]')) {
+        this.scheduleWorkspaceSelectionReveal();
+      }
+    });
+    subscriptions.listen(canvas, ClickAndDragEvents.Step, () =>
+      this.scheduleScrollableWorldSizeUpdate(),
+    );
+    subscriptions.listen(canvas, ClickAndDragEvents.End, () =>
+      this.scheduleScrollableWorldSizeUpdate(),
+    );
+    this.clickAndDrag = bindWorkspaceClickAndDrag({
+      pointerSurface: canvas,
+      worldOrigin: origin,
+      viewport,
+      getPxZoomSize: () => zoom.state.pxZoom,
+      getSnapStepSize: () => zoom.state.gridSize,
+      getAutoScrollLeftEdge: () => this.leftPaneEdge(),
+      isEnabled: () =>
+        tools.state.selectedTool === 'Select' || tools.state.selectedTool === 'Stamp',
+    });
+    subscriptions.add(() => {
+      this.clickAndDrag?.destroy();
+      this.clickAndDrag = null;
+      this.cancelPendingWork();
+    });
+    this.syncGridBackground();
+    this.isInitialScrollPending = true;
+    this.requestWorldSizeFrame();
+  }
+
+  private cancelPendingWork(): void {
+    cancelAnimationFrame(this.worldSizeFrame);
+    cancelAnimationFrame(this.revealFrame);
+    cancelAnimationFrame(this.zoomFrame);
+    clearTimeout(this.worldSizeTimer);
+    this.worldSizeFrame = this.revealFrame = this.zoomFrame = 0;
+    this.worldSizeTimer = undefined;
+    this.isInitialScrollPending = false;
+  }
+
+  /** The right edge of an open left pane, which covers the viewport's left part. */
+  private leftPaneEdge(): number | undefined {
+    const pane = this.closest('project-editor')?.querySelector('left-pane');
+    if (!pane || pane.getAttribute('data-collapsed') === 'true') return undefined;
+    return pane.getBoundingClientRect().right;
+  }
+
+  private createChildView(child: DocumentChild): HTMLElement | null {
+    if (child instanceof Room) {
+      return setUpView(createEditorElement('room-ui-and-children', this.state), 'setRoom', child);
+    }
+    const tag =
+      child instanceof Rectangle
+        ? 'rectangle-ui'
+        : child instanceof DocumentObject
+          ? 'object-ui'
+          : child instanceof Path
+            ? 'path-ui'
+            : null;
+    if (!tag) {
+      console.warn('The workspace has no view for this document child', child);
+      return null;
+    }
+    return setUpView(createEditorElement(tag, this.state), 'setController', child);
+  }
+
+  private createMarkerView(marker: Marker): HTMLElement {
+    return setUpView(createEditorElement('marker-ui', this.state), 'setMarker', marker);
+  }
+
+  /** The origin's children that are entity views (not the overlays or the cursor layer). */
+  private entityViews(): Element[] {
+    return [...this.worldOrigin.children].filter((element) => element.hasAttribute(ENTITY_ID));
+  }
+
+  addChildUi(child: DocumentChild): void {
+    const view = this.createChildView(child);
+    if (!view) return;
+    const { origin } = this.structure();
+    if (child instanceof Room) {
+      const index = this.controller?.state.children.indexOf(child) ?? -1;
+      origin.insertBefore(view, (index >= 0 && this.entityViews()[index]) || null);
+      this.scheduleScrollableWorldSizeUpdate();
+    } else {
+      origin.append(view);
+    }
+    this.scheduleLayerRenderingOrder();
+  }
+
+  removeChildUi(child: DocumentChild): void {
+    this.unwatchLayerChanges(child);
+    const { origin, selectionOverlay } = this.structure();
+    const views = [...origin.children].filter(
+      (element) => element.getAttribute(ENTITY_ID) === child.state.id,
+    );
+    if (views.length > 1) {
+      console.warn(`The workspace held ${views.length} views of one entity`, child.state.id);
+    }
+    const ids = new Set<string>();
+    for (const view of views) {
+      ids.add(child.state.id);
+      for (const inner of view.querySelectorAll(`[${ENTITY_ID}]`)) {
+        ids.add(inner.getAttribute(ENTITY_ID)!);
+      }
+      view.remove();
+    }
+    for (const plate of [...selectionOverlay.querySelectorAll(`[${FOR_NODE}]`)]) {
+      if (ids.has(plate.getAttribute(FOR_NODE)!)) plate.remove();
+    }
+  }
+
+  /** The document's child order changed. */
+  reorderDomChildren(): void {
+    this.scheduleLayerRenderingOrder();
+  }
+
+  addMarker(marker: Marker): void {
+    const index = this.controller?.state.markers.indexOf(marker) ?? -1;
+    const markerViews = [...this.worldOrigin.children].filter(
+      (element) => element.localName === 'marker-ui',
+    );
+    this.worldOrigin.insertBefore(
+      this.createMarkerView(marker),
+      (index >= 0 && markerViews[index]) || null,
+    );
+  }
+
+  removeMarker(marker: Marker): void {
+    for (const view of [...this.worldOrigin.children]) {
+      if (view.localName === 'marker-ui' && view.getAttribute('marker-id') === marker.state.id) {
+        view.remove();
+      }
+    }
+  }
+
+  private watchLayerChanges(child: DocumentChild): void {
+    if (this.layerWatchers.has(child)) return;
+    const schedulePass = () => this.scheduleLayerRenderingOrder();
+    if (!(child instanceof Room)) {
+      this.layerWatchers.set(child, child.events.on('LayerIdChanged', schedulePass));
+      return;
+    }
+    // A room keeps its own set: a child moving between parents is briefly in two of them.
+    const inner = new Map<RoomChild, Unsubscribe>();
+    const watch = (roomChild: RoomChild) => {
+      if (!inner.has(roomChild)) {
+        inner.set(roomChild, roomChild.events.on('LayerIdChanged', schedulePass));
+      }
+    };
+    const unwatch = (roomChild: RoomChild) => {
+      inner.get(roomChild)?.();
+      inner.delete(roomChild);
+    };
+    child.state.children.forEach(watch);
+    const stops = [
+      child.events.on('ChildAdded', (roomChild) => {
+        watch(roomChild);
+        schedulePass();
+      }),
+      child.events.on('ChildRemoved', (roomChild) => {
+        unwatch(roomChild);
+        schedulePass();
+      }),
+      child.events.on('ChildIndexUpdated', schedulePass),
+    ];
+    this.layerWatchers.set(child, () => {
+      for (const stop of stops) stop();
+      for (const stop of inner.values()) stop();
+      inner.clear();
+    });
+  }
+
+  private unwatchLayerChanges(child: DocumentChild): void {
+    this.layerWatchers.get(child)?.();
+    this.layerWatchers.delete(child);
+  }
+
+  private unwatchAllLayerChanges(): void {
+    for (const stop of this.layerWatchers.values()) stop();
+    this.layerWatchers.clear();
+  }
+
+  /** One layer order pass after the current work, however many ask for it. */
+  scheduleLayerRenderingOrder(): void {
+    if (this.isLayerPassScheduled) return;
+    this.isLayerPassScheduled = true;
+    queueMicrotask(() => {
+      this.isLayerPassScheduled = false;
+      this.applyLayerRenderingOrder();
+    });
+  }
+
+  /**
+   * Stacks every rectangle, object and path view by its layer (the first layer in front), hides
+   * those of hidden layers with their selection plates, and orders the origin's views.
+   */
+  applyLayerRenderingOrder(): void {
+    const document = this.controller;
+    if (!document) return;
+    const { origin, selectionOverlay } = this.structure();
+    const layers = document.state.layers;
+    const looks = new Map<string, LayerLook>();
+    layers.forEach((layer, index) => {
+      looks.set(layer.state.id, {
+        z: String(LAYER_BASE_Z + layers.length - 1 - index),
+        invisible: layer.state.isVisible ? 'false' : 'true',
+      });
+    });
+    const fallback: LayerLook = (layers[0] && looks.get(layers[0].state.id)) || {
+      z: String(LAYER_BASE_Z),
+      invisible: 'false',
+    };
+
+    // Built once per pass, so that the pass costs one lookup per entity.
+    const views = new Map<string, HTMLElement>();
+    for (const view of origin.querySelectorAll<HTMLElement>(`[${ENTITY_ID}]`)) {
+      const id = view.getAttribute(ENTITY_ID)!;
+      if (!views.has(id)) views.set(id, view);
+    }
+    const plates = new Map<string, Element[]>();
+    for (const plate of selectionOverlay.querySelectorAll(`[${FOR_NODE}]`)) {
+      const id = plate.getAttribute(FOR_NODE)!;
+      const list = plates.get(id);
+      if (list) list.push(plate);
+      else plates.set(id, [plate]);
+    }
+    const stack = (child: LayerChild) => {
+      const look = (child.state.layerId && looks.get(child.state.layerId)) || fallback;
+      const view = views.get(child.state.id);
+      if (view) {
+        if (view.style.zIndex !== look.z) view.style.zIndex = look.z;
+        if (view.getAttribute('is-layer-invisible') !== look.invisible) {
+          view.setAttribute('is-layer-invisible', look.invisible);
+        }
+      }
+      for (const plate of plates.get(child.state.id) ?? []) {
+        if (plate.getAttribute('is-layer-invisible') !== look.invisible) {
+          plate.setAttribute('is-layer-invisible', look.invisible);
+        }
+      }
+    };
+
+    const order: string[] = [];
+    const roomIds: string[] = [];
+    for (const child of document.state.children) {
+      if (child instanceof Room) {
+        roomIds.push(child.state.id);
+        child.state.children.forEach(stack);
+      } else {
+        order.push(child.state.id);
+        stack(child);
+      }
+    }
+    order.push(...roomIds);
+    for (const marker of document.state.markers) order.push(marker.state.id);
+    reorderElementsByIds(order, [...origin.children], ENTITY_ID);
+  }
+
+  private requestWorldSizeFrame(): void {
+    if (this.worldSizeFrame) return;
+    this.worldSizeFrame = requestAnimationFrame(() => {
+      this.worldSizeFrame = 0;
+      this.updateScrollableWorldSize();
+      if (this.isInitialScrollPending) {
+        this.isInitialScrollPending = false;
+        this.warpToInitialScrollPosition();
+      }
+    });
+  }
+
+  /** Sizes the world in the next animation frame, once however many ask (drag steps). */
+  scheduleScrollableWorldSizeUpdate(): void {
+    if (this.isConnected) this.requestWorldSizeFrame();
+  }
+
+  /** Sizes the world once room geometry has stopped changing for a moment. */
+  debouncedUpdateWorldSize(): void {
+    clearTimeout(this.worldSizeTimer);
+    this.worldSizeTimer = setTimeout(() => {
+      this.worldSizeTimer = undefined;
+      this.updateScrollableWorldSize();
+    }, ROOM_GEOMETRY_SETTLE_MS);
+  }
+
+  updateScrollableWorldSize(): void {
+    const { canvas, origin, viewport } = this.structure();
+    fitRoomsCanvasToContent(canvas, origin, viewport);
+    this.syncGridBackground();
+  }
+
+  /** The grid lines run through the world multiples of the grid size at the current zoom. */
+  syncGridBackground(): void {
+    const { canvas, origin } = this.structure();
+    const { gridSize, pxZoom } = this.state.zoom.state;
+    canvas.style.setProperty('--grid-size', `${gridSize * pxZoom}px`);
+    canvas.style.setProperty('--grid-origin-x', origin.style.left || '0px');
+    canvas.style.setProperty('--grid-origin-y', origin.style.top || '0px');
+  }
+
+  handleZoomChange(): void {
+    const pointer = this.lastPointer;
+    this.syncGridBackground();
+    // Several changes before the next frame count from the zoom the page was last laid out at.
+    if (this.zoomFrame) return;
+    const previousZoom = this.state.zoom.state.prevPxZoom;
+    this.zoomFrame = requestAnimationFrame(() => {
+      this.zoomFrame = 0;
+      this.repositionScrollPositionAfterZoom(pointer, previousZoom);
+    });
+  }
+
+  /** Keeps the world point under the pointer (or the window's centre) in place on screen. */
+  repositionScrollPositionAfterZoom(
+    pointer: ClientPoint | null,
+    previousZoom = this.state.zoom.state.prevPxZoom,
+  ): void {
+    const { origin, viewport } = this.structure();
+    const focal = captureZoomFocalPoint(previousZoom, origin, viewport, pointer);
+    const zoom = this.state.zoom.state.pxZoom;
+    const probe = this.ownerDocument.createElement('div');
+    probe.style.position = 'absolute';
+    probe.style.left = `${focal.focalPointX * zoom}px`;
+    probe.style.top = `${focal.focalPointY * zoom}px`;
+    origin.append(probe);
+    this.updateScrollableWorldSize();
+    const probeBox = probe.getBoundingClientRect();
+    const box = viewport.getBoundingClientRect();
+    const probeX = probeBox.left - box.left + viewport.scrollLeft;
+    const probeY = probeBox.top - box.top + viewport.scrollTop;
+    const anchorX = pointer ? pointer.x - box.left : viewport.clientWidth / 2;
+    const anchorY = pointer ? pointer.y - box.top : viewport.clientHeight / 2;
+    viewport.scrollTo({ left: probeX - anchorX, top: probeY - anchorY, behavior: 'instant' });
+    probe.remove();
+  }
+
+  /** Scrolls smoothly until the element is in the middle of the viewport. */
+  scrollToElement(element: Element): void {
+    const { viewport } = this.structure();
+    const target = element.getBoundingClientRect();
+    const box = viewport.getBoundingClientRect();
+    viewport.scrollTo({
+      left:
+        viewport.scrollLeft + target.left - box.left - (viewport.clientWidth - target.width) / 2,
+      top: viewport.scrollTop + target.top - box.top - (viewport.clientHeight - target.height) / 2,
+      behavior: 'smooth',
+    });
+  }
+
+  /** The element tree names an entity; its view is found by its scroll target mark. */
+  private scrollToEntityView(target: Element | { state: { id: string } }): void {
+    const element =
+      target instanceof Element
+        ? target
+        : this.querySelector(attributeSelector('scroll-target-entity-ui-id', target.state.id));
+    if (element) this.scrollToElement(element);
+  }
+
+  /** The first room is shown centred horizontally with its top at the viewport's top. */
+  warpToInitialScrollPosition(): void {
+    const room = this.querySelector('room-ui');
+    if (!room) return;
+    const { viewport } = this.structure();
+    const target = room.getBoundingClientRect();
+    const box = viewport.getBoundingClientRect();
+    viewport.scrollTo({
+      left:
+        viewport.scrollLeft + target.left - box.left - (viewport.clientWidth - target.width) / 2,
+      top: viewport.scrollTop + target.top - box.top,
+      behavior: 'instant',
+    });
+  }
+
+  /** Moves a single entity selected in the workspace out from under the right pane. */
+  scheduleWorkspaceSelectionReveal(): void {
+    cancelAnimationFrame(this.revealFrame);
+    this.revealFrame = 0;
+    const selected = this.state.selection.state.selection;
+    const id = selected.length === 1 ? selected[0]!.state.id : '';
+    if (!id) return;
+    this.revealFrame = requestAnimationFrame(() => {
+      this.revealFrame = 0;
+      const pane = this.closest('project-editor')?.querySelector(
+        'right-pane [data-right-pane-occlusion]',
+      );
+      const paneRect = pane?.getBoundingClientRect();
+      if (!paneRect || paneRect.width === 0 || paneRect.height === 0) return;
+      let distance = 0;
+      for (const candidate of this.revealCandidates(id)) {
+        const elementRect = candidate.getBoundingClientRect();
+        if (elementRect.width === 0 && elementRect.height === 0) continue;
+        distance = Math.max(distance, getRightPaneOverlap({ elementRect, paneRect }));
+      }
+      if (distance !== 0) {
+        this.structure().viewport.scrollBy({ left: distance, behavior: 'smooth' });
+      }
+    });
+  }
+
+  private revealCandidates(id: string): Element[] {
+    const plate = this.querySelector(attributeSelector('data-selection-entity-id', id));
+    if (plate) return [plate];
+    const view = this.querySelector(attributeSelector('scroll-target-entity-ui-id', id));
+    if (!view) return [];
+    if (view.localName !== 'path-ui') return [view];
+    return [...view.querySelectorAll(':scope > path-step-ui, [data-next-path-step-indicator]')];
+  }
+}

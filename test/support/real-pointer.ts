@@ -1,0 +1,31 @@
+// Browser-side helpers over the real input commands of pointer-commands.ts.
+import { commands, page } from 'vitest/browser';
+
+/** Gives the test frame this window size, at scale 1, so client pixels are screen pixels. */
+export async function setTestViewport(width: number, height: number): Promise<void> {
+  await commands.ensureTestWindowSize();
+  await page.viewport(width, height);
+}
+
+export const realPointer = {
+  move: (x: number, y: number, steps = 1) => commands.pointerMove(x, y, steps),
+  down: (button?: 'left' | 'right' | 'middle') => commands.pointerDown(button),
+  up: (button?: 'left' | 'right' | 'middle') => commands.pointerUp(button),
+  wheel: (deltaX: number, deltaY: number) => commands.pointerWheel(deltaX, deltaY),
+  keyDown: (key: string) => commands.keyDown(key),
+  keyUp: (key: string) => commands.keyUp(key),
+  /** Press at one point, move through the others, release at the last. */
+  async drag(points: readonly [number, number][]): Promise<void> {
+    const [first, ...rest] = points;
+    if (!first) return;
+    await commands.pointerMove(first[0], first[1]);
+    await commands.pointerDown();
+    for (const [x, y] of rest) await commands.pointerMove(x, y);
+    await commands.pointerUp();
+  },
+};
+
+/** Waits for the next animation frames. */
+export async function nextFrames(count = 2): Promise<void> {
+  for (let i = 0; i < count; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+}
