@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { findChromium } from './scripts/chromium-path.mjs';
-import { pointerCommands } from './test/support/pointer-commands';
+import { pointerCommands } from './test/support/pointer-commands.mjs';
 
 const executablePath = findChromium();
 

@@ -118,6 +118,11 @@ function stepCount(distance: number, first: number, cell: number): number {
   return travel < first ? 0 : 1 + Math.floor((travel - first) / cell);
 }
 
+/** Halves go up, towards positive; never −0. */
+function roundToGrid(value: number, gridSize: number): number {
+  return Math.round(value / gridSize) * gridSize + 0;
+}
+
 export function bindWorkspaceClickAndDrag(options: WorkspaceClickAndDragOptions): Binding {
   const { pointerSurface, worldOrigin, viewport } = options;
   const eventTarget = options.eventTarget ?? pointerSurface;
@@ -138,6 +143,7 @@ export function bindWorkspaceClickAndDrag(options: WorkspaceClickAndDragOptions)
   let clientStart: ClientPoint = { x: 0, y: 0 };
   let stepped: ClientPoint = { x: 0, y: 0 };
   let scrollOffset: ClientPoint = { x: 0, y: 0 };
+  let lastEvaluated: ClientPoint | undefined;
   let x1 = 0;
   let y1 = 0;
   let dx = 0;
@@ -183,6 +189,10 @@ export function bindWorkspaceClickAndDrag(options: WorkspaceClickAndDragOptions)
   };
 
   const evaluateSteps = (px: number, py: number, event: PointerEvent): void => {
+    // At grid 16 a step forward and the step back meet at half a cell, so looking again at the
+    // same point (every auto-scroll frame does) would undo the step it has just taken.
+    if (lastEvaluated && lastEvaluated.x === px && lastEvaluated.y === py) return;
+    lastEvaluated = { x: px, y: py };
     const distanceX = px - stepped.x;
     const distanceY = py - stepped.y;
     const directionX = distanceX > 0 ? 1 : -1;
@@ -259,10 +269,10 @@ export function bindWorkspaceClickAndDrag(options: WorkspaceClickAndDragOptions)
     clientStart = { x: event.clientX, y: event.clientY };
     stepped = { ...clientStart };
     scrollOffset = { x: 0, y: 0 };
+    lastEvaluated = undefined;
     const origin = worldOrigin.getBoundingClientRect();
-    // Math.round takes halves up, towards positive.
-    x1 = Math.round((event.clientX - origin.left) / pxZoom / gridSize) * gridSize;
-    y1 = Math.round((event.clientY - origin.top) / pxZoom / gridSize) * gridSize;
+    x1 = roundToGrid((event.clientX - origin.left) / pxZoom, gridSize);
+    y1 = roundToGrid((event.clientY - origin.top) / pxZoom, gridSize);
     dx = 0;
     dy = 0;
     modifiers = {

@@ -1,5 +1,19 @@
-// Browser-side helpers over the real input commands of pointer-commands.ts.
+// Browser-side helpers over the real input commands of pointer-commands.mjs.
 import { commands, page } from 'vitest/browser';
+
+type Button = 'left' | 'right' | 'middle';
+
+declare module 'vitest/browser' {
+  interface BrowserCommands {
+    ensureTestWindowSize(): Promise<void>;
+    pointerMove(x: number, y: number, steps?: number): Promise<void>;
+    pointerDown(button?: Button): Promise<void>;
+    pointerUp(button?: Button): Promise<void>;
+    pointerWheel(deltaX: number, deltaY: number): Promise<void>;
+    keyDown(key: string): Promise<void>;
+    keyUp(key: string): Promise<void>;
+  }
+}
 
 /** Gives the test frame this window size, at scale 1, so client pixels are screen pixels. */
 export async function setTestViewport(width: number, height: number): Promise<void> {
@@ -9,8 +23,8 @@ export async function setTestViewport(width: number, height: number): Promise<vo
 
 export const realPointer = {
   move: (x: number, y: number, steps = 1) => commands.pointerMove(x, y, steps),
-  down: (button?: 'left' | 'right' | 'middle') => commands.pointerDown(button),
-  up: (button?: 'left' | 'right' | 'middle') => commands.pointerUp(button),
+  down: (button?: Button) => commands.pointerDown(button),
+  up: (button?: Button) => commands.pointerUp(button),
   wheel: (deltaX: number, deltaY: number) => commands.pointerWheel(deltaX, deltaY),
   keyDown: (key: string) => commands.keyDown(key),
   keyUp: (key: string) => commands.keyUp(key),
