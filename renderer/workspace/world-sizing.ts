@@ -5,9 +5,9 @@
 const ORIGIN_STEP_PX = 16;
 const MEASURED_VIEWS = 'room-ui, rectangle-ui, object-ui, path-ui';
 
-/** Rounds to the origin's step; halves go up, towards positive. */
+/** Rounds to the origin's step; halves go up, towards positive; never −0. */
 export function snapToOriginStep(value: number): number {
-  return Math.round(value / ORIGIN_STEP_PX) * ORIGIN_STEP_PX;
+  return Math.round(value / ORIGIN_STEP_PX) * ORIGIN_STEP_PX + 0;
 }
 
 export interface ContentBox {
