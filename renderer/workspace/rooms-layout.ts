@@ -1,7 +1,6 @@
 // The scrolling level canvas of one document: the viewport, the world canvas sized around the
 // content, the world origin that every view is placed against, one view per entity and marker,
 // their stacking by layer, the grid, the zoom around the pointer and the scroll requests.
-import { html, render } from 'lit-html';
 import { DocumentObject } from '../model/document-object';
 import type { Document, DocumentChild } from '../model/document';
 import type { Marker } from '../model/marker';
@@ -91,24 +90,24 @@ export class DocumentRoomsLayout extends EditorElement {
 
   private structure(): NonNullable<DocumentRoomsLayout['parts']> {
     if (this.parts) return this.parts;
-    render(
-      html`<div data-rooms-viewport>
-        <div data-rooms-canvas>
-          <div data-rooms-origin data-left-px="0" data-top-px="0">
-            <div data-guides-overlay></div>
-            <div data-room-names-overlay></div>
-            <div data-selection-overlay></div>
-          </div>
-        </div>
-      </div>`,
-      this,
-    );
-    const part = (selector: string) => this.querySelector<HTMLElement>(selector)!;
+    const part = (parent: Node, marker: string): HTMLElement => {
+      const element = this.ownerDocument.createElement('div');
+      element.setAttribute(marker, '');
+      parent.appendChild(element);
+      return element;
+    };
+    const viewport = part(this, 'data-rooms-viewport');
+    const canvas = part(viewport, 'data-rooms-canvas');
+    const origin = part(canvas, 'data-rooms-origin');
+    origin.dataset.leftPx = '0';
+    origin.dataset.topPx = '0';
+    part(origin, 'data-guides-overlay');
+    part(origin, 'data-room-names-overlay');
     this.parts = {
-      viewport: part('[data-rooms-viewport]'),
-      canvas: part('[data-rooms-canvas]'),
-      origin: part('[data-rooms-origin]'),
-      selectionOverlay: part('[data-selection-overlay]'),
+      viewport,
+      canvas,
+      origin,
+      selectionOverlay: part(origin, 'data-selection-overlay'),
     };
     // Gestures that follow the drag engine (move, resize, duplicate cursor) and the marquee bind
     // to this canvas as well; the engine is bound while the layout is attached.
@@ -116,11 +115,11 @@ export class DocumentRoomsLayout extends EditorElement {
   }
 
   /** Binds the document; its views exist, in order, before the layout is attached. */
-  setController(document: Document): void {
-    this.controller = document;
+  setController(doc: Document): void {
+    this.controller = doc;
     const { origin } = this.structure();
-    for (const marker of document.state.markers) origin.append(this.createMarkerView(marker));
-    for (const child of document.state.children) {
+    for (const marker of doc.state.markers) origin.append(this.createMarkerView(marker));
+    for (const child of doc.state.children) {
       const view = this.createChildView(child);
       if (view) origin.append(view);
     }
@@ -128,29 +127,29 @@ export class DocumentRoomsLayout extends EditorElement {
   }
 
   connectedCallback(): void {
-    const document = this.controller;
-    if (!document) throw new Error('Document is required');
+    const doc = this.controller;
+    if (!doc) throw new Error('Document is required');
     const { canvas, origin, viewport } = this.structure();
     const { zoom, selection, tools } = this.state;
     const schedulePass = () => this.scheduleLayerRenderingOrder();
     const subscriptions = this.subscriptions;
-    subscriptions.add(document.events.on('MarkerAdded', (marker) => this.addMarker(marker)));
-    subscriptions.add(document.events.on('MarkerRemoved', (marker) => this.removeMarker(marker)));
+    subscriptions.add(doc.events.on('MarkerAdded', (marker) => this.addMarker(marker)));
+    subscriptions.add(doc.events.on('MarkerRemoved', (marker) => this.removeMarker(marker)));
     subscriptions.add(
-      document.events.on('ChildAdded', (child) => {
+      doc.events.on('ChildAdded', (child) => {
         this.addChildUi(child);
         this.watchLayerChanges(child);
       }),
     );
-    subscriptions.add(document.events.on('ChildRemoved', (child) => this.removeChildUi(child)));
-    subscriptions.add(document.events.on('ChildIndexUpdated', () => this.reorderDomChildren()));
-    subscriptions.add(document.events.on('LayerIndexUpdated', schedulePass));
-    subscriptions.add(document.events.on('LayerUpdated', schedulePass));
-    subscriptions.add(document.events.on('RoomXYWHChanged', () => this.debouncedUpdateWorldSize()));
+    subscriptions.add(doc.events.on('ChildRemoved', (child) => this.removeChildUi(child)));
+    subscriptions.add(doc.events.on('ChildIndexUpdated', () => this.reorderDomChildren()));
+    subscriptions.add(doc.events.on('LayerIndexUpdated', schedulePass));
+    subscriptions.add(doc.events.on('LayerUpdated', schedulePass));
+    subscriptions.add(doc.events.on('RoomXYWHChanged', () => this.debouncedUpdateWorldSize()));
     subscriptions.add(
-      document.events.on('ScrollToElement', (target) => this.scrollToEntityView(target)),
+      doc.events.on('ScrollToElement', (target) => this.scrollToEntityView(target)),
     );
-    for (const child of document.state.children) this.watchLayerChanges(child);
+    for (const child of doc.state.children) this.watchLayerChanges(child);
     subscriptions.add(() => this.unwatchAllLayerChanges());
     subscriptions.add(zoom.events.on('ZoomChanged', () => this.handleZoomChange()));
     subscriptions.add(zoom.events.on('GridSizeChanged', () => this.syncGridBackground()));
@@ -361,10 +360,10 @@ export class DocumentRoomsLayout extends EditorElement {
    * those of hidden layers with their selection plates, and orders the origin's views.
    */
   applyLayerRenderingOrder(): void {
-    const document = this.controller;
-    if (!document) return;
+    const doc = this.controller;
+    if (!doc) return;
     const { origin, selectionOverlay } = this.structure();
-    const layers = document.state.layers;
+    const layers = doc.state.layers;
     const looks = new Map<string, LayerLook>();
     layers.forEach((layer, index) => {
       looks.set(layer.state.id, {
@@ -408,7 +407,7 @@ export class DocumentRoomsLayout extends EditorElement {
 
     const order: string[] = [];
     const roomIds: string[] = [];
-    for (const child of document.state.children) {
+    for (const child of doc.state.children) {
       if (child instanceof Room) {
         roomIds.push(child.state.id);
         child.state.children.forEach(stack);
@@ -418,7 +417,7 @@ export class DocumentRoomsLayout extends EditorElement {
       }
     }
     order.push(...roomIds);
-    for (const marker of document.state.markers) order.push(marker.state.id);
+    for (const marker of doc.state.markers) order.push(marker.state.id);
     reorderElementsByIds(order, [...origin.children], ENTITY_ID);
   }
 
