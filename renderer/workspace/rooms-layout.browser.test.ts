@@ -146,7 +146,9 @@ describe('layer order pass', () => {
     const doc = layerDocument();
     doc.addChild(rectangle('rect_a', 0, 0, 'layer_A'), 0);
     doc.addChild(rectangle('rect_b', 40, 0, 'layer_B'), 1);
+    doc.addChild(rectangle('rect_unknown', 80, 0, 'layer_A'), 2);
     const layout = await mount(state, doc);
+    doc.state.children[2]!.state.layerId = 'layer_gone';
     const plate = document.createElement('div');
     plate.setAttribute('for_node', 'rect_b');
     layout.selectionOverlay.append(plate);
@@ -163,6 +165,11 @@ describe('layer order pass', () => {
     await Promise.resolve();
     expect(view(layout, 'rect_b').getAttribute('is-layer-invisible')).toBe('false');
     expect(getComputedStyle(view(layout, 'rect_b')).display).not.toBe('none');
+
+    // An unknown layer id follows the first layer's visibility.
+    doc.state.layers[0]!.setIsVisible(false);
+    await Promise.resolve();
+    expect(view(layout, 'rect_unknown').getAttribute('is-layer-invisible')).toBe('true');
   });
 
   it('orders the views: document children, then rooms, then markers, overlays untouched', async () => {
@@ -188,10 +195,15 @@ describe('layer order pass', () => {
       'm_1',
     ]);
     // Index 0 is drawn behind index 1 on the same layer; a reorder follows the document.
+    const overlap = view(layout, 'rect_b').getBoundingClientRect();
+    const topAt = () =>
+      document.elementFromPoint(overlap.left + 20, overlap.top + 20)!.getAttribute('entity-ui-id');
+    expect(topAt()).toBe('rect_b');
     doc.setChildIndex(doc.state.children[2]!, 1);
     doc.addMarker(new Marker({ id: 'm_0', name: 'Zero', x: 0, y: 0 }), 0);
     await Promise.resolve();
     expect(order().slice(3)).toEqual(['rect_b', 'rect_a', 'room_a', 'm_0', 'm_1']);
+    expect(topAt()).toBe('rect_a');
   });
 
   it('adds and removes views as the document changes, with their selection plates', async () => {

@@ -41,8 +41,10 @@ function attributeSelector(name: string, value: string): string {
   return `[${name}="${CSS.escape(value)}"]`;
 }
 
-/** The set-up call of a view. Views are defined by their own modules; one whose tag is not
- * defined stays an empty element, so a missing view never takes the whole canvas down. */
+/**
+ * Calls a view's set-up. Views are defined by their own modules; one whose tag is not defined
+ * stays an empty element, so that a missing view never takes the whole canvas down.
+ */
 function setUpView(view: HTMLElement, setUp: string, model: unknown): HTMLElement {
   const method = (view as unknown as Record<string, unknown>)[setUp];
   if (typeof method === 'function') method.call(view, model);
