@@ -146,9 +146,10 @@ describe('layer order pass', () => {
     const doc = layerDocument();
     doc.addChild(rectangle('rect_a', 0, 0, 'layer_A'), 0);
     doc.addChild(rectangle('rect_b', 40, 0, 'layer_B'), 1);
-    doc.addChild(rectangle('rect_unknown', 80, 0, 'layer_A'), 2);
+    const unknown = rectangle('rect_unknown', 80, 0, 'layer_A');
+    doc.addChild(unknown, 2);
     const layout = await mount(state, doc);
-    doc.state.children[2]!.state.layerId = 'layer_gone';
+    unknown.state.layerId = 'layer_gone';
     const plate = document.createElement('div');
     plate.setAttribute('for_node', 'rect_b');
     layout.selectionOverlay.append(plate);
