@@ -1,7 +1,7 @@
 // The editor page: the page's facilities first, then the application state, then the page-wide
 // listeners, then the elements.
 import './platform-start';
-import './shell/app-state';
+import { appState } from './shell/app-state';
 import { getDesktopHost } from './host-client/desktop-host';
 import { startProjectFileController } from './host-client/project-file-controller';
 import './shell/project-db';
@@ -11,7 +11,7 @@ import { defineIconElements } from './shell/icons';
 import { defineProjectEditor } from './shell/project-editor';
 import { defineHomeElements } from './home';
 import { ProjectLoadingState } from './shell/project-loading-state';
-import { ProjectPage } from './shell/project-page';
+import { defineProjectPage } from './shell/project-page';
 import { defineSaveAndExportButtons } from './shell/save-button';
 
 installPageWideListeners();
@@ -21,7 +21,8 @@ defineProjectEditor();
 defineHomeElements();
 defineSaveAndExportButtons();
 customElements.define('project-loading-state', ProjectLoadingState);
-customElements.define('project-page', ProjectPage);
+// Last: the page's root element is in the markup, so defining it starts the page.
+defineProjectPage(appState);
 
 // In the desktop application the host's bridge is there before this script runs; the page's
 // project-file controller wires it up last.
