@@ -1,5 +1,6 @@
 // The editor page: the page's facilities first, then the application state, then the page-wide
-// listeners, then the elements.
+// listeners, then the elements. The one place that reaches for the page's state: everything below
+// gets it handed in.
 import './platform-start';
 import { appState } from './shell/app-state';
 import { getDesktopHost } from './host-client/desktop-host';
@@ -7,6 +8,7 @@ import { startProjectFileController } from './host-client/project-file-controlle
 import './shell/project-db';
 import { defineMessageSummary } from './frame';
 import { installPageWideListeners } from './page-start';
+import { createEditorActions } from './shell/actions';
 import { defineIconElements } from './shell/icons';
 import { defineProjectEditor } from './shell/project-editor';
 import { defineHomeElements } from './home';
@@ -14,7 +16,7 @@ import { ProjectLoadingState } from './shell/project-loading-state';
 import { defineProjectPage } from './shell/project-page';
 import { defineSaveAndExportButtons } from './shell/save-button';
 
-installPageWideListeners();
+installPageWideListeners(appState, createEditorActions());
 defineIconElements();
 defineMessageSummary();
 defineProjectEditor();
