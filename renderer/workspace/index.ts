@@ -2,4 +2,4 @@ export { closeOpenMenus, installContextMenus, registerOpenMenu } from './context
 export { installWheelZoom } from './wheel-zoom';
 export { handleKeyDown, installKeyboardShortcuts } from './keyboard-shortcuts';
 export { installClipboardListeners } from './clipboard-listeners';
-export { handleMenuAction, installMenuActions } from './menu-actions';
+export { installMenuActions } from './menu-actions';

@@ -90,14 +90,6 @@ export class ActionRegistry {
     return this;
   }
 
-  get(id: string): EditorAction | undefined {
-    return this.actions.get(id);
-  }
-
-  get all(): EditorAction[] {
-    return [...this.actions.values()];
-  }
-
   /** Of the combinations the event matches, the one naming the most modifiers wins. */
   actionForKey(event: KeyboardEvent): EditorAction | undefined {
     let best: [KeyCombination, EditorAction] | undefined;
