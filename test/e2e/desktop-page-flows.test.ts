@@ -141,12 +141,17 @@ async function call<T = unknown>(member: string, ...args: unknown[]): Promise<T>
   ) as Promise<T>;
 }
 
-/** Ctrl+S reaches the controller only through a save button, which the top bar will hold. */
+/**
+ * Ctrl+S reaches the controller only through a save button, which the top bar will hold; until
+ * then the test hands it the state of the editor element, as the top bar will.
+ */
 async function mountSaveButton(): Promise<void> {
   await page.evaluate(() => {
-    if (!document.querySelector('save-button')) {
-      document.body.append(document.createElement('save-button'));
-    }
+    if (document.querySelector('save-button')) return;
+    type EditorElement = HTMLElement & { state: unknown; setup(state: unknown): EditorElement };
+    const editor = document.querySelector('project-editor') as EditorElement;
+    const button = document.createElement('save-button') as EditorElement;
+    document.body.append(button.setup(editor.state));
   });
 }
 
