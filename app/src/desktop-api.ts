@@ -17,7 +17,7 @@ import {
   type CloudSyncManifest,
   type CloudSyncSettings,
 } from './sidecar-files';
-import { isPlainObject } from '../../renderer/model/records';
+import { isPlainObject } from '../../common/records';
 
 export const SERVICE_ORIGIN_ENVIRONMENT_VARIABLE = 'FERNQUILL_SERVICE_ORIGIN';
 /** The default deployment of the hosted service. */

@@ -18,7 +18,7 @@ import {
 import { APP_ORIGIN } from './shell/app-origin';
 import { NOT_FOUND } from './shell/app-files';
 import type { AppRouteRequest, AppRouteResponse, DesktopShell } from './shell/types';
-import { isPlainObject } from '../../renderer/model/records';
+import { isPlainObject } from '../../common/records';
 
 export const PROJECT_ASSET_ROUTE = '/__project_asset__/';
 export const PROJECT_LOCAL_ASSET_DIRECTORY = 'fernquill-local-assets';

@@ -9,7 +9,7 @@ import { errorCode, writeFileAtomic } from './atomic-write';
 import type { HostIpc, TrustedCaller } from './host-ipc';
 import { getProjectFileSessionForPage } from './project-file-session';
 import type { DesktopShell } from './shell/types';
-import { isPlainObject } from '../../renderer/model/records';
+import { isPlainObject } from '../../common/records';
 
 export const CLOUD_SYNC_SETTINGS_SCHEMA_VERSION = 1;
 export const LOCAL_PROJECT_SETTINGS_SCHEMA_VERSION = 1;

@@ -27,7 +27,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream, rmSync } from 'node:fs';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { Emitter } from '../../renderer/model/emitter';
+import { Emitter } from '../../common/emitter';
 import { fetchWithin, readBodyChunks, readBodyText } from './bounded-fetch';
 import { HOST_CHANNELS, type HostIpc } from './host-ipc';
 import type { DesktopShell } from './shell/types';

@@ -1,6 +1,6 @@
 // The records an agent request and its answer are made of, and the small checks that every
 // handler shares.
-import { isPlainObject } from '../model/records';
+import { isPlainObject } from '../../common/records';
 
 export interface AgentRequest {
   method: string;

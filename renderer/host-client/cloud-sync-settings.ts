@@ -1,6 +1,6 @@
 // The page's copy of the open project file's cloud-sync link (kept by the host beside the file),
 // and whether the last cloud write met a conflict.
-import { Emitter, eventNames } from '../model/emitter';
+import { Emitter, eventNames } from '../../common/emitter';
 import { PAGE_EVENTS } from '../shell/page-events';
 import type { CloudSyncHashes } from './canonical-json';
 

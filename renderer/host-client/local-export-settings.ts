@@ -1,6 +1,6 @@
 // The page's copy of the open project file's local-export settings (kept by the host beside the
 // file): whether each save also writes the current document's export file, and into which folder.
-import { Emitter, eventNames } from '../model/emitter';
+import { Emitter, eventNames } from '../../common/emitter';
 
 export interface LocalExportSettings {
   enabled: boolean;

@@ -17,7 +17,7 @@ import { refreshDocumentAfterTileSetImagesSettle } from '../shell/tile-set-image
 import type { CloudSyncHashes } from './canonical-json';
 import type { CloudSyncBaseline, CloudSyncManifest } from './cloud-sync-settings';
 import { resolveProjectAssetPath } from './host-adapters';
-import { isPlainObject } from '../model/records';
+import { isPlainObject } from '../../common/records';
 import { validateProjectFileRecords } from '../model/project-file-validation';
 export { isPlainObject };
 

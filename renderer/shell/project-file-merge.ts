@@ -2,7 +2,7 @@
 import type { DocumentJson } from '../model/document';
 import type { ProjectJson } from '../model/project';
 import type { ProjectFile } from '../host-client/project-file-codec';
-import { isPlainObject } from '../model/records';
+import { isPlainObject } from '../../common/records';
 
 export type { ProjectFile };
 

@@ -1,5 +1,5 @@
 // The dialog stores that live beside the application state.
-import { Emitter } from '../model/emitter';
+import { Emitter } from '../../common/emitter';
 import { ModalStore, type ModalState } from '../model/modal-store';
 import type { FocusedTargetProvider } from '../model/modal-focus';
 

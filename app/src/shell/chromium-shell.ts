@@ -17,7 +17,7 @@ import {
   type Request,
   type Route,
 } from 'playwright-core';
-import { Emitter } from '../../../renderer/model/emitter';
+import { Emitter } from '../../../common/emitter';
 import {
   APP_NAME,
   findChromium,
