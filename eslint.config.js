@@ -27,11 +27,33 @@ const zone = (target, from, message, except = []) => ({ target, from, except, me
 // The layers of the design: a program imports only common/ outside itself, and inside the page a
 // layer imports only from the layers below it. renderer/index.ts and the start-up files beside it
 // are the composition root, which may import any of them and which none of them imports.
+const TOOL_FOLDERS = ['bench', 'scripts'];
 const LAYER_ZONES = [
-  zone('common', ['renderer', 'app', 'mcp'], 'common/ imports nothing of the three programs.'),
-  zone('renderer', ['app', 'mcp'], 'The editor page imports only common/ outside itself.'),
-  zone('app', ['renderer', 'mcp'], 'The desktop host imports only common/ outside itself.'),
-  zone('mcp', ['renderer', 'app'], 'The MCP server imports only common/ outside itself.'),
+  zone(
+    ['common', 'renderer', 'app', 'mcp'],
+    'test',
+    'Production code never imports a test helper or fixture.',
+  ),
+  zone(
+    'common',
+    ['renderer', 'app', 'mcp', ...TOOL_FOLDERS],
+    'common/ imports nothing of the three programs.',
+  ),
+  zone(
+    'renderer',
+    ['app', 'mcp', ...TOOL_FOLDERS],
+    'The editor page imports only common/ outside itself.',
+  ),
+  zone(
+    'app',
+    ['renderer', 'mcp', ...TOOL_FOLDERS],
+    'The desktop host imports only common/ outside itself.',
+  ),
+  zone(
+    'mcp',
+    ['renderer', 'app', ...TOOL_FOLDERS],
+    'The MCP server imports only common/ outside itself.',
+  ),
   zone('renderer/model', 'renderer', 'The model imports nothing of the page above it.', [
     './model',
   ]),
@@ -93,10 +115,7 @@ export default tseslint.config(
       'import-x/no-restricted-paths': [
         'error',
         {
-          zones: [
-            ...LAYER_ZONES,
-            zone('.', 'test', 'Production code never imports a test helper or fixture.'),
-          ],
+          zones: LAYER_ZONES,
         },
       ],
       // Cycles of the code that runs. A type-only import is gone before the code runs, so an
