@@ -144,8 +144,8 @@ export default tseslint.config(
     ignores: TEST_FILES,
     rules: { 'no-restricted-imports': ['error', { patterns: [TEST_RUNNER_IMPORTS] }] },
   },
-  // Until the state-passing change lands: files whose layer breaks the other changes of this step
-  // remove. Delete this block once they are merged.
+  // Until the state-passing change lands: files whose imports cross the layers until the changes
+  // made alongside this one are merged. Delete this block then.
   {
     files: [
       // Registers the agent's request handler, which moves to renderer/index.ts.
