@@ -3,6 +3,7 @@
 // fixed message (subscriptions do nothing), so the same page code runs everywhere.
 import type {
   CloudProjectSummary,
+  CloudSyncChangeRequest,
   CloudSyncManifest,
   CloudSyncManifestDocument,
   CloudSyncWriteResult,
@@ -11,7 +12,6 @@ import type {
 } from '../../common/bridge-records';
 import type { DesktopApi, ProjectAssetsApi, UpdatesApi } from '../../common/desktop-host';
 import { PAGE_EVENTS } from '../shell/page-events';
-import type { CloudSyncChangeRequest } from './project-file-codec';
 
 export type {
   CloudProjectSummary,
