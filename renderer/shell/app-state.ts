@@ -11,7 +11,7 @@ import {
 import type { Document } from '../model/document';
 import { setEditorContext, type EditorContext } from '../model/editor-context';
 import { editorRuntime, type EditorMode, type EditorRuntime } from '../model/editor-modes';
-import { Emitter, eventNames } from '../model/emitter';
+import { Emitter, eventNames } from '../../common/emitter';
 import { GamePlayerState } from '../model/game-player-state';
 import { GuidesState } from '../model/guides-state';
 import { MessageSummaryState } from '../model/message-summary-state';

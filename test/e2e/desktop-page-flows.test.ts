@@ -5,9 +5,9 @@ import { readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DesktopHost } from '../../app/src/host-bridge';
-import type { RecentProjectSummary } from '../../app/src/recent-projects';
 import { APP_ORIGIN } from '../../app/src/shell/app-origin';
+import type { RecentProjectSummary } from '../../common/bridge-records';
+import type { DesktopHost } from '../../common/desktop-host';
 import {
   jsonAnswer,
   startHostedDesktopApi,
