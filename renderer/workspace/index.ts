@@ -1,6 +1,7 @@
 export { closeOpenMenus, installContextMenus, registerOpenMenu } from './context-menus';
 export { handleKeyDown, installKeyboardShortcuts } from './keyboard-shortcuts';
-export { installClipboardListeners, pageCopyListener } from './clipboard-listeners';
+export { installClipboardListeners } from './clipboard-listeners';
+export { installMenuActions } from './menu-actions';
 
 // Workspace, rooms layout, drag engine, hit test, panel drag and wheel zoom.
 export {

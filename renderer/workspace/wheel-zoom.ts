@@ -1,6 +1,7 @@
 // Ctrl/Cmd + wheel steps the workspace zoom instead of scrolling the page. Trackpads send many
 // small deltas and mouse wheels few large ones, so travel is gathered into single zoom steps.
 import type { WorkspaceZoom } from '../model/workspace-zoom';
+import type { AppState } from '../shell/app-state';
 import { installOnce } from './install-once';
 
 export type WheelZoomDirection = 'in' | 'out';
@@ -78,8 +79,8 @@ export function bindWheelZoom(zoom: WorkspaceZoom, target: EventTarget): () => v
 }
 
 /** Installed once at page start for the page's zoom. */
-export function installWheelZoom(zoom: WorkspaceZoom): void {
+export function installWheelZoom(state: AppState): void {
   installOnce('wheel-zoom', () => {
-    bindWheelZoom(zoom, document);
+    bindWheelZoom(state.zoom, document);
   });
 }
