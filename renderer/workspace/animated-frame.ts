@@ -1,13 +1,13 @@
-// Which frame of an animated tile shows at a moment of the tile animation clock.
-import type { TileFrameState } from '../model/tile';
+// Which frame of an animated tile shows at a time of the tile animation clock.
 
+/** The part of a tile frame the animation reads. */
 export interface AnimationFrame {
-  readonly state: Pick<TileFrameState, 'durationAfter'>;
+  readonly state: { readonly durationAfter: number };
 }
 
 /**
- * The index of the frame shown at `time` (clock units) played at `speed`: -1 without frames;
- * the last frame when the running sum never passes the time, as when every duration is 0.
+ * −1 without frames; else the first frame whose running sum of durations exceeds the time (scaled
+ * by the speed, wrapped at the total), or the last frame when none does (all durations 0 included).
  */
 export function getAnimatedFrameIndex(
   frames: readonly AnimationFrame[],
@@ -17,11 +17,11 @@ export function getAnimatedFrameIndex(
   if (frames.length === 0) return -1;
   let total = 0;
   for (const frame of frames) total += frame.state.durationAfter;
-  const t = (time * speed) % total;
-  let runningSum = 0;
+  const t = total > 0 ? (time * speed) % total : 0;
+  let sum = 0;
   for (let index = 0; index < frames.length; index++) {
-    runningSum += frames[index]!.state.durationAfter;
-    if (runningSum > t) return index;
+    sum += frames[index]!.state.durationAfter;
+    if (sum > t) return index;
   }
   return frames.length - 1;
 }

@@ -5,13 +5,6 @@ export { installClipboardListeners, pageCopyListener } from './clipboard-listene
 
 // Objects, markers, paths and collaborator cursors on the canvas.
 export { getAnimatedFrameIndex } from './animated-frame';
-export {
-  getDraggableSelectionAtPoint,
-  getEntitiesAtPoint,
-  getEntityFromElement,
-} from './click-and-drag';
-export { onQuickClick } from './click-and-drag';
-export { makeDraggable } from './floating-panel-drag';
 export { showLeftPaneElementsTab } from './left-pane-elements-tab';
 export { watchSelectionState } from './selection-watch';
 export { ObjectUi, TILE_ANIMATION_SPEED } from './object-ui';

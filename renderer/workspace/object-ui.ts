@@ -8,7 +8,8 @@ import { clearCanvas, drawTileSlotLayer } from '../model/tile-painting';
 import { EditorElement } from '../shell/editor-element';
 import { Subscriptions } from '../ui/subscriptions';
 import { getAnimatedFrameIndex } from './animated-frame';
-import { getDraggableSelectionAtPoint, onQuickClick } from './click-and-drag';
+import { onQuickClick } from './click-and-drag';
+import { getDraggableSelectionAtPoint } from './hit-test';
 import { showLeftPaneElementsTab } from './left-pane-elements-tab';
 import { watchSelectionState } from './selection-watch';
 import { findSelectionOverlay, setFlagAttribute } from './view-attributes';
@@ -247,7 +248,7 @@ export class ObjectUi extends EditorElement {
     const object = this.object;
     if (!object || object.state.isLocked) return;
     const { selection } = this.state;
-    if (getDraggableSelectionAtPoint(event.clientX, event.clientY, selection).length > 0) return;
+    if (getDraggableSelectionAtPoint(selection, event.clientX, event.clientY).length > 0) return;
     if (event.shiftKey) selection.addToSelection(object, 'workspace');
   }
 

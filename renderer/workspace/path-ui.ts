@@ -5,7 +5,8 @@ import { AddPathStepCommand, RemovePathStepCommand } from '../model/commands';
 import { PathStep, type Path, type PathStepDirection } from '../model/path';
 import { runCommand, type UndoableCommand } from '../model/undo-stack';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
-import { getDraggableSelectionAtPoint, onQuickClick } from './click-and-drag';
+import { onQuickClick } from './click-and-drag';
+import { getDraggableSelectionAtPoint } from './hit-test';
 import { makeDraggable } from './floating-panel-drag';
 import { showLeftPaneElementsTab } from './left-pane-elements-tab';
 import { watchSelectionState } from './selection-watch';
@@ -228,7 +229,7 @@ export class PathStepUi extends EditorElement {
     const path = this.path;
     if (!path || path.state.isLocked) return;
     const { selection } = this.state;
-    if (getDraggableSelectionAtPoint(event.clientX, event.clientY, selection).length > 0) return;
+    if (getDraggableSelectionAtPoint(selection, event.clientX, event.clientY).length > 0) return;
     if (event.shiftKey) selection.addToSelection(path, 'workspace');
   }
 
