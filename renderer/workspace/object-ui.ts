@@ -51,7 +51,6 @@ export class ObjectUi extends EditorElement {
     if (this.canvas.parentNode !== this) this.append(this.canvas);
     // A view bound before it is attached is drawn once, by the attach.
     if (!this.isConnected) return;
-    this.updateTemplate();
     this.updateSelectedClasses();
     this.refreshAssignedTile();
   }
@@ -59,8 +58,8 @@ export class ObjectUi extends EditorElement {
   connectedCallback(): void {
     const object = this.object;
     if (!object) throw new Error('Object is required.');
-    this.updateTemplate();
     this.updateSelectedClasses();
+    // Also places the box and draws it.
     this.refreshAssignedTile();
     const { selection, zoom } = this.state;
     const type = object.objectType.events;
