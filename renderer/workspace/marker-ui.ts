@@ -1,0 +1,92 @@
+// The view of one marker: a small icon centred on the marker's point, selected by a click.
+import type { Marker } from '../model/marker';
+import { EditorElement } from '../shell/editor-element';
+import { onQuickClick } from './click-and-drag';
+import { showLeftPaneElementsTab } from './left-pane-elements-tab';
+import { watchSelectionState } from './selection-watch';
+import { setFlagAttribute } from './view-attributes';
+
+export class MarkerUi extends EditorElement {
+  marker: Marker | null = null;
+  private readonly icon = document.createElement('design-marker-icon');
+
+  constructor() {
+    super();
+    // A press goes on to the world canvas, where the drag engine moves the marker.
+    onQuickClick(this, () => this.handleQuickClick());
+    this.addEventListener('pointerenter', () => {
+      const marker = this.marker;
+      if (marker && !marker.state.isLocked) this.state.selection.setPreSelection(marker);
+    });
+    this.addEventListener('pointerleave', () => {
+      if (this.marker) this.state.selection.removeFromPreSelection(this.marker);
+    });
+  }
+
+  setMarker(marker: Marker): void {
+    this.marker = marker;
+    this.setIdAttributes(marker);
+    if (this.icon.parentNode !== this) this.append(this.icon);
+    if (this.hasState) this.updateTemplate();
+  }
+
+  connectedCallback(): void {
+    const marker = this.marker;
+    if (!marker) throw new Error('Marker is required');
+    this.setIdAttributes(marker);
+    this.updateSelectedClasses();
+    this.updateTemplate();
+    const { selection, zoom } = this.state;
+    const subscriptions = this.subscriptions;
+    subscriptions.add(zoom.events.on('ZoomChanged', () => this.updateTemplate()));
+    subscriptions.add(marker.events.on('PositionChanged', () => this.updateTemplate()));
+    subscriptions.add(marker.events.on('IsLockedChanged', () => this.updateSelectedClasses()));
+    subscriptions.add(watchSelectionState(selection, marker, () => this.updateSelectedClasses()));
+  }
+
+  private setIdAttributes(marker: Marker): void {
+    const id = marker.state.id;
+    this.setAttribute('marker-id', id);
+    this.setAttribute('entity-ui-id', id);
+    this.setAttribute('scroll-target-entity-ui-id', id);
+  }
+
+  /** The box is centred on the marker's point. */
+  updateTemplate(): void {
+    const marker = this.marker;
+    if (!marker) return;
+    const { x, y, width, height } = marker.state;
+    const z = this.state.zoom.state.pxZoom;
+    this.style.left = `${z * x - (z * width) / 2}px`;
+    this.style.top = `${z * y - (z * height) / 2}px`;
+    this.style.width = `${z * width}px`;
+    this.style.height = `${z * height}px`;
+  }
+
+  updateSelectedClasses(): void {
+    const marker = this.marker;
+    if (!marker) return;
+    const { selection } = this.state;
+    setFlagAttribute(this, 'is-selected', selection.includes(marker));
+    setFlagAttribute(this, 'is-pre-selected', selection.isPreSelected(marker));
+    setFlagAttribute(this, 'is-locked', marker.state.isLocked);
+  }
+
+  handleDragBoxSelectEnter(): void {
+    const marker = this.marker;
+    if (!marker || marker.state.isLocked) return;
+    this.state.selection.addToSelection(marker, 'workspace');
+  }
+
+  handleDragBoxSelectExit(): void {
+    if (this.marker) this.state.selection.removeFromSelection(this.marker, 'workspace');
+  }
+
+  /** Markers join a multiple selection through the marquee or the tree, never a Shift-click. */
+  private handleQuickClick(): void {
+    const marker = this.marker;
+    if (!marker || marker.state.isLocked) return;
+    showLeftPaneElementsTab(this);
+    this.state.selection.forceSetSingleSelection(marker, 'workspace');
+  }
+}

@@ -1,0 +1,349 @@
+// The views of one path: an arrow per step, a blinking indicator where the next step would go,
+// and the draggable "Edit Path" window that adds and removes steps.
+import { html, render } from 'lit-html';
+import { AddPathStepCommand, RemovePathStepCommand } from '../model/commands';
+import { PathStep, type Path, type PathStepDirection } from '../model/path';
+import { runCommand, type UndoableCommand } from '../model/undo-stack';
+import { createEditorElement, EditorElement } from '../shell/editor-element';
+import { onQuickClick } from './click-and-drag';
+import { getDraggableSelectionAtPoint } from './hit-test';
+import { makeDraggable } from './floating-panel-drag';
+import { showLeftPaneElementsTab } from './left-pane-elements-tab';
+import { watchSelectionState } from './selection-watch';
+import { setFlagAttribute } from './view-attributes';
+
+/** The cell after a step is its position plus its vector times the grid size. */
+export const PATH_DIRECTION_VECTORS: Readonly<
+  Record<PathStepDirection, readonly [x: number, y: number]>
+> = Object.freeze({ left: [-1, 0], right: [1, 0], up: [0, -1], down: [0, 1] });
+
+const ARROW_IMAGES: Readonly<Record<PathStepDirection, string>> = Object.freeze({
+  left: '/images/ui/paths/default-path-arrows/left.png',
+  right: '/images/ui/paths/default-path-arrows/right.png',
+  down: '/images/ui/paths/default-path-arrows/down.png',
+  up: '/images/ui/paths/default-path-arrows/up.png',
+});
+
+/** A step view is 16 world units square whatever the grid size. */
+const PATH_STEP_SIZE = 16;
+
+function directionVector(direction: string): readonly [number, number] | null {
+  return Object.hasOwn(PATH_DIRECTION_VECTORS, direction)
+    ? PATH_DIRECTION_VECTORS[direction as PathStepDirection]
+    : null;
+}
+
+function arrowImage(direction: string): string | null {
+  return Object.hasOwn(ARROW_IMAGES, direction)
+    ? ARROW_IMAGES[direction as PathStepDirection]
+    : null;
+}
+
+/** Where a step added now would go; null when the last step points nowhere known. */
+function nextStepPosition(path: Path, gridSize: number): { x: number; y: number } | null {
+  const last = path.state.pathSteps.at(-1);
+  if (!last) return { x: path.state.x, y: path.state.y };
+  const vector = directionVector(last.state.direction);
+  if (!vector) return null;
+  return { x: last.state.x + vector[0] * gridSize, y: last.state.y + vector[1] * gridSize };
+}
+
+export class PathUi extends EditorElement {
+  path: Path | null = null;
+  readonly nextStepIndicator = document.createElement('div');
+
+  constructor() {
+    super();
+    this.nextStepIndicator.setAttribute('data-next-path-step-indicator', '');
+  }
+
+  setController(path: Path): void {
+    this.path = path;
+    const id = path.state.id;
+    this.setAttribute('path-id', id);
+    this.setAttribute('entity-ui-id', id);
+    this.setAttribute('scroll-target-entity-ui-id', id);
+    this.replaceChildren(this.nextStepIndicator);
+    for (const step of path.state.pathSteps) this.addPathStep(step);
+    this.updateSelectedAndVisibilityAttribute();
+    this.positionNextStepIndicator();
+    const menu = createEditorElement<AddPathStepMenu>('add-path-step-menu', this.state);
+    menu.setController(path);
+    this.append(menu);
+  }
+
+  connectedCallback(): void {
+    const path = this.path;
+    if (!path) throw new Error('Path is required');
+    this.updateSelectedAndVisibilityAttribute();
+    this.positionNextStepIndicator();
+    const { selection, zoom } = this.state;
+    const events = path.events;
+    const subscriptions = this.subscriptions;
+    subscriptions.add(
+      events.on('PathStepAdded', (step) => {
+        this.addPathStep(step);
+        this.positionNextStepIndicator();
+      }),
+    );
+    subscriptions.add(
+      events.on('PathStepRemoved', (step) => {
+        this.removePathStep(step);
+        this.positionNextStepIndicator();
+      }),
+    );
+    subscriptions.add(
+      events.on('PathStepsPositionChanged', () => this.positionNextStepIndicator()),
+    );
+    subscriptions.add(
+      events.on('IsVisibleChanged', () => this.updateSelectedAndVisibilityAttribute()),
+    );
+    // Lock changes are followed too, so the window and indicator hide as soon as it is locked.
+    subscriptions.add(
+      events.on('IsLockedChanged', () => this.updateSelectedAndVisibilityAttribute()),
+    );
+    subscriptions.add(
+      watchSelectionState(selection, path, () => this.updateSelectedAndVisibilityAttribute()),
+    );
+    subscriptions.add(zoom.events.on('ZoomChanged', () => this.positionNextStepIndicator()));
+    subscriptions.add(zoom.events.on('GridSizeChanged', () => this.positionNextStepIndicator()));
+  }
+
+  updateSelectedAndVisibilityAttribute(): void {
+    const path = this.path;
+    if (!path) return;
+    setFlagAttribute(this, 'is-selected', this.state.selection.includes(path));
+    setFlagAttribute(this, 'is-locked', path.state.isLocked);
+    setFlagAttribute(this, 'is-invisible', !path.state.isVisible);
+  }
+
+  addPathStep(step: PathStep): void {
+    if (!this.path) return;
+    const view = createEditorElement<PathStepUi>('path-step-ui', this.state);
+    view.setController(step, this.path);
+    this.append(view);
+  }
+
+  removePathStep(step: PathStep): void {
+    for (const child of this.children) {
+      if (
+        child.localName === 'path-step-ui' &&
+        child.getAttribute('path-step-id') === step.state.id
+      ) {
+        child.remove();
+        return;
+      }
+    }
+  }
+
+  /** Every change restarts the blink, so the indicator shows at once where it now is. */
+  positionNextStepIndicator(): void {
+    const path = this.path;
+    if (!path) return;
+    const indicator = this.nextStepIndicator;
+    indicator.style.animation = 'none';
+    void indicator.offsetWidth;
+    indicator.style.animation = '';
+    const { pxZoom: z, gridSize: g } = this.state.zoom.state;
+    indicator.style.width = `${g * z}px`;
+    indicator.style.height = `${g * z}px`;
+    const next = nextStepPosition(path, g);
+    if (!next) return;
+    indicator.style.left = `${next.x * z}px`;
+    indicator.style.top = `${next.y * z}px`;
+  }
+}
+
+export class PathStepUi extends EditorElement {
+  pathStep: PathStep | null = null;
+  path: Path | null = null;
+  private shownDirection: string | null = null;
+
+  constructor() {
+    super();
+    this.addEventListener('pointerdown', (event) => this.handlePress(event));
+    onQuickClick(this, () => this.handleQuickClick());
+    this.addEventListener('pointerenter', () => {
+      const path = this.path;
+      if (path && !path.state.isLocked) this.state.selection.setPreSelection(path);
+    });
+    this.addEventListener('pointerleave', () => {
+      if (this.path) this.state.selection.removeFromPreSelection(this.path);
+    });
+  }
+
+  setController(pathStep: PathStep, path: Path): void {
+    this.pathStep = pathStep;
+    this.path = path;
+    this.setAttribute('path-step-id', pathStep.state.id);
+    this.setAttribute('path-id', path.state.id);
+    this.updateTemplate();
+  }
+
+  connectedCallback(): void {
+    const { path, pathStep } = this;
+    if (!path || !pathStep) throw new Error('Path and PathStep are required for PathStepUi');
+    this.updateTemplate();
+    const { selection, zoom } = this.state;
+    const subscriptions = this.subscriptions;
+    subscriptions.add(pathStep.events.on('PositionChanged', () => this.updateTemplate()));
+    subscriptions.add(zoom.events.on('ZoomChanged', () => this.updateTemplate()));
+    subscriptions.add(path.events.on('IsLockedChanged', () => this.updateTemplate()));
+    subscriptions.add(watchSelectionState(selection, path, () => this.updateTemplate()));
+  }
+
+  updateTemplate(): void {
+    const { path, pathStep } = this;
+    if (!path || !pathStep) return;
+    const { x, y, direction } = pathStep.state;
+    const z = this.state.zoom.state.pxZoom;
+    this.style.left = `${x * z}px`;
+    this.style.top = `${y * z}px`;
+    this.style.width = `${PATH_STEP_SIZE * z}px`;
+    this.style.height = `${PATH_STEP_SIZE * z}px`;
+    if (direction !== this.shownDirection) {
+      this.shownDirection = direction;
+      const image = arrowImage(direction);
+      this.style.backgroundImage = image ? `url("${image}")` : '';
+    }
+    const { selection } = this.state;
+    setFlagAttribute(this, 'is-selected', selection.includes(path));
+    setFlagAttribute(this, 'is-pre-selected', selection.isPreSelected(path));
+    setFlagAttribute(this, 'is-locked', path.state.isLocked);
+  }
+
+  /** Each step view reports for the whole path. */
+  handleDragBoxSelectEnter(): void {
+    const path = this.path;
+    if (!path || path.state.isLocked) return;
+    this.state.selection.addToSelection(path, 'workspace');
+  }
+
+  handleDragBoxSelectExit(): void {
+    if (this.path) this.state.selection.removeFromSelection(this.path, 'workspace');
+  }
+
+  /** The press stops here; a press on the selection is left to the drag of the selection. */
+  private handlePress(event: PointerEvent): void {
+    event.stopPropagation();
+    const path = this.path;
+    if (!path || path.state.isLocked) return;
+    const { selection } = this.state;
+    if (getDraggableSelectionAtPoint(selection, event.clientX, event.clientY).length > 0) return;
+    if (event.shiftKey) selection.addToSelection(path, 'workspace');
+  }
+
+  private handleQuickClick(): void {
+    const path = this.path;
+    if (!path || path.state.isLocked) return;
+    showLeftPaneElementsTab(this);
+    this.state.selection.forceSetSingleSelection(path, 'workspace');
+  }
+}
+
+const PAD_BUTTONS: ReadonlyArray<readonly [PathStepDirection, string]> = [
+  ['up', 'Add Path Step: Up'],
+  ['left', 'Add Path Step: Left'],
+  ['right', 'Add Path Step: Right'],
+  ['down', 'Add Path Step: Down'],
+];
+
+/** Shown only inside a selected, unlocked `path-ui`; the path inspector's copy stays hidden. */
+export class AddPathStepMenu extends EditorElement {
+  path: Path | null = null;
+
+  setController(path: Path): void {
+    this.path = path;
+    this.updateRemoveButtonDisabling();
+    this.setPosition();
+  }
+
+  connectedCallback(): void {
+    const path = this.path;
+    if (!path) throw new Error('Path is required');
+    this.updateRemoveButtonDisabling();
+    const subscriptions = this.subscriptions;
+    subscriptions.add(path.events.on('PathStepAdded', () => this.updateRemoveButtonDisabling()));
+    subscriptions.add(path.events.on('PathStepRemoved', () => this.updateRemoveButtonDisabling()));
+    const header = this.querySelector<HTMLElement>('[data-path-step-menu-draggable-header]');
+    if (header) {
+      const drag = makeDraggable(header, this, { ignoreSelector: 'button' });
+      subscriptions.add(() => drag.destroy());
+    }
+  }
+
+  /** Placed once, three grid cells below the path's start; afterwards it stays where it is put. */
+  setPosition(): void {
+    const path = this.path;
+    if (!path) return;
+    const { pxZoom: z, gridSize: g } = this.state.zoom.state;
+    this.style.left = `${path.state.x * z}px`;
+    this.style.top = `${(path.state.y + 3 * g) * z}px`;
+  }
+
+  updateRemoveButtonDisabling(): void {
+    const path = this.path;
+    if (!path) return;
+    const hasNoSteps = path.state.pathSteps.length === 0;
+    render(
+      html`<div data-path-step-menu-draggable-header class="floatingWindowHeader">
+          <span class="floatingWindowTitle">Edit Path</span>
+          <button
+            type="button"
+            class="iconButton"
+            data-path-step-menu-close-btn
+            aria-label="Close"
+            @click=${() => this.close()}
+          >
+            <ds-close-icon></ds-close-icon>
+          </button>
+        </div>
+        <div class="pathStepPad">
+          ${PAD_BUTTONS.map(
+            ([direction, label]) =>
+              html`<button
+                type="button"
+                data-add-step-btn-dir=${direction}
+                @click=${() => this.addStep(direction)}
+              >
+                <img src=${ARROW_IMAGES[direction]} alt=${label} />
+              </button>`,
+          )}
+        </div>
+        <button
+          type="button"
+          data-remove-prev-step-btn
+          ?disabled=${hasNoSteps}
+          @click=${() => this.removePrevStep()}
+        >
+          Remove Prev Step
+        </button>`,
+      this,
+    );
+  }
+
+  private close(): void {
+    if (this.path) this.state.selection.removeFromSelection(this.path, 'workspace');
+  }
+
+  /** The pad's direction is the new step's arrow; its place follows the previous step's arrow. */
+  private addStep(direction: PathStepDirection): void {
+    const path = this.path;
+    if (!path) return;
+    const position = nextStepPosition(path, this.state.zoom.state.gridSize);
+    if (!position) return;
+    const step = new PathStep({ ...position, direction });
+    this.run(new AddPathStepCommand(path, step, path.state.pathSteps.length));
+  }
+
+  private removePrevStep(): void {
+    const path = this.path;
+    const last = path?.state.pathSteps.at(-1);
+    if (!path || !last) return;
+    this.run(new RemovePathStepCommand(path, last));
+  }
+
+  private run(command: UndoableCommand): void {
+    runCommand(command);
+  }
+}
