@@ -9,6 +9,7 @@ import { Rectangle } from '../model/rectangle';
 import { Room, type RoomChild } from '../model/room';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import type { Unsubscribe } from '../ui/subscriptions';
+import { bindCollabCursorBroadcast } from './collab-cursors';
 import {
   bindWorkspaceClickAndDrag,
   ClickAndDragEvents,
@@ -111,8 +112,9 @@ export class DocumentRoomsLayout extends EditorElement {
       origin,
       selectionOverlay: part(origin, 'data-selection-overlay'),
     };
-    // Gestures that follow the drag engine (move, resize, duplicate cursor) and the marquee bind
-    // to this canvas as well; the engine is bound while the layout is attached.
+    // The marquee binds to this canvas before the broadcast, and the move, resize and duplicate
+    // cursor gestures after the drag engine, which is bound while the layout is attached.
+    bindCollabCursorBroadcast(canvas, this.state);
     return this.parts;
   }
 
