@@ -2,6 +2,7 @@
 // One benchmark a line, run in this order.
 import { benchAgentBridge } from './agent-bridge.bench';
 import { benchDocumentLoad, benchDocumentLoadInLargeProject } from './document-load.bench';
+import { benchLevelCanvas } from './level-canvas.bench';
 import { benchModelHeap } from './model-heap.bench';
 import { benchMultiCommand } from './multi-command.bench';
 import { benchProjectLoad } from './project-load.bench';
@@ -15,6 +16,7 @@ const benchmarks: (() => void | Promise<void>)[] = [
   benchModelHeap,
   benchRecordValidation,
   benchAgentBridge,
+  benchLevelCanvas,
 ];
 
 for (const benchmark of benchmarks) await benchmark();

@@ -1,0 +1,7 @@
+export interface Raster {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+export function encodePng(raster: Raster): Buffer;
