@@ -13,6 +13,7 @@ import { defineHomeElements } from './home';
 import { ProjectLoadingState } from './shell/project-loading-state';
 import { ProjectPage } from './shell/project-page';
 import { defineSaveAndExportButtons } from './shell/save-button';
+import { defineWorkspaceElements } from './workspace';
 
 installPageWideListeners();
 defineIconElements();
@@ -20,6 +21,7 @@ defineMessageSummary();
 defineProjectEditor();
 defineHomeElements();
 defineSaveAndExportButtons();
+defineWorkspaceElements();
 customElements.define('project-loading-state', ProjectLoadingState);
 customElements.define('project-page', ProjectPage);
 
