@@ -1,6 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { loadLevel, mountDocumentViews, type Level } from '../../test/support/level-canvas-fixture';
+import {
+  countViewListeners,
+  loadLevel,
+  mountDocumentViews,
+  type Level,
+} from '../../test/support/level-canvas-fixture';
 import {
   createWorldOrigin,
   pixelAt,
@@ -16,6 +21,7 @@ import {
 } from '../model/commands';
 import type { Rectangle } from '../model/rectangle';
 import type { RoomChild } from '../model/room';
+import { Guide } from '../model/guide';
 import type { Stamp } from '../model/stamp';
 import { runCommand, undoLastCommand, undoStack } from '../model/undo-stack';
 import { EditorElement } from '../shell/editor-element';
@@ -239,5 +245,83 @@ describe('room floor and name label', () => {
     await userEvent.dblClick(name.querySelector('[data-room-name]')!);
     await userEvent.click(floor('room_hall'));
     expect(name.getAttribute('data-renaming')).toBe('false');
+  });
+});
+
+describe('guide plates', () => {
+  const plates = (guideId: string) =>
+    [...world.guides.children].filter(
+      (plate) => plate.getAttribute('data-guide-id') === guideId,
+    ) as HTMLElement[];
+
+  afterEach(() => {
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith('FQ_IsViewingGuide')) localStorage.removeItem(key);
+    }
+  });
+
+  it('repeats every guide over each room, stacked by the guide order and shown by its switch', () => {
+    const { state } = level;
+    const [a, b] = state.project.state.guides;
+    expect(plates('guide_a').map((plate) => plate.style.zIndex)).toEqual(['2', '2']);
+    expect(plates('guide_b').map((plate) => plate.style.zIndex)).toEqual(['1', '1']);
+    expect(plates('guide_a').map((plate) => plate.hidden)).toEqual([true, true]);
+
+    state.guides.setGuideVisibility('guide_a', true);
+    expect(plates('guide_a').map((plate) => plate.hidden)).toEqual([false, false]);
+    expect(plates('guide_b').map((plate) => plate.hidden)).toEqual([true, true]);
+
+    state.project.setGuideIndex(b!, 0);
+    expect(plates('guide_b').map((plate) => plate.style.zIndex)).toEqual(['2', '2']);
+    expect(plates('guide_a').map((plate) => plate.style.zIndex)).toEqual(['1', '1']);
+
+    state.zoom.increasePxZoom();
+    b!.setColor('#00ff00');
+    const [hallPlate] = plates('guide_b').filter((plate) => plate.style.left === '256px');
+    const look = (name: string) => hallPlate!.style.getPropertyValue(name);
+    expect(
+      ['--guide-cell-width', '--guide-cell-height', '--guide-offset-x', '--guide-offset-y'].map(
+        look,
+      ),
+    ).toEqual(['64px', '16px', '8px', '4px']);
+    expect(look('--guide-line-color')).toBe('#00ff00');
+    expect(box(hallPlate!)).toEqual(['256px', '0px', '192px', '128px']);
+    expect(a).toBeDefined();
+  });
+
+  it('adding or removing a guide adds or removes its plate in every room', () => {
+    const { state } = level;
+    const guide = new Guide({
+      id: 'guide_c',
+      name: 'C',
+      cellWidth: 8,
+      cellHeight: 8,
+      offsetX: 0,
+      offsetY: 0,
+    });
+    state.project.addGuide(guide);
+    expect(plates('guide_c')).toHaveLength(2);
+    state.project.removeGuide(guide);
+    expect(plates('guide_c')).toHaveLength(0);
+    expect(guide.events.listenerCount('ColorChanged')).toBe(0);
+  });
+});
+
+describe('detached room views', () => {
+  it('leave no listener behind, also after a reattach', () => {
+    world.remove();
+    const unmounted = countViewListeners(level);
+    const next = createWorldOrigin();
+    mountDocumentViews(level.state, level.document, next.origin);
+    const mounted = countViewListeners(level);
+    expect(mounted).toHaveProperty('room_cave');
+    expect(mounted).toHaveProperty('stamp_room watchers');
+    // A reorder detaches and attaches a view again.
+    next.origin.append(next.origin.querySelector('room-ui-and-children')!);
+    expect(countViewListeners(level)).toEqual(mounted);
+    next.remove();
+    expect(countViewListeners(level)).toEqual(unmounted);
+    expect(next.roomNames.children).toHaveLength(0);
+    expect(next.selection.children).toHaveLength(0);
   });
 });

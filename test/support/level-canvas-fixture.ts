@@ -5,9 +5,19 @@ import {
   type DocumentChildJson,
   type DocumentInput,
 } from '../../renderer/model/document';
-import type { ProjectJson } from '../../renderer/model/project';
-import { Rectangle } from '../../renderer/model/rectangle';
-import { Room } from '../../renderer/model/room';
+import { AddingEvents } from '../../renderer/model/adding-state';
+import { GuideEvents } from '../../renderer/model/guide';
+import { GuidesStateEvents } from '../../renderer/model/guides-state';
+import { ProjectEvents, type ProjectJson } from '../../renderer/model/project';
+import { Rectangle, RectangleEvents } from '../../renderer/model/rectangle';
+import { Room, RoomEvents } from '../../renderer/model/room';
+import { SelectionEvents } from '../../renderer/model/selection';
+import { StampEvents } from '../../renderer/model/stamp';
+import { TileEvents } from '../../renderer/model/tile';
+import { TileAnimationClockEvents } from '../../renderer/model/tile-animation-clock';
+import { TileSetEvents } from '../../renderer/model/tile-set';
+import { ToolEvents } from '../../renderer/model/tool-state';
+import { WorkspaceZoomEvents } from '../../renderer/model/workspace-zoom';
 import type { AppState } from '../../renderer/shell/app-state';
 import { createEditorElement } from '../../renderer/shell/editor-element';
 import { createEditorFixture, FIXTURE_PROJECT } from './editor-fixture';
@@ -232,4 +242,69 @@ export function mountDocumentViews(state: AppState, document: Document, origin: 
       origin.append(view);
     }
   }
+}
+
+interface Listened {
+  readonly events: { listenerCount(name: never): number };
+}
+
+function countOn(emitter: Listened, names: Record<string, string>): Record<string, number> {
+  const counts: Record<string, number> = {};
+  const events = emitter.events as { listenerCount(name: string): number };
+  for (const name of Object.keys(names)) {
+    const count = events.listenerCount(name);
+    if (count > 0) counts[name] = count;
+  }
+  return counts;
+}
+
+/**
+ * Every listener that the entity views may hold, by emitter and event, and the selection's
+ * watchers per entity: what a detached view must give back.
+ */
+export function countViewListeners(level: Level): Record<string, unknown> {
+  const { state, document } = level;
+  const counts: Record<string, unknown> = {};
+  const add = (key: string, emitter: Listened, names: Record<string, string>) => {
+    const found = countOn(emitter, names);
+    if (Object.keys(found).length > 0) counts[key] = found;
+  };
+  const watchers = (key: string, entity: Parameters<typeof state.selection.watchEntity>[0]) => {
+    const count = state.selection.entityWatcherCount(entity);
+    if (count > 0) counts[`${key} watchers`] = count;
+  };
+  const containers: (Room | Rectangle)[] = [];
+  for (const child of document.state.children) {
+    if (child instanceof Room) {
+      containers.push(child);
+      add(child.state.id, child, RoomEvents);
+      watchers(child.state.id, child);
+      for (const inner of child.state.children) {
+        if (inner instanceof Rectangle) containers.push(inner);
+      }
+    } else if (child instanceof Rectangle) containers.push(child);
+  }
+  for (const each of containers) {
+    if (each instanceof Rectangle) {
+      add(each.state.id, each, RectangleEvents);
+      watchers(each.state.id, each);
+    }
+    for (const stamp of each.state.stamps) {
+      add(stamp.state.id, stamp, StampEvents);
+      watchers(stamp.state.id, stamp);
+    }
+  }
+  for (const tileSet of state.project.state.tileSets) {
+    add(tileSet.state.id, tileSet, TileSetEvents);
+    for (const tile of tileSet.state.tiles) add(tile.state.id, tile, TileEvents);
+  }
+  for (const guide of state.project.state.guides) add(guide.state.id, guide, GuideEvents);
+  add('project', state.project, ProjectEvents);
+  add('zoom', state.zoom, WorkspaceZoomEvents);
+  add('tools', state.tools, ToolEvents);
+  add('adding', state.adding, AddingEvents);
+  add('guides', state.guides, GuidesStateEvents);
+  add('selection', state.selection, SelectionEvents);
+  add('clock', state.tileAnimationClock, TileAnimationClockEvents);
+  return counts;
 }
