@@ -293,6 +293,8 @@ export class RectangleUi extends EditorElement {
       tileSets.add(tileSet);
       follow.add(tileSet.events.on('ImageLoaded', redraw));
     }
+    // A stamp that left the list takes its plate with it.
+    this.syncStampSelectionPlates(!rectangle.state.isVisible);
     if (tile?.isAnimated()) {
       const clock = this.state.tileAnimationClock;
       follow.add(
