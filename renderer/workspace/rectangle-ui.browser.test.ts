@@ -126,7 +126,7 @@ describe('rectangle tiles', () => {
     expect(getComputedStyle(adaptive).imageRendering).toBe('pixelated');
   });
 
-  it('shows the bitmap larger at a zoom without drawing it again', () => {
+  it('shows the bitmap larger at a zoom, and attached anew, without drawing it again', () => {
     const { state } = level;
     const draw = vi.spyOn(CanvasRenderingContext2D.prototype, 'drawImage');
     const clear = vi.spyOn(CanvasRenderingContext2D.prototype, 'clearRect');
@@ -140,6 +140,9 @@ describe('rectangle tiles', () => {
     expect(box(view('rect_adaptive'))).toEqual(['0px', '384px', '160px', '160px']);
     const stamp = view('rect_adaptive').querySelector('[data-stamp-id]') as HTMLElement;
     expect(box(stamp)).toEqual(['0px', '0px', '64px', '64px']);
+    // Attached anew, as after a reorder, the view draws nothing either.
+    world.origin.append(view('rect_adaptive'));
+    expect([draw.mock.calls.length, clear.mock.calls.length]).toEqual([0, 0]);
   });
 
   it('an animated tile of frames [200, 200] changes frame every 800 ms of the clock', () => {
@@ -313,8 +316,8 @@ describe('"Stamp Rectangle" button and stamp tool', () => {
     state.tools.setTool('Stamp');
     state.zoom.increasePxZoom();
     const target = view('rect_adaptive');
-    const preview = target.querySelector('[data-stamp-placement-preview]') as HTMLCanvasElement;
     await userEvent.hover(hitArea('rect_adaptive'), { position: { x: 70, y: 20 } });
+    const preview = target.querySelector('[data-stamp-placement-preview]') as HTMLCanvasElement;
     expect(box(preview)).toEqual(['64px', '0px', '32px', '32px']);
     expect(preview.style.display).toBe('');
     expect(pixelAt(preview, 4, 4)).toEqual(QUADRANT_COLOURS[0]);

@@ -3,7 +3,8 @@
 import type { BoxChange, Rectangle } from '../model/rectangle';
 import type { Stamp } from '../model/stamp';
 import type { Tile } from '../model/tile';
-import { clearCanvas, drawTileSlotLayer } from '../model/tile-painting';
+import type { ImageLike } from '../model/platform';
+import { clearCanvas, drawTileSlotLayer, isImageLoaded } from '../model/tile-painting';
 import { EditorElement } from '../shell/editor-element';
 import { Subscriptions } from '../ui/subscriptions';
 import { getAnimatedFrameIndex } from './animated-frame';
@@ -34,6 +35,7 @@ export class RectangleUi extends EditorElement {
   private pendingButtonFrame = 0;
   private subscribedTile: Tile | null = null;
   private animatedFrameIndex = 0;
+  private drawnTile: { tile: Tile | null; image: ImageLike | null; key: string } | null = null;
   /** What the tile assignment follows: the tile, the stamps, their tile sets, the clock. */
   private readonly tileSubscriptions = new Subscriptions();
   private overlays: WorldOverlays | null = null;
@@ -60,10 +62,14 @@ export class RectangleUi extends EditorElement {
     this.stampsContainer.setAttribute('data-rectangle-stamps', '');
     this.append(this.hitArea, this.tileCanvas, this.stampsContainer);
     const rectangle = () => this.rectangle;
+    const overlays = () => this.overlays;
     this.layer = new StampLayer({
       state: this.state,
       element: this,
       stampsContainer: this.stampsContainer,
+      get selectionOverlay() {
+        return overlays()?.selection ?? null;
+      },
       get container() {
         return rectangle();
       },
@@ -233,28 +239,40 @@ export class RectangleUi extends EditorElement {
     return button;
   }
 
-  /** One bitmap pixel per world unit, scaled without smoothing by the page. */
-  updateCanvasDrawing(): void {
+  /**
+   * One bitmap pixel per world unit, scaled without smoothing by the page. What is already drawn
+   * is not drawn again (a view attached anew, a move); `force` is for a change inside the tile.
+   */
+  updateCanvasDrawing(force = false): void {
     const rectangle = this.rectangle;
     if (!rectangle) return;
     const canvas = this.tileCanvas;
     const { width, height, tile, background } = rectangle.state;
-    if (canvas.width !== width) canvas.width = width;
-    if (canvas.height !== height) canvas.height = height;
-    clearCanvas(canvas);
-    if (tile) {
-      canvas.style.removeProperty('background-color');
-      const frame = tile.state.frames[this.animatedFrameIndex];
-      for (const layer of frame?.state.layers ?? []) {
-        if (!layer.slots) continue;
-        drawTileSlotLayer({
-          canvas,
-          image: tile.state.tileSet.image,
-          strategy: tile.state.repeatType,
-          slots: layer.slots,
-        });
-      }
-    } else canvas.style.setProperty('background-color', background);
+    const image = tile?.state.tileSet.image ?? null;
+    const key = tile
+      ? `${this.animatedFrameIndex}|${width}x${height}|${isImageLoaded(image)}`
+      : `${width}x${height}|${background}`;
+    const drawn = this.drawnTile;
+    const isDrawn = drawn && drawn.tile === tile && drawn.image === image && drawn.key === key;
+    if (force || !isDrawn) {
+      if (canvas.width !== width) canvas.width = width;
+      if (canvas.height !== height) canvas.height = height;
+      clearCanvas(canvas);
+      if (tile) {
+        canvas.style.removeProperty('background-color');
+        const frame = tile.state.frames[this.animatedFrameIndex];
+        for (const layer of frame?.state.layers ?? []) {
+          if (!layer.slots) continue;
+          drawTileSlotLayer({
+            canvas,
+            image: image!,
+            strategy: tile.state.repeatType,
+            slots: layer.slots,
+          });
+        }
+      } else canvas.style.setProperty('background-color', background);
+      this.drawnTile = { tile, image, key };
+    }
     this.updateStampCanvasDrawings();
   }
 
@@ -319,7 +337,7 @@ export class RectangleUi extends EditorElement {
 
   /** The tile's own look and its tile set's image. */
   subscribeToTile(tile: Tile): void {
-    const redraw = () => this.updateCanvasDrawing();
+    const redraw = () => this.updateCanvasDrawing(true);
     const follow = this.tileSubscriptions;
     follow.add(tile.events.on('RepeatTypeChanged', redraw));
     follow.add(tile.events.on('SlotChanged', redraw));

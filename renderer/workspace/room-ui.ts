@@ -60,10 +60,14 @@ export class RoomUi extends EditorElement {
     this.stampsContainer.setAttribute('data-room-stamps', '');
     this.append(this.floor, this.stampsContainer);
     const room = () => this.room;
+    const overlays = () => this.overlays;
     this.layer = new StampLayer({
       state: this.state,
       element: this,
       stampsContainer: this.stampsContainer,
+      get selectionOverlay() {
+        return overlays()?.selection ?? null;
+      },
       get container() {
         return room();
       },

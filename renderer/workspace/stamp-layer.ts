@@ -36,6 +36,8 @@ export interface StampLayerHost {
   readonly state: AppState;
   /** The view: its top-left corner is the container's. */
   readonly element: HTMLElement;
+  /** The selection overlay around the attached view, or none. */
+  readonly selectionOverlay: HTMLElement | null;
   readonly stampsContainer: HTMLElement;
   /** The container's world position and stamps, or none before the view is bound. */
   readonly container: {
@@ -72,17 +74,23 @@ function drawRepeatingRegion(canvas: HTMLCanvasElement, image: ImageLike, source
 export class StampLayer {
   readonly canvases = new Map<Stamp, HTMLCanvasElement>();
   readonly plates = new Map<Stamp, HTMLElement>();
-  readonly previewCanvas: HTMLCanvasElement;
+  private preview: HTMLCanvasElement | null = null;
   /** The stamp this view put into the pre-selection. */
   workspacePreselectedStamp: Stamp | null = null;
   lastHoveredPointer: { clientX: number; clientY: number } | null = null;
   private readonly drawn = new WeakMap<HTMLCanvasElement, Drawn>();
 
-  constructor(private readonly host: StampLayerHost) {
-    this.previewCanvas = document.createElement('canvas');
-    this.previewCanvas.setAttribute('data-stamp-placement-preview', '');
-    this.previewCanvas.style.display = 'none';
-    host.stampsContainer.append(this.previewCanvas);
+  constructor(private readonly host: StampLayerHost) {}
+
+  /** Made on first use: most views of a large document never show a brush preview. */
+  get previewCanvas(): HTMLCanvasElement {
+    if (!this.preview) {
+      this.preview = document.createElement('canvas');
+      this.preview.setAttribute('data-stamp-placement-preview', '');
+      this.preview.style.display = 'none';
+      this.host.stampsContainer.append(this.preview);
+    }
+    return this.preview;
   }
 
   private get zoom(): number {
@@ -110,12 +118,12 @@ export class StampLayer {
         canvas = document.createElement('canvas');
         canvas.setAttribute('data-stamp-id', stamp.state.id);
         this.canvases.set(stamp, canvas);
-        this.host.stampsContainer.insertBefore(canvas, this.previewCanvas);
+        this.host.stampsContainer.insertBefore(canvas, this.preview);
         this.host.onStampCanvasMade?.(canvas, stamp);
       }
       ordered.push(canvas);
     }
-    ordered.push(this.previewCanvas);
+    if (this.preview) ordered.push(this.preview);
     moveIntoOrder(this.host.stampsContainer, ordered);
     const z = this.zoom;
     for (const stamp of stamps) {
@@ -144,7 +152,7 @@ export class StampLayer {
 
   /** Plates of the selected and pre-selected stamps; none while the container is hidden. */
   syncPlates(isContainerVisible = true): void {
-    const overlay = findWorldOverlays(this.host.element)?.selection;
+    const overlay = this.host.selectionOverlay;
     if (!overlay) return;
     const stamps = this.stamps;
     const present = new Set(stamps);
@@ -249,8 +257,14 @@ export class StampLayer {
     );
   }
 
+  get isPreviewShown(): boolean {
+    return this.preview !== null && this.preview.style.display !== 'none';
+  }
+
+  /** Only a shown preview gives up the page's cursor: another view may be showing its own. */
   hidePreview(): void {
-    this.previewCanvas.style.display = 'none';
+    if (!this.isPreviewShown) return;
+    this.preview!.style.display = 'none';
     this.host.element.ownerDocument.body.classList.remove(STAMP_PLACEMENT_CURSOR_CLASS);
     this.host.onPreviewHidden?.();
   }

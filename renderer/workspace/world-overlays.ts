@@ -15,11 +15,13 @@ export function findWorldOverlays(element: Element): WorldOverlays | null {
   let guides: HTMLElement | null = null;
   let roomNames: HTMLElement | null = null;
   let selection: HTMLElement | null = null;
+  // The overlays lead the origin's children, ahead of every entity view.
   for (const child of origin.children) {
     if (!(child instanceof HTMLElement)) continue;
     if (child.hasAttribute('data-guides-overlay')) guides ??= child;
     else if (child.hasAttribute('data-room-names-overlay')) roomNames ??= child;
     else if (child.hasAttribute('data-selection-overlay')) selection ??= child;
+    else if (child.hasAttribute('entity-ui-id')) break;
   }
   return { origin, guides, roomNames, selection };
 }
