@@ -6,12 +6,7 @@ import type { Stamp, StampRegion } from '../model/stamp';
 import type { TileSet } from '../model/tile-set';
 import type { AppState } from '../shell/app-state';
 import { moveIntoOrder } from './element-order';
-import {
-  findWorldOverlays,
-  placeBox,
-  removeOwnedOverlayElements,
-  setFlagAttribute,
-} from './world-overlays';
+import { placeBox, removeOwnedOverlayElements, setFlagAttribute } from './world-overlays';
 
 export const STAMP_PLACEMENT_CURSOR_CLASS = 'workspace-stamp-placement-cursor';
 
