@@ -127,11 +127,21 @@ describe('rectangle tiles', () => {
   });
 
   it('shows the bitmap larger at a zoom, and attached anew, without drawing it again', () => {
-    const { state } = level;
+    const { state, rectangle } = level;
+    const tiled = rectangle('rect_adaptive');
+    state.selection.batchSelectionChanges(() => {
+      state.selection.addToSelection(tiled);
+      state.selection.addToSelection(tiled.state.stamps[0]!);
+    });
     const draw = vi.spyOn(CanvasRenderingContext2D.prototype, 'drawImage');
     const clear = vi.spyOn(CanvasRenderingContext2D.prototype, 'clearRect');
     state.zoom.increasePxZoom();
     state.zoom.increasePxZoom();
+    // Plates and the button move with the view.
+    expect(box(plate('rect_adaptive')!)).toEqual(['0px', '384px', '160px', '160px']);
+    const stampPlate = world.selection.querySelector('[data-selection-entity-id="stamp_rect"]');
+    expect(box(stampPlate as HTMLElement)).toEqual(['0px', '384px', '64px', '64px']);
+    expect(box(button('rect_adaptive')!)).toEqual(['96px', '400px', '48px', '48px']);
     const adaptive = tileCanvas('rect_adaptive');
     expect([draw.mock.calls.length, clear.mock.calls.length]).toEqual([0, 0]);
     expect([adaptive.width, adaptive.height]).toEqual([40, 40]);
@@ -166,14 +176,19 @@ describe('rectangle tiles', () => {
   it('follows size, position, tile, visibility and lock; undo shows the old state', () => {
     const { rectangle } = level;
     const plain = rectangle('rect_plain');
-    const draw = vi.spyOn(CanvasRenderingContext2D.prototype, 'clearRect');
-    const at = { x: 64, y: 96, width: 24, height: 24 };
-    runCommand(new SetRectangleXYWHCommand(plain, at, { ...at, x: 80 }));
-    expect(box(view('rect_plain'))).toEqual(['80px', '96px', '24px', '24px']);
+    const draw = vi.spyOn(CanvasRenderingContext2D.prototype, 'drawImage');
+    // A pure move of a tiled rectangle repaints nothing; a resize repaints tile and stamps.
+    const tiled = rectangle('rect_adaptive');
+    const was = { x: 0, y: 96, width: 40, height: 40 };
+    runCommand(new SetRectangleXYWHCommand(tiled, was, { ...was, x: 8 }));
+    expect(box(view('rect_adaptive'))).toEqual(['8px', '96px', '40px', '40px']);
     expect(draw).not.toHaveBeenCalled();
-    runCommand(new SetRectangleXYWHCommand(plain, { ...at, x: 80 }, { ...at, width: 32 }));
-    expect(tileCanvas('rect_plain').width).toBe(32);
+    runCommand(new SetRectangleXYWHCommand(tiled, { ...was, x: 8 }, { ...was, width: 48 }));
+    expect(tileCanvas('rect_adaptive').width).toBe(48);
+    expect(pixelAt(tileCanvas('rect_adaptive'), 44, 2)).toEqual(SLICE_COLOURS[2]);
     expect(draw).toHaveBeenCalled();
+    undoLastCommand();
+    undoLastCommand();
 
     runCommand(new SetRectangleTileCommand(plain, level.state.project.getTile('tile_stamp')!));
     expect(pixelAt(tileCanvas('rect_plain'), 20, 4)).toEqual(QUADRANT_COLOURS[0]);
@@ -184,8 +199,7 @@ describe('rectangle tiles', () => {
     runCommand(new SetRectangleLockedCommand(plain, true));
     expect(view('rect_plain').getAttribute('is-locked')).toBe('true');
 
-    for (let i = 0; i < 5; i++) undoLastCommand();
-    expect(box(view('rect_plain'))).toEqual(['64px', '96px', '24px', '24px']);
+    for (let i = 0; i < 3; i++) undoLastCommand();
     expect(tileCanvas('rect_plain').style.backgroundColor).toBe('rgb(1, 2, 3)');
     expect(view('rect_plain').getAttribute('is-invisible')).toBe('false');
     expect(view('rect_plain').getAttribute('is-locked')).toBe('false');

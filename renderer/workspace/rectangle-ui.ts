@@ -111,13 +111,7 @@ export class RectangleUi extends EditorElement {
     subscriptions.add(events.on('StampRemoved', reassign));
     subscriptions.add(events.on('StampIndexUpdated', reassign));
     subscriptions.add(selection.watchEntity(rectangle, update));
-    // The bitmaps are at world resolution: a zoom only places them anew.
-    subscriptions.add(
-      zoom.events.on('ZoomChanged', () => {
-        this.updateTemplate();
-        this.layer?.updateCanvases();
-      }),
-    );
+    subscriptions.add(zoom.events.on('ZoomChanged', () => this.handleZoomChange()));
     subscriptions.add(
       tools.events.on('ToolChanged', () => {
         this.updateStampPlacementPreviewForTool();
@@ -161,6 +155,24 @@ export class RectangleUi extends EditorElement {
     this.syncSelectionActionButton(isSelected, isInvisible);
     this.syncStampSelectionPlates(isInvisible);
     if (isLocked || isInvisible) this.hideStampPlacementPreview();
+  }
+
+  /**
+   * A zoom changes no state, only where things are shown: the view, its plates and its stamps
+   * are placed anew, and no bitmap is drawn again (they are at world resolution).
+   */
+  handleZoomChange(): void {
+    const rectangle = this.rectangle;
+    if (!rectangle) return;
+    const { x, y, width, height, isVisible } = rectangle.state;
+    placeBox(this, x, y, width, height, this.state.zoom.state.pxZoom);
+    const plate = this.selectedPlate;
+    if (plate?.isConnected) {
+      const { left, top, width: w, height: h } = this.style;
+      Object.assign(plate.style, { left, top, width: w, height: h });
+    }
+    if (this.actionButton?.isConnected) this.syncSelectionActionButton(true, !isVisible);
+    this.layer?.relayout();
   }
 
   syncSelectedPlate(
@@ -255,9 +267,12 @@ export class RectangleUi extends EditorElement {
     const drawn = this.drawnTile;
     const isDrawn = drawn && drawn.tile === tile && drawn.image === image && drawn.key === key;
     if (force || !isDrawn) {
+      // A new size empties the bitmap; a canvas never painted needs no clearing (nor a context).
+      const hasPixels = this.drawnTile?.tile != null;
+      const resized = canvas.width !== width || canvas.height !== height;
       if (canvas.width !== width) canvas.width = width;
       if (canvas.height !== height) canvas.height = height;
-      clearCanvas(canvas);
+      if (hasPixels && !resized) clearCanvas(canvas);
       if (tile) {
         canvas.style.removeProperty('background-color');
         const frame = tile.state.frames[this.animatedFrameIndex];

@@ -129,6 +129,22 @@ export class StampLayer {
     }
   }
 
+  /** After a zoom: the same bitmaps and plates, placed at the new scale. */
+  relayout(): void {
+    const container = this.host.container;
+    if (!container) return;
+    const z = this.zoom;
+    for (const [stamp, canvas] of this.canvases) {
+      const { x, y, width, height } = stamp.state;
+      placeBox(canvas, x, y, width, height, z);
+    }
+    for (const [stamp, plate] of this.plates) {
+      if (!plate.isConnected) continue;
+      const { x, y, width, height } = stamp.state;
+      placeBox(plate, container.state.x + x, container.state.y + y, width, height, z);
+    }
+  }
+
   private drawIfStale(
     canvas: HTMLCanvasElement,
     width: number,
