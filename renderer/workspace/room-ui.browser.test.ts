@@ -24,7 +24,7 @@ import type { RoomChild } from '../model/room';
 import { Guide } from '../model/guide';
 import type { Stamp } from '../model/stamp';
 import { runCommand, undoLastCommand, undoStack } from '../model/undo-stack';
-import { EditorElement } from '../shell/editor-element';
+import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { defineWorkspaceElements } from './index';
 import type { RoomName } from './room-name';
 import type { RoomUi } from './room-ui';
@@ -323,5 +323,20 @@ describe('detached room views', () => {
     expect(countViewListeners(level)).toEqual(unmounted);
     expect(next.roomNames.children).toHaveLength(0);
     expect(next.selection.children).toHaveLength(0);
+  });
+});
+
+describe('views attached without their model', () => {
+  it.each([
+    ['room-ui-and-children', 'Room is required for room-ui-and-children'],
+    ['room-ui', 'Room is required'],
+    ['room-name', 'Room is required'],
+    ['rectangle-ui', 'Rectangle controller missing'],
+  ])('<%s> fails with "%s"', (tag, message) => {
+    const element = createEditorElement<EditorElement & { connectedCallback(): void }>(
+      tag,
+      level.state,
+    );
+    expect(() => element.connectedCallback()).toThrow(new RegExp(`^${message}$`));
   });
 });
