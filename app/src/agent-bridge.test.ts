@@ -14,18 +14,21 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { deflateRawSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type {
+  AgentBridgeDescriptor,
+  AgentPageRequest,
+  AgentRequest,
+  AgentResponse,
+} from '../../common/agent-bridge';
+import { HOST_CHANNELS } from '../../common/desktop-host';
 import { DesktopShellDouble } from '../../test/support/desktop-shell-double';
 import {
   MAX_MESSAGE_BYTES,
   createAgentBridge,
   type AgentBridge,
-  type AgentBridgeDescriptor,
   type AgentBridgeOptions,
-  type AgentPageRequest,
-  type AgentRequest,
-  type AgentResponse,
 } from './agent-bridge';
-import { HOST_CHANNELS, HostIpc, assertTrustedIpcSender } from './host-ipc';
+import { HostIpc, assertTrustedIpcSender } from './host-ipc';
 import type { ShellWindow } from './shell/types';
 
 /** An agent request as a page reads it from the host's message. */

@@ -8,14 +8,23 @@ import path from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
 import { promisify } from 'node:util';
 import { inflateRaw as inflateRawCallback } from 'node:zlib';
+import {
+  AGENT_BRIDGE_DESCRIPTOR_FILE_NAME,
+  AGENT_BRIDGE_HOST,
+  AGENT_BRIDGE_SCHEMA_VERSION,
+  type AgentBridgeDescriptor,
+  type AgentBridgeRequest,
+  type AgentBridgeResponse,
+  type AgentPageRequest,
+  type AgentRequest,
+  type AgentResponse,
+} from '../../common/agent-bridge';
+import { HOST_CHANNELS } from '../../common/desktop-host';
 import { writeOwnerOnlyFile } from './agent-access-settings';
 import { errorCode } from './atomic-write';
-import { HOST_CHANNELS, type HostIpc } from './host-ipc';
+import type { HostIpc } from './host-ipc';
 import type { BridgeCaller, DesktopShell, ShellWindow } from './shell/types';
 
-export const AGENT_BRIDGE_DESCRIPTOR_FILE_NAME = 'agent-bridge.json';
-export const AGENT_BRIDGE_SCHEMA_VERSION = 1;
-export const AGENT_BRIDGE_HOST = '127.0.0.1';
 /** The most one connection may send, in UTF-8 bytes. */
 export const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
 /** How long a page has to answer one request. */
@@ -31,52 +40,6 @@ export const MAX_OPEN_CONNECTIONS = 32;
 export const ADDRESS_UNKNOWN_MESSAGE = 'Could not determine the Fernquill agent bridge address.';
 
 const inflateRaw = promisify(inflateRawCallback);
-
-/** One agent call: a tool name and, for tools with arguments, the arguments given. */
-export interface AgentRequest {
-  method: string;
-  params?: Record<string, unknown>;
-}
-
-export interface AgentError {
-  code: string;
-  message: string;
-}
-
-export type AgentResponse = { ok: true; result: unknown } | { ok: false; error: AgentError };
-
-/** The line a client sends. */
-export interface AgentBridgeRequest {
-  id: string;
-  token: string;
-  request: AgentRequest;
-}
-
-/**
- * The line the bridge answers. `id` is the request's id; null when the request could not be
- * read; for `UNAUTHORIZED`, whatever the line carried.
- */
-export interface AgentBridgeResponse {
-  id: unknown;
-  response: AgentResponse;
-}
-
-export interface AgentBridgeDescriptor {
-  schemaVersion: typeof AGENT_BRIDGE_SCHEMA_VERSION;
-  host: typeof AGENT_BRIDGE_HOST;
-  port: number;
-  token: string;
-  pid: number;
-}
-
-/**
- * Host to page, on `HOST_CHANNELS.agentRequest`. The request goes as JSON text: the page channel
- * would drop keys such as `__proto__` on its way, and the page reads the text back exactly.
- */
-export interface AgentPageRequest {
-  id: string;
-  requestJson: string;
-}
 
 /**
  * A page's answer: the `AgentResponse`, or its JSON text, which the bridge writes into the answer

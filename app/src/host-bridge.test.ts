@@ -1,7 +1,7 @@
 import { inflateRawSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { hostBridge, type DesktopHost } from './host-bridge';
-import { HOST_CHANNELS, HOST_METHODS } from './host-ipc';
+import { HOST_CHANNELS, HOST_METHODS, type DesktopHost } from '../../common/desktop-host';
+import { hostBridge } from './host-bridge';
 
 type Callback = (payload: unknown) => void;
 

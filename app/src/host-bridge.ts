@@ -1,84 +1,10 @@
 // The bridge script: defines the page's one way to the host, `desktopHost`, before any script of
-// the page runs. Its request members are the "group.member" requests of host-ipc.ts and its
-// subscriptions are the channels of HOST_CHANNELS.
+// the page runs. Its request members are the "group.member" requests of HOST_METHODS and its
+// subscriptions are the channels of HOST_CHANNELS (both in common/desktop-host.ts).
 // `hostBridge` runs as text in every frame of the page: it may use only its parameter and
-// globals of the page, never anything else of this module.
+// globals of the page, never anything else of this module; it imports types alone.
+import type { AgentRequestHandler, DesktopHost, Unsubscribe } from '../../common/desktop-host';
 import type { BridgePrimitives } from './shell/types';
-
-type Unsubscribe = () => void;
-
-/** The agent's answer as the page gives it (see the agent bridge). */
-export type AgentBridgeResponse =
-  { ok: true; result: unknown } | { ok: false; error: { code: string; message: string } };
-
-/** The handler may answer the response's JSON text, which goes to the host as it is. */
-export type AgentRequestHandler = (
-  request: unknown,
-) => AgentBridgeResponse | string | Promise<AgentBridgeResponse | string>;
-
-/** `desktopHost` as the page sees it; records are those of the host's handlers. */
-export interface DesktopHost {
-  updates: {
-    getState(): Promise<unknown>;
-    check(): Promise<unknown>;
-    install(): Promise<void>;
-    onStateChanged(callback: (state: unknown) => void): Unsubscribe;
-  };
-  desktopApi: {
-    getProfile(idToken: string): Promise<unknown>;
-    getProjects(idToken: string): Promise<unknown>;
-    getProjectFile(idToken: string, projectId: string): Promise<string>;
-    getProjectSyncManifest(idToken: string, projectId: string): Promise<unknown>;
-    writeProjectSync(idToken: string, projectId: string, sync: unknown): Promise<unknown>;
-    createProjectVersion(idToken: string, projectId: string, name: string): Promise<void>;
-  };
-  projectFiles: {
-    rendererReady(): Promise<void>;
-    onNewRequested(callback: () => void): Unsubscribe;
-    onOpenRequested(callback: () => void): Unsubscribe;
-    onOpenedFromHost(callback: (result: unknown) => void): Unsubscribe;
-    listRecent(): Promise<unknown[]>;
-    open(): Promise<unknown>;
-    openRecent(recentProjectId: string): Promise<unknown>;
-    relocateRecent(recentProjectId: string): Promise<boolean>;
-    reopenActive(): Promise<unknown>;
-    confirmOpen(token: string): Promise<void>;
-    cancelOpen(token: string): Promise<void>;
-    save(contents: string, defaultFileName: string): Promise<unknown>;
-    saveDownloaded(
-      contents: string,
-      defaultFileName: string,
-      cloudProjectId: string,
-    ): Promise<unknown>;
-    updateRecentFromCloud(
-      contents: string,
-      recentProjectId: string,
-      cloudProjectId: string,
-    ): Promise<unknown>;
-    clearActive(): Promise<void>;
-  };
-  cloudSync: {
-    getSettings(): Promise<unknown>;
-    setMode(mode: string): Promise<unknown>;
-    setBaseline(baseline: unknown): Promise<unknown>;
-  };
-  localExport: {
-    getSettings(): Promise<unknown>;
-    updateSettings(settings: unknown): Promise<unknown>;
-    chooseDirectory(): Promise<string | null>;
-    writeDocument(documentId: string, contents: string): Promise<{ fileName: string }>;
-  };
-  agentBridge: {
-    onRequest(handler: AgentRequestHandler): Unsubscribe;
-  };
-  projectAssets: {
-    /** Sends the file's chooser token; the host turns it back into the file's path. */
-    referenceFile(file: Blob): Promise<unknown>;
-    referencePath(absolutePath: string): Promise<unknown>;
-    resolvePath(localImagePath: string): Promise<string>;
-    openInFolder(localImagePath: string): Promise<void>;
-  };
-}
 
 export function hostBridge(primitives: BridgePrimitives): void {
   const { invoke, listen, fileToken } = primitives;
@@ -88,16 +14,17 @@ export function hostBridge(primitives: BridgePrimitives): void {
     (...args: unknown[]): Promise<never> =>
       invoke(method, args) as Promise<never>;
 
-  const subscribe = (
+  // The host sends each channel's record (see HOST_CHANNELS); the bridge hands it on unread.
+  const subscribe = <T>(
     channel: string,
-    callback: (payload?: unknown) => void,
+    callback: (payload: T) => void,
     withPayload: boolean,
   ): Unsubscribe => {
     if (typeof callback !== 'function') {
       throw new TypeError(`desktopHost: a subscription to ${channel} needs a callback function.`);
     }
     let stop: Unsubscribe | null = listen(channel, (payload) =>
-      withPayload ? callback(payload) : callback(),
+      withPayload ? callback(payload as T) : (callback as () => void)(),
     );
     return () => {
       const current = stop;
@@ -251,7 +178,8 @@ export function hostBridge(primitives: BridgePrimitives): void {
     },
     projectAssets: {
       // Only the host knows where a chosen file lies; a dropped file's token is empty.
-      referenceFile: (file: Blob) => invoke('projectAssets.referenceFile', [fileToken(file)]),
+      referenceFile: (file: Blob) =>
+        invoke('projectAssets.referenceFile', [fileToken(file)]) as Promise<never>,
       referencePath: request('projectAssets.referencePath'),
       resolvePath: request('projectAssets.resolvePath'),
       openInFolder: request('projectAssets.openInFolder'),

@@ -26,6 +26,7 @@ import {
   type DesktopApi,
 } from './host-adapters';
 import { messageForUser } from './message-for-user';
+import { PROJECT_FILE_EXTENSION } from '../../common/project-file';
 import {
   applyPreparedProjectFile,
   buildProjectFile,
@@ -396,7 +397,7 @@ export async function downloadCloudProject(request: CloudProjectDownloadRequest)
       ? await host.projectFiles.updateRecentFromCloud(contents, updateRecentProjectId, projectId)
       : await host.projectFiles.saveDownloaded(
           contents,
-          `${projectName.trim() || projectId}.fernquill`,
+          `${projectName.trim() || projectId}${PROJECT_FILE_EXTENSION}`,
           projectId,
         );
     if (!ticket) return;

@@ -15,7 +15,6 @@ import {
   createTileFolders,
   getPortableProjectJson,
   getProjectDocumentFromUrl,
-  isPlainObject,
   loadProjectFileIntoEditor,
   parseProjectFileContents,
   prepareProjectFileLoad,
@@ -678,17 +677,6 @@ describe('document addresses', () => {
 });
 
 describe('small helpers', () => {
-  it.each([
-    [{}, true],
-    [{ a: 1 }, true],
-    [[], false],
-    [null, false],
-    ['text', false],
-    [undefined, false],
-  ])('isPlainObject(%j) is %s', (value, expected) => {
-    expect(isPlainObject(value)).toBe(expected);
-  });
-
   it('createTileFolders makes one folder per entry, none without a list', () => {
     expect(createTileFolders(undefined)).toEqual([]);
     const folders = createTileFolders([

@@ -14,14 +14,18 @@ import { appState, type AppState } from '../shell/app-state';
 import { parseDocumentPath } from '../shell/document-address';
 import { UserFacingError } from '../model/user-facing-error';
 import { refreshDocumentAfterTileSetImagesSettle } from '../shell/tile-set-images';
-import type { CloudSyncHashes } from './canonical-json';
-import type { CloudSyncBaseline, CloudSyncManifest } from './cloud-sync-settings';
+import type {
+  CloudSyncBaseline,
+  CloudSyncChangeRequest as BridgeCloudSyncChangeRequest,
+  CloudSyncHashes,
+  CloudSyncManifest,
+} from '../../common/bridge-records';
+import { PROJECT_FILE_SCHEMA_VERSION } from '../../common/project-file';
 import { resolveProjectAssetPath } from './host-adapters';
-import { isPlainObject } from '../model/records';
+import { isPlainObject } from '../../common/records';
 import { validateProjectFileRecords } from '../model/project-file-validation';
-export { isPlainObject };
 
-export const PROJECT_FILE_SCHEMA_VERSION = 1;
+export { isPlainObject, PROJECT_FILE_SCHEMA_VERSION };
 
 /** The project JSON as a file holds it. */
 export type PortableProjectJson = Omit<ProjectJson, 'publicTokens'>;
@@ -37,12 +41,8 @@ export interface ProjectFile {
   documents: Record<string, DocumentJson>;
 }
 
-/** The body of a cloud sync write. */
-export interface CloudSyncChangeRequest {
-  expected: { projectRevision?: number; documents: Record<string, number> };
-  changes: { project?: Record<string, unknown>; documents: Record<string, DocumentJson> };
-  deletedDocumentIds: string[];
-}
+/** The body of a cloud sync write, as the page builds it from its documents. */
+export type CloudSyncChangeRequest = BridgeCloudSyncChangeRequest<DocumentJson>;
 
 export interface CloudSyncChanges {
   projectChanged: boolean;

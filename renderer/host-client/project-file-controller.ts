@@ -48,6 +48,7 @@ import {
 } from './project-file-codec';
 import type { HostOpenResult } from './desktop-host';
 import { messageForUser } from './message-for-user';
+import { PROJECT_FILE_EXTENSION } from '../../common/project-file';
 
 let host: DesktopHost;
 let isProjectFileOperationBusy = false;
@@ -223,7 +224,7 @@ async function relocateRecentProject(recentProjectId: string): Promise<void> {
 /** Saves the project file; the caller holds the busy flag. Nothing when the user cancelled. */
 export async function saveProjectFile(): Promise<ProjectFile | undefined> {
   const file = buildProjectFile();
-  const defaultFileName = file.projectId ? `${file.projectId}.fernquill` : 'untitled.fernquill';
+  const defaultFileName = `${file.projectId || 'untitled'}${PROJECT_FILE_EXTENSION}`;
   const result = await host.projectFiles.save(serializeProjectFile(file), defaultFileName);
   if (result.canceled) return undefined;
   raisePageEvent(PAGE_EVENTS.FQ_EditorHostProjectFileSaved);

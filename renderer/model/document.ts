@@ -1,6 +1,6 @@
 import { moveArrayItem } from './array';
 import { DocumentObject, type DocumentObjectJson } from './document-object';
-import { Emitter, eventNames } from './emitter';
+import { Emitter, eventNames } from '../../common/emitter';
 import { createPrefixedId } from './ids';
 import { Layer, type LayerJson } from './layer';
 import { Marker, type MarkerJson } from './marker';

@@ -1,5 +1,5 @@
 import { moveArrayItem } from './array';
-import { Emitter, eventNames } from './emitter';
+import { Emitter, eventNames } from '../../common/emitter';
 import { createPrefixedId } from './ids';
 
 export const EventListEvents = eventNames([

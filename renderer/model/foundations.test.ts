@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { moveArrayItem } from './array';
-import { Emitter } from './emitter';
+import { Emitter } from '../../common/emitter';
 import { createPrefixedId } from './ids';
 
 describe('createPrefixedId', () => {

@@ -1,5 +1,5 @@
 // The game preview panel. It is a floating panel rather than a modal, so it keeps no focus memory.
-import { Emitter, eventNames } from './emitter';
+import { Emitter, eventNames } from '../../common/emitter';
 
 export const GamePlayerEvents = eventNames([
   'IsOpenChanged',

@@ -1,4 +1,4 @@
-import { Emitter, eventNames } from './emitter';
+import { Emitter, eventNames } from '../../common/emitter';
 import { createPrefixedId } from './ids';
 
 export const DEFAULT_GUIDE_COLOR = '#4cd137';

@@ -1,5 +1,5 @@
 import { getEditorContext } from './editor-context';
-import { Emitter, eventNames } from './emitter';
+import { Emitter, eventNames } from '../../common/emitter';
 import type { Folder } from './folder';
 import { createPrefixedId } from './ids';
 import { loadImage, type ImageLike } from './platform';

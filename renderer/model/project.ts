@@ -1,5 +1,5 @@
 import { moveArrayItem } from './array';
-import { Emitter, eventNames } from './emitter';
+import { Emitter, eventNames } from '../../common/emitter';
 import { editorRuntime } from './editor-modes';
 import type { EventList, EventListJson } from './event-list';
 import type { EventType, EventTypeJson } from './event-type';

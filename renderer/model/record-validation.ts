@@ -1,7 +1,7 @@
 // Small checks that the record validators are made of. Each takes the value, where its parent
 // stands and its key; the text of the place is only put together for a refusal, so a record that
 // passes costs a type test per field and nothing else.
-import { isPlainObject } from './records';
+import { isPlainObject } from '../../common/records';
 import { UserFacingError } from './user-facing-error';
 
 export type PlaceKey = string | number;

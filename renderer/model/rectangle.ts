@@ -1,4 +1,4 @@
-import { Emitter, eventNames } from './emitter';
+import { Emitter, eventNames } from '../../common/emitter';
 import { getEditorContext } from './editor-context';
 import { createPrefixedId } from './ids';
 import { RectangleRealtimeSender } from './realtime-senders';

@@ -1,6 +1,6 @@
 import type { DocumentChildJson } from './document';
 import { DocumentObject, type DocumentObjectJson } from './document-object';
-import { Emitter, eventNames } from './emitter';
+import { Emitter, eventNames } from '../../common/emitter';
 import { getEditorContext } from './editor-context';
 import { createPrefixedId } from './ids';
 import { moveArrayItem } from './array';

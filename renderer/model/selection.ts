@@ -1,6 +1,6 @@
 // Which entities of the current document are selected, and the edits that act on all of them.
 import { DocumentObject } from './document-object';
-import { Emitter, eventNames } from './emitter';
+import { Emitter, eventNames } from '../../common/emitter';
 import { getEditorContext } from './editor-context';
 import {
   RemoveMarkerCommand,

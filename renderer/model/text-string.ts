@@ -1,4 +1,4 @@
-import { Emitter, eventNames } from './emitter';
+import { Emitter, eventNames } from '../../common/emitter';
 import { createPrefixedId } from './ids';
 
 export const TextStringEvents = eventNames(['StringUpdated'] as const);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setEditorContext, type EditorContext } from './editor-context';
-import { Emitter } from './emitter';
+import { Emitter } from '../../common/emitter';
 import type { Folder } from './folder';
 import { MemoryKeyValueStore, setImageLoader, setKeyValueStore, type ImageLike } from './platform';
 import { Tile, type TileRecord, type TileSlots } from './tile';

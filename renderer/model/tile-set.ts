@@ -1,6 +1,6 @@
 // A tile set: one image of the project and the tiles cut from it.
 import { getEditorContext } from './editor-context';
-import { Emitter, eventNames } from './emitter';
+import { Emitter, eventNames } from '../../common/emitter';
 import type { Folder } from './folder';
 import { createPrefixedId } from './ids';
 import { loadImage, type ImageLike } from './platform';

@@ -1,5 +1,5 @@
 // The workspace tool in use.
-import { Emitter, eventNames } from './emitter';
+import { Emitter, eventNames } from '../../common/emitter';
 
 export type ToolName = 'Select' | 'Room' | 'Rectangle' | 'Object' | 'Path' | 'Stamp';
 

@@ -1,6 +1,6 @@
 // The editor's one undo history: what can be undone and redone, observable, so that buttons and
 // menus can show it, with a hook through which a field holding a pending edit commits it first.
-import { Emitter } from './emitter';
+import { Emitter } from '../../common/emitter';
 import type { UndoableCommand } from './undo-stack';
 
 export type UndoHistoryEventMap = {

@@ -11,7 +11,7 @@ import {
 import type { Document } from '../model/document';
 import { setEditorContext, type EditorContext } from '../model/editor-context';
 import { editorRuntime, type EditorMode, type EditorRuntime } from '../model/editor-modes';
-import { Emitter, eventNames } from '../model/emitter';
+import { Emitter, eventNames } from '../../common/emitter';
 import { GamePlayerState } from '../model/game-player-state';
 import { GuidesState } from '../model/guides-state';
 import { MessageSummaryState } from '../model/message-summary-state';
@@ -19,9 +19,11 @@ import { Project } from '../model/project';
 import { Selection } from '../model/selection';
 import { TileAnimationClock } from '../model/tile-animation-clock';
 import { ToolState } from '../model/tool-state';
+import type { UndoHistory } from '../model/undo-history';
 import { WorkspaceZoom } from '../model/workspace-zoom';
 import { focusedElement } from '../ui';
 import { AuthState } from './auth-state';
+import { CommandStackHistory } from './command-stack-history';
 import { CollabDocumentUpdates, CollabRealtimeUpdates } from './collaboration';
 import { documentPath } from './document-address';
 import { Saver } from './saver';
@@ -86,6 +88,7 @@ export class AppState implements EditorContext {
   readonly collabDocumentUpdates = new CollabDocumentUpdates();
   readonly collabRealtimeUpdates = new CollabRealtimeUpdates();
   readonly zoom = new WorkspaceZoom();
+  readonly history: UndoHistory = new CommandStackHistory();
 
   /** Counts setDocument calls, so that only the latest one takes effect. */
   private documentRequest = 0;

@@ -2,7 +2,7 @@
 // never changes its state, so editing is single-user. Its shape stays so callers can be built on it.
 import type { Document, DocumentChildJson } from '../model/document';
 import { DocumentObject, type DocumentObjectJson } from '../model/document-object';
-import { Emitter, eventNames } from '../model/emitter';
+import { Emitter, eventNames } from '../../common/emitter';
 import type { RealtimeInputSink } from '../model/editor-context';
 import { Path, type PathJson } from '../model/path';
 import type { RealtimeMessage } from '../model/realtime-senders';

@@ -8,7 +8,8 @@ import { RoomUiAndChildren } from './room-ui-and-children';
 export { closeOpenMenus, installContextMenus, registerOpenMenu } from './context-menus';
 export { installWheelZoom } from './wheel-zoom';
 export { handleKeyDown, installKeyboardShortcuts } from './keyboard-shortcuts';
-export { installClipboardListeners, pageCopyListener } from './clipboard-listeners';
+export { installClipboardListeners } from './clipboard-listeners';
+export { installMenuActions } from './menu-actions';
 
 // Rooms, rectangles and their stamps.
 export { getAnimatedFrameIndex } from './animated-frame';

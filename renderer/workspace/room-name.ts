@@ -3,7 +3,6 @@
 import { html, render } from 'lit-html';
 import { RenameRoomCommand } from '../model/commands';
 import type { Room } from '../model/room';
-import { runCommand } from '../model/undo-stack';
 import { EditorElement } from '../shell/editor-element';
 import { onQuickClick } from './click-and-drag';
 import { setFlagAttribute, showElementsTab } from './world-overlays';
@@ -110,7 +109,7 @@ export class RoomName extends EditorElement {
     const room = this.room;
     const value = this.inputElement?.value ?? '';
     if (!room || value === '') return;
-    runCommand(new RenameRoomCommand(room, value));
+    this.state.history.run(new RenameRoomCommand(room, value));
     this.closeRenameForm();
   }
 

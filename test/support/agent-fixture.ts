@@ -5,7 +5,7 @@ import { createEditorFixture } from './editor-fixture';
 import { Document, type DocumentInput } from '../../renderer/model/document';
 import { undoStack, redoStack } from '../../renderer/model/undo-stack';
 import type { AppState } from '../../renderer/shell/app-state';
-import type { AgentResponse } from '../../renderer/agent/agent-records';
+import type { AgentResponse } from '../../common/agent-bridge';
 import { handleAgentRequest } from '../../renderer/agent/handle-agent-request';
 
 const stamp = (id: string, x: number) => ({
