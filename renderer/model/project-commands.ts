@@ -1,14 +1,19 @@
 // Undoable commands that change the project rather than one entity of a document. None of them
 // sends a realtime message.
+import type { AddingState } from './adding-state';
+import { Document } from './document';
 import type { EventList } from './event-list';
 import type { EventType } from './event-type';
 import type { Guide } from './guide';
 import type { ObjectType } from './object-type';
 import type { PlayGameUrl } from './play-game-url';
+import { Rectangle } from './rectangle';
+import { Room } from './room';
 import type { Project, ProjectDocument } from './project';
 import type { TextString } from './text-string';
+import type { Tile } from './tile';
 import type { TileSet } from './tile-set';
-import { GuardedRemoveCommand, type UndoableCommand } from './undo-stack';
+import { batchNotifications, GuardedRemoveCommand, type UndoableCommand } from './undo-stack';
 
 /** Execute and undo as two plain operations, each bound to what the constructor captured. */
 class ProjectCommand implements UndoableCommand {
@@ -143,6 +148,74 @@ export class RemoveTileSetCommand extends GuardedRemoveCommand {
         console.debug('UNDO');
       },
     );
+  }
+}
+
+/** Every rectangle of the loaded documents that is painted with the tile. */
+function rectanglesPaintedWith(project: Project, tile: Tile): Rectangle[] {
+  const found: Rectangle[] = [];
+  const visit = (child: unknown) => {
+    if (child instanceof Rectangle && child.state.tile === tile) found.push(child);
+  };
+  for (const document of project.state.documents) {
+    if (!(document instanceof Document) || !document.isLoaded) continue;
+    for (const child of document.state.children) {
+      if (child instanceof Room) child.state.children.forEach(visit);
+      else visit(child);
+    }
+  }
+  return found;
+}
+
+/**
+ * Takes the tile off every rectangle of the loaded documents before it leaves its set, so that no
+ * rectangle points at a tile that is gone; undo puts the tile back, then the rectangles' tile.
+ * Placed objects keep their variant's tile id. Documents not loaded yet find no tile on load.
+ */
+export class RemoveTileCommand implements UndoableCommand {
+  private index = -1;
+  private readonly wasAddingTile: boolean;
+  private readonly hierarchyOrder: string[];
+  private cleared: Rectangle[] = [];
+  private removed = false;
+
+  constructor(
+    private readonly editor: { readonly project: Project; readonly adding: AddingState },
+    private readonly tileSet: TileSet,
+    private readonly tile: Tile,
+  ) {
+    this.wasAddingTile = editor.adding.state.selectedAddingTile === tile;
+    this.hierarchyOrder = editor.project.getTilesInHierarchyOrder().map((each) => each.state.id);
+  }
+
+  execute(): void {
+    this.removed = false;
+    this.cleared = [];
+    this.index = this.tileSet.state.tiles.indexOf(this.tile);
+    if (this.index < 0) return;
+    batchNotifications(() => {
+      this.cleared = rectanglesPaintedWith(this.editor.project, this.tile);
+      for (const rectangle of this.cleared) {
+        rectangle.setTile(null);
+        rectangle.realtimeSender.sendSetTile();
+      }
+      this.tileSet.removeTile(this.tile);
+      this.removed = true;
+    });
+  }
+
+  undo(): void {
+    if (!this.removed || this.tileSet.state.tiles.includes(this.tile)) return;
+    batchNotifications(() => {
+      this.tileSet.addTile(this.tile, this.index);
+      this.editor.project.setTileHierarchyOrder(this.hierarchyOrder);
+      if (this.wasAddingTile) this.editor.adding.setSelectedAddingTile(this.tile);
+      for (const rectangle of this.cleared) {
+        rectangle.setTile(this.tile);
+        rectangle.realtimeSender.sendSetTile();
+      }
+    });
+    this.removed = false;
   }
 }
 

@@ -28,6 +28,7 @@ import { Marker } from './marker';
 import { Path } from './path';
 import { Rectangle } from './rectangle';
 import { Room } from './room';
+import { EntitySelectionWatchers, type EntitySelectionWatcher } from './selection-watch';
 import { Stamp } from './stamp';
 import {
   batchNotifications,
@@ -56,13 +57,36 @@ export class Selection {
   };
   private selectionChangeBatchDepth = 0;
   private selectionChangedDuringBatch = false;
+  private readonly entityWatchers = new EntitySelectionWatchers<SelectableEntity>(this.state);
+
+  /**
+   * Calls the watcher after each announced change that selects or deselects the entity, or puts
+   * it into or out of the pre-selection; returns the unsubscribe function.
+   */
+  watchEntity(entity: SelectableEntity, watcher: EntitySelectionWatcher): () => void {
+    return this.entityWatchers.watch(entity, watcher);
+  }
+
+  entityWatcherCount(entity: SelectableEntity): number {
+    return this.entityWatchers.count(entity);
+  }
+
+  private emitSelectionChanged(source: SelectionSource): void {
+    this.events.emit('SelectionChanged', { source });
+    this.entityWatchers.announce();
+  }
+
+  private emitPreSelectionChanged(): void {
+    this.events.emit('PreSelectionChanged');
+    this.entityWatchers.announce();
+  }
 
   private notify(source: SelectionSource): void {
     if (this.selectionChangeBatchDepth > 0) {
       this.selectionChangedDuringBatch = true;
       return;
     }
-    this.events.emit('SelectionChanged', { source });
+    this.emitSelectionChanged(source);
   }
 
   /** One notice for the whole action, with the batch's own source. */
@@ -74,7 +98,7 @@ export class Selection {
       this.selectionChangeBatchDepth--;
       if (this.selectionChangeBatchDepth === 0 && this.selectionChangedDuringBatch) {
         this.selectionChangedDuringBatch = false;
-        this.events.emit('SelectionChanged', { source });
+        this.emitSelectionChanged(source);
       }
     }
   }
@@ -157,17 +181,17 @@ export class Selection {
 
   setPreSelection(entity: SelectableEntity): void {
     this.state.preSelection = [entity];
-    this.events.emit('PreSelectionChanged');
+    this.emitPreSelectionChanged();
   }
 
   removeFromPreSelection(entity: SelectableEntity): void {
     this.state.preSelection = this.state.preSelection.filter((each) => each !== entity);
-    this.events.emit('PreSelectionChanged');
+    this.emitPreSelectionChanged();
   }
 
   clearPreSelection(): void {
     this.state.preSelection = [];
-    this.events.emit('PreSelectionChanged');
+    this.emitPreSelectionChanged();
   }
 
   /** Stamps go last, by descending index, so each comes back at its own index on undo. */

@@ -19,6 +19,10 @@ describe('getAnimatedFrameIndex', () => {
     ['half speed: clock 800 is back at the first', [200, 200], 800, 0.5, 0],
     ['a zero-length frame is skipped', [0, 200], 0, undefined, 1],
     ['every duration 0 gives the last frame', [0, 0, 0], 300, undefined, 2],
+    ['a zero-length frame between two is skipped', [50, 0, 50], 50, undefined, 2],
+    ['half speed, uneven: clock 200 is the second frame', [100, 300], 200, 0.5, 1],
+    ['half speed, uneven: clock 799 is still the second', [100, 300], 799, 0.5, 1],
+    ['half speed, uneven: clock 800 wraps', [100, 300], 800, 0.5, 0],
   ])('%s', (_name, durations, time, speed, expected) => {
     expect(getAnimatedFrameIndex(frames(...durations), time, speed)).toBe(expected);
   });

@@ -1,3 +1,10 @@
+// Rooms, rectangles and their stamps.
+import { RectangleUi } from './rectangle-ui';
+import { installRoomAndRectangleStyles } from './room-rectangle-styles';
+import { RoomName } from './room-name';
+import { RoomUi } from './room-ui';
+import { RoomUiAndChildren } from './room-ui-and-children';
+
 export { closeOpenMenus, installContextMenus, registerOpenMenu } from './context-menus';
 export { handleKeyDown, installKeyboardShortcuts } from './keyboard-shortcuts';
 export { installClipboardListeners } from './clipboard-listeners';
@@ -71,6 +78,13 @@ import { MarkerUi } from './marker-ui';
 import { ObjectUi } from './object-ui';
 import { AddPathStepMenu, PathStepUi, PathUi } from './path-ui';
 
+// Rooms, rectangles and their stamps.
+export { RectangleUi } from './rectangle-ui';
+export { RoomName } from './room-name';
+export { RoomUi } from './room-ui';
+export { RoomUiAndChildren } from './room-ui-and-children';
+export { StampLayer, STAMP_PLACEMENT_CURSOR_CLASS } from './stamp-layer';
+
 function define(tag: string, element: CustomElementConstructor): void {
   if (!customElements.get(tag)) customElements.define(tag, element);
 }
@@ -89,4 +103,11 @@ export function defineWorkspaceElements(): void {
   define('add-path-step-menu', AddPathStepMenu);
   define('collab-cursors-layer', CollabCursorsLayer);
   define('collab-cursor', CollabCursor);
+
+  // Rooms, rectangles and their stamps.
+  installRoomAndRectangleStyles();
+  define('room-ui-and-children', RoomUiAndChildren);
+  define('room-ui', RoomUi);
+  define('room-name', RoomName);
+  define('rectangle-ui', RectangleUi);
 }

@@ -83,6 +83,7 @@ import {
   RemoveEventTypeCommand,
   RemoveGuideCommand,
   RemovePlayGameUrlCommand,
+  RemoveTileCommand,
   RemoveTileSetCommand,
   RenamePlayGameUrlCommand,
   RenameProjectCommand,
@@ -1061,6 +1062,26 @@ const projectCases: CommandCase[] = [
         after: [
           ['ts_ground', 'ts_more'],
           ['tile_grass', 'tile_wall', 'tile_more'],
+        ],
+      };
+    },
+  },
+  {
+    name: 'RemoveTileCommand',
+    build: (w) => {
+      w.project.addDocument(w.doc);
+      const tileSet = w.project.getTileSet('ts_ground')!;
+      return {
+        command: new RemoveTileCommand(w.app, tileSet, tile(w, 'tile_wall')!),
+        look: () => [
+          ids(tileSet.state.tiles),
+          ids(w.project.getTilesInHierarchyOrder()),
+          w.rectTop.state.tile?.state.id ?? null,
+        ],
+        after: [['tile_grass'], ['tile_grass'], null],
+        onExecute: [msg('RealtimeInput_Rectangle_SetTile', { rectangleId: RECT, tileId: null })],
+        onUndo: [
+          msg('RealtimeInput_Rectangle_SetTile', { rectangleId: RECT, tileId: 'tile_wall' }),
         ],
       };
     },

@@ -1,0 +1,72 @@
+// What the entity views share of the world origin: its three overlays, the state attributes and
+// the marks of the elements an entity owns in the selection overlay.
+
+export interface WorldOverlays {
+  readonly origin: HTMLElement;
+  readonly guides: HTMLElement | null;
+  readonly roomNames: HTMLElement | null;
+  readonly selection: HTMLElement | null;
+}
+
+/** The overlays of the world origin around the element; none outside a world origin. */
+export function findWorldOverlays(element: Element): WorldOverlays | null {
+  const origin = element.closest<HTMLElement>('[data-rooms-origin]');
+  if (!origin) return null;
+  let guides: HTMLElement | null = null;
+  let roomNames: HTMLElement | null = null;
+  let selection: HTMLElement | null = null;
+  // The overlays lead the origin's children, ahead of every entity view.
+  for (const child of origin.children) {
+    if (!(child instanceof HTMLElement)) continue;
+    if (child.hasAttribute('data-guides-overlay')) guides ??= child;
+    else if (child.hasAttribute('data-room-names-overlay')) roomNames ??= child;
+    else if (child.hasAttribute('data-selection-overlay')) selection ??= child;
+    else if (child.hasAttribute('entity-ui-id')) break;
+  }
+  return { origin, guides, roomNames, selection };
+}
+
+/** Writes "true" or "false", and only when the value changes. */
+export function setFlagAttribute(element: Element, name: string, value: boolean): void {
+  const text = value ? 'true' : 'false';
+  if (element.getAttribute(name) !== text) element.setAttribute(name, text);
+}
+
+/** Sets the element's box in px from world units at zoom z. */
+export function placeBox(
+  element: HTMLElement,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  z: number,
+): void {
+  const style = element.style;
+  style.left = `${x * z}px`;
+  style.top = `${y * z}px`;
+  style.width = `${width * z}px`;
+  style.height = `${height * z}px`;
+}
+
+/** Removes the overlay's elements marked as owned by the entity (an exact attribute match). */
+export function removeOwnedOverlayElements(
+  overlay: Element | null | undefined,
+  entityId: string,
+  filter: (element: Element) => boolean = () => true,
+): void {
+  if (!overlay) return;
+  for (const element of [...overlay.children]) {
+    if (element.getAttribute('for_node') === entityId && filter(element)) element.remove();
+  }
+}
+
+export function isCtrlOrCmd(event: { ctrlKey: boolean; metaKey: boolean }): boolean {
+  return event.ctrlKey || event.metaKey;
+}
+
+/** Opens the left pane's elements tab, when the page has a left pane. */
+export function showElementsTab(from: Element): void {
+  const pane = (from.closest('project-editor') ?? from.ownerDocument).querySelector('left-pane') as
+    (Element & { showElementsTab?: () => void }) | null;
+  pane?.showElementsTab?.();
+}
