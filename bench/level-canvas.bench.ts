@@ -5,7 +5,6 @@
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { startHost, type HostHarness } from '../test/e2e/host-harness';
 import { LARGE_DOCUMENT_ID, largeProjectFileText } from '../test/support/large-document';
 
@@ -41,7 +40,7 @@ async function openLevel(host: HostHarness, entities: number): Promise<void> {
 
 /** Runs in the page: every figure in milliseconds of its `performance.now()`. */
 async function measureInPage(
-  page: Page,
+  page: HostHarness['page'],
   runs: { build: number; zoom: number; hovers: number },
 ): Promise<Figures> {
   return page.evaluate(async ({ build, zoom, hovers }) => {

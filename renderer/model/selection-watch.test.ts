@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Marker } from './marker';
 import { Rectangle } from './rectangle';
 import { Selection } from './selection';
 
@@ -83,5 +84,56 @@ describe('watchEntity of Selection', () => {
     expect(selection.entityWatcherCount(other)).toBe(0);
     selection.setSingleSelection(other);
     expect(heard).toEqual([]);
+  });
+});
+
+const marker = (name: string) => new Marker({ name, x: 0, y: 0 });
+
+describe('watchEntity of Selection, for the views of markers', () => {
+  it('calls only the listeners of entities whose selected or pre-selected state changed', () => {
+    const selection = new Selection();
+    const [a, b, c] = [marker('a'), marker('b'), marker('c')];
+    const heard = { a: vi.fn(), b: vi.fn(), c: vi.fn() };
+    selection.watchEntity(a, heard.a);
+    selection.watchEntity(b, heard.b);
+    selection.watchEntity(c, heard.c);
+    const calls = () => Object.values(heard).map((listener) => listener.mock.calls.length);
+
+    selection.forceSetSingleSelection(a);
+    expect(calls()).toEqual([1, 0, 0]);
+    selection.forceSetSingleSelection(b);
+    expect(calls()).toEqual([2, 1, 0]);
+    selection.setPreSelection(c);
+    selection.setPreSelection(c);
+    expect(calls()).toEqual([2, 1, 1]);
+    // Announced but unchanged: nobody is touched.
+    selection.batchSelectionChanges(() => {
+      selection.removeFromSelection(b);
+      selection.addToSelection(b);
+    });
+    selection.removeFromPreSelection(a);
+    expect(calls()).toEqual([2, 1, 1]);
+  });
+
+  it('stops one watcher alone, also when it unsubscribes twice', () => {
+    const selection = new Selection();
+    const [a, b] = [marker('a'), marker('b')];
+    const heardA = vi.fn();
+    const heardB = vi.fn();
+    const stopA = selection.watchEntity(a, heardA);
+    selection.watchEntity(a, heardB);
+    selection.watchEntity(b, () => {});
+    stopA();
+    stopA();
+    expect(selection.entityWatcherCount(a)).toBe(1);
+    expect(selection.entityWatcherCount(b)).toBe(1);
+    // A watch made afterwards starts from the selection as it then is.
+    selection.forceSetSingleSelection(a);
+    const late = vi.fn();
+    selection.watchEntity(a, late);
+    selection.clearSelection();
+    expect(heardA).not.toHaveBeenCalled();
+    expect(heardB).toHaveBeenCalledTimes(2);
+    expect(late).toHaveBeenCalledOnce();
   });
 });

@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import { realPointer, setTestViewport } from '../../test/support/real-pointer';
-import { defineStandInViews } from '../../test/support/stand-in-views';
 import { Document, DocumentEvents } from '../model/document';
 import { Marker, MarkerEvents } from '../model/marker';
 import { Path, PathEvents } from '../model/path';
@@ -13,11 +12,13 @@ import { createEditorElement } from '../shell/editor-element';
 import { ClickAndDragEvents } from './click-and-drag';
 import { DOCUMENT_WORKSPACE_TAG, DocumentWorkspace } from './document-workspace';
 import { DOCUMENT_ROOMS_LAYOUT_TAG, DocumentRoomsLayout } from './rooms-layout';
+import { defineWorkspaceElements } from './index';
+import './entity-views.css';
 import './workspace.css';
 
 beforeAll(async () => {
   await setTestViewport(1200, 800);
-  defineStandInViews();
+  defineWorkspaceElements();
   for (const [tag, element] of [
     [DOCUMENT_ROOMS_LAYOUT_TAG, DocumentRoomsLayout],
     [DOCUMENT_WORKSPACE_TAG, DocumentWorkspace],

@@ -61,8 +61,6 @@ import { DocumentRoomsLayout, DOCUMENT_ROOMS_LAYOUT_TAG } from './rooms-layout';
 
 // Objects, markers, paths and collaborator cursors on the canvas.
 export { getAnimatedFrameIndex } from './animated-frame';
-export { showLeftPaneElementsTab } from './left-pane-elements-tab';
-export { watchSelectionState } from './selection-watch';
 export { ObjectUi, TILE_ANIMATION_SPEED } from './object-ui';
 export { MarkerUi } from './marker-ui';
 export { AddPathStepMenu, PATH_DIRECTION_VECTORS, PathStepUi, PathUi } from './path-ui';

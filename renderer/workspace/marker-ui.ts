@@ -2,9 +2,7 @@
 import type { Marker } from '../model/marker';
 import { EditorElement } from '../shell/editor-element';
 import { onQuickClick } from './click-and-drag';
-import { showLeftPaneElementsTab } from './left-pane-elements-tab';
-import { watchSelectionState } from './selection-watch';
-import { setFlagAttribute } from './view-attributes';
+import { setFlagAttribute, showElementsTab } from './world-overlays';
 
 export class MarkerUi extends EditorElement {
   marker: Marker | null = null;
@@ -41,7 +39,7 @@ export class MarkerUi extends EditorElement {
     subscriptions.add(zoom.events.on('ZoomChanged', () => this.updateTemplate()));
     subscriptions.add(marker.events.on('PositionChanged', () => this.updateTemplate()));
     subscriptions.add(marker.events.on('IsLockedChanged', () => this.updateSelectedClasses()));
-    subscriptions.add(watchSelectionState(selection, marker, () => this.updateSelectedClasses()));
+    subscriptions.add(selection.watchEntity(marker, () => this.updateSelectedClasses()));
   }
 
   private setIdAttributes(marker: Marker): void {
@@ -86,7 +84,7 @@ export class MarkerUi extends EditorElement {
   private handleQuickClick(): void {
     const marker = this.marker;
     if (!marker || marker.state.isLocked) return;
-    showLeftPaneElementsTab(this);
+    showElementsTab(this);
     this.state.selection.forceSetSingleSelection(marker, 'workspace');
   }
 }

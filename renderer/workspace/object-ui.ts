@@ -10,9 +10,7 @@ import { Subscriptions } from '../ui/subscriptions';
 import { getAnimatedFrameIndex } from './animated-frame';
 import { onQuickClick } from './click-and-drag';
 import { getDraggableSelectionAtPoint } from './hit-test';
-import { showLeftPaneElementsTab } from './left-pane-elements-tab';
-import { watchSelectionState } from './selection-watch';
-import { findSelectionOverlay, setFlagAttribute } from './view-attributes';
+import { findWorldOverlays, setFlagAttribute, showElementsTab } from './world-overlays';
 
 /** The views play tile animations at half the clock's speed. */
 export const TILE_ANIMATION_SPEED = 0.5;
@@ -73,7 +71,7 @@ export class ObjectUi extends EditorElement {
     subscriptions.add(events.on('VariantChanged', () => this.refreshAssignedTile()));
     subscriptions.add(events.on('IsLockedChanged', () => this.updateSelectedClasses()));
     subscriptions.add(events.on('IsVisibleChanged', () => this.updateSelectedClasses()));
-    subscriptions.add(watchSelectionState(selection, object, () => this.updateSelectedClasses()));
+    subscriptions.add(selection.watchEntity(object, () => this.updateSelectedClasses()));
     subscriptions.add(() => this.tileSubscriptions.dispose());
   }
 
@@ -119,7 +117,7 @@ export class ObjectUi extends EditorElement {
       this.selectedPlate?.remove();
       return;
     }
-    const overlay = findSelectionOverlay(this);
+    const overlay = findWorldOverlays(this)?.selection ?? null;
     if (!overlay || !this.object) return;
     let plate = this.selectedPlate;
     if (!plate) {
@@ -254,7 +252,7 @@ export class ObjectUi extends EditorElement {
   private handleQuickClick(): void {
     const object = this.object;
     if (!object || object.state.isLocked) return;
-    showLeftPaneElementsTab(this);
+    showElementsTab(this);
     this.state.selection.forceSetSingleSelection(object, 'workspace');
   }
 }

@@ -8,9 +8,7 @@ import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { onQuickClick } from './click-and-drag';
 import { getDraggableSelectionAtPoint } from './hit-test';
 import { makeDraggable } from './floating-panel-drag';
-import { showLeftPaneElementsTab } from './left-pane-elements-tab';
-import { watchSelectionState } from './selection-watch';
-import { setFlagAttribute } from './view-attributes';
+import { setFlagAttribute, showElementsTab } from './world-overlays';
 
 /** The cell after a step is its position plus its vector times the grid size. */
 export const PATH_DIRECTION_VECTORS: Readonly<
@@ -103,7 +101,7 @@ export class PathUi extends EditorElement {
       events.on('IsLockedChanged', () => this.updateSelectedAndVisibilityAttribute()),
     );
     subscriptions.add(
-      watchSelectionState(selection, path, () => this.updateSelectedAndVisibilityAttribute()),
+      selection.watchEntity(path, () => this.updateSelectedAndVisibilityAttribute()),
     );
     subscriptions.add(zoom.events.on('ZoomChanged', () => this.positionNextStepIndicator()));
     subscriptions.add(zoom.events.on('GridSizeChanged', () => this.positionNextStepIndicator()));
@@ -189,7 +187,7 @@ export class PathStepUi extends EditorElement {
     subscriptions.add(pathStep.events.on('PositionChanged', () => this.updateTemplate()));
     subscriptions.add(zoom.events.on('ZoomChanged', () => this.updateTemplate()));
     subscriptions.add(path.events.on('IsLockedChanged', () => this.updateTemplate()));
-    subscriptions.add(watchSelectionState(selection, path, () => this.updateTemplate()));
+    subscriptions.add(selection.watchEntity(path, () => this.updateTemplate()));
   }
 
   updateTemplate(): void {
@@ -236,7 +234,7 @@ export class PathStepUi extends EditorElement {
   private handleQuickClick(): void {
     const path = this.path;
     if (!path || path.state.isLocked) return;
-    showLeftPaneElementsTab(this);
+    showElementsTab(this);
     this.state.selection.forceSetSingleSelection(path, 'workspace');
   }
 }

@@ -58,6 +58,28 @@ export function reorderChildElements(parent: Element, elements: readonly Element
 }
 
 /**
+ * Orders the listed children of the parent as listed. The listed elements that end up moved go
+ * right before their successor (the last one right after the run that stays); children that are
+ * not listed keep their places.
+ */
+export function moveIntoOrder(parent: Element, elements: readonly Element[]): void {
+  if (elements.length < 2) return;
+  const position = new Map<Element, number>();
+  let index = 0;
+  for (const child of parent.children) position.set(child, index++);
+  const stays = longestIncreasingRun(elements.map((element) => position.get(element) ?? -1));
+  const last = elements.length - 1;
+  if (!stays[last]) {
+    const lastStaying = stays.lastIndexOf(true);
+    const after = lastStaying >= 0 ? elements[lastStaying]!.nextSibling : null;
+    parent.insertBefore(elements[last]!, after);
+  }
+  for (let i = last - 1; i >= 0; i--) {
+    if (!stays[i]) parent.insertBefore(elements[i]!, elements[i + 1]!);
+  }
+}
+
+/**
  * Rearranges siblings into `order` while keeping in place the longest run of them that already
  * stands in that order; every other one is inserted next to a neighbour that is already placed.
  */

@@ -5,7 +5,7 @@ import { Path } from '../model/path';
 import { Rectangle } from '../model/rectangle';
 import type { Room, RoomChild } from '../model/room';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
-import { moveIntoOrder } from './element-order';
+import { moveIntoOrder } from './reorder-elements';
 import type { RoomUi } from './room-ui';
 import { findWorldOverlays, removeOwnedOverlayElements } from './world-overlays';
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { defineStandInViews } from '../../test/support/stand-in-views';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import { nextFrames, realPointer, setTestViewport } from '../../test/support/real-pointer';
 import { Document } from '../model/document';
@@ -11,11 +10,13 @@ import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import { DOCUMENT_ROOMS_LAYOUT_TAG, DocumentRoomsLayout } from './rooms-layout';
 import { bindWheelZoom } from './wheel-zoom';
+import { defineWorkspaceElements } from './index';
+import './entity-views.css';
 import './workspace.css';
 
 beforeAll(async () => {
   await setTestViewport(1200, 800);
-  defineStandInViews();
+  defineWorkspaceElements();
   if (!customElements.get(DOCUMENT_ROOMS_LAYOUT_TAG)) {
     customElements.define(DOCUMENT_ROOMS_LAYOUT_TAG, DocumentRoomsLayout);
   }
@@ -198,7 +199,10 @@ describe('layer order pass', () => {
     // Index 0 is drawn behind index 1 on the same layer; a reorder follows the document.
     const overlap = view(layout, 'rect_b').getBoundingClientRect();
     const topAt = () =>
-      document.elementFromPoint(overlap.left + 20, overlap.top + 20)!.getAttribute('entity-ui-id');
+      document
+        .elementFromPoint(overlap.left + 20, overlap.top + 20)!
+        .closest('[entity-ui-id]')!
+        .getAttribute('entity-ui-id');
     expect(topAt()).toBe('rect_b');
     doc.setChildIndex(doc.state.children[2]!, 1);
     doc.addMarker(new Marker({ id: 'm_0', name: 'Zero', x: 0, y: 0 }), 0);

@@ -5,7 +5,7 @@ import type { ImageLike } from '../model/platform';
 import type { Stamp, StampRegion } from '../model/stamp';
 import type { TileSet } from '../model/tile-set';
 import type { AppState } from '../shell/app-state';
-import { moveIntoOrder } from './element-order';
+import { moveIntoOrder } from './reorder-elements';
 import { placeBox, removeOwnedOverlayElements, setFlagAttribute } from './world-overlays';
 
 export const STAMP_PLACEMENT_CURSOR_CLASS = 'workspace-stamp-placement-cursor';

@@ -28,7 +28,7 @@ function tileSetImage(): string {
 }
 
 const cell = (index: number) => [index * 16, 0, 16, 16];
-const NINE_SLICE = ['tl', 'tm', 'tr', 'ml', 'mm', 'mr', 'bl', 'bm', 'br'];
+const NINE_SLICE = ['tl', 'tm', 'tr', 'l', 'm', 'r', 'bl', 'bm', 'br'];
 
 const tile = (id: string, repeatType: 'Stamp' | 'Adaptive', slots: Record<string, number[]>) => ({
   id,
@@ -156,7 +156,7 @@ export function canvasProjectFileText(): string {
             'Adaptive',
             Object.fromEntries([
               ['solo', cell(1)],
-              ...NINE_SLICE.map((slot) => [slot, cell(slot === 'mm' ? 2 : 1)]),
+              ...NINE_SLICE.map((slot) => [slot, cell(slot === 'm' ? 2 : 1)]),
             ]),
           ),
         ],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { moveIntoOrder } from './element-order';
+import { moveIntoOrder } from './reorder-elements';
 
 function parentWith(ids: string[]) {
   const parent = document.createElement('div');
