@@ -43,6 +43,8 @@ async function measureInPage(
   page: HostHarness['page'],
   runs: { build: number; zoom: number; hovers: number },
 ): Promise<Figures> {
+  // tsx names the functions it compiles through a helper the page does not have.
+  await page.evaluate('globalThis.__name ??= (fn) => fn');
   return page.evaluate(async ({ build, zoom, hovers }) => {
     type Entity = { state: { children?: Entity[] } };
     interface PageState {
