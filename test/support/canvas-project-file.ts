@@ -157,6 +157,10 @@ export function canvasProjectFileText(): string {
             Object.fromEntries([
               ['solo', cell(1)],
               ...NINE_SLICE.map((slot) => [slot, cell(slot === 'm' ? 2 : 1)]),
+              // One row high and wider (the bridge object): left, middle and right.
+              ['h3l', cell(1)],
+              ['h3m', cell(2)],
+              ['h3r', cell(1)],
             ]),
           ),
         ],
