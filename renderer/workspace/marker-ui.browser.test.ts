@@ -86,7 +86,7 @@ describe('marker-ui', () => {
     expect(outlineOf(view)).toBe('2px rgb(0, 208, 255)');
     state.selection.clearPreSelection();
     runCommand(new SetMarkerLockedCommand(marker, true));
-    expect(outlineOf(view)).toBe('1px rgb(140, 140, 140)');
+    expect(outlineOf(view)).toBe('1px rgba(191, 198, 198, 0.54)');
     state.selection.clearSelection();
     expect(outlineOf(view)).toBe('none');
   });

@@ -10,7 +10,6 @@ import {
 import { DocumentObject, DocumentObjectEvents } from '../model/document-object';
 import type { Emitter, EventMap } from '../../common/emitter';
 import { ObjectTypeEvents, ObjectTypeVariantEvents } from '../model/object-type';
-import { SelectionEvents } from '../model/selection';
 import { TileSetEvents } from '../model/tile-set';
 import { runCommand, undoLastCommand } from '../model/undo-stack';
 import type { AppState } from '../shell/app-state';
@@ -364,12 +363,13 @@ describe('following the model', () => {
       [tileSet.events as unknown as Emitter<EventMap>, Object.keys(TileSetEvents)],
       [state.tileAnimationClock.events as unknown as Emitter<EventMap>, ['ClockUpdated']],
       [state.zoom.events as unknown as Emitter<EventMap>, ['ZoomChanged', 'GridSizeChanged']],
-      [state.selection.events as unknown as Emitter<EventMap>, Object.keys(SelectionEvents)],
     ];
-    const count = () =>
-      sources.map(([emitter, names]) =>
+    const count = () => [
+      ...sources.map(([emitter, names]) =>
         names.reduce((sum, name) => sum + emitter.listenerCount(name), 0),
-      );
+      ),
+      state.selection.entityWatcherCount(blink),
+    ];
     const before = count();
     const origin = makeWorldOrigin();
     const view = mountObject(state, origin, blink);

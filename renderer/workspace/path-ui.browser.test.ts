@@ -320,8 +320,7 @@ describe('path step views and the pointer', () => {
       ),
       state.zoom.events.listenerCount('ZoomChanged'),
       state.zoom.events.listenerCount('GridSizeChanged'),
-      state.selection.events.listenerCount('SelectionChanged'),
-      state.selection.events.listenerCount('PreSelectionChanged'),
+      state.selection.entityWatcherCount(model),
     ];
     const before = count();
     const view = mountPath(state, makeWorldOrigin(), model);
