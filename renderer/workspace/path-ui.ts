@@ -139,9 +139,13 @@ export class PathUi extends EditorElement {
     const path = this.path;
     if (!path) return;
     const indicator = this.nextStepIndicator;
-    indicator.style.animation = 'none';
-    void indicator.offsetWidth;
-    indicator.style.animation = '';
+    // The indicator shows only on a selected path; restarting a hidden one would force a layout
+    // per path on every build and zoom.
+    if (this.getAttribute('is-selected') === 'true') {
+      indicator.style.animation = 'none';
+      void indicator.offsetWidth;
+      indicator.style.animation = '';
+    }
     const { pxZoom: z, gridSize: g } = this.state.zoom.state;
     indicator.style.width = `${g * z}px`;
     indicator.style.height = `${g * z}px`;
