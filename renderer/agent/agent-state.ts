@@ -1,13 +1,12 @@
-// What every agent handler reads of the editor: the open project and document, their revision
-// tokens, and the shared steps of an edit (revision check, save queue, selection clean-up).
+// What every agent handler reads of the editor it is given: the open project and document, their
+// revision tokens, and the shared steps of an edit (revision check, save queue, selection
+// clean-up).
 import type { Document, DocumentChild } from '../model/document';
-import { getEditorContext } from '../model/editor-context';
 import type { Layer } from '../model/layer';
 import type { Project } from '../model/project';
 import { Room, type RoomChild } from '../model/room';
 import type { SelectableEntity } from '../model/selection';
-import { getChangeCount } from '../model/undo-stack';
-import { AppState, appState } from '../shell/app-state';
+import type { AppState } from '../shell/app-state';
 import {
   AGENT_ERROR_CODES,
   createAgentError,
@@ -24,14 +23,8 @@ import {
   type RequestRecord,
 } from './agent-records';
 
-/** The application state the page registered; a test registers its own. */
-export function getAgentAppState(): AppState {
-  const context = getEditorContext();
-  return context instanceof AppState ? context : appState;
-}
-
-export function requireActiveDocument(): Document {
-  const { project, document } = getAgentAppState();
+export function requireActiveDocument(state: AppState): Document {
+  const { project, document } = state;
   if (!project.state.id) fail(NO_PROJECT_MESSAGE);
   if (!document) fail(NO_DOCUMENT_MESSAGE);
   return document;
@@ -56,8 +49,9 @@ export interface DocumentState {
   isCurrent(): boolean;
 }
 
-export function readDocumentState(document: Document): DocumentState {
-  const changeCount = getChangeCount();
+export function readDocumentState(state: AppState, document: Document): DocumentState {
+  const { history } = state;
+  const changeCount = history.changeCount;
   let entry = documentStates.get(document);
   if (entry?.changeCount !== changeCount) {
     const text = JSON.stringify(document.toValidatedJson());
@@ -73,7 +67,7 @@ export function readDocumentState(document: Document): DocumentState {
   return {
     text: entry.text,
     revision: entry.revision,
-    isCurrent: () => getAgentAppState().document === document && getChangeCount() === changeCount,
+    isCurrent: () => state.document === document && history.changeCount === changeCount,
   };
 }
 
@@ -96,25 +90,24 @@ export interface StateSnapshot {
   isCurrent(): boolean;
 }
 
-export function takeProjectSnapshot(project: Project): StateSnapshot {
+export function takeProjectSnapshot(state: AppState): StateSnapshot {
+  const { project } = state;
   const id = project.state.id;
   const text = projectText(project);
   return {
     text,
     isCurrent: () =>
-      getAgentAppState().project === project &&
-      project.state.id === id &&
-      projectText(project) === text,
+      state.project === project && project.state.id === id && projectText(project) === text,
   };
 }
 
-export async function getDocumentRevision(): Promise<string | null> {
-  const { document } = getAgentAppState();
-  return document ? readDocumentState(document).revision : null;
+export async function getDocumentRevision(state: AppState): Promise<string | null> {
+  const { document } = state;
+  return document ? readDocumentState(state, document).revision : null;
 }
 
-export async function getProjectRevision(): Promise<string | null> {
-  const { project } = getAgentAppState();
+export async function getProjectRevision(state: AppState): Promise<string | null> {
+  const { project } = state;
   return project.state.id ? computeRevision(projectText(project)) : null;
 }
 
@@ -130,18 +123,24 @@ export function staleProject(): AgentResponse {
  * Nothing when the token is the current document revision. The digest is a wait: a change the
  * editor made meanwhile counts as stale too.
  */
-export async function checkDocumentRevision(expected: unknown): Promise<AgentResponse | undefined> {
-  const { document } = getAgentAppState();
+export async function checkDocumentRevision(
+  state: AppState,
+  expected: unknown,
+): Promise<AgentResponse | undefined> {
+  const { document } = state;
   if (typeof expected !== 'string' || !document) return staleDocument();
-  const state = readDocumentState(document);
-  const revision = await state.revision;
-  return revision === expected && state.isCurrent() ? undefined : staleDocument();
+  const documentState = readDocumentState(state, document);
+  const revision = await documentState.revision;
+  return revision === expected && documentState.isCurrent() ? undefined : staleDocument();
 }
 
-export async function checkProjectRevision(expected: unknown): Promise<AgentResponse | undefined> {
-  const { project } = getAgentAppState();
+export async function checkProjectRevision(
+  state: AppState,
+  expected: unknown,
+): Promise<AgentResponse | undefined> {
+  const { project } = state;
   if (typeof expected !== 'string' || !project.state.id) return staleProject();
-  const snapshot = takeProjectSnapshot(project);
+  const snapshot = takeProjectSnapshot(state);
   const revision = await computeRevision(snapshot.text);
   return revision === expected && snapshot.isCurrent() ? undefined : staleProject();
 }
@@ -152,16 +151,17 @@ export async function checkProjectRevision(expected: unknown): Promise<AgentResp
  * synchronous part (validation, commands, reading the answer) must not wait.
  */
 export async function runDocumentEdit(
+  state: AppState,
   params: unknown,
   edit: (document: Document, request: RequestRecord) => Promise<AgentResponse>,
 ): Promise<AgentResponse> {
-  const document = requireActiveDocument();
+  const document = requireActiveDocument(state);
   const request = isRecord(params) ? params : {};
   const expected = request.expectedDocumentRevision;
   if (typeof expected !== 'string') return staleDocument();
-  const state = readDocumentState(document);
-  const revision = await state.revision;
-  if (revision !== expected || !state.isCurrent()) return staleDocument();
+  const documentState = readDocumentState(state, document);
+  const revision = await documentState.revision;
+  if (revision !== expected || !documentState.isCurrent()) return staleDocument();
   return edit(document, request);
 }
 
@@ -188,11 +188,12 @@ export function summarizeRoom(room: Room): AgentRoomSummary {
 
 /** Queues the document and reads the answer now; only the digest comes later. */
 export async function getDocumentMutationResult(
+  state: AppState,
   rooms?: readonly Room[],
 ): Promise<DocumentMutationResult> {
-  const document = requireActiveDocument();
-  getAgentAppState().saver.queueUnsavedDoc(document);
-  const { revision } = readDocumentState(document);
+  const document = requireActiveDocument(state);
+  state.saver.queueUnsavedDoc(document);
+  const { revision } = readDocumentState(state, document);
   const summaries = rooms?.map(summarizeRoom);
   const documentRevision = await revision;
   return {
@@ -227,8 +228,8 @@ export function parentRoomIdOf(document: Document, child: DocumentChild): string
 }
 
 /** After a delete: the deleted entities and their stamps leave the selection and pre-selection. */
-export function removeFromSelections(entities: readonly SelectableEntity[]): void {
-  const { selection } = getAgentAppState();
+export function removeFromSelections(state: AppState, entities: readonly SelectableEntity[]): void {
+  const { selection } = state;
   selection.batchSelectionChanges(() => {
     for (const entity of entities) selection.removeFromSelectionById(entity.state.id);
   });

@@ -12,10 +12,10 @@ import {
   VISUAL_ORDERING,
   type AgentResponse,
 } from './agent-records';
+import type { AppState } from '../shell/app-state';
 import {
   childLayerId,
   computeRevision,
-  getAgentAppState,
   projectText,
   readDocumentState,
   requireActiveDocument,
@@ -67,8 +67,8 @@ export interface AgentProjectContext {
   }[];
 }
 
-export function getActiveProjectSummary(): AgentProjectSummary {
-  const { project, document } = getAgentAppState();
+export function getActiveProjectSummary(state: AppState): AgentProjectSummary {
+  const { project, document } = state;
   const activeDocumentId = document?.state.id ?? null;
   return {
     id: project.state.id,
@@ -89,12 +89,12 @@ function childType(child: RoomChild): 'Rectangle' | 'Object' | 'Path' {
   throw new Error('Unknown kind of room child');
 }
 
-export async function answerActiveProject(): Promise<AgentResponse> {
-  const { project } = getAgentAppState();
+export async function answerActiveProject(state: AppState): Promise<AgentResponse> {
+  const { project } = state;
   if (!project.state.id) {
     return createAgentError(AGENT_ERROR_CODES.NO_ACTIVE_PROJECT, NO_PROJECT_MESSAGE);
   }
-  const summary = getActiveProjectSummary();
+  const summary = getActiveProjectSummary(state);
   const revision = await computeRevision(projectText(project));
   return agentResult({ ...summary, revision });
 }
@@ -105,19 +105,19 @@ const VISUAL_ORDERING_TEXT = JSON.stringify(VISUAL_ORDERING);
  * The answer as JSON text, the document's kept text written into it as it is: a large document
  * is serialized once, and not at all while it stays unchanged.
  */
-export async function answerActiveDocumentText(): Promise<string> {
-  const document = requireActiveDocument();
-  const { text, revision } = readDocumentState(document);
+export async function answerActiveDocumentText(state: AppState): Promise<string> {
+  const document = requireActiveDocument(state);
+  const { text, revision } = readDocumentState(state, document);
   return `{"ok":true,"result":{"revision":${JSON.stringify(await revision)},"visualOrdering":${VISUAL_ORDERING_TEXT},"document":${text}}}`;
 }
 
-export async function getProjectContext(): Promise<AgentProjectContext> {
-  const document = requireActiveDocument();
-  const { project } = getAgentAppState();
-  const summary = getActiveProjectSummary();
+export async function getProjectContext(state: AppState): Promise<AgentProjectContext> {
+  const document = requireActiveDocument(state);
+  const { project } = state;
+  const summary = getActiveProjectSummary(state);
   const revisions = Promise.all([
     computeRevision(projectText(project)),
-    readDocumentState(document).revision,
+    readDocumentState(state, document).revision,
   ]);
   const { id, name } = document.state;
   const layers = document.state.layers.map(({ state }) => ({

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { appState } from '../shell/app-state';
+import { appState } from '../shell/page-app-state';
 import { defineMessageSummary } from './message-summary';
 
 beforeAll(() => defineMessageSummary());

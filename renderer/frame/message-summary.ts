@@ -1,6 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import type { SummaryMessage } from '../model/message-summary-state';
-import { appState } from '../shell/app-state';
+import { appState } from '../shell/page-app-state';
 
 /** The editor's toasts: one row per message of the message summary store, newest last. */
 export class MessageSummary extends HTMLElement {

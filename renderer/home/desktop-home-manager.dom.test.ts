@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpdatesApi, type UpdateState, type UpdatesApi } from '../host-client/host-adapters';
-import { appState } from '../shell/app-state';
+import { appState } from '../shell/page-app-state';
 import { DEFAULT_PROJECT_AVATAR_PATH } from '../shell/browser-local-store';
 import { BUILD_VERSION } from '../shell/icons';
 import { PAGE_EVENTS, listenPageEvent, type PageEventName } from '../shell/page-events';

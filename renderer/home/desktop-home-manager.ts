@@ -8,7 +8,7 @@ import {
   subscribeToUpdateState,
   type UpdateState,
 } from '../host-client/host-adapters';
-import { appState } from '../shell/app-state';
+import { appState } from '../shell/page-app-state';
 import { DEFAULT_PROJECT_AVATAR_PATH } from '../shell/browser-local-store';
 import { BUILD_VERSION } from '../shell/icons';
 import { PAGE_EVENTS, raisePageEvent } from '../shell/page-events';

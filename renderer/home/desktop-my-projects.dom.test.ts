@@ -4,7 +4,7 @@ import {
   type CloudProjectSummary,
   type DesktopApi,
 } from '../host-client/host-adapters';
-import { appState } from '../shell/app-state';
+import { appState } from '../shell/page-app-state';
 import {
   CLOUD_PROJECTS_CACHE_TTL_MS,
   cloudProjectsCache,

@@ -2,7 +2,7 @@
 // local copy (if any recent file is linked to it) stands against the hosted one.
 import { html, render } from 'lit-html';
 import { getDesktopProjects, type CloudProjectSummary } from '../host-client/host-adapters';
-import { appState } from '../shell/app-state';
+import { appState } from '../shell/page-app-state';
 import { authSessionStore, getCurrentIdToken, type AuthSession } from '../shell/identity';
 import { PAGE_EVENTS, raisePageEvent } from '../shell/page-events';
 import type { RecentProjectSummary } from '../shell/shell-stores';

@@ -1,7 +1,7 @@
 // The e-mail and password form of the sign-in dialog. It validates its own fields (the page's
 // built-in validation is off) and keeps bad input away from the identity service.
 import { html, render } from 'lit-html';
-import { appState } from '../shell/app-state';
+import { appState } from '../shell/page-app-state';
 import { signInWithEmailPassword } from '../shell/identity';
 import { trackProductEvent } from '../shell/page-events';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appState } from '../shell/app-state';
+import { appState } from '../shell/page-app-state';
 import {
   EDITOR_LOGIN_FORM_TAG,
   EditorLoginForm,

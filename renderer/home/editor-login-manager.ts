@@ -1,7 +1,7 @@
 // The "Sign In" dialog. The editor shell creates a new one, with a new empty form, on every
 // report of open, so nothing typed survives a close.
 import { html, render } from 'lit-html';
-import { appState } from '../shell/app-state';
+import { appState } from '../shell/page-app-state';
 import { EDITOR_LOGIN_FORM_TAG } from './editor-login-form';
 import { trackProductEvent } from '../shell/page-events';
 import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import '../index.css';
 import { setUpdatesApi, type UpdateState } from '../host-client/host-adapters';
-import { appState } from '../shell/app-state';
+import { appState } from '../shell/page-app-state';
 import { defineIconElements } from '../shell/icons';
 import { authSessionStore } from '../shell/identity';
 import { defineProjectEditor } from '../shell/project-editor';

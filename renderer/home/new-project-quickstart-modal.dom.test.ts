@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appState } from '../shell/app-state';
+import { appState } from '../shell/page-app-state';
 import {
   COMING_SOON_TEMPLATES,
   NEW_PROJECT_QUICKSTART_MODAL_TAG,

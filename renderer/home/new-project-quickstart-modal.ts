@@ -1,7 +1,7 @@
 // The "Start a New Project" dialog: a blank project, one card per starter project, a few
 // templates still to come, and in browser-local mode a way back to the saved draft.
 import { html, render } from 'lit-html';
-import { appState } from '../shell/app-state';
+import { appState } from '../shell/page-app-state';
 import { PAGE_EVENTS, raisePageEvent, trackProductEvent } from '../shell/page-events';
 import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';
 import { STARTER_PROJECTS } from '../shell/starters';

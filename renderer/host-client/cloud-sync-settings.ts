@@ -2,7 +2,7 @@
 // and whether the last cloud write met a conflict.
 import { Emitter, eventNames } from '../model/emitter';
 import { PAGE_EVENTS } from '../shell/page-events';
-import type { CloudSyncHashes } from './canonical-json';
+import type { CloudSyncHashes } from '../model/project-file';
 
 export type CloudSyncMode = 'manual' | 'on-save';
 

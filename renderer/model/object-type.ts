@@ -1,4 +1,3 @@
-import { getEditorContext } from './editor-context';
 import { Emitter, eventNames } from './emitter';
 import type { Folder } from './folder';
 import { createPrefixedId } from './ids';
@@ -154,11 +153,6 @@ function requireRecord(record: unknown, kind: string): void {
   }
 }
 
-function projectObjectTypeFolder(folderId: string | null | undefined): Folder | undefined {
-  if (!folderId) return undefined;
-  return getEditorContext()?.project.getObjectTypeFolder(folderId);
-}
-
 function insertAt<T>(list: T[], item: T, index: number | undefined): void {
   list.splice(index ?? list.length, 0, item);
 }
@@ -295,14 +289,11 @@ export class ObjectType {
     return createPrefixedId('ot');
   }
 
-  /**
-   * The folder is looked up in the current project unless `findFolder` is given, so the project's
-   * object-type folders must be in place before object types are built from a record.
-   */
+  /** The folder is looked up with `findFolder`; without one the type belongs to no folder. */
   constructor(
     record: ObjectTypeJsonInput,
     id?: string | null,
-    findFolder?: ObjectTypeFolderLookup,
+    findFolder: ObjectTypeFolderLookup = () => undefined,
   ) {
     requireRecord(record, 'Object type');
     if (!Array.isArray(record.frames)) {
@@ -324,11 +315,10 @@ export class ObjectType {
     const customProperties = record.customPropertyConfigs.map(
       (config) => new ObjectTypeCustomPropertyConfig(config),
     );
-    const lookup = findFolder ?? projectObjectTypeFolder;
     this.state = {
       id: id ?? ObjectType.createId(),
       name: record.name ?? '',
-      belongsToFolder: lookup(record.belongsToFolderId) ?? null,
+      belongsToFolder: findFolder(record.belongsToFolderId) ?? null,
       exportKey: record.exportKey ?? '',
       emptyTileBackgroundColor:
         record.emptyTileBackgroundColor ?? DEFAULT_EMPTY_TILE_BACKGROUND_COLOR,

@@ -1,4 +1,5 @@
 import { Emitter, eventNames } from './emitter';
+import { DETACHED_ENTITY_CONTEXT, type EntityContext } from './entity-context';
 import { createPrefixedId } from './ids';
 import { PathRealtimeSender } from './realtime-senders';
 import { notifyOrDefer } from './undo-stack';
@@ -113,7 +114,10 @@ export class Path {
   readonly state: PathState;
   private sender: PathRealtimeSender | undefined;
 
-  constructor(record: PathInput) {
+  constructor(
+    record: PathInput,
+    readonly context: EntityContext = DETACHED_ENTITY_CONTEXT,
+  ) {
     if (!Array.isArray(record.pathSteps))
       throw new Error('Path record is missing its pathSteps list');
     const pathSteps: PathStep[] = [];
@@ -134,7 +138,7 @@ export class Path {
 
   /** Made on first use: most paths of a large document never send a change. */
   get realtimeSender(): PathRealtimeSender {
-    return (this.sender ??= new PathRealtimeSender(this));
+    return (this.sender ??= new PathRealtimeSender(this, this.context.realtime));
   }
 
   setName(name: string): void {

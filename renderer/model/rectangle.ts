@@ -1,5 +1,5 @@
 import { Emitter, eventNames } from './emitter';
-import { getEditorContext } from './editor-context';
+import { DETACHED_ENTITY_CONTEXT, type EntityContext, type ProjectLookup } from './entity-context';
 import { createPrefixedId } from './ids';
 import { RectangleRealtimeSender } from './realtime-senders';
 import { buildStamps, moveStampInList, type Stamp, type StampJson } from './stamp';
@@ -98,8 +98,15 @@ export class Rectangle {
   readonly state: RectangleState;
   private sender: RectangleRealtimeSender | undefined;
 
-  constructor(record: RectangleInput) {
-    const project = getEditorContext()?.project;
+  /**
+   * Tiles and tile sets are looked up in `lookup`, by default the context's project; a document
+   * built before its project holds its tile sets passes where they are.
+   */
+  constructor(
+    record: RectangleInput,
+    readonly context: EntityContext = DETACHED_ENTITY_CONTEXT,
+    lookup: ProjectLookup = context.project,
+  ) {
     this.state = {
       id: record.id ?? Rectangle.createId(),
       layerId: record.layerId ?? null,
@@ -108,19 +115,19 @@ export class Rectangle {
       y: record.y,
       width: record.width,
       height: record.height,
-      tile: project?.getTile(record.tileId) ?? null,
+      tile: lookup.getTile(record.tileId) ?? null,
       background: record.background ?? DEFAULT_RECTANGLE_BACKGROUND,
       customProperties: record.customProperties ? { ...record.customProperties } : {},
       isLocked: Boolean(record.isLocked ?? false),
       isVisible: Boolean(record.isVisible ?? true),
       stamps: [],
     };
-    this.state.stamps = buildStamps(record.stamps, this, project);
+    this.state.stamps = buildStamps(record.stamps, this, lookup);
   }
 
   /** Made on first use: most rectangles of a large document never send a change. */
   get realtimeSender(): RectangleRealtimeSender {
-    return (this.sender ??= new RectangleRealtimeSender(this));
+    return (this.sender ??= new RectangleRealtimeSender(this, this.context.realtime));
   }
 
   setName(name: string): void {
@@ -210,7 +217,7 @@ export class Rectangle {
     if ('layerId' in update) this.setLayerId((update.layerId as string) || null);
     const tileId = update.tileId;
     this.setTile(
-      typeof tileId === 'string' ? (getEditorContext()?.project.getTile(tileId) ?? null) : null,
+      typeof tileId === 'string' ? (this.context.project.getTile(tileId) ?? null) : null,
     );
     if (typeof update.background === 'string') this.setBackground(update.background);
     if (typeof update.isLocked === 'boolean') this.setIsLocked(update.isLocked);

@@ -1,7 +1,7 @@
 // Which entities of the current document are selected, and the edits that act on all of them.
 import { DocumentObject } from './document-object';
+import type { Document } from './document';
 import { Emitter, eventNames } from './emitter';
-import { getEditorContext } from './editor-context';
 import {
   RemoveMarkerCommand,
   RemoveStampCommand,
@@ -26,21 +26,26 @@ import {
 } from './entity-factories';
 import { Marker } from './marker';
 import { Path } from './path';
+import type { Project } from './project';
 import { Rectangle } from './rectangle';
 import { Room } from './room';
 import { Stamp } from './stamp';
-import {
-  batchNotifications,
-  MultiCommand,
-  recordCommand,
-  runCommand,
-  type UndoableCommand,
-} from './undo-stack';
+import type { UndoHistory } from './undo-history';
+import { batchNotifications, MultiCommand, type UndoableCommand } from './undo-stack';
 
 export type SelectableEntity = Room | Rectangle | DocumentObject | Path | Marker | Stamp;
 export type SelectionSource = 'workspace' | 'left-nav' | 'programmatic';
 
 export const SelectionEvents = eventNames(['SelectionChanged', 'PreSelectionChanged'] as const);
+
+/** What the edits of the selection read of the editor: the open project and document, and the history. */
+export interface SelectionEditor {
+  readonly project: Project;
+  readonly document: Document | null;
+  readonly history: UndoHistory;
+}
+
+type ListOrderEditor = Pick<SelectionEditor, 'document' | 'history'>;
 
 export interface SelectionEventMap {
   [name: string]: unknown;
@@ -171,17 +176,17 @@ export class Selection {
   }
 
   /** Stamps go last, by descending index, so each comes back at its own index on undo. */
-  deleteSelection(): void {
-    const document = getEditorContext()?.document ?? null;
+  deleteSelection(editor: SelectionEditor): void {
+    const { document } = editor;
     const commands: UndoableCommand[] = [];
     const stamps: Stamp[] = [];
     for (const entity of this.state.selection) {
       if (entity instanceof Room) {
         if (document) commands.push(createRemoveRoomCommand(entity, document));
       } else if (entity instanceof Rectangle || entity instanceof DocumentObject) {
-        commands.push(createRemoveChildCommand(entity));
+        commands.push(createRemoveChildCommand(entity, document));
       } else if (entity instanceof Path) {
-        if (document) commands.push(createRemoveChildCommand(entity));
+        if (document) commands.push(createRemoveChildCommand(entity, document));
       } else if (entity instanceof Marker) {
         if (document) commands.push(new RemoveMarkerCommand(document, entity));
       } else {
@@ -192,12 +197,12 @@ export class Selection {
     stamps.sort((a, b) => stampIndex(b) - stampIndex(a));
     for (const stamp of stamps) commands.push(new RemoveStampCommand(stamp));
     if (commands.length === 0) return;
-    runCommand(new MultiCommand(commands));
+    editor.history.run(new MultiCommand(commands));
     this.clearSelection();
   }
 
   /** Each entity swaps its own lock; paths and stamps are left alone. */
-  lockSelection(): void {
+  lockSelection(editor: Pick<SelectionEditor, 'history'>): void {
     const commands: UndoableCommand[] = [];
     for (const entity of this.state.selection) {
       if (entity instanceof Room)
@@ -209,11 +214,11 @@ export class Selection {
       else if (entity instanceof Marker)
         commands.push(new SetMarkerLockedCommand(entity, !entity.state.isLocked));
     }
-    runCommand(new MultiCommand(commands));
+    editor.history.run(new MultiCommand(commands));
   }
 
-  duplicateSelection(): void {
-    const document = getEditorContext()?.document ?? null;
+  duplicateSelection(editor: SelectionEditor): void {
+    const { document, project } = editor;
     const commands: UndoableCommand[] = [];
     const created: SelectableEntity[] = [];
     for (const entity of [...this.state.selection].reverse()) {
@@ -223,16 +228,16 @@ export class Selection {
         const { command, createdRoom } = createDuplicateRoomCommand(entity, document);
         result = { command, created: createdRoom };
       } else if (entity instanceof Rectangle) {
-        const { command, createdRectangle } = createDuplicateRectangleCommand(entity);
+        const { command, createdRectangle } = createDuplicateRectangleCommand(entity, document);
         result = { command, created: createdRectangle };
       } else if (entity instanceof DocumentObject) {
-        const { command, createdObject } = createDuplicateObjectCommand(entity);
+        const { command, createdObject } = createDuplicateObjectCommand(entity, document, project);
         result = { command, created: createdObject };
       } else if (entity instanceof Path) {
-        const { command, createdPath } = createDuplicatePathCommand(entity);
+        const { command, createdPath } = createDuplicatePathCommand(entity, document);
         result = { command, created: createdPath };
       } else if (entity instanceof Marker) {
-        const { command, createdMarker } = createDuplicateMarkerCommand(entity);
+        const { command, createdMarker } = createDuplicateMarkerCommand(entity, document);
         result = { command, created: createdMarker };
       } else {
         const { command, createdStamp } = createDuplicateStampCommand(entity);
@@ -242,39 +247,40 @@ export class Selection {
       created.unshift(result.created);
     }
     if (commands.length === 0) return;
-    runCommand(new MultiCommand(commands));
+    editor.history.run(new MultiCommand(commands));
     this.clearSelection();
     for (const entity of created) this.addToSelection(entity);
   }
 
-  moveSelectionForwardsInList(): void {
-    this.moveSelectionInList('UP');
+  moveSelectionForwardsInList(editor: ListOrderEditor): void {
+    this.moveSelectionInList(editor, 'UP');
   }
 
-  moveSelectionBackwardsInList(): void {
-    this.moveSelectionInList('DOWN');
+  moveSelectionBackwardsInList(editor: ListOrderEditor): void {
+    this.moveSelectionInList(editor, 'DOWN');
   }
 
-  moveSelectionToLastOfList(): void {
-    this.moveSelectionInList('TOP');
+  moveSelectionToLastOfList(editor: ListOrderEditor): void {
+    this.moveSelectionInList(editor, 'TOP');
   }
 
-  moveSelectionToFirstOfList(): void {
-    this.moveSelectionInList('BOTTOM');
+  moveSelectionToFirstOfList(editor: ListOrderEditor): void {
+    this.moveSelectionInList(editor, 'BOTTOM');
   }
 
   /**
    * Sorted so that a block of selected entities keeps its inner order. Every parent is found
    * before anything moves, and whatever moved is one undo step, even when a listener throws.
    */
-  moveSelectionInList(direction: ListMoveDirection): void {
+  moveSelectionInList(editor: ListOrderEditor, direction: ListMoveDirection): void {
+    const { document } = editor;
     const entities = this.state.selection.filter(
       (entity): entity is Exclude<SelectableEntity, Marker> => !(entity instanceof Marker),
     );
     if (entities.length === 0) return;
     const indexOf = (entity: Exclude<SelectableEntity, Marker>): number => {
       if (entity instanceof Stamp) return entity.container.state.stamps.indexOf(entity);
-      return (findOrderParent(entity).state.children as unknown[]).indexOf(entity);
+      return (findOrderParent(entity, document).state.children as unknown[]).indexOf(entity);
     };
     const ascending = direction === 'UP' || direction === 'BOTTOM';
     const sorted = entities
@@ -289,14 +295,14 @@ export class Selection {
           const command =
             entity instanceof Stamp
               ? createStampOrderCommand(entity, direction, selectedSet)
-              : createChildOrderCommand(entity, direction, selectedSet);
+              : createChildOrderCommand(entity, direction, selectedSet, document);
           if (!command) continue;
           command.execute();
           collected.push(command);
         }
       });
     } finally {
-      if (collected.length > 0) recordCommand(new MultiCommand(collected));
+      if (collected.length > 0) editor.history.record(new MultiCommand(collected));
     }
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Document } from '../model/document';
 import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
-import { appState } from './app-state';
+import { appState } from './page-app-state';
 import { EXPORT_BUTTON_PRESSED_CLASS, type ExportButton } from './export-button';
 import { defineSaveAndExportButtons } from './save-button';
 

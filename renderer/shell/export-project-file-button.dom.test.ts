@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Document } from '../model/document';
 import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
-import { appState } from './app-state';
+import { appState } from './page-app-state';
 import type { ExportProjectFileButton } from './export-project-file-button';
 import { setIdentityClient, type IdentityClient } from './identity';
 import { listenPageEvent, PAGE_EVENTS, type ProductAnalyticsEvent } from './page-events';

@@ -4,7 +4,7 @@ import { render } from 'lit-html';
 import { Document } from '../model/document';
 import type { SummaryMessageType } from '../model/message-summary-state';
 import { fetchServerProjectFile } from './account-project-upload';
-import { appState } from './app-state';
+import { appState } from './page-app-state';
 import { trackEditorAction } from './page-events';
 import {
   downloadProjectFile,

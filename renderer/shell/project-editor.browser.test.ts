@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appState } from './app-state';
+import { appState } from './page-app-state';
 import { defineProjectEditor } from './project-editor';
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { editorRuntime } from '../model/editor-modes';
-import { appState } from './app-state';
+import { appState } from './page-app-state';
 import {
   EDITOR_FOCUS_LOOP_CLASS,
   PROJECT_EDITOR_LAYOUT_TAGS,

@@ -1,6 +1,6 @@
 // The element that holds the whole editor while a project is open: the fixed layout, and the
 // twelve modal dialogs, each created while its store says open and removed when it says closed.
-import { appState } from './app-state';
+import { appState } from './page-app-state';
 
 /** The layout elements, in order. Each reads `appState` itself when attached. */
 export const PROJECT_EDITOR_LAYOUT_TAGS = Object.freeze([

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
-import { appState } from './app-state';
+import { appState } from './page-app-state';
 import {
   CURRENT_PROJECT_KEY,
   DRAFTS_STORE,

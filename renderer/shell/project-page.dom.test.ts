@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { editorRuntime } from '../model/editor-modes';
 import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
 import { saveTileSetManagerTileSet } from '../model/ui-preferences';
-import { appState } from './app-state';
+import { appState } from './page-app-state';
 import { setIdentityClient, type IdentityClient } from './identity';
 import { setHostedApiFetch } from './project-db';
 import { DEFAULT_SIGNED_IN_AVATAR_URL } from './auth-state';

@@ -1,11 +1,11 @@
 // The root element of the editor page: chooses the editor mode, loads the first project and
 // document into appState by the mode's project storage and mounts the editor shell.
-import { Document } from '../model/document';
+import type { Document } from '../model/document';
 import type { EditorMode } from '../model/editor-modes';
 import { applyProjectContent, buildProjectContent } from '../model/project-loader';
 import { validateProjectRecord } from '../model/project-record-validation';
 import { loadTileSetManagerTileSet } from '../model/ui-preferences';
-import { appState } from './app-state';
+import { appState } from './page-app-state';
 import { refreshDocumentAfterTileSetImagesSettle } from './tile-set-images';
 import { DEFAULT_SIGNED_IN_AVATAR_URL } from './auth-state';
 import { BrowserLocalDrafts } from './browser-local-drafts';
@@ -208,11 +208,11 @@ export class ProjectPage extends HTMLElement {
     appState.auth.setUserAvatarSrc(profile?.avatarSrc || DEFAULT_SIGNED_IN_AVATAR_URL);
 
     const documents = [
-      ...Object.entries(record.documentKeys ?? {}).map(
-        ([id, entry]) => new Document({ id, name: entry?.name ?? '' }),
+      ...Object.entries(record.documentKeys ?? {}).map(([id, entry]) =>
+        appState.createDocument({ id, name: entry?.name ?? '' }),
       ),
-      ...(record.documentsList ?? []).map(
-        (entry) => new Document({ id: entry.key, name: entry.name }),
+      ...(record.documentsList ?? []).map((entry) =>
+        appState.createDocument({ id: entry.key, name: entry.name }),
       ),
     ];
     project.setDocuments(documents);

@@ -4,7 +4,7 @@ import { Document } from '../model/document';
 import type { EditorMode } from '../model/editor-modes';
 import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
 import { saveLocalProjectToAccount } from './account-project-upload';
-import { appState } from './app-state';
+import { appState } from './page-app-state';
 import {
   listenPageEvent,
   markHostProjectPageAvailable,

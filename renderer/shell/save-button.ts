@@ -5,7 +5,7 @@ import { render } from 'lit-html';
 import { postDocumentCoverImageThrottled } from '../export-preview/cover-image';
 import type { SummaryMessage, SummaryMessageType } from '../model/message-summary-state';
 import { saveLocalProjectToAccount } from './account-project-upload';
-import { appState } from './app-state';
+import { appState } from './page-app-state';
 import { ExportButton } from './export-button';
 import { ExportProjectFileButton } from './export-project-file-button';
 import {
@@ -193,7 +193,7 @@ export class SaveButton extends HTMLElement {
     this.isCreatingAccountProject = true;
     this.updateAvailability();
     try {
-      const { projectUrl } = await saveLocalProjectToAccount();
+      const { projectUrl } = await saveLocalProjectToAccount(appState);
       trackEditorAction('save_to_account', 'button');
       // The page leaves, so the running mark stays and the button with it.
       window.location.assign(projectUrl);

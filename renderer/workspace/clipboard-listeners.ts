@@ -1,4 +1,5 @@
 import { copySelectionToClipboard } from '../model/entity-clipboard';
+import { appState } from '../shell/page-app-state';
 import { installOnce } from './install-once';
 import { isTextEntryTarget } from './text-targets';
 
@@ -7,7 +8,7 @@ export function pageCopyListener(event: ClipboardEvent): void {
   if (isTextEntryTarget(event.target)) return;
   const selectedText = globalThis.getSelection?.()?.toString() ?? '';
   if (selectedText.trim() !== '') return;
-  copySelectionToClipboard(event).catch((error: unknown) => {
+  copySelectionToClipboard(appState.selection.state.selection, event).catch((error: unknown) => {
     console.error('Could not copy the selection', error);
   });
 }

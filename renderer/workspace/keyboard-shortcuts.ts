@@ -1,5 +1,4 @@
-import { redoLastCommand, undoLastCommand } from '../model/undo-stack';
-import { appState } from '../shell/app-state';
+import { appState } from '../shell/page-app-state';
 import { PAGE_EVENTS, raisePageEvent } from '../shell/page-events';
 import { installOnce } from './install-once';
 import { isTextEntryTarget } from './text-targets';
@@ -51,8 +50,8 @@ export function handleKeyDown(event: KeyboardEvent): void {
   if (isTextEntryTarget(event.target)) return;
   if ((event.ctrlKey || event.metaKey) && event.key.toLowerCase() === 'z') {
     event.preventDefault();
-    if (event.shiftKey) redoLastCommand();
-    else undoLastCommand();
+    if (event.shiftKey) appState.history.redo();
+    else appState.history.undo();
   }
 }
 

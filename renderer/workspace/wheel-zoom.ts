@@ -1,4 +1,4 @@
-import { appState } from '../shell/app-state';
+import { appState } from '../shell/page-app-state';
 import { installOnce } from './install-once';
 
 /** Ctrl/Cmd + wheel steps the workspace zoom instead of scrolling the page. */

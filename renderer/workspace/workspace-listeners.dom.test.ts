@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Rectangle } from '../model/rectangle';
-import { runCommand, undoStack } from '../model/undo-stack';
-import { appState } from '../shell/app-state';
+import { appState } from '../shell/page-app-state';
 import { installPageWideListeners } from '../page-start';
 import { pageCopyListener } from './clipboard-listeners';
 
@@ -42,14 +41,14 @@ describe('page keyboard handler', () => {
 
   it('undoes with Ctrl+Z and redoes with Ctrl+Shift+Z, but not inside a text field', () => {
     const log: string[] = [];
-    runCommand({ execute: () => log.push('do'), undo: () => log.push('undo') });
+    appState.history.run({ execute: () => log.push('do'), undo: () => log.push('undo') });
     const area = document.body.appendChild(document.createElement('textarea'));
     press('z', { ctrlKey: true }, area);
     expect(log).toEqual(['do']);
     press('z', { ctrlKey: true });
     press('Z', { ctrlKey: true, shiftKey: true });
     expect(log).toEqual(['do', 'undo', 'do']);
-    expect(undoStack).toHaveLength(1);
+    expect(appState.history.undoCommands).toHaveLength(1);
   });
 });
 

@@ -1,7 +1,7 @@
 // Canonical JSON and its SHA-256, so that cloud sync can tell a changed record from an unchanged
 // one whatever order its keys were written in.
-import type { ProjectFile } from './project-file-codec';
-import { isPlainObject } from '../model/records';
+import type { ProjectFile } from './project-file';
+import { isPlainObject } from '../records';
 
 /** The SHA-256 of the file's `project` record and of each of its documents, by document id. */
 export interface CloudSyncHashes {
