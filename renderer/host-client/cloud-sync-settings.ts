@@ -1,6 +1,6 @@
 // The page's copy of the open project file's cloud-sync link (kept by the host beside the file),
 // and whether the last cloud write met a conflict.
-import { Emitter, eventNames } from '../model/emitter';
+import { Emitter, eventNameTable } from '../model/emitter';
 import { PAGE_EVENTS } from '../shell/page-events';
 import type { CloudSyncHashes } from '../model/project-file';
 
@@ -42,8 +42,11 @@ export interface CloudSyncHost {
   setBaseline(baseline: CloudSyncBaseline): Promise<CloudSyncSettings>;
 }
 
-export const CloudSyncSettingsEvents = eventNames(['SettingsChanged'] as const);
-export const cloudSyncSettingsEvents = new Emitter<{ SettingsChanged: void }>();
+export type CloudSyncSettingsEventMap = { SettingsChanged: void };
+export const CloudSyncSettingsEvents = eventNameTable<CloudSyncSettingsEventMap>({
+  SettingsChanged: 'SettingsChanged',
+});
+export const cloudSyncSettingsEvents = new Emitter<CloudSyncSettingsEventMap>();
 
 /** Raised by the project options; the desktop page controller saves and writes to the cloud. */
 export const HOST_CLOUD_WRITE_REQUESTED_EVENT = PAGE_EVENTS.FQ_HostCloudWriteRequested;

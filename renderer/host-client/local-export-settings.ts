@@ -1,6 +1,6 @@
 // The page's copy of the open project file's local-export settings (kept by the host beside the
 // file): whether each save also writes the current document's export file, and into which folder.
-import { Emitter, eventNames } from '../model/emitter';
+import { Emitter, eventNameTable } from '../model/emitter';
 
 export interface LocalExportSettings {
   enabled: boolean;
@@ -16,8 +16,11 @@ export interface LocalExportHost {
   writeDocument(documentId: string, contents: string): Promise<{ fileName: string }>;
 }
 
-export const LocalExportSettingsEvents = eventNames(['SettingsChanged'] as const);
-export const localExportSettingsEvents = new Emitter<{ SettingsChanged: void }>();
+export type LocalExportSettingsEventMap = { SettingsChanged: void };
+export const LocalExportSettingsEvents = eventNameTable<LocalExportSettingsEventMap>({
+  SettingsChanged: 'SettingsChanged',
+});
+export const localExportSettingsEvents = new Emitter<LocalExportSettingsEventMap>();
 
 const UNAVAILABLE_MESSAGE = 'Local exports are not available in this editor.';
 

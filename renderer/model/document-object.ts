@@ -1,4 +1,4 @@
-import { Emitter, eventNames } from './emitter';
+import { Emitter, eventNameTable } from './emitter';
 import { DETACHED_ENTITY_CONTEXT, type EntityContext, type ProjectLookup } from './entity-context';
 import { EventScenario, type EventScenarioJson } from './event-scenario';
 import { createPrefixedId } from './ids';
@@ -31,21 +31,7 @@ export type DocumentObjectInput = Partial<DocumentObjectJson> & {
   layerId?: string | null;
 };
 
-export const DocumentObjectEvents = eventNames([
-  'LayerIdChanged',
-  'PositionChanged',
-  'NameChanged',
-  'ScenarioAdded',
-  'ScenarioRemoved',
-  'ScenarioOrderChanged',
-  'CustomPropertyChanged',
-  'VariantChanged',
-  'IsLockedChanged',
-  'IsVisibleChanged',
-] as const);
-
 export interface DocumentObjectEventMap {
-  [name: string]: unknown;
   LayerIdChanged: void;
   /** Without a record, listeners take it as a size change. */
   PositionChanged: BoxChange | undefined;
@@ -58,6 +44,18 @@ export interface DocumentObjectEventMap {
   IsLockedChanged: void;
   IsVisibleChanged: void;
 }
+export const DocumentObjectEvents = eventNameTable<DocumentObjectEventMap>({
+  LayerIdChanged: 'LayerIdChanged',
+  PositionChanged: 'PositionChanged',
+  NameChanged: 'NameChanged',
+  ScenarioAdded: 'ScenarioAdded',
+  ScenarioRemoved: 'ScenarioRemoved',
+  ScenarioOrderChanged: 'ScenarioOrderChanged',
+  CustomPropertyChanged: 'CustomPropertyChanged',
+  VariantChanged: 'VariantChanged',
+  IsLockedChanged: 'IsLockedChanged',
+  IsVisibleChanged: 'IsVisibleChanged',
+});
 
 /** Every field of the record it came from, with these read into model values. */
 export interface DocumentObjectState {

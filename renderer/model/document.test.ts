@@ -338,7 +338,12 @@ describe('failed loads', () => {
     const layers = [...doc.state.layers];
     const children = [...doc.state.children];
     const events: string[] = [];
-    for (const name of ['NameChanged', 'LayerAdded', 'LayerRemoved', 'LoadingStateChanged'])
+    for (const name of [
+      'NameChanged',
+      'LayerAdded',
+      'LayerRemoved',
+      'LoadingStateChanged',
+    ] as const)
       doc.events.on(name, () => events.push(`${name}:${doc.state.loadingState}`));
 
     expect(() => doc.replaceFromImportJson({ name: 'Renamed', ...bad })).toThrow(message);
@@ -674,7 +679,9 @@ describe('child and stamp order', () => {
       );
       stamps.forEach((stamp) => container.addStamp(stamp));
       const moved: Stamp[] = [];
-      container.events.on('StampIndexUpdated', (stamp: Stamp) => moved.push(stamp));
+      const onMove = (stamp: Stamp) => void moved.push(stamp);
+      if (container instanceof Room) container.events.on('StampIndexUpdated', onMove);
+      else container.events.on('StampIndexUpdated', onMove);
 
       container.setStampIndex(stamps[0]!, 99);
       expect(ids(container.state.stamps)).toEqual(['s2', 's3', 's1']);

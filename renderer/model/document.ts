@@ -1,6 +1,6 @@
 import { moveArrayItem } from './array';
 import { DocumentObject, type DocumentObjectJson } from './document-object';
-import { Emitter, eventNames } from './emitter';
+import { Emitter, eventNameTable } from './emitter';
 import {
   DETACHED_DOCUMENT_CONTEXT,
   type DocumentContext,
@@ -67,25 +67,7 @@ export interface DocumentDb {
 export const DEFAULT_LAYER_NAME = 'Default Layer';
 export const DEFAULT_LAYER_COLOR = '#40739e';
 
-export const DocumentEvents = eventNames([
-  'LoadingStateChanged',
-  'NameChanged',
-  'RoomXYWHChanged',
-  'MarkerAdded',
-  'MarkerRemoved',
-  'ScrollToElement',
-  'ChildAdded',
-  'ChildIndexUpdated',
-  'ChildRemoved',
-  'LayerAdded',
-  'LayerIndexUpdated',
-  'LayerRemoved',
-  'LayerUpdated',
-  'LayerCollapseChanged',
-] as const);
-
 export interface DocumentEventMap {
-  [name: string]: unknown;
   LoadingStateChanged: void;
   NameChanged: void;
   RoomXYWHChanged: void;
@@ -101,6 +83,22 @@ export interface DocumentEventMap {
   LayerUpdated: Layer;
   LayerCollapseChanged: { layerId: string; collapsed: boolean };
 }
+export const DocumentEvents = eventNameTable<DocumentEventMap>({
+  LoadingStateChanged: 'LoadingStateChanged',
+  NameChanged: 'NameChanged',
+  RoomXYWHChanged: 'RoomXYWHChanged',
+  MarkerAdded: 'MarkerAdded',
+  MarkerRemoved: 'MarkerRemoved',
+  ScrollToElement: 'ScrollToElement',
+  ChildAdded: 'ChildAdded',
+  ChildIndexUpdated: 'ChildIndexUpdated',
+  ChildRemoved: 'ChildRemoved',
+  LayerAdded: 'LayerAdded',
+  LayerIndexUpdated: 'LayerIndexUpdated',
+  LayerRemoved: 'LayerRemoved',
+  LayerUpdated: 'LayerUpdated',
+  LayerCollapseChanged: 'LayerCollapseChanged',
+});
 
 export interface DocumentState {
   id: string;

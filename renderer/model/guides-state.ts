@@ -1,11 +1,10 @@
 // Which guides are shown, per project, remembered in the page's key-value store; also the modal
 // store of the guides dialog.
-import { eventNames } from './emitter';
+import { eventNameTable } from './emitter';
 import { ModalStore, type ModalState } from './modal-store';
 import type { FocusedTargetProvider } from './modal-focus';
 import { loadIsViewingGuide, saveIsViewingGuide } from './ui-preferences';
 
-export const GuidesStateEvents = eventNames(['GuideVisibilityChanged', 'IsOpenChanged'] as const);
 export interface GuideVisibilityChange {
   guideId: string;
   isVisible: boolean;
@@ -14,6 +13,10 @@ export type GuidesStateEventMap = {
   GuideVisibilityChanged: GuideVisibilityChange;
   IsOpenChanged: void;
 };
+export const GuidesStateEvents = eventNameTable<GuidesStateEventMap>({
+  GuideVisibilityChanged: 'GuideVisibilityChanged',
+  IsOpenChanged: 'IsOpenChanged',
+});
 
 export interface GuidesStateFields extends ModalState {
   /** Keyed by project id, ":" and guide id. */

@@ -1,25 +1,10 @@
-import { Emitter, eventNames } from './emitter';
+import { Emitter, eventNameTable } from './emitter';
 import type { Folder } from './folder';
 import { createPrefixedId } from './ids';
 import { loadImage, type ImageLike } from './platform';
 import type { Tile } from './tile';
 
 const DEFAULT_EMPTY_TILE_BACKGROUND_COLOR = 'rgba(255, 0, 0, 1)';
-
-export const ObjectTypeEvents = eventNames([
-  'NameChanged',
-  'ExportKeyChanged',
-  'ImageLoaded',
-  'ImageChanged',
-  'SizeChanged',
-  'ResizeCapabilitiesChanged',
-  'VariantAdded',
-  'VariantRemoved',
-  'CustomPropertyAdded',
-  'CustomPropertyRemoved',
-  'BelongsToFolderChanged',
-  'EmptyTileBackgroundColorChanged',
-] as const);
 
 export type ObjectTypeEventMap = {
   NameChanged: void;
@@ -35,13 +20,20 @@ export type ObjectTypeEventMap = {
   BelongsToFolderChanged: void;
   EmptyTileBackgroundColorChanged: void;
 };
-
-export const ObjectTypeVariantEvents = eventNames([
-  'NameChanged',
-  'ExportKeyChanged',
-  'TileChanged',
-  'TileOriginChanged',
-] as const);
+export const ObjectTypeEvents = eventNameTable<ObjectTypeEventMap>({
+  NameChanged: 'NameChanged',
+  ExportKeyChanged: 'ExportKeyChanged',
+  ImageLoaded: 'ImageLoaded',
+  ImageChanged: 'ImageChanged',
+  SizeChanged: 'SizeChanged',
+  ResizeCapabilitiesChanged: 'ResizeCapabilitiesChanged',
+  VariantAdded: 'VariantAdded',
+  VariantRemoved: 'VariantRemoved',
+  CustomPropertyAdded: 'CustomPropertyAdded',
+  CustomPropertyRemoved: 'CustomPropertyRemoved',
+  BelongsToFolderChanged: 'BelongsToFolderChanged',
+  EmptyTileBackgroundColorChanged: 'EmptyTileBackgroundColorChanged',
+});
 
 export type ObjectTypeVariantEventMap = {
   NameChanged: void;
@@ -49,16 +41,22 @@ export type ObjectTypeVariantEventMap = {
   TileChanged: void;
   TileOriginChanged: void;
 };
-
-export const ObjectTypeCustomPropertyConfigEvents = eventNames([
-  'NameChanged',
-  'PropertyKeyChanged',
-] as const);
+export const ObjectTypeVariantEvents = eventNameTable<ObjectTypeVariantEventMap>({
+  NameChanged: 'NameChanged',
+  ExportKeyChanged: 'ExportKeyChanged',
+  TileChanged: 'TileChanged',
+  TileOriginChanged: 'TileOriginChanged',
+});
 
 export type ObjectTypeCustomPropertyConfigEventMap = {
   NameChanged: void;
   PropertyKeyChanged: void;
 };
+export const ObjectTypeCustomPropertyConfigEvents =
+  eventNameTable<ObjectTypeCustomPropertyConfigEventMap>({
+    NameChanged: 'NameChanged',
+    PropertyKeyChanged: 'PropertyKeyChanged',
+  });
 
 export interface ObjectTypeFrameJson {
   x: number;

@@ -1,4 +1,4 @@
-import { Emitter, eventNames } from './emitter';
+import { Emitter, eventNameTable } from './emitter';
 import { DETACHED_ENTITY_CONTEXT, type EntityContext } from './entity-context';
 import { createPrefixedId } from './ids';
 import { PathRealtimeSender } from './realtime-senders';
@@ -29,7 +29,10 @@ export type PathInput = Partial<Omit<PathJson, 'pathSteps'>> & {
   pathSteps: PathStepInput[];
 };
 
-export const PathStepEvents = eventNames(['PositionChanged'] as const);
+export type PathStepEventMap = { PositionChanged: void };
+export const PathStepEvents = eventNameTable<PathStepEventMap>({
+  PositionChanged: 'PositionChanged',
+});
 
 /** A point of a path, in document coordinates; moved only through its path. */
 export class PathStep {
@@ -37,9 +40,9 @@ export class PathStep {
     return createPrefixedId('pathStep');
   }
 
-  private emitter: Emitter<{ PositionChanged: void }> | undefined;
+  private emitter: Emitter<PathStepEventMap> | undefined;
   /** Made on first use: most entities of a large document are never listened to. */
-  get events(): Emitter<{ PositionChanged: void }> {
+  get events(): Emitter<PathStepEventMap> {
     return (this.emitter ??= new Emitter());
   }
   readonly state: PathStepJson;
@@ -65,18 +68,7 @@ export class PathStep {
   }
 }
 
-export const PathEvents = eventNames([
-  'LayerIdChanged',
-  'NameChanged',
-  'IsLockedChanged',
-  'IsVisibleChanged',
-  'PathStepAdded',
-  'PathStepRemoved',
-  'PathStepsPositionChanged',
-] as const);
-
 export interface PathEventMap {
-  [name: string]: unknown;
   LayerIdChanged: void;
   NameChanged: void;
   IsLockedChanged: void;
@@ -85,6 +77,15 @@ export interface PathEventMap {
   PathStepRemoved: PathStep;
   PathStepsPositionChanged: void;
 }
+export const PathEvents = eventNameTable<PathEventMap>({
+  LayerIdChanged: 'LayerIdChanged',
+  NameChanged: 'NameChanged',
+  IsLockedChanged: 'IsLockedChanged',
+  IsVisibleChanged: 'IsVisibleChanged',
+  PathStepAdded: 'PathStepAdded',
+  PathStepRemoved: 'PathStepRemoved',
+  PathStepsPositionChanged: 'PathStepsPositionChanged',
+});
 
 export interface PathState {
   id: string;

@@ -1,5 +1,5 @@
 import { moveArrayItem } from './array';
-import { Emitter, eventNames } from './emitter';
+import { Emitter, eventNameTable } from './emitter';
 import { editorRuntime } from './editor-modes';
 import type { ProjectLookup } from './entity-context';
 import type { EventList, EventListJson } from './event-list';
@@ -112,44 +112,7 @@ export interface ProjectJson {
   guides: GuideJson[];
 }
 
-export const ProjectEvents = eventNames([
-  'ProjectNameUpdated',
-  'ProjectAvatarUpdated',
-  'ProjectPlayGameUrlUpdated',
-  'PlayGameUrlsUpdated',
-  'PlayGameUrlAdded',
-  'PlayGameUrlRemoved',
-  'DocumentsListUpdated',
-  'DocumentAdded',
-  'DocumentRemoved',
-  'TileSetsListUpdated',
-  'TileSetAdded',
-  'TileHierarchyChanged',
-  'TileFoldersChanged',
-  'SomeTileSetRenamed',
-  'ObjectTypeAdded',
-  'ObjectTypeRemoved',
-  'ObjectTypeHierarchyChanged',
-  'ObjectTypeFoldersChanged',
-  'EventTypeAdded',
-  'EventTypeRemoved',
-  'EventListAdded',
-  'EventListRemoved',
-  'TextStringAdded',
-  'TextStringRemoved',
-  'PublicTokenAdded',
-  'PublicTokenRemoved',
-  'GuidesListUpdated',
-  'GuideAdded',
-  'GuideRemoved',
-  'GuideIndexUpdated',
-  'CollaboratorAdded',
-  'WheelOptionAdded',
-  'WheelOptionRemoved',
-] as const);
-
 export interface ProjectEventMap {
-  [name: string]: unknown;
   ProjectNameUpdated: void;
   ProjectAvatarUpdated: void;
   ProjectPlayGameUrlUpdated: void;
@@ -185,6 +148,41 @@ export interface ProjectEventMap {
   WheelOptionAdded: Tile | ObjectType;
   WheelOptionRemoved: Tile | ObjectType;
 }
+export const ProjectEvents = eventNameTable<ProjectEventMap>({
+  ProjectNameUpdated: 'ProjectNameUpdated',
+  ProjectAvatarUpdated: 'ProjectAvatarUpdated',
+  ProjectPlayGameUrlUpdated: 'ProjectPlayGameUrlUpdated',
+  PlayGameUrlsUpdated: 'PlayGameUrlsUpdated',
+  PlayGameUrlAdded: 'PlayGameUrlAdded',
+  PlayGameUrlRemoved: 'PlayGameUrlRemoved',
+  DocumentsListUpdated: 'DocumentsListUpdated',
+  DocumentAdded: 'DocumentAdded',
+  DocumentRemoved: 'DocumentRemoved',
+  TileSetsListUpdated: 'TileSetsListUpdated',
+  TileSetAdded: 'TileSetAdded',
+  TileHierarchyChanged: 'TileHierarchyChanged',
+  TileFoldersChanged: 'TileFoldersChanged',
+  SomeTileSetRenamed: 'SomeTileSetRenamed',
+  ObjectTypeAdded: 'ObjectTypeAdded',
+  ObjectTypeRemoved: 'ObjectTypeRemoved',
+  ObjectTypeHierarchyChanged: 'ObjectTypeHierarchyChanged',
+  ObjectTypeFoldersChanged: 'ObjectTypeFoldersChanged',
+  EventTypeAdded: 'EventTypeAdded',
+  EventTypeRemoved: 'EventTypeRemoved',
+  EventListAdded: 'EventListAdded',
+  EventListRemoved: 'EventListRemoved',
+  TextStringAdded: 'TextStringAdded',
+  TextStringRemoved: 'TextStringRemoved',
+  PublicTokenAdded: 'PublicTokenAdded',
+  PublicTokenRemoved: 'PublicTokenRemoved',
+  GuidesListUpdated: 'GuidesListUpdated',
+  GuideAdded: 'GuideAdded',
+  GuideRemoved: 'GuideRemoved',
+  GuideIndexUpdated: 'GuideIndexUpdated',
+  CollaboratorAdded: 'CollaboratorAdded',
+  WheelOptionAdded: 'WheelOptionAdded',
+  WheelOptionRemoved: 'WheelOptionRemoved',
+});
 
 function insertAt<T>(list: T[], item: T, index?: number): void {
   if (index === undefined) list.push(item);

@@ -1,4 +1,4 @@
-import { Emitter, eventNames } from './emitter';
+import { Emitter, eventNameTable } from './emitter';
 import { DETACHED_ENTITY_CONTEXT, type EntityContext, type ProjectLookup } from './entity-context';
 import { createPrefixedId } from './ids';
 import { RectangleRealtimeSender } from './realtime-senders';
@@ -41,21 +41,7 @@ export interface BoxChange {
 
 export const DEFAULT_RECTANGLE_BACKGROUND = 'rgba(255, 255, 255, 1)';
 
-export const RectangleEvents = eventNames([
-  'LayerIdChanged',
-  'NameChanged',
-  'SizeOrPositionChanged',
-  'TileChanged',
-  'BackgroundChanged',
-  'IsLockedChanged',
-  'IsVisibleChanged',
-  'StampAdded',
-  'StampRemoved',
-  'StampIndexUpdated',
-] as const);
-
 export interface RectangleEventMap {
-  [name: string]: unknown;
   LayerIdChanged: void;
   NameChanged: void;
   SizeOrPositionChanged: BoxChange | undefined;
@@ -67,6 +53,18 @@ export interface RectangleEventMap {
   StampRemoved: Stamp;
   StampIndexUpdated: Stamp;
 }
+export const RectangleEvents = eventNameTable<RectangleEventMap>({
+  LayerIdChanged: 'LayerIdChanged',
+  NameChanged: 'NameChanged',
+  SizeOrPositionChanged: 'SizeOrPositionChanged',
+  TileChanged: 'TileChanged',
+  BackgroundChanged: 'BackgroundChanged',
+  IsLockedChanged: 'IsLockedChanged',
+  IsVisibleChanged: 'IsVisibleChanged',
+  StampAdded: 'StampAdded',
+  StampRemoved: 'StampRemoved',
+  StampIndexUpdated: 'StampIndexUpdated',
+});
 
 export interface RectangleState {
   id: string;

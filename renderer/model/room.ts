@@ -1,6 +1,6 @@
 import type { DocumentChildJson } from './document';
 import { DocumentObject, type DocumentObjectJson } from './document-object';
-import { Emitter, eventNames } from './emitter';
+import { Emitter, eventNameTable } from './emitter';
 import { DETACHED_ENTITY_CONTEXT, type EntityContext, type ProjectLookup } from './entity-context';
 import { createPrefixedId } from './ids';
 import { moveArrayItem } from './array';
@@ -44,21 +44,7 @@ export interface RoomInput {
   isLocked?: unknown;
 }
 
-export const RoomEvents = eventNames([
-  'NameChanged',
-  'SizeOrPositionChanged',
-  'ChildAdded',
-  'ChildIndexUpdated',
-  'ChildRemoved',
-  'StampAdded',
-  'StampRemoved',
-  'StampIndexUpdated',
-  'IsLockedChanged',
-  'LayerCollapseChanged',
-] as const);
-
 export interface RoomEventMap {
-  [name: string]: unknown;
   NameChanged: void;
   SizeOrPositionChanged: void;
   ChildAdded: RoomChild;
@@ -70,6 +56,18 @@ export interface RoomEventMap {
   IsLockedChanged: void;
   LayerCollapseChanged: { layerId: string; collapsed: boolean };
 }
+export const RoomEvents = eventNameTable<RoomEventMap>({
+  NameChanged: 'NameChanged',
+  SizeOrPositionChanged: 'SizeOrPositionChanged',
+  ChildAdded: 'ChildAdded',
+  ChildIndexUpdated: 'ChildIndexUpdated',
+  ChildRemoved: 'ChildRemoved',
+  StampAdded: 'StampAdded',
+  StampRemoved: 'StampRemoved',
+  StampIndexUpdated: 'StampIndexUpdated',
+  IsLockedChanged: 'IsLockedChanged',
+  LayerCollapseChanged: 'LayerCollapseChanged',
+});
 
 export interface RoomState {
   id: string;

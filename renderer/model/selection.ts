@@ -1,7 +1,7 @@
 // Which entities of the current document are selected, and the edits that act on all of them.
 import { DocumentObject } from './document-object';
 import type { Document } from './document';
-import { Emitter, eventNames } from './emitter';
+import { Emitter, eventNameTable } from './emitter';
 import {
   RemoveMarkerCommand,
   RemoveStampCommand,
@@ -36,8 +36,6 @@ import { batchNotifications, MultiCommand, type UndoableCommand } from './undo-s
 export type SelectableEntity = Room | Rectangle | DocumentObject | Path | Marker | Stamp;
 export type SelectionSource = 'workspace' | 'left-nav' | 'programmatic';
 
-export const SelectionEvents = eventNames(['SelectionChanged', 'PreSelectionChanged'] as const);
-
 /** What the edits of the selection read of the editor: the open project and document, and the history. */
 export interface SelectionEditor {
   readonly project: Project;
@@ -48,10 +46,13 @@ export interface SelectionEditor {
 type ListOrderEditor = Pick<SelectionEditor, 'document' | 'history'>;
 
 export interface SelectionEventMap {
-  [name: string]: unknown;
   SelectionChanged: { source: SelectionSource };
   PreSelectionChanged: void;
 }
+export const SelectionEvents = eventNameTable<SelectionEventMap>({
+  SelectionChanged: 'SelectionChanged',
+  PreSelectionChanged: 'PreSelectionChanged',
+});
 
 export class Selection {
   readonly events = new Emitter<SelectionEventMap>();

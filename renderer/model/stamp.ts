@@ -1,4 +1,4 @@
-import { Emitter, eventNames } from './emitter';
+import { Emitter, eventNameTable } from './emitter';
 import type { ProjectLookup } from './entity-context';
 import { createPrefixedId } from './ids';
 import type { TileSet } from './tile-set';
@@ -21,8 +21,10 @@ export interface StampJson {
   height: number;
 }
 
-export const StampEvents = eventNames(['SizeOrPositionChanged'] as const);
-type StampEventMap = { [K in keyof typeof StampEvents]: void };
+export type StampEventMap = { SizeOrPositionChanged: void };
+export const StampEvents = eventNameTable<StampEventMap>({
+  SizeOrPositionChanged: 'SizeOrPositionChanged',
+});
 
 /** What holds stamps: a room or a rectangle. */
 export interface StampContainer {

@@ -1,7 +1,7 @@
 // A tile set: one image of the project and the tiles cut from it.
 import type { AddingState } from './adding-state';
 import type { TileSetManagerEventMap } from './dialog-stores';
-import { Emitter, eventNames } from './emitter';
+import { Emitter, eventNameTable } from './emitter';
 import type { Folder } from './folder';
 import { createPrefixedId } from './ids';
 import { loadImage, type ImageLike } from './platform';
@@ -9,18 +9,18 @@ import type { ProjectEventMap } from './project';
 import { Tile, type TileJson, type TileRecord } from './tile';
 import { TileSetPalette } from './tile-set-palette';
 
-export const TileSetEvents = eventNames([
-  'ImageLoaded',
-  'ImageSourceChanged',
-  'TileAdded',
-  'TileRemoved',
-] as const);
 export type TileSetEventMap = {
   ImageLoaded: void;
   ImageSourceChanged: void;
   TileAdded: Tile;
   TileRemoved: Tile;
 };
+export const TileSetEvents = eventNameTable<TileSetEventMap>({
+  ImageLoaded: 'ImageLoaded',
+  ImageSourceChanged: 'ImageSourceChanged',
+  TileAdded: 'TileAdded',
+  TileRemoved: 'TileRemoved',
+});
 
 export interface TileSetJson {
   id: string;

@@ -10,7 +10,7 @@ import {
 } from '../model/dialog-stores';
 import { Document, type DocumentRecord } from '../model/document';
 import { editorRuntime, type EditorMode, type EditorRuntime } from '../model/editor-modes';
-import { Emitter } from '../model/emitter';
+import { Emitter, eventNameTable } from '../model/emitter';
 import type { DocumentContext } from '../model/entity-context';
 import { GamePlayerState } from '../model/game-player-state';
 import { GuidesState } from '../model/guides-state';
@@ -62,6 +62,9 @@ export function replaceUrlForDocument(project: Project, document: Document): voi
 export type AppStateEventMap = {
   CurrentDocumentChanged: void;
 };
+export const AppStateEvents = eventNameTable<AppStateEventMap>({
+  CurrentDocumentChanged: 'CurrentDocumentChanged',
+});
 
 export class AppState {
   readonly events = new Emitter<AppStateEventMap>();

@@ -2,7 +2,7 @@
 // never changes its state, so editing is single-user. Its shape stays so callers can be built on it.
 import type { Document, DocumentChildJson } from '../model/document';
 import { DocumentObject, type DocumentObjectJson } from '../model/document-object';
-import { Emitter, eventNames } from '../model/emitter';
+import { Emitter, eventNameTable } from '../model/emitter';
 import type { EntityContext, ModelChangeSink, RealtimeInputSink } from '../model/entity-context';
 import { Path, type PathJson } from '../model/path';
 import type { RealtimeMessage } from '../model/realtime-senders';
@@ -21,13 +21,14 @@ export interface CollabConnection {
   documentId: string;
 }
 
-export const CollabRealtimeEvents = eventNames([
-  'CursorMapUpdated',
-  'ConnectionsMapUpdated',
-] as const);
+export type CollabRealtimeEventMap = { CursorMapUpdated: void; ConnectionsMapUpdated: void };
+export const CollabRealtimeEvents = eventNameTable<CollabRealtimeEventMap>({
+  CursorMapUpdated: 'CursorMapUpdated',
+  ConnectionsMapUpdated: 'ConnectionsMapUpdated',
+});
 
 export class CollabRealtimeUpdates implements RealtimeInputSink {
-  readonly events = new Emitter<{ CursorMapUpdated: void; ConnectionsMapUpdated: void }>();
+  readonly events = new Emitter<CollabRealtimeEventMap>();
   readonly state = {
     collabCursors: new Map<string, CollabCursor>(),
     collabConnections: new Map<string, CollabConnection>(),
