@@ -74,10 +74,10 @@ export function getActiveProjectSummary(state: AppState): AgentProjectSummary {
     id: project.state.id,
     name: project.state.name,
     activeDocumentId,
-    documents: project.state.documents.map(({ state }) => ({
-      id: state.id,
-      name: state.name,
-      isActive: state.id === activeDocumentId,
+    documents: project.state.documents.map(({ state: entry }) => ({
+      id: entry.id,
+      name: entry.name,
+      isActive: entry.id === activeDocumentId,
     })),
   };
 }
@@ -120,10 +120,10 @@ export async function getProjectContext(state: AppState): Promise<AgentProjectCo
     readDocumentState(state, document).revision,
   ]);
   const { id, name } = document.state;
-  const layers = document.state.layers.map(({ state }) => ({
-    id: state.id,
-    name: state.name,
-    isVisible: state.isVisible,
+  const layers = document.state.layers.map(({ state: layer }) => ({
+    id: layer.id,
+    name: layer.name,
+    isVisible: layer.isVisible,
   }));
   const rooms = document.state.children
     .filter((child): child is Room => child instanceof Room)
@@ -148,21 +148,21 @@ export async function getProjectContext(state: AppState): Promise<AgentProjectCo
     name: tileSet.state.name,
     tiles: tileSet.state.tiles.map((tile) => ({ id: tile.state.id, name: tile.state.name })),
   }));
-  const objectTypes = project.state.objectTypes.map(({ state }) => ({
-    id: state.id,
-    name: state.name,
-    exportKey: state.exportKey,
-    width: state.width,
-    height: state.height,
-    canResizeX: state.canResizeX,
-    canResizeY: state.canResizeY,
-    variants: state.variants.map((variant) => ({
+  const objectTypes = project.state.objectTypes.map(({ state: type }) => ({
+    id: type.id,
+    name: type.name,
+    exportKey: type.exportKey,
+    width: type.width,
+    height: type.height,
+    canResizeX: type.canResizeX,
+    canResizeY: type.canResizeY,
+    variants: type.variants.map((variant) => ({
       id: variant.state.id,
       name: variant.state.name,
       exportKey: variant.state.exportKey,
       tileId: variant.state.tileId,
     })),
-    customProperties: state.customProperties.map((config) => ({
+    customProperties: type.customProperties.map((config) => ({
       id: config.state.id,
       name: config.state.name,
       propertyKey: config.state.propertyKey,

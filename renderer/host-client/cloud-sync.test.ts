@@ -7,7 +7,7 @@ import {
   serializeProjectFile,
   type ProjectFile,
 } from '../model/project-file';
-import { setUrlReplacer, type AppState } from '../shell/app-state';
+import type { AppState } from '../shell/app-state';
 import { setIdentityClient, type IdentityClient } from '../shell/identity';
 import { listenPageEvent, PAGE_EVENTS } from '../shell/page-events';
 import {
@@ -223,7 +223,7 @@ beforeEach(() => {
   token = TOKEN;
   setIdentityClient(identity);
   app = createEditorFixture();
-  setUrlReplacer({ replaceState: () => {} });
+  app.urlReplacer = { replaceState: () => {} };
   api = fakeDesktopApi();
   controller = fakeController();
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

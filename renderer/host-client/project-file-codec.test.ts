@@ -12,7 +12,7 @@ import {
 } from '../model/project-file';
 import type * as projectLoader from '../model/project-loader';
 import { UserFacingError } from '../model/user-facing-error';
-import { replaceUrlForDocument, setUrlReplacer, type AppState } from '../shell/app-state';
+import type { AppState } from '../shell/app-state';
 import type { CloudSyncBaseline, CloudSyncManifest } from './cloud-sync-settings';
 import { setProjectAssetsApi, type ProjectAssetsApi } from './host-adapters';
 import {
@@ -139,8 +139,14 @@ function fixtureWithDocuments(): AppState {
 let replacedUrls: string[];
 beforeEach(() => {
   replacedUrls = [];
-  setUrlReplacer({ replaceState: (path) => replacedUrls.push(path) });
 });
+
+/** A fixture whose page address changes are kept in `replacedUrls`. */
+function addressedFixture(project?: unknown): AppState {
+  const app = createEditorFixture(project);
+  app.urlReplacer = { replaceState: (path) => replacedUrls.push(path) };
+  return app;
+}
 afterEach(() => {
   setProjectAssetsApi(undefined);
   projectRecordFault.error = undefined;
@@ -151,7 +157,7 @@ describe('loadProjectFileIntoEditor', () => {
   it('reads back a written file as the same project, without the account fields', async () => {
     const text = serializeProjectFile(buildProjectFile(fixtureWithDocuments().project));
 
-    const other = createEditorFixture({ ...MINIMAL_PROJECT, name: 'Other' });
+    const other = addressedFixture({ ...MINIMAL_PROJECT, name: 'Other' });
     await loadProjectFileIntoEditor(other, parseProjectFileContents(text), 'doc_two');
 
     expect(serializeProjectFile(buildProjectFile(other.project))).toBe(text);
@@ -542,9 +548,9 @@ describe('document addresses', () => {
     ['unicode', 'проект-日本', 'niveau-é-🎮'],
     ['form characters', 'a&b=c+d', 'x;y,z'],
   ])('%s read back as themselves', (_case, projectId, documentId) => {
-    const app = createEditorFixture();
+    const app = addressedFixture();
     app.project.setId(projectId);
-    replaceUrlForDocument(app.project, new Document({ id: documentId, name: 'Level' }));
+    app.replaceUrlForDocument(new Document({ id: documentId, name: 'Level' }));
     const address = replacedUrls.at(-1)!;
 
     const reloaded = new URL(address, 'https://app.test');
@@ -554,9 +560,9 @@ describe('document addresses', () => {
   });
 
   it('gives plain ids the addresses they always had', () => {
-    const app = createEditorFixture();
+    const app = addressedFixture();
     app.project.setId('local-cozy-moose-a1b2c3d4');
-    replaceUrlForDocument(app.project, new Document({ id: 'doc_a', name: 'Level' }));
+    app.replaceUrlForDocument(new Document({ id: 'doc_a', name: 'Level' }));
     expect(replacedUrls).toEqual(['/project/local-cozy-moose-a1b2c3d4/document/doc_a']);
     expect(toDesktopIndexUrl(replacedUrls[0]!)).toBe(
       '/index.html?projectId=local-cozy-moose-a1b2c3d4&documentId=doc_a',
@@ -564,7 +570,7 @@ describe('document addresses', () => {
   });
 
   it('leaves the address alone for an id that no address can hold', async () => {
-    const app = createEditorFixture();
+    const app = addressedFixture();
     const lone = new Document({ id: 'doc_\ud800', name: 'Level', isSeeded: true });
     app.project.setDocuments([lone]);
     await app.setDocument(lone);

@@ -8,7 +8,7 @@ import {
   serializeProjectFile,
   type ProjectFile,
 } from '../model/project-file';
-import { setUrlReplacer, type AppState } from '../shell/app-state';
+import type { AppState } from '../shell/app-state';
 import { authSessionStore, watchAuthState } from '../shell/identity';
 import {
   listenPageEvent,
@@ -318,11 +318,11 @@ export class ProjectFileController {
       getProjectPageElement: () => this.projectPageElement,
       defaultSignedInAvatarUrl: DEFAULT_SIGNED_IN_AVATAR_URL,
     });
-    setUrlReplacer({
+    state.urlReplacer = {
       replaceState(path) {
         history.replaceState(history.state, '', toDesktopIndexUrl(path));
       },
-    });
+    };
 
     this.projectPageReady = new Promise((resolve) => {
       this.settleProjectPageReady = resolve;

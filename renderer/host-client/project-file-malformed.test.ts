@@ -11,7 +11,7 @@ import {
   serializeProjectFile,
 } from '../model/project-file';
 import { UserFacingError } from '../model/user-facing-error';
-import { setUrlReplacer, type AppState } from '../shell/app-state';
+import type { AppState } from '../shell/app-state';
 import { loadStarterModule, STARTER_PROJECTS } from '../shell/starters';
 import { setProjectAssetsApi, type ProjectAssetsApi } from './host-adapters';
 import { loadProjectFileIntoEditor } from './project-file-codec';
@@ -309,7 +309,6 @@ async function open(text: string, state = app): Promise<unknown> {
 }
 
 beforeAll(async () => {
-  setUrlReplacer({ replaceState: () => {} });
   setImageLoader((): ImageLike => ({ complete: true, naturalWidth: 64, naturalHeight: 64 }));
   setProjectAssetsApi({
     resolvePath: async (path: string) => `https://app.fernquill.localhost/${path}`,

@@ -6,7 +6,7 @@ import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
 import { Project } from '../model/project';
 import { TileAnimationClock } from '../model/tile-animation-clock';
 import { saveEditorGridSize } from '../model/ui-preferences';
-import { AppState, replaceUrlForDocument, setUrlReplacer } from './app-state';
+import { AppState } from './app-state';
 
 const layer = (id: string) => ({ id, name: id, color: '#40739e', isVisible: true });
 const record = (...layerIds: string[]): DocumentInput => ({ layers: layerIds.map(layer) });
@@ -35,7 +35,7 @@ beforeEach(() => {
   setKeyValueStore(new MemoryKeyValueStore());
   app = createEditorFixture();
   addresses = [];
-  setUrlReplacer({ replaceState: (path) => addresses.push(path) });
+  app.urlReplacer = { replaceState: (path) => addresses.push(path) };
   changes = 0;
   app.events.on('CurrentDocumentChanged', () => changes++);
 });
@@ -178,7 +178,7 @@ describe('setDocument', () => {
   });
 
   it('percent-encodes each id in the address', () => {
-    replaceUrlForDocument(app.project, seededDocument('doc a/b?c'));
+    app.replaceUrlForDocument(seededDocument('doc a/b?c'));
     expect(addresses).toEqual(['/project/project_fixture/document/doc%20a%2Fb%3Fc']);
   });
 

@@ -48,17 +48,6 @@ const historyUrlReplacer: UrlReplacer = {
   },
 };
 
-let urlReplacer: UrlReplacer = historyUrlReplacer;
-
-export function setUrlReplacer(replacer: UrlReplacer): void {
-  urlReplacer = replacer;
-}
-
-export function replaceUrlForDocument(project: Project, document: Document): void {
-  const path = documentPath(project.state.id, document.state.id);
-  if (path) urlReplacer.replaceState(path);
-}
-
 export type AppStateEventMap = {
   CurrentDocumentChanged: void;
 };
@@ -99,6 +88,8 @@ export class AppState {
   readonly zoom = new WorkspaceZoom();
   /** What every document of the page's project is made with. */
   readonly documentContext: DocumentContext = createDocumentContext(this);
+  /** How the page address follows the current document; the desktop page puts its own. */
+  urlReplacer: UrlReplacer = historyUrlReplacer;
 
   /** Counts setDocument calls, so that only the latest one takes effect. */
   private documentRequest = 0;
@@ -109,6 +100,12 @@ export class AppState {
 
   setRuntimeMode(mode: EditorMode): void {
     editorRuntime.setMode(mode);
+  }
+
+  /** Points the page address at the document; an id no address can hold leaves it alone. */
+  replaceUrlForDocument(document: Document): void {
+    const path = documentPath(this.project.state.id, document.state.id);
+    if (path) this.urlReplacer.replaceState(path);
   }
 
   /** A document of the page's project: it finds the project's tiles and types, and its storage. */
@@ -131,7 +128,7 @@ export class AppState {
     this.zoom.loadDocumentGridSize(document?.state.id ?? null);
     if (document) {
       this.saver.queueUnsavedDoc(document);
-      if (!skipUrlUpdate) replaceUrlForDocument(this.project, document);
+      if (!skipUrlUpdate) this.replaceUrlForDocument(document);
       if (this.runtime.capabilities.canCollaborate) {
         this.collabDocumentUpdates.setDocument(document);
         this.collabRealtimeUpdates.emitConnectedToDocument();
