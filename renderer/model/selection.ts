@@ -36,14 +36,11 @@ import { batchNotifications, MultiCommand, type UndoableCommand } from './undo-s
 export type SelectableEntity = Room | Rectangle | DocumentObject | Path | Marker | Stamp;
 export type SelectionSource = 'workspace' | 'left-nav' | 'programmatic';
 
-/** What the edits of the selection read of the editor: the open project and document, and the history. */
+/** What an edit of the selection reads of the editor: the open document, and where the step goes. */
 export interface SelectionEditor {
-  readonly project: Project;
   readonly document: Document | null;
   readonly history: UndoHistory;
 }
-
-type ListOrderEditor = Pick<SelectionEditor, 'document' | 'history'>;
 
 export interface SelectionEventMap {
   SelectionChanged: { source: SelectionSource };
@@ -218,7 +215,8 @@ export class Selection {
     editor.history.run(new MultiCommand(commands));
   }
 
-  duplicateSelection(editor: SelectionEditor): void {
+  /** A copy of an object copies the event lists and texts it names into the project. */
+  duplicateSelection(editor: SelectionEditor & { readonly project: Project }): void {
     const { document, project } = editor;
     const commands: UndoableCommand[] = [];
     const created: SelectableEntity[] = [];
@@ -253,19 +251,19 @@ export class Selection {
     for (const entity of created) this.addToSelection(entity);
   }
 
-  moveSelectionForwardsInList(editor: ListOrderEditor): void {
+  moveSelectionForwardsInList(editor: SelectionEditor): void {
     this.moveSelectionInList(editor, 'UP');
   }
 
-  moveSelectionBackwardsInList(editor: ListOrderEditor): void {
+  moveSelectionBackwardsInList(editor: SelectionEditor): void {
     this.moveSelectionInList(editor, 'DOWN');
   }
 
-  moveSelectionToLastOfList(editor: ListOrderEditor): void {
+  moveSelectionToLastOfList(editor: SelectionEditor): void {
     this.moveSelectionInList(editor, 'TOP');
   }
 
-  moveSelectionToFirstOfList(editor: ListOrderEditor): void {
+  moveSelectionToFirstOfList(editor: SelectionEditor): void {
     this.moveSelectionInList(editor, 'BOTTOM');
   }
 
@@ -273,7 +271,7 @@ export class Selection {
    * Sorted so that a block of selected entities keeps its inner order. Every parent is found
    * before anything moves, and whatever moved is one undo step, even when a listener throws.
    */
-  moveSelectionInList(editor: ListOrderEditor, direction: ListMoveDirection): void {
+  moveSelectionInList(editor: SelectionEditor, direction: ListMoveDirection): void {
     const { document } = editor;
     const entities = this.state.selection.filter(
       (entity): entity is Exclude<SelectableEntity, Marker> => !(entity instanceof Marker),
