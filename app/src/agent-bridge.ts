@@ -159,28 +159,42 @@ export function createAgentBridge(options: AgentBridgeOptions): AgentBridge {
   /** Of every server, closing ones too: they all hold memory. */
   let openConnections = 0;
 
+  // Each window's last long answer, on one line, which its next one may come as a change of.
+  let keptAnswers = new WeakMap<ShellWindow, { id: string; text: string }>();
+
+  // Answers true when a long answer is kept for the next one to come as a change of, and false
+  // for a change that does not fit the kept answer: the page then sends the whole answer.
   ipc.handle('agentBridge.respond', async (caller, args) => {
     try {
       assertTrustedIpcSender(caller);
     } catch {
       return;
     }
-    const [id, response, encoding] = args;
+    const [id, response, encoding, baseId] = args;
     if (typeof id !== 'string') return;
     const entry = pendingRendererRequests.get(id);
     // Only the page that was asked may answer.
     if (!entry || caller.window?.id !== entry.window.id) return;
     let answer: PageAnswer;
-    if (encoding === 'deflate-raw' && typeof response === 'string') {
-      answer = await inflatePageAnswer(response);
+    if (encoding === 'change') {
+      const kept = keptAnswers.get(entry.window);
+      const text = kept && kept.id === baseId ? applyAnswerChange(kept.text, response) : undefined;
+      if (text === undefined) return false;
+      answer = text;
+    } else if (encoding === 'deflate-raw' && typeof response === 'string') {
+      const text = await inflatePageAnswer(response);
       // Timed out or turned off meanwhile.
       if (pendingRendererRequests.get(id) !== entry) return;
+      answer = text === undefined ? RENDERER_FAILURE : asOneLine(text);
     } else {
       answer = typeof response === 'string' ? asOneLine(response) : (response as AgentResponse);
     }
     clearTimeout(entry.timer);
     pendingRendererRequests.delete(id);
     entry.resolve(answer);
+    if (encoding === undefined || typeof answer !== 'string') return false;
+    keptAnswers.set(entry.window, { id, text: answer });
+    return true;
   });
 
   // The page's agent handler has subscribed: requests that came before it go to it now.
@@ -257,6 +271,7 @@ export function createAgentBridge(options: AgentBridgeOptions): AgentBridge {
     // Only requests of this enable and earlier ones: an enable that happened meanwhile keeps its
     // own.
     const generation = session?.generation ?? lastGeneration;
+    keptAnswers = new WeakMap();
     for (const [id, entry] of pendingRendererRequests) {
       if (entry.generation > generation) continue;
       clearTimeout(entry.timer);
@@ -466,13 +481,35 @@ const RENDERER_FAILURE: AgentResponse = {
 };
 
 /** A long answer's JSON text, which the page sends deflated and in Base64. */
-async function inflatePageAnswer(packed: string): Promise<PageAnswer> {
+async function inflatePageAnswer(packed: string): Promise<string | undefined> {
   try {
-    return asOneLine((await inflateRaw(Buffer.from(packed, 'base64'))).toString('utf8'));
+    return (await inflateRaw(Buffer.from(packed, 'base64'))).toString('utf8');
   } catch (error) {
     console.error('A packed agent answer could not be unpacked', error);
-    return RENDERER_FAILURE;
+    return undefined;
   }
+}
+
+/**
+ * A long answer that a page sent as a change of its last one (`base`, on one line): pieces
+ * `[start, end]` of that text and new texts between them. Undefined for pieces that do not fit.
+ */
+export function applyAnswerChange(base: string, pieces: unknown): string | undefined {
+  if (!Array.isArray(pieces)) return undefined;
+  const parts: string[] = [];
+  for (const piece of pieces as unknown[]) {
+    if (typeof piece === 'string') {
+      parts.push(asOneLine(piece));
+      continue;
+    }
+    if (!Array.isArray(piece) || piece.length !== 2) return undefined;
+    const [start, end] = piece as unknown[];
+    if (typeof start !== 'number' || typeof end !== 'number') return undefined;
+    if (!Number.isInteger(start) || !Number.isInteger(end)) return undefined;
+    if (start < 0 || end < start || end > base.length) return undefined;
+    parts.push(base.slice(start, end));
+  }
+  return parts.join('');
 }
 
 /**
