@@ -79,10 +79,10 @@ export interface AgentPageRequest {
 }
 
 /**
- * A page's answer: the `AgentResponse`, or its JSON text, which the bridge writes into the answer
- * line as it is, without reading it.
+ * A page's answer: the `AgentResponse`, or its JSON text (whole or in parts, in order), which the
+ * bridge writes into the answer line as it is, without reading it.
  */
-export type PageAnswer = AgentResponse | string;
+export type PageAnswer = AgentResponse | string | readonly string[];
 
 export const AGENT_BRIDGE_ERROR_MESSAGES = {
   TIMEOUT: 'Agent request timed out.',
@@ -160,7 +160,7 @@ export function createAgentBridge(options: AgentBridgeOptions): AgentBridge {
   let openConnections = 0;
 
   // Each window's last long answer, on one line, which its next one may come as a change of.
-  let keptAnswers = new WeakMap<ShellWindow, { id: string; text: string }>();
+  let keptAnswers = new WeakMap<ShellWindow, { id: string; answer: KeptAnswer }>();
 
   // Answers true when a long answer is kept for the next one to come as a change of, and false
   // for a change that does not fit the kept answer: the page then sends the whole answer.
@@ -178,9 +178,9 @@ export function createAgentBridge(options: AgentBridgeOptions): AgentBridge {
     let answer: PageAnswer;
     if (encoding === 'change') {
       const kept = keptAnswers.get(entry.window);
-      const text = kept && kept.id === baseId ? applyAnswerChange(kept.text, response) : undefined;
-      if (text === undefined) return false;
-      answer = text;
+      const parts = kept && kept.id === baseId ? kept.answer.change(response) : undefined;
+      if (parts === undefined) return false;
+      answer = parts;
     } else if (encoding === 'deflate-raw' && typeof response === 'string') {
       const text = await inflatePageAnswer(response);
       // Timed out or turned off meanwhile.
@@ -192,8 +192,11 @@ export function createAgentBridge(options: AgentBridgeOptions): AgentBridge {
     clearTimeout(entry.timer);
     pendingRendererRequests.delete(id);
     entry.resolve(answer);
-    if (encoding === undefined || typeof answer !== 'string') return false;
-    keptAnswers.set(entry.window, { id, text: answer });
+    if (encoding === undefined || !(typeof answer === 'string' || Array.isArray(answer))) {
+      return false;
+    }
+    const parts = typeof answer === 'string' ? [answer] : (answer as readonly string[]);
+    keptAnswers.set(entry.window, { id, answer: new KeptAnswer(parts) });
     return true;
   });
 
@@ -327,7 +330,16 @@ export function createAgentBridge(options: AgentBridgeOptions): AgentBridge {
       if (answered) return;
       answered = true;
       if (socket.destroyed || !socket.writable) return;
-      socket.end(`${serializeAnswer(id, response)}\n`);
+      if (typeof response !== 'string' && !Array.isArray(response)) {
+        socket.end(`${serializeAnswer(id, response as AgentResponse)}\n`);
+        return;
+      }
+      // A page's JSON text goes into the line as it is, in writes of its own: a large answer is
+      // neither parsed and serialized again nor copied into one text with the rest of the line.
+      socket.cork();
+      socket.write(`{"id":${JSON.stringify(id)},"response":`);
+      for (const part of typeof response === 'string' ? [response] : response) socket.write(part);
+      socket.end('}\n');
     };
 
     /** Out of time: the client gets `TIMEOUT` if it has had no answer, and is then let go. */
@@ -388,9 +400,9 @@ export function createAgentBridge(options: AgentBridgeOptions): AgentBridge {
 
   async function requestRenderer(request: AgentRequest): Promise<AgentResponse> {
     const answer = await forward(request, current?.generation ?? lastGeneration);
-    if (typeof answer !== 'string') return answer;
+    if (typeof answer !== 'string' && !Array.isArray(answer)) return answer as AgentResponse;
     try {
-      return JSON.parse(answer) as AgentResponse;
+      return JSON.parse(typeof answer === 'string' ? answer : answer.join('')) as AgentResponse;
     } catch {
       return RENDERER_FAILURE;
     }
@@ -490,26 +502,73 @@ async function inflatePageAnswer(packed: string): Promise<string | undefined> {
   }
 }
 
+/** A kept answer in this many parts or more is copied into one text before it is kept. */
+const MAX_KEPT_PARTS = 1024;
+
 /**
- * A long answer that a page sent as a change of its last one (`base`, on one line): pieces
- * `[start, end]` of that text and new texts between them. Undefined for pieces that do not fit.
+ * A page's last long answer (on one line), kept for its next one to come as a change of it. It
+ * is kept in the parts it was written from: a change is put together from pieces of those, so
+ * that no large answer is ever copied into one text.
  */
-export function applyAnswerChange(base: string, pieces: unknown): string | undefined {
-  if (!Array.isArray(pieces)) return undefined;
-  const parts: string[] = [];
-  for (const piece of pieces as unknown[]) {
-    if (typeof piece === 'string') {
-      parts.push(asOneLine(piece));
-      continue;
-    }
-    if (!Array.isArray(piece) || piece.length !== 2) return undefined;
-    const [start, end] = piece as unknown[];
-    if (typeof start !== 'number' || typeof end !== 'number') return undefined;
-    if (!Number.isInteger(start) || !Number.isInteger(end)) return undefined;
-    if (start < 0 || end < start || end > base.length) return undefined;
-    parts.push(base.slice(start, end));
+export class KeptAnswer {
+  private readonly parts: readonly string[];
+  /** Where each part ends in the whole text. */
+  private readonly ends: number[] = [];
+
+  constructor(parts: readonly string[]) {
+    this.parts = parts.length < MAX_KEPT_PARTS ? parts : [parts.join('')];
+    let at = 0;
+    for (const part of this.parts) this.ends.push((at += part.length));
   }
-  return parts.join('');
+
+  get length(): number {
+    return this.ends.at(-1) ?? 0;
+  }
+
+  /**
+   * The parts of the answer that the page sent as a change of this one: pieces `[start, end]` of
+   * this text and new texts between them. Undefined for pieces that do not fit it.
+   */
+  change(pieces: unknown): string[] | undefined {
+    if (!Array.isArray(pieces)) return undefined;
+    const parts: string[] = [];
+    for (const piece of pieces as unknown[]) {
+      if (typeof piece === 'string') {
+        if (piece) parts.push(asOneLine(piece));
+        continue;
+      }
+      if (!Array.isArray(piece) || piece.length !== 2) return undefined;
+      const [start, end] = piece as unknown[];
+      if (typeof start !== 'number' || typeof end !== 'number') return undefined;
+      if (!Number.isInteger(start) || !Number.isInteger(end)) return undefined;
+      if (start < 0 || end < start || end > this.length) return undefined;
+      this.pushRange(start, end, parts);
+    }
+    return parts;
+  }
+
+  private pushRange(start: number, end: number, into: string[]): void {
+    // The first part that ends after `start`.
+    let low = 0;
+    let high = this.ends.length - 1;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if ((this.ends[middle] as number) > start) high = middle;
+      else low = middle + 1;
+    }
+    for (let index = low; start < end; index++) {
+      const part = this.parts[index] as string;
+      const partEnd = this.ends[index] as number;
+      const partStart = partEnd - part.length;
+      const to = Math.min(end, partEnd);
+      into.push(
+        start === partStart && to === partEnd
+          ? part
+          : part.slice(start - partStart, to - partStart),
+      );
+      start = to;
+    }
+  }
 }
 
 /**
@@ -520,10 +579,7 @@ function asOneLine(text: string): string {
   return text.includes('\n') ? text.replaceAll('\n', ' ') : text;
 }
 
-function serializeAnswer(id: unknown, response: PageAnswer): string {
-  // A page's JSON text goes into the line as it came: a large answer is not parsed and
-  // serialized again.
-  if (typeof response === 'string') return `{"id":${JSON.stringify(id)},"response":${response}}`;
+function serializeAnswer(id: unknown, response: AgentResponse): string {
   try {
     return JSON.stringify({ id, response } satisfies AgentBridgeResponse);
   } catch (error) {

@@ -1,6 +1,6 @@
 import { inflateRawSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { applyAnswerChange } from './agent-bridge';
+import { KeptAnswer } from './agent-bridge';
 import { hostBridge, type DesktopHost } from './host-bridge';
 import { HOST_CHANNELS, HOST_METHODS } from './host-ipc';
 
@@ -295,7 +295,7 @@ describe('desktopHost.agentBridge.onRequest', () => {
         let text: string | undefined;
         if (encoding === 'change') {
           if (!refusesChanges && kept && kept.id === baseId) {
-            text = applyAnswerChange(kept.text, response);
+            text = new KeptAnswer([kept.text]).change(response)?.join('');
           }
         } else if (encoding === 'deflate-raw') {
           text = inflateRawSync(Buffer.from(response as string, 'base64')).toString('utf8');
