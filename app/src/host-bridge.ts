@@ -222,13 +222,16 @@ export function hostBridge(primitives: BridgePrimitives): void {
     return pieces;
   };
 
-  /** True when the host took the answer as a change of the one it keeps. */
+  /** True when the host took the answer as a change of the one it keeps; else it goes whole. */
   const sendChange = async (id: string, text: string): Promise<boolean> => {
     const base = kept;
-    if (!base) return false;
-    const pieces = changeOf(base.text, text);
-    if (!pieces) return false;
-    return (await invoke('agentBridge.respond', [id, pieces, 'change', base.id])) === true;
+    const pieces = base && changeOf(base.text, text);
+    if (!base || !pieces) return false;
+    try {
+      return (await invoke('agentBridge.respond', [id, pieces, 'change', base.id])) === true;
+    } catch {
+      return false;
+    }
   };
 
   const sendAnswer = async (id: unknown, text: string): Promise<unknown> => {
