@@ -13,7 +13,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['{renderer,app,mcp,test,bench}/**/*.test.ts'],
+          include: ['{common,renderer,app,mcp,test,bench}/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', '**/*.dom.test.ts', 'test/e2e/**', 'node_modules/**'],
         },
       },

@@ -6,21 +6,18 @@ import { readFile } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 import path from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
-// Types only: the bridge's host code stays out of this program.
-import type {
-  AgentBridgeDescriptor,
-  AgentBridgeRequest,
-  AgentRequest,
-  AgentResponse,
-} from '../app/src/agent-bridge';
-import { getUserDataDirectory } from '../app/src/shell/app-facts';
-
-export type { AgentBridgeDescriptor, AgentRequest, AgentResponse };
+import {
+  AGENT_BRIDGE_DESCRIPTOR_FILE_NAME,
+  isAgentBridgeDescriptor,
+  type AgentBridgeDescriptor,
+  type AgentBridgeRequest,
+  type AgentRequest,
+  type AgentResponse,
+} from '../common/agent-bridge';
+import { isPlainObject } from '../common/records';
+import { getUserDataDirectory } from '../common/user-data-folder';
 
 export const AGENT_BRIDGE_PATH_VARIABLE = 'FERNQUILL_AGENT_BRIDGE_PATH';
-export const AGENT_BRIDGE_DESCRIPTOR_FILE_NAME = 'agent-bridge.json';
-const AGENT_BRIDGE_SCHEMA_VERSION = 1;
-const AGENT_BRIDGE_HOST = '127.0.0.1';
 
 /** How long one bridge connection may stay silent. */
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -82,18 +79,10 @@ export async function getDescriptor(
   } catch {
     throw new Error(BRIDGE_CLIENT_MESSAGES.unreadableDescriptor);
   }
-  const fields = (
-    typeof descriptor === 'object' && descriptor !== null ? descriptor : {}
-  ) as Record<string, unknown>;
-  if (
-    fields.schemaVersion !== AGENT_BRIDGE_SCHEMA_VERSION ||
-    fields.host !== AGENT_BRIDGE_HOST ||
-    !Number.isInteger(fields.port) ||
-    typeof fields.token !== 'string'
-  ) {
+  if (!isAgentBridgeDescriptor(descriptor)) {
     throw new Error(BRIDGE_CLIENT_MESSAGES.invalidDescriptor);
   }
-  return descriptor as AgentBridgeDescriptor;
+  return descriptor;
 }
 
 /** Sends one request over a new connection; fails with a sentence meant for the agent. */
@@ -155,15 +144,11 @@ export async function requestFernquill(
         fail(error instanceof Error ? error.message : String(error));
         return;
       }
-      const fields = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<
-        string,
-        unknown
-      >;
-      if (fields.id !== id || !('response' in fields)) {
+      if (!isPlainObject(answer) || answer.id !== id || !('response' in answer)) {
         fail(BRIDGE_CLIENT_MESSAGES.responseMismatch);
         return;
       }
-      finish(() => resolve(fields.response as AgentResponse));
+      finish(() => resolve(answer.response as AgentResponse));
     });
   });
 }

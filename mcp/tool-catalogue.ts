@@ -4,14 +4,13 @@
 import type { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js';
 import type { ToolAnnotations } from '@modelcontextprotocol/sdk/types.js';
 import { z } from 'zod';
+import { MAX_AGENT_BATCH_ITEMS } from '../common/agent-bridge';
 import type { BridgeClientOptions } from './bridge-client';
 import { invoke, invokeImage } from './tool-results';
 
-export const MAX_BATCH_ITEMS = 200;
-
 const text = () => z.string().min(1);
 const positive = () => z.number().positive();
-const batch = <T extends z.ZodType>(item: T) => z.array(item).min(1).max(MAX_BATCH_ITEMS);
+const batch = <T extends z.ZodType>(item: T) => z.array(item).min(1).max(MAX_AGENT_BATCH_ITEMS);
 
 const CUSTOM_PROPERTY_VALUE = z.union([z.string(), z.number(), z.boolean()]);
 

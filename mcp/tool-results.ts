@@ -1,11 +1,11 @@
 // Turns the editor's answers into tool results. Every failure becomes an error result with one
 // sentence for the agent; a tool call never fails at the protocol level because of the editor.
 import type { CallToolResult } from '@modelcontextprotocol/sdk/types.js';
+import type { AgentRequest, AgentResponse } from '../common/agent-bridge';
+import { isPlainObject } from '../common/records';
 import {
   BRIDGE_CLIENT_MESSAGES,
   requestFernquill,
-  type AgentRequest,
-  type AgentResponse,
   type BridgeClientOptions,
 } from './bridge-client';
 
@@ -26,20 +26,16 @@ function errorResult(text: string): CallToolResult {
   return { content: [{ type: 'text', text }], isError: true };
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
 function failureMessage(response: unknown): string {
-  const error = isObject(response) ? response.error : undefined;
-  const message = isObject(error) ? error.message : undefined;
+  const error = isPlainObject(response) ? response.error : undefined;
+  const message = isPlainObject(error) ? error.message : undefined;
   return typeof message === 'string' && message !== ''
     ? message
     : TOOL_RESULT_MESSAGES.requestFailed;
 }
 
 function succeeded(response: unknown): response is { ok: true; result: unknown } {
-  return isObject(response) && response.ok === true;
+  return isPlainObject(response) && response.ok === true;
 }
 
 /**
@@ -116,7 +112,7 @@ export function quotedTextBytes(compact: string): { compact: number; indented: n
 export function toToolResult(response: AgentResponse | undefined): CallToolResult {
   if (!succeeded(response)) return errorResult(failureMessage(response));
   const { result } = response;
-  const structuredContent = (isObject(result) ? result : { value: result }) as Record<
+  const structuredContent = (isPlainObject(result) ? result : { value: result }) as Record<
     string,
     unknown
   >;
@@ -139,8 +135,12 @@ export function toToolResult(response: AgentResponse | undefined): CallToolResul
 export function toImageToolResult(response: AgentResponse | undefined): CallToolResult {
   if (!succeeded(response)) return toToolResult(response);
   const result: unknown = response.result;
-  const image = isObject(result) ? result.image : undefined;
-  if (!isObject(image) || typeof image.data !== 'string' || typeof image.mimeType !== 'string') {
+  const image = isPlainObject(result) ? result.image : undefined;
+  if (
+    !isPlainObject(image) ||
+    typeof image.data !== 'string' ||
+    typeof image.mimeType !== 'string'
+  ) {
     return errorResult(TOOL_RESULT_MESSAGES.invalidImage);
   }
   const { data, mimeType, ...imageDetails } = image;

@@ -7,23 +7,26 @@ import { getDesktopHost } from './host-client/desktop-host';
 import { startProjectFileController } from './host-client/project-file-controller';
 import { defineMessageSummary } from './frame';
 import { installPageWideListeners } from './page-start';
+import { createEditorActions } from './shell/actions';
+import { AppState } from './shell/app-state';
 import { defineIconElements } from './shell/icons';
-// The page's one state; made in its own module while some elements still import it there.
-import { appState as state } from './shell/page-app-state';
 import { defineProjectEditor } from './shell/project-editor';
 import { defineHomeElements } from './home';
 import { ProjectLoadingState } from './shell/project-loading-state';
-import { ProjectPage } from './shell/project-page';
+import { defineProjectPage } from './shell/project-page';
 import { defineSaveAndExportButtons } from './shell/save-button';
 
-installPageWideListeners();
+const state = new AppState();
+
+installPageWideListeners(state, createEditorActions());
 defineIconElements();
 defineMessageSummary();
 defineProjectEditor();
 defineHomeElements();
 defineSaveAndExportButtons();
 customElements.define('project-loading-state', ProjectLoadingState);
-customElements.define('project-page', ProjectPage);
+// Last of the elements: the page's root element is in the markup, so defining it starts the page.
+defineProjectPage(state);
 
 // In the desktop application the host's bridge is there before this script runs; the page's
 // project-file controller and the agent's request handler are wired to it last.

@@ -1,18 +1,21 @@
 // Page-wide listeners, installed once each right after the application state exists and before
 // any element is attached, in this order.
-import './shell/app-state';
+import type { ActionRegistry } from './shell/actions';
+import type { AppState } from './shell/app-state';
 import { installEditorFocusLoop } from './shell/project-editor';
 import {
   installClipboardListeners,
   installContextMenus,
   installKeyboardShortcuts,
+  installMenuActions,
   installWheelZoom,
 } from './workspace';
 
-export function installPageWideListeners(): void {
+export function installPageWideListeners(state: AppState, actions: ActionRegistry): void {
   installContextMenus();
-  installWheelZoom();
+  installWheelZoom(state);
   installEditorFocusLoop();
-  installKeyboardShortcuts();
-  installClipboardListeners();
+  installKeyboardShortcuts(state, actions);
+  installClipboardListeners(state, actions);
+  installMenuActions(state, actions);
 }

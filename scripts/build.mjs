@@ -1,4 +1,5 @@
-// Bundles the three programs into dist/. An entry whose source does not exist yet is skipped.
+// Bundles the three programs into dist/, each with the code of common/ that it uses. An entry
+// whose source does not exist yet is skipped.
 import { build } from 'esbuild';
 import { chmodSync, cpSync, existsSync, readFileSync, rmSync } from 'node:fs';
 

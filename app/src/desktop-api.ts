@@ -7,17 +7,19 @@
 // The hosted service's origin is a deployment setting: FERNQUILL_SERVICE_ORIGIN when set, else
 // DESKTOP_APP_API_ORIGIN_PRODUCTION for packaged builds and the local development server
 // DESKTOP_APP_API_ORIGIN_LOCAL for a run from a checkout.
+import type {
+  CloudProjectSummary,
+  CloudSyncManifest,
+  CloudSyncSettings,
+  CloudSyncWriteResult,
+  DesktopProfile,
+} from '../../common/bridge-records';
+import { isPlainObject } from '../../common/records';
 import { fetchWithin, readBodyText, ResponseTooLargeError } from './bounded-fetch';
 import type { HostIpc, TrustedCaller } from './host-ipc';
 import { getProjectFileSessionForPage } from './project-file-session';
-import { MAX_PROJECT_FILE_BYTES } from './project-files';
-import {
-  isCloudSyncManifest,
-  readCloudSyncSettings,
-  type CloudSyncManifest,
-  type CloudSyncSettings,
-} from './sidecar-files';
-import { isPlainObject } from '../../renderer/model/records';
+import { MAX_PROJECT_FILE_BYTES } from './project-file-reader';
+import { isCloudSyncManifest, readCloudSyncSettings } from './sidecar-files';
 
 export const SERVICE_ORIGIN_ENVIRONMENT_VARIABLE = 'FERNQUILL_SERVICE_ORIGIN';
 /** The default deployment of the hosted service. */
@@ -65,23 +67,6 @@ export const DEFAULT_DESKTOP_API_LIMITS: Readonly<DesktopApiLimits> = {
   maxJsonBytes: 4 * 1024 * 1024,
   maxProjectFileBytes: MAX_PROJECT_FILE_BYTES,
 };
-
-/** An entry of the hosted project list, with the fields the page reads; others pass as sent. */
-export interface CloudProjectSummary {
-  id: string;
-  name: string;
-  syncSequence: number;
-}
-
-export interface DesktopProfile {
-  displayName: string;
-  avatarSrc: string;
-}
-
-export interface CloudSyncWriteResult {
-  status: number;
-  body: unknown;
-}
 
 type Environment = Readonly<Record<string, string | undefined>>;
 

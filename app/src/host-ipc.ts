@@ -1,6 +1,7 @@
 // The host's side of the page bridge: one registry of request handlers, keyed by the member name
-// of `desktopHost` ("projectFiles.open"), each behind the trust check; and the notification
-// channels from host to page. The bridge script (host-bridge.ts) speaks these same names.
+// of `desktopHost` ("projectFiles.open"), each behind the trust check. The member names and the
+// channels from host to page are those of common/desktop-host.ts, which the bridge script speaks.
+import type { HostMethod } from '../../common/desktop-host';
 import { APP_URL_PREFIX } from './shell/app-origin';
 import type { BridgeCaller, BridgeRequest, BridgeRequestHandler, ShellWindow } from './shell/types';
 
@@ -20,53 +21,6 @@ export function assertTrustedIpcSender(caller: BridgeCaller): asserts caller is 
     throw new Error(UNTRUSTED_REQUEST_MESSAGE);
   }
 }
-
-/** Request members of `desktopHost`, group by group. */
-export const HOST_METHODS = {
-  updates: ['getState', 'check', 'install'],
-  desktopApi: [
-    'getProfile',
-    'getProjects',
-    'getProjectFile',
-    'getProjectSyncManifest',
-    'writeProjectSync',
-    'createProjectVersion',
-  ],
-  projectFiles: [
-    'rendererReady',
-    'listRecent',
-    'open',
-    'openRecent',
-    'relocateRecent',
-    'reopenActive',
-    'confirmOpen',
-    'cancelOpen',
-    'save',
-    'saveDownloaded',
-    'updateRecentFromCloud',
-    'clearActive',
-  ],
-  cloudSync: ['getSettings', 'setMode', 'setBaseline'],
-  localExport: ['getSettings', 'updateSettings', 'chooseDirectory', 'writeDocument'],
-  // The page's one-way answer to an agent request (`id`, `response`), and its notice that its
-  // agent handler listens.
-  agentBridge: ['respond', 'listening'],
-  projectAssets: ['referenceFile', 'referencePath', 'resolvePath', 'openInFolder'],
-} as const;
-
-type Groups = typeof HOST_METHODS;
-export type HostMethod = {
-  [G in keyof Groups]: `${G & string}.${Groups[G][number]}`;
-}[keyof Groups];
-
-/** Host-to-page notifications. */
-export const HOST_CHANNELS = {
-  newProjectRequested: 'projectFiles.newRequested',
-  openProjectRequested: 'projectFiles.openRequested',
-  openedFromHost: 'projectFiles.openedFromHost',
-  agentRequest: 'agentBridge.request',
-  updateStateChanged: 'updates.stateChanged',
-} as const;
 
 export type HostHandler = (caller: TrustedCaller, args: unknown[]) => unknown;
 

@@ -9,7 +9,8 @@ import {
 } from '../../test/support/desktop-shell-double';
 import { createWindowOpenHandler } from './external-navigation';
 import { hostBridge } from './host-bridge';
-import { assertTrustedIpcSender, HOST_CHANNELS } from './host-ipc';
+import { HOST_CHANNELS } from '../../common/desktop-host';
+import { assertTrustedIpcSender } from './host-ipc';
 import { getLaunchMode } from './launch-mode';
 import {
   AGENT_ACCESS_MENU_ITEM_ID,

@@ -1,6 +1,7 @@
 // The desktop host's frame: start-up, the editor windows, the application menu and the events of
 // the application as a whole. The handlers of each `desktopHost` group live in their own modules;
 // this one wires them to the shell in the order start-up needs.
+import { HOST_CHANNELS } from '../../common/desktop-host';
 import {
   getAgentAccessSettingsPath,
   readAgentAccessEnabled,
@@ -10,7 +11,7 @@ import { createAgentBridge } from './agent-bridge';
 import { getDesktopAppApiOrigin, registerDesktopApiHandlers } from './desktop-api';
 import { createWindowOpenHandler } from './external-navigation';
 import { hostBridge } from './host-bridge';
-import { assertTrustedIpcSender, HOST_CHANNELS, HostIpc } from './host-ipc';
+import { assertTrustedIpcSender, HostIpc } from './host-ipc';
 import { clearPendingProjectAssets, registerAppProtocol } from './project-assets';
 import {
   getProjectFileSessionForPage,

@@ -13,6 +13,7 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ProjectAssetReference } from '../../common/bridge-records';
 import { DesktopShellDouble, type FakeShellWindow } from '../../test/support/desktop-shell-double';
 import { HostIpc } from './host-ipc';
 import {
@@ -26,7 +27,6 @@ import {
   registerProjectAssetHandlers,
   sanitizeAssetFileName,
   stageProjectAsset,
-  type ProjectAssetReference,
 } from './project-assets';
 import {
   getProjectFileSessionForPage,

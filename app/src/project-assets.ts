@@ -9,6 +9,8 @@ import { constants, type Stats } from 'node:fs';
 import { copyFile, mkdir, open, realpath, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { ProjectAssetReference } from '../../common/bridge-records';
+import { isPlainObject } from '../../common/records';
 import type { HostIpc, TrustedCaller } from './host-ipc';
 import {
   getProjectFileSessionForPage,
@@ -18,7 +20,6 @@ import {
 import { APP_ORIGIN } from './shell/app-origin';
 import { NOT_FOUND } from './shell/app-files';
 import type { AppRouteRequest, AppRouteResponse, DesktopShell } from './shell/types';
-import { isPlainObject } from '../../renderer/model/records';
 
 export const PROJECT_ASSET_ROUTE = '/__project_asset__/';
 export const PROJECT_LOCAL_ASSET_DIRECTORY = 'fernquill-local-assets';
@@ -65,11 +66,6 @@ export interface ResolvedProjectAsset {
   modifiedAt: number;
   /** For a staged image: the file it was copied from. */
   sourcePath?: string;
-}
-
-export interface ProjectAssetReference {
-  imageUrl: string;
-  localImagePath: string;
 }
 
 /** The file whose folder images resolve against: a pending open's file first, else the active one. */

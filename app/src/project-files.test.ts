@@ -14,8 +14,10 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { OpenedProjectFile, PendingOpenTicket } from '../../common/bridge-records';
 import { DesktopShellDouble, type FakeShellWindow } from '../../test/support/desktop-shell-double';
-import { HOST_CHANNELS, HOST_METHODS, HostIpc } from './host-ipc';
+import { HOST_CHANNELS, HOST_METHODS } from '../../common/desktop-host';
+import { HostIpc } from './host-ipc';
 import {
   getProjectFileSessionForPage,
   pendingHostProjectOpenPaths,
@@ -23,13 +25,13 @@ import {
 } from './project-file-session';
 import {
   MAX_PROJECT_FILE_BYTES,
-  dispatchNextHostProjectFileOpen,
   getProjectMetadataFromContents,
-  queueHostProjectFileOpen,
   readProjectFile,
+} from './project-file-reader';
+import {
+  dispatchNextHostProjectFileOpen,
+  queueHostProjectFileOpen,
   registerProjectFileHandlers,
-  type OpenedProjectFile,
-  type PendingOpenTicket,
 } from './project-files';
 import { getRecentProjectId } from './recent-projects';
 import { getCloudSyncSettingsPath } from './sidecar-files';

@@ -3,10 +3,17 @@
 // page confirms that it loaded it. Saves, downloads from the hosted account, replacements by the
 // hosted copy and the operating system's open requests all end up here.
 import { randomUUID } from 'node:crypto';
-import { open, stat } from 'node:fs/promises';
 import path from 'node:path';
+import type {
+  HostOpenResult,
+  OpenedProjectFile,
+  PendingOpenTicket,
+  ProjectFileSaveResult,
+} from '../../common/bridge-records';
+import { HOST_CHANNELS, type HostMethod } from '../../common/desktop-host';
+import { PROJECT_FILE_EXTENSION } from '../../common/project-file';
 import { errorCode, removeStaleTemporaryFiles, writeFileAtomic } from './atomic-write';
-import { HOST_CHANNELS, type HostHandler, type HostIpc, type HostMethod } from './host-ipc';
+import type { HostHandler, HostIpc } from './host-ipc';
 import {
   clearPendingProjectAssets,
   materializePendingProjectAssets,
@@ -20,6 +27,14 @@ import {
   type ProjectFileSession,
 } from './project-file-session';
 import {
+  MAX_PROJECT_FILE_BYTES,
+  PROJECT_FILE_FILTER,
+  getProjectMetadataFromContents,
+  readProjectFile,
+  readProjectFileContents,
+  type ProjectMetadata,
+} from './project-file-reader';
+import {
   findRecentProject,
   registerRecentProjectHandlers,
   rememberRecentProject,
@@ -32,22 +47,12 @@ import {
   registerSidecarHandlers,
   writeCloudSyncSettings,
 } from './sidecar-files';
-import type { DesktopShell, FileFilter, ShellWindow } from './shell/types';
+import type { DesktopShell, ShellWindow } from './shell/types';
 import { toUserFacingError } from './user-facing-errors';
 
-export const MAX_PROJECT_FILE_BYTES = 104857600;
-export const PROJECT_FILE_EXTENSION = '.fernquill';
-export const PROJECT_FILE_FILTER: FileFilter = {
-  name: 'Fernquill Project',
-  extensions: ['fernquill'],
-};
-const UNTITLED_FILE_NAME = 'untitled.fernquill';
+const UNTITLED_FILE_NAME = `untitled${PROJECT_FILE_EXTENSION}`;
 
-export const CHOOSE_PROJECT_FILE_MESSAGE = 'Please choose a .fernquill file.';
-export const PROJECT_FILE_TOO_LARGE_MESSAGE = 'The selected project file is too large or invalid.';
 export const PROJECT_DATA_TOO_LARGE_MESSAGE = 'The project data is too large or invalid.';
-export const INVALID_JSON_MESSAGE = 'This file does not contain valid JSON.';
-export const UNSUPPORTED_PROJECT_FILE_MESSAGE = 'This is not a supported Fernquill project file.';
 export const STALE_OPEN_MESSAGE = 'The project file open request is no longer valid.';
 export const PROJECT_ID_MISMATCH_MESSAGE =
   'The downloaded project ID does not match the cloud project.';
@@ -75,41 +80,11 @@ const FAILURE_MESSAGES: Record<`projectFiles.${string}` & HostMethod, string> = 
   'projectFiles.clearActive': 'Could not clear the active project file.',
 };
 
-export interface ProjectFileContents {
-  fileName: string;
-  contents: string;
-}
-
-export interface OpenedProjectFile {
-  token: string;
-  fileName: string;
-  contents: string;
-}
-
-export interface PendingOpenTicket {
-  token: string;
-  fileName: string;
-}
-
-export type ProjectFileSaveResult = { canceled: true } | { canceled: false; fileName: string };
-
-export type HostOpenResult = { openedFile: OpenedProjectFile } | { error: string };
-
-export interface ProjectMetadata {
-  projectId: string;
-  projectName: string | null;
-  projectAvatar: string | null;
-}
-
 export interface ProjectFileHandlerOptions {
   shell: DesktopShell;
   ipc: HostIpc;
   /** Opens an editor window; it takes `pendingHostProjectOpenPaths` (see main.ts). */
   createWindow: () => Promise<ShellWindow>;
-}
-
-function hasProjectFileExtension(filePath: string): boolean {
-  return path.extname(filePath).toLowerCase() === PROJECT_FILE_EXTENSION;
 }
 
 function withProjectFileExtension(filePath: string): string {
@@ -127,69 +102,6 @@ function isWithinProjectLimit(contents: unknown): contents is string {
   return (
     typeof contents === 'string' && Buffer.byteLength(contents, 'utf8') <= MAX_PROJECT_FILE_BYTES
   );
-}
-
-export async function readProjectFile(filePath: string): Promise<ProjectFileContents> {
-  if (!hasProjectFileExtension(filePath)) throw new Error(CHOOSE_PROJECT_FILE_MESSAGE);
-  try {
-    return await readProjectFileContents(filePath);
-  } catch (error) {
-    // A file that cannot be read is not a readable project file, whatever the system says.
-    throw toUserFacingError(
-      error,
-      PROJECT_FILE_TOO_LARGE_MESSAGE,
-      `Could not read the project file ${filePath}`,
-    );
-  }
-}
-
-/** The file's text; failures of the file system pass on as they are. */
-async function readProjectFileContents(filePath: string): Promise<ProjectFileContents> {
-  // Look before opening: opening a pipe or a device named like a project would block or worse.
-  const facts = await stat(filePath);
-  if (!facts.isFile() || facts.size > MAX_PROJECT_FILE_BYTES) {
-    throw new Error(PROJECT_FILE_TOO_LARGE_MESSAGE);
-  }
-  const handle = await open(filePath, 'r');
-  let bytes: Buffer;
-  try {
-    bytes = await handle.readFile();
-  } finally {
-    await handle.close();
-  }
-  // The file may have grown since it was looked at.
-  if (bytes.length > MAX_PROJECT_FILE_BYTES) throw new Error(PROJECT_FILE_TOO_LARGE_MESSAGE);
-  return { fileName: path.basename(filePath), contents: bytes.toString('utf8') };
-}
-
-function trimmedTextOrNull(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const trimmed = value.trim();
-  return trimmed === '' ? null : trimmed;
-}
-
-/** The few fields the host needs; the page validates the rest of the file. */
-export function getProjectMetadataFromContents(contents: string): ProjectMetadata {
-  let file: unknown;
-  try {
-    file = JSON.parse(contents);
-  } catch {
-    throw new Error(INVALID_JSON_MESSAGE);
-  }
-  const record = typeof file === 'object' && file !== null && !Array.isArray(file) ? file : {};
-  const { schemaVersion, projectId, project } = record as Record<string, unknown>;
-  if (schemaVersion !== 1 || typeof projectId !== 'string' || projectId === '') {
-    throw new Error(UNSUPPORTED_PROJECT_FILE_MESSAGE);
-  }
-  const projectRecord = (typeof project === 'object' && project !== null ? project : {}) as Record<
-    string,
-    unknown
-  >;
-  return {
-    projectId,
-    projectName: trimmedTextOrNull(projectRecord.name),
-    projectAvatar: trimmedTextOrNull(projectRecord.avatar),
-  };
 }
 
 /**

@@ -3,6 +3,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { RecentProjectSummary } from '../../common/bridge-records';
 import { DesktopShellDouble } from '../../test/support/desktop-shell-double';
 import { HostIpc } from './host-ipc';
 import { getProjectFileSessionForPage, projectFileSessions } from './project-file-session';
@@ -12,7 +13,6 @@ import {
   getRecentProjectId,
   loadRecentProjects,
   rememberRecentProject,
-  type RecentProjectSummary,
 } from './recent-projects';
 import { getCloudSyncSettingsPath } from './sidecar-files';
 

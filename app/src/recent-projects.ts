@@ -4,16 +4,21 @@
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import type {
+  RecentProjectAvailability,
+  RecentProjectCloudSync,
+  RecentProjectSummary,
+} from '../../common/bridge-records';
 import { errorCode, writeFileAtomic } from './atomic-write';
 import type { HostIpc } from './host-ipc';
 import { getProjectFileSessionForPage } from './project-file-session';
 import {
-  PROJECT_FILE_EXTENSION,
   PROJECT_FILE_FILTER,
   getProjectMetadataFromContents,
+  hasProjectFileExtension,
   readProjectFile,
   type ProjectMetadata,
-} from './project-files';
+} from './project-file-reader';
 import { getLocalProjectFileHash, readCloudSyncSettings } from './sidecar-files';
 import type { DesktopShell } from './shell/types';
 
@@ -25,23 +30,6 @@ export interface StoredRecentProject {
   projectId: string | null;
   projectName: string | null;
   projectAvatar: string | null;
-}
-
-export type RecentProjectAvailability = 'available' | 'missing' | 'unavailable';
-
-export interface RecentProjectCloudSync {
-  cloudProjectId: string;
-  baselineSyncSequence: number | null;
-  hasLocalChanges: boolean | null;
-}
-
-export interface RecentProjectSummary {
-  id: string;
-  name: string;
-  avatar: string;
-  filePath: string;
-  availability: RecentProjectAvailability;
-  cloudSync?: RecentProjectCloudSync;
 }
 
 /** Where the list lives: the per-user data folder. */
@@ -189,9 +177,7 @@ export async function findRecentProject(
 async function getAvailability(filePath: string): Promise<RecentProjectAvailability> {
   try {
     const facts = await stat(filePath);
-    const isProjectFile =
-      facts.isFile() && path.extname(filePath).toLowerCase() === PROJECT_FILE_EXTENSION;
-    return isProjectFile ? 'available' : 'missing';
+    return facts.isFile() && hasProjectFileExtension(filePath) ? 'available' : 'missing';
   } catch (error) {
     // The path, or a folder on it, is not there (or a file stands where a folder should).
     return errorCode(error) === 'ENOENT' || errorCode(error) === 'ENOTDIR'

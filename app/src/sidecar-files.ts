@@ -5,51 +5,26 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import type {
+  CloudEnvironment,
+  CloudSyncBaseline,
+  CloudSyncManifest,
+  CloudSyncSettings,
+  LocalExportSettings,
+} from '../../common/bridge-records';
+import { isPlainObject } from '../../common/records';
 import { errorCode, writeFileAtomic } from './atomic-write';
 import type { HostIpc, TrustedCaller } from './host-ipc';
 import { getProjectFileSessionForPage } from './project-file-session';
 import type { DesktopShell } from './shell/types';
-import { isPlainObject } from '../../renderer/model/records';
 
 export const CLOUD_SYNC_SETTINGS_SCHEMA_VERSION = 1;
 export const LOCAL_PROJECT_SETTINGS_SCHEMA_VERSION = 1;
 export const MAX_DOCUMENT_EXPORT_BYTES = 104857600;
 export const MAX_EXPORT_FILE_ID_LENGTH = 200;
 
-export type CloudEnvironment = 'development' | 'production';
-export type CloudSyncMode = 'manual' | 'on-save';
-
-export interface CloudSyncManifest {
-  syncSequence: number;
-  projectRevision: number;
-  documents: Record<string, { revision: number; savedOn: string | null }>;
-}
-
-export interface CloudSyncHashes {
-  project: string;
-  documents: Record<string, string>;
-}
-
-export interface CloudSyncBaseline {
-  manifest: CloudSyncManifest;
-  hashes: CloudSyncHashes;
-  localFileHash?: string;
-}
-
 /** What the sync file holds, less its schema version. */
-export interface StoredCloudSyncSettings {
-  cloudProjectId: string;
-  cloudEnvironment: CloudEnvironment;
-  mode: CloudSyncMode;
-  baseline?: CloudSyncBaseline;
-}
-
-export type CloudSyncSettings = { linked: false } | ({ linked: true } & StoredCloudSyncSettings);
-
-export interface LocalExportSettings {
-  enabled: boolean;
-  directoryPath: string;
-}
+export type StoredCloudSyncSettings = Omit<Extract<CloudSyncSettings, { linked: true }>, 'linked'>;
 
 export const INVALID_CLOUD_SYNC_SETTINGS_MESSAGE = 'The cloud sync settings are invalid.';
 export const INVALID_LOCAL_PROJECT_SETTINGS_MESSAGE = 'The local project settings are invalid.';

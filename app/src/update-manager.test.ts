@@ -2,14 +2,16 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UpdateState } from '../../common/bridge-records';
+import { HOST_CHANNELS } from '../../common/desktop-host';
 import {
   DesktopShellDouble,
   type DesktopShellDoubleOptions,
   type FakeShellWindow,
 } from '../../test/support/desktop-shell-double';
 import { startUpdateFeed, type UpdateFeedServer } from '../../test/support/update-feed';
-import { HOST_CHANNELS, HostIpc } from './host-ipc';
-import type { UpdateManagerOptions, UpdateState } from './update-manager';
+import { HostIpc } from './host-ipc';
+import type { UpdateManagerOptions } from './update-manager';
 
 const CHECK_FAILED = 'Could not check for updates. Try again.';
 const NOT_READY = 'An update has not finished downloading.';

@@ -27,23 +27,16 @@ import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream, rmSync } from 'node:fs';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { Emitter } from '../../renderer/model/emitter';
+import type { UpdateState, UpdateStatus } from '../../common/bridge-records';
+import { HOST_CHANNELS } from '../../common/desktop-host';
+import { Emitter } from '../../common/emitter';
+import { isPlainObject } from '../../common/records';
 import { fetchWithin, readBodyChunks, readBodyText } from './bounded-fetch';
-import { HOST_CHANNELS, type HostIpc } from './host-ipc';
+import type { HostIpc } from './host-ipc';
 import type { DesktopShell } from './shell/types';
 
 export const UPDATE_RELEASES_BASE_URL = 'https://downloads.fernquill.app/desktop/stable';
 export const UPDATE_RELEASES_BASE_URL_ENVIRONMENT_VARIABLE = 'FERNQUILL_UPDATE_RELEASES_BASE_URL';
-
-export type UpdateStatus =
-  'idle' | 'unsupported' | 'checking' | 'downloading' | 'up-to-date' | 'ready' | 'error';
-
-export interface UpdateState {
-  currentVersion: string;
-  status: UpdateStatus;
-  message?: string;
-  releaseName?: string;
-}
 
 export const BUSY_UPDATE_STATUSES: readonly UpdateStatus[] = ['checking', 'downloading'];
 export const UPDATE_CHECK_FAILED_MESSAGE = 'Could not check for updates. Try again.';
@@ -393,11 +386,8 @@ export class FeedUpdateClient implements UpdateClient {
 /** Validates a feed record; a relative file address is taken against the feed's. */
 export function parseFeedRelease(value: unknown, feedUrl: URL): FeedRelease {
   const invalid = (what: string) => new Error(`The update feed is invalid: ${what}.`);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw invalid('it is not a JSON object');
-  }
-  const record = value as Record<string, unknown>;
-  const { version, name, url, sha512, size } = record;
+  if (!isPlainObject(value)) throw invalid('it is not a JSON object');
+  const { version, name, url, sha512, size } = value;
   if (typeof version !== 'string' || !parseVersion(version)) throw invalid('bad "version"');
   if (name !== undefined && typeof name !== 'string') throw invalid('bad "name"');
   if (typeof url !== 'string' || url === '') throw invalid('bad "url"');

@@ -1,18 +1,9 @@
 // The records an agent request and its answer are made of, and the small checks that every
 // handler shares.
-import { isPlainObject } from '../model/records';
+import { MAX_AGENT_BATCH_ITEMS, type AgentResponse } from '../../common/agent-bridge';
+import { isPlainObject } from '../../common/records';
 
-export interface AgentRequest {
-  method: string;
-  params?: unknown;
-}
-
-export interface AgentError {
-  code: string;
-  message: string;
-}
-
-export type AgentResponse = { ok: true; result: unknown } | { ok: false; error: AgentError };
+export type { AgentError, AgentRequest, AgentResponse } from '../../common/agent-bridge';
 
 export const AGENT_ERROR_CODES = {
   INVALID_REQUEST: 'INVALID_REQUEST',
@@ -32,9 +23,10 @@ export const STALE_DOCUMENT_MESSAGE =
 export const STALE_PROJECT_MESSAGE =
   'The active project changed. Read its context again before applying changes.';
 
-export const MAX_AGENT_RECTANGLES = 200;
-export const MAX_AGENT_OBJECTS = 200;
-export const MAX_AGENT_ROOMS = 200;
+// One limit for every kind, the one the MCP server's tool schemas hold too.
+export const MAX_AGENT_RECTANGLES = MAX_AGENT_BATCH_ITEMS;
+export const MAX_AGENT_OBJECTS = MAX_AGENT_BATCH_ITEMS;
+export const MAX_AGENT_ROOMS = MAX_AGENT_BATCH_ITEMS;
 
 export const VISUAL_ORDERING = Object.freeze({
   direction: 'front-to-back',

@@ -99,6 +99,17 @@ describe('the kept text and revision of a document', () => {
     expect(work.digested).toBe(1);
   });
 
+  it('hashes the UTF-8 bytes of each state, whatever the length and characters of the one before', async () => {
+    await read();
+    // Long names too, with pairs of UTF-16 halves wherever a large text is cut to be encoded.
+    const long = ['a' + '🌲'.repeat(40_000), 'ab' + '🌲'.repeat(40_000), 'é'.repeat(70_000)];
+    for (const name of ['Zürich 🌲 ✓', 'A', ...long, 'Ünïcödé'.repeat(40), 'Back to plain text']) {
+      fixture.app.history.run(new RenameRectangleCommand(rectangle('rect_a'), name));
+      const { revision } = await read();
+      expect(revision).toBe(sha256(JSON.stringify(fixture.document.toValidatedJson())));
+    }
+  });
+
   it('serializes the document once for a write, and the read after it not at all', async () => {
     const { revision } = await read();
     const work = countWork();

@@ -34,6 +34,8 @@ interface DocumentStateEntry {
   changeCount: number;
   text: string;
   revision: Promise<string>;
+  /** What the text was encoded into for its digest; the next state encodes into it again. */
+  room: Uint8Array<ArrayBuffer>;
 }
 
 // Kept between changes, so that a write serializes the document once and a read of an unchanged
@@ -55,8 +57,10 @@ export function readDocumentState(state: AppState, document: Document): Document
   let entry = documentStates.get(document);
   if (entry?.changeCount !== changeCount) {
     const text = JSON.stringify(document.toValidatedJson());
-    const revision = computeRevision(text);
-    const fresh: DocumentStateEntry = { changeCount, text, revision };
+    // Fresh memory costs a large document's encoding as much again as the encoding itself.
+    const bytes = encodeUtf8(text, entry?.room);
+    const revision = digestOf(bytes);
+    const fresh: DocumentStateEntry = { changeCount, text, revision, room: roomOf(bytes) };
     // A failed digest is not kept: the next caller tries again.
     revision.catch(() => {
       if (documentStates.get(document) === fresh) documentStates.delete(document);
@@ -75,13 +79,52 @@ export function projectText(project: Project): string {
   return JSON.stringify(project.toValidatedJson());
 }
 
+// A large text encodes in pieces of this many characters in little more than half the time it
+// takes whole.
+const ENCODE_PIECE = 32 * 1024;
+
+/**
+ * The text's UTF-8 bytes, in `room` when they fit. Encoding into room made beforehand takes half
+ * the time of `encode` on a large document; a byte a character holds plain ASCII, as most are.
+ */
+function encodeUtf8(text: string, room?: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
+  const encoder = new TextEncoder();
+  let bytes = room && room.length >= text.length ? room : new Uint8Array(text.length);
+  let written = 0;
+  for (let start = 0; start < text.length;) {
+    let end = Math.min(start + ENCODE_PIECE, text.length);
+    // Never between the halves of a surrogate pair.
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    const piece = text.slice(start, end);
+    const done = encoder.encodeInto(piece, bytes.subarray(written));
+    written += done.written;
+    if (done.read < piece.length) {
+      // More than a byte a character: room for all the rest at three.
+      const wider = new Uint8Array(written + (text.length - start - done.read) * 3);
+      wider.set(bytes.subarray(0, written));
+      bytes = wider;
+      written += encoder.encodeInto(piece.slice(done.read), bytes.subarray(written)).written;
+    }
+    start = end;
+  }
+  return bytes.subarray(0, written);
+}
+
+/** All of the memory that `bytes` stand in. */
+function roomOf(bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
+  return new Uint8Array(bytes.buffer);
+}
+
+/** Lower-case hex SHA-256 of the bytes, which are copied before this returns. */
+async function digestOf(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', bytes);
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 /** Lower-case hex SHA-256 of the text's UTF-8 bytes. */
 export async function computeRevision(text: string): Promise<string> {
-  // Encoding into room made beforehand takes half the time of `encode` on a large document.
-  const room = new Uint8Array(text.length * 3);
-  const { written } = new TextEncoder().encodeInto(text, room);
-  const digest = await crypto.subtle.digest('SHA-256', room.subarray(0, written));
-  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return digestOf(encodeUtf8(text));
 }
 
 /** The saved text of the project at one moment, to tell later whether it changed. */

@@ -1,18 +1,21 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { appState } from '../shell/page-app-state';
+import { createEditorFixture } from '../../test/support/editor-fixture';
+import { createEditorElement } from '../shell/editor-element';
 import { defineMessageSummary } from './message-summary';
+
+const state = createEditorFixture();
 
 beforeAll(() => defineMessageSummary());
 
 afterEach(() => {
-  for (const message of [...appState.messageSummary.state.messages]) {
-    appState.messageSummary.removeMessage(message);
+  for (const message of [...state.messageSummary.state.messages]) {
+    state.messageSummary.removeMessage(message);
   }
   document.body.replaceChildren();
 });
 
 function mounted(): HTMLElement {
-  return document.body.appendChild(document.createElement('message-summary'));
+  return document.body.appendChild(createEditorElement('message-summary', state));
 }
 
 const rows = (element: HTMLElement) =>
@@ -25,7 +28,7 @@ const rows = (element: HTMLElement) =>
 describe('message-summary', () => {
   it('shows each message as a toast in arrival order and removes the one asked for', () => {
     const element = mounted();
-    const store = appState.messageSummary;
+    const store = state.messageSummary;
     store.addMessage({ type: 'Success', content: 'Saved a.fernquill' });
     const middle = store.addMessage({ type: 'Error', content: '<b>not markup</b>' });
     store.addMessage({ type: 'Friendly', content: 'Hello' });
@@ -41,14 +44,14 @@ describe('message-summary', () => {
 
   it('shows a link after the content and nothing while detached', () => {
     const element = mounted();
-    appState.messageSummary.addMessage({
+    state.messageSummary.addMessage({
       type: 'Success',
       content: 'Private template snapshot created!',
       link: { text: 'View Template', href: '/templates/1' },
     } as never);
     expect(element.querySelector('a')?.textContent).toBe('View Template');
     element.remove();
-    appState.messageSummary.addMessage({ type: 'Error', content: 'Later' });
+    state.messageSummary.addMessage({ type: 'Error', content: 'Later' });
     expect(element.querySelectorAll('.messageSummaryToast')).toHaveLength(1);
   });
 });

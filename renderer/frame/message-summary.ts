@@ -1,22 +1,13 @@
 import { html, nothing, render } from 'lit-html';
 import type { SummaryMessage } from '../model/message-summary-state';
-import { appState } from '../shell/page-app-state';
+import { EditorElement } from '../shell/editor-element';
 
 /** The editor's toasts: one row per message of the message summary store, newest last. */
-export class MessageSummary extends HTMLElement {
-  private unsubscribers: (() => void)[] = [];
-
+export class MessageSummary extends EditorElement {
   connectedCallback(): void {
-    const events = appState.messageSummary.events;
-    this.unsubscribers = [
-      events.on('MessageAdded', (message) => this.addToast(message)),
-      events.on('MessageRemoved', (message) => this.removeToast(message)),
-    ];
-  }
-
-  disconnectedCallback(): void {
-    for (const unsubscribe of this.unsubscribers) unsubscribe();
-    this.unsubscribers = [];
+    const events = this.state.messageSummary.events;
+    this.subscriptions.add(events.on('MessageAdded', (message) => this.addToast(message)));
+    this.subscriptions.add(events.on('MessageRemoved', (message) => this.removeToast(message)));
   }
 
   private addToast(message: SummaryMessage): void {

@@ -1,25 +1,22 @@
 // The desktop home's sign-out line, shown while a user is signed in.
 import { html, render } from 'lit-html';
+import { EditorElement } from '../shell/editor-element';
 import { authSessionStore, signOutUser, type AuthSession } from '../shell/identity';
 
 export const DESKTOP_HOME_ACCOUNT_LOG_OUT_TAG = 'desktop-home-manager-account-log-out';
 
-export class DesktopHomeManagerAccountLogOut extends HTMLElement {
+export class DesktopHomeManagerAccountLogOut extends EditorElement {
   private session: AuthSession = { type: 'Loading' };
   private isSigningOut = false;
-  private unsubscribe: (() => void) | null = null;
 
   connectedCallback(): void {
-    this.unsubscribe = authSessionStore.subscribe((session) => {
-      this.session = session;
-      if (session.type !== 'SignedIn') this.isSigningOut = false;
-      this.draw();
-    });
-  }
-
-  disconnectedCallback(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = null;
+    this.subscriptions.add(
+      authSessionStore.subscribe((session) => {
+        this.session = session;
+        if (session.type !== 'SignedIn') this.isSigningOut = false;
+        this.draw();
+      }),
+    );
   }
 
   private async logOut(): Promise<void> {

@@ -1,14 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpdatesApi, type UpdateState, type UpdatesApi } from '../host-client/host-adapters';
-import { appState } from '../shell/page-app-state';
+import { createEditorFixture } from '../../test/support/editor-fixture';
 import { DEFAULT_PROJECT_AVATAR_PATH } from '../shell/browser-local-store';
+import { createEditorElement } from '../shell/editor-element';
 import { BUILD_VERSION } from '../shell/icons';
 import { PAGE_EVENTS, listenPageEvent, type PageEventName } from '../shell/page-events';
 import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';
 import { defineHomeElements } from './index';
 import type { RecentProjectSummary } from '../shell/shell-stores';
 
-const home = appState.desktopHomeManager;
+const editor = createEditorFixture();
+const home = editor.desktopHomeManager;
 let raised: { name: PageEventName; detail: unknown }[] = [];
 let stopListening: (() => void)[] = [];
 
@@ -75,7 +77,7 @@ const state = (status: UpdateState['status'], extra: Partial<UpdateState> = {}):
 
 function attachHome(): HTMLElement {
   home.setIsOpen(true);
-  const element = document.createElement('desktop-home-manager');
+  const element = createEditorElement('desktop-home-manager', editor);
   document.body.append(element);
   return element;
 }

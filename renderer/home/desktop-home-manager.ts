@@ -8,12 +8,14 @@ import {
   subscribeToUpdateState,
   type UpdateState,
 } from '../host-client/host-adapters';
-import { appState } from '../shell/page-app-state';
+import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { DEFAULT_PROJECT_AVATAR_PATH } from '../shell/browser-local-store';
 import { BUILD_VERSION } from '../shell/icons';
 import { PAGE_EVENTS, raisePageEvent } from '../shell/page-events';
 import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';
 import type { RecentProjectSummary } from '../shell/shell-stores';
+import { DESKTOP_HOME_ACCOUNT_LOG_OUT_TAG } from './desktop-home-account-log-out';
+import { DESKTOP_MY_PROJECTS_TAG } from './desktop-my-projects';
 
 export const DESKTOP_HOME_MANAGER_TAG = 'desktop-home-manager';
 
@@ -66,10 +68,6 @@ function errorMessageOf(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;
 }
 
-function closeHome(): void {
-  appState.desktopHomeManager.setIsOpen(false);
-}
-
 function recentWarningOf(project: RecentProjectSummary): string {
   return project.availability === 'missing'
     ? 'File not found at its last location.'
@@ -90,27 +88,30 @@ const logo = html`<svg class="homeLogo" viewBox="0 0 300 200" role="img" aria-la
   <path d="M20 130 L150 180 L280 130" fill="none" stroke="#00a8ff" stroke-width="12" />
 </svg>`;
 
-export class DesktopHomeManager extends HTMLElement {
+export class DesktopHomeManager extends EditorElement {
   private updateState: UpdateState | null = null;
   /** Counts the update states shown, so an answer overtaken by a newer state is dropped. */
   private updateStateCount = 0;
-  private readonly unsubscribers: (() => void)[] = [];
+  /** The home's parts, made once with the editor's state and kept across redraws. */
+  private parts: { myProjects: HTMLElement; accountLogOut: HTMLElement } | undefined;
 
   connectedCallback(): void {
-    const home = appState.desktopHomeManager;
-    this.unsubscribers.push(
-      subscribeToUpdateState((state) => this.showUpdateState(state)),
-      home.events.on('RecentProjectsChanged', () => this.draw()),
-      home.events.on('ActiveProjectFileChanged', () => this.draw()),
-    );
+    const home = this.state.desktopHomeManager;
+    this.parts ??= {
+      myProjects: createEditorElement(DESKTOP_MY_PROJECTS_TAG, this.state),
+      accountLogOut: createEditorElement(DESKTOP_HOME_ACCOUNT_LOG_OUT_TAG, this.state),
+    };
+    this.subscriptions.add(subscribeToUpdateState((state) => this.showUpdateState(state)));
+    this.subscriptions.add(home.events.on('RecentProjectsChanged', () => this.draw()));
+    this.subscriptions.add(home.events.on('ActiveProjectFileChanged', () => this.draw()));
     this.draw();
     this.focusFirstButton();
     void this.loadUpdateState();
   }
 
-  disconnectedCallback(): void {
-    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
-  }
+  private readonly closeHome = (): void => {
+    this.state.desktopHomeManager.setIsOpen(false);
+  };
 
   private focusFirstButton(): void {
     const button = Array.from(this.querySelectorAll('button')).find(
@@ -169,12 +170,12 @@ export class DesktopHomeManager extends HTMLElement {
   }
 
   private draw(): void {
-    if (!this.isConnected) return;
-    const home = appState.desktopHomeManager.state;
+    if (!this.isConnected || !this.parts) return;
+    const home = this.state.desktopHomeManager.state;
     const update = describeUpdateState(this.updateState);
     const version = this.updateState?.currentVersion ?? BUILD_VERSION;
     render(
-      html`<div class="dialogOverlay" @click=${closeHome}></div>
+      html`<div class="dialogOverlay" @click=${this.closeHome}></div>
         <div
           class="dialogBody dialogBody--home ${EDITOR_FOCUS_LOOP_CLASS}"
           role="dialog"
@@ -212,7 +213,7 @@ export class DesktopHomeManager extends HTMLElement {
                   type="button"
                   class="dialogPrimaryButton"
                   ?hidden=${home.hasActiveProjectFile}
-                  @click=${closeHome}
+                  @click=${this.closeHome}
                 >
                   Continue Previous Project
                 </button>
@@ -235,10 +236,10 @@ export class DesktopHomeManager extends HTMLElement {
               ${this.recentProjectsTemplate(home.recentProjects)}
             </section>
             <section class="homeColumn" aria-label="Cloud projects">
-              <desktop-my-projects></desktop-my-projects>
+              ${this.parts.myProjects}
             </section>
           </div>
-          <desktop-home-manager-account-log-out></desktop-home-manager-account-log-out>
+          ${this.parts.accountLogOut}
         </div>`,
       this,
     );

@@ -4,7 +4,8 @@ import {
   type CloudProjectSummary,
   type DesktopApi,
 } from '../host-client/host-adapters';
-import { appState } from '../shell/page-app-state';
+import { createEditorFixture } from '../../test/support/editor-fixture';
+import { createEditorElement } from '../shell/editor-element';
 import {
   CLOUD_PROJECTS_CACHE_TTL_MS,
   cloudProjectsCache,
@@ -28,6 +29,8 @@ const originalClient = getIdentityClient();
 const getProjects = vi.fn<(token: string) => Promise<Projects>>();
 let idToken: string | undefined = 'token-1';
 
+const state = createEditorFixture();
+
 beforeAll(() => defineHomeElements());
 
 beforeEach(() => {
@@ -45,8 +48,8 @@ beforeEach(() => {
 afterEach(() => {
   document.body.replaceChildren();
   authSessionStore.set({ type: 'Loading' });
-  appState.desktopHomeManager.setRecentProjects([]);
-  for (const store of [appState.desktopHomeManager, appState.loginManager]) {
+  state.desktopHomeManager.setRecentProjects([]);
+  for (const store of [state.desktopHomeManager, state.loginManager]) {
     if (store.state.isOpen) store.setIsOpen(false);
   }
   cloudProjectsCache.clear();
@@ -93,7 +96,7 @@ const signIn = (uid = 'user-1', email = `${uid}@example.com`) =>
   authSessionStore.set({ type: 'SignedIn', uid, email });
 
 function attach(): HTMLElement {
-  const element = document.createElement('desktop-my-projects');
+  const element = createEditorElement('desktop-my-projects', state);
   document.body.append(element);
   return element;
 }
@@ -241,22 +244,22 @@ describe('desktop-cloud-project', () => {
 describe('desktop-my-projects', () => {
   it('asks a guest to sign in, which closes the home and opens the sign-in dialog', () => {
     authSessionStore.set({ type: 'Guest' });
-    appState.desktopHomeManager.setIsOpen(true);
+    state.desktopHomeManager.setIsOpen(true);
     const element = attach();
     expect(text(element.querySelector('h2'))).toBe('Web Projects');
     expect(text(element.querySelector('.homeCloudSignIn'))).toBe(
       'Sign in to access your web projects',
     );
     element.querySelector<HTMLButtonElement>('.homeCloudSignIn button')!.click();
-    expect(appState.desktopHomeManager.state.isOpen).toBe(false);
-    expect(appState.loginManager.state.isOpen).toBe(true);
+    expect(state.desktopHomeManager.state.isOpen).toBe(false);
+    expect(state.loginManager.state.isOpen).toBe(true);
     expect(getProjects).not.toHaveBeenCalled();
   });
 
   it('loads the signed-in user’s projects with the identity token and shows their status', async () => {
     const answer = deferred<Projects>();
     getProjects.mockReturnValue(answer.promise);
-    appState.desktopHomeManager.setRecentProjects([
+    state.desktopHomeManager.setRecentProjects([
       recent('r1', { cloudProjectId: 'p2', baselineSyncSequence: 7, hasLocalChanges: false }),
     ]);
     signIn();
@@ -281,7 +284,7 @@ describe('desktop-my-projects', () => {
     await settle();
     expect(rows(element).map((row) => row.button)).toEqual(['Download', 'Download']);
 
-    appState.desktopHomeManager.setRecentProjects([
+    state.desktopHomeManager.setRecentProjects([
       recent('r1', { cloudProjectId: 'p1', baselineSyncSequence: 3, hasLocalChanges: true }),
       recent('r2', { cloudProjectId: 'p2', baselineSyncSequence: 4, hasLocalChanges: true }),
     ]);

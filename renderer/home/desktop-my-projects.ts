@@ -2,7 +2,8 @@
 // local copy (if any recent file is linked to it) stands against the hosted one.
 import { html, render } from 'lit-html';
 import { getDesktopProjects, type CloudProjectSummary } from '../host-client/host-adapters';
-import { appState } from '../shell/page-app-state';
+import type { AppState } from '../shell/app-state';
+import { EditorElement } from '../shell/editor-element';
 import { authSessionStore, getCurrentIdToken, type AuthSession } from '../shell/identity';
 import { PAGE_EVENTS, raisePageEvent } from '../shell/page-events';
 import type { RecentProjectSummary } from '../shell/shell-stores';
@@ -175,31 +176,30 @@ function isSignedInAs(uid: string): boolean {
   return session.type === 'SignedIn' && session.uid === uid;
 }
 
-function signInFromHome(): void {
+function signInFromHome(state: AppState): void {
   // The home leaves the page first, so the sign-in dialog has no control to give focus back to.
-  appState.desktopHomeManager.setIsOpen(false);
-  appState.loginManager.setIsOpen(true);
+  state.desktopHomeManager.setIsOpen(false);
+  state.loginManager.setIsOpen(true);
 }
 
 /** The "Web Projects" column: a sign-in link for guests, the hosted list for a signed-in user. */
-export class DesktopMyProjects extends HTMLElement {
+export class DesktopMyProjects extends EditorElement {
   private view: ProjectsView = { kind: 'none' };
   /** Bumped on every auth change, so that an answer for an earlier session is dropped. */
   private requestGeneration = 0;
-  private readonly unsubscribers: (() => void)[] = [];
 
   connectedCallback(): void {
-    this.unsubscribers.push(
-      authSessionStore.subscribe((session) => this.handleAuthChange(session)),
-      appState.desktopHomeManager.events.on('RecentProjectsChanged', () => {
+    this.subscriptions.add(authSessionStore.subscribe((session) => this.handleAuthChange(session)));
+    this.subscriptions.add(
+      this.state.desktopHomeManager.events.on('RecentProjectsChanged', () => {
         if (authSessionStore.get().type === 'SignedIn') this.draw();
       }),
     );
     this.draw();
   }
 
-  disconnectedCallback(): void {
-    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
     this.requestGeneration += 1;
   }
 
@@ -253,7 +253,9 @@ export class DesktopMyProjects extends HTMLElement {
     switch (view.kind) {
       case 'guest':
         return html`<p class="homeCloudSignIn">
-          <button type="button" class="dialogLinkButton" @click=${signInFromHome}>Sign in</button>
+          <button type="button" class="dialogLinkButton" @click=${() => signInFromHome(this.state)}>
+            Sign in
+          </button>
           to access your web projects
         </p>`;
       case 'loading':
@@ -264,7 +266,7 @@ export class DesktopMyProjects extends HTMLElement {
         if (view.projects.length === 0) {
           return html`<p class="homeMuted">No web projects yet.</p>`;
         }
-        const recentProjects = appState.desktopHomeManager.state.recentProjects;
+        const recentProjects = this.state.desktopHomeManager.state.recentProjects;
         return html`<ul class="homeList">
           ${view.projects.map(
             (project) =>

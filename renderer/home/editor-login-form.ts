@@ -1,7 +1,7 @@
 // The e-mail and password form of the sign-in dialog. It validates its own fields (the page's
 // built-in validation is off) and keeps bad input away from the identity service.
 import { html, render } from 'lit-html';
-import { appState } from '../shell/page-app-state';
+import { EditorElement } from '../shell/editor-element';
 import { signInWithEmailPassword } from '../shell/identity';
 import { trackProductEvent } from '../shell/page-events';
 
@@ -51,7 +51,7 @@ function trackAuthCompleted(result: 'success' | 'failure'): void {
   });
 }
 
-export class EditorLoginForm extends HTMLElement {
+export class EditorLoginForm extends EditorElement {
   form!: HTMLFormElement;
   emailInput!: HTMLInputElement;
   passwordInput!: HTMLInputElement;
@@ -161,7 +161,7 @@ export class EditorLoginForm extends HTMLElement {
       if (result.isSignInSuccess) {
         trackAuthCompleted('success');
         // Also closes a copy of the dialog opened again while this request was under way.
-        appState.loginManager.setIsOpen(false);
+        this.state.loginManager.setIsOpen(false);
       } else {
         trackAuthCompleted('failure');
         this.showFormError(

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appState } from '../shell/page-app-state';
+import { createEditorFixture } from '../../test/support/editor-fixture';
+import { createEditorElement } from '../shell/editor-element';
 import {
   EDITOR_LOGIN_FORM_TAG,
   EditorLoginForm,
@@ -24,6 +25,8 @@ const signIn = vi.fn<(email: string, password: string) => Promise<SignInResult>>
 let analytics: ProductAnalyticsEvent[] = [];
 let stopAnalytics: () => void = () => {};
 
+const state = createEditorFixture();
+
 beforeAll(() => {
   customElements.define(EDITOR_LOGIN_FORM_TAG, EditorLoginForm);
   customElements.define(EDITOR_LOGIN_MANAGER_TAG, EditorLoginManager);
@@ -44,7 +47,7 @@ beforeEach(() => {
 afterEach(() => {
   stopAnalytics();
   document.body.replaceChildren();
-  if (appState.loginManager.state.isOpen) appState.loginManager.setIsOpen(false);
+  if (state.loginManager.state.isOpen) state.loginManager.setIsOpen(false);
   setIdentityClient(originalClient);
   vi.restoreAllMocks();
 });
@@ -63,8 +66,8 @@ function deferred<T>() {
 }
 
 function openDialog() {
-  appState.loginManager.setIsOpen(true);
-  const dialog = document.createElement(EDITOR_LOGIN_MANAGER_TAG) as EditorLoginManager;
+  state.loginManager.setIsOpen(true);
+  const dialog = createEditorElement<EditorLoginManager>(EDITOR_LOGIN_MANAGER_TAG, state);
   document.body.append(dialog);
   const form = dialog.querySelector(EDITOR_LOGIN_FORM_TAG) as EditorLoginForm;
   const email = form.querySelector<HTMLInputElement>('#editor-login-email')!;
@@ -165,7 +168,7 @@ describe('editor-login-manager', () => {
   ])('closes its store on a click on %s', (_, selector) => {
     const { dialog } = openDialog();
     dialog.querySelector<HTMLElement>(selector)!.click();
-    expect(appState.loginManager.state.isOpen).toBe(false);
+    expect(state.loginManager.state.isOpen).toBe(false);
   });
 });
 
@@ -239,7 +242,7 @@ describe('editor-login-form', () => {
         props: { action: 'sign_in', result: 'success', method: 'email', surface: 'editor' },
       },
     ]);
-    expect(appState.loginManager.state.isOpen).toBe(false);
+    expect(state.loginManager.state.isOpen).toBe(false);
     expect(form.isSubmitting).toBe(false);
     expect([email.disabled, password.disabled, button.disabled]).toEqual([false, false, false]);
     expect(button.textContent).toBe('Sign In');
@@ -279,7 +282,7 @@ describe('editor-login-form', () => {
     expect(formError.textContent).toBe(message);
     expect(formError.hidden).toBe(false);
     expect(authCompleted().map((event) => event.props.result)).toEqual(['failure']);
-    expect(appState.loginManager.state.isOpen).toBe(true);
+    expect(state.loginManager.state.isOpen).toBe(true);
     expect([email.value, password.value]).toEqual(['user@example.com', 'secret']);
     expect(form.isSubmitting).toBe(false);
     expect([email.disabled, password.disabled, button.disabled]).toEqual([false, false, false]);
@@ -329,14 +332,14 @@ describe('editor-login-form', () => {
     first.type(first.password, 'secret');
     first.submit();
 
-    appState.loginManager.setIsOpen(false);
+    state.loginManager.setIsOpen(false);
     first.dialog.remove();
     const second = openDialog();
     expect(second.email.value).toBe('');
 
     answer.resolve({ isSignInSuccess: true });
     await settle();
-    expect(appState.loginManager.state.isOpen).toBe(false);
+    expect(state.loginManager.state.isOpen).toBe(false);
     expect(second.button.disabled).toBe(false);
   });
 });

@@ -1,18 +1,14 @@
 // The "Sign In" dialog. The editor shell creates a new one, with a new empty form, on every
 // report of open, so nothing typed survives a close.
 import { html, render } from 'lit-html';
-import { appState } from '../shell/page-app-state';
+import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { EDITOR_LOGIN_FORM_TAG } from './editor-login-form';
 import { trackProductEvent } from '../shell/page-events';
 import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';
 
 export const EDITOR_LOGIN_MANAGER_TAG = 'editor-login-manager';
 
-function close(): void {
-  appState.loginManager.setIsOpen(false);
-}
-
-export class EditorLoginManager extends HTMLElement {
+export class EditorLoginManager extends EditorElement {
   private content: HTMLElement | null = null;
 
   connectedCallback(): void {
@@ -26,6 +22,7 @@ export class EditorLoginManager extends HTMLElement {
   }
 
   private build(): void {
+    const close = () => this.state.loginManager.setIsOpen(false);
     render(
       html`<div class="dialogOverlay" @click=${close}></div>
         <div
@@ -51,6 +48,6 @@ export class EditorLoginManager extends HTMLElement {
       this,
     );
     this.content = this.querySelector('.dialogContent');
-    this.content?.append(document.createElement(EDITOR_LOGIN_FORM_TAG));
+    this.content?.append(createEditorElement(EDITOR_LOGIN_FORM_TAG, this.state));
   }
 }

@@ -1,16 +1,18 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import '../index.css';
 import { setUpdatesApi, type UpdateState } from '../host-client/host-adapters';
-import { appState } from '../shell/page-app-state';
+import { createEditorFixture } from '../../test/support/editor-fixture';
+import { createEditorElement } from '../shell/editor-element';
 import { defineIconElements } from '../shell/icons';
 import { authSessionStore } from '../shell/identity';
 import { defineProjectEditor } from '../shell/project-editor';
 import { defineHomeElements } from './index';
 
+const editor = createEditorFixture();
 const stores = {
-  'editor-login-manager': appState.loginManager,
-  'new-project-quickstart-modal': appState.newProjectQuickstartModal,
-  'desktop-home-manager': appState.desktopHomeManager,
+  'editor-login-manager': editor.loginManager,
+  'new-project-quickstart-modal': editor.newProjectQuickstartModal,
+  'desktop-home-manager': editor.desktopHomeManager,
 };
 
 beforeAll(() => {
@@ -22,7 +24,7 @@ beforeAll(() => {
 afterEach(() => {
   document.body.replaceChildren();
   for (const store of Object.values(stores)) if (store.state.isOpen) store.setIsOpen(false);
-  appState.desktopHomeManager.setRecentProjects([]);
+  editor.desktopHomeManager.setRecentProjects([]);
   authSessionStore.set({ type: 'Loading' });
   setUpdatesApi(undefined);
 });
@@ -30,7 +32,7 @@ afterEach(() => {
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function attachShell(): HTMLElement {
-  const shell = document.createElement('project-editor');
+  const shell = createEditorElement('project-editor', editor);
   document.body.append(shell);
   return shell;
 }
@@ -55,13 +57,13 @@ describe('shell dialogs in the browser', () => {
       install: async () => {},
       onStateChanged: () => () => {},
     });
-    appState.desktopHomeManager.setHasActiveProjectFile(true);
-    appState.desktopHomeManager.setIsOpen(true);
+    editor.desktopHomeManager.setHasActiveProjectFile(true);
+    editor.desktopHomeManager.setIsOpen(true);
     const home = attachShell().querySelector('desktop-home-manager')!;
     await settle();
     const hidden = Array.from(home.querySelectorAll<HTMLElement>('[hidden]'));
     expect(hidden.length).toBeGreaterThanOrEqual(3);
     for (const element of hidden) expect(getComputedStyle(element).display).toBe('none');
-    appState.desktopHomeManager.setHasActiveProjectFile(false);
+    editor.desktopHomeManager.setHasActiveProjectFile(false);
   });
 });

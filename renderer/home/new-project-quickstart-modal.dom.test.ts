@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appState } from '../shell/page-app-state';
+import { createEditorFixture } from '../../test/support/editor-fixture';
+import { createEditorElement } from '../shell/editor-element';
 import {
   COMING_SOON_TEMPLATES,
   NEW_PROJECT_QUICKSTART_MODAL_TAG,
@@ -9,7 +10,8 @@ import { PAGE_EVENTS, listenPageEvent, type ProductAnalyticsEvent } from '../she
 import { EDITOR_FOCUS_LOOP_CLASS, defineProjectEditor } from '../shell/project-editor';
 import { STARTER_PROJECTS } from '../shell/starters';
 
-const store = appState.newProjectQuickstartModal;
+const state = createEditorFixture();
+const store = state.newProjectQuickstartModal;
 let analytics: ProductAnalyticsEvent[] = [];
 let requests: { name: string; detail: unknown; isOpen: boolean }[] = [];
 let stopListening: (() => void)[] = [];
@@ -46,9 +48,10 @@ afterEach(() => {
 
 function openModal(canResumeSavedProject = false): NewProjectQuickstartModal {
   store.setIsOpen(true);
-  const modal = document.createElement(
+  const modal = createEditorElement<NewProjectQuickstartModal>(
     NEW_PROJECT_QUICKSTART_MODAL_TAG,
-  ) as NewProjectQuickstartModal;
+    state,
+  );
   modal.canResumeSavedProject = canResumeSavedProject;
   document.body.append(modal);
   return modal;
@@ -157,7 +160,7 @@ describe('new-project-quickstart-modal', () => {
   it('shows or hides the resume prompt as the editor shell rebuilds it from its store', () => {
     store.setCanResumeSavedProject(true);
     store.setIsOpen(true);
-    const shell = document.createElement('project-editor');
+    const shell = createEditorElement('project-editor', state);
     document.body.append(shell);
     expect(shell.querySelector('.quickstartResumeButton')).not.toBeNull();
 

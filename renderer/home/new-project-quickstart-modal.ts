@@ -1,7 +1,8 @@
 // The "Start a New Project" dialog: a blank project, one card per starter project, a few
 // templates still to come, and in browser-local mode a way back to the saved draft.
 import { html, render } from 'lit-html';
-import { appState } from '../shell/page-app-state';
+import type { AppState } from '../shell/app-state';
+import { EditorElement } from '../shell/editor-element';
 import { PAGE_EVENTS, raisePageEvent, trackProductEvent } from '../shell/page-events';
 import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';
 import { STARTER_PROJECTS } from '../shell/starters';
@@ -30,19 +31,19 @@ export const COMING_SOON_TEMPLATES: readonly ComingSoonTemplate[] = Object.freez
   }),
 ]);
 
-function close(): void {
-  appState.newProjectQuickstartModal.setIsOpen(false);
+function close(state: AppState): void {
+  state.newProjectQuickstartModal.setIsOpen(false);
 }
 
-function resumeSavedProject(): void {
+function resumeSavedProject(state: AppState): void {
   trackProductEvent({
     name: 'Project Started',
     props: { preset: 'saved-project', mode: 'resume', runtime: 'browser-local' },
   });
-  close();
+  close(state);
 }
 
-export class NewProjectQuickstartModal extends HTMLElement {
+export class NewProjectQuickstartModal extends EditorElement {
   /** Set by the editor shell before the dialog is attached. */
   canResumeSavedProject = false;
   private isBuilt = false;
@@ -59,13 +60,14 @@ export class NewProjectQuickstartModal extends HTMLElement {
   }
 
   private build(): void {
+    const state = this.state;
     const resumePrompt = this.canResumeSavedProject
       ? html`<div class="quickstartResume">
           <p class="quickstartResumeText">You have a project in the works!</p>
           <button
             type="button"
             class="dialogPrimaryButton quickstartResumeButton"
-            @click=${resumeSavedProject}
+            @click=${() => resumeSavedProject(state)}
           >
             Resume saved project
           </button>
@@ -105,7 +107,7 @@ export class NewProjectQuickstartModal extends HTMLElement {
     );
 
     render(
-      html`<div class="dialogOverlay" @click=${close}></div>
+      html`<div class="dialogOverlay" @click=${() => close(state)}></div>
         <div
           class="dialogBody dialogBody--wide ${EDITOR_FOCUS_LOOP_CLASS}"
           role="dialog"
@@ -118,7 +120,7 @@ export class NewProjectQuickstartModal extends HTMLElement {
               type="button"
               class="dialogCloseButton"
               aria-label="Close project quickstart"
-              @click=${close}
+              @click=${() => close(state)}
             >
               <design-close-icon></design-close-icon>
             </button>
@@ -151,7 +153,7 @@ export class NewProjectQuickstartModal extends HTMLElement {
     event.preventDefault();
     const checked = this.querySelector<HTMLInputElement>('input[name="projectPreset"]:checked');
     const preset = checked?.value ?? BLANK_PROJECT_PRESET;
-    close();
+    close(this.state);
     if (preset === BLANK_PROJECT_PRESET) {
       raisePageEvent(PAGE_EVENTS.FQ_BrowserLocalBlankProjectRequested);
     } else {

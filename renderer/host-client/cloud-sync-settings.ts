@@ -1,46 +1,23 @@
 // The page's copy of the open project file's cloud-sync link (kept by the host beside the file),
 // and whether the last cloud write met a conflict.
-import { Emitter, eventNameTable } from '../model/emitter';
+import type {
+  CloudSyncBaseline,
+  CloudSyncHashes,
+  CloudSyncMode,
+  CloudSyncSettings,
+} from '../../common/bridge-records';
+import type { CloudSyncHost } from '../../common/desktop-host';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import { PAGE_EVENTS } from '../shell/page-events';
-import type { CloudSyncHashes } from '../model/project-file';
 
-export type CloudSyncMode = 'manual' | 'on-save';
-
-export interface CloudSyncManifestDocument {
-  revision: number;
-  savedOn: string | null;
-}
-
-/** The hosted copy's revisions. */
-export interface CloudSyncManifest {
-  syncSequence: number;
-  projectRevision: number;
-  documents: Record<string, CloudSyncManifestDocument>;
-}
-
-/** The hosted copy and the local file as they were at the last successful sync. */
-export interface CloudSyncBaseline {
-  manifest: CloudSyncManifest;
-  hashes: CloudSyncHashes;
-  localFileHash?: string;
-}
-
-export type CloudSyncSettings =
-  | { linked: false }
-  | {
-      linked: true;
-      cloudProjectId: string;
-      cloudEnvironment: string;
-      mode: CloudSyncMode;
-      baseline?: CloudSyncBaseline;
-    };
-
-/** The host's `cloudSync` group; each member works on the page's active project file. */
-export interface CloudSyncHost {
-  getSettings(): Promise<CloudSyncSettings>;
-  setMode(mode: CloudSyncMode): Promise<CloudSyncSettings>;
-  setBaseline(baseline: CloudSyncBaseline): Promise<CloudSyncSettings>;
-}
+export type {
+  CloudSyncBaseline,
+  CloudSyncManifest,
+  CloudSyncManifestDocument,
+  CloudSyncMode,
+  CloudSyncSettings,
+} from '../../common/bridge-records';
+export type { CloudSyncHost } from '../../common/desktop-host';
 
 export type CloudSyncSettingsEventMap = { SettingsChanged: void };
 export const CloudSyncSettingsEvents = eventNameTable<CloudSyncSettingsEventMap>({

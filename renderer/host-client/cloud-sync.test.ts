@@ -242,7 +242,8 @@ afterEach(() => {
 function sentRequest(call = 0): CloudSyncChangeRequest {
   const [sentToken, projectId, request] = api.writeProjectSync.mock.calls[call];
   expect([sentToken, projectId]).toEqual([TOKEN, CLOUD_ID]);
-  return request;
+  // The bridge carries any document record; the page sends the codec's.
+  return request as CloudSyncChangeRequest;
 }
 
 describe('saving a project linked with sync on save', () => {

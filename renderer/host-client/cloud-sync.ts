@@ -9,7 +9,7 @@ import {
   parseProjectFileContents,
   type ProjectFile,
 } from '../model/project-file';
-import { isPlainObject } from '../model/records';
+import { isPlainObject } from '../../common/records';
 import type { AppState } from '../shell/app-state';
 import { getCurrentIdToken } from '../shell/identity';
 import { PAGE_EVENTS, raisePageEvent } from '../shell/page-events';
@@ -32,6 +32,7 @@ import {
   type DesktopApi,
 } from './host-adapters';
 import { messageForUser } from './message-for-user';
+import { PROJECT_FILE_EXTENSION } from '../../common/project-file';
 import {
   applyPreparedProjectFile,
   createCloudOverwriteRequest,
@@ -400,7 +401,7 @@ export async function downloadCloudProject(request: CloudProjectDownloadRequest)
       ? await host.projectFiles.updateRecentFromCloud(contents, updateRecentProjectId, projectId)
       : await host.projectFiles.saveDownloaded(
           contents,
-          `${projectName.trim() || projectId}.fernquill`,
+          `${projectName.trim() || projectId}${PROJECT_FILE_EXTENSION}`,
           projectId,
         );
     if (!ticket) return;

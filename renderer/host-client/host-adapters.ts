@@ -1,33 +1,29 @@
 // The page's only way to the host's project-asset, hosted-API and update groups. The desktop page
 // controller hands the groups over at start-up; where there is no host each call fails with a
 // fixed message (subscriptions do nothing), so the same page code runs everywhere.
+import type {
+  CloudProjectSummary,
+  CloudSyncChangeRequest,
+  CloudSyncManifest,
+  CloudSyncManifestDocument,
+  CloudSyncWriteResult,
+  ProjectAssetReference,
+  UpdateState,
+} from '../../common/bridge-records';
+import type { DesktopApi, ProjectAssetsApi, UpdatesApi } from '../../common/desktop-host';
 import { PAGE_EVENTS } from '../shell/page-events';
-import type { CloudSyncManifest, CloudSyncManifestDocument } from './cloud-sync-settings';
-import type { CloudSyncChangeRequest } from './project-file-codec';
 
-export interface ProjectAssetReference {
-  imageUrl: string;
-  localImagePath: string;
-}
+export type {
+  CloudProjectSummary,
+  CloudSyncWriteResult,
+  DesktopProfile,
+  ProjectAssetReference,
+  UpdateState,
+  UpdateStatus,
+} from '../../common/bridge-records';
+export type { DesktopApi, ProjectAssetsApi, UpdatesApi } from '../../common/desktop-host';
 
-export interface ProjectAssetsApi {
-  referenceFile(file: Blob): Promise<ProjectAssetReference>;
-  referencePath?(absolutePath: string): Promise<ProjectAssetReference>;
-  resolvePath(localImagePath: string): Promise<string>;
-  openInFolder(localImagePath: string): Promise<void>;
-}
-
-export interface DesktopProfile {
-  displayName: string;
-  avatarSrc: string;
-}
-
-export interface CloudProjectSummary {
-  id: string;
-  name: string;
-  syncSequence: number;
-}
-
+/** The answer body of a sync write, as the hosted service sends it and the page reads it. */
 export interface CloudSyncWriteBody {
   isSuccess?: boolean;
   applied?: {
@@ -38,41 +34,6 @@ export interface CloudSyncWriteBody {
   conflicts?: unknown;
   current?: unknown;
   message?: string;
-}
-
-export interface CloudSyncWriteResult {
-  status: number;
-  body: CloudSyncWriteBody | null;
-}
-
-export interface DesktopApi {
-  getProfile(idToken: string): Promise<DesktopProfile>;
-  getProjects(idToken: string): Promise<CloudProjectSummary[]>;
-  getProjectFile(idToken: string, projectId: string): Promise<string>;
-  getProjectSyncManifest(idToken: string, projectId: string): Promise<CloudSyncManifest>;
-  writeProjectSync(
-    idToken: string,
-    projectId: string,
-    request: CloudSyncChangeRequest,
-  ): Promise<CloudSyncWriteResult>;
-  createProjectVersion(idToken: string, projectId: string, name: string): Promise<void>;
-}
-
-export type UpdateStatus =
-  'idle' | 'unsupported' | 'checking' | 'downloading' | 'up-to-date' | 'ready' | 'error';
-
-export interface UpdateState {
-  currentVersion: string;
-  status: UpdateStatus;
-  message?: string;
-  releaseName?: string;
-}
-
-export interface UpdatesApi {
-  getState(): Promise<UpdateState>;
-  check(): Promise<UpdateState>;
-  install(): Promise<void>;
-  onStateChanged(callback: (state: UpdateState) => void): () => void;
 }
 
 /** Detail {`localImagePath`}: show that local image in the system's file manager. */

@@ -1,20 +1,11 @@
 // The page's copy of the open project file's local-export settings (kept by the host beside the
 // file): whether each save also writes the current document's export file, and into which folder.
-import { Emitter, eventNameTable } from '../model/emitter';
+import type { LocalExportSettings } from '../../common/bridge-records';
+import type { LocalExportHost } from '../../common/desktop-host';
+import { Emitter, eventNameTable } from '../../common/emitter';
 
-export interface LocalExportSettings {
-  enabled: boolean;
-  directoryPath: string;
-}
-
-/** The host's `localExport` group; each member works on the page's active project file. */
-export interface LocalExportHost {
-  getSettings(): Promise<LocalExportSettings>;
-  updateSettings(settings: LocalExportSettings): Promise<LocalExportSettings>;
-  /** The chosen absolute folder, or null when the dialog was cancelled. */
-  chooseDirectory(): Promise<string | null>;
-  writeDocument(documentId: string, contents: string): Promise<{ fileName: string }>;
-}
+export type { LocalExportSettings } from '../../common/bridge-records';
+export type { LocalExportHost } from '../../common/desktop-host';
 
 export type LocalExportSettingsEventMap = { SettingsChanged: void };
 export const LocalExportSettingsEvents = eventNameTable<LocalExportSettingsEventMap>({

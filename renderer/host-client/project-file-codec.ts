@@ -16,20 +16,20 @@ import {
   createContentLookup,
   type ProjectContent,
 } from '../model/project-loader';
-import { isPlainObject } from '../model/records';
+import { isPlainObject } from '../../common/records';
 import { UserFacingError } from '../model/user-facing-error';
 import type { AppState } from '../shell/app-state';
 import { parseDocumentPath } from '../shell/document-address';
 import { refreshDocumentAfterTileSetImagesSettle } from '../shell/tile-set-images';
-import type { CloudSyncBaseline, CloudSyncManifest } from './cloud-sync-settings';
+import type {
+  CloudSyncBaseline,
+  CloudSyncChangeRequest as BridgeCloudSyncChangeRequest,
+  CloudSyncManifest,
+} from '../../common/bridge-records';
 import { resolveProjectAssetPath } from './host-adapters';
 
-/** The body of a cloud sync write. */
-export interface CloudSyncChangeRequest {
-  expected: { projectRevision?: number; documents: Record<string, number> };
-  changes: { project?: Record<string, unknown>; documents: Record<string, DocumentJson> };
-  deletedDocumentIds: string[];
-}
+/** The body of a cloud sync write, as the page builds it from its documents. */
+export type CloudSyncChangeRequest = BridgeCloudSyncChangeRequest<DocumentJson>;
 
 export interface CloudSyncChanges {
   projectChanged: boolean;

@@ -48,6 +48,7 @@ import {
   toDesktopIndexUrl,
 } from './project-file-codec';
 import { messageForUser } from './message-for-user';
+import { PROJECT_FILE_EXTENSION } from '../../common/project-file';
 
 function setWindowTitle(projectName: string): void {
   document.title = projectName ? `${projectName} | Fernquill` : 'Fernquill';
@@ -233,7 +234,7 @@ export class ProjectFileController {
   async saveProjectFile(): Promise<ProjectFile | undefined> {
     const { host, state } = this;
     const file = buildProjectFile(state.project);
-    const defaultFileName = file.projectId ? `${file.projectId}.fernquill` : 'untitled.fernquill';
+    const defaultFileName = `${file.projectId || 'untitled'}${PROJECT_FILE_EXTENSION}`;
     const result = await host.projectFiles.save(serializeProjectFile(file), defaultFileName);
     if (result.canceled) return undefined;
     raisePageEvent(PAGE_EVENTS.FQ_EditorHostProjectFileSaved);

@@ -1,6 +1,6 @@
 // What the creation tools add: the tile to paint, the object type to place, the target layer and
 // the stamp brush. Setters send their event every time, so listeners can refresh on a re-pick.
-import { Emitter, eventNameTable } from './emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import type { Tile } from './tile';
 import type { TileSet } from './tile-set';
 import type { ObjectType, ObjectTypeVariant } from './object-type';

@@ -1,6 +1,6 @@
 // Stores that say which dialog is open and what it is editing. They hold references to model
 // objects (or their ids), never model data of their own.
-import { Emitter, eventNameTable } from './emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import { ModalStore, type ModalState } from './modal-store';
 import type { FocusedTargetProvider } from './modal-focus';
 import { loadTileSetManagerGridSize, saveTileSetManagerGridSize } from './ui-preferences';

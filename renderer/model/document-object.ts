@@ -1,4 +1,4 @@
-import { Emitter, eventNameTable } from './emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import { DETACHED_ENTITY_CONTEXT, type EntityContext, type ProjectLookup } from './entity-context';
 import { EventScenario, type EventScenarioJson } from './event-scenario';
 import { createPrefixedId } from './ids';
@@ -353,21 +353,44 @@ export class DocumentObject implements VariantTileFollower {
 
   toValidatedJson(): DocumentObjectJson {
     const s = this.state;
+    const { id, name, objectTypeId, x, y, width, height, isLocked, isVisible } = s;
+    const variantId = s.variant?.state.id ?? null;
+    const customProperties = copyCustomProperties(s.customProperties);
+    const eventScenarios = s.eventScenarios.map((scenario) => scenario.toValidatedJson());
+    // One literal for each shape, as a rectangle's.
+    if (!s.layerId) {
+      return {
+        id,
+        type: 'Object',
+        name,
+        objectTypeId,
+        variantId,
+        x,
+        y,
+        width,
+        height,
+        customProperties,
+        eventScenarios,
+        isLocked,
+        isVisible,
+      };
+    }
+    const { layerId } = s;
     return {
-      id: s.id,
+      id,
       type: 'Object',
-      ...(s.layerId ? { layerId: s.layerId } : {}),
-      name: s.name,
-      objectTypeId: s.objectTypeId,
-      variantId: s.variant?.state.id ?? null,
-      x: s.x,
-      y: s.y,
-      width: s.width,
-      height: s.height,
-      customProperties: copyCustomProperties(s.customProperties),
-      eventScenarios: s.eventScenarios.map((scenario) => scenario.toValidatedJson()),
-      isLocked: s.isLocked,
-      isVisible: s.isVisible,
+      layerId,
+      name,
+      objectTypeId,
+      variantId,
+      x,
+      y,
+      width,
+      height,
+      customProperties,
+      eventScenarios,
+      isLocked,
+      isVisible,
     };
   }
 }

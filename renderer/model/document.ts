@@ -1,6 +1,6 @@
 import { moveArrayItem } from './array';
 import { DocumentObject, type DocumentObjectJson } from './document-object';
-import { Emitter, eventNameTable } from './emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import {
   DETACHED_DOCUMENT_CONTEXT,
   type DocumentContext,

@@ -1,5 +1,5 @@
 import { moveArrayItem } from './array';
-import { Emitter, eventNameTable } from './emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import { createPrefixedId } from './ids';
 
 export type EventListEventMap = {

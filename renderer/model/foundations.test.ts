@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { moveArrayItem } from './array';
-import { Emitter, eventNameTable } from './emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import { createPrefixedId } from './ids';
 
 describe('createPrefixedId', () => {

@@ -1,5 +1,5 @@
 // The game preview panel. It is a floating panel rather than a modal, so it keeps no focus memory.
-import { Emitter, eventNameTable } from './emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 
 export type GamePlayerEventMap = {
   IsOpenChanged: void;

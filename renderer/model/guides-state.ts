@@ -1,6 +1,6 @@
 // Which guides are shown, per project, remembered in the page's key-value store; also the modal
 // store of the guides dialog.
-import { eventNameTable } from './emitter';
+import { eventNameTable } from '../../common/emitter';
 import { ModalStore, type ModalState } from './modal-store';
 import type { FocusedTargetProvider } from './modal-focus';
 import { loadIsViewingGuide, saveIsViewingGuide } from './ui-preferences';

@@ -1,6 +1,6 @@
 // Transient messages that the message summary shows as toasts. The store never drops a message
 // on its own: whoever adds one removes it after its delay.
-import { Emitter, eventNameTable } from './emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 
 export type SummaryMessageType = 'Success' | 'Error' | 'Friendly';
 

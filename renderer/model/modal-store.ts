@@ -1,4 +1,4 @@
-import { Emitter, type EventMap } from './emitter';
+import { Emitter, type EventMap } from '../../common/emitter';
 import { ModalFocus, type FocusTarget, type FocusedTargetProvider } from './modal-focus';
 
 export interface ModalState {

@@ -1,4 +1,4 @@
-import { Emitter, eventNameTable } from './emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import { DETACHED_ENTITY_CONTEXT, type EntityContext } from './entity-context';
 import { createPrefixedId } from './ids';
 import { PathRealtimeSender } from './realtime-senders';
@@ -199,14 +199,11 @@ export class Path {
 
   toValidatedJson(): PathJson {
     const s = this.state;
-    return {
-      id: s.id,
-      type: 'Path',
-      ...(s.layerId ? { layerId: s.layerId } : {}),
-      name: s.name,
-      isLocked: s.isLocked,
-      isVisible: s.isVisible,
-      pathSteps: s.pathSteps.map((step) => step.toValidatedJson()),
-    };
+    const { id, name, isLocked, isVisible } = s;
+    const pathSteps = s.pathSteps.map((step) => step.toValidatedJson());
+    // One literal for each shape, as a rectangle's.
+    if (!s.layerId) return { id, type: 'Path', name, isLocked, isVisible, pathSteps };
+    const { layerId } = s;
+    return { id, type: 'Path', layerId, name, isLocked, isVisible, pathSteps };
   }
 }

@@ -15,7 +15,7 @@ import { createEmptyProjectState, Project, type ProjectJson } from './project';
 import { PublicToken, type PublicTokenJson } from './public-token';
 import { TextString, type TextStringJson } from './text-string';
 import { TileSet, type TileSetJson } from './tile-set';
-import { isPlainObject } from './records';
+import { isPlainObject } from '../../common/records';
 import { validateProjectRecord } from './project-record-validation';
 
 /** Everything a project record holds but its documents, already built. */

@@ -1,5 +1,5 @@
 import { moveArrayItem } from './array';
-import { Emitter, eventNameTable } from './emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import { editorRuntime } from './editor-modes';
 import type { ProjectLookup } from './entity-context';
 import type { EventList, EventListJson } from './event-list';

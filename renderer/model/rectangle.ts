@@ -1,4 +1,4 @@
-import { Emitter, eventNameTable } from './emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import { DETACHED_ENTITY_CONTEXT, type EntityContext, type ProjectLookup } from './entity-context';
 import { createPrefixedId } from './ids';
 import { RectangleRealtimeSender } from './realtime-senders';
@@ -224,21 +224,45 @@ export class Rectangle {
 
   toValidatedJson(): RectangleJson {
     const s = this.state;
+    const { id, name, x, y, width, height, background, isLocked, isVisible } = s;
+    const tileId = s.tile?.state.id ?? null;
+    const customProperties = { ...s.customProperties };
+    const stamps = s.stamps.map((stamp) => stamp.toValidatedJson());
+    // One literal for each shape, in the saved order: spreading the layer in builds slowly in the
+    // browser once records with and without one mix.
+    if (!s.layerId) {
+      return {
+        id,
+        type: 'Rectangle',
+        name,
+        x,
+        y,
+        width,
+        height,
+        tileId,
+        background,
+        customProperties,
+        isLocked,
+        isVisible,
+        stamps,
+      };
+    }
+    const { layerId } = s;
     return {
-      id: s.id,
+      id,
       type: 'Rectangle',
-      ...(s.layerId ? { layerId: s.layerId } : {}),
-      name: s.name,
-      x: s.x,
-      y: s.y,
-      width: s.width,
-      height: s.height,
-      tileId: s.tile?.state.id ?? null,
-      background: s.background,
-      customProperties: { ...s.customProperties },
-      isLocked: s.isLocked,
-      isVisible: s.isVisible,
-      stamps: s.stamps.map((stamp) => stamp.toValidatedJson()),
+      layerId,
+      name,
+      x,
+      y,
+      width,
+      height,
+      tileId,
+      background,
+      customProperties,
+      isLocked,
+      isVisible,
+      stamps,
     };
   }
 }

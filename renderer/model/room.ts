@@ -1,6 +1,6 @@
 import type { DocumentChildJson } from './document';
 import { DocumentObject, type DocumentObjectJson } from './document-object';
-import { Emitter, eventNameTable } from './emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import { DETACHED_ENTITY_CONTEXT, type EntityContext, type ProjectLookup } from './entity-context';
 import { createPrefixedId } from './ids';
 import { moveArrayItem } from './array';

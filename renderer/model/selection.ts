@@ -1,7 +1,7 @@
 // Which entities of the current document are selected, and the edits that act on all of them.
 import { DocumentObject } from './document-object';
 import type { Document } from './document';
-import { Emitter, eventNameTable } from './emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import {
   RemoveMarkerCommand,
   RemoveStampCommand,

@@ -1,4 +1,4 @@
-import { Emitter, eventNameTable } from './emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import type { ProjectLookup } from './entity-context';
 import { createPrefixedId } from './ids';
 import type { TileSet } from './tile-set';

@@ -1,5 +1,5 @@
 // The one clock that drives tile animations. It runs for the life of the page.
-import { Emitter, eventNameTable } from './emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 
 const TICK_INTERVAL_MS = 200;
 const TICK_STEP_MS = 100;

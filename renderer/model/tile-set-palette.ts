@@ -1,6 +1,6 @@
 // View state of a tile set's palette: the selected region, zoom, grid snap and outlines.
 // Zoom and grid snap are remembered per tile set in the page's key-value store.
-import { Emitter, eventNameTable } from './emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import type { Tile, TileRegion } from './tile';
 import type { TileSet } from './tile-set';
 import {

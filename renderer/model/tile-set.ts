@@ -1,7 +1,7 @@
 // A tile set: one image of the project and the tiles cut from it.
 import type { AddingState } from './adding-state';
 import type { TileSetManagerEventMap } from './dialog-stores';
-import { Emitter, eventNameTable } from './emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import type { Folder } from './folder';
 import { createPrefixedId } from './ids';
 import { loadImage, type ImageLike } from './platform';

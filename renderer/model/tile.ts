@@ -1,10 +1,10 @@
 // A tile: a named, possibly animated, set of regions of its tile set's image.
-import { Emitter, eventNameTable } from './emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import type { Folder } from './folder';
 import { createPrefixedId } from './ids';
 import { isDrawableSlot } from './tile-painting';
 import type { TileSet } from './tile-set';
-import { isPlainObject } from './records';
+import { isPlainObject } from '../../common/records';
 
 export const NINE_SLICE_SLOT_NAMES = ['tl', 'tm', 'tr', 'l', 'm', 'r', 'bl', 'bm', 'br'] as const;
 export const HORIZONTAL_THREE_SLOT_NAMES = ['h3l', 'h3m', 'h3r'] as const;

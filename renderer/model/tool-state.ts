@@ -1,5 +1,5 @@
 // The workspace tool in use.
-import { Emitter, eventNameTable } from './emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 
 export type ToolName = 'Select' | 'Room' | 'Rectangle' | 'Object' | 'Path' | 'Stamp';
 

@@ -2,7 +2,7 @@
 // menus can show it, with a hook through which a field holding a pending edit commits it first.
 // It also counts the model's changes, so that what was derived from a document may be kept while
 // the count stays the same.
-import { Emitter } from './emitter';
+import { Emitter } from '../../common/emitter';
 import type { ModelChangeSink } from './entity-context';
 import type { UndoableCommand } from './undo-stack';
 

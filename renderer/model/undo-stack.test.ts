@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Emitter } from './emitter';
+import { Emitter } from '../../common/emitter';
 import { UndoHistory } from './undo-history';
 import {
   batchNotifications,

@@ -1,5 +1,5 @@
 // Zoom and snapping grid of the workspace. Only the grid size outlives the page, per document.
-import { Emitter, eventNameTable } from './emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import {
   loadEditorGridSize as loadStoredEditorGridSize,
   saveEditorGridSize as saveStoredEditorGridSize,

@@ -12,7 +12,7 @@ import {
 import { getCurrentIdToken } from './identity';
 import type { ProjectFile } from './project-file-merge';
 import { EMAIL_NOT_VERIFIED_MESSAGE, EmailNotVerifiedError } from './save-export-templates';
-import { isPlainObject } from '../model/records';
+import { isPlainObject } from '../../common/records';
 
 const ACCOUNT_PROJECT_PATH = '/api/project';
 const UPLOAD_FAILED_MESSAGE = 'Could not save this project to your account';

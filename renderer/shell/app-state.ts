@@ -10,7 +10,7 @@ import {
 } from '../model/dialog-stores';
 import { Document, type DocumentRecord } from '../model/document';
 import { editorRuntime, type EditorMode, type EditorRuntime } from '../model/editor-modes';
-import { Emitter, eventNameTable } from '../model/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import type { DocumentContext } from '../model/entity-context';
 import { GamePlayerState } from '../model/game-player-state';
 import { GuidesState } from '../model/guides-state';

@@ -1,4 +1,4 @@
-import { Emitter, eventNameTable } from '../model/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 
 /** Shown for a signed-in user whose profile has no picture of its own. */
 export const DEFAULT_SIGNED_IN_AVATAR_URL = '/images/defaults/default-user-avatar.png';

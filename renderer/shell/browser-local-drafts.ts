@@ -29,7 +29,7 @@ import {
   type BrowserLocalDraft,
 } from './browser-local-store';
 import { trackEditorAction } from './page-events';
-import { isPlainObject } from '../model/records';
+import { isPlainObject } from '../../common/records';
 import { validateDocumentRecord } from '../model/document-record-validation';
 import { validateProjectRecord } from '../model/project-record-validation';
 

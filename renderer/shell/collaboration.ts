@@ -2,7 +2,7 @@
 // never changes its state, so editing is single-user. Its shape stays so callers can be built on it.
 import type { Document, DocumentChildJson } from '../model/document';
 import { DocumentObject, type DocumentObjectJson } from '../model/document-object';
-import { Emitter, eventNameTable } from '../model/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import type { EntityContext, ModelChangeSink, RealtimeInputSink } from '../model/entity-context';
 import { Path, type PathJson } from '../model/path';
 import type { RealtimeMessage } from '../model/realtime-senders';

@@ -1,9 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Document } from '../model/document';
 import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
-import { appState } from './page-app-state';
+import { createEditorFixture } from '../../test/support/editor-fixture';
+import { createEditorElement } from './editor-element';
 import { EXPORT_BUTTON_PRESSED_CLASS, type ExportButton } from './export-button';
 import { defineSaveAndExportButtons } from './save-button';
+
+const state = createEditorFixture();
 
 beforeAll(() => {
   defineSaveAndExportButtons();
@@ -12,12 +15,12 @@ beforeAll(() => {
 
 afterEach(async () => {
   document.body.replaceChildren();
-  appState.exportCodeManager.setIsOpen(false);
-  await appState.setDocument(null);
+  state.exportCodeManager.setIsOpen(false);
+  await state.setDocument(null);
 });
 
 function mount(): { element: ExportButton; button: HTMLButtonElement } {
-  const element = document.createElement('export-button') as ExportButton;
+  const element = createEditorElement<ExportButton>('export-button', state);
   document.body.append(element);
   return { element, button: element.querySelector('button')! };
 }
@@ -31,27 +34,27 @@ describe('export-button', () => {
   it('toggles the export-code dialog, only while a document is open', async () => {
     const { button } = mount();
     button.click();
-    expect(appState.exportCodeManager.state.isOpen).toBe(false);
+    expect(state.exportCodeManager.state.isOpen).toBe(false);
 
-    await appState.setDocument(new Document({ name: 'Level', isSeeded: true }), true);
+    await state.setDocument(new Document({ name: 'Level', isSeeded: true }), true);
     button.click();
-    expect(appState.exportCodeManager.state.isOpen).toBe(true);
+    expect(state.exportCodeManager.state.isOpen).toBe(true);
     expect(pressed(button)).toEqual([true, 'true']);
     button.click();
-    expect(appState.exportCodeManager.state.isOpen).toBe(false);
+    expect(state.exportCodeManager.state.isOpen).toBe(false);
     expect(pressed(button)).toEqual([false, 'false']);
   });
 
   it('looks pressed while the dialog is open however it opened, and stops following once detached', () => {
-    appState.exportCodeManager.setIsOpen(true);
+    state.exportCodeManager.setIsOpen(true);
     const { element, button } = mount();
     expect(pressed(button)).toEqual([true, 'true']);
-    appState.exportCodeManager.setIsOpen(false);
+    state.exportCodeManager.setIsOpen(false);
     expect(pressed(button)).toEqual([false, 'false']);
 
     element.remove();
-    expect(appState.exportCodeManager.events.listenerCount('IsOpenChanged')).toBe(0);
-    appState.exportCodeManager.setIsOpen(true);
+    expect(state.exportCodeManager.events.listenerCount('IsOpenChanged')).toBe(0);
+    state.exportCodeManager.setIsOpen(true);
     expect(pressed(button)).toEqual([false, 'false']);
   });
 });

@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Document } from '../model/document';
 import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
-import { appState } from './page-app-state';
+import { createEditorFixture } from '../../test/support/editor-fixture';
+import { createEditorElement } from './editor-element';
 import type { ExportProjectFileButton } from './export-project-file-button';
 import { setIdentityClient, type IdentityClient } from './identity';
 import { listenPageEvent, PAGE_EVENTS, type ProductAnalyticsEvent } from './page-events';
@@ -41,6 +42,7 @@ function serverFile(): ProjectFile {
   };
 }
 
+const state = createEditorFixture();
 let downloads: { name: string; blob: Blob }[];
 let analytics: Record<string, string>[];
 let stopAnalytics: () => void;
@@ -54,13 +56,13 @@ beforeAll(() => {
 beforeEach(async () => {
   setKeyValueStore(new MemoryKeyValueStore());
   vi.useFakeTimers();
-  appState.setRuntimeMode('authenticated-project');
-  appState.project.reset();
-  appState.project.setId('proj_1');
-  appState.project.setName('Current name');
+  state.setRuntimeMode('authenticated-project');
+  state.project.reset();
+  state.project.setId('proj_1');
+  state.project.setName('Current name');
   const open = new Document({ id: 'doc_open', name: 'Open now', isSeeded: true });
-  appState.project.setDocuments([open, new Document({ id: 'doc_closed', name: 'Closed' })]);
-  await appState.setDocument(open, true);
+  state.project.setDocuments([open, new Document({ id: 'doc_closed', name: 'Closed' })]);
+  await state.setDocument(open, true);
 
   downloads = [];
   let pendingBlob: Blob | undefined;
@@ -86,27 +88,27 @@ beforeEach(async () => {
 afterEach(() => {
   stopAnalytics();
   document.body.replaceChildren();
-  appState.messageSummary.state.messages = [];
+  state.messageSummary.state.messages = [];
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
 function mount(): { element: ExportProjectFileButton; button: HTMLButtonElement } {
-  const element = document.createElement('export-project-file-button') as ExportProjectFileButton;
+  const element = createEditorElement<ExportProjectFileButton>('export-project-file-button', state);
   document.body.append(element);
   return { element, button: element.querySelector('button')! };
 }
 
 function toasts() {
-  return appState.messageSummary.state.messages.map(({ type, content }) => ({ type, content }));
+  return state.messageSummary.state.messages.map(({ type, content }) => ({ type, content }));
 }
 
 describe('export-project-file-button', () => {
   it('is shown only where the mode can export the hosted project file', () => {
     expect(mount().element.hidden).toBe(false);
     document.body.replaceChildren();
-    appState.setRuntimeMode('browser-local');
+    state.setRuntimeMode('browser-local');
     expect(mount().element.hidden).toBe(true);
   });
 
@@ -153,7 +155,7 @@ describe('export-project-file-button', () => {
   });
 
   it('does nothing for a project without an id', async () => {
-    appState.project.setId('');
+    state.project.setId('');
     mount().button.click();
     await vi.advanceTimersByTimeAsync(0);
     expect(fetchMock).not.toHaveBeenCalled();

@@ -4,7 +4,8 @@ import { render } from 'lit-html';
 import { Document } from '../model/document';
 import type { SummaryMessageType } from '../model/message-summary-state';
 import { fetchServerProjectFile } from './account-project-upload';
-import { appState } from './page-app-state';
+import type { AppState } from './app-state';
+import { EditorElement } from './editor-element';
 import { trackEditorAction } from './page-events';
 import {
   downloadProjectFile,
@@ -16,19 +17,24 @@ import { exportProjectFileButtonTemplate } from './save-export-templates';
 const SUCCESS_TOAST_MS = 1800;
 const ERROR_TOAST_MS = 4000;
 
-function showTimedToast(type: SummaryMessageType, content: string, ms: number): void {
-  const message = appState.messageSummary.addMessage({ type, content });
-  setTimeout(() => appState.messageSummary.removeMessage(message), ms);
+function showTimedToast(
+  state: AppState,
+  type: SummaryMessageType,
+  content: string,
+  ms: number,
+): void {
+  const message = state.messageSummary.addMessage({ type, content });
+  setTimeout(() => state.messageSummary.removeMessage(message), ms);
 }
 
 /** The project's documents that are in memory, as the records the merge takes. */
-function loadedDocumentRecords(): LoadedDocumentRecord[] {
-  return appState.project.state.documents
+function loadedDocumentRecords(state: AppState): LoadedDocumentRecord[] {
+  return state.project.state.documents
     .filter((document): document is Document => document instanceof Document && document.isLoaded)
     .map((document) => ({ id: document.state.id, data: document.toValidatedJson() }));
 }
 
-export class ExportProjectFileButton extends HTMLElement {
+export class ExportProjectFileButton extends EditorElement {
   connectedCallback(): void {
     if (!this.button) {
       render(
@@ -36,7 +42,7 @@ export class ExportProjectFileButton extends HTMLElement {
         this,
       );
     }
-    this.hidden = !appState.runtime.capabilities.canExportServerProjectFile;
+    this.hidden = !this.state.runtime.capabilities.canExportServerProjectFile;
   }
 
   get button(): HTMLButtonElement | null {
@@ -45,8 +51,8 @@ export class ExportProjectFileButton extends HTMLElement {
 
   async exportProjectFile(): Promise<void> {
     const button = this.button;
-    const projectId = appState.project.state.id;
-    if (!appState.runtime.capabilities.canExportServerProjectFile || !projectId) return;
+    const projectId = this.state.project.state.id;
+    if (!this.state.runtime.capabilities.canExportServerProjectFile || !projectId) return;
     if (!button || button.disabled) return;
     button.disabled = true;
     button.setAttribute('aria-busy', 'true');
@@ -54,15 +60,15 @@ export class ExportProjectFileButton extends HTMLElement {
       const serverFile = await fetchServerProjectFile(projectId);
       const projectFile = mergeProjectFileWithDocuments(
         serverFile,
-        appState.project.toValidatedJson(),
-        loadedDocumentRecords(),
+        this.state.project.toValidatedJson(),
+        loadedDocumentRecords(this.state),
       );
       downloadProjectFile(projectFile);
       trackEditorAction('export_project_file', 'button');
-      showTimedToast('Success', 'Export complete!', SUCCESS_TOAST_MS);
+      showTimedToast(this.state, 'Success', 'Export complete!', SUCCESS_TOAST_MS);
     } catch (error) {
       console.error('Could not export project file', error);
-      showTimedToast('Error', 'Could not export project file.', ERROR_TOAST_MS);
+      showTimedToast(this.state, 'Error', 'Could not export project file.', ERROR_TOAST_MS);
     } finally {
       button.disabled = false;
       button.removeAttribute('aria-busy');

@@ -5,6 +5,7 @@
 //     {"apiKey": "…", "authDomain": "id.example.org", "projectId": "…", "storageBucket": "…",
 //      "messagingSenderId": "…", "appId": "…"}
 //   </script>
+import { isPlainObject } from '../../common/records';
 
 export const IDENTITY_CONFIG_ELEMENT_ID = 'fernquill-identity-config';
 
@@ -30,11 +31,10 @@ const CONFIG_FIELDS = [
 
 /** Checks a parsed record; null when it is not a usable configuration. */
 export function parseIdentityServiceConfig(value: unknown): IdentityServiceConfig | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const record = value as Record<string, unknown>;
+  if (!isPlainObject(value)) return null;
   const config: Partial<IdentityServiceConfig> = {};
   for (const field of CONFIG_FIELDS) {
-    const fieldValue = record[field] ?? '';
+    const fieldValue = value[field] ?? '';
     if (typeof fieldValue !== 'string') return null;
     config[field] = fieldValue.trim();
   }

@@ -26,7 +26,7 @@ import {
   readIdentityServiceConfig,
   type IdentityServiceConfig,
 } from './identity-config';
-import { isPlainObject } from '../model/records';
+import { isPlainObject } from '../../common/records';
 
 export type { IdentityServiceConfig } from './identity-config';
 

@@ -1,7 +1,7 @@
 // Named events on the page's document, so that a control can ask for something (a save, a new
 // project) without knowing who answers, and the desktop controller can announce a load without
 // knowing who redraws. Delivery is synchronous, in registration order.
-import { eventNameTable } from '../model/emitter';
+import { eventNameTable } from '../../common/emitter';
 import { editorRuntime } from '../model/editor-modes';
 import { dispatchPageEvent, getPageEventTarget } from '../model/platform';
 

@@ -9,7 +9,7 @@ import { requireApiAccess } from '../model/editor-modes';
 import type { Project, ProjectDb as ProjectStorage } from '../model/project';
 import { buildDocumentExport } from '../model/export/index';
 import { getCurrentIdToken } from './identity';
-import { isPlainObject } from '../model/records';
+import { isPlainObject } from '../../common/records';
 
 export const NOT_LOGGED_IN_MESSAGE = 'Not logged in';
 export const SAVED_PREVIEW_RELOAD_CHANNEL_NAME = 'saved-preview-reload-channel';

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { editorRuntime } from '../model/editor-modes';
-import { appState } from './page-app-state';
+import { createEditorFixture } from '../../test/support/editor-fixture';
+import { createEditorElement } from './editor-element';
 import {
   EDITOR_FOCUS_LOOP_CLASS,
   PROJECT_EDITOR_LAYOUT_TAGS,
@@ -8,6 +9,8 @@ import {
   defineProjectEditor,
   installEditorFocusLoop,
 } from './project-editor';
+
+const state = createEditorFixture();
 
 interface DialogStore {
   readonly state: { readonly isOpen: boolean };
@@ -18,18 +21,18 @@ interface DialogStore {
 type DialogCase = [tag: string, store: () => DialogStore];
 
 const stores = {
-  tileSetManager: () => appState.tileSetManager,
-  objectTypeManager: () => appState.objectTypeManager,
-  eventTypesManager: () => appState.eventTypesManager,
-  projectSettingsManager: () => appState.projectSettingsManager,
-  scenarioFormManager: () => appState.scenarioFormManager,
-  exportCodeManager: () => appState.exportCodeManager,
-  projectVersionsManager: () => appState.projectVersionsManager,
-  guides: () => appState.guides,
-  importDocJsonManager: () => appState.importDocJsonManager,
-  newProjectQuickstartModal: () => appState.newProjectQuickstartModal,
-  desktopHomeManager: () => appState.desktopHomeManager,
-  loginManager: () => appState.loginManager,
+  tileSetManager: () => state.tileSetManager,
+  objectTypeManager: () => state.objectTypeManager,
+  eventTypesManager: () => state.eventTypesManager,
+  projectSettingsManager: () => state.projectSettingsManager,
+  scenarioFormManager: () => state.scenarioFormManager,
+  exportCodeManager: () => state.exportCodeManager,
+  projectVersionsManager: () => state.projectVersionsManager,
+  guides: () => state.guides,
+  importDocJsonManager: () => state.importDocJsonManager,
+  newProjectQuickstartModal: () => state.newProjectQuickstartModal,
+  desktopHomeManager: () => state.desktopHomeManager,
+  loginManager: () => state.loginManager,
 } satisfies Record<string, () => DialogStore>;
 
 /** In mounting order. */
@@ -65,12 +68,12 @@ afterEach(() => {
   // Detach first, so that closing the stores below touches no shell.
   document.body.replaceChildren();
   for (const [, store] of DIALOGS) if (store().state.isOpen) store().setIsOpen(false);
-  appState.newProjectQuickstartModal.setCanResumeSavedProject(false);
+  state.newProjectQuickstartModal.setCanResumeSavedProject(false);
   editorRuntime.setMode('authenticated-project');
 });
 
 function attachShell(): ProjectEditor {
-  const shell = document.createElement('project-editor') as ProjectEditor;
+  const shell = createEditorElement<ProjectEditor>('project-editor', state);
   document.body.append(shell);
   return shell;
 }
@@ -122,8 +125,8 @@ describe('project-editor dialogs', () => {
 
   it('places a dialog opened later after one opened earlier', () => {
     const shell = attachShell();
-    appState.loginManager.setIsOpen(true);
-    appState.tileSetManager.setIsOpen(true);
+    state.loginManager.setIsOpen(true);
+    state.tileSetManager.setIsOpen(true);
     expect(dialogTags(shell)).toEqual(['editor-login-manager', 'tile-set-manager']);
   });
 
@@ -155,26 +158,26 @@ describe('project-editor dialogs', () => {
     const shell = attachShell();
     const nested = document.createElement('desktop-home-manager');
     shell.querySelector('left-pane')!.append(nested);
-    appState.desktopHomeManager.setIsOpen(false);
+    state.desktopHomeManager.setIsOpen(false);
     expect(nested.isConnected).toBe(false);
   });
 
   it('mounts no versions dialog while the mode cannot manage versions, and drops a shown one', () => {
     const shell = attachShell();
-    appState.projectVersionsManager.setIsOpen(true);
+    state.projectVersionsManager.setIsOpen(true);
     expect(copiesOf(shell, 'project-versions-manager')).toHaveLength(1);
 
     editorRuntime.setMode('browser-local');
-    appState.projectVersionsManager.setIsOpen(true);
+    state.projectVersionsManager.setIsOpen(true);
     expect(copiesOf(shell, 'project-versions-manager')).toHaveLength(0);
-    appState.projectVersionsManager.setIsOpen(true);
+    state.projectVersionsManager.setIsOpen(true);
     expect(copiesOf(shell, 'project-versions-manager')).toHaveLength(0);
   });
 
   it('creates the quickstart with the current resume flag and rebuilds it when the flag changes', () => {
     type Quickstart = Element & { canResumeSavedProject?: boolean };
     const shell = attachShell();
-    const store = appState.newProjectQuickstartModal;
+    const store = state.newProjectQuickstartModal;
     store.setCanResumeSavedProject(true);
     expect(dialogTags(shell)).toEqual([]);
 
@@ -192,17 +195,17 @@ describe('project-editor dialogs', () => {
   it('lets go of every store when detached; a replacement mounts the open dialogs afresh', () => {
     const counts = () => [
       ...DIALOGS.map(([, store]) => store().events.listenerCount('IsOpenChanged')),
-      appState.newProjectQuickstartModal.events.listenerCount('CanResumeSavedProjectChanged'),
+      state.newProjectQuickstartModal.events.listenerCount('CanResumeSavedProjectChanged'),
     ];
     const before = counts();
     const shell = attachShell();
     expect(counts()).toEqual(before.map((count) => count + 1));
-    appState.objectTypeManager.setIsOpen(true);
+    state.objectTypeManager.setIsOpen(true);
     const oldDialog = shell.querySelector('object-types-manager');
     shell.remove();
     expect(counts()).toEqual(before);
 
-    appState.loginManager.setIsOpen(true);
+    state.loginManager.setIsOpen(true);
     expect(copiesOf(shell, 'editor-login-manager')).toHaveLength(0);
 
     const replacement = attachShell();

@@ -2,7 +2,8 @@
 import type { DocumentJson } from '../model/document';
 import type { ProjectJson } from '../model/project';
 import type { ProjectFile } from '../model/project-file';
-import { isPlainObject } from '../model/records';
+import { PROJECT_FILE_EXTENSION } from '../../common/project-file';
+import { isPlainObject } from '../../common/records';
 
 export type { ProjectFile };
 
@@ -57,7 +58,7 @@ export function downloadProjectFile(projectFile: ProjectFile): void {
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;
-  link.download = `${projectFile.projectId}.fernquill`;
+  link.download = `${projectFile.projectId}${PROJECT_FILE_EXTENSION}`;
   link.hidden = true;
   try {
     document.body.append(link);

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
-import { appState } from './page-app-state';
+import { createEditorFixture } from '../../test/support/editor-fixture';
 import {
   CURRENT_PROJECT_KEY,
   DRAFTS_STORE,
@@ -9,7 +9,9 @@ import {
   openBrowserLocalDb,
 } from './browser-local-store';
 import { BrowserLocalDrafts } from './browser-local-drafts';
-import { ProjectPage } from './project-page';
+import { defineProjectPage, type ProjectPage } from './project-page';
+
+const state = createEditorFixture();
 
 async function storedDrafts(): Promise<Map<string, unknown>> {
   const db = await openBrowserLocalDb();
@@ -24,7 +26,7 @@ async function storedDrafts(): Promise<Map<string, unknown>> {
 }
 
 beforeAll(() => {
-  customElements.define('project-page', ProjectPage);
+  defineProjectPage(state);
   setKeyValueStore(new MemoryKeyValueStore());
 });
 
@@ -34,7 +36,7 @@ afterEach(() => {
 
 describe('a stored browser-local draft that cannot be opened', () => {
   it('is kept aside before the new draft is saved where it was, and the user is told', async () => {
-    const drafts = new BrowserLocalDrafts(appState, {
+    const drafts = new BrowserLocalDrafts(state, {
       mountProjectEditorState: () => undefined,
       refreshDocumentAfterTileSetImagesSettle: () => undefined,
     });
@@ -56,7 +58,7 @@ describe('a stored browser-local draft that cannot be opened', () => {
     );
     expect(keptKey && stored.get(keptKey)).toEqual(broken);
     expect(stored.get(CURRENT_PROJECT_KEY)).not.toEqual(broken);
-    expect(appState.messageSummary.state.messages.map((m) => m.content)).toContain(
+    expect(state.messageSummary.state.messages.map((m) => m.content)).toContain(
       'The saved project could not be opened, so a new one was started. ' +
         'The saved project was kept in this browser.',
     );

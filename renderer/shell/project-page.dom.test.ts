@@ -2,12 +2,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { editorRuntime } from '../model/editor-modes';
 import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
 import { saveTileSetManagerTileSet } from '../model/ui-preferences';
-import { appState } from './page-app-state';
+import { createEditorFixture } from '../../test/support/editor-fixture';
 import { setIdentityClient, type IdentityClient } from './identity';
 import { setHostedApiFetch } from './project-db';
 import { DEFAULT_SIGNED_IN_AVATAR_URL } from './auth-state';
-import { ProjectPage } from './project-page';
+import { defineProjectPage, type ProjectPage } from './project-page';
 import { UserFacingError } from '../model/user-facing-error';
+
+const state = createEditorFixture();
 
 const signedIn: IdentityClient = {
   signInWithEmailPassword: async () => ({ isSignInSuccess: true }),
@@ -67,7 +69,7 @@ async function startPage(attributes: Record<string, string>): Promise<ProjectPag
 }
 
 beforeAll(() => {
-  customElements.define('project-page', ProjectPage);
+  defineProjectPage(state);
 });
 
 beforeEach(() => {
@@ -85,19 +87,19 @@ describe('project-page attributes', () => {
   it('mirrors the sign-in attributes into the auth store', () => {
     const page = document.createElement('project-page');
     page.setAttribute('logged-in-email', 'ann@example.org');
-    expect(appState.auth.state).toMatchObject({ loadingState: 'SignedIn', userUid: '' });
+    expect(state.auth.state).toMatchObject({ loadingState: 'SignedIn', userUid: '' });
     page.setAttribute('logged-in-uid', 'uid-ann');
     page.setAttribute('logged-in-email', 'ann@other.org');
-    expect(appState.auth.state).toMatchObject({
+    expect(state.auth.state).toMatchObject({
       userUid: 'uid-ann',
       userEmailAddress: 'ann@other.org',
     });
     page.setAttribute('logged-in-email', '');
-    expect(appState.auth.state.loadingState).toBe('SignedIn');
+    expect(state.auth.state.loadingState).toBe('SignedIn');
     page.setAttribute('auth-state', 'Guest');
-    expect(appState.auth.state.loadingState).toBe('Guest');
+    expect(state.auth.state.loadingState).toBe('Guest');
     page.setAttribute('user-display-name', 'Ann');
-    expect(appState.auth.state.userDisplayName).toBe('Ann');
+    expect(state.auth.state.userDisplayName).toBe('Ann');
   });
 });
 
@@ -109,7 +111,7 @@ describe('hosted start-up', () => {
       '/api/project/proj_1/document/doc_new': documentRecord('doc_new'),
     });
     await startPage({ 'project-id': 'proj_1', 'document-id': 'doc_new' });
-    const project = appState.project;
+    const project = state.project;
     expect(editorRuntime.mode).toBe('authenticated-project');
     expect(project.state.avatar).toBe('/images/defaults/default-fernquill-project-avatar.png');
     expect(project.state.textLocales).toEqual(['en']);
@@ -118,13 +120,13 @@ describe('hosted start-up', () => {
       '16px Guide',
     ]);
     expect(project.state.userPermissionRoles).toEqual(['edit', 'invite']);
-    expect(appState.adding.state.selectedAddingTile?.state.id).toBe('tile_a1');
-    expect(appState.adding.state.selectedSidebarTileSet?.state.id).toBe('ts_b');
-    expect(appState.eventTypesManager.state.selectedEventTypeId).toBe('et_1');
-    expect(appState.auth.state.userDisplayName).toBe('Ann');
-    expect(appState.auth.state.userAvatarSrc).toBe(DEFAULT_SIGNED_IN_AVATAR_URL);
+    expect(state.adding.state.selectedAddingTile?.state.id).toBe('tile_a1');
+    expect(state.adding.state.selectedSidebarTileSet?.state.id).toBe('ts_b');
+    expect(state.eventTypesManager.state.selectedEventTypeId).toBe('et_1');
+    expect(state.auth.state.userDisplayName).toBe('Ann');
+    expect(state.auth.state.userAvatarSrc).toBe(DEFAULT_SIGNED_IN_AVATAR_URL);
     expect(project.state.documents.map((each) => each.state.id)).toEqual(['doc_old', 'doc_new']);
-    expect(appState.document?.state.id).toBe('doc_new');
+    expect(state.document?.state.id).toBe('doc_new');
     expect(paths).toEqual(['/api/project/proj_1', '/api/project/proj_1/document/doc_new']);
   });
 
@@ -133,7 +135,7 @@ describe('hosted start-up', () => {
       '/api/project/proj_2': { ...hostedRecord, documentKeys: {}, documentsList: [] },
     });
     await startPage({ 'project-id': 'proj_2' });
-    expect(appState.document).toBeNull();
+    expect(state.document).toBeNull();
   });
 
   it.each([

@@ -1,11 +1,11 @@
 // The root element of the editor page: chooses the editor mode, loads the first project and
-// document into appState by the mode's project storage and mounts the editor shell.
+// document into the editor's state by the mode's project storage and mounts the editor shell.
 import type { Document } from '../model/document';
 import type { EditorMode } from '../model/editor-modes';
 import { applyProjectContent, buildProjectContent } from '../model/project-loader';
 import { validateProjectRecord } from '../model/project-record-validation';
 import { loadTileSetManagerTileSet } from '../model/ui-preferences';
-import { appState } from './page-app-state';
+import type { AppState } from './app-state';
 import { refreshDocumentAfterTileSetImagesSettle } from './tile-set-images';
 import { DEFAULT_SIGNED_IN_AVATAR_URL } from './auth-state';
 import { BrowserLocalDrafts } from './browser-local-drafts';
@@ -15,6 +15,7 @@ import {
   revokeLocalImageUrls,
 } from './browser-local-store';
 import { PAGE_EVENTS, raisePageEvent, trackProductEvent } from './page-events';
+import { createEditorElement, EditorElement } from './editor-element';
 import { ProjectDbRequestError } from './project-db';
 import { createStarterDraft } from './starters';
 
@@ -31,7 +32,7 @@ interface HostedProjectRecord extends Record<string, unknown> {
   documentsList?: { key: string; name: string }[];
 }
 
-export class ProjectPage extends HTMLElement {
+export class ProjectPage extends EditorElement {
   static readonly observedAttributes = [
     'runtime-mode',
     'auth-state',
@@ -41,11 +42,16 @@ export class ProjectPage extends HTMLElement {
     'user-avatar-src',
   ];
 
-  readonly drafts = new BrowserLocalDrafts(appState, {
-    mountProjectEditorState: () => this.mountProjectEditorState(),
-    refreshDocumentAfterTileSetImagesSettle: (tileSets, document) =>
-      this.refreshDocumentAfterTileSetImagesSettle(tileSets, document),
-  });
+  private draftsOfState: BrowserLocalDrafts | undefined;
+
+  get drafts(): BrowserLocalDrafts {
+    this.draftsOfState ??= new BrowserLocalDrafts(this.state, {
+      mountProjectEditorState: () => this.mountProjectEditorState(),
+      refreshDocumentAfterTileSetImagesSettle: (tileSets, document) =>
+        this.refreshDocumentAfterTileSetImagesSettle(tileSets, document),
+    });
+    return this.draftsOfState;
+  }
 
   private readonly pageHandlers: [string, (event: Event) => void][] = [
     [PAGE_EVENTS.FQ_EditorProjectFileLoaded, () => this.mountProjectEditorState()],
@@ -70,7 +76,7 @@ export class ProjectPage extends HTMLElement {
   ];
 
   attributeChangedCallback(name: string, _old: string | null, value: string | null): void {
-    const auth = appState.auth;
+    const auth = this.state.auth;
     if (name === 'auth-state' && value === 'Guest') auth.identityUserSignedOut();
     if (name === 'logged-in-email' && value) {
       auth.identityUserSignedIn({
@@ -88,38 +94,37 @@ export class ProjectPage extends HTMLElement {
     this.start().catch((error: unknown) => console.error('Could not start the editor', error));
   }
 
-  disconnectedCallback(): void {
-    appState.newProjectQuickstartModal.setIsOpen(false);
-    this.removePageHandlers();
+  override disconnectedCallback(): void {
+    this.state.newProjectQuickstartModal.setIsOpen(false);
+    // Drops the page handlers.
+    super.disconnectedCallback();
     this.drafts.stopBrowserLocalAutosave();
-    const storage = appState.runtime.capabilities.projectStorage;
+    const storage = this.state.runtime.capabilities.projectStorage;
     if (storage === 'remote') return;
     if (storage === 'indexeddb') void this.drafts.saveBrowserLocalProject();
     revokeLocalImageUrls();
   }
 
   mountLoadingState(): void {
-    this.replaceChildren(document.createElement('project-loading-state'));
+    this.replaceChildren(createEditorElement('project-loading-state', this.state));
   }
 
   mountProjectEditorState(): void {
-    this.replaceChildren(document.createElement('project-editor'));
+    this.replaceChildren(createEditorElement('project-editor', this.state));
   }
 
   private addPageHandlers(): void {
-    for (const [name, handler] of this.pageHandlers) document.addEventListener(name, handler);
-  }
-
-  private removePageHandlers(): void {
-    for (const [name, handler] of this.pageHandlers) document.removeEventListener(name, handler);
+    for (const [name, handler] of this.pageHandlers) {
+      this.subscriptions.listen(document, name, handler);
+    }
   }
 
   private async start(): Promise<void> {
     const mode = modeOf(this.getAttribute('runtime-mode'));
-    appState.setRuntimeMode(mode);
-    appState.collabDocumentUpdates.unsetDocument();
-    const storage = appState.runtime.capabilities.projectStorage;
-    appState.newProjectQuickstartModal.setIsOpen(storage === 'indexeddb');
+    this.state.setRuntimeMode(mode);
+    this.state.collabDocumentUpdates.unsetDocument();
+    const storage = this.state.runtime.capabilities.projectStorage;
+    this.state.newProjectQuickstartModal.setIsOpen(storage === 'indexeddb');
 
     if (storage === 'host') {
       this.addPageHandlers();
@@ -132,13 +137,13 @@ export class ProjectPage extends HTMLElement {
       let restored: boolean;
       try {
         restored = await this.drafts.loadBrowserLocalProject();
-        appState.newProjectQuickstartModal.setCanResumeSavedProject(restored);
+        this.state.newProjectQuickstartModal.setCanResumeSavedProject(restored);
       } catch (error) {
         console.warn(
           'Stored browser-local project could not be restored; starting a new draft',
           error,
         );
-        appState.newProjectQuickstartModal.setCanResumeSavedProject(false);
+        this.state.newProjectQuickstartModal.setCanResumeSavedProject(false);
         // The new draft's autosave writes where the stored one is: keep that one aside first.
         const keptAs = await keepUnrestorableBrowserLocalDraft().catch((keepError: unknown) => {
           console.error('Could not keep the stored browser-local project aside', keepError);
@@ -146,7 +151,7 @@ export class ProjectPage extends HTMLElement {
         });
         if (keptAs) {
           console.warn(`The stored browser-local project was kept as "${keptAs}"`);
-          appState.messageSummary.addMessage({
+          this.state.messageSummary.addMessage({
             type: 'Error',
             content:
               'The saved project could not be opened, so a new one was started. ' +
@@ -167,10 +172,10 @@ export class ProjectPage extends HTMLElement {
   async getProjectData(): Promise<HostedProjectRecord | undefined> {
     const projectId = this.getAttribute('project-id');
     if (!projectId) throw new Error('No Project ID present');
-    appState.project.reset();
-    appState.project.setId(projectId);
+    this.state.project.reset();
+    this.state.project.setId(projectId);
     try {
-      return (await appState.project.db.get()) as HostedProjectRecord;
+      return (await this.state.project.db.get()) as HostedProjectRecord;
     } catch (error) {
       if (error instanceof ProjectDbRequestError && error.status === 404) {
         window.location.assign('/404');
@@ -182,7 +187,7 @@ export class ProjectPage extends HTMLElement {
 
   /** Fills the project from a hosted record; its nested records are all built before any change. */
   private async loadHostedProject(record: HostedProjectRecord): Promise<void> {
-    const project = appState.project;
+    const project = this.state.project;
     validateProjectRecord(record);
     const content = buildProjectContent(record);
     content.avatar ||= DEFAULT_PROJECT_AVATAR_PATH;
@@ -193,35 +198,35 @@ export class ProjectPage extends HTMLElement {
     if (permissions)
       project.setPermissions(permissions.title ?? '', Object.keys(permissions.permissions ?? {}));
     const firstTileSet = project.state.tileSets[0];
-    appState.adding.setSelectedAddingTile(firstTileSet?.state.tiles[0] ?? null);
+    this.state.adding.setSelectedAddingTile(firstTileSet?.state.tiles[0] ?? null);
     const rememberedTileSet = project.getTileSet(loadTileSetManagerTileSet());
     if (rememberedTileSet ?? firstTileSet) {
-      appState.adding.setSelectedSidebarTileset(rememberedTileSet ?? firstTileSet ?? null);
+      this.state.adding.setSelectedSidebarTileset(rememberedTileSet ?? firstTileSet ?? null);
     }
     const firstObjectType = project.state.objectTypes[0];
-    if (firstObjectType) appState.adding.setSelectedAddingObject(firstObjectType);
+    if (firstObjectType) this.state.adding.setSelectedAddingObject(firstObjectType);
     const firstEventType = project.state.eventTypes[0];
-    if (firstEventType) appState.eventTypesManager.setSelectedEventId(firstEventType.state.id);
+    if (firstEventType) this.state.eventTypesManager.setSelectedEventId(firstEventType.state.id);
 
     const profile = record.userProfile;
-    if (profile?.displayName) appState.auth.setUserDisplayName(profile.displayName);
-    appState.auth.setUserAvatarSrc(profile?.avatarSrc || DEFAULT_SIGNED_IN_AVATAR_URL);
+    if (profile?.displayName) this.state.auth.setUserDisplayName(profile.displayName);
+    this.state.auth.setUserAvatarSrc(profile?.avatarSrc || DEFAULT_SIGNED_IN_AVATAR_URL);
 
     const documents = [
       ...Object.entries(record.documentKeys ?? {}).map(([id, entry]) =>
-        appState.createDocument({ id, name: entry?.name ?? '' }),
+        this.state.createDocument({ id, name: entry?.name ?? '' }),
       ),
       ...(record.documentsList ?? []).map((entry) =>
-        appState.createDocument({ id: entry.key, name: entry.name }),
+        this.state.createDocument({ id: entry.key, name: entry.name }),
       ),
     ];
     project.setDocuments(documents);
     const wanted = this.getAttribute('document-id');
-    await appState.setDocument(
+    await this.state.setDocument(
       documents.find((each) => each.state.id === wanted) ?? documents[0] ?? null,
     );
     this.mountProjectEditorState();
-    await appState.collabRealtimeUpdates.connect();
+    await this.state.collabRealtimeUpdates.connect();
   }
 
   /** Redraws the document once every tile-set image has loaded or failed. */
@@ -229,13 +234,13 @@ export class ProjectPage extends HTMLElement {
     tileSets: readonly { image: object }[],
     document: Document,
   ): void {
-    refreshDocumentAfterTileSetImagesSettle(appState, tileSets, document);
+    refreshDocumentAfterTileSetImagesSettle(this.state, tileSets, document);
   }
 
   private resetForReplacement(): void {
     revokeLocalImageUrls();
-    appState.selection.clearSelection();
-    appState.selection.clearPreSelection();
+    this.state.selection.clearSelection();
+    this.state.selection.clearPreSelection();
     this.drafts.lastSavedLocalContent = '';
   }
 
@@ -261,11 +266,30 @@ export class ProjectPage extends HTMLElement {
       });
     } catch (error) {
       console.warn('Could not load browser-local starter', error);
-      const message = appState.messageSummary.addMessage({
+      const message = this.state.messageSummary.addMessage({
         type: 'Error',
         content: 'Could not load that starter project.',
       });
-      setTimeout(() => appState.messageSummary.removeMessage(message), 4000);
+      setTimeout(() => this.state.messageSummary.removeMessage(message), 4000);
     }
   }
+}
+
+export const PROJECT_PAGE_TAG = 'project-page';
+
+/**
+ * Defines the page's root element with the page's state closed over: the element is already in
+ * the page's markup, so it is upgraded, and attached, before anything could hand it a state.
+ */
+export function defineProjectPage(state: AppState): void {
+  if (customElements.get(PROJECT_PAGE_TAG)) return;
+  customElements.define(
+    PROJECT_PAGE_TAG,
+    class extends ProjectPage {
+      constructor() {
+        super();
+        this.setup(state);
+      }
+    },
+  );
 }

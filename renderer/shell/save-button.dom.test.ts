@@ -4,7 +4,8 @@ import { Document } from '../model/document';
 import type { EditorMode } from '../model/editor-modes';
 import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
 import { saveLocalProjectToAccount } from './account-project-upload';
-import { appState } from './page-app-state';
+import { createEditorFixture } from '../../test/support/editor-fixture';
+import { createEditorElement } from './editor-element';
 import {
   listenPageEvent,
   markHostProjectPageAvailable,
@@ -32,6 +33,7 @@ vi.mock('../export-preview/cover-image', () => ({
 const upload = vi.mocked(saveLocalProjectToAccount);
 const postCover = vi.mocked(postDocumentCoverImageThrottled);
 
+const state = createEditorFixture();
 let raised: string[];
 let analytics: Record<string, string>[];
 let stopListening: (() => void)[];
@@ -58,9 +60,9 @@ beforeEach(() => {
 afterEach(() => {
   for (const stop of stopListening) stop();
   document.body.replaceChildren();
-  appState.auth.identityUserSignedOut();
-  appState.messageSummary.state.messages = [];
-  appState.setRuntimeMode('authenticated-project');
+  state.auth.identityUserSignedOut();
+  state.messageSummary.state.messages = [];
+  state.setRuntimeMode('authenticated-project');
   vi.useRealTimers();
   vi.restoreAllMocks();
   upload.mockReset();
@@ -68,8 +70,8 @@ afterEach(() => {
 });
 
 function mountSaveButton(mode: EditorMode): { element: SaveButton; button: HTMLButtonElement } {
-  appState.setRuntimeMode(mode);
-  const element = document.createElement('save-button') as SaveButton;
+  state.setRuntimeMode(mode);
+  const element = createEditorElement<SaveButton>('save-button', state);
   document.body.append(element);
   return { element, button: element.querySelector('button')! };
 }
@@ -83,11 +85,11 @@ function look(element: SaveButton, button: HTMLButtonElement) {
 }
 
 function toasts() {
-  return appState.messageSummary.state.messages.map(({ type, content }) => ({ type, content }));
+  return state.messageSummary.state.messages.map(({ type, content }) => ({ type, content }));
 }
 
 function signIn(): void {
-  appState.auth.identityUserSignedIn({ uid: 'uid_ann', emailAddress: 'ann@example.org' });
+  state.auth.identityUserSignedIn({ uid: 'uid_ann', emailAddress: 'ann@example.org' });
 }
 
 /** Lets the awaited saves and uploads run to their end. */
@@ -129,12 +131,12 @@ describe('save-button availability', () => {
     const { element, button } = mountSaveButton('browser-local');
     signIn();
     expect(look(element, button)).toMatchObject({ hidden: false, disabled: false });
-    appState.auth.identityUserSignedOut();
+    state.auth.identityUserSignedOut();
     expect(look(element, button)).toMatchObject({ hidden: true, disabled: true });
     element.remove();
     signIn();
     expect(element.hidden).toBe(true);
-    expect(appState.auth.events.listenerCount('AuthStateChanged')).toBe(0);
+    expect(state.auth.events.listenerCount('AuthStateChanged')).toBe(0);
   });
 
   it('in host storage, neither saves nor is enabled until the host-page flag is set', () => {
@@ -162,12 +164,12 @@ describe('save-button availability', () => {
 describe('save-button hosted save', () => {
   beforeEach(async () => {
     vi.useFakeTimers();
-    await appState.setDocument(new Document({ id: 'doc_level', name: 'Level', isSeeded: true }));
+    await state.setDocument(new Document({ id: 'doc_level', name: 'Level', isSeeded: true }));
   });
 
   it('disables the button while saving, then shows the success look and toast for 1800 ms', async () => {
     const pending = deferred<SaverResult>();
-    const save = vi.spyOn(appState.saver, 'save').mockReturnValue(pending.promise);
+    const save = vi.spyOn(state.saver, 'save').mockReturnValue(pending.promise);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     postCover.mockRejectedValueOnce(new Error('offline'));
     const { element, button } = mountSaveButton('authenticated-project');
@@ -181,7 +183,7 @@ describe('save-button hosted save', () => {
     pending.resolve({ success: true });
     await settle();
     expect(button.disabled).toBe(false);
-    expect(postCover).toHaveBeenCalledWith(appState.document);
+    expect(postCover).toHaveBeenCalledWith(state.document);
     expect(warn).toHaveBeenCalledWith('Could not post document cover image', expect.any(Error));
     expect(button.classList.contains(SAVE_SUCCESS_CLASS)).toBe(true);
     expect((element.querySelector('.saveButtonCheckIcon') as HTMLElement).hidden).toBe(false);
@@ -199,7 +201,7 @@ describe('save-button hosted save', () => {
   });
 
   it('saves from the keyboard with its own analytics source', async () => {
-    vi.spyOn(appState.saver, 'save').mockResolvedValue({ success: true });
+    vi.spyOn(state.saver, 'save').mockResolvedValue({ success: true });
     mountSaveButton('authenticated-project');
     raisePageEvent(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
     await settle();
@@ -220,7 +222,7 @@ describe('save-button hosted save', () => {
   ] as const)(
     'shows %s as an error for 4000 ms and enables the button again',
     async (_, outcome, message) => {
-      const save = vi.spyOn(appState.saver, 'save');
+      const save = vi.spyOn(state.saver, 'save');
       if (outcome instanceof Error) save.mockRejectedValue(outcome);
       else save.mockResolvedValue(outcome as SaverResult);
       const { button } = mountSaveButton('authenticated-project');

@@ -5,7 +5,8 @@ import { render } from 'lit-html';
 import { postDocumentCoverImageThrottled } from '../export-preview/cover-image';
 import type { SummaryMessage, SummaryMessageType } from '../model/message-summary-state';
 import { saveLocalProjectToAccount } from './account-project-upload';
-import { appState } from './page-app-state';
+import type { AppState } from './app-state';
+import { EditorElement } from './editor-element';
 import { ExportButton } from './export-button';
 import { ExportProjectFileButton } from './export-project-file-button';
 import {
@@ -34,32 +35,37 @@ function messageOf(error: unknown): string | undefined {
 }
 
 /** Adds a toast and removes it after its time. */
-function showTimedToast(type: SummaryMessageType, content: string, ms: number): void {
-  const message = appState.messageSummary.addMessage({ type, content });
-  setTimeout(() => appState.messageSummary.removeMessage(message), ms);
+function showTimedToast(
+  state: AppState,
+  type: SummaryMessageType,
+  content: string,
+  ms: number,
+): void {
+  const message = state.messageSummary.addMessage({ type, content });
+  setTimeout(() => state.messageSummary.removeMessage(message), ms);
 }
 
-export class SaveButton extends HTMLElement {
+export class SaveButton extends EditorElement {
   isSignedIn = false;
   isCreatingAccountProject = false;
   private browserLocalSaveNotice: SummaryMessage | null = null;
   private browserLocalSaveNoticeTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly unsubscribers: (() => void)[] = [];
-
   connectedCallback(): void {
     if (!this.button) render(saveButtonTemplate({ onClick: () => this.handleClick() }), this);
     this.showSuccessLook(false);
-    this.unsubscribers.push(
+    this.subscriptions.add(
       listenPageEvent(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested, () =>
         this.handleKeyboardSave(),
       ),
-      appState.auth.events.on('AuthStateChanged', () => this.updateAvailability()),
+    );
+    this.subscriptions.add(
+      this.state.auth.events.on('AuthStateChanged', () => this.updateAvailability()),
     );
     this.updateAvailability();
   }
 
-  disconnectedCallback(): void {
-    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
     this.removeBrowserLocalSaveNotice();
   }
 
@@ -70,8 +76,8 @@ export class SaveButton extends HTMLElement {
   updateAvailability(): void {
     const button = this.button;
     if (!button) return;
-    this.isSignedIn = appState.auth.state.loadingState === 'SignedIn';
-    const capabilities = appState.runtime.capabilities;
+    this.isSignedIn = this.state.auth.state.loadingState === 'SignedIn';
+    const capabilities = this.state.runtime.capabilities;
     switch (capabilities.projectStorage) {
       case 'host':
         this.hidden = false;
@@ -96,7 +102,7 @@ export class SaveButton extends HTMLElement {
   }
 
   handleClick(): void {
-    const storage = appState.runtime.capabilities.projectStorage;
+    const storage = this.state.runtime.capabilities.projectStorage;
     if (storage === 'remote') {
       void this.saveToAccount('button');
     } else if (storage === 'host' && isHostProjectPageAvailable()) {
@@ -107,7 +113,7 @@ export class SaveButton extends HTMLElement {
   }
 
   handleKeyboardSave(): void {
-    switch (appState.runtime.capabilities.projectStorage) {
+    switch (this.state.runtime.capabilities.projectStorage) {
       case 'host':
         if (isHostProjectPageAvailable()) {
           raisePageEvent(PAGE_EVENTS.FQ_HostProjectFileSaveRequested);
@@ -128,7 +134,7 @@ export class SaveButton extends HTMLElement {
   /** One notice at a time: a new save replaces the last notice and restarts its time. */
   private showBrowserLocalSaveNotice(): void {
     this.removeBrowserLocalSaveNotice();
-    const notice = appState.messageSummary.addMessage({
+    const notice = this.state.messageSummary.addMessage({
       type: 'Success',
       content: BROWSER_LOCAL_SAVE_NOTICE,
     });
@@ -144,21 +150,26 @@ export class SaveButton extends HTMLElement {
     this.browserLocalSaveNoticeTimer = null;
     const notice = this.browserLocalSaveNotice;
     this.browserLocalSaveNotice = null;
-    if (notice) appState.messageSummary.removeMessage(notice);
+    if (notice) this.state.messageSummary.removeMessage(notice);
   }
 
   /** Saves the project and its visited documents to the hosted account. */
   async saveToAccount(source: SaveSource): Promise<void> {
-    if (!appState.runtime.capabilities.canSaveToAccount) return;
+    if (!this.state.runtime.capabilities.canSaveToAccount) return;
     const button = this.button;
     if (button) button.disabled = true;
     try {
-      const result = await appState.saver.save();
+      const result = await this.state.saver.save();
       if (!result.success) {
-        showTimedToast('Error', result.errorMessage || SAVE_FAILED_MESSAGE, ERROR_TOAST_MS);
+        showTimedToast(
+          this.state,
+          'Error',
+          result.errorMessage || SAVE_FAILED_MESSAGE,
+          ERROR_TOAST_MS,
+        );
         return;
       }
-      const document = appState.document;
+      const document = this.state.document;
       if (document) {
         postDocumentCoverImageThrottled(document).catch((error: unknown) =>
           console.warn('Could not post document cover image', error),
@@ -166,16 +177,16 @@ export class SaveButton extends HTMLElement {
       }
       this.showSuccessLook(true);
       trackEditorAction('manual_save', source);
-      const toast = appState.messageSummary.addMessage({
+      const toast = this.state.messageSummary.addMessage({
         type: 'Success',
         content: 'Document saved!',
       });
       setTimeout(() => {
         this.showSuccessLook(false);
-        appState.messageSummary.removeMessage(toast);
+        this.state.messageSummary.removeMessage(toast);
       }, SUCCESS_TOAST_MS);
     } catch (error) {
-      showTimedToast('Error', messageOf(error) ?? SAVE_FAILED_MESSAGE, ERROR_TOAST_MS);
+      showTimedToast(this.state, 'Error', messageOf(error) ?? SAVE_FAILED_MESSAGE, ERROR_TOAST_MS);
     } finally {
       if (button) button.disabled = false;
     }
@@ -186,20 +197,20 @@ export class SaveButton extends HTMLElement {
     if (
       !this.isSignedIn ||
       this.isCreatingAccountProject ||
-      !appState.runtime.capabilities.canCreateAccountProject
+      !this.state.runtime.capabilities.canCreateAccountProject
     ) {
       return;
     }
     this.isCreatingAccountProject = true;
     this.updateAvailability();
     try {
-      const { projectUrl } = await saveLocalProjectToAccount(appState);
+      const { projectUrl } = await saveLocalProjectToAccount(this.state);
       trackEditorAction('save_to_account', 'button');
       // The page leaves, so the running mark stays and the button with it.
       window.location.assign(projectUrl);
     } catch (error) {
       const type = error instanceof EmailNotVerifiedError ? 'Friendly' : 'Error';
-      showTimedToast(type, messageOf(error) ?? UPLOAD_FAILED_MESSAGE, ERROR_TOAST_MS);
+      showTimedToast(this.state, type, messageOf(error) ?? UPLOAD_FAILED_MESSAGE, ERROR_TOAST_MS);
       this.isCreatingAccountProject = false;
       this.updateAvailability();
     }

@@ -1,7 +1,10 @@
 // The dialog stores that live beside the application state.
-import { Emitter } from '../model/emitter';
+import type { RecentProjectSummary } from '../../common/bridge-records';
+import { Emitter } from '../../common/emitter';
 import { ModalStore, type ModalState } from '../model/modal-store';
 import type { FocusedTargetProvider } from '../model/modal-focus';
+
+export type { RecentProjectCloudSync, RecentProjectSummary } from '../../common/bridge-records';
 
 /** Toggled by the export button; it has no focus memory. */
 export class ExportCodeManagerState {
@@ -49,21 +52,6 @@ export class NewProjectQuickstartModalState extends ModalStore<
     this.state.canResumeSavedProject = canResume;
     this.events.emit('CanResumeSavedProjectChanged');
   }
-}
-
-export interface RecentProjectCloudSync {
-  cloudProjectId: string;
-  baselineSyncSequence: number | null;
-  hasLocalChanges: boolean | null;
-}
-
-export interface RecentProjectSummary {
-  id: string;
-  name: string;
-  avatar: string;
-  filePath: string;
-  availability: 'available' | 'missing' | 'unavailable';
-  cloudSync?: RecentProjectCloudSync;
 }
 
 interface DesktopHomeState extends ModalState {

@@ -1,3 +1,4 @@
 export { installBrowserPlatform } from './browser-platform';
 export { focusedElement } from './focused-element';
 export { placePopupInViewport } from './popup-placement';
+export { EDITOR_COMMAND_INPUT_ATTRIBUTE, isTextEntryTarget, keepsOwnUndo } from './text-targets';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Emitter } from '../model/emitter';
+import { Emitter } from '../../common/emitter';
 import { Subscriptions } from './subscriptions';
 
 describe('Subscriptions', () => {

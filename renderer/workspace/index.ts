@@ -1,4 +1,5 @@
 export { closeOpenMenus, installContextMenus, registerOpenMenu } from './context-menus';
 export { installWheelZoom } from './wheel-zoom';
 export { handleKeyDown, installKeyboardShortcuts } from './keyboard-shortcuts';
-export { installClipboardListeners, pageCopyListener } from './clipboard-listeners';
+export { installClipboardListeners } from './clipboard-listeners';
+export { installMenuActions } from './menu-actions';

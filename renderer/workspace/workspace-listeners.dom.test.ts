@@ -1,17 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MENU_ACTION_EVENT, type MenuActionId } from '../../common/menu-actions';
+import { createEditorFixture } from '../../test/support/editor-fixture';
 import { Rectangle } from '../model/rectangle';
-import { appState } from '../shell/page-app-state';
+import type { UndoableCommand } from '../model/undo-stack';
 import { installPageWideListeners } from '../page-start';
-import { pageCopyListener } from './clipboard-listeners';
+import { createEditorActions } from '../shell/actions';
+import { EDITOR_DIALOGS, ESCAPE_CLOSE_ORDER } from '../shell/dialog-table';
 
-installPageWideListeners();
-installPageWideListeners();
+const state = createEditorFixture();
+const actions = createEditorActions();
+installPageWideListeners(state, actions);
+installPageWideListeners(state, actions);
 
 afterEach(() => {
-  for (const store of [appState.loginManager, appState.guides, appState.eventTypesManager]) {
-    store.setIsOpen(false);
+  for (const dialog of EDITOR_DIALOGS) {
+    if (dialog.store(state).state.isOpen) dialog.store(state).setIsOpen(false);
   }
-  appState.selection.clearSelection();
+  state.selection.clearSelection();
+  state.history.clear();
   document.body.replaceChildren();
 });
 
@@ -21,80 +27,201 @@ function press(key: string, init: KeyboardEventInit = {}, target: EventTarget = 
   return event;
 }
 
+/** A step that logs what it does. */
+function logged(log: string[], name = 'do'): UndoableCommand {
+  return { execute: () => log.push(name), undo: () => log.push(`undo ${name}`) };
+}
+
+function field(tag: 'input' | 'textarea' | 'select', attributes: Record<string, string> = {}) {
+  const element = document.body.appendChild(document.createElement(tag));
+  for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+  element.focus();
+  return element;
+}
+
 describe('page keyboard handler', () => {
   it('closes the first open dialog in order on Escape, even from a text field', () => {
-    appState.eventTypesManager.setIsOpen(true);
-    appState.guides.setIsOpen(true);
-    const input = document.body.appendChild(document.createElement('input'));
+    state.eventTypesManager.setIsOpen(true);
+    state.guides.setIsOpen(true);
+    const input = field('input');
+    const later = vi.fn();
+    document.addEventListener('keydown', later);
     const event = press('Escape', {}, input);
+    document.removeEventListener('keydown', later);
     expect(event.defaultPrevented).toBe(true);
-    expect(appState.guides.state.isOpen).toBe(false);
-    expect(appState.eventTypesManager.state.isOpen).toBe(true);
+    expect(later).not.toHaveBeenCalled();
+    expect(state.guides.state.isOpen).toBe(false);
+    expect(state.eventTypesManager.state.isOpen).toBe(true);
   });
 
-  it('clears the selection on Escape when no dialog is open', () => {
+  it('closes the open dialogs one per Escape in the dialog table’s Escape order', () => {
+    for (const dialog of EDITOR_DIALOGS) dialog.store(state).setIsOpen(true);
+    const openTags = () =>
+      EDITOR_DIALOGS.filter((dialog) => dialog.store(state).state.isOpen).map(({ tag }) => tag);
+    const closed: string[] = [];
+    let open = openTags();
+    for (let presses = 0; presses < ESCAPE_CLOSE_ORDER.length; presses += 1) {
+      press('Escape');
+      const stillOpen = openTags();
+      closed.push(...open.filter((tag) => !stillOpen.includes(tag)));
+      open = stillOpen;
+    }
+    expect(closed).toEqual([
+      'editor-login-manager',
+      'desktop-home-manager',
+      'new-project-quickstart-modal',
+      'export-code-manager',
+      'project-guides-manager',
+      'project-settings-manager',
+      'project-versions-manager',
+      'import-document-json-manager',
+      'tile-set-manager',
+      'object-types-manager',
+      'event-types-manager',
+    ]);
+    // The scenario form is not Escape's to close.
+    expect(state.scenarioFormManager.state.isOpen).toBe(true);
+  });
+
+  it('clears the selection on Escape when no dialog is open, leaving the key to the page', () => {
     const rectangle = new Rectangle({ x: 0, y: 0, width: 8, height: 8 });
-    appState.selection.addToSelection(rectangle);
-    press('Escape');
-    expect(appState.selection.state.selection).toEqual([]);
+    state.selection.addToSelection(rectangle);
+    expect(press('Escape', { ctrlKey: true }).defaultPrevented).toBe(false);
+    expect(state.selection.state.selection).toEqual([]);
   });
 
   it('undoes with Ctrl+Z and redoes with Ctrl+Shift+Z, but not inside a text field', () => {
     const log: string[] = [];
-    appState.history.run({ execute: () => log.push('do'), undo: () => log.push('undo') });
-    const area = document.body.appendChild(document.createElement('textarea'));
-    press('z', { ctrlKey: true }, area);
+    state.history.run(logged(log));
+    const area = field('textarea');
+    expect(press('z', { ctrlKey: true }, area).defaultPrevented).toBe(false);
     expect(log).toEqual(['do']);
     press('z', { ctrlKey: true });
-    press('Z', { ctrlKey: true, shiftKey: true });
-    expect(log).toEqual(['do', 'undo', 'do']);
-    expect(appState.history.undoCommands).toHaveLength(1);
+    press('Z', { metaKey: true, shiftKey: true });
+    expect(log).toEqual(['do', 'undo do', 'do']);
+    expect(state.history.undoCommands).toHaveLength(1);
+  });
+
+  it.each([
+    ['an editor command input', () => field('input', { 'data-editor-command-input': '' }), true],
+    ['a checkbox', () => field('input', { type: 'checkbox' }), true],
+    ['a select', () => field('select'), true],
+    ['a number field', () => field('input', { type: 'number' }), false],
+  ])('undoes the editor’s step from %s: %s', (_, make, isEditorUndo) => {
+    const log: string[] = [];
+    state.history.run(logged(log));
+    const event = press('z', { ctrlKey: true }, make());
+    expect([event.defaultPrevented, log.length]).toEqual([isEditorUndo, isEditorUndo ? 2 : 1]);
+  });
+
+  it('takes Ctrl+Z from the browser even with nothing to undo', () => {
+    expect(state.history.canUndo).toBe(false);
+    expect(press('z', { ctrlKey: true }).defaultPrevented).toBe(true);
+  });
+
+  it('leaves Ctrl+C and Ctrl+V to the browser’s clipboard events', () => {
+    expect(press('c', { ctrlKey: true }).defaultPrevented).toBe(false);
+    expect(press('v', { ctrlKey: true }).defaultPrevented).toBe(false);
+  });
+});
+
+describe('the application menu’s Edit commands', () => {
+  function fromMenu(actionId: MenuActionId) {
+    const event = new CustomEvent(MENU_ACTION_EVENT, { detail: { actionId }, cancelable: true });
+    window.dispatchEvent(event);
+    // Cancelled: the page took the command, and the shell does nothing of its own.
+    return event.defaultPrevented;
+  }
+
+  it('undo and redo the editor’s steps, as the keys do', () => {
+    const log: string[] = [];
+    state.history.run(logged(log, 'a'));
+    state.history.run(logged(log, 'b'));
+    expect([fromMenu('undo'), fromMenu('undo'), fromMenu('redo')]).toEqual([true, true, true]);
+    expect(log).toEqual(['a', 'b', 'undo b', 'undo a', 'a']);
+  });
+
+  it('leave a plain text field its own undo, redo, copy and paste', () => {
+    const log: string[] = [];
+    state.history.run(logged(log));
+    field('input');
+    const ids: MenuActionId[] = ['undo', 'redo', 'copy', 'paste'];
+    expect(ids.map(fromMenu)).toEqual([false, false, false, false]);
+    expect(log).toEqual(['do']);
+  });
+
+  it('undo in an editor command input is the editor’s', () => {
+    const log: string[] = [];
+    state.history.run(logged(log));
+    field('input', { 'data-editor-command-input': '' });
+    expect(fromMenu('undo')).toBe(true);
+    expect(log).toEqual(['do', 'undo do']);
+  });
+
+  it('copy the selected entities outside a field, and leave paste to the browser', async () => {
+    const write = vi.fn(async (_text: string) => {});
+    vi.stubGlobal('navigator', { clipboard: { writeText: write } });
+    const { setClipboardWriter } = await import('../model/platform');
+    setClipboardWriter((text) => navigator.clipboard.writeText(text));
+    state.selection.addToSelection(
+      new Rectangle({ id: 'rect_m', x: 0, y: 0, width: 4, height: 4 }),
+    );
+    expect(fromMenu('copy')).toBe(true);
+    await Promise.resolve();
+    expect(JSON.parse(write.mock.calls[0]![0]).data[0].id).toBe('rect_m');
+    expect(fromMenu('paste')).toBe(false);
+    vi.unstubAllGlobals();
+  });
+
+  it('ignore an action the page does not have', () => {
+    const event = new CustomEvent(MENU_ACTION_EVENT, {
+      detail: { actionId: 'selectAll' },
+      cancelable: true,
+    });
+    window.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(false);
   });
 });
 
 describe('page copy listener', () => {
   function copyEvent(target: EventTarget) {
     const setData = vi.fn();
-    const event = {
-      target,
-      preventDefault: vi.fn(),
-      clipboardData: { setData },
-    } as unknown as ClipboardEvent;
+    const event = new Event('copy', { bubbles: true, cancelable: true }) as ClipboardEvent;
+    Object.defineProperty(event, 'clipboardData', { value: { setData } });
+    target.dispatchEvent(event);
     return { event, setData };
   }
 
   it('copies the selected entities', async () => {
-    appState.selection.addToSelection(
+    state.selection.addToSelection(
       new Rectangle({ id: 'rect_a', x: 1, y: 2, width: 3, height: 4 }),
     );
     const { event, setData } = copyEvent(document.body);
-    pageCopyListener(event);
     await Promise.resolve();
-    expect(event.preventDefault).toHaveBeenCalled();
+    expect(event.defaultPrevented).toBe(true);
     const [type, text] = setData.mock.calls[0] as [string, string];
     expect(type).toBe('text/plain');
     expect(JSON.parse(text).data[0].id).toBe('rect_a');
   });
 
   it('leaves the copy to a text area', () => {
-    const area = document.body.appendChild(document.createElement('textarea'));
-    const { event, setData } = copyEvent(area);
-    pageCopyListener(event);
-    expect(event.preventDefault).not.toHaveBeenCalled();
+    state.selection.addToSelection(new Rectangle({ x: 1, y: 2, width: 3, height: 4 }));
+    const { event, setData } = copyEvent(field('textarea'));
+    expect(event.defaultPrevented).toBe(false);
     expect(setData).not.toHaveBeenCalled();
   });
 });
 
 describe('wheel zoom', () => {
   it('steps the zoom only with Ctrl held and keeps the page from scrolling', () => {
-    const before = appState.zoom.state.pxZoom;
+    const before = state.zoom.state.pxZoom;
     document.dispatchEvent(new WheelEvent('wheel', { deltaY: -100, cancelable: true }));
-    expect(appState.zoom.state.pxZoom).toBe(before);
+    expect(state.zoom.state.pxZoom).toBe(before);
     const event = new WheelEvent('wheel', { deltaY: -100, cancelable: true });
     // The test DOM's wheel events carry no modifier keys of their own.
     Object.defineProperty(event, 'ctrlKey', { value: true });
     document.dispatchEvent(event);
-    expect(appState.zoom.state.pxZoom).toBe(2);
+    expect(state.zoom.state.pxZoom).toBe(2);
     expect(event.defaultPrevented).toBe(true);
   });
 });

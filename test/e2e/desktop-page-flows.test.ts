@@ -5,9 +5,9 @@ import { readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DesktopHost } from '../../app/src/host-bridge';
-import type { RecentProjectSummary } from '../../app/src/recent-projects';
 import { APP_ORIGIN } from '../../app/src/shell/app-origin';
+import type { RecentProjectSummary } from '../../common/bridge-records';
+import type { DesktopHost } from '../../common/desktop-host';
 import {
   jsonAnswer,
   startHostedDesktopApi,
@@ -141,12 +141,17 @@ async function call<T = unknown>(member: string, ...args: unknown[]): Promise<T>
   ) as Promise<T>;
 }
 
-/** Ctrl+S reaches the controller only through a save button, which the top bar will hold. */
+/**
+ * Ctrl+S reaches the controller only through a save button, which the top bar will hold; until
+ * then the test hands it the state of the editor element, as the top bar will.
+ */
 async function mountSaveButton(): Promise<void> {
   await page.evaluate(() => {
-    if (!document.querySelector('save-button')) {
-      document.body.append(document.createElement('save-button'));
-    }
+    if (document.querySelector('save-button')) return;
+    type EditorElement = HTMLElement & { state: unknown; setup(state: unknown): EditorElement };
+    const editor = document.querySelector('project-editor') as EditorElement;
+    const button = document.createElement('save-button') as EditorElement;
+    document.body.append(button.setup(editor.state));
   });
 }
 

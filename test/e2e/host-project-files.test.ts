@@ -12,12 +12,11 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DesktopHost } from '../../app/src/host-bridge';
-import type { OpenedProjectFile } from '../../app/src/project-files';
 import { projectFileSessions } from '../../app/src/project-file-session';
-import type { RecentProjectSummary } from '../../app/src/recent-projects';
 import { APP_ORIGIN } from '../../app/src/shell/app-origin';
 import { createChromiumShell } from '../../app/src/shell/chromium-shell';
+import type { OpenedProjectFile, RecentProjectSummary } from '../../common/bridge-records';
+import type { DesktopHost } from '../../common/desktop-host';
 import { startHost, type HostHarness } from './host-harness';
 
 declare const desktopHost: DesktopHost;

@@ -4,7 +4,7 @@ import { expect } from 'vitest';
 import { createEditorFixture } from './editor-fixture';
 import type { Document, DocumentInput } from '../../renderer/model/document';
 import type { AppState } from '../../renderer/shell/app-state';
-import type { AgentResponse } from '../../renderer/agent/agent-records';
+import type { AgentResponse } from '../../common/agent-bridge';
 import { createAgentRequestHandler } from '../../renderer/agent/handle-agent-request';
 
 const stamp = (id: string, x: number) => ({

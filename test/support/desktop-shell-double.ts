@@ -3,7 +3,7 @@
 import { APP_ORIGIN, APP_URL_PREFIX } from '../../app/src/shell/app-origin';
 import { NOT_FOUND } from '../../app/src/shell/app-files';
 import { parseAccelerator, resolveMenu, type ResolvedMenu } from '../../app/src/shell/menu';
-import { Emitter } from '../../renderer/model/emitter';
+import { Emitter } from '../../common/emitter';
 import type {
   AppRouteHandler,
   AppRouteResponse,

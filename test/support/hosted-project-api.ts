@@ -4,6 +4,7 @@
 // a page server can mount `handler` under "/api/".
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { isPlainObject } from '../../common/records';
 import { closeServer, listenOnLoopback } from './loopback-server';
 
 export type TokenVerifier = (token: string) => { uid: string } | undefined;
@@ -61,10 +62,6 @@ class HttpAnswer {
 
 const fail = (status: number, message: string) => new HttpAnswer(status, { message });
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function parseJson(text: string, what = 'The request body'): unknown {
   try {
     return JSON.parse(text);
@@ -75,7 +72,7 @@ function parseJson(text: string, what = 'The request body'): unknown {
 
 function parseJsonRecord(text: string, what = 'The request body'): Record<string, unknown> {
   const value = parseJson(text, what);
-  if (!isRecord(value)) throw fail(400, `${what} is not a JSON object`);
+  if (!isPlainObject(value)) throw fail(400, `${what} is not a JSON object`);
   return value;
 }
 

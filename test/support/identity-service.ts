@@ -4,6 +4,7 @@
 // added by the test; `verifyToken` lets the hosted API stand-in accept the tokens it issues.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { isPlainObject } from '../../common/records';
 import type { IdentityServiceConfig } from '../../renderer/shell/identity-config';
 import { closeServer, listenOnLoopback } from './loopback-server';
 
@@ -37,10 +38,6 @@ class ServiceError {
     readonly code: string,
     readonly message: string,
   ) {}
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function readBody(request: IncomingMessage): Promise<string> {
@@ -171,7 +168,7 @@ export class IdentityServiceStandIn {
     } catch {
       body = undefined;
     }
-    if (!isRecord(body)) {
+    if (!isPlainObject(body)) {
       throw new ServiceError(400, 'invalid-request', 'The request body must be a JSON object.');
     }
     switch (path) {

@@ -1,37 +1,16 @@
-// Facts of the application that come from the machine: its folders, its version, whether it is a
-// packaged build, and where the system Chromium is.
+// Facts of the application that come from the machine: its version, whether it is a packaged
+// build, and where the system Chromium is. Its folders are in common/user-data-folder.ts.
 //
 // Packaged: a checkout run is never packaged. A build counts as packaged when
 // FERNQUILL_PACKAGED is "1" (and never when it is "0"), or when the packager left the marker
 // file PACKAGED_MARKER_FILE beside package.json.
 import { accessSync, constants, existsSync, readFileSync } from 'node:fs';
-import { homedir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const APP_NAME = 'Fernquill';
 export const PACKAGED_MARKER_FILE = 'PACKAGED';
 
 type Environment = Readonly<Record<string, string | undefined>>;
-
-/** The per-user data folder of the platform, or FERNQUILL_USER_DATA_DIR. */
-export function getUserDataDirectory(
-  env: Environment = process.env,
-  platform: NodeJS.Platform = process.platform,
-  home: string = homedir(),
-): string {
-  if (env.FERNQUILL_USER_DATA_DIR) return path.resolve(env.FERNQUILL_USER_DATA_DIR);
-  if (platform === 'darwin') return path.join(home, 'Library', 'Application Support', APP_NAME);
-  if (platform === 'win32') {
-    return path.win32.join(env.APPDATA || path.win32.join(home, 'AppData', 'Roaming'), APP_NAME);
-  }
-  // The XDG rules ignore a relative XDG_CONFIG_HOME.
-  const configHome =
-    env.XDG_CONFIG_HOME && path.isAbsolute(env.XDG_CONFIG_HOME)
-      ? env.XDG_CONFIG_HOME
-      : path.join(home, '.config');
-  return path.join(configHome, APP_NAME);
-}
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 

@@ -1,6 +1,7 @@
 // Files of the built page, answered for the app origin.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { isPlainObject } from '../../../common/records';
 import type { AppRouteResponse } from './types';
 
 export const NOT_FOUND: AppRouteResponse = {
@@ -74,7 +75,7 @@ export function readIdentityConfigSetting(
   } catch {
     value = undefined;
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (!isPlainObject(value)) {
     console.warn(`${IDENTITY_CONFIG_ENVIRONMENT_VARIABLE} is not a JSON record; it is ignored.`);
     return undefined;
   }

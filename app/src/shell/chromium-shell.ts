@@ -17,15 +17,9 @@ import {
   type Request,
   type Route,
 } from 'playwright-core';
-import { Emitter } from '../../../renderer/model/emitter';
-import {
-  APP_NAME,
-  findChromium,
-  findPackageRoot,
-  getUserDataDirectory,
-  isPackagedBuild,
-  readAppVersion,
-} from './app-facts';
+import { Emitter } from '../../../common/emitter';
+import { APP_NAME, getUserDataDirectory } from '../../../common/user-data-folder';
+import { findChromium, findPackageRoot, isPackagedBuild, readAppVersion } from './app-facts';
 import { NOT_FOUND, readIdentityConfigSetting, serveAppFile } from './app-files';
 import { APP_HOST_NAME, APP_INDEX_URL, APP_ORIGIN, isAppUrl, isWebAddress } from './app-origin';
 import { acceptToFilters, createPlatformDialogRunner } from './dialogs';

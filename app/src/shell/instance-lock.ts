@@ -6,8 +6,7 @@ import { mkdirSync, unlinkSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-
-export const PROJECT_FILE_EXTENSION = '.fernquill';
+import { PROJECT_FILE_EXTENSION } from '../../../common/project-file';
 
 // Unix socket paths are limited to about 104 bytes.
 const MAX_SOCKET_PATH_BYTES = 100;

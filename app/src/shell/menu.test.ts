@@ -135,6 +135,15 @@ describe('resolveMenu', () => {
     ]);
   });
 
+  it.each([
+    ['linux', ['Ctrl+Z', 'Ctrl+Shift+Z']],
+    ['win32', ['Ctrl+Z', 'Ctrl+Shift+Z']],
+    ['darwin', ['Meta+Z', 'Shift+Meta+Z']],
+  ] as const)('shows on %s the undo and redo keys the editor page knows', (platform, keys) => {
+    const edit = resolveMenu(template, platform).items.find((item) => item.label === 'Edit')!;
+    expect(edit.submenu.slice(0, 2).map((item) => item.acceleratorLabel)).toEqual(keys);
+  });
+
   it('keeps the application menu on macOS only, with Command accelerators', () => {
     const menu = resolveMenu(template, 'darwin');
     expect(menu.items.map((item) => item.label)).toEqual([

@@ -149,11 +149,8 @@ function roleDefaults(role: MenuRole, platform: NodeJS.Platform): RoleDefaults {
     case 'undo':
       return { label: 'Undo', accelerator: 'CmdOrCtrl+Z', isNativeKey: true };
     case 'redo':
-      return {
-        label: 'Redo',
-        accelerator: platform === 'win32' ? 'Control+Y' : 'Shift+CmdOrCtrl+Z',
-        isNativeKey: true,
-      };
+      // The page's redo key on every platform, so that the menu shows what the editor knows.
+      return { label: 'Redo', accelerator: 'Shift+CmdOrCtrl+Z', isNativeKey: true };
     case 'cut':
       return { label: 'Cut', accelerator: 'CmdOrCtrl+X', isNativeKey: true };
     case 'copy':

@@ -3,6 +3,7 @@
 // draws the application menu, enforces the accelerators, keeps the browser's own shortcuts and
 // new windows away, and tags files given through a file chooser.
 // `pageScript` runs as text in the page: it may use only its parameters and browser globals.
+import { MENU_ACTION_EVENT, type MenuActionDetail } from '../../../common/menu-actions';
 import { isBrowserShortcut, keyEventAccelerator } from './keyboard';
 import type { PageMenu, PageMenuItem } from './menu';
 import type { BridgePrimitives, BridgeScript, MenuRole } from './types';
@@ -83,7 +84,7 @@ export function buildPageScript(
   return [
     '(() => {',
     'const __name = (target) => target;',
-    `(${pageScript.toString()})(${JSON.stringify(config)}, ${helpers}, ${bridgeScriptSource(hostScript)});`,
+    `(${pageScript.toString()})(${JSON.stringify(config)}, ${helpers}, ${bridgeScriptSource(hostScript)}, ${JSON.stringify(MENU_ACTION_EVENT)});`,
     '})();',
   ].join('\n');
 }
@@ -92,6 +93,7 @@ function pageScript(
   config: PageScriptConfig,
   helpers: PageHelpers,
   hostScript: ((primitives: BridgePrimitives) => void) | null,
+  menuActionEvent: string,
 ): void {
   const scope = globalThis as unknown as Record<string, unknown>;
   const binding = scope[config.bindingName] as
@@ -201,17 +203,25 @@ function pageScript(
       document.execCommand('insertText', false, text);
     }
   };
+  // Undo, redo, copy and paste go to the page's own actions; one the page leaves (a plain text
+  // field's own undo, a page without the editor) is the browser's editing command.
+  const isTakenByPage = (actionId: MenuActionDetail['actionId']): boolean => {
+    const detail: MenuActionDetail = { actionId };
+    return !dispatchEvent(new CustomEvent(menuActionEvent, { detail, cancelable: true }));
+  };
   const performRole = (role: string): boolean => {
     switch (role) {
       case 'undo':
       case 'redo':
-      case 'cut':
       case 'copy':
-      case 'selectAll':
-        document.execCommand(role);
+        if (!isTakenByPage(role)) document.execCommand(role);
         return true;
       case 'paste':
-        void paste();
+        if (!isTakenByPage(role)) void paste();
+        return true;
+      case 'cut':
+      case 'selectAll':
+        document.execCommand(role);
         return true;
       case 'reload':
         location.reload();
@@ -315,8 +325,12 @@ function pageScript(
       accel.textContent = item.kind === 'submenu' ? '▸' : (item.acceleratorLabel ?? '');
       row.append(check, label, accel);
       row.addEventListener('mouseenter', () => {
-        openPath = [...openPath.slice(0, depth), index];
-        if (item.kind === 'submenu') openPath.push(-1);
+        const next = [...openPath.slice(0, depth), index, ...(item.kind === 'submenu' ? [-1] : [])];
+        // A redraw replaces the row under the pointer, and a click under way would be lost.
+        if (next.length === openPath.length && next.every((step, at) => step === openPath[at])) {
+          return;
+        }
+        openPath = next;
         render();
       });
       row.addEventListener('click', () => {

@@ -1,13 +1,10 @@
 // Canonical JSON and its SHA-256, so that cloud sync can tell a changed record from an unchanged
 // one whatever order its keys were written in.
+import type { CloudSyncHashes } from '../../../common/bridge-records';
+import { isPlainObject } from '../../../common/records';
 import type { ProjectFile } from './project-file';
-import { isPlainObject } from '../records';
 
-/** The SHA-256 of the file's `project` record and of each of its documents, by document id. */
-export interface CloudSyncHashes {
-  project: string;
-  documents: Record<string, string>;
-}
+export type { CloudSyncHashes };
 
 // English has no tailoring of its own, so this is the root order of the Unicode Collation
 // Algorithm on every machine. "und" would not do: it falls back to the machine's own locale.

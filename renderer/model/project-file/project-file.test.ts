@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { createEditorFixture, FIXTURE_PROJECT } from '../../../test/support/editor-fixture';
 import type { AppState } from '../../shell/app-state';
 import type { Document, DocumentJson } from '../document';
-import { isPlainObject } from '../records';
 import {
   buildProjectFile,
   createTileFolders,
@@ -217,17 +216,6 @@ describe('buildProjectFile and serializeProjectFile', () => {
 });
 
 describe('small helpers', () => {
-  it.each([
-    [{}, true],
-    [{ a: 1 }, true],
-    [[], false],
-    [null, false],
-    ['text', false],
-    [undefined, false],
-  ])('isPlainObject(%j) is %s', (value, expected) => {
-    expect(isPlainObject(value)).toBe(expected);
-  });
-
   it('createTileFolders makes one folder per entry, none without a list', () => {
     expect(createTileFolders(undefined)).toEqual([]);
     const folders = createTileFolders([

@@ -4,10 +4,11 @@ import { Document, type DocumentJson } from '../document';
 import { buildFoldersFromJson, type Folder, type FolderJsonInput } from '../folder';
 import type { Project, ProjectJson } from '../project';
 import { validateProjectFileRecords } from '../project-file-validation';
-import { isPlainObject } from '../records';
+import { PROJECT_FILE_SCHEMA_VERSION } from '../../../common/project-file';
+import { isPlainObject } from '../../../common/records';
 import { UserFacingError } from '../user-facing-error';
 
-export const PROJECT_FILE_SCHEMA_VERSION = 1;
+export { PROJECT_FILE_SCHEMA_VERSION };
 
 /** The project JSON as a file holds it. */
 export type PortableProjectJson = Omit<ProjectJson, 'publicTokens'>;

@@ -1,0 +1,80 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createEditorFixture } from '../../../test/support/editor-fixture';
+import { ActionRegistry, createEditorActions, type EditorAction } from './index';
+
+/** The parts of a key event that matching reads. */
+function key(keyValue: string, code: string, modifiers: Partial<KeyboardEvent> = {}) {
+  return {
+    key: keyValue,
+    code,
+    ctrlKey: false,
+    metaKey: false,
+    shiftKey: false,
+    altKey: false,
+    ...modifiers,
+  } as KeyboardEvent;
+}
+
+function action(overrides: Partial<EditorAction> = {}): EditorAction {
+  return {
+    id: 'test',
+    label: 'Test',
+    keys: [],
+    inTextField: 'editor',
+    isEnabled: () => true,
+    perform: vi.fn(),
+    ...overrides,
+  };
+}
+
+describe('the editor’s key bindings', () => {
+  const actions = createEditorActions();
+
+  it.each([
+    ['Ctrl+Z', key('z', 'KeyZ', { ctrlKey: true }), 'undo'],
+    ['Cmd+Z', key('z', 'KeyZ', { metaKey: true }), 'undo'],
+    ['Ctrl+Alt+Z', key('z', 'KeyZ', { ctrlKey: true, altKey: true }), 'undo'],
+    ['Ctrl+Shift+Z', key('Z', 'KeyZ', { ctrlKey: true, shiftKey: true }), 'redo'],
+    ['Z alone', key('z', 'KeyZ'), undefined],
+    ['Ctrl+S', key('s', 'KeyS', { ctrlKey: true }), 'save'],
+    ['Ctrl+Shift+S', key('S', 'KeyS', { ctrlKey: true, shiftKey: true }), 'save'],
+    // The place of the key counts, whatever letter the layout puts there.
+    ['Ctrl+S on another layout', key('ы', 'KeyS', { ctrlKey: true }), 'save'],
+    ['Ctrl and the letter S elsewhere', key('s', 'KeyO', { ctrlKey: true }), undefined],
+    ['Escape', key('Escape', 'Escape'), 'escape'],
+    ['Ctrl+Escape', key('Escape', 'Escape', { ctrlKey: true }), 'escape'],
+    ['Ctrl+C', key('c', 'KeyC', { ctrlKey: true }), undefined],
+    ['Ctrl+V', key('v', 'KeyV', { ctrlKey: true }), undefined],
+  ])('%s runs %s', (_, event, id) => {
+    expect(actions.actionForKey(event)?.id).toBe(id);
+  });
+});
+
+describe('ActionRegistry', () => {
+  const state = createEditorFixture();
+
+  it('refuses a second action with one id and a key combination it cannot read', () => {
+    const registry = new ActionRegistry().register(action());
+    expect(() => registry.register(action())).toThrow('The action "test" exists already.');
+    expect(() => new ActionRegistry().register(action({ keys: ['Hyper+Z'] }))).toThrow(
+      'The key combination "Hyper+Z" is not valid.',
+    );
+  });
+
+  it('passes an unknown id on, takes the input of a disabled action without running it', () => {
+    const perform = vi.fn();
+    const registry = new ActionRegistry().register(action({ isEnabled: () => false, perform }));
+    const source = { kind: 'menu', target: null } as const;
+    expect(registry.run(state, 'missing', source)).toBe('passed');
+    expect(registry.run(state, 'test', source)).toBe('handled');
+    expect(perform).not.toHaveBeenCalled();
+  });
+
+  it('counts an action that says nothing as handled, and hands it the state and the source', () => {
+    const perform = vi.fn();
+    const registry = new ActionRegistry().register(action({ perform }));
+    const source = { kind: 'key', target: null } as const;
+    expect(registry.run(state, 'test', source)).toBe('handled');
+    expect(perform).toHaveBeenCalledWith(state, source);
+  });
+});

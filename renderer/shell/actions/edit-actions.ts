@@ -1,0 +1,51 @@
+// Undo, redo, copy and paste: the editor's own in the workspace, a text field's own inside one.
+import { copySelectionToClipboard } from '../../model/entity-clipboard';
+import type { EditorAction } from './action-registry';
+
+export const undoAction: EditorAction = {
+  id: 'undo',
+  label: 'Undo',
+  keys: ['Mod+Z'],
+  inTextField: 'field-unless-command-input',
+  isEnabled: (state) => state.history.canUndo,
+  perform: (state) => state.history.undo(),
+};
+
+export const redoAction: EditorAction = {
+  id: 'redo',
+  label: 'Redo',
+  keys: ['Mod+Shift+Z'],
+  inTextField: 'field-unless-command-input',
+  isEnabled: (state) => state.history.canRedo,
+  perform: (state) => state.history.redo(),
+};
+
+/** Ctrl/Cmd+C stays the browser's key: the copy event it raises runs this action. */
+export const copyAction: EditorAction = {
+  id: 'copy',
+  label: 'Copy',
+  keys: [],
+  inTextField: 'field',
+  isEnabled: () => true,
+  perform(state, source) {
+    // Text selected on the page is the browser's to copy.
+    const selectedText = globalThis.getSelection?.()?.toString() ?? '';
+    if (selectedText.trim() !== '') return 'passed';
+    copySelectionToClipboard(state.selection.state.selection, source.clipboardEvent).catch(
+      (error: unknown) => {
+        console.error('Could not copy the selection', error);
+      },
+    );
+    return 'handled';
+  },
+};
+
+/** Nothing of the editor's is pasted yet: a paste is always the field's or the browser's. */
+export const pasteAction: EditorAction = {
+  id: 'paste',
+  label: 'Paste',
+  keys: [],
+  inTextField: 'field',
+  isEnabled: () => true,
+  perform: () => 'passed',
+};
