@@ -5,7 +5,7 @@ import './platform-start';
 import { createAgentRequestHandler } from './agent/handle-agent-request';
 import { getDesktopHost } from './host-client/desktop-host';
 import { startProjectFileController } from './host-client/project-file-controller';
-import { defineMessageSummary } from './frame';
+import { defineMessageSummary, defineSaveAndExportButtons } from './frame';
 import { installPageWideListeners } from './page-start';
 import { createEditorActions } from './shell/actions';
 import { AppState } from './shell/app-state';
@@ -14,7 +14,6 @@ import { defineProjectEditor } from './shell/project-editor';
 import { defineHomeElements } from './home';
 import { ProjectLoadingState } from './shell/project-loading-state';
 import { defineProjectPage } from './shell/project-page';
-import { defineSaveAndExportButtons } from './shell/save-button';
 
 const state = new AppState();
 

@@ -2,7 +2,6 @@
 // and whether the last cloud write met a conflict.
 import type {
   CloudSyncBaseline,
-  CloudSyncHashes,
   CloudSyncMode,
   CloudSyncSettings,
 } from '../../common/bridge-records';

@@ -6,13 +6,13 @@ import type * as UploadModule from './account-project-upload';
 import type { AppState } from './app-state';
 import type * as StoreModule from './browser-local-store';
 import type { IdentityClient } from './identity';
-import type * as TemplatesModule from './save-export-templates';
-import { EMAIL_NOT_VERIFIED_MESSAGE } from './save-export-templates';
+import type * as ErrorModule from './email-not-verified';
+import { EMAIL_NOT_VERIFIED_MESSAGE } from './email-not-verified';
 
 let upload: typeof UploadModule;
 let store: typeof StoreModule;
 // Of this test's page: the upload raises its own module's class.
-let EmailNotVerifiedError: typeof TemplatesModule.EmailNotVerifiedError;
+let EmailNotVerifiedError: typeof ErrorModule.EmailNotVerifiedError;
 let app: AppState;
 let fetchMock: Mock<(url: string, init: RequestInit) => Promise<Response>>;
 let token: string | undefined;
@@ -61,7 +61,7 @@ beforeEach(async () => {
   (await import('./identity')).setIdentityClient(identityClient());
   app = (await import('../../test/support/editor-fixture')).createEditorFixture();
   upload = await import('./account-project-upload');
-  ({ EmailNotVerifiedError } = await import('./save-export-templates'));
+  ({ EmailNotVerifiedError } = await import('./email-not-verified'));
   app.setRuntimeMode('browser-local');
   token = 'token-ann';
   fetchMock = vi.fn();

@@ -11,7 +11,7 @@ import {
 } from './browser-local-store';
 import { getCurrentIdToken } from './identity';
 import type { ProjectFile } from './project-file-merge';
-import { EMAIL_NOT_VERIFIED_MESSAGE, EmailNotVerifiedError } from './save-export-templates';
+import { EMAIL_NOT_VERIFIED_MESSAGE, EmailNotVerifiedError } from './email-not-verified';
 import { isPlainObject } from '../../common/records';
 
 const ACCOUNT_PROJECT_PATH = '/api/project';
