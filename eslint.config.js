@@ -144,15 +144,4 @@ export default tseslint.config(
     ignores: TEST_FILES,
     rules: { 'no-restricted-imports': ['error', { patterns: [TEST_RUNNER_IMPORTS] }] },
   },
-  // Until the state-passing change lands: files whose imports cross the layers until the changes
-  // made alongside this one are merged. Delete this block then.
-  {
-    files: [
-      // Registers the agent's request handler, which moves to renderer/index.ts.
-      'renderer/host-client/project-file-controller.ts',
-      // The top bar's save button imports the export feature; it belongs in renderer/frame/.
-      'renderer/shell/save-button.ts',
-    ],
-    rules: { 'import-x/no-restricted-paths': 'off' },
-  },
 );

@@ -1,16 +1,17 @@
 // Document JSON into the model and back, against plain JSON.parse / JSON.stringify of the same
 // text: once against the test fixture's small project, once against a large project, where
 // every tile, tile set and object type an entity names must be found among thousands.
-import { Document, type DocumentJson } from '../renderer/model/document';
+import type { DocumentJson } from '../renderer/model/document';
 import { validateDocumentRecord } from '../renderer/model/document-record-validation';
+import type { AppState } from '../renderer/shell/app-state';
 import { createEditorFixture } from '../test/support/editor-fixture';
 import { FIXTURE_PALETTE, generateDocumentJson, paletteOf } from './generate-document';
 import { generateProjectJson, LARGE_PROJECT } from './generate-project';
 import { compare, reportRatio } from './measure';
 
-function benchLoadAndWrite(title: string, text: string): void {
+function benchLoadAndWrite(app: AppState, title: string, text: string): void {
   const parsed: unknown = JSON.parse(text);
-  const document = new Document({ id: 'doc_bench', name: 'Benchmark', isSeeded: true });
+  const document = app.createDocument({ id: 'doc_bench', name: 'Benchmark', isSeeded: true });
 
   const load = compare(
     () => JSON.parse(text),
@@ -34,8 +35,8 @@ function benchLoadAndWrite(title: string, text: string): void {
 }
 
 export function benchDocumentLoad(): void {
-  createEditorFixture();
   benchLoadAndWrite(
+    createEditorFixture(),
     'Document of 10,000 entities, small project',
     JSON.stringify(generateDocumentJson(10_000, FIXTURE_PALETTE)),
   );
@@ -43,8 +44,8 @@ export function benchDocumentLoad(): void {
 
 export function benchDocumentLoadInLargeProject(): void {
   const project = generateProjectJson(LARGE_PROJECT);
-  createEditorFixture(project);
   benchLoadAndWrite(
+    createEditorFixture(project),
     'Document of 10,000 entities, project of 5,000 tiles and 500 object types',
     JSON.stringify(generateDocumentJson(10_000, paletteOf(project))),
   );

@@ -1,5 +1,5 @@
 // Heap that a loaded document's model holds, and what reloading the same document keeps.
-import { Document } from '../renderer/model/document';
+import type { DocumentInput } from '../renderer/model/document';
 import type { Project } from '../renderer/model/project';
 import { createEditorFixture } from '../test/support/editor-fixture';
 import { generateDocumentJson } from './generate-document';
@@ -30,21 +30,26 @@ export function benchModelHeap(): void {
   console.log('Model heap');
   for (const entities of [10_000, 100_000]) {
     const text = JSON.stringify(generateDocumentJson(entities));
-    const document = new Document({ id: 'doc_bench', name: 'Benchmark', isSeeded: true });
+    const document = app.createDocument({ id: 'doc_bench', name: 'Benchmark', isSeeded: true });
+    // Parsed outside the measurement: whether the parsed record is still reachable when the
+    // heap is read depends on the engine, and it is not the model's.
+    const record = JSON.parse(text) as DocumentInput;
     const before = heapUsed();
-    document.hydrateFromJson(JSON.parse(text));
+    document.hydrateFromJson(record);
     const held = heapUsed() - before;
     console.log(
       `  ${entities.toLocaleString('en')} entities: ${megabytes(held)}` +
         ` (${(held / 1024 / 1024 / (entities / 10_000)).toFixed(2)} MB per 10,000)`,
     );
-    // Keeps the document alive until it has been measured.
-    if (document.state.children.length === 0) throw new Error('The document did not load');
+    // Keeps the document, and the record it was read from, alive until both have been measured.
+    if (document.state.children.length === 0 || !record.children) {
+      throw new Error('The document did not load');
+    }
   }
 
   const reloads = 20;
   const text = JSON.stringify(generateDocumentJson(10_000));
-  const document = new Document({ id: 'doc_bench', name: 'Benchmark', isSeeded: true });
+  const document = app.createDocument({ id: 'doc_bench', name: 'Benchmark', isSeeded: true });
   document.hydrateFromJson(JSON.parse(text));
   const before = heapUsed();
   const listenersBefore = variantListeners(app.project);

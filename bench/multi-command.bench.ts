@@ -1,5 +1,4 @@
 // One bundle that moves many rectangles, run and undone in turns several times.
-import { Document } from '../renderer/model/document';
 import { SetRectangleXYWHCommand } from '../renderer/model/commands';
 import { Rectangle } from '../renderer/model/rectangle';
 import { Room } from '../renderer/model/room';
@@ -10,7 +9,7 @@ import { measureInTurns, reportTime } from './measure';
 
 export async function benchMultiCommand(): Promise<void> {
   const app = createEditorFixture();
-  const document = new Document({ id: 'doc_bench', name: 'Benchmark', isSeeded: true });
+  const document = app.createDocument({ id: 'doc_bench', name: 'Benchmark', isSeeded: true });
   document.hydrateFromJson(generateDocumentJson(10_000));
   await app.setDocument(document, true);
   const rectangles = document.state.children

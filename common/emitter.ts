@@ -1,11 +1,15 @@
 // The one event emitter of the page. Listeners run synchronously in subscription order;
 // an emit works on a snapshot, so a listener removed during an emit does not make the next one skip.
 
-export type EventMap = Record<string, unknown>;
+/**
+ * Each event's name with the payload its listeners get (`void` for none). An emitter takes only
+ * the names its map declares, so a misspelt name fails to compile.
+ */
+export type EventMap<M> = { [K in keyof M]: unknown };
 
 type Listener<T> = [T] extends [void] ? () => void : (payload: T) => void;
 
-export class Emitter<M extends EventMap = EventMap> {
+export class Emitter<M extends EventMap<M>> {
   // Made on the first subscription: most entities of a large document are never listened to.
   private listeners: Map<keyof M, Array<(payload: never) => void>> | undefined;
 
@@ -46,9 +50,13 @@ export class Emitter<M extends EventMap = EventMap> {
   }
 }
 
-/** Builds an event-name table whose values equal their keys. */
-export function eventNames<const N extends string>(names: readonly N[]): { readonly [K in N]: K } {
-  const table = {} as { [K in N]: K };
-  for (const name of names) (table as Record<string, string>)[name] = name;
-  return Object.freeze(table);
+/** The names of event map `M`, each the value of its own key. */
+export type EventNameTable<M> = { readonly [K in keyof M]: K };
+
+/**
+ * The event-name table of a map, written out: the compiler checks that it names every event of
+ * the map, each as itself, and nothing else.
+ */
+export function eventNameTable<M>(table: EventNameTable<M>): EventNameTable<M> {
+  return Object.freeze({ ...table });
 }

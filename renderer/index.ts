@@ -1,23 +1,24 @@
-// The editor page: the page's facilities first, then the application state, then the page-wide
-// listeners, then the elements. The one place that reaches for the page's state: everything below
-// gets it handed in.
+// The editor page's composition root: the page's facilities first, then the page's one
+// application state, then the page-wide listeners, then the elements. Everything below is given
+// the state from here.
 import './platform-start';
-import { appState } from './shell/app-state';
+import { createAgentRequestHandler } from './agent/handle-agent-request';
 import { getDesktopHost } from './host-client/desktop-host';
 import { startProjectFileController } from './host-client/project-file-controller';
-import './shell/project-db';
-import { defineMessageSummary } from './frame';
+import { defineMessageSummary, defineSaveAndExportButtons } from './frame';
 import { installPageWideListeners } from './page-start';
 import { createEditorActions } from './shell/actions';
+import { AppState } from './shell/app-state';
 import { defineIconElements } from './shell/icons';
 import { defineProjectEditor } from './shell/project-editor';
 import { defineHomeElements } from './home';
 import { ProjectLoadingState } from './shell/project-loading-state';
 import { defineProjectPage } from './shell/project-page';
-import { defineSaveAndExportButtons } from './shell/save-button';
 import { defineWorkspaceElements } from './workspace';
 
-installPageWideListeners(appState, createEditorActions());
+const state = new AppState();
+
+installPageWideListeners(state, createEditorActions());
 defineIconElements();
 defineMessageSummary();
 defineProjectEditor();
@@ -25,10 +26,13 @@ defineHomeElements();
 defineSaveAndExportButtons();
 defineWorkspaceElements();
 customElements.define('project-loading-state', ProjectLoadingState);
-// Last: the page's root element is in the markup, so defining it starts the page.
-defineProjectPage(appState);
+// Last of the elements: the page's root element is in the markup, so defining it starts the page.
+defineProjectPage(state);
 
 // In the desktop application the host's bridge is there before this script runs; the page's
-// project-file controller wires it up last.
+// project-file controller and the agent's request handler are wired to it last.
 const desktopHost = getDesktopHost();
-if (desktopHost) startProjectFileController(desktopHost);
+if (desktopHost) {
+  startProjectFileController(state, desktopHost);
+  desktopHost.agentBridge.onRequest(createAgentRequestHandler(state));
+}

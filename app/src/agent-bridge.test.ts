@@ -27,6 +27,7 @@ import {
   createAgentBridge,
   type AgentBridge,
   type AgentBridgeOptions,
+  KeptAnswer,
 } from './agent-bridge';
 import { HostIpc, assertTrustedIpcSender } from './host-ipc';
 import type { ShellWindow } from './shell/types';
@@ -587,6 +588,107 @@ describe('answers the page gives as JSON text', () => {
     });
     expect(logged).toHaveBeenCalled();
     logged.mockRestore();
+  });
+});
+
+describe('a long answer sent as a change of the last one', () => {
+  const first = '{"ok":true,"result":{"revision":"aaaa","document":{"x":1,"name":"Hall"}}}';
+  const second = '{"ok":true,"result":{"revision":"bbbb","document":{"x":12,"name":"Hall"}}}';
+  // The pieces of `first` that `second` keeps, and the texts between them.
+  const change = [[0, 33], 'bbbb', [37, 55], '12', [56, first.length]];
+
+  /** Asks one request and lets the page answer it with `args`; resolves with what respond gave. */
+  async function answerWith(
+    port: number,
+    line: (id: string) => unknown,
+    id: string,
+    args: unknown[],
+  ) {
+    const count = shell.agentMessages.length;
+    const answered = exchange(port, `${JSON.stringify(line(id))}\n`);
+    await shell.untilAgentMessages(count + 1);
+    const message = shell.agentMessages[count]!.message;
+    const window = shell.getWindows()[0]!;
+    const taken = await shell.request(window, 'agentBridge.respond', [message.id, ...args]);
+    return { taken, answered, pageId: message.id };
+  }
+
+  it('is written out whole, and kept for a change of it in turn', async () => {
+    await shell.openAppWindow();
+    const { port, line } = await enabled();
+    const packed = deflateRawSync(first).toString('base64');
+    const one = await answerWith(port, line, 'r1', [packed, 'deflate-raw']);
+    expect(one.taken).toBe(true);
+    expect(await one.answered).toBe(`{"id":"r1","response":${first}}\n`);
+
+    const two = await answerWith(port, line, 'r2', [change, 'change', one.pageId]);
+    expect(two.taken).toBe(true);
+    expect(await two.answered).toBe(`{"id":"r2","response":${second}}\n`);
+
+    const back = [[0, 33], 'aaaa', [37, 55], '1', [57, second.length]];
+    const three = await answerWith(port, line, 'r3', [back, 'change', two.pageId]);
+    expect(await three.answered).toBe(`{"id":"r3","response":${first}}\n`);
+  });
+
+  it.each<[string, (keptId: string) => unknown[]]>([
+    ['of an answer it no longer keeps', () => [change, 'change', 'an-older-answer']],
+    ['with a piece beyond the kept text', (keptId) => [[[0, first.length + 1]], 'change', keptId]],
+    ['with a piece that is no range', (keptId) => [[[3, 1]], 'change', keptId]],
+    ['that is no list', (keptId) => ['{"ok":true}', 'change', keptId]],
+  ])(
+    'is refused when it is a change %s, and the whole answer still answers',
+    async (_case, args) => {
+      await shell.openAppWindow();
+      const { port, line } = await enabled();
+      const one = await answerWith(port, line, 'r1', [
+        deflateRawSync(first).toString('base64'),
+        'deflate-raw',
+      ]);
+      await one.answered;
+      const two = await answerWith(port, line, 'r2', args(one.pageId));
+      expect(two.taken).toBe(false);
+      const window = shell.getWindows()[0]!;
+      await shell.request(window, 'agentBridge.respond', [two.pageId, second]);
+      expect(await two.answered).toBe(`{"id":"r2","response":${second}}\n`);
+    },
+  );
+
+  it('puts a change together from pieces that cross the parts a kept answer came in', () => {
+    const kept = new KeptAnswer(['{"a":', '[1,2,3]', ',"b":4}']);
+    expect(kept.change([[0, 5], '[9]', [12, 19]])?.join('')).toBe('{"a":[9],"b":4}');
+    expect(kept.change([[3, 14], [14, 19], ''])?.join('')).toBe('":[1,2,3],"b":4}');
+    expect(
+      kept
+        .change([
+          [0, 0],
+          [19, 19],
+        ])
+        ?.join(''),
+    ).toBe('');
+    for (const wrong of [
+      [[0, 20]],
+      [[-1, 2]],
+      [[2, 1]],
+      [[0.5, 2]],
+      [['0', 2]],
+      [[0, 1, 2]],
+      'text',
+    ]) {
+      expect(kept.change(wrong)).toBeUndefined();
+    }
+  });
+
+  it('makes the line breaks of new text spaces', async () => {
+    await shell.openAppWindow();
+    const { port, line } = await enabled();
+    const one = await answerWith(port, line, 'r1', [
+      deflateRawSync(first).toString('base64'),
+      'deflate-raw',
+    ]);
+    await one.answered;
+    const broken = [[0, 33], 'bb\nbb', [37, first.length]];
+    const two = await answerWith(port, line, 'r2', [broken, 'change', one.pageId]);
+    expect(await two.answered).toBe(`{"id":"r2","response":${first.replace('aaaa', 'bb bb')}}\n`);
   });
 });
 

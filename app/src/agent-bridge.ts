@@ -42,10 +42,10 @@ export const ADDRESS_UNKNOWN_MESSAGE = 'Could not determine the Fernquill agent 
 const inflateRaw = promisify(inflateRawCallback);
 
 /**
- * A page's answer: the `AgentResponse`, or its JSON text, which the bridge writes into the answer
- * line as it is, without reading it.
+ * A page's answer: the `AgentResponse`, or its JSON text (whole or in parts, in order), which the
+ * bridge writes into the answer line as it is, without reading it.
  */
-export type PageAnswer = AgentResponse | string;
+export type PageAnswer = AgentResponse | string | readonly string[];
 
 export const AGENT_BRIDGE_ERROR_MESSAGES = {
   TIMEOUT: 'Agent request timed out.',
@@ -122,28 +122,45 @@ export function createAgentBridge(options: AgentBridgeOptions): AgentBridge {
   /** Of every server, closing ones too: they all hold memory. */
   let openConnections = 0;
 
+  // Each window's last long answer, on one line, which its next one may come as a change of.
+  let keptAnswers = new WeakMap<ShellWindow, { id: string; answer: KeptAnswer }>();
+
+  // Answers true when a long answer is kept for the next one to come as a change of, and false
+  // for a change that does not fit the kept answer: the page then sends the whole answer.
   ipc.handle('agentBridge.respond', async (caller, args) => {
     try {
       assertTrustedIpcSender(caller);
     } catch {
       return;
     }
-    const [id, response, encoding] = args;
+    const [id, response, encoding, baseId] = args;
     if (typeof id !== 'string') return;
     const entry = pendingRendererRequests.get(id);
     // Only the page that was asked may answer.
     if (!entry || caller.window?.id !== entry.window.id) return;
     let answer: PageAnswer;
-    if (encoding === 'deflate-raw' && typeof response === 'string') {
-      answer = await inflatePageAnswer(response);
+    if (encoding === 'change') {
+      const kept = keptAnswers.get(entry.window);
+      const parts = kept && kept.id === baseId ? kept.answer.change(response) : undefined;
+      if (parts === undefined) return false;
+      answer = parts;
+    } else if (encoding === 'deflate-raw' && typeof response === 'string') {
+      const text = await inflatePageAnswer(response);
       // Timed out or turned off meanwhile.
       if (pendingRendererRequests.get(id) !== entry) return;
+      answer = text === undefined ? RENDERER_FAILURE : asOneLine(text);
     } else {
       answer = typeof response === 'string' ? asOneLine(response) : (response as AgentResponse);
     }
     clearTimeout(entry.timer);
     pendingRendererRequests.delete(id);
     entry.resolve(answer);
+    if (encoding === undefined || !(typeof answer === 'string' || Array.isArray(answer))) {
+      return false;
+    }
+    const parts = typeof answer === 'string' ? [answer] : (answer as readonly string[]);
+    keptAnswers.set(entry.window, { id, answer: new KeptAnswer(parts) });
+    return true;
   });
 
   // The page's agent handler has subscribed: requests that came before it go to it now.
@@ -220,6 +237,7 @@ export function createAgentBridge(options: AgentBridgeOptions): AgentBridge {
     // Only requests of this enable and earlier ones: an enable that happened meanwhile keeps its
     // own.
     const generation = session?.generation ?? lastGeneration;
+    keptAnswers = new WeakMap();
     for (const [id, entry] of pendingRendererRequests) {
       if (entry.generation > generation) continue;
       clearTimeout(entry.timer);
@@ -275,7 +293,16 @@ export function createAgentBridge(options: AgentBridgeOptions): AgentBridge {
       if (answered) return;
       answered = true;
       if (socket.destroyed || !socket.writable) return;
-      socket.end(`${serializeAnswer(id, response)}\n`);
+      if (typeof response !== 'string' && !Array.isArray(response)) {
+        socket.end(`${serializeAnswer(id, response as AgentResponse)}\n`);
+        return;
+      }
+      // A page's JSON text goes into the line as it is, in writes of its own: a large answer is
+      // neither parsed and serialized again nor copied into one text with the rest of the line.
+      socket.cork();
+      socket.write(`{"id":${JSON.stringify(id)},"response":`);
+      for (const part of typeof response === 'string' ? [response] : response) socket.write(part);
+      socket.end('}\n');
     };
 
     /** Out of time: the client gets `TIMEOUT` if it has had no answer, and is then let go. */
@@ -336,9 +363,9 @@ export function createAgentBridge(options: AgentBridgeOptions): AgentBridge {
 
   async function requestRenderer(request: AgentRequest): Promise<AgentResponse> {
     const answer = await forward(request, current?.generation ?? lastGeneration);
-    if (typeof answer !== 'string') return answer;
+    if (typeof answer !== 'string' && !Array.isArray(answer)) return answer as AgentResponse;
     try {
-      return JSON.parse(answer) as AgentResponse;
+      return JSON.parse(typeof answer === 'string' ? answer : answer.join('')) as AgentResponse;
     } catch {
       return RENDERER_FAILURE;
     }
@@ -429,12 +456,81 @@ const RENDERER_FAILURE: AgentResponse = {
 };
 
 /** A long answer's JSON text, which the page sends deflated and in Base64. */
-async function inflatePageAnswer(packed: string): Promise<PageAnswer> {
+async function inflatePageAnswer(packed: string): Promise<string | undefined> {
   try {
-    return asOneLine((await inflateRaw(Buffer.from(packed, 'base64'))).toString('utf8'));
+    return (await inflateRaw(Buffer.from(packed, 'base64'))).toString('utf8');
   } catch (error) {
     console.error('A packed agent answer could not be unpacked', error);
-    return RENDERER_FAILURE;
+    return undefined;
+  }
+}
+
+/** A kept answer in this many parts or more is copied into one text before it is kept. */
+const MAX_KEPT_PARTS = 1024;
+
+/**
+ * A page's last long answer (on one line), kept for its next one to come as a change of it. It
+ * is kept in the parts it was written from: a change is put together from pieces of those, so
+ * that no large answer is ever copied into one text.
+ */
+export class KeptAnswer {
+  private readonly parts: readonly string[];
+  /** Where each part ends in the whole text. */
+  private readonly ends: number[] = [];
+
+  constructor(parts: readonly string[]) {
+    this.parts = parts.length < MAX_KEPT_PARTS ? parts : [parts.join('')];
+    let at = 0;
+    for (const part of this.parts) this.ends.push((at += part.length));
+  }
+
+  get length(): number {
+    return this.ends.at(-1) ?? 0;
+  }
+
+  /**
+   * The parts of the answer that the page sent as a change of this one: pieces `[start, end]` of
+   * this text and new texts between them. Undefined for pieces that do not fit it.
+   */
+  change(pieces: unknown): string[] | undefined {
+    if (!Array.isArray(pieces)) return undefined;
+    const parts: string[] = [];
+    for (const piece of pieces as unknown[]) {
+      if (typeof piece === 'string') {
+        if (piece) parts.push(asOneLine(piece));
+        continue;
+      }
+      if (!Array.isArray(piece) || piece.length !== 2) return undefined;
+      const [start, end] = piece as unknown[];
+      if (typeof start !== 'number' || typeof end !== 'number') return undefined;
+      if (!Number.isInteger(start) || !Number.isInteger(end)) return undefined;
+      if (start < 0 || end < start || end > this.length) return undefined;
+      this.pushRange(start, end, parts);
+    }
+    return parts;
+  }
+
+  private pushRange(start: number, end: number, into: string[]): void {
+    // The first part that ends after `start`.
+    let low = 0;
+    let high = this.ends.length - 1;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if ((this.ends[middle] as number) > start) high = middle;
+      else low = middle + 1;
+    }
+    for (let index = low; start < end; index++) {
+      const part = this.parts[index] as string;
+      const partEnd = this.ends[index] as number;
+      const partStart = partEnd - part.length;
+      const to = Math.min(end, partEnd);
+      into.push(
+        start === partStart && to === partEnd
+          ? part
+          : part.slice(start - partStart, to - partStart),
+      );
+      start = to;
+    }
   }
 }
 
@@ -446,10 +542,7 @@ function asOneLine(text: string): string {
   return text.includes('\n') ? text.replaceAll('\n', ' ') : text;
 }
 
-function serializeAnswer(id: unknown, response: PageAnswer): string {
-  // A page's JSON text goes into the line as it came: a large answer is not parsed and
-  // serialized again.
-  if (typeof response === 'string') return `{"id":${JSON.stringify(id)},"response":${response}}`;
+function serializeAnswer(id: unknown, response: AgentResponse): string {
   try {
     return JSON.stringify({ id, response } satisfies AgentBridgeResponse);
   } catch (error) {

@@ -2,6 +2,7 @@ import { inflateRawSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HOST_CHANNELS, HOST_METHODS, type DesktopHost } from '../../common/desktop-host';
 import { hostBridge } from './host-bridge';
+import { KeptAnswer } from './agent-bridge';
 
 type Callback = (payload: unknown) => void;
 
@@ -271,6 +272,107 @@ describe('desktopHost.agentBridge.onRequest', () => {
       expect(await answerTwice()).toEqual([
         ['a', text],
         ['b', text],
+      ]);
+    });
+  });
+
+  describe('a long answer the host keeps', () => {
+    const rooms = Array.from({ length: 3000 }, (_, i) => ({ id: `room_${i}`, x: i, name: 'Hall' }));
+    const answer = (revision: string, edit: (list: typeof rooms) => unknown[] = (list) => list) =>
+      JSON.stringify({ ok: true, result: { revision, document: { children: edit(rooms) } } });
+    const first = answer('a'.repeat(64));
+
+    /**
+     * A bridge whose host keeps each long answer and takes a change of the kept one, as the
+     * agent bridge does; `refusesChanges` makes it refuse every change.
+     */
+    function bridgeWithHost(refusesChanges = false) {
+      let kept: { id: string; text: string } | undefined;
+      const written: Array<{ id: string; encoding: unknown; text: string | undefined }> = [];
+      const bridge = startBridge((method, args) => {
+        if (method !== 'agentBridge.respond') return undefined;
+        const [id, response, encoding, baseId] = args as [string, unknown, unknown, unknown];
+        let text: string | undefined;
+        if (encoding === 'change') {
+          if (!refusesChanges && kept && kept.id === baseId) {
+            text = new KeptAnswer([kept.text]).change(response)?.join('');
+          }
+        } else if (encoding === 'deflate-raw') {
+          text = inflateRawSync(Buffer.from(response as string, 'base64')).toString('utf8');
+        }
+        written.push({ id, encoding, text });
+        if (text === undefined) return false;
+        kept = { id, text };
+        return true;
+      });
+      let answerText = '';
+      bridge.host.agentBridge.onRequest(async () => answerText);
+      const send = async (id: string, text: string) => {
+        answerText = text;
+        const before = written.length;
+        bridge.notify(HOST_CHANNELS.agentRequest, agentMessage(id, {}));
+        await vi.waitFor(() => {
+          const last = written.at(-1);
+          expect(last?.id === id && last.text !== undefined).toBe(true);
+        });
+        return written.slice(before);
+      };
+      return { send, invoke: bridge.invoke };
+    }
+
+    /** How much new text the change of the last answer carried. */
+    const newTextOf = (invoke: ReturnType<typeof bridgeWithHost>['invoke']) => {
+      const [, [, pieces]] = invoke.mock.calls.at(-1) as [string, [string, unknown[]]];
+      return pieces.filter((piece) => typeof piece === 'string').join('').length;
+    };
+
+    it.each<[string, string, number]>([
+      ['the same answer again', first, 0],
+      [
+        'a new revision and a changed number',
+        answer('b'.repeat(64), (list) => list.with(5, { ...rooms[5]!, x: 99 })),
+        200,
+      ],
+      [
+        'a room put in the middle',
+        answer('b'.repeat(64), (list) =>
+          list.toSpliced(1500, 0, { id: 'room_new', x: -1, name: 'New' }),
+        ),
+        200,
+      ],
+      [
+        'changes at the start and the end',
+        answer('c'.repeat(64), (list) =>
+          list.with(0, { ...rooms[0]!, name: 'Hallway' }).with(2999, { ...rooms[2999]!, x: 1 }),
+        ),
+        200,
+      ],
+      ['a room taken out', answer('d'.repeat(64), (list) => list.toSpliced(10, 1)), 200],
+    ])('goes as a change of the one before for %s', async (_case, text, newLength) => {
+      const { send, invoke } = bridgeWithHost();
+      expect(await send('a', first)).toEqual([{ id: 'a', encoding: 'deflate-raw', text: first }]);
+      expect(await send('b', text)).toEqual([{ id: 'b', encoding: 'change', text }]);
+      expect(newTextOf(invoke)).toBeLessThanOrEqual(newLength);
+    });
+
+    it('goes deflated when most of it changed', async () => {
+      const { send } = bridgeWithHost();
+      await send('a', first);
+      const changed = answer('b'.repeat(64), (list) =>
+        list.map((room) => ({ ...room, x: room.x + 1 })),
+      );
+      expect(await send('b', changed)).toEqual([
+        { id: 'b', encoding: 'deflate-raw', text: changed },
+      ]);
+    });
+
+    it('goes deflated under the same id when the host refuses the change', async () => {
+      const { send } = bridgeWithHost(true);
+      await send('a', first);
+      const changed = answer('b'.repeat(64));
+      expect(await send('b', changed)).toEqual([
+        { id: 'b', encoding: 'change', text: undefined },
+        { id: 'b', encoding: 'deflate-raw', text: changed },
       ]);
     });
   });

@@ -34,8 +34,8 @@ export function hostBridge(primitives: BridgePrimitives): void {
   };
 
   // A long answer crosses to the host deflated: the browser's protocol moves text at about 25 ms
-  // a megabyte, and a level's JSON packs some thirty to one. The last one is kept, so reading an
-  // unchanged document again packs nothing.
+  // a megabyte, and a level's JSON packs some thirty to one. The last one is kept, so packing the
+  // same answer again packs nothing.
   const PACK_FROM_LENGTH = 64 * 1024;
   let lastPacked: { text: string; packed: Promise<string> } | null = null;
 
@@ -71,15 +71,111 @@ export function hostBridge(primitives: BridgePrimitives): void {
     return packed;
   };
 
+  // Most long answers are the document again with a small change, and the host keeps the last
+  // long answer it took: such an answer goes as pieces of the kept one and the few texts between
+  // them, which costs a comparison in place of packing megabytes. Texts are compared a block at
+  // a time, many times faster than character by character.
+  const BLOCK = 4096;
+  // After a difference, the texts agree again where a run of MATCH characters of the kept text
+  // comes within WINDOW characters of both places: a new revision, name or number is short.
+  const MATCH = 32;
+  const WINDOW = 256;
+  const MAX_PIECES = 256;
+  const MAX_NEW_LENGTH = PACK_FROM_LENGTH;
+  let kept: { id: string; text: string } | null = null;
+
+  /** How many characters `a` from `at` and `b` from `bAt` share, up to `limit`. */
+  const sharedAfter = (a: string, at: number, b: string, bAt: number, limit: number): number => {
+    let n = 0;
+    while (
+      n + BLOCK <= limit &&
+      a.slice(at + n, at + n + BLOCK) === b.slice(bAt + n, bAt + n + BLOCK)
+    ) {
+      n += BLOCK;
+    }
+    while (n < limit && a.charCodeAt(at + n) === b.charCodeAt(bAt + n)) n++;
+    return n;
+  };
+
+  /** How many characters `a` and `b` share before `end` and `bEnd`, up to `limit`. */
+  const sharedBefore = (a: string, end: number, b: string, bEnd: number, limit: number): number => {
+    let n = 0;
+    while (
+      n + BLOCK <= limit &&
+      a.slice(end - n - BLOCK, end - n) === b.slice(bEnd - n - BLOCK, bEnd - n)
+    ) {
+      n += BLOCK;
+    }
+    while (n < limit && a.charCodeAt(end - n - 1) === b.charCodeAt(bEnd - n - 1)) n++;
+    return n;
+  };
+
+  /**
+   * `text` as pieces of `base` (`[start, end]`) and new texts between them, or null when the two
+   * differ too much for that to pay.
+   */
+  const changeOf = (base: string, text: string): Array<[number, number] | string> | null => {
+    const pieces: Array<[number, number] | string> = [];
+    const limit = Math.min(text.length, base.length);
+    const tail = sharedBefore(text, text.length, base, base.length, limit);
+    const end = text.length - tail;
+    const baseEnd = base.length - tail;
+    let at = 0;
+    let baseAt = 0;
+    let added = 0;
+    while (at < end) {
+      const shared = sharedAfter(text, at, base, baseAt, Math.min(end - at, baseEnd - baseAt));
+      if (shared > 0) pieces.push([baseAt, baseAt + shared]);
+      at += shared;
+      baseAt += shared;
+      if (at === end) break;
+      // The nearest run of the kept text that the new one holds again.
+      const ahead = text.slice(at, Math.min(end, at + WINDOW + MATCH));
+      let next = end;
+      for (let skip = 0; skip <= WINDOW && baseAt + skip + MATCH <= baseEnd; skip++) {
+        const found = ahead.indexOf(base.slice(baseAt + skip, baseAt + skip + MATCH));
+        if (found >= 0) {
+          next = at + found;
+          baseAt += skip;
+          break;
+        }
+      }
+      if (next > at) pieces.push(text.slice(at, next));
+      added += next - at;
+      if (added > MAX_NEW_LENGTH || pieces.length > MAX_PIECES) return null;
+      at = next;
+    }
+    if (tail > 0) pieces.push([baseEnd, base.length]);
+    return pieces;
+  };
+
+  /** True when the host took the answer as a change of the one it keeps; else it goes whole. */
+  const sendChange = async (id: string, text: string): Promise<boolean> => {
+    const base = kept;
+    const pieces = base && changeOf(base.text, text);
+    if (!base || !pieces) return false;
+    try {
+      return (await invoke('agentBridge.respond', [id, pieces, 'change', base.id])) === true;
+    } catch {
+      return false;
+    }
+  };
+
   const sendAnswer = async (id: unknown, text: string): Promise<unknown> => {
     if (text.length < PACK_FROM_LENGTH) return invoke('agentBridge.respond', [id, text]);
+    if (typeof id === 'string' && (await sendChange(id, text))) {
+      kept = { id, text };
+      return;
+    }
     let packed: string;
     try {
       packed = await pack(text);
     } catch {
       return invoke('agentBridge.respond', [id, text]);
     }
-    return invoke('agentBridge.respond', [id, packed, 'deflate-raw']);
+    // The host says whether it keeps the answer for the next one to be sent as a change of.
+    const keeps = await invoke('agentBridge.respond', [id, packed, 'deflate-raw']);
+    if (keeps === true && typeof id === 'string') kept = { id, text };
   };
 
   const failureMessage = (error: unknown): string => {

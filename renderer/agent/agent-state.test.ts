@@ -1,15 +1,9 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Document, type DocumentInput } from '../model/document';
+import type { DocumentInput } from '../model/document';
 import { RenameRectangleCommand } from '../model/commands';
 import type { Rectangle } from '../model/rectangle';
-import { redoLastCommand, runCommand, undoLastCommand } from '../model/undo-stack';
-import {
-  agent,
-  okResult,
-  setUpAgentDocument,
-  type AgentFixture,
-} from '../../test/support/agent-fixture';
+import { okResult, setUpAgentDocument, type AgentFixture } from '../../test/support/agent-fixture';
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
@@ -43,7 +37,7 @@ function countWork() {
 
 async function read() {
   return okResult<{ revision: string; document: { children: { name: string }[] } }>(
-    await agent('get_active_document'),
+    await fixture.agent('get_active_document'),
   );
 }
 
@@ -64,10 +58,10 @@ describe('the kept text and revision of a document', () => {
     [
       'a command',
       nothing,
-      () => runCommand(new RenameRectangleCommand(rectangle('rect_e'), 'Changed')),
+      () => fixture.app.history.run(new RenameRectangleCommand(rectangle('rect_e'), 'Changed')),
     ],
-    ['an undo', nothing, () => undoLastCommand()],
-    ['a redo', () => undoLastCommand(), () => redoLastCommand()],
+    ['an undo', nothing, () => fixture.app.history.undo()],
+    ['a redo', () => fixture.app.history.undo(), () => fixture.app.history.redo()],
     [
       'a change received from collaborators',
       nothing,
@@ -90,7 +84,7 @@ describe('the kept text and revision of a document', () => {
   ];
 
   it.each(changes)('takes both again after %s', async (_case, prepare, change) => {
-    runCommand(new RenameRectangleCommand(rectangle('rect_a'), 'Renamed'));
+    fixture.app.history.run(new RenameRectangleCommand(rectangle('rect_a'), 'Renamed'));
     prepare();
     const before = await read();
     change();
@@ -105,11 +99,22 @@ describe('the kept text and revision of a document', () => {
     expect(work.digested).toBe(1);
   });
 
+  it('hashes the UTF-8 bytes of each state, whatever the length and characters of the one before', async () => {
+    await read();
+    // Long names too, with pairs of UTF-16 halves wherever a large text is cut to be encoded.
+    const long = ['a' + '🌲'.repeat(40_000), 'ab' + '🌲'.repeat(40_000), 'é'.repeat(70_000)];
+    for (const name of ['Zürich 🌲 ✓', 'A', ...long, 'Ünïcödé'.repeat(40), 'Back to plain text']) {
+      fixture.app.history.run(new RenameRectangleCommand(rectangle('rect_a'), name));
+      const { revision } = await read();
+      expect(revision).toBe(sha256(JSON.stringify(fixture.document.toValidatedJson())));
+    }
+  });
+
   it('serializes the document once for a write, and the read after it not at all', async () => {
     const { revision } = await read();
     const work = countWork();
     const added = okResult<{ documentRevision: string }>(
-      await agent('add_rectangles', {
+      await fixture.agent('add_rectangles', {
         expectedDocumentRevision: revision,
         rectangles: [{ name: 'New', x: 0, y: 0, width: 8, height: 8 }],
       }),
@@ -123,7 +128,7 @@ describe('the kept text and revision of a document', () => {
 
   it('keeps each document its own', async () => {
     const record = fixture.document.toValidatedJson();
-    const other = new Document({ id: 'doc_other', name: 'Other', isSeeded: true });
+    const other = fixture.app.createDocument({ id: 'doc_other', name: 'Other', isSeeded: true });
     other.hydrateFromJson({ ...structuredClone(record), children: [] } as DocumentInput);
     fixture.app.project.addDocument(other);
     const first = await read();

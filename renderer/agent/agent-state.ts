@@ -1,13 +1,12 @@
-// What every agent handler reads of the editor: the open project and document, their revision
-// tokens, and the shared steps of an edit (revision check, save queue, selection clean-up).
+// What every agent handler reads of the editor it is given: the open project and document, their
+// revision tokens, and the shared steps of an edit (revision check, save queue, selection
+// clean-up).
 import type { Document, DocumentChild } from '../model/document';
-import { getEditorContext } from '../model/editor-context';
 import type { Layer } from '../model/layer';
 import type { Project } from '../model/project';
 import { Room, type RoomChild } from '../model/room';
 import type { SelectableEntity } from '../model/selection';
-import { getChangeCount } from '../model/undo-stack';
-import { AppState, appState } from '../shell/app-state';
+import type { AppState } from '../shell/app-state';
 import {
   AGENT_ERROR_CODES,
   createAgentError,
@@ -24,14 +23,8 @@ import {
   type RequestRecord,
 } from './agent-records';
 
-/** The application state the page registered; a test registers its own. */
-export function getAgentAppState(): AppState {
-  const context = getEditorContext();
-  return context instanceof AppState ? context : appState;
-}
-
-export function requireActiveDocument(): Document {
-  const { project, document } = getAgentAppState();
+export function requireActiveDocument(state: AppState): Document {
+  const { project, document } = state;
   if (!project.state.id) fail(NO_PROJECT_MESSAGE);
   if (!document) fail(NO_DOCUMENT_MESSAGE);
   return document;
@@ -41,6 +34,8 @@ interface DocumentStateEntry {
   changeCount: number;
   text: string;
   revision: Promise<string>;
+  /** What the text was encoded into for its digest; the next state encodes into it again. */
+  room: Uint8Array<ArrayBuffer>;
 }
 
 // Kept between changes, so that a write serializes the document once and a read of an unchanged
@@ -56,13 +51,16 @@ export interface DocumentState {
   isCurrent(): boolean;
 }
 
-export function readDocumentState(document: Document): DocumentState {
-  const changeCount = getChangeCount();
+export function readDocumentState(state: AppState, document: Document): DocumentState {
+  const { history } = state;
+  const changeCount = history.changeCount;
   let entry = documentStates.get(document);
   if (entry?.changeCount !== changeCount) {
     const text = JSON.stringify(document.toValidatedJson());
-    const revision = computeRevision(text);
-    const fresh: DocumentStateEntry = { changeCount, text, revision };
+    // Fresh memory costs a large document's encoding as much again as the encoding itself.
+    const bytes = encodeUtf8(text, entry?.room);
+    const revision = digestOf(bytes);
+    const fresh: DocumentStateEntry = { changeCount, text, revision, room: roomOf(bytes) };
     // A failed digest is not kept: the next caller tries again.
     revision.catch(() => {
       if (documentStates.get(document) === fresh) documentStates.delete(document);
@@ -73,7 +71,7 @@ export function readDocumentState(document: Document): DocumentState {
   return {
     text: entry.text,
     revision: entry.revision,
-    isCurrent: () => getAgentAppState().document === document && getChangeCount() === changeCount,
+    isCurrent: () => state.document === document && history.changeCount === changeCount,
   };
 }
 
@@ -81,13 +79,52 @@ export function projectText(project: Project): string {
   return JSON.stringify(project.toValidatedJson());
 }
 
+// A large text encodes in pieces of this many characters in little more than half the time it
+// takes whole.
+const ENCODE_PIECE = 32 * 1024;
+
+/**
+ * The text's UTF-8 bytes, in `room` when they fit. Encoding into room made beforehand takes half
+ * the time of `encode` on a large document; a byte a character holds plain ASCII, as most are.
+ */
+function encodeUtf8(text: string, room?: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
+  const encoder = new TextEncoder();
+  let bytes = room && room.length >= text.length ? room : new Uint8Array(text.length);
+  let written = 0;
+  for (let start = 0; start < text.length;) {
+    let end = Math.min(start + ENCODE_PIECE, text.length);
+    // Never between the halves of a surrogate pair.
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    const piece = text.slice(start, end);
+    const done = encoder.encodeInto(piece, bytes.subarray(written));
+    written += done.written;
+    if (done.read < piece.length) {
+      // More than a byte a character: room for all the rest at three.
+      const wider = new Uint8Array(written + (text.length - start - done.read) * 3);
+      wider.set(bytes.subarray(0, written));
+      bytes = wider;
+      written += encoder.encodeInto(piece.slice(done.read), bytes.subarray(written)).written;
+    }
+    start = end;
+  }
+  return bytes.subarray(0, written);
+}
+
+/** All of the memory that `bytes` stand in. */
+function roomOf(bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
+  return new Uint8Array(bytes.buffer);
+}
+
+/** Lower-case hex SHA-256 of the bytes, which are copied before this returns. */
+async function digestOf(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', bytes);
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 /** Lower-case hex SHA-256 of the text's UTF-8 bytes. */
 export async function computeRevision(text: string): Promise<string> {
-  // Encoding into room made beforehand takes half the time of `encode` on a large document.
-  const room = new Uint8Array(text.length * 3);
-  const { written } = new TextEncoder().encodeInto(text, room);
-  const digest = await crypto.subtle.digest('SHA-256', room.subarray(0, written));
-  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return digestOf(encodeUtf8(text));
 }
 
 /** The saved text of the project at one moment, to tell later whether it changed. */
@@ -96,25 +133,24 @@ export interface StateSnapshot {
   isCurrent(): boolean;
 }
 
-export function takeProjectSnapshot(project: Project): StateSnapshot {
+export function takeProjectSnapshot(state: AppState): StateSnapshot {
+  const { project } = state;
   const id = project.state.id;
   const text = projectText(project);
   return {
     text,
     isCurrent: () =>
-      getAgentAppState().project === project &&
-      project.state.id === id &&
-      projectText(project) === text,
+      state.project === project && project.state.id === id && projectText(project) === text,
   };
 }
 
-export async function getDocumentRevision(): Promise<string | null> {
-  const { document } = getAgentAppState();
-  return document ? readDocumentState(document).revision : null;
+export async function getDocumentRevision(state: AppState): Promise<string | null> {
+  const { document } = state;
+  return document ? readDocumentState(state, document).revision : null;
 }
 
-export async function getProjectRevision(): Promise<string | null> {
-  const { project } = getAgentAppState();
+export async function getProjectRevision(state: AppState): Promise<string | null> {
+  const { project } = state;
   return project.state.id ? computeRevision(projectText(project)) : null;
 }
 
@@ -130,18 +166,24 @@ export function staleProject(): AgentResponse {
  * Nothing when the token is the current document revision. The digest is a wait: a change the
  * editor made meanwhile counts as stale too.
  */
-export async function checkDocumentRevision(expected: unknown): Promise<AgentResponse | undefined> {
-  const { document } = getAgentAppState();
+export async function checkDocumentRevision(
+  state: AppState,
+  expected: unknown,
+): Promise<AgentResponse | undefined> {
+  const { document } = state;
   if (typeof expected !== 'string' || !document) return staleDocument();
-  const state = readDocumentState(document);
-  const revision = await state.revision;
-  return revision === expected && state.isCurrent() ? undefined : staleDocument();
+  const documentState = readDocumentState(state, document);
+  const revision = await documentState.revision;
+  return revision === expected && documentState.isCurrent() ? undefined : staleDocument();
 }
 
-export async function checkProjectRevision(expected: unknown): Promise<AgentResponse | undefined> {
-  const { project } = getAgentAppState();
+export async function checkProjectRevision(
+  state: AppState,
+  expected: unknown,
+): Promise<AgentResponse | undefined> {
+  const { project } = state;
   if (typeof expected !== 'string' || !project.state.id) return staleProject();
-  const snapshot = takeProjectSnapshot(project);
+  const snapshot = takeProjectSnapshot(state);
   const revision = await computeRevision(snapshot.text);
   return revision === expected && snapshot.isCurrent() ? undefined : staleProject();
 }
@@ -152,16 +194,17 @@ export async function checkProjectRevision(expected: unknown): Promise<AgentResp
  * synchronous part (validation, commands, reading the answer) must not wait.
  */
 export async function runDocumentEdit(
+  state: AppState,
   params: unknown,
   edit: (document: Document, request: RequestRecord) => Promise<AgentResponse>,
 ): Promise<AgentResponse> {
-  const document = requireActiveDocument();
+  const document = requireActiveDocument(state);
   const request = isRecord(params) ? params : {};
   const expected = request.expectedDocumentRevision;
   if (typeof expected !== 'string') return staleDocument();
-  const state = readDocumentState(document);
-  const revision = await state.revision;
-  if (revision !== expected || !state.isCurrent()) return staleDocument();
+  const documentState = readDocumentState(state, document);
+  const revision = await documentState.revision;
+  if (revision !== expected || !documentState.isCurrent()) return staleDocument();
   return edit(document, request);
 }
 
@@ -188,11 +231,12 @@ export function summarizeRoom(room: Room): AgentRoomSummary {
 
 /** Queues the document and reads the answer now; only the digest comes later. */
 export async function getDocumentMutationResult(
+  state: AppState,
   rooms?: readonly Room[],
 ): Promise<DocumentMutationResult> {
-  const document = requireActiveDocument();
-  getAgentAppState().saver.queueUnsavedDoc(document);
-  const { revision } = readDocumentState(document);
+  const document = requireActiveDocument(state);
+  state.saver.queueUnsavedDoc(document);
+  const { revision } = readDocumentState(state, document);
   const summaries = rooms?.map(summarizeRoom);
   const documentRevision = await revision;
   return {
@@ -227,8 +271,8 @@ export function parentRoomIdOf(document: Document, child: DocumentChild): string
 }
 
 /** After a delete: the deleted entities and their stamps leave the selection and pre-selection. */
-export function removeFromSelections(entities: readonly SelectableEntity[]): void {
-  const { selection } = getAgentAppState();
+export function removeFromSelections(state: AppState, entities: readonly SelectableEntity[]): void {
+  const { selection } = state;
   selection.batchSelectionChanges(() => {
     for (const entity of entities) selection.removeFromSelectionById(entity.state.id);
   });

@@ -1,17 +1,12 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Document } from '../model/document';
 import { RenameRectangleCommand } from '../model/commands';
 import type { Rectangle } from '../model/rectangle';
-import { runCommand, undoLastCommand, undoStack } from '../model/undo-stack';
 import { VISUAL_ORDERING } from './agent-records';
 import {
-  agent,
   captureEditorState,
   okResult,
-  readRevision,
   setUpAgentDocument,
-  write,
   type AgentFixture,
 } from '../../test/support/agent-fixture';
 
@@ -37,8 +32,7 @@ describe('dispatch', () => {
     ['an object whose method is a number', { method: 7 }],
     ['an object without a method', { params: {} }],
   ])('answers %s as an invalid request', async (_label, request) => {
-    const { handleAgentRequest } = await import('./handle-agent-request');
-    expect(await handleAgentRequest(request)).toEqual({
+    expect(await fixture.request(request)).toEqual({
       ok: false,
       error: { code: 'INVALID_REQUEST', message: 'The agent request was invalid.' },
     });
@@ -46,7 +40,7 @@ describe('dispatch', () => {
 
   it('answers an unknown method as UNKNOWN_METHOD', async () => {
     for (const method of ['drop_tables', 'toString', 'constructor']) {
-      expect(await agent(method, {})).toEqual({
+      expect(await fixture.agent(method, {})).toEqual({
         ok: false,
         error: { code: 'UNKNOWN_METHOD', message: 'That agent method is not supported.' },
       });
@@ -60,7 +54,9 @@ describe('dispatch', () => {
     'create_tile_set_from_image',
   ])('says that %s is not available yet and changes nothing', async (method) => {
     const before = captureEditorState(fixture);
-    const response = await agent(method, { expectedDocumentRevision: await readRevision() });
+    const response = await fixture.agent(method, {
+      expectedDocumentRevision: await fixture.readRevision(),
+    });
     expect(response.ok).toBe(false);
     if (response.ok) return;
     expect(response.error.code).toBe('INVALID_REQUEST');
@@ -73,7 +69,7 @@ describe('dispatch', () => {
     vi.spyOn(fixture.document, 'toValidatedJson').mockImplementation(() => {
       throw new Error('disk on fire');
     });
-    expect(await agent('get_active_document')).toEqual({
+    expect(await fixture.agent('get_active_document')).toEqual({
       ok: false,
       error: { code: 'INVALID_REQUEST', message: 'disk on fire' },
     });
@@ -85,7 +81,7 @@ describe('dispatch', () => {
     vi.spyOn(fixture.document, 'toValidatedJson').mockImplementation(() => {
       throw new Error('');
     });
-    expect(await agent('get_active_document')).toEqual({
+    expect(await fixture.agent('get_active_document')).toEqual({
       ok: false,
       error: { code: 'INVALID_REQUEST', message: 'The agent request failed.' },
     });
@@ -94,9 +90,9 @@ describe('dispatch', () => {
 
 describe('reads', () => {
   it('get_active_project lists the documents and the project revision', async () => {
-    const other = new Document({ id: 'doc_other', name: 'Other', isSeeded: true });
+    const other = fixture.app.createDocument({ id: 'doc_other', name: 'Other', isSeeded: true });
     fixture.app.project.addDocument(other);
-    const result = okResult(await agent('get_active_project'));
+    const result = okResult(await fixture.agent('get_active_project'));
     expect(result).toEqual({
       id: 'project_fixture',
       name: 'Fixture',
@@ -118,19 +114,19 @@ describe('reads', () => {
 
   it('get_active_project works without a current document', async () => {
     await fixture.app.setDocument(null);
-    const result = okResult(await agent('get_active_project'));
+    const result = okResult(await fixture.agent('get_active_project'));
     expect(result.activeDocumentId).toBeNull();
     expect(result.documents).toEqual([{ id: 'doc_main', name: 'Main', isActive: false }]);
   });
 
   it('without a project: NO_ACTIVE_PROJECT for the project, the presence message for the rest', async () => {
     fixture.app.project.reset();
-    expect(await agent('get_active_project')).toEqual({
+    expect(await fixture.agent('get_active_project')).toEqual({
       ok: false,
       error: { code: 'NO_ACTIVE_PROJECT', message: 'Open a Fernquill project first.' },
     });
     for (const method of ['get_project_context', 'get_active_document', 'add_rectangles']) {
-      expect(await agent(method, { rectangles: 5 })).toEqual({
+      expect(await fixture.agent(method, { rectangles: 5 })).toEqual({
         ok: false,
         error: { code: 'INVALID_REQUEST', message: 'Open a Fernquill project first.' },
       });
@@ -140,7 +136,7 @@ describe('reads', () => {
   it('without a current document the document methods answer the presence message', async () => {
     await fixture.app.setDocument(null);
     for (const method of ['get_project_context', 'get_active_document', 'delete_rooms']) {
-      expect(await agent(method)).toEqual({
+      expect(await fixture.agent(method)).toEqual({
         ok: false,
         error: { code: 'INVALID_REQUEST', message: 'Open a document in Fernquill first.' },
       });
@@ -148,7 +144,7 @@ describe('reads', () => {
   });
 
   it('get_active_document answers the saved record, its revision and the ordering convention', async () => {
-    const result = okResult(await agent('get_active_document'));
+    const result = okResult(await fixture.agent('get_active_document'));
     const record = fixture.document.toValidatedJson();
     expect(Object.keys(result)).toEqual(['revision', 'visualOrdering', 'document']);
     expect(result.document).toEqual(record);
@@ -162,13 +158,13 @@ describe('reads', () => {
   });
 
   it('gives the same revision for two reads without a change between them', async () => {
-    expect(await readRevision()).toBe(await readRevision());
+    expect(await fixture.readRevision()).toBe(await fixture.readRevision());
   });
 
   it('get_project_context describes layers, rooms, tiles and object types', async () => {
     const rectC = fixture.document.findChild('rect_c') as Rectangle;
     rectC.setLayerId(null);
-    const context = okResult<Record<string, unknown>>(await agent('get_project_context'));
+    const context = okResult<Record<string, unknown>>(await fixture.agent('get_project_context'));
     expect(Object.keys(context)).toEqual([
       'visualOrdering',
       'project',
@@ -268,11 +264,13 @@ describe('reads', () => {
 
 describe('revisions', () => {
   it('refuses a write with a missing or stale revision before looking at its payload', async () => {
-    const stale = await readRevision();
-    runCommand(new RenameRectangleCommand(fixture.document.findChild('rect_e') as Rectangle, 'x'));
+    const stale = await fixture.readRevision();
+    fixture.app.history.run(
+      new RenameRectangleCommand(fixture.document.findChild('rect_e') as Rectangle, 'x'),
+    );
     for (const expectedDocumentRevision of [undefined, 42, stale, stale.toUpperCase()]) {
       const before = captureEditorState(fixture);
-      const response = await agent('add_rectangles', {
+      const response = await fixture.agent('add_rectangles', {
         expectedDocumentRevision,
         rectangles: 'not a list',
       });
@@ -286,26 +284,26 @@ describe('revisions', () => {
       expect(captureEditorState(fixture)).toEqual(before);
     }
     // A missing params record is a missing revision too.
-    const bare = await agent('delete_rooms');
+    const bare = await fixture.agent('delete_rooms');
     expect(bare.ok ? null : bare.error.code).toBe('STALE_DOCUMENT');
   });
 
   it('the answer of a write passes the next check; the revision read before it does not', async () => {
-    const first = await readRevision();
+    const first = await fixture.readRevision();
     const added = okResult(
-      await agent('add_rectangles', {
+      await fixture.agent('add_rectangles', {
         expectedDocumentRevision: first,
         rectangles: [newRectangle('One')],
       }),
     );
     expect(added.documentRevision).toBe(sha256(JSON.stringify(fixture.document.toValidatedJson())));
     expect(added.documentRevision).not.toBe(first);
-    const next = await agent('add_rectangles', {
+    const next = await fixture.agent('add_rectangles', {
       expectedDocumentRevision: added.documentRevision,
       rectangles: [newRectangle('Two')],
     });
     expect(next.ok).toBe(true);
-    const late = await agent('add_rectangles', {
+    const late = await fixture.agent('add_rectangles', {
       expectedDocumentRevision: first,
       rectangles: [newRectangle('Three')],
     });
@@ -313,45 +311,52 @@ describe('revisions', () => {
   });
 
   it('a document edit leaves the project revision alone unless it renames the document', async () => {
-    const projectRevision = async () => okResult(await agent('get_active_project')).revision;
+    const projectRevision = async () =>
+      okResult(await fixture.agent('get_active_project')).revision;
     const before = await projectRevision();
-    await write('add_rectangles', { rectangles: [newRectangle('One')] });
+    await fixture.write('add_rectangles', { rectangles: [newRectangle('One')] });
     expect(await projectRevision()).toBe(before);
     fixture.document.setName('Renamed');
     expect(await projectRevision()).not.toBe(before);
   });
 
   it('refuses a write when the editor changed the document while its revision was computed', async () => {
-    const expectedDocumentRevision = await readRevision();
+    const expectedDocumentRevision = await fixture.readRevision();
     // Undone, so the document is as the agent read it, but its revision must be taken again.
     const rectE = fixture.document.findChild('rect_e') as Rectangle;
-    runCommand(new RenameRectangleCommand(rectE, 'Renamed'));
-    undoLastCommand();
+    fixture.app.history.run(new RenameRectangleCommand(rectE, 'Renamed'));
+    fixture.app.history.undo();
     const digest = crypto.subtle.digest.bind(crypto.subtle);
     vi.spyOn(crypto.subtle, 'digest').mockImplementationOnce(async (algorithm, data) => {
       // The user edits while the page hashes the text it took before.
-      runCommand(new RenameRectangleCommand(rectE, 'Edited meanwhile'));
+      fixture.app.history.run(new RenameRectangleCommand(rectE, 'Edited meanwhile'));
       return digest(algorithm, data);
     });
-    const undoLength = undoStack.length;
-    const response = await agent('add_rectangles', {
+    const undoLength = fixture.app.history.undoCommands.length;
+    const response = await fixture.agent('add_rectangles', {
       expectedDocumentRevision,
       rectangles: [newRectangle('Late')],
     });
     expect(response.ok ? null : response.error.code).toBe('STALE_DOCUMENT');
     // Only the user's rename.
-    expect(undoStack.length).toBe(undoLength + 1);
+    expect(fixture.app.history.undoCommands.length).toBe(undoLength + 1);
     expect(fixture.document.state.children.some((c) => c.state.name === 'Late')).toBe(false);
   });
 });
 
 describe('one request at a time', () => {
   it('refuses the second of two overlapping writes made with the same revision', async () => {
-    const expectedDocumentRevision = await readRevision();
+    const expectedDocumentRevision = await fixture.readRevision();
     const childCount = fixture.document.state.children.length;
     const [first, second] = await Promise.all([
-      agent('add_rectangles', { expectedDocumentRevision, rectangles: [newRectangle('First')] }),
-      agent('add_rectangles', { expectedDocumentRevision, rectangles: [newRectangle('Second')] }),
+      fixture.agent('add_rectangles', {
+        expectedDocumentRevision,
+        rectangles: [newRectangle('First')],
+      }),
+      fixture.agent('add_rectangles', {
+        expectedDocumentRevision,
+        rectangles: [newRectangle('Second')],
+      }),
     ]);
     expect(first.ok).toBe(true);
     expect(second.ok ? null : second.error.code).toBe('STALE_DOCUMENT');
@@ -360,12 +365,12 @@ describe('one request at a time', () => {
   });
 
   it('answers in arrival order: a read sent after a write sees the write', async () => {
-    const expectedDocumentRevision = await readRevision();
-    const written = agent('add_rectangles', {
+    const expectedDocumentRevision = await fixture.readRevision();
+    const written = fixture.agent('add_rectangles', {
       expectedDocumentRevision,
       rectangles: [newRectangle('First')],
     });
-    const read = agent('get_active_document');
+    const read = fixture.agent('get_active_document');
     const [writeResult, readResult] = [okResult(await written), okResult(await read)];
     expect(readResult.revision).toBe(writeResult.documentRevision);
   });
@@ -376,8 +381,8 @@ describe('one request at a time', () => {
       throw new Error('boom');
     });
     const [failed, next] = await Promise.all([
-      agent('get_active_document'),
-      agent('get_active_project'),
+      fixture.agent('get_active_document'),
+      fixture.agent('get_active_project'),
     ]);
     expect(failed.ok).toBe(false);
     expect(next.ok).toBe(true);

@@ -1,6 +1,7 @@
 // The page's end of agent access: every request the host forwards is answered here with one
 // response record, failed ones too. Requests run one at a time in arrival order, so a write's
 // revision check and its edit see no other agent request's change in between.
+import type { AppState } from '../shell/app-state';
 import {
   AGENT_ERROR_CODES,
   AGENT_REQUEST_FAILED_MESSAGE,
@@ -28,7 +29,7 @@ import { handleCreateRooms, handleDeleteRooms, handleUpdateRooms } from './room-
 
 export type { AgentError, AgentRequest, AgentResponse } from './agent-records';
 
-type ParamsHandler = (params: unknown) => Promise<AgentResponse>;
+type ParamsHandler = (state: AppState, params: unknown) => Promise<AgentResponse>;
 
 function notAvailable(what: string): ParamsHandler {
   return async () => {
@@ -55,20 +56,20 @@ const PARAMS_HANDLERS: Record<string, ParamsHandler> = {
 };
 
 /** Answers as a record, or as its JSON text where that saves serializing a large one again. */
-async function dispatch(request: unknown): Promise<AgentResponse | string> {
+async function dispatch(state: AppState, request: unknown): Promise<AgentResponse | string> {
   if (!isRecord(request) || typeof request.method !== 'string') {
     return createAgentError(AGENT_ERROR_CODES.INVALID_REQUEST, INVALID_AGENT_REQUEST_MESSAGE);
   }
   const { method, params } = request;
   try {
-    if (method === 'get_active_project') return await answerActiveProject();
-    if (method === 'get_project_context') return agentResult(await getProjectContext());
-    if (method === 'get_active_document') return await answerActiveDocumentText();
+    if (method === 'get_active_project') return await answerActiveProject(state);
+    if (method === 'get_project_context') return agentResult(await getProjectContext(state));
+    if (method === 'get_active_document') return await answerActiveDocumentText(state);
     const handler = Object.hasOwn(PARAMS_HANDLERS, method) ? PARAMS_HANDLERS[method] : undefined;
     if (!handler) {
       return createAgentError(AGENT_ERROR_CODES.UNKNOWN_METHOD, UNKNOWN_AGENT_METHOD_MESSAGE);
     }
-    return await handler(params);
+    return await handler(state, params);
   } catch (error) {
     // A refusal is the agent's to read; anything else is a fault of ours and is logged too.
     if (!(error instanceof AgentRequestError)) {
@@ -82,26 +83,25 @@ async function dispatch(request: unknown): Promise<AgentResponse | string> {
   }
 }
 
-let queueTail: Promise<unknown> = Promise.resolve();
-
 /**
- * The answer as the JSON text the page hands to the host, which passes it on without reading
- * it. Never fails: every failure becomes an error record.
+ * Answers a request with the JSON text the page hands to the host, which passes it on without
+ * reading it. Never fails: every failure becomes an error record.
  */
-export function handleAgentRequestText(request: unknown): Promise<string> {
-  const answer = queueTail
-    .then(() => dispatch(request))
-    .then((response) => (typeof response === 'string' ? response : JSON.stringify(response)))
-    .catch(() =>
-      JSON.stringify(
-        createAgentError(AGENT_ERROR_CODES.INVALID_REQUEST, AGENT_REQUEST_FAILED_MESSAGE),
-      ),
-    );
-  queueTail = answer;
-  return answer;
-}
+export type AgentRequestHandler = (request: unknown) => Promise<string>;
 
-/** The same answer as a record. */
-export async function handleAgentRequest(request: unknown): Promise<AgentResponse> {
-  return JSON.parse(await handleAgentRequestText(request)) as AgentResponse;
+/** The agent's end of the given editor; its requests are answered one at a time. */
+export function createAgentRequestHandler(state: AppState): AgentRequestHandler {
+  let queueTail: Promise<unknown> = Promise.resolve();
+  return (request) => {
+    const answer = queueTail
+      .then(() => dispatch(state, request))
+      .then((response) => (typeof response === 'string' ? response : JSON.stringify(response)))
+      .catch(() =>
+        JSON.stringify(
+          createAgentError(AGENT_ERROR_CODES.INVALID_REQUEST, AGENT_REQUEST_FAILED_MESSAGE),
+        ),
+      );
+    queueTail = answer;
+    return answer;
+  };
 }

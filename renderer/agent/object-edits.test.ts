@@ -2,14 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Document } from '../model/document';
 import type { DocumentObject } from '../model/document-object';
 import type { Room } from '../model/room';
-import { undoLastCommand, undoStack } from '../model/undo-stack';
 import {
   captureEditorState,
   expectRefused,
   idsOf,
   okResult,
   setUpAgentDocument,
-  write,
   type AgentFixture,
 } from '../../test/support/agent-fixture';
 
@@ -357,7 +355,7 @@ describe('validation', () => {
   });
 
   it('accepts 200 entries', async () => {
-    const result = okResult(await write('add_objects', { objects: many(200, obj()) }));
+    const result = okResult(await fixture.write('add_objects', { objects: many(200, obj()) }));
     expect(result.created).toHaveLength(200);
   });
 });
@@ -365,7 +363,7 @@ describe('validation', () => {
 describe('add_objects', () => {
   it('inserts at the front of each parent in request order, before the old children', async () => {
     const result = okResult(
-      await write('add_objects', {
+      await fixture.write('add_objects', {
         objects: [
           obj({ name: 'One', parentRoomId: 'room_b' }),
           obj({ name: 'Top' }),
@@ -383,7 +381,7 @@ describe('add_objects', () => {
 
   it('answers each new object as made, with the size rule applied', async () => {
     const result = okResult(
-      await write('add_objects', {
+      await fixture.write('add_objects', {
         objects: [
           // Cannot resize: the variant tile's size wins over the given one.
           obj({
@@ -444,7 +442,7 @@ describe('add_objects', () => {
 describe('update_objects', () => {
   it('changes the given fields, keeps a name as given and patches custom properties', async () => {
     const result = okResult(
-      await write('update_objects', {
+      await fixture.write('update_objects', {
         objects: [
           {
             id: 'o_top',
@@ -479,7 +477,7 @@ describe('update_objects', () => {
 
   it('a new variant brings its tile size on the axes the type cannot resize', async () => {
     const result = okResult(
-      await write('update_objects', {
+      await fixture.write('update_objects', {
         objects: [
           { id: 'o_top', variantId: 'otv_big', x: 1 },
           { id: 'o_f', variantId: null, y: 3 },
@@ -499,12 +497,12 @@ describe('update_objects', () => {
 
   it('leaves event scenarios alone and undoes a custom property that was absent', async () => {
     okResult(
-      await write('update_objects', {
+      await fixture.write('update_objects', {
         objects: [{ id: 'o_top', customProperties: { hp: 9, x: 1 } }],
       }),
     );
     expect(object('o_top').state.customProperties).toEqual({ hp: 9, x: 1 });
-    undoLastCommand();
+    fixture.app.history.undo();
     expect(object('o_top').state.customProperties).toEqual({ hp: 3 });
   });
 });
@@ -514,7 +512,7 @@ describe('delete_objects', () => {
     const { selection } = fixture.app;
     selection.addToSelection(object('o_b'));
     selection.setPreSelection(object('o_top'));
-    const result = okResult(await write('delete_objects', { objectIds: ['o_b', 'o_top'] }));
+    const result = okResult(await fixture.write('delete_objects', { objectIds: ['o_b', 'o_top'] }));
     expect(result.deletedIds).toEqual(['o_b', 'o_top']);
     expect(selection.state.selection).toEqual([]);
     expect(selection.state.preSelection).toEqual([]);
@@ -538,9 +536,9 @@ describe('undo', () => {
     ['delete_objects', { objectIds: ['o_f', 'o_b', 'o_top'] }],
   ])('%s is one undo step that restores the document', async (method, params) => {
     const before = captureEditorState(fixture);
-    okResult(await write(method, params));
-    expect(undoStack.length).toBe(before.undoLength + 1);
-    undoLastCommand();
+    okResult(await fixture.write(method, params));
+    expect(fixture.app.history.undoCommands.length).toBe(before.undoLength + 1);
+    fixture.app.history.undo();
     expect(JSON.stringify(document.toValidatedJson())).toBe(before.document);
   });
 });

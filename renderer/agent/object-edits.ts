@@ -11,9 +11,11 @@ import {
   SetObjectXYWHCommand,
 } from '../model/commands';
 import type { ObjectType, ObjectTypeVariant } from '../model/object-type';
+import type { Project } from '../model/project';
 import type { Room } from '../model/room';
 import { addChildCommand, removeChildCommand } from '../model/entity-factories';
-import { MultiCommand, runCommand, type UndoableCommand } from '../model/undo-stack';
+import { MultiCommand, type UndoableCommand } from '../model/undo-stack';
+import type { AppState } from '../shell/app-state';
 import {
   agentResult,
   assertFiniteRequestNumber,
@@ -31,7 +33,6 @@ import {
 import {
   findLayer,
   findRoom,
-  getAgentAppState,
   getDocumentMutationResult,
   parentRoomIdOf,
   removeFromSelections,
@@ -75,8 +76,8 @@ const OBJECT_UPDATE_FIELDS = [
   'isVisible',
 ] as const;
 
-function findObjectType(id: string): ObjectType | undefined {
-  return getAgentAppState().project.state.objectTypes.find((type) => type.state.id === id);
+function findObjectType(project: Project, id: string): ObjectType | undefined {
+  return project.state.objectTypes.find((type) => type.state.id === id);
 }
 
 function findVariant(objectType: ObjectType, id: unknown): ObjectTypeVariant | undefined {
@@ -124,7 +125,11 @@ function checkPositiveSize(entry: RequestRecord, field: 'width' | 'height', path
   if (size <= 0) fail(`${path}.${field} must be greater than zero.`);
 }
 
-export function validateObjectCreates(document: Document, value: unknown): ObjectCreate[] {
+export function validateObjectCreates(
+  project: Project,
+  document: Document,
+  value: unknown,
+): ObjectCreate[] {
   const entries = requireBatch(
     value,
     MAX_AGENT_OBJECTS,
@@ -141,7 +146,7 @@ export function validateObjectCreates(document: Document, value: unknown): Objec
     }
     if (!isNonEmptyText(entry.objectTypeId)) fail(`${path}.objectTypeId is required.`);
     const objectType =
-      findObjectType(entry.objectTypeId) ??
+      findObjectType(project, entry.objectTypeId) ??
       fail(`${path}.objectTypeId does not exist in the active project.`);
     let variant: ObjectTypeVariant | null = null;
     if (hasField(entry, 'variantId') && entry.variantId !== null) {
@@ -241,47 +246,48 @@ export function validateObjectUpdates(document: Document, value: unknown): Objec
 }
 
 /** The size a variant gives on an axis the type cannot resize: its tile's, else the type's. */
-function variantSize(object: DocumentObject, variant: ObjectTypeVariant | null) {
-  const tileSize = variant
-    ? getAgentAppState().project.getTile(variant.state.tileId)?.getSize()
-    : undefined;
+function variantSize(project: Project, object: DocumentObject, variant: ObjectTypeVariant | null) {
+  const tileSize = variant ? project.getTile(variant.state.tileId)?.getSize() : undefined;
   return (
     tileSize ?? { width: object.objectType.state.width, height: object.objectType.state.height }
   );
 }
 
-export function handleAddObjects(params: unknown): Promise<AgentResponse> {
-  return runDocumentEdit(params, async (document, request) => {
-    const creates = validateObjectCreates(document, request.objects);
+export function handleAddObjects(state: AppState, params: unknown): Promise<AgentResponse> {
+  return runDocumentEdit(state, params, async (document, request) => {
+    const creates = validateObjectCreates(state.project, document, request.objects);
     // Inserted at the front of their parent, in request order; each parent counts on its own.
     const counts = new Map<Document | Room, number>();
     const commands: UndoableCommand[] = [];
     const created: DocumentObject[] = [];
     for (const each of creates) {
       const { objectType } = each;
-      const object = new DocumentObject({
-        type: 'Object',
-        name: each.name,
-        objectTypeId: objectType.state.id,
-        variantId: each.variant?.state.id ?? null,
-        x: each.x,
-        y: each.y,
-        // A size left out is the type's default; axes the type cannot resize follow the variant.
-        width: each.width ?? objectType.state.width,
-        height: each.height ?? objectType.state.height,
-        layerId: each.layerId,
-        customProperties: each.customProperties,
-        eventScenarios: [],
-        isLocked: each.isLocked,
-        isVisible: each.isVisible,
-      });
+      const object = new DocumentObject(
+        {
+          type: 'Object',
+          name: each.name,
+          objectTypeId: objectType.state.id,
+          variantId: each.variant?.state.id ?? null,
+          x: each.x,
+          y: each.y,
+          // A size left out is the type's default; axes the type cannot resize follow the variant.
+          width: each.width ?? objectType.state.width,
+          height: each.height ?? objectType.state.height,
+          layerId: each.layerId,
+          customProperties: each.customProperties,
+          eventScenarios: [],
+          isLocked: each.isLocked,
+          isVisible: each.isVisible,
+        },
+        document.entityContext,
+      );
       created.push(object);
       const parent = each.room ?? document;
       const index = counts.get(parent) ?? 0;
       counts.set(parent, index + 1);
       commands.push(addChildCommand(parent, object, index));
     }
-    runCommand(new MultiCommand(commands));
+    state.history.run(new MultiCommand(commands));
     const summaries = created.map((object) => {
       const s = object.state;
       return {
@@ -297,13 +303,13 @@ export function handleAddObjects(params: unknown): Promise<AgentResponse> {
         height: s.height,
       };
     });
-    const mutation = await getDocumentMutationResult();
+    const mutation = await getDocumentMutationResult(state);
     return agentResult({ ...mutation, created: summaries });
   });
 }
 
-export function handleUpdateObjects(params: unknown): Promise<AgentResponse> {
-  return runDocumentEdit(params, async (document, request) => {
+export function handleUpdateObjects(state: AppState, params: unknown): Promise<AgentResponse> {
+  return runDocumentEdit(state, params, async (document, request) => {
     const updates = validateObjectUpdates(document, request.objects);
     const commands: UndoableCommand[] = [];
     for (const { entry, object } of updates) {
@@ -321,7 +327,7 @@ export function handleUpdateObjects(params: unknown): Promise<AgentResponse> {
       if (hasVariant) commands.push(new SetObjectVariantCommand(object, variant));
       if (['x', 'y', 'width', 'height'].some((field) => hasField(entry, field))) {
         const was = { x: s.x, y: s.y, width: s.width, height: s.height };
-        const sized = hasVariant ? variantSize(object, variant) : undefined;
+        const sized = hasVariant ? variantSize(state.project, object, variant) : undefined;
         const target = {
           x: hasField(entry, 'x') ? (entry.x as number) : s.x,
           y: hasField(entry, 'y') ? (entry.y as number) : s.y,
@@ -353,7 +359,7 @@ export function handleUpdateObjects(params: unknown): Promise<AgentResponse> {
         commands.push(new SetObjectVisibleCommand(object, entry.isVisible as boolean));
       }
     }
-    runCommand(new MultiCommand(commands));
+    state.history.run(new MultiCommand(commands));
     const updated = updates.map(({ object }) => {
       const s = object.state;
       return {
@@ -371,13 +377,13 @@ export function handleUpdateObjects(params: unknown): Promise<AgentResponse> {
         parentRoomId: parentRoomIdOf(document, object),
       };
     });
-    const mutation = await getDocumentMutationResult();
+    const mutation = await getDocumentMutationResult(state);
     return agentResult({ ...mutation, updated });
   });
 }
 
-export function handleDeleteObjects(params: unknown): Promise<AgentResponse> {
-  return runDocumentEdit(params, async (document, request) => {
+export function handleDeleteObjects(state: AppState, params: unknown): Promise<AgentResponse> {
+  return runDocumentEdit(state, params, async (document, request) => {
     const objects = validateDeleteIds(request.objectIds, {
       field: 'objectIds',
       limit: MAX_AGENT_OBJECTS,
@@ -390,10 +396,10 @@ export function handleDeleteObjects(params: unknown): Promise<AgentResponse> {
     const commands = objects.map((object) =>
       removeChildCommand(parentOf(document, object, 'Object'), object),
     );
-    runCommand(new MultiCommand(commands));
-    removeFromSelections(objects);
+    state.history.run(new MultiCommand(commands));
+    removeFromSelections(state, objects);
     const deletedIds = objects.map((object) => object.state.id);
-    const mutation = await getDocumentMutationResult();
+    const mutation = await getDocumentMutationResult(state);
     return agentResult({ ...mutation, deletedIds });
   });
 }

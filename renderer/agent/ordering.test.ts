@@ -3,16 +3,13 @@ import type { Document } from '../model/document';
 import { Layer } from '../model/layer';
 import type { Rectangle } from '../model/rectangle';
 import type { Room } from '../model/room';
-import { undoLastCommand, undoStack } from '../model/undo-stack';
 import { VISUAL_ORDERING } from './agent-records';
 import {
   captureEditorState,
   expectRefused,
   idsOf,
   okResult,
-  readRevision,
   setUpAgentDocument,
-  write,
   type AgentFixture,
 } from '../../test/support/agent-fixture';
 import { assertExactIdPermutation } from './ordering';
@@ -123,31 +120,31 @@ describe('set_layer_order', () => {
   it('sets the order front to back and undoes it in one step', async () => {
     const before = captureEditorState(fixture);
     const result = okResult(
-      await write('set_layer_order', {
+      await fixture.write('set_layer_order', {
         layerIdsFrontToBack: ['layer_far', 'layer_front', 'layer_back'],
       }),
     );
     expect(result).toEqual({
       documentId: 'doc_main',
-      documentRevision: await readRevision(),
+      documentRevision: await fixture.readRevision(),
       changed: true,
       layerIdsFrontToBack: ['layer_far', 'layer_front', 'layer_back'],
       visualOrdering: VISUAL_ORDERING,
     });
     expect(idsOf(document.state.layers)).toEqual(['layer_far', 'layer_front', 'layer_back']);
-    expect(undoStack.length).toBe(before.undoLength + 1);
+    expect(fixture.app.history.undoCommands.length).toBe(before.undoLength + 1);
     expect(fixture.app.saver.visitedUnsavedDocsSet.has(document)).toBe(true);
-    undoLastCommand();
+    fixture.app.history.undo();
     expect(JSON.stringify(document.toValidatedJson())).toBe(before.document);
   });
 
   it('with the current order changes nothing, records nothing and keeps the revision', async () => {
-    const revision = await readRevision();
+    const revision = await fixture.readRevision();
     const before = captureEditorState(fixture);
     const layerMoves = vi.fn();
     document.events.on('LayerIndexUpdated', layerMoves);
     const result = okResult(
-      await write('set_layer_order', {
+      await fixture.write('set_layer_order', {
         layerIdsFrontToBack: ['layer_front', 'layer_back', 'layer_far'],
       }),
     );
@@ -163,7 +160,7 @@ describe('set_room_entity_order', () => {
     // room_a: rect_a (front), o_b (back), rect_c (front), path_d (back).
     const before = captureEditorState(fixture);
     const result = okResult(
-      await write(
+      await fixture.write(
         'set_room_entity_order',
         entityOrder({ entityIdsFrontToBack: ['rect_c', 'rect_a'] }),
       ),
@@ -171,22 +168,22 @@ describe('set_room_entity_order', () => {
     expect(idsOf(roomA().state.children)).toEqual(['rect_c', 'o_b', 'rect_a', 'path_d']);
     expect(result).toEqual({
       documentId: 'doc_main',
-      documentRevision: await readRevision(),
+      documentRevision: await fixture.readRevision(),
       changed: true,
       roomId: 'room_a',
       layerId: 'layer_front',
       entityIdsFrontToBack: ['rect_c', 'rect_a'],
       visualOrdering: VISUAL_ORDERING,
     });
-    expect(undoStack.length).toBe(before.undoLength + 1);
-    undoLastCommand();
+    expect(fixture.app.history.undoCommands.length).toBe(before.undoLength + 1);
+    fixture.app.history.undo();
     expect(JSON.stringify(document.toValidatedJson())).toBe(before.document);
   });
 
   it('counts a child without a layer as on the first layer', async () => {
     (document.findChild('o_b') as unknown as Rectangle).setLayerId(null);
     okResult(
-      await write(
+      await fixture.write(
         'set_room_entity_order',
         entityOrder({ entityIdsFrontToBack: ['rect_c', 'o_b', 'rect_a'] }),
       ),
@@ -197,7 +194,7 @@ describe('set_room_entity_order', () => {
   it('accepts an empty list for a layer without children of the room, and changes nothing', async () => {
     const before = captureEditorState(fixture);
     const result = okResult(
-      await write(
+      await fixture.write(
         'set_room_entity_order',
         entityOrder({ layerId: 'layer_far', entityIdsFrontToBack: [] }),
       ),
@@ -211,7 +208,7 @@ describe('set_room_entity_order', () => {
     roomA().events.on('ChildIndexUpdated', moves);
     const before = captureEditorState(fixture);
     const result = okResult(
-      await write(
+      await fixture.write(
         'set_room_entity_order',
         entityOrder({ layerId: 'layer_back', entityIdsFrontToBack: ['o_b', 'path_d'] }),
       ),

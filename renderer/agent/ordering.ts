@@ -3,7 +3,8 @@
 import type { Document } from '../model/document';
 import type { Layer } from '../model/layer';
 import type { Room, RoomChild } from '../model/room';
-import { runCommand, type UndoableCommand } from '../model/undo-stack';
+import type { UndoableCommand } from '../model/undo-stack';
+import type { AppState } from '../shell/app-state';
 import {
   agentResult,
   fail,
@@ -106,14 +107,14 @@ function differs<T>(a: readonly T[], b: readonly T[]): boolean {
 }
 
 /** The revision after the request; only a change queues the document. */
-async function revisionAfter(document: Document, changed: boolean) {
-  if (changed) return getDocumentMutationResult();
+async function revisionAfter(state: AppState, document: Document, changed: boolean) {
+  if (changed) return getDocumentMutationResult(state);
   const documentId = document.state.id;
-  return { documentId, documentRevision: await readDocumentState(document).revision };
+  return { documentId, documentRevision: await readDocumentState(state, document).revision };
 }
 
-export function handleSetLayerOrder(params: unknown): Promise<AgentResponse> {
-  return runDocumentEdit(params, async (document, request) => {
+export function handleSetLayerOrder(state: AppState, params: unknown): Promise<AgentResponse> {
+  return runDocumentEdit(state, params, async (document, request) => {
     const current = [...document.state.layers];
     const ids = assertExactIdPermutation(
       request.layerIdsFrontToBack,
@@ -122,9 +123,9 @@ export function handleSetLayerOrder(params: unknown): Promise<AgentResponse> {
     );
     const requested = ids.map((id) => findLayer(document, id) as Layer);
     const changed = differs(current, requested);
-    if (changed) runCommand(new SetLayerOrderCommand(document, current, requested));
+    if (changed) state.history.run(new SetLayerOrderCommand(document, current, requested));
     const layerIdsFrontToBack = document.state.layers.map((layer) => layer.state.id);
-    const mutation = await revisionAfter(document, changed);
+    const mutation = await revisionAfter(state, document, changed);
     return agentResult({
       ...mutation,
       changed,
@@ -134,8 +135,8 @@ export function handleSetLayerOrder(params: unknown): Promise<AgentResponse> {
   });
 }
 
-export function handleSetRoomEntityOrder(params: unknown): Promise<AgentResponse> {
-  return runDocumentEdit(params, async (document, request) => {
+export function handleSetRoomEntityOrder(state: AppState, params: unknown): Promise<AgentResponse> {
+  return runDocumentEdit(state, params, async (document, request) => {
     const room =
       findRoom(document, request.roomId) ??
       fail('roomId does not identify a Room in the active document.');
@@ -159,11 +160,11 @@ export function handleSetRoomEntityOrder(params: unknown): Promise<AgentResponse
       isOnLayer(child) ? (requested[next++] as RoomChild) : child,
     );
     const changed = differs(current, nextOrder);
-    if (changed) runCommand(new SetRoomChildOrderCommand(room, current, nextOrder));
+    if (changed) state.history.run(new SetRoomChildOrderCommand(room, current, nextOrder));
     const entityIdsFrontToBack = room.state.children
       .filter(isOnLayer)
       .map((child) => child.state.id);
-    const mutation = await revisionAfter(document, changed);
+    const mutation = await revisionAfter(state, document, changed);
     return agentResult({
       ...mutation,
       changed,

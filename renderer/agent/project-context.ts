@@ -12,10 +12,10 @@ import {
   VISUAL_ORDERING,
   type AgentResponse,
 } from './agent-records';
+import type { AppState } from '../shell/app-state';
 import {
   childLayerId,
   computeRevision,
-  getAgentAppState,
   projectText,
   readDocumentState,
   requireActiveDocument,
@@ -67,17 +67,17 @@ export interface AgentProjectContext {
   }[];
 }
 
-export function getActiveProjectSummary(): AgentProjectSummary {
-  const { project, document } = getAgentAppState();
+export function getActiveProjectSummary(state: AppState): AgentProjectSummary {
+  const { project, document } = state;
   const activeDocumentId = document?.state.id ?? null;
   return {
     id: project.state.id,
     name: project.state.name,
     activeDocumentId,
-    documents: project.state.documents.map(({ state }) => ({
-      id: state.id,
-      name: state.name,
-      isActive: state.id === activeDocumentId,
+    documents: project.state.documents.map(({ state: entry }) => ({
+      id: entry.id,
+      name: entry.name,
+      isActive: entry.id === activeDocumentId,
     })),
   };
 }
@@ -89,12 +89,12 @@ function childType(child: RoomChild): 'Rectangle' | 'Object' | 'Path' {
   throw new Error('Unknown kind of room child');
 }
 
-export async function answerActiveProject(): Promise<AgentResponse> {
-  const { project } = getAgentAppState();
+export async function answerActiveProject(state: AppState): Promise<AgentResponse> {
+  const { project } = state;
   if (!project.state.id) {
     return createAgentError(AGENT_ERROR_CODES.NO_ACTIVE_PROJECT, NO_PROJECT_MESSAGE);
   }
-  const summary = getActiveProjectSummary();
+  const summary = getActiveProjectSummary(state);
   const revision = await computeRevision(projectText(project));
   return agentResult({ ...summary, revision });
 }
@@ -105,25 +105,25 @@ const VISUAL_ORDERING_TEXT = JSON.stringify(VISUAL_ORDERING);
  * The answer as JSON text, the document's kept text written into it as it is: a large document
  * is serialized once, and not at all while it stays unchanged.
  */
-export async function answerActiveDocumentText(): Promise<string> {
-  const document = requireActiveDocument();
-  const { text, revision } = readDocumentState(document);
+export async function answerActiveDocumentText(state: AppState): Promise<string> {
+  const document = requireActiveDocument(state);
+  const { text, revision } = readDocumentState(state, document);
   return `{"ok":true,"result":{"revision":${JSON.stringify(await revision)},"visualOrdering":${VISUAL_ORDERING_TEXT},"document":${text}}}`;
 }
 
-export async function getProjectContext(): Promise<AgentProjectContext> {
-  const document = requireActiveDocument();
-  const { project } = getAgentAppState();
-  const summary = getActiveProjectSummary();
+export async function getProjectContext(state: AppState): Promise<AgentProjectContext> {
+  const document = requireActiveDocument(state);
+  const { project } = state;
+  const summary = getActiveProjectSummary(state);
   const revisions = Promise.all([
     computeRevision(projectText(project)),
-    readDocumentState(document).revision,
+    readDocumentState(state, document).revision,
   ]);
   const { id, name } = document.state;
-  const layers = document.state.layers.map(({ state }) => ({
-    id: state.id,
-    name: state.name,
-    isVisible: state.isVisible,
+  const layers = document.state.layers.map(({ state: layer }) => ({
+    id: layer.id,
+    name: layer.name,
+    isVisible: layer.isVisible,
   }));
   const rooms = document.state.children
     .filter((child): child is Room => child instanceof Room)
@@ -148,21 +148,21 @@ export async function getProjectContext(): Promise<AgentProjectContext> {
     name: tileSet.state.name,
     tiles: tileSet.state.tiles.map((tile) => ({ id: tile.state.id, name: tile.state.name })),
   }));
-  const objectTypes = project.state.objectTypes.map(({ state }) => ({
-    id: state.id,
-    name: state.name,
-    exportKey: state.exportKey,
-    width: state.width,
-    height: state.height,
-    canResizeX: state.canResizeX,
-    canResizeY: state.canResizeY,
-    variants: state.variants.map((variant) => ({
+  const objectTypes = project.state.objectTypes.map(({ state: type }) => ({
+    id: type.id,
+    name: type.name,
+    exportKey: type.exportKey,
+    width: type.width,
+    height: type.height,
+    canResizeX: type.canResizeX,
+    canResizeY: type.canResizeY,
+    variants: type.variants.map((variant) => ({
       id: variant.state.id,
       name: variant.state.name,
       exportKey: variant.state.exportKey,
       tileId: variant.state.tileId,
     })),
-    customProperties: state.customProperties.map((config) => ({
+    customProperties: type.customProperties.map((config) => ({
       id: config.state.id,
       name: config.state.name,
       propertyKey: config.state.propertyKey,

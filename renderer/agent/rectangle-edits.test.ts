@@ -2,14 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Document } from '../model/document';
 import type { Rectangle } from '../model/rectangle';
 import type { Room } from '../model/room';
-import { redoStack, undoLastCommand, undoStack } from '../model/undo-stack';
 import {
   captureEditorState,
   expectRefused,
   idsOf,
   okResult,
   setUpAgentDocument,
-  write,
   type AgentFixture,
 } from '../../test/support/agent-fixture';
 
@@ -298,7 +296,9 @@ describe('validation', () => {
   });
 
   it('accepts 200 entries', async () => {
-    const result = okResult(await write('add_rectangles', { rectangles: many(200, rect()) }));
+    const result = okResult(
+      await fixture.write('add_rectangles', { rectangles: many(200, rect()) }),
+    );
     expect(result.created).toHaveLength(200);
   });
 });
@@ -307,7 +307,7 @@ describe('add_rectangles', () => {
   it('appends after the parent children in request order, each parent counting on its own', async () => {
     const topCount = document.state.children.length;
     const result = okResult(
-      await write('add_rectangles', {
+      await fixture.write('add_rectangles', {
         rectangles: [
           rect({ name: ' One ', parentRoomId: 'room_b' }),
           rect({ name: 'Top' }),
@@ -327,7 +327,7 @@ describe('add_rectangles', () => {
 
   it('builds the rectangle from the entry and the defaults', async () => {
     const result = okResult(
-      await write('add_rectangles', {
+      await fixture.write('add_rectangles', {
         rectangles: [
           rect({ width: 0.5 }),
           rect({ tileId: 'tile_wall', layerId: 'layer_back', background: '#abcdef' }),
@@ -363,7 +363,7 @@ describe('add_rectangles', () => {
   });
 
   it('queues the document for saving', async () => {
-    await write('add_rectangles', { rectangles: [rect()] });
+    await fixture.write('add_rectangles', { rectangles: [rect()] });
     expect([...fixture.app.saver.visitedUnsavedDocsSet]).toEqual([document]);
   });
 });
@@ -371,7 +371,7 @@ describe('add_rectangles', () => {
 describe('update_rectangles', () => {
   it('changes each given field and answers every field read afterwards', async () => {
     const result = okResult(
-      await write('update_rectangles', {
+      await fixture.write('update_rectangles', {
         rectangles: [
           {
             id: 'rect_a',
@@ -409,25 +409,27 @@ describe('update_rectangles', () => {
   it('gives a rectangle named "Rectangle" the name of its new tile over a name in the same entry', async () => {
     rectangle('rect_e').setName('Rectangle');
     okResult(
-      await write('update_rectangles', {
+      await fixture.write('update_rectangles', {
         rectangles: [{ id: 'rect_e', name: 'Chosen', tileId: 'tile_wall' }],
       }),
     );
     expect(rectangle('rect_e').state.name).toBe('Wall');
-    undoLastCommand();
+    fixture.app.history.undo();
     expect(rectangle('rect_e').state.name).toBe('Rectangle');
     expect(rectangle('rect_e').state.tile).toBeNull();
   });
 
   it('removes a tile with null and renames a rectangle that followed the tile', async () => {
-    okResult(await write('update_rectangles', { rectangles: [{ id: 'rect_top', tileId: null }] }));
+    okResult(
+      await fixture.write('update_rectangles', { rectangles: [{ id: 'rect_top', tileId: null }] }),
+    );
     expect(rectangle('rect_top').state.tile).toBeNull();
     expect(rectangle('rect_top').state.name).toBe('Rectangle');
   });
 
   it('moves rectangles between parents, appending in request order, with absolute coordinates', async () => {
     const result = okResult(
-      await write('update_rectangles', {
+      await fixture.write('update_rectangles', {
         rectangles: [
           { id: 'rect_top', parentRoomId: 'room_b' },
           { id: 'rect_a', parentRoomId: 'room_b' },
@@ -441,7 +443,7 @@ describe('update_rectangles', () => {
     expect(
       (result.updated as { parentRoomId: string | null }[]).map((u) => u.parentRoomId),
     ).toEqual(['room_b', 'room_b', null]);
-    undoLastCommand();
+    fixture.app.history.undo();
     expect(idsOf(room('room_b').state.children)).toEqual(['rect_e', 'o_f']);
     expect(idsOf(room('room_a').state.children)).toEqual(['rect_a', 'o_b', 'rect_c', 'path_d']);
     expect(document.state.children[0]?.state.id).toBe('rect_top');
@@ -449,12 +451,14 @@ describe('update_rectangles', () => {
 
   it('a move into the room that holds it changes nothing, yet records one step and queues', async () => {
     const before = JSON.stringify(document.toValidatedJson());
-    const undoLength = undoStack.length;
+    const undoLength = fixture.app.history.undoCommands.length;
     okResult(
-      await write('update_rectangles', { rectangles: [{ id: 'rect_a', parentRoomId: 'room_a' }] }),
+      await fixture.write('update_rectangles', {
+        rectangles: [{ id: 'rect_a', parentRoomId: 'room_a' }],
+      }),
     );
     expect(JSON.stringify(document.toValidatedJson())).toBe(before);
-    expect(undoStack.length).toBe(undoLength + 1);
+    expect(fixture.app.history.undoCommands.length).toBe(undoLength + 1);
     expect(fixture.app.saver.visitedUnsavedDocsSet.has(document)).toBe(true);
   });
 });
@@ -474,7 +478,7 @@ describe('delete_rectangles', () => {
     const before = JSON.stringify(document.toValidatedJson());
 
     const result = okResult(
-      await write('delete_rectangles', { rectangleIds: ['rect_c', 'rect_a', 'rect_top'] }),
+      await fixture.write('delete_rectangles', { rectangleIds: ['rect_c', 'rect_a', 'rect_top'] }),
     );
     expect(result.deletedIds).toEqual(['rect_c', 'rect_a', 'rect_top']);
     expect(idsOf(selection.state.selection)).toEqual(['rect_e']);
@@ -482,7 +486,7 @@ describe('delete_rectangles', () => {
     expect(notices).toBe(1);
     expect(idsOf(room('room_a').state.children)).toEqual(['o_b', 'path_d']);
 
-    undoLastCommand();
+    fixture.app.history.undo();
     expect(JSON.stringify(document.toValidatedJson())).toBe(before);
   });
 });
@@ -502,10 +506,10 @@ describe('undo', () => {
     ['delete_rectangles', { rectangleIds: ['rect_e', 'rect_c', 'rect_top'] }],
   ])('%s is one undo step that restores the document', async (method, params) => {
     const before = captureEditorState(fixture);
-    okResult(await write(method, params));
-    expect(undoStack.length).toBe(before.undoLength + 1);
-    expect(redoStack).toHaveLength(0);
-    undoLastCommand();
+    okResult(await fixture.write(method, params));
+    expect(fixture.app.history.undoCommands.length).toBe(before.undoLength + 1);
+    expect(fixture.app.history.redoCommands).toHaveLength(0);
+    fixture.app.history.undo();
     expect(JSON.stringify(document.toValidatedJson())).toBe(before.document);
   });
 });

@@ -16,7 +16,9 @@ import type { Room } from '../model/room';
 import type { SelectableEntity } from '../model/selection';
 import type { Tile } from '../model/tile';
 import { addChildCommand, removeChildCommand } from '../model/entity-factories';
-import { MultiCommand, runCommand, type UndoableCommand } from '../model/undo-stack';
+import { MultiCommand, type UndoableCommand } from '../model/undo-stack';
+import type { Project } from '../model/project';
+import type { AppState } from '../shell/app-state';
 import {
   agentResult,
   assertFiniteRequestNumber,
@@ -34,7 +36,6 @@ import {
 import {
   findLayer,
   findRoom,
-  getAgentAppState,
   getDocumentMutationResult,
   parentRoomIdOf,
   removeFromSelections,
@@ -76,8 +77,8 @@ const RECTANGLE_UPDATE_FIELDS = [
 
 const GEOMETRY_FIELDS = ['x', 'y', 'width', 'height'] as const;
 
-function findTile(id: unknown): Tile | undefined {
-  return isNonEmptyText(id) ? getAgentAppState().project.getTile(id) : undefined;
+function findTile(project: Project, id: unknown): Tile | undefined {
+  return isNonEmptyText(id) ? project.getTile(id) : undefined;
 }
 
 export function findRectangle(document: Document, id: string): Rectangle | undefined {
@@ -90,7 +91,11 @@ function isAbsentOrEmpty(entry: RequestRecord, field: string): boolean {
   return value === undefined || value === null || value === '';
 }
 
-export function validateRectangleCreates(document: Document, value: unknown): RectangleCreate[] {
+export function validateRectangleCreates(
+  project: Project,
+  document: Document,
+  value: unknown,
+): RectangleCreate[] {
   const entries = requireBatch(
     value,
     MAX_AGENT_RECTANGLES,
@@ -116,7 +121,9 @@ export function validateRectangleCreates(document: Document, value: unknown): Re
     if (!layer) fail(`${path}.layerId does not exist in the active document.`);
     let tile: Tile | null = null;
     if (!isAbsentOrEmpty(entry, 'tileId')) {
-      tile = findTile(entry.tileId) ?? fail(`${path}.tileId does not exist in the active project.`);
+      tile =
+        findTile(project, entry.tileId) ??
+        fail(`${path}.tileId does not exist in the active project.`);
     }
     let room: Room | null = null;
     if (!isAbsentOrEmpty(entry, 'parentRoomId')) {
@@ -144,7 +151,11 @@ export function validateRectangleCreates(document: Document, value: unknown): Re
   });
 }
 
-export function validateRectangleUpdates(document: Document, value: unknown): RectangleUpdate[] {
+export function validateRectangleUpdates(
+  project: Project,
+  document: Document,
+  value: unknown,
+): RectangleUpdate[] {
   return mapUpdateBatch(
     value,
     {
@@ -166,7 +177,7 @@ export function validateRectangleUpdates(document: Document, value: unknown): Re
         assertFiniteRequestNumber(size, `${path}.${field}`);
         if (size <= 0) fail(`${path}.${field} must be greater than zero.`);
       }
-      if (hasField(entry, 'tileId') && entry.tileId !== null && !findTile(entry.tileId)) {
+      if (hasField(entry, 'tileId') && entry.tileId !== null && !findTile(project, entry.tileId)) {
         fail(`${path}.tileId does not exist in the active project.`);
       }
       if (hasField(entry, 'layerId') && !findLayer(document, entry.layerId)) {
@@ -192,9 +203,9 @@ export function validateRectangleUpdates(document: Document, value: unknown): Re
   );
 }
 
-export function handleAddRectangles(params: unknown): Promise<AgentResponse> {
-  return runDocumentEdit(params, async (document, request) => {
-    const creates = validateRectangleCreates(document, request.rectangles);
+export function handleAddRectangles(state: AppState, params: unknown): Promise<AgentResponse> {
+  return runDocumentEdit(state, params, async (document, request) => {
+    const creates = validateRectangleCreates(state.project, document, request.rectangles);
     // Appended after the parent's children, in request order; each parent counts on its own.
     const documentStart = document.state.children.length;
     let documentCount = 0;
@@ -202,21 +213,24 @@ export function handleAddRectangles(params: unknown): Promise<AgentResponse> {
     const commands: UndoableCommand[] = [];
     const created: Rectangle[] = [];
     for (const each of creates) {
-      const rectangle = new Rectangle({
-        type: 'Rectangle',
-        name: each.name,
-        x: each.x,
-        y: each.y,
-        width: each.width,
-        height: each.height,
-        layerId: each.layerId,
-        tileId: each.tile?.state.id ?? null,
-        background: each.background,
-        customProperties: {},
-        isLocked: false,
-        isVisible: true,
-        stamps: [],
-      });
+      const rectangle = new Rectangle(
+        {
+          type: 'Rectangle',
+          name: each.name,
+          x: each.x,
+          y: each.y,
+          width: each.width,
+          height: each.height,
+          layerId: each.layerId,
+          tileId: each.tile?.state.id ?? null,
+          background: each.background,
+          customProperties: {},
+          isLocked: false,
+          isVisible: true,
+          stamps: [],
+        },
+        document.entityContext,
+      );
       created.push(rectangle);
       if (each.room) {
         const count = roomCounts.get(each.room) ?? 0;
@@ -231,17 +245,17 @@ export function handleAddRectangles(params: unknown): Promise<AgentResponse> {
         documentCount++;
       }
     }
-    runCommand(new MultiCommand(commands));
-    const summaries = created.map(({ state }) => ({ id: state.id, name: state.name }));
-    const mutation = await getDocumentMutationResult();
+    state.history.run(new MultiCommand(commands));
+    const summaries = created.map((each) => ({ id: each.state.id, name: each.state.name }));
+    const mutation = await getDocumentMutationResult(state);
     return agentResult({ ...mutation, created: summaries });
   });
 }
 
-export function handleUpdateRectangles(params: unknown): Promise<AgentResponse> {
-  return runDocumentEdit(params, async (document, request) => {
-    const updates = validateRectangleUpdates(document, request.rectangles);
-    const { project } = getAgentAppState();
+export function handleUpdateRectangles(state: AppState, params: unknown): Promise<AgentResponse> {
+  return runDocumentEdit(state, params, async (document, request) => {
+    const { project } = state;
+    const updates = validateRectangleUpdates(project, document, request.rectangles);
     const commands: UndoableCommand[] = [];
     const movedInto = new Map<Document | Room, number>();
     for (const { entry, rectangle } of updates) {
@@ -287,7 +301,7 @@ export function handleUpdateRectangles(params: unknown): Promise<AgentResponse> 
       }
     }
     // Recorded even when empty: the agent asked for one undo step.
-    runCommand(new MultiCommand(commands));
+    state.history.run(new MultiCommand(commands));
     const updated = updates.map(({ rectangle }) => {
       const s = rectangle.state;
       return {
@@ -305,13 +319,13 @@ export function handleUpdateRectangles(params: unknown): Promise<AgentResponse> 
         parentRoomId: parentRoomIdOf(document, rectangle),
       };
     });
-    const mutation = await getDocumentMutationResult();
+    const mutation = await getDocumentMutationResult(state);
     return agentResult({ ...mutation, updated });
   });
 }
 
-export function handleDeleteRectangles(params: unknown): Promise<AgentResponse> {
-  return runDocumentEdit(params, async (document, request) => {
+export function handleDeleteRectangles(state: AppState, params: unknown): Promise<AgentResponse> {
+  return runDocumentEdit(state, params, async (document, request) => {
     const rectangles = validateDeleteIds(request.rectangleIds, {
       field: 'rectangleIds',
       limit: MAX_AGENT_RECTANGLES,
@@ -324,14 +338,14 @@ export function handleDeleteRectangles(params: unknown): Promise<AgentResponse> 
     const commands = rectangles.map((rectangle) =>
       removeChildCommand(parentOf(document, rectangle, 'Rectangle'), rectangle),
     );
-    runCommand(new MultiCommand(commands));
+    state.history.run(new MultiCommand(commands));
     const deleted: SelectableEntity[] = rectangles.flatMap((rectangle) => [
       rectangle,
       ...rectangle.state.stamps,
     ]);
-    removeFromSelections(deleted);
+    removeFromSelections(state, deleted);
     const deletedIds = rectangles.map((rectangle) => rectangle.state.id);
-    const mutation = await getDocumentMutationResult();
+    const mutation = await getDocumentMutationResult(state);
     return agentResult({ ...mutation, deletedIds });
   });
 }

@@ -3,14 +3,12 @@ import type { Document } from '../model/document';
 import type { Path } from '../model/path';
 import type { Rectangle } from '../model/rectangle';
 import { Room } from '../model/room';
-import { redoLastCommand, undoLastCommand, undoStack } from '../model/undo-stack';
 import {
   captureEditorState,
   expectRefused,
   idsOf,
   okResult,
   setUpAgentDocument,
-  write,
   type AgentFixture,
 } from '../../test/support/agent-fixture';
 
@@ -208,7 +206,7 @@ describe('create_rooms', () => {
     expect(fixture.app.zoom.state.gridSize).toBe(16);
     const start = document.state.children.length;
     const result = okResult(
-      await write('create_rooms', {
+      await fixture.write('create_rooms', {
         rooms: [newRoom({ name: '  Hall ', width: 4 }), newRoom({ name: 'Vault', isLocked: true })],
       }),
     );
@@ -228,7 +226,7 @@ describe('create_rooms', () => {
 describe('update_rooms', () => {
   it('moving a room moves its children and the markers on or inside its old bounds', async () => {
     const before = positions();
-    okResult(await write('update_rooms', { rooms: [{ id: 'room_a', x: 10 }] }));
+    okResult(await fixture.write('update_rooms', { rooms: [{ id: 'room_a', x: 10 }] }));
     const after = positions();
     expect(after.children).toEqual(
       before.children.map(([id, x, y]) => [id, (x as number) + 10, y]),
@@ -250,7 +248,7 @@ describe('update_rooms', () => {
   it('resizing without moving changes only the room', async () => {
     const before = positions();
     const result = okResult(
-      await write('update_rooms', { rooms: [{ id: 'room_a', width: 4, height: 300 }] }),
+      await fixture.write('update_rooms', { rooms: [{ id: 'room_a', width: 4, height: 300 }] }),
     );
     expect(positions()).toEqual(before);
     // The room keeps at least the editor's grid size.
@@ -262,7 +260,7 @@ describe('update_rooms', () => {
 
   it('a marker on the edge two moving rooms share moves once, with the first room', async () => {
     okResult(
-      await write('update_rooms', {
+      await fixture.write('update_rooms', {
         rooms: [
           { id: 'room_b', x: 165 },
           { id: 'room_a', x: 10 },
@@ -277,7 +275,9 @@ describe('update_rooms', () => {
 
   it('renames with the trimmed name and locks', async () => {
     const result = okResult(
-      await write('update_rooms', { rooms: [{ id: 'room_b', name: ' East ', isLocked: true }] }),
+      await fixture.write('update_rooms', {
+        rooms: [{ id: 'room_b', name: ' East ', isLocked: true }],
+      }),
     );
     expect(result.rooms).toEqual([
       { id: 'room_b', name: 'East', x: 160, y: 0, width: 160, height: 96, isLocked: true },
@@ -296,7 +296,7 @@ describe('delete_rooms', () => {
     selection.setPreSelection(document.findChild('o_b') as never);
     const markers = document.state.markers.length;
 
-    const result = okResult(await write('delete_rooms', { roomIds: ['room_a'] }));
+    const result = okResult(await fixture.write('delete_rooms', { roomIds: ['room_a'] }));
     expect(result.deletedIds).toEqual(['room_a']);
     expect(document.findChild('room_a')).toBeNull();
     expect(document.findChild('rect_a')).toBeNull();
@@ -321,9 +321,9 @@ describe('undo', () => {
     ['delete_rooms', { roomIds: ['room_b', 'room_a'] }],
   ])('%s is one undo step that restores the document', async (method, params) => {
     const before = captureEditorState(fixture);
-    okResult(await write(method, params));
-    expect(undoStack.length).toBe(before.undoLength + 1);
-    undoLastCommand();
+    okResult(await fixture.write(method, params));
+    expect(fixture.app.history.undoCommands.length).toBe(before.undoLength + 1);
+    fixture.app.history.undo();
     expect(JSON.stringify(document.toValidatedJson())).toBe(before.document);
   });
 });
@@ -371,21 +371,21 @@ describe('undo gives back exactly what an agent made', () => {
       changed: (made) => ({ ...made, x: made.x + 10 }),
     },
   ])('$name', async ({ create, change, changed }) => {
-    const id = createdId(okResult(await write(...create)));
+    const id = createdId(okResult(await fixture.write(...create)));
     const made = boxOf(id);
-    okResult(await write(...change(id)));
+    okResult(await fixture.write(...change(id)));
     expect(boxOf(id)).toEqual(changed(made));
-    undoLastCommand();
+    fixture.app.history.undo();
     expect(boxOf(id)).toEqual(made);
-    redoLastCommand();
+    fixture.app.history.redo();
     expect(boxOf(id)).toEqual(changed(made));
   });
 
   it('a resize below the grid is raised, and its undo restores the room exactly', async () => {
-    const id = createdId(okResult(await write('create_rooms', smallRoom)));
-    okResult(await write('update_rooms', { rooms: [{ id, width: 8, height: 100 }] }));
+    const id = createdId(okResult(await fixture.write('create_rooms', smallRoom)));
+    okResult(await fixture.write('update_rooms', { rooms: [{ id, width: 8, height: 100 }] }));
     expect(boxOf(id)).toEqual({ x: 0, y: 200, width: 16, height: 100 });
-    undoLastCommand();
+    fixture.app.history.undo();
     expect(boxOf(id)).toEqual({ x: 0, y: 200, width: 4, height: 4 });
   });
 });

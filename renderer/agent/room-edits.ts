@@ -10,7 +10,8 @@ import type { Marker } from '../model/marker';
 import { Rectangle } from '../model/rectangle';
 import { Room } from '../model/room';
 import type { SelectableEntity } from '../model/selection';
-import { MultiCommand, runCommand, type UndoableCommand } from '../model/undo-stack';
+import { MultiCommand, type UndoableCommand } from '../model/undo-stack';
+import type { AppState } from '../shell/app-state';
 import {
   agentResult,
   assertFiniteRequestNumber,
@@ -100,8 +101,8 @@ export function validateRoomUpdates(document: Document, value: unknown): RoomUpd
   );
 }
 
-export function handleCreateRooms(params: unknown): Promise<AgentResponse> {
-  return runDocumentEdit(params, async (document, request) => {
+export function handleCreateRooms(state: AppState, params: unknown): Promise<AgentResponse> {
+  return runDocumentEdit(state, params, async (document, request) => {
     const entries = requireBatch(
       request.rooms,
       MAX_AGENT_ROOMS,
@@ -112,30 +113,33 @@ export function handleCreateRooms(params: unknown): Promise<AgentResponse> {
     const start = document.state.children.length;
     const rooms = creates.map(
       (each) =>
-        new Room({
-          type: 'Room',
-          name: each.name,
-          x: each.x,
-          y: each.y,
-          width: each.width,
-          height: each.height,
-          children: [],
-          stamps: [],
-          isLocked: each.isLocked,
-        }),
+        new Room(
+          {
+            type: 'Room',
+            name: each.name,
+            x: each.x,
+            y: each.y,
+            width: each.width,
+            height: each.height,
+            children: [],
+            stamps: [],
+            isLocked: each.isLocked,
+          },
+          document.entityContext,
+        ),
     );
-    runCommand(
+    state.history.run(
       new MultiCommand(
         rooms.map((room, index) => new AddDocumentChildCommand(document, room, start + index)),
       ),
     );
-    const mutation = await getDocumentMutationResult(rooms);
+    const mutation = await getDocumentMutationResult(state, rooms);
     return agentResult({ ...mutation, createdIds: rooms.map((room) => room.state.id) });
   });
 }
 
-export function handleUpdateRooms(params: unknown): Promise<AgentResponse> {
-  return runDocumentEdit(params, async (document, request) => {
+export function handleUpdateRooms(state: AppState, params: unknown): Promise<AgentResponse> {
+  return runDocumentEdit(state, params, async (document, request) => {
     const updates = validateRoomUpdates(document, request.rooms);
     // A marker claimed by a room that moves is not offered to later rooms, so it moves once.
     const claimed = new Set<Marker>();
@@ -160,14 +164,17 @@ export function handleUpdateRooms(params: unknown): Promise<AgentResponse> {
         commands.push(new SetRoomLockedCommand(room, entry.isLocked as boolean));
       }
     }
-    runCommand(new MultiCommand(commands));
-    const mutation = await getDocumentMutationResult(updates.map(({ room }) => room));
+    state.history.run(new MultiCommand(commands));
+    const mutation = await getDocumentMutationResult(
+      state,
+      updates.map(({ room }) => room),
+    );
     return agentResult(mutation);
   });
 }
 
-export function handleDeleteRooms(params: unknown): Promise<AgentResponse> {
-  return runDocumentEdit(params, async (document, request) => {
+export function handleDeleteRooms(state: AppState, params: unknown): Promise<AgentResponse> {
+  return runDocumentEdit(state, params, async (document, request) => {
     const rooms = validateDeleteIds(request.roomIds, {
       field: 'roomIds',
       limit: MAX_AGENT_ROOMS,
@@ -185,10 +192,12 @@ export function handleDeleteRooms(params: unknown): Promise<AgentResponse> {
         ...(child instanceof Rectangle ? child.state.stamps : []),
       ]),
     ]);
-    runCommand(new MultiCommand(rooms.map((room) => createRemoveRoomCommand(room, document))));
-    removeFromSelections(deleted);
+    state.history.run(
+      new MultiCommand(rooms.map((room) => createRemoveRoomCommand(room, document))),
+    );
+    removeFromSelections(state, deleted);
     const deletedIds = rooms.map((room) => room.state.id);
-    const mutation = await getDocumentMutationResult();
+    const mutation = await getDocumentMutationResult(state);
     return agentResult({ ...mutation, deletedIds });
   });
 }

@@ -1,1 +1,2 @@
 export { defineMessageSummary, MessageSummary } from './message-summary';
+export { defineSaveAndExportButtons } from './save-button';

@@ -6,7 +6,7 @@ import type {
   CloudSyncSettings,
 } from '../../common/bridge-records';
 import type { CloudSyncHost } from '../../common/desktop-host';
-import { Emitter, eventNames } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import { PAGE_EVENTS } from '../shell/page-events';
 
 export type {
@@ -18,8 +18,11 @@ export type {
 } from '../../common/bridge-records';
 export type { CloudSyncHost } from '../../common/desktop-host';
 
-export const CloudSyncSettingsEvents = eventNames(['SettingsChanged'] as const);
-export const cloudSyncSettingsEvents = new Emitter<{ SettingsChanged: void }>();
+export type CloudSyncSettingsEventMap = { SettingsChanged: void };
+export const CloudSyncSettingsEvents = eventNameTable<CloudSyncSettingsEventMap>({
+  SettingsChanged: 'SettingsChanged',
+});
+export const cloudSyncSettingsEvents = new Emitter<CloudSyncSettingsEventMap>();
 
 /** Raised by the project options; the desktop page controller saves and writes to the cloud. */
 export const HOST_CLOUD_WRITE_REQUESTED_EVENT = PAGE_EVENTS.FQ_HostCloudWriteRequested;

@@ -1,10 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createEditorFixture } from '../../test/support/editor-fixture';
 import { Document, type DocumentJson } from '../model/document';
-import { setEditorContext } from '../model/editor-context';
-import { appState, setUrlReplacer } from '../shell/app-state';
+import {
+  buildProjectFile,
+  computeCloudSyncHashes,
+  serializeProjectFile,
+  type ProjectFile,
+} from '../model/project-file';
+import type { AppState } from '../shell/app-state';
 import { setIdentityClient, type IdentityClient } from '../shell/identity';
 import { listenPageEvent, PAGE_EVENTS } from '../shell/page-events';
-import { computeCloudSyncHashes } from './canonical-json';
 import {
   CLOUD_OVERWRITE_CONFIRMATION,
   CLOUD_OVERWRITE_CONFLICT_MESSAGE,
@@ -40,13 +45,7 @@ import {
   type DesktopApi,
   type DesktopProfile,
 } from './host-adapters';
-import {
-  buildProjectFile,
-  loadProjectFileIntoEditor,
-  serializeProjectFile,
-  type CloudSyncChangeRequest,
-  type ProjectFile,
-} from './project-file-codec';
+import { loadProjectFileIntoEditor, type CloudSyncChangeRequest } from './project-file-codec';
 
 const CLOUD_ID = 'proj_cloud';
 const TOKEN = 'id-token';
@@ -163,6 +162,7 @@ function fakeController() {
     setAttribute: (name, value) => void page.set(name, value),
   };
   const controller = {
+    state: app,
     toasts,
     page,
     savedFile: undefined as ProjectFile | undefined,
@@ -206,6 +206,7 @@ function fakeController() {
   return controller;
 }
 
+let app: AppState;
 let token: string | undefined;
 const identity: IdentityClient = {
   signInWithEmailPassword: async () => ({ isSignInSuccess: true }),
@@ -221,8 +222,8 @@ let warn: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   token = TOKEN;
   setIdentityClient(identity);
-  setEditorContext(appState);
-  setUrlReplacer({ replaceState: () => {} });
+  app = createEditorFixture();
+  app.urlReplacer = { replaceState: () => {} };
   api = fakeDesktopApi();
   controller = fakeController();
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -687,18 +688,18 @@ describe('downloading a cloud project', () => {
     api.getProjectFile.mockResolvedValue(CLOUD_TEXT);
     controller.projectFiles.saveDownloaded.mockResolvedValue(TICKET);
     controller.projectFiles.updateRecentFromCloud.mockResolvedValue(TICKET);
-    appState.desktopHomeManager.setIsOpen(true);
-    appState.newProjectQuickstartModal.setIsOpen(true);
+    app.desktopHomeManager.setIsOpen(true);
+    app.newProjectQuickstartModal.setIsOpen(true);
     loadedEvents = 0;
     stopListening = listenPageEvent(PAGE_EVENTS.FQ_EditorProjectFileLoaded, () => loadedEvents++);
   });
   afterEach(() => stopListening());
 
   it('saves it into a new file, opens it and takes the downloaded revisions as baseline', async () => {
-    await loadProjectFileIntoEditor(projectFile(undefined, { name: 'Open Before' }));
+    await loadProjectFileIntoEditor(app, projectFile(undefined, { name: 'Open Before' }));
     let loadedAtConfirm = '';
     controller.projectFiles.confirmOpen.mockImplementation(async () => {
-      loadedAtConfirm = appState.project.state.name;
+      loadedAtConfirm = app.project.state.name;
       cloudHost.stored = linked('manual');
     });
 
@@ -709,8 +710,8 @@ describe('downloading a cloud project', () => {
       'Cloud Game.fernquill',
       CLOUD_ID,
     );
-    expect(appState.project.state.id).toBe(CLOUD_ID);
-    expect(appState.document?.state.id).toBe('doc_a');
+    expect(app.project.state.id).toBe(CLOUD_ID);
+    expect(app.document?.state.id).toBe('doc_a');
     // The host makes the file active before the editor shows it, as for any opened file.
     expect(loadedAtConfirm).toBe('Open Before');
     expect(controller.projectFiles.confirmOpen).toHaveBeenCalledWith('open-1');
@@ -718,17 +719,17 @@ describe('downloading a cloud project', () => {
     expect(controller.loadLocalExportState).toHaveBeenCalled();
     expect(cloudHost.setBaseline).toHaveBeenCalledWith({
       manifest: MANIFEST,
-      hashes: await computeCloudSyncHashes(buildProjectFile()),
+      hashes: await computeCloudSyncHashes(buildProjectFile(app.project)),
     });
     expect(getCloudSyncSettings()).toMatchObject({
       linked: true,
       baseline: { manifest: MANIFEST },
     });
-    expect(appState.desktopHomeManager.state).toMatchObject({
+    expect(app.desktopHomeManager.state).toMatchObject({
       isOpen: false,
       hasActiveProjectFile: true,
     });
-    expect(appState.newProjectQuickstartModal.state.isOpen).toBe(false);
+    expect(app.newProjectQuickstartModal.state.isOpen).toBe(false);
     expect(loadedEvents).toBe(1);
     expect(controller.refreshRecentProjects).toHaveBeenCalled();
     expect(controller.toasts).toEqual([
@@ -746,11 +747,11 @@ describe('downloading a cloud project', () => {
 
   it('ends quietly when the user cancels the save dialog', async () => {
     controller.projectFiles.saveDownloaded.mockResolvedValue(null);
-    const nameBefore = appState.project.state.name;
+    const nameBefore = app.project.state.name;
 
     await downloadCloudProject({ projectId: CLOUD_ID, projectName: 'Cloud Game' });
 
-    expect(appState.project.state.name).toBe(nameBefore);
+    expect(app.project.state.name).toBe(nameBefore);
     expect(controller.projectFiles.confirmOpen).not.toHaveBeenCalled();
     expect(controller.toasts).toEqual([]);
     expect(controller.isProjectFileOperationBusy()).toBe(false);
@@ -867,18 +868,18 @@ describe('downloading a cloud project', () => {
   });
 
   it('keeps the open project when the host cannot make the downloaded file active', async () => {
-    await loadProjectFileIntoEditor(projectFile(undefined, { name: 'Open Before' }));
-    const documentBefore = appState.document;
-    const activeBefore = appState.desktopHomeManager.state.hasActiveProjectFile;
+    await loadProjectFileIntoEditor(app, projectFile(undefined, { name: 'Open Before' }));
+    const documentBefore = app.document;
+    const activeBefore = app.desktopHomeManager.state.hasActiveProjectFile;
     controller.projectFiles.confirmOpen.mockRejectedValue(
       new Error('Could not write the cloud sync settings.'),
     );
 
     await downloadCloudProject({ projectId: CLOUD_ID, projectName: 'Cloud Game' });
 
-    expect(appState.project.state.name).toBe('Open Before');
-    expect(appState.document).toBe(documentBefore);
-    expect(appState.desktopHomeManager.state.hasActiveProjectFile).toBe(activeBefore);
+    expect(app.project.state.name).toBe('Open Before');
+    expect(app.document).toBe(documentBefore);
+    expect(app.desktopHomeManager.state.hasActiveProjectFile).toBe(activeBefore);
     expect(loadedEvents).toBe(0);
     expect(cloudHost.setBaseline).not.toHaveBeenCalled();
     expect(controller.projectFiles.cancelOpen).toHaveBeenCalledWith('open-1');
@@ -899,8 +900,8 @@ describe('downloading a cloud project', () => {
   describe('over the linked recent file', () => {
     beforeEach(async () => {
       // The open project is the linked one, saved and synced.
-      await loadProjectFileIntoEditor(projectFile());
-      await useSettings(linked('on-save', await baselineOf(buildProjectFile())));
+      await loadProjectFileIntoEditor(app, projectFile());
+      await useSettings(linked('on-save', await baselineOf(buildProjectFile(app.project))));
     });
 
     it('replaces it when the open project has no unsynced changes', async () => {
@@ -916,14 +917,14 @@ describe('downloading a cloud project', () => {
         CLOUD_ID,
       );
       expect(controller.projectFiles.saveDownloaded).not.toHaveBeenCalled();
-      expect(appState.project.state.name).toBe('Cloud Game');
+      expect(app.project.state.name).toBe('Cloud Game');
       expect(controller.toasts).toEqual([
         { type: 'Success', content: 'Updated Cloud Game.fernquill' },
       ]);
     });
 
     it('refuses when the open project changed since its last sync', async () => {
-      appState.project.setName('Edited locally');
+      app.project.setName('Edited locally');
 
       await downloadCloudProject({
         projectId: CLOUD_ID,
@@ -933,7 +934,7 @@ describe('downloading a cloud project', () => {
 
       expect(api.getProjectFile).not.toHaveBeenCalled();
       expect(controller.projectFiles.updateRecentFromCloud).not.toHaveBeenCalled();
-      expect(appState.project.state.name).toBe('Edited locally');
+      expect(app.project.state.name).toBe('Edited locally');
       expect(controller.toasts).toEqual([
         {
           type: 'Error',

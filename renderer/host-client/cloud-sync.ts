@@ -3,10 +3,16 @@
 // by the revisions it last saw; it can also replace the whole hosted copy after a backup, and
 // download a hosted project into a new local file or over its linked one. Every hosted call goes
 // through the host with the signed-in user's identity token.
-import { appState } from '../shell/app-state';
+import {
+  buildProjectFile,
+  computeCloudSyncHashes,
+  parseProjectFileContents,
+  type ProjectFile,
+} from '../model/project-file';
+import { isPlainObject } from '../../common/records';
+import type { AppState } from '../shell/app-state';
 import { getCurrentIdToken } from '../shell/identity';
 import { PAGE_EVENTS, raisePageEvent } from '../shell/page-events';
-import { computeCloudSyncHashes } from './canonical-json';
 import {
   getCloudSyncSettings,
   setCloudSyncBaseline,
@@ -29,13 +35,9 @@ import { messageForUser } from './message-for-user';
 import { PROJECT_FILE_EXTENSION } from '../../common/project-file';
 import {
   applyPreparedProjectFile,
-  buildProjectFile,
   createCloudOverwriteRequest,
   createCloudSyncChangeRequest,
-  isPlainObject,
-  parseProjectFileContents,
   prepareProjectFileLoad,
-  type ProjectFile,
 } from './project-file-codec';
 
 export type CloudSyncToastType = 'Success' | 'Error';
@@ -59,10 +61,11 @@ export interface ProjectPageAttributes {
 }
 
 /**
- * What the desktop page's project-file controller lends the cloud operations: its one
- * file-operation flag, its save, its toasts and the state it loads after opening a file.
+ * What the desktop page's project-file controller lends the cloud operations: the page's state,
+ * its one file-operation flag, its save, its toasts and the state it loads after opening a file.
  */
 export interface CloudSyncController {
+  readonly state: AppState;
   isProjectFileOperationBusy(): boolean;
   /** Sets the busy flag; only `endProjectFileOperation` clears it. */
   beginProjectFileOperation(): void;
@@ -368,10 +371,10 @@ export async function downloadConsistentCloudProject(
 }
 
 /** Replacing a linked file would lose edits the cloud has never seen. */
-async function assertNoUnsyncedLocalChanges(projectId: string): Promise<void> {
+async function assertNoUnsyncedLocalChanges(state: AppState, projectId: string): Promise<void> {
   const settings = getCloudSyncSettings();
   if (!settings.linked || settings.cloudProjectId !== projectId || !settings.baseline) return;
-  const file = buildProjectFile();
+  const file = buildProjectFile(state.project);
   const hashes = await computeCloudSyncHashes(file);
   if (createCloudSyncChangeRequest(file, hashes, settings.baseline)) throw new Error(BOTH_CHANGED);
 }
@@ -381,12 +384,13 @@ export async function downloadCloudProject(request: CloudProjectDownloadRequest)
   const host = requireController();
   if (host.isProjectFileOperationBusy()) return;
   host.beginProjectFileOperation();
+  const { state } = host;
   let ticket: PendingOpenTicket | null = null;
   let pendingToken: string | undefined;
   try {
     const { projectId, projectName, updateRecentProjectId } = request;
     const token = await requireIdToken('Sign in to download a cloud project.');
-    if (updateRecentProjectId) await assertNoUnsyncedLocalChanges(projectId);
+    if (updateRecentProjectId) await assertNoUnsyncedLocalChanges(state, projectId);
 
     const { contents, manifest } = await downloadConsistentCloudProject(token, projectId);
     const file = parseProjectFileContents(contents);
@@ -405,20 +409,20 @@ export async function downloadCloudProject(request: CloudProjectDownloadRequest)
 
     // As for an opened file: build everything, let the host make the file active, and only then
     // replace the open project, so that a refusal on either side leaves both as they were.
-    const prepared = await prepareProjectFileLoad(file);
+    const prepared = await prepareProjectFileLoad(state, file);
     await host.projectFiles.confirmOpen(pendingToken);
     pendingToken = undefined;
-    await applyPreparedProjectFile(prepared);
+    await applyPreparedProjectFile(state, prepared);
     await host.loadCloudSyncStateForProject(projectId);
     await host.loadLocalExportState();
     await setCloudSyncBaseline({
       manifest,
-      hashes: await computeCloudSyncHashes(buildProjectFile()),
+      hashes: await computeCloudSyncHashes(buildProjectFile(state.project)),
     });
-    appState.desktopHomeManager.setHasActiveProjectFile(true);
+    state.desktopHomeManager.setHasActiveProjectFile(true);
     raisePageEvent(PAGE_EVENTS.FQ_EditorProjectFileLoaded);
-    appState.desktopHomeManager.setIsOpen(false);
-    appState.newProjectQuickstartModal.setIsOpen(false);
+    state.desktopHomeManager.setIsOpen(false);
+    state.newProjectQuickstartModal.setIsOpen(false);
     refreshRecentProjectsLater();
     host.showToast(
       'Success',

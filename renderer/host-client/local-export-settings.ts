@@ -2,13 +2,16 @@
 // file): whether each save also writes the current document's export file, and into which folder.
 import type { LocalExportSettings } from '../../common/bridge-records';
 import type { LocalExportHost } from '../../common/desktop-host';
-import { Emitter, eventNames } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 
 export type { LocalExportSettings } from '../../common/bridge-records';
 export type { LocalExportHost } from '../../common/desktop-host';
 
-export const LocalExportSettingsEvents = eventNames(['SettingsChanged'] as const);
-export const localExportSettingsEvents = new Emitter<{ SettingsChanged: void }>();
+export type LocalExportSettingsEventMap = { SettingsChanged: void };
+export const LocalExportSettingsEvents = eventNameTable<LocalExportSettingsEventMap>({
+  SettingsChanged: 'SettingsChanged',
+});
+export const localExportSettingsEvents = new Emitter<LocalExportSettingsEventMap>();
 
 const UNAVAILABLE_MESSAGE = 'Local exports are not available in this editor.';
 

@@ -1,26 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEditorFixture, FIXTURE_PROJECT } from '../../test/support/editor-fixture';
 import { Document, type DocumentJson } from '../model/document';
-import { getEditorContext } from '../model/editor-context';
 import { setImageLoader, type ImageLike } from '../model/platform';
+import type { Rectangle } from '../model/rectangle';
+import { TileSet } from '../model/tile-set';
+import {
+  buildProjectFile,
+  parseProjectFileContents,
+  serializeProjectFile,
+  type ProjectFile,
+} from '../model/project-file';
 import type * as projectLoader from '../model/project-loader';
 import { UserFacingError } from '../model/user-facing-error';
-import { replaceUrlForDocument, setUrlReplacer, type AppState } from '../shell/app-state';
+import type { AppState } from '../shell/app-state';
 import type { CloudSyncBaseline, CloudSyncManifest } from './cloud-sync-settings';
 import { setProjectAssetsApi, type ProjectAssetsApi } from './host-adapters';
 import {
-  buildProjectFile,
   createCloudOverwriteRequest,
   createCloudSyncChangeRequest,
-  createTileFolders,
-  getPortableProjectJson,
   getProjectDocumentFromUrl,
   loadProjectFileIntoEditor,
-  parseProjectFileContents,
   prepareProjectFileLoad,
-  serializeProjectFile,
   toDesktopIndexUrl,
-  type ProjectFile,
 } from './project-file-codec';
 
 // A fault of the model while it builds a project record, whatever the record holds.
@@ -115,7 +116,7 @@ function minimalFile(
 
 function addDocuments(app: AppState, records: DocumentJson[]): Document[] {
   const documents = records.map((record) => {
-    const document = new Document({ id: record.id, name: record.name, isSeeded: true });
+    const document = app.createDocument({ id: record.id, name: record.name, isSeeded: true });
     document.replaceFromImportJson(record);
     return document;
   });
@@ -138,138 +139,28 @@ function fixtureWithDocuments(): AppState {
 let replacedUrls: string[];
 beforeEach(() => {
   replacedUrls = [];
-  setUrlReplacer({ replaceState: (path) => replacedUrls.push(path) });
 });
+
+/** A fixture whose page address changes are kept in `replacedUrls`. */
+function addressedFixture(project?: unknown): AppState {
+  const app = createEditorFixture(project);
+  app.urlReplacer = { replaceState: (path) => replacedUrls.push(path) };
+  return app;
+}
 afterEach(() => {
   setProjectAssetsApi(undefined);
   projectRecordFault.error = undefined;
   vi.restoreAllMocks();
 });
 
-describe('parseProjectFileContents', () => {
-  const valid = () => ({
-    schemaVersion: 1,
-    projectId: 'proj_1',
-    project: { ...MINIMAL_PROJECT },
-    documents: { doc_a: documentRecord('doc_a', 'A') },
-  });
-  type FileLike = Record<string, unknown> & {
-    project: Record<string, unknown>;
-    documents: Record<string, Record<string, unknown>>;
-  };
-  const mutated = (change: (file: FileLike) => void) => {
-    const file = valid() as unknown as FileLike;
-    change(file);
-    return JSON.stringify(file);
-  };
-
-  const NOT_JSON = 'This file does not contain valid JSON.';
-  const UNSUPPORTED = 'This is not a supported Fernquill project file.';
-  const INCOMPLETE = 'The Fernquill project data is incomplete.';
-  const BAD_DOCUMENTS = 'The Fernquill project does not contain valid documents.';
-
-  it.each([
-    ['text that is not JSON', '{"schemaVersion":1,', NOT_JSON],
-    ['an empty text', '', NOT_JSON],
-    ['a list', '[]', UNSUPPORTED],
-    ['null', 'null', UNSUPPORTED],
-    ['schemaVersion as the text "1"', mutated((f) => (f.schemaVersion = '1')), UNSUPPORTED],
-    ['schemaVersion 2', mutated((f) => (f.schemaVersion = 2)), UNSUPPORTED],
-    ['no projectId', mutated((f) => delete f.projectId), UNSUPPORTED],
-    ['an empty projectId', mutated((f) => (f.projectId = '')), UNSUPPORTED],
-    ['a project that is a list', mutated((f) => (f.project = [] as never)), UNSUPPORTED],
-    ['documents that are a list', mutated((f) => (f.documents = [] as never)), UNSUPPORTED],
-    ['a project without a name', mutated((f) => delete f.project.name), INCOMPLETE],
-    ['an avatar that is not text', mutated((f) => (f.project.avatar = 3)), INCOMPLETE],
-    ['a project without tileSets', mutated((f) => delete f.project.tileSets), INCOMPLETE],
-    ['objectTypes as a list', mutated((f) => (f.project.objectTypes = [])), INCOMPLETE],
-    ['eventTypes as null', mutated((f) => (f.project.eventTypes = null)), INCOMPLETE],
-    ['no eventLists', mutated((f) => delete f.project.eventLists), INCOMPLETE],
-    ['no textStringLanguages', mutated((f) => delete f.project.textStringLanguages), INCOMPLETE],
-    ['textStrings as text', mutated((f) => (f.project.textStrings = 'x')), INCOMPLETE],
-    ['no documents', mutated((f) => (f.documents = {})), BAD_DOCUMENTS],
-    ['a document that is a list', mutated((f) => (f.documents.doc_a = [] as never)), BAD_DOCUMENTS],
-    [
-      'a document whose id differs from its key',
-      mutated((f) => (f.documents.doc_a.id = 'doc_b')),
-      BAD_DOCUMENTS,
-    ],
-    [
-      'a document of another type',
-      mutated((f) => (f.documents.doc_a.type = 'Room')),
-      BAD_DOCUMENTS,
-    ],
-    ['a document without a name', mutated((f) => delete f.documents.doc_a.name), BAD_DOCUMENTS],
-    [
-      'a document without children',
-      mutated((f) => (f.documents.doc_a.children = {})),
-      BAD_DOCUMENTS,
-    ],
-  ])('refuses %s', (_case, text, message) => {
-    expect(() => parseProjectFileContents(text)).toThrow(new Error(message));
-  });
-
-  it('takes the first failing check', () => {
-    const text = mutated((f) => {
-      f.projectId = '';
-      delete f.project.tileSets;
-      f.documents = {};
-    });
-    expect(() => parseProjectFileContents(text)).toThrow(UNSUPPORTED);
-  });
-
-  it('answers the parsed record as it stands, unknown fields included', () => {
-    const text = mutated((f) => {
-      f.project.createdDate = 1700;
-      f.documents.doc_a.extra = { kept: true };
-    });
-    expect(parseProjectFileContents(text)).toEqual(JSON.parse(text));
-  });
-});
-
-describe('buildProjectFile and serializeProjectFile', () => {
-  it('writes the project without account fields, keys in the order the project writes them', () => {
-    const app = fixtureWithDocuments();
-    const file = buildProjectFile(app);
-    const projectKeys = Object.keys(app.project.toValidatedJson()).filter(
-      (key) => key !== 'publicTokens',
-    );
-    expect(Object.keys(file.project)).toEqual(projectKeys);
-    expect(getPortableProjectJson(app.project)).toEqual(file.project);
-
-    const text = serializeProjectFile(file);
-    expect(text).not.toMatch(/\n|": |, "/);
-    expect(Object.keys(JSON.parse(text))).toEqual([
-      'schemaVersion',
-      'projectId',
-      'project',
-      'documents',
-    ]);
-    expect(file.projectId).toBe('project_fixture');
-    expect(Object.keys(file.documents)).toEqual(['doc_one', 'doc_two']);
-  });
-
-  it('refuses a document that has not finished loading', () => {
-    const app = createEditorFixture();
-    app.project.setDocuments([new Document({ id: 'doc_lazy', name: 'Lazy' })]);
-    expect(() => buildProjectFile(app)).toThrow('Document "Lazy" has not finished loading.');
-  });
-
-  it('refuses a project without documents', () => {
-    expect(() => buildProjectFile(createEditorFixture())).toThrow(
-      'The project does not contain a document.',
-    );
-  });
-});
-
 describe('loadProjectFileIntoEditor', () => {
   it('reads back a written file as the same project, without the account fields', async () => {
-    const text = serializeProjectFile(buildProjectFile(fixtureWithDocuments()));
+    const text = serializeProjectFile(buildProjectFile(fixtureWithDocuments().project));
 
-    const other = createEditorFixture({ ...MINIMAL_PROJECT, name: 'Other' });
-    await loadProjectFileIntoEditor(parseProjectFileContents(text), 'doc_two', other);
+    const other = addressedFixture({ ...MINIMAL_PROJECT, name: 'Other' });
+    await loadProjectFileIntoEditor(other, parseProjectFileContents(text), 'doc_two');
 
-    expect(serializeProjectFile(buildProjectFile(other))).toBe(text);
+    expect(serializeProjectFile(buildProjectFile(other.project))).toBe(text);
     expect(other.project.state.publicTokens).toEqual([]);
     expect(other.document?.state.id).toBe('doc_two');
     expect(replacedUrls.at(-1)).toBe('/project/project_fixture/document/doc_two');
@@ -283,11 +174,11 @@ describe('loadProjectFileIntoEditor', () => {
   });
 
   it('sets the adding choices, the selected event type and clears the selection', async () => {
-    const file = buildProjectFile(fixtureWithDocuments());
+    const file = buildProjectFile(fixtureWithDocuments().project);
     const app = createEditorFixture();
     const clear = vi.spyOn(app.selection, 'clearSelection');
     const clearPre = vi.spyOn(app.selection, 'clearPreSelection');
-    await loadProjectFileIntoEditor(file, undefined, app);
+    await loadProjectFileIntoEditor(app, file);
 
     const [tileSet] = app.project.state.tileSets;
     expect(app.adding.state.selectedSidebarTileSet).toBe(tileSet);
@@ -305,7 +196,7 @@ describe('loadProjectFileIntoEditor', () => {
       doc_b: documentRecord('doc_b', 'B'),
       doc_a: documentRecord('doc_a', 'A'),
     });
-    await loadProjectFileIntoEditor(file, null, app);
+    await loadProjectFileIntoEditor(app, file, null);
 
     const { state } = app.project;
     expect(state.id).toBe('proj_min');
@@ -338,7 +229,7 @@ describe('loadProjectFileIntoEditor', () => {
         documentKeys: { doc_c: { name: 'C' }, doc_b: { name: 'B' } },
       },
     );
-    await loadProjectFileIntoEditor(file, 'doc_unknown', app);
+    await loadProjectFileIntoEditor(app, file, 'doc_unknown');
     expect(app.project.state.documents.map((each) => each.state.id)).toEqual([
       'doc_b',
       'doc_c',
@@ -356,7 +247,7 @@ describe('loadProjectFileIntoEditor', () => {
         eventLists: { elist_key: { description: 'Intro', events: [] } },
       },
     );
-    await loadProjectFileIntoEditor(file, null, app);
+    await loadProjectFileIntoEditor(app, file, null);
     expect(app.project.state.eventTypes[0].state.id).toBe('et_key');
     expect(app.project.state.eventLists[0].state.id).toBe('elist_key');
   });
@@ -369,12 +260,12 @@ describe('loadProjectFileIntoEditor', () => {
     tileSets.ts_ground.localImagePath = 'fernquill-local-assets/ground.png';
     const file = minimalFile({ doc_a: documentRecord('doc_a', 'A') }, { tileSets });
 
-    await loadProjectFileIntoEditor(file, null, app);
+    await loadProjectFileIntoEditor(app, file, null);
     expect(resolvePath).toHaveBeenCalledWith('fernquill-local-assets/ground.png');
     expect(app.project.state.tileSets[0].state.imageSrc).toBe(
       'https://app.fernquill.localhost/fernquill-local-assets/ground.png',
     );
-    expect(buildProjectFile(app).project.tileSets).toMatchObject({
+    expect(buildProjectFile(app.project).project.tileSets).toMatchObject({
       ts_ground: {
         imageSrc: 'fernquill-local-assets/ground.png',
         localImagePath: 'fernquill-local-assets/ground.png',
@@ -411,13 +302,12 @@ describe('loadProjectFileIntoEditor', () => {
       const app = fixtureWithDocuments();
       const [documentBefore] = app.project.state.documents;
       await app.setDocument(documentBefore as Document);
-      const before = serializeProjectFile(buildProjectFile(app));
+      const before = serializeProjectFile(buildProjectFile(app.project));
 
       vi.spyOn(console, 'error').mockImplementation(() => {});
-      await expect(loadProjectFileIntoEditor(makeFile(), null, app)).rejects.toThrow(message);
-      expect(serializeProjectFile(buildProjectFile(app))).toBe(before);
+      await expect(loadProjectFileIntoEditor(app, makeFile(), null)).rejects.toThrow(message);
+      expect(serializeProjectFile(buildProjectFile(app.project))).toBe(before);
       expect(app.document).toBe(documentBefore);
-      expect(getEditorContext()).toBe(app);
     });
   });
 
@@ -458,7 +348,7 @@ describe('loadProjectFileIntoEditor', () => {
       const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
       arrange();
 
-      const refusal = await prepareProjectFileLoad(file(), createEditorFixture()).catch(
+      const refusal = await prepareProjectFileLoad(createEditorFixture(), file()).catch(
         (error: unknown) => error,
       );
 
@@ -486,23 +376,36 @@ describe('loadProjectFileIntoEditor', () => {
       tileSets.ts_ground.localImagePath = '../ground.png';
       await expect(
         prepareProjectFileLoad(
-          minimalFile({ doc_a: documentRecord('doc_a', 'A') }, { tileSets }),
           createEditorFixture(),
+          minimalFile({ doc_a: documentRecord('doc_a', 'A') }, { tileSets }),
         ),
       ).rejects.toThrow('That image is outside the project folder.');
     });
   });
 
+  it('gives the loaded entities the open project to look in, not the one built for the load', async () => {
+    const app = createEditorFixture();
+    await loadProjectFileIntoEditor(app, buildProjectFile(fixtureWithDocuments().project));
+    const floor = app.document!.findChild('rect_floor') as Rectangle;
+    const later = new TileSet({
+      id: 'ts_later',
+      tiles: [{ id: 'tile_later', frames: [{ layers: [{ slots: {} }] }] }],
+    });
+    app.project.addTileSet(later);
+    floor.collabUpdateRectangle({ tileId: 'tile_later' });
+    expect(floor.state.tile).toBe(later.state.tiles[0]);
+  });
+
   it('builds a prepared file without touching the open project', async () => {
     const app = fixtureWithDocuments();
-    const before = serializeProjectFile(buildProjectFile(app));
+    const before = serializeProjectFile(buildProjectFile(app.project));
     const prepared = await prepareProjectFileLoad(
-      minimalFile({ doc_a: documentRecord('doc_a', 'A') }),
       app,
+      minimalFile({ doc_a: documentRecord('doc_a', 'A') }),
     );
     expect(prepared.documents.map((each) => each.state.id)).toEqual(['doc_a']);
     expect(prepared.content.name).toBe('Minimal');
-    expect(serializeProjectFile(buildProjectFile(app))).toBe(before);
+    expect(serializeProjectFile(buildProjectFile(app.project))).toBe(before);
   });
 
   it('redraws the current document once every tile-set image has settled', async () => {
@@ -518,11 +421,11 @@ describe('loadProjectFileIntoEditor', () => {
       return image;
     });
     try {
-      const file = buildProjectFile(fixtureWithDocuments());
+      const file = buildProjectFile(fixtureWithDocuments().project);
       const app = createEditorFixture();
       images.length = 0;
       const refresh = vi.spyOn(app, 'refreshCurrentDocument');
-      await loadProjectFileIntoEditor(file, null, app);
+      await loadProjectFileIntoEditor(app, file, null);
       await Promise.resolve();
       expect(refresh).not.toHaveBeenCalled();
 
@@ -645,9 +548,9 @@ describe('document addresses', () => {
     ['unicode', 'проект-日本', 'niveau-é-🎮'],
     ['form characters', 'a&b=c+d', 'x;y,z'],
   ])('%s read back as themselves', (_case, projectId, documentId) => {
-    const app = createEditorFixture();
+    const app = addressedFixture();
     app.project.setId(projectId);
-    replaceUrlForDocument(app.project, new Document({ id: documentId, name: 'Level' }));
+    app.replaceUrlForDocument(new Document({ id: documentId, name: 'Level' }));
     const address = replacedUrls.at(-1)!;
 
     const reloaded = new URL(address, 'https://app.test');
@@ -657,9 +560,9 @@ describe('document addresses', () => {
   });
 
   it('gives plain ids the addresses they always had', () => {
-    const app = createEditorFixture();
+    const app = addressedFixture();
     app.project.setId('local-cozy-moose-a1b2c3d4');
-    replaceUrlForDocument(app.project, new Document({ id: 'doc_a', name: 'Level' }));
+    app.replaceUrlForDocument(new Document({ id: 'doc_a', name: 'Level' }));
     expect(replacedUrls).toEqual(['/project/local-cozy-moose-a1b2c3d4/document/doc_a']);
     expect(toDesktopIndexUrl(replacedUrls[0]!)).toBe(
       '/index.html?projectId=local-cozy-moose-a1b2c3d4&documentId=doc_a',
@@ -667,22 +570,11 @@ describe('document addresses', () => {
   });
 
   it('leaves the address alone for an id that no address can hold', async () => {
-    const app = createEditorFixture();
+    const app = addressedFixture();
     const lone = new Document({ id: 'doc_\ud800', name: 'Level', isSeeded: true });
     app.project.setDocuments([lone]);
     await app.setDocument(lone);
     expect(app.document).toBe(lone);
     expect(replacedUrls).toEqual([]);
-  });
-});
-
-describe('small helpers', () => {
-  it('createTileFolders makes one folder per entry, none without a list', () => {
-    expect(createTileFolders(undefined)).toEqual([]);
-    const folders = createTileFolders([
-      { id: 'fold_a', name: 'A', children: [] },
-      { id: 'fold_b', name: 'B', children: [] },
-    ]);
-    expect(folders.map((folder) => folder.state.id)).toEqual(['fold_a', 'fold_b']);
   });
 });

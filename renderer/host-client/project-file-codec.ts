@@ -1,45 +1,32 @@
-// The project file: one JSON record holding the project (without its account fields) and every
-// document. Building it from the editor, writing it as text, reading and checking text, loading a
-// file into the editor, and the change records that cloud sync sends.
-import { Document, type DocumentJson } from '../model/document';
-import { buildFoldersFromJson, type Folder, type FolderJsonInput } from '../model/folder';
-import type { Project, ProjectJson } from '../model/project';
+// Loading a project file into the editor, the change records that cloud sync sends, and the
+// desktop page's addresses. The file's format itself (build, write, read and check) is the
+// model's.
+import type { Document, DocumentJson } from '../model/document';
+import {
+  INCOMPLETE_PROJECT,
+  INVALID_DOCUMENTS,
+  orderedDocumentIds,
+  withKeysAsIds,
+  type CloudSyncHashes,
+  type ProjectFile,
+} from '../model/project-file';
 import {
   applyProjectContent,
   buildProjectContent,
-  buildWithProjectContent,
+  createContentLookup,
   type ProjectContent,
 } from '../model/project-loader';
-import { appState, type AppState } from '../shell/app-state';
-import { parseDocumentPath } from '../shell/document-address';
+import { isPlainObject } from '../../common/records';
 import { UserFacingError } from '../model/user-facing-error';
+import type { AppState } from '../shell/app-state';
+import { parseDocumentPath } from '../shell/document-address';
 import { refreshDocumentAfterTileSetImagesSettle } from '../shell/tile-set-images';
 import type {
   CloudSyncBaseline,
   CloudSyncChangeRequest as BridgeCloudSyncChangeRequest,
-  CloudSyncHashes,
   CloudSyncManifest,
 } from '../../common/bridge-records';
-import { PROJECT_FILE_SCHEMA_VERSION } from '../../common/project-file';
 import { resolveProjectAssetPath } from './host-adapters';
-import { isPlainObject } from '../../common/records';
-import { validateProjectFileRecords } from '../model/project-file-validation';
-
-export { isPlainObject, PROJECT_FILE_SCHEMA_VERSION };
-
-/** The project JSON as a file holds it. */
-export type PortableProjectJson = Omit<ProjectJson, 'publicTokens'>;
-
-/**
- * A project file. Reading checks the type of every field that loading reads; the records stand
- * as the project wrote them, and the model reads them when the file is loaded.
- */
-export interface ProjectFile {
-  schemaVersion: typeof PROJECT_FILE_SCHEMA_VERSION;
-  projectId: string;
-  project: Record<string, unknown>;
-  documents: Record<string, DocumentJson>;
-}
 
 /** The body of a cloud sync write, as the page builds it from its documents. */
 export type CloudSyncChangeRequest = BridgeCloudSyncChangeRequest<DocumentJson>;
@@ -57,120 +44,8 @@ export interface PreparedProjectFile {
   readonly documents: readonly Document[];
 }
 
-/** Fields that belong to the hosted account, never to a file. */
-const ACCOUNT_ONLY_FIELDS = ['owner', 'editorUserIds', 'publicTokens'] as const;
-
-const REQUIRED_PROJECT_MAPS = [
-  'tileSets',
-  'objectTypes',
-  'eventTypes',
-  'eventLists',
-  'textStringLanguages',
-  'textStrings',
-] as const;
-
-const INVALID_JSON = 'This file does not contain valid JSON.';
-const UNSUPPORTED_FILE = 'This is not a supported Fernquill project file.';
-const INCOMPLETE_PROJECT = 'The Fernquill project data is incomplete.';
-const INVALID_DOCUMENTS = 'The Fernquill project does not contain valid documents.';
-
 function ownValue<T>(record: Readonly<Record<string, T>>, key: string): T | undefined {
   return Object.hasOwn(record, key) ? record[key] : undefined;
-}
-
-/** The project's record without the account fields, keys in the order the project writes them. */
-export function getPortableProjectJson(project: Project = appState.project): PortableProjectJson {
-  const json: Partial<ProjectJson> & Record<string, unknown> = { ...project.toValidatedJson() };
-  for (const field of ACCOUNT_ONLY_FIELDS) delete json[field];
-  return json as PortableProjectJson;
-}
-
-/** The file of the open project; every document must have finished loading. */
-export function buildProjectFile(state: AppState = appState): ProjectFile {
-  const { project } = state;
-  const documents: [string, DocumentJson][] = [];
-  for (const document of project.state.documents) {
-    if (!(document instanceof Document) || !document.isLoaded) {
-      throw new Error(`Document "${document.state.name}" has not finished loading.`);
-    }
-    documents.push([document.state.id, document.toValidatedJson()]);
-  }
-  if (documents.length === 0) throw new Error('The project does not contain a document.');
-  return {
-    schemaVersion: PROJECT_FILE_SCHEMA_VERSION,
-    projectId: project.state.id,
-    project: getPortableProjectJson(project),
-    documents: Object.fromEntries(documents),
-  };
-}
-
-/** Compact JSON text, fields in the file's order. */
-export function serializeProjectFile(file: ProjectFile): string {
-  const { schemaVersion, projectId, project, documents } = file;
-  return JSON.stringify({ schemaVersion, projectId, project, documents });
-}
-
-function isDocumentEntry(key: string, value: unknown): boolean {
-  return (
-    isPlainObject(value) &&
-    value.id === key &&
-    value.type === 'Document' &&
-    typeof value.name === 'string' &&
-    Array.isArray(value.children)
-  );
-}
-
-/** Reads and checks a file's text; the first failing check gives the message. */
-export function parseProjectFileContents(text: string): ProjectFile {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new UserFacingError(INVALID_JSON);
-  }
-  if (
-    !isPlainObject(value) ||
-    value.schemaVersion !== PROJECT_FILE_SCHEMA_VERSION ||
-    typeof value.projectId !== 'string' ||
-    value.projectId === '' ||
-    !isPlainObject(value.project) ||
-    !isPlainObject(value.documents)
-  ) {
-    throw new UserFacingError(UNSUPPORTED_FILE);
-  }
-  const project = value.project;
-  if (
-    typeof project.name !== 'string' ||
-    typeof project.avatar !== 'string' ||
-    !REQUIRED_PROJECT_MAPS.every((field) => isPlainObject(project[field]))
-  ) {
-    throw new UserFacingError(INCOMPLETE_PROJECT);
-  }
-  const documents = Object.entries(value.documents);
-  if (documents.length === 0 || !documents.every(([key, entry]) => isDocumentEntry(key, entry))) {
-    throw new UserFacingError(INVALID_DOCUMENTS);
-  }
-  validateProjectFileRecords(project, value.documents);
-  return value as unknown as ProjectFile;
-}
-
-/** One tile folder per entry; none when there is no list. */
-export function createTileFolders(list?: readonly FolderJsonInput[] | null): Folder[] {
-  return list ? buildFoldersFromJson(list, 'tile') : [];
-}
-
-/** Listed documents first, then those of the legacy map, then the rest of the file, once each. */
-function orderedDocumentIds(file: ProjectFile): string[] {
-  const ids = new Set<string>();
-  const { documentsList, documentKeys } = file.project;
-  if (Array.isArray(documentsList)) {
-    for (const entry of documentsList) {
-      if (isPlainObject(entry) && typeof entry.key === 'string') ids.add(entry.key);
-    }
-  }
-  if (isPlainObject(documentKeys)) for (const key of Object.keys(documentKeys)) ids.add(key);
-  for (const key of Object.keys(file.documents)) ids.add(key);
-  return [...ids].filter((id) => Object.hasOwn(file.documents, id));
 }
 
 /** A tile set with a local image shows it through the address the host resolves for it. */
@@ -185,17 +60,6 @@ async function withResolvedTileSetImages(tileSets: unknown): Promise<unknown> {
     }),
   );
   return Object.fromEntries(entries);
-}
-
-/** In a file, the key of an event type or event list is its id. */
-function withKeysAsIds(records: unknown): unknown {
-  if (!isPlainObject(records)) return records;
-  return Object.fromEntries(
-    Object.entries(records).map(([id, record]) => [
-      id,
-      isPlainObject(record) ? { ...record, id } : record,
-    ]),
-  );
 }
 
 /**
@@ -217,8 +81,8 @@ function buildPart<T>(refusal: string, context: Record<string, string>, build: (
  * cannot be loaded leaves the editor as it was.
  */
 export async function prepareProjectFileLoad(
+  state: AppState,
   file: ProjectFile,
-  state: AppState = appState,
 ): Promise<PreparedProjectFile> {
   const { project, projectId } = file;
   // The host's answers about local images reach the user as they stand.
@@ -232,24 +96,25 @@ export async function prepareProjectFileLoad(
       publicTokens: undefined,
     }),
   );
-  const documents = buildWithProjectContent(content, state, () =>
-    orderedDocumentIds(file).map((documentId) =>
-      buildPart(INVALID_DOCUMENTS, { projectId, documentId }, () => {
-        const record = file.documents[documentId];
-        const document = new Document({ id: documentId, name: record.name, isSeeded: true });
-        document.replaceFromImportJson(record);
-        return document;
-      }),
-    ),
+  // The documents find the file's own tile sets and object types: the open project keeps its own
+  // until the whole file is known to be good.
+  const lookup = createContentLookup(content);
+  const documents = orderedDocumentIds(file).map((documentId) =>
+    buildPart(INVALID_DOCUMENTS, { projectId, documentId }, () => {
+      const record = file.documents[documentId];
+      const document = state.createDocument({ id: documentId, name: record.name, isSeeded: true });
+      document.replaceFromImportJson(record, lookup);
+      return document;
+    }),
   );
   return { file, content, documents };
 }
 
 /** Puts a prepared file in place of the open project and makes a document current. */
 export async function applyPreparedProjectFile(
+  state: AppState,
   prepared: PreparedProjectFile,
   documentId?: string | null,
-  state: AppState = appState,
 ): Promise<void> {
   const { file, content, documents } = prepared;
   const { project } = state;
@@ -273,11 +138,11 @@ export async function applyPreparedProjectFile(
 
 /** Loads a parsed file; when any part of it cannot be built, nothing of the editor changes. */
 export async function loadProjectFileIntoEditor(
+  state: AppState,
   file: ProjectFile,
   documentId?: string | null,
-  state: AppState = appState,
 ): Promise<void> {
-  await applyPreparedProjectFile(await prepareProjectFileLoad(file, state), documentId, state);
+  await applyPreparedProjectFile(state, await prepareProjectFileLoad(state, file), documentId);
 }
 
 /** What to send the cloud since the baseline; nothing when nothing changed. */

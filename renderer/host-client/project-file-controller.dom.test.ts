@@ -1,14 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createEditorFixture } from '../../test/support/editor-fixture';
 import { Document } from '../model/document';
-import { runCommand, undoStack } from '../model/undo-stack';
-import { appState } from '../shell/app-state';
+import type { AppState } from '../shell/app-state';
 import type { DesktopHost, HostOpenResult, OpenedProjectFile } from './desktop-host';
-import {
-  openProjectFileFromHost,
-  reopenActiveProjectFile,
-  saveProjectFile,
-  startProjectFileController,
-} from './project-file-controller';
+import { startProjectFileController, type ProjectFileController } from './project-file-controller';
 
 const documentRecord = (id: string, name: string, children: unknown[] = []) => ({
   id,
@@ -89,9 +84,14 @@ const host = {
   projectAssets: {},
 } as unknown as DesktopHost;
 
+// The controller listens on the page for good, so one page state serves the whole file.
+let app: AppState;
+let controller: ProjectFileController;
+
 beforeAll(() => {
   document.body.append(document.createElement('project-page'));
-  startProjectFileController(host);
+  app = createEditorFixture();
+  controller = startProjectFileController(app, host);
   document.dispatchEvent(new Event('FQ_EditorHostProjectPageReady'));
 });
 
@@ -101,35 +101,39 @@ afterEach(() => {
   saves.length = 0;
 });
 
-const currentProject = () => JSON.stringify(appState.project.toValidatedJson());
+const currentProject = () => JSON.stringify(app.project.toValidatedJson());
 
 describe('opening a project file', () => {
   it('loads a good file, confirms it and empties the undo history', async () => {
-    runCommand({ execute: () => {}, undo: () => {} });
-    await openProjectFileFromHost(async () => opened('tok_a', projectFileText('proj_a', 'Alpha')));
+    app.history.run({ execute: () => {}, undo: () => {} });
+    await controller.openProjectFileFromHost(async () =>
+      opened('tok_a', projectFileText('proj_a', 'Alpha')),
+    );
     expect(projectFiles.confirmOpen).toHaveBeenCalledWith('tok_a');
-    expect(appState.project.state.name).toBe('Alpha');
-    expect(appState.document?.state.id).toBe('doc_1');
-    expect(undoStack).toHaveLength(0);
+    expect(app.project.state.name).toBe('Alpha');
+    expect(app.document?.state.id).toBe('doc_1');
+    expect(app.history.undoCommands).toHaveLength(0);
   });
 
   it('leaves the open project, and the file it saves to, as they were when a file fails half-way', async () => {
-    await openProjectFileFromHost(async () => opened('tok_a', projectFileText('proj_a', 'Alpha')));
+    await controller.openProjectFileFromHost(async () =>
+      opened('tok_a', projectFileText('proj_a', 'Alpha')),
+    );
     const before = currentProject();
-    const documentBefore = appState.document;
+    const documentBefore = app.document;
     vi.clearAllMocks();
     // Passes the file's first checks, then fails on a record of its document.
     const broken = projectFileText('proj_b', 'Broken', [{ id: 'x', type: 'Marker' }]);
-    await openProjectFileFromHost(async () => opened('tok_b', broken));
+    await controller.openProjectFileFromHost(async () => opened('tok_b', broken));
     expect(projectFiles.confirmOpen).not.toHaveBeenCalled();
     expect(projectFiles.cancelOpen).toHaveBeenCalledWith('tok_b');
     expect(currentProject()).toBe(before);
-    expect(appState.document).toBe(documentBefore);
-    expect(appState.messageSummary.state.messages.at(-1)).toMatchObject({
+    expect(app.document).toBe(documentBefore);
+    expect(app.messageSummary.state.messages.at(-1)).toMatchObject({
       type: 'Error',
       content: 'documents.doc_1.children[0].type must be "Room", "Rectangle", "Object" or "Path".',
     });
-    const saving = saveProjectFile();
+    const saving = controller.saveProjectFile();
     releaseSave();
     await saving;
     expect(JSON.parse(saves[0]!)).toMatchObject({
@@ -140,13 +144,13 @@ describe('opening a project file', () => {
 });
 
 describe('what a refused file tells the user', () => {
-  const lastToast = () => appState.messageSummary.state.messages.at(-1);
+  const lastToast = () => app.messageSummary.state.messages.at(-1);
   const internalFault = () => new TypeError("Cannot read properties of null (reading 'id')");
 
   it.each([
     [
       'a fault of the page while the host answers',
-      () => openProjectFileFromHost(() => Promise.reject(internalFault())),
+      () => controller.openProjectFileFromHost(() => Promise.reject(internalFault())),
       'Could not open that project file.',
     ],
     [
@@ -155,7 +159,7 @@ describe('what a refused file tells the user', () => {
         vi.spyOn(Document.prototype, 'replaceFromImportJson').mockImplementation(() => {
           throw internalFault();
         });
-        return openProjectFileFromHost(async () =>
+        return controller.openProjectFileFromHost(async () =>
           opened('tok_a', projectFileText('proj_a', 'Alpha')),
         );
       },
@@ -166,13 +170,16 @@ describe('what a refused file tells the user', () => {
       () => {
         history.replaceState(null, '', '/index.html?projectId=proj_a&documentId=doc_1');
         projectFiles.reopenActive.mockImplementationOnce(() => Promise.reject(internalFault()));
-        return reopenActiveProjectFile();
+        return controller.reopenActiveProjectFile();
       },
       'Could not reopen the active project file.',
     ],
     [
       'a refusal of the host',
-      () => openProjectFileFromHost(() => Promise.reject(new Error('That file is too large.'))),
+      () =>
+        controller.openProjectFileFromHost(() =>
+          Promise.reject(new Error('That file is too large.')),
+        ),
       'That file is too large.',
     ],
   ])('%s shows a message for the user and logs the fault', async (_case, act, message) => {
@@ -185,7 +192,9 @@ describe('what a refused file tells the user', () => {
 
 describe('one file operation at a time', () => {
   it('ignores a second save while the first runs, and opens a file from the system after it', async () => {
-    await openProjectFileFromHost(async () => opened('tok_a', projectFileText('proj_a', 'Alpha')));
+    await controller.openProjectFileFromHost(async () =>
+      opened('tok_a', projectFileText('proj_a', 'Alpha')),
+    );
     vi.clearAllMocks();
     document.dispatchEvent(new CustomEvent('FQ_HostProjectFileSaveRequested'));
     document.dispatchEvent(new CustomEvent('FQ_HostProjectFileSaveRequested'));
@@ -193,7 +202,7 @@ describe('one file operation at a time', () => {
     await vi.waitFor(() => expect(projectFiles.save).toHaveBeenCalledTimes(1));
     expect(projectFiles.confirmOpen).not.toHaveBeenCalled();
     releaseSave();
-    await vi.waitFor(() => expect(appState.project.state.name).toBe('From the system'));
+    await vi.waitFor(() => expect(app.project.state.name).toBe('From the system'));
     expect(projectFiles.save).toHaveBeenCalledTimes(1);
     expect(projectFiles.confirmOpen).toHaveBeenCalledWith('tok_os');
   });
@@ -201,7 +210,7 @@ describe('one file operation at a time', () => {
   it('shows the error of a host open result and cancels nothing', async () => {
     openedFromHost({ error: 'Please choose a .fernquill file.' });
     await vi.waitFor(() =>
-      expect(appState.messageSummary.state.messages.at(-1)).toMatchObject({
+      expect(app.messageSummary.state.messages.at(-1)).toMatchObject({
         type: 'Error',
         content: 'Please choose a .fernquill file.',
       }),
@@ -220,9 +229,9 @@ describe('reopening the active file after a reload', () => {
       fileName: 'a.fernquill',
       contents: projectFileText('proj_a', 'Alpha'),
     } as never);
-    await reopenActiveProjectFile();
-    expect(appState.project.state.name).toBe('Alpha');
-    expect(appState.desktopHomeManager.state.hasActiveProjectFile).toBe(true);
+    await controller.reopenActiveProjectFile();
+    expect(app.project.state.name).toBe('Alpha');
+    expect(app.desktopHomeManager.state.hasActiveProjectFile).toBe(true);
     expect(projectFiles.clearActive).not.toHaveBeenCalled();
   });
 
@@ -243,16 +252,18 @@ describe('reopening the active file after a reload', () => {
       }),
     ],
   ])('forgets the active file when %s', async (_case, answer) => {
-    await openProjectFileFromHost(async () => opened('tok_a', projectFileText('proj_a', 'Alpha')));
-    expect(appState.desktopHomeManager.state.hasActiveProjectFile).toBe(true);
+    await controller.openProjectFileFromHost(async () =>
+      opened('tok_a', projectFileText('proj_a', 'Alpha')),
+    );
+    expect(app.desktopHomeManager.state.hasActiveProjectFile).toBe(true);
     vi.clearAllMocks();
     atAddress('proj_a');
     projectFiles.reopenActive.mockImplementationOnce(answer as never);
 
-    await reopenActiveProjectFile();
+    await controller.reopenActiveProjectFile();
 
     expect(projectFiles.clearActive).toHaveBeenCalledTimes(1);
-    expect(appState.desktopHomeManager.state.hasActiveProjectFile).toBe(false);
-    expect(appState.messageSummary.state.messages.at(-1)).toMatchObject({ type: 'Error' });
+    expect(app.desktopHomeManager.state.hasActiveProjectFile).toBe(false);
+    expect(app.messageSummary.state.messages.at(-1)).toMatchObject({ type: 'Error' });
   });
 });

@@ -4,18 +4,17 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
-import { setEditorContext } from '../model/editor-context';
 import { setImageLoader, type ImageLike } from '../model/platform';
-import { UserFacingError } from '../model/user-facing-error';
-import { setUrlReplacer, type AppState } from '../shell/app-state';
-import { loadStarterModule, STARTER_PROJECTS } from '../shell/starters';
-import { setProjectAssetsApi, type ProjectAssetsApi } from './host-adapters';
 import {
   buildProjectFile,
-  loadProjectFileIntoEditor,
   parseProjectFileContents,
   serializeProjectFile,
-} from './project-file-codec';
+} from '../model/project-file';
+import { UserFacingError } from '../model/user-facing-error';
+import type { AppState } from '../shell/app-state';
+import { loadStarterModule, STARTER_PROJECTS } from '../shell/starters';
+import { setProjectAssetsApi, type ProjectAssetsApi } from './host-adapters';
+import { loadProjectFileIntoEditor } from './project-file-codec';
 
 const EVERY_RECORD_KIND = readFileSync(
   new URL('../../test/fixtures/every-record-kind.fernquill', import.meta.url),
@@ -298,11 +297,11 @@ function malformedCases(): Case[] {
 let app: AppState;
 let previous: string;
 
-const openedText = () => serializeProjectFile(buildProjectFile(app));
+const openedText = () => serializeProjectFile(buildProjectFile(app.project));
 
 async function open(text: string, state = app): Promise<unknown> {
   try {
-    await loadProjectFileIntoEditor(parseProjectFileContents(text), null, state);
+    await loadProjectFileIntoEditor(state, parseProjectFileContents(text), null);
     return undefined;
   } catch (error) {
     return error ?? new Error('undefined was thrown');
@@ -310,7 +309,6 @@ async function open(text: string, state = app): Promise<unknown> {
 }
 
 beforeAll(async () => {
-  setUrlReplacer({ replaceState: () => {} });
   setImageLoader((): ImageLike => ({ complete: true, naturalWidth: 64, naturalHeight: 64 }));
   setProjectAssetsApi({
     resolvePath: async (path: string) => `https://app.fernquill.localhost/${path}`,
@@ -324,21 +322,20 @@ beforeAll(async () => {
 
 afterAll(() => {
   setProjectAssetsApi(undefined);
-  setEditorContext(undefined);
 });
 
 describe('files that the editor writes', () => {
   it('opens a file with every record kind and writes it back byte for byte', async () => {
     const state = createEditorFixture();
     expect(await open(EVERY_RECORD_KIND, state)).toBeUndefined();
-    expect(serializeProjectFile(buildProjectFile(state))).toBe(EVERY_RECORD_KIND);
+    expect(serializeProjectFile(buildProjectFile(state.project))).toBe(EVERY_RECORD_KIND);
   });
 
   it.each(STARTER_PROJECTS.map(({ id }) => id))('opens the %s starter unchanged', async (id) => {
     const text = JSON.stringify(await loadStarterModule(id));
     const state = createEditorFixture();
     expect(await open(text, state)).toBeUndefined();
-    expect(serializeProjectFile(buildProjectFile(state))).toBe(text);
+    expect(serializeProjectFile(buildProjectFile(state.project))).toBe(text);
   });
 
   it('opens a file of older forms', async () => {
@@ -396,7 +393,7 @@ describe('files that the editor writes', () => {
     };
     const state = createEditorFixture();
     expect(await open(JSON.stringify(older), state)).toBeUndefined();
-    const written = buildProjectFile(state);
+    const written = buildProjectFile(state.project);
     expect(written.project.playGameUrls).toMatchObject([{ name: 'Default' }]);
     expect(written.project.tileSets).toMatchObject({
       ts_a: { tiles: [{ repeatType: 'Adaptive', layerNumber: 3 }] },
@@ -415,7 +412,6 @@ describe('files that the editor writes', () => {
 
 describe('a file with one wrong value', () => {
   it('is refused with a message naming the place, leaving the open project as it was', async () => {
-    setEditorContext(app);
     const cases = malformedCases();
     const mismatches: string[] = [];
     for (const { place, rule, kind, text } of cases) {

@@ -1,6 +1,6 @@
 // What the creation tools add: the tile to paint, the object type to place, the target layer and
 // the stamp brush. Setters send their event every time, so listeners can refresh on a re-pick.
-import { Emitter, eventNames } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import type { Tile } from './tile';
 import type { TileSet } from './tile-set';
 import type { ObjectType, ObjectTypeVariant } from './object-type';
@@ -10,14 +10,6 @@ export interface AddingLayerRef {
   readonly state: { readonly id: string };
 }
 
-export const AddingEvents = eventNames([
-  'AddingTileChanged',
-  'AddingObjectChanged',
-  'AddingObjectVariantChanged',
-  'AddingSidebarTileSetChanged',
-  'AddingLayerChanged',
-  'StampBrushChanged',
-] as const);
 export type AddingEventMap = {
   AddingTileChanged: void;
   AddingObjectChanged: void;
@@ -26,6 +18,14 @@ export type AddingEventMap = {
   AddingLayerChanged: void;
   StampBrushChanged: void;
 };
+export const AddingEvents = eventNameTable<AddingEventMap>({
+  AddingTileChanged: 'AddingTileChanged',
+  AddingObjectChanged: 'AddingObjectChanged',
+  AddingObjectVariantChanged: 'AddingObjectVariantChanged',
+  AddingSidebarTileSetChanged: 'AddingSidebarTileSetChanged',
+  AddingLayerChanged: 'AddingLayerChanged',
+  StampBrushChanged: 'StampBrushChanged',
+});
 
 export interface AddingStateFields {
   selectedAddingTile: Tile | null;

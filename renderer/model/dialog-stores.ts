@@ -1,6 +1,6 @@
 // Stores that say which dialog is open and what it is editing. They hold references to model
 // objects (or their ids), never model data of their own.
-import { Emitter, eventNames } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import { ModalStore, type ModalState } from './modal-store';
 import type { FocusedTargetProvider } from './modal-focus';
 import { loadTileSetManagerGridSize, saveTileSetManagerGridSize } from './ui-preferences';
@@ -8,10 +8,12 @@ import type { Tile } from './tile';
 import type { TileSet } from './tile-set';
 import type { EventScenario } from './event-scenario';
 
-export const ObjectTypeManagerEvents = eventNames(['IsOpenChanged'] as const);
 export type ObjectTypeManagerEventMap = {
   IsOpenChanged: void;
 };
+export const ObjectTypeManagerEvents = eventNameTable<ObjectTypeManagerEventMap>({
+  IsOpenChanged: 'IsOpenChanged',
+});
 export interface ObjectTypeManagerStateFields extends ModalState {
   initialObjectTypeId: string;
 }
@@ -30,14 +32,14 @@ export class ObjectTypeManagerState extends ModalStore<
   }
 }
 
-export const EventTypesManagerEvents = eventNames([
-  'IsOpenChanged',
-  'SelectedEventTypeId',
-] as const);
 export type EventTypesManagerEventMap = {
   IsOpenChanged: void;
   SelectedEventTypeId: void;
 };
+export const EventTypesManagerEvents = eventNameTable<EventTypesManagerEventMap>({
+  IsOpenChanged: 'IsOpenChanged',
+  SelectedEventTypeId: 'SelectedEventTypeId',
+});
 export interface EventTypesManagerStateFields extends ModalState {
   selectedEventTypeId: string;
 }
@@ -56,14 +58,6 @@ export class EventTypesManagerState extends ModalStore<
   }
 }
 
-export const TileSetManagerEvents = eventNames([
-  'IsOpenChanged',
-  'EditingTileChanged',
-  'PreSelectedTileChanged',
-  'TileSetPxZoomChanged',
-  'TileSetNameUpdated',
-  'TileSetGridSizeChanged',
-] as const);
 export type TileSetManagerEventMap = {
   IsOpenChanged: void;
   EditingTileChanged: void;
@@ -73,6 +67,14 @@ export type TileSetManagerEventMap = {
   TileSetNameUpdated: TileSet;
   TileSetGridSizeChanged: void;
 };
+export const TileSetManagerEvents = eventNameTable<TileSetManagerEventMap>({
+  IsOpenChanged: 'IsOpenChanged',
+  EditingTileChanged: 'EditingTileChanged',
+  PreSelectedTileChanged: 'PreSelectedTileChanged',
+  TileSetPxZoomChanged: 'TileSetPxZoomChanged',
+  TileSetNameUpdated: 'TileSetNameUpdated',
+  TileSetGridSizeChanged: 'TileSetGridSizeChanged',
+});
 export interface TileSetManagerStateFields extends ModalState {
   tileSetPxZoom: number;
   tileSetGridSize: number;
@@ -137,10 +139,12 @@ export class TileSetManagerState extends ModalStore<
   }
 }
 
-export const ProjectSettingsManagerEvents = eventNames(['IsOpenChanged'] as const);
 export type ProjectSettingsManagerEventMap = {
   IsOpenChanged: void;
 };
+export const ProjectSettingsManagerEvents = eventNameTable<ProjectSettingsManagerEventMap>({
+  IsOpenChanged: 'IsOpenChanged',
+});
 
 export class ProjectSettingsManagerState extends ModalStore<
   ModalState,
@@ -151,16 +155,16 @@ export class ProjectSettingsManagerState extends ModalStore<
   }
 }
 
-export const ScenarioFormManagerEvents = eventNames([
-  'IsOpenChanged',
-  'EditingScenarioChanged',
-  'EditingTriggerIdChanged',
-] as const);
 export type ScenarioFormManagerEventMap = {
   IsOpenChanged: void;
   EditingScenarioChanged: void;
   EditingTriggerIdChanged: void;
 };
+export const ScenarioFormManagerEvents = eventNameTable<ScenarioFormManagerEventMap>({
+  IsOpenChanged: 'IsOpenChanged',
+  EditingScenarioChanged: 'EditingScenarioChanged',
+  EditingTriggerIdChanged: 'EditingTriggerIdChanged',
+});
 export interface ScenarioFormManagerStateFields {
   isOpen: boolean;
   editingScenario: EventScenario | null;

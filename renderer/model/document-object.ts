@@ -1,5 +1,5 @@
-import { Emitter, eventNames } from '../../common/emitter';
-import { getEditorContext } from './editor-context';
+import { Emitter, eventNameTable } from '../../common/emitter';
+import { DETACHED_ENTITY_CONTEXT, type EntityContext, type ProjectLookup } from './entity-context';
 import { EventScenario, type EventScenarioJson } from './event-scenario';
 import { createPrefixedId } from './ids';
 import type { ObjectType, ObjectTypeVariant, VariantTileFollower } from './object-type';
@@ -31,21 +31,7 @@ export type DocumentObjectInput = Partial<DocumentObjectJson> & {
   layerId?: string | null;
 };
 
-export const DocumentObjectEvents = eventNames([
-  'LayerIdChanged',
-  'PositionChanged',
-  'NameChanged',
-  'ScenarioAdded',
-  'ScenarioRemoved',
-  'ScenarioOrderChanged',
-  'CustomPropertyChanged',
-  'VariantChanged',
-  'IsLockedChanged',
-  'IsVisibleChanged',
-] as const);
-
 export interface DocumentObjectEventMap {
-  [name: string]: unknown;
   LayerIdChanged: void;
   /** Without a record, listeners take it as a size change. */
   PositionChanged: BoxChange | undefined;
@@ -58,6 +44,18 @@ export interface DocumentObjectEventMap {
   IsLockedChanged: void;
   IsVisibleChanged: void;
 }
+export const DocumentObjectEvents = eventNameTable<DocumentObjectEventMap>({
+  LayerIdChanged: 'LayerIdChanged',
+  PositionChanged: 'PositionChanged',
+  NameChanged: 'NameChanged',
+  ScenarioAdded: 'ScenarioAdded',
+  ScenarioRemoved: 'ScenarioRemoved',
+  ScenarioOrderChanged: 'ScenarioOrderChanged',
+  CustomPropertyChanged: 'CustomPropertyChanged',
+  VariantChanged: 'VariantChanged',
+  IsLockedChanged: 'IsLockedChanged',
+  IsVisibleChanged: 'IsVisibleChanged',
+});
 
 /** Every field of the record it came from, with these read into model values. */
 export interface DocumentObjectState {
@@ -75,10 +73,6 @@ export interface DocumentObjectState {
   eventScenarios: EventScenario[];
   isLocked: boolean;
   isVisible: boolean;
-}
-
-function findObjectType(objectTypeId: unknown): ObjectType | undefined {
-  return getEditorContext()?.project.getObjectType(objectTypeId);
 }
 
 /** The fields that construction reads into model values; every other field is kept as given. */
@@ -136,8 +130,11 @@ export class DocumentObject implements VariantTileFollower {
   }
 
   /** Loaders drop object records whose type the project lacks. */
-  static hasExistingObjectType(record: { objectTypeId?: unknown }): boolean {
-    return findObjectType(record.objectTypeId) !== undefined;
+  static hasExistingObjectType(
+    record: { objectTypeId?: unknown },
+    project: Pick<ProjectLookup, 'getObjectType'>,
+  ): boolean {
+    return project.getObjectType(record.objectTypeId) !== undefined;
   }
 
   private emitter: Emitter<DocumentObjectEventMap> | undefined;
@@ -152,8 +149,16 @@ export class DocumentObject implements VariantTileFollower {
   // The variant's tile revision when the object stopped following it.
   private seenTileRevision = 0;
 
-  constructor(record: DocumentObjectInput) {
-    const objectType = findObjectType(record.objectTypeId);
+  /**
+   * The object type and the variant's tile are looked up in `lookup`, by default the context's
+   * project; a document built before its project holds its types passes where they are.
+   */
+  constructor(
+    record: DocumentObjectInput,
+    readonly context: EntityContext = DETACHED_ENTITY_CONTEXT,
+    lookup: ProjectLookup = context.project,
+  ) {
+    const objectType = lookup.getObjectType(record.objectTypeId);
     if (!objectType) {
       throw new Error(`Could not find Object Type in project:, ${record.objectTypeId}`);
     }
@@ -189,13 +194,14 @@ export class DocumentObject implements VariantTileFollower {
     this.syncSizeToVariantTile(
       canResizeX && typeof record.width === 'number',
       canResizeY && typeof record.height === 'number',
+      lookup,
     );
     this.subscribeToVariantTileChanges(this.state.variant);
   }
 
   /** Made on first use: most objects of a large document never send a change. */
   get realtimeSender(): ObjectRealtimeSender {
-    return (this.sender ??= new ObjectRealtimeSender(this));
+    return (this.sender ??= new ObjectRealtimeSender(this, this.context.realtime));
   }
 
   resolveVariant(variantId: unknown): ObjectTypeVariant | null {
@@ -206,18 +212,21 @@ export class DocumentObject implements VariantTileFollower {
     return null;
   }
 
-  getVariantTileSize(): { width: number; height: number } | null {
+  getVariantTileSize(
+    lookup: Pick<ProjectLookup, 'getTile'> = this.context.project,
+  ): { width: number; height: number } | null {
     const tileId = this.state.variant?.state.tileId;
     if (!tileId) return null;
-    return getEditorContext()?.project.getTile(tileId)?.getSize() ?? null;
+    return lookup.getTile(tileId)?.getSize() ?? null;
   }
 
   /** Follows the variant tile (else the type's size) on each axis that is not preserved. */
   syncSizeToVariantTile(
     preserveWidth = this.objectType.state.canResizeX,
     preserveHeight = this.objectType.state.canResizeY,
+    lookup: Pick<ProjectLookup, 'getTile'> = this.context.project,
   ): boolean {
-    const base = this.getVariantTileSize() ?? {
+    const base = this.getVariantTileSize(lookup) ?? {
       width: this.objectType.state.width,
       height: this.objectType.state.height,
     };
@@ -344,21 +353,44 @@ export class DocumentObject implements VariantTileFollower {
 
   toValidatedJson(): DocumentObjectJson {
     const s = this.state;
+    const { id, name, objectTypeId, x, y, width, height, isLocked, isVisible } = s;
+    const variantId = s.variant?.state.id ?? null;
+    const customProperties = copyCustomProperties(s.customProperties);
+    const eventScenarios = s.eventScenarios.map((scenario) => scenario.toValidatedJson());
+    // One literal for each shape, as a rectangle's.
+    if (!s.layerId) {
+      return {
+        id,
+        type: 'Object',
+        name,
+        objectTypeId,
+        variantId,
+        x,
+        y,
+        width,
+        height,
+        customProperties,
+        eventScenarios,
+        isLocked,
+        isVisible,
+      };
+    }
+    const { layerId } = s;
     return {
-      id: s.id,
+      id,
       type: 'Object',
-      ...(s.layerId ? { layerId: s.layerId } : {}),
-      name: s.name,
-      objectTypeId: s.objectTypeId,
-      variantId: s.variant?.state.id ?? null,
-      x: s.x,
-      y: s.y,
-      width: s.width,
-      height: s.height,
-      customProperties: copyCustomProperties(s.customProperties),
-      eventScenarios: s.eventScenarios.map((scenario) => scenario.toValidatedJson()),
-      isLocked: s.isLocked,
-      isVisible: s.isVisible,
+      layerId,
+      name,
+      objectTypeId,
+      variantId,
+      x,
+      y,
+      width,
+      height,
+      customProperties,
+      eventScenarios,
+      isLocked,
+      isVisible,
     };
   }
 }

@@ -13,7 +13,7 @@ import {
   expectRecord,
   expectReference,
   expectString,
-  expectStringItem,
+  expectStringList,
   RecordPlace,
   type ItemCheck,
 } from './record-validation';
@@ -58,9 +58,7 @@ const validateStamp: ItemCheck = (value, place) => {
   const stamp = expectRecord(value, place);
   expectOptionalString(stamp.id, place, 'id');
   expectString(stamp.tileSetId, place, 'tileSetId');
-  place.enter('source');
-  validateBox(expectRecord(stamp.source, place), place);
-  place.leave();
+  validateBox(expectRecord(stamp.source, place, 'source'), place.child('source'));
   validateBox(stamp, place);
 };
 
@@ -75,8 +73,8 @@ const validateScenario: ItemCheck = (value, place) => {
   const scenario = expectRecord(value, place);
   expectOptionalString(scenario.id, place, 'id');
   expectOptionalString(scenario.name, place, 'name');
-  expectList(scenario.requiredStoryFlags, place, 'requiredStoryFlags', expectStringItem);
-  expectList(scenario.disqualifyingStoryFlags, place, 'disqualifyingStoryFlags', expectStringItem);
+  expectStringList(scenario.requiredStoryFlags, place, 'requiredStoryFlags');
+  expectStringList(scenario.disqualifyingStoryFlags, place, 'disqualifyingStoryFlags');
   expectList(scenario.eventListTriggers, place, 'eventListTriggers', validateTrigger);
 };
 

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import type { AppState } from '../shell/app-state';
 import { DocumentObject } from './document-object';
 import {
   Document,
-  setDocumentDbFactory,
   type DocumentChildJson,
+  type DocumentDb,
   type DocumentInput,
   type DocumentJson,
 } from './document';
@@ -21,9 +21,9 @@ let app: AppState;
 beforeEach(() => {
   app = createEditorFixture();
 });
-afterEach(() => {
-  setDocumentDbFactory(undefined);
-});
+
+/** The page's document context, with the given storage. */
+const storedIn = (db: DocumentDb) => ({ ...app.documentContext, createDocumentDb: () => db });
 
 const stampJson = (id: string, x: number, tileSetId = 'ts_ground'): StampJson => ({
   id,
@@ -64,7 +64,7 @@ const objectJson = (id: string, objectTypeId = 'ot_fixed', extra: Record<string,
   }) as DocumentChildJson;
 
 function hydrated(record: DocumentInput): Document {
-  const doc = new Document({ name: 'Level', isSeeded: true });
+  const doc = app.createDocument({ name: 'Level', isSeeded: true });
   doc.hydrateFromJson(record);
   return doc;
 }
@@ -205,7 +205,7 @@ const FULL_RECORD: DocumentJson = {
 
 describe('document JSON', () => {
   it('writes back a full record field for field and in the same key order', () => {
-    const doc = new Document({ id: 'doc_full', name: 'Full', isSeeded: true });
+    const doc = app.createDocument({ id: 'doc_full', name: 'Full', isSeeded: true });
     doc.hydrateFromJson(structuredClone(FULL_RECORD));
     expect(JSON.stringify(doc.toValidatedJson())).toBe(JSON.stringify(FULL_RECORD));
   });
@@ -228,7 +228,7 @@ describe('document JSON', () => {
   });
 
   it('writes a new document with the empty legacy lists and one default layer', () => {
-    const doc = new Document({ id: 'doc_new', name: 'New', isSeeded: true });
+    const doc = app.createDocument({ id: 'doc_new', name: 'New', isSeeded: true });
     const layer = doc.state.layers[0]!;
     expect(JSON.stringify(doc.toValidatedJson())).toBe(
       JSON.stringify({
@@ -248,7 +248,7 @@ describe('document JSON', () => {
   });
 
   it('reads a record without coverImage as the empty text and keeps its own id', () => {
-    const doc = new Document({ id: 'doc_mine', name: 'Level', isSeeded: true });
+    const doc = app.createDocument({ id: 'doc_mine', name: 'Level', isSeeded: true });
     doc.setCoverImage('old.png');
     doc.hydrateFromJson({ id: 'doc_other', name: 'Other' });
     expect(doc.state.coverImage).toBe('');
@@ -338,7 +338,12 @@ describe('failed loads', () => {
     const layers = [...doc.state.layers];
     const children = [...doc.state.children];
     const events: string[] = [];
-    for (const name of ['NameChanged', 'LayerAdded', 'LayerRemoved', 'LoadingStateChanged'])
+    for (const name of [
+      'NameChanged',
+      'LayerAdded',
+      'LayerRemoved',
+      'LoadingStateChanged',
+    ] as const)
       doc.events.on(name, () => events.push(`${name}:${doc.state.loadingState}`));
 
     expect(() => doc.replaceFromImportJson({ name: 'Renamed', ...bad })).toThrow(message);
@@ -353,7 +358,7 @@ describe('failed loads', () => {
   });
 
   it('puts back a loading state other than loaded', () => {
-    const doc = new Document({ name: 'Remote' });
+    const doc = app.createDocument({ name: 'Remote' });
     expect(() =>
       doc.replaceFromImportJson({ children: [{ id: 'x', type: 'Guide' } as never] }),
     ).toThrow('Unhandled document child json type');
@@ -434,7 +439,7 @@ describe('layers on load', () => {
   });
 
   it('replaces the layers with LayerRemoved for each old one, then LayerAdded for each new one', () => {
-    const doc = new Document({ name: 'Level', isSeeded: true });
+    const doc = app.createDocument({ name: 'Level', isSeeded: true });
     const old = doc.state.layers[0]!;
     const events: [string, string][] = [];
     doc.events.on('LayerRemoved', (layer) => events.push(['LayerRemoved', layer.state.id]));
@@ -514,7 +519,7 @@ describe('markers', () => {
   });
 
   it('removeMarker emits also for a marker that is not in the list', () => {
-    const doc = new Document({ name: 'Level', isSeeded: true });
+    const doc = app.createDocument({ name: 'Level', isSeeded: true });
     const marker = new Marker({ name: 'A', x: 0, y: 0 });
     const other = new Marker({ name: 'B', x: 0, y: 0 });
     doc.addMarker(marker);
@@ -674,7 +679,9 @@ describe('child and stamp order', () => {
       );
       stamps.forEach((stamp) => container.addStamp(stamp));
       const moved: Stamp[] = [];
-      container.events.on('StampIndexUpdated', (stamp: Stamp) => moved.push(stamp));
+      const onMove = (stamp: Stamp) => void moved.push(stamp);
+      if (container instanceof Room) container.events.on('StampIndexUpdated', onMove);
+      else container.events.on('StampIndexUpdated', onMove);
 
       container.setStampIndex(stamps[0]!, 99);
       expect(ids(container.state.stamps)).toEqual(['s2', 's3', 's1']);
@@ -693,7 +700,7 @@ describe('child and stamp order', () => {
 
 describe('layers', () => {
   it('re-emits a layer change as LayerUpdated once per change, until the layer is removed', () => {
-    const doc = new Document({ name: 'Level', isSeeded: true });
+    const doc = app.createDocument({ name: 'Level', isSeeded: true });
     const layer = new Layer({ name: 'Extra', color: '#000000' });
     doc.addLayer(layer, 0);
     doc.subscribeToLayerUpdates(layer);
@@ -713,7 +720,7 @@ describe('layers', () => {
 
   it('subscribes the layers given to the constructor', () => {
     const layer = new Layer({ name: 'Given', color: '#000000' });
-    const doc = new Document({ name: 'Level', layers: [layer] });
+    const doc = app.createDocument({ name: 'Level', layers: [layer] });
     expect(doc.state.layers).toEqual([layer]);
     const updated = vi.fn();
     doc.events.on('LayerUpdated', updated);
@@ -722,7 +729,7 @@ describe('layers', () => {
   });
 
   it('unsubscribeFromLayerUpdates ends re-emitting', () => {
-    const doc = new Document({ name: 'Level', isSeeded: true });
+    const doc = app.createDocument({ name: 'Level', isSeeded: true });
     const layer = doc.state.layers[0]!;
     const updated = vi.fn();
     doc.events.on('LayerUpdated', updated);
@@ -733,7 +740,7 @@ describe('layers', () => {
   });
 
   it('never removes the last layer or a layer of another document', () => {
-    const doc = new Document({ name: 'Level', isSeeded: true });
+    const doc = app.createDocument({ name: 'Level', isSeeded: true });
     const only = doc.state.layers[0]!;
     const removed = vi.fn();
     doc.events.on('LayerRemoved', removed);
@@ -745,7 +752,7 @@ describe('layers', () => {
   });
 
   it('setLayerIndex moves a layer it holds and ignores one it does not', () => {
-    const doc = new Document({ name: 'Level', isSeeded: true });
+    const doc = app.createDocument({ name: 'Level', isSeeded: true });
     const [first] = doc.state.layers;
     const second = new Layer({ id: 'layer_2', name: 'Second', color: '#000000' });
     doc.addLayer(second);
@@ -760,7 +767,7 @@ describe('layers', () => {
   });
 
   it('setLayerCollapsed keeps the set and emits the id and flag', () => {
-    const doc = new Document({ name: 'Level', isSeeded: true });
+    const doc = app.createDocument({ name: 'Level', isSeeded: true });
     const changes = vi.fn();
     doc.events.on('LayerCollapseChanged', changes);
     doc.setLayerCollapsed('layer_x', true);
@@ -776,10 +783,10 @@ describe('layers', () => {
 
 describe('load', () => {
   it('on a loaded document emits LoadingStateChanged once and changes nothing', async () => {
-    const doc = hydrated({ children: [rectJson('rect_1', 0, 0)] });
-    const before = JSON.stringify(doc.toValidatedJson());
     const get = vi.fn();
-    setDocumentDbFactory(() => ({ get }));
+    const doc = new Document({ name: 'Level', isSeeded: true }, storedIn({ get }));
+    doc.hydrateFromJson({ children: [rectJson('rect_1', 0, 0)] });
+    const before = JSON.stringify(doc.toValidatedJson());
     const states: string[] = [];
     doc.events.on('LoadingStateChanged', () => states.push(doc.state.loadingState));
     await doc.load();
@@ -789,10 +796,12 @@ describe('load', () => {
   });
 
   it('fetches a document that is not loaded and keeps its name', async () => {
-    setDocumentDbFactory(() => ({
-      get: async () => ({ name: 'Saved name', children: [rectJson('rect_1', 0, 0)] }),
-    }));
-    const doc = new Document({ id: 'doc_remote', name: 'Listed name' });
+    const doc = new Document(
+      { id: 'doc_remote', name: 'Listed name' },
+      storedIn({
+        get: async () => ({ name: 'Saved name', children: [rectJson('rect_1', 0, 0)] }),
+      }),
+    );
     expect(doc.isLoaded).toBe(false);
     const states: string[] = [];
     doc.events.on('LoadingStateChanged', () => states.push(doc.state.loadingState));
@@ -803,14 +812,16 @@ describe('load', () => {
   });
 
   it('passes a fetch failure on and stays loading', async () => {
-    setDocumentDbFactory(() => ({ get: () => Promise.reject(new Error('Request failed: 500')) }));
-    const doc = new Document({ name: 'Remote' });
+    const doc = new Document(
+      { name: 'Remote' },
+      storedIn({ get: () => Promise.reject(new Error('Request failed: 500')) }),
+    );
     await expect(doc.load()).rejects.toThrow('Request failed: 500');
     expect(doc.state.loadingState).toBe('LOADING');
   });
 
   it('a seeded document made current by setDocument is loaded once', async () => {
-    const doc = new Document({ name: 'Level', isSeeded: true });
+    const doc = app.createDocument({ name: 'Level', isSeeded: true });
     const states = vi.fn();
     doc.events.on('LoadingStateChanged', states);
     await app.setDocument(doc, true);

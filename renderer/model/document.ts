@@ -1,6 +1,12 @@
 import { moveArrayItem } from './array';
 import { DocumentObject, type DocumentObjectJson } from './document-object';
-import { Emitter, eventNames } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
+import {
+  DETACHED_DOCUMENT_CONTEXT,
+  type DocumentContext,
+  type EntityContext,
+  type ProjectLookup,
+} from './entity-context';
 import { createPrefixedId } from './ids';
 import { Layer, type LayerJson } from './layer';
 import { Marker, type MarkerJson } from './marker';
@@ -9,7 +15,6 @@ import { validateDocumentRecord } from './document-record-validation';
 import { DocumentRealtimeSender } from './realtime-senders';
 import { Rectangle, type RectangleJson } from './rectangle';
 import { Room, type RoomInput, type RoomJson } from './room';
-import { noteModelChange } from './undo-stack';
 
 export type DocumentChild = Room | Rectangle | DocumentObject | Path;
 export type DocumentChildJson = RoomJson | RectangleJson | DocumentObjectJson | PathJson;
@@ -59,37 +64,10 @@ export interface DocumentDb {
   get(): Promise<unknown>;
 }
 
-let documentDbFactory: ((document: Document) => DocumentDb) | undefined;
-
-/** The storage layer installs how documents reach their saved records. */
-export function setDocumentDbFactory(
-  factory: ((document: Document) => DocumentDb) | undefined,
-): void {
-  documentDbFactory = factory;
-}
-
 export const DEFAULT_LAYER_NAME = 'Default Layer';
 export const DEFAULT_LAYER_COLOR = '#40739e';
 
-export const DocumentEvents = eventNames([
-  'LoadingStateChanged',
-  'NameChanged',
-  'RoomXYWHChanged',
-  'MarkerAdded',
-  'MarkerRemoved',
-  'ScrollToElement',
-  'ChildAdded',
-  'ChildIndexUpdated',
-  'ChildRemoved',
-  'LayerAdded',
-  'LayerIndexUpdated',
-  'LayerRemoved',
-  'LayerUpdated',
-  'LayerCollapseChanged',
-] as const);
-
 export interface DocumentEventMap {
-  [name: string]: unknown;
   LoadingStateChanged: void;
   NameChanged: void;
   RoomXYWHChanged: void;
@@ -105,6 +83,22 @@ export interface DocumentEventMap {
   LayerUpdated: Layer;
   LayerCollapseChanged: { layerId: string; collapsed: boolean };
 }
+export const DocumentEvents = eventNameTable<DocumentEventMap>({
+  LoadingStateChanged: 'LoadingStateChanged',
+  NameChanged: 'NameChanged',
+  RoomXYWHChanged: 'RoomXYWHChanged',
+  MarkerAdded: 'MarkerAdded',
+  MarkerRemoved: 'MarkerRemoved',
+  ScrollToElement: 'ScrollToElement',
+  ChildAdded: 'ChildAdded',
+  ChildIndexUpdated: 'ChildIndexUpdated',
+  ChildRemoved: 'ChildRemoved',
+  LayerAdded: 'LayerAdded',
+  LayerIndexUpdated: 'LayerIndexUpdated',
+  LayerRemoved: 'LayerRemoved',
+  LayerUpdated: 'LayerUpdated',
+  LayerCollapseChanged: 'LayerCollapseChanged',
+});
 
 export interface DocumentState {
   id: string;
@@ -124,21 +118,23 @@ export interface DocumentRecord {
   layers?: Layer[];
 }
 
-function buildRoom(record: RoomInput): Room {
-  return new Room(record);
-}
-
 /** Builds one document child; objects whose type the project lacks are dropped (undefined). */
-function buildDocumentChild(record: DocumentChildJson): DocumentChild | undefined {
+function buildDocumentChild(
+  record: DocumentChildJson,
+  context: EntityContext,
+  lookup: ProjectLookup,
+): DocumentChild | undefined {
   switch (record.type) {
     case 'Rectangle':
-      return new Rectangle(record);
+      return new Rectangle(record, context, lookup);
     case 'Object':
-      return DocumentObject.hasExistingObjectType(record) ? new DocumentObject(record) : undefined;
+      return DocumentObject.hasExistingObjectType(record, lookup)
+        ? new DocumentObject(record, context, lookup)
+        : undefined;
     case 'Path':
-      return new Path(record);
+      return new Path(record, context);
     case 'Room':
-      return buildRoom(record);
+      return new Room(record, context, lookup);
     default:
       throw new Error('Unhandled document child json type');
   }
@@ -171,9 +167,14 @@ export class Document {
   readonly navigationState = { collapsedLayerIds: new Set<string>() };
   readonly realtimeSender: DocumentRealtimeSender;
   readonly db: DocumentDb | undefined;
+  /** What the document's entities are made with: its context, and the document itself. */
+  readonly entityContext: EntityContext;
   private readonly layerListeners = new Map<Layer, () => void>();
 
-  constructor(record: DocumentRecord) {
+  constructor(
+    record: DocumentRecord,
+    readonly context: DocumentContext = DETACHED_DOCUMENT_CONTEXT,
+  ) {
     this.state = {
       id: record.id ?? Document.createId(),
       name: record.name,
@@ -184,8 +185,16 @@ export class Document {
       children: [],
     };
     for (const layer of this.state.layers) this.subscribeToLayerUpdates(layer);
-    this.realtimeSender = new DocumentRealtimeSender(this);
-    this.db = documentDbFactory?.(this);
+    this.realtimeSender = new DocumentRealtimeSender(this, context.realtime);
+    this.entityContext = {
+      project: context.project,
+      realtime: context.realtime,
+      get gridSize() {
+        return context.gridSize;
+      },
+      document: this,
+    };
+    this.db = context.createDocumentDb?.(this);
   }
 
   createDefaultLayers(): Layer[] {
@@ -227,13 +236,16 @@ export class Document {
     this.events.emit('LoadingStateChanged');
   }
 
-  /** Replaces the contents and name from a record; a failure leaves the document as it was. */
-  replaceFromImportJson(record: DocumentInput): void {
+  /**
+   * Replaces the contents and name from a record; a failure leaves the document as it was. Tiles
+   * and object types are looked up in `lookup`, by default the context's project.
+   */
+  replaceFromImportJson(record: DocumentInput, lookup: ProjectLookup = this.context.project): void {
     const previous = this.state.loadingState;
     this.state.loadingState = 'LOADING';
     this.events.emit('LoadingStateChanged');
     try {
-      this.hydrateFromJson(record, true);
+      this.hydrateFromJson(record, true, lookup);
     } catch (error) {
       this.state.loadingState = previous;
       this.events.emit('LoadingStateChanged');
@@ -243,20 +255,28 @@ export class Document {
     this.events.emit('LoadingStateChanged');
   }
 
-  /** Builds every new entity before any state of the document changes. */
-  hydrateFromJson(record: DocumentInput, isImport = false): void {
+  /**
+   * Builds every new entity before any state of the document changes. A document built before
+   * its project holds the tile sets and object types passes where they are as `lookup`.
+   */
+  hydrateFromJson(
+    record: DocumentInput,
+    isImport = false,
+    lookup: ProjectLookup = this.context.project,
+  ): void {
     const layers = record.layers?.length
       ? record.layers.map((layer) => new Layer(layer))
       : this.createDefaultLayers();
     const children: DocumentChild[] = [];
+    const context = this.entityContext;
     let markers: Marker[];
     try {
       for (const entry of record.children ?? []) {
-        const child = buildDocumentChild(entry);
+        const child = buildDocumentChild(entry, context, lookup);
         if (child) children.push(child);
       }
-      for (const room of record.rooms ?? []) children.push(buildRoom(room));
-      for (const path of record.paths ?? []) children.push(new Path(path));
+      for (const room of record.rooms ?? []) children.push(new Room(room, context, lookup));
+      for (const path of record.paths ?? []) children.push(new Path(path, context));
       markers = (record.markers ?? []).map((marker) => new Marker(marker));
     } catch (error) {
       for (const child of children) forEachObject(child, stopFollowing);
@@ -272,7 +292,7 @@ export class Document {
     this.assignRoomChildrenToLayers();
     this.state.loadingState = 'LOADED';
     // Filled again without a command: what was derived from the old contents is stale.
-    noteModelChange();
+    this.context.changes.noteChange();
   }
 
   getAllChildIds(): Set<string> {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import type { AppState } from '../shell/app-state';
-import { Document } from './document';
 import { DocumentObject, type DocumentObjectInput } from './document-object';
+import type { EntityContext } from './entity-context';
 import { EventScenario } from './event-scenario';
 import { Path, PathStep, type PathInput } from './path';
 import { Rectangle } from './rectangle';
@@ -11,8 +11,11 @@ import { Stamp } from './stamp';
 import { batchNotifications } from './undo-stack';
 
 let app: AppState;
+/** The entity context of a document of the fixture project. */
+let entities: EntityContext;
 beforeEach(() => {
   app = createEditorFixture();
+  entities = app.createDocument({ name: 'Level', isSeeded: true }).entityContext;
 });
 
 const variant = (objectTypeId: string, variantId: string) =>
@@ -23,7 +26,7 @@ const variant = (objectTypeId: string, variantId: string) =>
 const tile = (id: string) => app.project.getTile(id)!;
 
 const object = (record: Partial<DocumentObjectInput> = {}) =>
-  new DocumentObject({ objectTypeId: 'ot_fixed', x: 0, y: 0, ...record });
+  new DocumentObject({ objectTypeId: 'ot_fixed', x: 0, y: 0, ...record }, entities);
 
 const size = (entity: { state: { width: number; height: number } }) => [
   entity.state.width,
@@ -47,16 +50,17 @@ describe('Room', () => {
     [32, [0, 0, 20, 64], [32, 64]],
   ])('with grid %i, setXYWH(%j) gives %j', (grid, box, expected) => {
     app.zoom.setGridSize(grid);
-    const room = new Room({ x: 9, y: 9, width: 1, height: 1 });
+    const room = new Room({ x: 9, y: 9, width: 1, height: 1 }, entities);
     expect(size(room)).toEqual([1, 1]);
     room.setXYWH(...(box as [number, number, number, number]));
     expect([room.state.x, room.state.y, ...size(room)]).toEqual([0, 0, ...expected]);
   });
 
-  it('tells the current document that a room moved, once per batch however many rooms moved', async () => {
-    const doc = new Document({ name: 'Level', isSeeded: true });
-    await app.setDocument(doc, true);
-    const rooms = [1, 2].map(() => new Room({ x: 0, y: 0, width: 32, height: 32 }));
+  it('tells its document that a room moved, once per batch however many rooms moved', () => {
+    const doc = app.createDocument({ name: 'Level', isSeeded: true });
+    const rooms = [1, 2].map(
+      () => new Room({ x: 0, y: 0, width: 32, height: 32 }, doc.entityContext),
+    );
     const docMoved = vi.fn();
     doc.events.on('RoomXYWHChanged', docMoved);
     const roomMoved = rooms.map((room) => {
@@ -76,7 +80,19 @@ describe('Room', () => {
     expect(docMoved).toHaveBeenCalledTimes(2);
   });
 
-  it('without a current document only the room hears of the move', () => {
+  it('tells its own document, not the current one, which may be another', async () => {
+    const own = app.createDocument({ name: 'Own', isSeeded: true });
+    const current = app.createDocument({ name: 'Current', isSeeded: true });
+    await app.setDocument(current, true);
+    const room = new Room({ x: 0, y: 0, width: 32, height: 32 }, own.entityContext);
+    const heard: string[] = [];
+    own.events.on('RoomXYWHChanged', () => heard.push('own'));
+    current.events.on('RoomXYWHChanged', () => heard.push('current'));
+    room.setXYWH(5, 5, 32, 32);
+    expect(heard).toEqual(['own']);
+  });
+
+  it('outside a document only the room hears of the move', () => {
     const room = new Room({ x: 0, y: 0, width: 32, height: 32 });
     const moved = vi.fn();
     room.events.on('SizeOrPositionChanged', moved);
@@ -85,7 +101,7 @@ describe('Room', () => {
   });
 
   it('collabUpdateRoom fills missing values from the room and applies the grid minimum', () => {
-    const room = new Room({ name: 'Hall', x: 1, y: 2, width: 64, height: 64 });
+    const room = new Room({ name: 'Hall', x: 1, y: 2, width: 64, height: 64 }, entities);
     const seen = recorder(room.events)('SizeOrPositionChanged', 'NameChanged', 'IsLockedChanged');
     room.collabUpdateRoom({ x: 50, width: 3, name: 7, isLocked: 'yes' });
     expect([room.state.x, room.state.y, ...size(room)]).toEqual([50, 2, 16, 64]);
@@ -96,14 +112,14 @@ describe('Room', () => {
   });
 
   it('reads a record without name or isLocked and turns isLocked into a flag', () => {
-    const room = new Room({ x: 0, y: 0, width: 16, height: 16, isLocked: 1 });
+    const room = new Room({ x: 0, y: 0, width: 16, height: 16, isLocked: 1 }, entities);
     expect([room.state.name, room.state.isLocked]).toEqual(['', true]);
     expect(room.state.id).toMatch(/^room/);
   });
 });
 
 describe('Rectangle', () => {
-  const rect = () => new Rectangle({ x: 10, y: 10, width: 20, height: 20 });
+  const rect = () => new Rectangle({ x: 10, y: 10, width: 20, height: 20 }, entities);
 
   it.each([
     ['the same values', [10, 10, 20, 20], [10, 10, 20, 20], false, false],
@@ -121,7 +137,7 @@ describe('Rectangle', () => {
   });
 
   it('compares the clamped size: shrinking a 1 by 1 rectangle to 0 is no size change', () => {
-    const r = new Rectangle({ x: 0, y: 0, width: 1, height: 1 });
+    const r = new Rectangle({ x: 0, y: 0, width: 1, height: 1 }, entities);
     const notice = vi.fn();
     r.events.on('SizeOrPositionChanged', notice);
     r.setXYWH(0, 0, 0, 0);
@@ -145,7 +161,7 @@ describe('Rectangle', () => {
   });
 
   it('reads defaults and saves without layerId and with empty stamps', () => {
-    const r = new Rectangle({ x: 0, y: 0, width: 8, height: 8, tileId: 'tile_gone' });
+    const r = new Rectangle({ x: 0, y: 0, width: 8, height: 8, tileId: 'tile_gone' }, entities);
     expect(r.state).toMatchObject({
       name: '',
       layerId: null,
@@ -163,13 +179,16 @@ describe('Rectangle', () => {
   });
 
   it('saves a copy of its custom properties', () => {
-    const r = new Rectangle({ x: 0, y: 0, width: 8, height: 8, customProperties: { a: 1 } });
+    const r = new Rectangle(
+      { x: 0, y: 0, width: 8, height: 8, customProperties: { a: 1 } },
+      entities,
+    );
     r.toValidatedJson().customProperties.a = 2;
     expect(r.state.customProperties).toEqual({ a: 1 });
   });
 
   it('collabUpdateRectangle sets the box without minimum and applies the other fields', () => {
-    const r = new Rectangle({ x: 0, y: 0, width: 8, height: 8, layerId: 'layer_a' });
+    const r = new Rectangle({ x: 0, y: 0, width: 8, height: 8, layerId: 'layer_a' }, entities);
     r.setTile(tile('tile_grass'));
     const notices: unknown[] = [];
     r.events.on('SizeOrPositionChanged', (change) => notices.push(change));
@@ -193,7 +212,7 @@ describe('Rectangle', () => {
   });
 
   it('collabUpdateRectangle leaves the layer alone when the update has no layerId key', () => {
-    const r = new Rectangle({ x: 0, y: 0, width: 8, height: 8, layerId: 'layer_a' });
+    const r = new Rectangle({ x: 0, y: 0, width: 8, height: 8, layerId: 'layer_a' }, entities);
     const changed = vi.fn();
     r.events.on('LayerIdChanged', changed);
     r.collabUpdateRectangle({ x: 3 });
@@ -204,7 +223,7 @@ describe('Rectangle', () => {
 
 describe('Stamp', () => {
   it('sets its box without minimum and notifies once per batch', () => {
-    const room = new Room({ x: 0, y: 0, width: 64, height: 64 });
+    const room = new Room({ x: 0, y: 0, width: 64, height: 64 }, entities);
     const region = { x: 16, y: 0, width: 16, height: 16 };
     const stamp = new Stamp(
       { source: region, x: 0, y: 0, width: 16, height: 16 },
@@ -341,8 +360,12 @@ describe('DocumentObject', () => {
     expect(() => object({ objectTypeId: 'ot_gone' })).toThrow(
       'Could not find Object Type in project:, ot_gone',
     );
-    expect(DocumentObject.hasExistingObjectType({ objectTypeId: 'ot_gone' })).toBe(false);
-    expect(DocumentObject.hasExistingObjectType({ objectTypeId: 'ot_wide' })).toBe(true);
+    expect(DocumentObject.hasExistingObjectType({ objectTypeId: 'ot_gone' }, app.project)).toBe(
+      false,
+    );
+    expect(DocumentObject.hasExistingObjectType({ objectTypeId: 'ot_wide' }, app.project)).toBe(
+      true,
+    );
   });
 
   it('keeps every field of its record in state and reads the defaults', () => {
@@ -476,7 +499,7 @@ describe('Path', () => {
   const positions = (path: Path) => path.state.pathSteps.map(({ state }) => [state.x, state.y]);
 
   it('moves every step by the change of its first step and keeps a zero size', () => {
-    const path = new Path({ pathSteps: steps([10, 20], [30, 20]) });
+    const path = new Path({ pathSteps: steps([10, 20], [30, 20]) }, entities);
     expect([path.state.x, path.state.y, ...size(path)]).toEqual([10, 20, 0, 0]);
     path.setXYWH(0, 0, 5, 5);
     expect(positions(path)).toEqual([
@@ -487,7 +510,7 @@ describe('Path', () => {
   });
 
   it('keeps its position when steps are added or removed', () => {
-    const path = new Path({ pathSteps: steps([10, 20]) });
+    const path = new Path({ pathSteps: steps([10, 20]) }, entities);
     const step = new PathStep({ x: 0, y: 0, direction: 'up' });
     const seen = recorder(path.events)('PathStepAdded', 'PathStepRemoved');
     path.addPathStep(step, 0);
@@ -502,14 +525,14 @@ describe('Path', () => {
   });
 
   it('without steps sits at 0, 0', () => {
-    const path = new Path({ pathSteps: [] });
+    const path = new Path({ pathSteps: [] }, entities);
     expect([path.state.x, path.state.y]).toEqual([0, 0]);
     path.setXYWH(7, 8, 0, 0);
     expect([path.state.x, path.state.y]).toEqual([7, 8]);
   });
 
   it('inside a batch each step and the path emit once when the batch ends', () => {
-    const path = new Path({ pathSteps: steps([0, 0], [16, 0]) });
+    const path = new Path({ pathSteps: steps([0, 0], [16, 0]) }, entities);
     const pathMoved = vi.fn();
     path.events.on('PathStepsPositionChanged', pathMoved);
     const stepMoved = path.state.pathSteps.map((step) => {
@@ -535,7 +558,10 @@ describe('Path', () => {
   });
 
   it('saves without layerId when it has none, fields in order', () => {
-    const path = new Path({ id: 'path_1', pathSteps: [{ id: 's1', x: 1, y: 2, direction: 'up' }] });
+    const path = new Path(
+      { id: 'path_1', pathSteps: [{ id: 's1', x: 1, y: 2, direction: 'up' }] },
+      entities,
+    );
     expect(JSON.stringify(path.toValidatedJson())).toBe(
       JSON.stringify({
         id: 'path_1',
@@ -549,7 +575,7 @@ describe('Path', () => {
   });
 
   it('collabUpdatePath moves to the first step and replaces the steps', () => {
-    const path = new Path({ name: 'Old', pathSteps: steps([0, 0], [10, 0]) });
+    const path = new Path({ name: 'Old', pathSteps: steps([0, 0], [10, 0]) }, entities);
     const seen = recorder(path.events)('PathStepAdded', 'PathStepRemoved', 'NameChanged');
     path.collabUpdatePath({
       pathSteps: [
@@ -583,7 +609,7 @@ describe('Path', () => {
   });
 
   it('collabUpdatePath with an empty step list keeps the steps', () => {
-    const path = new Path({ pathSteps: steps([3, 4]) });
+    const path = new Path({ pathSteps: steps([3, 4]) }, entities);
     path.collabUpdatePath({ pathSteps: [], isVisible: false });
     expect(positions(path)).toEqual([[3, 4]]);
     expect(path.state.isVisible).toBe(false);

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import type { AppState } from '../shell/app-state';
-import { Document, type DocumentInput } from './document';
-import { setEditorContext } from './editor-context';
+import type { Document, DocumentInput } from './document';
 import { copySelectionToClipboard, parseEntityClipboardEnvelope } from './entity-clipboard';
 import type { Marker } from './marker';
 import { setClipboardWriter } from './platform';
@@ -71,21 +70,21 @@ let doc: Document;
 
 beforeEach(async () => {
   app = createEditorFixture();
-  doc = new Document({ name: 'Level', isSeeded: true });
+  doc = app.createDocument({ name: 'Level', isSeeded: true });
   doc.hydrateFromJson(structuredClone(RECORD));
   await app.setDocument(doc, true);
 });
 
 afterEach(() => {
   setClipboardWriter(undefined);
-  setEditorContext(undefined);
 });
 
 const rectangle = () => doc.findChild('rect_1') as Rectangle;
+const selected = () => app.selection.state.selection;
 
 async function copiedText(): Promise<string> {
   const { event, setData } = fakeCopyEvent();
-  await copySelectionToClipboard(event);
+  await copySelectionToClipboard(selected(), event);
   return setData.mock.calls[0]![1] as string;
 }
 
@@ -93,7 +92,7 @@ describe('copySelectionToClipboard', () => {
   it('puts one selected rectangle into the copy event as compact "text/plain"', async () => {
     app.selection.addToSelection(rectangle());
     const { event, setData, preventDefault } = fakeCopyEvent();
-    await copySelectionToClipboard(event);
+    await copySelectionToClipboard(selected(), event);
 
     expect(preventDefault).toHaveBeenCalledTimes(1);
     expect(setData).toHaveBeenCalledTimes(1);
@@ -128,7 +127,7 @@ describe('copySelectionToClipboard', () => {
     const writer = vi.fn(async () => {});
     setClipboardWriter(writer);
     const { event, preventDefault } = fakeCopyEvent(false);
-    await copySelectionToClipboard(event);
+    await copySelectionToClipboard(selected(), event);
     expect(preventDefault).toHaveBeenCalledTimes(1);
     expect(writer).not.toHaveBeenCalled();
   });
@@ -138,13 +137,13 @@ describe('copySelectionToClipboard', () => {
     const expected = await copiedText();
     const writer = vi.fn(async (_text: string) => {});
     setClipboardWriter(writer);
-    await copySelectionToClipboard();
+    await copySelectionToClipboard(selected());
     expect(writer.mock.calls).toEqual([[expected]]);
   });
 
   it('without an event passes a refusal of the clipboard on to the caller', async () => {
     setClipboardWriter(() => Promise.reject(new Error('Write permission denied')));
-    await expect(copySelectionToClipboard()).rejects.toThrow('Write permission denied');
+    await expect(copySelectionToClipboard(selected())).rejects.toThrow('Write permission denied');
   });
 
   it('with nothing selected writes an envelope with an empty list', async () => {

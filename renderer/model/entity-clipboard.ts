@@ -1,8 +1,8 @@
 // The clipboard text of copied entities: their saved records in one tagged envelope.
 import type { DocumentChildJson } from './document';
-import { getEditorContext } from './editor-context';
 import type { MarkerJson } from './marker';
 import { writeClipboardText } from './platform';
+import type { SelectableEntity } from './selection';
 import type { StampJson } from './stamp';
 
 export const ENTITY_CLIPBOARD_APP_VERSION = 'fernquill/v1';
@@ -12,8 +12,7 @@ export interface EntityClipboardEnvelope {
   data: Array<DocumentChildJson | MarkerJson | StampJson>;
 }
 
-export function serializeSelectionEnvelope(): string {
-  const selection = getEditorContext()?.selection.state.selection ?? [];
+export function serializeSelectionEnvelope(selection: readonly SelectableEntity[]): string {
   const envelope: EntityClipboardEnvelope = {
     appVersion: ENTITY_CLIPBOARD_APP_VERSION,
     data: selection.map((entity) => entity.toValidatedJson()),
@@ -28,8 +27,11 @@ export interface CopyEventLike {
 }
 
 /** With a copy event the text goes into the event; without one, to the system clipboard. */
-export async function copySelectionToClipboard(copyEvent?: CopyEventLike): Promise<void> {
-  const text = serializeSelectionEnvelope();
+export async function copySelectionToClipboard(
+  selection: readonly SelectableEntity[],
+  copyEvent?: CopyEventLike,
+): Promise<void> {
+  const text = serializeSelectionEnvelope(selection);
   if (copyEvent) {
     copyEvent.preventDefault();
     copyEvent.clipboardData?.setData('text/plain', text);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import type { AppState } from '../shell/app-state';
-import { Document, type DocumentChild, type DocumentChildJson } from './document';
+import type { Document, DocumentChild, DocumentChildJson } from './document';
 import { DocumentObject } from './document-object';
 import {
   AddDocumentChildCommand,
@@ -41,7 +41,6 @@ import { Rectangle } from './rectangle';
 import { Room, type RoomChild } from './room';
 import type { Stamp } from './stamp';
 import type { MultiCommand } from './undo-stack';
-import { redoStack, runCommand, undoLastCommand, undoStack } from './undo-stack';
 
 const stamp = (id: string, x: number) => ({
   id,
@@ -143,7 +142,7 @@ beforeEach(() => {
 });
 
 async function open(children: object[], markers: MarkerJson[] = []): Promise<Document> {
-  const doc = new Document({ id: 'doc_level', name: 'Level', isSeeded: true });
+  const doc = app.createDocument({ id: 'doc_level', name: 'Level', isSeeded: true });
   doc.hydrateFromJson({
     layers: [
       { id: 'layer_a', name: 'A', color: '#111111', isVisible: true },
@@ -191,7 +190,7 @@ describe('createDuplicateRoomCommand', () => {
     const doc = await open([CAVE]);
     const cave = find<Room>(doc, 'room_cave');
     const { command, createdRoom } = createDuplicateRoomCommand(cave, doc);
-    runCommand(command);
+    app.history.run(command);
 
     expect(doc.state.children).toEqual([createdRoom, cave]);
     const copy = createdRoom.toValidatedJson();
@@ -226,7 +225,7 @@ describe('createDuplicateRoomCommand', () => {
     expect(o.toValidatedJson().customProperties).toEqual({ hp: 5 });
 
     const again = createDuplicateRoomCommand(createdRoom, doc);
-    runCommand(again.command);
+    app.history.run(again.command);
     expect(again.createdRoom.state).toMatchObject({ name: 'Cave 3', x: 500 });
     expect(doc.state.children).toEqual([again.createdRoom, createdRoom, cave]);
   });
@@ -244,7 +243,7 @@ describe('createDuplicateRoomCommand', () => {
       AddRoomChildCommand,
       AddDocumentChildCommand,
     ]);
-    runCommand(command);
+    app.history.run(command);
     expect(ids(doc.state.children)).toEqual(['room_hall', createdRoom.state.id, 'room_cave']);
     expect(createdRoom.state).toMatchObject({ x: 100, y: 0 });
     expect(positions(createdRoom.state.children)).toEqual(positions(cave.state.children));
@@ -254,7 +253,7 @@ describe('createDuplicateRoomCommand', () => {
     const doc = await open([CAVE]);
     const cave = find<Room>(doc, 'room_cave');
     const { command, createdRoom } = createDuplicateRoomCommand(cave, doc, { offsetY: 50 });
-    runCommand(command);
+    app.history.run(command);
     expect(createdRoom.state).toMatchObject({ x: 300, y: 50 });
     expect(positions(createdRoom.state.children.slice(0, 1))).toEqual([[310, 60]]);
   });
@@ -262,9 +261,10 @@ describe('createDuplicateRoomCommand', () => {
 
 describe('duplicating one entity', () => {
   const duplicate = (child: DocumentChild) => {
-    if (child instanceof Rectangle) return createDuplicateRectangleCommand(child).command;
-    if (child instanceof Path) return createDuplicatePathCommand(child).command;
-    return createDuplicateObjectCommand(child as DocumentObject).command;
+    if (child instanceof Rectangle)
+      return createDuplicateRectangleCommand(child, app.document).command;
+    if (child instanceof Path) return createDuplicatePathCommand(child, app.document).command;
+    return createDuplicateObjectCommand(child as DocumentObject, app.document, app.project).command;
   };
 
   it.each([
@@ -285,7 +285,7 @@ describe('duplicating one entity', () => {
     const parent = parentId ? find<Room>(doc, parentId) : doc;
     const list = parent.state.children as DocumentChild[];
     const index = list.indexOf(source);
-    runCommand(duplicate(source));
+    app.history.run(duplicate(source));
 
     const copy = list[index] as RoomChild;
     expect(list[index + 1]).toBe(source);
@@ -305,10 +305,13 @@ describe('duplicating one entity', () => {
 
   it('gives a rectangle copy new stamp ids and a path copy new step ids', async () => {
     const doc = await open([CAVE]);
-    const { createdRectangle } = createDuplicateRectangleCommand(find(doc, 'rect_in'));
+    const { createdRectangle } = createDuplicateRectangleCommand(
+      find(doc, 'rect_in'),
+      app.document,
+    );
     expect(ids(createdRectangle.state.stamps)).not.toContain('stamp_in');
     expect(createdRectangle.state.stamps[0]?.container).toBe(createdRectangle);
-    const { createdPath } = createDuplicatePathCommand(find(doc, 'path_in'));
+    const { createdPath } = createDuplicatePathCommand(find(doc, 'path_in'), app.document);
     expect(ids(createdPath.state.pathSteps).filter((id) => id.startsWith('path_in'))).toEqual([]);
     expect(positions(createdPath.state.pathSteps)).toEqual([
       [130, 30],
@@ -323,7 +326,7 @@ describe('duplicating one entity', () => {
     const target = find<Rectangle>(doc, 'rect_top');
     const source = target.state.stamps[0] as Stamp;
     const { command, createdStamp } = createDuplicateStampCommand(source);
-    runCommand(command);
+    app.history.run(command);
     expect(ids(target.state.stamps)).toEqual(['s1', createdStamp.state.id, 's2']);
     expect(createdStamp.container).toBe(target);
     const { id, ...rest } = createdStamp.toValidatedJson();
@@ -340,9 +343,12 @@ describe('duplicating one entity', () => {
         { id: 'm2', type: 'Marker', name: 'Exit', x: 0, y: 0, isLocked: false },
       ],
     );
-    const { command, createdMarker } = createDuplicateMarkerCommand(doc.state.markers[0]!);
+    const { command, createdMarker } = createDuplicateMarkerCommand(
+      doc.state.markers[0]!,
+      app.document,
+    );
     expect(command.commands.map((each) => each.constructor)).toEqual([AddMarkerCommand]);
-    runCommand(command);
+    app.history.run(command);
     expect(ids(doc.state.markers)).toEqual([createdMarker.state.id, 'm1', 'm2']);
     expect(createdMarker.toValidatedJson()).toEqual({
       id: createdMarker.state.id,
@@ -406,8 +412,12 @@ describe('createDuplicateObjectCommand and event lists', () => {
 
   it('rebuilds the scenarios with new ids and shares one copy of a list named twice', async () => {
     const { source } = await openWithSharedList();
-    const { createdObject, command } = createDuplicateObjectCommand(source);
-    runCommand(command);
+    const { createdObject, command } = createDuplicateObjectCommand(
+      source,
+      app.document,
+      app.project,
+    );
+    app.history.run(command);
 
     const scenarios = createdObject.toValidatedJson().eventScenarios;
     const sourceScenarios = source.toValidatedJson().eventScenarios;
@@ -446,7 +456,7 @@ describe('createDuplicateObjectCommand and event lists', () => {
 
   it('copies each referenced text string once and leaves plain text fields alone', async () => {
     const { source } = await openWithSharedList();
-    runCommand(createDuplicateObjectCommand(source).command);
+    app.history.run(createDuplicateObjectCommand(source, app.document, app.project).command);
 
     const strings = app.project.state.textStrings;
     expect(strings).toHaveLength(2);
@@ -466,15 +476,15 @@ describe('createDuplicateObjectCommand and event lists', () => {
 
   it('adds strings, then lists, then the object, and undo takes all of it back', async () => {
     const { doc, source } = await openWithSharedList();
-    const { command } = createDuplicateObjectCommand(source);
+    const { command } = createDuplicateObjectCommand(source, app.document, app.project);
     expect(command.commands.map((each) => each.constructor)).toEqual([
       AddTextStringCommand,
       AddEventListCommand,
       AddEventListCommand,
       AddDocumentChildCommand,
     ]);
-    runCommand(command);
-    undoLastCommand();
+    app.history.run(command);
+    app.history.undo();
     expect(ids(app.project.state.eventLists)).toEqual(['elist_intro', 'elist_more']);
     expect(ids(app.project.state.textStrings)).toEqual(['text_hi']);
     expect(ids(doc.state.children)).toEqual(['obj']);
@@ -494,8 +504,9 @@ describe('createDuplicateObjectCommand and event lists', () => {
           },
         ],
       }),
+      app.document!.entityContext,
     );
-    const { command } = createDuplicateObjectCommand(loose);
+    const { command } = createDuplicateObjectCommand(loose, app.document, app.project);
     expect(command.commands.map((each) => each.constructor)).toEqual([
       AddTextStringCommand,
       AddEventListCommand,
@@ -507,22 +518,27 @@ describe('factories that find nothing to act on', () => {
   it.each([
     [
       'a rectangle without parent',
-      () => createDuplicateRectangleCommand(new Rectangle(rect('r', 0, 0))),
+      () => createDuplicateRectangleCommand(new Rectangle(rect('r', 0, 0)), app.document),
       'Zero commands created in multi command',
     ],
     [
       'a path without parent',
-      () => createDuplicatePathCommand(new Path(path('p', 0, 0))),
+      () => createDuplicatePathCommand(new Path(path('p', 0, 0)), app.document),
       'Zero commands created in multi command',
     ],
     [
       'an object without parent or scenarios',
-      () => createDuplicateObjectCommand(new DocumentObject(object('o', 0, 0))),
+      () =>
+        createDuplicateObjectCommand(
+          new DocumentObject(object('o', 0, 0), app.document!.entityContext),
+          app.document,
+          app.project,
+        ),
       'Zero commands created in multi command',
     ],
     [
       'the removal of a child without parent',
-      () => createRemoveChildCommand(new Rectangle(rect('r', 0, 0))),
+      () => createRemoveChildCommand(new Rectangle(rect('r', 0, 0)), app.document),
       'Zero commands created in multi command (removeRectangle)',
     ],
   ])('refuse %s', async (_, build, message) => {
@@ -537,7 +553,7 @@ describe('factories that find nothing to act on', () => {
     );
     const marker = doc.state.markers[0]!;
     await app.setDocument(null);
-    expect(() => createDuplicateMarkerCommand(marker)).toThrow(
+    expect(() => createDuplicateMarkerCommand(marker, app.document)).toThrow(
       new Error('Cannot duplicate marker without document'),
     );
   });
@@ -545,7 +561,7 @@ describe('factories that find nothing to act on', () => {
   it('refuse to reorder a child without parent', async () => {
     await open([]);
     expect(() =>
-      createChildOrderCommand(new Rectangle(rect('r', 0, 0)), 'UP', new Set()),
+      createChildOrderCommand(new Rectangle(rect('r', 0, 0)), 'UP', new Set(), app.document),
     ).toThrow();
   });
 });
@@ -583,30 +599,30 @@ describe('createChildOrderCommand', () => {
 
   it('moves a rectangle UP past a room and another layer to the nearest same-layer sibling', async () => {
     const doc = await open(layered);
-    const command = createChildOrderCommand(find(doc, 'a1'), 'UP', new Set());
+    const command = createChildOrderCommand(find(doc, 'a1'), 'UP', new Set(), app.document);
     expect(command?.commands.map((each) => each.constructor)).toEqual([
       SetDocumentChildIndexCommand,
     ]);
-    runCommand(command!);
+    app.history.run(command!);
     expect(ids(doc.state.children)).toEqual(['a1', 'a0', 'hall', 'b']);
   });
 
   it('moves a room over the whole list', async () => {
     const doc = await open(layered);
     const hall = find<Room>(doc, 'hall');
-    runCommand(createChildOrderCommand(hall, 'DOWN', new Set())!);
+    app.history.run(createChildOrderCommand(hall, 'DOWN', new Set(), app.document)!);
     expect(ids(doc.state.children)).toEqual(['a0', 'b', 'hall', 'a1']);
-    runCommand(createChildOrderCommand(hall, 'BOTTOM', new Set())!);
+    app.history.run(createChildOrderCommand(hall, 'BOTTOM', new Set(), app.document)!);
     expect(ids(doc.state.children)).toEqual(['a0', 'b', 'a1', 'hall']);
-    runCommand(createChildOrderCommand(hall, 'TOP', new Set())!);
+    app.history.run(createChildOrderCommand(hall, 'TOP', new Set(), app.document)!);
     expect(ids(doc.state.children)).toEqual(['hall', 'a0', 'b', 'a1']);
   });
 
   it('reorders inside a room with a room index command', async () => {
     const doc = await open([CAVE]);
-    const command = createChildOrderCommand(find(doc, 'path_in'), 'TOP', new Set());
+    const command = createChildOrderCommand(find(doc, 'path_in'), 'TOP', new Set(), app.document);
     expect(command?.commands.map((each) => each.constructor)).toEqual([SetRoomChildIndexCommand]);
-    runCommand(command!);
+    app.history.run(command!);
     expect(ids(find<Room>(doc, 'room_cave').state.children)).toEqual([
       'path_in',
       'rect_in',
@@ -617,30 +633,32 @@ describe('createChildOrderCommand', () => {
   it('returns null when nothing would move', async () => {
     const doc = await open(layered);
     const [a0, hall, , a1] = doc.state.children as DocumentChild[];
-    expect(createChildOrderCommand(a0!, 'TOP', new Set())).toBeNull();
-    expect(createChildOrderCommand(a0!, 'UP', new Set())).toBeNull();
-    expect(createChildOrderCommand(a1!, 'BOTTOM', new Set())).toBeNull();
-    expect(createChildOrderCommand(hall!, 'UP', new Set([]))).not.toBeNull();
-    expect(createChildOrderCommand(doc.state.children.at(-1)!, 'DOWN', new Set())).toBeNull();
+    expect(createChildOrderCommand(a0!, 'TOP', new Set(), app.document)).toBeNull();
+    expect(createChildOrderCommand(a0!, 'UP', new Set(), app.document)).toBeNull();
+    expect(createChildOrderCommand(a1!, 'BOTTOM', new Set(), app.document)).toBeNull();
+    expect(createChildOrderCommand(hall!, 'UP', new Set([]), app.document)).not.toBeNull();
+    expect(
+      createChildOrderCommand(doc.state.children.at(-1)!, 'DOWN', new Set(), app.document),
+    ).toBeNull();
   });
 
   it('moves no selected rectangle UP or DOWN onto another selected one', async () => {
     const doc = await open([rect('r0', 0, 0), rect('r1', 0, 0), rect('r2', 0, 0)]);
     const [r0, r1, r2] = doc.state.children as DocumentChild[];
     const selected = new Set([r0, r1]);
-    expect(createChildOrderCommand(r0!, 'UP', selected)).toBeNull();
-    expect(createChildOrderCommand(r1!, 'UP', selected)).toBeNull();
-    expect(createChildOrderCommand(r1!, 'DOWN', new Set([r1, r2]))).toBeNull();
-    expect(createChildOrderCommand(r2!, 'UP', new Set([r2]))).not.toBeNull();
+    expect(createChildOrderCommand(r0!, 'UP', selected, app.document)).toBeNull();
+    expect(createChildOrderCommand(r1!, 'UP', selected, app.document)).toBeNull();
+    expect(createChildOrderCommand(r1!, 'DOWN', new Set([r1, r2]), app.document)).toBeNull();
+    expect(createChildOrderCommand(r2!, 'UP', new Set([r2]), app.document)).not.toBeNull();
     // TOP and BOTTOM jump over selected entities.
-    expect(createChildOrderCommand(r1!, 'TOP', selected)).not.toBeNull();
+    expect(createChildOrderCommand(r1!, 'TOP', selected, app.document)).not.toBeNull();
   });
 
   it('returns null for a room inside a room', async () => {
     const doc = await open([CAVE]);
     const inner = new Room(room('inner', 'Inner', 0, 50));
     find<Room>(doc, 'room_cave').addChild(inner as unknown as RoomChild, 0);
-    expect(createChildOrderCommand(inner, 'DOWN', new Set())).toBeNull();
+    expect(createChildOrderCommand(inner, 'DOWN', new Set(), app.document)).toBeNull();
   });
 });
 
@@ -665,7 +683,7 @@ describe('createStampOrderCommand', () => {
       rect('r', 0, 0, 'layer_a', { stamps: [stamp('s0', 0), stamp('s1', 0), stamp('s2', 0)] }),
     ]);
     const target = find<Rectangle>(doc, 'r');
-    runCommand(createStampOrderCommand(target.state.stamps[0]!, 'DOWN', new Set())!);
+    app.history.run(createStampOrderCommand(target.state.stamps[0]!, 'DOWN', new Set())!);
     expect(ids(target.state.stamps)).toEqual(['s1', 's0', 's2']);
   });
 });
@@ -709,7 +727,7 @@ describe('placing entities at a point', () => {
 
   it('adds a rectangle on the right edge of a room to the document, not the room', async () => {
     const doc = await open([CAVE]);
-    addRectangleAt(300, 50);
+    addRectangleAt(app, 300, 50);
     const added = doc.state.children[0] as Rectangle;
     expect(added).toBeInstanceOf(Rectangle);
     expect(find<Room>(doc, 'room_cave').state.children).toHaveLength(3);
@@ -718,7 +736,7 @@ describe('placing entities at a point', () => {
   it('adds a rectangle on the left edge of a room at the front of that room', async () => {
     const doc = await open([CAVE]);
     app.adding.setSelectedAddingTile(app.project.getTile('tile_grass')!);
-    addRectangleAt(100, 0);
+    addRectangleAt(app, 100, 0);
     const cave = find<Room>(doc, 'room_cave');
     const added = cave.state.children[0] as Rectangle;
     expect(added.toValidatedJson()).toEqual({
@@ -736,14 +754,14 @@ describe('placing entities at a point', () => {
       isVisible: true,
       stamps: [],
     });
-    expect(undoStack).toHaveLength(1);
-    undoLastCommand();
+    expect(app.history.undoCommands).toHaveLength(1);
+    app.history.undo();
     expect(cave.state.children).toHaveLength(3);
   });
 
   it('uses the first room in list order that holds the point', async () => {
     const doc = await open([hall, room('room_over', 'Over', 50, 100)]);
-    addPathAt(60, 10);
+    addPathAt(app, 60, 10);
     const [first, second] = doc.state.children as [Room, Room];
     expect(first.state.children).toHaveLength(1);
     expect(second.state.children).toHaveLength(0);
@@ -758,7 +776,7 @@ describe('placing entities at a point', () => {
 
   it('adds an object with the first sized variant and its size', async () => {
     const doc = await open([]);
-    addObjectAt(app.project.state.objectTypes[1], 5, 6);
+    addObjectAt(app, app.project.state.objectTypes[1], 5, 6);
     const added = doc.state.children[0] as DocumentObject;
     expect(added.toValidatedJson()).toEqual({
       id: added.state.id,
@@ -779,13 +797,13 @@ describe('placing entities at a point', () => {
 
   it('does nothing without a document, or without an object type', async () => {
     await open([]);
-    addObjectAt(null, 0, 0);
-    expect(undoStack).toHaveLength(0);
+    addObjectAt(app, null, 0, 0);
+    expect(app.history.undoCommands).toHaveLength(0);
     await app.setDocument(null);
-    addRectangleAt(0, 0);
-    addPathAt(0, 0);
-    addObjectAt(app.project.state.objectTypes[0], 0, 0);
-    expect(undoStack).toHaveLength(0);
+    addRectangleAt(app, 0, 0);
+    addPathAt(app, 0, 0);
+    addObjectAt(app, app.project.state.objectTypes[0], 0, 0);
+    expect(app.history.undoCommands).toHaveLength(0);
   });
 });
 
@@ -807,24 +825,24 @@ describe('findFirstSizedVariant', () => {
     );
 
   it('skips variants without a tile of the project', () => {
-    expect(findFirstSizedVariant(typeWith([null, 'tile_missing', 'tile_wall']))?.state.id).toBe(
-      'v2',
-    );
-    expect(findFirstSizedVariant(typeWith(['tile_missing']))).toBeNull();
-    expect(findFirstSizedVariant(typeWith([]))).toBeNull();
+    expect(
+      findFirstSizedVariant(typeWith([null, 'tile_missing', 'tile_wall']), app.project)?.state.id,
+    ).toBe('v2');
+    expect(findFirstSizedVariant(typeWith(['tile_missing']), app.project)).toBeNull();
+    expect(findFirstSizedVariant(typeWith([]), app.project)).toBeNull();
   });
 });
 
 describe('moveSelectionTo', () => {
   it('records one empty undo step when only rooms are selected', async () => {
     const doc = await open([CAVE]);
-    runCommand({ execute() {}, undo() {} });
-    undoLastCommand();
+    app.history.run({ execute() {}, undo() {} });
+    app.history.undo();
     app.selection.addToSelection(find<Room>(doc, 'room_cave'));
-    moveSelectionTo(0, 0);
-    expect(undoStack).toHaveLength(1);
-    expect((undoStack[0] as MultiCommand).commands).toEqual([]);
-    expect(redoStack).toHaveLength(0);
+    moveSelectionTo(app, 0, 0);
+    expect(app.history.undoCommands).toHaveLength(1);
+    expect((app.history.undoCommands[0] as MultiCommand).commands).toEqual([]);
+    expect(app.history.redoCommands).toHaveLength(0);
     expect(find<Room>(doc, 'room_cave').state).toMatchObject({ x: 100, y: 0 });
   });
 
@@ -839,7 +857,7 @@ describe('moveSelectionTo', () => {
     for (const entity of [marker, cave, r, o, p, cave.state.stamps[0]!])
       app.selection.addToSelection(entity);
 
-    moveSelectionTo(15, 20);
+    moveSelectionTo(app, 15, 20);
     expect(positions([marker, r, o, p])).toEqual([
       [15, 20],
       [115, 20],
@@ -853,9 +871,9 @@ describe('moveSelectionTo', () => {
     expect(r.state).toMatchObject({ width: 32, height: 32 });
     expect(cave.state).toMatchObject({ x: 100, y: 0 });
     expect(cave.state.stamps[0]?.state).toMatchObject({ x: 8, y: 4 });
-    expect(undoStack).toHaveLength(1);
+    expect(app.history.undoCommands).toHaveLength(1);
 
-    undoLastCommand();
+    app.history.undo();
     expect(positions([marker, r, o, p])).toEqual([
       [10, 10],
       [110, 10],
@@ -866,7 +884,7 @@ describe('moveSelectionTo', () => {
 
   it('does nothing with an empty selection', async () => {
     await open([CAVE]);
-    moveSelectionTo(0, 0);
-    expect(undoStack).toHaveLength(0);
+    moveSelectionTo(app, 0, 0);
+    expect(app.history.undoCommands).toHaveLength(0);
   });
 });

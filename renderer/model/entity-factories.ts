@@ -1,10 +1,11 @@
 // Factories behind the editor's entity actions: duplicate, remove, reorder, place at a point and
 // move the selection. They return commands without running them, except placement and
-// moveSelectionTo, which run their own.
+// moveSelectionTo, which run their own on the history they are given.
+import type { AddingState } from './adding-state';
 import type { Document } from './document';
 import type { DocumentChild } from './document';
 import { DocumentObject, type DocumentObjectJson } from './document-object';
-import { getEditorContext } from './editor-context';
+import type { ProjectLookup } from './entity-context';
 import {
   AddDocumentChildCommand,
   AddMarkerCommand,
@@ -27,15 +28,24 @@ import { createPrefixedId } from './ids';
 import { Marker } from './marker';
 import type { ObjectType, ObjectTypeVariant } from './object-type';
 import { Path, PathStep, type PathJson } from './path';
+import type { Project } from './project';
 import { AddEventListCommand, AddTextStringCommand } from './project-commands';
 import { Rectangle, type RectangleJson } from './rectangle';
 import { Room, type RoomChild } from './room';
+import type { Selection } from './selection';
 import { Stamp, type StampJson } from './stamp';
 import { TextString } from './text-string';
 import type { Tile } from './tile';
-import { MultiCommand, runCommand, type UndoableCommand } from './undo-stack';
+import type { UndoHistory } from './undo-history';
+import { MultiCommand, type UndoableCommand } from './undo-stack';
 
 export type ListMoveDirection = 'TOP' | 'BOTTOM' | 'UP' | 'DOWN';
+
+/** What placing entities reads of the editor: the open document, and where the step goes. */
+export interface PlacementEditor {
+  readonly document: Document | null;
+  readonly history: UndoHistory;
+}
 
 /** Room 7 becomes Room 8 (Room 007 too); any other name gets " 2". */
 export function incrementName(name: string): string {
@@ -48,41 +58,44 @@ export function getRectangleNameForTile(tile: Tile | null | undefined): string {
   return tile?.state.name || 'Rectangle';
 }
 
-function currentDocument(): Document | null {
-  return getEditorContext()?.document ?? null;
-}
-
 function withNewStampIds(stamps: readonly StampJson[]): StampJson[] {
   return stamps.map((stamp) => ({ ...stamp, id: Stamp.createId() }));
 }
 
+/** A copy lives where its source does, so it shares the source's context. */
 function copyRectangle(rectangle: Rectangle, dx = 0, dy = 0): Rectangle {
   const json = rectangle.toValidatedJson();
-  return new Rectangle({
-    ...json,
-    id: Rectangle.createId(),
-    x: json.x + dx,
-    y: json.y + dy,
-    stamps: withNewStampIds(json.stamps),
-  });
+  return new Rectangle(
+    {
+      ...json,
+      id: Rectangle.createId(),
+      x: json.x + dx,
+      y: json.y + dy,
+      stamps: withNewStampIds(json.stamps),
+    },
+    rectangle.context,
+  );
 }
 
 function copyPath(path: Path, dx = 0, dy = 0): Path {
   const json = path.toValidatedJson();
-  return new Path({
-    ...json,
-    id: Path.createId(),
-    pathSteps: json.pathSteps.map((step) => ({
-      ...step,
-      id: PathStep.createId(),
-      x: step.x + dx,
-      y: step.y + dy,
-    })),
-  });
+  return new Path(
+    {
+      ...json,
+      id: Path.createId(),
+      pathSteps: json.pathSteps.map((step) => ({
+        ...step,
+        id: PathStep.createId(),
+        x: step.x + dx,
+        y: step.y + dy,
+      })),
+    },
+    path.context,
+  );
 }
 
-function parentOf(child: DocumentChild): Document | Room | null {
-  return currentDocument()?.findParent(child.state.id) ?? null;
+function parentOf(child: DocumentChild, document: Document | null): Document | Room | null {
+  return document?.findParent(child.state.id) ?? null;
 }
 
 /** Adds a child to a room or to the document, whichever the parent is. */
@@ -102,11 +115,12 @@ function indexInParent(parent: Document | Room, child: DocumentChild): number {
 
 /** A copy placed at the source's index of its parent, so it stands just in front of it. */
 function duplicateInPlace(
+  document: Document | null,
   source: DocumentChild,
   copy: DocumentChild,
   extra: UndoableCommand[] = [],
 ) {
-  const parent = parentOf(source);
+  const parent = parentOf(source, document);
   const commands = [...extra];
   if (parent) commands.push(addChildCommand(parent, copy, indexInParent(parent, source)));
   if (commands.length === 0) throw new Error('Zero commands created in multi command');
@@ -121,27 +135,33 @@ export function createDuplicateRoomCommand(
   const dx = options.offsetX ?? room.state.width;
   const dy = options.offsetY ?? 0;
   const json = room.toValidatedJson();
-  const createdRoom = new Room({
-    ...json,
-    id: Room.createId(),
-    name: incrementName(json.name),
-    x: json.x + dx,
-    y: json.y + dy,
-    stamps: withNewStampIds(json.stamps),
-    children: [],
-  });
+  const createdRoom = new Room(
+    {
+      ...json,
+      id: Room.createId(),
+      name: incrementName(json.name),
+      x: json.x + dx,
+      y: json.y + dy,
+      stamps: withNewStampIds(json.stamps),
+      children: [],
+    },
+    room.context,
+  );
   const commands: UndoableCommand[] = room.state.children.map((child, index) => {
     let copy: RoomChild;
     if (child instanceof Rectangle) copy = copyRectangle(child, dx, dy);
     else if (child instanceof Path) copy = copyPath(child, dx, dy);
     else {
       const objectJson = child.toValidatedJson();
-      copy = new DocumentObject({
-        ...objectJson,
-        id: DocumentObject.createId(),
-        x: objectJson.x + dx,
-        y: objectJson.y + dy,
-      });
+      copy = new DocumentObject(
+        {
+          ...objectJson,
+          id: DocumentObject.createId(),
+          x: objectJson.x + dx,
+          y: objectJson.y + dy,
+        },
+        child.context,
+      );
     }
     return new AddRoomChildCommand(createdRoom, copy, index);
   });
@@ -151,23 +171,29 @@ export function createDuplicateRoomCommand(
   return { command: new MultiCommand(commands), createdRoom };
 }
 
-export function createDuplicateRectangleCommand(rectangle: Rectangle): {
+export function createDuplicateRectangleCommand(
+  rectangle: Rectangle,
+  document: Document | null,
+): {
   command: MultiCommand;
   createdRectangle: Rectangle;
 } {
   const createdRectangle = copyRectangle(rectangle);
-  return { command: duplicateInPlace(rectangle, createdRectangle), createdRectangle };
+  return { command: duplicateInPlace(document, rectangle, createdRectangle), createdRectangle };
 }
 
 /**
  * Scenarios get new ids; each event list a trigger names is copied once, and each text string
  * its events refer to is copied once, so the copy edits apart from the source.
  */
-export function createDuplicateObjectCommand(object: DocumentObject): {
+export function createDuplicateObjectCommand(
+  object: DocumentObject,
+  document: Document | null,
+  project: Project | null,
+): {
   createdObject: DocumentObject;
   command: MultiCommand;
 } {
-  const project = getEditorContext()?.project;
   const listCopies = new Map<string, EventList>();
   const stringCopies = new Map<string, TextString>();
 
@@ -217,11 +243,10 @@ export function createDuplicateObjectCommand(object: DocumentObject): {
       eventListId: copyEventList(trigger.eventListId),
     })),
   }));
-  const createdObject = new DocumentObject({
-    ...json,
-    id: DocumentObject.createId(),
-    eventScenarios,
-  });
+  const createdObject = new DocumentObject(
+    { ...json, id: DocumentObject.createId(), eventScenarios },
+    object.context,
+  );
 
   const extra: UndoableCommand[] = [];
   if (project) {
@@ -231,22 +256,27 @@ export function createDuplicateObjectCommand(object: DocumentObject): {
       extra.push(new AddEventListCommand(project, copy, end + i)),
     );
   }
-  return { createdObject, command: duplicateInPlace(object, createdObject, extra) };
+  return { createdObject, command: duplicateInPlace(document, object, createdObject, extra) };
 }
 
-export function createDuplicatePathCommand(path: Path): {
+export function createDuplicatePathCommand(
+  path: Path,
+  document: Document | null,
+): {
   createdPath: Path;
   command: MultiCommand;
 } {
   const createdPath = copyPath(path);
-  return { createdPath, command: duplicateInPlace(path, createdPath) };
+  return { createdPath, command: duplicateInPlace(document, path, createdPath) };
 }
 
-export function createDuplicateMarkerCommand(marker: Marker): {
+export function createDuplicateMarkerCommand(
+  marker: Marker,
+  document: Document | null,
+): {
   createdMarker: Marker;
   command: MultiCommand;
 } {
-  const document = currentDocument();
   if (!document) throw new Error('Cannot duplicate marker without document');
   const json = marker.toValidatedJson();
   const createdMarker = new Marker({
@@ -291,8 +321,11 @@ export function removeChildCommand(parent: Document | Room, child: RoomChild): U
     : new RemoveDocumentChildCommand(parent, child);
 }
 
-export function createRemoveChildCommand(child: Rectangle | DocumentObject | Path): MultiCommand {
-  const parent = parentOf(child);
+export function createRemoveChildCommand(
+  child: Rectangle | DocumentObject | Path,
+  document: Document | null,
+): MultiCommand {
+  const parent = parentOf(child, document);
   if (!parent) throw new Error('Zero commands created in multi command (removeRectangle)');
   return new MultiCommand([removeChildCommand(parent, child)]);
 }
@@ -333,8 +366,8 @@ export function getSameLayerTargetIndex(
 }
 
 /** The parent that orders a child; a child without one cannot be moved in a list. */
-export function findOrderParent(child: DocumentChild): Document | Room {
-  const parent = parentOf(child);
+export function findOrderParent(child: DocumentChild, document: Document | null): Document | Room {
+  const parent = parentOf(child, document);
   if (!parent) throw new Error(`Could not find the parent of ${child.state.id}`);
   return parent;
 }
@@ -343,8 +376,9 @@ export function createChildOrderCommand(
   child: DocumentChild,
   direction: ListMoveDirection,
   selectedSet: ReadonlySet<unknown>,
+  document: Document | null,
 ): MultiCommand | null {
-  const parent = findOrderParent(child);
+  const parent = findOrderParent(child, document);
   if (child instanceof Room && parent instanceof Room) return null;
   const children = parent.state.children as DocumentChild[];
   const index = children.indexOf(child);
@@ -389,36 +423,44 @@ export function rectanglesOverlap(a: Box, b: Box): boolean {
 }
 
 /** The first top-level room that holds the point, else the document; the entity goes first. */
-function placeAtFront(document: Document, entity: RoomChild): void {
+function placeAtFront(history: UndoHistory, document: Document, entity: RoomChild): void {
   const room = document.state.children.find(
     (child): child is Room => child instanceof Room && isInsideRoom(entity, child),
   );
-  runCommand(
+  history.run(
     room
       ? new AddRoomChildCommand(room, entity, 0)
       : new AddDocumentChildCommand(document, entity, 0),
   );
 }
 
-export function findFirstSizedVariant(objectType: ObjectType): ObjectTypeVariant | null {
-  const project = getEditorContext()?.project;
+export function findFirstSizedVariant(
+  objectType: ObjectType,
+  project: Pick<ProjectLookup, 'getTile'>,
+): ObjectTypeVariant | null {
   return (
     objectType.state.variants.find((variant) => {
-      const size = project?.getTile(variant.state.tileId)?.getSize();
+      const size = project.getTile(variant.state.tileId)?.getSize();
       return size !== undefined && size !== null;
     }) ?? null
   );
 }
 
-export function addObjectAt(objectType: ObjectType | null | undefined, x: number, y: number): void {
-  const document = currentDocument();
+export function addObjectAt(
+  editor: PlacementEditor,
+  objectType: ObjectType | null | undefined,
+  x: number,
+  y: number,
+): void {
+  const { document } = editor;
   if (!document || !objectType) return;
+  const context = document.entityContext;
   const record: DocumentObjectJson = {
     id: DocumentObject.createId(),
     type: 'Object',
     name: '',
     objectTypeId: objectType.state.id,
-    variantId: findFirstSizedVariant(objectType)?.state.id ?? null,
+    variantId: findFirstSizedVariant(objectType, context.project)?.state.id ?? null,
     x,
     y,
     width: objectType.state.width,
@@ -428,13 +470,18 @@ export function addObjectAt(objectType: ObjectType | null | undefined, x: number
     isLocked: false,
     isVisible: true,
   };
-  placeAtFront(document, new DocumentObject(record));
+  placeAtFront(editor.history, document, new DocumentObject(record, context));
 }
 
-export function addRectangleAt(x: number, y: number): void {
-  const document = currentDocument();
+/** Painted with the tile picked for adding, if any. */
+export function addRectangleAt(
+  editor: PlacementEditor & { readonly adding: AddingState },
+  x: number,
+  y: number,
+): void {
+  const { document } = editor;
   if (!document) return;
-  const tile = getEditorContext()?.adding.state.selectedAddingTile ?? null;
+  const tile = editor.adding.state.selectedAddingTile;
   const record: Omit<RectangleJson, 'background'> = {
     id: Rectangle.createId(),
     type: 'Rectangle',
@@ -449,11 +496,11 @@ export function addRectangleAt(x: number, y: number): void {
     isVisible: true,
     stamps: [],
   };
-  placeAtFront(document, new Rectangle(record));
+  placeAtFront(editor.history, document, new Rectangle(record, document.entityContext));
 }
 
-export function addPathAt(x: number, y: number): void {
-  const document = currentDocument();
+export function addPathAt(editor: PlacementEditor, x: number, y: number): void {
+  const { document } = editor;
   if (!document) return;
   const record: PathJson = {
     id: Path.createId(),
@@ -463,12 +510,16 @@ export function addPathAt(x: number, y: number): void {
     isVisible: true,
     pathSteps: [{ id: PathStep.createId(), x, y, direction: 'right' }],
   };
-  placeAtFront(document, new Path(record));
+  placeAtFront(editor.history, document, new Path(record, document.entityContext));
 }
 
 /** Moves markers, rectangles, objects and paths by the offset of the first selected entity. */
-export function moveSelectionTo(x: number, y: number): void {
-  const selection = getEditorContext()?.selection.state.selection ?? [];
+export function moveSelectionTo(
+  editor: { readonly selection: Selection; readonly history: UndoHistory },
+  x: number,
+  y: number,
+): void {
+  const selection = editor.selection.state.selection;
   const first = selection[0];
   if (!first) return;
   console.debug('move selection now', { x, y });
@@ -490,5 +541,5 @@ export function moveSelectionTo(x: number, y: number): void {
       commands.push(new SetObjectXYWHCommand(entity, box, moved(box)));
     else if (entity instanceof Path) commands.push(new SetPathXYWHCommand(entity, box, moved(box)));
   }
-  runCommand(new MultiCommand(commands));
+  editor.history.run(new MultiCommand(commands));
 }

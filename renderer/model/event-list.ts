@@ -1,13 +1,6 @@
 import { moveArrayItem } from './array';
-import { Emitter, eventNames } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import { createPrefixedId } from './ids';
-
-export const EventListEvents = eventNames([
-  'EventAdded',
-  'EventRemoved',
-  'EventOrderChanged',
-  'DescriptionChanged',
-] as const);
 
 export type EventListEventMap = {
   EventAdded: EventListEntry;
@@ -15,13 +8,20 @@ export type EventListEventMap = {
   EventOrderChanged: void;
   DescriptionChanged: void;
 };
-
-export const EventListEntryEvents = eventNames(['ValueUpdated'] as const);
+export const EventListEvents = eventNameTable<EventListEventMap>({
+  EventAdded: 'EventAdded',
+  EventRemoved: 'EventRemoved',
+  EventOrderChanged: 'EventOrderChanged',
+  DescriptionChanged: 'DescriptionChanged',
+});
 
 export type EventListEntryEventMap = {
   /** Carries the id of the field whose value changed. */
   ValueUpdated: string;
 };
+export const EventListEntryEvents = eventNameTable<EventListEntryEventMap>({
+  ValueUpdated: 'ValueUpdated',
+});
 
 /** Field id to value: a text, or a text string's id for a text-reference field. */
 export type EventListEntryValues = Record<string, string>;

@@ -1,13 +1,5 @@
-import { Emitter, eventNames } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import { createPrefixedId } from './ids';
-
-export const EventScenarioEvents = eventNames([
-  'NameChanged',
-  'RequiredStoryFlagsChanged',
-  'DisqualifyingStoryFlagsChanged',
-  'TriggerAdded',
-  'TriggerRemoved',
-] as const);
 
 export type EventScenarioEventMap = {
   NameChanged: void;
@@ -16,12 +8,20 @@ export type EventScenarioEventMap = {
   TriggerAdded: EventListTrigger;
   TriggerRemoved: EventListTrigger;
 };
-
-export const EventListTriggerEvents = eventNames(['TriggerTypeChanged'] as const);
+export const EventScenarioEvents = eventNameTable<EventScenarioEventMap>({
+  NameChanged: 'NameChanged',
+  RequiredStoryFlagsChanged: 'RequiredStoryFlagsChanged',
+  DisqualifyingStoryFlagsChanged: 'DisqualifyingStoryFlagsChanged',
+  TriggerAdded: 'TriggerAdded',
+  TriggerRemoved: 'TriggerRemoved',
+});
 
 export type EventListTriggerEventMap = {
   TriggerTypeChanged: void;
 };
+export const EventListTriggerEvents = eventNameTable<EventListTriggerEventMap>({
+  TriggerTypeChanged: 'TriggerTypeChanged',
+});
 
 export interface EventListTriggerJson {
   id: string;

@@ -1,25 +1,27 @@
-import { Emitter, eventNames } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import { createPrefixedId } from './ids';
-
-export const EventTypeEvents = eventNames(['NameChanged', 'FieldAdded', 'FieldRemoved'] as const);
 
 export type EventTypeEventMap = {
   NameChanged: void;
   FieldAdded: EventTypeField;
   FieldRemoved: EventTypeField;
 };
-
-export const EventTypeFieldEvents = eventNames([
-  'FieldNameChanged',
-  'FieldKeyChanged',
-  'FieldValueTypeChanged',
-] as const);
+export const EventTypeEvents = eventNameTable<EventTypeEventMap>({
+  NameChanged: 'NameChanged',
+  FieldAdded: 'FieldAdded',
+  FieldRemoved: 'FieldRemoved',
+});
 
 export type EventTypeFieldEventMap = {
   FieldNameChanged: void;
   FieldKeyChanged: void;
   FieldValueTypeChanged: void;
 };
+export const EventTypeFieldEvents = eventNameTable<EventTypeFieldEventMap>({
+  FieldNameChanged: 'FieldNameChanged',
+  FieldKeyChanged: 'FieldKeyChanged',
+  FieldValueTypeChanged: 'FieldValueTypeChanged',
+});
 
 /** "String": the entry value is a text; "TextReference": the id of one of the project's text strings. */
 export type EventFieldValueType = 'String' | 'TextReference';

@@ -1,11 +1,12 @@
-import { Emitter, eventNames } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import { createPrefixedId } from './ids';
-
-export const FolderEvents = eventNames(['NameChanged'] as const);
 
 export type FolderEventMap = {
   NameChanged: void;
 };
+export const FolderEvents = eventNameTable<FolderEventMap>({
+  NameChanged: 'NameChanged',
+});
 
 export interface FolderJson {
   id: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { moveArrayItem } from './array';
-import { Emitter } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import { createPrefixedId } from './ids';
 
 describe('createPrefixedId', () => {
@@ -68,5 +68,41 @@ describe('Emitter', () => {
     emitter.emit('Changed');
     emitter.emit('Changed');
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+  it('takes only the names its map declares, also from an interface', () => {
+    interface Events {
+      NameChanged: void;
+      Moved: { x: number };
+    }
+    const emitter = new Emitter<Events>();
+    const heard = vi.fn();
+    emitter.on('Moved', heard);
+    emitter.emit('Moved', { x: 1 });
+    // The type check is the test: a misspelt name must not compile.
+    // @ts-expect-error an undeclared name
+    emitter.on('NameChangd', heard);
+    // @ts-expect-error an undeclared name
+    emitter.emit('Movd', { x: 2 });
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(emitter.listenerCount('NameChanged')).toBe(0);
+  });
+});
+
+describe('eventNameTable', () => {
+  type Events = { NameChanged: void; Moved: { x: number } };
+
+  it('names each event of the map after itself', () => {
+    const table = eventNameTable<Events>({ NameChanged: 'NameChanged', Moved: 'Moved' });
+    expect(table).toEqual({ NameChanged: 'NameChanged', Moved: 'Moved' });
+    expect(Object.isFrozen(table)).toBe(true);
+  });
+
+  it('does not compile with a name left out, one too many or one under another key', () => {
+    // @ts-expect-error "Moved" is left out
+    eventNameTable<Events>({ NameChanged: 'NameChanged' });
+    // @ts-expect-error "Renamed" is not an event of the map
+    eventNameTable<Events>({ NameChanged: 'NameChanged', Moved: 'Moved', Renamed: 'Renamed' });
+    // @ts-expect-error a value that is not its key
+    eventNameTable<Events>({ NameChanged: 'Moved', Moved: 'Moved' });
   });
 });

@@ -1,16 +1,16 @@
 // The game preview panel. It is a floating panel rather than a modal, so it keeps no focus memory.
-import { Emitter, eventNames } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 
-export const GamePlayerEvents = eventNames([
-  'IsOpenChanged',
-  'OpenRequested',
-  'ActivePlayGameUrlChanged',
-] as const);
 export type GamePlayerEventMap = {
   IsOpenChanged: void;
   OpenRequested: void;
   ActivePlayGameUrlChanged: void;
 };
+export const GamePlayerEvents = eventNameTable<GamePlayerEventMap>({
+  IsOpenChanged: 'IsOpenChanged',
+  OpenRequested: 'OpenRequested',
+  ActivePlayGameUrlChanged: 'ActivePlayGameUrlChanged',
+});
 
 export interface GamePlayerStateFields {
   isOpen: boolean;

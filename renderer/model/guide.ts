@@ -1,14 +1,7 @@
-import { Emitter, eventNames } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import { createPrefixedId } from './ids';
 
 export const DEFAULT_GUIDE_COLOR = '#4cd137';
-
-export const GuideEvents = eventNames([
-  'NameChanged',
-  'ColorChanged',
-  'CellSizeChanged',
-  'OffsetChanged',
-] as const);
 
 export type GuideEventMap = {
   NameChanged: void;
@@ -16,6 +9,12 @@ export type GuideEventMap = {
   CellSizeChanged: void;
   OffsetChanged: void;
 };
+export const GuideEvents = eventNameTable<GuideEventMap>({
+  NameChanged: 'NameChanged',
+  ColorChanged: 'ColorChanged',
+  CellSizeChanged: 'CellSizeChanged',
+  OffsetChanged: 'OffsetChanged',
+});
 
 export interface GuideJson {
   id: string;

@@ -1,20 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setEditorContext, type EditorContext } from './editor-context';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { GuidesState, type GuideVisibilityChange } from './guides-state';
 import { MemoryKeyValueStore, setKeyValueStore } from './platform';
 
 let storage: MemoryKeyValueStore;
+let openProjectId = '';
 
 function useProject(id: string): void {
-  setEditorContext({ project: { state: { id } } } as unknown as EditorContext);
+  openProjectId = id;
 }
+
+/** The store of a page whose open project is the one `useProject` named last. */
+const createStore = () => new GuidesState(() => openProjectId);
 
 beforeEach(() => {
   storage = new MemoryKeyValueStore();
   setKeyValueStore(storage);
+  openProjectId = '';
 });
-
-afterEach(() => setEditorContext(undefined));
 
 function watch(store: GuidesState): GuideVisibilityChange[] {
   const changes: GuideVisibilityChange[] = [];
@@ -31,12 +33,12 @@ describe('GuidesState', () => {
   ])('reads a stored %s as %s', (_label, stored, expected) => {
     useProject('p1');
     if (stored !== undefined) storage.setItem('FQ_IsViewingGuide_p1_guide_1', stored);
-    expect(new GuidesState().isGuideVisible('guide_1')).toBe(expected);
+    expect(createStore().isGuideVisible('guide_1')).toBe(expected);
   });
 
   it('caches a value once read', () => {
     useProject('p1');
-    const store = new GuidesState();
+    const store = createStore();
     expect(store.isGuideVisible('guide_1')).toBe(false);
     storage.setItem('FQ_IsViewingGuide_p1_guide_1', 'true');
     expect(store.isGuideVisible('guide_1')).toBe(false);
@@ -45,7 +47,7 @@ describe('GuidesState', () => {
 
   it('stores and announces a change, and ignores one that changes nothing', () => {
     useProject('p1');
-    const store = new GuidesState();
+    const store = createStore();
     const changes = watch(store);
     store.setGuideVisibility('guide_1', false);
     expect(changes).toEqual([]);
@@ -64,7 +66,7 @@ describe('GuidesState', () => {
   });
 
   it('keeps visibility apart per project', () => {
-    const store = new GuidesState();
+    const store = createStore();
     useProject('p1');
     store.setGuideVisibility('guide_1', true);
     useProject('p2');
@@ -74,14 +76,14 @@ describe('GuidesState', () => {
   });
 
   it('uses the empty project id without an editor context', () => {
-    const store = new GuidesState();
+    const store = createStore();
     store.setGuideVisibility('guide_1', true);
     expect(storage.getItem('FQ_IsViewingGuide__guide_1')).toBe('true');
     expect(store.state.visibilityByProjectAndGuideId.get(':guide_1')).toBe(true);
   });
 
   it('is the modal store of the guides dialog', () => {
-    const store = new GuidesState();
+    const store = createStore();
     let opened = 0;
     store.events.on('IsOpenChanged', () => opened++);
     const trigger = {} as HTMLElement;

@@ -1,12 +1,10 @@
 // Which guides are shown, per project, remembered in the page's key-value store; also the modal
 // store of the guides dialog.
-import { eventNames } from '../../common/emitter';
-import { getEditorContext } from './editor-context';
+import { eventNameTable } from '../../common/emitter';
 import { ModalStore, type ModalState } from './modal-store';
 import type { FocusedTargetProvider } from './modal-focus';
 import { loadIsViewingGuide, saveIsViewingGuide } from './ui-preferences';
 
-export const GuidesStateEvents = eventNames(['GuideVisibilityChanged', 'IsOpenChanged'] as const);
 export interface GuideVisibilityChange {
   guideId: string;
   isVisible: boolean;
@@ -15,23 +13,27 @@ export type GuidesStateEventMap = {
   GuideVisibilityChanged: GuideVisibilityChange;
   IsOpenChanged: void;
 };
+export const GuidesStateEvents = eventNameTable<GuidesStateEventMap>({
+  GuideVisibilityChanged: 'GuideVisibilityChanged',
+  IsOpenChanged: 'IsOpenChanged',
+});
 
 export interface GuidesStateFields extends ModalState {
   /** Keyed by project id, ":" and guide id. */
   visibilityByProjectAndGuideId: Map<string, boolean>;
 }
 
-function currentProjectId(): string {
-  return getEditorContext()?.project.state.id ?? '';
-}
-
 export class GuidesState extends ModalStore<GuidesStateFields, GuidesStateEventMap> {
-  constructor(focusedTarget?: FocusedTargetProvider) {
+  /** `currentProjectId` names the open project, whose guides are meant. */
+  constructor(
+    private readonly currentProjectId: () => string,
+    focusedTarget?: FocusedTargetProvider,
+  ) {
     super({ visibilityByProjectAndGuideId: new Map() }, focusedTarget);
   }
 
   isGuideVisible(guideId: string): boolean {
-    const projectId = currentProjectId();
+    const projectId = this.currentProjectId();
     const key = `${projectId}:${guideId}`;
     const cache = this.state.visibilityByProjectAndGuideId;
     const cached = cache.get(key);
@@ -43,7 +45,7 @@ export class GuidesState extends ModalStore<GuidesStateFields, GuidesStateEventM
 
   setGuideVisibility(guideId: string, isVisible: boolean): void {
     if (this.isGuideVisible(guideId) === isVisible) return;
-    const projectId = currentProjectId();
+    const projectId = this.currentProjectId();
     this.state.visibilityByProjectAndGuideId.set(`${projectId}:${guideId}`, isVisible);
     saveIsViewingGuide(projectId, guideId, isVisible);
     this.events.emit('GuideVisibilityChanged', { guideId, isVisible });

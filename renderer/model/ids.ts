@@ -5,7 +5,9 @@
 export function createPrefixedId(prefix: string): string {
   const bytes = new Uint8Array(15);
   globalThis.crypto.getRandomValues(bytes);
-  let text = '';
-  for (const byte of bytes) text += (byte % 36).toString(36);
-  return `${prefix}_${text}`;
+  // Joined, not added up: the browser keeps a text made by addition as a chain of pieces, and one
+  // such id anywhere in a document sends JSON.stringify of all of it down its slow path.
+  const parts = [prefix, '_'];
+  for (const byte of bytes) parts.push((byte % 36).toString(36));
+  return parts.join('');
 }

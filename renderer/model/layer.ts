@@ -1,4 +1,4 @@
-import { Emitter, eventNames } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import { createPrefixedId } from './ids';
 
 export interface LayerJson {
@@ -8,8 +8,12 @@ export interface LayerJson {
   isVisible: boolean;
 }
 
-export const LayerEvents = eventNames(['NameChanged', 'ColorChanged', 'IsVisibleChanged'] as const);
-type LayerEventMap = { [K in keyof typeof LayerEvents]: void };
+export type LayerEventMap = { NameChanged: void; ColorChanged: void; IsVisibleChanged: void };
+export const LayerEvents = eventNameTable<LayerEventMap>({
+  NameChanged: 'NameChanged',
+  ColorChanged: 'ColorChanged',
+  IsVisibleChanged: 'IsVisibleChanged',
+});
 
 export interface LayerState {
   id: string;

@@ -1,4 +1,4 @@
-import { Emitter, eventNames } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import { createPrefixedId } from './ids';
 import { notifyOrDefer } from './undo-stack';
 
@@ -11,12 +11,12 @@ export interface MarkerJson {
   isLocked: boolean;
 }
 
-export const MarkerEvents = eventNames([
-  'NameChanged',
-  'PositionChanged',
-  'IsLockedChanged',
-] as const);
-type MarkerEventMap = { [K in keyof typeof MarkerEvents]: void };
+export type MarkerEventMap = { NameChanged: void; PositionChanged: void; IsLockedChanged: void };
+export const MarkerEvents = eventNameTable<MarkerEventMap>({
+  NameChanged: 'NameChanged',
+  PositionChanged: 'PositionChanged',
+  IsLockedChanged: 'IsLockedChanged',
+});
 
 export interface MarkerState {
   id: string;

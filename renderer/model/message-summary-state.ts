@@ -1,6 +1,6 @@
 // Transient messages that the message summary shows as toasts. The store never drops a message
 // on its own: whoever adds one removes it after its delay.
-import { Emitter, eventNames } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 
 export type SummaryMessageType = 'Success' | 'Error' | 'Friendly';
 
@@ -21,11 +21,14 @@ export interface SummaryMessage extends SummaryMessageRecord {
   id: string;
 }
 
-export const MessageSummaryEvents = eventNames(['MessageAdded', 'MessageRemoved'] as const);
 export type MessageSummaryEventMap = {
   MessageAdded: SummaryMessage;
   MessageRemoved: SummaryMessage;
 };
+export const MessageSummaryEvents = eventNameTable<MessageSummaryEventMap>({
+  MessageAdded: 'MessageAdded',
+  MessageRemoved: 'MessageRemoved',
+});
 
 // Page-wide, so ids stay unique even if a second store is ever made.
 let messageCounter = 0;

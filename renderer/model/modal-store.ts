@@ -11,7 +11,7 @@ export interface ModalState {
  */
 export class ModalStore<
   S extends ModalState = ModalState,
-  M extends EventMap & { IsOpenChanged: void } = { IsOpenChanged: void },
+  M extends EventMap<M> & { IsOpenChanged: void } = { IsOpenChanged: void },
 > {
   readonly events = new Emitter<M>();
   readonly modalFocus: ModalFocus;

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setEditorContext, type EditorContext } from './editor-context';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Folder } from './folder';
 import {
   ObjectType,
@@ -46,10 +45,6 @@ beforeEach(() => {
     loads.push({ src, finish: onLoad });
     return { complete: false, naturalWidth: 0, naturalHeight: 0 };
   });
-});
-
-afterEach(() => {
-  setEditorContext(undefined);
 });
 
 describe('ObjectType records', () => {
@@ -115,14 +110,13 @@ describe('ObjectType records', () => {
     expect(objectType.toValidatedJson().belongsToFolderId).toBeNull();
   });
 
-  it('finds its folder in the current project when no lookup is given', () => {
+  it('asks the lookup it is given for its folder', () => {
     const getObjectTypeFolder = vi.fn(findFolder);
-    setEditorContext({ project: { getObjectTypeFolder } } as unknown as EditorContext);
-    expect(new ObjectType(record, 'ot_x').state.belongsToFolder).toBe(items);
+    expect(new ObjectType(record, 'ot_x', getObjectTypeFolder).state.belongsToFolder).toBe(items);
     expect(getObjectTypeFolder).toHaveBeenCalledWith('htf_items');
   });
 
-  it('loads as top level outside an editor', () => {
+  it('loads as top level without a lookup', () => {
     expect(new ObjectType(record, 'ot_x').state.belongsToFolder).toBeNull();
   });
 });

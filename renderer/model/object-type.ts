@@ -1,26 +1,10 @@
-import { getEditorContext } from './editor-context';
-import { Emitter, eventNames } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import type { Folder } from './folder';
 import { createPrefixedId } from './ids';
 import { loadImage, type ImageLike } from './platform';
 import type { Tile } from './tile';
 
 const DEFAULT_EMPTY_TILE_BACKGROUND_COLOR = 'rgba(255, 0, 0, 1)';
-
-export const ObjectTypeEvents = eventNames([
-  'NameChanged',
-  'ExportKeyChanged',
-  'ImageLoaded',
-  'ImageChanged',
-  'SizeChanged',
-  'ResizeCapabilitiesChanged',
-  'VariantAdded',
-  'VariantRemoved',
-  'CustomPropertyAdded',
-  'CustomPropertyRemoved',
-  'BelongsToFolderChanged',
-  'EmptyTileBackgroundColorChanged',
-] as const);
 
 export type ObjectTypeEventMap = {
   NameChanged: void;
@@ -36,13 +20,20 @@ export type ObjectTypeEventMap = {
   BelongsToFolderChanged: void;
   EmptyTileBackgroundColorChanged: void;
 };
-
-export const ObjectTypeVariantEvents = eventNames([
-  'NameChanged',
-  'ExportKeyChanged',
-  'TileChanged',
-  'TileOriginChanged',
-] as const);
+export const ObjectTypeEvents = eventNameTable<ObjectTypeEventMap>({
+  NameChanged: 'NameChanged',
+  ExportKeyChanged: 'ExportKeyChanged',
+  ImageLoaded: 'ImageLoaded',
+  ImageChanged: 'ImageChanged',
+  SizeChanged: 'SizeChanged',
+  ResizeCapabilitiesChanged: 'ResizeCapabilitiesChanged',
+  VariantAdded: 'VariantAdded',
+  VariantRemoved: 'VariantRemoved',
+  CustomPropertyAdded: 'CustomPropertyAdded',
+  CustomPropertyRemoved: 'CustomPropertyRemoved',
+  BelongsToFolderChanged: 'BelongsToFolderChanged',
+  EmptyTileBackgroundColorChanged: 'EmptyTileBackgroundColorChanged',
+});
 
 export type ObjectTypeVariantEventMap = {
   NameChanged: void;
@@ -50,16 +41,22 @@ export type ObjectTypeVariantEventMap = {
   TileChanged: void;
   TileOriginChanged: void;
 };
-
-export const ObjectTypeCustomPropertyConfigEvents = eventNames([
-  'NameChanged',
-  'PropertyKeyChanged',
-] as const);
+export const ObjectTypeVariantEvents = eventNameTable<ObjectTypeVariantEventMap>({
+  NameChanged: 'NameChanged',
+  ExportKeyChanged: 'ExportKeyChanged',
+  TileChanged: 'TileChanged',
+  TileOriginChanged: 'TileOriginChanged',
+});
 
 export type ObjectTypeCustomPropertyConfigEventMap = {
   NameChanged: void;
   PropertyKeyChanged: void;
 };
+export const ObjectTypeCustomPropertyConfigEvents =
+  eventNameTable<ObjectTypeCustomPropertyConfigEventMap>({
+    NameChanged: 'NameChanged',
+    PropertyKeyChanged: 'PropertyKeyChanged',
+  });
 
 export interface ObjectTypeFrameJson {
   x: number;
@@ -152,11 +149,6 @@ function requireRecord(record: unknown, kind: string): void {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) {
     throw new Error(`${kind} record must be an object`);
   }
-}
-
-function projectObjectTypeFolder(folderId: string | null | undefined): Folder | undefined {
-  if (!folderId) return undefined;
-  return getEditorContext()?.project.getObjectTypeFolder(folderId);
 }
 
 function insertAt<T>(list: T[], item: T, index: number | undefined): void {
@@ -295,14 +287,11 @@ export class ObjectType {
     return createPrefixedId('ot');
   }
 
-  /**
-   * The folder is looked up in the current project unless `findFolder` is given, so the project's
-   * object-type folders must be in place before object types are built from a record.
-   */
+  /** The folder is looked up with `findFolder`; without one the type belongs to no folder. */
   constructor(
     record: ObjectTypeJsonInput,
     id?: string | null,
-    findFolder?: ObjectTypeFolderLookup,
+    findFolder: ObjectTypeFolderLookup = () => undefined,
   ) {
     requireRecord(record, 'Object type');
     if (!Array.isArray(record.frames)) {
@@ -324,11 +313,10 @@ export class ObjectType {
     const customProperties = record.customPropertyConfigs.map(
       (config) => new ObjectTypeCustomPropertyConfig(config),
     );
-    const lookup = findFolder ?? projectObjectTypeFolder;
     this.state = {
       id: id ?? ObjectType.createId(),
       name: record.name ?? '',
-      belongsToFolder: lookup(record.belongsToFolderId) ?? null,
+      belongsToFolder: findFolder(record.belongsToFolderId) ?? null,
       exportKey: record.exportKey ?? '',
       emptyTileBackgroundColor:
         record.emptyTileBackgroundColor ?? DEFAULT_EMPTY_TILE_BACKGROUND_COLOR,

@@ -1,4 +1,5 @@
-import { Emitter, eventNames } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
+import { DETACHED_ENTITY_CONTEXT, type EntityContext } from './entity-context';
 import { createPrefixedId } from './ids';
 import { PathRealtimeSender } from './realtime-senders';
 import { notifyOrDefer } from './undo-stack';
@@ -28,7 +29,10 @@ export type PathInput = Partial<Omit<PathJson, 'pathSteps'>> & {
   pathSteps: PathStepInput[];
 };
 
-export const PathStepEvents = eventNames(['PositionChanged'] as const);
+export type PathStepEventMap = { PositionChanged: void };
+export const PathStepEvents = eventNameTable<PathStepEventMap>({
+  PositionChanged: 'PositionChanged',
+});
 
 /** A point of a path, in document coordinates; moved only through its path. */
 export class PathStep {
@@ -36,9 +40,9 @@ export class PathStep {
     return createPrefixedId('pathStep');
   }
 
-  private emitter: Emitter<{ PositionChanged: void }> | undefined;
+  private emitter: Emitter<PathStepEventMap> | undefined;
   /** Made on first use: most entities of a large document are never listened to. */
-  get events(): Emitter<{ PositionChanged: void }> {
+  get events(): Emitter<PathStepEventMap> {
     return (this.emitter ??= new Emitter());
   }
   readonly state: PathStepJson;
@@ -64,18 +68,7 @@ export class PathStep {
   }
 }
 
-export const PathEvents = eventNames([
-  'LayerIdChanged',
-  'NameChanged',
-  'IsLockedChanged',
-  'IsVisibleChanged',
-  'PathStepAdded',
-  'PathStepRemoved',
-  'PathStepsPositionChanged',
-] as const);
-
 export interface PathEventMap {
-  [name: string]: unknown;
   LayerIdChanged: void;
   NameChanged: void;
   IsLockedChanged: void;
@@ -84,6 +77,15 @@ export interface PathEventMap {
   PathStepRemoved: PathStep;
   PathStepsPositionChanged: void;
 }
+export const PathEvents = eventNameTable<PathEventMap>({
+  LayerIdChanged: 'LayerIdChanged',
+  NameChanged: 'NameChanged',
+  IsLockedChanged: 'IsLockedChanged',
+  IsVisibleChanged: 'IsVisibleChanged',
+  PathStepAdded: 'PathStepAdded',
+  PathStepRemoved: 'PathStepRemoved',
+  PathStepsPositionChanged: 'PathStepsPositionChanged',
+});
 
 export interface PathState {
   id: string;
@@ -113,7 +115,10 @@ export class Path {
   readonly state: PathState;
   private sender: PathRealtimeSender | undefined;
 
-  constructor(record: PathInput) {
+  constructor(
+    record: PathInput,
+    readonly context: EntityContext = DETACHED_ENTITY_CONTEXT,
+  ) {
     if (!Array.isArray(record.pathSteps))
       throw new Error('Path record is missing its pathSteps list');
     const pathSteps: PathStep[] = [];
@@ -134,7 +139,7 @@ export class Path {
 
   /** Made on first use: most paths of a large document never send a change. */
   get realtimeSender(): PathRealtimeSender {
-    return (this.sender ??= new PathRealtimeSender(this));
+    return (this.sender ??= new PathRealtimeSender(this, this.context.realtime));
   }
 
   setName(name: string): void {
@@ -194,14 +199,11 @@ export class Path {
 
   toValidatedJson(): PathJson {
     const s = this.state;
-    return {
-      id: s.id,
-      type: 'Path',
-      ...(s.layerId ? { layerId: s.layerId } : {}),
-      name: s.name,
-      isLocked: s.isLocked,
-      isVisible: s.isVisible,
-      pathSteps: s.pathSteps.map((step) => step.toValidatedJson()),
-    };
+    const { id, name, isLocked, isVisible } = s;
+    const pathSteps = s.pathSteps.map((step) => step.toValidatedJson());
+    // One literal for each shape, as a rectangle's.
+    if (!s.layerId) return { id, type: 'Path', name, isLocked, isVisible, pathSteps };
+    const { layerId } = s;
+    return { id, type: 'Path', layerId, name, isLocked, isVisible, pathSteps };
   }
 }

@@ -1,12 +1,14 @@
-import { Emitter, eventNames } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import { createPrefixedId } from './ids';
-
-export const PlayGameUrlEvents = eventNames(['NameChanged', 'UrlChanged'] as const);
 
 export type PlayGameUrlEventMap = {
   NameChanged: void;
   UrlChanged: void;
 };
+export const PlayGameUrlEvents = eventNameTable<PlayGameUrlEventMap>({
+  NameChanged: 'NameChanged',
+  UrlChanged: 'UrlChanged',
+});
 
 export interface PlayGameUrlJson {
   id: string;

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import type { AppState } from '../shell/app-state';
-import { Document, type DocumentInput } from './document';
+import type { Document, DocumentInput } from './document';
 import type { DocumentObject } from './document-object';
 import { RemoveTileCommand } from './project-commands';
 import type { RealtimeMessage } from './realtime-senders';
 import type { Rectangle } from './rectangle';
-import { redoLastCommand, runCommand, undoLastCommand, undoStack } from './undo-stack';
 
 const rectangle = (id: string, tileId: string | null, name = 'Rectangle') => ({
   id,
@@ -68,7 +67,7 @@ const level = (id: string, prefix: string): DocumentInput => ({
 });
 
 function loadedDocument(app: AppState, record: DocumentInput): Document {
-  const document = new Document({ name: record.name!, id: record.id, isSeeded: true });
+  const document = app.createDocument({ name: record.name!, id: record.id, isSeeded: true });
   document.hydrateFromJson(structuredClone(record));
   app.project.addDocument(document);
   return document;
@@ -95,7 +94,7 @@ describe('RemoveTileCommand', () => {
     open = loadedDocument(app, level('doc_open', 'a'));
     other = loadedDocument(app, level('doc_other', 'b'));
     // A document that was never opened holds no entities yet.
-    app.project.addDocument(new Document({ name: 'Later', id: 'doc_later' }));
+    app.project.addDocument(app.createDocument({ name: 'Later', id: 'doc_later' }));
     await app.setDocument(open, true);
     sent = [];
     app.collabRealtimeUpdates.emitInput = (message) => void sent.push(message);
@@ -104,9 +103,9 @@ describe('RemoveTileCommand', () => {
   it('clears the tile on every rectangle of every loaded document in one undoable step', () => {
     app.adding.setSelectedAddingTile(grass()!);
     const tile = grass()!;
-    runCommand(new RemoveTileCommand(app, tileSet(), tile));
+    app.history.run(new RemoveTileCommand(app, tileSet(), tile));
 
-    expect(undoStack).toHaveLength(1);
+    expect(app.history.undoCommands).toHaveLength(1);
     expect(grass()).toBeUndefined();
     expect(tileIds()).toEqual([null, 'tile_wall', null, null, 'tile_wall', null]);
     // Nothing saved points at the removed tile any more, also in the document that is not open.
@@ -117,7 +116,7 @@ describe('RemoveTileCommand', () => {
       Array(4).fill('RealtimeInput_Rectangle_SetTile'),
     );
 
-    undoLastCommand();
+    app.history.undo();
     expect(tileSet().state.tiles.map((each) => each.state.id)).toEqual(['tile_grass', 'tile_wall']);
     expect(app.project.state.tileHierarchyOrder).toEqual(['tile_grass', 'tile_wall']);
     expect(app.adding.state.selectedAddingTile).toBe(tile);
@@ -131,14 +130,14 @@ describe('RemoveTileCommand', () => {
     ]);
     expect(find<Rectangle>(open, 'a_top').state.tile).toBe(tile);
 
-    redoLastCommand();
+    app.history.redo();
     expect(tileIds()).toEqual([null, 'tile_wall', null, null, 'tile_wall', null]);
   });
 
   it('changes no placed object: the variant keeps its tile id', () => {
     const placed = find<DocumentObject>(open, 'a_obj');
     const before = placed.toValidatedJson();
-    runCommand(new RemoveTileCommand(app, tileSet(), grass()!));
+    app.history.run(new RemoveTileCommand(app, tileSet(), grass()!));
     expect(placed.toValidatedJson()).toEqual(before);
     expect(placed.state.variant?.state.tileId).toBe('tile_grass');
   });
@@ -146,7 +145,7 @@ describe('RemoveTileCommand', () => {
   it('rectangles have lost the tile before the tile set announces the removal', () => {
     const seen: (string | null)[] = [];
     tileSet().events.on('TileRemoved', () => seen.push(tileIdOf(other, 'b_in')));
-    runCommand(new RemoveTileCommand(app, tileSet(), grass()!));
+    app.history.run(new RemoveTileCommand(app, tileSet(), grass()!));
     expect(seen).toEqual([null]);
   });
 
@@ -154,9 +153,9 @@ describe('RemoveTileCommand', () => {
     const tile = grass()!;
     const command = new RemoveTileCommand(app, tileSet(), tile);
     tileSet().removeTile(tile);
-    runCommand(command);
+    app.history.run(command);
     expect(tileIdOf(open, 'a_top')).toBe('tile_grass');
-    undoLastCommand();
+    app.history.undo();
     expect(tileSet().state.tiles.map((each) => each.state.id)).toEqual(['tile_wall']);
   });
 });

@@ -1,6 +1,5 @@
 // Undoable commands that change the project rather than one entity of a document. None of them
 // sends a realtime message.
-import type { AddingState } from './adding-state';
 import { Document } from './document';
 import type { EventList } from './event-list';
 import type { EventType } from './event-type';
@@ -12,7 +11,7 @@ import { Room } from './room';
 import type { Project, ProjectDocument } from './project';
 import type { TextString } from './text-string';
 import type { Tile } from './tile';
-import type { TileSet } from './tile-set';
+import type { TileSet, TileSetEditor } from './tile-set';
 import { batchNotifications, GuardedRemoveCommand, type UndoableCommand } from './undo-stack';
 
 /** Execute and undo as two plain operations, each bound to what the constructor captured. */
@@ -180,7 +179,7 @@ export class RemoveTileCommand implements UndoableCommand {
   private removed = false;
 
   constructor(
-    private readonly editor: { readonly project: Project; readonly adding: AddingState },
+    private readonly editor: TileSetEditor & { readonly project: Project },
     private readonly tileSet: TileSet,
     private readonly tile: Tile,
   ) {
@@ -199,7 +198,7 @@ export class RemoveTileCommand implements UndoableCommand {
         rectangle.setTile(null);
         rectangle.realtimeSender.sendSetTile();
       }
-      this.tileSet.removeTile(this.tile);
+      this.tileSet.removeTile(this.tile, this.editor);
       this.removed = true;
     });
   }
@@ -207,7 +206,7 @@ export class RemoveTileCommand implements UndoableCommand {
   undo(): void {
     if (!this.removed || this.tileSet.state.tiles.includes(this.tile)) return;
     batchNotifications(() => {
-      this.tileSet.addTile(this.tile, this.index);
+      this.tileSet.addTile(this.tile, this.index, this.editor);
       this.editor.project.setTileHierarchyOrder(this.hierarchyOrder);
       if (this.wasAddingTile) this.editor.adding.setSelectedAddingTile(this.tile);
       for (const rectangle of this.cleared) {

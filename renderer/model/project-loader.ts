@@ -10,8 +10,8 @@ import {
   type PlayGameUrl,
   type PlayGameUrlJson,
 } from './play-game-url';
+import type { ProjectLookup } from './entity-context';
 import { createEmptyProjectState, Project, type ProjectJson } from './project';
-import { getEditorContext, setEditorContext, type EditorContext } from './editor-context';
 import { PublicToken, type PublicTokenJson } from './public-token';
 import { TextString, type TextStringJson } from './text-string';
 import { TileSet, type TileSetJson } from './tile-set';
@@ -161,29 +161,12 @@ export function loadProjectJson(project: Project, json: unknown, projectId = '')
 }
 
 /**
- * Runs `build` while entities that look up tiles, object types and folders find them in
- * `content`, which no project holds yet; the context's other members stay those of `context`.
+ * A stand-in project that finds the tiles, tile sets, object types and folders of `content`,
+ * which no project holds yet: documents of a project being loaded are built against it, so that
+ * the open project stays as it is until the whole load is known to be good.
  */
-export function buildWithProjectContent<T>(
-  content: ProjectContent,
-  context: EditorContext,
-  build: () => T,
-): T {
+export function createContentLookup(content: ProjectContent): ProjectLookup {
   const stand = new Project();
   stand.state = { ...createEmptyProjectState(), ...content };
-  const previous = getEditorContext();
-  setEditorContext({
-    project: stand,
-    document: null,
-    selection: context.selection,
-    adding: context.adding,
-    tileSetManager: context.tileSetManager,
-    zoom: context.zoom,
-    collabRealtimeUpdates: context.collabRealtimeUpdates,
-  });
-  try {
-    return build();
-  } finally {
-    setEditorContext(previous);
-  }
+  return stand;
 }

@@ -18,19 +18,24 @@ import {
   expectRecord,
   expectReference,
   expectString,
-  expectStringItem,
+  expectOptionalStringList,
+  expectOptionalStringMap,
   MAX_NESTING_DEPTH,
   refuse,
   RecordPlace,
   type ItemCheck,
 } from './record-validation';
 import type { EventFieldValueType } from './event-type';
-import { UserFacingError } from './user-facing-error';
 
 const EVENT_FIELD_VALUE_TYPES: readonly EventFieldValueType[] = ['String', 'TextReference'];
 
-/** `top` is where the top-level folder stands, which a refusal of its depth names. */
-function validateFolderAt(value: unknown, place: RecordPlace, top: number, level: number): void {
+/** `top` is the place of the top-level folder, which a refusal of its depth names. */
+function validateFolderAt(
+  value: unknown,
+  place: RecordPlace,
+  top: RecordPlace,
+  level: number,
+): void {
   const folder = expectRecord(value, place);
   expectOptionalString(folder.id, place, 'id');
   expectOptionalString(folder.name, place, 'name');
@@ -38,20 +43,15 @@ function validateFolderAt(value: unknown, place: RecordPlace, top: number, level
   if (!Array.isArray(children)) refuse(place, 'children', 'must be an array.');
   if (children.length === 0) return;
   if (level === MAX_NESTING_DEPTH) {
-    throw new UserFacingError(
-      `${place.describe(undefined, top)} holds folders nested more than ${MAX_NESTING_DEPTH} levels deep.`,
-    );
+    refuse(top, undefined, `holds folders nested more than ${MAX_NESTING_DEPTH} levels deep.`);
   }
-  place.enter('children');
+  const at = place.child('children');
   for (let index = 0; index < children.length; index++) {
-    place.enter(index);
-    validateFolderAt(children[index], place, top, level + 1);
-    place.leave();
+    validateFolderAt(children[index], at.child(index), top, level + 1);
   }
-  place.leave();
 }
 
-const validateFolder: ItemCheck = (value, place) => validateFolderAt(value, place, place.depth, 1);
+const validateFolder: ItemCheck = (value, place) => validateFolderAt(value, place, place, 1);
 
 const validatePlayGameUrl: ItemCheck = (value, place) => {
   const url = expectRecord(value, place);
@@ -88,9 +88,8 @@ const validateSlotLayer: ItemCheck = (value, place) => {
   const layer = expectRecord(value, place);
   const slots = expectOptionalRecord(layer.slots, place, 'slots');
   if (!slots) return;
-  place.enter('slots');
-  for (const name of Object.keys(slots)) expectNumberList(slots[name], place, name);
-  place.leave();
+  const at = place.child('slots');
+  for (const name in slots) expectNumberList(slots[name], at, name);
 };
 
 const validateTileFrame: ItemCheck = (value, place) => {
@@ -119,7 +118,7 @@ const validateTile: ItemCheck = (value, place) => {
   validateLayerNumber(tile.layerNumber, place);
   expectList(tile.frames, place, 'frames', validateTileFrame);
   expectOptionalValueMap(tile.customProperties, place, 'customProperties');
-  expectOptionalList(tile.tags, place, 'tags', expectStringItem);
+  expectOptionalStringList(tile.tags, place, 'tags');
 };
 
 const validateTileSet: ItemCheck = (value, place) => {
@@ -198,7 +197,7 @@ const validateEventListEntry: ItemCheck = (value, place) => {
   const entry = expectRecord(value, place);
   expectOptionalString(entry.id, place, 'id');
   expectOptionalString(entry.eventTypeId, place, 'eventTypeId');
-  expectOptionalMap(entry.values, place, 'values', expectStringItem);
+  expectOptionalStringMap(entry.values, place, 'values');
 };
 
 const validateEventList: ItemCheck = (value, place) => {
@@ -212,7 +211,7 @@ const validateEventList: ItemCheck = (value, place) => {
 const validateTextString: ItemCheck = (value, place) => {
   if (value === undefined || value === null) return;
   const locales = expectRecord(value, place);
-  for (const code of Object.keys(locales)) expectString(locales[code], place, code);
+  for (const code in locales) expectString(locales[code], place, code);
 };
 
 const validatePublicToken: ItemCheck = (value, place) => {
@@ -248,7 +247,7 @@ export function validateProjectRecord(
   expectOptionalMap(project.documentKeys, place, 'documentKeys', validateDocumentKey);
   expectOptionalMap(project.tileSets, place, 'tileSets', validateTileSet);
   expectOptionalList(project.tileFolders, place, 'tileFolders', validateFolder);
-  expectOptionalList(project.tileHierarchyOrder, place, 'tileHierarchyOrder', expectStringItem);
+  expectOptionalStringList(project.tileHierarchyOrder, place, 'tileHierarchyOrder');
   expectOptionalMap(project.objectTypes, place, 'objectTypes', validateObjectType);
   expectOptionalList(project.objectTypeFolders, place, 'objectTypeFolders', validateFolder);
   expectOptionalMap(project.eventTypes, place, 'eventTypes', validateEventType);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { editorRuntime } from './editor-modes';
 import { Folder } from './folder';
 import { Guide } from './guide';
@@ -14,7 +14,8 @@ import { AddObjectTypeCommand, AddTileSetCommand, RemoveTileSetCommand } from '.
 import { buildProjectContent, loadProjectJson } from './project-loader';
 import { Tile } from './tile';
 import { TileSet, type TileSetJson } from './tile-set';
-import { runCommand, undoStack, type UndoableCommand } from './undo-stack';
+import { UndoHistory } from './undo-history';
+import type { UndoableCommand } from './undo-stack';
 
 afterEach(() => editorRuntime.setMode('authenticated-project'));
 
@@ -159,8 +160,14 @@ function fullProjectRecord(repeatType = 'Adaptive'): ProjectJson {
   };
 }
 
+/** The history of the projects `loaded` makes; each test starts with an empty one. */
+let history = new UndoHistory();
+beforeEach(() => {
+  history = new UndoHistory();
+});
+
 function loaded(record: unknown): Project {
-  const project = new Project();
+  const project = new Project({ history });
   loadProjectJson(project, record);
   return project;
 }
@@ -225,13 +232,13 @@ describe('project JSON', () => {
     ],
   ])('refuses %s and leaves the project as it was', (_name, damage) => {
     const project = loaded(fullProjectRecord());
-    runCommand({ execute: () => {}, undo: () => {} });
+    history.run({ execute: () => {}, undo: () => {} });
     const before = JSON.stringify(project.toValidatedJson());
     const record = fullProjectRecord();
     damage(record);
     expect(() => loadProjectJson(project, record)).toThrow();
     expect(JSON.stringify(project.toValidatedJson())).toBe(before);
-    expect(undoStack).toHaveLength(1);
+    expect(history.undoCommands).toHaveLength(1);
   });
 
   it('fills absent parts with their defaults', () => {
@@ -256,9 +263,9 @@ describe('project JSON', () => {
   });
 
   it('empties the undo history on a load', () => {
-    runCommand({ execute: () => {}, undo: () => {} });
+    history.run({ execute: () => {}, undo: () => {} });
     loaded(fullProjectRecord());
-    expect(undoStack).toHaveLength(0);
+    expect(history.undoCommands).toHaveLength(0);
   });
 });
 

@@ -1,6 +1,7 @@
 import { moveArrayItem } from './array';
-import { Emitter, eventNames } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import { editorRuntime } from './editor-modes';
+import type { ProjectLookup } from './entity-context';
 import type { EventList, EventListJson } from './event-list';
 import type { EventType, EventTypeJson } from './event-type';
 import type { Folder, FolderJson } from './folder';
@@ -12,14 +13,13 @@ import type { PublicToken, PublicTokenJson } from './public-token';
 import type { TextString, TextStringJson } from './text-string';
 import type { Tile } from './tile';
 import type { TileSet, TileSetJson } from './tile-set';
-import { clearUndoHistory } from './undo-stack';
 
 /** What the project needs of a document: its id and name for the documents list. */
 export interface ProjectDocument {
   readonly state: { readonly id: string; readonly name: string };
 }
 
-/** The project's hosted storage; the storage layer installs how it is made (none on its own). */
+/** The project's hosted storage. */
 export interface ProjectDb {
   get(): Promise<unknown>;
   save(): Promise<{ isSuccess: boolean; errorMessage?: string }>;
@@ -27,10 +27,12 @@ export interface ProjectDb {
   createTemplate(): Promise<unknown>;
 }
 
-let projectDbFactory: ((project: Project) => ProjectDb) | undefined;
-
-export function setProjectDbFactory(factory: ((project: Project) => ProjectDb) | undefined): void {
-  projectDbFactory = factory;
+/** What the page's state gives its project; a project made alone (a stand-in, a test) has none. */
+export interface ProjectOptions {
+  /** Emptied by every reset, so that no command of one project acts on the next. */
+  readonly history?: { clear(): void };
+  /** How the project's hosted storage is made; without it the project has none. */
+  readonly createDb?: (project: Project) => ProjectDb;
 }
 
 export interface ProjectState {
@@ -110,44 +112,7 @@ export interface ProjectJson {
   guides: GuideJson[];
 }
 
-export const ProjectEvents = eventNames([
-  'ProjectNameUpdated',
-  'ProjectAvatarUpdated',
-  'ProjectPlayGameUrlUpdated',
-  'PlayGameUrlsUpdated',
-  'PlayGameUrlAdded',
-  'PlayGameUrlRemoved',
-  'DocumentsListUpdated',
-  'DocumentAdded',
-  'DocumentRemoved',
-  'TileSetsListUpdated',
-  'TileSetAdded',
-  'TileHierarchyChanged',
-  'TileFoldersChanged',
-  'SomeTileSetRenamed',
-  'ObjectTypeAdded',
-  'ObjectTypeRemoved',
-  'ObjectTypeHierarchyChanged',
-  'ObjectTypeFoldersChanged',
-  'EventTypeAdded',
-  'EventTypeRemoved',
-  'EventListAdded',
-  'EventListRemoved',
-  'TextStringAdded',
-  'TextStringRemoved',
-  'PublicTokenAdded',
-  'PublicTokenRemoved',
-  'GuidesListUpdated',
-  'GuideAdded',
-  'GuideRemoved',
-  'GuideIndexUpdated',
-  'CollaboratorAdded',
-  'WheelOptionAdded',
-  'WheelOptionRemoved',
-] as const);
-
 export interface ProjectEventMap {
-  [name: string]: unknown;
   ProjectNameUpdated: void;
   ProjectAvatarUpdated: void;
   ProjectPlayGameUrlUpdated: void;
@@ -183,6 +148,41 @@ export interface ProjectEventMap {
   WheelOptionAdded: Tile | ObjectType;
   WheelOptionRemoved: Tile | ObjectType;
 }
+export const ProjectEvents = eventNameTable<ProjectEventMap>({
+  ProjectNameUpdated: 'ProjectNameUpdated',
+  ProjectAvatarUpdated: 'ProjectAvatarUpdated',
+  ProjectPlayGameUrlUpdated: 'ProjectPlayGameUrlUpdated',
+  PlayGameUrlsUpdated: 'PlayGameUrlsUpdated',
+  PlayGameUrlAdded: 'PlayGameUrlAdded',
+  PlayGameUrlRemoved: 'PlayGameUrlRemoved',
+  DocumentsListUpdated: 'DocumentsListUpdated',
+  DocumentAdded: 'DocumentAdded',
+  DocumentRemoved: 'DocumentRemoved',
+  TileSetsListUpdated: 'TileSetsListUpdated',
+  TileSetAdded: 'TileSetAdded',
+  TileHierarchyChanged: 'TileHierarchyChanged',
+  TileFoldersChanged: 'TileFoldersChanged',
+  SomeTileSetRenamed: 'SomeTileSetRenamed',
+  ObjectTypeAdded: 'ObjectTypeAdded',
+  ObjectTypeRemoved: 'ObjectTypeRemoved',
+  ObjectTypeHierarchyChanged: 'ObjectTypeHierarchyChanged',
+  ObjectTypeFoldersChanged: 'ObjectTypeFoldersChanged',
+  EventTypeAdded: 'EventTypeAdded',
+  EventTypeRemoved: 'EventTypeRemoved',
+  EventListAdded: 'EventListAdded',
+  EventListRemoved: 'EventListRemoved',
+  TextStringAdded: 'TextStringAdded',
+  TextStringRemoved: 'TextStringRemoved',
+  PublicTokenAdded: 'PublicTokenAdded',
+  PublicTokenRemoved: 'PublicTokenRemoved',
+  GuidesListUpdated: 'GuidesListUpdated',
+  GuideAdded: 'GuideAdded',
+  GuideRemoved: 'GuideRemoved',
+  GuideIndexUpdated: 'GuideIndexUpdated',
+  CollaboratorAdded: 'CollaboratorAdded',
+  WheelOptionAdded: 'WheelOptionAdded',
+  WheelOptionRemoved: 'WheelOptionRemoved',
+});
 
 function insertAt<T>(list: T[], item: T, index?: number): void {
   if (index === undefined) list.push(item);
@@ -236,7 +236,7 @@ function listsTilesInTileSetOrder(order: readonly string[], tileSets: readonly T
 }
 
 /** What the documents of one project share. One instance per page: reset and refilled on load. */
-export class Project {
+export class Project implements ProjectLookup {
   readonly events = new Emitter<ProjectEventMap>();
   #state: ProjectState = createEmptyProjectState();
   #db: ProjectDb | undefined;
@@ -248,6 +248,8 @@ export class Project {
   #isTileHierarchyOrderReconciled = false;
   // Tile sets call this before announcing an added or removed tile, so listeners find it current.
   readonly #onTileListChanged = (): void => this.dropTileIndex();
+
+  constructor(private readonly options: ProjectOptions = {}) {}
 
   get state(): ProjectState {
     return this.#state;
@@ -289,11 +291,12 @@ export class Project {
     return byId;
   }
 
-  /** Made on first use: the page's project exists before the storage layer is loaded. */
+  /** Made on first use: most projects never reach their hosted storage. */
   get db(): ProjectDb {
     if (!this.#db) {
-      if (!projectDbFactory) throw new Error('No project storage is installed');
-      this.#db = projectDbFactory(this);
+      const { createDb } = this.options;
+      if (!createDb) throw new Error('No project storage is installed');
+      this.#db = createDb(this);
     }
     return this.#db;
   }
@@ -303,7 +306,7 @@ export class Project {
    * so the undo history goes with the old state.
    */
   reset(): void {
-    clearUndoHistory();
+    this.options.history?.clear();
     this.state = createEmptyProjectState();
   }
 

@@ -1,10 +1,11 @@
-import { Emitter, eventNames } from '../../common/emitter';
-
-export const PublicTokenEvents = eventNames(['NameChanged'] as const);
+import { Emitter, eventNameTable } from '../../common/emitter';
 
 export type PublicTokenEventMap = {
   NameChanged: void;
 };
+export const PublicTokenEvents = eventNameTable<PublicTokenEventMap>({
+  NameChanged: 'NameChanged',
+});
 
 export interface PublicTokenJson {
   id: string;

@@ -2,22 +2,21 @@
 // that receives them is inert, so they go nowhere; values are read after the model change.
 import type { DocumentChild, Document } from './document';
 import type { DocumentObject } from './document-object';
-import { getEditorContext } from './editor-context';
+import type { RealtimeInputSink } from './entity-context';
 import type { Path } from './path';
 import type { Rectangle } from './rectangle';
 import type { Room } from './room';
 
 export type RealtimeMessage = { type: string } & Record<string, unknown>;
 
-function emit(message: RealtimeMessage): void {
-  getEditorContext()?.collabRealtimeUpdates.emitInput(message);
-}
-
 export class RectangleRealtimeSender {
-  constructor(private readonly rectangle: Rectangle) {}
+  constructor(
+    private readonly rectangle: Rectangle,
+    private readonly sink: RealtimeInputSink,
+  ) {}
 
   private send(change: string, fields: Record<string, unknown>): void {
-    emit({
+    this.sink.emitInput({
       type: `RealtimeInput_Rectangle_${change}`,
       rectangleId: this.rectangle.state.id,
       ...fields,
@@ -49,10 +48,17 @@ export class RectangleRealtimeSender {
 }
 
 export class ObjectRealtimeSender {
-  constructor(private readonly object: DocumentObject) {}
+  constructor(
+    private readonly object: DocumentObject,
+    private readonly sink: RealtimeInputSink,
+  ) {}
 
   private send(change: string, fields: Record<string, unknown>): void {
-    emit({ type: `RealtimeInput_Object_${change}`, objectId: this.object.state.id, ...fields });
+    this.sink.emitInput({
+      type: `RealtimeInput_Object_${change}`,
+      objectId: this.object.state.id,
+      ...fields,
+    });
   }
 
   sendSetName(): void {
@@ -81,10 +87,17 @@ export class ObjectRealtimeSender {
 }
 
 export class PathRealtimeSender {
-  constructor(private readonly path: Path) {}
+  constructor(
+    private readonly path: Path,
+    private readonly sink: RealtimeInputSink,
+  ) {}
 
   private send(change: string, fields: Record<string, unknown>): void {
-    emit({ type: `RealtimeInput_Path_${change}`, pathId: this.path.state.id, ...fields });
+    this.sink.emitInput({
+      type: `RealtimeInput_Path_${change}`,
+      pathId: this.path.state.id,
+      ...fields,
+    });
   }
 
   sendSetName(): void {
@@ -112,10 +125,17 @@ export class PathRealtimeSender {
 }
 
 export class RoomRealtimeSender {
-  constructor(private readonly room: Room) {}
+  constructor(
+    private readonly room: Room,
+    private readonly sink: RealtimeInputSink,
+  ) {}
 
   private send(change: string, fields: Record<string, unknown>): void {
-    emit({ type: `RealtimeInput_Room_${change}`, roomId: this.room.state.id, ...fields });
+    this.sink.emitInput({
+      type: `RealtimeInput_Room_${change}`,
+      roomId: this.room.state.id,
+      ...fields,
+    });
   }
 
   sendSetName(): void {
@@ -146,10 +166,13 @@ export class RoomRealtimeSender {
 }
 
 export class DocumentRealtimeSender {
-  constructor(private readonly document: Document) {}
+  constructor(
+    private readonly document: Document,
+    private readonly sink: RealtimeInputSink,
+  ) {}
 
   private send(change: string, fields: Record<string, unknown>): void {
-    emit({
+    this.sink.emitInput({
       type: `RealtimeInput_Document_${change}`,
       documentId: this.document.state.id,
       ...fields,

@@ -1,17 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
-import { Document, setDocumentDbFactory } from './document';
+import { Document } from './document';
 import { validateDocumentRecord } from './document-record-validation';
-import { setEditorContext } from './editor-context';
 import { validateProjectFileRecords } from './project-file-validation';
 import { loadProjectJson } from './project-loader';
 import { validateProjectRecord } from './project-record-validation';
 import { UserFacingError } from './user-facing-error';
-
-afterEach(() => {
-  setDocumentDbFactory(undefined);
-  setEditorContext(undefined);
-});
 
 type Json = Record<string, unknown>;
 
@@ -330,11 +324,13 @@ describe('the loaders check a record before they build it', () => {
   });
 
   it('a document fetched to load is refused before anything of it is built', async () => {
-    createEditorFixture();
+    const app = createEditorFixture();
     const bad = document();
     at(bad, 'markers', 0).x = '4';
-    setDocumentDbFactory(() => ({ get: async () => bad }));
-    const loading = new Document({ id: 'doc_a', name: 'A' });
+    const loading = new Document(
+      { id: 'doc_a', name: 'A' },
+      { ...app.documentContext, createDocumentDb: () => ({ get: async () => bad }) },
+    );
     await expect(loading.load()).rejects.toThrow(
       new UserFacingError('document.markers[0].x must be a number.'),
     );

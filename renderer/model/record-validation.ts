@@ -1,6 +1,6 @@
-// Small checks that the record validators are made of. Each takes the value, where its parent
-// stands and its key; the text of the place is only put together for a refusal, so a record that
-// passes costs a type test per field and nothing else.
+// Small checks that the record validators are made of. Each takes the value, the place of the
+// record it stands in and its key; the text of a place is only put together for a refusal, so a
+// record that passes costs a type test per field and one small place object per record.
 import { isPlainObject } from '../../common/records';
 import { UserFacingError } from './user-facing-error';
 
@@ -17,50 +17,37 @@ function segment(key: PlaceKey): string {
 }
 
 /**
- * Where a check stands in a record tree, as a stack of keys under a root: "documents.doc_a" and
- * the keys "markers", 0 read "documents.doc_a.markers[0]". Validators enter a key before they
- * check what stands under it and leave it afterwards.
+ * Where a check stands in a record tree: a root such as "project", or a key under a parent place.
+ * "documents" with the keys "doc_a", "markers" and 0 reads "documents.doc_a.markers[0]".
  */
 export class RecordPlace {
-  private readonly keys: PlaceKey[] = [];
-
-  constructor(private readonly root: string) {}
+  /** A root place has no parent and its key is its whole text. */
+  constructor(
+    private readonly key: PlaceKey,
+    private readonly parent?: RecordPlace,
+  ) {}
 
   /** A place under the root, such as one document of a file under "documents". */
   static of(root: string, ...keys: PlaceKey[]): RecordPlace {
-    const place = new RecordPlace(root);
-    for (const key of keys) place.enter(key);
+    let place = new RecordPlace(root);
+    for (const key of keys) place = place.child(key);
     return place;
   }
 
-  get depth(): number {
-    return this.keys.length;
+  child(key: PlaceKey): RecordPlace {
+    return new RecordPlace(key, this);
   }
 
-  enter(key: PlaceKey): void {
-    this.keys.push(key);
-  }
-
-  leave(): void {
-    this.keys.pop();
-  }
-
-  /** The text of this place, or of its child `key`; `depth` cuts the place to its first keys. */
-  describe(key?: PlaceKey, depth = this.keys.length): string {
-    let text = this.root;
-    for (let index = 0; index < depth; index++) text += segment(this.keys[index] as PlaceKey);
-    if (key !== undefined) text += segment(key);
-    return text;
+  /** The text of this place, or of its child `key`. */
+  describe(key?: PlaceKey): string {
+    const text = key === undefined ? '' : segment(key);
+    return this.parent ? this.parent.describe(this.key) + text : `${this.key}${text}`;
   }
 }
 
 /** Refuses the value standing at the place (or its child `key`). */
 export function refuse(place: RecordPlace, key: PlaceKey | undefined, problem: string): never {
   throw new UserFacingError(`${place.describe(key)} ${problem}`);
-}
-
-function isAbsent(value: unknown): value is null | undefined {
-  return value === undefined || value === null;
 }
 
 /** A finite number: JSON may hold 1e999, which reads as Infinity. */
@@ -84,15 +71,15 @@ export function expectOptionalRecord(
   place: RecordPlace,
   key?: PlaceKey,
 ): Record<string, unknown> | undefined {
-  return isAbsent(value) ? undefined : expectRecord(value, place, key);
+  return value === undefined || value === null ? undefined : expectRecord(value, place, key);
 }
 
 export function expectNumber(value: unknown, place: RecordPlace, key?: PlaceKey): void {
-  checkNumber(value, place, key);
+  if (typeof value !== 'number' || !Number.isFinite(value)) checkNumber(value, place, key);
 }
 
 export function expectOptionalNumber(value: unknown, place: RecordPlace, key: PlaceKey): void {
-  if (!isAbsent(value)) checkNumber(value, place, key);
+  if (value !== undefined && value !== null) expectNumber(value, place, key);
 }
 
 export function expectPositiveNumber(value: unknown, place: RecordPlace, key: PlaceKey): void {
@@ -106,18 +93,22 @@ export function expectString(value: unknown, place: RecordPlace, key?: PlaceKey)
 }
 
 export function expectOptionalString(value: unknown, place: RecordPlace, key: PlaceKey): void {
-  if (!isAbsent(value) && typeof value !== 'string') refuse(place, key, 'must be a string.');
+  if (typeof value !== 'string' && value !== undefined && value !== null) {
+    refuse(place, key, 'must be a string.');
+  }
 }
 
 /** An id that refers to another record, where null says there is none. */
 export function expectReference(value: unknown, place: RecordPlace, key: PlaceKey): void {
-  if (!isAbsent(value) && typeof value !== 'string') {
+  if (typeof value !== 'string' && value !== undefined && value !== null) {
     refuse(place, key, 'must be a string or null.');
   }
 }
 
 export function expectOptionalBoolean(value: unknown, place: RecordPlace, key: PlaceKey): void {
-  if (!isAbsent(value) && typeof value !== 'boolean') refuse(place, key, 'must be a boolean.');
+  if (typeof value !== 'boolean' && value !== undefined && value !== null) {
+    refuse(place, key, 'must be a boolean.');
+  }
 }
 
 /** One of a few texts, listed in the message as `"a", "b" or "c"`. */
@@ -135,20 +126,14 @@ export function expectOneOf(
 
 export type ItemCheck = (item: unknown, place: RecordPlace) => void;
 
-function checkItems(list: readonly unknown[], place: RecordPlace, key: PlaceKey, check: ItemCheck) {
-  place.enter(key);
-  for (let index = 0; index < list.length; index++) {
-    place.enter(index);
-    check(list[index], place);
-    place.leave();
-  }
-  place.leave();
+function checkItems(list: readonly unknown[], place: RecordPlace, check: ItemCheck): void {
+  for (let index = 0; index < list.length; index++) check(list[index], place.child(index));
 }
 
 /** A list that the record must have; each item is checked where it stands. */
 export function expectList(value: unknown, place: RecordPlace, key: PlaceKey, check: ItemCheck) {
   if (!Array.isArray(value)) refuse(place, key, 'must be an array.');
-  checkItems(value, place, key, check);
+  if (value.length > 0) checkItems(value, place.child(key), check);
 }
 
 /** A list whose absence (or null) reads as empty. */
@@ -158,24 +143,7 @@ export function expectOptionalList(
   key: PlaceKey,
   check: ItemCheck,
 ): void {
-  if (isAbsent(value)) return;
-  if (!Array.isArray(value)) refuse(place, key, 'must be an array.');
-  checkItems(value, place, key, check);
-}
-
-function checkEntries(
-  map: Record<string, unknown>,
-  place: RecordPlace,
-  key: PlaceKey,
-  check: ItemCheck,
-): void {
-  place.enter(key);
-  for (const id of Object.keys(map)) {
-    place.enter(id);
-    check(map[id], place);
-    place.leave();
-  }
-  place.leave();
+  if (value !== undefined && value !== null) expectList(value, place, key, check);
 }
 
 /** A record keyed by id whose absence (or null) reads as empty; each value is checked. */
@@ -185,45 +153,76 @@ export function expectOptionalMap(
   key: PlaceKey,
   check: ItemCheck,
 ): void {
-  if (!isAbsent(value)) checkEntries(expectRecord(value, place, key), place, key, check);
+  if (value === undefined || value === null) return;
+  const map = expectRecord(value, place, key);
+  const at = place.child(key);
+  for (const id in map) check(map[id], at.child(id));
 }
 
-export const expectStringItem: ItemCheck = (item, place) => expectString(item, place);
+/** A list of texts, such as tags; checked in one loop, as there may be many. */
+export function expectStringList(value: unknown, place: RecordPlace, key: PlaceKey): void {
+  if (!Array.isArray(value)) refuse(place, key, 'must be an array.');
+  for (let index = 0; index < value.length; index++) {
+    if (typeof value[index] !== 'string') refuse(place.child(key), index, 'must be a string.');
+  }
+}
 
-/** A list of finite numbers, such as a region; checked in one loop, as there are many. */
+/** A list of texts whose absence (or null) reads as empty. */
+export function expectOptionalStringList(value: unknown, place: RecordPlace, key: PlaceKey): void {
+  if (value !== undefined && value !== null) expectStringList(value, place, key);
+}
+
+/** A record of texts keyed by id whose absence (or null) reads as empty. */
+export function expectOptionalStringMap(value: unknown, place: RecordPlace, key: PlaceKey): void {
+  if (value === undefined || value === null) return;
+  const map = expectRecord(value, place, key);
+  for (const id in map) {
+    if (typeof map[id] !== 'string') refuse(place.child(key), id, 'must be a string.');
+  }
+}
+
+/** A list of finite numbers, such as a region. */
 export function expectNumberList(value: unknown, place: RecordPlace, key: PlaceKey): void {
   if (!Array.isArray(value)) refuse(place, key, 'must be an array.');
   for (let index = 0; index < value.length; index++) {
     const item: unknown = value[index];
-    if (typeof item === 'number' && Number.isFinite(item)) continue;
-    place.enter(key);
-    checkNumber(item, place, index);
+    if (typeof item !== 'number' || !Number.isFinite(item))
+      checkNumber(item, place.child(key), index);
   }
 }
 
-function checkFreeValue(value: unknown, place: RecordPlace, top: number): void {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) refuse(place, undefined, 'must be a finite number.');
-    return;
-  }
-  if (typeof value !== 'object' || value === null) return;
-  if (place.depth - top >= MAX_NESTING_DEPTH) {
-    throw new UserFacingError(
-      `${place.describe(undefined, top)} is nested more than ${MAX_NESTING_DEPTH} levels deep.`,
-    );
-  }
-  if (Array.isArray(value)) {
-    for (let index = 0; index < value.length; index++) {
-      place.enter(index);
-      checkFreeValue(value[index], place, top);
-      place.leave();
+/**
+ * Walks a custom value standing at `key` of `place`; `top` is the place of the whole value, which
+ * a refusal of its depth names. A primitive costs one type test.
+ */
+function checkFreeValue(
+  value: unknown,
+  place: RecordPlace,
+  key: PlaceKey,
+  top: RecordPlace,
+  topKey: PlaceKey,
+  depth: number,
+): void {
+  if (typeof value !== 'object') {
+    if (typeof value === 'number' && !Number.isFinite(value)) {
+      refuse(place, key, 'must be a finite number.');
     }
     return;
   }
-  for (const entry of Object.keys(value)) {
-    place.enter(entry);
-    checkFreeValue((value as Record<string, unknown>)[entry], place, top);
-    place.leave();
+  if (value === null) return;
+  if (depth >= MAX_NESTING_DEPTH) {
+    refuse(top, topKey, `is nested more than ${MAX_NESTING_DEPTH} levels deep.`);
+  }
+  const inner = place.child(key);
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index++) {
+      checkFreeValue(value[index], inner, index, top, topKey, depth + 1);
+    }
+    return;
+  }
+  for (const entry in value) {
+    const item = (value as Record<string, unknown>)[entry];
+    checkFreeValue(item, inner, entry, top, topKey, depth + 1);
   }
 }
 
@@ -232,13 +231,14 @@ function checkFreeValue(value: unknown, place: RecordPlace, top: number): void {
  * survive a save) and nesting is bounded (it would overflow copying and writing).
  */
 export function expectOptionalValueMap(value: unknown, place: RecordPlace, key: PlaceKey): void {
-  const map = expectOptionalRecord(value, place, key);
-  if (!map) return;
-  place.enter(key);
-  for (const entry of Object.keys(map)) {
-    place.enter(entry);
-    checkFreeValue(map[entry], place, place.depth);
-    place.leave();
+  if (value === undefined || value === null) return;
+  const map = expectRecord(value, place, key);
+  let inner: RecordPlace | undefined;
+  for (const entry in map) {
+    const item = map[entry];
+    if (typeof item !== 'object' && typeof item !== 'number') continue;
+    // Most maps are empty or hold texts and flags: the place is only made for a value to walk.
+    inner ??= place.child(key);
+    checkFreeValue(item, inner, entry, inner, entry, 0);
   }
-  place.leave();
 }

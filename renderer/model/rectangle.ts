@@ -1,5 +1,5 @@
-import { Emitter, eventNames } from '../../common/emitter';
-import { getEditorContext } from './editor-context';
+import { Emitter, eventNameTable } from '../../common/emitter';
+import { DETACHED_ENTITY_CONTEXT, type EntityContext, type ProjectLookup } from './entity-context';
 import { createPrefixedId } from './ids';
 import { RectangleRealtimeSender } from './realtime-senders';
 import { buildStamps, moveStampInList, type Stamp, type StampJson } from './stamp';
@@ -41,21 +41,7 @@ export interface BoxChange {
 
 export const DEFAULT_RECTANGLE_BACKGROUND = 'rgba(255, 255, 255, 1)';
 
-export const RectangleEvents = eventNames([
-  'LayerIdChanged',
-  'NameChanged',
-  'SizeOrPositionChanged',
-  'TileChanged',
-  'BackgroundChanged',
-  'IsLockedChanged',
-  'IsVisibleChanged',
-  'StampAdded',
-  'StampRemoved',
-  'StampIndexUpdated',
-] as const);
-
 export interface RectangleEventMap {
-  [name: string]: unknown;
   LayerIdChanged: void;
   NameChanged: void;
   SizeOrPositionChanged: BoxChange | undefined;
@@ -67,6 +53,18 @@ export interface RectangleEventMap {
   StampRemoved: Stamp;
   StampIndexUpdated: Stamp;
 }
+export const RectangleEvents = eventNameTable<RectangleEventMap>({
+  LayerIdChanged: 'LayerIdChanged',
+  NameChanged: 'NameChanged',
+  SizeOrPositionChanged: 'SizeOrPositionChanged',
+  TileChanged: 'TileChanged',
+  BackgroundChanged: 'BackgroundChanged',
+  IsLockedChanged: 'IsLockedChanged',
+  IsVisibleChanged: 'IsVisibleChanged',
+  StampAdded: 'StampAdded',
+  StampRemoved: 'StampRemoved',
+  StampIndexUpdated: 'StampIndexUpdated',
+});
 
 export interface RectangleState {
   id: string;
@@ -98,8 +96,15 @@ export class Rectangle {
   readonly state: RectangleState;
   private sender: RectangleRealtimeSender | undefined;
 
-  constructor(record: RectangleInput) {
-    const project = getEditorContext()?.project;
+  /**
+   * Tiles and tile sets are looked up in `lookup`, by default the context's project; a document
+   * built before its project holds its tile sets passes where they are.
+   */
+  constructor(
+    record: RectangleInput,
+    readonly context: EntityContext = DETACHED_ENTITY_CONTEXT,
+    lookup: ProjectLookup = context.project,
+  ) {
     this.state = {
       id: record.id ?? Rectangle.createId(),
       layerId: record.layerId ?? null,
@@ -108,19 +113,19 @@ export class Rectangle {
       y: record.y,
       width: record.width,
       height: record.height,
-      tile: project?.getTile(record.tileId) ?? null,
+      tile: lookup.getTile(record.tileId) ?? null,
       background: record.background ?? DEFAULT_RECTANGLE_BACKGROUND,
       customProperties: record.customProperties ? { ...record.customProperties } : {},
       isLocked: Boolean(record.isLocked ?? false),
       isVisible: Boolean(record.isVisible ?? true),
       stamps: [],
     };
-    this.state.stamps = buildStamps(record.stamps, this, project);
+    this.state.stamps = buildStamps(record.stamps, this, lookup);
   }
 
   /** Made on first use: most rectangles of a large document never send a change. */
   get realtimeSender(): RectangleRealtimeSender {
-    return (this.sender ??= new RectangleRealtimeSender(this));
+    return (this.sender ??= new RectangleRealtimeSender(this, this.context.realtime));
   }
 
   setName(name: string): void {
@@ -210,7 +215,7 @@ export class Rectangle {
     if ('layerId' in update) this.setLayerId((update.layerId as string) || null);
     const tileId = update.tileId;
     this.setTile(
-      typeof tileId === 'string' ? (getEditorContext()?.project.getTile(tileId) ?? null) : null,
+      typeof tileId === 'string' ? (this.context.project.getTile(tileId) ?? null) : null,
     );
     if (typeof update.background === 'string') this.setBackground(update.background);
     if (typeof update.isLocked === 'boolean') this.setIsLocked(update.isLocked);
@@ -219,21 +224,45 @@ export class Rectangle {
 
   toValidatedJson(): RectangleJson {
     const s = this.state;
+    const { id, name, x, y, width, height, background, isLocked, isVisible } = s;
+    const tileId = s.tile?.state.id ?? null;
+    const customProperties = { ...s.customProperties };
+    const stamps = s.stamps.map((stamp) => stamp.toValidatedJson());
+    // One literal for each shape, in the saved order: spreading the layer in builds slowly in the
+    // browser once records with and without one mix.
+    if (!s.layerId) {
+      return {
+        id,
+        type: 'Rectangle',
+        name,
+        x,
+        y,
+        width,
+        height,
+        tileId,
+        background,
+        customProperties,
+        isLocked,
+        isVisible,
+        stamps,
+      };
+    }
+    const { layerId } = s;
     return {
-      id: s.id,
+      id,
       type: 'Rectangle',
-      ...(s.layerId ? { layerId: s.layerId } : {}),
-      name: s.name,
-      x: s.x,
-      y: s.y,
-      width: s.width,
-      height: s.height,
-      tileId: s.tile?.state.id ?? null,
-      background: s.background,
-      customProperties: { ...s.customProperties },
-      isLocked: s.isLocked,
-      isVisible: s.isVisible,
-      stamps: s.stamps.map((stamp) => stamp.toValidatedJson()),
+      layerId,
+      name,
+      x,
+      y,
+      width,
+      height,
+      tileId,
+      background,
+      customProperties,
+      isLocked,
+      isVisible,
+      stamps,
     };
   }
 }

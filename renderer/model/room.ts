@@ -1,7 +1,7 @@
 import type { DocumentChildJson } from './document';
 import { DocumentObject, type DocumentObjectJson } from './document-object';
-import { Emitter, eventNames } from '../../common/emitter';
-import { getEditorContext } from './editor-context';
+import { Emitter, eventNameTable } from '../../common/emitter';
+import { DETACHED_ENTITY_CONTEXT, type EntityContext, type ProjectLookup } from './entity-context';
 import { createPrefixedId } from './ids';
 import { moveArrayItem } from './array';
 import { Path, type PathJson } from './path';
@@ -44,21 +44,7 @@ export interface RoomInput {
   isLocked?: unknown;
 }
 
-export const RoomEvents = eventNames([
-  'NameChanged',
-  'SizeOrPositionChanged',
-  'ChildAdded',
-  'ChildIndexUpdated',
-  'ChildRemoved',
-  'StampAdded',
-  'StampRemoved',
-  'StampIndexUpdated',
-  'IsLockedChanged',
-  'LayerCollapseChanged',
-] as const);
-
 export interface RoomEventMap {
-  [name: string]: unknown;
   NameChanged: void;
   SizeOrPositionChanged: void;
   ChildAdded: RoomChild;
@@ -70,6 +56,18 @@ export interface RoomEventMap {
   IsLockedChanged: void;
   LayerCollapseChanged: { layerId: string; collapsed: boolean };
 }
+export const RoomEvents = eventNameTable<RoomEventMap>({
+  NameChanged: 'NameChanged',
+  SizeOrPositionChanged: 'SizeOrPositionChanged',
+  ChildAdded: 'ChildAdded',
+  ChildIndexUpdated: 'ChildIndexUpdated',
+  ChildRemoved: 'ChildRemoved',
+  StampAdded: 'StampAdded',
+  StampRemoved: 'StampRemoved',
+  StampIndexUpdated: 'StampIndexUpdated',
+  IsLockedChanged: 'IsLockedChanged',
+  LayerCollapseChanged: 'LayerCollapseChanged',
+});
 
 export interface RoomState {
   id: string;
@@ -91,14 +89,18 @@ function shifted<T extends { x: number; y: number }>(entry: T, room: RoomInput):
 }
 
 /** Builds one room child; unknown kinds (a nested room included) are refused. */
-function buildRoomChild(record: DocumentChildJson): RoomChild {
+function buildRoomChild(
+  record: DocumentChildJson,
+  context: EntityContext,
+  lookup: ProjectLookup,
+): RoomChild {
   switch (record.type) {
     case 'Rectangle':
-      return new Rectangle(record);
+      return new Rectangle(record, context, lookup);
     case 'Object':
-      return new DocumentObject(record);
+      return new DocumentObject(record, context, lookup);
     case 'Path':
-      return new Path(record);
+      return new Path(record, context);
     default:
       throw new Error('Unhandled input type for Room Child');
   }
@@ -119,23 +121,35 @@ export class Room {
   private navigation: { collapsedLayerIds: Set<string> } | undefined;
   private sender: RoomRealtimeSender | undefined;
 
-  constructor(record: RoomInput) {
-    const project = getEditorContext()?.project;
+  /**
+   * Children share the room's context. Tiles, tile sets and object types are looked up in
+   * `lookup`, by default the context's project; a document built before its project holds them
+   * passes where they are.
+   */
+  constructor(
+    record: RoomInput,
+    readonly context: EntityContext = DETACHED_ENTITY_CONTEXT,
+    lookup: ProjectLookup = context.project,
+  ) {
     const children: RoomChild[] = [];
     try {
       for (const child of record.children ?? []) {
-        if (child.type === 'Object' && !DocumentObject.hasExistingObjectType(child)) continue;
-        children.push(buildRoomChild(child));
+        if (child.type === 'Object' && !DocumentObject.hasExistingObjectType(child, lookup)) {
+          continue;
+        }
+        children.push(buildRoomChild(child, context, lookup));
       }
       // Older records keep these relative to the room: objects first, then rectangles last to first.
       for (const object of record.objects ?? []) {
-        if (DocumentObject.hasExistingObjectType(object)) {
-          children.push(new DocumentObject(shifted(object, record)));
+        if (DocumentObject.hasExistingObjectType(object, lookup)) {
+          children.push(new DocumentObject(shifted(object, record), context, lookup));
         }
       }
       const rectangles = record.rectangles ?? [];
       for (let i = rectangles.length - 1; i >= 0; i--) {
-        children.push(new Rectangle(shifted(rectangles[i] as RectangleJson, record)));
+        children.push(
+          new Rectangle(shifted(rectangles[i] as RectangleJson, record), context, lookup),
+        );
       }
     } catch (error) {
       // A room that is not made must not leave its objects following their variants.
@@ -157,7 +171,7 @@ export class Room {
       stamps: [],
       children,
     };
-    this.state.stamps = buildStamps(record.stamps, this, project);
+    this.state.stamps = buildStamps(record.stamps, this, lookup);
   }
 
   /** Made on first use, like the realtime sender: most rooms of a large document never need it. */
@@ -166,7 +180,7 @@ export class Room {
   }
 
   get realtimeSender(): RoomRealtimeSender {
-    return (this.sender ??= new RoomRealtimeSender(this));
+    return (this.sender ??= new RoomRealtimeSender(this, this.context.realtime));
   }
 
   setName(name: string): void {
@@ -185,7 +199,7 @@ export class Room {
    * stays, so a move changes the position only, also of a room made smaller than the grid.
    */
   setXYWH(x: number, y: number, width: number, height: number): void {
-    const grid = getEditorContext()?.zoom.state.gridSize ?? 16;
+    const grid = this.context.gridSize;
     const s = this.state;
     this.restoreXYWH(
       x,
@@ -199,7 +213,7 @@ export class Room {
   restoreXYWH(x: number, y: number, width: number, height: number): void {
     Object.assign(this.state, { x, y, width, height });
     notifyOrDefer(this, () => this.events.emit('SizeOrPositionChanged'));
-    const document = getEditorContext()?.document;
+    const document = this.context.document;
     if (document) notifyOrDefer(document, () => document.events.emit('RoomXYWHChanged'));
   }
 

@@ -1,16 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import type { AppState } from '../shell/app-state';
-import { Document, type DocumentInput } from './document';
+import type { Document, DocumentInput } from './document';
 import type { DocumentObject } from './document-object';
-import { setEditorContext } from './editor-context';
 import type { Marker } from './marker';
 import type { Path } from './path';
 import { Rectangle } from './rectangle';
 import type { Room } from './room';
 import type { SelectableEntity, Selection, SelectionSource } from './selection';
 import type { Stamp, StampJson } from './stamp';
-import { clearUndoHistory, notifyOrDefer, undoLastCommand, undoStack } from './undo-stack';
+import { notifyOrDefer } from './undo-stack';
 
 const LAYER = 'layer_a';
 
@@ -99,17 +98,12 @@ let sources: SelectionSource[];
 
 beforeEach(async () => {
   app = createEditorFixture();
-  doc = new Document({ name: 'Level', isSeeded: true });
+  doc = app.createDocument({ name: 'Level', isSeeded: true });
   doc.hydrateFromJson(structuredClone(RECORD));
   await app.setDocument(doc, true);
   selection = app.selection;
   sources = [];
   selection.events.on('SelectionChanged', ({ source }) => sources.push(source));
-});
-
-afterEach(() => {
-  setEditorContext(undefined);
-  clearUndoHistory();
 });
 
 const room = () => doc.findChild('room_1') as Room;
@@ -271,15 +265,15 @@ describe('deleteSelection', () => {
       for (const which of order) selection.addToSelection(which === 'room' ? room() : child(2));
       const theRoom = room();
       const before = ids(theRoom.state.children);
-      const undoDepth = undoStack.length;
-      selection.deleteSelection();
+      const undoDepth = app.history.undoCommands.length;
+      selection.deleteSelection(app);
 
       expect(doc.findChild('room_1')).toBeNull();
-      expect(undoStack.length).toBe(undoDepth + 1);
+      expect(app.history.undoCommands.length).toBe(undoDepth + 1);
       expect(selection.state.selection).toEqual([]);
       expect(sources.at(-1)).toBe('programmatic');
 
-      undoLastCommand();
+      app.history.undo();
       expect(doc.state.children.indexOf(theRoom)).toBe(0);
       expect(ids(theRoom.state.children)).toEqual(before);
     },
@@ -291,31 +285,31 @@ describe('deleteSelection', () => {
   ])('undo puts two deleted stamps back at their indices (selected %s)', (_, order) => {
     const [a, b] = order.map((i) => stamps()[i] as Stamp);
     select(a!, b!);
-    selection.deleteSelection();
+    selection.deleteSelection(app);
     expect(ids(stamps())).toEqual(['s0', 's2', 's4']);
-    undoLastCommand();
+    app.history.undo();
     expect(ids(stamps())).toEqual(['s0', 's1', 's2', 's3', 's4']);
   });
 
   it('a copy whose duplication was undone is not brought back by undoing its deletion', () => {
     select(stamps()[1]!);
-    selection.duplicateSelection();
+    selection.duplicateSelection(app);
     expect(stamps()).toHaveLength(6);
-    undoLastCommand();
+    app.history.undo();
     // The copy is still selected, though no longer in its rectangle.
     expect(selection.state.selection).toHaveLength(1);
-    selection.deleteSelection();
-    undoLastCommand();
+    selection.deleteSelection(app);
+    app.history.undo();
     expect(ids(stamps())).toEqual(['s0', 's1', 's2', 's3', 's4']);
   });
 
   it('removes every kind of entity in one undo step', () => {
     select(marker(), object(), path(), topRect(), child(0), stamps()[0]!);
-    selection.deleteSelection();
+    selection.deleteSelection(app);
     expect(ids(doc.state.children)).toEqual(['room_1']);
     expect(ids(roomChildren())).toEqual(['c1', 'c2', 'c3', 'c4']);
     expect(doc.state.markers).toEqual([]);
-    undoLastCommand();
+    app.history.undo();
     expect(ids(doc.state.children)).toEqual(['room_1', 'rect_top', 'obj_1', 'path_1']);
     expect(ids(roomChildren())).toEqual(['c0', 'c1', 'c2', 'c3', 'c4']);
     expect(ids(doc.state.markers)).toEqual(['m_1']);
@@ -325,15 +319,15 @@ describe('deleteSelection', () => {
   it('deletes nothing when an entity has no parent', () => {
     const loose = new Rectangle(rect('loose'));
     select(object(), loose);
-    expect(() => selection.deleteSelection()).toThrow('Zero commands created in multi command');
+    expect(() => selection.deleteSelection(app)).toThrow('Zero commands created in multi command');
     expect(doc.findChild('obj_1')).toBe(object());
     expect(selectedIds()).toEqual(['obj_1', 'loose']);
-    expect(undoStack).toEqual([]);
+    expect(app.history.undoCommands).toEqual([]);
   });
 
   it('with nothing selected records nothing and does not notify', () => {
-    selection.deleteSelection();
-    expect(undoStack).toEqual([]);
+    selection.deleteSelection(app);
+    expect(app.history.undoCommands).toEqual([]);
     expect(sources).toEqual([]);
   });
 });
@@ -342,28 +336,28 @@ describe('lockSelection', () => {
   it('swaps each lock of a mixed selection in one undo step, leaving paths and stamps', () => {
     topRect().setIsLocked(true);
     select(topRect(), object(), room(), marker(), path(), stamps()[0]!);
-    selection.lockSelection();
+    selection.lockSelection(app);
     const locks = () =>
       [topRect(), object(), room(), marker(), path()].map((e) => e.state.isLocked);
     expect(locks()).toEqual([false, true, true, true, false]);
-    expect(undoStack.length).toBe(1);
-    undoLastCommand();
+    expect(app.history.undoCommands.length).toBe(1);
+    app.history.undo();
     expect(locks()).toEqual([true, false, false, false, false]);
   });
 
   it('with only paths selected records one empty undo step', () => {
     select(path());
-    selection.lockSelection();
+    selection.lockSelection(app);
     expect(path().state.isLocked).toBe(false);
-    expect(undoStack.length).toBe(1);
-    expect(undoStack[0]).toMatchObject({ commands: [] });
+    expect(app.history.undoCommands.length).toBe(1);
+    expect(app.history.undoCommands[0]).toMatchObject({ commands: [] });
   });
 });
 
 describe('duplicateSelection', () => {
   it('selects the copies in selection order, each just in front of its source', () => {
     select(child(1), child(3));
-    selection.duplicateSelection();
+    selection.duplicateSelection(app);
 
     const [copyOf1, copyOf3] = selection.state.selection as Rectangle[];
     expect([copyOf1!.state.name, copyOf3!.state.name]).toEqual(['c1', 'c3']);
@@ -379,14 +373,14 @@ describe('duplicateSelection', () => {
     ]);
     expect(sources).toEqual(['programmatic', 'programmatic', 'programmatic']);
 
-    expect(undoStack.length).toBe(1);
-    undoLastCommand();
+    expect(app.history.undoCommands.length).toBe(1);
+    app.history.undo();
     expect(ids(roomChildren())).toEqual(['c0', 'c1', 'c2', 'c3', 'c4']);
   });
 
   it('duplicates markers, stamps, objects, paths and rooms', () => {
     select(marker(), stamps()[2]!, object(), path(), room());
-    selection.duplicateSelection();
+    selection.duplicateSelection(app);
     const copies = selection.state.selection;
     expect(copies.map((e) => e.constructor.name)).toEqual([
       'Marker',
@@ -402,8 +396,8 @@ describe('duplicateSelection', () => {
   });
 
   it('with nothing selected records nothing', () => {
-    selection.duplicateSelection();
-    expect(undoStack).toEqual([]);
+    selection.duplicateSelection(app);
+    expect(app.history.undoCommands).toEqual([]);
     expect(sources).toEqual([]);
   });
 });
@@ -411,29 +405,29 @@ describe('duplicateSelection', () => {
 describe('moveSelectionInList', () => {
   it('"TOP" on children at indices 2 and 4 of five ends at 0 and 1 in their old order', () => {
     select(child(4), child(2));
-    selection.moveSelectionInList('TOP');
+    selection.moveSelectionInList(app, 'TOP');
     expect(ids(roomChildren())).toEqual(['c2', 'c4', 'c0', 'c1', 'c3']);
-    expect(undoStack.length).toBe(1);
-    undoLastCommand();
+    expect(app.history.undoCommands.length).toBe(1);
+    app.history.undo();
     expect(ids(roomChildren())).toEqual(['c0', 'c1', 'c2', 'c3', 'c4']);
   });
 
   it('"UP" on two adjacent selected at 0 and 1 moves neither and records nothing', () => {
     select(child(1), child(0));
-    selection.moveSelectionInList('UP');
+    selection.moveSelectionInList(app, 'UP');
     expect(ids(roomChildren())).toEqual(['c0', 'c1', 'c2', 'c3', 'c4']);
-    expect(undoStack).toEqual([]);
+    expect(app.history.undoCommands).toEqual([]);
   });
 
   it('"BOTTOM" on stamps at 0 and 2 keeps them in order at the back', () => {
     select(stamps()[0]!, stamps()[2]!);
-    selection.moveSelectionInList('BOTTOM');
+    selection.moveSelectionInList(app, 'BOTTOM');
     expect(ids(stamps())).toEqual(['s1', 's3', 's4', 's0', 's2']);
   });
 
   it('"DOWN" moves a block of selected children one step as a whole', () => {
     select(child(1), child(2));
-    selection.moveSelectionInList('DOWN');
+    selection.moveSelectionInList(app, 'DOWN');
     expect(ids(roomChildren())).toEqual(['c0', 'c3', 'c1', 'c2', 'c4']);
   });
 
@@ -444,7 +438,7 @@ describe('moveSelectionInList', () => {
     ['moveSelectionToFirstOfList', ['c0', 'c1', 'c3', 'c4', 'c2']],
   ] as const)('%s moves the middle child', (operation, expected) => {
     select(child(2));
-    selection[operation]();
+    selection[operation](app);
     expect(ids(roomChildren())).toEqual(expected);
   });
 
@@ -453,11 +447,11 @@ describe('moveSelectionInList', () => {
     (direction) => {
       const loose = new Rectangle(rect('loose'));
       select(child(1), loose, child(3));
-      expect(() => selection.moveSelectionInList(direction)).toThrow(
+      expect(() => selection.moveSelectionInList(app, direction)).toThrow(
         'Could not find the parent of loose',
       );
       expect(ids(roomChildren())).toEqual(['c0', 'c1', 'c2', 'c3', 'c4']);
-      expect(undoStack).toEqual([]);
+      expect(app.history.undoCommands).toEqual([]);
     },
   );
 
@@ -469,17 +463,17 @@ describe('moveSelectionInList', () => {
       }),
     );
     select(child(4), child(2));
-    expect(() => selection.moveSelectionInList('TOP')).toThrow('row view failed');
+    expect(() => selection.moveSelectionInList(app, 'TOP')).toThrow('row view failed');
     expect(ids(roomChildren())).toEqual(['c2', 'c4', 'c0', 'c1', 'c3']);
-    expect(undoStack).toHaveLength(1);
+    expect(app.history.undoCommands).toHaveLength(1);
     stop();
-    undoLastCommand();
+    app.history.undo();
     expect(ids(roomChildren())).toEqual(['c0', 'c1', 'c2', 'c3', 'c4']);
   });
 
   it('leaves markers out', () => {
     select(marker());
-    selection.moveSelectionInList('TOP');
-    expect(undoStack).toEqual([]);
+    selection.moveSelectionInList(app, 'TOP');
+    expect(app.history.undoCommands).toEqual([]);
   });
 });

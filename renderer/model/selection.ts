@@ -1,7 +1,7 @@
 // Which entities of the current document are selected, and the edits that act on all of them.
 import { DocumentObject } from './document-object';
-import { Emitter, eventNames } from '../../common/emitter';
-import { getEditorContext } from './editor-context';
+import type { Document } from './document';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import {
   RemoveMarkerCommand,
   RemoveStampCommand,
@@ -26,28 +26,31 @@ import {
 } from './entity-factories';
 import { Marker } from './marker';
 import { Path } from './path';
+import type { Project } from './project';
 import { Rectangle } from './rectangle';
 import { Room } from './room';
 import { EntitySelectionWatchers, type EntitySelectionWatcher } from './selection-watch';
 import { Stamp } from './stamp';
-import {
-  batchNotifications,
-  MultiCommand,
-  recordCommand,
-  runCommand,
-  type UndoableCommand,
-} from './undo-stack';
+import type { UndoHistory } from './undo-history';
+import { batchNotifications, MultiCommand, type UndoableCommand } from './undo-stack';
 
 export type SelectableEntity = Room | Rectangle | DocumentObject | Path | Marker | Stamp;
 export type SelectionSource = 'workspace' | 'left-nav' | 'programmatic';
 
-export const SelectionEvents = eventNames(['SelectionChanged', 'PreSelectionChanged'] as const);
+/** What an edit of the selection reads of the editor: the open document, and where the step goes. */
+export interface SelectionEditor {
+  readonly document: Document | null;
+  readonly history: UndoHistory;
+}
 
 export interface SelectionEventMap {
-  [name: string]: unknown;
   SelectionChanged: { source: SelectionSource };
   PreSelectionChanged: void;
 }
+export const SelectionEvents = eventNameTable<SelectionEventMap>({
+  SelectionChanged: 'SelectionChanged',
+  PreSelectionChanged: 'PreSelectionChanged',
+});
 
 export class Selection {
   readonly events = new Emitter<SelectionEventMap>();
@@ -195,17 +198,17 @@ export class Selection {
   }
 
   /** Stamps go last, by descending index, so each comes back at its own index on undo. */
-  deleteSelection(): void {
-    const document = getEditorContext()?.document ?? null;
+  deleteSelection(editor: SelectionEditor): void {
+    const { document } = editor;
     const commands: UndoableCommand[] = [];
     const stamps: Stamp[] = [];
     for (const entity of this.state.selection) {
       if (entity instanceof Room) {
         if (document) commands.push(createRemoveRoomCommand(entity, document));
       } else if (entity instanceof Rectangle || entity instanceof DocumentObject) {
-        commands.push(createRemoveChildCommand(entity));
+        commands.push(createRemoveChildCommand(entity, document));
       } else if (entity instanceof Path) {
-        if (document) commands.push(createRemoveChildCommand(entity));
+        if (document) commands.push(createRemoveChildCommand(entity, document));
       } else if (entity instanceof Marker) {
         if (document) commands.push(new RemoveMarkerCommand(document, entity));
       } else {
@@ -216,12 +219,12 @@ export class Selection {
     stamps.sort((a, b) => stampIndex(b) - stampIndex(a));
     for (const stamp of stamps) commands.push(new RemoveStampCommand(stamp));
     if (commands.length === 0) return;
-    runCommand(new MultiCommand(commands));
+    editor.history.run(new MultiCommand(commands));
     this.clearSelection();
   }
 
   /** Each entity swaps its own lock; paths and stamps are left alone. */
-  lockSelection(): void {
+  lockSelection(editor: Pick<SelectionEditor, 'history'>): void {
     const commands: UndoableCommand[] = [];
     for (const entity of this.state.selection) {
       if (entity instanceof Room)
@@ -233,11 +236,12 @@ export class Selection {
       else if (entity instanceof Marker)
         commands.push(new SetMarkerLockedCommand(entity, !entity.state.isLocked));
     }
-    runCommand(new MultiCommand(commands));
+    editor.history.run(new MultiCommand(commands));
   }
 
-  duplicateSelection(): void {
-    const document = getEditorContext()?.document ?? null;
+  /** A copy of an object copies the event lists and texts it names into the project. */
+  duplicateSelection(editor: SelectionEditor & { readonly project: Project }): void {
+    const { document, project } = editor;
     const commands: UndoableCommand[] = [];
     const created: SelectableEntity[] = [];
     for (const entity of [...this.state.selection].reverse()) {
@@ -247,16 +251,16 @@ export class Selection {
         const { command, createdRoom } = createDuplicateRoomCommand(entity, document);
         result = { command, created: createdRoom };
       } else if (entity instanceof Rectangle) {
-        const { command, createdRectangle } = createDuplicateRectangleCommand(entity);
+        const { command, createdRectangle } = createDuplicateRectangleCommand(entity, document);
         result = { command, created: createdRectangle };
       } else if (entity instanceof DocumentObject) {
-        const { command, createdObject } = createDuplicateObjectCommand(entity);
+        const { command, createdObject } = createDuplicateObjectCommand(entity, document, project);
         result = { command, created: createdObject };
       } else if (entity instanceof Path) {
-        const { command, createdPath } = createDuplicatePathCommand(entity);
+        const { command, createdPath } = createDuplicatePathCommand(entity, document);
         result = { command, created: createdPath };
       } else if (entity instanceof Marker) {
-        const { command, createdMarker } = createDuplicateMarkerCommand(entity);
+        const { command, createdMarker } = createDuplicateMarkerCommand(entity, document);
         result = { command, created: createdMarker };
       } else {
         const { command, createdStamp } = createDuplicateStampCommand(entity);
@@ -266,39 +270,40 @@ export class Selection {
       created.unshift(result.created);
     }
     if (commands.length === 0) return;
-    runCommand(new MultiCommand(commands));
+    editor.history.run(new MultiCommand(commands));
     this.clearSelection();
     for (const entity of created) this.addToSelection(entity);
   }
 
-  moveSelectionForwardsInList(): void {
-    this.moveSelectionInList('UP');
+  moveSelectionForwardsInList(editor: SelectionEditor): void {
+    this.moveSelectionInList(editor, 'UP');
   }
 
-  moveSelectionBackwardsInList(): void {
-    this.moveSelectionInList('DOWN');
+  moveSelectionBackwardsInList(editor: SelectionEditor): void {
+    this.moveSelectionInList(editor, 'DOWN');
   }
 
-  moveSelectionToLastOfList(): void {
-    this.moveSelectionInList('TOP');
+  moveSelectionToLastOfList(editor: SelectionEditor): void {
+    this.moveSelectionInList(editor, 'TOP');
   }
 
-  moveSelectionToFirstOfList(): void {
-    this.moveSelectionInList('BOTTOM');
+  moveSelectionToFirstOfList(editor: SelectionEditor): void {
+    this.moveSelectionInList(editor, 'BOTTOM');
   }
 
   /**
    * Sorted so that a block of selected entities keeps its inner order. Every parent is found
    * before anything moves, and whatever moved is one undo step, even when a listener throws.
    */
-  moveSelectionInList(direction: ListMoveDirection): void {
+  moveSelectionInList(editor: SelectionEditor, direction: ListMoveDirection): void {
+    const { document } = editor;
     const entities = this.state.selection.filter(
       (entity): entity is Exclude<SelectableEntity, Marker> => !(entity instanceof Marker),
     );
     if (entities.length === 0) return;
     const indexOf = (entity: Exclude<SelectableEntity, Marker>): number => {
       if (entity instanceof Stamp) return entity.container.state.stamps.indexOf(entity);
-      return (findOrderParent(entity).state.children as unknown[]).indexOf(entity);
+      return (findOrderParent(entity, document).state.children as unknown[]).indexOf(entity);
     };
     const ascending = direction === 'UP' || direction === 'BOTTOM';
     const sorted = entities
@@ -313,14 +318,14 @@ export class Selection {
           const command =
             entity instanceof Stamp
               ? createStampOrderCommand(entity, direction, selectedSet)
-              : createChildOrderCommand(entity, direction, selectedSet);
+              : createChildOrderCommand(entity, direction, selectedSet, document);
           if (!command) continue;
           command.execute();
           collected.push(command);
         }
       });
     } finally {
-      if (collected.length > 0) recordCommand(new MultiCommand(collected));
+      if (collected.length > 0) editor.history.record(new MultiCommand(collected));
     }
   }
 }

@@ -1,4 +1,5 @@
-import { Emitter, eventNames } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
+import type { ProjectLookup } from './entity-context';
 import { createPrefixedId } from './ids';
 import type { TileSet } from './tile-set';
 import { notifyOrDefer } from './undo-stack';
@@ -20,8 +21,10 @@ export interface StampJson {
   height: number;
 }
 
-export const StampEvents = eventNames(['SizeOrPositionChanged'] as const);
-type StampEventMap = { [K in keyof typeof StampEvents]: void };
+export type StampEventMap = { SizeOrPositionChanged: void };
+export const StampEvents = eventNameTable<StampEventMap>({
+  SizeOrPositionChanged: 'SizeOrPositionChanged',
+});
 
 /** What holds stamps: a room or a rectangle. */
 export interface StampContainer {
@@ -81,19 +84,14 @@ export class Stamp {
   }
 }
 
-/** Where stamps find their tile sets: the project. */
-export interface TileSetLookup {
-  getTileSet(tileSetId: string): TileSet | undefined;
-}
-
 /** Builds the stamps of a record whose tile set the project still has; the rest are dropped. */
 export function buildStamps(
   records: readonly StampJson[] | undefined,
   container: StampContainer,
-  tileSets: TileSetLookup | undefined,
+  tileSets: Pick<ProjectLookup, 'getTileSet'>,
 ): Stamp[] {
   const stamps: Stamp[] = [];
-  if (!records || !tileSets) return stamps;
+  if (!records) return stamps;
   for (const record of records) {
     const tileSet = tileSets.getTileSet(record.tileSetId);
     if (tileSet) stamps.push(new Stamp(record, container, tileSet));

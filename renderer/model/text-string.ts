@@ -1,11 +1,12 @@
-import { Emitter, eventNames } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import { createPrefixedId } from './ids';
-
-export const TextStringEvents = eventNames(['StringUpdated'] as const);
 
 export type TextStringEventMap = {
   StringUpdated: void;
 };
+export const TextStringEvents = eventNameTable<TextStringEventMap>({
+  StringUpdated: 'StringUpdated',
+});
 
 /** Locale code to text. Saved bare: the project record keys each text string by its id. */
 export type TextStringJson = Record<string, string>;

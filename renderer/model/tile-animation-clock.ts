@@ -1,14 +1,16 @@
 // The one clock that drives tile animations. It runs for the life of the page.
-import { Emitter, eventNames } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 
 const TICK_INTERVAL_MS = 200;
 const TICK_STEP_MS = 100;
 const CYCLE_END_MS = 9000;
 
-export const TileAnimationClockEvents = eventNames(['ClockUpdated'] as const);
 export type TileAnimationClockEventMap = {
   ClockUpdated: void;
 };
+export const TileAnimationClockEvents = eventNameTable<TileAnimationClockEventMap>({
+  ClockUpdated: 'ClockUpdated',
+});
 
 export class TileAnimationClock {
   readonly events = new Emitter<TileAnimationClockEventMap>();

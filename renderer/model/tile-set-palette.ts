@@ -1,6 +1,6 @@
 // View state of a tile set's palette: the selected region, zoom, grid snap and outlines.
 // Zoom and grid snap are remembered per tile set in the page's key-value store.
-import { Emitter, eventNames } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import type { Tile, TileRegion } from './tile';
 import type { TileSet } from './tile-set';
 import {
@@ -10,18 +10,18 @@ import {
   saveTileSetPaletteZoom,
 } from './ui-preferences';
 
-export const TileSetPaletteEvents = eventNames([
-  'SelectionChanged',
-  'ZoomChanged',
-  'GridSnapChanged',
-  'ShowTileOutlinesChanged',
-] as const);
 export type TileSetPaletteEventMap = {
   SelectionChanged: void;
   ZoomChanged: void;
   GridSnapChanged: void;
   ShowTileOutlinesChanged: void;
 };
+export const TileSetPaletteEvents = eventNameTable<TileSetPaletteEventMap>({
+  SelectionChanged: 'SelectionChanged',
+  ZoomChanged: 'ZoomChanged',
+  GridSnapChanged: 'GridSnapChanged',
+  ShowTileOutlinesChanged: 'ShowTileOutlinesChanged',
+});
 
 export interface TileSetPaletteState {
   selection: TileRegion;

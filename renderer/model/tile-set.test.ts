@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setEditorContext, type EditorContext } from './editor-context';
-import { Emitter } from '../../common/emitter';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AddingState } from './adding-state';
+import { TileSetManagerState } from './dialog-stores';
 import type { Folder } from './folder';
 import { MemoryKeyValueStore, setImageLoader, setKeyValueStore, type ImageLike } from './platform';
 import { Tile, type TileRecord, type TileSlots } from './tile';
-import { TileSet, type TileSetRecord } from './tile-set';
+import { Project } from './project';
+import { TileSet, type TileSetEditor, type TileSetRecord } from './tile-set';
 
 interface FakeImage extends ImageLike {
   src: string;
@@ -34,22 +35,13 @@ beforeEach(() => {
   setKeyValueStore(store);
 });
 
-afterEach(() => {
-  setEditorContext(undefined);
-});
-
-function installContext() {
-  const project = { events: new Emitter() };
-  const tileSetManager = { events: new Emitter() };
-  const adding = {
-    events: new Emitter(),
-    state: { selectedAddingTile: null as Tile | null },
-    setSelectedAddingTile(tile: Tile | null) {
-      this.state.selectedAddingTile = tile;
-    },
-  };
-  setEditorContext({ project, adding, tileSetManager } as unknown as EditorContext);
-  return { project, tileSetManager, adding };
+/** What the page's state lends a tile set: the project, the tile-set manager and the adding tile. */
+function createEditor() {
+  return {
+    project: new Project(),
+    tileSetManager: new TileSetManagerState(),
+    adding: new AddingState(),
+  } satisfies TileSetEditor;
 }
 
 function tileRecord(id: string, slots: TileSlots = { tl: [0, 0, 16, 16] }): TileRecord {
@@ -163,7 +155,8 @@ describe('TileSet image', () => {
 
 describe('TileSet operations', () => {
   it('setName tells the tile-set manager and the project, not its own listeners', () => {
-    const { project, tileSetManager } = installContext();
+    const editor = createEditor();
+    const { project, tileSetManager } = editor;
     const tileSet = new TileSet(tileSetRecord());
     const renamed = vi.fn();
     const updated = vi.fn();
@@ -171,14 +164,14 @@ describe('TileSet operations', () => {
     tileSetManager.events.on('TileSetNameUpdated', updated);
     const own = vi.spyOn(tileSet.events, 'emit');
 
-    tileSet.setName('Desert');
+    tileSet.setName('Desert', editor);
     expect(tileSet.state.name).toBe('Desert');
     expect(renamed).toHaveBeenCalledWith(tileSet);
     expect(updated).toHaveBeenCalledWith(tileSet);
     expect(own).not.toHaveBeenCalled();
   });
 
-  it('setName and setExportKey work without an editor context', () => {
+  it('setName and setExportKey work without an editor', () => {
     const tileSet = new TileSet(tileSetRecord());
     const own = vi.spyOn(tileSet.events, 'emit');
     tileSet.setName('Desert');
@@ -188,15 +181,16 @@ describe('TileSet operations', () => {
   });
 
   it('addTile inserts at the index, then tells the project', () => {
-    const { project } = installContext();
+    const editor = createEditor();
+    const { project } = editor;
     const tileSet = new TileSet(tileSetRecord());
     const order: string[] = [];
     tileSet.events.on('TileAdded', (tile) => order.push(`TileAdded ${tile.state.id}`));
     project.events.on('WheelOptionAdded', (tile) =>
       order.push(`WheelOptionAdded ${(tile as Tile).state.id}`),
     );
-    tileSet.addTile(new Tile(tileRecord('tile_c'), tileSet), 1);
-    tileSet.addTile(new Tile(tileRecord('tile_d'), tileSet));
+    tileSet.addTile(new Tile(tileRecord('tile_c'), tileSet), 1, editor);
+    tileSet.addTile(new Tile(tileRecord('tile_d'), tileSet), undefined, editor);
     expect(tileSet.state.tiles.map((tile) => tile.state.id)).toEqual([
       'tile_a',
       'tile_c',
@@ -212,7 +206,8 @@ describe('TileSet operations', () => {
   });
 
   it('removing the adding tile clears it and the palette selection before "TileRemoved"', () => {
-    const { project, adding } = installContext();
+    const editor = createEditor();
+    const { project, adding } = editor;
     const tileSet = new TileSet(tileSetRecord());
     const [tileA] = tileSet.state.tiles;
     adding.setSelectedAddingTile(tileA);
@@ -223,7 +218,7 @@ describe('TileSet operations', () => {
     );
     project.events.on('WheelOptionRemoved', (tile) => seen.push(['wheel', tile]));
 
-    tileSet.removeTile(tileA);
+    tileSet.removeTile(tileA, editor);
     expect(tileSet.state.tiles).toHaveLength(1);
     expect(seen).toEqual([
       [tileA, null, { x: 0, y: 0, width: 0, height: 0 }],
@@ -232,12 +227,13 @@ describe('TileSet operations', () => {
   });
 
   it('removing another tile keeps the adding tile and the selection', () => {
-    const { adding } = installContext();
+    const editor = createEditor();
+    const { adding } = editor;
     const tileSet = new TileSet(tileSetRecord());
     const [tileA, tileB] = tileSet.state.tiles;
     adding.setSelectedAddingTile(tileA);
     tileSet.palette.setSelectionPosition(4, 4, 16, 16);
-    tileSet.removeTile(tileB);
+    tileSet.removeTile(tileB, editor);
     expect(adding.state.selectedAddingTile).toBe(tileA);
     expect(tileSet.palette.state.selection).toEqual({ x: 4, y: 4, width: 16, height: 16 });
   });

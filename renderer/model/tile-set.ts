@@ -1,24 +1,26 @@
 // A tile set: one image of the project and the tiles cut from it.
-import { getEditorContext } from './editor-context';
-import { Emitter, eventNames } from '../../common/emitter';
+import type { AddingState } from './adding-state';
+import type { TileSetManagerEventMap } from './dialog-stores';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import type { Folder } from './folder';
 import { createPrefixedId } from './ids';
 import { loadImage, type ImageLike } from './platform';
+import type { ProjectEventMap } from './project';
 import { Tile, type TileJson, type TileRecord } from './tile';
 import { TileSetPalette } from './tile-set-palette';
 
-export const TileSetEvents = eventNames([
-  'ImageLoaded',
-  'ImageSourceChanged',
-  'TileAdded',
-  'TileRemoved',
-] as const);
 export type TileSetEventMap = {
   ImageLoaded: void;
   ImageSourceChanged: void;
   TileAdded: Tile;
   TileRemoved: Tile;
 };
+export const TileSetEvents = eventNameTable<TileSetEventMap>({
+  ImageLoaded: 'ImageLoaded',
+  ImageSourceChanged: 'ImageSourceChanged',
+  TileAdded: 'TileAdded',
+  TileRemoved: 'TileRemoved',
+});
 
 export interface TileSetJson {
   id: string;
@@ -41,6 +43,17 @@ export interface TileSetRecord {
 }
 
 export type FolderLookup = (folderId: string | null | undefined) => Folder | undefined;
+
+/**
+ * What a change of a tile set tells beyond the tile set: the project's and the tile-set
+ * manager's listeners, and the tile picked for adding. The page's state is one; without one, only
+ * the tile set's own listeners hear of a change.
+ */
+export interface TileSetEditor {
+  readonly project: { readonly events: Emitter<ProjectEventMap> };
+  readonly tileSetManager: { readonly events: Emitter<TileSetManagerEventMap> };
+  readonly adding: AddingState;
+}
 
 export interface TileSetState {
   id: string;
@@ -106,11 +119,10 @@ export class TileSet {
   }
 
   /** Announced to the tile-set manager and the project; the tile set's own emitter stays silent. */
-  setName(name: string): void {
+  setName(name: string, editor?: TileSetEditor): void {
     this.state.name = name;
-    const context = getEditorContext();
-    context?.tileSetManager.events.emit('TileSetNameUpdated', this);
-    context?.project.events.emit('SomeTileSetRenamed', this);
+    editor?.tileSetManager.events.emit('TileSetNameUpdated', this);
+    editor?.project.events.emit('SomeTileSetRenamed', this);
   }
 
   setExportKey(exportKey: string): void {
@@ -124,25 +136,25 @@ export class TileSet {
     this.events.emit('ImageSourceChanged');
   }
 
-  addTile(tile: Tile, index: number = this.state.tiles.length): void {
+  addTile(tile: Tile, index: number = this.state.tiles.length, editor?: TileSetEditor): void {
     this.state.tiles.splice(index, 0, tile);
     this.tileListChanged();
     this.events.emit('TileAdded', tile);
-    getEditorContext()?.project.events.emit('WheelOptionAdded', tile);
+    editor?.project.events.emit('WheelOptionAdded', tile);
   }
 
-  removeTile(tile: Tile): void {
+  removeTile(tile: Tile, editor?: TileSetEditor): void {
     const index = this.state.tiles.indexOf(tile);
     if (index < 0) return;
     this.state.tiles.splice(index, 1);
     this.tileListChanged();
-    const adding = getEditorContext()?.adding;
+    const adding = editor?.adding;
     if (adding && adding.state.selectedAddingTile === tile) {
       this.palette.setSelectionPosition(0, 0, 0, 0);
       adding.setSelectedAddingTile(null);
     }
     this.events.emit('TileRemoved', tile);
-    getEditorContext()?.project.events.emit('WheelOptionRemoved', tile);
+    editor?.project.events.emit('WheelOptionRemoved', tile);
   }
 
   toValidatedJson(): TileSetJson {

@@ -1,5 +1,5 @@
 // A tile: a named, possibly animated, set of regions of its tile set's image.
-import { Emitter, eventNames } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import type { Folder } from './folder';
 import { createPrefixedId } from './ids';
 import { isDrawableSlot } from './tile-painting';
@@ -114,16 +114,16 @@ function regionOf(region: TileSlotRegion | undefined): TileRegion {
   return { x: region[0] ?? 0, y: region[1] ?? 0, width: region[2] ?? 0, height: region[3] ?? 0 };
 }
 
-export const TileFrameEvents = eventNames([
-  'DurationChanged',
-  'LayerAdded',
-  'LayerRemoved',
-] as const);
 export type TileFrameEventMap = {
   DurationChanged: void;
   LayerAdded: number;
   LayerRemoved: number;
 };
+export const TileFrameEvents = eventNameTable<TileFrameEventMap>({
+  DurationChanged: 'DurationChanged',
+  LayerAdded: 'LayerAdded',
+  LayerRemoved: 'LayerRemoved',
+});
 
 export interface TileFrameState {
   durationAfter: number;
@@ -188,18 +188,6 @@ export class TileFrame {
   }
 }
 
-export const TileEvents = eventNames([
-  'NameChanged',
-  'BelongsToFolderChanged',
-  'RepeatTypeChanged',
-  'LayerNumberChanged',
-  'RectanglePaintableChanged',
-  'TagsChanged',
-  'FramesChanged',
-  'FrameAdded',
-  'FrameRemoved',
-  'SlotChanged',
-] as const);
 export type TileEventMap = {
   NameChanged: void;
   BelongsToFolderChanged: void;
@@ -214,6 +202,18 @@ export type TileEventMap = {
   FrameRemoved: number;
   SlotChanged: void;
 };
+export const TileEvents = eventNameTable<TileEventMap>({
+  NameChanged: 'NameChanged',
+  BelongsToFolderChanged: 'BelongsToFolderChanged',
+  RepeatTypeChanged: 'RepeatTypeChanged',
+  LayerNumberChanged: 'LayerNumberChanged',
+  RectanglePaintableChanged: 'RectanglePaintableChanged',
+  TagsChanged: 'TagsChanged',
+  FramesChanged: 'FramesChanged',
+  FrameAdded: 'FrameAdded',
+  FrameRemoved: 'FrameRemoved',
+  SlotChanged: 'SlotChanged',
+});
 
 export interface TileState {
   id: string;

@@ -1,5 +1,5 @@
 // The workspace tool in use.
-import { Emitter, eventNames } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 
 export type ToolName = 'Select' | 'Room' | 'Rectangle' | 'Object' | 'Path' | 'Stamp';
 
@@ -8,10 +8,12 @@ export interface ToolChangeDetail {
   preserveLeftPane?: boolean;
 }
 
-export const ToolEvents = eventNames(['ToolChanged'] as const);
 export type ToolEventMap = {
   ToolChanged: ToolChangeDetail;
 };
+export const ToolEvents = eventNameTable<ToolEventMap>({
+  ToolChanged: 'ToolChanged',
+});
 
 export class ToolState {
   readonly events = new Emitter<ToolEventMap>();

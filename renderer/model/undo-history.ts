@@ -1,6 +1,9 @@
 // The editor's one undo history: what can be undone and redone, observable, so that buttons and
 // menus can show it, with a hook through which a field holding a pending edit commits it first.
+// It also counts the model's changes, so that what was derived from a document may be kept while
+// the count stays the same.
 import { Emitter } from '../../common/emitter';
+import type { ModelChangeSink } from './entity-context';
 import type { UndoableCommand } from './undo-stack';
 
 export type UndoHistoryEventMap = {
@@ -8,11 +11,26 @@ export type UndoHistoryEventMap = {
   Changed: void;
 };
 
-export class UndoHistory {
+export class UndoHistory implements ModelChangeSink {
   readonly events = new Emitter<UndoHistoryEventMap>();
   private readonly undoItems: UndoableCommand[] = [];
   private readonly redoItems: UndoableCommand[] = [];
   private readonly beforeUndoHooks: Array<() => void> = [];
+  private changes = 0;
+
+  /**
+   * Goes up with every command run, recorded, undone or redone and every change noted from
+   * elsewhere. One count serves every document: the history can undo a command of a document
+   * that is no longer current.
+   */
+  get changeCount(): number {
+    return this.changes;
+  }
+
+  /** For changes that reach the model without a command: a merge of received changes, a reload. */
+  noteChange(): void {
+    this.changes++;
+  }
 
   get canUndo(): boolean {
     return this.undoItems.length > 0;
@@ -32,33 +50,51 @@ export class UndoHistory {
     return this.redoItems;
   }
 
-  /** Executes the command and makes it the next to undo; a new step forgets what could be redone. */
+  /**
+   * Executes the command and makes it the next to undo; a new step forgets what could be redone.
+   * A command that throws is not kept, but counts as a change: the model may have changed halfway.
+   */
   run(command: UndoableCommand): void {
-    command.execute();
+    try {
+      command.execute();
+    } finally {
+      this.noteChange();
+    }
     this.push(command);
   }
 
   /** For live edits that already changed the model: only remembers the step. */
   record(command: UndoableCommand): void {
+    this.noteChange();
     this.push(command);
   }
 
+  /** A command whose undo throws is dropped from both sides. */
   undo(): void {
     this.runBeforeUndoHooks();
     const command = this.undoItems.pop();
     if (!command) return;
-    command.undo();
-    this.redoItems.push(command);
-    this.events.emit('Changed');
+    try {
+      command.undo();
+      this.redoItems.push(command);
+    } finally {
+      this.noteChange();
+      this.events.emit('Changed');
+    }
   }
 
+  /** A command whose redo throws is dropped from both sides. */
   redo(): void {
     this.runBeforeUndoHooks();
     const command = this.redoItems.pop();
     if (!command) return;
-    command.execute();
-    this.undoItems.push(command);
-    this.events.emit('Changed');
+    try {
+      command.execute();
+      this.undoItems.push(command);
+    } finally {
+      this.noteChange();
+      this.events.emit('Changed');
+    }
   }
 
   /** Project loads call this, so that no command of a previous project can act on the new one. */

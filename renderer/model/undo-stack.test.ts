@@ -1,21 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Emitter } from '../../common/emitter';
+import { UndoHistory } from './undo-history';
 import {
   batchNotifications,
-  clearUndoHistory,
-  getChangeCount,
   MultiCommand,
   notifyOrDefer,
-  recordCommand,
-  redoLastCommand,
-  redoStack,
-  runCommand,
-  undoLastCommand,
-  undoStack,
   type UndoableCommand,
 } from './undo-stack';
 
-afterEach(() => clearUndoHistory());
+let history: UndoHistory;
+
+beforeEach(() => {
+  history = new UndoHistory();
+});
 
 /** A command that logs its passes into a shared list. */
 function logging(log: string[], name: string): UndoableCommand {
@@ -49,104 +46,12 @@ class MoveCommand implements UndoableCommand {
   }
 }
 
-describe('undo stack', () => {
-  it('does nothing on empty stacks', () => {
-    undoLastCommand();
-    redoLastCommand();
-    expect(undoStack).toEqual([]);
-    expect(redoStack).toEqual([]);
-  });
-
-  it('runs, undoes and redoes, and a new command empties the redo stack', () => {
-    const log: string[] = [];
-    const a = logging(log, 'a');
-    runCommand(a);
-    undoLastCommand();
-    expect(redoStack).toEqual([a]);
-    redoLastCommand();
-    undoLastCommand();
-    recordCommand(logging(log, 'b'));
-    expect(redoStack).toEqual([]);
-    redoLastCommand();
-    expect(log).toEqual(['do a', 'undo a', 'do a', 'undo a']);
-  });
-
-  it('pushes nothing when execute throws and keeps the redo stack', () => {
-    const log: string[] = [];
-    runCommand(logging(log, 'a'));
-    undoLastCommand();
-    const failing = {
-      execute: () => {
-        throw new Error('boom');
-      },
-      undo: () => {},
-    };
-    expect(() => runCommand(failing)).toThrow('boom');
-    expect(undoStack).toEqual([]);
-    expect(redoStack).toHaveLength(1);
-  });
-
-  it('drops a command whose undo throws', () => {
-    const failing = {
-      execute: () => {},
-      undo: () => {
-        throw new Error('boom');
-      },
-    };
-    runCommand(failing);
-    expect(() => undoLastCommand()).toThrow('boom');
-    expect(undoStack).toEqual([]);
-    expect(redoStack).toEqual([]);
-  });
-
-  it('clears both stacks for a project load', () => {
-    runCommand(logging([], 'a'));
-    runCommand(logging([], 'b'));
-    undoLastCommand();
-    clearUndoHistory();
-    undoLastCommand();
-    redoLastCommand();
-    expect(undoStack).toEqual([]);
-    expect(redoStack).toEqual([]);
-  });
-});
-
-describe('change count', () => {
-  const failing = {
-    execute: () => {
-      throw new Error('boom');
-    },
-    undo: () => {
-      throw new Error('boom');
-    },
-  };
-
-  it.each<[string, () => void, number]>([
-    ['a command run', () => runCommand(logging([], 'a')), 1],
-    ['a command recorded', () => recordCommand(logging([], 'a')), 1],
-    ['an undo', () => undoLastCommand(), 1],
-    ['a redo', () => (undoLastCommand(), redoLastCommand()), 2],
-    [
-      'an undo and a redo with nothing to take',
-      () => (clearUndoHistory(), undoLastCommand(), redoLastCommand()),
-      0,
-    ],
-    // The model may have changed halfway.
-    ['a command that throws', () => expect(() => runCommand(failing)).toThrow('boom'), 1],
-  ])('goes up by %s', (_case, act, steps) => {
-    runCommand(logging([], 'setup'));
-    const before = getChangeCount();
-    act();
-    expect(getChangeCount() - before).toBe(steps);
-  });
-});
-
 describe('MultiCommand', () => {
   it('executes in order, undoes in reverse, and redoes in order again', () => {
     const log: string[] = [];
-    runCommand(new MultiCommand([logging(log, 'a'), logging(log, 'b'), logging(log, 'c')]));
-    undoLastCommand();
-    redoLastCommand();
+    history.run(new MultiCommand([logging(log, 'a'), logging(log, 'b'), logging(log, 'c')]));
+    history.undo();
+    history.redo();
     expect(log).toEqual([
       ...['do a', 'do b', 'do c'],
       ...['undo c', 'undo b', 'undo a'],
@@ -155,11 +60,11 @@ describe('MultiCommand', () => {
   });
 
   it('takes one undo step when empty', () => {
-    runCommand(logging([], 'a'));
-    undoLastCommand();
-    runCommand(new MultiCommand([]));
-    expect(undoStack).toHaveLength(1);
-    expect(redoStack).toEqual([]);
+    history.run(logging([], 'a'));
+    history.undo();
+    history.run(new MultiCommand([]));
+    expect(history.undoCommands).toHaveLength(1);
+    expect(history.redoCommands).toEqual([]);
   });
 
   it('uses the values its members hold at each execution', () => {
@@ -180,7 +85,7 @@ describe('notification batching', () => {
     const notices: string[] = [];
     a.events.on('Moved', ({ from, to }) => notices.push(`a ${from}->${to}`));
     b.events.on('Moved', ({ from, to }) => notices.push(`b ${from}->${to}`));
-    runCommand(new MultiCommand([new MoveCommand(a, 5), new MoveCommand(b, 1)]));
+    history.run(new MultiCommand([new MoveCommand(a, 5), new MoveCommand(b, 1)]));
     expect(notices).toEqual(['a 0->5', 'b 0->1']);
     notices.length = 0;
     // Two moves of the same box in one bundle: one notice, computed by the second move.

@@ -1,72 +1,9 @@
-// The one undo and redo stack of the page, and notification batching.
+// What the undo history holds (commands, bundles of them, guarded removals) and notification
+// batching. The history itself is `UndoHistory`, one per application state.
 
 export interface UndoableCommand {
   execute(): void;
   undo(): void;
-}
-
-export const undoStack: UndoableCommand[] = [];
-export const redoStack: UndoableCommand[] = [];
-
-let changeCount = 0;
-
-/**
- * Goes up with every command run, recorded, undone or redone and every change received from
- * elsewhere, so that what was derived from a document (its saved text, its revision) may be kept
- * while the count stays the same. One count serves every document: the history can undo a
- * command of a document that is no longer current.
- */
-export function getChangeCount(): number {
-  return changeCount;
-}
-
-/** For changes that reach the model without a command: a merge of received changes, a reload. */
-export function noteModelChange(): void {
-  changeCount++;
-}
-
-export function runCommand(command: UndoableCommand): void {
-  try {
-    command.execute();
-  } finally {
-    noteModelChange();
-  }
-  undoStack.push(command);
-  redoStack.length = 0;
-}
-
-export function recordCommand(command: UndoableCommand): void {
-  noteModelChange();
-  undoStack.push(command);
-  redoStack.length = 0;
-}
-
-export function undoLastCommand(): void {
-  const command = undoStack.pop();
-  if (!command) return;
-  try {
-    command.undo();
-  } finally {
-    noteModelChange();
-  }
-  redoStack.push(command);
-}
-
-export function redoLastCommand(): void {
-  const command = redoStack.pop();
-  if (!command) return;
-  try {
-    command.execute();
-  } finally {
-    noteModelChange();
-  }
-  undoStack.push(command);
-}
-
-/** Project loads call this, so that no command of a previous project can act on the new one. */
-export function clearUndoHistory(): void {
-  undoStack.length = 0;
-  redoStack.length = 0;
 }
 
 /** Holds its members themselves: callers may keep updating them between executions. */

@@ -1,5 +1,5 @@
 // Zoom and snapping grid of the workspace. Only the grid size outlives the page, per document.
-import { Emitter, eventNames } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 import {
   loadEditorGridSize as loadStoredEditorGridSize,
   saveEditorGridSize as saveStoredEditorGridSize,
@@ -12,11 +12,14 @@ export const MIN_PX_ZOOM = 0.0625;
 export const MAX_PX_ZOOM = 64;
 const DEFAULT_GRID_SIZE = 16;
 
-export const WorkspaceZoomEvents = eventNames(['ZoomChanged', 'GridSizeChanged'] as const);
 export type WorkspaceZoomEventMap = {
   ZoomChanged: void;
   GridSizeChanged: void;
 };
+export const WorkspaceZoomEvents = eventNameTable<WorkspaceZoomEventMap>({
+  ZoomChanged: 'ZoomChanged',
+  GridSizeChanged: 'GridSizeChanged',
+});
 
 export interface WorkspaceZoomState {
   pxZoom: number;

@@ -6,13 +6,13 @@ import type * as UploadModule from './account-project-upload';
 import type { AppState } from './app-state';
 import type * as StoreModule from './browser-local-store';
 import type { IdentityClient } from './identity';
-import type * as TemplatesModule from './save-export-templates';
-import { EMAIL_NOT_VERIFIED_MESSAGE } from './save-export-templates';
+import type * as ErrorModule from './email-not-verified';
+import { EMAIL_NOT_VERIFIED_MESSAGE } from './email-not-verified';
 
 let upload: typeof UploadModule;
 let store: typeof StoreModule;
 // Of this test's page: the upload raises its own module's class.
-let EmailNotVerifiedError: typeof TemplatesModule.EmailNotVerifiedError;
+let EmailNotVerifiedError: typeof ErrorModule.EmailNotVerifiedError;
 let app: AppState;
 let fetchMock: Mock<(url: string, init: RequestInit) => Promise<Response>>;
 let token: string | undefined;
@@ -33,13 +33,12 @@ function answer(status: number, body: unknown): Response {
 /** The open project's tile sets use these images; `doc_level` is the current document. */
 async function openProject(imageSources: Record<string, string>): Promise<void> {
   const { loadProjectJson } = await import('../model/project-loader');
-  const { Document } = await import('../model/document');
   const project = structuredClone(FIXTURE_PROJECT);
   const ground = project.tileSets.ts_ground!;
   project.tileSets = Object.fromEntries(
     Object.entries(imageSources).map(([id, imageSrc]) => [id, { ...ground, id, imageSrc }]),
   );
-  const document = new Document({ id: 'doc_level', name: 'Level', isSeeded: true });
+  const document = app.createDocument({ id: 'doc_level', name: 'Level', isSeeded: true });
   project.documentsList = [{ key: 'doc_level', name: 'Level' }];
   loadProjectJson(app.project, project, 'local-draft');
   app.project.setDocuments([document]);
@@ -60,9 +59,9 @@ beforeEach(async () => {
   let next = 0;
   store.setObjectUrlAdapter({ create: () => `blob:test/${++next}`, revoke: () => {} });
   (await import('./identity')).setIdentityClient(identityClient());
-  ({ appState: app } = await import('./app-state'));
+  app = (await import('../../test/support/editor-fixture')).createEditorFixture();
   upload = await import('./account-project-upload');
-  ({ EmailNotVerifiedError } = await import('./save-export-templates'));
+  ({ EmailNotVerifiedError } = await import('./email-not-verified'));
   app.setRuntimeMode('browser-local');
   token = 'token-ann';
   fetchMock = vi.fn();
@@ -87,7 +86,7 @@ describe('saveLocalProjectToAccount', () => {
     await openProject({ ts_a: image.imageUrl, ts_b: '/remote.png' });
     fetchMock.mockResolvedValue(answer(200, { projectUrl: '/project/proj_9/document/doc_level' }));
 
-    await expect(upload.saveLocalProjectToAccount()).resolves.toEqual({
+    await expect(upload.saveLocalProjectToAccount(app)).resolves.toEqual({
       projectUrl: '/project/proj_9/document/doc_level',
     });
 
@@ -154,7 +153,7 @@ describe('saveLocalProjectToAccount', () => {
   ])('fails on %s and keeps the draft', async (_, response, message, isEmailNotVerified) => {
     await openProject({ ts_a: '/remote.png' });
     fetchMock.mockResolvedValue(response);
-    const error = await upload.saveLocalProjectToAccount().then(
+    const error = await upload.saveLocalProjectToAccount(app).then(
       () => undefined,
       (failure: unknown) => failure as Error,
     );
@@ -164,17 +163,17 @@ describe('saveLocalProjectToAccount', () => {
   });
 
   it('fails before any request without a document, a token or a stored image', async () => {
-    await expect(upload.saveLocalProjectToAccount()).rejects.toThrow('No document is open');
+    await expect(upload.saveLocalProjectToAccount(app)).rejects.toThrow('No document is open');
 
     await openProject({ ts_a: '/remote.png' });
     token = undefined;
-    await expect(upload.saveLocalProjectToAccount()).rejects.toThrow(
+    await expect(upload.saveLocalProjectToAccount(app)).rejects.toThrow(
       'Log in before saving this project to your account',
     );
 
     token = 'token-ann';
     await openProject({ ts_a: 'fernquill-local-image:gone' });
-    await expect(upload.saveLocalProjectToAccount()).rejects.toThrow(
+    await expect(upload.saveLocalProjectToAccount(app)).rejects.toThrow(
       'A locally stored project image is missing',
     );
     expect(fetchMock).not.toHaveBeenCalled();

@@ -2,7 +2,7 @@
 // browser-local draft into a project of the signed-in account, and fetching the whole hosted
 // project as one project file.
 import { requireApiAccess } from '../model/editor-modes';
-import { appState } from './app-state';
+import type { AppState } from './app-state';
 import { BrowserLocalDrafts } from './browser-local-drafts';
 import {
   clearBrowserLocalStorage,
@@ -11,18 +11,12 @@ import {
 } from './browser-local-store';
 import { getCurrentIdToken } from './identity';
 import type { ProjectFile } from './project-file-merge';
-import { EMAIL_NOT_VERIFIED_MESSAGE, EmailNotVerifiedError } from './save-export-templates';
+import { EMAIL_NOT_VERIFIED_MESSAGE, EmailNotVerifiedError } from './email-not-verified';
 import { isPlainObject } from '../../common/records';
 
 const ACCOUNT_PROJECT_PATH = '/api/project';
 const UPLOAD_FAILED_MESSAGE = 'Could not save this project to your account';
 const EXPORT_FAILED_MESSAGE = 'Could not export project file';
-
-// Only the export data of the open document is read here; the draft's load hooks are never used.
-const exportDataSource = new BrowserLocalDrafts(appState, {
-  mountProjectEditorState: () => {},
-  refreshDocumentAfterTileSetImagesSettle: () => {},
-});
 
 function messageOfAnswer(body: unknown): string | undefined {
   return isPlainObject(body) && typeof body.message === 'string' && body.message
@@ -51,12 +45,16 @@ function fileNameOf(file: Blob): string | undefined {
  * Uploads the open browser-local project with its stored images as a new project of the
  * signed-in account, then forgets the local draft. Answers the new project's page address.
  */
-export async function saveLocalProjectToAccount(): Promise<{ projectUrl: string }> {
-  const document = appState.document;
+export async function saveLocalProjectToAccount(state: AppState): Promise<{ projectUrl: string }> {
+  const document = state.document;
   if (!document) throw new Error('No document is open');
-  const projectJson = withStoredImageReferences(appState.project.toValidatedJson());
+  const projectJson = withStoredImageReferences(state.project.toValidatedJson());
   const documentJson = document.toValidatedJson();
-  const exportData = exportDataSource.getBrowserLocalExportData();
+  // Only the export data of the open document is read; the draft's load hooks are never used.
+  const exportData = new BrowserLocalDrafts(state, {
+    mountProjectEditorState: () => {},
+    refreshDocumentAfterTileSetImagesSettle: () => {},
+  }).getBrowserLocalExportData();
   const imageFiles = await collectLocalImageFiles(projectJson);
 
   const token = await getCurrentIdToken();

@@ -1,19 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
-import { Document, setDocumentDbFactory, type DocumentInput } from '../model/document';
-import { setEditorContext } from '../model/editor-context';
+import { Document, type DocumentDb, type DocumentInput } from '../model/document';
 import { editorRuntime } from '../model/editor-modes';
 import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
 import { Project } from '../model/project';
 import { TileAnimationClock } from '../model/tile-animation-clock';
 import { saveEditorGridSize } from '../model/ui-preferences';
-import { AppState, replaceUrlForDocument, setUrlReplacer } from './app-state';
+import { AppState } from './app-state';
 
 const layer = (id: string) => ({ id, name: id, color: '#40739e', isVisible: true });
 const record = (...layerIds: string[]): DocumentInput => ({ layers: layerIds.map(layer) });
 
 function seededDocument(id: string, ...layerIds: string[]): Document {
-  const doc = new Document({ id, name: id, isSeeded: true });
+  const doc = app.createDocument({ id, name: id, isSeeded: true });
   doc.hydrateFromJson(record(...layerIds));
   return doc;
 }
@@ -36,21 +35,25 @@ beforeEach(() => {
   setKeyValueStore(new MemoryKeyValueStore());
   app = createEditorFixture();
   addresses = [];
-  setUrlReplacer({ replaceState: (path) => addresses.push(path) });
+  app.urlReplacer = { replaceState: (path) => addresses.push(path) };
   changes = 0;
   app.events.on('CurrentDocumentChanged', () => changes++);
 });
 
 afterEach(() => {
-  setDocumentDbFactory(undefined);
-  setEditorContext(undefined);
   editorRuntime.setMode('authenticated-project');
 });
 
+/** A document of the page's project that is not loaded, fetched from `db`. */
+function storedDocument(id: string, db: DocumentDb): Document {
+  return new Document({ id, name: id }, { ...app.documentContext, createDocumentDb: () => db });
+}
+
 describe('AppState members', () => {
   it('are constructed in the documented order', () => {
-    expect(Object.keys(app).slice(0, 26)).toEqual([
+    expect(Object.keys(app).slice(0, 28)).toEqual([
       'events',
+      'history',
       'project',
       'document',
       'auth',
@@ -76,6 +79,7 @@ describe('AppState members', () => {
       'collabDocumentUpdates',
       'collabRealtimeUpdates',
       'zoom',
+      'documentContext',
     ]);
   });
 
@@ -174,7 +178,7 @@ describe('setDocument', () => {
   });
 
   it('percent-encodes each id in the address', () => {
-    replaceUrlForDocument(app.project, seededDocument('doc a/b?c'));
+    app.replaceUrlForDocument(seededDocument('doc a/b?c'));
     expect(addresses).toEqual(['/project/project_fixture/document/doc%20a%2Fb%3Fc']);
   });
 
@@ -224,8 +228,9 @@ describe('setDocument', () => {
     await app.setDocument(previous);
     addresses.length = 0;
     changes = 0;
-    setDocumentDbFactory(() => ({ get: () => Promise.reject(new Error('Not logged in')) }));
-    const broken = new Document({ id: 'doc_b', name: 'B' });
+    const broken = storedDocument('doc_b', {
+      get: () => Promise.reject(new Error('Not logged in')),
+    });
 
     await expect(app.setDocument(broken)).rejects.toThrow('Not logged in');
     expect(app.document).toBe(previous);
@@ -239,16 +244,16 @@ describe('setDocument', () => {
 
     beforeEach(() => {
       loads = new Map();
-      setDocumentDbFactory((doc) => ({
-        get: () => {
-          const load = deferred<unknown>();
-          loads.set(doc.state.id, load);
-          return load.promise;
-        },
-      }));
     });
 
-    const notLoaded = (id: string) => new Document({ id, name: id });
+    const notLoaded = (id: string) =>
+      storedDocument(id, {
+        get: () => {
+          const load = deferred<unknown>();
+          loads.set(id, load);
+          return load.promise;
+        },
+      });
     const finish = (id: string, ...layerIds: string[]) =>
       loads.get(id)!.resolve(record(...layerIds));
 

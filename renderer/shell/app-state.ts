@@ -1,5 +1,5 @@
-// The hub of the editor page: one instance, `appState`, created when the page's code is first
-// evaluated. Every element, store, command and loader reaches the project and stores through it.
+// The hub of the editor page: the project, the open document, the undo history and every store.
+// The page's composition root makes one; a test makes a fresh one. Whatever needs it is given it.
 import { AddingState } from '../model/adding-state';
 import {
   EventTypesManagerState,
@@ -8,10 +8,10 @@ import {
   ScenarioFormManagerState,
   TileSetManagerState,
 } from '../model/dialog-stores';
-import type { Document } from '../model/document';
-import { setEditorContext, type EditorContext } from '../model/editor-context';
+import { Document, type DocumentRecord } from '../model/document';
 import { editorRuntime, type EditorMode, type EditorRuntime } from '../model/editor-modes';
-import { Emitter, eventNames } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
+import type { DocumentContext } from '../model/entity-context';
 import { GamePlayerState } from '../model/game-player-state';
 import { GuidesState } from '../model/guides-state';
 import { MessageSummaryState } from '../model/message-summary-state';
@@ -19,13 +19,13 @@ import { Project } from '../model/project';
 import { Selection } from '../model/selection';
 import { TileAnimationClock } from '../model/tile-animation-clock';
 import { ToolState } from '../model/tool-state';
-import type { UndoHistory } from '../model/undo-history';
+import { UndoHistory } from '../model/undo-history';
 import { WorkspaceZoom } from '../model/workspace-zoom';
 import { focusedElement } from '../ui';
 import { AuthState } from './auth-state';
-import { CommandStackHistory } from './command-stack-history';
 import { CollabDocumentUpdates, CollabRealtimeUpdates } from './collaboration';
 import { documentPath } from './document-address';
+import { DocumentDb, ProjectDb } from './project-db';
 import { Saver } from './saver';
 import {
   DesktopHomeManagerState,
@@ -35,8 +35,6 @@ import {
   NewProjectQuickstartModalState,
   ProjectVersionsManagerState,
 } from './shell-stores';
-
-export const AppStateEvents = eventNames(['CurrentDocumentChanged'] as const);
 
 /** Rewrites the page address without adding a history entry. */
 export interface UrlReplacer {
@@ -50,20 +48,20 @@ const historyUrlReplacer: UrlReplacer = {
   },
 };
 
-let urlReplacer: UrlReplacer = historyUrlReplacer;
+export type AppStateEventMap = {
+  CurrentDocumentChanged: void;
+};
+export const AppStateEvents = eventNameTable<AppStateEventMap>({
+  CurrentDocumentChanged: 'CurrentDocumentChanged',
+});
 
-export function setUrlReplacer(replacer: UrlReplacer): void {
-  urlReplacer = replacer;
-}
-
-export function replaceUrlForDocument(project: Project, document: Document): void {
-  const path = documentPath(project.state.id, document.state.id);
-  if (path) urlReplacer.replaceState(path);
-}
-
-export class AppState implements EditorContext {
-  readonly events = new Emitter<{ CurrentDocumentChanged: void }>();
-  readonly project = new Project();
+export class AppState {
+  readonly events = new Emitter<AppStateEventMap>();
+  readonly history = new UndoHistory();
+  readonly project = new Project({
+    history: this.history,
+    createDb: (project) => new ProjectDb(project),
+  });
   document: Document | null = null;
   readonly auth = new AuthState();
   readonly selection = new Selection();
@@ -82,13 +80,16 @@ export class AppState implements EditorContext {
   readonly exportCodeManager = new ExportCodeManagerState();
   readonly messageSummary = new MessageSummaryState();
   readonly tools = new ToolState();
-  readonly saver = new Saver();
+  readonly saver = new Saver(this);
   readonly gamePlayer = new GamePlayerState();
-  readonly guides = new GuidesState(focusedElement);
-  readonly collabDocumentUpdates = new CollabDocumentUpdates();
+  readonly guides = new GuidesState(() => this.project.state.id, focusedElement);
+  readonly collabDocumentUpdates = new CollabDocumentUpdates(this.history);
   readonly collabRealtimeUpdates = new CollabRealtimeUpdates();
   readonly zoom = new WorkspaceZoom();
-  readonly history: UndoHistory = new CommandStackHistory();
+  /** What every document of the page's project is made with. */
+  readonly documentContext: DocumentContext = createDocumentContext(this);
+  /** How the page address follows the current document; the desktop page puts its own. */
+  urlReplacer: UrlReplacer = historyUrlReplacer;
 
   /** Counts setDocument calls, so that only the latest one takes effect. */
   private documentRequest = 0;
@@ -99,6 +100,17 @@ export class AppState implements EditorContext {
 
   setRuntimeMode(mode: EditorMode): void {
     editorRuntime.setMode(mode);
+  }
+
+  /** Points the page address at the document; an id no address can hold leaves it alone. */
+  replaceUrlForDocument(document: Document): void {
+    const path = documentPath(this.project.state.id, document.state.id);
+    if (path) this.urlReplacer.replaceState(path);
+  }
+
+  /** A document of the page's project: it finds the project's tiles and types, and its storage. */
+  createDocument(record: DocumentRecord): Document {
+    return new Document(record, this.documentContext);
   }
 
   /**
@@ -116,7 +128,7 @@ export class AppState implements EditorContext {
     this.zoom.loadDocumentGridSize(document?.state.id ?? null);
     if (document) {
       this.saver.queueUnsavedDoc(document);
-      if (!skipUrlUpdate) replaceUrlForDocument(this.project, document);
+      if (!skipUrlUpdate) this.replaceUrlForDocument(document);
       if (this.runtime.capabilities.canCollaborate) {
         this.collabDocumentUpdates.setDocument(document);
         this.collabRealtimeUpdates.emitConnectedToDocument();
@@ -135,5 +147,14 @@ export class AppState implements EditorContext {
   }
 }
 
-export const appState = new AppState();
-setEditorContext(appState);
+function createDocumentContext(state: AppState): DocumentContext {
+  return {
+    project: state.project,
+    realtime: state.collabRealtimeUpdates,
+    changes: state.history,
+    get gridSize() {
+      return state.zoom.state.gridSize;
+    },
+    createDocumentDb: (document) => new DocumentDb(state.project, document),
+  };
+}

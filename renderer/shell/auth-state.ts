@@ -1,19 +1,24 @@
-import { Emitter, eventNames } from '../../common/emitter';
+import { Emitter, eventNameTable } from '../../common/emitter';
 
 /** Shown for a signed-in user whose profile has no picture of its own. */
 export const DEFAULT_SIGNED_IN_AVATAR_URL = '/images/defaults/default-user-avatar.png';
 
 export type AuthLoadingState = 'Loading' | 'Guest' | 'SignedIn';
 
-export const AuthEvents = eventNames([
-  'AuthStateChanged',
-  'UserDisplayNameChanged',
-  'UserAvatarSrcChanged',
-] as const);
+export type AuthEventMap = {
+  AuthStateChanged: void;
+  UserDisplayNameChanged: void;
+  UserAvatarSrcChanged: void;
+};
+export const AuthEvents = eventNameTable<AuthEventMap>({
+  AuthStateChanged: 'AuthStateChanged',
+  UserDisplayNameChanged: 'UserDisplayNameChanged',
+  UserAvatarSrcChanged: 'UserAvatarSrcChanged',
+});
 
 /** Who is signed in, as the editor's elements read it. Every operation emits. */
 export class AuthState {
-  readonly events = new Emitter<{ [K in keyof typeof AuthEvents]: void }>();
+  readonly events = new Emitter<AuthEventMap>();
   readonly state = {
     loadingState: 'Loading' as AuthLoadingState,
     userUid: '',

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type * as FixtureModule from '../../test/support/editor-fixture';
-import type { getEditorContext as GetEditorContext } from '../model/editor-context';
+import type { Rectangle } from '../model/rectangle';
 import type { AppState } from './app-state';
 import type { BrowserLocalDrafts, BrowserLocalDraftsHost } from './browser-local-drafts';
 import type * as StoreModule from './browser-local-store';
@@ -12,7 +12,6 @@ import type * as PageEventsModule from './page-events';
 let store: typeof StoreModule;
 let fixture: typeof FixtureModule;
 let trackEditorAction: Mock<typeof PageEventsModule.trackEditorAction>;
-let getEditorContext: typeof GetEditorContext;
 let app: AppState;
 let drafts: BrowserLocalDrafts;
 let mount: Mock<BrowserLocalDraftsHost['mountProjectEditorState']>;
@@ -35,7 +34,6 @@ beforeEach(async () => {
   }));
   store = await import('./browser-local-store');
   fixture = await import('../../test/support/editor-fixture');
-  ({ getEditorContext } = await import('../model/editor-context'));
   trackEditorAction = vi.mocked((await import('./page-events')).trackEditorAction);
   const { BrowserLocalDrafts: Drafts } = await import('./browser-local-drafts');
   let next = 0;
@@ -209,7 +207,8 @@ describe('loadBrowserLocalProject', () => {
     expect((document.findChild('o_1') as { objectType: unknown }).objectType).toBe(
       project.state.objectTypes[0],
     );
-    expect(getEditorContext()).toBe(app);
+    // Built against the draft's own tile sets, they look up in the page's project from now on.
+    expect((document.findChild('rect_1') as Rectangle).context.project).toBe(project);
     expect(mount).toHaveBeenCalledTimes(1);
     expect(refresh).toHaveBeenCalledWith(project.state.tileSets, document);
     expect(drafts.localDraftCreatedAt).toBe('2024-05-01T10:00:00.000Z');
@@ -395,7 +394,6 @@ describe('loadBrowserLocalProject', () => {
       expect(drafts.localDraftCreatedAt).toBe(before.createdAt);
       expect(renamed).not.toHaveBeenCalled();
       expect(mount).toHaveBeenCalledTimes(1);
-      expect(getEditorContext()).toBe(app);
     });
   });
 });

@@ -1,12 +1,12 @@
 // The browser-local draft of the project page: loading a draft into the application state,
 // saving it back (on request and every second), and the game-preview records of the document.
 import { buildDocumentExport, type DocumentExport } from '../model/export';
-import { Document, type DocumentInput } from '../model/document';
+import type { Document, DocumentInput } from '../model/document';
 import type { PlayGameUrl } from '../model/play-game-url';
 import {
   applyProjectContent,
   buildProjectContent,
-  buildWithProjectContent,
+  createContentLookup,
   type ProjectContent,
 } from '../model/project-loader';
 import type { TileSet } from '../model/tile-set';
@@ -158,16 +158,14 @@ export class BrowserLocalDrafts {
    * that holds the draft's own, already built, tile sets and object types.
    */
   private buildDraftDocument(record: DocumentInput, content: ProjectContent): Document {
-    return buildWithProjectContent(content, this.appState, () => {
-      const { id, ...rest } = record;
-      const document = new Document({
-        id: typeof id === 'string' ? id : undefined,
-        name: typeof rest.name === 'string' ? rest.name : '',
-        isSeeded: true,
-      });
-      document.replaceFromImportJson(rest);
-      return document;
+    const { id, ...rest } = record;
+    const document = this.appState.createDocument({
+      id: typeof id === 'string' ? id : undefined,
+      name: typeof rest.name === 'string' ? rest.name : '',
+      isSeeded: true,
     });
+    document.replaceFromImportJson(rest, createContentLookup(content));
+    return document;
   }
 
   /** The saved form of the open draft as text; "" without a current document. */

@@ -469,6 +469,7 @@ export function createProjectSlug(): string {
 /** A blank draft: "New Project" with one document holding one room. */
 export function createNewBrowserLocalDraft(): BrowserLocalDraft {
   const now = new Date().toISOString();
+  // Made only to be written as a record: it needs no project of its own.
   const document = new Document({ name: 'First Document', isSeeded: true, markers: [] });
   document.addChild(
     new Room({ name: 'First Room', x: 0, y: 0, width: 480, height: 256, children: [] }),

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
-import { Document, type DocumentChildJson, type DocumentInput } from '../model/document';
+import type { Document, DocumentChildJson, DocumentInput } from '../model/document';
 import type { DocumentObject } from '../model/document-object';
 import type { Path } from '../model/path';
 import type { Rectangle } from '../model/rectangle';
@@ -46,7 +46,7 @@ const room = (id: string, children: DocumentChildJson[], extra: Record<string, u
 const ids = (list: readonly { state: { id: string } }[]) => list.map((each) => each.state.id);
 
 async function currentDocument(record: DocumentInput): Promise<Document> {
-  const doc = new Document({ name: 'Level', isSeeded: true });
+  const doc = app.createDocument({ name: 'Level', isSeeded: true });
   doc.hydrateFromJson(record);
   await app.setDocument(doc, true);
   return doc;
@@ -109,14 +109,14 @@ describe('the inert channel', () => {
     expect([channel.state.collabCursors.size, channel.state.collabConnections.size]).toEqual([
       0, 0,
     ]);
-    expect(new CollabDocumentUpdates().doc).toBeNull();
+    expect(new CollabDocumentUpdates(app.history).doc).toBeNull();
   });
 });
 
 describe('merging a received document into a held one', () => {
   async function held(record: DocumentInput) {
     const doc = await currentDocument(record);
-    const updates = new CollabDocumentUpdates();
+    const updates = new CollabDocumentUpdates(app.history);
     updates.doc = doc;
     return { doc, updates };
   }
@@ -181,6 +181,16 @@ describe('merging a received document into a held one', () => {
     expect(ids(added.state.children)).toEqual(['rect_new_in']);
     expect(doc.findChild('o_gone')).toBeNull();
     expect(doc.findChild('o_top_gone')).toBeNull();
+    // What arrives joins the document as its own entities do.
+    expect((doc.findChild('rect_new_in') as Rectangle).context).toBe(doc.entityContext);
+    expect(added.context).toBe(doc.entityContext);
+  });
+
+  it('counts a merge as a change of the model', async () => {
+    const { updates } = await held({ children: [rect('rect_top')] });
+    const before = app.history.changeCount;
+    updates.updateDocumentChildren({ children: [rect('rect_top', { x: 9 })] });
+    expect(app.history.changeCount).toBeGreaterThan(before);
   });
 
   it('removes room children the record no longer has, but not document-level ones', async () => {

@@ -2,13 +2,12 @@
 // never changes its state, so editing is single-user. Its shape stays so callers can be built on it.
 import type { Document, DocumentChildJson } from '../model/document';
 import { DocumentObject, type DocumentObjectJson } from '../model/document-object';
-import { Emitter, eventNames } from '../../common/emitter';
-import type { RealtimeInputSink } from '../model/editor-context';
+import { Emitter, eventNameTable } from '../../common/emitter';
+import type { EntityContext, ModelChangeSink, RealtimeInputSink } from '../model/entity-context';
 import { Path, type PathJson } from '../model/path';
 import type { RealtimeMessage } from '../model/realtime-senders';
 import { Rectangle, type RectangleJson } from '../model/rectangle';
 import { Room, type RoomJson } from '../model/room';
-import { noteModelChange } from '../model/undo-stack';
 
 export interface CollabCursor {
   id: string;
@@ -22,13 +21,14 @@ export interface CollabConnection {
   documentId: string;
 }
 
-export const CollabRealtimeEvents = eventNames([
-  'CursorMapUpdated',
-  'ConnectionsMapUpdated',
-] as const);
+export type CollabRealtimeEventMap = { CursorMapUpdated: void; ConnectionsMapUpdated: void };
+export const CollabRealtimeEvents = eventNameTable<CollabRealtimeEventMap>({
+  CursorMapUpdated: 'CursorMapUpdated',
+  ConnectionsMapUpdated: 'ConnectionsMapUpdated',
+});
 
 export class CollabRealtimeUpdates implements RealtimeInputSink {
-  readonly events = new Emitter<{ CursorMapUpdated: void; ConnectionsMapUpdated: void }>();
+  readonly events = new Emitter<CollabRealtimeEventMap>();
   readonly state = {
     collabCursors: new Map<string, CollabCursor>(),
     collabConnections: new Map<string, CollabConnection>(),
@@ -52,6 +52,9 @@ export class CollabDocumentUpdates {
   doc: Document | null = null;
   private unsubscribe: (() => void) | null = null;
 
+  /** `changes` hears of every merge, which reaches the model without a command. */
+  constructor(private readonly changes: ModelChangeSink) {}
+
   setDocument(_document: Document): void {}
 
   unsetDocument(): void {
@@ -63,7 +66,7 @@ export class CollabDocumentUpdates {
   updateDocumentChildren(record: { children?: DocumentChildJson[] }): void {
     const document = this.doc;
     if (!document) return;
-    noteModelChange();
+    this.changes.noteChange();
     const remaining = document.getAllChildIds();
     (record.children ?? []).forEach((entry, index) => {
       remaining.delete(entry.id);
@@ -94,34 +97,42 @@ export class CollabDocumentUpdates {
   }
 
   collabUpdateRoom(record: RoomJson, parent: Parent, index: number): void {
-    noteModelChange();
+    this.changes.noteChange();
     const existing = this.doc?.findChild(record.id);
     if (existing instanceof Room) existing.collabUpdateRoom({ ...record });
-    else if (!existing && parent === this.doc) parent.addChild(new Room(record), index);
+    else if (!existing && parent === this.doc) {
+      parent.addChild(new Room(record, parent.entityContext), index);
+    }
   }
 
   collabUpdateRectangle(record: RectangleJson, parent: Parent, index: number): void {
-    noteModelChange();
+    this.changes.noteChange();
     const existing = this.doc?.findChild(record.id);
     if (existing instanceof Rectangle) existing.collabUpdateRectangle({ ...record });
-    else if (!existing) addTo(parent, new Rectangle(record), index);
+    else if (!existing) addTo(parent, new Rectangle(record, contextOf(parent)), index);
   }
 
   collabUpdateObject(record: DocumentObjectJson, parent: Parent, index: number): void {
-    noteModelChange();
+    this.changes.noteChange();
     const existing = this.doc?.findChild(record.id);
+    const context = contextOf(parent);
     if (existing instanceof DocumentObject) existing.collabUpdateObject({ ...record });
-    else if (!existing && DocumentObject.hasExistingObjectType(record)) {
-      addTo(parent, new DocumentObject(record), index);
+    else if (!existing && DocumentObject.hasExistingObjectType(record, context.project)) {
+      addTo(parent, new DocumentObject(record, context), index);
     }
   }
 
   collabUpdatePath(record: PathJson, parent: Parent, index: number): void {
-    noteModelChange();
+    this.changes.noteChange();
     const existing = this.doc?.findChild(record.id);
     if (existing instanceof Path) existing.collabUpdatePath({ ...record });
-    else if (!existing) addTo(parent, new Path(record), index);
+    else if (!existing) addTo(parent, new Path(record, contextOf(parent)), index);
   }
+}
+
+/** What a new child is made with: the context its parent's children share. */
+function contextOf(parent: Parent): EntityContext {
+  return parent instanceof Room ? parent.context : parent.entityContext;
 }
 
 function addTo(parent: Parent, child: Rectangle | DocumentObject | Path, index: number): void {

@@ -1,34 +1,9 @@
 // Named events on the page's document, so that a control can ask for something (a save, a new
 // project) without knowing who answers, and the desktop controller can announce a load without
 // knowing who redraws. Delivery is synchronous, in registration order.
-import { eventNames } from '../../common/emitter';
+import { eventNameTable } from '../../common/emitter';
 import { editorRuntime } from '../model/editor-modes';
 import { dispatchPageEvent, getPageEventTarget } from '../model/platform';
-
-export const PAGE_EVENTS = eventNames([
-  'FQ_KeyboardCommand_SaveRequested',
-  'FQ_HostProjectFileSaveRequested',
-  'FQ_HostCloudWriteRequested',
-  'FQ_HostCloudOverwriteRequested',
-  'FQ_BrowserLocalSaveRequested',
-  'FQ_BrowserLocalBlankProjectRequested',
-  'FQ_BrowserLocalStarterRequested',
-  'FQ_HostNewProjectRequested',
-  'FQ_HostProjectFileOpenRequested',
-  'FQ_HostRecentProjectOpenRequested',
-  'FQ_HostRecentProjectRelocateRequested',
-  'FQ_HostCloudProjectDownloadRequested',
-  'FQ_HostProjectAssetOpenInFolderRequested',
-  'FQ_EditorProjectFileLoaded',
-  'FQ_EditorHostProjectPageReady',
-  'FQ_EditorHostProjectFileSaved',
-  'FQ_EditorPopout_Opened',
-  'FQ_ProjectMiscOption_Selected',
-  'ForWebHost_ProjectNameChanged',
-  'fernquill:product-analytics',
-] as const);
-
-export type PageEventName = keyof typeof PAGE_EVENTS;
 
 export interface ProductAnalyticsEvent {
   name: string;
@@ -63,6 +38,31 @@ export interface PageEventDetailMap {
   ForWebHost_ProjectNameChanged: { projectName: string };
   'fernquill:product-analytics': ProductAnalyticsEvent;
 }
+
+export type PageEventName = keyof PageEventDetailMap;
+
+export const PAGE_EVENTS = eventNameTable<PageEventDetailMap>({
+  FQ_KeyboardCommand_SaveRequested: 'FQ_KeyboardCommand_SaveRequested',
+  FQ_HostProjectFileSaveRequested: 'FQ_HostProjectFileSaveRequested',
+  FQ_HostCloudWriteRequested: 'FQ_HostCloudWriteRequested',
+  FQ_HostCloudOverwriteRequested: 'FQ_HostCloudOverwriteRequested',
+  FQ_BrowserLocalSaveRequested: 'FQ_BrowserLocalSaveRequested',
+  FQ_BrowserLocalBlankProjectRequested: 'FQ_BrowserLocalBlankProjectRequested',
+  FQ_BrowserLocalStarterRequested: 'FQ_BrowserLocalStarterRequested',
+  FQ_HostNewProjectRequested: 'FQ_HostNewProjectRequested',
+  FQ_HostProjectFileOpenRequested: 'FQ_HostProjectFileOpenRequested',
+  FQ_HostRecentProjectOpenRequested: 'FQ_HostRecentProjectOpenRequested',
+  FQ_HostRecentProjectRelocateRequested: 'FQ_HostRecentProjectRelocateRequested',
+  FQ_HostCloudProjectDownloadRequested: 'FQ_HostCloudProjectDownloadRequested',
+  FQ_HostProjectAssetOpenInFolderRequested: 'FQ_HostProjectAssetOpenInFolderRequested',
+  FQ_EditorProjectFileLoaded: 'FQ_EditorProjectFileLoaded',
+  FQ_EditorHostProjectPageReady: 'FQ_EditorHostProjectPageReady',
+  FQ_EditorHostProjectFileSaved: 'FQ_EditorHostProjectFileSaved',
+  FQ_EditorPopout_Opened: 'FQ_EditorPopout_Opened',
+  FQ_ProjectMiscOption_Selected: 'FQ_ProjectMiscOption_Selected',
+  ForWebHost_ProjectNameChanged: 'ForWebHost_ProjectNameChanged',
+  'fernquill:product-analytics': 'fernquill:product-analytics',
+});
 
 type DetailArgs<N extends PageEventName> = [PageEventDetailMap[N]] extends [void]
   ? [detail?: undefined]

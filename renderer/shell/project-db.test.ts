@@ -10,7 +10,6 @@ import {
   type IdentityServiceStandIn,
 } from '../../test/support/identity-service';
 import { Document } from '../model/document';
-import { setEditorContext } from '../model/editor-context';
 import { editorRuntime, type EditorMode } from '../model/editor-modes';
 import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
 import { Project } from '../model/project';
@@ -74,7 +73,6 @@ beforeEach(() => {
 
 afterEach(() => {
   setHostedApiFetch(undefined);
-  setEditorContext(undefined);
   editorRuntime.setMode('authenticated-project');
 });
 
@@ -85,7 +83,7 @@ async function signIn(): Promise<void> {
 }
 
 function seededDocument(id = 'doc_a'): Document {
-  const document = new Document({ id, name: 'Level A', isSeeded: true });
+  const document = app.createDocument({ id, name: 'Level A', isSeeded: true });
   document.hydrateFromJson({ ...storedDocument, id });
   return document;
 }
@@ -98,13 +96,13 @@ function everyRequest(): [string, () => Promise<unknown>][] {
     ['save of ProjectDb', () => new ProjectDb(app.project).save()],
     ['createAutomaticVersion', () => new ProjectDb(app.project).createAutomaticVersion()],
     ['createTemplate', () => new ProjectDb(app.project).createTemplate()],
-    ['get of DocumentDb', () => new DocumentDb(document).get()],
-    ['save of DocumentDb', () => new DocumentDb(document).save()],
+    ['get of DocumentDb', () => new DocumentDb(app.project, document).get()],
+    ['save of DocumentDb', () => new DocumentDb(app.project, document).save()],
     [
       'uploadSavedPreview',
       async () => {
         await app.setDocument(document, true);
-        return uploadSavedPreview();
+        return uploadSavedPreview(app);
       },
     ],
   ];
@@ -144,15 +142,19 @@ describe('requests of a signed-in user', () => {
     const document = seededDocument('doc_new');
     document.setName('Fresh');
 
-    await expect(new DocumentDb(document).save()).resolves.toEqual({ isSuccess: true });
+    await expect(new DocumentDb(app.project, document).save()).resolves.toEqual({
+      isSuccess: true,
+    });
     expect(api.projects.get(PROJECT_ID)?.documents.get('doc_new')).toEqual(
       document.toValidatedJson(),
     );
-    await expect(new DocumentDb(document).get()).resolves.toEqual(document.toValidatedJson());
+    await expect(new DocumentDb(app.project, document).get()).resolves.toEqual(
+      document.toValidatedJson(),
+    );
   });
 
   it('fill a document that is not loaded when it becomes current', async () => {
-    const document = new Document({ id: 'doc_a', name: 'Level A' });
+    const document = app.createDocument({ id: 'doc_a', name: 'Level A' });
     expect(document.db).toBeInstanceOf(DocumentDb);
 
     await app.setDocument(document, true);
@@ -170,7 +172,7 @@ describe('requests of a signed-in user', () => {
         layers: [{ id: 'lay_x', name: 'From the error', color: '#000', isVisible: true }],
       }),
     });
-    const document = new Document({ id: 'doc_a', name: 'Level A' });
+    const document = app.createDocument({ id: 'doc_a', name: 'Level A' });
 
     const failure = await app.setDocument(document, true).catch((error: unknown) => error);
 
@@ -192,7 +194,9 @@ describe('requests of a signed-in user', () => {
     });
 
     app.project.setId(PROJECT_ID);
-    await expect(new DocumentDb(seededDocument('doc_gone')).get()).rejects.toMatchObject({
+    await expect(
+      new DocumentDb(app.project, seededDocument('doc_gone')).get(),
+    ).rejects.toMatchObject({
       status: 404,
       message: 'Document not found',
     });
@@ -263,7 +267,7 @@ describe('requests of a signed-in user', () => {
       api.interceptor = () => 'drop';
       for (const save of [
         () => new ProjectDb(app.project).save(),
-        () => documentDbOf(document).save(),
+        () => documentDbOf(app.project, document).save(),
       ]) {
         const result = await save();
         expect(result).toMatchObject({ isSuccess: false, errorMessage: expect.any(String) });
@@ -284,7 +288,7 @@ describe('requests of a signed-in user', () => {
       listener.onmessage = (event) => resolve(event.data);
     });
     try {
-      await expect(uploadSavedPreview()).resolves.toEqual({ ok: true, documentId: 'doc_a' });
+      await expect(uploadSavedPreview(app)).resolves.toEqual({ ok: true, documentId: 'doc_a' });
       await expect(reload).resolves.toEqual({ type: 'reload' });
     } finally {
       listener.close();
@@ -296,7 +300,7 @@ describe('requests of a signed-in user', () => {
   });
 
   it('sends no preview without a current document', async () => {
-    await expect(uploadSavedPreview()).resolves.toBeUndefined();
+    await expect(uploadSavedPreview(app)).resolves.toBeUndefined();
     expect(api.requestCount).toBe(0);
   });
 });
@@ -327,17 +331,24 @@ describe('requests that never reach the service', () => {
       }
       // Without API access the preview fails even with no document open.
       app.document = null;
-      await expect(uploadSavedPreview()).rejects.toThrow('API access is disabled');
+      await expect(uploadSavedPreview(app)).rejects.toThrow('API access is disabled');
       expect(token).not.toHaveBeenCalled();
       expect(api.requestCount).toBe(0);
     },
   );
 });
 
-describe('the model gets its clients when this module is loaded', () => {
-  it('on every project and document, also those made before', () => {
-    expect(new Project().db).toBeInstanceOf(ProjectDb);
+describe("the clients of the page's project and documents", () => {
+  it('come with the application state, made once each', () => {
+    expect(app.project.db).toBeInstanceOf(ProjectDb);
     expect(app.project.db).toBe(app.project.db);
-    expect(new Document({ name: 'x' }).db).toBeInstanceOf(DocumentDb);
+    expect(app.createDocument({ name: 'x' }).db).toBeInstanceOf(DocumentDb);
+  });
+
+  it('are absent from a project or document made on its own, which a save reaches all the same', () => {
+    expect(() => new Project().db).toThrow('No project storage is installed');
+    const alone = new Document({ id: 'doc_alone', name: 'x' });
+    expect(alone.db).toBeUndefined();
+    expect(documentDbOf(app.project, alone)).toBeInstanceOf(DocumentDb);
   });
 });

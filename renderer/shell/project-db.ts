@@ -4,18 +4,9 @@
 // three raise), then the request is sent and its answer read as JSON (a body that is not JSON
 // counts as none). Loads raise `ProjectDbRequestError` with the status; saves answer a result and
 // never raise once the request is under way.
-import {
-  setDocumentDbFactory,
-  type Document,
-  type DocumentDb as DocumentRecordSource,
-} from '../model/document';
-import { getEditorContext } from '../model/editor-context';
+import type { Document, DocumentDb as DocumentRecordSource } from '../model/document';
 import { requireApiAccess } from '../model/editor-modes';
-import {
-  setProjectDbFactory,
-  type Project,
-  type ProjectDb as ProjectStorage,
-} from '../model/project';
+import type { Project, ProjectDb as ProjectStorage } from '../model/project';
 import { buildDocumentExport } from '../model/export/index';
 import { getCurrentIdToken } from './identity';
 import { isPlainObject } from '../../common/records';
@@ -176,16 +167,15 @@ export class ProjectDb implements ProjectStorage {
   }
 }
 
-function currentProjectId(): string {
-  return getEditorContext()?.project.state.id ?? '';
-}
-
-/** A document's hosted record, inside the page's current project. */
+/** A document's hosted record, inside the project's current id. */
 export class DocumentDb implements DocumentRecordSource {
-  constructor(readonly document: Document) {}
+  constructor(
+    readonly project: Project,
+    readonly document: Document,
+  ) {}
 
   private get path(): string {
-    return documentPath(currentProjectId(), this.document.state.id);
+    return documentPath(this.project.state.id, this.document.state.id);
   }
 
   get(): Promise<unknown> {
@@ -197,29 +187,28 @@ export class DocumentDb implements DocumentRecordSource {
   }
 }
 
-/** A document made before this module was loaded has no client of its own yet. */
-export function documentDbOf(document: Document): DocumentDb {
-  return document.db instanceof DocumentDb ? document.db : new DocumentDb(document);
+/** A document made without the project's storage has no client of its own. */
+export function documentDbOf(project: Project, document: Document): DocumentDb {
+  return document.db instanceof DocumentDb ? document.db : new DocumentDb(project, document);
 }
 
 /**
  * Sends the export of the current document as its saved preview, then asks open preview pages
  * to reload. Without a current document there is nothing to send.
  */
-export async function uploadSavedPreview(): Promise<unknown> {
+export async function uploadSavedPreview(editor: {
+  readonly project: Project;
+  readonly document: Document | null;
+}): Promise<unknown> {
   requireApiAccess();
-  const context = getEditorContext();
-  const document = context?.document;
-  if (!context || !document) return undefined;
-  const exported = buildDocumentExport(context.project, document);
+  const { project, document } = editor;
+  if (!document) return undefined;
+  const exported = buildDocumentExport(project, document);
   const answer = await post(
-    `${documentPath(context.project.state.id, document.state.id)}/preview`,
+    `${documentPath(project.state.id, document.state.id)}/preview`,
     exported,
     'Could not save preview data',
   );
   savedPreviewReloadChannel?.postMessage({ type: 'reload' });
   return answer;
 }
-
-setProjectDbFactory((project) => new ProjectDb(project));
-setDocumentDbFactory((document) => new DocumentDb(document));

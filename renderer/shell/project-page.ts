@@ -1,6 +1,6 @@
 // The root element of the editor page: chooses the editor mode, loads the first project and
 // document into the editor's state by the mode's project storage and mounts the editor shell.
-import { Document } from '../model/document';
+import type { Document } from '../model/document';
 import type { EditorMode } from '../model/editor-modes';
 import { applyProjectContent, buildProjectContent } from '../model/project-loader';
 import { validateProjectRecord } from '../model/project-record-validation';
@@ -213,11 +213,11 @@ export class ProjectPage extends EditorElement {
     this.state.auth.setUserAvatarSrc(profile?.avatarSrc || DEFAULT_SIGNED_IN_AVATAR_URL);
 
     const documents = [
-      ...Object.entries(record.documentKeys ?? {}).map(
-        ([id, entry]) => new Document({ id, name: entry?.name ?? '' }),
+      ...Object.entries(record.documentKeys ?? {}).map(([id, entry]) =>
+        this.state.createDocument({ id, name: entry?.name ?? '' }),
       ),
-      ...(record.documentsList ?? []).map(
-        (entry) => new Document({ id: entry.key, name: entry.name }),
+      ...(record.documentsList ?? []).map((entry) =>
+        this.state.createDocument({ id: entry.key, name: entry.name }),
       ),
     ];
     project.setDocuments(documents);

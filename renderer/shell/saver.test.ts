@@ -8,8 +8,7 @@ import {
   startIdentityService,
   type IdentityServiceStandIn,
 } from '../../test/support/identity-service';
-import { Document } from '../model/document';
-import { setEditorContext } from '../model/editor-context';
+import type { Document } from '../model/document';
 import { editorRuntime } from '../model/editor-modes';
 import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
 import type { AppState } from './app-state';
@@ -53,7 +52,7 @@ function warned(): Promise<unknown[]> {
 }
 
 function seededDocument(id: string): Document {
-  const document = new Document({ id, name: id, isSeeded: true });
+  const document = app.createDocument({ id, name: id, isSeeded: true });
   document.hydrateFromJson({ layers: [] });
   return document;
 }
@@ -100,7 +99,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   setHostedApiFetch(undefined);
-  setEditorContext(undefined);
   editorRuntime.setMode('authenticated-project');
 });
 

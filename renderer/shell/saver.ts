@@ -1,11 +1,17 @@
 import type { Document } from '../model/document';
-import { getEditorContext } from '../model/editor-context';
 import { editorRuntime } from '../model/editor-modes';
+import type { Project } from '../model/project';
 import { documentDbOf, uploadSavedPreview } from './project-db';
 
 export type SaverResult = { success: true } | { success: false; errorMessage?: string };
 
 const PROJECT_SAVE_FAILED = 'Could not save the project';
+
+/** What a save reads of the editor: the open project and document. */
+export interface SaverEditor {
+  readonly project: Project;
+  readonly document: Document | null;
+}
 
 /** Saves the project and the documents visited since the last successful save to the hosted account. */
 export class Saver {
@@ -18,6 +24,8 @@ export class Saver {
   private readonly lastVisits = new Map<Document, number>();
   private visitCount = 0;
 
+  constructor(private readonly editor: SaverEditor) {}
+
   queueUnsavedDoc(document: Document): void {
     this.visitedUnsavedDocsSet.add(document);
     this.lastVisits.set(document, ++this.visitCount);
@@ -29,9 +37,8 @@ export class Saver {
    */
   async save(): Promise<SaverResult> {
     if (!editorRuntime.capabilities.canSaveToAccount) return { success: false };
-    const context = getEditorContext();
-    if (!context) return { success: false, errorMessage: PROJECT_SAVE_FAILED };
-    const db = context.project.db;
+    const { editor } = this;
+    const db = editor.project.db;
 
     const projectResult = await db.save();
     if (!projectResult.isSuccess) {
@@ -40,7 +47,7 @@ export class Saver {
     }
 
     // The current document may have been edited since it was visited: it is always written.
-    if (context.document) this.queueUnsavedDoc(context.document);
+    if (editor.document) this.queueUnsavedDoc(editor.document);
     // Each document's record is taken when its save starts, together with its latest visit.
     const written = [...this.visitedUnsavedDocsSet].map(
       (document) => [document, this.lastVisits.get(document)] as const,
@@ -48,7 +55,7 @@ export class Saver {
     try {
       await Promise.all(
         written.map(async ([document]) => {
-          const result = await documentDbOf(document).save();
+          const result = await documentDbOf(editor.project, document).save();
           if (!result.isSuccess) {
             throw new Error(result.errorMessage || `Could not save document ${document.state.id}`);
           }
@@ -65,7 +72,7 @@ export class Saver {
       this.visitedUnsavedDocsSet.delete(document);
       this.lastVisits.delete(document);
     }
-    void uploadSavedPreview()
+    void uploadSavedPreview(editor)
       .then(() => db.createAutomaticVersion())
       .catch((error: unknown) => console.warn('Could not create automatic project version', error));
     return { success: true };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createEditorFixture } from '../../test/support/editor-fixture';
 import { ModalStore } from '../model/modal-store';
-import { AppState } from '../shell/app-state';
 import { focusedElement } from './focused-element';
 
 const settle = () => Promise.resolve();
@@ -64,7 +64,7 @@ describe('ModalStore focus return', () => {
 });
 
 describe('the application state’s dialog stores', () => {
-  const app = new AppState();
+  const app = createEditorFixture();
   it.each([
     'objectTypeManager',
     'eventTypesManager',

@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import './entity-views.css';
 import '../shell/icons/icons.css';
 import { DocumentObject, DocumentObjectEvents } from '../model/document-object';
-import type { Emitter, EventMap } from '../../common/emitter';
+import type { Emitter } from '../../common/emitter';
 import { MarkerEvents } from '../model/marker';
 import { ObjectTypeEvents, ObjectTypeVariantEvents } from '../model/object-type';
 import { Path, PathEvents, PathStepEvents } from '../model/path';
@@ -95,7 +95,7 @@ function countModelListeners({ state, document }: EntityViewFixture): number {
   let total = 0;
   for (const [emitter, names] of sources) {
     for (const name of Object.keys(names))
-      total += (emitter as Emitter<EventMap>).listenerCount(name);
+      total += (emitter as Emitter<Record<string, unknown>>).listenerCount(name);
   }
   return total;
 }

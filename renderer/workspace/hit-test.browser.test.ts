@@ -34,15 +34,19 @@ function place<T extends HTMLElement>(
 /** A room whose floor covers (0, 0)-(400, 400), with its name label at (0, 0)-(80, 14). */
 function scene() {
   const state = createEditorFixture();
+  const { entityContext } = state.createDocument({ name: 'Level', isSeeded: true });
   const room = new Room({ id: 'room_a', name: 'Hall', x: 0, y: 0, width: 400, height: 400 });
   const rectangle = new Rectangle({ id: 'rect_a', x: 0, y: 0, width: 32, height: 32 });
-  const object = new DocumentObject({
-    id: 'obj_a',
-    objectTypeId: 'ot_fixed',
-    variantId: 'otv_small',
-    x: 0,
-    y: 0,
-  } as ConstructorParameters<typeof DocumentObject>[0]);
+  const object = new DocumentObject(
+    {
+      id: 'obj_a',
+      objectTypeId: 'ot_fixed',
+      variantId: 'otv_small',
+      x: 0,
+      y: 0,
+    } as ConstructorParameters<typeof DocumentObject>[0],
+    entityContext,
+  );
   const floor = place('room-ui', [0, 0, 400, 400], ['room', room]);
   floor.setAttribute('data-room-selectable', '');
   const label = place('room-name', [0, 0, 80, 14], ['room', room]);

@@ -4,7 +4,6 @@ import './entity-views.css';
 import '../shell/icons/icons.css';
 import { SetMarkerLockedCommand, SetMarkerXYWHCommand } from '../model/commands';
 import { MarkerEvents, type Marker } from '../model/marker';
-import { runCommand, undoLastCommand } from '../model/undo-stack';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import { defineIconElements } from '../shell/icons';
@@ -85,7 +84,7 @@ describe('marker-ui', () => {
     state.selection.setPreSelection(marker);
     expect(outlineOf(view)).toBe('2px rgb(0, 208, 255)');
     state.selection.clearPreSelection();
-    runCommand(new SetMarkerLockedCommand(marker, true));
+    state.history.run(new SetMarkerLockedCommand(marker, true));
     expect(outlineOf(view)).toBe('1px rgba(191, 198, 198, 0.54)');
     state.selection.clearSelection();
     expect(outlineOf(view)).toBe('none');
@@ -105,7 +104,7 @@ describe('marker-ui', () => {
     await userEvent.keyboard('{/Shift}');
     expect(state.selection.state.selection).toEqual([start.marker]);
     await userEvent.hover(start);
-    runCommand(new SetMarkerLockedCommand(end.marker!, true));
+    state.history.run(new SetMarkerLockedCommand(end.marker!, true));
     await userEvent.hover(end);
     await userEvent.click(end);
     expect(end.getAttribute('is-pre-selected')).toBe('false');
@@ -114,22 +113,22 @@ describe('marker-ui', () => {
   });
 
   it('follows moves and locks made by commands, and shows the old state after undo', async () => {
-    const { start } = await mountMarkers();
+    const { state, start } = await mountMarkers();
     const marker = start.marker!;
     const was = { x: 100, y: 40, width: 16, height: 16 };
-    runCommand(new SetMarkerXYWHCommand(marker, was, { ...was, x: 20, y: 30 }));
+    state.history.run(new SetMarkerXYWHCommand(marker, was, { ...was, x: 20, y: 30 }));
     expect(centreOf(start)).toMatchObject({ x: 20, y: 30 });
-    undoLastCommand();
+    state.history.undo();
     expect(centreOf(start)).toMatchObject({ x: 100, y: 40 });
-    runCommand(new SetMarkerLockedCommand(marker, true));
+    state.history.run(new SetMarkerLockedCommand(marker, true));
     expect(start.getAttribute('is-locked')).toBe('true');
-    undoLastCommand();
+    state.history.undo();
     expect(start.getAttribute('is-locked')).toBe('false');
   });
 
   it('joins a marquee unless locked', async () => {
     const { state, start, end } = await mountMarkers();
-    runCommand(new SetMarkerLockedCommand(end.marker!, true));
+    state.history.run(new SetMarkerLockedCommand(end.marker!, true));
     start.handleDragBoxSelectEnter();
     end.handleDragBoxSelectEnter();
     expect(state.selection.state.selection).toEqual([start.marker]);

@@ -8,13 +8,12 @@ import {
   SetObjectXYWHCommand,
 } from '../model/commands';
 import { DocumentObject, DocumentObjectEvents } from '../model/document-object';
-import type { Emitter, EventMap } from '../../common/emitter';
+import type { Emitter } from '../../common/emitter';
 import { ObjectTypeEvents, ObjectTypeVariantEvents } from '../model/object-type';
 import { TileSetEvents } from '../model/tile-set';
-import { runCommand, undoLastCommand } from '../model/undo-stack';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
-import { okResult, write } from '../../test/support/agent-fixture';
+import { agentClient, okResult } from '../../test/support/agent-fixture';
 import {
   CELL_COLOURS,
   createEntityViewFixture,
@@ -154,12 +153,10 @@ describe('drawing', () => {
     const fixture = await createEntityViewFixture();
     const { state } = fixture;
     const { origin, view } = mountAll(fixture);
-    const other = new DocumentObject({
-      objectTypeId: 'ot_fixed',
-      variantId: 'otv_blank',
-      x: 0,
-      y: 200,
-    });
+    const other = new DocumentObject(
+      { objectTypeId: 'ot_fixed', variantId: 'otv_blank', x: 0, y: 200 },
+      fixture.document.entityContext,
+    );
     const second = mountObject(state, origin, other);
     objectOf(fixture, 'o_blank').objectType.setEmptyTileBackgroundColor('rgba(0, 255, 0, 1)');
     expect(pixelAt(view('o_blank').canvas, 4, 4)).toEqual([0, 255, 0, 255]);
@@ -222,7 +219,7 @@ describe('pointer input', () => {
     const { view } = mountAll(fixture);
     const crate = view('o_crate');
     state.selection.setPreSelection(crate.object!);
-    runCommand(new SetObjectLockedCommand(crate.object!, true));
+    state.history.run(new SetObjectLockedCommand(crate.object!, true));
     await userEvent.hover(crate);
     await userEvent.click(crate);
     expect(state.selection.state.selection).toEqual([]);
@@ -283,7 +280,7 @@ describe('pointer input', () => {
     const { view } = mountAll(fixture);
     view('o_crate').handleDragBoxSelectEnter();
     view('o_crate').handleDragBoxSelectEnter();
-    runCommand(new SetObjectLockedCommand(view('o_bridge').object!, true));
+    state.history.run(new SetObjectLockedCommand(view('o_bridge').object!, true));
     view('o_bridge').handleDragBoxSelectEnter();
     expect(state.selection.state.selection).toEqual([view('o_crate').object]);
     view('o_crate').handleDragBoxSelectExit();
@@ -300,31 +297,31 @@ describe('following the model', () => {
     const object = crate.object!;
     state.selection.forceSetSingleSelection(object);
     const was = { x: 16, y: 16, width: 16, height: 16 };
-    runCommand(new SetObjectXYWHCommand(object, was, { ...was, x: 80, y: 96 }));
+    state.history.run(new SetObjectXYWHCommand(object, was, { ...was, x: 80, y: 96 }));
     expect(boxOf(crate)).toEqual({ left: 80, top: 96, width: 16, height: 16 });
     expect(boxOf(plateOf(origin, 'o_crate')!)).toMatchObject({ left: 80, top: 96 });
-    undoLastCommand();
+    state.history.undo();
     expect(boxOf(crate)).toMatchObject({ left: 16, top: 16 });
 
-    runCommand(new SetObjectLockedCommand(object, true));
+    state.history.run(new SetObjectLockedCommand(object, true));
     expect(crate.getAttribute('is-locked')).toBe('true');
     expect(plateOf(origin, 'o_crate')!.getAttribute('is-locked')).toBe('true');
-    undoLastCommand();
+    state.history.undo();
     expect(crate.getAttribute('is-locked')).toBe('false');
 
-    runCommand(new SetObjectVisibleCommand(object, false));
+    state.history.run(new SetObjectVisibleCommand(object, false));
     expect(crate.getAttribute('is-invisible')).toBe('true');
     expect(crate.checkVisibility({ visibilityProperty: true })).toBe(false);
     expect(plateOf(origin, 'o_crate')).toBeNull();
-    undoLastCommand();
+    state.history.undo();
     expect(crate.checkVisibility({ visibilityProperty: true })).toBe(true);
     expect(plateOf(origin, 'o_crate')).not.toBeNull();
 
     const blankVariant = object.objectType.state.variants.find((v) => v.state.id === 'otv_blank')!;
-    runCommand(new SetObjectVariantCommand(object, blankVariant));
+    state.history.run(new SetObjectVariantCommand(object, blankVariant));
     expect(pixelAt(crate.canvas, 4, 4)).toEqual(EMPTY_FILL);
     expect(boxOf(crate)).toEqual({ left: 8, top: -8, width: 16, height: 32 });
-    undoLastCommand();
+    state.history.undo();
     expect(pixelAt(crate.canvas, 4, 4)).toEqual(RED);
     expect(boxOf(crate)).toEqual({ left: 16, top: 16, width: 16, height: 16 });
   });
@@ -333,7 +330,7 @@ describe('following the model', () => {
     const fixture = await createEntityViewFixture();
     const { view } = mountAll(fixture);
     const crate = view('o_crate');
-    const response = await write('update_objects', {
+    const response = await agentClient(fixture.state).write('update_objects', {
       objects: [{ id: 'o_crate', x: 64, y: 8, variantId: 'otv_blink', isLocked: true }],
     });
     okResult(response);
@@ -344,7 +341,7 @@ describe('following the model', () => {
     fixture.state.tileAnimationClock.tick();
     expect(draws).toHaveBeenCalledOnce();
     expect(pixelAt(crate.canvas, 4, 4)).toEqual(GREEN);
-    undoLastCommand();
+    fixture.state.history.undo();
     expect(boxOf(crate)).toMatchObject({ left: 16, top: 16 });
     expect(crate.getAttribute('is-locked')).toBe('false');
     expect(pixelAt(crate.canvas, 4, 4)).toEqual(RED);
@@ -356,13 +353,28 @@ describe('following the model', () => {
     const blink = objectOf(fixture, 'o_blink');
     const variant = blink.state.variant!;
     const tileSet = state.project.getTile('tile_blink')!.state.tileSet;
-    const sources: Array<[Emitter<EventMap>, readonly string[]]> = [
-      [blink.events as unknown as Emitter<EventMap>, Object.keys(DocumentObjectEvents)],
-      [blink.objectType.events as unknown as Emitter<EventMap>, Object.keys(ObjectTypeEvents)],
-      [variant.events as unknown as Emitter<EventMap>, Object.keys(ObjectTypeVariantEvents)],
-      [tileSet.events as unknown as Emitter<EventMap>, Object.keys(TileSetEvents)],
-      [state.tileAnimationClock.events as unknown as Emitter<EventMap>, ['ClockUpdated']],
-      [state.zoom.events as unknown as Emitter<EventMap>, ['ZoomChanged', 'GridSizeChanged']],
+    const sources: Array<[Emitter<Record<string, unknown>>, readonly string[]]> = [
+      [
+        blink.events as unknown as Emitter<Record<string, unknown>>,
+        Object.keys(DocumentObjectEvents),
+      ],
+      [
+        blink.objectType.events as unknown as Emitter<Record<string, unknown>>,
+        Object.keys(ObjectTypeEvents),
+      ],
+      [
+        variant.events as unknown as Emitter<Record<string, unknown>>,
+        Object.keys(ObjectTypeVariantEvents),
+      ],
+      [tileSet.events as unknown as Emitter<Record<string, unknown>>, Object.keys(TileSetEvents)],
+      [
+        state.tileAnimationClock.events as unknown as Emitter<Record<string, unknown>>,
+        ['ClockUpdated'],
+      ],
+      [
+        state.zoom.events as unknown as Emitter<Record<string, unknown>>,
+        ['ZoomChanged', 'GridSizeChanged'],
+      ],
     ];
     const count = () => [
       ...sources.map(([emitter, names]) =>

@@ -5,7 +5,6 @@ import '../shell/icons/icons.css';
 import { SetPathLockedCommand, SetPathVisibleCommand, SetPathXYWHCommand } from '../model/commands';
 import type { Path } from '../model/path';
 import { PathEvents, PathStepEvents } from '../model/path';
-import { runCommand, undoLastCommand } from '../model/undo-stack';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import { defineIconElements } from '../shell/icons';
@@ -135,14 +134,14 @@ describe('path views', () => {
     expect(boxOf(menuOf(turn)).width).toBe(250);
     const [blink] = turn.nextStepIndicator.getAnimations() as CSSAnimation[];
     expect(blink!.animationName).toBe('fq-next-path-step-blink');
-    runCommand(new SetPathLockedCommand(model, true));
+    state.history.run(new SetPathLockedCommand(model, true));
     expect([isShown(menuOf(turn)), isShown(turn.nextStepIndicator)]).toEqual([false, false]);
-    undoLastCommand();
-    runCommand(new SetPathVisibleCommand(model, false));
+    state.history.undo();
+    state.history.run(new SetPathVisibleCommand(model, false));
     expect(turn.getAttribute('is-invisible')).toBe('true');
     expect([isShown(menuOf(turn)), isShown(turn.nextStepIndicator)]).toEqual([false, false]);
     expect(stepsOf(turn).some(isShown)).toBe(false);
-    undoLastCommand();
+    state.history.undo();
     expect(stepsOf(turn).every(isShown)).toBe(true);
     await userEvent.click(menuOf(turn).querySelector('[data-path-step-menu-close-btn]')!);
     expect(state.selection.state.selection).toEqual([]);
@@ -155,7 +154,7 @@ describe('path views', () => {
     expect(menuOf(single).style.left).toBe('200px');
     expect(menuOf(single).style.top).toBe('176px');
     const model = single.path!;
-    runCommand(
+    state.history.run(
       new SetPathXYWHCommand(
         model,
         { x: 100, y: 40, width: 0, height: 0 },
@@ -178,7 +177,7 @@ describe('path views', () => {
     expect(boxOf(stepsOf(turn)[2]!)).toEqual({ left: 96, top: 96, width: 32, height: 32 });
     expect(stepsOf(turn)[2]!.style.backgroundImage).toContain('left.png');
     expect(boxOf(turn.nextStepIndicator)).toMatchObject({ left: 64, top: 96 });
-    undoLastCommand();
+    state.history.undo();
     expect(stepsOf(turn)).toHaveLength(2);
     expect(boxOf(turn.nextStepIndicator)).toMatchObject({ left: 96, top: 96 });
   });
@@ -193,7 +192,7 @@ describe('path views', () => {
     expect(stepsOf(single)).toEqual([]);
     expect(removeButtonOf(single).disabled).toBe(true);
     expect(boxOf(single.nextStepIndicator)).toMatchObject({ left: 200, top: 80 });
-    undoLastCommand();
+    state.history.undo();
     expect(stepsOf(single)).toHaveLength(1);
     expect(removeButtonOf(single).disabled).toBe(false);
   });
@@ -219,7 +218,7 @@ describe('path views', () => {
     expect(blinkTime()).toBeLessThan(50);
     await new Promise((resolve) => setTimeout(resolve, 120));
     const model = turn.path!;
-    runCommand(
+    state.history.run(
       new SetPathXYWHCommand(
         model,
         { x: 32, y: 32, width: 0, height: 0 },
@@ -287,7 +286,7 @@ describe('path step views and the pointer', () => {
     const { state, view } = await mountPaths();
     const turn = view('path_turn');
     const single = view('path_single');
-    runCommand(new SetPathLockedCommand(turn.path!, true));
+    state.history.run(new SetPathLockedCommand(turn.path!, true));
     expect(stepsOf(turn).map((step) => step.getAttribute('is-locked'))).toEqual(['true', 'true']);
     await userEvent.hover(stepsOf(turn)[0]!);
     await userEvent.click(stepsOf(turn)[0]!);

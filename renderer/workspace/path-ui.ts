@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html';
 import { AddPathStepCommand, RemovePathStepCommand } from '../model/commands';
 import { PathStep, type Path, type PathStepDirection } from '../model/path';
-import { runCommand, type UndoableCommand } from '../model/undo-stack';
+import type { UndoableCommand } from '../model/undo-stack';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { onQuickClick } from './click-and-drag';
 import { getDraggableSelectionAtPoint } from './hit-test';
@@ -346,6 +346,6 @@ export class AddPathStepMenu extends EditorElement {
   }
 
   private run(command: UndoableCommand): void {
-    runCommand(command);
+    this.state.history.run(command);
   }
 }

@@ -20,7 +20,6 @@ import { RemoveTileCommand } from '../model/project-commands';
 import type { RoomChild } from '../model/room';
 import type { SelectionSource } from '../model/selection';
 import { Stamp } from '../model/stamp';
-import { runCommand, undoLastCommand } from '../model/undo-stack';
 import { EditorElement } from '../shell/editor-element';
 import { defineWorkspaceElements } from './index';
 import { RectangleUi } from './rectangle-ui';
@@ -180,26 +179,30 @@ describe('rectangle tiles', () => {
     // A pure move of a tiled rectangle repaints nothing; a resize repaints tile and stamps.
     const tiled = rectangle('rect_adaptive');
     const was = { x: 0, y: 96, width: 40, height: 40 };
-    runCommand(new SetRectangleXYWHCommand(tiled, was, { ...was, x: 8 }));
+    level.state.history.run(new SetRectangleXYWHCommand(tiled, was, { ...was, x: 8 }));
     expect(box(view('rect_adaptive'))).toEqual(['8px', '96px', '40px', '40px']);
     expect(draw).not.toHaveBeenCalled();
-    runCommand(new SetRectangleXYWHCommand(tiled, { ...was, x: 8 }, { ...was, width: 48 }));
+    level.state.history.run(
+      new SetRectangleXYWHCommand(tiled, { ...was, x: 8 }, { ...was, width: 48 }),
+    );
     expect(tileCanvas('rect_adaptive').width).toBe(48);
     expect(pixelAt(tileCanvas('rect_adaptive'), 44, 2)).toEqual(SLICE_COLOURS[2]);
     expect(draw).toHaveBeenCalled();
-    undoLastCommand();
-    undoLastCommand();
+    level.state.history.undo();
+    level.state.history.undo();
 
-    runCommand(new SetRectangleTileCommand(plain, level.state.project.getTile('tile_stamp')!));
+    level.state.history.run(
+      new SetRectangleTileCommand(plain, level.state.project.getTile('tile_stamp')!),
+    );
     expect(pixelAt(tileCanvas('rect_plain'), 20, 4)).toEqual(QUADRANT_COLOURS[0]);
     expect(tileCanvas('rect_plain').style.backgroundColor).toBe('');
-    runCommand(new SetRectangleVisibleCommand(plain, false));
+    level.state.history.run(new SetRectangleVisibleCommand(plain, false));
     expect(view('rect_plain').getAttribute('is-invisible')).toBe('true');
     expect(getComputedStyle(view('rect_plain')).display).toBe('none');
-    runCommand(new SetRectangleLockedCommand(plain, true));
+    level.state.history.run(new SetRectangleLockedCommand(plain, true));
     expect(view('rect_plain').getAttribute('is-locked')).toBe('true');
 
-    for (let i = 0; i < 3; i++) undoLastCommand();
+    for (let i = 0; i < 3; i++) level.state.history.undo();
     expect(tileCanvas('rect_plain').style.backgroundColor).toBe('rgb(1, 2, 3)');
     expect(view('rect_plain').getAttribute('is-invisible')).toBe('false');
     expect(view('rect_plain').getAttribute('is-locked')).toBe('false');
@@ -208,11 +211,13 @@ describe('rectangle tiles', () => {
   it("a tile's removal clears it on the rectangle in the same undoable step", () => {
     const { state, rectangle } = level;
     const tileSet = state.project.getTileSet('ts_ground')!;
-    runCommand(new RemoveTileCommand(state, tileSet, state.project.getTile('tile_stamp')!));
+    level.state.history.run(
+      new RemoveTileCommand(state, tileSet, state.project.getTile('tile_stamp')!),
+    );
     expect(rectangle('rect_stamp').state.tile).toBeNull();
     expect(pixelAt(tileCanvas('rect_stamp'), 4, 4)).toEqual([0, 0, 0, 0]);
     expect(tileCanvas('rect_stamp').style.backgroundColor).toBe('rgb(255, 255, 255)');
-    undoLastCommand();
+    level.state.history.undo();
     expect(pixelAt(tileCanvas('rect_stamp'), 4, 4)).toEqual(QUADRANT_COLOURS[0]);
   });
 });

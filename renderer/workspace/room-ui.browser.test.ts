@@ -23,7 +23,6 @@ import type { Rectangle } from '../model/rectangle';
 import type { RoomChild } from '../model/room';
 import { Guide } from '../model/guide';
 import type { Stamp } from '../model/stamp';
-import { runCommand, undoLastCommand, undoStack } from '../model/undo-stack';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { defineWorkspaceElements } from './index';
 import type { RoomName } from './room-name';
@@ -119,21 +118,21 @@ describe('room view', () => {
   it('follows its model live, and undo shows the old state', () => {
     const { cave } = level;
     const view = roomUi('room_cave');
-    runCommand(
+    level.state.history.run(
       new SetRoomXYWHCommand(
         cave,
         { x: 0, y: 0, width: 96, height: 64 },
         { x: 32, y: 16, width: 48, height: 32 },
       ),
     );
-    runCommand(new SetRoomLockedCommand(cave, true));
-    runCommand(new RenameRoomCommand(cave, 'Grotto'));
+    level.state.history.run(new SetRoomLockedCommand(cave, true));
+    level.state.history.run(new RenameRoomCommand(cave, 'Grotto'));
     expect(box(view)).toEqual(['32px', '16px', '48px', '32px']);
     expect(view.getAttribute('is-locked')).toBe('true');
     expect(label('room_cave').textContent?.trim()).toBe('Grotto');
-    undoLastCommand();
-    undoLastCommand();
-    undoLastCommand();
+    level.state.history.undo();
+    level.state.history.undo();
+    level.state.history.undo();
     expect(box(view)).toEqual(['0px', '0px', '96px', '64px']);
     expect(view.getAttribute('is-locked')).toBe('false');
     expect(label('room_cave').textContent?.trim()).toBe('Cave');
@@ -144,17 +143,17 @@ describe('room view', () => {
     const [rectangle, object, path] = cave.state.children as [Rectangle, RoomChild, RoomChild];
     const order = () =>
       [...container('room_cave').children].slice(1).map((e) => e.getAttribute('entity-ui-id'));
-    runCommand(new SetRoomChildIndexCommand(cave, path, 0));
+    level.state.history.run(new SetRoomChildIndexCommand(cave, path, 0));
     expect(order()).toEqual(['obj_in', 'rect_stamp', 'path_in']);
-    undoLastCommand();
+    level.state.history.undo();
     expect(order()).toEqual(['path_in', 'obj_in', 'rect_stamp']);
 
     state.selection.setSingleSelection(rectangle);
     expect(world.selection.querySelector('[for_node="rect_stamp"]')).not.toBeNull();
-    runCommand(new RemoveRoomChildCommand(cave, rectangle));
+    level.state.history.run(new RemoveRoomChildCommand(cave, rectangle));
     expect(order()).toEqual(['path_in', 'obj_in']);
     expect(world.selection.querySelector('[for_node="rect_stamp"]')).toBeNull();
-    undoLastCommand();
+    level.state.history.undo();
     expect(order()).toEqual(['path_in', 'obj_in', 'rect_stamp']);
     expect(object).toBeDefined();
   });
@@ -224,7 +223,7 @@ describe('room floor and name label', () => {
     await userEvent.clear(input);
     await userEvent.keyboard('{Enter}');
     expect(getComputedStyle(form).display).toBe('flex');
-    expect(undoStack).toHaveLength(0);
+    expect(level.state.history.undoCommands).toHaveLength(0);
 
     await userEvent.type(input, 'Den');
     await userEvent.keyboard('{Escape}');
@@ -234,7 +233,7 @@ describe('room floor and name label', () => {
     await userEvent.dblClick(name.querySelector('[data-room-name]')!);
     await userEvent.fill(input, 'Den ');
     await userEvent.click(name.querySelector('input[type="submit"]')!);
-    expect(undoStack).toHaveLength(1);
+    expect(level.state.history.undoCommands).toHaveLength(1);
     expect(level.cave.state.name).toBe('Den ');
     expect(name.querySelector('[data-room-name]')!.textContent).toBe('Den ');
     expect(getComputedStyle(form).display).toBe('none');

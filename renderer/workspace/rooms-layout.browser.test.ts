@@ -73,7 +73,8 @@ describe('world sizing and the initial scroll', () => {
   it('grows on the left without moving anything on screen, and never shrinks', async () => {
     const state = createEditorFixture();
     const doc = layerDocument();
-    const room = new Room({ id: 'room_a', x: 0, y: 0, width: 640, height: 480 });
+    // Made with the document's context: a room tells its document when it moves.
+    const room = new Room({ id: 'room_a', x: 0, y: 0, width: 640, height: 480 }, doc.entityContext);
     doc.addChild(room, 0);
     const layout = await mount(state, doc);
     const { worldOrigin: origin, worldCanvas: canvas, viewport } = layout;

@@ -1,6 +1,7 @@
 // The scrolling level canvas of one document: the viewport, the world canvas sized around the
 // content, the world origin that every view is placed against, one view per entity and marker,
 // their stacking by layer, the grid, the zoom around the pointer and the scroll requests.
+import type { Emitter } from '../../common/emitter';
 import { DocumentObject } from '../model/document-object';
 import type { Document, DocumentChild } from '../model/document';
 import type { Marker } from '../model/marker';
@@ -306,14 +307,14 @@ export class DocumentRoomsLayout extends EditorElement {
     if (this.layerWatchers.has(child)) return;
     const schedulePass = () => this.scheduleLayerRenderingOrder();
     if (!(child instanceof Room)) {
-      this.layerWatchers.set(child, child.events.on('LayerIdChanged', schedulePass));
+      this.layerWatchers.set(child, onLayerIdChanged(child, schedulePass));
       return;
     }
     // A room keeps its own set: a child moving between parents is briefly in two of them.
     const inner = new Map<RoomChild, Unsubscribe>();
     const watch = (roomChild: RoomChild) => {
       if (!inner.has(roomChild)) {
-        inner.set(roomChild, roomChild.events.on('LayerIdChanged', schedulePass));
+        inner.set(roomChild, onLayerIdChanged(roomChild, schedulePass));
       }
     };
     const unwatch = (roomChild: RoomChild) => {
@@ -573,4 +574,15 @@ export class DocumentRoomsLayout extends EditorElement {
     if (view.localName !== 'path-ui') return [view];
     return [...view.querySelectorAll(':scope > path-step-ui, [data-next-path-step-indicator]')];
   }
+}
+
+/** Every entity with a layer raises the same event; its maps differ in the rest. */
+function onLayerIdChanged(
+  entity: Exclude<DocumentChild, Room> | RoomChild,
+  listener: () => void,
+): Unsubscribe {
+  return (entity.events as unknown as Emitter<{ LayerIdChanged: void }>).on(
+    'LayerIdChanged',
+    listener,
+  );
 }

@@ -2,11 +2,10 @@
 // and calls that go through the page's dispatcher as the bridge would make them.
 import { expect } from 'vitest';
 import { createEditorFixture } from './editor-fixture';
-import { Document, type DocumentInput } from '../../renderer/model/document';
-import { undoStack, redoStack } from '../../renderer/model/undo-stack';
+import type { Document, DocumentInput } from '../../renderer/model/document';
 import type { AppState } from '../../renderer/shell/app-state';
 import type { AgentResponse } from '../../common/agent-bridge';
-import { handleAgentRequest } from '../../renderer/agent/handle-agent-request';
+import { createAgentRequestHandler } from '../../renderer/agent/handle-agent-request';
 
 const stamp = (id: string, x: number) => ({
   id,
@@ -132,36 +131,46 @@ export const AGENT_DOCUMENT = {
   ],
 } as const;
 
-export interface AgentFixture {
+export interface AgentClient {
+  /** Sends any value as a request, through the page's dispatcher as the bridge would. */
+  request(request: unknown): Promise<AgentResponse>;
+  /** Calls a method, with its parameters when there are any. */
+  agent(method: unknown, params?: unknown): Promise<AgentResponse>;
+  readRevision(): Promise<string>;
+  /** A write with the current revision, as an agent that just read the document sends it. */
+  write(method: string, params: Record<string, unknown>): Promise<AgentResponse>;
+}
+
+export interface AgentFixture extends AgentClient {
   app: AppState;
   document: Document;
+}
+
+/** An agent talking to the state's page through its dispatcher. */
+export function agentClient(app: AppState): AgentClient {
+  const handle = createAgentRequestHandler(app);
+  const request = async (value: unknown) => JSON.parse(await handle(value)) as AgentResponse;
+  const agent = (method: unknown, params?: unknown) =>
+    request(params === undefined ? { method } : { method, params });
+  const readRevision = async () => {
+    const response = await agent('get_active_document');
+    if (!response.ok) throw new Error(`Could not read the document: ${response.error.message}`);
+    return (response.result as { revision: string }).revision;
+  };
+  const write = async (method: string, params: Record<string, unknown>) =>
+    agent(method, { expectedDocumentRevision: await readRevision(), ...params });
+  return { request, agent, readRevision, write };
 }
 
 /** The fixture project with AGENT_DOCUMENT current and the save queue emptied. */
 export async function setUpAgentDocument(record: unknown = AGENT_DOCUMENT): Promise<AgentFixture> {
   const app = createEditorFixture();
-  const document = new Document({ id: 'doc_main', name: 'Main', isSeeded: true });
+  const document = app.createDocument({ id: 'doc_main', name: 'Main', isSeeded: true });
   document.hydrateFromJson(structuredClone(record) as DocumentInput);
   app.project.addDocument(document);
   await app.setDocument(document, true);
   app.saver.visitedUnsavedDocsSet.clear();
-  return { app, document };
-}
-
-export function agent(method: unknown, params?: unknown): Promise<AgentResponse> {
-  return handleAgentRequest(params === undefined ? { method } : { method, params });
-}
-
-export async function readRevision(): Promise<string> {
-  const response = await agent('get_active_document');
-  if (!response.ok) throw new Error(`Could not read the document: ${response.error.message}`);
-  return (response.result as { revision: string }).revision;
-}
-
-/** A write with the current revision, as an agent that just read the document sends it. */
-export async function write(method: string, params: Record<string, unknown>) {
-  const expectedDocumentRevision = await readRevision();
-  return agent(method, { expectedDocumentRevision, ...params });
+  return { app, document, ...agentClient(app) };
 }
 
 export function okResult<T = Record<string, unknown>>(response: AgentResponse): T {
@@ -171,11 +180,12 @@ export function okResult<T = Record<string, unknown>>(response: AgentResponse): 
 
 /** Everything a rejected request must leave alone. */
 export function captureEditorState({ app, document }: AgentFixture) {
+  const { undoCommands, redoCommands } = app.history;
   return {
     document: JSON.stringify(document.toValidatedJson()),
-    undoLength: undoStack.length,
-    undoTop: undoStack.at(-1),
-    redoLength: redoStack.length,
+    undoLength: undoCommands.length,
+    undoTop: undoCommands.at(-1),
+    redoLength: redoCommands.length,
     selection: idsOf(app.selection.state.selection),
     preSelection: idsOf(app.selection.state.preSelection),
     queued: idsOf([...app.saver.visitedUnsavedDocsSet]),
@@ -189,9 +199,9 @@ export async function expectRefused(
   params: Record<string, unknown>,
   message: string,
 ): Promise<void> {
-  const expectedDocumentRevision = await readRevision();
+  const expectedDocumentRevision = await fixture.readRevision();
   const before = captureEditorState(fixture);
-  const response = await agent(method, { expectedDocumentRevision, ...params });
+  const response = await fixture.agent(method, { expectedDocumentRevision, ...params });
   expect(response).toEqual({ ok: false, error: { code: 'INVALID_REQUEST', message } });
   expect(captureEditorState(fixture)).toEqual(before);
 }

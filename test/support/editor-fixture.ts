@@ -1,10 +1,8 @@
-// A fresh application state registered as the editor context, holding a small project: one tile
-// set with tiles of known sizes and object types whose variants use them. Tests start from here.
-import { setEditorContext } from '../../renderer/model/editor-context';
+// A fresh application state holding a small project: one tile set with tiles of known sizes and
+// object types whose variants use them. Tests start from here.
 import { editorRuntime } from '../../renderer/model/editor-modes';
 import { loadProjectJson } from '../../renderer/model/project-loader';
 import type { ProjectJson } from '../../renderer/model/project';
-import { clearUndoHistory } from '../../renderer/model/undo-stack';
 import { AppState } from '../../renderer/shell/app-state';
 
 const tile = (id: string, name: string, size: number) => ({
@@ -124,12 +122,10 @@ export const FIXTURE_PROJECT: ProjectJson = {
   guides: [],
 };
 
-/** A new application state with the fixture project, registered as the editor context. */
+/** A new application state with the fixture project and an empty undo history. */
 export function createEditorFixture(project: unknown = FIXTURE_PROJECT): AppState {
   editorRuntime.setMode('authenticated-project');
-  clearUndoHistory();
   const appState = new AppState();
-  setEditorContext(appState);
   loadProjectJson(appState.project, structuredClone(project), 'project_fixture');
   return appState;
 }

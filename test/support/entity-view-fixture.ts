@@ -1,7 +1,7 @@
 // For the browser tests of the canvas's entity views: a project whose tile-set image is drawn by
 // the test, so that a pixel of a view's canvas tells which tile cell was copied there, and one
 // document with objects of a fixed-size and an x-resizable type, a three-step path and markers.
-import { Document, type DocumentInput } from '../../renderer/model/document';
+import type { Document, DocumentInput } from '../../renderer/model/document';
 import type { ProjectJson } from '../../renderer/model/project';
 import type { AppState } from '../../renderer/shell/app-state';
 import { createEditorFixture, FIXTURE_PROJECT } from './editor-fixture';
@@ -163,7 +163,7 @@ export async function createEntityViewFixture(
   record: unknown = ENTITY_VIEW_DOCUMENT,
 ): Promise<EntityViewFixture> {
   const state = createEditorFixture(entityViewProject());
-  const document = new Document({ id: 'doc_views', name: 'Views', isSeeded: true });
+  const document = state.createDocument({ id: 'doc_views', name: 'Views', isSeeded: true });
   document.hydrateFromJson(structuredClone(record) as DocumentInput);
   state.project.addDocument(document);
   await state.setDocument(document, true);

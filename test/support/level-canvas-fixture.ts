@@ -1,10 +1,6 @@
 // A small level for browser tests of the entity views: two rooms, a Stamp, an Adaptive and an
 // animated tile, stamps on a room and on a rectangle, drawn from a tile-set image made here.
-import {
-  Document,
-  type DocumentChildJson,
-  type DocumentInput,
-} from '../../renderer/model/document';
+import type { Document, DocumentChildJson, DocumentInput } from '../../renderer/model/document';
 import { AddingEvents } from '../../renderer/model/adding-state';
 import { GuideEvents } from '../../renderer/model/guide';
 import { GuidesStateEvents } from '../../renderer/model/guides-state';
@@ -208,7 +204,7 @@ export async function loadLevel(record: DocumentInput = LEVEL): Promise<Level> {
   const state = createEditorFixture(levelProject(createTileSetImageUrl()));
   const image = state.project.getTileSet('ts_ground')!.image as HTMLImageElement;
   await image.decode();
-  const document = new Document({ name: 'Level', id: record.id, isSeeded: true });
+  const document = state.createDocument({ name: 'Level', id: record.id, isSeeded: true });
   document.hydrateFromJson(structuredClone(record));
   state.project.addDocument(document);
   await state.setDocument(document, true);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createEditorFixture } from '../../../test/support/editor-fixture';
 import type { AppState } from '../../shell/app-state';
-import { Document, type DocumentInput } from '../document';
+import type { Document, DocumentInput } from '../document';
 import type { DocumentObject } from '../document-object';
 import { editorRuntime } from '../editor-modes';
 import {
@@ -98,13 +98,7 @@ import { Room } from '../room';
 import { Stamp } from '../stamp';
 import { TextString } from '../text-string';
 import { TileSet } from '../tile-set';
-import {
-  MultiCommand,
-  redoLastCommand,
-  runCommand,
-  undoLastCommand,
-  type UndoableCommand,
-} from '../undo-stack';
+import { MultiCommand, type UndoableCommand } from '../undo-stack';
 
 const stamp = (id: string, x: number) => ({
   id,
@@ -253,7 +247,7 @@ interface World {
 }
 
 async function loadWorld(app: AppState): Promise<World> {
-  const doc = new Document({ name: 'Level', isSeeded: true, id: 'doc_level' });
+  const doc = app.createDocument({ name: 'Level', isSeeded: true, id: 'doc_level' });
   doc.hydrateFromJson(structuredClone(LEVEL));
   await app.setDocument(doc, true);
   const find = <T>(id: string) => doc.findChild(id) as T;
@@ -628,7 +622,7 @@ const entityCases: CommandCase[] = [
   {
     name: 'AddRoomChildCommand',
     build: (w) => {
-      const child = new Rectangle(rectangle('rect_new', 'New', 120, 40));
+      const child = new Rectangle(rectangle('rect_new', 'New', 120, 40), w.doc.entityContext);
       return {
         command: new AddRoomChildCommand(w.cave, child, 1),
         look: () => ids(w.cave.state.children),
@@ -695,7 +689,7 @@ const entityCases: CommandCase[] = [
   {
     name: 'AddDocumentChildCommand',
     build: (w) => {
-      const child = new Path(path('path_new', [[5, 5]]));
+      const child = new Path(path('path_new', [[5, 5]]), w.doc.entityContext);
       return {
         command: new AddDocumentChildCommand(w.doc, child, 0),
         look: () => ids(w.doc.state.children),
@@ -942,7 +936,7 @@ const entityCases: CommandCase[] = [
 const guide = (id: string) =>
   new Guide({ id, name: id, cellWidth: 16, cellHeight: 16, offsetX: 0, offsetY: 0 });
 const playUrl = (id: string) => new PlayGameUrl({ id, name: id, url: `https://example.com/${id}` });
-const otherDocument = (id: string) => new Document({ id, name: id, isSeeded: true });
+const otherDocument = (id: string) => app.createDocument({ id, name: id, isSeeded: true });
 
 const projectCases: CommandCase[] = [
   {
@@ -1223,7 +1217,7 @@ const factoryCases: CommandCase[] = [
   {
     name: 'createDuplicateRectangleCommand',
     build: (w) => {
-      const { command, createdRectangle } = createDuplicateRectangleCommand(w.rectTop);
+      const { command, createdRectangle } = createDuplicateRectangleCommand(w.rectTop, w.doc);
       const id = createdRectangle.state.id;
       return {
         command,
@@ -1243,7 +1237,7 @@ const factoryCases: CommandCase[] = [
   {
     name: 'createDuplicateObjectCommand (copies lists and strings, which send nothing)',
     build: (w) => {
-      const { command, createdObject } = createDuplicateObjectCommand(w.objIn);
+      const { command, createdObject } = createDuplicateObjectCommand(w.objIn, w.doc, w.project);
       const id = createdObject.state.id;
       return {
         command,
@@ -1267,7 +1261,7 @@ const factoryCases: CommandCase[] = [
   {
     name: 'createDuplicatePathCommand',
     build: (w) => {
-      const { command, createdPath } = createDuplicatePathCommand(w.pathIn);
+      const { command, createdPath } = createDuplicatePathCommand(w.pathIn, w.doc);
       const id = createdPath.state.id;
       return {
         command,
@@ -1287,7 +1281,7 @@ const factoryCases: CommandCase[] = [
   {
     name: 'createDuplicateMarkerCommand',
     build: (w) => ({
-      command: createDuplicateMarkerCommand(w.end).command,
+      command: createDuplicateMarkerCommand(w.end, w.doc).command,
       look: () => markersView(w.doc),
       after: [
         { name: 'Start', x: 0, y: 0, isLocked: false },
@@ -1340,7 +1334,7 @@ const factoryCases: CommandCase[] = [
   {
     name: 'createRemoveChildCommand',
     build: (w) => ({
-      command: createRemoveChildCommand(w.objIn),
+      command: createRemoveChildCommand(w.objIn, w.doc),
       look: () => ids(w.cave.state.children),
       after: ['rect_in', 'path_in'],
       onExecute: [msg('RealtimeInput_Room_RemoveChild', { roomId: ROOM, childId: 'obj_in' })],
@@ -1356,7 +1350,7 @@ const factoryCases: CommandCase[] = [
   {
     name: 'createChildOrderCommand',
     build: (w) => ({
-      command: createChildOrderCommand(w.pathTop, 'UP', new Set()) as MultiCommand,
+      command: createChildOrderCommand(w.pathTop, 'UP', new Set(), w.doc) as MultiCommand,
       look: () => ids(w.doc.state.children),
       after: ['room_cave', 'rect_top', 'path_top', 'obj_top', 'room_hall'],
       onExecute: [
@@ -1422,15 +1416,15 @@ describe('every command and command factory', () => {
     expect(after).not.toEqual(before);
     takeSent();
 
-    runCommand(command);
+    app.history.run(command);
     expect(look()).toEqual(after);
     expectSent(onExecute);
 
-    undoLastCommand();
+    app.history.undo();
     expect(look()).toEqual(before);
     expectSent(onUndo);
 
-    redoLastCommand();
+    app.history.redo();
     expect(look()).toEqual(after);
   });
 });
@@ -1445,9 +1439,12 @@ describe('SetRectangleTileCommand renaming', () => {
     { name: 'Rectangle', from: 'tile_grass', to: 'tile_wall', renamed: 'Wall' },
     { name: 'Door', from: null, to: 'tile_grass', renamed: null },
   ])('$name with $from given $to is renamed to $renamed', ({ name, from, to, renamed }) => {
-    const target = new Rectangle(rectangle('rect_t', name, 0, 0, { tileId: from }));
+    const target = new Rectangle(
+      rectangle('rect_t', name, 0, 0, { tileId: from }),
+      w.doc.entityContext,
+    );
     w.doc.addChild(target, 0);
-    runCommand(new SetRectangleTileCommand(target, tile(w, to ?? '')));
+    app.history.run(new SetRectangleTileCommand(target, tile(w, to ?? '')));
     expect(target.state.tile?.state.id ?? null).toBe(to);
     expect(target.state.name).toBe(renamed ?? name);
     const types = takeSent().map((each) => each.type);
@@ -1457,7 +1454,7 @@ describe('SetRectangleTileCommand renaming', () => {
         : ['RealtimeInput_Rectangle_SetTile', 'RealtimeInput_Rectangle_SetName'],
     );
 
-    undoLastCommand();
+    app.history.undo();
     expect(target.state.tile?.state.id ?? null).toBe(from);
     expect(target.state.name).toBe(name);
     expect(takeSent()).toHaveLength(renamed === null ? 1 : 2);
@@ -1466,27 +1463,27 @@ describe('SetRectangleTileCommand renaming', () => {
   it('names the rectangle "Rectangle" for a tile whose name is empty', () => {
     const grass = tile(w, 'tile_grass')!;
     grass.setName('');
-    runCommand(new SetRectangleTileCommand(w.rectTop, grass));
+    app.history.run(new SetRectangleTileCommand(w.rectTop, grass));
     expect(w.rectTop.state.name).toBe('Rectangle');
   });
 
   it('reads the old tile and name when built, not when run', () => {
     const command = new SetRectangleTileCommand(w.rectTop, tile(w, 'tile_grass'));
     w.rectTop.setName('Door');
-    runCommand(command);
+    app.history.run(command);
     expect(w.rectTop.state.name).toBe('Grass');
-    undoLastCommand();
+    app.history.undo();
     expect(w.rectTop.state.name).toBe('Wall');
   });
 });
 
 describe('SetObjectCustomPropertyCommand', () => {
   it('undoes a key that was absent by removing it and sending value null', () => {
-    runCommand(new SetObjectCustomPropertyCommand(w.objTop, 'speed', 4));
+    app.history.run(new SetObjectCustomPropertyCommand(w.objTop, 'speed', 4));
     expect(w.objTop.state.customProperties).toEqual({ hp: 3, speed: 4 });
     takeSent();
 
-    undoLastCommand();
+    app.history.undo();
     expect(Object.keys(w.objTop.state.customProperties)).toEqual(['hp']);
     expect(takeSent()).toEqual([
       msg('RealtimeInput_Object_SetCustomProperty', {
@@ -1499,8 +1496,8 @@ describe('SetObjectCustomPropertyCommand', () => {
 
   it('keeps a key that was present with an undefined value on undo', () => {
     w.objTop.setCustomProperty('note', undefined);
-    runCommand(new SetObjectCustomPropertyCommand(w.objTop, 'note', 'x'));
-    undoLastCommand();
+    app.history.run(new SetObjectCustomPropertyCommand(w.objTop, 'note', 'x'));
+    app.history.undo();
     expect(Object.hasOwn(w.objTop.state.customProperties, 'note')).toBe(true);
   });
 });
@@ -1513,21 +1510,27 @@ describe('SetRoomXYWHCommand and the grid', () => {
       { x: 1, y: 2, width: 8, height: 40 },
       { x: 5, y: 6, width: 10, height: 20 },
     );
-    runCommand(command);
+    app.history.run(command);
     expect(boxOf(w.cave)).toEqual({ x: 5, y: 6, width: 32, height: 32 });
     expect(takeSent()).toEqual([
       msg('RealtimeInput_Room_SetXYWH', { roomId: ROOM, x: 5, y: 6, width: 32, height: 32 }),
     ]);
 
-    undoLastCommand();
+    app.history.undo();
     expect(boxOf(w.cave)).toEqual({ x: 1, y: 2, width: 8, height: 40 });
   });
 });
 
 describe('box commands of a room or rectangle below its minimum size', () => {
   const small = (w: World) => {
-    const room = new Room({ id: 'room_small', x: 0, y: 400, width: 4, height: 4, children: [] });
-    const thin = new Rectangle(rectangle('rect_thin', 'Thin', 0, 0, { width: 0.5, height: 0.25 }));
+    const room = new Room(
+      { id: 'room_small', x: 0, y: 400, width: 4, height: 4, children: [] },
+      w.doc.entityContext,
+    );
+    const thin = new Rectangle(
+      rectangle('rect_thin', 'Thin', 0, 0, { width: 0.5, height: 0.25 }),
+      w.doc.entityContext,
+    );
     w.doc.addChild(room, 0);
     w.doc.addChild(thin, 0);
     return { room, thin };
@@ -1566,11 +1569,11 @@ describe('box commands of a room or rectangle below its minimum size', () => {
     app.zoom.setGridSize(16);
     const entity = make(w);
     const was = boxOf(entity);
-    runCommand(command(entity, was));
+    app.history.run(command(entity, was));
     expect(boxOf(entity)).toEqual(changed);
-    undoLastCommand();
+    app.history.undo();
     expect(boxOf(entity)).toEqual(was);
-    redoLastCommand();
+    app.history.redo();
     expect(boxOf(entity)).toEqual(changed);
   });
 });
@@ -1579,12 +1582,12 @@ describe('box commands', () => {
   it('keep their own copies of the boxes they were given', () => {
     const was = boxOf(w.rectTop);
     const next = { x: 1, y: 2, width: 3, height: 4 };
-    runCommand(new SetRectangleXYWHCommand(w.rectTop, was, next));
+    app.history.run(new SetRectangleXYWHCommand(w.rectTop, was, next));
     was.x = 999;
     next.x = 999;
-    undoLastCommand();
+    app.history.undo();
     expect(w.rectTop.state.x).toBe(0);
-    redoLastCommand();
+    app.history.redo();
     expect(w.rectTop.state.x).toBe(1);
   });
 });
@@ -1592,12 +1595,12 @@ describe('box commands', () => {
 describe('RemovePathStepCommand', () => {
   it('puts the step back at its index from construction, whatever was added meanwhile', () => {
     const removed = w.pathTop.state.pathSteps[2] as PathStep;
-    runCommand(new RemovePathStepCommand(w.pathTop, removed));
+    app.history.run(new RemovePathStepCommand(w.pathTop, removed));
     w.pathTop.addPathStep(new PathStep({ id: 'ps_a', x: 1, y: 1, direction: 'up' }), 0);
     w.pathTop.addPathStep(new PathStep({ id: 'ps_b', x: 2, y: 2, direction: 'up' }), 0);
     takeSent();
 
-    undoLastCommand();
+    app.history.undo();
     expect(w.pathTop.state.pathSteps[2]).toBe(removed);
     expect(takeSent()).toEqual([
       msg('RealtimeInput_Path_AddPathStep', {
@@ -1617,7 +1620,7 @@ describe('RemovePathStepCommand', () => {
 describe('marker commands', () => {
   it('CreateMarkerCommand adds the same marker object, with the same id, on redo', () => {
     const command = new CreateMarkerCommand({ documentController: w.doc, x: 1, y: 2, atIndex: 0 });
-    runCommand(command);
+    app.history.run(command);
     const created = w.doc.state.markers[0] as Marker;
     expect(created.toValidatedJson()).toEqual({
       id: created.state.id,
@@ -1628,9 +1631,9 @@ describe('marker commands', () => {
       isLocked: false,
     });
     expect(created.state.id).toMatch(/^m/);
-    undoLastCommand();
+    app.history.undo();
     expect(w.doc.state.markers).not.toContain(created);
-    redoLastCommand();
+    app.history.redo();
     expect(w.doc.state.markers[0]).toBe(created);
     expect(w.doc.state.markers.filter((each) => each.state.id === created.state.id)).toHaveLength(
       1,
@@ -1640,8 +1643,8 @@ describe('marker commands', () => {
   it('RemoveMarkerCommand reads the index when it runs', () => {
     const command = new RemoveMarkerCommand(w.doc, w.end);
     w.doc.addMarker(new Marker({ id: 'm_front', name: 'Front', x: 0, y: 0 }), 0);
-    runCommand(command);
-    undoLastCommand();
+    app.history.run(command);
+    app.history.undo();
     expect(ids(w.doc.state.markers)).toEqual(['m_front', 'm_start', 'm_end']);
   });
 });
@@ -1650,11 +1653,11 @@ describe('remove commands that find the item gone', () => {
   it('restore a room and a child removed in the same bundle once, in order', () => {
     const bundle = new MultiCommand([
       createRemoveRoomCommand(w.cave, w.doc),
-      createRemoveChildCommand(w.rectIn),
+      createRemoveChildCommand(w.rectIn, w.doc),
     ]);
-    runCommand(bundle);
+    app.history.run(bundle);
     expect(ids(w.doc.state.children)).not.toContain('room_cave');
-    undoLastCommand();
+    app.history.undo();
     expect(ids(w.cave.state.children)).toEqual(['rect_in', 'obj_in', 'path_in']);
     expect(ids(w.doc.state.children).filter((id) => id === 'room_cave')).toHaveLength(1);
   });
@@ -1662,8 +1665,8 @@ describe('remove commands that find the item gone', () => {
   it('send nothing for a child that is not there', () => {
     w.doc.removeChild(w.rectTop);
     takeSent();
-    runCommand(new RemoveDocumentChildCommand(w.doc, w.rectTop));
-    undoLastCommand();
+    app.history.run(new RemoveDocumentChildCommand(w.doc, w.rectTop));
+    app.history.undo();
     expect(takeSent()).toEqual([]);
     expect(ids(w.doc.state.children)).not.toContain('rect_top');
   });
@@ -1817,12 +1820,12 @@ describe('every removal command of an item that is not in its list', () => {
       const before = structuredClone(look());
       takeSent();
 
-      runCommand(command);
+      app.history.run(command);
       expect(look()).toEqual(before);
-      undoLastCommand();
+      app.history.undo();
       expect(look()).toEqual(before);
-      redoLastCommand();
-      undoLastCommand();
+      app.history.redo();
+      app.history.undo();
       expect(look()).toEqual(before);
       expect(takeSent()).toEqual([]);
     },
@@ -1835,23 +1838,23 @@ describe('guides where the last guide stays', () => {
   it.each([
     {
       name: 'adding the first guide, undo (refused) and redo list it once',
-      run: (p: Project) => runCommand(new AddGuideCommand(p, guide('guide_1'))),
+      run: (p: Project) => app.history.run(new AddGuideCommand(p, guide('guide_1'))),
     },
     {
       name: 'removing the last guide (refused) and undo list it once',
       run: (p: Project) => {
         p.addGuide(guide('guide_1'));
-        runCommand(new RemoveGuideCommand(p, p.state.guides[0] as Guide));
+        app.history.run(new RemoveGuideCommand(p, p.state.guides[0] as Guide));
       },
     },
   ])('$name', ({ run }) => {
     run(w.project);
     expect(saved(w.project)).toEqual(['guide_1']);
-    undoLastCommand();
+    app.history.undo();
     expect(saved(w.project)).toEqual(['guide_1']);
-    redoLastCommand();
+    app.history.redo();
     expect(saved(w.project)).toEqual(['guide_1']);
-    undoLastCommand();
+    app.history.undo();
     expect(saved(w.project)).toEqual(['guide_1']);
   });
 });
@@ -1868,7 +1871,7 @@ describe('undo of project removals', () => {
       name: 'RemoveDocumentCommand appends',
       run: (p: Project) => {
         const [a] = threeOf((d) => p.addDocument(d), otherDocument);
-        runCommand(new RemoveDocumentCommand(p, a!));
+        app.history.run(new RemoveDocumentCommand(p, a!));
         return () => ids(p.state.documents);
       },
       restored: ['b', 'c', 'a'],
@@ -1880,7 +1883,7 @@ describe('undo of project removals', () => {
           (t) => p.addEventType(t),
           (id: string) => new EventType({ id, fields: [] }),
         );
-        runCommand(new RemoveEventTypeCommand(p, p.state.eventTypes[1]!));
+        app.history.run(new RemoveEventTypeCommand(p, p.state.eventTypes[1]!));
         return () => ids(p.state.eventTypes);
       },
       restored: ['et_say', 'b', 'c', 'a'],
@@ -1892,7 +1895,7 @@ describe('undo of project removals', () => {
           (t) => p.addTileSet(t),
           (id: string) => new TileSet({ id, tiles: [] }),
         );
-        runCommand(new RemoveTileSetCommand(p, p.getTileSet('ts_ground')!));
+        app.history.run(new RemoveTileSetCommand(p, p.getTileSet('ts_ground')!));
         return () => ids(p.state.tileSets);
       },
       restored: ['a', 'b', 'c', 'ts_ground'],
@@ -1901,7 +1904,7 @@ describe('undo of project removals', () => {
       name: 'RemoveGuideCommand restores the place',
       run: (p: Project) => {
         const [a] = threeOf((g) => p.addGuide(g), guide);
-        runCommand(new RemoveGuideCommand(p, a!));
+        app.history.run(new RemoveGuideCommand(p, a!));
         return () => ids(p.state.guides);
       },
       restored: ['a', 'b', 'c'],
@@ -1910,14 +1913,14 @@ describe('undo of project removals', () => {
       name: 'RemovePlayGameUrlCommand restores the place',
       run: (p: Project) => {
         const [, b] = threeOf((u) => p.addPlayGameUrl(u), playUrl);
-        runCommand(new RemovePlayGameUrlCommand(p, b!));
+        app.history.run(new RemovePlayGameUrlCommand(p, b!));
         return () => ids(p.state.playGameUrls);
       },
       restored: ['a', 'b', 'c'],
     },
   ])('$name', ({ run, restored }) => {
     const look = run(w.project);
-    undoLastCommand();
+    app.history.undo();
     expect(look()).toEqual(restored);
     expect(takeSent()).toEqual([]);
   });
@@ -1931,20 +1934,20 @@ describe('documents in the "desktop-local" mode', () => {
 
   it('AddDocumentCommand: undo removes nothing and redo never adds the document twice', () => {
     const added = otherDocument('doc_other');
-    runCommand(new AddDocumentCommand(w.project, added));
+    app.history.run(new AddDocumentCommand(w.project, added));
     expect(ids(w.project.state.documents)).toEqual([DOC, 'doc_other']);
-    undoLastCommand();
+    app.history.undo();
     expect(ids(w.project.state.documents)).toEqual([DOC, 'doc_other']);
-    redoLastCommand();
-    undoLastCommand();
-    redoLastCommand();
+    app.history.redo();
+    app.history.undo();
+    app.history.redo();
     expect(ids(w.project.state.documents)).toEqual([DOC, 'doc_other']);
   });
 
   it('RemoveDocumentCommand: removes nothing and its undo adds no second entry', () => {
-    runCommand(new RemoveDocumentCommand(w.project, w.doc));
+    app.history.run(new RemoveDocumentCommand(w.project, w.doc));
     expect(ids(w.project.state.documents)).toEqual([DOC]);
-    undoLastCommand();
+    app.history.undo();
     expect(ids(w.project.state.documents)).toEqual([DOC]);
   });
 });

@@ -1,14 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createEditorFixture } from '../../../test/support/editor-fixture';
-import {
-  Document,
-  type DocumentChild,
-  type DocumentChildJson,
-  type DocumentInput,
-} from '../document';
+import type { Document, DocumentChild, DocumentChildJson, DocumentInput } from '../document';
 import type { DocumentObject } from '../document-object';
-import { setEditorContext } from '../editor-context';
 import type { ProjectJson } from '../project';
 import { Rectangle } from '../rectangle';
 import type { Room, RoomChild } from '../room';
@@ -70,10 +64,9 @@ let app: AppState;
 beforeEach(() => {
   app = createEditorFixture(PROJECT);
 });
-afterEach(() => setEditorContext(undefined));
 
 function openDocument(children: object[] = [], name = 'Level'): Document {
-  const document = new Document({ id: 'doc_level', name, isSeeded: true });
+  const document = app.createDocument({ id: 'doc_level', name, isSeeded: true });
   document.hydrateFromJson({
     ...DOCUMENT,
     children: structuredClone(children) as DocumentChildJson[],

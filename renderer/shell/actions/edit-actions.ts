@@ -27,13 +27,15 @@ export const copyAction: EditorAction = {
   keys: [],
   inTextField: 'field',
   isEnabled: () => true,
-  perform(_state, source) {
+  perform(state, source) {
     // Text selected on the page is the browser's to copy.
     const selectedText = globalThis.getSelection?.()?.toString() ?? '';
     if (selectedText.trim() !== '') return 'passed';
-    copySelectionToClipboard(source.clipboardEvent).catch((error: unknown) => {
-      console.error('Could not copy the selection', error);
-    });
+    copySelectionToClipboard(state.selection.state.selection, source.clipboardEvent).catch(
+      (error: unknown) => {
+        console.error('Could not copy the selection', error);
+      },
+    );
     return 'handled';
   },
 };

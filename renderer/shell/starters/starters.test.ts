@@ -2,9 +2,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createEditorFixture } from '../../../test/support/editor-fixture';
-import { Document, type DocumentChildJson, type DocumentJson } from '../../model/document';
+import type { Document, DocumentChildJson, DocumentJson } from '../../model/document';
 import type { DocumentObjectJson } from '../../model/document-object';
-import { setEditorContext } from '../../model/editor-context';
 import type { ObjectTypeJson } from '../../model/object-type';
 import type { Project } from '../../model/project';
 import { loadProjectJson } from '../../model/project-loader';
@@ -20,8 +19,6 @@ const PREFIXED_ID = /^[a-zA-Z_]+_[0-9a-z]{15}$/;
 const GRID = 16;
 const NINE = ['tl', 'tm', 'tr', 'l', 'm', 'r', 'bl', 'bm', 'br'];
 const THREES = ['h3l', 'h3m', 'h3r', 'v3t', 'v3m', 'v3b'];
-
-afterEach(() => setEditorContext(undefined));
 
 // ---------------------------------------------------------------------------------------------
 // Reading the records
@@ -108,7 +105,7 @@ function danglingReferences(project: BrowserLocalProjectJson, document: Document
 function loadIntoModel(draft: BrowserLocalDraft): { project: Project; document: Document } {
   const app = createEditorFixture();
   loadProjectJson(app.project, draft.project, draft.projectId);
-  const document = new Document({
+  const document = app.createDocument({
     id: draft.document.id,
     name: draft.document.name,
     isSeeded: true,

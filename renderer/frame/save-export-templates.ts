@@ -1,5 +1,4 @@
-// The content of the top bar's save and export controls, and the upload refusal that the save
-// button tells apart from other failures.
+// The content of the top bar's save and export controls.
 import { html, type TemplateResult } from 'lit-html';
 
 export interface ButtonTemplateOptions {
@@ -30,15 +29,4 @@ export function exportProjectFileButtonTemplate(
   return html`<button type="button" class="exportProjectFileButton" @click=${options.onClick}>
     Export file
   </button>`;
-}
-
-export const EMAIL_NOT_VERIFIED_MESSAGE =
-  'Please confirm your email to save the Project. Check your email for our verification link.';
-
-/** The hosted API refused an account-project upload because the e-mail is not confirmed yet. */
-export class EmailNotVerifiedError extends Error {
-  constructor(message: string = EMAIL_NOT_VERIFIED_MESSAGE) {
-    super(message);
-    this.name = 'EmailNotVerifiedError';
-  }
 }

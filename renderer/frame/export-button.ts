@@ -1,7 +1,7 @@
 // The top bar's "Code" toggle: opens and closes the export-code dialog, and looks pressed while
 // the dialog is open, however it was opened or closed.
 import { render } from 'lit-html';
-import { EditorElement } from './editor-element';
+import { EditorElement } from '../shell/editor-element';
 import { exportButtonTemplate } from './save-export-templates';
 
 /** Class of the inner button while the export-code dialog is open. */

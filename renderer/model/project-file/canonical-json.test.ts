@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { computeCloudSyncHashes, hashCanonicalJson, toCanonicalJson } from './canonical-json';
-import type { ProjectFile } from './project-file-codec';
+import type { ProjectFile } from './project-file';
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Document } from '../model/document';
 import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
 import { createEditorFixture } from '../../test/support/editor-fixture';
-import { createEditorElement } from './editor-element';
+import { createEditorElement } from '../shell/editor-element';
 import { EXPORT_BUTTON_PRESSED_CLASS, type ExportButton } from './export-button';
 import { defineSaveAndExportButtons } from './save-button';
 

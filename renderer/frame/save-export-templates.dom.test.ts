@@ -1,8 +1,6 @@
 import { render } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
 import {
-  EMAIL_NOT_VERIFIED_MESSAGE,
-  EmailNotVerifiedError,
   exportButtonTemplate,
   exportProjectFileButtonTemplate,
   saveButtonTemplate,
@@ -44,16 +42,5 @@ describe('save and export button content', () => {
     const buttons = host.querySelectorAll('button');
     expect(buttons).toHaveLength(1);
     expect(buttons[0].textContent!.trim()).toBe('Export file');
-  });
-});
-
-describe('EmailNotVerifiedError', () => {
-  it('is an Error carrying the confirmation message', () => {
-    const error = new EmailNotVerifiedError();
-    expect(error).toBeInstanceOf(Error);
-    expect(error.message).toBe(
-      'Please confirm your email to save the Project. Check your email for our verification link.',
-    );
-    expect(error.message).toBe(EMAIL_NOT_VERIFIED_MESSAGE);
   });
 });

@@ -3,15 +3,15 @@
 import { render } from 'lit-html';
 import { Document } from '../model/document';
 import type { SummaryMessageType } from '../model/message-summary-state';
-import { fetchServerProjectFile } from './account-project-upload';
-import type { AppState } from './app-state';
-import { EditorElement } from './editor-element';
-import { trackEditorAction } from './page-events';
+import { fetchServerProjectFile } from '../shell/account-project-upload';
+import type { AppState } from '../shell/app-state';
+import { EditorElement } from '../shell/editor-element';
+import { trackEditorAction } from '../shell/page-events';
 import {
   downloadProjectFile,
   mergeProjectFileWithDocuments,
   type LoadedDocumentRecord,
-} from './project-file-merge';
+} from '../shell/project-file-merge';
 import { exportProjectFileButtonTemplate } from './save-export-templates';
 
 const SUCCESS_TOAST_MS = 1800;

@@ -1,10 +1,10 @@
 // Canonical JSON and its SHA-256, so that cloud sync can tell a changed record from an unchanged
 // one whatever order its keys were written in.
-import type { CloudSyncHashes } from '../../common/bridge-records';
-import { isPlainObject } from '../../common/records';
-import type { ProjectFile } from './project-file-codec';
+import type { CloudSyncHashes } from '../../../common/bridge-records';
+import { isPlainObject } from '../../../common/records';
+import type { ProjectFile } from './project-file';
 
-export type { CloudSyncHashes } from '../../common/bridge-records';
+export type { CloudSyncHashes };
 
 // English has no tailoring of its own, so this is the root order of the Unicode Collation
 // Algorithm on every machine. "und" would not do: it falls back to the machine's own locale.

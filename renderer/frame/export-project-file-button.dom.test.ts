@@ -2,11 +2,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Document } from '../model/document';
 import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
 import { createEditorFixture } from '../../test/support/editor-fixture';
-import { createEditorElement } from './editor-element';
+import { createEditorElement } from '../shell/editor-element';
 import type { ExportProjectFileButton } from './export-project-file-button';
-import { setIdentityClient, type IdentityClient } from './identity';
-import { listenPageEvent, PAGE_EVENTS, type ProductAnalyticsEvent } from './page-events';
-import type { ProjectFile } from './project-file-merge';
+import { setIdentityClient, type IdentityClient } from '../shell/identity';
+import { listenPageEvent, PAGE_EVENTS, type ProductAnalyticsEvent } from '../shell/page-events';
+import type { ProjectFile } from '../shell/project-file-merge';
 import { defineSaveAndExportButtons } from './save-button';
 
 const signedIn: IdentityClient = {

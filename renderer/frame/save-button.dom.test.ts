@@ -1,32 +1,32 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { postDocumentCoverImageThrottled } from '../export-preview/cover-image';
+import { postDocumentCoverImageThrottled } from '../export-preview';
 import { Document } from '../model/document';
 import type { EditorMode } from '../model/editor-modes';
 import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
-import { saveLocalProjectToAccount } from './account-project-upload';
+import { saveLocalProjectToAccount } from '../shell/account-project-upload';
 import { createEditorFixture } from '../../test/support/editor-fixture';
-import { createEditorElement } from './editor-element';
+import { createEditorElement } from '../shell/editor-element';
 import {
   listenPageEvent,
   markHostProjectPageAvailable,
   PAGE_EVENTS,
   raisePageEvent,
   type ProductAnalyticsEvent,
-} from './page-events';
-import { EmailNotVerifiedError, EMAIL_NOT_VERIFIED_MESSAGE } from './save-export-templates';
+} from '../shell/page-events';
+import { EmailNotVerifiedError, EMAIL_NOT_VERIFIED_MESSAGE } from '../shell/email-not-verified';
 import {
   BROWSER_LOCAL_SAVE_NOTICE,
   SAVE_SUCCESS_CLASS,
   defineSaveAndExportButtons,
   type SaveButton,
 } from './save-button';
-import type { SaverResult } from './saver';
+import type { SaverResult } from '../shell/saver';
 
-vi.mock('./account-project-upload', () => ({
+vi.mock('../shell/account-project-upload', () => ({
   saveLocalProjectToAccount: vi.fn(),
   fetchServerProjectFile: vi.fn(),
 }));
-vi.mock('../export-preview/cover-image', () => ({
+vi.mock('../export-preview', () => ({
   postDocumentCoverImageThrottled: vi.fn(async () => 'skipped'),
 }));
 

@@ -2,11 +2,11 @@
 // project: the hosted account, a desktop project file, or the browser-local draft (whose button
 // offers the upload to the account instead, while Ctrl/Cmd+S still saves the draft).
 import { render } from 'lit-html';
-import { postDocumentCoverImageThrottled } from '../export-preview/cover-image';
+import { postDocumentCoverImageThrottled } from '../export-preview';
 import type { SummaryMessage, SummaryMessageType } from '../model/message-summary-state';
-import { saveLocalProjectToAccount } from './account-project-upload';
-import type { AppState } from './app-state';
-import { EditorElement } from './editor-element';
+import { saveLocalProjectToAccount } from '../shell/account-project-upload';
+import type { AppState } from '../shell/app-state';
+import { EditorElement } from '../shell/editor-element';
 import { ExportButton } from './export-button';
 import { ExportProjectFileButton } from './export-project-file-button';
 import {
@@ -15,8 +15,9 @@ import {
   PAGE_EVENTS,
   raisePageEvent,
   trackEditorAction,
-} from './page-events';
-import { EmailNotVerifiedError, saveButtonTemplate } from './save-export-templates';
+} from '../shell/page-events';
+import { EmailNotVerifiedError } from '../shell/email-not-verified';
+import { saveButtonTemplate } from './save-export-templates';
 
 export const SUCCESS_TOAST_MS = 1800;
 export const BROWSER_LOCAL_SAVE_NOTICE_MS = 2500;
@@ -204,7 +205,7 @@ export class SaveButton extends EditorElement {
     this.isCreatingAccountProject = true;
     this.updateAvailability();
     try {
-      const { projectUrl } = await saveLocalProjectToAccount();
+      const { projectUrl } = await saveLocalProjectToAccount(this.state);
       trackEditorAction('save_to_account', 'button');
       // The page leaves, so the running mark stays and the button with it.
       window.location.assign(projectUrl);
