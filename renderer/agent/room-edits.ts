@@ -2,6 +2,8 @@
 import type { Document } from '../model/document';
 import {
   AddDocumentChildCommand,
+  createRoomMoveCommand,
+  isMarkerWithinRoom,
   RenameRoomCommand,
   SetRoomLockedCommand,
 } from '../model/commands';
@@ -32,7 +34,6 @@ import {
   runDocumentEdit,
   validateDeleteIds,
 } from './agent-state';
-import { createRoomMoveCommand, isMarkerWithinRoom } from './room-move';
 
 export interface RoomCreate {
   name: string;

@@ -116,6 +116,11 @@ export class UndoHistory implements ModelChangeSink {
     };
   }
 
+  /** While a field holds a pending edit, undo and redo have work to do even on empty stacks. */
+  get hasBeforeUndoHooks(): boolean {
+    return this.beforeUndoHooks.length > 0;
+  }
+
   private push(command: UndoableCommand): void {
     this.undoItems.push(command);
     this.redoItems.length = 0;

@@ -20,7 +20,8 @@ interface Boxed {
  */
 export class BoxCommand<E extends Boxed> implements UndoableCommand {
   readonly wasValues: Box;
-  readonly newValues: Box;
+  /** A live edit replaces it before each later execute. */
+  newValues: Box;
 
   constructor(
     private readonly entity: E,

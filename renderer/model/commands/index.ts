@@ -58,3 +58,4 @@ export {
   RemoveStampCommand,
   SetStampIndexCommand,
 } from './stamp-commands';
+export { createRoomMoveCommand, isMarkerWithinRoom, RoomMoveCommand } from './room-move-command';

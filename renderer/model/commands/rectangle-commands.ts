@@ -74,17 +74,28 @@ export class SetRectangleTileCommand implements UndoableCommand {
   }
 }
 
-export class SetRectangleBackgroundCommand extends SetCommand<Rectangle, string> {
-  constructor(rectangle: Rectangle, newBackground: string) {
-    super(
-      rectangle,
-      newBackground,
-      (r) => r.state.background,
-      (r, background) => {
-        r.setBackground(background);
-        r.realtimeSender.sendSetBackground();
-      },
-    );
+/** The colour picker's live preview replaces `newBackground` before each later execute. */
+export class SetRectangleBackgroundCommand implements UndoableCommand {
+  readonly oldBackground: string;
+
+  constructor(
+    private readonly rectangle: Rectangle,
+    public newBackground: string,
+  ) {
+    this.oldBackground = rectangle.state.background;
+  }
+
+  private apply(background: string): void {
+    this.rectangle.setBackground(background);
+    this.rectangle.realtimeSender.sendSetBackground();
+  }
+
+  execute(): void {
+    this.apply(this.newBackground);
+  }
+
+  undo(): void {
+    this.apply(this.oldBackground);
   }
 }
 

@@ -7,7 +7,7 @@ export const undoAction: EditorAction = {
   label: 'Undo',
   keys: ['Mod+Z'],
   inTextField: 'field-unless-command-input',
-  isEnabled: (state) => state.history.canUndo,
+  isEnabled: (state) => state.history.canUndo || state.history.hasBeforeUndoHooks,
   perform: (state) => state.history.undo(),
 };
 
@@ -16,7 +16,7 @@ export const redoAction: EditorAction = {
   label: 'Redo',
   keys: ['Mod+Shift+Z'],
   inTextField: 'field-unless-command-input',
-  isEnabled: (state) => state.history.canRedo,
+  isEnabled: (state) => state.history.canRedo || state.history.hasBeforeUndoHooks,
   perform: (state) => state.history.redo(),
 };
 

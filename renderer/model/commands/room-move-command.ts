@@ -1,19 +1,17 @@
 // Moving a room carries what lies in it along: its children and the markers on or inside its
 // bounds move by the room's offset and keep their sizes. A pure resize moves only the room.
-import { DocumentObject } from '../model/document-object';
-import {
-  SetMarkerXYWHCommand,
-  SetObjectXYWHCommand,
-  SetPathXYWHCommand,
-  SetRectangleXYWHCommand,
-  SetRoomXYWHCommand,
-  type Box,
-} from '../model/commands';
-import type { Marker } from '../model/marker';
-import { Path } from '../model/path';
-import { Rectangle } from '../model/rectangle';
-import type { Room } from '../model/room';
-import { MultiCommand, type UndoableCommand } from '../model/undo-stack';
+import { DocumentObject } from '../document-object';
+import type { Marker } from '../marker';
+import { Path } from '../path';
+import { Rectangle } from '../rectangle';
+import type { Room } from '../room';
+import { MultiCommand, type UndoableCommand } from '../undo-stack';
+import type { Box } from './box-command';
+import { SetMarkerXYWHCommand } from './marker-commands';
+import { SetObjectXYWHCommand } from './object-commands';
+import { SetPathXYWHCommand } from './path-commands';
+import { SetRectangleXYWHCommand } from './rectangle-commands';
+import { SetRoomXYWHCommand } from './room-commands';
 
 function boxOf(entity: { state: Box }): Box {
   const { x, y, width, height } = entity.state;
@@ -27,13 +25,37 @@ export function isMarkerWithinRoom(marker: Marker, room: Room): boolean {
   return m.x >= x && m.x <= x + width && m.y >= y && m.y <= y + height;
 }
 
+// The room's own command comes first; the others follow it by the room's offset.
+type MemberCommand = UndoableCommand & { readonly wasValues: Box; newValues: Box };
+
 export class RoomMoveCommand extends MultiCommand {
+  readonly sizePositionCommands: readonly MemberCommand[];
+  newRoomValues: Box;
+
   constructor(
-    commands: UndoableCommand[],
+    commands: MemberCommand[],
     readonly wasRoomValues: Box,
-    readonly newRoomValues: Box,
+    newRoomValues: Box,
   ) {
     super(commands);
+    this.sizePositionCommands = commands;
+    this.newRoomValues = { ...newRoomValues };
+  }
+
+  /**
+   * Retargets a command being previewed. The members stay those found when it was built, each
+   * moved by the new offset from where it was before the edit.
+   */
+  setNewRoomValues(rect: Box): void {
+    this.newRoomValues = { ...rect };
+    const dx = rect.x - this.wasRoomValues.x;
+    const dy = rect.y - this.wasRoomValues.y;
+    const [roomCommand, ...others] = this.sizePositionCommands;
+    if (roomCommand) roomCommand.newValues = { ...rect };
+    for (const command of others) {
+      const was = command.wasValues;
+      command.newValues = { ...was, x: was.x + dx, y: was.y + dy };
+    }
   }
 }
 
@@ -46,7 +68,7 @@ export function createRoomMoveCommand(
   const was = boxOf(room);
   const dx = newRect.x - was.x;
   const dy = newRect.y - was.y;
-  const commands: UndoableCommand[] = [new SetRoomXYWHCommand(room, was, { ...newRect })];
+  const commands: MemberCommand[] = [new SetRoomXYWHCommand(room, was, { ...newRect })];
   if (dx !== 0 || dy !== 0) {
     const moved = (box: Box): Box => ({ ...box, x: box.x + dx, y: box.y + dy });
     for (const child of room.state.children) {
@@ -63,5 +85,5 @@ export function createRoomMoveCommand(
       commands.push(new SetMarkerXYWHCommand(marker, box, moved(box)));
     }
   }
-  return new RoomMoveCommand(commands, was, { ...newRect });
+  return new RoomMoveCommand(commands, was, newRect);
 }
