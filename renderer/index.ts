@@ -5,7 +5,7 @@ import './platform-start';
 import { createAgentRequestHandler } from './agent/handle-agent-request';
 import { getDesktopHost } from './host-client/desktop-host';
 import { startProjectFileController } from './host-client/project-file-controller';
-import { defineMessageSummary, defineSaveAndExportButtons } from './frame';
+import { defineFrameElements } from './frame';
 import { installPageWideListeners } from './page-start';
 import { createEditorActions } from './shell/actions';
 import { AppState } from './shell/app-state';
@@ -20,10 +20,9 @@ const state = new AppState();
 
 installPageWideListeners(state, createEditorActions());
 defineIconElements();
-defineMessageSummary();
 defineProjectEditor();
 defineHomeElements();
-defineSaveAndExportButtons();
+defineFrameElements();
 defineWorkspaceElements();
 customElements.define('project-loading-state', ProjectLoadingState);
 // Last of the elements: the page's root element is in the markup, so defining it starts the page.

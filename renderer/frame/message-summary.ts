@@ -1,8 +1,30 @@
+// The editor's toasts: one row per message of the message summary store, newest last. A toast
+// lives until its producer removes the message.
 import { html, nothing, render } from 'lit-html';
-import type { SummaryMessage } from '../model/message-summary-state';
+import type { SummaryMessage, SummaryMessageLink } from '../model/message-summary-state';
 import { EditorElement } from '../shell/editor-element';
 
-/** The editor's toasts: one row per message of the message summary store, newest last. */
+/**
+ * Only an address within the page's own site or on the web is followed: a link whose text came
+ * from a server must never run script or open another scheme.
+ */
+export function isFollowableLinkAddress(href: string): boolean {
+  const address = href.trim();
+  if (address === '') return false;
+  // Protocol-relative ("//host") addresses leave the site without saying so.
+  if (address.startsWith('//') || address.startsWith('\\')) return false;
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(address);
+  if (!scheme) return true;
+  const name = scheme[1]!.toLowerCase();
+  return name === 'http' || name === 'https';
+}
+
+function linkTemplate(link: SummaryMessageLink) {
+  return isFollowableLinkAddress(link.href)
+    ? html`<a class="messageSummaryLink" href=${link.href.trim()}>${link.text}</a>`
+    : html`<span class="messageSummaryLink">${link.text}</span>`;
+}
+
 export class MessageSummary extends EditorElement {
   connectedCallback(): void {
     const events = this.state.messageSummary.events;
@@ -15,14 +37,13 @@ export class MessageSummary extends EditorElement {
     toast.className = 'messageSummaryToast';
     toast.setAttribute('message-summary-message-type', message.type.toLowerCase());
     toast.setAttribute('message-summary-message-id', message.id);
-    const link = (message as { link?: { text: string; href: string } }).link;
     render(
       html`${
           message.type === 'Success'
             ? html`<design-success-message-icon></design-success-message-icon>`
             : nothing
         }<span class="messageSummaryContent">${message.content}</span>${
-          link ? html`<a class="messageSummaryLink" href=${link.href}>${link.text}</a>` : nothing
+          message.link ? linkTemplate(message.link) : nothing
         }`,
       toast,
     );

@@ -1,0 +1,45 @@
+// The inspector of a single selected path: its name and id.
+import { html, render } from 'lit-html';
+import { RenamePathCommand } from '../../model/commands';
+import type { Path } from '../../model/path';
+import { EditorElement } from '../../shell/editor-element';
+import type { CopyableIdBadge } from '../copyable-id-badge';
+import { type InspectorEntityEditableName, onEditableNameRenamed } from '../editable-name';
+
+export class PathInspector extends EditorElement {
+  path: Path | null = null;
+
+  private get nameWidget(): InspectorEntityEditableName {
+    return this.querySelector('[data-path-name]')!;
+  }
+
+  setController(path: Path): void {
+    this.path = path;
+    render(
+      html`<header class="inspectorHeader">
+        <inspector-entity-editable-name data-path-name></inspector-entity-editable-name>
+        <copyable-id-badge data-path-id></copyable-id-badge>
+      </header>`,
+      this,
+    );
+    onEditableNameRenamed(this.nameWidget, (newName) => {
+      if (newName !== path.state.name) this.state.history.run(new RenamePathCommand(path, newName));
+    });
+    this.updateTemplate();
+    this.querySelector<CopyableIdBadge>('[data-path-id]')!.setId(path.state.id);
+  }
+
+  connectedCallback(): void {
+    const path = this.path;
+    if (!path) throw new Error('Path required');
+    this.subscriptions.add(path.events.on('NameChanged', () => this.updateTemplate()));
+    this.subscriptions.add(path.events.on('IsLockedChanged', () => this.updateTemplate()));
+  }
+
+  updateTemplate(): void {
+    const path = this.path;
+    if (!path) return;
+    this.nameWidget.setName(path.state.name || 'Path');
+    this.nameWidget.setIsLocked(path.state.isLocked);
+  }
+}

@@ -1,0 +1,158 @@
+// The inspector of a single selected room: its name and id, its position and size in live preview
+// fields, how many grid cells it spans, and the room image export.
+import { html, render } from 'lit-html';
+import {
+  createRoomMoveCommand,
+  RenameRoomCommand,
+  type Box,
+  type RoomMoveCommand,
+} from '../../model/commands';
+import type { Room } from '../../model/room';
+import { createEditorElement, EditorElement } from '../../shell/editor-element';
+import { Subscriptions } from '../../ui/subscriptions';
+import type { CopyableIdBadge } from '../copyable-id-badge';
+import { type InspectorEntityEditableName, onEditableNameRenamed } from '../editable-name';
+import {
+  FINISH_DELAY_MS,
+  formatNumber,
+  GeometryPreview,
+  PREVIEW_DELAY_MS,
+} from './geometry-preview';
+import { numberField, takeField } from './inspector-fields';
+
+export const EXPORT_ROOM_IMAGE_BUTTON_TAG = 'export-room-image-button';
+
+function boxOf(room: Room): Box {
+  const { x, y, width, height } = room.state;
+  return { x, y, width, height };
+}
+
+export class RoomInspector extends EditorElement {
+  readonly sizePositionPreviewDelay = PREVIEW_DELAY_MS;
+  readonly sizePositionFinishDelay = FINISH_DELAY_MS;
+  room: Room | null = null;
+  private preview!: GeometryPreview<RoomMoveCommand>;
+  private fields!: Record<'x' | 'y' | 'w' | 'h', HTMLInputElement>;
+  /** Made when bound, not on attach, and dropped on detach. */
+  private readonly bindings = new Subscriptions();
+
+  setController(room: Room): void {
+    this.room = room;
+    this.build(room);
+    this.updateTemplate();
+    this.querySelector<CopyableIdBadge>('[data-room-id]')!.setId(room.state.id);
+    const exportButton = createEditorElement<
+      HTMLElement & { setController?(room: Room): void; setText?(text: string): void }
+    >(EXPORT_ROOM_IMAGE_BUTTON_TAG, this.state);
+    exportButton.setController?.(room);
+    exportButton.setText?.('Export Room Image');
+    const container = this.querySelector<HTMLElement>('[data-export-room-image-container]')!;
+    container.replaceChildren(exportButton);
+    // The image export is not built yet: its place stays empty rather than showing a dead button.
+    container.hidden = !customElements.get(EXPORT_ROOM_IMAGE_BUTTON_TAG);
+    const update = () => this.updateTemplate();
+    this.bindings.add(room.events.on('NameChanged', update));
+    this.bindings.add(room.events.on('SizeOrPositionChanged', update));
+    this.bindings.add(room.events.on('IsLockedChanged', update));
+    this.bindings.add(this.state.zoom.events.on('GridSizeChanged', update));
+  }
+
+  private build(room: Room): void {
+    render(
+      html`<header class="inspectorHeader">
+          <inspector-entity-editable-name data-room-name></inspector-entity-editable-name>
+          <copyable-id-badge data-room-id></copyable-id-badge>
+        </header>
+        <div class="inspectorRow">
+          ${numberField('X', 'data-room-x')}${numberField('Y', 'data-room-y')}
+        </div>
+        <div class="inspectorRow">
+          ${numberField('W', 'data-room-w')}${numberField('H', 'data-room-h')}
+        </div>
+        <div class="inspectorNote" data-room-grid-cells></div>
+        <div class="inspectorExportRoomImage" data-export-room-image-container></div>`,
+      this,
+    );
+    this.fields = {
+      x: takeField(this, 'data-room-x'),
+      y: takeField(this, 'data-room-y'),
+      w: takeField(this, 'data-room-w'),
+      h: takeField(this, 'data-room-h'),
+    };
+    onEditableNameRenamed(this.nameWidget, (newName) => {
+      if (this.room && newName !== this.room.state.name) {
+        this.state.history.run(new RenameRoomCommand(this.room, newName));
+      }
+    });
+    this.preview = new GeometryPreview<RoomMoveCommand>(this.state, {
+      fields: [this.fields.x, this.fields.y, this.fields.w, this.fields.h],
+      geometry: () => boxOf(room),
+      toBox: ([x, y, width, height]) => ({ x: x!, y: y!, width: width!, height: height! }),
+      createCommand: (_before, after) =>
+        createRoomMoveCommand(room, after, this.state.document?.state.markers ?? []),
+      setAfterValues: (command, after) => command.setNewRoomValues(after),
+      beforeValues: (command) => command.wasRoomValues,
+    });
+  }
+
+  private get nameWidget(): InspectorEntityEditableName {
+    return this.querySelector('[data-room-name]')!;
+  }
+
+  connectedCallback(): void {
+    if (!this.room) throw new Error('RoomInspector needs a room controller');
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.finishSizePositionPreview();
+    this.bindings.dispose();
+  }
+
+  updateTemplate(): void {
+    const room = this.room;
+    if (!room) throw new Error('RoomInspector needs a room controller');
+    const { name, isLocked, x, y, width, height } = room.state;
+    this.nameWidget.setName(name);
+    this.nameWidget.setIsLocked(isLocked);
+    this.fields.x.value = formatNumber(x);
+    this.fields.y.value = formatNumber(y);
+    this.fields.w.value = formatNumber(width);
+    this.fields.h.value = formatNumber(height);
+    const grid = this.state.zoom.state.gridSize;
+    this.querySelector('[data-room-grid-cells]')!.textContent =
+      `Grid Cells: ${formatNumber(width / grid)} x ${formatNumber(height / grid)}`;
+  }
+
+  getSizePositionInputValues(): Box | null {
+    return this.preview.readValues();
+  }
+
+  scheduleSizePositionPreview(field: HTMLInputElement): void {
+    this.preview.schedule(field);
+  }
+
+  applySizePositionPreview(): void {
+    this.preview.apply();
+  }
+
+  previewArrowKeySizePosition(event: KeyboardEvent): void {
+    this.preview.previewArrowKey(event);
+  }
+
+  finishArrowKeySizePositionPreview(event: KeyboardEvent): void {
+    this.preview.finishArrowKey(event);
+  }
+
+  finishSizePositionPreview(): void {
+    this.preview?.finish();
+  }
+
+  markActiveSizePositionInputPending(): void {
+    this.preview.markActivePending();
+  }
+
+  clearSizePositionInputsPending(): void {
+    this.preview.clearPending();
+  }
+}
