@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import { createEditorElement } from '../shell/editor-element';
-import { defineMessageSummary } from './message-summary';
+import { defineMessageSummary, isFollowableLinkAddress } from './message-summary';
 
 const state = createEditorFixture();
 
@@ -48,10 +48,33 @@ describe('message-summary', () => {
       type: 'Success',
       content: 'Private template snapshot created!',
       link: { text: 'View Template', href: '/templates/1' },
-    } as never);
+    });
     expect(element.querySelector('a')?.textContent).toBe('View Template');
     element.remove();
     state.messageSummary.addMessage({ type: 'Error', content: 'Later' });
     expect(element.querySelectorAll('.messageSummaryToast')).toHaveLength(1);
+  });
+
+  it.each([
+    ['/template/t%201', true],
+    ['template/1', true],
+    ['?tab=versions', true],
+    ['https://example.org/a', true],
+    ['HTTP://example.org', true],
+    ['javascript:alert(1)', false],
+    [' JavaScript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['//elsewhere.example', false],
+    ['', false],
+  ])('follows the link %j only when it is relative or http(s): %s', (href, isFollowed) => {
+    expect(isFollowableLinkAddress(href)).toBe(isFollowed);
+    const element = mounted();
+    state.messageSummary.addMessage({
+      type: 'Friendly',
+      content: 'See',
+      link: { text: '<i>it</i>', href },
+    });
+    const link = element.querySelector('.messageSummaryLink')!;
+    expect([link.localName, link.textContent]).toEqual([isFollowed ? 'a' : 'span', '<i>it</i>']);
   });
 });

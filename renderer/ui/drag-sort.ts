@@ -1,5 +1,5 @@
 // A vertical drag-to-sort list: a press on an item that moves past a threshold picks it up, the
-// item moves among its siblings under the pointer while a copy follows the pointer, and the
+// item moves among its siblings under the pointer while a plate with its text follows, and the
 // release reports where it went. A press that moves less is an ordinary click.
 
 export interface DragSortEnd {
@@ -49,8 +49,10 @@ export function attachDragSort(container: HTMLElement, options: DragSortOptions)
     const begin = () => {
       const box = item.getBoundingClientRect();
       offsetY = down.clientY - box.top;
-      mirror = item.cloneNode(true) as HTMLElement;
-      mirror.classList.add(MIRROR_CLASS);
+      // A copy of the item's text, not of the item: a copied element would attach unbound.
+      mirror = container.ownerDocument.createElement('div');
+      mirror.className = MIRROR_CLASS;
+      mirror.textContent = item.textContent?.replace(/\s+/g, ' ').trim() ?? '';
       mirror.setAttribute('aria-hidden', 'true');
       mirror.style.cssText += `;position:fixed;left:${box.left}px;top:${box.top}px;width:${box.width}px;height:${box.height}px;pointer-events:none;z-index:1000`;
       const body = container.ownerDocument.body;

@@ -1,0 +1,133 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import './frame.css';
+import { createFrameFixture, type FrameFixture } from '../../test/support/frame-fixture';
+import { mountFrameElement } from '../../test/support/frame-mount';
+import { realPointer, setTestViewport } from '../../test/support/real-pointer';
+import { defineFrameElements } from './index';
+import type { LeftPane } from './left-pane';
+
+beforeAll(async () => {
+  defineFrameElements();
+  await setTestViewport(1400, 800);
+});
+
+let fixture: FrameFixture;
+
+beforeEach(async () => {
+  fixture = await createFrameFixture();
+});
+
+afterEach(() => {
+  document.body.replaceChildren();
+  localStorage.clear();
+});
+
+const mount = () => mountFrameElement<LeftPane>('left-pane', fixture.state);
+const shownGroup = (pane: LeftPane) =>
+  [...pane.querySelectorAll<HTMLElement>('[data-left-pane-group]')]
+    .filter((group) => !group.hidden)
+    .map((group) => group.getAttribute('data-left-pane-group'));
+const tab = (pane: LeftPane, id: string) =>
+  pane.querySelector<HTMLElement>(`[data-left-pane-tab="${id}"]`)!;
+const tool = () => fixture.state.tools.state.selectedTool;
+
+describe('left-pane', () => {
+  it('switches the tool with the Add tabs and opens the remembered tab after a reload', async () => {
+    let pane = mount();
+    expect(shownGroup(pane)).toEqual(['tile-sets']);
+    await userEvent.click(tab(pane, 'add-object'));
+    expect([tool(), shownGroup(pane), tab(pane, 'add-object').dataset.isActive]).toEqual([
+      'Object',
+      ['add'],
+      'true',
+    ]);
+    expect(pane.querySelector('[data-add-group-title]')!.textContent).toBe('Add Object');
+    await userEvent.click(tab(pane, 'document'));
+    expect([tool(), shownGroup(pane)]).toEqual(['Object', ['document']]);
+    await userEvent.click(tab(pane, 'add-path'));
+    expect(pane.querySelector<HTMLElement>('[data-add-element-settings]')!.hidden).toBe(true);
+    pane.remove();
+    fixture.state.tools.setTool('Select');
+    pane = mount();
+    expect([tool(), shownGroup(pane), tab(pane, 'add-path').dataset.isActive]).toEqual([
+      'Path',
+      ['add'],
+      'true',
+    ]);
+    await userEvent.click(tab(pane, 'elements'));
+    expect([tool(), shownGroup(pane)]).toEqual(['Select', ['elements']]);
+  });
+
+  it.each([
+    ['add', 'add-rectangle', 'Rectangle'],
+    ['document', 'document', 'Select'],
+    ['nonsense', 'tile-sets', 'Select'],
+  ])('reads a stored tab %s as %s', (stored, active, selected) => {
+    localStorage.setItem('FQ_LeftPaneGroup', stored);
+    const pane = mount();
+    expect(pane.querySelector('[data-is-active="true"]')!.getAttribute('data-left-pane-tab')).toBe(
+      active,
+    );
+    expect(tool()).toBe(selected);
+  });
+
+  it('follows a placement tool chosen elsewhere unless the change keeps the pane', () => {
+    const pane = mount();
+    fixture.state.tools.setTool('Rectangle', { preserveLeftPane: true });
+    expect(shownGroup(pane)).toEqual(['tile-sets']);
+    fixture.state.tools.setTool('Room');
+    expect(pane.querySelector('[data-is-active="true"]')!.getAttribute('data-left-pane-tab')).toBe(
+      'add-room',
+    );
+    fixture.state.tools.setTool('Select');
+    expect(shownGroup(pane)).toEqual(['add']);
+  });
+
+  it('keeps its width within 280 to 1100 px while dragging and stores it', async () => {
+    localStorage.setItem('FQ_LeftPaneWidth', '150');
+    const pane = mount();
+    expect(pane.getBoundingClientRect().width).toBe(150);
+    const handle = pane.querySelector('[data-width-handle]')!.getBoundingClientRect();
+    const x = handle.left + handle.width / 2;
+    const y = handle.top + 300;
+    await realPointer.drag([
+      [x, y],
+      [x + 2000, y],
+    ]);
+    expect(pane.getBoundingClientRect().width).toBe(1100);
+    await realPointer.drag([
+      [1100, y],
+      [0, y],
+    ]);
+    expect(pane.getBoundingClientRect().width).toBe(280);
+    expect(localStorage.getItem('FQ_LeftPaneWidth')).toBe('280');
+  });
+
+  it('clears the selection on a click on its bare body only', async () => {
+    const pane = mount();
+    const { selection } = fixture.state;
+    selection.setSingleSelection(fixture.room);
+    await userEvent.click(pane.querySelector('[data-left-pane-group="tile-sets"] header')!);
+    expect(selection.state.selection).toHaveLength(1);
+    const body = pane.querySelector('[data-left-pane-body]')!.getBoundingClientRect();
+    const tabs = pane.querySelector('.leftPaneTabs')!.getBoundingClientRect();
+    // Where a group has nothing to show, the body is what is clicked.
+    await realPointer.move(tabs.right + 40, body.bottom - 40);
+    await realPointer.down();
+    await realPointer.up();
+    expect(selection.state.selection).toHaveLength(0);
+  });
+
+  it('starts collapsed when stored so, and the expand button brings it back', async () => {
+    localStorage.setItem('FQ_LeftPaneCollapsed', 'true');
+    const pane = mount();
+    expect(pane.getBoundingClientRect().right).toBeLessThanOrEqual(1);
+    const expand = pane.querySelector<HTMLElement>('[data-expand-button]')!;
+    expect(expand.getBoundingClientRect().left).toBe(32);
+    await userEvent.click(expand);
+    expect(pane.getAttribute('data-collapsed')).toBe('false');
+    expect(localStorage.getItem('FQ_LeftPaneCollapsed')).toBe('false');
+    expect(pane.getBoundingClientRect().left).toBe(0);
+  });
+});
