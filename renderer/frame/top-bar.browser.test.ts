@@ -3,7 +3,8 @@ import { userEvent } from 'vitest/browser';
 import './frame.css';
 import { createFrameFixture, type FrameFixture } from '../../test/support/frame-fixture';
 import { listenEditorKeys, mountFrameElement } from '../../test/support/frame-mount';
-import { setTestViewport } from '../../test/support/real-pointer';
+import { realPointer, setTestViewport } from '../../test/support/real-pointer';
+import { Guide } from '../model/guide';
 import { Room } from '../model/room';
 import { defineFrameElements } from './index';
 
@@ -172,6 +173,39 @@ describe('document switcher', () => {
     expect(second!.classList.contains('isEditing')).toBe(false);
   });
 
+  it('reorders the documents by a drag of more than 4 px, not undoably', async () => {
+    const { state } = fixture;
+    const other = state.createDocument({ id: 'doc_other', name: 'Other', isSeeded: true });
+    state.project.addDocument(other);
+    await userEvent.click(find('[data-open-dropdown-btn]'));
+    const [first, second] = [...bar.querySelectorAll<HTMLElement>('change-document-button')];
+    const from = second!.getBoundingClientRect();
+    const to = first!.getBoundingClientRect();
+    const x = from.left + 40;
+    await realPointer.drag([
+      [x, from.top + from.height / 2],
+      [x, from.top + from.height / 2 - 2],
+    ]);
+    // So little is a click: it switched to that document, which closed the dropdown.
+    await expect.poll(() => state.document).toBe(other);
+    expect(state.project.state.documents.map((each) => each.state.id)).toEqual([
+      'doc_frame',
+      'doc_other',
+    ]);
+    await userEvent.click(find('[data-open-dropdown-btn]'));
+    await realPointer.drag([
+      [x, from.top + from.height / 2],
+      [x, from.top],
+      [x, to.top + 2],
+    ]);
+    await expect
+      .poll(() => state.project.state.documents.map((each) => each.state.id))
+      .toEqual(['doc_other', 'doc_frame']);
+    expect(state.history.undoCommands).toHaveLength(0);
+    // The release that ended the drag, over the other entry, is no click on it.
+    expect(state.document).toBe(other);
+  });
+
   it('offers no adding in the browser-local mode', async () => {
     bar.remove();
     fixture.state.setRuntimeMode('browser-local');
@@ -182,5 +216,29 @@ describe('document switcher', () => {
       'Adding documents is unavailable in local mode',
     ]);
     expect(find('[data-sign-in-button]').hidden).toBe(true);
+  });
+});
+
+describe('guides in the grid popout', () => {
+  it('lists the guides in order, shows each one as asked and opens the guides dialog', async () => {
+    const { state } = fixture;
+    const guide = (id: string, name: string) =>
+      new Guide({ id, name, cellWidth: 16, cellHeight: 16, offsetX: 0, offsetY: 0 });
+    state.project.addGuide(guide('guide_b', 'Big'));
+    state.project.addGuide(guide('guide_a', 'Small'), 0);
+    await userEvent.click(find('[data-grid-settings-button]'));
+    const names = () =>
+      [...bar.querySelectorAll('guide-button-row')].map((row) => row.textContent?.trim());
+    expect(names()).toEqual(['Small', 'Big']);
+    await userEvent.click(bar.querySelector('[data-guide-id="guide_b"] input')!);
+    expect(state.guides.isGuideVisible('guide_b')).toBe(true);
+    expect(localStorage.getItem(`FQ_IsViewingGuide_${state.project.state.id}_guide_b`)).toBe(
+      'true',
+    );
+    await userEvent.click(find('[data-edit-guides]'));
+    expect(state.guides.state.isOpen).toBe(true);
+    expect(openPopouts()).toEqual([]);
+    state.guides.setIsOpen(false);
+    await expect.poll(() => document.activeElement).toBe(find('[data-grid-settings-button]'));
   });
 });
