@@ -87,6 +87,32 @@ describe('top-bar popouts', () => {
   });
 });
 
+describe('user section', () => {
+  it('follows the sign-in: the avatar menu goes with its element on signing out', async () => {
+    const { auth } = fixture.state;
+    auth.setUserDisplayName('<b>Ann</b>');
+    auth.identityUserSignedIn({ uid: 'u1', emailAddress: 'ann@example.org' });
+    const avatar = find('logged-in-user-avatar');
+    await userEvent.click(avatar.querySelector('[data-user-menu-caret]')!);
+    expect(avatar.querySelector<HTMLElement>('[data-user-menu-popout]')!.hidden).toBe(false);
+    expect(avatar.querySelector('[data-user-display-name]')!.textContent).toBe('<b>Ann</b>');
+    await userEvent.click(find('[data-grid-settings-button]'));
+    expect(avatar.querySelector<HTMLElement>('[data-user-menu-popout]')!.hidden).toBe(true);
+    auth.identityUserSignedOut();
+    expect(bar.querySelector('logged-in-user-avatar')).toBeNull();
+    expect(find('[data-sign-in-button]').hidden).toBe(false);
+  });
+
+  it('keeps the hidden tool bar in step with the tool', () => {
+    fixture.state.tools.setTool('Room');
+    expect(
+      [...bar.querySelectorAll('[data-tool-button][data-is-active="true"]')].map((button) =>
+        button.getAttribute('data-tool'),
+      ),
+    ).toEqual(['Room']);
+  });
+});
+
 describe('zoom and grid controls', () => {
   it('steps the zoom from 100% to 200% and to 50%', async () => {
     const percent = find('[data-zoom-percent]');

@@ -139,11 +139,20 @@ export class DocumentLayerRichSelect extends HTMLElement {
     this.pageListeners.listen(document, 'pointerdown', (event) => {
       if (this.isOpen && !event.composedPath().includes(this)) this.setOpen(false);
     });
-    this.pageListeners.listen(document, 'keydown', (event) => {
-      if (event.key !== 'Escape' || !this.isOpen) return;
-      this.setOpen(false);
-      this.find('[data-layer-select-trigger]').focus();
-    });
+    // Taken before the editor's own Escape, which would clear the selection and with it the
+    // inspector that holds this chooser.
+    this.pageListeners.listen(
+      document,
+      'keydown',
+      (event) => {
+        if (event.key !== 'Escape' || !this.isOpen) return;
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        this.setOpen(false);
+        this.find('[data-layer-select-trigger]').focus();
+      },
+      { capture: true },
+    );
   }
 
   disconnectedCallback(): void {

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { userEvent } from 'vitest/browser';
 import '../frame.css';
 import { createFrameFixture, type FrameFixture } from '../../../test/support/frame-fixture';
-import { mountFrameElement } from '../../../test/support/frame-mount';
+import { listenEditorKeys, mountFrameElement } from '../../../test/support/frame-mount';
 import { AddRoomChildCommand, RemoveDocumentChildCommand } from '../../model/commands';
 import { MultiCommand } from '../../model/undo-stack';
 import { defineFrameElements } from '../index';
@@ -129,5 +129,29 @@ describe('rectangle-inspector', () => {
       ]),
     );
     expect(indicatorText()).toBe('Main');
+  });
+
+  it('moves the rectangle to the layer picked in the chooser, and Escape only closes it', async () => {
+    const { rectangle, state } = fixture;
+    const stopKeys = listenEditorKeys(state);
+    state.selection.setSingleSelection(rectangle);
+    const chooser = part<HTMLElement>('[data-rectangle-layer]');
+    const trigger = chooser.querySelector<HTMLElement>('[data-layer-select-trigger]')!;
+    await userEvent.click(trigger);
+    await userEvent.keyboard('{Escape}');
+    expect([chooser.dataset.isOpen, document.activeElement === trigger]).toEqual(['false', true]);
+    expect(state.selection.state.selection).toEqual([rectangle]);
+    await userEvent.keyboard('{ArrowDown}');
+    expect(document.activeElement!.closest('[data-layer-id]')!.getAttribute('data-layer-id')).toBe(
+      'layer_a',
+    );
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}');
+    expect(document.activeElement!.closest('[data-layer-id]')!.getAttribute('data-layer-id')).toBe(
+      'layer_a',
+    );
+    await userEvent.click(chooser.querySelector('[data-layer-id="layer_b"] button')!);
+    expect([rectangle.state.layerId, chooser.dataset.isOpen]).toEqual(['layer_b', 'false']);
+    expect(state.history.undoCommands).toHaveLength(1);
+    stopKeys();
   });
 });
