@@ -19,6 +19,15 @@ import {
   PROJECT_SETTINGS_PUBLIC_TOKENS_FORM_TAG,
   ProjectSettingsPublicTokensForm,
 } from './project-settings-public-tokens-form';
+import { PROJECT_SETTINGS_MANAGER_TAG, ProjectSettingsManager } from './project-settings-manager';
+import {
+  PROJECT_SETTINGS_PLAY_GAME_URL_TAG,
+  ProjectSettingsPlayGameUrl,
+} from './project-settings-play-game-url';
+import {
+  PROJECT_SETTINGS_PLAY_GAME_URLS_TAG,
+  ProjectSettingsPlayGameUrls,
+} from './project-settings-play-game-urls';
 import { PUBLIC_FORM_TOKEN_TAG, PublicFormToken } from './public-form-token';
 
 export { LOCALE_DISPLAY_NAMES, getLocaleDisplayName } from './locale-display-names';
@@ -30,6 +39,9 @@ const SETTINGS_ELEMENTS: readonly [string, CustomElementConstructor][] = [
   [PROJECT_SETTINGS_PUBLIC_TOKENS_FORM_TAG, ProjectSettingsPublicTokensForm],
   [ADD_PROJECT_COLLABORATOR_FORM_TAG, AddProjectCollaboratorForm],
   [PROJECT_SETTINGS_COLLAB_USERS_FORM_TAG, ProjectSettingsCollabUsersForm],
+  [PROJECT_SETTINGS_PLAY_GAME_URL_TAG, ProjectSettingsPlayGameUrl],
+  [PROJECT_SETTINGS_PLAY_GAME_URLS_TAG, ProjectSettingsPlayGameUrls],
+  [PROJECT_SETTINGS_MANAGER_TAG, ProjectSettingsManager],
 ];
 
 /** Runs at page start, before the editor is built. Safe to call again. */
