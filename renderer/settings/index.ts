@@ -19,6 +19,8 @@ import {
   PROJECT_SETTINGS_PUBLIC_TOKENS_FORM_TAG,
   ProjectSettingsPublicTokensForm,
 } from './project-settings-public-tokens-form';
+import { PROJECT_GUIDE_FORM_TAG, ProjectGuideForm } from './project-guide-form';
+import { PROJECT_GUIDES_MANAGER_TAG, ProjectGuidesManager } from './project-guides-manager';
 import { PROJECT_SETTINGS_MANAGER_TAG, ProjectSettingsManager } from './project-settings-manager';
 import {
   PROJECT_SETTINGS_PLAY_GAME_URL_TAG,
@@ -42,6 +44,8 @@ const SETTINGS_ELEMENTS: readonly [string, CustomElementConstructor][] = [
   [PROJECT_SETTINGS_PLAY_GAME_URL_TAG, ProjectSettingsPlayGameUrl],
   [PROJECT_SETTINGS_PLAY_GAME_URLS_TAG, ProjectSettingsPlayGameUrls],
   [PROJECT_SETTINGS_MANAGER_TAG, ProjectSettingsManager],
+  [PROJECT_GUIDE_FORM_TAG, ProjectGuideForm],
+  [PROJECT_GUIDES_MANAGER_TAG, ProjectGuidesManager],
 ];
 
 /** Runs at page start, before the editor is built. Safe to call again. */
