@@ -1,2 +1,22 @@
 // What the export feature offers the rest of the page.
-export { postDocumentCoverImageThrottled, type CoverImagePostOutcome } from './cover-image';
+import { EXPORT_ROOM_IMAGE_BUTTON_TAG, ExportRoomImageButton } from './export-room-image-button';
+
+export {
+  postDocumentCoverImage,
+  postDocumentCoverImageThrottled,
+  type CoverImagePostAnswer,
+  type CoverImagePostOutcome,
+} from './cover-image';
+export { copyAreaImageToClipboard } from './document-images';
+export { EXPORT_ROOM_IMAGE_BUTTON_TAG, ExportRoomImageButton } from './export-room-image-button';
+
+const EXPORT_PREVIEW_ELEMENTS: readonly [string, CustomElementConstructor][] = [
+  [EXPORT_ROOM_IMAGE_BUTTON_TAG, ExportRoomImageButton],
+];
+
+/** Runs at page start, before the editor is built. Safe to call again. */
+export function defineExportPreviewElements(): void {
+  for (const [tag, element] of EXPORT_PREVIEW_ELEMENTS) {
+    if (!customElements.get(tag)) customElements.define(tag, element);
+  }
+}

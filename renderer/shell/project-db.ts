@@ -63,7 +63,7 @@ export function projectPath(projectId: string): string {
   return `/api/project/${encodeURIComponent(projectId)}`;
 }
 
-function documentPath(projectId: string, documentId: string): string {
+export function documentPath(projectId: string, documentId: string): string {
   return `${projectPath(projectId)}/document/${encodeURIComponent(documentId)}`;
 }
 
@@ -92,6 +92,10 @@ async function send(
     body: record === undefined ? undefined : JSON.stringify(record),
     signal,
   });
+  return readAnswer(response);
+}
+
+async function readAnswer(response: Response): Promise<HostedAnswer> {
   const text = await response.text();
   let body: unknown;
   try {
@@ -117,6 +121,18 @@ export async function authorizeHostedRequest(): Promise<HostedRequest> {
   requireApiAccess();
   const token = await requireIdToken();
   return (method, path, record, signal) => send(token, method, path, record, signal);
+}
+
+/** Posts a multipart form (a file upload); the same checks come first, the answer is read alike. */
+export async function postHostedForm(path: string, form: FormData): Promise<HostedAnswer> {
+  requireApiAccess();
+  const token = await requireIdToken();
+  const response = await hostedApiFetch(path, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  return readAnswer(response);
 }
 
 /** A load: the answer must be a record, else the status and message travel in the error. */
