@@ -1,6 +1,10 @@
 // What the export feature offers the rest of the page.
 import { EXPORT_CODE_MANAGER_TAG, ExportCodeManager } from './export-code-manager';
 import { EXPORT_ROOM_IMAGE_BUTTON_TAG, ExportRoomImageButton } from './export-room-image-button';
+import {
+  IMPORT_DOCUMENT_JSON_MANAGER_TAG,
+  ImportDocumentJsonManager,
+} from './import-document-json-manager';
 
 export {
   postDocumentCoverImage,
@@ -14,6 +18,7 @@ export { EXPORT_ROOM_IMAGE_BUTTON_TAG, ExportRoomImageButton } from './export-ro
 const EXPORT_PREVIEW_ELEMENTS: readonly [string, CustomElementConstructor][] = [
   [EXPORT_ROOM_IMAGE_BUTTON_TAG, ExportRoomImageButton],
   [EXPORT_CODE_MANAGER_TAG, ExportCodeManager],
+  [IMPORT_DOCUMENT_JSON_MANAGER_TAG, ImportDocumentJsonManager],
 ];
 
 /** Runs at page start, before the editor is built. Safe to call again. */
