@@ -1,5 +1,6 @@
 // What the export feature offers the rest of the page.
 import { EXPORT_CODE_MANAGER_TAG, ExportCodeManager } from './export-code-manager';
+import { GAME_PLAYER_TAG, GamePlayer } from './game-player';
 import { EXPORT_ROOM_IMAGE_BUTTON_TAG, ExportRoomImageButton } from './export-room-image-button';
 import {
   CREATE_PROJECT_VERSION_FORM_TAG,
@@ -30,6 +31,7 @@ const EXPORT_PREVIEW_ELEMENTS: readonly [string, CustomElementConstructor][] = [
   [CREATE_PROJECT_VERSION_FORM_TAG, CreateProjectVersionForm],
   [PROJECT_VERSION_ITEM_TAG, ProjectVersionItem],
   [PROJECT_VERSIONS_MANAGER_TAG, ProjectVersionsManager],
+  [GAME_PLAYER_TAG, GamePlayer],
 ];
 
 /** Runs at page start, before the editor is built. Safe to call again. */
