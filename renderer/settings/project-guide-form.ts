@@ -25,7 +25,7 @@ export class ProjectGuideForm extends EditorElement {
 
   setGuide(guide: Guide): this {
     this.guide = guide;
-    this.dataset.guideId = guide.state.id;
+    this.dataset.guideRowId = guide.state.id;
     this.build();
     this.updateInputs();
     this.updateVisibility();

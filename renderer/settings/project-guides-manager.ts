@@ -102,7 +102,7 @@ export class ProjectGuidesManager extends EditorElement {
     if (oldIndex === undefined || newIndex === undefined || oldIndex === newIndex) return;
     const project = this.state.project;
     const guide = project.state.guides.find(
-      (each) => each.state.id === (item as HTMLElement).dataset.guideId,
+      (each) => each.state.id === (item as HTMLElement).dataset.guideRowId,
     );
     if (guide) this.state.history.run(new SetGuideIndexCommand(project, guide, newIndex));
   }
