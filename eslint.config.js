@@ -16,6 +16,7 @@ const FEATURES = [
   'tree',
   'tilesets',
   'object-types-events',
+  'settings',
   'export-preview',
   'agent',
   'home',

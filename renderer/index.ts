@@ -12,6 +12,8 @@ import { AppState } from './shell/app-state';
 import { defineIconElements } from './shell/icons';
 import { defineProjectEditor } from './shell/project-editor';
 import { defineHomeElements } from './home';
+import { defineSettingsElements } from './settings';
+import { defineExportPreviewElements } from './export-preview';
 import { ProjectLoadingState } from './shell/project-loading-state';
 import { defineProjectPage } from './shell/project-page';
 import { defineWorkspaceElements } from './workspace';
@@ -23,6 +25,8 @@ defineIconElements();
 defineProjectEditor();
 defineHomeElements();
 defineFrameElements();
+defineSettingsElements();
+defineExportPreviewElements();
 defineWorkspaceElements();
 customElements.define('project-loading-state', ProjectLoadingState);
 // Last of the elements: the page's root element is in the markup, so defining it starts the page.

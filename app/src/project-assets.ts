@@ -10,6 +10,7 @@ import { copyFile, mkdir, open, realpath, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { ProjectAssetReference } from '../../common/bridge-records';
+import { PROJECT_ASSET_ROUTE } from '../../common/project-assets';
 import { isPlainObject } from '../../common/records';
 import type { HostIpc, TrustedCaller } from './host-ipc';
 import {
@@ -21,7 +22,7 @@ import { APP_ORIGIN } from './shell/app-origin';
 import { NOT_FOUND } from './shell/app-files';
 import type { AppRouteRequest, AppRouteResponse, DesktopShell } from './shell/types';
 
-export const PROJECT_ASSET_ROUTE = '/__project_asset__/';
+export { PROJECT_ASSET_ROUTE };
 export const PROJECT_LOCAL_ASSET_DIRECTORY = 'fernquill-local-assets';
 export const MAX_LOCAL_IMAGE_BYTES = 102400;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

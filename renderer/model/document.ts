@@ -110,6 +110,15 @@ export interface DocumentState {
   children: DocumentChild[];
 }
 
+/** What an import replaces: everything but the id. */
+export interface DocumentContent {
+  name: string;
+  coverImage: string;
+  layers: Layer[];
+  children: DocumentChild[];
+  markers: Marker[];
+}
+
 export interface DocumentRecord {
   id?: string;
   name: string;
@@ -293,6 +302,33 @@ export class Document {
     this.state.loadingState = 'LOADED';
     // Filled again without a command: what was derived from the old contents is stale.
     this.context.changes.noteChange();
+  }
+
+  /** The content as it stands, the entities themselves, for `restoreContent` to put back. */
+  takeContent(): DocumentContent {
+    const { name, coverImage, layers, children, markers } = this.state;
+    return {
+      name,
+      coverImage,
+      layers: [...layers],
+      children: [...children],
+      markers: [...markers],
+    };
+  }
+
+  /** Puts back content taken earlier, so that commands kept for those entities act on them again. */
+  restoreContent(content: DocumentContent): void {
+    this.setName(content.name);
+    this.state.coverImage = content.coverImage;
+    this.setLayers(content.layers);
+    for (const child of this.state.children) forEachObject(child, stopFollowing);
+    this.state.children = [...content.children];
+    for (const child of this.state.children) forEachObject(child, resumeFollowing);
+    this.state.markers = [...content.markers];
+    this.navigationState.collapsedLayerIds.clear();
+    this.state.loadingState = 'LOADED';
+    this.context.changes.noteChange();
+    this.events.emit('LoadingStateChanged');
   }
 
   getAllChildIds(): Set<string> {

@@ -76,6 +76,54 @@ function now(): string {
   return new Date().toISOString();
 }
 
+/** The document export of the current document, its tile-set images as stored references. */
+function browserLocalExportData(appState: AppState): DocumentExport {
+  const document = appState.document;
+  if (!document) throw new Error('No document is open');
+  const exportData = buildDocumentExport(appState.project, document);
+  return {
+    ...exportData,
+    tileSets: Object.fromEntries(
+      Object.entries(exportData.tileSets).map(([key, source]) => [
+        key,
+        toStoredImageReference(source),
+      ]),
+    ),
+  };
+}
+
+async function writeBrowserLocalPreviewRecord(
+  appState: AppState,
+  playGameUrl: PlayGameUrl,
+): Promise<void> {
+  const { project, document } = appState;
+  if (!document) return;
+  const updatedAt = now();
+  const documentId = document.state.id;
+  await writePreviewRecord({
+    documentId,
+    documentName: document.state.name,
+    projectName: project.state.name,
+    playGameUrlId: playGameUrl.state.id,
+    playGameUrl: playGameUrl.state.url,
+    updatedAt,
+    exportData: browserLocalExportData(appState),
+  });
+  postBrowserLocalPreviewMessage({ type: 'preview-updated', documentId, updatedAt });
+}
+
+/**
+ * Makes this the play-game URL that browser-local previews follow and writes its record after
+ * the writes before it; the game preview waits for it before it loads the preview route.
+ */
+export function setActivePreviewAndWrite(
+  appState: AppState,
+  playGameUrl: PlayGameUrl,
+): Promise<void> {
+  setActivePreviewPlayGameUrl(playGameUrl);
+  return queuePreviewWrite(() => writeBrowserLocalPreviewRecord(appState, playGameUrl));
+}
+
 export class BrowserLocalDrafts {
   localDraftCreatedAt = '';
   localDraftSaveInterval: ReturnType<typeof setInterval> | null = null;
@@ -251,41 +299,16 @@ export class BrowserLocalDrafts {
 
   /** The document export of the current document, its tile-set images as stored references. */
   getBrowserLocalExportData(): DocumentExport {
-    const document = this.appState.document;
-    if (!document) throw new Error('No document is open');
-    const exportData = buildDocumentExport(this.appState.project, document);
-    return {
-      ...exportData,
-      tileSets: Object.fromEntries(
-        Object.entries(exportData.tileSets).map(([key, source]) => [
-          key,
-          toStoredImageReference(source),
-        ]),
-      ),
-    };
+    return browserLocalExportData(this.appState);
   }
 
-  async writeActivePreviewRecord(playGameUrl: PlayGameUrl): Promise<void> {
-    const { project, document } = this.appState;
-    if (!document) return;
-    const updatedAt = now();
-    const documentId = document.state.id;
-    await writePreviewRecord({
-      documentId,
-      documentName: document.state.name,
-      projectName: project.state.name,
-      playGameUrlId: playGameUrl.state.id,
-      playGameUrl: playGameUrl.state.url,
-      updatedAt,
-      exportData: this.getBrowserLocalExportData(),
-    });
-    postBrowserLocalPreviewMessage({ type: 'preview-updated', documentId, updatedAt });
+  writeActivePreviewRecord(playGameUrl: PlayGameUrl): Promise<void> {
+    return writeBrowserLocalPreviewRecord(this.appState, playGameUrl);
   }
 
   /** Makes this the play-game URL that previews follow, and writes its record. */
   setActivePreviewAndWrite(playGameUrl: PlayGameUrl): Promise<void> {
-    setActivePreviewPlayGameUrl(playGameUrl);
-    return queuePreviewWrite(() => this.writeActivePreviewRecord(playGameUrl));
+    return setActivePreviewAndWrite(this.appState, playGameUrl);
   }
 
   /** Rewrites the active preview record; a play-game URL the project no longer holds is forgotten. */

@@ -105,6 +105,11 @@ let activePreviewPlayGameUrl: PlayGameUrl | null = null;
 let previewQueueTail: Promise<void> = Promise.resolve();
 let previewChannel: BroadcastChannel | null | undefined;
 
+/** True for an object URL of a stored image that this page made and has not released. */
+export function isTrackedLocalImageUrl(url: string): boolean {
+  return trackedUrls.has(url);
+}
+
 function trackObjectUrl(blob: Blob, reference: string): string {
   const url = objectUrls.create(blob);
   trackedUrls.add(url);

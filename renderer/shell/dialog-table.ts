@@ -24,13 +24,11 @@ type EventNameOf<S> = S extends { events: { on: (...args: never[]) => unknown } 
 
 export interface EditorDialog {
   readonly tag: string;
-  /** The store's events after which the dialog is shown, rebuilt or removed again. */
-  readonly events: readonly string[];
   /**
-   * "rebuild": shown at most once, built afresh from its store on every report of open;
-   * "append": each report of open appends another copy, each close removes the first.
+   * The store's events after which the dialog is shown, rebuilt or removed again. A dialog is
+   * shown at most once: each report of open builds it afresh in place of the one shown.
    */
-  readonly mounting: 'rebuild' | 'append';
+  readonly events: readonly string[];
   /** Place in the order in which Escape closes open dialogs, 1 first; none: Escape leaves it. */
   readonly escapeOrder: number | undefined;
   store(state: AppState): DialogStore;
@@ -46,7 +44,6 @@ interface DialogRow<K extends StoreKey> {
   /** The member of the state that holds the dialog's store. */
   store: K;
   events: readonly EventNameOf<AppState[K]>[];
-  mounting: EditorDialog['mounting'];
   escapeOrder?: number;
   /** When the store's open flag alone does not say it. */
   isShown?: (store: AppState[K], state: AppState) => boolean;
@@ -58,7 +55,6 @@ function dialog<K extends StoreKey>(row: DialogRow<K>): EditorDialog {
   return Object.freeze({
     tag: row.tag,
     events: Object.freeze([...row.events]),
-    mounting: row.mounting,
     escapeOrder: row.escapeOrder,
     store: storeOf,
     isShown(state: AppState) {
@@ -89,48 +85,41 @@ export const EDITOR_DIALOGS: readonly EditorDialog[] = Object.freeze([
     tag: 'tile-set-manager',
     store: 'tileSetManager',
     events: IS_OPEN_CHANGED,
-    mounting: 'rebuild',
     escapeOrder: 9,
   }),
   dialog({
     tag: 'object-types-manager',
     store: 'objectTypeManager',
     events: IS_OPEN_CHANGED,
-    mounting: 'append',
     escapeOrder: 10,
   }),
   dialog({
     tag: 'event-types-manager',
     store: 'eventTypesManager',
     events: IS_OPEN_CHANGED,
-    mounting: 'append',
     escapeOrder: 11,
   }),
   dialog({
     tag: 'project-settings-manager',
     store: 'projectSettingsManager',
     events: IS_OPEN_CHANGED,
-    mounting: 'append',
     escapeOrder: 6,
   }),
   dialog({
     tag: 'scenario-form-manager',
     store: 'scenarioFormManager',
     events: IS_OPEN_CHANGED,
-    mounting: 'append',
   }),
   dialog({
     tag: 'export-code-manager',
     store: 'exportCodeManager',
     events: IS_OPEN_CHANGED,
-    mounting: 'append',
     escapeOrder: 4,
   }),
   dialog({
     tag: 'project-versions-manager',
     store: 'projectVersionsManager',
     events: IS_OPEN_CHANGED,
-    mounting: 'append',
     escapeOrder: 7,
     isShown: (store, state) => store.state.isOpen && state.runtime.capabilities.canManageVersions,
   }),
@@ -138,21 +127,18 @@ export const EDITOR_DIALOGS: readonly EditorDialog[] = Object.freeze([
     tag: 'project-guides-manager',
     store: 'guides',
     events: IS_OPEN_CHANGED,
-    mounting: 'append',
     escapeOrder: 5,
   }),
   dialog({
     tag: 'import-document-json-manager',
     store: 'importDocJsonManager',
     events: IS_OPEN_CHANGED,
-    mounting: 'append',
     escapeOrder: 8,
   }),
   dialog({
     tag: 'new-project-quickstart-modal',
     store: 'newProjectQuickstartModal',
     events: ['IsOpenChanged', 'CanResumeSavedProjectChanged'],
-    mounting: 'rebuild',
     escapeOrder: 3,
     prepare: (element, store) => {
       // The dialog shows its resume prompt from this value.
@@ -164,14 +150,12 @@ export const EDITOR_DIALOGS: readonly EditorDialog[] = Object.freeze([
     tag: 'desktop-home-manager',
     store: 'desktopHomeManager',
     events: IS_OPEN_CHANGED,
-    mounting: 'rebuild',
     escapeOrder: 2,
   }),
   dialog({
     tag: 'editor-login-manager',
     store: 'loginManager',
     events: IS_OPEN_CHANGED,
-    mounting: 'rebuild',
     escapeOrder: 1,
   }),
 ]);

@@ -48,7 +48,8 @@ function openReloadChannel(): BroadcastChannel | undefined {
 /** Tells the saved-preview pages of this browser to load the preview again. */
 export const savedPreviewReloadChannel: BroadcastChannel | undefined = openReloadChannel();
 
-function messageOfAnswer(body: unknown): string | undefined {
+/** The `message` a failed answer's JSON body carries, if any. */
+export function messageOfAnswer(body: unknown): string | undefined {
   return isPlainObject(body) && typeof body.message === 'string' && body.message
     ? body.message
     : undefined;
@@ -58,11 +59,11 @@ function messageOfError(error: unknown): string | undefined {
   return error instanceof Error && error.message ? error.message : undefined;
 }
 
-function projectPath(projectId: string): string {
+export function projectPath(projectId: string): string {
   return `/api/project/${encodeURIComponent(projectId)}`;
 }
 
-function documentPath(projectId: string, documentId: string): string {
+export function documentPath(projectId: string, documentId: string): string {
   return `${projectPath(projectId)}/document/${encodeURIComponent(documentId)}`;
 }
 
@@ -72,7 +73,7 @@ async function requireIdToken(): Promise<string> {
   return token;
 }
 
-interface HostedAnswer {
+export interface HostedAnswer {
   status: number;
   isOk: boolean;
   body: unknown;
@@ -83,12 +84,18 @@ async function send(
   method: string,
   path: string,
   record?: unknown,
+  signal?: AbortSignal,
 ): Promise<HostedAnswer> {
   const response = await hostedApiFetch(path, {
     method,
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
     body: record === undefined ? undefined : JSON.stringify(record),
+    signal,
   });
+  return readAnswer(response);
+}
+
+async function readAnswer(response: Response): Promise<HostedAnswer> {
   const text = await response.text();
   let body: unknown;
   try {
@@ -97,6 +104,35 @@ async function send(
     body = undefined;
   }
   return { status: response.status, isOk: response.status >= 200 && response.status <= 299, body };
+}
+
+export type HostedRequest = (
+  method: string,
+  path: string,
+  record?: unknown,
+  signal?: AbortSignal,
+) => Promise<HostedAnswer>;
+
+/**
+ * For the requests of the project's settings and versions: the mode must allow the API and a user
+ * be signed in, both checked (and raised) first; the answer comes back whatever its status.
+ */
+export async function authorizeHostedRequest(): Promise<HostedRequest> {
+  requireApiAccess();
+  const token = await requireIdToken();
+  return (method, path, record, signal) => send(token, method, path, record, signal);
+}
+
+/** Posts a multipart form (a file upload); the same checks come first, the answer is read alike. */
+export async function postHostedForm(path: string, form: FormData): Promise<HostedAnswer> {
+  requireApiAccess();
+  const token = await requireIdToken();
+  const response = await hostedApiFetch(path, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  return readAnswer(response);
 }
 
 /** A load: the answer must be a record, else the status and message travel in the error. */

@@ -50,15 +50,6 @@ const DIALOGS: DialogCase[] = [
   ['desktop-home-manager', stores.desktopHomeManager],
   ['editor-login-manager', stores.loginManager],
 ];
-const REBUILT = [
-  'tile-set-manager',
-  'new-project-quickstart-modal',
-  'desktop-home-manager',
-  'editor-login-manager',
-];
-const REBUILT_DIALOGS = DIALOGS.filter(([tag]) => REBUILT.includes(tag));
-const APPENDED_DIALOGS = DIALOGS.filter(([tag]) => !REBUILT.includes(tag));
-
 beforeAll(() => {
   defineProjectEditor();
   installEditorFocusLoop();
@@ -130,29 +121,20 @@ describe('project-editor dialogs', () => {
     expect(dialogTags(shell)).toEqual(['editor-login-manager', 'tile-set-manager']);
   });
 
-  it.each(REBUILT_DIALOGS)('%s opened again while shown is rebuilt, one copy', (tag, store) => {
+  it.each(DIALOGS)('%s opened again while shown is built anew in its place, once', (tag, store) => {
     const shell = attachShell();
+    const other = tag === 'editor-login-manager' ? state.guides : state.loginManager;
     store().setIsOpen(true);
-    const first = shell.querySelector(tag);
+    other.setIsOpen(true);
+    const [first, second] = dialogTags(shell);
+    const shown = shell.querySelector(tag);
     store().setIsOpen(true);
     expect(copiesOf(shell, tag)).toHaveLength(1);
-    expect(shell.querySelector(tag)).not.toBe(first);
+    expect(shell.querySelector(tag)).not.toBe(shown);
+    expect(dialogTags(shell)).toEqual([first, second]);
+    store().setIsOpen(false);
+    expect(copiesOf(shell, tag)).toEqual([]);
   });
-
-  it.each(APPENDED_DIALOGS)(
-    '%s opened again appends a second copy; each close removes the first',
-    (tag, store) => {
-      const shell = attachShell();
-      store().setIsOpen(true);
-      store().setIsOpen(true);
-      const [, second] = copiesOf(shell, tag);
-      expect(copiesOf(shell, tag)).toHaveLength(2);
-      store().setIsOpen(false);
-      expect(copiesOf(shell, tag)).toEqual([second]);
-      store().setIsOpen(false);
-      expect(copiesOf(shell, tag)).toEqual([]);
-    },
-  );
 
   it('removes the first descendant with the dialog tag, wherever it lies', () => {
     const shell = attachShell();

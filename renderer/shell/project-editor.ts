@@ -33,15 +33,12 @@ export class ProjectEditor extends EditorElement {
     }
   }
 
+  /** A dialog reported open again is built anew in the place of the shown one, never twice. */
   private showOrRemove(dialog: EditorDialog): void {
-    const isShown = dialog.isShown(this.state);
-    if (dialog.mounting === 'append') {
-      if (isShown) this.append(this.createDialog(dialog));
-      else this.querySelector(dialog.tag)?.remove();
-      return;
-    }
-    this.querySelector(dialog.tag)?.remove();
-    if (isShown) this.append(this.createDialog(dialog));
+    const shown = this.querySelector(dialog.tag);
+    if (!dialog.isShown(this.state)) shown?.remove();
+    else if (shown) shown.replaceWith(this.createDialog(dialog));
+    else this.append(this.createDialog(dialog));
   }
 
   private createDialog(dialog: EditorDialog): HTMLElement {

@@ -3,7 +3,13 @@
 // documents kept in memory, and every request counted. Tests start it on a free loopback port;
 // a page server can mount `handler` under "/api/".
 import { randomUUID } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { isPlainObject } from '../../common/records';
 import { closeServer, listenOnLoopback } from './loopback-server';
 
@@ -14,9 +20,26 @@ export interface StoredHostedProject {
   record: Record<string, unknown>;
   documents: Map<string, Record<string, unknown>>;
   previews: Map<string, unknown>;
-  versions: { versionId: string; isManual: boolean; createdAt: string; record: unknown }[];
+  versions: {
+    versionId: string;
+    name: string;
+    isManual: boolean;
+    createdAt: string;
+    record: unknown;
+  }[];
+  collaborators: HostedCollaborator[];
+  maximumCollaborators: number;
+  /** Ids of the versions restored, in order. */
+  restoredVersionIds: string[];
   templates: { templateId: string; templateName: string; isPublic: boolean; tags: unknown[] }[];
   images: { name: string; size: number }[];
+}
+
+export interface HostedCollaborator {
+  uid: string;
+  email: string;
+  displayName: string;
+  avatarSrc: string;
 }
 
 export interface HostedApiRequestRecord {
@@ -47,6 +70,11 @@ const ROUTES: { pattern: RegExp; route: string }[] = [
   { pattern: /^\/api\/project$/, route: 'projects' },
   { pattern: /^\/api\/project\/([^/]*)$/, route: 'project' },
   { pattern: /^\/api\/project\/([^/]*)\/versions$/, route: 'versions' },
+  { pattern: /^\/api\/project\/([^/]*)\/versions\/([^/]*)$/, route: 'version' },
+  { pattern: /^\/api\/project\/([^/]*)\/versions\/([^/]*)\/restore$/, route: 'restore' },
+  { pattern: /^\/api\/project\/([^/]*)\/public-token$/, route: 'public-tokens' },
+  { pattern: /^\/api\/project\/([^/]*)\/public-token\/([^/]*)$/, route: 'public-token' },
+  { pattern: /^\/api\/project\/([^/]*)\/collaborator$/, route: 'collaborators' },
   { pattern: /^\/api\/project\/([^/]*)\/template$/, route: 'template' },
   { pattern: /^\/api\/project\/([^/]*)\/project-file$/, route: 'project-file' },
   { pattern: /^\/api\/project\/([^/]*)\/document\/([^/]*)$/, route: 'document' },
@@ -61,6 +89,19 @@ class HttpAnswer {
 }
 
 const fail = (status: number, message: string) => new HttpAnswer(status, { message });
+
+/** A version as the versions dialog reads it. */
+const versionAnswer = (version: StoredHostedProject['versions'][number]) => ({
+  id: version.versionId,
+  name: version.name,
+  createdOn: version.createdAt,
+});
+
+/** The project's tokens, kept in its record as the service answers it. */
+function publicTokensOf(project: StoredHostedProject): Record<string, unknown> {
+  if (!isPlainObject(project.record.publicTokens)) project.record.publicTokens = {};
+  return project.record.publicTokens as Record<string, unknown>;
+}
 
 function parseJson(text: string, what = 'The request body'): unknown {
   try {
@@ -121,6 +162,9 @@ export class HostedProjectApi {
       versions: [],
       templates: [],
       images: [],
+      collaborators: [],
+      maximumCollaborators: 5,
+      restoredVersionIds: [],
     };
     this.projects.set(projectId, stored);
     return stored;
@@ -226,11 +270,18 @@ export class HostedProjectApi {
           // Hosted extras (permissions, owner, ...) stay beside what the editor writes.
           project.record = { ...project.record, ...jsonBody() };
           return new HttpAnswer(200, { ok: true });
+        case 'GET versions':
+          // Newest first.
+          return new HttpAnswer(200, {
+            versions: [...project.versions].reverse().map(versionAnswer),
+          });
         case 'POST versions': {
-          const isManual = jsonBody().isManual;
+          const { isManual, name } = jsonBody();
           if (typeof isManual !== 'boolean') return fail(400, 'isManual must be a boolean');
+          if (name !== undefined && typeof name !== 'string') return fail(400, 'Bad version name');
           const version = {
             versionId: randomUUID(),
+            name: name ?? 'Automatic version',
             isManual,
             createdAt: new Date().toISOString(),
             record: structuredClone({
@@ -239,7 +290,86 @@ export class HostedProjectApi {
             }),
           };
           project.versions.push(version);
-          return new HttpAnswer(200, { versionId: version.versionId, isManual });
+          return new HttpAnswer(200, {
+            versionId: version.versionId,
+            isManual,
+            version: versionAnswer(version),
+          });
+        }
+        case 'DELETE version': {
+          const index = project.versions.findIndex((each) => each.versionId === documentId);
+          if (index < 0) return fail(404, 'Version not found');
+          project.versions.splice(index, 1);
+          return new HttpAnswer(200, { ok: true });
+        }
+        case 'POST restore': {
+          if (!project.versions.some((each) => each.versionId === documentId)) {
+            return fail(404, 'Version not found');
+          }
+          project.restoredVersionIds.push(documentId ?? '');
+          return new HttpAnswer(200, { ok: true });
+        }
+        case 'POST public-tokens': {
+          const { name } = jsonBody();
+          if (typeof name !== 'string' || name.length < 1 || name.length > 100) {
+            return fail(400, 'name must be between 1 and 100 characters');
+          }
+          const id = `pt_${randomUUID()}`;
+          const token = { id, name, token: `tok_${randomUUID().replaceAll('-', '')}` };
+          project.record.publicTokens = { ...publicTokensOf(project), [id]: token };
+          return new HttpAnswer(200, {
+            publicTokenId: id,
+            publicTokenName: name,
+            publicTokenValue: token.token,
+          });
+        }
+        case 'PUT public-token': {
+          const tokens = publicTokensOf(project);
+          const token = tokens[documentId ?? ''];
+          if (!isPlainObject(token)) return fail(404, 'Public token not found');
+          const { name } = jsonBody();
+          if (typeof name !== 'string' || name.length < 1 || name.length > 100) {
+            return fail(400, 'name must be between 1 and 100 characters');
+          }
+          tokens[documentId ?? ''] = { ...token, name };
+          return new HttpAnswer(200, { ok: true });
+        }
+        case 'DELETE public-token': {
+          const tokens = publicTokensOf(project);
+          if (!isPlainObject(tokens[documentId ?? ''])) return fail(404, 'Public token not found');
+          delete tokens[documentId ?? ''];
+          return new HttpAnswer(200, { ok: true });
+        }
+        case 'GET collaborators':
+          return new HttpAnswer(200, {
+            collaborators: project.collaborators,
+            maximumCollaborators: project.maximumCollaborators,
+          });
+        case 'POST collaborators': {
+          const { email } = jsonBody();
+          if (typeof email !== 'string' || !email.includes('@')) {
+            return fail(400, 'A collaborator needs an e-mail address');
+          }
+          if (project.collaborators.length >= project.maximumCollaborators) {
+            return fail(409, 'Every collaborator seat is taken');
+          }
+          if (project.collaborators.some((each) => each.email === email)) {
+            return fail(409, 'That user is a collaborator already');
+          }
+          project.collaborators.push({
+            uid: `uid-${randomUUID()}`,
+            email,
+            displayName: email.split('@')[0] ?? '',
+            avatarSrc: '',
+          });
+          return new HttpAnswer(200, { ok: true });
+        }
+        case 'DELETE collaborators': {
+          const { uid } = jsonBody();
+          const index = project.collaborators.findIndex((each) => each.uid === uid);
+          if (index < 0) return fail(404, 'Collaborator not found');
+          project.collaborators.splice(index, 1);
+          return new HttpAnswer(200, { ok: true });
         }
         case 'POST template': {
           const { templateName, isPublic, tags } = jsonBody();
@@ -340,4 +470,39 @@ export async function startHostedProjectApi(
   const api = new HostedProjectApi(options);
   await api.listen();
   return api;
+}
+
+/**
+ * How a page under test reaches the stand-in: straight over Node's HTTP client, as the page's own
+ * origin would, so that a test page's cross-origin rules do not stand between them.
+ */
+export function standInTransport(api: HostedProjectApi) {
+  return (path: string, init: RequestInit): Promise<Response> =>
+    new Promise((resolve, reject) => {
+      const body = typeof init.body === 'string' ? Buffer.from(init.body) : undefined;
+      const headers: Record<string, string> = { ...(init.headers as Record<string, string>) };
+      if (body) headers['Content-Length'] = String(body.length);
+      const outgoing = httpRequest(
+        `${api.url}${path}`,
+        {
+          method: init.method ?? 'GET',
+          headers,
+          signal: init.signal ?? undefined,
+        },
+        (incoming) => {
+          const chunks: Buffer[] = [];
+          incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+          incoming.on('end', () =>
+            resolve(
+              new Response(Buffer.concat(chunks).toString('utf8'), {
+                status: incoming.statusCode ?? 500,
+              }),
+            ),
+          );
+          incoming.on('error', reject);
+        },
+      );
+      outgoing.on('error', reject);
+      outgoing.end(body);
+    });
 }

@@ -42,4 +42,9 @@ export const pointerCommands = {
   async keyUp(context, key) {
     await context.page.keyboard.up(key);
   },
+  /** Lets the test page read and write the system clipboard, as a user's click would. */
+  async grantClipboard(context) {
+    await context.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await context.page.bringToFront();
+  },
 };

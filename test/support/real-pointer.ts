@@ -12,6 +12,7 @@ declare module 'vitest/browser' {
     pointerWheel(deltaX: number, deltaY: number): Promise<void>;
     keyDown(key: string): Promise<void>;
     keyUp(key: string): Promise<void>;
+    grantClipboard(): Promise<void>;
   }
 }
 
@@ -43,3 +44,6 @@ export const realPointer = {
 export async function nextFrames(count = 2): Promise<void> {
   for (let i = 0; i < count; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
 }
+
+/** The test page may use the system clipboard from here on. */
+export const grantClipboard = () => commands.grantClipboard();

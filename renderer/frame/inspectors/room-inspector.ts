@@ -7,6 +7,7 @@ import {
   type Box,
   type RoomMoveCommand,
 } from '../../model/commands';
+import { EXPORT_ROOM_IMAGE_BUTTON_TAG, type ExportRoomImageButton } from '../../export-preview';
 import type { Room } from '../../model/room';
 import { createEditorElement, EditorElement } from '../../shell/editor-element';
 import { Subscriptions } from '../../ui/subscriptions';
@@ -19,8 +20,6 @@ import {
   PREVIEW_DELAY_MS,
 } from './geometry-preview';
 import { numberField, takeField } from './inspector-fields';
-
-export const EXPORT_ROOM_IMAGE_BUTTON_TAG = 'export-room-image-button';
 
 function boxOf(room: Room): Box {
   const { x, y, width, height } = room.state;
@@ -41,15 +40,12 @@ export class RoomInspector extends EditorElement {
     this.build(room);
     this.updateTemplate();
     this.querySelector<CopyableIdBadge>('[data-room-id]')!.setId(room.state.id);
-    const exportButton = createEditorElement<
-      HTMLElement & { setController?(room: Room): void; setText?(text: string): void }
-    >(EXPORT_ROOM_IMAGE_BUTTON_TAG, this.state);
-    exportButton.setController?.(room);
-    exportButton.setText?.('Export Room Image');
-    const container = this.querySelector<HTMLElement>('[data-export-room-image-container]')!;
-    container.replaceChildren(exportButton);
-    // The image export is not built yet: its place stays empty rather than showing a dead button.
-    container.hidden = !customElements.get(EXPORT_ROOM_IMAGE_BUTTON_TAG);
+    const exportButton = createEditorElement<ExportRoomImageButton>(
+      EXPORT_ROOM_IMAGE_BUTTON_TAG,
+      this.state,
+    );
+    exportButton.setController(room).setText('Export Room Image');
+    this.querySelector('[data-export-room-image-container]')!.replaceChildren(exportButton);
     const update = () => this.updateTemplate();
     this.bindings.add(room.events.on('NameChanged', update));
     this.bindings.add(room.events.on('SizeOrPositionChanged', update));

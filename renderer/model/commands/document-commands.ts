@@ -1,5 +1,6 @@
 // Undoable commands that change the document's name and children.
-import type { Document, DocumentChild } from '../document';
+import type { Document, DocumentChild, DocumentContent, DocumentInput } from '../document';
+import type { UndoableCommand } from '../undo-stack';
 import { AddChildCommand, RemoveChildCommand, SetChildIndexCommand } from './child-commands';
 import { SetCommand } from './set-command';
 
@@ -32,5 +33,37 @@ export class RemoveDocumentChildCommand extends RemoveChildCommand<DocumentChild
 export class SetDocumentChildIndexCommand extends SetChildIndexCommand<DocumentChild> {
   constructor(document: Document, child: DocumentChild, newIndex: number) {
     super(document, child, newIndex);
+  }
+}
+
+/**
+ * Replaces the document's content with a saved record, as one step. Undo and redo swap the very
+ * entities back and forth, so the commands recorded before and after it keep their targets.
+ * `onReplaced` runs after each swap, for whoever redraws the document.
+ */
+export class ReplaceDocumentContentCommand implements UndoableCommand {
+  private readonly before: DocumentContent;
+  private after: DocumentContent | undefined;
+
+  constructor(
+    private readonly document: Document,
+    private readonly record: DocumentInput,
+    private readonly onReplaced: () => void = () => {},
+  ) {
+    this.before = document.takeContent();
+  }
+
+  execute(): void {
+    if (this.after) this.document.restoreContent(this.after);
+    else {
+      this.document.replaceFromImportJson(this.record);
+      this.after = this.document.takeContent();
+    }
+    this.onReplaced();
+  }
+
+  undo(): void {
+    this.document.restoreContent(this.before);
+    this.onReplaced();
   }
 }

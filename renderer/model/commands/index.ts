@@ -35,6 +35,7 @@ export {
   AddDocumentChildCommand,
   RemoveDocumentChildCommand,
   SetDocumentChildIndexCommand,
+  ReplaceDocumentContentCommand,
 } from './document-commands';
 export {
   RenamePathCommand,

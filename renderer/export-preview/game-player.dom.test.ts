@@ -1,0 +1,91 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { PlayGameUrl } from '../model/play-game-url';
+import { createEditorFixture } from '../../test/support/editor-fixture';
+import { createEditorElement } from '../shell/editor-element';
+import { buildPreviewRoute, withPreviewParameters, type GamePlayer } from './game-player';
+import { defineExportPreviewElements } from './index';
+
+beforeAll(() => defineExportPreviewElements());
+afterEach(() => {
+  document.body.replaceChildren();
+  localStorage.clear();
+});
+
+function attach(urls: [string, string][], storedId?: string) {
+  const state = createEditorFixture();
+  state.setRuntimeMode('desktop-local');
+  state.project.setPlayGameUrls(
+    urls.map(([name, url], index) => new PlayGameUrl({ id: `url_${index}`, name, url })),
+  );
+  if (storedId) localStorage.setItem('FQ_GamePlayerPlayGameUrlId_project_fixture', storedId);
+  const player = createEditorElement<GamePlayer>('game-player', state);
+  document.body.append(player);
+  const launcher = () =>
+    Array.from(
+      player.querySelectorAll('.gamePlayerLauncher button'),
+      (button) => button.textContent?.trim() || button.getAttribute('aria-label'),
+    );
+  return { state, player, launcher };
+}
+
+describe('game-player', () => {
+  it('without play-game URLs offers only "Set up Preview", which opens the project settings', () => {
+    const { state, player, launcher } = attach([]);
+    expect(player.querySelector('select')!.disabled).toBe(true);
+    expect(player.querySelector('.gamePlayerChooserName')!.textContent).toBe('No Game URL');
+    expect(launcher()).toEqual(['Set up Preview']);
+    player.querySelector<HTMLButtonElement>('.gamePlayerLauncher button')!.click();
+    expect(state.projectSettingsManager.state.isOpen).toBe(true);
+  });
+
+  it('falls back from a removed URL to the first one and remembers that', () => {
+    const { state, player, launcher } = attach(
+      [
+        ['', 'http://127.0.0.1:9/a'],
+        ['Second', 'http://127.0.0.1:9/b'],
+      ],
+      'url_gone',
+    );
+    expect(state.gamePlayer.state.activePlayGameUrlId).toBe('url_0');
+    expect(localStorage.getItem('FQ_GamePlayerPlayGameUrlId_project_fixture')).toBe('url_0');
+    expect(
+      Array.from(player.querySelectorAll('option'), (option) => option.textContent!.trim()),
+    ).toEqual(['Game URL 1 (http://127.0.0.1:9/a)', 'Second (http://127.0.0.1:9/b)']);
+    expect(launcher()).toEqual(['Preview', 'Open Preview in New Tab']);
+
+    state.project.removePlayGameUrl(state.project.state.playGameUrls[0]!);
+    expect(state.gamePlayer.state.activePlayGameUrlId).toBe('url_1');
+    expect(player.querySelector('.gamePlayerChooserName')!.textContent).toBe('Second');
+  });
+
+  it('closes itself before opening the project settings from its header', () => {
+    const { state, player } = attach([['A', 'http://127.0.0.1:9/a']]);
+    state.gamePlayer.requestOpen();
+    player.querySelector<HTMLButtonElement>('[aria-label="Open Project Settings"]')!.click();
+    expect(state.gamePlayer.state.isOpen).toBe(false);
+    expect(state.projectSettingsManager.state.isOpen).toBe(true);
+  });
+
+  it.each([
+    [
+      'http://127.0.0.1:9/game?fq_sdk_livepreview=no&x=1',
+      'http://127.0.0.1:9/game?fq_sdk_livepreview=true&x=1&fernquillPreview=true',
+    ],
+    [
+      '  https://example.org/ ',
+      'https://example.org/?fq_sdk_livepreview=true&fernquillPreview=true',
+    ],
+    ['game.html', undefined],
+  ])('gives %s the preview parameters: %s', (address, expected) => {
+    expect(withPreviewParameters(address)?.href).toBe(expected);
+  });
+
+  it('builds the hosted preview routes', () => {
+    expect(buildPreviewRoute('indexeddb', 'p 1', 'd/1', 'u?1')).toBe(
+      '/play/local/preview/d%2F1?playGameUrlId=u%3F1',
+    );
+    expect(buildPreviewRoute('remote', 'p 1', 'd/1', 'u?1')).toBe(
+      '/play/p%201/preview/d%2F1?playGameUrlId=u%3F1',
+    );
+  });
+});
