@@ -4,11 +4,13 @@ import '../frame.css';
 import { createFrameFixture, type FrameFixture } from '../../../test/support/frame-fixture';
 import { mountFrameElement } from '../../../test/support/frame-mount';
 import { realPointer, setTestViewport } from '../../../test/support/real-pointer';
+import { defineExportPreviewElements } from '../../export-preview';
 import { defineFrameElements } from '../index';
 import type { RightPane } from './right-pane';
 
 beforeAll(async () => {
   defineFrameElements();
+  defineExportPreviewElements();
   await setTestViewport(1200, 800);
 });
 

@@ -2,12 +2,16 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { userEvent } from 'vitest/browser';
 import { createFrameFixture, type FrameFixture } from '../../../test/support/frame-fixture';
 import { listenEditorKeys, mountFrameElement } from '../../../test/support/frame-mount';
+import { defineExportPreviewElements } from '../../export-preview';
 import { defineFrameElements } from '../index';
 import { MATH_EXPRESSION_ERROR_MESSAGE } from '../math-number-input';
 import { EDITOR_COMMAND_PENDING_ATTRIBUTE } from './geometry-preview';
 import type { RoomInspector } from './room-inspector';
 
-beforeAll(() => defineFrameElements());
+beforeAll(() => {
+  defineFrameElements();
+  defineExportPreviewElements();
+});
 
 let fixture: FrameFixture;
 let inspector: RoomInspector;
