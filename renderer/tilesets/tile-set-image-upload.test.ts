@@ -38,7 +38,7 @@ function pngDeclaring(width: number, height: number): Buffer {
 }
 
 const fileOf = (bytes: Uint8Array, name = 'grass.png', type = 'image/png') =>
-  new File([bytes], name, { type });
+  new File([new Uint8Array(bytes)], name, { type });
 
 describe('the checks of a tile-set image file', () => {
   it.each([
