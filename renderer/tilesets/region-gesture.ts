@@ -35,13 +35,13 @@ export function attachRegionGesture(options: RegionGestureOptions): () => void {
     return cellAt(clientX - box.left, clientY - box.top, options.getZoom(), options.getGridSnap());
   };
 
+  // In image pixels: the stylesheet multiplies by the zoom, so a zoom change moves it along.
   const show = (region: TileRegion): void => {
-    const zoom = options.getZoom();
     preview.hidden = false;
-    preview.style.left = `${region.x * zoom}px`;
-    preview.style.top = `${region.y * zoom}px`;
-    preview.style.width = `${region.width * zoom}px`;
-    preview.style.height = `${region.height * zoom}px`;
+    preview.style.setProperty('--region-x', String(region.x));
+    preview.style.setProperty('--region-y', String(region.y));
+    preview.style.setProperty('--region-width', String(region.width));
+    preview.style.setProperty('--region-height', String(region.height));
   };
 
   const usable = (): boolean => {
