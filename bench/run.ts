@@ -7,6 +7,7 @@ import { benchModelHeap } from './model-heap.bench';
 import { benchMultiCommand } from './multi-command.bench';
 import { benchProjectLoad } from './project-load.bench';
 import { benchRecordValidation } from './record-validation.bench';
+import { benchTileSetPalette } from './tileset-palette.bench';
 
 const benchmarks: (() => void | Promise<void>)[] = [
   benchProjectLoad,
@@ -17,6 +18,7 @@ const benchmarks: (() => void | Promise<void>)[] = [
   benchRecordValidation,
   benchAgentBridge,
   benchLevelCanvas,
+  benchTileSetPalette,
 ];
 
 for (const benchmark of benchmarks) await benchmark();

@@ -16,6 +16,7 @@ import { defineSettingsElements } from './settings';
 import { defineExportPreviewElements } from './export-preview';
 import { ProjectLoadingState } from './shell/project-loading-state';
 import { defineProjectPage } from './shell/project-page';
+import { defineTileSetElements } from './tilesets';
 import { defineWorkspaceElements } from './workspace';
 
 const state = new AppState();
@@ -28,6 +29,7 @@ defineFrameElements();
 defineSettingsElements();
 defineExportPreviewElements();
 defineWorkspaceElements();
+defineTileSetElements();
 customElements.define('project-loading-state', ProjectLoadingState);
 // Last of the elements: the page's root element is in the markup, so defining it starts the page.
 defineProjectPage(state);

@@ -6,9 +6,12 @@ import type { TileSet } from './tile-set';
 import {
   loadTileSetPaletteGridSnap,
   loadTileSetPaletteZoom,
+  MAX_TILE_SET_PALETTE_ZOOM,
   saveTileSetPaletteGridSnap,
   saveTileSetPaletteZoom,
 } from './ui-preferences';
+
+export { MAX_TILE_SET_PALETTE_ZOOM };
 
 export type TileSetPaletteEventMap = {
   SelectionChanged: void;
@@ -22,6 +25,14 @@ export const TileSetPaletteEvents = eventNameTable<TileSetPaletteEventMap>({
   GridSnapChanged: 'GridSnapChanged',
   ShowTileOutlinesChanged: 'ShowTileOutlinesChanged',
 });
+
+/**
+ * A cell smaller than a pixel would make the region gesture and the first-visible-cell scan walk
+ * more cells than the image has pixels; such a snap is refused like one that is not a number.
+ */
+export function isUsableGridSnap(size: unknown): size is number {
+  return typeof size === 'number' && Number.isFinite(size) && size >= 1;
+}
 
 export interface TileSetPaletteState {
   selection: TileRegion;
@@ -53,7 +64,7 @@ export class TileSetPalette {
   }
 
   increaseZoom(): void {
-    this.setZoom(this.state.zoom * 2);
+    this.setZoom(Math.min(MAX_TILE_SET_PALETTE_ZOOM, this.state.zoom * 2));
   }
 
   decreaseZoom(): void {
@@ -64,10 +75,13 @@ export class TileSetPalette {
     this.setZoom(1);
   }
 
-  setGridSnap(size: number): void {
+  /** False, and nothing changes, for a snap that is not a number of at least 1. */
+  setGridSnap(size: number): boolean {
+    if (!isUsableGridSnap(size)) return false;
     this.state.gridSnap = size;
     saveTileSetPaletteGridSnap(this.tileSet.state.id, size);
     this.events.emit('GridSnapChanged');
+    return true;
   }
 
   setShowTileOutlines(showTileOutlines: boolean): void {

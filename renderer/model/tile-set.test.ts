@@ -265,12 +265,13 @@ describe('TileSetPalette', () => {
     });
   });
 
-  it('doubles the zoom without limit, halves it down to 1, resets to 1, saving each', () => {
+  it('doubles the zoom up to its top, halves it down to 1, resets to 1, saving each', () => {
     const { palette } = new TileSet(tileSetRecord());
     const changed = vi.fn();
     palette.events.on('ZoomChanged', changed);
     const zooms: number[] = [];
     const steps = [
+      () => palette.increaseZoom(),
       () => palette.increaseZoom(),
       () => palette.increaseZoom(),
       () => palette.increaseZoom(),
@@ -283,7 +284,7 @@ describe('TileSetPalette', () => {
       step();
       zooms.push(palette.state.zoom);
     }
-    expect(zooms).toEqual([4, 8, 16, 32, 16, 1, 1]);
+    expect(zooms).toEqual([4, 8, 16, 32, 32, 16, 1, 1]);
     expect(changed).toHaveBeenCalledTimes(steps.length);
     expect(store.getItem('FQ_TileSetPaletteZoom_ts_1')).toBe('1');
   });
@@ -301,6 +302,17 @@ describe('TileSetPalette', () => {
     expect([...store.entries.keys()]).toEqual(['FQ_TileSetPaletteGridSnap_ts_1']);
     expect(snap).toHaveBeenCalledTimes(1);
     expect(outlines).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a grid snap that is not a number of at least one pixel', () => {
+    const { palette } = new TileSet(tileSetRecord());
+    const snap = vi.fn();
+    palette.events.on('GridSnapChanged', snap);
+    const refused = [0, -8, 0.5, NaN, Infinity].map((size) => palette.setGridSnap(size));
+    expect(refused).toEqual([false, false, false, false, false]);
+    expect(palette.state.gridSnap).toBe(16);
+    expect(store.entries.size).toBe(0);
+    expect(snap).not.toHaveBeenCalled();
   });
 
   it.each([

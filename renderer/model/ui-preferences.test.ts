@@ -37,6 +37,10 @@ describe('UI preferences', () => {
     ['FQ_LeftPaneWidth', '', () => prefs.loadLeftPaneWidth(), 0],
     ['FQ_TileSetPaletteZoom_ts_1', '0.5', () => prefs.loadTileSetPaletteZoom('ts_1'), 2],
     ['FQ_TileSetPaletteZoom_ts_1', '1', () => prefs.loadTileSetPaletteZoom('ts_1'), 1],
+    ['FQ_TileSetPaletteZoom_ts_1', 'abc', () => prefs.loadTileSetPaletteZoom('ts_1'), 2],
+    ['FQ_TileSetPaletteZoom_ts_1', '1e300', () => prefs.loadTileSetPaletteZoom('ts_1'), 32],
+    ['FQ_TileSetPaletteGridSnap_ts_1', '0', () => prefs.loadTileSetPaletteGridSnap('ts_1'), 16],
+    ['FQ_TileSetPaletteGridSnap_ts_1', '0.5', () => prefs.loadTileSetPaletteGridSnap('ts_1'), 16],
     ['FQ_TileSetPaletteGridSnap_ts_1', 'x', () => prefs.loadTileSetPaletteGridSnap('ts_1'), 16],
   ])('reads %s = %j', (key, text, load, expected) => {
     store.setItem(key, text);

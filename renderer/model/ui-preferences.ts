@@ -176,14 +176,24 @@ export const loadEditorGridSize = (documentId: string): number =>
 export const saveEditorGridSize = (documentId: string, size: number): void =>
   write(`FQ_EditorGridSize_${documentId}`, String(size));
 
-export const loadTileSetPaletteGridSnap = (tileSetId: string): number =>
-  readPositiveNumber(`FQ_TileSetPaletteGridSnap_${tileSetId}`, 16);
+/** A stored snap below one pixel reads as the default, as the palette refuses to set one. */
+export function loadTileSetPaletteGridSnap(tileSetId: string): number {
+  const snap = readPositiveNumber(`FQ_TileSetPaletteGridSnap_${tileSetId}`, 16);
+  return snap >= 1 ? snap : 16;
+}
 export const saveTileSetPaletteGridSnap = (tileSetId: string, size: number): void =>
   write(`FQ_TileSetPaletteGridSnap_${tileSetId}`, String(size));
 
+/**
+ * The palette lays the image out at its size times the zoom, so the zoom has a top: doubling it
+ * without end would make the layout and every step count grow without end. A larger stored zoom
+ * reads as it.
+ */
+export const MAX_TILE_SET_PALETTE_ZOOM = 32;
+
 export function loadTileSetPaletteZoom(tileSetId: string): number {
   const zoom = readNumber(`FQ_TileSetPaletteZoom_${tileSetId}`, 2);
-  return Number.isFinite(zoom) && zoom >= 1 ? zoom : 2;
+  return Number.isFinite(zoom) && zoom >= 1 ? Math.min(zoom, MAX_TILE_SET_PALETTE_ZOOM) : 2;
 }
 export const saveTileSetPaletteZoom = (tileSetId: string, zoom: number): void =>
   write(`FQ_TileSetPaletteZoom_${tileSetId}`, String(zoom));

@@ -5,7 +5,7 @@
 // counts as none). Loads raise `ProjectDbRequestError` with the status; saves answer a result and
 // never raise once the request is under way.
 import type { Document, DocumentDb as DocumentRecordSource } from '../model/document';
-import { requireApiAccess } from '../model/editor-modes';
+import { editorRuntime, requireApiAccess } from '../model/editor-modes';
 import type { Project, ProjectDb as ProjectStorage } from '../model/project';
 import { buildDocumentExport } from '../model/export/index';
 import { getCurrentIdToken } from './identity';
@@ -247,4 +247,50 @@ export async function uploadSavedPreview(editor: {
   );
   savedPreviewReloadChannel?.postMessage({ type: 'reload' });
   return answer;
+}
+
+export const REMOTE_UPLOADS_DISABLED_MESSAGE = 'Remote uploads are disabled in this editor mode';
+export const UNABLE_TO_USE_IMAGE_MESSAGE = 'Unable to use that image.';
+
+/** Where the hosted service keeps an uploaded image. */
+export interface HostedImageReference {
+  imageUrl: string;
+  localImagePath?: string;
+}
+
+/**
+ * Uploads an image of the project as the form field "file". Only a success answer that names
+ * the image's address counts: any other answer fails with its message, so no caller makes a tile
+ * set that points nowhere.
+ */
+export async function uploadProjectImage(
+  projectId: string,
+  file: Blob,
+): Promise<HostedImageReference> {
+  if (editorRuntime.capabilities?.canUseApi !== true) {
+    throw new Error(REMOTE_UPLOADS_DISABLED_MESSAGE);
+  }
+  const token = await requireIdToken();
+  const form = new FormData();
+  form.append('file', file);
+  const response = await hostedApiFetch(`${projectPath(projectId)}/image`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  let body: unknown;
+  try {
+    body = JSON.parse(await response.text());
+  } catch {
+    body = undefined;
+  }
+  const isOk = response.status >= 200 && response.status <= 299;
+  const imageUrl = isPlainObject(body) ? body.imageUrl : undefined;
+  if (!isOk || typeof imageUrl !== 'string' || imageUrl === '') {
+    throw new Error(messageOfAnswer(body) ?? UNABLE_TO_USE_IMAGE_MESSAGE);
+  }
+  const localImagePath = isPlainObject(body) ? body.localImagePath : undefined;
+  return typeof localImagePath === 'string' && localImagePath !== ''
+    ? { imageUrl, localImagePath }
+    : { imageUrl };
 }

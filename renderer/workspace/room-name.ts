@@ -1,6 +1,6 @@
 // A room's name label above its top edge: a quick click selects the room, a double-click renames
 // it in place.
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { RenameRoomCommand } from '../model/commands';
 import type { Room } from '../model/room';
 import { EditorElement } from '../shell/editor-element';
@@ -10,6 +10,8 @@ import { setFlagAttribute, showElementsTab } from './world-overlays';
 export class RoomName extends EditorElement {
   room: Room | null = null;
   private isRenaming = false;
+  /** The rename form is made on the first rename: most labels of a level are never renamed. */
+  private hasRenameForm = false;
   private isWired = false;
   private stopWatchingClicks: (() => void) | null = null;
 
@@ -59,41 +61,47 @@ export class RoomName extends EditorElement {
     if (!room) return;
     const name = room.state.name;
     render(
-      html`<span data-room-name draggable="false">${name}</span>
-        <form
-          data-room-rename-form
-          ?hidden=${!this.isRenaming}
-          @submit=${(event: SubmitEvent) => this.submitRename(event)}
-          @keydown=${(event: KeyboardEvent) => {
-            if (event.key === 'Escape') this.cancelRename();
-          }}
-        >
-          <input
-            data-room-rename-name
-            type="text"
-            placeholder="New Name"
-            .value=${name}
-            @focus=${(event: FocusEvent) => (event.target as HTMLInputElement).select()}
-          />
-          <input type="submit" value="Rename Room" />
-          <button
-            type="button"
-            data-room-rename-cancel
-            aria-label="Cancel Rename"
-            @click=${() => this.cancelRename()}
-          >
-            <design-close-icon></design-close-icon>
-          </button>
-        </form>`,
+      html`<span data-room-name draggable="false">${name}</span>${
+          this.hasRenameForm ? this.renameForm(name) : nothing
+        }`,
       this,
     );
     if (this.hasState) setFlagAttribute(this, 'is-selected', this.state.selection.includes(room));
     setFlagAttribute(this, 'data-renaming', this.isRenaming);
   }
 
+  private renameForm(name: string) {
+    return html`<form
+      data-room-rename-form
+      ?hidden=${!this.isRenaming}
+      @submit=${(event: SubmitEvent) => this.submitRename(event)}
+      @keydown=${(event: KeyboardEvent) => {
+        if (event.key === 'Escape') this.cancelRename();
+      }}
+    >
+      <input
+        data-room-rename-name
+        type="text"
+        placeholder="New Name"
+        .value=${name}
+        @focus=${(event: FocusEvent) => (event.target as HTMLInputElement).select()}
+      />
+      <input type="submit" value="Rename Room" />
+      <button
+        type="button"
+        data-room-rename-cancel
+        aria-label="Cancel Rename"
+        @click=${() => this.cancelRename()}
+      >
+        <design-close-icon></design-close-icon>
+      </button>
+    </form>`;
+  }
+
   startRenaming(): void {
     if (this.isRenaming) return;
     this.isRenaming = true;
+    this.hasRenameForm = true;
     this.updateTemplate();
     this.inputElement?.focus();
     const watch = (event: MouseEvent) => {

@@ -214,9 +214,9 @@ describe('room floor and name label', () => {
 
   it('renames in place: empty keeps the form, Escape restores, a name records one step', async () => {
     const name = label('room_cave');
+    await userEvent.dblClick(name.querySelector('[data-room-name]')!);
     const input = name.querySelector('input[data-room-rename-name]') as HTMLInputElement;
     const form = name.querySelector('[data-room-rename-form]') as HTMLElement;
-    await userEvent.dblClick(name.querySelector('[data-room-name]')!);
     expect(getComputedStyle(form).display).toBe('flex');
     expect(document.activeElement).toBe(input);
 

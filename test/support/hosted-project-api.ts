@@ -77,6 +77,7 @@ const ROUTES: { pattern: RegExp; route: string }[] = [
   { pattern: /^\/api\/project\/([^/]*)\/collaborator$/, route: 'collaborators' },
   { pattern: /^\/api\/project\/([^/]*)\/template$/, route: 'template' },
   { pattern: /^\/api\/project\/([^/]*)\/project-file$/, route: 'project-file' },
+  { pattern: /^\/api\/project\/([^/]*)\/image$/, route: 'image' },
   { pattern: /^\/api\/project\/([^/]*)\/document\/([^/]*)$/, route: 'document' },
   { pattern: /^\/api\/project\/([^/]*)\/document\/([^/]*)\/preview$/, route: 'preview' },
 ];
@@ -115,6 +116,21 @@ function parseJsonRecord(text: string, what = 'The request body'): Record<string
   const value = parseJson(text, what);
   if (!isPlainObject(value)) throw fail(400, `${what} is not a JSON object`);
   return value;
+}
+
+async function readForm(body: Buffer, contentType: string): Promise<FormData> {
+  if (!contentType.startsWith('multipart/form-data')) {
+    throw fail(415, 'The upload must be a multipart form');
+  }
+  try {
+    return await new Request('http://stand-in/', {
+      method: 'POST',
+      headers: { 'Content-Type': contentType },
+      body: new Uint8Array(body),
+    }).formData();
+  } catch {
+    throw fail(400, 'The upload is not a readable form');
+  }
 }
 
 function readBody(request: IncomingMessage): Promise<Buffer> {
@@ -395,6 +411,8 @@ export class HostedProjectApi {
           project.documents.set(documentId ?? '', document);
           return new HttpAnswer(200, { ok: true });
         }
+        case 'POST image':
+          return this.storeImage(project, body, contentType);
         case 'POST preview':
           project.previews.set(documentId ?? '', jsonBody());
           return new HttpAnswer(200, { ok: true, documentId });
@@ -420,21 +438,23 @@ export class HostedProjectApi {
     };
   }
 
+  /** A tile-set image: the form's one "file" part, kept by name and size under a new address. */
+  private async storeImage(
+    project: StoredHostedProject,
+    body: Buffer,
+    contentType: string,
+  ): Promise<HttpAnswer> {
+    const form = await readForm(body, contentType);
+    const file = form.get('file');
+    if (typeof file === 'string' || file === null) return fail(400, 'The upload lacks its file');
+    project.images.push({ name: file.name, size: file.size });
+    const imageUrl = `${this.url}/uploads/${randomUUID()}/${encodeURIComponent(file.name)}`;
+    return new HttpAnswer(200, { imageUrl });
+  }
+
   /** The browser-local upload: a multipart form that becomes a new project of the account. */
   private async createProjectFromUpload(body: Buffer, contentType: string): Promise<HttpAnswer> {
-    if (!contentType.startsWith('multipart/form-data')) {
-      return fail(415, 'The upload must be a multipart form');
-    }
-    let form: FormData;
-    try {
-      form = await new Request('http://stand-in/', {
-        method: 'POST',
-        headers: { 'Content-Type': contentType },
-        body: new Uint8Array(body),
-      }).formData();
-    } catch {
-      return fail(400, 'The upload is not a readable form');
-    }
+    const form = await readForm(body, contentType);
     const part = (name: string) => {
       const value = form.get(name);
       if (typeof value !== 'string') throw fail(400, `The upload lacks its ${name} part`);

@@ -97,6 +97,15 @@ import { Rectangle } from '../rectangle';
 import { Room } from '../room';
 import { Stamp } from '../stamp';
 import { TextString } from '../text-string';
+import { Tile } from '../tile';
+import {
+  AddTileCommand,
+  RenameTileCommand,
+  SetTileRectanglePaintableCommand,
+  SetTileRepeatTypeCommand,
+  SetTileSlotCommand,
+  SetTileTagsCommand,
+} from '../tile-commands';
 import { TileSet } from '../tile-set';
 import { MultiCommand, type UndoableCommand } from '../undo-stack';
 
@@ -938,6 +947,90 @@ const guide = (id: string) =>
 const playUrl = (id: string) => new PlayGameUrl({ id, name: id, url: `https://example.com/${id}` });
 const otherDocument = (id: string) => app.createDocument({ id, name: id, isSeeded: true });
 
+const tileLook = (w: World, id: string) => () => {
+  const { name, isRectanglePaintable, repeatType, tags, frames } = tile(w, id)!.toValidatedJson();
+  return { name, isRectanglePaintable, repeatType, tags, frames };
+};
+
+const tileCases: CommandCase[] = [
+  {
+    name: 'RenameTileCommand (an empty name too)',
+    build: (w) => ({
+      command: new RenameTileCommand(tile(w, 'tile_grass')!, ''),
+      look: tileLook(w, 'tile_grass'),
+      after: { ...tileLook(w, 'tile_grass')(), name: '' },
+    }),
+  },
+  {
+    name: 'SetTileRectanglePaintableCommand',
+    build: (w) => ({
+      command: new SetTileRectanglePaintableCommand(tile(w, 'tile_grass')!, false),
+      look: tileLook(w, 'tile_grass'),
+      after: { ...tileLook(w, 'tile_grass')(), isRectanglePaintable: false },
+    }),
+  },
+  {
+    name: 'SetTileTagsCommand (a copy of the caller’s list)',
+    build: (w) => {
+      const tags = ['ground', 'green'];
+      const command = new SetTileTagsCommand(tile(w, 'tile_grass')!, tags);
+      tags.push('later');
+      return {
+        command,
+        look: tileLook(w, 'tile_grass'),
+        after: { ...tileLook(w, 'tile_grass')(), tags: ['ground', 'green'] },
+      };
+    },
+  },
+  {
+    name: 'SetTileRepeatTypeCommand (slots untouched)',
+    build: (w) => ({
+      command: new SetTileRepeatTypeCommand(tile(w, 'tile_grass')!, 'Adaptive'),
+      look: tileLook(w, 'tile_grass'),
+      after: { ...tileLook(w, 'tile_grass')(), repeatType: 'Adaptive' },
+    }),
+  },
+  {
+    name: 'SetTileSlotCommand',
+    build: (w) => ({
+      command: new SetTileSlotCommand({
+        tile: tile(w, 'tile_grass')!,
+        layerIndex: 0,
+        frameIndex: 0,
+        slotPosition: 'SOLO',
+        newXYWH: [16, 0, 16, 16],
+        wasXYWH: [0, 0, 16, 16],
+      }),
+      look: tileLook(w, 'tile_grass'),
+      after: {
+        ...tileLook(w, 'tile_grass')(),
+        frames: [{ durationAfter: 200, layers: [{ slots: { solo: [16, 0, 16, 16] } }] }],
+      },
+    }),
+  },
+  {
+    name: 'AddTileCommand selecting the new tile as the adding tile',
+    build: (w) => {
+      const tileSet = w.project.getTileSet('ts_ground')!;
+      const added = new Tile({ id: 'tile_new', name: 'New Tile 1', frames: [] }, tileSet);
+      w.app.adding.setSelectedAddingTile(tile(w, 'tile_wall'));
+      return {
+        command: new AddTileCommand(w.app, tileSet, added, { selectAsAddingTile: true }),
+        look: () => [
+          ids(tileSet.state.tiles),
+          ids(w.project.getTilesInHierarchyOrder()),
+          w.app.adding.state.selectedAddingTile?.state.id,
+        ],
+        after: [
+          ['tile_grass', 'tile_wall', 'tile_new'],
+          ['tile_grass', 'tile_wall', 'tile_new'],
+          'tile_new',
+        ],
+      };
+    },
+  },
+];
+
 const projectCases: CommandCase[] = [
   {
     name: 'RenameProjectCommand',
@@ -1410,23 +1503,26 @@ function expectSent(expected: Sent | undefined): void {
 }
 
 describe('every command and command factory', () => {
-  it.each([...entityCases, ...projectCases, ...factoryCases])('$name', ({ build }) => {
-    const { command, look, after, onExecute, onUndo } = build(w);
-    const before = structuredClone(look());
-    expect(after).not.toEqual(before);
-    takeSent();
+  it.each([...entityCases, ...projectCases, ...tileCases, ...factoryCases])(
+    '$name',
+    ({ build }) => {
+      const { command, look, after, onExecute, onUndo } = build(w);
+      const before = structuredClone(look());
+      expect(after).not.toEqual(before);
+      takeSent();
 
-    app.history.run(command);
-    expect(look()).toEqual(after);
-    expectSent(onExecute);
+      app.history.run(command);
+      expect(look()).toEqual(after);
+      expectSent(onExecute);
 
-    app.history.undo();
-    expect(look()).toEqual(before);
-    expectSent(onUndo);
+      app.history.undo();
+      expect(look()).toEqual(before);
+      expectSent(onUndo);
 
-    app.history.redo();
-    expect(look()).toEqual(after);
-  });
+      app.history.redo();
+      expect(look()).toEqual(after);
+    },
+  );
 });
 
 describe('SetRectangleTileCommand renaming', () => {

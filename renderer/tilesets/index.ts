@@ -1,0 +1,63 @@
+// Tile sets: the Tile Sets tab of the left pane with its palette, chooser, bottom menu, adding-tile
+// editor and drop zone; the Stamps window of the Stamp tool; and how images become tile sets.
+import {
+  EntityOptionsPane,
+  ENTITY_OPTIONS_PANE_TAG,
+  PROJECT_TILESET_OPTIONS_TAG,
+  ProjectTilesetOptions,
+} from './project-tileset-options';
+import {
+  PROJECT_TILESET_BOTTOM_MENU_TAG,
+  ProjectTilesetBottomMenu,
+} from './project-tileset-bottom-menu';
+import { PROJECT_TILESET_PALETTE_TAG, ProjectTilesetPalette } from './project-tileset-palette';
+import {
+  PROJECT_TILESET_RICH_SELECT_TAG,
+  ProjectTilesetRichSelect,
+} from './project-tileset-rich-select';
+import {
+  PROJECT_UPLOAD_NEW_TILESET_TAG,
+  ProjectUploadNewTileset,
+} from './project-upload-new-tileset';
+import { SELECTED_ADDING_TILE_TAG, SelectedAddingTile } from './selected-adding-tile';
+import { STAMPS_TILE_SELECTOR_MENU_TAG, StampsTileSelectorMenu } from './stamps-tile-selector-menu';
+
+export {
+  ENTITY_OPTIONS_PANE_TAG,
+  EntityOptionsPane,
+  PROJECT_TILESET_OPTIONS_TAG,
+  ProjectTilesetOptions,
+} from './project-tileset-options';
+export {
+  PROJECT_TILESET_PALETTE_TAG,
+  ProjectTilesetPalette,
+  readPaletteStampBrush,
+  type PaletteStampBrush,
+} from './project-tileset-palette';
+export { STAMPS_TILE_SELECTOR_MENU_TAG, StampsTileSelectorMenu } from './stamps-tile-selector-menu';
+export {
+  checkTileSetImageFile,
+  describeTileSetImageProblem,
+  MAX_TILE_SET_IMAGE_KB,
+  MAX_TILE_SET_UPLOAD_FILES,
+  tileSetNameFromFile,
+  uploadTileSetImage,
+} from './tile-set-image-upload';
+export { findFirstVisibleCell, regionHasVisiblePixels } from './visible-pixels';
+export { nextNumberedName } from './palette-geometry';
+
+function define(tag: string, element: CustomElementConstructor): void {
+  if (!customElements.get(tag)) customElements.define(tag, element);
+}
+
+/** Defines every element of the tile sets, once. */
+export function defineTileSetElements(): void {
+  define(ENTITY_OPTIONS_PANE_TAG, EntityOptionsPane);
+  define(PROJECT_TILESET_OPTIONS_TAG, ProjectTilesetOptions);
+  define(PROJECT_TILESET_RICH_SELECT_TAG, ProjectTilesetRichSelect);
+  define(PROJECT_TILESET_BOTTOM_MENU_TAG, ProjectTilesetBottomMenu);
+  define(PROJECT_TILESET_PALETTE_TAG, ProjectTilesetPalette);
+  define(PROJECT_UPLOAD_NEW_TILESET_TAG, ProjectUploadNewTileset);
+  define(SELECTED_ADDING_TILE_TAG, SelectedAddingTile);
+  define(STAMPS_TILE_SELECTOR_MENU_TAG, StampsTileSelectorMenu);
+}
