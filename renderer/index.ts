@@ -14,6 +14,7 @@ import { defineProjectEditor } from './shell/project-editor';
 import { defineHomeElements } from './home';
 import { ProjectLoadingState } from './shell/project-loading-state';
 import { defineProjectPage } from './shell/project-page';
+import { defineTreeElements } from './tree';
 import { defineWorkspaceElements } from './workspace';
 
 const state = new AppState();
@@ -24,6 +25,7 @@ defineProjectEditor();
 defineHomeElements();
 defineFrameElements();
 defineWorkspaceElements();
+defineTreeElements();
 customElements.define('project-loading-state', ProjectLoadingState);
 // Last of the elements: the page's root element is in the markup, so defining it starts the page.
 defineProjectPage(state);

@@ -59,3 +59,8 @@ export {
   SetStampIndexCommand,
 } from './stamp-commands';
 export { createRoomMoveCommand, isMarkerWithinRoom, RoomMoveCommand } from './room-move-command';
+export {
+  createMoveEntitiesCommand,
+  ReorderChildrenCommand,
+  SetChildLayerIdCommand,
+} from './move-entities-command';
