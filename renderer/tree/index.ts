@@ -1,7 +1,13 @@
 // The element tree, layers and document sections, and the pickers of the left pane.
 import { DocumentChildrenList, DocumentChildrenListFilterBar } from './document-children-list';
 import { ObjectListItem, PathListItem, RectangleListItem, RoomListItem } from './element-rows';
+import {
+  LeftPaneDeleteDocumentButton,
+  LeftPaneDocumentSection,
+  RemoveDocumentModal,
+} from './document-section';
 import { EntityListItem, LockItemButton, VisibilityItemButton } from './entity-list-item';
+import { DocumentLayerForm, LayerColorRichSelect, LeftPaneLayersSection } from './layers-section';
 
 export {
   bindListItemSelection,
@@ -11,6 +17,7 @@ export {
   VisibilityItemButton,
 } from './entity-list-item';
 export { DocumentChildrenList, DocumentChildrenListEvents } from './document-children-list';
+export { DocumentLayerForm } from './layers-section';
 
 const ELEMENTS: readonly [string, CustomElementConstructor][] = [
   ['entity-list-item', EntityListItem],
@@ -22,6 +29,12 @@ const ELEMENTS: readonly [string, CustomElementConstructor][] = [
   ['room-list-item', RoomListItem],
   ['document-children-list', DocumentChildrenList],
   ['document-children-list-filter-bar', DocumentChildrenListFilterBar],
+  ['left-pane-layers-section', LeftPaneLayersSection],
+  ['document-layer-form', DocumentLayerForm],
+  ['layer-color-rich-select', LayerColorRichSelect],
+  ['left-pane-document-section', LeftPaneDocumentSection],
+  ['left-pane-delete-document-button', LeftPaneDeleteDocumentButton],
+  ['remove-document-modal', RemoveDocumentModal],
 ];
 
 /** Defines every element of the tree and the pickers, each once. */

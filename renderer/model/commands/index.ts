@@ -64,3 +64,14 @@ export {
   ReorderChildrenCommand,
   SetChildLayerIdCommand,
 } from './move-entities-command';
+export {
+  AddLayerCommand,
+  createDeleteLayerCommand,
+  LAYER_COLOR_PRESETS,
+  pickUnusedLayerColor,
+  RemoveLayerCommand,
+  SetLayerColorCommand,
+  SetLayerIndexCommand,
+  SetLayerIsVisibleCommand,
+  SetLayerNameCommand,
+} from './layer-commands';
