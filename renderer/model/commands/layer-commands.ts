@@ -30,19 +30,34 @@ export function pickUnusedLayerColor(colors: readonly string[]): string {
 
 export class SetLayerNameCommand extends SetCommand<Layer, string> {
   constructor(layer: Layer, name: string) {
-    super(layer, name, (l) => l.state.name, (l, value) => l.setName(value));
+    super(
+      layer,
+      name,
+      (l) => l.state.name,
+      (l, value) => l.setName(value),
+    );
   }
 }
 
 export class SetLayerColorCommand extends SetCommand<Layer, string> {
   constructor(layer: Layer, color: string) {
-    super(layer, color, (l) => l.state.color, (l, value) => l.setColor(value));
+    super(
+      layer,
+      color,
+      (l) => l.state.color,
+      (l, value) => l.setColor(value),
+    );
   }
 }
 
 export class SetLayerIsVisibleCommand extends SetCommand<Layer, boolean> {
   constructor(layer: Layer, isVisible: boolean) {
-    super(layer, isVisible, (l) => l.state.isVisible, (l, value) => l.setIsVisible(value));
+    super(
+      layer,
+      isVisible,
+      (l) => l.state.isVisible,
+      (l, value) => l.setIsVisible(value),
+    );
   }
 }
 
