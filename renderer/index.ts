@@ -17,6 +17,7 @@ import { defineExportPreviewElements } from './export-preview';
 import { ProjectLoadingState } from './shell/project-loading-state';
 import { defineProjectPage } from './shell/project-page';
 import { defineTileSetElements } from './tilesets';
+import { defineTreeElements } from './tree';
 import { defineWorkspaceElements } from './workspace';
 
 const state = new AppState();
@@ -30,6 +31,7 @@ defineSettingsElements();
 defineExportPreviewElements();
 defineWorkspaceElements();
 defineTileSetElements();
+defineTreeElements();
 customElements.define('project-loading-state', ProjectLoadingState);
 // Last of the elements: the page's root element is in the markup, so defining it starts the page.
 defineProjectPage(state);

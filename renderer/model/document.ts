@@ -82,6 +82,9 @@ export interface DocumentEventMap {
   LayerRemoved: Layer;
   LayerUpdated: Layer;
   LayerCollapseChanged: { layerId: string; collapsed: boolean };
+  // The element tree's fold-all buttons and the tree itself talk through the document.
+  DocumentChildrenList_CollapseAll: void;
+  DocumentChildrenList_ExpandAll: void;
 }
 export const DocumentEvents = eventNameTable<DocumentEventMap>({
   LoadingStateChanged: 'LoadingStateChanged',
@@ -98,6 +101,8 @@ export const DocumentEvents = eventNameTable<DocumentEventMap>({
   LayerRemoved: 'LayerRemoved',
   LayerUpdated: 'LayerUpdated',
   LayerCollapseChanged: 'LayerCollapseChanged',
+  DocumentChildrenList_CollapseAll: 'DocumentChildrenList_CollapseAll',
+  DocumentChildrenList_ExpandAll: 'DocumentChildrenList_ExpandAll',
 });
 
 export interface DocumentState {

@@ -60,3 +60,19 @@ export {
   SetStampIndexCommand,
 } from './stamp-commands';
 export { createRoomMoveCommand, isMarkerWithinRoom, RoomMoveCommand } from './room-move-command';
+export {
+  createMoveEntitiesCommand,
+  ReorderChildrenCommand,
+  SetChildLayerIdCommand,
+} from './move-entities-command';
+export {
+  AddLayerCommand,
+  createDeleteLayerCommand,
+  LAYER_COLOR_PRESETS,
+  pickUnusedLayerColor,
+  RemoveLayerCommand,
+  SetLayerColorCommand,
+  SetLayerIndexCommand,
+  SetLayerIsVisibleCommand,
+  SetLayerNameCommand,
+} from './layer-commands';

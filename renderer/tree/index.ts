@@ -1,0 +1,45 @@
+// The element tree, layers and document sections, and the pickers of the left pane.
+import { DocumentChildrenList, DocumentChildrenListFilterBar } from './document-children-list';
+import { ObjectListItem, PathListItem, RectangleListItem, RoomListItem } from './element-rows';
+import {
+  LeftPaneDeleteDocumentButton,
+  LeftPaneDocumentSection,
+  RemoveDocumentModal,
+} from './document-section';
+import { EntityListItem, LockItemButton, VisibilityItemButton } from './entity-list-item';
+import { DocumentLayerForm, LayerColorRichSelect, LeftPaneLayersSection } from './layers-section';
+
+export {
+  bindListItemSelection,
+  EntityListItem,
+  EntityListItemEvents,
+  LockItemButton,
+  VisibilityItemButton,
+} from './entity-list-item';
+export { DocumentChildrenList, DocumentChildrenListEvents } from './document-children-list';
+export { DocumentLayerForm } from './layers-section';
+
+const ELEMENTS: readonly [string, CustomElementConstructor][] = [
+  ['entity-list-item', EntityListItem],
+  ['lock-item-button', LockItemButton],
+  ['visibility-item-button', VisibilityItemButton],
+  ['rectangle-list-item', RectangleListItem],
+  ['object-list-item', ObjectListItem],
+  ['path-list-item', PathListItem],
+  ['room-list-item', RoomListItem],
+  ['document-children-list', DocumentChildrenList],
+  ['document-children-list-filter-bar', DocumentChildrenListFilterBar],
+  ['left-pane-layers-section', LeftPaneLayersSection],
+  ['document-layer-form', DocumentLayerForm],
+  ['layer-color-rich-select', LayerColorRichSelect],
+  ['left-pane-document-section', LeftPaneDocumentSection],
+  ['left-pane-delete-document-button', LeftPaneDeleteDocumentButton],
+  ['remove-document-modal', RemoveDocumentModal],
+];
+
+/** Defines every element of the tree and the pickers, each once. */
+export function defineTreeElements(): void {
+  for (const [tag, element] of ELEMENTS) {
+    if (!customElements.get(tag)) customElements.define(tag, element);
+  }
+}
