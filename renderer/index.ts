@@ -12,6 +12,7 @@ import { AppState } from './shell/app-state';
 import { defineIconElements } from './shell/icons';
 import { defineProjectEditor } from './shell/project-editor';
 import { defineHomeElements } from './home';
+import { defineObjectTypesEventsElements } from './object-types-events';
 import { ProjectLoadingState } from './shell/project-loading-state';
 import { defineProjectPage } from './shell/project-page';
 import { defineWorkspaceElements } from './workspace';
@@ -24,6 +25,7 @@ defineProjectEditor();
 defineHomeElements();
 defineFrameElements();
 defineWorkspaceElements();
+defineObjectTypesEventsElements();
 customElements.define('project-loading-state', ProjectLoadingState);
 // Last of the elements: the page's root element is in the markup, so defining it starts the page.
 defineProjectPage(state);

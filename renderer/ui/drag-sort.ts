@@ -13,8 +13,12 @@ export interface DragSortOptions {
   readonly itemSelector: string;
   /** Pointer travel in px before a press becomes a drag. */
   readonly threshold?: number;
+  /** The same for a touch press; `threshold` when not given. */
+  readonly touchThreshold?: number;
   /** Presses inside these never start a drag. */
   readonly ignoreSelector?: string;
+  /** When given, only presses inside these start a drag. */
+  readonly handleSelector?: string;
   /** After every drag, also one that ends where it started. */
   onEnd(end: DragSortEnd): void;
 }
@@ -27,7 +31,7 @@ const DRAGGING_CLASS = 'isDragSortItem';
 const MIRROR_CLASS = 'dragSortMirror';
 
 export function attachDragSort(container: HTMLElement, options: DragSortOptions): DragSortList {
-  const threshold = options.threshold ?? 4;
+  const mouseThreshold = options.threshold ?? 4;
   const items = () =>
     [...container.children].filter((child): child is HTMLElement =>
       child.matches(options.itemSelector),
@@ -38,6 +42,9 @@ export function attachDragSort(container: HTMLElement, options: DragSortOptions)
     if (down.button !== 0 || stopCurrent) return;
     const target = down.target as Element | null;
     if (options.ignoreSelector && target?.closest(options.ignoreSelector)) return;
+    if (options.handleSelector && !target?.closest(options.handleSelector)) return;
+    const threshold =
+      down.pointerType === 'touch' ? (options.touchThreshold ?? mouseThreshold) : mouseThreshold;
     const item = items().find((candidate) => candidate.contains(target));
     if (!item) return;
     const view = container.ownerDocument.defaultView ?? window;
