@@ -37,19 +37,18 @@ export class EventInstance extends EditorElement {
     );
     render(
       html`<div class="eventInstanceCard">
-          <div class="eventInstanceHeader">
-            <strong class="eventInstanceName">${eventType?.state.name ?? ''}</strong>
-            <button
-              type="button"
-              class="objectTypesDangerButton eventInstanceRemove"
-              @click=${() => this.state.history.run(new RemoveEventListEntryCommand(list, entry))}
-            >
-              Remove Event
-            </button>
-          </div>
-          <div class="eventInstanceFields" data-fields></div>
+        <div class="eventInstanceHeader">
+          <strong class="eventInstanceName">${eventType?.state.name ?? ''}</strong>
+          <button
+            type="button"
+            class="objectTypesDangerButton eventInstanceRemove"
+            @click=${() => this.state.history.run(new RemoveEventListEntryCommand(list, entry))}
+          >
+            Remove Event
+          </button>
         </div>
-        <event-create-spacer></event-create-spacer>`,
+        <div class="eventInstanceFields" data-fields></div>
+      </div>`,
       this,
     );
     const fields = (eventType?.state.fields ?? []).map((field) => {
@@ -58,7 +57,8 @@ export class EventInstance extends EditorElement {
       return editor;
     });
     this.querySelector('[data-fields]')!.replaceChildren(...fields);
-    const spacer = this.querySelector('event-create-spacer')!;
+    const spacer = createEditorElement<EventCreateSpacer>('event-create-spacer', this.state);
+    this.append(spacer);
     spacer.addEventListener(CREATE_EVENT_INSTANCE_EVENT, (event) => {
       const { eventTypeId } = (event as CustomEvent<CreateEventInstanceDetail>).detail;
       const index = list.state.events.indexOf(entry) + 1;
