@@ -4,7 +4,11 @@ import { html, render } from 'lit-html';
 import { AddEventListEntryCommand, RemoveEventListEntryCommand } from '../model/commands';
 import { EventListEntry, type EventList } from '../model/event-list';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
-import { CREATE_EVENT_INSTANCE_EVENT, type CreateEventInstanceDetail } from './event-create-spacer';
+import {
+  CREATE_EVENT_INSTANCE_EVENT,
+  type CreateEventInstanceDetail,
+  type EventCreateSpacer,
+} from './event-create-spacer';
 import type { EventInstanceField } from './event-instance-field';
 
 export const EVENT_ENTRY_ID_ATTRIBUTE = 'data-event-entry-id';

@@ -154,7 +154,7 @@ describe('text-reference fields', () => {
     expect(textArea(element).value).toBe('Hallo');
   });
 
-  it.each([
+  it.each<[string, Record<string, string>]>([
     ['no value', {}],
     ['plain text left from a String field', { etf_line: 'Hi there' }],
   ])(
