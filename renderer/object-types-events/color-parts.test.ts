@@ -25,7 +25,7 @@ describe('getColorParts of rgb texts, which need no drawing', () => {
     ['RGBA(1,2,3,0.336)', '#010203', 34],
     ['rgba(255, 0, 0, 7)', '#ff0000', 100],
     ['rgb(12.6, 0, 0)', '#0d0000', 100],
-  ])('%s shows %s at %i %%', (text, hex, opacity) => {
+  ])('%s shows %s at opacity %i', (text, hex, opacity) => {
     expect(getColorParts(text, noContext)).toEqual({ hex, opacity });
   });
 
@@ -42,7 +42,7 @@ describe('composeStoredColor', () => {
     ['#000000', 7, 'rgba(0, 0, 0, 0.07)'],
     ['#ffffff', 34, 'rgba(255, 255, 255, 0.34)'],
     ['#ffffff', 0, 'rgba(255, 255, 255, 0)'],
-  ])('%s at %i %% is %s', (hex, opacity, stored) => {
+  ])('%s at opacity %i is %s', (hex, opacity, stored) => {
     expect(composeStoredColor(hex, opacity)).toBe(stored);
   });
 });
