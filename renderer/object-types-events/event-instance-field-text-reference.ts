@@ -21,6 +21,7 @@ export class EventInstanceFieldTextReference extends EditorElement {
   textString: TextString | null = null;
   private firstEdit: FirstTextEdit | null = null;
   private locale = FALLBACK_LOCALE;
+  private isBuilt = false;
 
   setController(textString: TextString, firstEdit?: FirstTextEdit): void {
     this.textString = textString;
@@ -30,6 +31,15 @@ export class EventInstanceFieldTextReference extends EditorElement {
   connectedCallback(): void {
     const textString = this.textString;
     if (!textString) throw new Error('Text String is required.');
+    if (!this.isBuilt) {
+      this.isBuilt = true;
+      this.build(textString);
+    }
+    this.fill();
+    this.subscriptions.add(textString.events.on('StringUpdated', () => this.fill()));
+  }
+
+  private build(textString: TextString): void {
     const locales = this.state.project.state.textLocales;
     this.locale = locales[0] ?? FALLBACK_LOCALE;
     render(
@@ -56,8 +66,6 @@ export class EventInstanceFieldTextReference extends EditorElement {
       this,
     );
     this.querySelector('select')!.value = this.locale;
-    this.fill();
-    this.subscriptions.add(textString.events.on('StringUpdated', () => this.fill()));
   }
 
   private get isInProject(): boolean {

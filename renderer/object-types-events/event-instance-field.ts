@@ -18,6 +18,7 @@ export class EventInstanceField extends EditorElement {
   private entry: EventListEntry | null = null;
   // Shown while the entry names no string of the project; added by its first edit.
   private pendingString: TextString | null = null;
+  private isBuilt = false;
 
   setController(field: EventTypeField, entry: EventListEntry): void {
     this.field = field;
@@ -29,12 +30,18 @@ export class EventInstanceField extends EditorElement {
     if (!field) throw new Error('Event Type Field is required');
     const entry = this.entry;
     if (!entry) throw new Error('Event Instance is required');
-    render(
-      html`<span class="objectTypesFieldLabel">${field.state.fieldName}</span>
-        <div data-value-editor></div>`,
-      this,
-    );
-    this.mountEditor();
+    // A card moved by a drag is attached again: its editors keep their state.
+    if (!this.isBuilt) {
+      this.isBuilt = true;
+      render(
+        html`<span class="objectTypesFieldLabel">${field.state.fieldName}</span>
+          <div data-value-editor></div>`,
+        this,
+      );
+      this.mountEditor();
+    } else {
+      this.onValueUpdated();
+    }
     this.subscriptions.add(
       entry.events.on('ValueUpdated', (fieldId) => {
         if (fieldId === field.state.id) this.onValueUpdated();

@@ -69,6 +69,7 @@ export class EventListEditor extends EditorElement {
       itemSelector: 'event-instance',
       ignoreSelector: 'button, input, textarea, select, event-create-spacer',
       touchThreshold: EVENT_CARD_TOUCH_THRESHOLD_PX,
+      describe: (card) => card.querySelector('.eventInstanceName')?.textContent ?? '',
       onEnd: ({ oldIndex, newIndex }) => {
         if (oldIndex === newIndex) return;
         this.state.history.run(new MoveEventListEntryCommand(list, oldIndex, newIndex));

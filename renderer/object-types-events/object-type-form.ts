@@ -94,6 +94,11 @@ export class ObjectTypeForm extends EditorElement {
     this.dragSort = attachDragSort(this.customPropertyRows, {
       itemSelector: 'object-custom-property-form',
       handleSelector: '.customPropertyHandle',
+      describe: (row) => {
+        const id = row.getAttribute(CUSTOM_PROPERTY_ID_ATTRIBUTE);
+        const config = objectType.state.customProperties.find((each) => each.state.id === id);
+        return config ? `${config.state.name} (${config.state.propertyKey})` : '';
+      },
       onEnd: ({ oldIndex, newIndex }) => {
         if (oldIndex === newIndex) return;
         this.state.history.run(

@@ -124,6 +124,8 @@ export class ObjectTypesManager extends EditorElement {
   mountObjectTypeForm(): void {
     const container = this.querySelector<HTMLElement>('[data-form-container]')!;
     container.replaceChildren();
+    // Another type's form starts at its top, not where the last one was scrolled to.
+    this.querySelector('.objectTypesManagerFormArea')!.scrollTop = 0;
     const objectType = this.selected;
     if (!objectType) return;
     const form = createEditorElement<ObjectTypeForm>('object-type-form', this.state);

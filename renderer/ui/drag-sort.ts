@@ -19,6 +19,8 @@ export interface DragSortOptions {
   readonly ignoreSelector?: string;
   /** When given, only presses inside these start a drag. */
   readonly handleSelector?: string;
+  /** The text of the plate that follows the pointer; by default the item's own text. */
+  describe?(item: HTMLElement): string;
   /** After every drag, also one that ends where it started. */
   onEnd(end: DragSortEnd): void;
 }
@@ -59,7 +61,9 @@ export function attachDragSort(container: HTMLElement, options: DragSortOptions)
       // A copy of the item's text, not of the item: a copied element would attach unbound.
       mirror = container.ownerDocument.createElement('div');
       mirror.className = MIRROR_CLASS;
-      mirror.textContent = item.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+      mirror.textContent = options.describe
+        ? options.describe(item)
+        : (item.textContent?.replace(/\s+/g, ' ').trim() ?? '');
       mirror.setAttribute('aria-hidden', 'true');
       mirror.style.cssText += `;position:fixed;left:${box.left}px;top:${box.top}px;width:${box.width}px;height:${box.height}px;pointer-events:none;z-index:1000`;
       const body = container.ownerDocument.body;
