@@ -14,6 +14,7 @@ import { defineProjectEditor } from './shell/project-editor';
 import { defineHomeElements } from './home';
 import { defineSettingsElements } from './settings';
 import { defineExportPreviewElements } from './export-preview';
+import { defineObjectTypesEventsElements } from './object-types-events';
 import { ProjectLoadingState } from './shell/project-loading-state';
 import { defineProjectPage } from './shell/project-page';
 import { defineTileSetElements } from './tilesets';
@@ -32,6 +33,7 @@ defineExportPreviewElements();
 defineWorkspaceElements();
 defineTileSetElements();
 defineTreeElements();
+defineObjectTypesEventsElements();
 customElements.define('project-loading-state', ProjectLoadingState);
 // Last of the elements: the page's root element is in the markup, so defining it starts the page.
 defineProjectPage(state);

@@ -1,4 +1,5 @@
 import { Emitter, eventNameTable } from '../../common/emitter';
+import { moveArrayItem } from './array';
 import type { Folder } from './folder';
 import { createPrefixedId } from './ids';
 import { loadImage, type ImageLike } from './platform';
@@ -17,6 +18,7 @@ export type ObjectTypeEventMap = {
   VariantRemoved: ObjectTypeVariant;
   CustomPropertyAdded: ObjectTypeCustomPropertyConfig;
   CustomPropertyRemoved: ObjectTypeCustomPropertyConfig;
+  CustomPropertyOrderChanged: void;
   BelongsToFolderChanged: void;
   EmptyTileBackgroundColorChanged: void;
 };
@@ -31,6 +33,7 @@ export const ObjectTypeEvents = eventNameTable<ObjectTypeEventMap>({
   VariantRemoved: 'VariantRemoved',
   CustomPropertyAdded: 'CustomPropertyAdded',
   CustomPropertyRemoved: 'CustomPropertyRemoved',
+  CustomPropertyOrderChanged: 'CustomPropertyOrderChanged',
   BelongsToFolderChanged: 'BelongsToFolderChanged',
   EmptyTileBackgroundColorChanged: 'EmptyTileBackgroundColorChanged',
 });
@@ -399,6 +402,16 @@ export class ObjectType {
   removeCustomProperty(config: ObjectTypeCustomPropertyConfig): void {
     if (!removeItem(this.state.customProperties, config)) return;
     this.events.emit(ObjectTypeEvents.CustomPropertyRemoved, config);
+  }
+
+  /** Takes the config at fromIndex out and puts it at toIndex; other pairs change nothing. */
+  changeCustomPropertyOrder(fromIndex: number, toIndex: number): void {
+    const configs = this.state.customProperties;
+    const last = configs.length - 1;
+    const inRange = (index: number) => Number.isInteger(index) && index >= 0 && index <= last;
+    if (!inRange(fromIndex) || !inRange(toIndex) || fromIndex === toIndex) return;
+    moveArrayItem(configs, fromIndex, toIndex);
+    this.events.emit(ObjectTypeEvents.CustomPropertyOrderChanged);
   }
 
   toValidatedJson(): ObjectTypeJson {

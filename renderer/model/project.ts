@@ -549,8 +549,9 @@ export class Project implements ProjectLookup {
     this.events.emit('EventTypeRemoved', eventType);
   }
 
-  addObjectType(objectType: ObjectType): void {
-    this.state.objectTypes.push(objectType);
+  /** Appends, or inserts at the index: an undone removal puts the type back in its place. */
+  addObjectType(objectType: ObjectType, index?: number): void {
+    insertAt(this.state.objectTypes, objectType, index);
     this.#objectTypesById = undefined;
     this.events.emit('ObjectTypeAdded', objectType);
     this.events.emit('WheelOptionAdded', objectType);

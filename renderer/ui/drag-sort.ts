@@ -13,8 +13,14 @@ export interface DragSortOptions {
   readonly itemSelector: string;
   /** Pointer travel in px before a press becomes a drag. */
   readonly threshold?: number;
+  /** The same for a touch press; `threshold` when not given. */
+  readonly touchThreshold?: number;
   /** Presses inside these never start a drag. */
   readonly ignoreSelector?: string;
+  /** When given, only presses inside these start a drag. */
+  readonly handleSelector?: string;
+  /** The text of the plate that follows the pointer; by default the item's own text. */
+  describe?(item: HTMLElement): string;
   /** After every drag, also one that ends where it started. */
   onEnd(end: DragSortEnd): void;
 }
@@ -27,7 +33,7 @@ const DRAGGING_CLASS = 'isDragSortItem';
 const MIRROR_CLASS = 'dragSortMirror';
 
 export function attachDragSort(container: HTMLElement, options: DragSortOptions): DragSortList {
-  const threshold = options.threshold ?? 4;
+  const mouseThreshold = options.threshold ?? 4;
   const items = () =>
     [...container.children].filter((child): child is HTMLElement =>
       child.matches(options.itemSelector),
@@ -38,6 +44,9 @@ export function attachDragSort(container: HTMLElement, options: DragSortOptions)
     if (down.button !== 0 || stopCurrent) return;
     const target = down.target as Element | null;
     if (options.ignoreSelector && target?.closest(options.ignoreSelector)) return;
+    if (options.handleSelector && !target?.closest(options.handleSelector)) return;
+    const threshold =
+      down.pointerType === 'touch' ? (options.touchThreshold ?? mouseThreshold) : mouseThreshold;
     const item = items().find((candidate) => candidate.contains(target));
     if (!item) return;
     const view = container.ownerDocument.defaultView ?? window;
@@ -52,7 +61,9 @@ export function attachDragSort(container: HTMLElement, options: DragSortOptions)
       // A copy of the item's text, not of the item: a copied element would attach unbound.
       mirror = container.ownerDocument.createElement('div');
       mirror.className = MIRROR_CLASS;
-      mirror.textContent = item.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+      mirror.textContent = options.describe
+        ? options.describe(item)
+        : (item.textContent?.replace(/\s+/g, ' ').trim() ?? '');
       mirror.setAttribute('aria-hidden', 'true');
       mirror.style.cssText += `;position:fixed;left:${box.left}px;top:${box.top}px;width:${box.width}px;height:${box.height}px;pointer-events:none;z-index:1000`;
       const body = container.ownerDocument.body;

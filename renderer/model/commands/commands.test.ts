@@ -49,6 +49,40 @@ import {
   SetStampIndexCommand,
   SetStampXYWHCommand,
   type Box,
+  AddEventListEntryCommand,
+  AddEventListTriggerCommand,
+  AddEventTypeFieldCommand,
+  AddObjectTypeCustomPropertyCommand,
+  AddObjectTypeFolderCommand,
+  AddObjectTypeVariantCommand,
+  MoveEventListEntryCommand,
+  MoveObjectTypeCustomPropertyCommand,
+  MoveObjectTypeInHierarchyCommand,
+  RemoveEventListEntryCommand,
+  RemoveEventListTriggerCommand,
+  RemoveEventTypeFieldCommand,
+  RemoveObjectTypeCommand,
+  RemoveObjectTypeCustomPropertyCommand,
+  RemoveObjectTypeVariantCommand,
+  RenameEventScenarioCommand,
+  RenameFolderCommand,
+  RenameObjectTypeCommand,
+  RenameObjectTypeVariantCommand,
+  SetDisqualifyingStoryFlagsCommand,
+  SetEmptyTileBackgroundColorCommand,
+  SetEventListDescriptionCommand,
+  SetEventListEntryValueCommand,
+  SetEventTypeFieldKeyCommand,
+  SetEventTypeFieldNameCommand,
+  SetEventTypeFieldValueTypeCommand,
+  SetObjectTypeCustomPropertyKeyCommand,
+  SetObjectTypeCustomPropertyNameCommand,
+  SetObjectTypeVariantExportKeyCommand,
+  SetObjectTypeVariantTileCommand,
+  SetObjectTypeVariantTileOriginCommand,
+  SetRequiredStoryFlagsCommand,
+  SetTextStringCommand,
+  SetTriggerTypeCommand,
 } from './index';
 import {
   createChildOrderCommand,
@@ -62,12 +96,13 @@ import {
   createRemoveRoomCommand,
   createStampOrderCommand,
 } from '../entity-factories';
-import { EventList } from '../event-list';
-import { EventScenario } from '../event-scenario';
-import { EventType } from '../event-type';
+import { EventList, EventListEntry } from '../event-list';
+import { EventListTrigger, EventScenario } from '../event-scenario';
+import { EventType, EventTypeField } from '../event-type';
+import { Folder } from '../folder';
 import { Guide } from '../guide';
 import { Marker } from '../marker';
-import { ObjectType } from '../object-type';
+import { ObjectType, ObjectTypeCustomPropertyConfig, ObjectTypeVariant } from '../object-type';
 import { Path, PathStep } from '../path';
 import { PlayGameUrl } from '../play-game-url';
 import type { Project } from '../project';
@@ -1265,6 +1300,392 @@ const projectCases: CommandCase[] = [
   },
 ];
 
+const crate = (w: World) => w.project.getObjectType('ot_fixed')!;
+const smallVariant = (w: World) => crate(w).state.variants[0]!;
+const healthConfig = (w: World) => crate(w).state.customProperties[0]!;
+const sayType = (w: World) => w.project.state.eventTypes[0]!;
+const intro = (w: World) => w.project.state.eventLists[0]!;
+const typeFolders = (w: World) =>
+  w.project.state.objectTypes.map(
+    (each) => `${each.state.id}:${each.state.belongsToFolder?.state.id ?? '-'}`,
+  );
+const flagScenario = () =>
+  new EventScenario({
+    name: 'Meet',
+    requiredStoryFlags: ['a'],
+    disqualifyingStoryFlags: ['b'],
+    eventListTriggers: [{ id: 'elt_one', triggerType: 'OnTalk', eventListId: 'elist_intro' }],
+  });
+
+const objectTypeAndEventCases: CommandCase[] = [
+  {
+    name: 'RenameObjectTypeCommand',
+    build: (w) => ({
+      command: new RenameObjectTypeCommand(crate(w), 'Barrel'),
+      look: () => crate(w).state.name,
+      after: 'Barrel',
+    }),
+  },
+  {
+    name: 'RenameFolderCommand',
+    build: () => {
+      const folder = new Folder({ id: 'htf_a', children: [] });
+      return {
+        command: new RenameFolderCommand(folder, 'Enemies'),
+        look: () => folder.state.name,
+        after: 'Enemies',
+      };
+    },
+  },
+  {
+    name: 'AddObjectTypeFolderCommand at the end of the root list as built',
+    build: (w) => {
+      w.project.addObjectTypeFolder(new Folder({ id: 'htf_a', children: [] }));
+      const command = new AddObjectTypeFolderCommand(
+        w.project,
+        new Folder({ id: 'htf_b', children: [] }),
+      );
+      w.project.addObjectTypeFolder(new Folder({ id: 'htf_c', children: [] }));
+      return {
+        command,
+        look: () => ids(w.project.state.objectTypeFolders),
+        after: ['htf_a', 'htf_b', 'htf_c'],
+      };
+    },
+  },
+  {
+    name: 'MoveObjectTypeInHierarchyCommand into a folder and back to its place',
+    build: (w) => {
+      const folder = new Folder({ id: 'htf_a', children: [] });
+      w.project.addObjectTypeFolder(folder);
+      return {
+        command: new MoveObjectTypeInHierarchyCommand(w.project, crate(w), folder, 0),
+        look: () => typeFolders(w),
+        after: ['ot_wide:-', 'ot_fixed:htf_a'],
+      };
+    },
+  },
+  {
+    name: 'AddObjectTypeVariantCommand',
+    build: (w) => ({
+      command: new AddObjectTypeVariantCommand(
+        crate(w),
+        new ObjectTypeVariant({ id: 'otv_new', name: 'Variant 3' }),
+        1,
+      ),
+      look: () => ids(crate(w).state.variants),
+      after: ['otv_small', 'otv_new', 'otv_big'],
+    }),
+  },
+  {
+    name: 'RemoveObjectTypeVariantCommand',
+    build: (w) => ({
+      command: new RemoveObjectTypeVariantCommand(crate(w), smallVariant(w)),
+      look: () => ids(crate(w).state.variants),
+      after: ['otv_big'],
+    }),
+  },
+  {
+    name: 'RenameObjectTypeVariantCommand',
+    build: (w) =>
+      setCase(smallVariant(w), new RenameObjectTypeVariantCommand(smallVariant(w), 'Tiny'), {
+        name: 'Tiny',
+      }),
+  },
+  {
+    name: 'SetObjectTypeVariantExportKeyCommand',
+    build: (w) =>
+      setCase(smallVariant(w), new SetObjectTypeVariantExportKeyCommand(smallVariant(w), 'tiny'), {
+        exportKey: 'tiny',
+      }),
+  },
+  {
+    name: 'SetObjectTypeVariantTileCommand (the placed objects follow the tile)',
+    build: (w) => ({
+      command: new SetObjectTypeVariantTileCommand(
+        smallVariant(w),
+        tile(w, 'tile_wall'),
+        w.project,
+      ),
+      look: () => [smallVariant(w).state.tileId, w.objIn.state.width],
+      after: ['tile_wall', 32],
+    }),
+  },
+  {
+    name: 'SetObjectTypeVariantTileCommand to no tile',
+    build: (w) =>
+      setCase(
+        smallVariant(w),
+        new SetObjectTypeVariantTileCommand(smallVariant(w), null, w.project),
+        {
+          tileId: null,
+        },
+      ),
+  },
+  {
+    name: 'SetObjectTypeVariantTileOriginCommand',
+    build: (w) =>
+      setCase(smallVariant(w), new SetObjectTypeVariantTileOriginCommand(smallVariant(w), 7, 4), {
+        tileOriginX: 7,
+        tileOriginY: 4,
+      }),
+  },
+  {
+    name: 'AddObjectTypeCustomPropertyCommand',
+    build: (w) => ({
+      command: new AddObjectTypeCustomPropertyCommand(
+        crate(w),
+        new ObjectTypeCustomPropertyConfig({ id: 'otcp_new', name: 'Speed', propertyKey: 's' }),
+        0,
+      ),
+      look: () => ids(crate(w).state.customProperties),
+      after: ['otcp_new', 'otcp_hp'],
+    }),
+  },
+  {
+    name: 'RemoveObjectTypeCustomPropertyCommand',
+    build: (w) => ({
+      command: new RemoveObjectTypeCustomPropertyCommand(crate(w), healthConfig(w)),
+      look: () => ids(crate(w).state.customProperties),
+      after: [],
+    }),
+  },
+  {
+    name: 'SetObjectTypeCustomPropertyNameCommand',
+    build: (w) =>
+      setCase(healthConfig(w), new SetObjectTypeCustomPropertyNameCommand(healthConfig(w), 'HP'), {
+        name: 'HP',
+      }),
+  },
+  {
+    name: 'SetObjectTypeCustomPropertyKeyCommand',
+    build: (w) =>
+      setCase(healthConfig(w), new SetObjectTypeCustomPropertyKeyCommand(healthConfig(w), 'life'), {
+        propertyKey: 'life',
+      }),
+  },
+  {
+    name: 'MoveObjectTypeCustomPropertyCommand',
+    build: (w) => {
+      for (const id of ['otcp_b', 'otcp_c']) {
+        crate(w).addCustomProperty(new ObjectTypeCustomPropertyConfig({ id, propertyKey: id }));
+      }
+      return {
+        command: new MoveObjectTypeCustomPropertyCommand(crate(w), 0, 2),
+        look: () => ids(crate(w).state.customProperties),
+        after: ['otcp_b', 'otcp_c', 'otcp_hp'],
+      };
+    },
+  },
+  {
+    name: 'SetEmptyTileBackgroundColorCommand with a colour rewritten before it runs',
+    build: (w) => {
+      const command = new SetEmptyTileBackgroundColorCommand(crate(w), 'rgba(1, 2, 3, 1)');
+      command.newColor = 'rgba(4, 5, 6, 0.5)';
+      return setCase(crate(w), command, { emptyTileBackgroundColor: 'rgba(4, 5, 6, 0.5)' });
+    },
+  },
+  {
+    name: 'RemoveObjectTypeCommand (takes the placed objects along; undo restores them in place)',
+    build: (w) => {
+      w.project.addDocument(w.doc);
+      const objInJson = w.objIn.toValidatedJson();
+      const objTopJson = w.objTop.toValidatedJson();
+      return {
+        command: new RemoveObjectTypeCommand(w.project, crate(w)),
+        look: () => [
+          ids(w.project.state.objectTypes),
+          ids(w.doc.state.children),
+          ids(w.cave.state.children),
+        ],
+        after: [
+          ['ot_wide'],
+          ['room_cave', 'rect_top', 'path_top', 'room_hall'],
+          ['rect_in', 'path_in'],
+        ],
+        onExecute: [
+          msg('RealtimeInput_Room_RemoveChild', { roomId: ROOM, childId: 'obj_in' }),
+          msg('RealtimeInput_Document_RemoveChild', { documentId: DOC, childId: OBJ }),
+        ],
+        onUndo: [
+          msg('RealtimeInput_Document_AddChild', {
+            documentId: DOC,
+            childJson: objTopJson,
+            childIndex: 2,
+          }),
+          msg('RealtimeInput_Room_AddChild', { roomId: ROOM, childJson: objInJson, childIndex: 1 }),
+        ],
+      };
+    },
+  },
+  {
+    name: 'SetEventTypeFieldNameCommand',
+    build: (w) => {
+      const field = sayType(w).state.fields[0]!;
+      return setCase(field, new SetEventTypeFieldNameCommand(field, 'Who'), { fieldName: 'Who' });
+    },
+  },
+  {
+    name: 'SetEventTypeFieldKeyCommand',
+    build: (w) => {
+      const field = sayType(w).state.fields[0]!;
+      return setCase(field, new SetEventTypeFieldKeyCommand(field, 'who'), { fieldKey: 'who' });
+    },
+  },
+  {
+    name: 'SetEventTypeFieldValueTypeCommand',
+    build: (w) => {
+      const field = sayType(w).state.fields[0]!;
+      return setCase(field, new SetEventTypeFieldValueTypeCommand(field, 'TextReference'), {
+        valueType: 'TextReference',
+      });
+    },
+  },
+  {
+    name: 'AddEventTypeFieldCommand',
+    build: (w) => ({
+      command: new AddEventTypeFieldCommand(
+        sayType(w),
+        new EventTypeField({ id: 'etf_new', fieldName: 'New Field 3' }),
+        2,
+      ),
+      look: () => ids(sayType(w).state.fields),
+      after: ['etf_speaker', 'etf_line', 'etf_new'],
+    }),
+  },
+  {
+    name: 'RemoveEventTypeFieldCommand',
+    build: (w) => ({
+      command: new RemoveEventTypeFieldCommand(sayType(w), sayType(w).state.fields[0]!),
+      look: () => ids(sayType(w).state.fields),
+      after: ['etf_line'],
+    }),
+  },
+  {
+    name: 'SetEventListEntryValueCommand (a field without a value undoes to "")',
+    build: (w) => {
+      const entry = intro(w).state.events[0]!;
+      return {
+        command: new SetEventListEntryValueCommand(entry, 'etf_other', 'Bo'),
+        look: () => [entry.state.values.etf_speaker, entry.state.values.etf_other ?? ''],
+        after: ['Ann', 'Bo'],
+      };
+    },
+  },
+  {
+    name: 'SetTextStringCommand (a locale without a text undoes to "")',
+    build: (w) => {
+      const text = w.project.state.textStrings[0]!;
+      return {
+        command: new SetTextStringCommand(text, 'fr', 'Salut'),
+        look: () => [text.state.locales.en, text.state.locales.fr ?? ''],
+        after: ['Hello', 'Salut'],
+      };
+    },
+  },
+  {
+    name: 'AddEventListEntryCommand',
+    build: (w) => ({
+      command: new AddEventListEntryCommand(
+        intro(w),
+        new EventListEntry({ id: 'event_new', eventTypeId: 'et_say' }),
+        0,
+      ),
+      look: () => ids(intro(w).state.events),
+      after: ['event_new', 'event_1'],
+    }),
+  },
+  {
+    name: 'RemoveEventListEntryCommand',
+    build: (w) => ({
+      command: new RemoveEventListEntryCommand(intro(w), intro(w).state.events[0]!),
+      look: () => ids(intro(w).state.events),
+      after: [],
+    }),
+  },
+  {
+    name: 'MoveEventListEntryCommand',
+    build: (w) => {
+      for (const id of ['event_2', 'event_3']) intro(w).addEvent(new EventListEntry({ id }));
+      return {
+        command: new MoveEventListEntryCommand(intro(w), 0, 2),
+        look: () => ids(intro(w).state.events),
+        after: ['event_2', 'event_3', 'event_1'],
+      };
+    },
+  },
+  {
+    name: 'SetEventListDescriptionCommand',
+    build: (w) =>
+      setCase(intro(w), new SetEventListDescriptionCommand(intro(w), 'Outro'), {
+        description: 'Outro',
+      }),
+  },
+  {
+    name: 'RenameEventScenarioCommand',
+    build: () => {
+      const scenario = flagScenario();
+      return setCase(scenario, new RenameEventScenarioCommand(scenario, 'Greet'), {
+        name: 'Greet',
+      });
+    },
+  },
+  {
+    name: 'SetRequiredStoryFlagsCommand (keeps its own copy of the list it was given)',
+    build: () => {
+      const scenario = flagScenario();
+      const flags = ['x', 'y'];
+      const command = new SetRequiredStoryFlagsCommand(scenario, flags);
+      flags.push('z');
+      return setCase(scenario, command, { requiredStoryFlags: ['x', 'y'] });
+    },
+  },
+  {
+    name: 'SetDisqualifyingStoryFlagsCommand',
+    build: () => {
+      const scenario = flagScenario();
+      return setCase(scenario, new SetDisqualifyingStoryFlagsCommand(scenario, []), {
+        disqualifyingStoryFlags: [],
+      });
+    },
+  },
+  {
+    name: 'AddEventListTriggerCommand',
+    build: () => {
+      const scenario = flagScenario();
+      return {
+        command: new AddEventListTriggerCommand(
+          scenario,
+          new EventListTrigger({ id: 'elt_new', triggerType: 'New Trigger Type' }),
+          1,
+        ),
+        look: () => ids(scenario.state.eventListTriggers),
+        after: ['elt_one', 'elt_new'],
+      };
+    },
+  },
+  {
+    name: 'RemoveEventListTriggerCommand',
+    build: () => {
+      const scenario = flagScenario();
+      return {
+        command: new RemoveEventListTriggerCommand(scenario, scenario.state.eventListTriggers[0]!),
+        look: () => ids(scenario.state.eventListTriggers),
+        after: [],
+      };
+    },
+  },
+  {
+    name: 'SetTriggerTypeCommand',
+    build: () => {
+      const trigger = flagScenario().state.eventListTriggers[0]!;
+      return setCase(trigger, new SetTriggerTypeCommand(trigger, 'OnEnter'), {
+        triggerType: 'OnEnter',
+      });
+    },
+  },
+];
+
 const factoryCases: CommandCase[] = [
   {
     name: 'createDuplicateRoomCommand',
@@ -1503,26 +1924,29 @@ function expectSent(expected: Sent | undefined): void {
 }
 
 describe('every command and command factory', () => {
-  it.each([...entityCases, ...projectCases, ...tileCases, ...factoryCases])(
-    '$name',
-    ({ build }) => {
-      const { command, look, after, onExecute, onUndo } = build(w);
-      const before = structuredClone(look());
-      expect(after).not.toEqual(before);
-      takeSent();
+  it.each([
+    ...entityCases,
+    ...projectCases,
+    ...tileCases,
+    ...objectTypeAndEventCases,
+    ...factoryCases,
+  ])('$name', ({ build }) => {
+    const { command, look, after, onExecute, onUndo } = build(w);
+    const before = structuredClone(look());
+    expect(after).not.toEqual(before);
+    takeSent();
 
-      app.history.run(command);
-      expect(look()).toEqual(after);
-      expectSent(onExecute);
+    app.history.run(command);
+    expect(look()).toEqual(after);
+    expectSent(onExecute);
 
-      app.history.undo();
-      expect(look()).toEqual(before);
-      expectSent(onUndo);
+    app.history.undo();
+    expect(look()).toEqual(before);
+    expectSent(onUndo);
 
-      app.history.redo();
-      expect(look()).toEqual(after);
-    },
-  );
+    app.history.redo();
+    expect(look()).toEqual(after);
+  });
 });
 
 describe('SetRectangleTileCommand renaming', () => {
@@ -1896,6 +2320,74 @@ describe('every removal command of an item that is not in its list', () => {
           make: () => new RemovePlayGameUrlCommand(w.project, item!),
           takeOut: () => w.project.removePlayGameUrl(item!),
           look: () => ids(w.project.state.playGameUrls),
+        };
+      },
+    },
+    {
+      name: 'RemoveObjectTypeCommand (the type and its placed objects)',
+      build: (w) => {
+        w.project.addDocument(w.doc);
+        const item = crate(w);
+        return {
+          make: () => new RemoveObjectTypeCommand(w.project, item),
+          takeOut: () => w.project.removeObjectType(item),
+          look: () => [ids(w.project.state.objectTypes), ids(w.doc.state.children)],
+        };
+      },
+    },
+    {
+      name: 'RemoveObjectTypeVariantCommand',
+      build: (w) => {
+        const item = smallVariant(w);
+        return {
+          make: () => new RemoveObjectTypeVariantCommand(crate(w), item),
+          takeOut: () => crate(w).removeVariant(item),
+          look: () => ids(crate(w).state.variants),
+        };
+      },
+    },
+    {
+      name: 'RemoveObjectTypeCustomPropertyCommand',
+      build: (w) => {
+        const item = healthConfig(w);
+        return {
+          make: () => new RemoveObjectTypeCustomPropertyCommand(crate(w), item),
+          takeOut: () => crate(w).removeCustomProperty(item),
+          look: () => ids(crate(w).state.customProperties),
+        };
+      },
+    },
+    {
+      name: 'RemoveEventTypeFieldCommand',
+      build: (w) => {
+        const item = sayType(w).state.fields[1]!;
+        return {
+          make: () => new RemoveEventTypeFieldCommand(sayType(w), item),
+          takeOut: () => sayType(w).removeField(item),
+          look: () => ids(sayType(w).state.fields),
+        };
+      },
+    },
+    {
+      name: 'RemoveEventListEntryCommand',
+      build: (w) => {
+        const item = intro(w).state.events[0]!;
+        return {
+          make: () => new RemoveEventListEntryCommand(intro(w), item),
+          takeOut: () => intro(w).removeEvent(item),
+          look: () => ids(intro(w).state.events),
+        };
+      },
+    },
+    {
+      name: 'RemoveEventListTriggerCommand',
+      build: () => {
+        const scenario = flagScenario();
+        const item = scenario.state.eventListTriggers[0]!;
+        return {
+          make: () => new RemoveEventListTriggerCommand(scenario, item),
+          takeOut: () => scenario.removeTrigger(item),
+          look: () => ids(scenario.state.eventListTriggers),
         };
       },
     },

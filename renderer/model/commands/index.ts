@@ -1,5 +1,6 @@
-// Undoable commands that change one entity of a document. Entity commands hand the entity's
-// realtime message to the collaboration channel right after each model change, on execute and undo.
+// Undoable commands that change one entity of a document, and those of the object-type and
+// game-logic editors. Entity commands hand the entity's realtime message to the collaboration
+// channel right after each model change, on execute and undo.
 export type { Box } from './box-command';
 export {
   RenameRectangleCommand,
@@ -76,3 +77,43 @@ export {
   SetLayerIsVisibleCommand,
   SetLayerNameCommand,
 } from './layer-commands';
+export {
+  AddObjectTypeCustomPropertyCommand,
+  AddObjectTypeFolderCommand,
+  AddObjectTypeVariantCommand,
+  findPlacedObjectsOfType,
+  MoveObjectTypeCustomPropertyCommand,
+  MoveObjectTypeInHierarchyCommand,
+  RemoveObjectTypeCommand,
+  RemoveObjectTypeCustomPropertyCommand,
+  RemoveObjectTypeVariantCommand,
+  RenameFolderCommand,
+  RenameObjectTypeCommand,
+  RenameObjectTypeVariantCommand,
+  SetEmptyTileBackgroundColorCommand,
+  SetObjectTypeCustomPropertyKeyCommand,
+  SetObjectTypeCustomPropertyNameCommand,
+  SetObjectTypeVariantExportKeyCommand,
+  SetObjectTypeVariantTileCommand,
+  SetObjectTypeVariantTileOriginCommand,
+  type PlacedObject,
+} from './object-type-commands';
+export {
+  AddEventListEntryCommand,
+  AddEventListTriggerCommand,
+  AddEventTypeFieldCommand,
+  MoveEventListEntryCommand,
+  RemoveEventListEntryCommand,
+  RemoveEventListTriggerCommand,
+  RemoveEventTypeFieldCommand,
+  RenameEventScenarioCommand,
+  SetDisqualifyingStoryFlagsCommand,
+  SetEventListDescriptionCommand,
+  SetEventListEntryValueCommand,
+  SetEventTypeFieldKeyCommand,
+  SetEventTypeFieldNameCommand,
+  SetEventTypeFieldValueTypeCommand,
+  SetRequiredStoryFlagsCommand,
+  SetTextStringCommand,
+  SetTriggerTypeCommand,
+} from './event-commands';
