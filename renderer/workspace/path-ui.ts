@@ -9,6 +9,7 @@ import { onQuickClick } from './click-and-drag';
 import { getDraggableSelectionAtPoint } from './hit-test';
 import { makeDraggable } from './floating-panel-drag';
 import { setFlagAttribute, showElementsTab } from './world-overlays';
+import { placeBox, placedBox } from './world-placement';
 
 /** The cell after a step is its position plus its vector times the grid size. */
 export const PATH_DIRECTION_VECTORS: Readonly<
@@ -49,6 +50,7 @@ function nextStepPosition(path: Path, gridSize: number): { x: number; y: number 
 export class PathUi extends EditorElement {
   path: Path | null = null;
   readonly nextStepIndicator = document.createElement('div');
+  private zoomWatch: (() => void) | null = null;
 
   constructor() {
     super();
@@ -103,16 +105,30 @@ export class PathUi extends EditorElement {
     subscriptions.add(
       selection.watchEntity(path, () => this.updateSelectedAndVisibilityAttribute()),
     );
-    subscriptions.add(zoom.events.on('ZoomChanged', () => this.positionNextStepIndicator()));
     subscriptions.add(zoom.events.on('GridSizeChanged', () => this.positionNextStepIndicator()));
+    subscriptions.add(() => this.followZoom(false));
   }
 
   updateSelectedAndVisibilityAttribute(): void {
     const path = this.path;
     if (!path) return;
-    setFlagAttribute(this, 'is-selected', this.state.selection.includes(path));
+    const isSelected = this.state.selection.includes(path);
+    setFlagAttribute(this, 'is-selected', isSelected);
     setFlagAttribute(this, 'is-locked', path.state.isLocked);
     setFlagAttribute(this, 'is-invisible', !path.state.isVisible);
+    // A zoom restarts the blink of the indicator, which only a selected path shows.
+    this.followZoom(isSelected && this.isConnected);
+  }
+
+  private followZoom(follow: boolean): void {
+    if (follow) {
+      this.zoomWatch ??= this.state.zoom.events.on('ZoomChanged', () =>
+        this.positionNextStepIndicator(),
+      );
+    } else {
+      this.zoomWatch?.();
+      this.zoomWatch = null;
+    }
   }
 
   addPathStep(step: PathStep): void {
@@ -146,13 +162,13 @@ export class PathUi extends EditorElement {
       void indicator.offsetWidth;
       indicator.style.animation = '';
     }
-    const { pxZoom: z, gridSize: g } = this.state.zoom.state;
-    indicator.style.width = `${g * z}px`;
-    indicator.style.height = `${g * z}px`;
+    const g = this.state.zoom.state.gridSize;
     const next = nextStepPosition(path, g);
-    if (!next) return;
-    indicator.style.left = `${next.x * z}px`;
-    indicator.style.top = `${next.y * z}px`;
+    // Where the last step points nowhere known, the indicator stays where it was.
+    const placed = placedBox(indicator);
+    const x = next?.x ?? placed?.x ?? 0;
+    const y = next?.y ?? placed?.y ?? 0;
+    placeBox(indicator, x, y, g, g);
   }
 }
 
@@ -186,10 +202,9 @@ export class PathStepUi extends EditorElement {
     const { path, pathStep } = this;
     if (!path || !pathStep) throw new Error('Path and PathStep are required for PathStepUi');
     this.updateTemplate();
-    const { selection, zoom } = this.state;
+    const { selection } = this.state;
     const subscriptions = this.subscriptions;
     subscriptions.add(pathStep.events.on('PositionChanged', () => this.updateTemplate()));
-    subscriptions.add(zoom.events.on('ZoomChanged', () => this.updateTemplate()));
     subscriptions.add(path.events.on('IsLockedChanged', () => this.updateTemplate()));
     subscriptions.add(selection.watchEntity(path, () => this.updateTemplate()));
   }
@@ -198,11 +213,7 @@ export class PathStepUi extends EditorElement {
     const { path, pathStep } = this;
     if (!path || !pathStep) return;
     const { x, y, direction } = pathStep.state;
-    const z = this.state.zoom.state.pxZoom;
-    this.style.left = `${x * z}px`;
-    this.style.top = `${y * z}px`;
-    this.style.width = `${PATH_STEP_SIZE * z}px`;
-    this.style.height = `${PATH_STEP_SIZE * z}px`;
+    placeBox(this, x, y, PATH_STEP_SIZE, PATH_STEP_SIZE);
     if (direction !== this.shownDirection) {
       this.shownDirection = direction;
       const image = arrowImage(direction);

@@ -61,9 +61,9 @@ export class RoomName extends EditorElement {
     if (!room) return;
     const name = room.state.name;
     render(
-      html`<span data-room-name draggable="false">${name}</span>${this.hasRenameForm
-          ? this.renameForm(name)
-          : nothing}`,
+      html`<span data-room-name draggable="false">${name}</span>${
+          this.hasRenameForm ? this.renameForm(name) : nothing
+        }`,
       this,
     );
     if (this.hasState) setFlagAttribute(this, 'is-selected', this.state.selection.includes(room));

@@ -6,7 +6,8 @@ import type { Stamp, StampRegion } from '../model/stamp';
 import type { TileSet } from '../model/tile-set';
 import type { AppState } from '../shell/app-state';
 import { moveIntoOrder } from './reorder-elements';
-import { placeBox, removeOwnedOverlayElements, setFlagAttribute } from './world-overlays';
+import { removeOwnedOverlayElements, setFlagAttribute } from './world-overlays';
+import { placeBox } from './world-placement';
 
 export const STAMP_PLACEMENT_CURSOR_CLASS = 'workspace-stamp-placement-cursor';
 
@@ -42,12 +43,16 @@ export interface StampLayerHost {
   onStampCanvasMade?(canvas: HTMLCanvasElement, stamp: Stamp): void;
   onPreviewShown?(): void;
   onPreviewHidden?(): void;
+  /** While true the canvases are only placed; `drawDeferred` draws them later. */
+  isDrawingDeferred?(): boolean;
 }
 
-/** What a canvas shows, so that a zoom or a move redraws nothing. */
+/** What a canvas shows, so that a move or a view attached anew redraws nothing. */
 interface Drawn {
   image: ImageLike;
   key: string;
+  /** Whether the painter may have put pixels there (it draws only loaded images). */
+  isPainted: boolean;
 }
 
 const regionKey = ({ x, y, width, height }: StampRegion) => `${x},${y},${width},${height}`;
@@ -120,28 +125,26 @@ export class StampLayer {
     }
     if (this.preview) ordered.push(this.preview);
     moveIntoOrder(this.host.stampsContainer, ordered);
-    const z = this.zoom;
     for (const stamp of stamps) {
       const canvas = this.canvases.get(stamp)!;
-      const { x, y, width, height, source, tileSet } = stamp.state;
-      placeBox(canvas, x, y, width, height, z);
-      this.drawIfStale(canvas, width, height, tileSet.image, source);
+      const { x, y, width, height } = stamp.state;
+      placeBox(canvas, x, y, width, height);
+      // Sizing a bitmap that was never drawn costs nothing; it is cleared by any new size.
+      if (canvas.width !== width || canvas.height !== height) {
+        sizeBitmap(canvas, width, height);
+        const drawn = this.drawn.get(canvas);
+        if (drawn) drawn.isPainted = false;
+      }
     }
+    this.drawDeferred();
   }
 
-  /** After a zoom: the same bitmaps and plates, placed at the new scale. */
-  relayout(): void {
-    const container = this.host.container;
-    if (!container) return;
-    const z = this.zoom;
+  /** Draws every canvas whose stamp changed since it was drawn, unless drawing waits. */
+  drawDeferred(): void {
+    if (this.host.isDrawingDeferred?.()) return;
     for (const [stamp, canvas] of this.canvases) {
-      const { x, y, width, height } = stamp.state;
-      placeBox(canvas, x, y, width, height, z);
-    }
-    for (const [stamp, plate] of this.plates) {
-      if (!plate.isConnected) continue;
-      const { x, y, width, height } = stamp.state;
-      placeBox(plate, container.state.x + x, container.state.y + y, width, height, z);
+      const { width, height, source, tileSet } = stamp.state;
+      this.drawIfStale(canvas, width, height, tileSet.image, source);
     }
   }
 
@@ -156,9 +159,11 @@ export class StampLayer {
     const drawn = this.drawn.get(canvas);
     if (drawn && drawn.image === image && drawn.key === key) return;
     sizeBitmap(canvas, width, height);
-    clearCanvas(canvas);
+    // One never painted, or emptied by a new size, needs no clearing, nor a context.
+    if (drawn?.isPainted) clearCanvas(canvas);
+    const isPainted = isImageLoaded(image);
     drawRepeatingRegion(canvas, image, source);
-    this.drawn.set(canvas, { image, key });
+    this.drawn.set(canvas, { image, key, isPainted });
   }
 
   /** Plates of the selected and pre-selected stamps; none while the container is hidden. */
@@ -178,7 +183,6 @@ export class StampLayer {
     const container = this.host.container;
     if (!container) return;
     const selection = this.host.state.selection;
-    const z = this.zoom;
     for (const stamp of stamps) {
       const isSelected = selection.includes(stamp);
       const isPreSelected = selection.isPreSelected(stamp);
@@ -198,7 +202,7 @@ export class StampLayer {
       setFlagAttribute(plate, 'is-selected', isSelected);
       setFlagAttribute(plate, 'is-pre-selected', isPreSelected);
       const { x, y, width, height } = stamp.state;
-      placeBox(plate, container.state.x + x, container.state.y + y, width, height, z);
+      placeBox(plate, container.state.x + x, container.state.y + y, width, height);
     }
   }
 
@@ -247,7 +251,7 @@ export class StampLayer {
     if (!brush) return;
     const canvas = this.previewCanvas;
     sizeBitmap(canvas, width, height);
-    placeBox(canvas, x, y, width, height, this.zoom);
+    placeBox(canvas, x, y, width, height);
     canvas.style.display = '';
     this.host.element.ownerDocument.body.classList.add(STAMP_PLACEMENT_CURSOR_CLASS);
     clearCanvas(canvas);
