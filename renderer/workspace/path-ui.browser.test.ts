@@ -216,11 +216,11 @@ describe('path views', () => {
     const turn = view('path_turn');
     state.selection.forceSetSingleSelection(turn.path!);
     const blinkTime = () => Number(turn.nextStepIndicator.getAnimations()[0]!.currentTime);
-    await new Promise((resolve) => setTimeout(resolve, 120));
-    expect(blinkTime()).toBeGreaterThan(100);
+    // The animation's clock moves once a frame: wait for it rather than for a fixed time.
+    await expect.poll(blinkTime).toBeGreaterThan(100);
     state.zoom.decreasePxZoom();
     expect(blinkTime()).toBeLessThan(50);
-    await new Promise((resolve) => setTimeout(resolve, 120));
+    await expect.poll(blinkTime).toBeGreaterThan(100);
     const model = turn.path!;
     state.history.run(
       new SetPathXYWHCommand(

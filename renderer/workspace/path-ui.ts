@@ -51,6 +51,7 @@ export class PathUi extends EditorElement {
   path: Path | null = null;
   readonly nextStepIndicator = document.createElement('div');
   private zoomWatch: (() => void) | null = null;
+  private menu: AddPathStepMenu | null = null;
 
   constructor() {
     super();
@@ -63,13 +64,14 @@ export class PathUi extends EditorElement {
     this.setAttribute('path-id', id);
     this.setAttribute('entity-ui-id', id);
     this.setAttribute('scroll-target-entity-ui-id', id);
-    this.replaceChildren(this.nextStepIndicator);
-    for (const step of path.state.pathSteps) this.addPathStep(step);
-    this.updateSelectedAndVisibilityAttribute();
-    this.positionNextStepIndicator();
     const menu = createEditorElement<AddPathStepMenu>('add-path-step-menu', this.state);
     menu.setController(path);
+    this.menu = menu;
+    this.replaceChildren(this.nextStepIndicator);
+    for (const step of path.state.pathSteps) this.addPathStep(step);
     this.append(menu);
+    this.updateSelectedAndVisibilityAttribute();
+    this.positionNextStepIndicator();
   }
 
   connectedCallback(): void {
@@ -118,6 +120,7 @@ export class PathUi extends EditorElement {
     setFlagAttribute(this, 'is-invisible', !path.state.isVisible);
     // A zoom restarts the blink of the indicator, which only a selected path shows.
     this.followZoom(isSelected && this.isConnected);
+    if (isSelected && !path.state.isLocked) this.menu?.makeContent();
   }
 
   private followZoom(follow: boolean): void {
@@ -264,6 +267,8 @@ const PAD_BUTTONS: ReadonlyArray<readonly [PathStepDirection, string]> = [
 /** Shown only inside a selected, unlocked `path-ui`; the path inspector's copy stays hidden. */
 export class AddPathStepMenu extends EditorElement {
   path: Path | null = null;
+  /** The window's content is made when it is first shown: most paths are never selected. */
+  private hasContent = false;
 
   setController(path: Path): void {
     this.path = path;
@@ -278,11 +283,22 @@ export class AddPathStepMenu extends EditorElement {
     const subscriptions = this.subscriptions;
     subscriptions.add(path.events.on('PathStepAdded', () => this.updateRemoveButtonDisabling()));
     subscriptions.add(path.events.on('PathStepRemoved', () => this.updateRemoveButtonDisabling()));
+    if (this.hasContent) this.bindHeaderDrag();
+  }
+
+  /** Makes the window's header, pad and button, once. */
+  makeContent(): void {
+    if (this.hasContent) return;
+    this.hasContent = true;
+    this.updateRemoveButtonDisabling();
+    if (this.isConnected) this.bindHeaderDrag();
+  }
+
+  private bindHeaderDrag(): void {
     const header = this.querySelector<HTMLElement>('[data-path-step-menu-draggable-header]');
-    if (header) {
-      const drag = makeDraggable(header, this, { ignoreSelector: 'button' });
-      subscriptions.add(() => drag.destroy());
-    }
+    if (!header) return;
+    const drag = makeDraggable(header, this, { ignoreSelector: 'button' });
+    this.subscriptions.add(() => drag.destroy());
   }
 
   /** Placed once, three grid cells below the path's start; afterwards it stays where it is put. */
@@ -296,7 +312,7 @@ export class AddPathStepMenu extends EditorElement {
 
   updateRemoveButtonDisabling(): void {
     const path = this.path;
-    if (!path) return;
+    if (!path || !this.hasContent) return;
     const hasNoSteps = path.state.pathSteps.length === 0;
     render(
       html`<div data-path-step-menu-draggable-header class="floatingWindowHeader">

@@ -32,22 +32,6 @@ export function setFlagAttribute(element: Element, name: string, value: boolean)
   if (element.getAttribute(name) !== text) element.setAttribute(name, text);
 }
 
-/** Sets the element's box in px from world units at zoom z. */
-export function placeBox(
-  element: HTMLElement,
-  x: number,
-  y: number,
-  width: number,
-  height: number,
-  z: number,
-): void {
-  const style = element.style;
-  style.left = `${x * z}px`;
-  style.top = `${y * z}px`;
-  style.width = `${width * z}px`;
-  style.height = `${height * z}px`;
-}
-
 /** Removes the overlay's elements marked as owned by the entity (an exact attribute match). */
 export function removeOwnedOverlayElements(
   overlay: Element | null | undefined,
