@@ -98,7 +98,7 @@ describe('the level canvas of an opened project', () => {
     const page = host.page;
     const counts = await page.evaluate(async () => {
       type Emitting = {
-        events: { listeners?: Map<string, unknown[]> };
+        events: { listeners?: Map<string, ReadonlySet<unknown>> };
         state: Record<string, unknown>;
       };
       interface PageState {
@@ -122,7 +122,7 @@ describe('the level canvas of an opened project', () => {
           if (Array.isArray(value)) return value.forEach(visit);
           const entity = value as Partial<Emitting>;
           if (!entity.events || !entity.state) return;
-          for (const list of entity.events.listeners?.values() ?? []) total += list.length;
+          for (const list of entity.events.listeners?.values() ?? []) total += list.size;
           for (const field of Object.values(entity.state)) visit(field);
         };
         visit(root);
