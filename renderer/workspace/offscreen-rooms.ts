@@ -6,7 +6,7 @@ import { Rectangle } from '../model/rectangle';
 import type { Room } from '../model/room';
 import type { Stamp } from '../model/stamp';
 
-/** Marks an off-screen room's container, and its label and guide plates in the overlays. */
+/** Marks the container of an off-screen room's views. */
 export const OFFSCREEN_ATTRIBUTE = 'data-offscreen';
 
 /** A path step view is this many world units square. */

@@ -18,8 +18,8 @@ const STAMP_CURSOR =
 
 const CSS = `
 ${WORLD_PLACEMENT_CSS}
-[data-rooms-origin] [${OFFSCREEN_ATTRIBUTE}] {
-  display: none !important;
+room-ui-and-children[${OFFSCREEN_ATTRIBUTE}] {
+  display: none;
 }
 :root {
   --z-index_rooms: 1;

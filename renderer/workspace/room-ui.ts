@@ -7,7 +7,7 @@ import type { Stamp } from '../model/stamp';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { Subscriptions } from '../ui/subscriptions';
 import { onQuickClick } from './click-and-drag';
-import { isDrawingDeferred, isInOffscreenRoom, OFFSCREEN_ATTRIBUTE } from './offscreen-rooms';
+import { isDrawingDeferred, isInOffscreenRoom } from './offscreen-rooms';
 import type { RoomName } from './room-name';
 import { StampLayer } from './stamp-layer';
 import {
@@ -127,11 +127,7 @@ export class RoomUi extends EditorElement {
     const room = this.room;
     if (!room) throw new Error('Room is required');
     this.overlays = findWorldOverlays(this);
-    const names = this.overlays?.roomNames;
-    if (names && this.nameLabel) {
-      this.nameLabel.toggleAttribute(OFFSCREEN_ATTRIBUTE, this.isOffscreen);
-      names.append(this.nameLabel);
-    }
+    this.attachNameLabel();
     this.updateTemplate();
     const { selection, guides, project, tools, adding } = this.state;
     const subscriptions = this.subscriptions;
@@ -218,13 +214,13 @@ export class RoomUi extends EditorElement {
 
   addGuidePlate(guide: Guide): void {
     const overlay = this.overlays?.guides;
-    if (!overlay) return;
+    // An off-screen room's plates are made when it comes into view.
+    if (!overlay || this.isOffscreen) return;
     const id = guide.state.id;
     let entry = this.guidePlates.get(id);
     if (!entry) {
       const plate = document.createElement('div');
       plate.setAttribute('data-guide-id', id);
-      plate.toggleAttribute(OFFSCREEN_ATTRIBUTE, this.isOffscreen);
       const sync = () => this.syncGuidePlate(guide);
       const stops = [
         guide.events.on('ColorChanged', sync),
@@ -301,12 +297,25 @@ export class RoomUi extends EditorElement {
     return isInOffscreenRoom(this);
   }
 
-  /** Called by the room's container: the label and the guide plates go and come with it. */
+  /**
+   * Called by the room's container. The label and the guide plates leave the overlays while the
+   * room is off screen, so that a zoom does not restyle them, and come back with it.
+   */
   setOffscreen(offscreen: boolean): void {
-    this.nameLabel?.toggleAttribute(OFFSCREEN_ATTRIBUTE, offscreen);
-    for (const { plate } of this.guidePlates.values()) {
-      plate.toggleAttribute(OFFSCREEN_ATTRIBUTE, offscreen);
+    if (!this.isConnected) return;
+    if (offscreen) {
+      this.nameLabel?.remove();
+      for (const { guide } of [...this.guidePlates.values()]) this.removeGuidePlate(guide);
+      return;
     }
+    this.attachNameLabel();
+    this.syncGuidePlates();
+  }
+
+  private attachNameLabel(): void {
+    const names = this.overlays?.roomNames;
+    if (!names || !this.nameLabel || this.isOffscreen) return;
+    if (this.nameLabel.parentElement !== names) names.append(this.nameLabel);
   }
 
   drawDeferredCanvases(): void {

@@ -8,10 +8,22 @@ export interface WorldOverlays {
   readonly selection: HTMLElement | null;
 }
 
+/** Found once per origin: every view of a document asks when it is attached. */
+const overlaysOfOrigin = new WeakMap<HTMLElement, WorldOverlays>();
+
 /** The overlays of the world origin around the element; none outside a world origin. */
 export function findWorldOverlays(element: Element): WorldOverlays | null {
   const origin = element.closest<HTMLElement>('[data-rooms-origin]');
   if (!origin) return null;
+  const known = overlaysOfOrigin.get(origin);
+  if (
+    known &&
+    [known.guides, known.roomNames, known.selection].every(
+      (overlay) => overlay?.parentElement === origin,
+    )
+  ) {
+    return known;
+  }
   let guides: HTMLElement | null = null;
   let roomNames: HTMLElement | null = null;
   let selection: HTMLElement | null = null;
@@ -23,7 +35,10 @@ export function findWorldOverlays(element: Element): WorldOverlays | null {
     else if (child.hasAttribute('data-selection-overlay')) selection ??= child;
     else if (child.hasAttribute('entity-ui-id')) break;
   }
-  return { origin, guides, roomNames, selection };
+  const overlays = { origin, guides, roomNames, selection };
+  // An origin without all three may still get them.
+  if (guides && roomNames && selection) overlaysOfOrigin.set(origin, overlays);
+  return overlays;
 }
 
 /** Writes "true" or "false", and only when the value changes. */
