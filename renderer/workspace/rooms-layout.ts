@@ -84,6 +84,8 @@ export class DocumentRoomsLayout extends EditorElement {
   /** Rooms and layer children listened to, each once, with what stops listening. */
   private readonly layerWatchers = new Map<DocumentChild, Unsubscribe>();
   private isLayerPassScheduled = false;
+  /** The stacking level and layer visibility the last layer pass gave each view. */
+  private readonly appliedLooks = new WeakMap<Element, LayerLook>();
   /** The container of each room's views, which is not displayed while the room is far away. */
   private readonly roomViews = new Map<Room, RoomUiAndChildren>();
   private offscreenFrame = 0;
@@ -431,9 +433,10 @@ export class DocumentRoomsLayout extends EditorElement {
       const id = view.getAttribute(ENTITY_ID);
       if (id !== null && !views.has(id)) views.set(id, view as HTMLElement);
     };
-    for (const view of origin.children) {
+    for (let view = origin.firstElementChild; view; view = view.nextElementSibling) {
       note(view);
-      if (view.localName === 'room-ui-and-children') for (const inner of view.children) note(inner);
+      if (view.localName !== 'room-ui-and-children') continue;
+      for (let inner = view.firstElementChild; inner; inner = inner.nextElementSibling) note(inner);
     }
     const plates = new Map<string, Element[]>();
     for (const plate of selectionOverlay.querySelectorAll(`[${FOR_NODE}]`)) {
@@ -446,10 +449,13 @@ export class DocumentRoomsLayout extends EditorElement {
       const look = (child.state.layerId && looks.get(child.state.layerId)) || fallback;
       const view = views.get(child.state.id);
       if (view) {
-        if (view.style.zIndex !== look.z) view.style.zIndex = look.z;
-        if (view.getAttribute('is-layer-invisible') !== look.invisible) {
+        // Only the pass writes these, so what it wrote last tells what changed.
+        const applied = this.appliedLooks.get(view);
+        if (applied?.z !== look.z) view.style.zIndex = look.z;
+        if (applied?.invisible !== look.invisible) {
           view.setAttribute('is-layer-invisible', look.invisible);
         }
+        if (applied !== look) this.appliedLooks.set(view, look);
       }
       for (const plate of plates.get(child.state.id) ?? []) {
         if (plate.getAttribute('is-layer-invisible') !== look.invisible) {
