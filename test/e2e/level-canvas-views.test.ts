@@ -134,14 +134,19 @@ describe('the level canvas of an opened project', () => {
       await other.load();
       const otherBefore = listenersOf(other);
       const shown = listenersOf(level);
-      await state.setDocument(other);
+      // The rooms near the view, labels included, are found in the first frame of a document.
+      const show = async (document: Emitting) => {
+        await state.setDocument(document);
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      };
+      await show(other);
       const afterLeaving = listenersOf(level);
       const otherShown = listenersOf(other);
-      await state.setDocument(level);
+      await show(level);
       const otherAfter = listenersOf(other);
       const shownAgain = listenersOf(level);
-      await state.setDocument(other);
-      await state.setDocument(level);
+      await show(other);
+      await show(level);
       const afterTwoVisits = listenersOf(other);
       return {
         otherBefore,
