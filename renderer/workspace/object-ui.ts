@@ -157,12 +157,12 @@ export class ObjectUi extends EditorElement {
   }
 
   updateCanvasDrawing(): void {
-    this.updateCanvasSize();
     if (isDrawingDeferred(this)) {
       this.isDrawPending = true;
       return;
     }
     this.isDrawPending = false;
+    this.updateCanvasSize();
     const tile = this.getVariantTile();
     if (tile) this.drawVariantTileToCanvas(tile);
     else this.drawEmptyTileBackgroundToCanvas();

@@ -263,9 +263,8 @@ export class RectangleUi extends EditorElement {
     const rectangle = this.rectangle;
     if (!rectangle) return;
     if (isDrawingDeferred(this)) {
-      // Drawn once attached and near the view; the bitmap is sized and the stamps placed.
+      // Drawn once attached and near the view; the stamp canvases are kept in order.
       this.isForcedDrawPending ||= force;
-      this.sizeTileCanvas(rectangle.state.width, rectangle.state.height);
       this.updateStampCanvasDrawings();
       return;
     }

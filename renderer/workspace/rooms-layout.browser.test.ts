@@ -410,7 +410,22 @@ describe('rooms far from the view', () => {
       rectangles: [],
       objects: [],
       stamps: [],
-      children: [rectangleRecord('rect_far', 20000, 16, 40, 24, { tileId: 'tile_stamp' })],
+      children: [
+        rectangleRecord('rect_far', 20000, 16, 40, 24, {
+          tileId: 'tile_stamp',
+          stamps: [
+            {
+              id: 'stamp_far',
+              tileSetId: 'ts_ground',
+              source: { x: 0, y: 0, width: 16, height: 16 },
+              x: 8,
+              y: 0,
+              width: 16,
+              height: 16,
+            },
+          ],
+        }),
+      ],
     } as DocumentChildJson;
     const level = await loadLevel({ ...LEVEL, children: [...LEVEL.children!, far] });
     const layout = await mount(level.state, level.document);
@@ -428,6 +443,11 @@ describe('rooms far from the view', () => {
     await nextFrames(2);
     expect(roomView('room_far').checkVisibility()).toBe(true);
     expect(tilePixel('rect_far')).toEqual(QUADRANT_COLOURS[0]);
+    const stamp = layout.querySelector<HTMLCanvasElement>('[data-stamp-id="stamp_far"]')!;
+    expect(pixelAt(stamp, 2, 2)).toEqual(QUADRANT_COLOURS[0]);
+    expect(
+      stamp.getBoundingClientRect().left - view(layout, 'rect_far').getBoundingClientRect().left,
+    ).toBe(8);
     expect(roomView('room_cave').checkVisibility()).toBe(false);
 
     // Selected from the tree, the cave stays displayed while the view is far from it.

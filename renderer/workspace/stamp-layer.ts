@@ -43,7 +43,7 @@ export interface StampLayerHost {
   onStampCanvasMade?(canvas: HTMLCanvasElement, stamp: Stamp): void;
   onPreviewShown?(): void;
   onPreviewHidden?(): void;
-  /** While true the canvases are only placed; `drawDeferred` draws them later. */
+  /** While true the stamp canvases wait; `drawDeferred` makes, places and draws them later. */
   isDrawingDeferred?(): boolean;
 }
 
@@ -101,7 +101,11 @@ export class StampLayer {
     return this.host.container?.state.stamps ?? [];
   }
 
-  /** Canvases follow the list (index 0 painted on top); only what changed is drawn again. */
+  /**
+   * Canvases follow the list (index 0 painted on top); only what changed is drawn again. While
+   * the view's drawing waits (nothing of it is displayed), the canvases of new stamps are not
+   * made yet: `drawDeferred` makes, places and draws them once it may.
+   */
   updateCanvases(): void {
     const stamps = this.stamps;
     const present = new Set(stamps);
@@ -110,6 +114,7 @@ export class StampLayer {
       canvas.remove();
       this.canvases.delete(stamp);
     }
+    if (this.host.isDrawingDeferred?.()) return;
     const ordered: HTMLCanvasElement[] = [];
     for (let i = stamps.length - 1; i >= 0; i--) {
       const stamp = stamps[i]!;
@@ -127,25 +132,15 @@ export class StampLayer {
     moveIntoOrder(this.host.stampsContainer, ordered);
     for (const stamp of stamps) {
       const canvas = this.canvases.get(stamp)!;
-      const { x, y, width, height } = stamp.state;
+      const { x, y, width, height, source, tileSet } = stamp.state;
       placeBox(canvas, x, y, width, height);
-      // Sizing a bitmap that was never drawn costs nothing; it is cleared by any new size.
-      if (canvas.width !== width || canvas.height !== height) {
-        sizeBitmap(canvas, width, height);
-        const drawn = this.drawn.get(canvas);
-        if (drawn) drawn.isPainted = false;
-      }
-    }
-    this.drawDeferred();
-  }
-
-  /** Draws every canvas whose stamp changed since it was drawn, unless drawing waits. */
-  drawDeferred(): void {
-    if (this.host.isDrawingDeferred?.()) return;
-    for (const [stamp, canvas] of this.canvases) {
-      const { width, height, source, tileSet } = stamp.state;
       this.drawIfStale(canvas, width, height, tileSet.image, source);
     }
+  }
+
+  /** What waited while the view's drawing did. */
+  drawDeferred(): void {
+    this.updateCanvases();
   }
 
   private drawIfStale(
@@ -158,9 +153,10 @@ export class StampLayer {
     const key = `${width}x${height}|${regionKey(source)}|${isImageLoaded(image)}`;
     const drawn = this.drawn.get(canvas);
     if (drawn && drawn.image === image && drawn.key === key) return;
+    const resized = canvas.width !== width || canvas.height !== height;
     sizeBitmap(canvas, width, height);
     // One never painted, or emptied by a new size, needs no clearing, nor a context.
-    if (drawn?.isPainted) clearCanvas(canvas);
+    if (drawn?.isPainted && !resized) clearCanvas(canvas);
     const isPainted = isImageLoaded(image);
     drawRepeatingRegion(canvas, image, source);
     this.drawn.set(canvas, { image, key, isPainted });
