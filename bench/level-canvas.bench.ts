@@ -6,7 +6,11 @@ import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startHost, type HostHarness } from '../test/e2e/host-harness';
-import { LARGE_DOCUMENT_ID, largeProjectFileText } from '../test/support/large-document';
+import {
+  generateLargeDocumentJson,
+  LARGE_DOCUMENT_ID,
+  largeProjectFileText,
+} from '../test/support/large-document';
 
 const SIZES = [1_000, 10_000] as const;
 const BUILD_RUNS = 5;
@@ -27,13 +31,19 @@ async function openLevel(host: HostHarness, entities: number): Promise<void> {
   writeFileSync(filePath, largeProjectFileText(entities));
   host.dialogs.answer('open', filePath);
   await host.page.keyboard.press('Control+O');
+  // Every size has the same document id: the views of this size's rooms tell that it is shown.
+  const rooms = generateLargeDocumentJson(entities).children.length;
   await host.page.waitForFunction(
-    (id) => {
+    ({ id, rooms }) => {
       const workspace = document.querySelector('document-workspace') as
-        (Element & { document?: { state: { id: string } } | null }) | null;
-      return workspace?.document?.state.id === id && document.querySelector('rectangle-ui');
+        (Element & { document?: { state: { id: string; children: unknown[] } } | null }) | null;
+      return (
+        workspace?.document?.state.id === id &&
+        workspace.document.state.children.length === rooms &&
+        document.querySelectorAll('room-ui-and-children').length === rooms
+      );
     },
-    LARGE_DOCUMENT_ID,
+    { id: LARGE_DOCUMENT_ID, rooms },
     { timeout: 120_000, polling: 200 },
   );
 }

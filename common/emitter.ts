@@ -9,44 +9,57 @@ export type EventMap<M> = { [K in keyof M]: unknown };
 
 type Listener<T> = [T] extends [void] ? () => void : (payload: T) => void;
 
+/** One subscription: the same function subscribed twice is two of them. */
+interface Subscription {
+  readonly listener: (payload: never) => void;
+}
+
 export class Emitter<M extends EventMap<M>> {
   // Made on the first subscription: most entities of a large document are never listened to.
-  private listeners: Map<keyof M, Array<(payload: never) => void>> | undefined;
+  // Sets keep subscription order and let a subscription go at once, however many a store has.
+  private listeners: Map<keyof M, Set<Subscription>> | undefined;
 
-  /** Subscribes; the returned function unsubscribes. */
+  /** Subscribes; the returned function unsubscribes this subscription. */
   on<K extends keyof M>(name: K, listener: Listener<M[K]>): () => void {
     this.listeners ??= new Map();
-    const list = this.listeners.get(name);
-    if (list) list.push(listener as (payload: never) => void);
-    else this.listeners.set(name, [listener as (payload: never) => void]);
-    return () => this.off(name, listener);
+    let subscriptions = this.listeners.get(name);
+    if (!subscriptions) this.listeners.set(name, (subscriptions = new Set()));
+    const subscription: Subscription = { listener: listener as (payload: never) => void };
+    subscriptions.add(subscription);
+    return () => {
+      subscriptions.delete(subscription);
+    };
   }
 
+  /** Removes the earliest subscription of the listener. */
   off<K extends keyof M>(name: K, listener: Listener<M[K]>): void {
-    const list = this.listeners?.get(name);
-    if (!list) return;
-    const index = list.indexOf(listener as (payload: never) => void);
-    if (index >= 0) list.splice(index, 1);
+    const subscriptions = this.listeners?.get(name);
+    if (!subscriptions) return;
+    for (const subscription of subscriptions) {
+      if (subscription.listener !== listener) continue;
+      subscriptions.delete(subscription);
+      return;
+    }
   }
 
   once<K extends keyof M>(name: K, listener: Listener<M[K]>): () => void {
-    const wrapper = ((payload: M[K]) => {
-      this.off(name, wrapper as Listener<M[K]>);
+    const unsubscribe = this.on(name, ((payload: M[K]) => {
+      unsubscribe();
       (listener as (payload: M[K]) => void)(payload);
-    }) as Listener<M[K]>;
-    return this.on(name, wrapper);
+    }) as Listener<M[K]>);
+    return unsubscribe;
   }
 
   emit<K extends keyof M>(name: K, ...payload: [M[K]] extends [void] ? [] : [M[K]]): void {
-    const list = this.listeners?.get(name);
-    if (!list || list.length === 0) return;
-    for (const listener of [...list]) {
+    const subscriptions = this.listeners?.get(name);
+    if (!subscriptions || subscriptions.size === 0) return;
+    for (const { listener } of [...subscriptions]) {
       (listener as (payload: unknown) => void)(payload[0]);
     }
   }
 
   listenerCount(name: keyof M): number {
-    return this.listeners?.get(name)?.length ?? 0;
+    return this.listeners?.get(name)?.size ?? 0;
   }
 }
 

@@ -69,6 +69,26 @@ describe('Emitter', () => {
     emitter.emit('Changed');
     expect(listener).toHaveBeenCalledTimes(1);
   });
+
+  it('keeps one function subscribed twice as two subscriptions, each ended by its own call', () => {
+    const emitter = new Emitter<{ Changed: void }>();
+    const calls: string[] = [];
+    const shared = () => calls.push('shared');
+    const offFirst = emitter.on('Changed', shared);
+    emitter.on('Changed', () => calls.push('other'));
+    const offSecond = emitter.on('Changed', shared);
+    offSecond();
+    // Ending a subscription again takes nothing else away.
+    offSecond();
+    emitter.emit('Changed');
+    expect(calls).toEqual(['shared', 'other']);
+    emitter.off('Changed', shared);
+    offFirst();
+    emitter.emit('Changed');
+    expect(calls).toEqual(['shared', 'other', 'other']);
+    expect(emitter.listenerCount('Changed')).toBe(1);
+  });
+
   it('takes only the names its map declares, also from an interface', () => {
     interface Events {
       NameChanged: void;

@@ -23,6 +23,8 @@ import { defineWorkspaceElements } from './index';
 import type { MarkerUi } from './marker-ui';
 import type { ObjectUi } from './object-ui';
 import type { PathUi } from './path-ui';
+import { bindWorldZoom } from './world-placement';
+import type { WorkspaceZoom } from '../model/workspace-zoom';
 
 beforeAll(() => {
   defineIconElements();
@@ -31,7 +33,7 @@ beforeAll(() => {
 
 afterEach(() => document.body.replaceChildren());
 
-function makeWorldOrigin(): HTMLElement {
+function makeWorldOrigin(zoom: WorkspaceZoom): HTMLElement {
   const origin = document.createElement('div');
   origin.setAttribute('data-rooms-origin', '');
   origin.style.cssText = 'position: absolute; left: 40px; top: 40px; width: 0; height: 0';
@@ -41,13 +43,17 @@ function makeWorldOrigin(): HTMLElement {
     overlay.style.cssText = 'position: absolute; inset: 0; pointer-events: none';
     origin.append(overlay);
   }
+  // As the rooms layout does: the views' world boxes are scaled by the origin's zoom.
+  bindWorldZoom(origin, zoom);
   document.body.append(origin);
   return origin;
 }
 
 /** Every object, path and marker view of the document in one world origin, in document order. */
-function mountDocument({ state, document }: EntityViewFixture) {
-  const origin = makeWorldOrigin();
+function mountDocument(
+  { state, document }: EntityViewFixture,
+  origin: HTMLElement = makeWorldOrigin(state.zoom),
+) {
   for (const child of document.state.children) {
     if (child instanceof DocumentObject) {
       const view = createEditorElement<ObjectUi>('object-ui', state);
@@ -145,8 +151,9 @@ describe('the entity views of one document', () => {
 
   it('leave no listener on the models or the stores once every view is detached', async () => {
     const fixture = await createEntityViewFixture();
+    const origin = makeWorldOrigin(fixture.state.zoom);
     const before = countModelListeners(fixture);
-    const origin = mountDocument(fixture);
+    mountDocument(fixture, origin);
     fixture.state.selection.forceSetSingleSelection(fixture.document.state.children[4]!);
     expect(countModelListeners(fixture)).toBeGreaterThan(before);
     origin.remove();

@@ -10,6 +10,8 @@ import { defineIconElements } from '../shell/icons';
 import { createEntityViewFixture } from '../../test/support/entity-view-fixture';
 import { defineWorkspaceElements } from './index';
 import type { MarkerUi } from './marker-ui';
+import { bindWorldZoom } from './world-placement';
+import type { WorkspaceZoom } from '../model/workspace-zoom';
 
 beforeAll(() => {
   defineIconElements();
@@ -18,7 +20,7 @@ beforeAll(() => {
 
 afterEach(() => document.body.replaceChildren());
 
-function makeWorldOrigin(): HTMLElement {
+function makeWorldOrigin(zoom: WorkspaceZoom): HTMLElement {
   const origin = document.createElement('div');
   origin.setAttribute('data-rooms-origin', '');
   origin.style.cssText = 'position: absolute; left: 40px; top: 40px; width: 0; height: 0';
@@ -28,6 +30,8 @@ function makeWorldOrigin(): HTMLElement {
     overlay.style.cssText = 'position: absolute; inset: 0; pointer-events: none';
     origin.append(overlay);
   }
+  // As the rooms layout does: the views' world boxes are scaled by the origin's zoom.
+  bindWorldZoom(origin, zoom);
   document.body.append(origin);
   return origin;
 }
@@ -35,7 +39,7 @@ function makeWorldOrigin(): HTMLElement {
 async function mountMarkers() {
   const fixture = await createEntityViewFixture();
   const { state, document } = fixture;
-  const origin = makeWorldOrigin();
+  const origin = makeWorldOrigin(state.zoom);
   const views = document.state.markers.map((marker) => mountMarker(state, origin, marker));
   return { ...fixture, origin, start: views[0]!, end: views[1]! };
 }
@@ -148,8 +152,9 @@ describe('marker-ui', () => {
       state.selection.events.listenerCount('SelectionChanged'),
       state.selection.events.listenerCount('PreSelectionChanged'),
     ];
+    const origin = makeWorldOrigin(state.zoom);
     const before = count();
-    const view = mountMarker(state, makeWorldOrigin(), marker);
+    const view = mountMarker(state, origin, marker);
     expect(count()).not.toEqual(before);
     view.remove();
     expect(count()).toEqual(before);

@@ -3,6 +3,7 @@ import type { Marker } from '../model/marker';
 import { EditorElement } from '../shell/editor-element';
 import { onQuickClick } from './click-and-drag';
 import { setFlagAttribute, showElementsTab } from './world-overlays';
+import { placeBox } from './world-placement';
 
 export class MarkerUi extends EditorElement {
   marker: Marker | null = null;
@@ -34,9 +35,8 @@ export class MarkerUi extends EditorElement {
     this.setIdAttributes(marker);
     this.updateSelectedClasses();
     this.updateTemplate();
-    const { selection, zoom } = this.state;
+    const { selection } = this.state;
     const subscriptions = this.subscriptions;
-    subscriptions.add(zoom.events.on('ZoomChanged', () => this.updateTemplate()));
     subscriptions.add(marker.events.on('PositionChanged', () => this.updateTemplate()));
     subscriptions.add(marker.events.on('IsLockedChanged', () => this.updateSelectedClasses()));
     subscriptions.add(selection.watchEntity(marker, () => this.updateSelectedClasses()));
@@ -54,11 +54,7 @@ export class MarkerUi extends EditorElement {
     const marker = this.marker;
     if (!marker) return;
     const { x, y, width, height } = marker.state;
-    const z = this.state.zoom.state.pxZoom;
-    this.style.left = `${z * x - (z * width) / 2}px`;
-    this.style.top = `${z * y - (z * height) / 2}px`;
-    this.style.width = `${z * width}px`;
-    this.style.height = `${z * height}px`;
+    placeBox(this, x - width / 2, y - height / 2, width, height);
   }
 
   updateSelectedClasses(): void {

@@ -22,6 +22,8 @@ import {
 } from '../../test/support/entity-view-fixture';
 import { defineWorkspaceElements } from './index';
 import type { ObjectUi } from './object-ui';
+import { bindWorldZoom } from './world-placement';
+import type { WorkspaceZoom } from '../model/workspace-zoom';
 
 const [RED, GREEN, BLUE, YELLOW, MAGENTA] = CELL_COLOURS;
 const EMPTY_FILL = [0, 0, 255, 255];
@@ -35,7 +37,7 @@ afterEach(() => {
 });
 
 /** The world origin as the rooms layout makes it, with its three overlays, 40 px into the page. */
-function makeWorldOrigin(): HTMLElement {
+function makeWorldOrigin(zoom: WorkspaceZoom): HTMLElement {
   const origin = document.createElement('div');
   origin.setAttribute('data-rooms-origin', '');
   origin.style.cssText = 'position: absolute; left: 40px; top: 40px; width: 0; height: 0';
@@ -45,6 +47,8 @@ function makeWorldOrigin(): HTMLElement {
     overlay.style.cssText = 'position: absolute; inset: 0; pointer-events: none';
     origin.append(overlay);
   }
+  // As the rooms layout does: the views' world boxes are scaled by the origin's zoom.
+  bindWorldZoom(origin, zoom);
   document.body.append(origin);
   return origin;
 }
@@ -57,7 +61,7 @@ function mountObject(state: AppState, origin: HTMLElement, object: DocumentObjec
 }
 
 function mountAll({ state, document }: EntityViewFixture) {
-  const origin = makeWorldOrigin();
+  const origin = makeWorldOrigin(state.zoom);
   const views = new Map<string, ObjectUi>();
   for (const child of document.state.children) {
     if (child instanceof DocumentObject)
@@ -371,10 +375,6 @@ describe('following the model', () => {
         state.tileAnimationClock.events as unknown as Emitter<Record<string, unknown>>,
         ['ClockUpdated'],
       ],
-      [
-        state.zoom.events as unknown as Emitter<Record<string, unknown>>,
-        ['ZoomChanged', 'GridSizeChanged'],
-      ],
     ];
     const count = () => [
       ...sources.map(([emitter, names]) =>
@@ -382,8 +382,8 @@ describe('following the model', () => {
       ),
       state.selection.entityWatcherCount(blink),
     ];
+    const origin = makeWorldOrigin(state.zoom);
     const before = count();
-    const origin = makeWorldOrigin();
     const view = mountObject(state, origin, blink);
     state.selection.forceSetSingleSelection(blink);
     expect(count().every((total, index) => total > before[index]!)).toBe(true);

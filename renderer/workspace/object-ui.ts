@@ -4,13 +4,15 @@ import type { DocumentObject } from '../model/document-object';
 import type { BoxChange } from '../model/rectangle';
 import type { ObjectTypeVariant } from '../model/object-type';
 import type { Tile } from '../model/tile';
-import { clearCanvas, drawTileSlotLayer } from '../model/tile-painting';
+import { clearCanvas, drawTileSlotLayer, isImageLoaded } from '../model/tile-painting';
 import { EditorElement } from '../shell/editor-element';
 import { Subscriptions } from '../ui/subscriptions';
 import { getAnimatedFrameIndex } from './animated-frame';
 import { onQuickClick } from './click-and-drag';
 import { getDraggableSelectionAtPoint } from './hit-test';
+import { isDrawingDeferred } from './offscreen-rooms';
 import { findWorldOverlays, setFlagAttribute, showElementsTab } from './world-overlays';
+import { placeBox } from './world-placement';
 
 /** The views play tile animations at half the clock's speed. */
 export const TILE_ANIMATION_SPEED = 0.5;
@@ -24,6 +26,10 @@ export class ObjectUi extends EditorElement {
   private subscribedVariant: ObjectTypeVariant | null = null;
   private subscribedTile: Tile | null = null;
   private animatedFrameIndex = 0;
+  /** The bitmap waits for the view to be attached and near the view. */
+  private isDrawPending = false;
+  /** Whether the bitmap may hold pixels, which a redraw of the same size must clear first. */
+  private isPainted = false;
   // The variant, tile set and clock followed for the current tile assignment.
   private readonly tileSubscriptions = new Subscriptions();
 
@@ -59,14 +65,12 @@ export class ObjectUi extends EditorElement {
     this.updateSelectedClasses();
     // Also places the box and draws it.
     this.refreshAssignedTile();
-    const { selection, zoom } = this.state;
+    const { selection } = this.state;
     const type = object.objectType.events;
     const events = object.events;
     const subscriptions = this.subscriptions;
     subscriptions.add(type.on('ResizeCapabilitiesChanged', () => this.updateSelectedClasses()));
     subscriptions.add(type.on('EmptyTileBackgroundColorChanged', () => this.updateCanvasDrawing()));
-    // The bitmap is at world resolution: a zoom only changes the box it is shown in.
-    subscriptions.add(zoom.events.on('ZoomChanged', () => this.updateTemplate()));
     subscriptions.add(events.on('PositionChanged', (change) => this.handlePositionChanged(change)));
     subscriptions.add(events.on('VariantChanged', () => this.refreshAssignedTile()));
     subscriptions.add(events.on('IsLockedChanged', () => this.updateSelectedClasses()));
@@ -85,13 +89,9 @@ export class ObjectUi extends EditorElement {
     const object = this.object;
     if (!object) return;
     const { x, y, width, height, variant } = object.state;
-    const z = this.state.zoom.state.pxZoom;
     const originX = variant?.state.tileOriginX ?? 0;
     const originY = variant?.state.tileOriginY ?? 0;
-    this.style.left = `${z * (x - originX)}px`;
-    this.style.top = `${z * (y - originY)}px`;
-    this.style.width = `${z * width}px`;
-    this.style.height = `${z * height}px`;
+    placeBox(this, x - originX, y - originY, width, height);
     this.syncSelectedPlate();
   }
 
@@ -132,10 +132,10 @@ export class ObjectUi extends EditorElement {
     // A plate made after the last layer pass takes its view's layer visibility.
     const layerInvisible = this.getAttribute('is-layer-invisible');
     if (layerInvisible !== null) plate.setAttribute('is-layer-invisible', layerInvisible);
-    plate.style.left = this.style.left;
-    plate.style.top = this.style.top;
-    plate.style.width = this.style.width;
-    plate.style.height = this.style.height;
+    const { x, y, width, height, variant } = this.object.state;
+    const originX = variant?.state.tileOriginX ?? 0;
+    const originY = variant?.state.tileOriginY ?? 0;
+    placeBox(plate, x - originX, y - originY, width, height);
   }
 
   getVariantTile(): Tile | null {
@@ -150,34 +150,58 @@ export class ObjectUi extends EditorElement {
     if (!object) return;
     const width = Math.max(0, Math.round(object.state.width));
     const height = Math.max(0, Math.round(object.state.height));
+    // A new size empties the bitmap.
+    if (this.canvas.width !== width || this.canvas.height !== height) this.isPainted = false;
     if (this.canvas.width !== width) this.canvas.width = width;
     if (this.canvas.height !== height) this.canvas.height = height;
   }
 
   updateCanvasDrawing(): void {
+    if (isDrawingDeferred(this)) {
+      this.isDrawPending = true;
+      return;
+    }
+    this.isDrawPending = false;
     this.updateCanvasSize();
     const tile = this.getVariantTile();
     if (tile) this.drawVariantTileToCanvas(tile);
     else this.drawEmptyTileBackgroundToCanvas();
   }
 
+  drawDeferredCanvases(): void {
+    if (this.isDrawPending) this.updateCanvasDrawing();
+  }
+
+  /** A canvas never painted needs no clearing, nor a context. */
+  private clearPainted(): void {
+    if (this.isPainted) clearCanvas(this.canvas);
+    this.isPainted = false;
+  }
+
   drawVariantTileToCanvas(tile: Tile): void {
+    if (isDrawingDeferred(this)) {
+      this.isDrawPending = true;
+      return;
+    }
     const canvas = this.canvas;
-    clearCanvas(canvas);
+    this.clearPainted();
     const frame = tile.state.frames[this.animatedFrameIndex];
     const { image } = tile.state.tileSet;
     for (const layer of frame?.state.layers ?? []) {
       drawTileSlotLayer({ canvas, image, strategy: tile.state.repeatType, slots: layer.slots });
     }
+    // The painter draws only loaded images.
+    this.isPainted = isImageLoaded(image);
   }
 
   drawEmptyTileBackgroundToCanvas(): void {
     const canvas = this.canvas;
-    clearCanvas(canvas);
+    this.clearPainted();
     const context = canvas.getContext('2d');
     if (!context || !this.object) return;
     context.fillStyle = this.object.objectType.state.emptyTileBackgroundColor;
     context.fillRect(0, 0, canvas.width, canvas.height);
+    this.isPainted = true;
   }
 
   /** A move alone keeps the bitmap; a size change, or a notice without details, repaints. */

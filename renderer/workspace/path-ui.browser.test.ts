@@ -14,6 +14,8 @@ import {
 } from '../../test/support/entity-view-fixture';
 import { defineWorkspaceElements } from './index';
 import type { PathStepUi, PathUi } from './path-ui';
+import { bindWorldZoom } from './world-placement';
+import type { WorkspaceZoom } from '../model/workspace-zoom';
 
 beforeAll(() => {
   defineIconElements();
@@ -22,7 +24,7 @@ beforeAll(() => {
 
 afterEach(() => document.body.replaceChildren());
 
-function makeWorldOrigin(): HTMLElement {
+function makeWorldOrigin(zoom: WorkspaceZoom): HTMLElement {
   const origin = document.createElement('div');
   origin.setAttribute('data-rooms-origin', '');
   origin.style.cssText = 'position: absolute; left: 40px; top: 40px; width: 0; height: 0';
@@ -32,6 +34,8 @@ function makeWorldOrigin(): HTMLElement {
     overlay.style.cssText = 'position: absolute; inset: 0; pointer-events: none';
     origin.append(overlay);
   }
+  // As the rooms layout does: the views' world boxes are scaled by the origin's zoom.
+  bindWorldZoom(origin, zoom);
   document.body.append(origin);
   return origin;
 }
@@ -63,7 +67,7 @@ async function mountPaths(gridSize = 16, pxZoom = 2) {
   const { state, document } = fixture;
   state.zoom.setGridSize(gridSize);
   while (state.zoom.state.pxZoom < pxZoom) state.zoom.increasePxZoom();
-  const origin = makeWorldOrigin();
+  const origin = makeWorldOrigin(state.zoom);
   const views = new Map<string, PathUi>();
   for (const child of document.state.children) {
     views.set(child.state.id, mountPath(state, origin, child as Path));
@@ -212,11 +216,11 @@ describe('path views', () => {
     const turn = view('path_turn');
     state.selection.forceSetSingleSelection(turn.path!);
     const blinkTime = () => Number(turn.nextStepIndicator.getAnimations()[0]!.currentTime);
-    await new Promise((resolve) => setTimeout(resolve, 120));
-    expect(blinkTime()).toBeGreaterThan(100);
+    // The animation's clock moves once a frame: wait for it rather than for a fixed time.
+    await expect.poll(blinkTime).toBeGreaterThan(100);
     state.zoom.decreasePxZoom();
     expect(blinkTime()).toBeLessThan(50);
-    await new Promise((resolve) => setTimeout(resolve, 120));
+    await expect.poll(blinkTime).toBeGreaterThan(100);
     const model = turn.path!;
     state.history.run(
       new SetPathXYWHCommand(
@@ -321,8 +325,11 @@ describe('path step views and the pointer', () => {
       state.zoom.events.listenerCount('GridSizeChanged'),
       state.selection.entityWatcherCount(model),
     ];
+    const origin = makeWorldOrigin(state.zoom);
     const before = count();
-    const view = mountPath(state, makeWorldOrigin(), model);
+    // Selected, it also follows the zoom.
+    state.selection.forceSetSingleSelection(model);
+    const view = mountPath(state, origin, model);
     expect(count().every((each, index) => each > before[index]!)).toBe(true);
     view.remove();
     expect(count()).toEqual(before);

@@ -9,6 +9,7 @@ import { onQuickClick } from './click-and-drag';
 import { getDraggableSelectionAtPoint } from './hit-test';
 import { makeDraggable } from './floating-panel-drag';
 import { setFlagAttribute, showElementsTab } from './world-overlays';
+import { placeBox, placedBox } from './world-placement';
 
 /** The cell after a step is its position plus its vector times the grid size. */
 export const PATH_DIRECTION_VECTORS: Readonly<
@@ -49,6 +50,8 @@ function nextStepPosition(path: Path, gridSize: number): { x: number; y: number 
 export class PathUi extends EditorElement {
   path: Path | null = null;
   readonly nextStepIndicator = document.createElement('div');
+  private zoomWatch: (() => void) | null = null;
+  private menu: AddPathStepMenu | null = null;
 
   constructor() {
     super();
@@ -61,13 +64,14 @@ export class PathUi extends EditorElement {
     this.setAttribute('path-id', id);
     this.setAttribute('entity-ui-id', id);
     this.setAttribute('scroll-target-entity-ui-id', id);
-    this.replaceChildren(this.nextStepIndicator);
-    for (const step of path.state.pathSteps) this.addPathStep(step);
-    this.updateSelectedAndVisibilityAttribute();
-    this.positionNextStepIndicator();
     const menu = createEditorElement<AddPathStepMenu>('add-path-step-menu', this.state);
     menu.setController(path);
+    this.menu = menu;
+    this.replaceChildren(this.nextStepIndicator);
+    for (const step of path.state.pathSteps) this.addPathStep(step);
     this.append(menu);
+    this.updateSelectedAndVisibilityAttribute();
+    this.positionNextStepIndicator();
   }
 
   connectedCallback(): void {
@@ -103,16 +107,31 @@ export class PathUi extends EditorElement {
     subscriptions.add(
       selection.watchEntity(path, () => this.updateSelectedAndVisibilityAttribute()),
     );
-    subscriptions.add(zoom.events.on('ZoomChanged', () => this.positionNextStepIndicator()));
     subscriptions.add(zoom.events.on('GridSizeChanged', () => this.positionNextStepIndicator()));
+    subscriptions.add(() => this.followZoom(false));
   }
 
   updateSelectedAndVisibilityAttribute(): void {
     const path = this.path;
     if (!path) return;
-    setFlagAttribute(this, 'is-selected', this.state.selection.includes(path));
+    const isSelected = this.state.selection.includes(path);
+    setFlagAttribute(this, 'is-selected', isSelected);
     setFlagAttribute(this, 'is-locked', path.state.isLocked);
     setFlagAttribute(this, 'is-invisible', !path.state.isVisible);
+    // A zoom restarts the blink of the indicator, which only a selected path shows.
+    this.followZoom(isSelected && this.isConnected);
+    if (isSelected && !path.state.isLocked) this.menu?.makeContent();
+  }
+
+  private followZoom(follow: boolean): void {
+    if (follow) {
+      this.zoomWatch ??= this.state.zoom.events.on('ZoomChanged', () =>
+        this.positionNextStepIndicator(),
+      );
+    } else {
+      this.zoomWatch?.();
+      this.zoomWatch = null;
+    }
   }
 
   addPathStep(step: PathStep): void {
@@ -146,13 +165,13 @@ export class PathUi extends EditorElement {
       void indicator.offsetWidth;
       indicator.style.animation = '';
     }
-    const { pxZoom: z, gridSize: g } = this.state.zoom.state;
-    indicator.style.width = `${g * z}px`;
-    indicator.style.height = `${g * z}px`;
+    const g = this.state.zoom.state.gridSize;
     const next = nextStepPosition(path, g);
-    if (!next) return;
-    indicator.style.left = `${next.x * z}px`;
-    indicator.style.top = `${next.y * z}px`;
+    // Where the last step points nowhere known, the indicator stays where it was.
+    const placed = placedBox(indicator);
+    const x = next?.x ?? placed?.x ?? 0;
+    const y = next?.y ?? placed?.y ?? 0;
+    placeBox(indicator, x, y, g, g);
   }
 }
 
@@ -186,10 +205,9 @@ export class PathStepUi extends EditorElement {
     const { path, pathStep } = this;
     if (!path || !pathStep) throw new Error('Path and PathStep are required for PathStepUi');
     this.updateTemplate();
-    const { selection, zoom } = this.state;
+    const { selection } = this.state;
     const subscriptions = this.subscriptions;
     subscriptions.add(pathStep.events.on('PositionChanged', () => this.updateTemplate()));
-    subscriptions.add(zoom.events.on('ZoomChanged', () => this.updateTemplate()));
     subscriptions.add(path.events.on('IsLockedChanged', () => this.updateTemplate()));
     subscriptions.add(selection.watchEntity(path, () => this.updateTemplate()));
   }
@@ -198,11 +216,7 @@ export class PathStepUi extends EditorElement {
     const { path, pathStep } = this;
     if (!path || !pathStep) return;
     const { x, y, direction } = pathStep.state;
-    const z = this.state.zoom.state.pxZoom;
-    this.style.left = `${x * z}px`;
-    this.style.top = `${y * z}px`;
-    this.style.width = `${PATH_STEP_SIZE * z}px`;
-    this.style.height = `${PATH_STEP_SIZE * z}px`;
+    placeBox(this, x, y, PATH_STEP_SIZE, PATH_STEP_SIZE);
     if (direction !== this.shownDirection) {
       this.shownDirection = direction;
       const image = arrowImage(direction);
@@ -253,6 +267,8 @@ const PAD_BUTTONS: ReadonlyArray<readonly [PathStepDirection, string]> = [
 /** Shown only inside a selected, unlocked `path-ui`; the path inspector's copy stays hidden. */
 export class AddPathStepMenu extends EditorElement {
   path: Path | null = null;
+  /** The window's content is made when it is first shown: most paths are never selected. */
+  private hasContent = false;
 
   setController(path: Path): void {
     this.path = path;
@@ -267,11 +283,22 @@ export class AddPathStepMenu extends EditorElement {
     const subscriptions = this.subscriptions;
     subscriptions.add(path.events.on('PathStepAdded', () => this.updateRemoveButtonDisabling()));
     subscriptions.add(path.events.on('PathStepRemoved', () => this.updateRemoveButtonDisabling()));
+    if (this.hasContent) this.bindHeaderDrag();
+  }
+
+  /** Makes the window's header, pad and button, once. */
+  makeContent(): void {
+    if (this.hasContent) return;
+    this.hasContent = true;
+    this.updateRemoveButtonDisabling();
+    if (this.isConnected) this.bindHeaderDrag();
+  }
+
+  private bindHeaderDrag(): void {
     const header = this.querySelector<HTMLElement>('[data-path-step-menu-draggable-header]');
-    if (header) {
-      const drag = makeDraggable(header, this, { ignoreSelector: 'button' });
-      subscriptions.add(() => drag.destroy());
-    }
+    if (!header) return;
+    const drag = makeDraggable(header, this, { ignoreSelector: 'button' });
+    this.subscriptions.add(() => drag.destroy());
   }
 
   /** Placed once, three grid cells below the path's start; afterwards it stays where it is put. */
@@ -285,7 +312,7 @@ export class AddPathStepMenu extends EditorElement {
 
   updateRemoveButtonDisabling(): void {
     const path = this.path;
-    if (!path) return;
+    if (!path || !this.hasContent) return;
     const hasNoSteps = path.state.pathSteps.length === 0;
     render(
       html`<div data-path-step-menu-draggable-header class="floatingWindowHeader">

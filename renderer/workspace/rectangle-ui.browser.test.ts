@@ -47,7 +47,7 @@ let sources: SelectionSource[];
 
 beforeEach(async () => {
   level = await loadLevel();
-  world = createWorldOrigin();
+  world = createWorldOrigin(level.state.zoom);
   mountDocumentViews(level.state, level.document, world.origin);
   sources = [];
   level.state.selection.events.on('SelectionChanged', ({ source }) => sources.push(source));
@@ -77,10 +77,11 @@ const button = (id: string) =>
   [...world.selection.children].find(
     (element) => element.getAttribute('for_node') === id && element.localName === 'button',
   ) as HTMLButtonElement | undefined;
-const box = (element: HTMLElement) => {
-  const { left, top, width, height } = element.style;
-  return [left, top, width, height];
-};
+/** The laid-out box in its offset parent: the views place themselves in world units. */
+const box = (element: HTMLElement) =>
+  [element.offsetLeft, element.offsetTop, element.offsetWidth, element.offsetHeight].map(
+    (px) => `${px}px`,
+  );
 
 function probe(canvas: HTMLCanvasElement, points: [number, number][]): Rgba[] {
   return points.map(([x, y]) => pixelAt(canvas, x, y));

@@ -10,15 +10,16 @@ import { Subscriptions } from '../ui/subscriptions';
 import { getAnimatedFrameIndex } from './animated-frame';
 import { onQuickClick } from './click-and-drag';
 import { getDraggableSelectionAtPoint } from './hit-test';
+import { isDrawingDeferred } from './offscreen-rooms';
 import { readStampBrush, StampLayer } from './stamp-layer';
 import {
   findWorldOverlays,
   isCtrlOrCmd,
-  placeBox,
   setFlagAttribute,
   showElementsTab,
   type WorldOverlays,
 } from './world-overlays';
+import { placeBox } from './world-placement';
 
 /** Tiles animate at half the clock's speed. */
 const ANIMATION_SPEED = 0.5;
@@ -34,9 +35,19 @@ export class RectangleUi extends EditorElement {
   private selectedPlate: HTMLElement | null = null;
   private actionButton: HTMLButtonElement | null = null;
   private pendingButtonFrame = 0;
+  /** Followed only while the action button is in the page: its slide and 1× look are set here. */
+  private buttonZoomWatch: (() => void) | null = null;
+  /** A redraw of the tile's own look came while drawing waited. */
+  private isForcedDrawPending = false;
   private subscribedTile: Tile | null = null;
   private animatedFrameIndex = 0;
-  private drawnTile: { tile: Tile | null; image: ImageLike | null; key: string } | null = null;
+  private drawnTile: {
+    tile: Tile | null;
+    image: ImageLike | null;
+    key: string;
+    /** The painter draws only loaded images: anything else left the bitmap empty. */
+    isPainted: boolean;
+  } | null = null;
   /** What the tile assignment follows: the tile, the stamps, their tile sets, the clock. */
   private readonly tileSubscriptions = new Subscriptions();
   private overlays: WorldOverlays | null = null;
@@ -82,6 +93,7 @@ export class RectangleUi extends EditorElement {
         this.removeAttribute('data-stamp-placement-preview-active');
         this.selectedPlate?.removeAttribute('data-is-stamp-destination');
       },
+      isDrawingDeferred: () => isDrawingDeferred(this),
     });
     const hit = this.hitArea;
     hit.addEventListener('pointerdown', (event) => this.handlePress(event));
@@ -96,7 +108,7 @@ export class RectangleUi extends EditorElement {
     if (!rectangle) throw new Error('Rectangle controller missing');
     this.overlays = findWorldOverlays(this);
     this.updateTemplate();
-    const { selection, zoom, tools, adding } = this.state;
+    const { selection, tools, adding } = this.state;
     const subscriptions = this.subscriptions;
     const events = rectangle.events;
     const update = () => this.updateTemplate();
@@ -112,7 +124,6 @@ export class RectangleUi extends EditorElement {
     subscriptions.add(events.on('StampRemoved', reassign));
     subscriptions.add(events.on('StampIndexUpdated', reassign));
     subscriptions.add(selection.watchEntity(rectangle, update));
-    subscriptions.add(zoom.events.on('ZoomChanged', () => this.handleZoomChange()));
     subscriptions.add(
       tools.events.on('ToolChanged', () => {
         this.updateStampPlacementPreviewForTool();
@@ -130,7 +141,7 @@ export class RectangleUi extends EditorElement {
     this.pendingButtonFrame = 0;
     this.hideStampPlacementPreview();
     this.selectedPlate?.remove();
-    this.actionButton?.remove();
+    this.removeActionButton();
     this.layer?.removePlates();
     super.disconnectedCallback();
     this.stopAssignedTile();
@@ -150,30 +161,12 @@ export class RectangleUi extends EditorElement {
     setFlagAttribute(this, 'is-locked', isLocked);
     setFlagAttribute(this, 'is-invisible', isInvisible);
     // The rectangle's resize handles plug in here: shown while selected and not locked.
-    placeBox(this, x, y, width, height, this.state.zoom.state.pxZoom);
+    placeBox(this, x, y, width, height);
     if (!this.isConnected) return;
     this.syncSelectedPlate(isSelected, isPreSelected, isLocked, isInvisible);
     this.syncSelectionActionButton(isSelected, isInvisible);
     this.syncStampSelectionPlates(isInvisible);
     if (isLocked || isInvisible) this.hideStampPlacementPreview();
-  }
-
-  /**
-   * A zoom changes no state, only where things are shown: the view, its plates and its stamps
-   * are placed anew, and no bitmap is drawn again (they are at world resolution).
-   */
-  handleZoomChange(): void {
-    const rectangle = this.rectangle;
-    if (!rectangle) return;
-    const { x, y, width, height, isVisible } = rectangle.state;
-    placeBox(this, x, y, width, height, this.state.zoom.state.pxZoom);
-    const plate = this.selectedPlate;
-    if (plate?.isConnected) {
-      const { left, top, width: w, height: h } = this.style;
-      Object.assign(plate.style, { left, top, width: w, height: h });
-    }
-    if (this.actionButton?.isConnected) this.syncSelectionActionButton(true, !isVisible);
-    this.layer?.relayout();
   }
 
   syncSelectedPlate(
@@ -197,20 +190,24 @@ export class RectangleUi extends EditorElement {
     setFlagAttribute(plate, 'is-selected', isSelected);
     setFlagAttribute(plate, 'is-pre-selected', isPreSelected);
     setFlagAttribute(plate, 'is-locked', isLocked);
-    const { left, top, width, height } = this.style;
-    Object.assign(plate.style, { left, top, width, height });
+    const { x, y, width, height } = this.rectangle.state;
+    placeBox(plate, x, y, width, height);
   }
 
   syncSelectionActionButton(isSelected: boolean, isInvisible: boolean): void {
     const rectangle = this.rectangle;
     if (!rectangle || !isSelected || isInvisible) {
-      this.actionButton?.remove();
+      this.removeActionButton();
       return;
     }
     const overlay = this.overlays?.selection;
     if (!overlay) return;
     const button = (this.actionButton ??= this.makeActionButton(rectangle.state.id));
     if (button.parentElement !== overlay) overlay.append(button);
+    this.buttonZoomWatch ??= this.state.zoom.events.on('ZoomChanged', () => {
+      const current = this.rectangle;
+      if (current) this.syncSelectionActionButton(true, !current.state.isVisible);
+    });
     const z = this.state.zoom.state.pxZoom;
     const isStampActive = this.state.tools.state.selectedTool === 'Stamp';
     const { x, y, width, height } = rectangle.state;
@@ -237,6 +234,12 @@ export class RectangleUi extends EditorElement {
     } else button.style.top = top;
   }
 
+  private removeActionButton(): void {
+    this.actionButton?.remove();
+    this.buttonZoomWatch?.();
+    this.buttonZoomWatch = null;
+  }
+
   private makeActionButton(rectangleId: string): HTMLButtonElement {
     const button = document.createElement('button');
     button.type = 'button';
@@ -259,6 +262,14 @@ export class RectangleUi extends EditorElement {
   updateCanvasDrawing(force = false): void {
     const rectangle = this.rectangle;
     if (!rectangle) return;
+    if (isDrawingDeferred(this)) {
+      // Drawn once attached and near the view; the stamp canvases are kept in order.
+      this.isForcedDrawPending ||= force;
+      this.updateStampCanvasDrawings();
+      return;
+    }
+    force ||= this.isForcedDrawPending;
+    this.isForcedDrawPending = false;
     const canvas = this.tileCanvas;
     const { width, height, tile, background } = rectangle.state;
     const image = tile?.state.tileSet.image ?? null;
@@ -268,12 +279,9 @@ export class RectangleUi extends EditorElement {
     const drawn = this.drawnTile;
     const isDrawn = drawn && drawn.tile === tile && drawn.image === image && drawn.key === key;
     if (force || !isDrawn) {
-      // A new size empties the bitmap; a canvas never painted needs no clearing (nor a context).
-      const hasPixels = this.drawnTile?.tile != null;
-      const resized = canvas.width !== width || canvas.height !== height;
-      if (canvas.width !== width) canvas.width = width;
-      if (canvas.height !== height) canvas.height = height;
-      if (hasPixels && !resized) clearCanvas(canvas);
+      // A canvas never painted, or emptied by a new size, needs no clearing (nor a context).
+      this.sizeTileCanvas(width, height);
+      if (this.drawnTile?.isPainted) clearCanvas(canvas);
       if (tile) {
         canvas.style.removeProperty('background-color');
         const frame = tile.state.frames[this.animatedFrameIndex];
@@ -287,9 +295,22 @@ export class RectangleUi extends EditorElement {
           });
         }
       } else canvas.style.setProperty('background-color', background);
-      this.drawnTile = { tile, image, key };
+      this.drawnTile = { tile, image, key, isPainted: tile !== null && isImageLoaded(image) };
     }
     this.updateStampCanvasDrawings();
+  }
+
+  drawDeferredCanvases(): void {
+    this.updateCanvasDrawing();
+  }
+
+  /** A new size empties the bitmap. */
+  private sizeTileCanvas(width: number, height: number): void {
+    const canvas = this.tileCanvas;
+    if (canvas.width === width && canvas.height === height) return;
+    canvas.width = width;
+    canvas.height = height;
+    if (this.drawnTile) this.drawnTile.isPainted = false;
   }
 
   handleSizeOrPositionChanged(change: BoxChange | undefined): void {

@@ -64,6 +64,12 @@ export function reorderChildElements(parent: Element, elements: readonly Element
  */
 export function moveIntoOrder(parent: Element, elements: readonly Element[]): void {
   if (elements.length < 2) return;
+  // Most calls find everything in place: siblings that follow each other in the wanted order.
+  let inPlace = elements[0]!.parentElement === parent;
+  for (let i = 1; inPlace && i < elements.length; i++) {
+    inPlace = elements[i - 1]!.nextElementSibling === elements[i];
+  }
+  if (inPlace) return;
   const position = new Map<Element, number>();
   let index = 0;
   for (const child of parent.children) position.set(child, index++);

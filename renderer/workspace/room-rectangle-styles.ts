@@ -1,7 +1,14 @@
-// The look of the room and rectangle views, their plates and the stamp layer. Installed once per
-// page by the element definitions, so that a page or test that defines the views has their look.
+// The look of the room and rectangle views, their plates and the stamp layer, with the world
+// placement of every view. Installed once per page by the element definitions, so that a page or
+// test that defines the views has their look.
+
+import { OFFSCREEN_ATTRIBUTE } from './offscreen-rooms';
+import { WORLD_PLACEMENT_CSS, WORLD_ZOOM_PROPERTY } from './world-placement';
 
 const STYLE_MARK = 'data-room-rectangle-styles';
+
+/** The label sits this far above the room's top edge at every zoom. */
+const NAME_LABEL_OFFSET_PX = 18;
 
 // A small stamp outline as the cursor while a stamp brush preview is shown.
 const STAMP_CURSOR =
@@ -10,6 +17,10 @@ const STAMP_CURSOR =
   "stroke-dasharray='3 2'/%3E%3C/svg%3E\") 1 1, crosshair";
 
 const CSS = `
+${WORLD_PLACEMENT_CSS}
+room-ui-and-children[${OFFSCREEN_ATTRIBUTE}] {
+  display: none;
+}
 :root {
   --z-index_rooms: 1;
   --z-index_rectangles: 5;
@@ -152,6 +163,8 @@ rectangle-ui > [data-rectangle-selectable] {
 }
 room-name {
   position: absolute;
+  left: calc(var(--world-x) * var(${WORLD_ZOOM_PROPERTY}, 1) * 1px);
+  top: calc(var(--world-y) * var(${WORLD_ZOOM_PROPERTY}, 1) * 1px - ${NAME_LABEL_OFFSET_PX}px);
   font-size: 10px;
   line-height: 14px;
   white-space: nowrap;

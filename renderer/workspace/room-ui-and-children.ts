@@ -5,6 +5,7 @@ import { Path } from '../model/path';
 import { Rectangle } from '../model/rectangle';
 import type { Room, RoomChild } from '../model/room';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
+import { OFFSCREEN_ATTRIBUTE, type DeferredDrawing } from './offscreen-rooms';
 import { moveIntoOrder } from './reorder-elements';
 import type { RoomUi } from './room-ui';
 import { findWorldOverlays, removeOwnedOverlayElements } from './world-overlays';
@@ -30,7 +31,30 @@ export class RoomUiAndChildren extends EditorElement {
     this.roomUi = createEditorElement<RoomUi>('room-ui', this.state);
     this.roomUi.setController(room);
     this.prepend(this.roomUi);
-    for (const child of room.state.children) this.addChildUi(child);
+    // Made in one go, already in their order: the last child first.
+    const children = room.state.children;
+    for (let i = children.length - 1; i >= 0; i--) {
+      const view = this.createChildView(children[i]!);
+      if (view) this.append(view);
+    }
+  }
+
+  get isOffscreen(): boolean {
+    return this.hasAttribute(OFFSCREEN_ATTRIBUTE);
+  }
+
+  /**
+   * An off-screen room is not displayed, nor are its label and guide plates; its views draw
+   * into their canvases once it is shown again.
+   */
+  setOffscreen(offscreen: boolean): void {
+    if (this.isOffscreen === offscreen) return;
+    this.toggleAttribute(OFFSCREEN_ATTRIBUTE, offscreen);
+    this.roomUi?.setOffscreen(offscreen);
+    if (offscreen) return;
+    for (const child of this.children) {
+      (child as Partial<DeferredDrawing>).drawDeferredCanvases?.();
+    }
   }
 
   connectedCallback(): void {
@@ -41,12 +65,19 @@ export class RoomUiAndChildren extends EditorElement {
     this.subscriptions.add(room.events.on('ChildIndexUpdated', () => this.reorderDomChildren()));
   }
 
-  addChildUi(child: RoomChild): void {
-    const room = this.room;
+  private createChildView(child: RoomChild): ChildView | null {
     const tag = childViewTag(child);
-    if (!room || !tag) return;
+    if (!tag) return null;
     const view = createEditorElement<ChildView>(tag, this.state);
     view.setController(child);
+    return view;
+  }
+
+  addChildUi(child: RoomChild): void {
+    const room = this.room;
+    if (!room) return;
+    const view = this.createChildView(child);
+    if (!view) return;
     const index = room.state.children.indexOf(child);
     this.insertBefore(view, this.children[index + 1] ?? null);
     this.reorderDomChildren();

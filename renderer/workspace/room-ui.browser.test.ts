@@ -50,7 +50,7 @@ let world: WorldOrigin;
 
 beforeEach(async () => {
   level = await loadLevel();
-  world = createWorldOrigin();
+  world = createWorldOrigin(level.state.zoom);
   mountDocumentViews(level.state, level.document, world.origin);
 });
 
@@ -68,10 +68,11 @@ const label = (id: string) =>
   [...world.roomNames.children].find(
     (element) => (element as RoomName).room?.state.id === id,
   ) as RoomName;
-const box = (element: HTMLElement) => {
-  const { left, top, width, height } = element.style;
-  return [left, top, width, height];
-};
+/** The laid-out box in its offset parent: the views place themselves in world units. */
+const box = (element: HTMLElement) =>
+  [element.offsetLeft, element.offsetTop, element.offsetWidth, element.offsetHeight].map(
+    (px) => `${px}px`,
+  );
 
 describe('room view', () => {
   it('draws each room with its stamps, label and child views', () => {
@@ -276,14 +277,15 @@ describe('guide plates', () => {
 
     state.zoom.increasePxZoom();
     b!.setColor('#00ff00');
-    const [hallPlate] = plates('guide_b').filter((plate) => plate.style.left === '256px');
-    const look = (name: string) => hallPlate!.style.getPropertyValue(name);
-    expect(
-      ['--guide-cell-width', '--guide-cell-height', '--guide-offset-x', '--guide-offset-y'].map(
-        look,
-      ),
-    ).toEqual(['64px', '16px', '8px', '4px']);
-    expect(look('--guide-line-color')).toBe('#00ff00');
+    state.guides.setGuideVisibility('guide_b', true);
+    const [hallPlate] = plates('guide_b').filter((plate) => plate.offsetLeft === 256);
+    // The lines run at the zoomed cell size, shifted by the zoomed offset.
+    const look = getComputedStyle(hallPlate!);
+    expect([look.backgroundSize, look.backgroundPosition]).toEqual([
+      '64px 16px, 64px 16px',
+      '8px 4px, 8px 4px',
+    ]);
+    expect(hallPlate!.style.getPropertyValue('--guide-line-color')).toBe('#00ff00');
     expect(box(hallPlate!)).toEqual(['256px', '0px', '192px', '128px']);
     expect(a).toBeDefined();
   });
@@ -310,7 +312,7 @@ describe('detached room views', () => {
   it('leave no listener behind, also after a reattach', () => {
     world.remove();
     const unmounted = countViewListeners(level);
-    const next = createWorldOrigin();
+    const next = createWorldOrigin(level.state.zoom);
     mountDocumentViews(level.state, level.document, next.origin);
     const mounted = countViewListeners(level);
     expect(mounted).toHaveProperty('room_cave');

@@ -7,25 +7,23 @@ import type { Stamp } from '../model/stamp';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { Subscriptions } from '../ui/subscriptions';
 import { onQuickClick } from './click-and-drag';
+import { isDrawingDeferred, isInOffscreenRoom } from './offscreen-rooms';
 import type { RoomName } from './room-name';
 import { StampLayer } from './stamp-layer';
 import {
   findWorldOverlays,
   isCtrlOrCmd,
-  placeBox,
   setFlagAttribute,
   showElementsTab,
   type WorldOverlays,
 } from './world-overlays';
+import { placeBox, WORLD_ZOOM_PROPERTY } from './world-placement';
 
 interface GuidePlate {
   readonly plate: HTMLElement;
   readonly guide: Guide;
   readonly unsubscribe: () => void;
 }
-
-/** The label sits this far above the room's top edge at every zoom. */
-const NAME_LABEL_OFFSET_PX = 18;
 
 export class RoomUi extends EditorElement {
   room: Room | null = null;
@@ -72,6 +70,7 @@ export class RoomUi extends EditorElement {
         return room();
       },
       onStampCanvasMade: (canvas, stamp) => this.wireStampCanvas(canvas, stamp),
+      isDrawingDeferred: () => isDrawingDeferred(this),
     });
     const floor = this.floor;
     floor.addEventListener('pointerdown', (event) => {
@@ -128,10 +127,9 @@ export class RoomUi extends EditorElement {
     const room = this.room;
     if (!room) throw new Error('Room is required');
     this.overlays = findWorldOverlays(this);
-    const names = this.overlays?.roomNames;
-    if (names && this.nameLabel) names.append(this.nameLabel);
+    this.attachNameLabel();
     this.updateTemplate();
-    const { selection, zoom, guides, project, tools, adding } = this.state;
+    const { selection, guides, project, tools, adding } = this.state;
     const subscriptions = this.subscriptions;
     const update = () => this.updateTemplate();
     const refresh = () => this.refreshStamps();
@@ -141,12 +139,6 @@ export class RoomUi extends EditorElement {
     subscriptions.add(room.events.on('StampRemoved', refresh));
     subscriptions.add(room.events.on('StampIndexUpdated', refresh));
     subscriptions.add(selection.watchEntity(room, update));
-    subscriptions.add(
-      zoom.events.on('ZoomChanged', () => {
-        this.updateTemplate();
-        this.updateStampCanvases();
-      }),
-    );
     subscriptions.add(
       guides.events.on('GuideVisibilityChanged', (change) => this.updateGuideVisibility(change)),
     );
@@ -178,17 +170,14 @@ export class RoomUi extends EditorElement {
   updateTemplate(): void {
     const room = this.room;
     if (!room || !this.hasState) return;
-    const z = this.state.zoom.state.pxZoom;
     const isSelected = this.state.selection.includes(room);
     const { x, y, width, height, isLocked } = room.state;
     setFlagAttribute(this, 'is-selected', isSelected);
     setFlagAttribute(this, 'is-locked', isLocked);
     // The room's resize handles plug in here: shown while selected and not locked.
-    placeBox(this, x, y, width, height, z);
-    if (this.nameLabel) {
-      this.nameLabel.style.left = `${x * z}px`;
-      this.nameLabel.style.top = `${y * z - NAME_LABEL_OFFSET_PX}px`;
-    }
+    placeBox(this, x, y, width, height);
+    // The label's style puts it a fixed distance above this point at every zoom.
+    if (this.nameLabel) placeBox(this.nameLabel, x, y, 0, 0);
     if (!this.isConnected) return;
     this.syncGuidePlates();
     this.syncSelectedPlate(isSelected, isLocked);
@@ -209,8 +198,8 @@ export class RoomUi extends EditorElement {
     }
     const plate = this.selectedPlate;
     if (plate.parentElement !== overlay) overlay.append(plate);
-    const { left, top, width, height } = this.style;
-    Object.assign(plate.style, { left, top, width, height });
+    const { x, y, width, height } = this.room.state;
+    placeBox(plate, x, y, width, height);
     setFlagAttribute(plate, 'is-locked', isLocked);
   }
 
@@ -225,7 +214,8 @@ export class RoomUi extends EditorElement {
 
   addGuidePlate(guide: Guide): void {
     const overlay = this.overlays?.guides;
-    if (!overlay) return;
+    // An off-screen room's plates are made when it comes into view.
+    if (!overlay || this.isOffscreen) return;
     const id = guide.state.id;
     let entry = this.guidePlates.get(id);
     if (!entry) {
@@ -248,16 +238,16 @@ export class RoomUi extends EditorElement {
     const entry = this.guidePlates.get(guide.state.id);
     if (!entry) return;
     const { plate } = entry;
-    const z = this.state.zoom.state.pxZoom;
+    const room = this.room;
+    if (room) placeBox(plate, room.state.x, room.state.y, room.state.width, room.state.height);
     const guides = this.state.project.state.guides;
-    const { left, top, width, height } = this.style;
-    Object.assign(plate.style, { left, top, width, height });
     plate.style.zIndex = String(guides.length - guides.indexOf(guide));
     const { cellWidth, cellHeight, offsetX, offsetY, color } = guide.state;
-    plate.style.setProperty('--guide-cell-width', `${cellWidth * z}px`);
-    plate.style.setProperty('--guide-cell-height', `${cellHeight * z}px`);
-    plate.style.setProperty('--guide-offset-x', `${offsetX * z}px`);
-    plate.style.setProperty('--guide-offset-y', `${offsetY * z}px`);
+    const zoomed = (value: number) => `calc(${value}px * var(${WORLD_ZOOM_PROPERTY}, 1))`;
+    plate.style.setProperty('--guide-cell-width', zoomed(cellWidth));
+    plate.style.setProperty('--guide-cell-height', zoomed(cellHeight));
+    plate.style.setProperty('--guide-offset-x', zoomed(offsetX));
+    plate.style.setProperty('--guide-offset-y', zoomed(offsetY));
     plate.style.setProperty('--guide-line-color', color);
     plate.hidden = !this.state.guides.isGuideVisible(guide.state.id);
   }
@@ -301,6 +291,35 @@ export class RoomUi extends EditorElement {
     }
     this.updateStampCanvases();
     this.updateTemplate();
+  }
+
+  private get isOffscreen(): boolean {
+    return isInOffscreenRoom(this);
+  }
+
+  /**
+   * Called by the room's container. The label and the guide plates leave the overlays while the
+   * room is off screen, so that a zoom does not restyle them, and come back with it.
+   */
+  setOffscreen(offscreen: boolean): void {
+    if (!this.isConnected) return;
+    if (offscreen) {
+      this.nameLabel?.remove();
+      for (const { guide } of [...this.guidePlates.values()]) this.removeGuidePlate(guide);
+      return;
+    }
+    this.attachNameLabel();
+    this.syncGuidePlates();
+  }
+
+  private attachNameLabel(): void {
+    const names = this.overlays?.roomNames;
+    if (!names || !this.nameLabel || this.isOffscreen) return;
+    if (this.nameLabel.parentElement !== names) names.append(this.nameLabel);
+  }
+
+  drawDeferredCanvases(): void {
+    this.layer?.drawDeferred();
   }
 
   refreshStampTool(): void {

@@ -1,7 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
+import { LEVEL, loadLevel, rectangleRecord } from '../../test/support/level-canvas-fixture';
+import { pixelAt, QUADRANT_COLOURS } from '../../test/support/world-origin';
 import { nextFrames, realPointer, setTestViewport } from '../../test/support/real-pointer';
-import { Document } from '../model/document';
+import { Document, type DocumentChildJson } from '../model/document';
 import { Layer } from '../model/layer';
 import { Marker } from '../model/marker';
 import { Rectangle } from '../model/rectangle';
@@ -391,5 +393,69 @@ describe('scrolling to entities', () => {
         { timeout: 3000 },
       )
       .toEqual([600, 400]);
+  });
+});
+
+describe('rooms far from the view', () => {
+  it('are not displayed nor drawn until a scroll brings them near, and a selection keeps one', async () => {
+    const far = {
+      id: 'room_far',
+      type: 'Room',
+      name: 'Far',
+      x: 20000,
+      y: 0,
+      width: 96,
+      height: 64,
+      isLocked: false,
+      rectangles: [],
+      objects: [],
+      stamps: [],
+      children: [
+        rectangleRecord('rect_far', 20000, 16, 40, 24, {
+          tileId: 'tile_stamp',
+          stamps: [
+            {
+              id: 'stamp_far',
+              tileSetId: 'ts_ground',
+              source: { x: 0, y: 0, width: 16, height: 16 },
+              x: 8,
+              y: 0,
+              width: 16,
+              height: 16,
+            },
+          ],
+        }),
+      ],
+    } as DocumentChildJson;
+    const level = await loadLevel({ ...LEVEL, children: [...LEVEL.children!, far] });
+    const layout = await mount(level.state, level.document);
+    const roomView = (id: string) => view(layout, id).querySelector('room-ui')!;
+    const tilePixel = (id: string) =>
+      pixelAt(view(layout, id).querySelector('canvas[data-rectangle-tile-canvas]')!, 2, 2);
+    expect(roomView('room_cave').checkVisibility()).toBe(true);
+    expect(tilePixel('rect_stamp')).toEqual(QUADRANT_COLOURS[0]);
+    expect(roomView('room_far').checkVisibility()).toBe(false);
+    expect(tilePixel('rect_far')).toEqual([0, 0, 0, 0]);
+
+    const { viewport, worldOrigin } = layout;
+    const start = viewport.scrollLeft;
+    viewport.scrollTo({ left: Number(worldOrigin.dataset.leftPx) + 20000 - 100 });
+    await nextFrames(2);
+    expect(roomView('room_far').checkVisibility()).toBe(true);
+    expect(tilePixel('rect_far')).toEqual(QUADRANT_COLOURS[0]);
+    const stamp = layout.querySelector<HTMLCanvasElement>('[data-stamp-id="stamp_far"]')!;
+    expect(pixelAt(stamp, 2, 2)).toEqual(QUADRANT_COLOURS[0]);
+    expect(
+      stamp.getBoundingClientRect().left - view(layout, 'rect_far').getBoundingClientRect().left,
+    ).toBe(8);
+    expect(roomView('room_cave').checkVisibility()).toBe(false);
+
+    // Selected from the tree, the cave stays displayed while the view is far from it.
+    level.state.selection.forceSetSingleSelection(level.cave, 'left-nav');
+    await nextFrames(2);
+    expect(roomView('room_cave').checkVisibility()).toBe(true);
+    viewport.scrollTo({ left: start });
+    await nextFrames(2);
+    expect(roomView('room_far').checkVisibility()).toBe(false);
   });
 });

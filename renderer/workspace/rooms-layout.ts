@@ -17,11 +17,16 @@ import {
   type Binding,
   type ClientPoint,
 } from './click-and-drag';
+import { intersects, roomContentBounds, roomHoldsAny, type WorldRect } from './offscreen-rooms';
 import { reorderElementsByIds } from './reorder-elements';
+import type { RoomName } from './room-name';
+import type { RoomUiAndChildren } from './room-ui-and-children';
+import { bindWorldZoom } from './world-placement';
 import {
   captureZoomFocalPoint,
   fitRoomsCanvasToContent,
   getRightPaneOverlap,
+  measureDocumentContent,
 } from './world-sizing';
 
 export const DOCUMENT_ROOMS_LAYOUT_TAG = 'document-rooms-layout';
@@ -29,6 +34,11 @@ export const DOCUMENT_ROOMS_LAYOUT_TAG = 'document-rooms-layout';
 /** Room geometry changes come in bursts (a drag, an undo); the world is sized once they settle. */
 const ROOM_GEOMETRY_SETTLE_MS = 100;
 const LAYER_BASE_Z = 100;
+/**
+ * Rooms are displayed while their content lies within this share of the viewport's size around
+ * it, so that a scroll or a zoom rarely shows a room before it is displayed.
+ */
+const NEAR_VIEW_MARGIN = 0.5;
 const ENTITY_ID = 'entity-ui-id';
 const FOR_NODE = 'for_node';
 
@@ -74,6 +84,11 @@ export class DocumentRoomsLayout extends EditorElement {
   /** Rooms and layer children listened to, each once, with what stops listening. */
   private readonly layerWatchers = new Map<DocumentChild, Unsubscribe>();
   private isLayerPassScheduled = false;
+  /** The stacking level and layer visibility the last layer pass gave each view. */
+  private readonly appliedLooks = new WeakMap<Element, LayerLook>();
+  /** The container of each room's views, which is not displayed while the room is far away. */
+  private readonly roomViews = new Map<Room, RoomUiAndChildren>();
+  private offscreenFrame = 0;
 
   get viewport(): HTMLElement {
     return this.structure().viewport;
@@ -126,6 +141,8 @@ export class DocumentRoomsLayout extends EditorElement {
     for (const marker of doc.state.markers) origin.append(this.createMarkerView(marker));
     for (const child of doc.state.children) {
       const view = this.createChildView(child);
+      // Rooms wait until the first frame has found which of them are near the view.
+      if (child instanceof Room) this.roomViews.get(child)?.setOffscreen(true);
       if (view) origin.append(view);
     }
     this.applyLayerRenderingOrder();
@@ -150,19 +167,31 @@ export class DocumentRoomsLayout extends EditorElement {
     subscriptions.add(doc.events.on('ChildIndexUpdated', () => this.reorderDomChildren()));
     subscriptions.add(doc.events.on('LayerIndexUpdated', schedulePass));
     subscriptions.add(doc.events.on('LayerUpdated', schedulePass));
-    subscriptions.add(doc.events.on('RoomXYWHChanged', () => this.debouncedUpdateWorldSize()));
+    subscriptions.add(
+      doc.events.on('RoomXYWHChanged', () => {
+        this.debouncedUpdateWorldSize();
+        this.scheduleOffscreenRooms();
+      }),
+    );
     subscriptions.add(
       doc.events.on('ScrollToElement', (target) => this.scrollToEntityView(target)),
     );
     for (const child of doc.state.children) this.watchLayerChanges(child);
     subscriptions.add(() => this.unwatchAllLayerChanges());
+    subscriptions.add(bindWorldZoom(origin, zoom));
     subscriptions.add(zoom.events.on('ZoomChanged', () => this.handleZoomChange()));
     subscriptions.add(zoom.events.on('GridSizeChanged', () => this.syncGridBackground()));
     subscriptions.add(
       selection.events.on('SelectionChanged', ({ source }) => {
         if (source === 'workspace') this.scheduleWorkspaceSelectionReveal();
+        this.scheduleOffscreenRooms();
       }),
     );
+    // Edits, undo and redo may move content into the view.
+    subscriptions.add(this.state.history.events.on('Changed', () => this.scheduleOffscreenRooms()));
+    subscriptions.listen(viewport, 'scroll', () => this.syncOffscreenRooms(), { passive: true });
+    const page = this.ownerDocument.defaultView;
+    if (page) subscriptions.listen(page, 'resize', () => this.scheduleOffscreenRooms());
     subscriptions.listen(this.closest('document-workspace') ?? this, 'pointermove', (event) => {
       this.lastPointer = { x: event.clientX, y: event.clientY };
     });
@@ -172,12 +201,14 @@ export class DocumentRoomsLayout extends EditorElement {
         this.scheduleWorkspaceSelectionReveal();
       }
     });
-    subscriptions.listen(canvas, ClickAndDragEvents.Step, () =>
-      this.scheduleScrollableWorldSizeUpdate(),
-    );
-    subscriptions.listen(canvas, ClickAndDragEvents.End, () =>
-      this.scheduleScrollableWorldSizeUpdate(),
-    );
+    subscriptions.listen(canvas, ClickAndDragEvents.Step, () => {
+      this.scheduleScrollableWorldSizeUpdate();
+      this.scheduleOffscreenRooms();
+    });
+    subscriptions.listen(canvas, ClickAndDragEvents.End, () => {
+      this.scheduleScrollableWorldSizeUpdate();
+      this.scheduleOffscreenRooms();
+    });
     this.clickAndDrag = bindWorkspaceClickAndDrag({
       pointerSurface: canvas,
       worldOrigin: origin,
@@ -202,8 +233,9 @@ export class DocumentRoomsLayout extends EditorElement {
     cancelAnimationFrame(this.worldSizeFrame);
     cancelAnimationFrame(this.revealFrame);
     cancelAnimationFrame(this.zoomFrame);
+    cancelAnimationFrame(this.offscreenFrame);
     clearTimeout(this.worldSizeTimer);
-    this.worldSizeFrame = this.revealFrame = this.zoomFrame = 0;
+    this.worldSizeFrame = this.revealFrame = this.zoomFrame = this.offscreenFrame = 0;
     this.worldSizeTimer = undefined;
     this.isInitialScrollPending = false;
   }
@@ -217,7 +249,15 @@ export class DocumentRoomsLayout extends EditorElement {
 
   private createChildView(child: DocumentChild): HTMLElement | null {
     if (child instanceof Room) {
-      return setUpView(createEditorElement('room-ui-and-children', this.state), 'setRoom', child);
+      const view = setUpView(
+        createEditorElement('room-ui-and-children', this.state),
+        'setRoom',
+        child,
+      );
+      if (typeof (view as Partial<RoomUiAndChildren>).setOffscreen === 'function') {
+        this.roomViews.set(child, view as RoomUiAndChildren);
+      }
+      return view;
     }
     const tag =
       child instanceof Rectangle
@@ -248,6 +288,10 @@ export class DocumentRoomsLayout extends EditorElement {
     if (!view) return;
     const { origin } = this.structure();
     if (child instanceof Room) {
+      // Its views are attached knowing whether the room is near the view.
+      if (this.isConnected) {
+        this.roomViews.get(child)?.setOffscreen(!this.isRoomNear(child, this.nearViewRect()));
+      }
       const index = this.controller?.state.children.indexOf(child) ?? -1;
       origin.insertBefore(view, (index >= 0 && this.entityViews()[index]) || null);
       this.scheduleScrollableWorldSizeUpdate();
@@ -259,6 +303,7 @@ export class DocumentRoomsLayout extends EditorElement {
 
   removeChildUi(child: DocumentChild): void {
     this.unwatchLayerChanges(child);
+    if (child instanceof Room) this.roomViews.delete(child);
     const { origin, selectionOverlay } = this.structure();
     const views = [...origin.children].filter(
       (element) => element.getAttribute(ENTITY_ID) === child.state.id,
@@ -381,11 +426,17 @@ export class DocumentRoomsLayout extends EditorElement {
       invisible: 'false',
     };
 
-    // Built once per pass, so that the pass costs one lookup per entity.
+    // Built once per pass, so that the pass costs one lookup per entity. Entity views are the
+    // origin's children and the children of the room containers among them.
     const views = new Map<string, HTMLElement>();
-    for (const view of origin.querySelectorAll<HTMLElement>(`[${ENTITY_ID}]`)) {
-      const id = view.getAttribute(ENTITY_ID)!;
-      if (!views.has(id)) views.set(id, view);
+    const note = (view: Element) => {
+      const id = view.getAttribute(ENTITY_ID);
+      if (id !== null && !views.has(id)) views.set(id, view as HTMLElement);
+    };
+    for (let view = origin.firstElementChild; view; view = view.nextElementSibling) {
+      note(view);
+      if (view.localName !== 'room-ui-and-children') continue;
+      for (let inner = view.firstElementChild; inner; inner = inner.nextElementSibling) note(inner);
     }
     const plates = new Map<string, Element[]>();
     for (const plate of selectionOverlay.querySelectorAll(`[${FOR_NODE}]`)) {
@@ -398,10 +449,13 @@ export class DocumentRoomsLayout extends EditorElement {
       const look = (child.state.layerId && looks.get(child.state.layerId)) || fallback;
       const view = views.get(child.state.id);
       if (view) {
-        if (view.style.zIndex !== look.z) view.style.zIndex = look.z;
-        if (view.getAttribute('is-layer-invisible') !== look.invisible) {
+        // Only the pass writes these, so what it wrote last tells what changed.
+        const applied = this.appliedLooks.get(view);
+        if (applied?.z !== look.z) view.style.zIndex = look.z;
+        if (applied?.invisible !== look.invisible) {
           view.setAttribute('is-layer-invisible', look.invisible);
         }
+        if (applied !== look) this.appliedLooks.set(view, look);
       }
       for (const plate of plates.get(child.state.id) ?? []) {
         if (plate.getAttribute('is-layer-invisible') !== look.invisible) {
@@ -434,6 +488,7 @@ export class DocumentRoomsLayout extends EditorElement {
       if (this.isInitialScrollPending) {
         this.isInitialScrollPending = false;
         this.warpToInitialScrollPosition();
+        this.syncOffscreenRooms();
       }
     });
   }
@@ -454,7 +509,9 @@ export class DocumentRoomsLayout extends EditorElement {
 
   updateScrollableWorldSize(): void {
     const { canvas, origin, viewport } = this.structure();
-    fitRoomsCanvasToContent(canvas, origin, viewport);
+    const doc = this.controller;
+    const content = doc ? measureDocumentContent(doc, this.state.zoom.state.pxZoom) : null;
+    fitRoomsCanvasToContent(canvas, origin, viewport, content);
     this.syncGridBackground();
   }
 
@@ -476,6 +533,7 @@ export class DocumentRoomsLayout extends EditorElement {
     this.zoomFrame = requestAnimationFrame(() => {
       this.zoomFrame = 0;
       this.repositionScrollPositionAfterZoom(pointer, previousZoom);
+      this.syncOffscreenRooms();
     });
   }
 
@@ -505,6 +563,7 @@ export class DocumentRoomsLayout extends EditorElement {
 
   /** Scrolls smoothly until the element is in the middle of the viewport. */
   scrollToElement(element: Element): void {
+    this.displayRoomOf(element);
     const { viewport } = this.structure();
     const target = element.getBoundingClientRect();
     const box = viewport.getBoundingClientRect();
@@ -525,18 +584,90 @@ export class DocumentRoomsLayout extends EditorElement {
     if (element) this.scrollToElement(element);
   }
 
-  /** The first room is shown centred horizontally with its top at the viewport's top. */
+  /**
+   * The first room is shown centred horizontally with its top at the viewport's top. Its box is
+   * worked out as its view places itself, in the canvas that the viewport scrolls.
+   */
   warpToInitialScrollPosition(): void {
-    const room = this.querySelector('room-ui');
+    const room = this.controller?.state.children.find((child) => child instanceof Room);
     if (!room) return;
-    const { viewport } = this.structure();
-    const target = room.getBoundingClientRect();
-    const box = viewport.getBoundingClientRect();
+    const { viewport, origin } = this.structure();
+    const z = this.state.zoom.state.pxZoom;
+    const { x, y, width } = room.state;
     viewport.scrollTo({
-      left:
-        viewport.scrollLeft + target.left - box.left - (viewport.clientWidth - target.width) / 2,
-      top: viewport.scrollTop + target.top - box.top,
+      left: originOffset(origin).left + x * z - (viewport.clientWidth - width * z) / 2,
+      top: originOffset(origin).top + y * z,
       behavior: 'instant',
+    });
+  }
+
+  /** Displays the room that holds the element, so that it can be measured at once. */
+  private displayRoomOf(element: Element): void {
+    const container = element.closest('room-ui-and-children') as RoomUiAndChildren | null;
+    if (container?.room && this.roomViews.get(container.room) === container) {
+      container.setOffscreen(false);
+    }
+  }
+
+  /** The world rectangle in which rooms are displayed; null while the viewport has no size. */
+  private nearViewRect(): WorldRect | null {
+    const { viewport, origin } = this.structure();
+    const width = viewport.clientWidth;
+    const height = viewport.clientHeight;
+    if (width === 0 || height === 0) return null;
+    const z = this.state.zoom.state.pxZoom;
+    const { left, top } = originOffset(origin);
+    const marginX = width * NEAR_VIEW_MARGIN;
+    const marginY = height * NEAR_VIEW_MARGIN;
+    return {
+      left: (viewport.scrollLeft - marginX - left) / z,
+      top: (viewport.scrollTop - marginY - top) / z,
+      right: (viewport.scrollLeft + width + marginX - left) / z,
+      bottom: (viewport.scrollTop + height + marginY - top) / z,
+    };
+  }
+
+  /**
+   * A room is displayed while its content is near the view, while it holds a selected entity
+   * (whose handles and windows go with it), and while the focus is in its views or its label.
+   */
+  private isRoomNear(
+    room: Room,
+    near: WorldRect | null,
+    held: ReadonlySet<object> = this.heldEntities(),
+  ): boolean {
+    return !near || roomHoldsAny(room, held) || intersects(roomContentBounds(room), near);
+  }
+
+  /** The selected entities, and the room whose views or label have the focus. */
+  private heldEntities(): Set<object> {
+    const held = new Set<object>(this.state.selection.state.selection);
+    const focused = this.ownerDocument.activeElement;
+    const room =
+      (focused?.closest('room-name') as RoomName | null)?.room ??
+      (focused?.closest('room-ui-and-children') as RoomUiAndChildren | null)?.room;
+    if (room) held.add(room);
+    return held;
+  }
+
+  /** Displays the rooms near the view and no others; their views draw once displayed. */
+  syncOffscreenRooms(): void {
+    cancelAnimationFrame(this.offscreenFrame);
+    this.offscreenFrame = 0;
+    if (!this.isConnected || this.roomViews.size === 0) return;
+    const near = this.nearViewRect();
+    const held = this.heldEntities();
+    for (const [room, view] of this.roomViews) {
+      view.setOffscreen(!this.isRoomNear(room, near, held));
+    }
+  }
+
+  /** One pass in the next frame, however many changes ask for it. */
+  scheduleOffscreenRooms(): void {
+    if (this.offscreenFrame || !this.isConnected) return;
+    this.offscreenFrame = requestAnimationFrame(() => {
+      this.offscreenFrame = 0;
+      this.syncOffscreenRooms();
     });
   }
 
@@ -556,6 +687,7 @@ export class DocumentRoomsLayout extends EditorElement {
       if (!paneRect || paneRect.width === 0 || paneRect.height === 0) return;
       let distance = 0;
       for (const candidate of this.revealCandidates(id)) {
+        this.displayRoomOf(candidate);
         const elementRect = candidate.getBoundingClientRect();
         if (elementRect.width === 0 && elementRect.height === 0) continue;
         distance = Math.max(distance, getRightPaneOverlap({ elementRect, paneRect }));
@@ -574,6 +706,11 @@ export class DocumentRoomsLayout extends EditorElement {
     if (view.localName !== 'path-ui') return [view];
     return [...view.querySelectorAll(':scope > path-step-ui, [data-next-path-step-indicator]')];
   }
+}
+
+/** Where the origin stands in the world canvas, in px. */
+function originOffset(origin: HTMLElement): { left: number; top: number } {
+  return { left: Number(origin.dataset.leftPx) || 0, top: Number(origin.dataset.topPx) || 0 };
 }
 
 /** Every entity with a layer raises the same event; its maps differ in the rest. */

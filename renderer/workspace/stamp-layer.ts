@@ -6,7 +6,8 @@ import type { Stamp, StampRegion } from '../model/stamp';
 import type { TileSet } from '../model/tile-set';
 import type { AppState } from '../shell/app-state';
 import { moveIntoOrder } from './reorder-elements';
-import { placeBox, removeOwnedOverlayElements, setFlagAttribute } from './world-overlays';
+import { removeOwnedOverlayElements, setFlagAttribute } from './world-overlays';
+import { placeBox } from './world-placement';
 
 export const STAMP_PLACEMENT_CURSOR_CLASS = 'workspace-stamp-placement-cursor';
 
@@ -42,12 +43,16 @@ export interface StampLayerHost {
   onStampCanvasMade?(canvas: HTMLCanvasElement, stamp: Stamp): void;
   onPreviewShown?(): void;
   onPreviewHidden?(): void;
+  /** While true the stamp canvases wait; `drawDeferred` makes, places and draws them later. */
+  isDrawingDeferred?(): boolean;
 }
 
-/** What a canvas shows, so that a zoom or a move redraws nothing. */
+/** What a canvas shows, so that a move or a view attached anew redraws nothing. */
 interface Drawn {
   image: ImageLike;
   key: string;
+  /** Whether the painter may have put pixels there (it draws only loaded images). */
+  isPainted: boolean;
 }
 
 const regionKey = ({ x, y, width, height }: StampRegion) => `${x},${y},${width},${height}`;
@@ -96,7 +101,11 @@ export class StampLayer {
     return this.host.container?.state.stamps ?? [];
   }
 
-  /** Canvases follow the list (index 0 painted on top); only what changed is drawn again. */
+  /**
+   * Canvases follow the list (index 0 painted on top); only what changed is drawn again. While
+   * the view's drawing waits (nothing of it is displayed), the canvases of new stamps are not
+   * made yet: `drawDeferred` makes, places and draws them once it may.
+   */
   updateCanvases(): void {
     const stamps = this.stamps;
     const present = new Set(stamps);
@@ -105,6 +114,7 @@ export class StampLayer {
       canvas.remove();
       this.canvases.delete(stamp);
     }
+    if (this.host.isDrawingDeferred?.()) return;
     const ordered: HTMLCanvasElement[] = [];
     for (let i = stamps.length - 1; i >= 0; i--) {
       const stamp = stamps[i]!;
@@ -120,29 +130,17 @@ export class StampLayer {
     }
     if (this.preview) ordered.push(this.preview);
     moveIntoOrder(this.host.stampsContainer, ordered);
-    const z = this.zoom;
     for (const stamp of stamps) {
       const canvas = this.canvases.get(stamp)!;
       const { x, y, width, height, source, tileSet } = stamp.state;
-      placeBox(canvas, x, y, width, height, z);
+      placeBox(canvas, x, y, width, height);
       this.drawIfStale(canvas, width, height, tileSet.image, source);
     }
   }
 
-  /** After a zoom: the same bitmaps and plates, placed at the new scale. */
-  relayout(): void {
-    const container = this.host.container;
-    if (!container) return;
-    const z = this.zoom;
-    for (const [stamp, canvas] of this.canvases) {
-      const { x, y, width, height } = stamp.state;
-      placeBox(canvas, x, y, width, height, z);
-    }
-    for (const [stamp, plate] of this.plates) {
-      if (!plate.isConnected) continue;
-      const { x, y, width, height } = stamp.state;
-      placeBox(plate, container.state.x + x, container.state.y + y, width, height, z);
-    }
+  /** What waited while the view's drawing did. */
+  drawDeferred(): void {
+    this.updateCanvases();
   }
 
   private drawIfStale(
@@ -155,10 +153,13 @@ export class StampLayer {
     const key = `${width}x${height}|${regionKey(source)}|${isImageLoaded(image)}`;
     const drawn = this.drawn.get(canvas);
     if (drawn && drawn.image === image && drawn.key === key) return;
+    const resized = canvas.width !== width || canvas.height !== height;
     sizeBitmap(canvas, width, height);
-    clearCanvas(canvas);
+    // One never painted, or emptied by a new size, needs no clearing, nor a context.
+    if (drawn?.isPainted && !resized) clearCanvas(canvas);
+    const isPainted = isImageLoaded(image);
     drawRepeatingRegion(canvas, image, source);
-    this.drawn.set(canvas, { image, key });
+    this.drawn.set(canvas, { image, key, isPainted });
   }
 
   /** Plates of the selected and pre-selected stamps; none while the container is hidden. */
@@ -178,7 +179,6 @@ export class StampLayer {
     const container = this.host.container;
     if (!container) return;
     const selection = this.host.state.selection;
-    const z = this.zoom;
     for (const stamp of stamps) {
       const isSelected = selection.includes(stamp);
       const isPreSelected = selection.isPreSelected(stamp);
@@ -198,7 +198,7 @@ export class StampLayer {
       setFlagAttribute(plate, 'is-selected', isSelected);
       setFlagAttribute(plate, 'is-pre-selected', isPreSelected);
       const { x, y, width, height } = stamp.state;
-      placeBox(plate, container.state.x + x, container.state.y + y, width, height, z);
+      placeBox(plate, container.state.x + x, container.state.y + y, width, height);
     }
   }
 
@@ -247,7 +247,7 @@ export class StampLayer {
     if (!brush) return;
     const canvas = this.previewCanvas;
     sizeBitmap(canvas, width, height);
-    placeBox(canvas, x, y, width, height, this.zoom);
+    placeBox(canvas, x, y, width, height);
     canvas.style.display = '';
     this.host.element.ownerDocument.body.classList.add(STAMP_PLACEMENT_CURSOR_CLASS);
     clearCanvas(canvas);

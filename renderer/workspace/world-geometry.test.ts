@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { Document } from '../model/document';
+import { Layer } from '../model/layer';
+import { Path } from '../model/path';
+import { Rectangle } from '../model/rectangle';
+import { Room } from '../model/room';
 import { getEdgeAutoScrollVelocity } from './click-and-drag';
-import { getRightPaneOverlap, snapToOriginStep } from './world-sizing';
+import { getRightPaneOverlap, measureDocumentContent, snapToOriginStep } from './world-sizing';
 
 describe('snapToOriginStep', () => {
   it.each([
@@ -59,5 +64,53 @@ describe('getRightPaneOverlap', () => {
 
   it('keeps the gap given', () => {
     expect(getRightPaneOverlap({ elementRect: box(1020, 200), paneRect, gap: 0 })).toBe(60);
+  });
+});
+
+describe('measureDocumentContent', () => {
+  function level(...children: Array<Room | Rectangle | Path>): Document {
+    const doc = new Document({
+      name: 'Level',
+      isSeeded: true,
+      layers: [
+        new Layer({ id: 'layer_shown', name: 'Shown', color: '#fff' }),
+        new Layer({ id: 'layer_hidden', name: 'Hidden', color: '#fff', isVisible: false }),
+      ],
+    });
+    children.forEach((child, index) => doc.addChild(child, index));
+    return doc;
+  }
+  const rectangle = (
+    x: number,
+    y: number,
+    extra: Partial<{ layerId: string; isVisible: boolean }>,
+  ) => new Rectangle({ x, y, width: 32, height: 32, layerId: 'layer_shown', ...extra });
+
+  it('spans the rooms and the displayed views, in px at the zoom, as the views place themselves', () => {
+    const room = new Room({ x: 100, y: 50, width: 200, height: 100 });
+    // A child outside its room counts; hidden ones do not.
+    room.addChild(rectangle(400, 60, {}), 0);
+    room.addChild(rectangle(-500, 0, { isVisible: false }), 1);
+    const doc = level(room, rectangle(0, 900, { layerId: 'layer_hidden' }));
+    expect(measureDocumentContent(doc, 2)).toEqual({
+      left: 200,
+      top: 100,
+      right: 864,
+      bottom: 300,
+    });
+  });
+
+  it('takes a path as the world origin point, and has nothing without views', () => {
+    const path = new Path({
+      layerId: 'layer_shown',
+      pathSteps: [{ x: 500, y: 500, direction: 'up' }],
+    });
+    expect(measureDocumentContent(level(rectangle(64, 64, {}), path), 1)).toEqual({
+      left: 0,
+      top: 0,
+      right: 96,
+      bottom: 96,
+    });
+    expect(measureDocumentContent(level(), 1)).toBeNull();
   });
 });

@@ -8,10 +8,22 @@ export interface WorldOverlays {
   readonly selection: HTMLElement | null;
 }
 
+/** Found once per origin: every view of a document asks when it is attached. */
+const overlaysOfOrigin = new WeakMap<HTMLElement, WorldOverlays>();
+
 /** The overlays of the world origin around the element; none outside a world origin. */
 export function findWorldOverlays(element: Element): WorldOverlays | null {
   const origin = element.closest<HTMLElement>('[data-rooms-origin]');
   if (!origin) return null;
+  const known = overlaysOfOrigin.get(origin);
+  if (
+    known &&
+    [known.guides, known.roomNames, known.selection].every(
+      (overlay) => overlay?.parentElement === origin,
+    )
+  ) {
+    return known;
+  }
   let guides: HTMLElement | null = null;
   let roomNames: HTMLElement | null = null;
   let selection: HTMLElement | null = null;
@@ -23,29 +35,16 @@ export function findWorldOverlays(element: Element): WorldOverlays | null {
     else if (child.hasAttribute('data-selection-overlay')) selection ??= child;
     else if (child.hasAttribute('entity-ui-id')) break;
   }
-  return { origin, guides, roomNames, selection };
+  const overlays = { origin, guides, roomNames, selection };
+  // An origin without all three may still get them.
+  if (guides && roomNames && selection) overlaysOfOrigin.set(origin, overlays);
+  return overlays;
 }
 
 /** Writes "true" or "false", and only when the value changes. */
 export function setFlagAttribute(element: Element, name: string, value: boolean): void {
   const text = value ? 'true' : 'false';
   if (element.getAttribute(name) !== text) element.setAttribute(name, text);
-}
-
-/** Sets the element's box in px from world units at zoom z. */
-export function placeBox(
-  element: HTMLElement,
-  x: number,
-  y: number,
-  width: number,
-  height: number,
-  z: number,
-): void {
-  const style = element.style;
-  style.left = `${x * z}px`;
-  style.top = `${y * z}px`;
-  style.width = `${width * z}px`;
-  style.height = `${height * z}px`;
 }
 
 /** Removes the overlay's elements marked as owned by the entity (an exact attribute match). */

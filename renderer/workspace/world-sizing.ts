@@ -1,9 +1,14 @@
-// Sizing of the scrolling world canvas around the laid-out views, and the viewport geometry the
+// Sizing of the scrolling world canvas around the views, and the viewport geometry the
 // zoom and the selection reveal need. The canvas only ever grows while its document is shown, so
 // nothing jumps under the pointer when content shrinks.
 
+import { DocumentObject } from '../model/document-object';
+import type { Document, DocumentChild } from '../model/document';
+import { Path } from '../model/path';
+import { Rectangle } from '../model/rectangle';
+import { Room } from '../model/room';
+
 const ORIGIN_STEP_PX = 16;
-const MEASURED_VIEWS = 'room-ui, rectangle-ui, object-ui, path-ui';
 
 /** Rounds to the origin's step; halves go up, towards positive; never −0. */
 export function snapToOriginStep(value: number): number {
@@ -22,28 +27,48 @@ interface Margins {
   y: number;
 }
 
-/** The laid-out views' box in the origin's pixels, or null when there is none. */
-function measureContent(origin: HTMLElement): ContentBox | null {
-  const views = origin.querySelectorAll<HTMLElement>(MEASURED_VIEWS);
-  if (views.length === 0) return null;
-  const from = origin.getBoundingClientRect();
+/** Which layers are shown; an unknown or missing layer id is the first layer. */
+export function layerVisibility(doc: Document): (layerId: string | null | undefined) => boolean {
+  const layers = doc.state.layers;
+  const visible = new Map(layers.map((layer) => [layer.state.id, layer.state.isVisible]));
+  const fallback = layers[0]?.state.isVisible ?? true;
+  return (layerId) => (layerId ? (visible.get(layerId) ?? fallback) : fallback);
+}
+
+/**
+ * The box of the displayed views in the origin's pixels (world units times z), worked out from
+ * the model as the views place themselves, so that sizing the world reads no layout: every room,
+ * and the rectangles, objects and paths that are displayed. A path view is an empty box at the
+ * world origin, so it adds the point (0, 0). Null when there is no such view.
+ */
+export function measureDocumentContent(doc: Document, z: number): ContentBox | null {
+  const isLayerShown = layerVisibility(doc);
   const box = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
-  const add = (left: number, top: number, right: number, bottom: number) => {
-    box.left = Math.min(box.left, left);
-    box.top = Math.min(box.top, top);
-    box.right = Math.max(box.right, right);
-    box.bottom = Math.max(box.bottom, bottom);
+  const add = (x: number, y: number, width: number, height: number) => {
+    box.left = Math.min(box.left, x * z);
+    box.top = Math.min(box.top, y * z);
+    box.right = Math.max(box.right, (x + width) * z);
+    box.bottom = Math.max(box.bottom, (y + height) * z);
   };
-  for (const view of views) {
-    // A path view is an empty box at the world origin; its steps are placed around it.
-    if (view.localName === 'path-ui') {
-      add(0, 0, 0, 0);
-      continue;
-    }
-    // A hidden view has no box to measure.
-    if (view.getClientRects().length === 0) continue;
-    const rect = view.getBoundingClientRect();
-    add(rect.left - from.left, rect.top - from.top, rect.right - from.left, rect.bottom - from.top);
+  const addChild = (child: DocumentChild) => {
+    if (child instanceof Room) return;
+    // Views of a hidden layer, and hidden rectangles, are not displayed.
+    if (!isLayerShown(child.state.layerId)) return;
+    if (child instanceof Rectangle) {
+      const { x, y, width, height, isVisible } = child.state;
+      if (isVisible) add(x, y, width, height);
+    } else if (child instanceof DocumentObject) {
+      const { x, y, width, height, variant } = child.state;
+      const origin = variant?.state;
+      add(x - (origin?.tileOriginX ?? 0), y - (origin?.tileOriginY ?? 0), width, height);
+    } else if (child instanceof Path) add(0, 0, 0, 0);
+  };
+  for (const child of doc.state.children) {
+    if (child instanceof Room) {
+      const { x, y, width, height, children } = child.state;
+      add(x, y, width, height);
+      children.forEach(addChild);
+    } else addChild(child);
   }
   return box.left === Infinity ? null : box;
 }
@@ -116,14 +141,14 @@ export function growRoomsCanvas(
   }
 }
 
-/** Sizes the canvas around the laid-out views; without any view it keeps its size. */
+/** Sizes the canvas around the content box; without any content it keeps its size. */
 export function fitRoomsCanvasToContent(
   canvas: HTMLElement,
   origin: HTMLElement,
   viewport: HTMLElement,
+  content: ContentBox | null,
   minimumMargin = 400,
 ): void {
-  const content = measureContent(origin);
   if (!content) return;
   const margins = {
     x: Math.max(minimumMargin, viewport.clientWidth / 2),

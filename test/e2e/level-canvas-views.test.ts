@@ -98,7 +98,7 @@ describe('the level canvas of an opened project', () => {
     const page = host.page;
     const counts = await page.evaluate(async () => {
       type Emitting = {
-        events: { listeners?: Map<string, unknown[]> };
+        events: { listeners?: Map<string, ReadonlySet<unknown>> };
         state: Record<string, unknown>;
       };
       interface PageState {
@@ -122,7 +122,7 @@ describe('the level canvas of an opened project', () => {
           if (Array.isArray(value)) return value.forEach(visit);
           const entity = value as Partial<Emitting>;
           if (!entity.events || !entity.state) return;
-          for (const list of entity.events.listeners?.values() ?? []) total += list.length;
+          for (const list of entity.events.listeners?.values() ?? []) total += list.size;
           for (const field of Object.values(entity.state)) visit(field);
         };
         visit(root);
@@ -134,14 +134,19 @@ describe('the level canvas of an opened project', () => {
       await other.load();
       const otherBefore = listenersOf(other);
       const shown = listenersOf(level);
-      await state.setDocument(other);
+      // The rooms near the view, labels included, are found in the first frame of a document.
+      const show = async (document: Emitting) => {
+        await state.setDocument(document);
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      };
+      await show(other);
       const afterLeaving = listenersOf(level);
       const otherShown = listenersOf(other);
-      await state.setDocument(level);
+      await show(level);
       const otherAfter = listenersOf(other);
       const shownAgain = listenersOf(level);
-      await state.setDocument(other);
-      await state.setDocument(level);
+      await show(other);
+      await show(level);
       const afterTwoVisits = listenersOf(other);
       return {
         otherBefore,

@@ -1,5 +1,7 @@
 // For browser tests of the entity views: the world origin with its three overlays, as the rooms
 // layout builds it, and a tile-set image whose pixels tell which slot was drawn where.
+import type { WorkspaceZoom } from '../../renderer/model/workspace-zoom';
+import { bindWorldZoom } from '../../renderer/workspace/world-placement';
 
 export interface WorldOrigin {
   readonly origin: HTMLElement;
@@ -9,8 +11,11 @@ export interface WorldOrigin {
   remove(): void;
 }
 
-/** An origin at (left, top) of the page, its overlays stacked as the layout stacks them. */
-export function createWorldOrigin(left = 40, top = 40): WorldOrigin {
+/**
+ * An origin at (left, top) of the page, its overlays stacked as the layout stacks them, whose
+ * zoom follows the workspace zoom until it is removed.
+ */
+export function createWorldOrigin(zoom: WorkspaceZoom, left = 40, top = 40): WorldOrigin {
   const origin = document.createElement('div');
   origin.setAttribute('data-rooms-origin', '');
   Object.assign(origin.style, { position: 'absolute', left: `${left}px`, top: `${top}px` });
@@ -32,8 +37,13 @@ export function createWorldOrigin(left = 40, top = 40): WorldOrigin {
   const guides = overlay('data-guides-overlay', 999999);
   const roomNames = overlay('data-room-names-overlay', 1000000);
   const selection = overlay('data-selection-overlay', 1000001);
+  const unbindZoom = bindWorldZoom(origin, zoom);
   document.body.append(origin);
-  return { origin, guides, roomNames, selection, remove: () => origin.remove() };
+  const remove = () => {
+    unbindZoom();
+    origin.remove();
+  };
+  return { origin, guides, roomNames, selection, remove };
 }
 
 export type Rgba = [number, number, number, number];
