@@ -35,6 +35,7 @@ import {
   drawObjectPreview,
   drawRectanglePreview,
   drawRectangleStampIcon,
+  paintWhenShown,
   drawRoomStampIcon,
   makePreviewCanvas,
 } from './row-previews';
@@ -176,8 +177,10 @@ class StampRows {
   drawIcon(stamp: Stamp): void {
     const canvas = this.icons.get(stamp);
     if (!canvas) return;
-    if (this.inRoom) drawRoomStampIcon(canvas, stamp);
-    else drawRectangleStampIcon(canvas, stamp);
+    const inRoom = this.inRoom;
+    paintWhenShown(canvas, () =>
+      inRoom ? drawRoomStampIcon(canvas, stamp) : drawRectangleStampIcon(canvas, stamp),
+    );
   }
 
   mark(stamp: Stamp): void {
@@ -259,7 +262,8 @@ export class RectangleListItem extends TreeRow<Rectangle> {
   }
 
   drawPreview(): void {
-    if (this.entity) drawRectanglePreview(this.canvas, this.entity);
+    const { canvas, entity } = this;
+    if (entity) paintWhenShown(canvas, () => drawRectanglePreview(canvas, entity));
   }
 
   protected subscribeRow(rectangle: Rectangle): void {
@@ -316,7 +320,8 @@ export class ObjectListItem extends TreeRow<DocumentObject> {
   }
 
   drawPreview(): void {
-    if (this.entity) drawObjectPreview(this.canvas, this.entity, this.variantTile());
+    const { canvas, entity } = this;
+    if (entity) paintWhenShown(canvas, () => drawObjectPreview(canvas, entity, this.variantTile()));
   }
 
   protected setUpRow(): void {

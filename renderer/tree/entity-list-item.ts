@@ -57,7 +57,7 @@ export class EntityListItem extends HTMLElement {
   private nameSpan!: HTMLElement;
   private nameBox!: HTMLElement;
   private renameBox!: HTMLElement;
-  private input!: HTMLInputElement;
+  private input: HTMLInputElement | null = null;
   private caretBox!: HTMLElement;
   private rightButtons!: HTMLElement;
 
@@ -97,21 +97,7 @@ export class EntityListItem extends HTMLElement {
         <span class="entityListItemNameBox">
           <span class="entityListItemName" data-entity-name></span>
         </span>
-        <span class="entityListItemRenameBox" hidden>
-          <form data-rename-form>
-            <input type="text" name="entity-new-name" autocomplete="off" />
-            <button type="submit">Rename</button>
-          </form>
-          <button
-            type="button"
-            class="entityListItemCancel"
-            data-cancel-rename-btn
-            aria-label="Cancel Rename"
-            title="Cancel Rename"
-          >
-            ${icon('design-close-icon')}
-          </button>
-        </span>
+        <span class="entityListItemRenameBox" hidden></span>
         <span class="entityListItemRight" data-right-buttons></span>`,
       this,
     );
@@ -121,7 +107,6 @@ export class EntityListItem extends HTMLElement {
     this.nameSpan = find('[data-entity-name]');
     this.nameBox = find('.entityListItemNameBox');
     this.renameBox = find('.entityListItemRenameBox');
-    this.input = find('input') as HTMLInputElement;
     this.rightButtons = find('[data-right-buttons]');
 
     this.addEventListener('pointerenter', () => {
@@ -134,20 +119,49 @@ export class EntityListItem extends HTMLElement {
       if (this.isRenamingEnabled) this.openRenameForm();
     });
     this.addEventListener('click', (event) => this.handleClick(event));
-    find('[data-rename-form]').addEventListener('submit', (event) => {
+  }
+
+  /**
+   * Made on the first rename: a form with inputs in every row makes each later DOM insertion on
+   * the page cost many times more, which a tree of thousands of rows cannot afford.
+   */
+  private buildRenameForm(): HTMLInputElement {
+    if (this.input) return this.input;
+    render(
+      html`<form data-rename-form>
+          <input type="text" name="entity-new-name" autocomplete="off" />
+          <button type="submit">Rename</button>
+        </form>
+        <button
+          type="button"
+          class="entityListItemCancel"
+          data-cancel-rename-btn
+          aria-label="Cancel Rename"
+          title="Cancel Rename"
+        >
+          ${icon('design-close-icon')}
+        </button>`,
+      this.renameBox,
+    );
+    const input = this.renameBox.querySelector('input')!;
+    this.input = input;
+    this.renameBox.querySelector('[data-rename-form]')!.addEventListener('submit', (event) => {
       event.preventDefault();
-      const newName = this.input.value;
+      const newName = input.value;
       if (newName === '') return;
       this.raise(EntityListItemEvents.EntityRenamed, { newName });
       this.setEditing(false);
     });
-    find('[data-cancel-rename-btn]').addEventListener('click', () => this.setEditing(false));
-    this.input.addEventListener('keydown', (event) => {
+    this.renameBox
+      .querySelector('[data-cancel-rename-btn]')!
+      .addEventListener('click', () => this.setEditing(false));
+    input.addEventListener('keydown', (event) => {
       if (event.key !== 'Escape') return;
       // The page's Escape would otherwise clear the selection as well.
       event.stopPropagation();
       this.setEditing(false);
     });
+    return input;
   }
 
   private raise(type: string, detail?: unknown): void {
@@ -227,11 +241,12 @@ export class EntityListItem extends HTMLElement {
 
   openRenameForm(): void {
     this.build();
-    this.input.value = this.nameSpan.textContent ?? '';
+    const input = this.buildRenameForm();
+    input.value = this.nameSpan.textContent ?? '';
     this.setEditing(true);
     requestAnimationFrame(() => {
-      this.input.focus();
-      this.input.select();
+      input.focus();
+      input.select();
     });
   }
 

@@ -16,6 +16,36 @@ export function makePreviewCanvas(width = PREVIEW_SIZE, height = PREVIEW_SIZE): 
   return canvas;
 }
 
+const pendingPaints = new WeakMap<HTMLCanvasElement, () => void>();
+const shownCanvases = new WeakSet<HTMLCanvasElement>();
+let previewObserver: IntersectionObserver | null = null;
+
+/**
+ * Paints at once a preview that has been on screen, else when it first comes on screen: a tree
+ * of thousands of rows cannot afford a drawn canvas each when it is built.
+ */
+export function paintWhenShown(canvas: HTMLCanvasElement, paint: () => void): void {
+  if (shownCanvases.has(canvas) || typeof IntersectionObserver === 'undefined') {
+    paint();
+    return;
+  }
+  const isWaiting = pendingPaints.has(canvas);
+  pendingPaints.set(canvas, paint);
+  if (isWaiting) return;
+  previewObserver ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      if (!entry.isIntersecting) continue;
+      const shown = entry.target as HTMLCanvasElement;
+      previewObserver!.unobserve(shown);
+      shownCanvases.add(shown);
+      const pending = pendingPaints.get(shown);
+      pendingPaints.delete(shown);
+      pending?.();
+    }
+  });
+  previewObserver.observe(canvas);
+}
+
 function isImageReady(tileSet: TileSet): boolean {
   const image = tileSet.image as { complete: boolean; naturalWidth: number };
   return image.complete && image.naturalWidth > 0;
