@@ -53,7 +53,8 @@ describe('room-inspector', () => {
 
   it('moves the room with its children and the markers inside on Enter, as one undo step', async () => {
     const { room, rectangle, markerIn, markerOut, state } = fixture;
-    await typeInto('x', '8*4');
+    // Filled in one input: typed key by key, a slow machine may preview the "8" on its own.
+    await userEvent.fill(field('x'), '8*4');
     // An expression waits for Enter or leaving the field.
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(room.state.x).toBe(0);
