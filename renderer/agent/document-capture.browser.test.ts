@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RenameRectangleCommand } from '../model/commands';
-import type { ImageLike } from '../model/platform';
 import type { Rectangle } from '../model/rectangle';
 import type { TileSet } from '../model/tile-set';
+import { PendingImage } from '../../test/support/pending-image';
 import { okResult, setUpAgentDocument, type AgentFixture } from '../../test/support/agent-fixture';
 import {
   box,
@@ -321,23 +321,6 @@ describe('refusals', () => {
     expect(image.sourceBounds).toEqual({ x: 0, y: 0, width: 4, height: 4 });
   });
 });
-
-/** An image that has not loaded yet, and says when the capture starts to wait for it. */
-class PendingImage extends EventTarget implements ImageLike {
-  complete = false;
-  naturalWidth = 0;
-  naturalHeight = 0;
-  readonly waitedFor: Promise<void>;
-  private markWaited!: () => void;
-  constructor() {
-    super();
-    this.waitedFor = new Promise((resolve) => (this.markWaited = resolve));
-  }
-  override addEventListener(...args: Parameters<EventTarget['addEventListener']>): void {
-    super.addEventListener(...args);
-    this.markWaited();
-  }
-}
 
 describe('waiting for tile-set images', () => {
   const TILED = documentRecord(
