@@ -188,6 +188,24 @@ describe('the document capture', () => {
     expect(pixel(15, 15)).toEqual(RED);
   });
 
+  it('shows a box under a pixel wide', async () => {
+    const fixture = await setUp(
+      documentRecord(
+        [layerRecord('layer_front')],
+        [
+          rectangleRecord('rect_wide', 'layer_front', box(0, 0, 4, 1), { background: css(BLUE) }),
+          rectangleRecord('rect_thin', 'layer_front', box(0, 0, 0.5, 1), { background: css(RED) }),
+        ],
+      ),
+    );
+    const { pixel } = await captured(fixture, 'capture_active_document_image');
+    const [red, , blue, alpha] = pixel(0, 0);
+    expect(red).toBeGreaterThan(0);
+    expect(blue).toBeGreaterThan(0);
+    expect(alpha).toBe(255);
+    expect(pixel(1, 0)).toEqual(BLUE);
+  });
+
   it("answers a document of one empty room with the room's grey outline", async () => {
     const fixture = await setUp(documentRecord([], [roomRecord('room_a', box(10, 20, 40, 30))]));
     const { image, pixel } = await captured(fixture, 'capture_active_document_image');
@@ -476,27 +494,45 @@ describe('the answer budget', () => {
     if (png) expect(toBlob.mock.calls.length).toBeGreaterThanOrEqual(7);
   });
 
-  it('holds the pixels of one entity at a time', async () => {
-    const fixture = await setUp(ORDERED_DOCUMENT);
+  /** Counts the canvases made from now on; `onCreate` sees the ones made before. */
+  function watchCanvases(onCreate: (earlier: readonly HTMLCanvasElement[]) => void = () => {}) {
     const created: HTMLCanvasElement[] = [];
     const createElement = document.createElement.bind(document);
-    let mostHeld = 0;
     vi.spyOn(document, 'createElement').mockImplementation((tag: string) => {
       const element = createElement(tag);
       if (element instanceof HTMLCanvasElement) {
-        // Besides the output canvas, only the piece being made may hold pixels.
-        const held = created.slice(1).filter((canvas) => canvas.width * canvas.height > 0);
-        mostHeld = Math.max(mostHeld, held.length);
+        onCreate(created);
         created.push(element);
       }
       return element;
     });
-    okResult(
-      await fixture.agent('capture_active_document_image', {
-        expectedDocumentRevision: await fixture.readRevision(),
-      }),
+    return created;
+  }
+
+  it('paints the pieces of one size on one canvas', async () => {
+    const fixture = await setUp(ORDERED_DOCUMENT);
+    const created = watchCanvases();
+    await captured(fixture, 'capture_active_document_image');
+    // The output, then one for each of the five sizes of the ten pieces (and one to read it).
+    expect(created).toHaveLength(7);
+  });
+
+  it('holds the pixels of one large piece at a time', async () => {
+    const big = (id: string, x: number, side: number) =>
+      rectangleRecord(id, 'layer_front', box(x, 0, side, side), { background: css(BLUE) });
+    const fixture = await setUp(
+      documentRecord(
+        [layerRecord('layer_front')],
+        [big('rect_1', 0, 1500), big('rect_2', 1600, 1501), big('rect_3', 3200, 1502)],
+      ),
     );
-    expect(created.length).toBeGreaterThan(5);
+    let mostHeld = 0;
+    watchCanvases((earlier) => {
+      // The first is the output.
+      const held = earlier.slice(1).filter((canvas) => canvas.width * canvas.height >= 1 << 20);
+      mostHeld = Math.max(mostHeld, held.length);
+    });
+    await captured(fixture, 'capture_active_document_image');
     expect(mostHeld).toBe(0);
   });
 });

@@ -28,6 +28,7 @@ import {
 } from './agent-state';
 import {
   createDrawingCanvas,
+  type DrawingCanvas,
   encodePng,
   pngToBase64,
   releaseCanvas,
@@ -74,11 +75,21 @@ export interface CapturedImage {
 
 type DrawEntry = Rectangle | DocumentObject;
 
-/** A canvas and the document position of its top-left corner. */
+/**
+ * What a piece shows, apart from its size: two pieces of one size and look paint the same pixels.
+ * Never empty.
+ */
+type PieceLook = readonly unknown[];
+
+/** What one entity, or one stamp, draws: its box in the document and how to paint it. */
 interface DrawablePiece {
-  canvas: HTMLCanvasElement;
   x: number;
   y: number;
+  width: number;
+  height: number;
+  look: PieceLook;
+  /** Paints the piece onto a cleared canvas of its size. */
+  paint(target: DrawingCanvas): void;
 }
 
 export async function handleCaptureActiveDocumentImage(
@@ -234,18 +245,16 @@ export async function captureEntitiesImage({
     );
   }
 
+  const painter = new PiecePainter(context);
   try {
-    // Each piece is drawn as soon as it is made and given back before the next, so that a
-    // document of many large entities holds one entity's pixels at a time.
     for (const entry of children) {
-      for (const piece of entityPieces(project, entry)) {
-        context.drawImage(piece.canvas, piece.x, piece.y);
-        releaseCanvas(piece.canvas);
-      }
+      for (const piece of entityPieces(project, entry)) painter.draw(piece);
     }
   } catch (error) {
     releaseCanvas(canvas);
     throw error;
+  } finally {
+    painter.release();
   }
 
   const final = await shrinkCaptureToBudget(canvas, scale);
@@ -385,10 +394,61 @@ function* entityImages(project: Project, children: readonly DrawEntry[]): Iterab
   }
 }
 
+// The most pixels that the painter keeps in canvases for pieces to come.
+const PIECE_CANVAS_POOL_PIXELS = 4 * 1024 * 1024;
+
+/**
+ * Paints each piece on a canvas of its size and draws it at its place, before the next piece is
+ * made: a document of many large entities never holds more than one large piece. A document of
+ * thousands of small entities has few sizes and fewer looks, so a canvas is kept per size, and a
+ * piece that looks like the last one of its size is not painted again.
+ */
+class PiecePainter {
+  private readonly canvases = new Map<string, { target: DrawingCanvas; look: PieceLook }>();
+  private pixels = 0;
+
+  constructor(private readonly context: CanvasRenderingContext2D) {}
+
+  draw({ x, y, width, height, look, paint }: DrawablePiece): void {
+    // A canvas holds whole pixels: a fractional box is painted at the next whole size and drawn
+    // into the box, so that a box under a pixel wide still shows.
+    const canvasWidth = Math.max(1, Math.ceil(width));
+    const canvasHeight = Math.max(1, Math.ceil(height));
+    const size = `${canvasWidth}x${canvasHeight}`;
+    let entry = this.canvases.get(size);
+    if (!entry) {
+      if (this.pixels + canvasWidth * canvasHeight > PIECE_CANVAS_POOL_PIXELS) this.release();
+      entry = { target: createDrawingCanvas(canvasWidth, canvasHeight), look: [] };
+      this.canvases.set(size, entry);
+      this.pixels += canvasWidth * canvasHeight;
+    } else if (!isSameLook(entry.look, look)) {
+      // Setting the size clears the canvas and its drawing state.
+      entry.target.canvas.width = canvasWidth;
+      entry.target.context.imageSmoothingEnabled = false;
+      entry.look = [];
+    }
+    if (entry.look.length === 0) {
+      paint(entry.target);
+      entry.look = look;
+    }
+    this.context.drawImage(entry.target.canvas, x, y, width, height);
+  }
+
+  release(): void {
+    for (const { target } of this.canvases.values()) releaseCanvas(target.canvas);
+    this.canvases.clear();
+    this.pixels = 0;
+  }
+}
+
+function isSameLook(one: PieceLook, other: PieceLook): boolean {
+  return one.length === other.length && one.every((part, index) => part === other[index]);
+}
+
 /** The entry's pieces, made one at a time as the caller asks for the next. */
 function entityPieces(project: Project, entry: DrawEntry): Iterable<DrawablePiece> {
   return entry instanceof DocumentObject
-    ? objectPieces(project, entry)
+    ? renderObjectCanvas(project, entry)
     : renderRectangleCanvases(entry);
 }
 
@@ -398,61 +458,69 @@ export function* renderRectangleCanvases(rectangle: Rectangle): Iterable<Drawabl
   if (!isVisible) return;
   assertEntityCanvasSizeSafe(width, height);
   yield {
-    canvas: paintCanvas(width, height, tile, background),
     x,
     y,
+    width,
+    height,
+    look: tile ? ['tile', tile] : ['colour', background],
+    paint: (canvas) => paintTileOrColour(canvas, tile, background),
   };
   for (let index = stamps.length - 1; index >= 0; index--) {
     const stamp = stamps[index]!;
-    yield { canvas: renderStampCanvas(stamp), x: x + stamp.state.x, y: y + stamp.state.y };
+    yield renderStampCanvas(stamp, x + stamp.state.x, y + stamp.state.y);
   }
 }
 
-export function renderStampCanvas(stamp: Stamp): HTMLCanvasElement {
+export function renderStampCanvas(stamp: Stamp, x: number, y: number): DrawablePiece {
   const { width, height, source, tileSet } = stamp.state;
   assertEntityCanvasSizeSafe(width, height);
-  const { canvas } = createDrawingCanvas(width, height);
-  drawTileSlotLayer({
-    canvas,
-    image: tileSet.image,
-    strategy: 'Stamp',
-    slots: { tl: [source.x, source.y, source.width, source.height] },
-  });
-  return canvas;
+  return {
+    x,
+    y,
+    width,
+    height,
+    look: ['stamp', tileSet, source.x, source.y, source.width, source.height],
+    paint: ({ canvas }) =>
+      drawTileSlotLayer({
+        canvas,
+        image: tileSet.image,
+        strategy: 'Stamp',
+        slots: { tl: [source.x, source.y, source.width, source.height] },
+      }),
+  };
 }
 
-function* objectPieces(project: Project, object: DocumentObject): Iterable<DrawablePiece> {
-  const canvas = renderObjectCanvas(project, object);
-  if (canvas) yield { canvas, ...getObjectDrawPosition(object) };
-}
-
-export function renderObjectCanvas(
+export function* renderObjectCanvas(
   project: Project,
   object: DocumentObject,
-): HTMLCanvasElement | undefined {
+): Iterable<DrawablePiece> {
   const { isVisible, width, height } = object.state;
-  if (!isVisible) return undefined;
+  if (!isVisible) return;
   assertEntityCanvasSizeSafe(width, height);
   const tile = getObjectVariantTile(project, object) ?? null;
-  return paintCanvas(width, height, tile, object.objectType.state.emptyTileBackgroundColor);
+  const emptyColour = object.objectType.state.emptyTileBackgroundColor;
+  yield {
+    ...getObjectDrawPosition(object),
+    width,
+    height,
+    look: tile ? ['tile', tile] : ['colour', emptyColour],
+    paint: (canvas) => paintTileOrColour(canvas, tile, emptyColour),
+  };
 }
 
 /** A tile's first frame by its repeat type, or the colour where there is no tile. */
-function paintCanvas(
-  width: number,
-  height: number,
+function paintTileOrColour(
+  { canvas, context }: DrawingCanvas,
   tile: Tile | null,
   emptyColour: string,
-): HTMLCanvasElement {
-  const { canvas, context } = createDrawingCanvas(width, height);
+): void {
   if (tile) {
     const layers = tile.state.frames[0]?.state.layers ?? [];
     drawTileFrameLayers(canvas, tile.state.tileSet.image, tile.state.repeatType, layers);
   } else {
     context.fillStyle = emptyColour;
-    context.fillRect(0, 0, width, height);
+    context.fillRect(0, 0, canvas.width, canvas.height);
   }
-  return canvas;
 }
 
 export function assertEntityCanvasSizeSafe(width: number, height: number): void {
