@@ -101,7 +101,6 @@ async function run(agentHost: AgentHost): Promise<void> {
     rawCapture: [] as number[],
     rawWrite: [] as number[],
   };
-  let captureSize = '';
   // The first round warms up every path.
   for (let round = 0; round <= RUNS; round++) {
     const keep = (name: keyof typeof times, time: number) => {
@@ -138,17 +137,6 @@ async function run(agentHost: AgentHost): Promise<void> {
         revision = await readThroughMcp();
       }),
     );
-    let captured: { image?: { width: number; height: number } } = {};
-    keep(
-      'rawCapture',
-      await timed(async () => {
-        captured = await bridgeResult({
-          method: 'capture_active_document_image',
-          params: { expectedDocumentRevision: revision },
-        });
-      }),
-    );
-    captureSize = captured.image ? `${captured.image.width} × ${captured.image.height}` : '';
     keep(
       'rawWrite',
       await timed(() =>
@@ -160,6 +148,22 @@ async function run(agentHost: AgentHost): Promise<void> {
     );
     // Back to the state this round began with.
     await keyboard.press('Control+z');
+  }
+  // Captures run on their own, after the reads: the first read after a capture was seen to take
+  // some 45 ms longer outside the page's handler, which would blur the read's own figure.
+  // Nothing is kept from one capture to the next, so each draws the whole document.
+  const { revision } = await read();
+  let captureSize = '';
+  for (let round = 0; round <= RUNS; round++) {
+    let captured: { image?: { width: number; height: number } } = {};
+    const time = await timed(async () => {
+      captured = await bridgeResult({
+        method: 'capture_active_document_image',
+        params: { expectedDocumentRevision: revision },
+      });
+    });
+    if (round > 0) times.rawCapture.push(time);
+    captureSize = captured.image ? `${captured.image.width} × ${captured.image.height}` : '';
   }
   const { base, rawTrip, mcpTrip } = times;
 
@@ -182,18 +186,41 @@ async function run(agentHost: AgentHost): Promise<void> {
     `  budget, 3 × (JSON.stringify + SHA-256) + one round trip: raw ${ms(rawBudget.median)}, ` +
       `MCP ${ms(mcpBudget.median)} (medians)`,
   );
-  reportAgainst(
+  // The same figure as a ratio: time less one round trip, over (JSON.stringify + SHA-256).
+  const reportRead = (name: string, subject: Figure, trip: Figure, readBudget: Figure) => {
+    reportAgainst(name, subject, readBudget);
+    const ratio = (subject.median - trip.median) / serialize.median;
+    console.log(
+      `    = ${ratio.toFixed(2)} × (JSON.stringify + SHA-256) + one round trip (median; ` +
+        `target ≤ 3${ratio > 3 ? ', OVER' : ''})`,
+    );
+  };
+  const raw = figure(rawTrip);
+  const mcp = figure(mcpTrip);
+  reportRead(
     'get_active_document, raw bridge, first read of a state',
     figure(times.rawRead),
+    raw,
     rawBudget,
   );
-  reportAgainst('get_active_document, raw bridge, read again', figure(times.rawReread), rawBudget);
-  reportAgainst(
+  reportRead(
+    'get_active_document, raw bridge, read again',
+    figure(times.rawReread),
+    raw,
+    rawBudget,
+  );
+  reportRead(
     'get_active_document through MCP, first read of a state',
     figure(times.mcpRead),
+    mcp,
     mcpBudget,
   );
-  reportAgainst('get_active_document through MCP, read again', figure(times.mcpReread), mcpBudget);
+  reportRead(
+    'get_active_document through MCP, read again',
+    figure(times.mcpReread),
+    mcp,
+    mcpBudget,
+  );
   reportAgainst(`add_rectangles of ${BATCH}, raw bridge`, figure(times.rawWrite), rawBudget);
   // A capture draws every entity; it has no budget, and is shown against the same baseline.
   const capture = figure(times.rawCapture);

@@ -17,13 +17,7 @@ import {
   type RequestRecord,
 } from './agent-records';
 import { checkProjectRevision, staleProject } from './agent-state';
-import {
-  createDrawingCanvas,
-  encodePng,
-  pngToBase64,
-  releaseCanvas,
-  waitForImages,
-} from './capture-canvas';
+import { createDrawingCanvas, encodePng, releaseCanvas, waitForImages } from './capture-canvas';
 
 export const DEFAULT_CATALOG_PAGE_SIZE = 40;
 export const MAX_CATALOG_PAGE_SIZE = 40;
@@ -197,8 +191,8 @@ export async function renderAssetCatalogPage(
     context.fillText(`Page ${page} of ${pageCount} • ${entries.length} total`, 16, 47);
     items.forEach((item, index) => drawCatalogCard(context, item, index));
 
-    const png = await encodePng(canvas, 'Could not encode the asset catalog image.');
-    if (png.size > MAX_CATALOG_IMAGE_BYTES) {
+    const png = encodePng(canvas, 'Could not encode the asset catalog image.');
+    if (png.byteLength > MAX_CATALOG_IMAGE_BYTES) {
       fail(
         'The asset catalog image is too large to return through MCP. Retry with a smaller pageSize.',
       );
@@ -210,11 +204,11 @@ export async function renderAssetCatalogPage(
       totalCount: entries.length,
       items: items.map((item) => item.metadata),
       image: {
-        data: await pngToBase64(png),
+        data: png.data,
         mimeType: 'image/png',
         width: canvas.width,
         height: canvas.height,
-        byteLength: png.size,
+        byteLength: png.byteLength,
       },
     };
   } finally {

@@ -69,19 +69,25 @@ export async function waitForImages(
   await Promise.all([...new Set(images)].map((image) => waitForImage(image, timeoutMs, messages)));
 }
 
-export async function encodePng(canvas: HTMLCanvasElement, failedMessage: string): Promise<Blob> {
-  const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  return png ?? fail(failedMessage);
+export interface EncodedPng {
+  /** Standard Base64 of the PNG file. */
+  data: string;
+  byteLength: number;
 }
 
-const BASE64_CHUNK_BYTES = 32 * 1024;
+const PNG_DATA_URL_PREFIX = 'data:image/png;base64,';
 
-/** Standard Base64 of the PNG's bytes, a chunk at a time so no call gets too many arguments. */
-export async function pngToBase64(png: Blob): Promise<string> {
-  const bytes = new Uint8Array(await png.arrayBuffer());
-  let binary = '';
-  for (let start = 0; start < bytes.length; start += BASE64_CHUNK_BYTES) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + BASE64_CHUNK_BYTES));
+/**
+ * The canvas as a PNG, in Base64 as the answer carries it. Encoded at once: the asynchronous
+ * encoders wait for the page's idle time, of which a window in the background may have none for
+ * a second.
+ */
+export function encodePng(canvas: HTMLCanvasElement, failedMessage: string): EncodedPng {
+  const url = canvas.toDataURL('image/png');
+  if (!url.startsWith(PNG_DATA_URL_PREFIX) || url.length === PNG_DATA_URL_PREFIX.length) {
+    fail(failedMessage);
   }
-  return btoa(binary);
+  const data = url.slice(PNG_DATA_URL_PREFIX.length);
+  const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
+  return { data, byteLength: (data.length / 4) * 3 - padding };
 }

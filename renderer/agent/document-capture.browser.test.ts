@@ -475,23 +475,21 @@ describe('the answer budget', () => {
     expect(image.sourceBounds).toEqual({ x: 0, y: 0, width: 1024, height: 1024 });
   });
 
-  it.each<[string, Blob | null, string]>([
+  it.each<[string, string, string]>([
     [
       'stays too large down to 256 pixels',
-      new Blob([new Uint8Array(2_621_441)]),
+      `data:image/png;base64,${'A'.repeat(4 * Math.ceil(2_621_441 / 3))}`,
       'The captured document image is too large to return through MCP.',
     ],
-    ['cannot be encoded', null, 'Could not encode the document image.'],
-  ])('fails when the PNG %s', async (_case, png, message) => {
+    ['cannot be encoded', 'data:,', 'Could not encode the document image.'],
+  ])('fails when the PNG %s', async (_case, url, message) => {
     const fixture = await setUp(documentRecord([], [roomRecord('room_a', box(0, 0, 1000, 1000))]));
-    const toBlob = vi
-      .spyOn(HTMLCanvasElement.prototype, 'toBlob')
-      .mockImplementation((callback) => callback(png));
+    const encode = vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue(url);
     expect((await capture(fixture, 'capture_active_document_image')).response).toEqual(
       refusal(message),
     );
     // 1000 pixels shrink by at most 0.8 a pass, down to 256 or less.
-    if (png) expect(toBlob.mock.calls.length).toBeGreaterThanOrEqual(7);
+    if (url.length > 10) expect(encode.mock.calls.length).toBeGreaterThanOrEqual(7);
   });
 
   /** Counts the canvases made from now on; `onCreate` sees the ones made before. */

@@ -30,7 +30,7 @@ import {
   createDrawingCanvas,
   type DrawingCanvas,
   encodePng,
-  pngToBase64,
+  type EncodedPng,
   releaseCanvas,
   waitForImages,
 } from './capture-canvas';
@@ -257,13 +257,13 @@ export async function captureEntitiesImage({
     painter.release();
   }
 
-  const final = await shrinkCaptureToBudget(canvas, scale);
+  const final = shrinkCaptureToBudget(canvas, scale);
   const image: CapturedImage = {
-    data: await pngToBase64(final.png),
+    data: final.png.data,
     mimeType: 'image/png',
     width: final.canvas.width,
     height: final.canvas.height,
-    byteLength: final.png.size,
+    byteLength: final.png.byteLength,
     scale: final.scale,
     sourceBounds: { x, y, width, height },
   };
@@ -537,37 +537,34 @@ export function assertEntityCanvasSizeSafe(width: number, height: number): void 
 
 interface ShrunkCapture {
   canvas: HTMLCanvasElement;
-  png: Blob;
+  png: EncodedPng;
   scale: number;
 }
 
 /** Resamples the canvas, never the document, until its PNG fits the answer. */
-export async function shrinkCaptureToBudget(
-  canvas: HTMLCanvasElement,
-  scale: number,
-): Promise<ShrunkCapture> {
+export function shrinkCaptureToBudget(canvas: HTMLCanvasElement, scale: number): ShrunkCapture {
   let current = canvas;
   let currentScale = scale;
-  let png = await encodeDocumentPng(current);
+  let png = encodeDocumentPng(current);
   while (
-    png.size > MAX_CAPTURE_IMAGE_BYTES &&
+    png.byteLength > MAX_CAPTURE_IMAGE_BYTES &&
     Math.max(current.width, current.height) > MIN_CAPTURE_SHRINK_SIDE
   ) {
-    const factor = Math.min(0.8, 0.9 * Math.sqrt(MAX_CAPTURE_IMAGE_BYTES / png.size));
+    const factor = Math.min(0.8, 0.9 * Math.sqrt(MAX_CAPTURE_IMAGE_BYTES / png.byteLength));
     const smaller = scaleCanvas(current, factor);
     releaseCanvas(current);
     current = smaller;
     currentScale *= factor;
-    png = await encodeDocumentPng(current);
+    png = encodeDocumentPng(current);
   }
-  if (png.size > MAX_CAPTURE_IMAGE_BYTES) {
+  if (png.byteLength > MAX_CAPTURE_IMAGE_BYTES) {
     releaseCanvas(current);
     fail('The captured document image is too large to return through MCP.');
   }
   return { canvas: current, png, scale: currentScale };
 }
 
-function encodeDocumentPng(canvas: HTMLCanvasElement): Promise<Blob> {
+function encodeDocumentPng(canvas: HTMLCanvasElement): EncodedPng {
   return encodePng(canvas, 'Could not encode the document image.');
 }
 
