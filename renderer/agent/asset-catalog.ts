@@ -139,11 +139,11 @@ export async function renderAssetCatalogPage(
   project: Project,
   params: RequestRecord,
 ): Promise<CatalogPage> {
-  const page = params.page ?? 1;
+  const page = params.page === undefined ? 1 : params.page;
   if (typeof page !== 'number' || !Number.isInteger(page) || page < 1) {
     fail('page must be a positive integer.');
   }
-  const pageSize = params.pageSize ?? DEFAULT_CATALOG_PAGE_SIZE;
+  const pageSize = params.pageSize === undefined ? DEFAULT_CATALOG_PAGE_SIZE : params.pageSize;
   if (
     typeof pageSize !== 'number' ||
     !Number.isInteger(pageSize) ||

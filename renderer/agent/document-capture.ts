@@ -101,11 +101,7 @@ export async function handleCaptureActiveDocumentImage(
   const checked = await checkDocumentRevision(state, document, request.expectedDocumentRevision);
   if (!checked) return staleDocument();
   const revision = await checked.revision;
-  const image = await captureActiveDocumentImage(
-    state.project,
-    document,
-    request.maxDimension ?? DEFAULT_CAPTURE_MAX_DIMENSION,
-  );
+  const image = await captureActiveDocumentImage(state.project, document, request.maxDimension);
   if (!(await isDocumentStillAt(state, document, checked, revision))) {
     return staleDocument(STALE_DOCUMENT_CAPTURE);
   }
@@ -129,8 +125,8 @@ export async function handleCaptureRoomImage(
   const room = document.findChild(roomId);
   if (!(room instanceof Room)) fail('roomId does not identify a Room in the active document.');
   const image = await captureRoomImage(state.project, document, room, {
-    maxDimension: request.maxDimension ?? DEFAULT_CAPTURE_MAX_DIMENSION,
-    scale: request.scale ?? 1,
+    maxDimension: request.maxDimension,
+    scale: request.scale,
     includeRoomOutline: request.includeRoomOutline === true,
   });
   if (!(await isDocumentStillAt(state, document, checked, revision))) {
@@ -216,8 +212,9 @@ export async function captureEntitiesImage({
 }: EntitiesCapture): Promise<CapturedImage> {
   const maxDimension = assertCaptureMaxDimension(requestedMaxDimension);
   const { x, y, width, height } = sourceBounds;
-  if (![x, y, width, height].every(Number.isFinite))
+  if (![x, y, width, height].every(Number.isFinite)) {
     fail('The requested image bounds are invalid.');
+  }
   if (width <= 0 || height <= 0) fail('The requested image has no drawable area.');
   await waitForImages(
     entityImages(project, children),
