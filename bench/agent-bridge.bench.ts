@@ -1,4 +1,4 @@
-// The agent's read and write of a 10,000-entity document through the real desktop host
+// The agent's read, capture and write of a 10,000-entity document through the real desktop host
 // (headless, in a temporary user data folder), raw on its bridge and through `fernquill --mcp`,
 // against the budget of three times (JSON.stringify + SHA-256 of the same document) plus one
 // round trip. Base and subject runs alternate, so a busy moment of the machine hits both.
@@ -8,6 +8,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startAgentHost, type AgentHost } from '../test/e2e/agent-host';
 import { LARGE_DOCUMENT_ID, largeProjectFileText } from '../test/support/large-document';
+import { encodePng } from '../test/support/png';
 
 const ENTITIES = 10_000;
 const RUNS = 7;
@@ -52,8 +53,14 @@ export async function benchAgentBridge(): Promise<void> {
 
 async function run(agentHost: AgentHost): Promise<void> {
   const { bridgeResult, callTool } = agentHost;
-  const filePath = path.join(agentHost.host.tempFolder('fq-bench-agent-'), 'large.fernquill');
-  writeFileSync(filePath, largeProjectFileText(ENTITIES));
+  const folder = agentHost.host.tempFolder('fq-bench-agent-');
+  const filePath = path.join(folder, 'large.fernquill');
+  // The capture draws every tile and stamp from a tile-set image that has loaded.
+  writeFileSync(
+    path.join(folder, 'tiles.png'),
+    encodePng(32, 32, (x, y) => [x * 8, y * 8, 128, 255]),
+  );
+  writeFileSync(filePath, largeProjectFileText(ENTITIES, 'tiles.png'));
   await agentHost.openProject(filePath, LARGE_DOCUMENT_ID);
   const client = await agentHost.connectMcpClient();
 
@@ -91,6 +98,7 @@ async function run(agentHost: AgentHost): Promise<void> {
     rawReread: [] as number[],
     mcpRead: [] as number[],
     mcpReread: [] as number[],
+    rawCapture: [] as number[],
     rawWrite: [] as number[],
   };
   // The first round warms up every path.
@@ -141,6 +149,22 @@ async function run(agentHost: AgentHost): Promise<void> {
     // Back to the state this round began with.
     await keyboard.press('Control+z');
   }
+  // Captures run on their own, after the reads: the first read after a capture was seen to take
+  // some 45 ms longer outside the page's handler, which would blur the read's own figure.
+  // Nothing is kept from one capture to the next, so each draws the whole document.
+  const { revision } = await read();
+  let captureSize = '';
+  for (let round = 0; round <= RUNS; round++) {
+    let captured: { image?: { width: number; height: number } } = {};
+    const time = await timed(async () => {
+      captured = await bridgeResult({
+        method: 'capture_active_document_image',
+        params: { expectedDocumentRevision: revision },
+      });
+    });
+    if (round > 0) times.rawCapture.push(time);
+    captureSize = captured.image ? `${captured.image.width} × ${captured.image.height}` : '';
+  }
   const { base, rawTrip, mcpTrip } = times;
 
   const serialize = figure(base);
@@ -162,17 +186,47 @@ async function run(agentHost: AgentHost): Promise<void> {
     `  budget, 3 × (JSON.stringify + SHA-256) + one round trip: raw ${ms(rawBudget.median)}, ` +
       `MCP ${ms(mcpBudget.median)} (medians)`,
   );
-  reportAgainst(
+  // The same figure as a ratio: time less one round trip, over (JSON.stringify + SHA-256).
+  const reportRead = (name: string, subject: Figure, trip: Figure, readBudget: Figure) => {
+    reportAgainst(name, subject, readBudget);
+    const ratio = (subject.median - trip.median) / serialize.median;
+    console.log(
+      `    = ${ratio.toFixed(2)} × (JSON.stringify + SHA-256) + one round trip (median; ` +
+        `target ≤ 3${ratio > 3 ? ', OVER' : ''})`,
+    );
+  };
+  const raw = figure(rawTrip);
+  const mcp = figure(mcpTrip);
+  reportRead(
     'get_active_document, raw bridge, first read of a state',
     figure(times.rawRead),
+    raw,
     rawBudget,
   );
-  reportAgainst('get_active_document, raw bridge, read again', figure(times.rawReread), rawBudget);
-  reportAgainst(
+  reportRead(
+    'get_active_document, raw bridge, read again',
+    figure(times.rawReread),
+    raw,
+    rawBudget,
+  );
+  reportRead(
     'get_active_document through MCP, first read of a state',
     figure(times.mcpRead),
+    mcp,
     mcpBudget,
   );
-  reportAgainst('get_active_document through MCP, read again', figure(times.mcpReread), mcpBudget);
+  reportRead(
+    'get_active_document through MCP, read again',
+    figure(times.mcpReread),
+    mcp,
+    mcpBudget,
+  );
   reportAgainst(`add_rectangles of ${BATCH}, raw bridge`, figure(times.rawWrite), rawBudget);
+  // A capture draws every entity; it has no budget, and is shown against the same baseline.
+  const capture = figure(times.rawCapture);
+  console.log(
+    `  capture_active_document_image (${captureSize} PNG), raw bridge: min ${ms(capture.min)}, ` +
+      `median ${ms(capture.median)}; ${(capture.median / serialize.median).toFixed(1)} × ` +
+      `(JSON.stringify + SHA-256) (median)`,
+  );
 }

@@ -727,11 +727,13 @@ describe('the MCP server over standard input and output', () => {
         'a pageSize of 41',
         'capture_asset_catalog',
         { expectedProjectRevision: 'p', kind: 'tiles', pageSize: 41 },
+        'pageSize must be an integer between 1 and 40.',
       ],
       [
         'a page of 0',
         'capture_asset_catalog',
         { expectedProjectRevision: 'p', kind: 'tiles', page: 0 },
+        'page must be a positive integer.',
       ],
       [
         'an unknown kind',
@@ -742,18 +744,26 @@ describe('the MCP server over standard input and output', () => {
         'a maxDimension of 255',
         'capture_active_document_image',
         { ...revision, maxDimension: 255 },
+        'maxDimension must be an integer between 256 and 2048.',
       ],
       [
         'a maxDimension of 2049',
         'capture_active_document_image',
         { ...revision, maxDimension: 2049 },
+        'maxDimension must be an integer between 256 and 2048.',
       ],
       [
         'a fractional maxDimension',
         'capture_active_document_image',
         { ...revision, maxDimension: 512.5 },
+        'maxDimension must be an integer between 256 and 2048.',
       ],
-      ['a scale of 3', 'capture_room_image', { ...revision, roomId: 'r', scale: 3 }],
+      [
+        'a scale of 3',
+        'capture_room_image',
+        { ...revision, roomId: 'r', scale: 3 },
+        'scale must be 1, 2, or 4.',
+      ],
       ['no revision', 'delete_rooms', { roomIds: ['room_1'] }],
       [
         'a rectangle of width 0',

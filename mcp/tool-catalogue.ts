@@ -52,11 +52,13 @@ const EDIT_REVISION = 'Latest document revision from a Fernquill read tool.';
 const expectedProjectRevision = text().describe(
   'Latest project revision from get_active_project or get_project_context.',
 );
-const maxDimension = z
-  .number()
-  .int()
-  .min(256)
-  .max(2048)
+/** A whole number in the range, refused with the page's own sentence, so both refusals agree. */
+function wholeNumber(min: number, max: number | null, error: string) {
+  const atLeast = z.number({ error }).int({ error }).min(min, { error });
+  return max === null ? atLeast : atLeast.max(max, { error });
+}
+
+const maxDimension = wholeNumber(256, 2048, 'maxDimension must be an integer between 256 and 2048.')
   .optional()
   .describe('Maximum output width or height in pixels. Defaults to 1600.');
 
@@ -256,7 +258,7 @@ export const TOOL_DEFINITIONS: readonly ToolDefinition[] = [
       roomId: text().describe('Room ID from get_active_document or get_project_context.'),
       maxDimension,
       scale: z
-        .literal([1, 2, 4])
+        .literal([1, 2, 4], { error: 'scale must be 1, 2, or 4.' })
         .optional()
         .describe(
           'Desired pixel-art enlargement. Defaults to 1 and is reduced when needed to honor maxDimension.',
@@ -279,12 +281,10 @@ export const TOOL_DEFINITIONS: readonly ToolDefinition[] = [
       objectTypeId: text()
         .optional()
         .describe('For kind="objectVariants", limit the catalog to one Object Type.'),
-      page: z.number().int().min(1).optional().describe('One-based page number. Defaults to 1.'),
-      pageSize: z
-        .number()
-        .int()
-        .min(1)
-        .max(40)
+      page: wholeNumber(1, null, 'page must be a positive integer.')
+        .optional()
+        .describe('One-based page number. Defaults to 1.'),
+      pageSize: wholeNumber(1, 40, 'pageSize must be an integer between 1 and 40.')
         .optional()
         .describe('Assets per page. Defaults to 40 and cannot exceed 40.'),
     },

@@ -259,7 +259,9 @@ describe('referencing images', () => {
       ['short.png', ASSET_MESSAGES.badSignature],
       ['photo.jpg', ASSET_MESSAGES.notPng],
       ['folder.png', ASSET_MESSAGES.notFound],
-      ['missing.png', 'ENOENT'],
+      ['missing.png', ASSET_MESSAGES.notFound],
+      ['missing/inside.png', ASSET_MESSAGES.notFound],
+      ['limit.png/inside.png', ASSET_MESSAGES.notFound],
     ];
     for (const [name, message] of cases) {
       const answer = request('referencePath', path.join(outsideFolder, name));

@@ -88,12 +88,12 @@ export function isPathInside(rootPath: string, candidatePath: string): boolean {
 export async function validateLocalPngFile(sourcePath: string): Promise<LocalPngFile> {
   const absolute = path.resolve(sourcePath);
   if (path.extname(absolute).toLowerCase() !== '.png') throw new Error(ASSET_MESSAGES.notPng);
-  const realPath = await realpath(absolute);
-  const facts = await stat(realPath);
+  const realPath = await realpath(absolute).catch(missingAsNotFound);
+  const facts = await stat(realPath).catch(missingAsNotFound);
   if (!facts.isFile()) throw new Error(ASSET_MESSAGES.notFound);
   if (facts.size > MAX_LOCAL_IMAGE_BYTES) throw new Error(ASSET_MESSAGES.tooLarge);
   // Non-blocking, so that a FIFO put in its place cannot hang the host.
-  const handle = await open(realPath, constants.O_RDONLY | O_NONBLOCK);
+  const handle = await open(realPath, constants.O_RDONLY | O_NONBLOCK).catch(missingAsNotFound);
   try {
     const stats = await handle.stat();
     if (!stats.isFile()) throw new Error(ASSET_MESSAGES.notFound);
@@ -113,6 +113,16 @@ export async function validateLocalPngFile(sourcePath: string): Promise<LocalPng
   } finally {
     await handle.close();
   }
+}
+
+// A path that names nothing (or runs through something that is not a folder, or loops) is a
+// missing image to the user; any other failure keeps its own message.
+const MISSING_FILE_CODES = new Set(['ENOENT', 'ENOTDIR', 'ELOOP']);
+
+function missingAsNotFound(error: unknown): never {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  if (code && MISSING_FILE_CODES.has(code)) throw new Error(ASSET_MESSAGES.notFound);
+  throw error;
 }
 
 export function sanitizeAssetFileName(sourcePath: string): string {

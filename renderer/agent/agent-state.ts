@@ -154,38 +154,62 @@ export async function getProjectRevision(state: AppState): Promise<string | null
   return project.state.id ? computeRevision(projectText(project)) : null;
 }
 
-export function staleDocument(): AgentResponse {
-  return createAgentError(AGENT_ERROR_CODES.STALE_DOCUMENT, STALE_DOCUMENT_MESSAGE);
+export function staleDocument(message: string = STALE_DOCUMENT_MESSAGE): AgentResponse {
+  return createAgentError(AGENT_ERROR_CODES.STALE_DOCUMENT, message);
 }
 
-export function staleProject(): AgentResponse {
-  return createAgentError(AGENT_ERROR_CODES.STALE_PROJECT, STALE_PROJECT_MESSAGE);
+export function staleProject(message: string = STALE_PROJECT_MESSAGE): AgentResponse {
+  return createAgentError(AGENT_ERROR_CODES.STALE_PROJECT, message);
 }
 
 /**
- * Nothing when the token is the current document revision. The digest is a wait: a change the
- * editor made meanwhile counts as stale too.
+ * The document's state when the token is its current revision, else undefined (stale). The
+ * digest is a wait: a change the editor made meanwhile counts as stale too. The state's
+ * `isCurrent` tells later whether the document is still the one the agent named.
  */
 export async function checkDocumentRevision(
   state: AppState,
+  document: Document,
   expected: unknown,
-): Promise<AgentResponse | undefined> {
-  const { document } = state;
-  if (typeof expected !== 'string' || !document) return staleDocument();
+): Promise<DocumentState | undefined> {
+  if (typeof expected !== 'string') return undefined;
   const documentState = readDocumentState(state, document);
   const revision = await documentState.revision;
-  return revision === expected && documentState.isCurrent() ? undefined : staleDocument();
+  return revision === expected && documentState.isCurrent() ? documentState : undefined;
 }
 
+/**
+ * After a wait: true while the document is current and still at the revision that was checked.
+ * Any change of the model meanwhile (another document's too) costs one more digest to tell.
+ */
+export async function isDocumentStillAt(
+  state: AppState,
+  document: Document,
+  checked: DocumentState,
+  expected: string,
+): Promise<boolean> {
+  if (checked.isCurrent()) return true;
+  if (state.document !== document) return false;
+  const now = readDocumentState(state, document);
+  return (await now.revision) === expected && now.isCurrent();
+}
+
+export interface CheckedProject extends StateSnapshot {
+  readonly revision: string;
+}
+
+/**
+ * The project's snapshot when the token is its current revision, else undefined (stale). Its
+ * `isCurrent` tells after a wait whether the project is still at that revision.
+ */
 export async function checkProjectRevision(
   state: AppState,
   expected: unknown,
-): Promise<AgentResponse | undefined> {
-  const { project } = state;
-  if (typeof expected !== 'string' || !project.state.id) return staleProject();
+): Promise<CheckedProject | undefined> {
+  if (typeof expected !== 'string' || !state.project.state.id) return undefined;
   const snapshot = takeProjectSnapshot(state);
   const revision = await computeRevision(snapshot.text);
-  return revision === expected && snapshot.isCurrent() ? undefined : staleProject();
+  return revision === expected && snapshot.isCurrent() ? { ...snapshot, revision } : undefined;
 }
 
 /**
@@ -200,11 +224,8 @@ export async function runDocumentEdit(
 ): Promise<AgentResponse> {
   const document = requireActiveDocument(state);
   const request = isRecord(params) ? params : {};
-  const expected = request.expectedDocumentRevision;
-  if (typeof expected !== 'string') return staleDocument();
-  const documentState = readDocumentState(state, document);
-  const revision = await documentState.revision;
-  if (revision !== expected || !documentState.isCurrent()) return staleDocument();
+  const checked = await checkDocumentRevision(state, document, request.expectedDocumentRevision);
+  if (!checked) return staleDocument();
   return edit(document, request);
 }
 

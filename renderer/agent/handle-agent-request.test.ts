@@ -47,23 +47,6 @@ describe('dispatch', () => {
     }
   });
 
-  it.each([
-    'capture_active_document_image',
-    'capture_room_image',
-    'capture_asset_catalog',
-    'create_tile_set_from_image',
-  ])('says that %s is not available yet and changes nothing', async (method) => {
-    const before = captureEditorState(fixture);
-    const response = await fixture.agent(method, {
-      expectedDocumentRevision: await fixture.readRevision(),
-    });
-    expect(response.ok).toBe(false);
-    if (response.ok) return;
-    expect(response.error.code).toBe('INVALID_REQUEST');
-    expect(response.error.message).toMatch(/^This version of Fernquill cannot .+ yet\.$/);
-    expect(captureEditorState(fixture)).toEqual(before);
-  });
-
   it('turns an unexpected failure into an error record with its message, and logs it', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(fixture.document, 'toValidatedJson').mockImplementation(() => {

@@ -13,6 +13,8 @@ import {
   UNKNOWN_AGENT_METHOD_MESSAGE,
   type AgentResponse,
 } from './agent-records';
+import { handleCaptureAssetCatalog } from './asset-catalog';
+import { handleCaptureActiveDocumentImage, handleCaptureRoomImage } from './document-capture';
 import { handleDeleteObjects, handleAddObjects, handleUpdateObjects } from './object-edits';
 import { handleSetLayerOrder, handleSetRoomEntityOrder } from './ordering';
 import {
@@ -26,22 +28,17 @@ import {
   handleUpdateRectangles,
 } from './rectangle-edits';
 import { handleCreateRooms, handleDeleteRooms, handleUpdateRooms } from './room-edits';
+import { handleCreateTileSetFromImage } from './tile-set-from-image';
 
 export type { AgentError, AgentRequest, AgentResponse } from './agent-records';
 
 type ParamsHandler = (state: AppState, params: unknown) => Promise<AgentResponse>;
 
-function notAvailable(what: string): ParamsHandler {
-  return async () => {
-    throw new AgentRequestError(`This version of Fernquill cannot ${what} yet.`);
-  };
-}
-
 const PARAMS_HANDLERS: Record<string, ParamsHandler> = {
-  capture_active_document_image: notAvailable('capture document images'),
-  capture_room_image: notAvailable('capture room images'),
-  capture_asset_catalog: notAvailable('capture asset catalogs'),
-  create_tile_set_from_image: notAvailable('create tile sets from images'),
+  capture_active_document_image: handleCaptureActiveDocumentImage,
+  capture_room_image: handleCaptureRoomImage,
+  capture_asset_catalog: handleCaptureAssetCatalog,
+  create_tile_set_from_image: handleCreateTileSetFromImage,
   add_rectangles: handleAddRectangles,
   update_rectangles: handleUpdateRectangles,
   delete_rectangles: handleDeleteRectangles,

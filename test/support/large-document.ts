@@ -100,12 +100,17 @@ export function generateLargeDocumentJson(entities: number): DocumentJson {
   };
 }
 
-/** The text of a project file holding the fixture project and one large document. */
-export function largeProjectFileText(entities: number): string {
+/**
+ * The text of a project file holding the fixture project and one large document. Its tile sets
+ * have no image unless `tileSetImage` names a PNG beside the file, which they all use then.
+ */
+export function largeProjectFileText(entities: number, tileSetImage?: string): string {
   const { publicTokens: _accountOnly, ...project } = FIXTURE_PROJECT;
-  // No image to fetch: the level is what matters here.
+  const image = tileSetImage
+    ? { imageSrc: tileSetImage, localImagePath: tileSetImage }
+    : { imageSrc: '' };
   const tileSets = Object.fromEntries(
-    Object.entries(project.tileSets).map(([id, tileSet]) => [id, { ...tileSet, imageSrc: '' }]),
+    Object.entries(project.tileSets).map(([id, tileSet]) => [id, { ...tileSet, ...image }]),
   );
   return JSON.stringify({
     schemaVersion: 1,
