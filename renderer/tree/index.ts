@@ -8,6 +8,7 @@ import {
 } from './document-section';
 import { EntityListItem, LockItemButton, VisibilityItemButton } from './entity-list-item';
 import { DocumentLayerForm, LayerColorRichSelect, LeftPaneLayersSection } from './layers-section';
+import { MarkerListItem, MarkersList } from './markers-list';
 
 export {
   bindListItemSelection,
@@ -35,6 +36,8 @@ const ELEMENTS: readonly [string, CustomElementConstructor][] = [
   ['left-pane-document-section', LeftPaneDocumentSection],
   ['left-pane-delete-document-button', LeftPaneDeleteDocumentButton],
   ['remove-document-modal', RemoveDocumentModal],
+  ['markers-list', MarkersList],
+  ['marker-list-item', MarkerListItem],
 ];
 
 /** Defines every element of the tree and the pickers, each once. */
