@@ -9,6 +9,7 @@ import {
 import { EntityListItem, LockItemButton, VisibilityItemButton } from './entity-list-item';
 import { DocumentLayerForm, LayerColorRichSelect, LeftPaneLayersSection } from './layers-section';
 import { MarkerListItem, MarkersList } from './markers-list';
+import { HierarchyTree, HierarchyTreeFolder, HierarchyTreeItem } from './pickers/hierarchy-tree';
 
 export {
   bindListItemSelection,
@@ -19,6 +20,15 @@ export {
 } from './entity-list-item';
 export { DocumentChildrenList, DocumentChildrenListEvents } from './document-children-list';
 export { DocumentLayerForm } from './layers-section';
+export {
+  HierarchyTree,
+  HierarchyTreeEvents,
+  type HierarchyEntityRecord,
+  type HierarchyFolderRecord,
+  type HierarchyItemAction,
+  type HierarchyItemPreviewRenderer,
+  type HierarchyMoveDetail,
+} from './pickers/hierarchy-tree';
 
 const ELEMENTS: readonly [string, CustomElementConstructor][] = [
   ['entity-list-item', EntityListItem],
@@ -38,6 +48,9 @@ const ELEMENTS: readonly [string, CustomElementConstructor][] = [
   ['remove-document-modal', RemoveDocumentModal],
   ['markers-list', MarkersList],
   ['marker-list-item', MarkerListItem],
+  ['hierarchy-tree', HierarchyTree],
+  ['hierarchy-tree-folder', HierarchyTreeFolder],
+  ['hierarchy-tree-item', HierarchyTreeItem],
 ];
 
 /** Defines every element of the tree and the pickers, each once. */
