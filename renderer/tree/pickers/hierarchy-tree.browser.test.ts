@@ -73,7 +73,7 @@ describe('hierarchy-tree drag and drop with real input', () => {
       [entity('plain', null, true), entity('a', null), entity('b', null), entity('in', folder)],
       [folder],
     );
-    expect(item(tree, 'plain').draggable).toBe(false);
+    expect((item(tree, 'plain') as HTMLElement).draggable).toBe(false);
     const staticBox = box(item(tree, 'plain'));
     await dragTo(item(tree, 'b'), staticBox.left + 40, staticBox.bottom - 4);
     await dragTo(
