@@ -313,3 +313,43 @@ export class MoveTileInHierarchyCommand implements UndoableCommand {
     this.project.moveTileInHierarchy(this.tile, this.oldFolder, this.oldIndex);
   }
 }
+
+export class AddTileFolderCommand implements UndoableCommand {
+  private readonly index: number;
+
+  constructor(
+    private readonly project: Project,
+    private readonly folder: Folder,
+    index?: number,
+  ) {
+    this.index = index ?? project.state.tileFolders.length;
+  }
+
+  execute(): void {
+    this.project.addTileFolder(this.folder, this.index);
+  }
+
+  undo(): void {
+    this.project.removeTileFolder(this.folder);
+  }
+}
+
+/** For tile folders and object-type folders alike. */
+export class RenameFolderCommand implements UndoableCommand {
+  private readonly oldName: string;
+
+  constructor(
+    private readonly folder: Folder,
+    private readonly newName: string,
+  ) {
+    this.oldName = folder.state.name;
+  }
+
+  execute(): void {
+    this.folder.setName(this.newName);
+  }
+
+  undo(): void {
+    this.folder.setName(this.oldName);
+  }
+}

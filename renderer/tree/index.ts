@@ -10,6 +10,8 @@ import { EntityListItem, LockItemButton, VisibilityItemButton } from './entity-l
 import { DocumentLayerForm, LayerColorRichSelect, LeftPaneLayersSection } from './layers-section';
 import { MarkerListItem, MarkersList } from './markers-list';
 import { HierarchyTree, HierarchyTreeFolder, HierarchyTreeItem } from './pickers/hierarchy-tree';
+import { WheelMenu } from './pickers/wheel-menu';
+import { TileFolderContextMenu, WheelTileTree } from './pickers/wheel-tile-tree';
 
 export {
   bindListItemSelection,
@@ -51,6 +53,9 @@ const ELEMENTS: readonly [string, CustomElementConstructor][] = [
   ['hierarchy-tree', HierarchyTree],
   ['hierarchy-tree-folder', HierarchyTreeFolder],
   ['hierarchy-tree-item', HierarchyTreeItem],
+  ['wheel-tile-tree', WheelTileTree],
+  ['tile-folder-context-menu', TileFolderContextMenu],
+  ['wheel-menu', WheelMenu],
 ];
 
 /** Defines every element of the tree and the pickers, each once. */
