@@ -2,6 +2,7 @@
 // One benchmark a line, run in this order.
 import { benchAgentBridge } from './agent-bridge.bench';
 import { benchDocumentLoad, benchDocumentLoadInLargeProject } from './document-load.bench';
+import { benchElementTree } from './element-tree.bench';
 import { benchLevelCanvas } from './level-canvas.bench';
 import { benchModelHeap } from './model-heap.bench';
 import { benchMultiCommand } from './multi-command.bench';
@@ -18,6 +19,7 @@ const benchmarks: (() => void | Promise<void>)[] = [
   benchRecordValidation,
   benchAgentBridge,
   benchLevelCanvas,
+  benchElementTree,
   benchTileSetPalette,
 ];
 

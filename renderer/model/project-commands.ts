@@ -2,6 +2,7 @@
 // sends a realtime message.
 import { Document } from './document';
 import type { EventList } from './event-list';
+import type { Folder } from './folder';
 import type { EventType } from './event-type';
 import type { Guide } from './guide';
 import type { ObjectType } from './object-type';
@@ -281,5 +282,74 @@ export class SetPlayGameUrlUrlCommand extends ProjectCommand {
       () => playGameUrl.setUrl(newUrl),
       () => playGameUrl.setUrl(oldUrl),
     );
+  }
+}
+
+/** The index counts the rectangle-paintable tiles of the folder, as the project's move reads it. */
+export class MoveTileInHierarchyCommand implements UndoableCommand {
+  private readonly oldFolder: Folder | null;
+  private readonly oldIndex: number;
+
+  constructor(
+    private readonly project: Project,
+    private readonly tile: Tile,
+    private readonly folder: Folder | null,
+    private readonly index: number,
+  ) {
+    this.oldFolder = tile.state.belongsToFolder;
+    const order = project.getTilesInHierarchyOrder();
+    this.oldIndex = order
+      .slice(0, Math.max(0, order.indexOf(tile)))
+      .filter(
+        (each) => each.state.belongsToFolder === this.oldFolder && each.state.isRectanglePaintable,
+      ).length;
+  }
+
+  execute(): void {
+    this.project.moveTileInHierarchy(this.tile, this.folder, this.index);
+  }
+
+  undo(): void {
+    this.project.moveTileInHierarchy(this.tile, this.oldFolder, this.oldIndex);
+  }
+}
+
+export class AddTileFolderCommand implements UndoableCommand {
+  private readonly index: number;
+
+  constructor(
+    private readonly project: Project,
+    private readonly folder: Folder,
+    index?: number,
+  ) {
+    this.index = index ?? project.state.tileFolders.length;
+  }
+
+  execute(): void {
+    this.project.addTileFolder(this.folder, this.index);
+  }
+
+  undo(): void {
+    this.project.removeTileFolder(this.folder);
+  }
+}
+
+/** For tile folders and object-type folders alike. */
+export class RenameFolderCommand implements UndoableCommand {
+  private readonly oldName: string;
+
+  constructor(
+    private readonly folder: Folder,
+    private readonly newName: string,
+  ) {
+    this.oldName = folder.state.name;
+  }
+
+  execute(): void {
+    this.folder.setName(this.newName);
+  }
+
+  undo(): void {
+    this.folder.setName(this.oldName);
   }
 }

@@ -2,7 +2,9 @@
 // objects themselves, so that a redo acts on the very tile, frame and set it first changed.
 import {
   TILE_SLOT_NAMES,
+  TileFrame,
   type Tile,
+  type TileSlotLayerJson,
   type TilePositionCode,
   type TileRepeatType,
   type TileSlots,
@@ -171,5 +173,109 @@ export class AddTileCommand implements UndoableCommand {
   undo(): void {
     this.tileSet.removeTile(this.tile, this.editor);
     if (this.selectAsAddingTile) this.editor.adding.setSelectedAddingTile(this.previousAddingTile);
+  }
+}
+
+export class AddTileFrameCommand implements UndoableCommand {
+  private readonly index: number;
+  readonly frame: TileFrame;
+
+  constructor(
+    private readonly tile: Tile,
+    firstRectangle?: readonly number[],
+  ) {
+    this.index = tile.state.frames.length;
+    const slots: TileSlots = {};
+    if (firstRectangle)
+      slots[tile.state.repeatType === 'Stamp' ? 'solo' : 'tl'] = [...firstRectangle];
+    // An empty slot record, so that the new layer's slots can be set one by one.
+    this.frame = new TileFrame({ durationAfter: 200, layers: [{ slots }] }, tile);
+  }
+
+  execute(): void {
+    this.tile.addFrame(this.frame, this.index);
+  }
+
+  undo(): void {
+    this.tile.removeFrame(this.index);
+  }
+}
+
+export class RemoveTileFrameCommand implements UndoableCommand {
+  private readonly index: number;
+
+  constructor(
+    private readonly tile: Tile,
+    private readonly frame: TileFrame,
+  ) {
+    this.index = tile.state.frames.indexOf(frame);
+  }
+
+  execute(): void {
+    this.tile.removeFrame(this.index);
+  }
+
+  undo(): void {
+    this.tile.addFrame(this.frame, this.index);
+  }
+}
+
+export class SetTileFrameDurationCommand implements UndoableCommand {
+  private readonly oldDuration: number;
+
+  constructor(
+    private readonly frame: TileFrame,
+    private readonly newDuration: number,
+  ) {
+    this.oldDuration = frame.state.durationAfter;
+  }
+
+  execute(): void {
+    this.frame.setDuration(this.newDuration);
+  }
+
+  undo(): void {
+    this.frame.setDuration(this.oldDuration);
+  }
+}
+
+export class AddTileFrameLayerCommand implements UndoableCommand {
+  private readonly index: number;
+
+  constructor(
+    private readonly frame: TileFrame,
+    private readonly layer: TileSlotLayerJson,
+  ) {
+    this.index = frame.state.layers.length;
+  }
+
+  execute(): void {
+    this.frame.addLayer(this.index, this.layer);
+  }
+
+  undo(): void {
+    this.frame.removeLayer(this.index);
+  }
+}
+
+export class RemoveTileFrameLayerCommand implements UndoableCommand {
+  private readonly kept: TileSlotLayerJson;
+
+  constructor(
+    private readonly frame: TileFrame,
+    private readonly index: number,
+  ) {
+    const layer = frame.state.layers[index];
+    this.kept = layer?.slots ? { slots: copyLayerSlots(layer.slots) } : {};
+  }
+
+  execute(): void {
+    this.frame.removeLayer(this.index);
+  }
+
+  /** Puts back a copy, so that a later redo and undo never share one record with the frame. */
+  undo(): void {
+    const copy = this.kept.slots ? { slots: copyLayerSlots(this.kept.slots) } : {};
+    this.frame.addLayer(this.index, copy);
   }
 }

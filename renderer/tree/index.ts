@@ -8,6 +8,10 @@ import {
 } from './document-section';
 import { EntityListItem, LockItemButton, VisibilityItemButton } from './entity-list-item';
 import { DocumentLayerForm, LayerColorRichSelect, LeftPaneLayersSection } from './layers-section';
+import { MarkerListItem, MarkersList } from './markers-list';
+import { HierarchyTree, HierarchyTreeFolder, HierarchyTreeItem } from './pickers/hierarchy-tree';
+import { WheelMenu } from './pickers/wheel-menu';
+import { TileFolderContextMenu, WheelTileTree } from './pickers/wheel-tile-tree';
 
 export {
   bindListItemSelection,
@@ -18,6 +22,15 @@ export {
 } from './entity-list-item';
 export { DocumentChildrenList, DocumentChildrenListEvents } from './document-children-list';
 export { DocumentLayerForm } from './layers-section';
+export {
+  HierarchyTree,
+  HierarchyTreeEvents,
+  type HierarchyEntityRecord,
+  type HierarchyFolderRecord,
+  type HierarchyItemAction,
+  type HierarchyItemPreviewRenderer,
+  type HierarchyMoveDetail,
+} from './pickers/hierarchy-tree';
 
 const ELEMENTS: readonly [string, CustomElementConstructor][] = [
   ['entity-list-item', EntityListItem],
@@ -35,6 +48,14 @@ const ELEMENTS: readonly [string, CustomElementConstructor][] = [
   ['left-pane-document-section', LeftPaneDocumentSection],
   ['left-pane-delete-document-button', LeftPaneDeleteDocumentButton],
   ['remove-document-modal', RemoveDocumentModal],
+  ['markers-list', MarkersList],
+  ['marker-list-item', MarkerListItem],
+  ['hierarchy-tree', HierarchyTree],
+  ['hierarchy-tree-folder', HierarchyTreeFolder],
+  ['hierarchy-tree-item', HierarchyTreeItem],
+  ['wheel-tile-tree', WheelTileTree],
+  ['tile-folder-context-menu', TileFolderContextMenu],
+  ['wheel-menu', WheelMenu],
 ];
 
 /** Defines every element of the tree and the pickers, each once. */

@@ -126,16 +126,23 @@ import {
   SetPlayGameUrlUrlCommand,
   SetProjectAvatarCommand,
   SetProjectPlayGameUrlCommand,
+  MoveTileInHierarchyCommand,
 } from '../project-commands';
 import type { RealtimeMessage } from '../realtime-senders';
 import { Rectangle } from '../rectangle';
 import { Room } from '../room';
 import { Stamp } from '../stamp';
 import { TextString } from '../text-string';
+import { Folder } from '../folder';
 import { Tile } from '../tile';
 import {
   AddTileCommand,
+  AddTileFrameCommand,
+  AddTileFrameLayerCommand,
+  RemoveTileFrameCommand,
+  RemoveTileFrameLayerCommand,
   RenameTileCommand,
+  SetTileFrameDurationCommand,
   SetTileRectanglePaintableCommand,
   SetTileRepeatTypeCommand,
   SetTileSlotCommand,
@@ -1042,6 +1049,60 @@ const tileCases: CommandCase[] = [
         frames: [{ durationAfter: 200, layers: [{ slots: { solo: [16, 0, 16, 16] } }] }],
       },
     }),
+  },
+  {
+    name: 'AddTileFrameCommand (a Stamp tile takes the rectangle as "solo")',
+    build: (w) => ({
+      command: new AddTileFrameCommand(tile(w, 'tile_grass')!, [32, 0, 16, 16]),
+      look: () => tileLook(w, 'tile_grass')().frames,
+      after: [
+        ...tileLook(w, 'tile_grass')().frames,
+        { durationAfter: 200, layers: [{ slots: { solo: [32, 0, 16, 16] } }] },
+      ],
+    }),
+  },
+  {
+    name: 'RemoveTileFrameCommand, SetTileFrameDurationCommand and the frame layer commands',
+    build: (w) => {
+      const grass = tile(w, 'tile_grass')!;
+      new AddTileFrameCommand(grass, [48, 0, 16, 16]).execute();
+      const [first, second] = grass.state.frames;
+      new AddTileFrameLayerCommand(first!, { slots: { tl: [0, 16, 8, 8] } }).execute();
+      const commands = [
+        new RemoveTileFrameCommand(grass, first!),
+        new SetTileFrameDurationCommand(second!, 90),
+        new AddTileFrameLayerCommand(second!, { slots: {} }),
+        new RemoveTileFrameLayerCommand(first!, 0),
+      ];
+      return {
+        command: new MultiCommand(commands),
+        look: () => [tileLook(w, 'tile_grass')().frames, first!.toValidatedJson()],
+        after: [
+          [{ durationAfter: 90, layers: [{ slots: { solo: [48, 0, 16, 16] } }, { slots: {} }] }],
+          { durationAfter: 200, layers: [{ slots: { tl: [0, 16, 8, 8] } }] },
+        ],
+      };
+    },
+  },
+  {
+    name: 'MoveTileInHierarchyCommand (undo returns before the same paintable sibling)',
+    build: (w) => {
+      const tileSet = w.project.getTileSet('ts_ground')!;
+      const folder = new Folder({ id: 'htf_ground', name: 'Ground', children: [] });
+      w.project.addTileFolder(folder);
+      tileSet.addTile(new Tile({ id: 'tile_sand', name: 'Sand', frames: [] }, tileSet), 2, w.app);
+      const [grass, wall, sand] = w.project.getTilesInHierarchyOrder();
+      grass!.setIsRectanglePaintable(false);
+      for (const each of [grass!, wall!, sand!]) each.setBelongsToFolder(folder);
+      return {
+        command: new MoveTileInHierarchyCommand(w.project, wall!, null, 0),
+        look: () => [
+          ids(w.project.getTilesInHierarchyOrder()),
+          wall!.state.belongsToFolder?.state.id ?? null,
+        ],
+        after: [['tile_grass', 'tile_sand', 'tile_wall'], null],
+      };
+    },
   },
   {
     name: 'AddTileCommand selecting the new tile as the adding tile',

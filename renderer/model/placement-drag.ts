@@ -1,0 +1,14 @@
+// What a picker drag onto the canvas carries, shared by the pickers and the canvas's creation layers.
+
+export const RECTANGLE_PLACEMENT_MIME_TYPE = 'application/x-fernquill-rectangle-placement';
+export const OBJECT_PLACEMENT_MIME_TYPE = 'application/x-fernquill-object-placement';
+
+/** Raised on the page's document; Started carries `{ tileId }`, Ended nothing. */
+export const RectanglePlacementDragEvents = {
+  Started: 'rectangle-placement-drag-started',
+  Ended: 'rectangle-placement-drag-ended',
+} as const;
+
+export interface RectanglePlacementDragDetail {
+  tileId: string;
+}
