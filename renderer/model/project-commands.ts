@@ -333,23 +333,3 @@ export class AddTileFolderCommand implements UndoableCommand {
     this.project.removeTileFolder(this.folder);
   }
 }
-
-/** For tile folders and object-type folders alike. */
-export class RenameFolderCommand implements UndoableCommand {
-  private readonly oldName: string;
-
-  constructor(
-    private readonly folder: Folder,
-    private readonly newName: string,
-  ) {
-    this.oldName = folder.state.name;
-  }
-
-  execute(): void {
-    this.folder.setName(this.newName);
-  }
-
-  undo(): void {
-    this.folder.setName(this.oldName);
-  }
-}

@@ -133,7 +133,6 @@ import { Rectangle } from '../rectangle';
 import { Room } from '../room';
 import { Stamp } from '../stamp';
 import { TextString } from '../text-string';
-import { Folder } from '../folder';
 import { Tile } from '../tile';
 import {
   AddTileCommand,

@@ -6,11 +6,8 @@ import {
   RECTANGLE_PLACEMENT_MIME_TYPE,
   RectanglePlacementDragEvents,
 } from '../../model/placement-drag';
-import {
-  AddTileFolderCommand,
-  MoveTileInHierarchyCommand,
-  RenameFolderCommand,
-} from '../../model/project-commands';
+import { RenameFolderCommand } from '../../model/commands';
+import { AddTileFolderCommand, MoveTileInHierarchyCommand } from '../../model/project-commands';
 import { getTileDisplaySize, renderTileToCanvas } from '../../model/rendered-tile-cache';
 import type { Tile } from '../../model/tile';
 import { RenameTileCommand } from '../../model/tile-commands';
