@@ -1,8 +1,11 @@
 // Undoable edits of one tile. Each keeps what its undo needs when it is made, and holds the model
 // objects themselves, so that a redo acts on the very tile, frame and set it first changed.
 import {
+  DEFAULT_FRAME_DURATION,
   TILE_SLOT_NAMES,
+  TileFrame,
   type Tile,
+  type TileSlotLayerJson,
   type TilePositionCode,
   type TileRepeatType,
   type TileSlots,
@@ -171,5 +174,111 @@ export class AddTileCommand implements UndoableCommand {
   undo(): void {
     this.tileSet.removeTile(this.tile, this.editor);
     if (this.selectAsAddingTile) this.editor.adding.setSelectedAddingTile(this.previousAddingTile);
+  }
+}
+
+/** The new frame lasts 200 ms with one layer that holds the rectangle, if one is given. */
+export class AddTileFrameCommand implements UndoableCommand {
+  private readonly index: number;
+  readonly frame: TileFrame;
+
+  constructor(
+    private readonly tile: Tile,
+    firstRectangle?: readonly number[] | null,
+  ) {
+    this.index = tile.state.frames.length;
+    const slots: TileSlots = {};
+    if (firstRectangle) {
+      slots[tile.state.repeatType === 'Stamp' ? 'solo' : 'tl'] = [...firstRectangle];
+    }
+    this.frame = new TileFrame(
+      { durationAfter: DEFAULT_FRAME_DURATION, layers: [{ slots }] },
+      tile,
+    );
+  }
+
+  execute(): void {
+    this.tile.addFrame(this.frame, this.index);
+  }
+
+  undo(): void {
+    this.tile.removeFrame(this.index);
+  }
+}
+
+export class RemoveTileFrameCommand implements UndoableCommand {
+  private readonly index: number;
+
+  constructor(
+    private readonly tile: Tile,
+    private readonly frame: TileFrame,
+  ) {
+    this.index = tile.state.frames.indexOf(frame);
+  }
+
+  execute(): void {
+    this.tile.removeFrame(this.index);
+  }
+
+  undo(): void {
+    this.tile.addFrame(this.frame, this.index);
+  }
+}
+
+export class SetTileFrameDurationCommand implements UndoableCommand {
+  private readonly oldDuration: number;
+
+  constructor(
+    private readonly frame: TileFrame,
+    private readonly newDuration: number,
+  ) {
+    this.oldDuration = frame.state.durationAfter;
+  }
+
+  execute(): void {
+    this.frame.setDuration(this.newDuration);
+  }
+
+  undo(): void {
+    this.frame.setDuration(this.oldDuration);
+  }
+}
+
+export class AddTileFrameLayerCommand implements UndoableCommand {
+  private readonly index: number;
+
+  constructor(
+    private readonly frame: TileFrame,
+    private readonly layer: TileSlotLayerJson,
+  ) {
+    this.index = frame.state.layers.length;
+  }
+
+  execute(): void {
+    this.frame.addLayer(this.index, this.layer);
+  }
+
+  undo(): void {
+    this.frame.removeLayer(this.index);
+  }
+}
+
+/** Undo puts back a copy made with the command, not the removed record; later edits go to it. */
+export class RemoveTileFrameLayerCommand implements UndoableCommand {
+  private readonly kept: TileSlotLayerJson;
+
+  constructor(
+    private readonly frame: TileFrame,
+    private readonly layerIndex: number,
+  ) {
+    this.kept = { slots: copyLayerSlots(frame.state.layers[layerIndex]?.slots) };
+  }
+
+  execute(): void {
+    this.frame.removeLayer(this.layerIndex);
+  }
+
+  undo(): void {
+    this.frame.addLayer(this.layerIndex, this.kept);
   }
 }

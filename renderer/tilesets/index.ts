@@ -21,6 +21,7 @@ import {
 } from './project-upload-new-tileset';
 import { SELECTED_ADDING_TILE_TAG, SelectedAddingTile } from './selected-adding-tile';
 import { STAMPS_TILE_SELECTOR_MENU_TAG, StampsTileSelectorMenu } from './stamps-tile-selector-menu';
+import { TILE_SET_TILE_SLOT_INPUT_TAG, TileSetTileSlotInput } from './tile-set-tile-slot-input';
 
 export {
   ENTITY_OPTIONS_PANE_TAG,
@@ -60,4 +61,5 @@ export function defineTileSetElements(): void {
   define(PROJECT_UPLOAD_NEW_TILESET_TAG, ProjectUploadNewTileset);
   define(SELECTED_ADDING_TILE_TAG, SelectedAddingTile);
   define(STAMPS_TILE_SELECTOR_MENU_TAG, StampsTileSelectorMenu);
+  define(TILE_SET_TILE_SLOT_INPUT_TAG, TileSetTileSlotInput);
 }
