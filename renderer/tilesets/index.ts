@@ -22,6 +22,12 @@ import {
 import { SELECTED_ADDING_TILE_TAG, SelectedAddingTile } from './selected-adding-tile';
 import { STAMPS_TILE_SELECTOR_MENU_TAG, StampsTileSelectorMenu } from './stamps-tile-selector-menu';
 import { TILE_SET_TILE_SLOT_INPUT_TAG, TileSetTileSlotInput } from './tile-set-tile-slot-input';
+import {
+  TILE_SET_TILE_FRAME_LAYER_TAG,
+  TILE_SET_TILE_FRAME_TAG,
+  TileSetTileFrame,
+  TileSetTileFrameLayer,
+} from './tile-set-tile-frame';
 
 export {
   ENTITY_OPTIONS_PANE_TAG,
@@ -62,4 +68,6 @@ export function defineTileSetElements(): void {
   define(SELECTED_ADDING_TILE_TAG, SelectedAddingTile);
   define(STAMPS_TILE_SELECTOR_MENU_TAG, StampsTileSelectorMenu);
   define(TILE_SET_TILE_SLOT_INPUT_TAG, TileSetTileSlotInput);
+  define(TILE_SET_TILE_FRAME_LAYER_TAG, TileSetTileFrameLayer);
+  define(TILE_SET_TILE_FRAME_TAG, TileSetTileFrame);
 }

@@ -37,6 +37,13 @@ export function readPlainNumber(text: string): number | undefined {
   return PLAIN_NUMBER.test(text) ? Number(text.trim()) : undefined;
 }
 
+/** Records the pending edits of every slot row inside the element. */
+export function flushSlotRows(root: ParentNode): void {
+  for (const row of root.querySelectorAll<TileSetTileSlotInput>(TILE_SET_TILE_SLOT_INPUT_TAG)) {
+    row.flushPendingCommit();
+  }
+}
+
 export class TileSetTileSlotInput extends EditorElement {
   tile: Tile | undefined;
   frame: TileFrame | undefined;
@@ -46,6 +53,8 @@ export class TileSetTileSlotInput extends EditorElement {
   private committed: number[] | null = null;
   /** The rectangle last written live, which a flush records. */
   private live: number[] | null = null;
+  /** The layer record the pending edit wrote to, found again by identity when it is recorded. */
+  private liveLayer: object | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private initial: readonly number[] | null = null;
   private isBuilt = false;
@@ -192,7 +201,10 @@ export class TileSetTileSlotInput extends EditorElement {
     this.updateClearVisibility();
     const rectangle = this.readFields();
     if (!rectangle || this.frameIndex < 0) return;
-    if (!this.hasPendingCommit) this.committed = this.modelSlot();
+    if (!this.hasPendingCommit) {
+      this.committed = this.modelSlot();
+      this.liveLayer = this.frame!.state.layers[this.layer];
+    }
     this.live = rectangle;
     this.tile!.setSlot(this.layer, this.frameIndex, this.slotPosition!, rectangle);
     clearTimeout(this.timer);
@@ -204,12 +216,13 @@ export class TileSetTileSlotInput extends EditorElement {
     if (!this.hasPendingCommit) return;
     this.cancelPendingCommit();
     const frameIndex = this.frameIndex;
-    // A frame that was removed takes its slots with it; there is nothing left to record on.
-    if (frameIndex < 0 || !this.frame?.state.layers[this.layer]) return;
+    const layerIndex = this.liveLayer ? this.frame!.state.layers.indexOf(this.liveLayer) : -1;
+    // A removed frame or layer took the edit with it; the editors flush before they remove one.
+    if (frameIndex < 0 || layerIndex < 0) return;
     this.state.history.record(
       new SetTileSlotCommand({
         tile: this.tile!,
-        layerIndex: this.layer,
+        layerIndex,
         frameIndex,
         slotPosition: this.slotPosition!,
         newXYWH: this.live,
