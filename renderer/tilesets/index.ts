@@ -28,6 +28,7 @@ import {
   TileSetTileFrame,
   TileSetTileFrameLayer,
 } from './tile-set-tile-frame';
+import { TILE_SET_TILE_TAG, TileSetTile } from './tile-set-tile';
 
 export {
   ENTITY_OPTIONS_PANE_TAG,
@@ -70,4 +71,5 @@ export function defineTileSetElements(): void {
   define(TILE_SET_TILE_SLOT_INPUT_TAG, TileSetTileSlotInput);
   define(TILE_SET_TILE_FRAME_LAYER_TAG, TileSetTileFrameLayer);
   define(TILE_SET_TILE_FRAME_TAG, TileSetTileFrame);
+  define(TILE_SET_TILE_TAG, TileSetTile);
 }
