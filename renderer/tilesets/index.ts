@@ -29,6 +29,15 @@ import {
   TileSetTileFrameLayer,
 } from './tile-set-tile-frame';
 import { TILE_SET_TILE_TAG, TileSetTile } from './tile-set-tile';
+import { TILE_SET_SLICE_PICKER_TAG, TileSetSlicePicker } from './tile-set-slice-picker';
+import {
+  TILE_SET_FORM_TILE_RICH_SELECT_TAG,
+  TILE_SET_MANAGER_TILE_SET_RICH_SELECT_TAG,
+  TileSetFormTileRichSelect,
+  TileSetManagerTileSetRichSelect,
+} from './tile-settings-rich-select';
+import { TILE_SET_FORM_TAG, TileSetForm } from './tile-set-form';
+import { TILE_SET_MANAGER_TAG, TileSetManager } from './tile-set-manager';
 
 export {
   ENTITY_OPTIONS_PANE_TAG,
@@ -72,4 +81,9 @@ export function defineTileSetElements(): void {
   define(TILE_SET_TILE_FRAME_LAYER_TAG, TileSetTileFrameLayer);
   define(TILE_SET_TILE_FRAME_TAG, TileSetTileFrame);
   define(TILE_SET_TILE_TAG, TileSetTile);
+  define(TILE_SET_SLICE_PICKER_TAG, TileSetSlicePicker);
+  define(TILE_SET_FORM_TILE_RICH_SELECT_TAG, TileSetFormTileRichSelect);
+  define(TILE_SET_MANAGER_TILE_SET_RICH_SELECT_TAG, TileSetManagerTileSetRichSelect);
+  define(TILE_SET_FORM_TAG, TileSetForm);
+  define(TILE_SET_MANAGER_TAG, TileSetManager);
 }
