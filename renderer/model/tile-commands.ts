@@ -1,6 +1,7 @@
 // Undoable edits of one tile. Each keeps what its undo needs when it is made, and holds the model
 // objects themselves, so that a redo acts on the very tile, frame and set it first changed.
 import {
+  DEFAULT_FRAME_DURATION,
   TILE_SLOT_NAMES,
   TileFrame,
   type Tile,
@@ -176,20 +177,24 @@ export class AddTileCommand implements UndoableCommand {
   }
 }
 
+/** The new frame lasts 200 ms with one layer that holds the rectangle, if one is given. */
 export class AddTileFrameCommand implements UndoableCommand {
   private readonly index: number;
   readonly frame: TileFrame;
 
   constructor(
     private readonly tile: Tile,
-    firstRectangle?: readonly number[],
+    firstRectangle?: readonly number[] | null,
   ) {
     this.index = tile.state.frames.length;
     const slots: TileSlots = {};
-    if (firstRectangle)
+    if (firstRectangle) {
       slots[tile.state.repeatType === 'Stamp' ? 'solo' : 'tl'] = [...firstRectangle];
-    // An empty slot record, so that the new layer's slots can be set one by one.
-    this.frame = new TileFrame({ durationAfter: 200, layers: [{ slots }] }, tile);
+    }
+    this.frame = new TileFrame(
+      { durationAfter: DEFAULT_FRAME_DURATION, layers: [{ slots }] },
+      tile,
+    );
   }
 
   execute(): void {
@@ -258,24 +263,22 @@ export class AddTileFrameLayerCommand implements UndoableCommand {
   }
 }
 
+/** Undo puts back a copy made with the command, not the removed record; later edits go to it. */
 export class RemoveTileFrameLayerCommand implements UndoableCommand {
   private readonly kept: TileSlotLayerJson;
 
   constructor(
     private readonly frame: TileFrame,
-    private readonly index: number,
+    private readonly layerIndex: number,
   ) {
-    const layer = frame.state.layers[index];
-    this.kept = layer?.slots ? { slots: copyLayerSlots(layer.slots) } : {};
+    this.kept = { slots: copyLayerSlots(frame.state.layers[layerIndex]?.slots) };
   }
 
   execute(): void {
-    this.frame.removeLayer(this.index);
+    this.frame.removeLayer(this.layerIndex);
   }
 
-  /** Puts back a copy, so that a later redo and undo never share one record with the frame. */
   undo(): void {
-    const copy = this.kept.slots ? { slots: copyLayerSlots(this.kept.slots) } : {};
-    this.frame.addLayer(this.index, copy);
+    this.frame.addLayer(this.layerIndex, this.kept);
   }
 }
