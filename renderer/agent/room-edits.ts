@@ -8,7 +8,9 @@ import {
 import { createRemoveRoomCommand } from '../model/entity-factories';
 import type { Marker } from '../model/marker';
 import { Rectangle } from '../model/rectangle';
+import { isMarkerInsideRoom } from '../model/reparenting';
 import { Room } from '../model/room';
+import { createRoomMoveCommand } from '../model/room-move-command';
 import type { SelectableEntity } from '../model/selection';
 import { MultiCommand, type UndoableCommand } from '../model/undo-stack';
 import type { AppState } from '../shell/app-state';
@@ -32,7 +34,6 @@ import {
   runDocumentEdit,
   validateDeleteIds,
 } from './agent-state';
-import { createRoomMoveCommand, isMarkerWithinRoom } from './room-move';
 
 export interface RoomCreate {
   name: string;
@@ -156,7 +157,7 @@ export function handleUpdateRooms(state: AppState, params: unknown): Promise<Age
         }
         const offered = document.state.markers.filter((marker) => !claimed.has(marker));
         if (target.x !== s.x || target.y !== s.y) {
-          for (const marker of offered) if (isMarkerWithinRoom(marker, room)) claimed.add(marker);
+          for (const marker of offered) if (isMarkerInsideRoom(marker, room)) claimed.add(marker);
         }
         commands.push(createRoomMoveCommand(room, target, offered));
       }
