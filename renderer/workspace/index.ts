@@ -1,4 +1,5 @@
 // Rooms, rectangles and their stamps.
+import { installEditingStyles } from './editing-styles';
 import { RectangleUi } from './rectangle-ui';
 import { installRoomAndRectangleStyles } from './room-rectangle-styles';
 import { RoomName } from './room-name';
@@ -104,6 +105,7 @@ export function defineWorkspaceElements(): void {
 
   // Rooms, rectangles and their stamps.
   installRoomAndRectangleStyles();
+  installEditingStyles();
   define('room-ui-and-children', RoomUiAndChildren);
   define('room-ui', RoomUi);
   define('room-name', RoomName);

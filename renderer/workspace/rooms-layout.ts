@@ -17,6 +17,7 @@ import {
   type Binding,
   type ClientPoint,
 } from './click-and-drag';
+import { installMarqueeSelection } from './marquee-selection';
 import { reorderElementsByIds } from './reorder-elements';
 import {
   captureZoomFocalPoint,
@@ -115,6 +116,7 @@ export class DocumentRoomsLayout extends EditorElement {
     };
     // The marquee binds to this canvas before the broadcast, and the move, resize and duplicate
     // cursor gestures after the drag engine, which is bound while the layout is attached.
+    installMarqueeSelection(canvas, this.state);
     bindCollabCursorBroadcast(canvas, this.state);
     return this.parts;
   }
