@@ -20,6 +20,10 @@ const CSS = `
 [data-selection-box][hidden] {
   display: none;
 }
+body.workspace-duplicate-drag-cursor,
+body.workspace-duplicate-drag-cursor * {
+  cursor: url('/images/ui/mouse-pointer-dup.svg') 2 1, copy !important;
+}
 `;
 
 /** Adds the stylesheet to the page's head once. */

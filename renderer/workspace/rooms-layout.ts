@@ -17,7 +17,9 @@ import {
   type Binding,
   type ClientPoint,
 } from './click-and-drag';
+import { bindDuplicateDragCursor } from './duplicate-drag-cursor';
 import { installMarqueeSelection } from './marquee-selection';
+import { bindMoveSelectionDrag } from './move-selection-drag';
 import { reorderElementsByIds } from './reorder-elements';
 import {
   captureZoomFocalPoint,
@@ -190,7 +192,12 @@ export class DocumentRoomsLayout extends EditorElement {
       isEnabled: () =>
         tools.state.selectedTool === 'Select' || tools.state.selectedTool === 'Stamp',
     });
+    const gestures = [
+      bindMoveSelectionDrag(canvas, this.state),
+      bindDuplicateDragCursor({ pointerSurface: canvas, state: this.state }),
+    ];
     subscriptions.add(() => {
+      for (const gesture of gestures) gesture.destroy();
       this.clickAndDrag?.destroy();
       this.clickAndDrag = null;
       this.cancelPendingWork();
