@@ -1,6 +1,7 @@
 // Rooms, rectangles and their stamps.
 import { installEditingStyles } from './editing-styles';
 import { RectangleUi } from './rectangle-ui';
+import { RESIZE_DRAG_HANDLE_TAG, ResizeDragHandle } from './resize-drag-handle';
 import { installRoomAndRectangleStyles } from './room-rectangle-styles';
 import { RoomName } from './room-name';
 import { RoomUi } from './room-ui';
@@ -110,4 +111,5 @@ export function defineWorkspaceElements(): void {
   define('room-ui', RoomUi);
   define('room-name', RoomName);
   define('rectangle-ui', RectangleUi);
+  define(RESIZE_DRAG_HANDLE_TAG, ResizeDragHandle);
 }

@@ -22,7 +22,8 @@ import type { SelectableEntity } from '../model/selection';
 import { Stamp } from '../model/stamp';
 import { MultiCommand, type UndoableCommand } from '../model/undo-stack';
 import type { AppState } from '../shell/app-state';
-import { ClickAndDragEvents, type Binding, type ClickAndDragDetail } from './click-and-drag';
+import type { Binding, ClickAndDragDetail } from './click-and-drag';
+import { listenToDragEvents } from './drag-gesture';
 import {
   applyDragOffset,
   boxOf,
@@ -36,6 +37,7 @@ import {
   isDraggableEntity,
 } from './hit-test';
 import { isWorkspaceBackgroundTarget } from './marquee-selection';
+import { closestResizeHandle } from './resize-drag-handle';
 import { readStampBrush } from './stamp-layer';
 
 /** A room or rectangle view: what takes a painted stamp, and its brush previews. */
@@ -55,10 +57,6 @@ interface StampStart {
 
 function isSameBox(a: Box, b: Box): boolean {
   return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
-}
-
-export function closestResizeHandleElement(element: Element | null): Element | null {
-  return element?.closest('resize-drag-handle') ?? null;
 }
 
 function stampContainerAt(element: Element | null) {
@@ -127,7 +125,7 @@ export function bindMoveSelectionDrag(worldCanvas: HTMLElement, state: AppState)
     didDuplicate = false;
     stampStart = null;
     const pressed = detail.originalTarget;
-    if (closestResizeHandleElement(pressed)) return;
+    if (closestResizeHandle(pressed)) return;
     if (state.tools.state.selectedTool === 'Stamp') {
       const found = stampContainerAt(pressed);
       if (found) stampStart = { ...found, ...stampCell(found.view, detail) };
@@ -234,19 +232,9 @@ export function bindMoveSelectionDrag(worldCanvas: HTMLElement, state: AppState)
     }
   };
 
-  const listeners: Array<[string, (detail: ClickAndDragDetail) => void]> = [
-    [ClickAndDragEvents.Start, handleStart],
-    [ClickAndDragEvents.Step, handleStep],
-    [ClickAndDragEvents.End, handleEnd],
-  ];
-  const bound = listeners.map(([name, handle]) => {
-    const listener = (event: Event) => handle((event as CustomEvent<ClickAndDragDetail>).detail);
-    worldCanvas.addEventListener(name, listener);
-    return [name, listener] as const;
+  return listenToDragEvents(worldCanvas, {
+    start: handleStart,
+    step: handleStep,
+    end: handleEnd,
   });
-  return {
-    destroy() {
-      for (const [name, listener] of bound) worldCanvas.removeEventListener(name, listener);
-    },
-  };
 }

@@ -10,6 +10,7 @@ import { Subscriptions } from '../ui/subscriptions';
 import { getAnimatedFrameIndex } from './animated-frame';
 import { onQuickClick } from './click-and-drag';
 import { getDraggableSelectionAtPoint } from './hit-test';
+import { syncResizeHandles } from './resize-drag-handle';
 import { findWorldOverlays, setFlagAttribute, showElementsTab } from './world-overlays';
 
 /** The views play tile animations at half the clock's speed. */
@@ -103,7 +104,7 @@ export class ObjectUi extends EditorElement {
     setFlagAttribute(this, 'is-pre-selected', selection.isPreSelected(object));
     setFlagAttribute(this, 'is-locked', object.state.isLocked);
     setFlagAttribute(this, 'is-invisible', !object.state.isVisible);
-    // The resize handles of the resize gesture are synced here once that gesture exists.
+    syncResizeHandles(selection.includes(object), this, object);
     this.syncSelectedPlate();
   }
 

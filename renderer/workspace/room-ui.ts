@@ -7,6 +7,7 @@ import type { Stamp } from '../model/stamp';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { Subscriptions } from '../ui/subscriptions';
 import { onQuickClick } from './click-and-drag';
+import { syncResizeHandles } from './resize-drag-handle';
 import type { RoomName } from './room-name';
 import { StampLayer } from './stamp-layer';
 import {
@@ -183,7 +184,7 @@ export class RoomUi extends EditorElement {
     const { x, y, width, height, isLocked } = room.state;
     setFlagAttribute(this, 'is-selected', isSelected);
     setFlagAttribute(this, 'is-locked', isLocked);
-    // The room's resize handles plug in here: shown while selected and not locked.
+    syncResizeHandles(isSelected, this, room);
     placeBox(this, x, y, width, height, z);
     if (this.nameLabel) {
       this.nameLabel.style.left = `${x * z}px`;

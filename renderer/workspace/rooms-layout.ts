@@ -21,6 +21,7 @@ import { bindDuplicateDragCursor } from './duplicate-drag-cursor';
 import { installMarqueeSelection } from './marquee-selection';
 import { bindMoveSelectionDrag } from './move-selection-drag';
 import { reorderElementsByIds } from './reorder-elements';
+import { bindResizeSelectionDrag } from './resize-selection-drag';
 import {
   captureZoomFocalPoint,
   fitRoomsCanvasToContent,
@@ -194,6 +195,7 @@ export class DocumentRoomsLayout extends EditorElement {
     });
     const gestures = [
       bindMoveSelectionDrag(canvas, this.state),
+      bindResizeSelectionDrag(canvas, this.state),
       bindDuplicateDragCursor({ pointerSurface: canvas, state: this.state }),
     ];
     subscriptions.add(() => {

@@ -6,6 +6,7 @@ import type { Stamp, StampRegion } from '../model/stamp';
 import type { TileSet } from '../model/tile-set';
 import type { AppState } from '../shell/app-state';
 import { moveIntoOrder } from './reorder-elements';
+import { syncResizeHandles } from './resize-drag-handle';
 import { placeBox, removeOwnedOverlayElements, setFlagAttribute } from './world-overlays';
 
 export const STAMP_PLACEMENT_CURSOR_CLASS = 'workspace-stamp-placement-cursor';
@@ -178,11 +179,13 @@ export class StampLayer {
     const container = this.host.container;
     if (!container) return;
     const selection = this.host.state.selection;
+    const isSelectTool = this.host.state.tools.state.selectedTool === 'Select';
     const z = this.zoom;
     for (const stamp of stamps) {
       const isSelected = selection.includes(stamp);
       const isPreSelected = selection.isPreSelected(stamp);
-      // The stamp's resize handles plug in here, with the Select tool only.
+      const canResize = isSelected && isContainerVisible && isSelectTool;
+      syncResizeHandles(canResize, this.host.element as HTMLElement & { state: AppState }, stamp);
       let plate = this.plates.get(stamp);
       if (!((isSelected || isPreSelected) && isContainerVisible)) {
         plate?.remove();

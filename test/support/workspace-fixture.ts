@@ -105,7 +105,10 @@ export interface MountedWorkspace {
   /** The client point of a world point at the current zoom. */
   client(x: number, y: number): [number, number];
   /** Press at the world point, move through the others, release at the last. */
-  drag(points: readonly [number, number][], options?: { steps?: number }): Promise<void>;
+  drag(
+    points: ReadonlyArray<readonly [number, number]>,
+    options?: { steps?: number },
+  ): Promise<void>;
   click(x: number, y: number): Promise<void>;
 }
 
@@ -130,7 +133,7 @@ export async function mountWorkspace(record: DocumentInput): Promise<MountedWork
     const z = state.zoom.state.pxZoom;
     return [box.left + x * z, box.top + y * z];
   };
-  const drag = async (points: readonly [number, number][], { steps = 4 } = {}) => {
+  const drag = async (points: ReadonlyArray<readonly [number, number]>, { steps = 4 } = {}) => {
     const [first, ...rest] = points.map(([x, y]) => client(x, y));
     if (!first) return;
     await realPointer.move(first[0], first[1]);
