@@ -55,6 +55,89 @@ resize-drag-handle:is([handle-position='T'], [handle-position='B']) {
 resize-drag-handle:is([handle-position='L'], [handle-position='R']) {
   cursor: ew-resize;
 }
+create-room-layer,
+create-rectangle-layer,
+create-object-layer,
+create-path-layer {
+  position: absolute;
+  inset: 0;
+  display: block;
+  cursor: crosshair;
+}
+:is(create-room-layer, create-rectangle-layer, create-object-layer, create-path-layer)[hidden] {
+  display: none;
+}
+create-room-layer {
+  z-index: 1;
+}
+create-rectangle-layer {
+  z-index: 9;
+}
+create-object-layer,
+create-path-layer {
+  z-index: 5;
+}
+create-room-layer::before,
+create-path-layer::before {
+  content: '';
+  position: absolute;
+  inset: 0;
+  background: rgba(0, 0, 0, 0.4);
+  pointer-events: none;
+}
+.create-room-preview,
+.create-rectangle-preview {
+  box-sizing: border-box;
+  width: 3px;
+  height: 3px;
+  z-index: 1;
+  pointer-events: none;
+}
+.create-room-preview {
+  outline: 1px solid var(--fq-selection-color);
+  background: rgba(0, 208, 255, 0.15);
+}
+.create-rectangle-preview {
+  overflow: hidden;
+  outline: 1px dashed var(--fq-selection-color);
+}
+.create-object-preview {
+  position: absolute;
+  overflow: visible;
+  pointer-events: none;
+}
+create-object-layer:not([drawable-box-is-drawing='true']) > .create-object-preview {
+  display: none;
+}
+create-rectangle-layer:not([drawable-box-is-drawing='true']) > .create-rectangle-preview {
+  outline: none;
+}
+[data-rectangle-cursor-preview],
+[data-rectangle-box-preview],
+[data-object-cursor-preview],
+[data-object-box-preview],
+[data-path-cursor-preview] {
+  position: absolute;
+  pointer-events: none;
+  image-rendering: pixelated;
+}
+[data-rectangle-box-preview] {
+  left: 0;
+  top: 0;
+}
+[data-rectangle-cursor-preview] {
+  opacity: 0.7;
+}
+[data-object-cursor-preview] {
+  opacity: 0.65;
+}
+[data-object-box-preview],
+[data-path-cursor-preview] {
+  opacity: 0.7;
+}
+:is([data-rectangle-cursor-preview], [data-object-cursor-preview])[hidden] {
+  display: none;
+}
 body.workspace-duplicate-drag-cursor,
 body.workspace-duplicate-drag-cursor * {
   cursor: url('/images/ui/mouse-pointer-dup.svg') 2 1, copy !important;

@@ -1,4 +1,8 @@
 // Rooms, rectangles and their stamps.
+import { CREATE_OBJECT_LAYER_TAG, CreateObjectLayer } from './create-object-layer';
+import { CREATE_PATH_LAYER_TAG, CreatePathLayer } from './create-path-layer';
+import { CREATE_RECTANGLE_LAYER_TAG, CreateRectangleLayer } from './create-rectangle-layer';
+import { CREATE_ROOM_LAYER_TAG, CreateRoomLayer } from './create-room-layer';
 import { installEditingStyles } from './editing-styles';
 import { RectangleUi } from './rectangle-ui';
 import { RESIZE_DRAG_HANDLE_TAG, ResizeDragHandle } from './resize-drag-handle';
@@ -112,4 +116,10 @@ export function defineWorkspaceElements(): void {
   define('room-name', RoomName);
   define('rectangle-ui', RectangleUi);
   define(RESIZE_DRAG_HANDLE_TAG, ResizeDragHandle);
+
+  // The creation tools.
+  define(CREATE_ROOM_LAYER_TAG, CreateRoomLayer);
+  define(CREATE_RECTANGLE_LAYER_TAG, CreateRectangleLayer);
+  define(CREATE_OBJECT_LAYER_TAG, CreateObjectLayer);
+  define(CREATE_PATH_LAYER_TAG, CreatePathLayer);
 }

@@ -141,7 +141,7 @@ describe('marquee selection', () => {
     expect(selectedIds()).toEqual(['a', 'b', 'walk']);
   });
 
-  it.each<ToolName>(['Stamp', 'Room', 'Rectangle'])(
+  it.each<ToolName>(['Stamp', 'Rectangle', 'Path'])(
     'draws no box with the %s tool',
     async (tool) => {
       await mount();
