@@ -12,7 +12,7 @@ import { RoomUi } from './room-ui';
 import { RoomUiAndChildren } from './room-ui-and-children';
 
 export { closeOpenMenus, installContextMenus, registerOpenMenu } from './context-menus';
-export { handleKeyDown, installKeyboardShortcuts } from './keyboard-shortcuts';
+export { handleEditorKeyDown, installKeyboardShortcuts } from './keyboard-shortcuts';
 export { installClipboardListeners } from './clipboard-listeners';
 export { installMenuActions } from './menu-actions';
 

@@ -1,14 +1,30 @@
 // Undo, redo, copy and paste: the editor's own in the workspace, a text field's own inside one.
 import { copySelectionToClipboard } from '../../model/entity-clipboard';
+import { pasteEntitiesFromClipboard } from '../../model/entity-paste';
+import { EDITOR_COMMAND_PENDING_ATTRIBUTE } from '../../ui';
 import type { EditorAction } from './action-registry';
+
+/** A field holding a previewed edit records it when it loses the focus, before the undo runs. */
+function commitPendingEdit(target: EventTarget | null): void {
+  if (
+    (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) &&
+    target.hasAttribute(EDITOR_COMMAND_PENDING_ATTRIBUTE)
+  ) {
+    target.blur();
+  }
+}
 
 export const undoAction: EditorAction = {
   id: 'undo',
   label: 'Undo',
   keys: ['Mod+Z'],
   inTextField: 'field-unless-command-input',
-  isEnabled: (state) => state.history.canUndo,
-  perform: (state) => state.history.undo(),
+  // Asked after a pending edit is committed, so that there is something to undo.
+  isEnabled: () => true,
+  perform(state, { target }) {
+    commitPendingEdit(target);
+    state.history.undo();
+  },
 };
 
 export const redoAction: EditorAction = {
@@ -16,8 +32,11 @@ export const redoAction: EditorAction = {
   label: 'Redo',
   keys: ['Mod+Shift+Z'],
   inTextField: 'field-unless-command-input',
-  isEnabled: (state) => state.history.canRedo,
-  perform: (state) => state.history.redo(),
+  isEnabled: () => true,
+  perform(state, { target }) {
+    commitPendingEdit(target);
+    state.history.redo();
+  },
 };
 
 /** Ctrl/Cmd+C stays the browser's key: the copy event it raises runs this action. */
@@ -40,12 +59,19 @@ export const copyAction: EditorAction = {
   },
 };
 
-/** Nothing of the editor's is pasted yet: a paste is always the field's or the browser's. */
+/**
+ * The page's paste event pastes copied entities. The menu's paste comes without one: it is left
+ * to the browser, whose own paste raises the event that comes back here.
+ */
 export const pasteAction: EditorAction = {
   id: 'paste',
   label: 'Paste',
   keys: [],
   inTextField: 'field',
   isEnabled: () => true,
-  perform: () => 'passed',
+  perform(state, { clipboardEvent }) {
+    if (!clipboardEvent) return 'passed';
+    pasteEntitiesFromClipboard(state, clipboardEvent);
+    return 'passed';
+  },
 };
