@@ -132,6 +132,20 @@ describe('marquee selection', () => {
     expect(selectedIds()).toEqual(['flag']);
   });
 
+  it('passes over hidden rectangles and the paths of hidden layers', async () => {
+    await mount();
+    mounted.find<{ setIsVisible(flag: boolean): void }>('b').setIsVisible(false);
+    mounted.find<{ setLayerId(id: string): void }>('walk').setLayerId('layer_b');
+    mounted.document.state.layers[1]!.setIsVisible(false);
+    await nextFrames(1);
+    await pressAndMove([
+      [4, 4],
+      [120, 80],
+    ]);
+    await release();
+    expect(selectedIds()).toEqual(['a']);
+  });
+
   it('applies the last box of a press, move and release within one frame', async () => {
     await mount();
     await realPointer.move(...mounted.client(4, 4));

@@ -20,7 +20,6 @@ interface MarqueeCandidate extends Element {
 }
 
 const CANDIDATE_VIEWS = 'rectangle-ui, marker-ui, object-ui, path-step-ui';
-const HIDDEN = '[is-invisible="true"], [is-layer-invisible="true"]';
 /** A marker's and a path step's box is this many world units square. */
 const POINT_VIEW_SIZE = 16;
 
@@ -61,8 +60,17 @@ export function forEachIntersectingElement<E extends Element>(
  * views place themselves; a hidden view has none. Read once at the press, so that a frame of the
  * marquee reads no layout.
  */
+function isHidden(view: Element): boolean {
+  return (
+    view.getAttribute('is-invisible') === 'true' ||
+    view.getAttribute('is-layer-invisible') === 'true'
+  );
+}
+
 function candidateBox(view: Element, originX: number, originY: number, z: number) {
-  if (view.closest(HIDDEN)) return null;
+  // A path step is hidden with its path's view.
+  const owner = view.localName === 'path-step-ui' ? view.parentElement : null;
+  if (isHidden(view) || (owner && isHidden(owner))) return null;
   const fields = view as Element & {
     rectangle?: Rectangle | null;
     object?: DocumentObject | null;

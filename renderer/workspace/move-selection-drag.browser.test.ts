@@ -92,6 +92,22 @@ describe('moving', () => {
     expect([free.state.x, state.history.undoCommands.length]).toEqual([80, steps]);
   });
 
+  it('grows the world canvas while the drag carries an entity into its margin', async () => {
+    mounted = await mountWorkspace(LEVEL);
+    const width = () => mounted.canvas.getBoundingClientRect().width;
+    const before = width();
+    await realPointer.move(...mounted.client(40, 170));
+    await realPointer.down();
+    await realPointer.move(...mounted.client(440, 170), 8);
+    await nextFrames(2);
+    const during = width();
+    expect(during).toBeGreaterThan(before);
+    // Measuring every view at the drag's end finds the canvas already as large as it must be.
+    await realPointer.up();
+    await nextFrames(2);
+    expect(width()).toBe(during);
+  });
+
   it('moves a selected room with its children and the markers inside it, edges included', async () => {
     mounted = await mountWorkspace(LEVEL);
     const { state, find, document } = mounted;

@@ -18,6 +18,7 @@ import {
   type ClientPoint,
 } from './click-and-drag';
 import { bindDuplicateDragCursor } from './duplicate-drag-cursor';
+import { reachesIntoMargins, selectionContentBox } from './drag-world-sizing';
 import { installMarqueeSelection } from './marquee-selection';
 import { bindMoveSelectionDrag } from './move-selection-drag';
 import { reorderElementsByIds } from './reorder-elements';
@@ -78,6 +79,8 @@ export class DocumentRoomsLayout extends EditorElement {
   /** Rooms and layer children listened to, each once, with what stops listening. */
   private readonly layerWatchers = new Map<DocumentChild, Unsubscribe>();
   private isLayerPassScheduled = false;
+  /** Whether every request since the last world sizing came from a drag step. */
+  private isOnlySelectionSizingPending = true;
 
   get viewport(): HTMLElement {
     return this.structure().viewport;
@@ -178,7 +181,7 @@ export class DocumentRoomsLayout extends EditorElement {
       }
     });
     subscriptions.listen(canvas, ClickAndDragEvents.Step, () =>
-      this.scheduleScrollableWorldSizeUpdate(),
+      this.scheduleScrollableWorldSizeUpdate(true),
     );
     subscriptions.listen(canvas, ClickAndDragEvents.End, () =>
       this.scheduleScrollableWorldSizeUpdate(),
@@ -441,7 +444,10 @@ export class DocumentRoomsLayout extends EditorElement {
     if (this.worldSizeFrame) return;
     this.worldSizeFrame = requestAnimationFrame(() => {
       this.worldSizeFrame = 0;
-      this.updateScrollableWorldSize();
+      const onlyAroundSelection = this.isOnlySelectionSizingPending && !this.isInitialScrollPending;
+      this.isOnlySelectionSizingPending = true;
+      if (onlyAroundSelection) this.growWorldAroundSelection();
+      else this.updateScrollableWorldSize();
       if (this.isInitialScrollPending) {
         this.isInitialScrollPending = false;
         this.warpToInitialScrollPosition();
@@ -449,9 +455,22 @@ export class DocumentRoomsLayout extends EditorElement {
     });
   }
 
-  /** Sizes the world in the next animation frame, once however many ask (drag steps). */
-  scheduleScrollableWorldSizeUpdate(): void {
+  /**
+   * Sizes the world in the next animation frame, once however many ask. A drag step asks only
+   * for room around the selection, the one thing a drag moves; any other request measures all.
+   */
+  scheduleScrollableWorldSizeUpdate(onlyAroundSelection = false): void {
+    if (!onlyAroundSelection) this.isOnlySelectionSizingPending = false;
     if (this.isConnected) this.requestWorldSizeFrame();
+  }
+
+  private growWorldAroundSelection(): void {
+    const { canvas, origin, viewport } = this.structure();
+    const { selection, zoom } = this.state;
+    const content = selectionContentBox(selection.state.selection, zoom.state.pxZoom);
+    if (!content || !reachesIntoMargins(canvas, origin, viewport, content)) return;
+    fitRoomsCanvasToContent(canvas, origin, viewport, undefined, content);
+    this.syncGridBackground();
   }
 
   /** Sizes the world once room geometry has stopped changing for a moment. */

@@ -116,14 +116,17 @@ export function growRoomsCanvas(
   }
 }
 
-/** Sizes the canvas around the laid-out views; without any view it keeps its size. */
+/**
+ * Sizes the canvas around the laid-out views, or around the content box given; without any
+ * view it keeps its size.
+ */
 export function fitRoomsCanvasToContent(
   canvas: HTMLElement,
   origin: HTMLElement,
   viewport: HTMLElement,
   minimumMargin = 400,
+  content: ContentBox | null = measureContent(origin),
 ): void {
-  const content = measureContent(origin);
   if (!content) return;
   const margins = {
     x: Math.max(minimumMargin, viewport.clientWidth / 2),
