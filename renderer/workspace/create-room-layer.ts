@@ -23,6 +23,17 @@ export class CreateRoomLayer extends EditorElement {
         getGridOffsetPx: () => this.gridOffset(),
         onDragRelease: (box) => this.createRoom(box),
       });
+      // The layer lies over the viewport, outside it: the wheel would not reach it otherwise.
+      this.addEventListener(
+        'wheel',
+        (event) => {
+          if (event.ctrlKey || event.metaKey) return;
+          const viewport = this.parentElement?.querySelector('[data-rooms-viewport]');
+          const factor = event.deltaMode === WheelEvent.DOM_DELTA_LINE ? 16 : 1;
+          viewport?.scrollBy({ left: event.deltaX * factor, top: event.deltaY * factor });
+        },
+        { passive: true },
+      );
     }
     this.subscriptions.add(this.state.tools.events.on('ToolChanged', () => this.updateShown()));
     this.updateShown();

@@ -82,6 +82,16 @@ describe('the Room tool', () => {
     expect(document.state.children).toHaveLength(2);
   });
 
+  it('still scrolls the canvas under the wheel', async () => {
+    await mountWith('Room');
+    const viewport = mounted.workspace.querySelector('[data-rooms-viewport]')!;
+    const before = viewport.scrollTop;
+    await realPointer.move(...mounted.client(40, 200));
+    await realPointer.wheel(0, -120);
+    await nextFrames(2);
+    expect(viewport.scrollTop).toBeLessThan(before);
+  });
+
   it('makes a one-cell room of a drag inside the first cell', async () => {
     await mountWith('Room');
     await drawFrom([
