@@ -89,6 +89,49 @@ export { RoomUi } from './room-ui';
 export { RoomUiAndChildren } from './room-ui-and-children';
 export { StampLayer, STAMP_PLACEMENT_CURSOR_CLASS } from './stamp-layer';
 
+// Editing: gestures, handles, the drawable box and the creation tools.
+export {
+  attachDrawableBox,
+  snapDeltaToCells,
+  snapDownToGrid,
+  SNAP_TOLERANCE_PX,
+  type DrawableBoxOptions,
+  type DrawnBox,
+} from './drawable-box';
+export {
+  forEachIntersectingElement,
+  installMarqueeSelection,
+  isWorkspaceBackgroundTarget,
+} from './marquee-selection';
+export { bindMoveSelectionDrag } from './move-selection-drag';
+export {
+  applyDragOffset,
+  createDragMoveCommand,
+  snapshotDragEntities,
+  type DragSnapshotEntry,
+} from './drag-snapshot';
+export {
+  bindDuplicateDragCursor,
+  WORKSPACE_DUPLICATE_DRAG_CURSOR_CLASS,
+} from './duplicate-drag-cursor';
+export { bindResizeSelectionDrag } from './resize-selection-drag';
+export { closestResizeHandle, ResizeDragHandle, syncResizeHandles } from './resize-drag-handle';
+export {
+  computeResizedRect,
+  getObjectResizeHandlePositions,
+  getResizeHandlePositions,
+  resolveResizeSpan,
+  type ResizeHandlePosition,
+} from './resize-geometry';
+export {
+  getCenteredSnappedObjectPosition,
+  getRectanglePlacementSize,
+} from './creation-layer-geometry';
+export { CreateObjectLayer } from './create-object-layer';
+export { CreatePathLayer } from './create-path-layer';
+export { CreateRectangleLayer } from './create-rectangle-layer';
+export { CreateRoomLayer } from './create-room-layer';
+
 function define(tag: string, element: CustomElementConstructor): void {
   if (!customElements.get(tag)) customElements.define(tag, element);
 }
