@@ -1,6 +1,7 @@
 // Benchmarks print figures as ratios to a baseline of the same run; they never fail on a time.
 // One benchmark a line, run in this order.
 import { benchAgentBridge } from './agent-bridge.bench';
+import { benchCanvasEditing } from './canvas-editing.bench';
 import { benchDocumentLoad, benchDocumentLoadInLargeProject } from './document-load.bench';
 import { benchElementTree } from './element-tree.bench';
 import { benchLevelCanvas } from './level-canvas.bench';
@@ -21,6 +22,7 @@ const benchmarks: (() => void | Promise<void>)[] = [
   benchLevelCanvas,
   benchElementTree,
   benchTileSetPalette,
+  benchCanvasEditing,
 ];
 
 for (const benchmark of benchmarks) await benchmark();

@@ -159,7 +159,8 @@ function validateRoomFields(room: Record<string, unknown>, place: RecordPlace): 
 const validateLegacyRoom: ItemCheck = (value, place) =>
   validateRoomFields(expectRecord(value, place), place);
 
-const validateDocumentChild: ItemCheck = (value, place) => {
+/** One room, rectangle, object or path record, as it would stand in a document's children. */
+export const validateDocumentChild: ItemCheck = (value, place) => {
   const child = expectRecord(value, place);
   switch (child.type) {
     case 'Room':

@@ -423,7 +423,7 @@ export function rectanglesOverlap(a: Box, b: Box): boolean {
 }
 
 /** The first top-level room that holds the point, else the document; the entity goes first. */
-function placeAtFront(history: UndoHistory, document: Document, entity: RoomChild): void {
+export function placeAtFront(history: UndoHistory, document: Document, entity: RoomChild): void {
   const room = document.state.children.find(
     (child): child is Room => child instanceof Room && isInsideRoom(entity, child),
   );

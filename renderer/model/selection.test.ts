@@ -442,6 +442,21 @@ describe('moveSelectionInList', () => {
     expect(ids(roomChildren())).toEqual(expected);
   });
 
+  // Document-level entities are painted in list order, the first lowest: the front is the end.
+  it.each([
+    ['moveSelectionForwardsInList', 'obj_1', ['room_1', 'rect_top', 'path_1', 'obj_1']],
+    ['moveSelectionBackwardsInList', 'obj_1', ['room_1', 'obj_1', 'rect_top', 'path_1']],
+    ['moveSelectionToLastOfList', 'rect_top', ['room_1', 'obj_1', 'path_1', 'rect_top']],
+    ['moveSelectionToFirstOfList', 'path_1', ['room_1', 'path_1', 'rect_top', 'obj_1']],
+    ['moveSelectionForwardsInList', 'room_1', ['rect_top', 'room_1', 'obj_1', 'path_1']],
+  ] as const)('%s moves the document-level %s in paint order', (operation, id, expected) => {
+    select(doc.findChild(id)!);
+    selection[operation](app);
+    expect(ids(doc.state.children)).toEqual(expected);
+    app.history.undo();
+    expect(ids(doc.state.children)).toEqual(['room_1', 'rect_top', 'obj_1', 'path_1']);
+  });
+
   it.each(['UP', 'DOWN', 'TOP', 'BOTTOM'] as const)(
     '"%s" with a selected entity that has no parent moves nothing',
     (direction) => {

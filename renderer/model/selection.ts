@@ -34,6 +34,17 @@ import { Stamp } from './stamp';
 import type { UndoHistory } from './undo-history';
 import { batchNotifications, MultiCommand, type UndoableCommand } from './undo-stack';
 
+const MIRRORED_DIRECTIONS: Readonly<Record<ListMoveDirection, ListMoveDirection>> = {
+  TOP: 'BOTTOM',
+  BOTTOM: 'TOP',
+  UP: 'DOWN',
+  DOWN: 'UP',
+};
+
+function mirrored(direction: ListMoveDirection): ListMoveDirection {
+  return MIRRORED_DIRECTIONS[direction];
+}
+
 export type SelectableEntity = Room | Rectangle | DocumentObject | Path | Marker | Stamp;
 export type SelectionSource = 'workspace' | 'left-nav' | 'programmatic';
 
@@ -275,6 +286,7 @@ export class Selection {
     for (const entity of created) this.addToSelection(entity);
   }
 
+  /** One place towards the front: the camera in paint order. */
   moveSelectionForwardsInList(editor: SelectionEditor): void {
     this.moveSelectionInList(editor, 'UP');
   }
@@ -283,15 +295,21 @@ export class Selection {
     this.moveSelectionInList(editor, 'DOWN');
   }
 
+  /** To the front ("Send to front"). */
   moveSelectionToLastOfList(editor: SelectionEditor): void {
     this.moveSelectionInList(editor, 'TOP');
   }
 
+  /** To the back ("Send to back"). */
   moveSelectionToFirstOfList(editor: SelectionEditor): void {
     this.moveSelectionInList(editor, 'BOTTOM');
   }
 
   /**
+   * The direction is in paint order: "TOP" is the front, "UP" one place towards it. Room
+   * children and stamps are listed front to back, so it is their list's direction; document-level
+   * entities are painted in list order, the first lowest, so theirs is mirrored.
+   *
    * Sorted so that a block of selected entities keeps its inner order. Every parent is found
    * before anything moves, and whatever moved is one undo step, even when a listener throws.
    */
@@ -301,24 +319,28 @@ export class Selection {
       (entity): entity is Exclude<SelectableEntity, Marker> => !(entity instanceof Marker),
     );
     if (entities.length === 0) return;
-    const indexOf = (entity: Exclude<SelectableEntity, Marker>): number => {
-      if (entity instanceof Stamp) return entity.container.state.stamps.indexOf(entity);
-      return (findOrderParent(entity, document).state.children as unknown[]).indexOf(entity);
-    };
-    const ascending = direction === 'UP' || direction === 'BOTTOM';
-    const sorted = entities
-      .map((entity) => ({ entity, index: indexOf(entity) }))
-      .sort((a, b) => (ascending ? a.index - b.index : b.index - a.index))
-      .map(({ entity }) => entity);
+    const planned = entities.map((entity) => {
+      if (entity instanceof Stamp) {
+        return { entity, index: entity.container.state.stamps.indexOf(entity), direction };
+      }
+      const parent = findOrderParent(entity, document);
+      const index = (parent.state.children as unknown[]).indexOf(entity);
+      return { entity, index, direction: parent === document ? mirrored(direction) : direction };
+    });
+    // One-place moves go nearest their end first; moves to an end go farthest first, so that a
+    // block keeps its inner order.
+    const key = ({ index, direction: d }: (typeof planned)[number]) =>
+      d === 'UP' || d === 'BOTTOM' ? index : -index;
+    planned.sort((a, b) => key(a) - key(b));
     const selectedSet = new Set<unknown>(entities);
     const collected: UndoableCommand[] = [];
     try {
       batchNotifications(() => {
-        for (const entity of sorted) {
+        for (const { entity, direction: listDirection } of planned) {
           const command =
             entity instanceof Stamp
-              ? createStampOrderCommand(entity, direction, selectedSet)
-              : createChildOrderCommand(entity, direction, selectedSet, document);
+              ? createStampOrderCommand(entity, listDirection, selectedSet)
+              : createChildOrderCommand(entity, listDirection, selectedSet, document);
           if (!command) continue;
           command.execute();
           collected.push(command);

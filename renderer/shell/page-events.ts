@@ -37,6 +37,14 @@ export interface PageEventDetailMap {
   FQ_ProjectMiscOption_Selected: void;
   ForWebHost_ProjectNameChanged: { projectName: string };
   'fernquill:product-analytics': ProductAnalyticsEvent;
+  /** A tile is being dragged out of a picker onto the canvas. */
+  'rectangle-placement-drag-started': { tileId: string };
+  'rectangle-placement-drag-ended': void;
+  /** An object type is being dragged out of a picker onto the canvas. */
+  'object-placement-drag-started': { objectTypeId: string; variantId: string | null };
+  'object-placement-drag-ended': void;
+  'object-placement-drag-entered-workspace': void;
+  'object-placement-drag-left-workspace': void;
 }
 
 export type PageEventName = keyof PageEventDetailMap;
@@ -62,7 +70,27 @@ export const PAGE_EVENTS = eventNameTable<PageEventDetailMap>({
   FQ_ProjectMiscOption_Selected: 'FQ_ProjectMiscOption_Selected',
   ForWebHost_ProjectNameChanged: 'ForWebHost_ProjectNameChanged',
   'fernquill:product-analytics': 'fernquill:product-analytics',
+  'rectangle-placement-drag-started': 'rectangle-placement-drag-started',
+  'rectangle-placement-drag-ended': 'rectangle-placement-drag-ended',
+  'object-placement-drag-started': 'object-placement-drag-started',
+  'object-placement-drag-ended': 'object-placement-drag-ended',
+  'object-placement-drag-entered-workspace': 'object-placement-drag-entered-workspace',
+  'object-placement-drag-left-workspace': 'object-placement-drag-left-workspace',
 });
+
+/** The drag of a tile out of a picker; the tile's id also goes into the drag data. */
+export const RectanglePlacementDragEvents = Object.freeze({
+  Started: PAGE_EVENTS['rectangle-placement-drag-started'],
+  Ended: PAGE_EVENTS['rectangle-placement-drag-ended'],
+});
+export const RECTANGLE_PLACEMENT_MIME_TYPE = 'application/x-fernquill-rectangle-placement';
+
+/** The drag of an object type out of a picker; its ids also go into the drag data. */
+export const ObjectPlacementDragEvents = Object.freeze({
+  Started: PAGE_EVENTS['object-placement-drag-started'],
+  Ended: PAGE_EVENTS['object-placement-drag-ended'],
+});
+export const OBJECT_PLACEMENT_MIME_TYPE = 'application/x-fernquill-object-placement';
 
 type DetailArgs<N extends PageEventName> = [PageEventDetailMap[N]] extends [void]
   ? [detail?: undefined]

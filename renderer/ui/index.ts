@@ -1,4 +1,9 @@
 export { installBrowserPlatform } from './browser-platform';
 export { focusedElement } from './focused-element';
 export { placePopupInViewport } from './popup-placement';
-export { EDITOR_COMMAND_INPUT_ATTRIBUTE, isTextEntryTarget, keepsOwnUndo } from './text-targets';
+export {
+  EDITOR_COMMAND_INPUT_ATTRIBUTE,
+  EDITOR_COMMAND_PENDING_ATTRIBUTE,
+  isTextEntryTarget,
+  keepsOwnUndo,
+} from './text-targets';

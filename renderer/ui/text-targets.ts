@@ -17,3 +17,6 @@ export function keepsOwnUndo(target: EventTarget | null): boolean {
     !(target as HTMLElement).hasAttribute(EDITOR_COMMAND_INPUT_ATTRIBUTE)
   );
 }
+
+/** Present on an editor command input while it holds a previewed edit not yet recorded. */
+export const EDITOR_COMMAND_PENDING_ATTRIBUTE = 'data-editor-command-pending';

@@ -87,16 +87,24 @@ describe('document-workspace', () => {
     expect(workspace.children).toHaveLength(0);
   });
 
-  it('builds the layout first and the tool instruction last, with the cursor layer in the origin', () => {
+  it('builds the layout, the creation overlays and the cursor layer, the instruction last', () => {
     const state = createEditorFixture();
     const { doc, room } = level('One');
     state.document = doc;
     const workspace = mountWorkspace(state);
     expect([...workspace.children].map((child) => child.localName)).toEqual([
       'document-rooms-layout',
+      'create-room-layer',
       'div',
     ]);
     const layout = workspace.firstElementChild as DocumentRoomsLayout;
+    expect([...layout.worldCanvas.children].map((child) => child.localName)).toEqual([
+      'div',
+      'div',
+      'create-rectangle-layer',
+      'create-object-layer',
+      'create-path-layer',
+    ]);
     expect(layout.controller).toBe(doc);
     expect(layout.worldOrigin.lastElementChild!.localName).toBe('collab-cursors-layer');
     expect(layout.worldOrigin.querySelector(`[entity-ui-id="${room.state.id}"]`)).not.toBeNull();

@@ -3,6 +3,10 @@
 import type { Document } from '../model/document';
 import type { ToolName } from '../model/tool-state';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
+import { CREATE_OBJECT_LAYER_TAG } from './create-object-layer';
+import { CREATE_PATH_LAYER_TAG } from './create-path-layer';
+import { CREATE_RECTANGLE_LAYER_TAG } from './create-rectangle-layer';
+import { CREATE_ROOM_LAYER_TAG } from './create-room-layer';
 import { DOCUMENT_ROOMS_LAYOUT_TAG, type DocumentRoomsLayout } from './rooms-layout';
 
 export const DOCUMENT_WORKSPACE_TAG = 'document-workspace';
@@ -32,7 +36,12 @@ export class DocumentWorkspace extends EditorElement {
     const layout = createEditorElement<DocumentRoomsLayout>(DOCUMENT_ROOMS_LAYOUT_TAG, this.state);
     layout.setController(this.document);
     this.append(layout);
-    // The creation overlays of the tools go to the workspace and the world canvas here.
+    this.append(createEditorElement(CREATE_ROOM_LAYER_TAG, this.state));
+    layout.worldCanvas.append(
+      createEditorElement(CREATE_RECTANGLE_LAYER_TAG, this.state),
+      createEditorElement(CREATE_OBJECT_LAYER_TAG, this.state),
+      createEditorElement(CREATE_PATH_LAYER_TAG, this.state),
+    );
     layout.worldOrigin.append(createEditorElement('collab-cursors-layer', this.state));
     this.updateToolInstruction();
     this.append(this.toolInstruction);

@@ -1,12 +1,18 @@
 // Rooms, rectangles and their stamps.
+import { CREATE_OBJECT_LAYER_TAG, CreateObjectLayer } from './create-object-layer';
+import { CREATE_PATH_LAYER_TAG, CreatePathLayer } from './create-path-layer';
+import { CREATE_RECTANGLE_LAYER_TAG, CreateRectangleLayer } from './create-rectangle-layer';
+import { CREATE_ROOM_LAYER_TAG, CreateRoomLayer } from './create-room-layer';
+import { installEditingStyles } from './editing-styles';
 import { RectangleUi } from './rectangle-ui';
+import { RESIZE_DRAG_HANDLE_TAG, ResizeDragHandle } from './resize-drag-handle';
 import { installRoomAndRectangleStyles } from './room-rectangle-styles';
 import { RoomName } from './room-name';
 import { RoomUi } from './room-ui';
 import { RoomUiAndChildren } from './room-ui-and-children';
 
 export { closeOpenMenus, installContextMenus, registerOpenMenu } from './context-menus';
-export { handleKeyDown, installKeyboardShortcuts } from './keyboard-shortcuts';
+export { handleEditorKeyDown, installKeyboardShortcuts } from './keyboard-shortcuts';
 export { installClipboardListeners } from './clipboard-listeners';
 export { installMenuActions } from './menu-actions';
 
@@ -83,6 +89,49 @@ export { RoomUi } from './room-ui';
 export { RoomUiAndChildren } from './room-ui-and-children';
 export { StampLayer, STAMP_PLACEMENT_CURSOR_CLASS } from './stamp-layer';
 
+// Editing: gestures, handles, the drawable box and the creation tools.
+export {
+  attachDrawableBox,
+  snapDeltaToCells,
+  snapDownToGrid,
+  SNAP_TOLERANCE_PX,
+  type DrawableBoxOptions,
+  type DrawnBox,
+} from './drawable-box';
+export {
+  forEachIntersectingElement,
+  installMarqueeSelection,
+  isWorkspaceBackgroundTarget,
+} from './marquee-selection';
+export { bindMoveSelectionDrag } from './move-selection-drag';
+export {
+  applyDragOffset,
+  createDragMoveCommand,
+  snapshotDragEntities,
+  type DragSnapshotEntry,
+} from './drag-snapshot';
+export {
+  bindDuplicateDragCursor,
+  WORKSPACE_DUPLICATE_DRAG_CURSOR_CLASS,
+} from './duplicate-drag-cursor';
+export { bindResizeSelectionDrag } from './resize-selection-drag';
+export { closestResizeHandle, ResizeDragHandle, syncResizeHandles } from './resize-drag-handle';
+export {
+  computeResizedRect,
+  getObjectResizeHandlePositions,
+  getResizeHandlePositions,
+  resolveResizeSpan,
+  type ResizeHandlePosition,
+} from './resize-geometry';
+export {
+  getCenteredSnappedObjectPosition,
+  getRectanglePlacementSize,
+} from './creation-layer-geometry';
+export { CreateObjectLayer } from './create-object-layer';
+export { CreatePathLayer } from './create-path-layer';
+export { CreateRectangleLayer } from './create-rectangle-layer';
+export { CreateRoomLayer } from './create-room-layer';
+
 function define(tag: string, element: CustomElementConstructor): void {
   if (!customElements.get(tag)) customElements.define(tag, element);
 }
@@ -104,8 +153,16 @@ export function defineWorkspaceElements(): void {
 
   // Rooms, rectangles and their stamps.
   installRoomAndRectangleStyles();
+  installEditingStyles();
   define('room-ui-and-children', RoomUiAndChildren);
   define('room-ui', RoomUi);
   define('room-name', RoomName);
   define('rectangle-ui', RectangleUi);
+  define(RESIZE_DRAG_HANDLE_TAG, ResizeDragHandle);
+
+  // The creation tools.
+  define(CREATE_ROOM_LAYER_TAG, CreateRoomLayer);
+  define(CREATE_RECTANGLE_LAYER_TAG, CreateRectangleLayer);
+  define(CREATE_OBJECT_LAYER_TAG, CreateObjectLayer);
+  define(CREATE_PATH_LAYER_TAG, CreatePathLayer);
 }

@@ -1,9 +1,10 @@
-// The page's one key handler: each key press that an action names runs that action.
+// The page's one key handler: each key press that an action names runs that action. The keys
+// are tested in the order the registry holds them; the first that applies wins.
 import type { ActionRegistry } from '../shell/actions';
 import type { AppState } from '../shell/app-state';
 import { installOnce } from './install-once';
 
-export function handleKeyDown(
+export function handleEditorKeyDown(
   state: AppState,
   actions: ActionRegistry,
   event: KeyboardEvent,
@@ -19,6 +20,6 @@ export function handleKeyDown(
 /** Attached before any element is, so that it runs ahead of the elements' own key listeners. */
 export function installKeyboardShortcuts(state: AppState, actions: ActionRegistry): void {
   installOnce('keyboard-shortcuts', () =>
-    document.addEventListener('keydown', (event) => handleKeyDown(state, actions, event)),
+    document.addEventListener('keydown', (event) => handleEditorKeyDown(state, actions, event)),
   );
 }

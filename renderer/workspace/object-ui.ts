@@ -11,6 +11,7 @@ import { getAnimatedFrameIndex } from './animated-frame';
 import { onQuickClick } from './click-and-drag';
 import { getDraggableSelectionAtPoint } from './hit-test';
 import { isDrawingDeferred } from './offscreen-rooms';
+import { syncResizeHandles } from './resize-drag-handle';
 import { findWorldOverlays, setFlagAttribute, showElementsTab } from './world-overlays';
 import { placeBox } from './world-placement';
 
@@ -103,7 +104,7 @@ export class ObjectUi extends EditorElement {
     setFlagAttribute(this, 'is-pre-selected', selection.isPreSelected(object));
     setFlagAttribute(this, 'is-locked', object.state.isLocked);
     setFlagAttribute(this, 'is-invisible', !object.state.isVisible);
-    // The resize handles of the resize gesture are synced here once that gesture exists.
+    syncResizeHandles(selection.includes(object), this, object);
     this.syncSelectedPlate();
   }
 

@@ -11,6 +11,7 @@ import { getAnimatedFrameIndex } from './animated-frame';
 import { onQuickClick } from './click-and-drag';
 import { getDraggableSelectionAtPoint } from './hit-test';
 import { isDrawingDeferred } from './offscreen-rooms';
+import { syncResizeHandles } from './resize-drag-handle';
 import { readStampBrush, StampLayer } from './stamp-layer';
 import {
   findWorldOverlays,
@@ -160,7 +161,7 @@ export class RectangleUi extends EditorElement {
     setFlagAttribute(this, 'is-pre-selected', isPreSelected);
     setFlagAttribute(this, 'is-locked', isLocked);
     setFlagAttribute(this, 'is-invisible', isInvisible);
-    // The rectangle's resize handles plug in here: shown while selected and not locked.
+    syncResizeHandles(isSelected, this, rectangle);
     placeBox(this, x, y, width, height);
     if (!this.isConnected) return;
     this.syncSelectedPlate(isSelected, isPreSelected, isLocked, isInvisible);

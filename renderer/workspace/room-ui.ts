@@ -8,6 +8,7 @@ import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { Subscriptions } from '../ui/subscriptions';
 import { onQuickClick } from './click-and-drag';
 import { isDrawingDeferred, isInOffscreenRoom } from './offscreen-rooms';
+import { syncResizeHandles } from './resize-drag-handle';
 import type { RoomName } from './room-name';
 import { StampLayer } from './stamp-layer';
 import {
@@ -174,7 +175,7 @@ export class RoomUi extends EditorElement {
     const { x, y, width, height, isLocked } = room.state;
     setFlagAttribute(this, 'is-selected', isSelected);
     setFlagAttribute(this, 'is-locked', isLocked);
-    // The room's resize handles plug in here: shown while selected and not locked.
+    syncResizeHandles(isSelected, this, room);
     placeBox(this, x, y, width, height);
     // The label's style puts it a fixed distance above this point at every zoom.
     if (this.nameLabel) placeBox(this.nameLabel, x, y, 0, 0);

@@ -106,6 +106,8 @@ describe('world sizing and the initial scroll', () => {
     doc.addChild(room, 0);
     const layout = await mount(state, doc);
     const scrollBefore = layout.viewport.scrollLeft;
+    // A drag moves the selection: its steps size the world around what is selected.
+    state.selection.addToSelection(room);
     room.setXYWH(1000, 0, 640, 480);
     layout.worldCanvas.dispatchEvent(new CustomEvent('MOUSE_CLICK_AND_DRAG_STEP'));
     await nextFrames(2);

@@ -17,8 +17,13 @@ import {
   type Binding,
   type ClientPoint,
 } from './click-and-drag';
+import { reachesIntoMargins, selectionContentBox } from './drag-world-sizing';
+import { bindDuplicateDragCursor } from './duplicate-drag-cursor';
+import { installMarqueeSelection } from './marquee-selection';
+import { bindMoveSelectionDrag } from './move-selection-drag';
 import { intersects, roomContentBounds, roomHoldsAny, type WorldRect } from './offscreen-rooms';
 import { reorderElementsByIds } from './reorder-elements';
+import { bindResizeSelectionDrag } from './resize-selection-drag';
 import type { RoomName } from './room-name';
 import type { RoomUiAndChildren } from './room-ui-and-children';
 import { bindWorldZoom } from './world-placement';
@@ -89,6 +94,8 @@ export class DocumentRoomsLayout extends EditorElement {
   /** The container of each room's views, which is not displayed while the room is far away. */
   private readonly roomViews = new Map<Room, RoomUiAndChildren>();
   private offscreenFrame = 0;
+  /** Whether every request since the last world sizing came from a drag step. */
+  private isOnlySelectionSizingPending = true;
 
   get viewport(): HTMLElement {
     return this.structure().viewport;
@@ -130,6 +137,7 @@ export class DocumentRoomsLayout extends EditorElement {
     };
     // The marquee binds to this canvas before the broadcast, and the move, resize and duplicate
     // cursor gestures after the drag engine, which is bound while the layout is attached.
+    installMarqueeSelection(canvas, this.state);
     bindCollabCursorBroadcast(canvas, this.state);
     return this.parts;
   }
@@ -202,7 +210,7 @@ export class DocumentRoomsLayout extends EditorElement {
       }
     });
     subscriptions.listen(canvas, ClickAndDragEvents.Step, () => {
-      this.scheduleScrollableWorldSizeUpdate();
+      this.scheduleScrollableWorldSizeUpdate(true);
       this.scheduleOffscreenRooms();
     });
     subscriptions.listen(canvas, ClickAndDragEvents.End, () => {
@@ -219,7 +227,13 @@ export class DocumentRoomsLayout extends EditorElement {
       isEnabled: () =>
         tools.state.selectedTool === 'Select' || tools.state.selectedTool === 'Stamp',
     });
+    const gestures = [
+      bindMoveSelectionDrag(canvas, this.state),
+      bindResizeSelectionDrag(canvas, this.state),
+      bindDuplicateDragCursor({ pointerSurface: canvas, state: this.state }),
+    ];
     subscriptions.add(() => {
+      for (const gesture of gestures) gesture.destroy();
       this.clickAndDrag?.destroy();
       this.clickAndDrag = null;
       this.cancelPendingWork();
@@ -484,7 +498,10 @@ export class DocumentRoomsLayout extends EditorElement {
     if (this.worldSizeFrame) return;
     this.worldSizeFrame = requestAnimationFrame(() => {
       this.worldSizeFrame = 0;
-      this.updateScrollableWorldSize();
+      const onlyAroundSelection = this.isOnlySelectionSizingPending && !this.isInitialScrollPending;
+      this.isOnlySelectionSizingPending = true;
+      if (onlyAroundSelection) this.growWorldAroundSelection();
+      else this.updateScrollableWorldSize();
       if (this.isInitialScrollPending) {
         this.isInitialScrollPending = false;
         this.warpToInitialScrollPosition();
@@ -493,9 +510,22 @@ export class DocumentRoomsLayout extends EditorElement {
     });
   }
 
-  /** Sizes the world in the next animation frame, once however many ask (drag steps). */
-  scheduleScrollableWorldSizeUpdate(): void {
+  /**
+   * Sizes the world in the next animation frame, once however many ask. A drag step asks only
+   * for room around the selection, the one thing a drag moves; any other request measures all.
+   */
+  scheduleScrollableWorldSizeUpdate(onlyAroundSelection = false): void {
+    if (!onlyAroundSelection) this.isOnlySelectionSizingPending = false;
     if (this.isConnected) this.requestWorldSizeFrame();
+  }
+
+  private growWorldAroundSelection(): void {
+    const { canvas, origin, viewport } = this.structure();
+    const { selection, zoom } = this.state;
+    const content = selectionContentBox(selection.state.selection, zoom.state.pxZoom);
+    if (!content || !reachesIntoMargins(canvas, origin, viewport, content)) return;
+    fitRoomsCanvasToContent(canvas, origin, viewport, content);
+    this.syncGridBackground();
   }
 
   /** Sizes the world once room geometry has stopped changing for a moment. */

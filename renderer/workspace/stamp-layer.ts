@@ -8,6 +8,7 @@ import type { AppState } from '../shell/app-state';
 import { moveIntoOrder } from './reorder-elements';
 import { removeOwnedOverlayElements, setFlagAttribute } from './world-overlays';
 import { placeBox } from './world-placement';
+import { syncResizeHandles } from './resize-drag-handle';
 
 export const STAMP_PLACEMENT_CURSOR_CLASS = 'workspace-stamp-placement-cursor';
 
@@ -179,10 +180,12 @@ export class StampLayer {
     const container = this.host.container;
     if (!container) return;
     const selection = this.host.state.selection;
+    const isSelectTool = this.host.state.tools.state.selectedTool === 'Select';
     for (const stamp of stamps) {
       const isSelected = selection.includes(stamp);
       const isPreSelected = selection.isPreSelected(stamp);
-      // The stamp's resize handles plug in here, with the Select tool only.
+      const canResize = isSelected && isContainerVisible && isSelectTool;
+      syncResizeHandles(canResize, this.host.element as HTMLElement & { state: AppState }, stamp);
       let plate = this.plates.get(stamp);
       if (!((isSelected || isPreSelected) && isContainerVisible)) {
         plate?.remove();

@@ -119,6 +119,95 @@ describe('page keyboard handler', () => {
     expect(press('z', { ctrlKey: true }).defaultPrevented).toBe(true);
   });
 
+  it('records a pending inspector edit before undoing it, and undoes only that', () => {
+    const log: string[] = [];
+    state.history.run(logged(log, 'earlier'));
+    const input = field('input', { 'data-editor-command-input': '' });
+    // A field with a pending edit holds a before-undo hook, which records the edit.
+    const remove = state.history.addBeforeUndoHook(() => {
+      remove();
+      state.history.record(logged(log, 'pending'));
+    });
+    press('z', { ctrlKey: true }, input);
+    expect(log).toEqual(['earlier', 'undo pending']);
+  });
+
+  it.each([
+    ['Rectangle', null],
+    ['Path', 'tile_wall'],
+  ] as const)('Escape with the %s tool clears the selection and chooses Select', (tool, tile) => {
+    state.tools.setTool(tool);
+    state.adding.setSelectedAddingTile(state.project.getTile('tile_wall')!);
+    state.selection.addToSelection(new Rectangle({ x: 0, y: 0, width: 8, height: 8 }));
+    press('Escape');
+    expect(state.selection.state.selection).toEqual([]);
+    expect(state.tools.state.selectedTool).toBe('Select');
+    expect(state.adding.state.selectedAddingTile?.state.id ?? null).toBe(tile);
+  });
+
+  it('leaves the selection and the tool alone on Escape in a text field', () => {
+    state.tools.setTool('Path');
+    const rectangle = new Rectangle({ x: 0, y: 0, width: 8, height: 8 });
+    state.selection.addToSelection(rectangle);
+    expect(press('Escape', {}, field('input')).defaultPrevented).toBe(false);
+    expect([state.selection.state.selection, state.tools.state.selectedTool]).toEqual([
+      [rectangle],
+      'Path',
+    ]);
+    state.tools.setTool('Select');
+  });
+
+  it.each([
+    ['v', {}, 'Select'],
+    ['r', {}, 'Rectangle'],
+    ['a', { ctrlKey: true }, 'Room'],
+    ['V', { shiftKey: true }, 'Path'],
+    ['V', {}, 'Path'],
+  ] as const)('"%s" %j chooses the %s tool and keeps the key’s default', (key, init, tool) => {
+    state.tools.setTool('Path');
+    expect(press(key, init).defaultPrevented).toBe(false);
+    expect(state.tools.state.selectedTool).toBe(tool);
+    press('p', {}, field('input'));
+    expect(state.tools.state.selectedTool).toBe(tool);
+    state.tools.setTool('Select');
+  });
+
+  describe('in a tile-set palette', () => {
+    function palette(tileSetId: string) {
+      const element = document.body.appendChild(document.createElement('project-tileset-palette'));
+      Object.assign(element, { tileSet: state.project.getTileSet(tileSetId) });
+      const button = element.appendChild(document.createElement('button'));
+      button.focus();
+      return button;
+    }
+
+    it('zooms the palette, not the workspace', () => {
+      const tileSet = state.project.getTileSet('ts_ground')!;
+      const before = [tileSet.palette.state.zoom, state.zoom.state.pxZoom];
+      press('=', { code: 'Equal', ctrlKey: true }, palette('ts_ground'));
+      expect([tileSet.palette.state.zoom, state.zoom.state.pxZoom]).not.toEqual(before);
+      expect(state.zoom.state.pxZoom).toBe(before[1]);
+      tileSet.palette.resetZoom();
+    });
+
+    it('removes the adding tile of its own set only, and nothing of the document', () => {
+      const tile = state.project.getTile('tile_grass')!;
+      state.adding.setSelectedAddingTile(tile);
+      const rectangle = new Rectangle({ x: 0, y: 0, width: 8, height: 8 });
+      state.selection.addToSelection(rectangle);
+      const button = palette('ts_ground');
+      Object.assign(button.parentElement!, { tileSet: { state: { id: 'ts_other' } } });
+      expect(press('Delete', {}, button).defaultPrevented).toBe(true);
+      expect(state.project.getTile('tile_grass')).toBe(tile);
+      expect(state.selection.state.selection).toEqual([rectangle]);
+      Object.assign(button.parentElement!, { tileSet: tile.state.tileSet });
+      press('Backspace', {}, button);
+      expect(state.project.getTile('tile_grass')).toBeUndefined();
+      state.history.undo();
+      expect(state.project.getTile('tile_grass')).toBe(tile);
+    });
+  });
+
   it('leaves Ctrl+C and Ctrl+V to the browser’s clipboard events', () => {
     expect(press('c', { ctrlKey: true }).defaultPrevented).toBe(false);
     expect(press('v', { ctrlKey: true }).defaultPrevented).toBe(false);

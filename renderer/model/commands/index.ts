@@ -60,7 +60,12 @@ export {
   RemoveStampCommand,
   SetStampIndexCommand,
 } from './stamp-commands';
-export { createRoomMoveCommand, isMarkerWithinRoom, RoomMoveCommand } from './room-move-command';
+export {
+  collectRoomContents,
+  createRoomMoveCommand,
+  isMarkerWithinRoom,
+  RoomMoveCommand,
+} from './room-move-command';
 export {
   createMoveEntitiesCommand,
   ReorderChildrenCommand,

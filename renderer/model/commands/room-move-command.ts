@@ -4,7 +4,7 @@ import { DocumentObject } from '../document-object';
 import type { Marker } from '../marker';
 import { Path } from '../path';
 import { Rectangle } from '../rectangle';
-import type { Room } from '../room';
+import type { Room, RoomChild } from '../room';
 import { MultiCommand, type UndoableCommand } from '../undo-stack';
 import type { Box } from './box-command';
 import { SetMarkerXYWHCommand } from './marker-commands';
@@ -59,6 +59,23 @@ export class RoomMoveCommand extends MultiCommand {
   }
 }
 
+/** The room, its rectangles, objects and paths, and the markers inside it, each once. */
+export function collectRoomContents(
+  room: Room,
+  markers: readonly Marker[],
+  { includeMarkersInsideRoom = true }: { includeMarkersInsideRoom?: boolean } = {},
+): Array<Room | RoomChild | Marker> {
+  const contents = new Set<Room | RoomChild | Marker>([room]);
+  for (const child of room.state.children) {
+    if (child instanceof Rectangle || child instanceof DocumentObject || child instanceof Path)
+      contents.add(child);
+  }
+  if (includeMarkersInsideRoom) {
+    for (const marker of markers) if (isMarkerWithinRoom(marker, room)) contents.add(marker);
+  }
+  return [...contents];
+}
+
 /** Every was value is read now, so commands built together all see the state before any runs. */
 export function createRoomMoveCommand(
   room: Room,
@@ -68,22 +85,15 @@ export function createRoomMoveCommand(
   const was = boxOf(room);
   const dx = newRect.x - was.x;
   const dy = newRect.y - was.y;
-  const commands: MemberCommand[] = [new SetRoomXYWHCommand(room, was, { ...newRect })];
-  if (dx !== 0 || dy !== 0) {
-    const moved = (box: Box): Box => ({ ...box, x: box.x + dx, y: box.y + dy });
-    for (const child of room.state.children) {
-      const box = boxOf(child);
-      if (child instanceof Rectangle)
-        commands.push(new SetRectangleXYWHCommand(child, box, moved(box)));
-      else if (child instanceof DocumentObject)
-        commands.push(new SetObjectXYWHCommand(child, box, moved(box)));
-      else if (child instanceof Path) commands.push(new SetPathXYWHCommand(child, box, moved(box)));
-    }
-    for (const marker of markers) {
-      if (!isMarkerWithinRoom(marker, room)) continue;
-      const box = boxOf(marker);
-      commands.push(new SetMarkerXYWHCommand(marker, box, moved(box)));
-    }
-  }
+  const moved = (box: Box): Box => ({ ...box, x: box.x + dx, y: box.y + dy });
+  const members = dx === 0 && dy === 0 ? [room] : collectRoomContents(room, markers);
+  const commands = members.map((entity): MemberCommand => {
+    const box = boxOf(entity);
+    if (entity === room) return new SetRoomXYWHCommand(room, box, newRect);
+    if (entity instanceof Rectangle) return new SetRectangleXYWHCommand(entity, box, moved(box));
+    if (entity instanceof DocumentObject) return new SetObjectXYWHCommand(entity, box, moved(box));
+    if (entity instanceof Path) return new SetPathXYWHCommand(entity, box, moved(box));
+    return new SetMarkerXYWHCommand(entity as Marker, box, moved(box));
+  });
   return new RoomMoveCommand(commands, was, newRect);
 }

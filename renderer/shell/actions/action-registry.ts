@@ -30,8 +30,10 @@ export interface EditorAction {
   readonly label: string;
   /**
    * Key combinations: modifiers ("Mod" is Ctrl or Cmd, "Shift", "Alt") and a key joined by "+".
-   * A key written as a physical key code ("KeyS", "Digit0") is matched by place, so every
-   * layout has it in the same spot; any other key by its value, case aside ("Z", "Escape").
+   * A key written as a physical key code ("KeyS", "Digit0", "BracketLeft") is matched by place,
+   * so every layout has it in the same spot. A lower-case letter ("v") is that letter as typed
+   * without Shift: with Shift or Caps Lock it is another key. Any other key is matched by its
+   * value, case aside ("Z", "Escape").
    */
   readonly keys: readonly string[];
   readonly inTextField: TextFieldRule;
@@ -42,7 +44,8 @@ export interface EditorAction {
 
 const MODIFIERS = ['Mod', 'Shift', 'Alt'] as const;
 type Modifier = (typeof MODIFIERS)[number];
-const KEY_CODE = /^(Key[A-Z]|Digit[0-9])$/;
+const KEY_CODE = /^(Key[A-Z]|Digit[0-9]|BracketLeft|BracketRight|Equal|Minus)$/;
+const LOWER_CASE_LETTER = /^[a-z]$/;
 
 interface KeyCombination {
   readonly modifiers: readonly Modifier[];
@@ -66,9 +69,10 @@ function isHeld(modifier: Modifier, event: KeyboardEvent): boolean {
 
 /** Modifiers it does not name are not looked at: Escape with Ctrl held is still Escape. */
 function matches({ modifiers, key }: KeyCombination, event: KeyboardEvent): boolean {
-  const isKey = KEY_CODE.test(key)
-    ? event.code === key
-    : event.key.toLowerCase() === key.toLowerCase();
+  let isKey: boolean;
+  if (KEY_CODE.test(key)) isKey = event.code === key;
+  else if (LOWER_CASE_LETTER.test(key)) isKey = event.key === key && !event.shiftKey;
+  else isKey = event.key.toLowerCase() === key.toLowerCase();
   return isKey && modifiers.every((modifier) => isHeld(modifier, event));
 }
 
@@ -90,7 +94,10 @@ export class ActionRegistry {
     return this;
   }
 
-  /** Of the combinations the event matches, the one naming the most modifiers wins. */
+  /**
+   * Of the combinations the event matches, the one naming the most modifiers wins, and of those
+   * the first registered: the editor's keys are registered in the order they are tested in.
+   */
   actionForKey(event: KeyboardEvent): EditorAction | undefined {
     let best: [KeyCombination, EditorAction] | undefined;
     for (const entry of this.combinations) {

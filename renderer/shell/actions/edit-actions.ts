@@ -1,5 +1,6 @@
 // Undo, redo, copy and paste: the editor's own in the workspace, a text field's own inside one.
 import { copySelectionToClipboard } from '../../model/entity-clipboard';
+import { pasteEntitiesFromClipboard } from '../../model/entity-paste';
 import type { EditorAction } from './action-registry';
 
 export const undoAction: EditorAction = {
@@ -40,12 +41,19 @@ export const copyAction: EditorAction = {
   },
 };
 
-/** Nothing of the editor's is pasted yet: a paste is always the field's or the browser's. */
+/**
+ * The page's paste event pastes copied entities. The menu's paste comes without one: it is left
+ * to the browser, whose own paste raises the event that comes back here.
+ */
 export const pasteAction: EditorAction = {
   id: 'paste',
   label: 'Paste',
   keys: [],
   inTextField: 'field',
   isEnabled: () => true,
-  perform: () => 'passed',
+  perform(state, { clipboardEvent }) {
+    if (!clipboardEvent) return 'passed';
+    pasteEntitiesFromClipboard(state, clipboardEvent);
+    return 'passed';
+  },
 };

@@ -1,0 +1,167 @@
+// The resize handles of a selected room, rectangle, object or stamp: squares on its corners and
+// bands along its edges, in the selection overlay above every view, placed from the model.
+import { DocumentObject } from '../model/document-object';
+import type { ObjectTypeVariant } from '../model/object-type';
+import { Stamp } from '../model/stamp';
+import { EditorElement, createEditorElement } from '../shell/editor-element';
+import type { AppState } from '../shell/app-state';
+import {
+  getResizeHandlePositions,
+  type ResizableEntity,
+  type ResizeHandlePosition,
+} from './resize-geometry';
+import { findWorldOverlays } from './world-overlays';
+
+export const RESIZE_DRAG_HANDLE_TAG = 'resize-drag-handle';
+
+type Listenable = { on(name: string, listener: () => void): () => void };
+
+function events(entity: { events: unknown }): Listenable {
+  return entity.events as Listenable;
+}
+
+export class ResizeDragHandle extends EditorElement {
+  controller: ResizableEntity | null = null;
+  position: ResizeHandlePosition = 'TL';
+  subscribedObjectTypeVariant: ObjectTypeVariant | null = null;
+  private stopVariant: (() => void) | null = null;
+  private readonly innerBox = document.createElement('div');
+
+  constructor() {
+    super();
+    this.innerBox.setAttribute('data-resize-inner-box', '');
+  }
+
+  setController(entity: ResizableEntity, position: ResizeHandlePosition = this.position): void {
+    this.controller = entity;
+    this.position = position;
+    this.setAttribute('for_node', entity.state.id);
+    this.setAttribute('handle-position', position);
+    if (entity instanceof Stamp) this.setAttribute('data-is-stamp', 'true');
+    if (this.innerBox.parentNode !== this) this.append(this.innerBox);
+    if (this.hasState) this.updatePosition();
+  }
+
+  connectedCallback(): void {
+    const entity = this.controller;
+    if (!entity) throw new Error('DragHandleUi instance does not have a controller');
+    const update = () => this.updatePosition();
+    const subscriptions = this.subscriptions;
+    if (entity instanceof DocumentObject) {
+      subscriptions.add(events(entity).on('PositionChanged', update));
+      subscriptions.add(
+        events(entity).on('VariantChanged', () => {
+          this.followVariant(entity.state.variant);
+          update();
+        }),
+      );
+      this.followVariant(entity.state.variant);
+      subscriptions.add(() => this.followVariant(null));
+    } else if (entity instanceof Stamp) {
+      subscriptions.add(events(entity).on('SizeOrPositionChanged', update));
+      subscriptions.add(
+        events(entity.container as unknown as { events: unknown }).on(
+          'SizeOrPositionChanged',
+          update,
+        ),
+      );
+    } else {
+      subscriptions.add(events(entity).on('SizeOrPositionChanged', update));
+    }
+    subscriptions.add(this.state.zoom.events.on('ZoomChanged', update));
+    update();
+  }
+
+  private followVariant(variant: ObjectTypeVariant | null): void {
+    this.stopVariant?.();
+    this.stopVariant = null;
+    this.subscribedObjectTypeVariant = variant;
+    if (variant) {
+      this.stopVariant = events(variant).on('TileOriginChanged', () => this.updatePosition());
+    }
+  }
+
+  /** Squares centred on the corners, bands centred on the edges between them. */
+  updatePosition(): void {
+    const entity = this.controller;
+    if (!entity) return;
+    const z = this.state.zoom.state.pxZoom;
+    const s = z === 1 ? 8 : 12;
+    const h = s / 2;
+    let { x, y } = entity.state;
+    if (entity instanceof Stamp) {
+      const container = entity.container as unknown as { state: { x: number; y: number } };
+      x += container.state.x;
+      y += container.state.y;
+    } else if (entity instanceof DocumentObject) {
+      x -= entity.state.variant?.state.tileOriginX ?? 0;
+      y -= entity.state.variant?.state.tileOriginY ?? 0;
+    }
+    const left = x * z;
+    const top = y * z;
+    const W = entity.state.width * z;
+    const H = entity.state.height * z;
+    const boxes: Record<ResizeHandlePosition, [number, number, number, number]> = {
+      TL: [left - h, top - h, s, s],
+      TR: [left + W - h, top - h, s, s],
+      BL: [left - h, top + H - h, s, s],
+      BR: [left + W - h, top + H - h, s, s],
+      L: [left - h, top + h, s, H - s],
+      T: [left + h, top - h, W - s, s],
+      R: [left + W - h, top + h, s, H - s],
+      B: [left + h, top + H - h, W - s, s],
+    };
+    const [l, t, w, hh] = boxes[this.position];
+    this.setAttribute('handle-position', this.position);
+    const style = this.style;
+    style.left = `${l}px`;
+    style.top = `${t}px`;
+    style.width = `${Math.max(0, w)}px`;
+    style.height = `${Math.max(0, hh)}px`;
+  }
+}
+
+/** The resize handle a pressed element lies in, if any. */
+export function closestResizeHandle(element: Element | null): ResizeDragHandle | null {
+  return (element?.closest(RESIZE_DRAG_HANDLE_TAG) as ResizeDragHandle | null) ?? null;
+}
+
+/** Is the entity locked for resizing; a stamp has no lock of its own here. */
+function isLocked(entity: ResizableEntity): boolean {
+  return entity instanceof Stamp ? false : entity.state.isLocked;
+}
+
+/** Brings the entity's handles in the selection overlay up to date with its selection state. */
+export function syncResizeHandles(
+  isSelected: boolean,
+  viewElement: Element & { readonly state: AppState },
+  entity: ResizableEntity,
+): void {
+  const overlay = findWorldOverlays(viewElement)?.selection;
+  if (!overlay) return;
+  const id = entity.state.id;
+  const existing = [...overlay.children].filter(
+    (element): element is ResizeDragHandle =>
+      element.localName === RESIZE_DRAG_HANDLE_TAG && element.getAttribute('for_node') === id,
+  );
+  const positions = isSelected && !isLocked(entity) ? getResizeHandlePositions(entity) : [];
+  const wanted = new Set(positions);
+  for (const handle of existing) if (!wanted.has(handle.position)) handle.remove();
+  const present = new Set(existing.filter((handle) => handle.isConnected).map((h) => h.position));
+  const innerBoxOnEdges = entity instanceof DocumentObject && positions.length === 2;
+  // Handles made after the last layer pass take their view's layer visibility.
+  const layerInvisible = viewElement.getAttribute('is-layer-invisible');
+  const made = positions
+    .filter((position) => !present.has(position))
+    .map((position) => {
+      const handle = createEditorElement<ResizeDragHandle>(
+        RESIZE_DRAG_HANDLE_TAG,
+        viewElement.state,
+      );
+      handle.setController(entity, position);
+      if (innerBoxOnEdges) handle.setAttribute('show-inner-drag-box', 'true');
+      if (layerInvisible !== null) handle.setAttribute('is-layer-invisible', layerInvisible);
+      return handle;
+    });
+  if (made.length > 0) overlay.append(...made);
+}
