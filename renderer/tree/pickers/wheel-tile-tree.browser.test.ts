@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import '../tree.css';
 import { createEditorFixture, FIXTURE_PROJECT } from '../../../test/support/editor-fixture';
 import { nextFrames, realPointer, setTestViewport } from '../../../test/support/real-pointer';
-import { RectanglePlacementDragEvents } from '../../model/placement-drag';
+import { RectanglePlacementDragEvents } from '../../shell/page-events';
 import { createEditorElement } from '../../shell/editor-element';
 import type { AppState } from '../../shell/app-state';
 import { defineTreeElements } from '../index';

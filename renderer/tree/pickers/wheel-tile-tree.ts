@@ -5,7 +5,7 @@ import { Folder } from '../../model/folder';
 import {
   RECTANGLE_PLACEMENT_MIME_TYPE,
   RectanglePlacementDragEvents,
-} from '../../model/placement-drag';
+} from '../../shell/page-events';
 import { RenameFolderCommand } from '../../model/commands';
 import { AddTileFolderCommand, MoveTileInHierarchyCommand } from '../../model/project-commands';
 import { getTileDisplaySize, renderTileToCanvas } from '../../model/rendered-tile-cache';
