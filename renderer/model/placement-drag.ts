@@ -12,3 +12,14 @@ export const RectanglePlacementDragEvents = {
 export interface RectanglePlacementDragDetail {
   tileId: string;
 }
+
+/** Raised on the page's document; Started carries `{ objectTypeId, variantId }`, Ended nothing. */
+export const ObjectPlacementDragEvents = {
+  Started: 'object-placement-drag-started',
+  Ended: 'object-placement-drag-ended',
+} as const;
+
+export interface ObjectPlacementDragDetail {
+  objectTypeId: string;
+  variantId: string | null;
+}
