@@ -9,15 +9,13 @@ import {
   RenameObjectTypeCommand,
 } from '../model/commands';
 import { Folder } from '../model/folder';
-import { ObjectType } from '../model/object-type';
-import type { Project } from '../model/project';
+import { createNewObjectType } from '../model/new-object-type';
+import type { ObjectType } from '../model/object-type';
+import { renderObjectTypePreview } from '../model/object-type-preview';
 import { AddObjectTypeCommand } from '../model/project-commands';
-import { renderTileToCanvas } from '../model/rendered-tile-cache';
-import { drawTileSlotLayer } from '../model/tile-painting';
 import { EditorElement } from '../shell/editor-element';
 import { Subscriptions } from '../ui/subscriptions';
 
-export const NEW_OBJECT_TYPE_NAME = 'New Object';
 export const NEW_FOLDER_NAME = 'New Folder';
 export const ADD_OBJECT_TYPE_LABEL = 'Add Object Type';
 
@@ -38,30 +36,6 @@ interface DropTarget {
   index: number;
   /** What the drop marks: a row with a line above or below it, or a whole folder. */
   mark: { element: Element; where: 'before' | 'after' | 'into' };
-}
-
-/**
- * Draws a type's preview: its first variant's tile, else its own image; false when it has
- * neither, so that the fallback icon shows.
- */
-export function renderObjectTypePreview(
-  canvas: HTMLCanvasElement,
-  objectType: ObjectType,
-  project: Pick<Project, 'getTile'>,
-): boolean {
-  canvas.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
-  const tile = project.getTile(objectType.state.variants[0]?.state.tileId);
-  if (tile) {
-    renderTileToCanvas(canvas, tile);
-    return true;
-  }
-  if (objectType.state.imageSrc !== '') {
-    canvas.width = objectType.state.width;
-    canvas.height = objectType.state.height;
-    drawTileSlotLayer({ canvas, image: objectType.image, strategy: 'FullImage' });
-    return true;
-  }
-  return false;
 }
 
 export class ObjectTypesManagerTree extends EditorElement {
@@ -123,26 +97,7 @@ export class ObjectTypesManagerTree extends EditorElement {
   addObjectType(folderId: string | null): void {
     const project = this.state.project;
     this.clearFilter();
-    const size = this.state.zoom.state.gridSize;
-    const objectType = new ObjectType(
-      {
-        name: NEW_OBJECT_TYPE_NAME,
-        belongsToFolderId: folderId,
-        exportKey: '',
-        imageSrc: '',
-        width: size,
-        height: size,
-        canResizeX: false,
-        canResizeY: false,
-        frames: [{ x: 0, y: 0 }],
-        variants: [
-          { name: 'Default', exportKey: 'default', tileId: null, tileOriginX: 0, tileOriginY: 0 },
-        ],
-        customPropertyConfigs: [],
-      },
-      undefined,
-      (id) => project.getObjectTypeFolder(id),
-    );
+    const objectType = createNewObjectType(project, folderId, this.state.zoom.state.gridSize);
     this.state.history.run(new AddObjectTypeCommand(project, objectType));
     this.requestSelection(objectType);
     this.startRenamingItem(objectType.state.id);

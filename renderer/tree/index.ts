@@ -11,6 +11,7 @@ import { DocumentLayerForm, LayerColorRichSelect, LeftPaneLayersSection } from '
 import { MarkerListItem, MarkersList } from './markers-list';
 import { HierarchyTree, HierarchyTreeFolder, HierarchyTreeItem } from './pickers/hierarchy-tree';
 import { WheelMenu } from './pickers/wheel-menu';
+import { ObjectTypeFolderContextMenu, WheelObjectTypeTree } from './pickers/wheel-object-type-tree';
 import { TileFolderContextMenu, WheelTileTree } from './pickers/wheel-tile-tree';
 
 export {
@@ -55,6 +56,8 @@ const ELEMENTS: readonly [string, CustomElementConstructor][] = [
   ['hierarchy-tree-item', HierarchyTreeItem],
   ['wheel-tile-tree', WheelTileTree],
   ['tile-folder-context-menu', TileFolderContextMenu],
+  ['wheel-object-type-tree', WheelObjectTypeTree],
+  ['object-type-folder-context-menu', ObjectTypeFolderContextMenu],
   ['wheel-menu', WheelMenu],
 ];
 
