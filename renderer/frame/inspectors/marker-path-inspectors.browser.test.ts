@@ -25,10 +25,11 @@ afterEach(() => {
 
 const input = (selector: string) => pane.querySelector<HTMLInputElement>(selector)!;
 
+/** Filled in one input: typed key by key, a slow machine may preview or record a prefix. */
 async function replaceText(selector: string, text: string): Promise<void> {
   await userEvent.click(input(selector));
-  await userEvent.keyboard('{Control>}a{/Control}');
-  await userEvent.keyboard(`${text}{Enter}`);
+  await userEvent.fill(input(selector), text);
+  await userEvent.keyboard('{Enter}');
 }
 
 describe('marker-inspector', () => {

@@ -28,10 +28,11 @@ afterEach(() => {
 const part = <T extends HTMLElement = HTMLInputElement>(selector: string) =>
   inspector.querySelector<T>(selector)!;
 
+/** Filled in one input: typed key by key, a slow machine may preview or record a prefix. */
 async function replaceText(selector: string, text: string): Promise<void> {
   await userEvent.click(part(selector));
-  await userEvent.keyboard('{Control>}a{/Control}');
-  await userEvent.keyboard(`${text}{Enter}`);
+  await userEvent.fill(part(selector), text);
+  await userEvent.keyboard('{Enter}');
 }
 
 describe('rectangle-inspector', () => {

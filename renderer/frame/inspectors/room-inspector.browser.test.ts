@@ -37,10 +37,10 @@ const box = (entity: { state: { x: number; y: number; width: number; height: num
 };
 
 /** Clicks into the field and replaces its text by typing. */
+/** In one input event: typed key by key, a slow machine may preview a prefix such as "2" alone. */
 async function typeInto(name: string, text: string): Promise<void> {
   await userEvent.click(field(name));
-  await userEvent.keyboard('{Control>}a{/Control}');
-  await userEvent.keyboard(text);
+  await userEvent.fill(field(name), text);
 }
 
 describe('room-inspector', () => {
@@ -53,8 +53,7 @@ describe('room-inspector', () => {
 
   it('moves the room with its children and the markers inside on Enter, as one undo step', async () => {
     const { room, rectangle, markerIn, markerOut, state } = fixture;
-    // Filled in one input: typed key by key, a slow machine may preview the "8" on its own.
-    await userEvent.fill(field('x'), '8*4');
+    await typeInto('x', '8*4');
     // An expression waits for Enter or leaving the field.
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(room.state.x).toBe(0);
