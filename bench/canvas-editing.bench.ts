@@ -6,10 +6,8 @@
 // updates, before the page lays anything out). Each figure is also printed as the 10,000 / 1,000
 // ratio.
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { startHost, type HostHarness } from '../test/e2e/host-harness';
-import { LARGE_DOCUMENT_ID, largeProjectFileText } from '../test/support/large-document';
+import { openLargeLevel } from './open-large-level';
 
 const SIZES = [1_000, 10_000] as const;
 const STEPS = 40;
@@ -23,24 +21,6 @@ interface Figures {
   marqueeHandling: number;
   marqueePress: number;
   candidates: number;
-}
-
-async function openLevel(host: HostHarness, entities: number): Promise<void> {
-  const filePath = path.join(host.tempFolder('fq-editing-bench-'), 'level.fernquill');
-  writeFileSync(filePath, largeProjectFileText(entities));
-  host.dialogs.answer('open', filePath);
-  await host.page.keyboard.press('Control+O');
-  await host.page.waitForFunction(
-    (id) => {
-      const workspace = document.querySelector('document-workspace') as
-        (Element & { document?: { state: { id: string } } | null }) | null;
-      return workspace?.document?.state.id === id && document.querySelector('rectangle-ui');
-    },
-    LARGE_DOCUMENT_ID,
-    { timeout: 180_000, polling: 200 },
-  );
-  // Let the first sizing and scroll settle.
-  await host.page.waitForTimeout(1000);
 }
 
 /**
@@ -177,7 +157,9 @@ export async function benchCanvasEditing(): Promise<void> {
   try {
     const figures = new Map<number, Figures>();
     for (const entities of SIZES) {
-      await openLevel(host, entities);
+      await openLargeLevel(host, entities);
+      // Let the first sizing and scroll settle.
+      await host.page.waitForTimeout(1000);
       figures.set(entities, await measure(host));
     }
     const small = figures.get(SIZES[0])!;

@@ -4,10 +4,8 @@
 // (only the rows whose state changed are touched). Each figure is also printed as the
 // 10,000 / 1,000 ratio.
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { startHost, type HostHarness } from '../test/e2e/host-harness';
-import { LARGE_DOCUMENT_ID, largeProjectFileText } from '../test/support/large-document';
+import { openLargeLevel } from './open-large-level';
 
 const SIZES = [1_000, 10_000] as const;
 // Each build inserts every row into a page that already holds the canvas's views; few runs.
@@ -21,22 +19,6 @@ interface Figures {
   filter: number;
   selection: number;
   rows: number;
-}
-
-async function openLevel(host: HostHarness, entities: number): Promise<void> {
-  const filePath = path.join(host.tempFolder('fq-tree-bench-'), 'level.fernquill');
-  writeFileSync(filePath, largeProjectFileText(entities));
-  host.dialogs.answer('open', filePath);
-  await host.page.keyboard.press('Control+O');
-  await host.page.waitForFunction(
-    (id) => {
-      const list = document.querySelector('document-children-list') as
-        (Element & { state?: { document?: { state: { id: string } } | null } }) | null;
-      return list?.state?.document?.state.id === id && document.querySelector('room-list-item');
-    },
-    LARGE_DOCUMENT_ID,
-    { timeout: 120_000, polling: 200 },
-  );
 }
 
 /** Runs in the page: every figure in milliseconds of its `performance.now()`. */
@@ -113,7 +95,7 @@ export async function benchElementTree(): Promise<void> {
   try {
     const figures = new Map<number, Figures>();
     for (const entities of SIZES) {
-      await openLevel(host, entities);
+      await openLargeLevel(host, entities);
       figures.set(
         entities,
         await measureInPage(host.page, {

@@ -3,14 +3,8 @@
 // views, a zoom change until the next frame has been painted, and one hover. Each figure is also
 // printed as the 10,000 / 1,000 ratio, which shows how its cost grows with the document.
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { startHost, type HostHarness } from '../test/e2e/host-harness';
-import {
-  generateLargeDocumentJson,
-  LARGE_DOCUMENT_ID,
-  largeProjectFileText,
-} from '../test/support/large-document';
+import { openLargeLevel } from './open-large-level';
 
 const SIZES = [1_000, 10_000] as const;
 const BUILD_RUNS = 5;
@@ -24,28 +18,6 @@ interface Figures {
   zoom: number;
   hover: number;
   views: number;
-}
-
-async function openLevel(host: HostHarness, entities: number): Promise<void> {
-  const filePath = path.join(host.tempFolder('fq-canvas-bench-'), 'level.fernquill');
-  writeFileSync(filePath, largeProjectFileText(entities));
-  host.dialogs.answer('open', filePath);
-  await host.page.keyboard.press('Control+O');
-  // Every size has the same document id: the views of this size's rooms tell that it is shown.
-  const rooms = generateLargeDocumentJson(entities).children.length;
-  await host.page.waitForFunction(
-    ({ id, rooms }) => {
-      const workspace = document.querySelector('document-workspace') as
-        (Element & { document?: { state: { id: string; children: unknown[] } } | null }) | null;
-      return (
-        workspace?.document?.state.id === id &&
-        workspace.document.state.children.length === rooms &&
-        document.querySelectorAll('room-ui-and-children').length === rooms
-      );
-    },
-    { id: LARGE_DOCUMENT_ID, rooms },
-    { timeout: 120_000, polling: 200 },
-  );
 }
 
 /** Runs in the page: every figure in milliseconds of its `performance.now()`. */
@@ -122,7 +94,7 @@ export async function benchLevelCanvas(): Promise<void> {
   try {
     const figures = new Map<number, Figures>();
     for (const entities of SIZES) {
-      await openLevel(host, entities);
+      await openLargeLevel(host, entities);
       const measured = await measureInPage(host.page, {
         build: BUILD_RUNS,
         zoom: ZOOM_RUNS,

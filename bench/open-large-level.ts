@@ -1,0 +1,33 @@
+// Opens a generated level in the real host and waits until the canvas and the element tree show
+// it. Every size has the same document id, so the views of this size's rooms tell that it is
+// shown; a wait on the id alone returns at once after a smaller level and times that one.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { HostHarness } from '../test/e2e/host-harness';
+import {
+  generateLargeDocumentJson,
+  LARGE_DOCUMENT_ID,
+  largeProjectFileText,
+} from '../test/support/large-document';
+
+export async function openLargeLevel(host: HostHarness, entities: number): Promise<void> {
+  const filePath = path.join(host.tempFolder('fq-bench-level-'), 'level.fernquill');
+  writeFileSync(filePath, largeProjectFileText(entities));
+  host.dialogs.answer('open', filePath);
+  await host.page.keyboard.press('Control+O');
+  const rooms = generateLargeDocumentJson(entities).children.length;
+  await host.page.waitForFunction(
+    ({ id, rooms }) => {
+      const workspace = document.querySelector('document-workspace') as
+        (Element & { document?: { state: { id: string; children: unknown[] } } | null }) | null;
+      return (
+        workspace?.document?.state.id === id &&
+        workspace.document.state.children.length === rooms &&
+        document.querySelectorAll('room-ui-and-children').length === rooms &&
+        document.querySelectorAll('room-list-item').length === rooms
+      );
+    },
+    { id: LARGE_DOCUMENT_ID, rooms },
+    { timeout: 180_000, polling: 200 },
+  );
+}
