@@ -1,12 +1,15 @@
 // The page's right-click menus: the canvas's, the element tree's and the layers', opened by one
 // listener for the whole page and closed by a click outside them.
+import type { Layer } from '../model/layer';
 import { Rectangle } from '../model/rectangle';
 import { Room } from '../model/room';
+import type { SelectableEntity } from '../model/selection';
 import type { ActionRegistry } from '../shell/actions';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import type { DocumentWorkspaceContextMenu } from './document-workspace-context-menu';
 import type { FloatingMenu } from './floating-menu';
+import type { LayerContextMenu, LayerFormLike } from './layer-context-menu';
 import { installOnce } from './install-once';
 import { closeOpenMenus, CONTEXT_MENU_SELECTOR } from './open-menus';
 
@@ -66,6 +69,48 @@ function openWorkspaceMenu(state: AppState, actions: ActionRegistry, event: Mous
   menu.setWorldPosition(cell(event.clientX - box.left), cell(event.clientY - box.top));
 }
 
+/** A child at any depth, else a marker, else a stamp of a rectangle or room. */
+function findEntity(state: AppState, id: string): SelectableEntity | null {
+  const doc = state.document;
+  if (!doc) return null;
+  const child = doc.findChild(id);
+  if (child) return child;
+  const marker = doc.state.markers.find((each) => each.state.id === id);
+  if (marker) return marker;
+  for (const entity of doc.state.children) {
+    const stampLists =
+      entity instanceof Rectangle
+        ? [entity.state.stamps]
+        : entity instanceof Room
+          ? [
+              entity.state.stamps,
+              ...entity.state.children
+                .filter((each) => each instanceof Rectangle)
+                .map((each) => each.state.stamps),
+            ]
+          : [];
+    for (const stamps of stampLists) {
+      const stamp = stamps.find((each) => each.state.id === id);
+      if (stamp) return stamp;
+    }
+  }
+  return null;
+}
+
+function openTreeMenu(
+  state: AppState,
+  actions: ActionRegistry,
+  event: MouseEvent,
+  row: Element,
+): void {
+  const id = row.closest('[entity-id]')?.getAttribute('entity-id');
+  const entity = id ? findEntity(state, id) : null;
+  if (entity && !state.selection.includes(entity)) {
+    state.selection.forceSetSingleSelection(entity, 'workspace');
+  }
+  openMenu('entity-list-item-context-menu', state, actions, event);
+}
+
 export function handleContextMenu(
   state: AppState,
   actions: ActionRegistry,
@@ -76,6 +121,21 @@ export function handleContextMenu(
   if (target.closest('[data-rooms-canvas]')) {
     event.preventDefault();
     openWorkspaceMenu(state, actions, event);
+    return;
+  }
+  const row = target.closest('entity-list-item');
+  if (row) {
+    event.preventDefault();
+    openTreeMenu(state, actions, event, row);
+    return;
+  }
+  const form = target.closest('document-layer-form') as (LayerFormLike & { layer?: Layer }) | null;
+  if (form?.layer) {
+    event.preventDefault();
+    const layer = form.layer;
+    openMenu<LayerContextMenu>('layer-context-menu', state, actions, event, (menu) =>
+      menu.setLayer(layer, form),
+    );
   }
 }
 

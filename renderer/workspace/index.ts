@@ -1,5 +1,7 @@
 import { AddObjectContextOptions } from './add-object-context-options';
 import { DocumentWorkspaceContextMenu } from './document-workspace-context-menu';
+import { EntityListItemContextMenu } from './entity-list-item-context-menu';
+import { LayerContextMenu } from './layer-context-menu';
 // Rooms, rectangles and their stamps.
 import { CREATE_OBJECT_LAYER_TAG, CreateObjectLayer } from './create-object-layer';
 import { CREATE_PATH_LAYER_TAG, CreatePathLayer } from './create-path-layer';
@@ -176,4 +178,6 @@ export function defineWorkspaceElements(): void {
   // The right-click menus.
   define('document-workspace-context-menu', DocumentWorkspaceContextMenu);
   define('add-object-context-options', AddObjectContextOptions);
+  define('entity-list-item-context-menu', EntityListItemContextMenu);
+  define('layer-context-menu', LayerContextMenu);
 }
