@@ -13,7 +13,7 @@ import { ObjectTypeVariant } from '../model/object-type';
 import type { Path } from '../model/path';
 import type { Rectangle } from '../model/rectangle';
 import { createEditorActions } from '../shell/actions';
-import { handleContextMenu } from './context-menus';
+import { handleContextMenu, handleOutsideClick } from './context-menus';
 
 const stamp = { id: 'stamp_1', tileSetId: 'ts_ground', x: 0, y: 0, width: 16, height: 16 };
 const LEVEL = levelRecord([
@@ -35,7 +35,11 @@ async function mount(): Promise<MountedWorkspace> {
   const actions = createEditorActions();
   const listener = (event: MouseEvent) => handleContextMenu(mounted.state, actions, event);
   document.addEventListener('contextmenu', listener);
-  detach = () => document.removeEventListener('contextmenu', listener);
+  document.addEventListener('click', handleOutsideClick);
+  detach = () => {
+    document.removeEventListener('contextmenu', listener);
+    document.removeEventListener('click', handleOutsideClick);
+  };
   return mounted;
 }
 
@@ -56,6 +60,11 @@ function entry(menu: Element, label: string): HTMLButtonElement {
   );
   if (!found) throw new Error(`No entry "${label}" in ${labels(menu).join(', ')}`);
   return found;
+}
+
+function centreOf(element: Element): [number, number] {
+  const box = element.getBoundingClientRect();
+  return [box.left + box.width / 2, box.top + box.height / 2];
 }
 
 const ids = (children: readonly DocumentChild[]) => children.map((child) => child.state.id);
@@ -151,12 +160,31 @@ describe('the canvas menu', () => {
     expect(document.activeElement).toBe(addObject);
     expect(menu.isConnected).toBe(true);
 
+    // A click inside the submenu keeps both menus; one outside closes both.
     addObject.click();
+    const inside = document.querySelector(
+      'add-object-context-options [aria-label="Filter objects"]',
+    )!;
+    const outside = client(400, 300);
+    await realPointer.move(...centreOf(inside));
+    await realPointer.down();
+    await realPointer.up();
+    expect(document.querySelectorAll('add-object-context-options')).toHaveLength(1);
+    await realPointer.move(outside[0], outside[1]);
+    await realPointer.down();
+    await realPointer.up();
+    expect([menu.isConnected, document.querySelector('add-object-context-options')]).toEqual([
+      false,
+      null,
+    ]);
+
+    const reopenedMenu = await rightClickAt(client(250, 70));
+    entry(reopenedMenu, 'Add Object...').click();
     const reopened = document.querySelector<HTMLElement>('add-object-context-options')!;
     reopened.querySelector<HTMLButtonElement>('[data-object-type-id="ot_wide"]')!.click();
     const added = state.document!.state.children[0] as DocumentObject;
     expect(added.state).toMatchObject({ objectTypeId: 'ot_wide', x: 240, y: 64 });
     expect(state.adding.state.selectedAddingObject?.state.id).toBe('ot_wide');
-    expect([menu.isConnected, reopened.isConnected]).toEqual([false, false]);
+    expect([reopenedMenu.isConnected, reopened.isConnected]).toEqual([false, false]);
   });
 });

@@ -139,13 +139,16 @@ export function handleContextMenu(
   }
 }
 
+/** A click inside any open menu keeps them all; one anywhere else closes them all. */
+export function handleOutsideClick(event: MouseEvent): void {
+  const target = event.target;
+  if (target instanceof Element && target.closest(CONTEXT_MENU_SELECTOR)) return;
+  closeOpenMenus();
+}
+
 export function installContextMenus(state: AppState, actions: ActionRegistry): void {
   installOnce('context-menus', () => {
     document.addEventListener('contextmenu', (event) => handleContextMenu(state, actions, event));
-    document.addEventListener('click', (event) => {
-      const target = event.target;
-      if (target instanceof Element && target.closest(CONTEXT_MENU_SELECTOR)) return;
-      closeOpenMenus();
-    });
+    document.addEventListener('click', handleOutsideClick);
   });
 }
