@@ -12,7 +12,7 @@ import {
 } from './workspace';
 
 export function installPageWideListeners(state: AppState, actions: ActionRegistry): void {
-  installContextMenus();
+  installContextMenus(state, actions);
   installWheelZoom(state);
   installEditorFocusLoop();
   installKeyboardShortcuts(state, actions);

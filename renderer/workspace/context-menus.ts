@@ -1,20 +1,154 @@
+// The page's right-click menus: the canvas's, the element tree's and the layers', opened by one
+// listener for the whole page and closed by a click outside them.
+import type { Layer } from '../model/layer';
+import { Rectangle } from '../model/rectangle';
+import { Room } from '../model/room';
+import type { SelectableEntity } from '../model/selection';
+import type { ActionRegistry } from '../shell/actions';
+import type { AppState } from '../shell/app-state';
+import { createEditorElement } from '../shell/editor-element';
+import type { DocumentWorkspaceContextMenu } from './document-workspace-context-menu';
+import type { FloatingMenu } from './floating-menu';
+import type { LayerContextMenu, LayerFormLike } from './layer-context-menu';
 import { installOnce } from './install-once';
+import { closeOpenMenus, CONTEXT_MENU_SELECTOR } from './open-menus';
 
-const openMenus = new Set<{ close(): void }>();
+export { closeOpenMenus, CONTEXT_MENU_SELECTOR, registerOpenMenu } from './open-menus';
 
-/** Floating menus register while open, so that a click elsewhere closes them. */
-export function registerOpenMenu(menu: { close(): void }): () => void {
-  openMenus.add(menu);
-  return () => openMenus.delete(menu);
+const POINTER_OFFSET_PX = 8;
+
+function contains(box: DOMRect, x: number, y: number): boolean {
+  return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
 }
 
-export function closeOpenMenus(): void {
-  for (const menu of [...openMenus]) menu.close();
-  openMenus.clear();
+/** The rectangle or room whose stamp lies under the point, the topmost one first. */
+function stampOwnerAt(x: number, y: number): Rectangle | Room | null {
+  const stamps = [...document.querySelectorAll('[data-stamp-id]')];
+  for (const stamp of stamps.reverse()) {
+    if (!contains(stamp.getBoundingClientRect(), x, y)) continue;
+    const view = stamp.closest('rectangle-ui, room-ui') as
+      (Element & { rectangle?: Rectangle | null; room?: Room | null }) | null;
+    const owner = view?.rectangle ?? view?.room ?? null;
+    if (owner instanceof Rectangle || owner instanceof Room) return owner;
+  }
+  return null;
 }
 
-export function installContextMenus(): void {
+function openMenu<T extends FloatingMenu>(
+  tag: string,
+  state: AppState,
+  actions: ActionRegistry,
+  event: MouseEvent,
+  configure: (menu: T) => void = () => {},
+): T {
+  closeOpenMenus();
+  const menu = createEditorElement<T>(tag, state).setActions(actions);
+  configure(menu);
+  document.body.append(menu);
+  menu.setFixedPosition(event.clientX - POINTER_OFFSET_PX, event.clientY - POINTER_OFFSET_PX);
+  return menu;
+}
+
+function openWorkspaceMenu(state: AppState, actions: ActionRegistry, event: MouseEvent): void {
+  const owner = stampOwnerAt(event.clientX, event.clientY);
+  if (owner && !state.selection.includes(owner)) {
+    state.selection.forceSetSingleSelection(owner, 'workspace');
+  }
+  const menu = openMenu<DocumentWorkspaceContextMenu>(
+    'document-workspace-context-menu',
+    state,
+    actions,
+    event,
+  );
+  const origin = document.querySelector('[data-rooms-origin]');
+  if (!origin) return;
+  const { pxZoom, gridSize } = state.zoom.state;
+  const step = pxZoom * gridSize;
+  const box = origin.getBoundingClientRect();
+  const cell = (offset: number) => (Math.floor(offset / step) * step) / pxZoom;
+  menu.setWorldPosition(cell(event.clientX - box.left), cell(event.clientY - box.top));
+}
+
+/** A child at any depth, else a marker, else a stamp of a rectangle or room. */
+function findEntity(state: AppState, id: string): SelectableEntity | null {
+  const doc = state.document;
+  if (!doc) return null;
+  const child = doc.findChild(id);
+  if (child) return child;
+  const marker = doc.state.markers.find((each) => each.state.id === id);
+  if (marker) return marker;
+  for (const entity of doc.state.children) {
+    const stampLists =
+      entity instanceof Rectangle
+        ? [entity.state.stamps]
+        : entity instanceof Room
+          ? [
+              entity.state.stamps,
+              ...entity.state.children
+                .filter((each) => each instanceof Rectangle)
+                .map((each) => each.state.stamps),
+            ]
+          : [];
+    for (const stamps of stampLists) {
+      const stamp = stamps.find((each) => each.state.id === id);
+      if (stamp) return stamp;
+    }
+  }
+  return null;
+}
+
+function openTreeMenu(
+  state: AppState,
+  actions: ActionRegistry,
+  event: MouseEvent,
+  row: Element,
+): void {
+  const id = row.closest('[entity-id]')?.getAttribute('entity-id');
+  const entity = id ? findEntity(state, id) : null;
+  if (entity && !state.selection.includes(entity)) {
+    state.selection.forceSetSingleSelection(entity, 'workspace');
+  }
+  openMenu('entity-list-item-context-menu', state, actions, event);
+}
+
+export function handleContextMenu(
+  state: AppState,
+  actions: ActionRegistry,
+  event: MouseEvent,
+): void {
+  const target = event.target;
+  if (!(target instanceof Element)) return;
+  if (target.closest('[data-rooms-canvas]')) {
+    event.preventDefault();
+    openWorkspaceMenu(state, actions, event);
+    return;
+  }
+  const row = target.closest('entity-list-item');
+  if (row) {
+    event.preventDefault();
+    openTreeMenu(state, actions, event, row);
+    return;
+  }
+  const form = target.closest('document-layer-form') as (LayerFormLike & { layer?: Layer }) | null;
+  if (form?.layer) {
+    event.preventDefault();
+    const layer = form.layer;
+    openMenu<LayerContextMenu>('layer-context-menu', state, actions, event, (menu) =>
+      menu.setLayer(layer, form),
+    );
+  }
+}
+
+/** A click inside any open menu keeps them all; one anywhere else closes them all. */
+export function handleOutsideClick(event: MouseEvent): void {
+  const target = event.target;
+  if (target instanceof Element && target.closest(CONTEXT_MENU_SELECTOR)) return;
+  closeOpenMenus();
+}
+
+export function installContextMenus(state: AppState, actions: ActionRegistry): void {
   installOnce('context-menus', () => {
-    document.addEventListener('click', () => closeOpenMenus());
+    document.addEventListener('contextmenu', (event) => handleContextMenu(state, actions, event));
+    document.addEventListener('click', handleOutsideClick);
   });
 }

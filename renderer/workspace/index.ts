@@ -1,3 +1,7 @@
+import { AddObjectContextOptions } from './add-object-context-options';
+import { DocumentWorkspaceContextMenu } from './document-workspace-context-menu';
+import { EntityListItemContextMenu } from './entity-list-item-context-menu';
+import { LayerContextMenu } from './layer-context-menu';
 // Rooms, rectangles and their stamps.
 import { CREATE_OBJECT_LAYER_TAG, CreateObjectLayer } from './create-object-layer';
 import { CREATE_PATH_LAYER_TAG, CreatePathLayer } from './create-path-layer';
@@ -11,7 +15,12 @@ import { RoomName } from './room-name';
 import { RoomUi } from './room-ui';
 import { RoomUiAndChildren } from './room-ui-and-children';
 
-export { closeOpenMenus, installContextMenus, registerOpenMenu } from './context-menus';
+export {
+  closeOpenMenus,
+  CONTEXT_MENU_SELECTOR,
+  installContextMenus,
+  registerOpenMenu,
+} from './context-menus';
 export { handleEditorKeyDown, installKeyboardShortcuts } from './keyboard-shortcuts';
 export { installClipboardListeners } from './clipboard-listeners';
 export { installMenuActions } from './menu-actions';
@@ -165,4 +174,10 @@ export function defineWorkspaceElements(): void {
   define(CREATE_RECTANGLE_LAYER_TAG, CreateRectangleLayer);
   define(CREATE_OBJECT_LAYER_TAG, CreateObjectLayer);
   define(CREATE_PATH_LAYER_TAG, CreatePathLayer);
+
+  // The right-click menus.
+  define('document-workspace-context-menu', DocumentWorkspaceContextMenu);
+  define('add-object-context-options', AddObjectContextOptions);
+  define('entity-list-item-context-menu', EntityListItemContextMenu);
+  define('layer-context-menu', LayerContextMenu);
 }
