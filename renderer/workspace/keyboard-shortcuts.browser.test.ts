@@ -150,6 +150,8 @@ describe('keyboard shortcuts with real keys', () => {
     });
     expect(Object.keys(JSON.parse(copied))).toEqual(['appVersion', 'data']);
     await press('Control', 'v');
+    // The paste lands once the browser has handed over the clipboard's text.
+    await expect.poll(() => selectedIds()).not.toEqual(['inner']);
     const [copy] = state.selection.state.selection as Rectangle[];
     expect([copy?.state.name, room.state.children.indexOf(copy!)]).toEqual(['inner Copy', 0]);
     expect(state.tools.state.selectedTool).toBe('Select');
