@@ -779,3 +779,29 @@ export class HierarchyTree extends HTMLElement {
     if (item) raise(this, HierarchyTreeEvents.ItemDragEnded, { itemId });
   }
 }
+
+/** Listens for one of the tree's events, handing the handler its detail and the event. */
+export function onHierarchyTreeEvent<T>(
+  tree: HTMLElement,
+  name: string,
+  handler: (detail: T, event: CustomEvent<T>) => void,
+): void {
+  tree.addEventListener(name, (event) => {
+    const custom = event as CustomEvent<T>;
+    handler(custom.detail, custom);
+  });
+}
+
+/**
+ * Gives a picker's drag a blank image, since the canvas's own preview follows the pointer rather
+ * than a picture of the row; the image must be in the page while the drag lasts, so the caller
+ * removes it when the drag ends.
+ */
+export function setBlankDragImage(dragData: DataTransfer): HTMLCanvasElement {
+  const image = document.createElement('canvas');
+  image.width = image.height = 1;
+  image.style.cssText = 'position: fixed; left: -10px; top: -10px; pointer-events: none';
+  document.body.append(image);
+  dragData.setDragImage(image, 0, 0);
+  return image;
+}

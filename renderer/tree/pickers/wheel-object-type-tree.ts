@@ -24,9 +24,12 @@ import { EditorElement } from '../../shell/editor-element';
 import { placePopupInViewport } from '../../ui/popup-placement';
 import { registerOpenMenu } from '../../workspace';
 import type { HierarchyTree } from './hierarchy-tree';
-import { HierarchyTreeEvents, type HierarchyMoveDetail } from './hierarchy-tree';
-
-type Detail<T> = CustomEvent<T>;
+import {
+  HierarchyTreeEvents,
+  onHierarchyTreeEvent,
+  setBlankDragImage,
+  type HierarchyMoveDetail,
+} from './hierarchy-tree';
 
 function findObjectType(project: Project, id: string): ObjectType | undefined {
   return project.state.objectTypes.find((objectType) => objectType.state.id === id);
@@ -49,10 +52,8 @@ export class WheelObjectTypeTree extends EditorElement {
       (canvas, entity) => renderObjectTypePreview(canvas, entity as ObjectType, this.state.project),
       'design-object-icon',
     );
-    const on = <T>(name: string, handler: (detail: T, event: Detail<T>) => void) =>
-      tree.addEventListener(name, (event) =>
-        handler((event as Detail<T>).detail, event as Detail<T>),
-      );
+    const on = <T>(name: string, handler: (detail: T, event: CustomEvent<T>) => void) =>
+      onHierarchyTreeEvent(tree, name, handler);
     on<{ itemId: string }>(HierarchyTreeEvents.ItemClicked, ({ itemId }) => this.pick(itemId));
     on<{ itemId: string }>(HierarchyTreeEvents.ItemActionClicked, ({ itemId }, event) =>
       this.editObjectType(itemId, event.target as HTMLElement),
@@ -264,13 +265,7 @@ export class WheelObjectTypeTree extends EditorElement {
     if (dragData) {
       dragData.effectAllowed = 'copyMove';
       dragData.setData(OBJECT_PLACEMENT_MIME_TYPE, JSON.stringify(detail));
-      // A blank image: the canvas's own preview follows the pointer, not a picture of the row.
-      const image = document.createElement('canvas');
-      image.width = image.height = 1;
-      image.style.cssText = 'position: fixed; left: -10px; top: -10px; pointer-events: none';
-      document.body.append(image);
-      this.dragImage = image;
-      dragData.setDragImage(image, 0, 0);
+      this.dragImage = setBlankDragImage(dragData);
     }
     document.dispatchEvent(new CustomEvent(ObjectPlacementDragEvents.Started, { detail }));
   }

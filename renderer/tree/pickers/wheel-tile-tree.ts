@@ -17,6 +17,8 @@ import { placePopupInViewport } from '../../ui/popup-placement';
 import type { HierarchyTree } from './hierarchy-tree';
 import {
   HierarchyTreeEvents,
+  onHierarchyTreeEvent,
+  setBlankDragImage,
   type HierarchyEntityRecord,
   type HierarchyMoveDetail,
 } from './hierarchy-tree';
@@ -61,8 +63,6 @@ export function renderTilePreview(
   return true;
 }
 
-type Detail<T> = CustomEvent<T>;
-
 export class WheelTileTree extends EditorElement {
   readonly tree = document.createElement('hierarchy-tree') as HierarchyTree;
   private readonly tileSubscriptions = new Map<Tile | TileSet, () => void>();
@@ -76,10 +76,8 @@ export class WheelTileTree extends EditorElement {
     tree.setFilterResultsDraggable(true);
     tree.setItemAction({ iconTag: 'design-settings-icon', ariaLabel: 'Edit tile' });
     tree.setItemPreviewRenderer(renderTilePreview, 'design-object-icon');
-    const on = <T>(name: string, handler: (detail: T, event: Detail<T>) => void) =>
-      tree.addEventListener(name, (event) =>
-        handler((event as Detail<T>).detail, event as Detail<T>),
-      );
+    const on = <T>(name: string, handler: (detail: T, event: CustomEvent<T>) => void) =>
+      onHierarchyTreeEvent(tree, name, handler);
     on<{ itemId: string }>(HierarchyTreeEvents.ItemClicked, ({ itemId }) => this.pick(itemId));
     on<{ itemId: string }>(HierarchyTreeEvents.ItemActionClicked, ({ itemId }, event) =>
       this.editTile(itemId, event.target as HTMLElement),
@@ -259,13 +257,7 @@ export class WheelTileTree extends EditorElement {
     if (dragData) {
       dragData.effectAllowed = 'copyMove';
       dragData.setData(RECTANGLE_PLACEMENT_MIME_TYPE, JSON.stringify({ tileId: tile.state.id }));
-      // A blank image: the canvas's own preview follows the pointer, not a picture of the row.
-      const image = document.createElement('canvas');
-      image.width = image.height = 1;
-      image.style.cssText = 'position: fixed; left: -10px; top: -10px; pointer-events: none';
-      document.body.append(image);
-      this.dragImage = image;
-      dragData.setDragImage(image, 0, 0);
+      this.dragImage = setBlankDragImage(dragData);
     }
     document.dispatchEvent(
       new CustomEvent(RectanglePlacementDragEvents.Started, { detail: { tileId: tile.state.id } }),
