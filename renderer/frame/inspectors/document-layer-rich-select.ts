@@ -46,6 +46,13 @@ export class DocumentLayerRichSelect extends HTMLElement {
     this.refreshSelected();
   }
 
+  /** Lists the layers with the entity's own chosen; an unknown layer id shows the first. */
+  showLayersOf(layers: readonly Layer[], layerId: string | null | undefined): void {
+    this.setLayers(layers);
+    const own = layers.find((layer) => layer.state.id === layerId);
+    this.value = own?.state.id ?? layers[0]?.state.id ?? '';
+  }
+
   setLayers(layers: readonly Layer[]): void {
     this.layers = [...layers];
     const options = this.find('[data-layer-select-options]');

@@ -298,10 +298,7 @@ export class ObjectInspector extends EditorElement {
   updateLayer(): void {
     const object = this.object;
     if (!object) return;
-    const layers = this.state.document?.state.layers ?? [];
-    this.layerSelect.setLayers(layers);
-    const own = layers.find((layer) => layer.state.id === object.state.layerId);
-    this.layerSelect.value = own?.state.id ?? layers[0]?.state.id ?? '';
+    this.layerSelect.showLayersOf(this.state.document?.state.layers ?? [], object.state.layerId);
   }
 
   private handleLayerChange(): void {

@@ -271,10 +271,7 @@ export class RectangleInspector extends EditorElement {
   updateLayer(): void {
     const rectangle = this.rectangle;
     if (!rectangle) return;
-    const layers = this.state.document?.state.layers ?? [];
-    this.layerSelect.setLayers(layers);
-    const own = layers.find((layer) => layer.state.id === rectangle.state.layerId);
-    this.layerSelect.value = own?.state.id ?? layers[0]?.state.id ?? '';
+    this.layerSelect.showLayersOf(this.state.document?.state.layers ?? [], rectangle.state.layerId);
   }
 
   private handleLayerChange(): void {
