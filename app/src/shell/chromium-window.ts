@@ -1,0 +1,76 @@
+// One app window of the Chromium shell: a browser page with the window's own state (its zoom, its
+// open policy, the files its page was given, its answers waiting in parts).
+import type { Page } from 'playwright-core';
+import { Emitter } from '../../../common/emitter';
+import { APP_ORIGIN } from './app-origin';
+import { LargeAnswers } from './large-answers';
+import { PAGE_DISPATCHER_NAME, type ShellMessage } from './page-script';
+import type { ShellListener, ShellWindow, ShellWindowEventMap, WindowOpenHandler } from './types';
+
+export class ChromiumWindow implements ShellWindow {
+  readonly events = new Emitter<ShellWindowEventMap>();
+  isClosed = false;
+  zoom = 1;
+  hasShownApp = false;
+  openHandler: WindowOpenHandler | null = null;
+  readonly fileTokens = new Map<string, string>();
+  readonly largeAnswers = new LargeAnswers();
+
+  constructor(
+    readonly page: Page,
+    readonly id: number,
+    readonly isPopup: boolean,
+  ) {}
+
+  getUrl(): string {
+    return this.page.url();
+  }
+
+  async loadApp(pathAndQuery = '/index.html'): Promise<void> {
+    const url = new URL(pathAndQuery, APP_ORIGIN);
+    if (url.origin !== APP_ORIGIN) throw new Error('A window shows only addresses of the app.');
+    await this.page.goto(url.href, { waitUntil: 'load' });
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload({ waitUntil: 'load' });
+  }
+
+  async focus(): Promise<void> {
+    await this.page.bringToFront();
+  }
+
+  async close(): Promise<void> {
+    if (!this.isClosed) await this.page.close({ runBeforeUnload: true });
+  }
+
+  setWindowOpenHandler(handler: WindowOpenHandler | null): void {
+    this.openHandler = handler;
+  }
+
+  getPathForFileToken(token: string): string {
+    return this.fileTokens.get(token) ?? '';
+  }
+
+  on<K extends keyof ShellWindowEventMap>(
+    name: K,
+    listener: ShellListener<ShellWindowEventMap[K]>,
+  ): () => void {
+    return this.events.on(name, listener as never);
+  }
+
+  /** Hands the message to the main frame's dispatcher; answers what it answered. */
+  send(message: ShellMessage): Promise<unknown> {
+    const argument: [string, unknown] = [PAGE_DISPATCHER_NAME, message];
+    return this.page.evaluate(([name, payload]) => {
+      const dispatcher = (globalThis as unknown as Record<string, unknown>)[name as string];
+      return typeof dispatcher === 'function' ? dispatcher(payload) : undefined;
+    }, argument);
+  }
+
+  /** The window is gone: what it kept goes with it. */
+  markClosed(): void {
+    this.isClosed = true;
+    this.largeAnswers.clear();
+  }
+}
