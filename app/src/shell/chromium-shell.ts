@@ -259,6 +259,7 @@ class ChromiumShell implements DesktopShell {
       content: buildPageScript(
         {
           bindingName: PAGE_BINDING_NAME,
+          appOrigin: APP_ORIGIN,
           largeAnswerKey: LARGE_ANSWER_KEY,
           dispatcherName: PAGE_DISPATCHER_NAME,
           allowDevTools: !this.isPackaged,

@@ -13,6 +13,8 @@ export const PAGE_DISPATCHER_NAME = '__fernquillShell__';
 
 export interface PageScriptConfig {
   bindingName: string;
+  /** Only the top frame of a document of this origin gets the host's bridge. */
+  appOrigin: string;
   /** Key of the stand-in answer that says a large answer comes in parts. */
   largeAnswerKey: string;
   dispatcherName: string;
@@ -627,7 +629,9 @@ function pageScript(
     })
     .catch(ignore);
 
-  if (hostScript) {
+  // Inner frames (the game preview's among them) and pages of other origins get no bridge object
+  // at all: the host refuses them anyway, and a game's scripts should find nothing to try.
+  if (hostScript && isTop && location.origin === config.appOrigin) {
     try {
       hostScript(primitives);
     } catch (error) {
