@@ -491,6 +491,8 @@ export class GamePlayer extends EditorElement {
     );
     select.value = active?.state.id ?? '';
     select.disabled = urls.length === 0;
+    // The face is cut short; the whole address is in the tooltip.
+    this.querySelector<HTMLElement>('.gamePlayerChooser')!.title = active?.state.url ?? '';
     render(
       html`<span class="gamePlayerChooserName">${active?.state.name ?? 'No Game URL'}</span>
         <span class="gamePlayerChooserUrl">${active?.state.url ?? ''}</span>`,
