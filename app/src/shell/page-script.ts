@@ -205,8 +205,8 @@ function pageScript(
       document.execCommand('insertText', false, text);
     }
   };
-  // Undo, redo, copy and paste go to the page's own actions; one the page leaves (a plain text
-  // field's own undo, a page without the editor) is the browser's editing command.
+  // Undo, redo, copy, paste and the zoom go to the page's own actions; one the page leaves (a
+  // plain text field's own undo, a page without the editor) is the browser's own command.
   const isTakenByPage = (actionId: MenuActionDetail['actionId']): boolean => {
     const detail: MenuActionDetail = { actionId };
     return !dispatchEvent(new CustomEvent(menuActionEvent, { detail, cancelable: true }));
@@ -228,14 +228,17 @@ function pageScript(
       case 'reload':
         location.reload();
         return true;
+      // The editor's zoom is the level's; the window's own zoom only where the page leaves it.
       case 'resetZoom':
-        setZoom(1);
+        if (!isTakenByPage(role)) setZoom(1);
         return true;
       case 'zoomIn':
-        setZoom(zoomLevels.find((level) => level > zoom + 0.001) ?? zoom);
+        if (!isTakenByPage(role)) setZoom(zoomLevels.find((level) => level > zoom + 0.001) ?? zoom);
         return true;
       case 'zoomOut':
-        setZoom([...zoomLevels].reverse().find((level) => level < zoom - 0.001) ?? zoom);
+        if (!isTakenByPage(role)) {
+          setZoom([...zoomLevels].reverse().find((level) => level < zoom - 0.001) ?? zoom);
+        }
         return true;
       default:
         return false;
