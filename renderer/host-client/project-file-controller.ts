@@ -44,8 +44,10 @@ import {
   applyPreparedProjectFile,
   createCloudSyncChangeRequest,
   getProjectDocumentFromUrl,
+  missingImagesMessage,
   prepareProjectFileLoad,
   toDesktopIndexUrl,
+  type PreparedProjectFile,
 } from './project-file-codec';
 import { messageForUser } from './message-for-user';
 import { PROJECT_FILE_EXTENSION } from '../../common/project-file';
@@ -135,6 +137,12 @@ export class ProjectFileController {
     }
   }
 
+  /** A project opened without some of its local images says so, once. */
+  private reportMissingImages(prepared: PreparedProjectFile): void {
+    const message = missingImagesMessage(prepared.missingImages);
+    if (message) this.showToast('Error', message);
+  }
+
   private closeHomeAndQuickstart(): void {
     this.state.desktopHomeManager.setIsOpen(false);
     this.state.newProjectQuickstartModal.setIsOpen(false);
@@ -168,6 +176,7 @@ export class ProjectFileController {
       this.closeHomeAndQuickstart();
       this.refreshRecentProjectsLater();
       this.showToast('Success', `Opened ${opened.fileName}`);
+      this.reportMissingImages(prepared);
     } catch (error) {
       if (token) await host.projectFiles.cancelOpen(token).catch(() => {});
       console.error('Could not open project file', { fileName }, error);
@@ -203,6 +212,7 @@ export class ProjectFileController {
       raisePageEvent(PAGE_EVENTS.FQ_EditorProjectFileLoaded);
       this.closeHomeAndQuickstart();
       this.showToast('Success', `Reopened ${active.fileName}`);
+      this.reportMissingImages(prepared);
     } catch (error) {
       console.error('Could not reopen active project file', { fileName, ...wanted }, error);
       this.showToast('Error', messageForUser(error, 'Could not reopen the active project file.'));
