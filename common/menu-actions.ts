@@ -5,8 +5,12 @@
 
 export const MENU_ACTION_EVENT = 'fernquill:menu-action';
 
-/** The menu roles that are the page's actions; their ids are the roles' names. */
-export type MenuActionId = 'undo' | 'redo' | 'copy' | 'paste' | 'zoomIn' | 'zoomOut' | 'resetZoom';
+/**
+ * The menu roles that the page may take; their ids are the roles' names. Reload is taken by a
+ * page with unsaved work, which asks first.
+ */
+export type MenuActionId =
+  'undo' | 'redo' | 'copy' | 'paste' | 'zoomIn' | 'zoomOut' | 'resetZoom' | 'reload';
 
 export interface MenuActionDetail {
   actionId: MenuActionId;

@@ -75,7 +75,9 @@ describe('a project file whose tile-set images are missing', () => {
     // The file is the active one, and saving it loses neither path.
     await page.keyboard.press('Control+S');
     await expect.poll(toasts).toContain('Saved missing.fernquill');
-    expect((await toasts()).filter((toast) => toast.startsWith('Could not load the tile set'))).toHaveLength(1);
+    expect(
+      (await toasts()).filter((toast) => toast.startsWith('Could not load the tile set')),
+    ).toHaveLength(1);
     const saved = JSON.parse(readFileSync(filePath, 'utf8'));
     expect(saved.project.tileSets.ts_art).toMatchObject({
       imageSrc: 'art.png',

@@ -136,7 +136,7 @@ class ChromiumShell implements DesktopShell {
     });
     this.menu = new MenuController(this.platform, {
       windows: () => this.windows.list(),
-      quit: () => this.quit(),
+      quit: () => this.requestQuit(),
       setWindowState: async (window, state) => {
         if (this.context) await setWindowState(this.context, window.page, state);
       },
@@ -221,6 +221,17 @@ class ChromiumShell implements DesktopShell {
       this.events.emit('quit');
     })();
     return this.quitting;
+  }
+
+  /** Quits once every window's page agrees; a page the user keeps open stops it. */
+  private async requestQuit(): Promise<void> {
+    if (this.quitting) return this.quitting;
+    for (const window of this.windows.list()) {
+      if (window.isClosed) continue;
+      await window.focus().catch(() => undefined);
+      if (!(await window.requestClose())) return;
+    }
+    await this.quit();
   }
 
   private onForwardedLaunch(paths: string[]): void {
@@ -313,7 +324,7 @@ class ChromiumShell implements DesktopShell {
         this.showSaveDialog(owner, options),
     };
     page.on('filechooser', (chooser) => void answerFileChooser(dialogs, window, chooser));
-    page.on('dialog', (dialog) => answerPageDialog(dialog, this.headless));
+    page.on('dialog', (dialog) => answerPageDialog(dialog, this.headless, window));
     page.on('download', (download) => void answerDownload(dialogs, window, download));
     this.events.emit('window-created', window);
   }

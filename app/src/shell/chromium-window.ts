@@ -5,6 +5,7 @@ import { Emitter } from '../../../common/emitter';
 import { APP_ORIGIN } from './app-origin';
 import { LargeAnswers } from './large-answers';
 import { PAGE_DISPATCHER_NAME, type ShellMessage } from './page-script';
+import { isGoneError } from './shell-errors';
 import type { ShellListener, ShellWindow, ShellWindowEventMap, WindowOpenHandler } from './types';
 
 export class ChromiumWindow implements ShellWindow {
@@ -66,6 +67,29 @@ export class ChromiumWindow implements ShellWindow {
       const dispatcher = (globalThis as unknown as Record<string, unknown>)[name as string];
       return typeof dispatcher === 'function' ? dispatcher(payload) : undefined;
     }, argument);
+  }
+
+  /**
+   * Asks the page whether the window may close now: a page with unsaved work asks the user, and
+   * saves first when told to. A page that is gone, or has no editor, lets it close.
+   */
+  async requestClose(): Promise<boolean> {
+    if (this.isClosed) return true;
+    try {
+      return (await this.send({ kind: 'may-close' })) !== false;
+    } catch (error) {
+      if (!isGoneError(error))
+        console.error(`Could not ask window ${this.id} before closing`, error);
+      return true;
+    }
+  }
+
+  /** Closes the window once its page agrees; its unload handlers have had their say then. */
+  async closeAfterAsking(): Promise<void> {
+    if (!(await this.requestClose()) || this.isClosed) return;
+    await this.page.close({ runBeforeUnload: false }).catch((error: unknown) => {
+      if (!isGoneError(error)) console.error(`Could not close window ${this.id}`, error);
+    });
   }
 
   /** The window is gone: what it kept goes with it. */

@@ -9,6 +9,7 @@ export type WindowState = 'fullscreen' | 'minimized';
 
 export interface MenuControllerHooks {
   windows(): readonly ChromiumWindow[];
+  /** Quits once every window's page agrees. */
   quit(): Promise<void>;
   setWindowState(window: ChromiumWindow, state: WindowState): Promise<void>;
 }
@@ -89,7 +90,7 @@ export class MenuController {
         await this.hooks.setWindowState(window, 'minimized');
         return;
       case 'close':
-        await window.close();
+        await window.closeAfterAsking();
         return;
       case 'quit':
         await this.hooks.quit();

@@ -28,6 +28,16 @@ function chooser(multiple: boolean) {
   return { fake, seen };
 }
 
+function pageDialog(type: string) {
+  let answered = 'none';
+  const dialog = {
+    type: () => type,
+    accept: async () => void (answered = 'accept'),
+    dismiss: async () => void (answered = 'dismiss'),
+  } as unknown as Dialog;
+  return { dialog, answered: () => answered };
+}
+
 describe('what the page’s own facilities open', () => {
   it('answers a file chooser with the open dialog and remembers each chosen path by a token', async () => {
     const owner = window();
@@ -79,17 +89,29 @@ describe('what the page’s own facilities open', () => {
   });
 
   it.each([
-    ['beforeunload', true, 'accept'],
     ['alert', true, 'dismiss'],
-    ['beforeunload', false, 'none'],
-  ])('headless %s: %s → %s', (type, headless, expected) => {
-    let answered = 'none';
-    const dialog = {
-      type: () => type,
-      accept: async () => void (answered = 'accept'),
-      dismiss: async () => void (answered = 'dismiss'),
-    } as unknown as Dialog;
-    answerPageDialog(dialog, headless);
-    expect(answered).toBe(expected);
+    ['alert', false, 'none'],
+  ])('a %s in a headless (%s) window: %s', (type, headless, expected) => {
+    const { dialog, answered } = pageDialog(type);
+    answerPageDialog(dialog, headless, window());
+    expect(answered()).toBe(expected);
   });
+
+  it.each([true, false])(
+    'an unload the page cancelled (headless: %s) keeps the window until the page lets it close',
+    async (headless) => {
+      const page = new PageDouble(`${APP_ORIGIN}/index.html`);
+      const owner = new ChromiumWindow(page.asPage(), 1, false);
+      const answers = [false, true];
+      page.answer = (message) =>
+        (message as { kind: string }).kind === 'may-close' ? answers.shift() : undefined;
+      for (const _attempt of answers.slice()) {
+        const { dialog, answered } = pageDialog('beforeunload');
+        answerPageDialog(dialog, headless, owner);
+        expect(answered()).toBe('dismiss');
+      }
+      await vi.waitFor(() => expect(page.closed).toBe(true));
+      expect(page.sent).toEqual([{ kind: 'may-close' }, { kind: 'may-close' }]);
+    },
+  );
 });

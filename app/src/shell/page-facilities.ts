@@ -1,6 +1,7 @@
 // What the page's own browser facilities open: a file input's chooser becomes the native open
 // dialog (the shell remembers each chosen file's path for the bridge), a download the native save
-// dialog, and a headless window answers the page's alerts and prompts, which nobody could see.
+// dialog, an unload the page cancelled becomes the page's own question, and a headless window
+// answers the page's alerts and prompts, which nobody could see.
 import { randomUUID } from 'node:crypto';
 import type { Dialog, Download, FileChooser } from 'playwright-core';
 import type { ChromiumWindow } from './chromium-window';
@@ -70,9 +71,16 @@ export async function answerDownload(
   }
 }
 
-/** A visible window shows the page's alerts and prompts itself; a headless one cannot. */
-export function answerPageDialog(dialog: Dialog, headless: boolean): void {
-  if (!headless) return;
-  const answer = dialog.type() === 'beforeunload' ? dialog.accept() : dialog.dismiss();
-  answer.catch(() => undefined);
+/**
+ * A page that cancels its unload has work to lose: the window stays, the page asks the user in
+ * its own dialog, and the window closes once the page lets it. A visible window shows the page's
+ * other alerts and prompts itself; a headless one cannot.
+ */
+export function answerPageDialog(dialog: Dialog, headless: boolean, window: ChromiumWindow): void {
+  if (dialog.type() === 'beforeunload') {
+    dialog.dismiss().catch(() => undefined);
+    void window.closeAfterAsking();
+    return;
+  }
+  if (headless) dialog.dismiss().catch(() => undefined);
 }
