@@ -64,6 +64,7 @@ const SCRIPT_URL =
   "javascript:top.document.title='pwned';parent.desktopHost.projectFiles.listRecent()//";
 
 let host: HostHarness;
+let filePath: string;
 let server: Server;
 let origin: string;
 
@@ -82,7 +83,7 @@ beforeAll(async () => {
   origin = await listen(server);
   host = await startHost();
   await host.page.setViewportSize({ width: 1400, height: 860 });
-  const filePath = path.join(host.tempFolder('fq-preview-'), 'preview.fernquill');
+  filePath = path.join(host.tempFolder('fq-preview-'), 'preview.fernquill');
   writeFileSync(
     filePath,
     projectFile([
@@ -154,6 +155,9 @@ describe('the game preview of the desktop application', () => {
     await row.getByRole('button', { name: 'Remove' }).click();
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('project-settings-manager').count()).toBe(0);
+    // Saved, the file keeps only the web addresses.
+    await page.keyboard.press('Control+S');
+    await expect.poll(() => readFileSync(filePath, 'utf8')).not.toContain('javascript:');
   });
 
   it('plays a normal game: it gets the document through the preview protocol', async () => {
@@ -202,7 +206,7 @@ describe('the game preview of the desktop application', () => {
       windowOpen: 'answered null',
     });
     // A navigation the main frame itself starts now reaches the browser after anything the game
-    // set off before it.
+    // set off before it (the project is saved, so the page lets itself be navigated).
     await page.evaluate((address) => {
       location.href = address;
     }, `${origin}/after`);

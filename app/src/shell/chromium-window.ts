@@ -30,11 +30,27 @@ export class ChromiumWindow implements ShellWindow {
   async loadApp(pathAndQuery = '/index.html'): Promise<void> {
     const url = new URL(pathAndQuery, APP_ORIGIN);
     if (url.origin !== APP_ORIGIN) throw new Error('A window shows only addresses of the app.');
-    await this.page.goto(url.href, { waitUntil: 'load' });
+    await this.navigatingItself(() => this.page.goto(url.href, { waitUntil: 'load' }));
   }
 
   async reload(): Promise<void> {
-    await this.page.reload({ waitUntil: 'load' });
+    await this.navigatingItself(() => this.page.reload({ waitUntil: 'load' }));
+  }
+
+  /** True while the shell itself loads a new document into the window. */
+  get isNavigatingItself(): boolean {
+    return this.ownNavigations > 0;
+  }
+
+  private ownNavigations = 0;
+
+  private async navigatingItself(navigate: () => Promise<unknown>): Promise<void> {
+    this.ownNavigations += 1;
+    try {
+      await navigate();
+    } finally {
+      this.ownNavigations -= 1;
+    }
   }
 
   async focus(): Promise<void> {

@@ -114,4 +114,13 @@ describe('what the page’s own facilities open', () => {
       expect(page.sent).toEqual([{ kind: 'may-close' }, { kind: 'may-close' }]);
     },
   );
+
+  it('lets a load the shell itself started go on', async () => {
+    const owner = window();
+    const reloading = owner.reload();
+    const { dialog, answered } = pageDialog('beforeunload');
+    answerPageDialog(dialog, true, owner);
+    await reloading;
+    expect(answered()).toBe('accept');
+  });
 });

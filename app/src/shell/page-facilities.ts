@@ -72,12 +72,17 @@ export async function answerDownload(
 }
 
 /**
- * A page that cancels its unload has work to lose: the window stays, the page asks the user in
- * its own dialog, and the window closes once the page lets it. A visible window shows the page's
- * other alerts and prompts itself; a headless one cannot.
+ * A page that cancels its unload has work to lose. When the user closes its window, the window
+ * stays, the page asks the user in its own dialog, and the window closes once the page lets it; a
+ * load the shell itself started goes on. A visible window shows the page's other alerts and
+ * prompts itself; a headless one cannot.
  */
 export function answerPageDialog(dialog: Dialog, headless: boolean, window: ChromiumWindow): void {
   if (dialog.type() === 'beforeunload') {
+    if (window.isNavigatingItself) {
+      dialog.accept().catch(() => undefined);
+      return;
+    }
     dialog.dismiss().catch(() => undefined);
     void window.closeAfterAsking();
     return;
