@@ -7,6 +7,12 @@ export const UNSAVED_CHANGES_DIALOG_TAG = 'unsaved-changes-dialog';
 
 export type UnsavedChangesChoice = 'save' | 'discard' | 'cancel';
 
+const CHOICES: ReadonlyArray<{ choice: UnsavedChangesChoice; label: string; style: string }> = [
+  { choice: 'discard', label: "Don't Save", style: 'dialogSecondaryButton' },
+  { choice: 'cancel', label: 'Cancel', style: 'dialogSecondaryButton' },
+  { choice: 'save', label: 'Save', style: 'dialogPrimaryButton' },
+];
+
 export class UnsavedChangesDialog extends HTMLElement {
   private settle: (choice: UnsavedChangesChoice) => void = () => {};
 
@@ -45,30 +51,17 @@ export class UnsavedChangesDialog extends HTMLElement {
             Your changes will be lost if you don't save them.
           </p>
           <div class="dialogActions">
-            <button
-              type="button"
-              class="dialogSecondaryButton"
-              data-choice="discard"
-              @click=${choose('discard')}
-            >
-              Don't Save
-            </button>
-            <button
-              type="button"
-              class="dialogSecondaryButton"
-              data-choice="cancel"
-              @click=${choose('cancel')}
-            >
-              Cancel
-            </button>
-            <button
-              type="button"
-              class="dialogPrimaryButton"
-              data-choice="save"
-              @click=${choose('save')}
-            >
-              Save
-            </button>
+            ${CHOICES.map(
+              ({ choice, label, style }) =>
+                html`<button
+                  type="button"
+                  class=${style}
+                  data-choice=${choice}
+                  @click=${choose(choice)}
+                >
+                  ${label}
+                </button>`,
+            )}
           </div>
         </div>`,
       this,

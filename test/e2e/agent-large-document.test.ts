@@ -83,10 +83,13 @@ describe('a large document through the agent bridge', () => {
 
   it('holds a request that comes while the page starts until its agent handler listens', async () => {
     // The batch above is saved first: a page with unsaved work asks before it reloads.
-    await agentHost.host.page.keyboard.press('Control+S');
-    await expect.poll(() => readFileSync(filePath, 'utf8').includes('"Batch"')).toBe(true);
+    const { page } = agentHost.host;
+    await page.keyboard.press('Control+S');
+    // Shown once the page counts the project as saved, after the file is written.
+    await page.locator('.messageSummaryContent', { hasText: 'Saved large.fernquill' }).waitFor();
+    expect(readFileSync(filePath, 'utf8')).toContain('"Batch"');
     // Past this the new page exists, but its handler subscribes only at the end of its start.
-    await agentHost.host.page.reload({ waitUntil: 'commit' });
+    await page.reload({ waitUntil: 'commit' });
     const { response } = await agentHost.bridge({ method: 'no_such_method' });
     // The page's own answer, not the host's time-out.
     expect(response).toEqual({

@@ -157,7 +157,8 @@ describe('the game preview of the desktop application', () => {
     await expect.poll(() => page.locator('project-settings-manager').count()).toBe(0);
     // Saved, the file keeps only the web addresses.
     await page.keyboard.press('Control+S');
-    await expect.poll(() => readFileSync(filePath, 'utf8')).not.toContain('javascript:');
+    await page.locator('.messageSummaryContent', { hasText: 'Saved preview.fernquill' }).waitFor();
+    expect(readFileSync(filePath, 'utf8')).not.toContain('javascript:');
   });
 
   it('plays a normal game: it gets the document through the preview protocol', async () => {
