@@ -8,7 +8,7 @@ import { WORLD_PLACEMENT_CSS, WORLD_ZOOM_PROPERTY } from './world-placement';
 const STYLE_MARK = 'data-room-rectangle-styles';
 
 /** The label sits this far above the room's top edge at every zoom. */
-const NAME_LABEL_OFFSET_PX = 18;
+export const NAME_LABEL_OFFSET_PX = 18;
 
 // A small stamp outline as the cursor while a stamp brush preview is shown.
 const STAMP_CURSOR =

@@ -66,10 +66,30 @@ describe('world sizing and the initial scroll', () => {
     expect([origin.dataset.leftPx, origin.dataset.topPx]).toEqual(['608', '400']);
     const box = canvas.getBoundingClientRect();
     expect([box.width, box.height]).toEqual([1840, 1280]);
-    // The first room is centred horizontally with its top at the viewport's top.
+    // The first room is centred horizontally, its name label shown above its top.
     const room = layout.querySelector('room-ui')!.getBoundingClientRect();
     expect(room.left + room.width / 2).toBeCloseTo(600, 0);
-    expect(room.top).toBeCloseTo(0, 0);
+    expect(room.top).toBeCloseTo(26, 0);
+  });
+
+  it('starts with the first room and its name label just below the top bar', async () => {
+    const state = createEditorFixture();
+    const doc = layerDocument();
+    doc.addChild(
+      new Room({ id: 'room_a', name: 'Cave', x: 32, y: 48, width: 640, height: 480 }),
+      0,
+    );
+    const editor = document.createElement('project-editor');
+    const bar = editor.appendChild(document.createElement('top-bar'));
+    bar.style.cssText = 'position:fixed;left:0;right:0;top:0;height:64px;z-index:53';
+    document.body.append(editor);
+    const layout = await mount(state, doc, editor);
+    const label = layout.querySelector('[data-room-name]')!.getBoundingClientRect();
+    const room = layout.querySelector('room-ui')!.getBoundingClientRect();
+    expect([label.top >= 64 && label.top < 80, room.top]).toEqual([true, 64 + 26]);
+    expect(document.elementFromPoint(label.left + 2, label.top + 4)?.closest('room-name')).not.toBe(
+      null,
+    );
   });
 
   it('grows on the left without moving anything on screen, and never shrinks', async () => {

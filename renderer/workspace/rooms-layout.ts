@@ -25,6 +25,7 @@ import { intersects, roomContentBounds, roomHoldsAny, type WorldRect } from './o
 import { reorderElementsByIds } from './reorder-elements';
 import { bindResizeSelectionDrag } from './resize-selection-drag';
 import type { RoomName } from './room-name';
+import { NAME_LABEL_OFFSET_PX } from './room-rectangle-styles';
 import type { RoomUiAndChildren } from './room-ui-and-children';
 import { bindWorldZoom } from './world-placement';
 import {
@@ -44,6 +45,8 @@ const LAYER_BASE_Z = 100;
  * it, so that a scroll or a zoom rarely shows a room before it is displayed.
  */
 const NEAR_VIEW_MARGIN = 0.5;
+/** Room for the name label above the first room's top edge, and a little air above it. */
+const INITIAL_ROOM_TOP_CLEARANCE_PX = NAME_LABEL_OFFSET_PX + 8;
 const ENTITY_ID = 'entity-ui-id';
 const FOR_NODE = 'for_node';
 
@@ -615,8 +618,9 @@ export class DocumentRoomsLayout extends EditorElement {
   }
 
   /**
-   * The first room is shown centred horizontally with its top at the viewport's top. Its box is
-   * worked out as its view places itself, in the canvas that the viewport scrolls.
+   * The first room is shown centred horizontally, its top with its name label just below what
+   * covers the viewport's top (the top bar). Its box is worked out as its view places itself, in
+   * the canvas that the viewport scrolls.
    */
   warpToInitialScrollPosition(): void {
     const room = this.controller?.state.children.find((child) => child instanceof Room);
@@ -626,9 +630,18 @@ export class DocumentRoomsLayout extends EditorElement {
     const { x, y, width } = room.state;
     viewport.scrollTo({
       left: originOffset(origin).left + x * z - (viewport.clientWidth - width * z) / 2,
-      top: originOffset(origin).top + y * z,
+      top: originOffset(origin).top + y * z - this.coveredTop() - INITIAL_ROOM_TOP_CLEARANCE_PX,
       behavior: 'instant',
     });
+  }
+
+  /** How far the top bar reaches down over the viewport, in px. */
+  private coveredTop(): number {
+    const bar = this.closest('project-editor')?.querySelector('top-bar');
+    if (!bar) return 0;
+    const covered =
+      bar.getBoundingClientRect().bottom - this.structure().viewport.getBoundingClientRect().top;
+    return Math.max(0, covered);
   }
 
   /** Displays the room that holds the element, so that it can be measured at once. */
