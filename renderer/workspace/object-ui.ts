@@ -11,7 +11,7 @@ import { getAnimatedFrameIndex } from './animated-frame';
 import { onQuickClick } from './click-and-drag';
 import { getDraggableSelectionAtPoint } from './hit-test';
 import { isDrawingDeferred } from './offscreen-rooms';
-import { syncResizeHandles } from './resize-drag-handle';
+import { ResizeHandles, syncResizeHandles } from './resize-drag-handle';
 import { findWorldOverlays, setFlagAttribute, showElementsTab } from './world-overlays';
 import { placeBox } from './world-placement';
 
@@ -33,6 +33,7 @@ export class ObjectUi extends EditorElement {
   private isPainted = false;
   // The variant, tile set and clock followed for the current tile assignment.
   private readonly tileSubscriptions = new Subscriptions();
+  private readonly handles = new ResizeHandles();
 
   constructor() {
     super();
@@ -83,6 +84,7 @@ export class ObjectUi extends EditorElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.selectedPlate?.remove();
+    this.handles.removeAll();
   }
 
   /** The box is shifted by the variant's tile origin: x, y name the origin point. */
@@ -104,7 +106,7 @@ export class ObjectUi extends EditorElement {
     setFlagAttribute(this, 'is-pre-selected', selection.isPreSelected(object));
     setFlagAttribute(this, 'is-locked', object.state.isLocked);
     setFlagAttribute(this, 'is-invisible', !object.state.isVisible);
-    syncResizeHandles(selection.includes(object), this, object);
+    syncResizeHandles(selection.includes(object), this, object, this.handles);
     this.syncSelectedPlate();
   }
 

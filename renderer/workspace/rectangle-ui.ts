@@ -11,7 +11,7 @@ import { getAnimatedFrameIndex } from './animated-frame';
 import { onQuickClick } from './click-and-drag';
 import { getDraggableSelectionAtPoint } from './hit-test';
 import { isDrawingDeferred } from './offscreen-rooms';
-import { syncResizeHandles } from './resize-drag-handle';
+import { ResizeHandles, syncResizeHandles } from './resize-drag-handle';
 import { readStampBrush, StampLayer } from './stamp-layer';
 import {
   findWorldOverlays,
@@ -52,6 +52,7 @@ export class RectangleUi extends EditorElement {
   /** What the tile assignment follows: the tile, the stamps, their tile sets, the clock. */
   private readonly tileSubscriptions = new Subscriptions();
   private overlays: WorldOverlays | null = null;
+  private readonly handles = new ResizeHandles();
 
   get stampLayer(): StampLayer {
     if (!this.layer) throw new Error('Rectangle controller missing');
@@ -142,6 +143,7 @@ export class RectangleUi extends EditorElement {
     this.pendingButtonFrame = 0;
     this.hideStampPlacementPreview();
     this.selectedPlate?.remove();
+    this.handles.removeAll();
     this.removeActionButton();
     this.layer?.removePlates();
     super.disconnectedCallback();
@@ -161,7 +163,7 @@ export class RectangleUi extends EditorElement {
     setFlagAttribute(this, 'is-pre-selected', isPreSelected);
     setFlagAttribute(this, 'is-locked', isLocked);
     setFlagAttribute(this, 'is-invisible', isInvisible);
-    syncResizeHandles(isSelected, this, rectangle);
+    syncResizeHandles(isSelected, this, rectangle, this.handles);
     placeBox(this, x, y, width, height);
     if (!this.isConnected) return;
     this.syncSelectedPlate(isSelected, isPreSelected, isLocked, isInvisible);

@@ -131,23 +131,55 @@ function isLocked(entity: ResizableEntity): boolean {
   return entity instanceof Stamp ? false : entity.state.isLocked;
 }
 
+/**
+ * The handles a view made, by entity, so that bringing one entity's handles up to date looks at
+ * that entity's handles only, never at every element of the overlay.
+ */
+export class ResizeHandles {
+  private readonly byEntity = new Map<ResizableEntity, ResizeDragHandle[]>();
+
+  /** The entity's handles still in the overlay. */
+  of(entity: ResizableEntity, overlay: Element): ResizeDragHandle[] {
+    return (this.byEntity.get(entity) ?? []).filter((handle) => handle.parentElement === overlay);
+  }
+
+  keep(entity: ResizableEntity, handles: ResizeDragHandle[]): void {
+    if (handles.length > 0) this.byEntity.set(entity, handles);
+    else this.byEntity.delete(entity);
+  }
+
+  /** Takes the entity's handles off the page. */
+  remove(entity: ResizableEntity): void {
+    for (const handle of this.byEntity.get(entity) ?? []) handle.remove();
+    this.byEntity.delete(entity);
+  }
+
+  /** Takes every handle the view made off the page: the view leaves it. */
+  removeAll(): void {
+    for (const handles of this.byEntity.values()) for (const handle of handles) handle.remove();
+    this.byEntity.clear();
+  }
+}
+
 /** Brings the entity's handles in the selection overlay up to date with its selection state. */
 export function syncResizeHandles(
   isSelected: boolean,
   viewElement: Element & { readonly state: AppState },
   entity: ResizableEntity,
+  handles: ResizeHandles,
 ): void {
   const overlay = findWorldOverlays(viewElement)?.selection;
   if (!overlay) return;
-  const id = entity.state.id;
-  const existing = [...overlay.children].filter(
-    (element): element is ResizeDragHandle =>
-      element.localName === RESIZE_DRAG_HANDLE_TAG && element.getAttribute('for_node') === id,
-  );
+  const existing = handles.of(entity, overlay);
   const positions = isSelected && !isLocked(entity) ? getResizeHandlePositions(entity) : [];
+  if (positions.length === 0 && existing.length === 0) {
+    handles.keep(entity, existing);
+    return;
+  }
   const wanted = new Set(positions);
+  const kept = existing.filter((handle) => wanted.has(handle.position));
   for (const handle of existing) if (!wanted.has(handle.position)) handle.remove();
-  const present = new Set(existing.filter((handle) => handle.isConnected).map((h) => h.position));
+  const present = new Set(kept.map((handle) => handle.position));
   const innerBoxOnEdges = entity instanceof DocumentObject && positions.length === 2;
   // Handles made after the last layer pass take their view's layer visibility.
   const layerInvisible = viewElement.getAttribute('is-layer-invisible');
@@ -164,4 +196,5 @@ export function syncResizeHandles(
       return handle;
     });
   if (made.length > 0) overlay.append(...made);
+  handles.keep(entity, [...kept, ...made]);
 }

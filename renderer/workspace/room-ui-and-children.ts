@@ -8,7 +8,6 @@ import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { OFFSCREEN_ATTRIBUTE, type DeferredDrawing } from './offscreen-rooms';
 import { moveIntoOrder } from './reorder-elements';
 import type { RoomUi } from './room-ui';
-import { findWorldOverlays, removeOwnedOverlayElements } from './world-overlays';
 
 /** The tag of the view of each kind of room child. */
 function childViewTag(child: RoomChild): string | null {
@@ -108,8 +107,7 @@ export class RoomUiAndChildren extends EditorElement {
       (element) => element !== this.roomUi && element.getAttribute('entity-ui-id') === id,
     );
     if (matches.length > 1) console.warn('(Room) There are more than 1 here');
-    const overlay = findWorldOverlays(this)?.selection;
+    // A view takes its plates, handles and buttons out of the selection overlay as it leaves.
     for (const element of matches) element.remove();
-    removeOwnedOverlayElements(overlay, id);
   }
 }

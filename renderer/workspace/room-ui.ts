@@ -8,7 +8,7 @@ import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { Subscriptions } from '../ui/subscriptions';
 import { onQuickClick } from './click-and-drag';
 import { isDrawingDeferred, isInOffscreenRoom } from './offscreen-rooms';
-import { syncResizeHandles } from './resize-drag-handle';
+import { ResizeHandles, syncResizeHandles } from './resize-drag-handle';
 import type { RoomName } from './room-name';
 import { StampLayer } from './stamp-layer';
 import {
@@ -37,6 +37,7 @@ export class RoomUi extends EditorElement {
   /** Per stamp and per tile set of a stamp: what the stamps' redraw listens to. */
   private readonly stampSubscriptions = new Map<object, () => void>();
   private overlays: WorldOverlays | null = null;
+  private readonly handles = new ResizeHandles();
 
   get stampLayer(): StampLayer {
     if (!this.layer) throw new Error('Room is required');
@@ -154,6 +155,7 @@ export class RoomUi extends EditorElement {
   override disconnectedCallback(): void {
     this.nameLabel?.remove();
     this.selectedPlate?.remove();
+    this.handles.removeAll();
     for (const { guide } of [...this.guidePlates.values()]) this.removeGuidePlate(guide);
     this.layer?.removePlates();
     this.layer?.hidePreview();
@@ -175,7 +177,7 @@ export class RoomUi extends EditorElement {
     const { x, y, width, height, isLocked } = room.state;
     setFlagAttribute(this, 'is-selected', isSelected);
     setFlagAttribute(this, 'is-locked', isLocked);
-    syncResizeHandles(isSelected, this, room);
+    syncResizeHandles(isSelected, this, room, this.handles);
     placeBox(this, x, y, width, height);
     // The label's style puts it a fixed distance above this point at every zoom.
     if (this.nameLabel) placeBox(this.nameLabel, x, y, 0, 0);

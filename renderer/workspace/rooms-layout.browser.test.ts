@@ -253,11 +253,12 @@ describe('layer order pass', () => {
     await Promise.resolve();
     expect(view(layout, 'rect_inner').style.zIndex).toBe('102');
 
-    for (const id of ['room_a', 'rect_inner']) {
-      const plate = document.createElement('div');
-      plate.setAttribute('for_node', id);
-      layout.selectionOverlay.append(plate);
-    }
+    // Selected, both have plates and handles in the overlay; the rectangle its button too.
+    state.selection.addToSelection(room);
+    state.selection.addToSelection(inner);
+    const owners = () =>
+      new Set([...layout.selectionOverlay.children].map((each) => each.getAttribute('for_node')));
+    expect(owners()).toEqual(new Set(['room_a', 'rect_inner']));
     doc.removeChild(room);
     expect(view(layout, 'room_a')).toBeNull();
     expect(layout.selectionOverlay.children).toHaveLength(0);

@@ -321,24 +321,15 @@ export class DocumentRoomsLayout extends EditorElement {
   removeChildUi(child: DocumentChild): void {
     this.unwatchLayerChanges(child);
     if (child instanceof Room) this.roomViews.delete(child);
-    const { origin, selectionOverlay } = this.structure();
+    const { origin } = this.structure();
     const views = [...origin.children].filter(
       (element) => element.getAttribute(ENTITY_ID) === child.state.id,
     );
     if (views.length > 1) {
       console.warn(`The workspace held ${views.length} views of one entity`, child.state.id);
     }
-    const ids = new Set<string>();
-    for (const view of views) {
-      ids.add(child.state.id);
-      for (const inner of view.querySelectorAll(`[${ENTITY_ID}]`)) {
-        ids.add(inner.getAttribute(ENTITY_ID)!);
-      }
-      view.remove();
-    }
-    for (const plate of [...selectionOverlay.querySelectorAll(`[${FOR_NODE}]`)]) {
-      if (ids.has(plate.getAttribute(FOR_NODE)!)) plate.remove();
-    }
+    // The views, and those inside a room's container, take their plates and handles with them.
+    for (const view of views) view.remove();
   }
 
   /** The document's child order changed. */
