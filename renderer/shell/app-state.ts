@@ -21,7 +21,7 @@ import { TileAnimationClock } from '../model/tile-animation-clock';
 import { ToolState } from '../model/tool-state';
 import { UndoHistory } from '../model/undo-history';
 import { WorkspaceZoom } from '../model/workspace-zoom';
-import { focusedElement } from '../ui';
+import { focusedElement, OpenMenus } from '../ui';
 import { AuthState } from './auth-state';
 import { CollabDocumentUpdates, CollabRealtimeUpdates } from './collaboration';
 import { documentPath } from './document-address';
@@ -86,6 +86,8 @@ export class AppState {
   readonly collabDocumentUpdates = new CollabDocumentUpdates(this.history);
   readonly collabRealtimeUpdates = new CollabRealtimeUpdates();
   readonly zoom = new WorkspaceZoom();
+  /** The floating menus open on the page, which a click outside them closes. */
+  readonly openMenus = new OpenMenus();
   /** What every document of the page's project is made with. */
   readonly documentContext: DocumentContext = createDocumentContext(this);
   /** How the page address follows the current document; the desktop page puts its own. */

@@ -21,8 +21,8 @@ type ObjectPlacementDragDetail = PageEventDetailMap['object-placement-drag-start
 import type { Project } from '../../model/project';
 import { AddObjectTypeCommand } from '../../model/project-commands';
 import { EditorElement } from '../../shell/editor-element';
+import type { OpenMenus } from '../../ui/open-menus';
 import { placePopupInViewport } from '../../ui/popup-placement';
-import { registerOpenMenu } from '../../workspace';
 import type { HierarchyTree } from './hierarchy-tree';
 import {
   HierarchyTreeEvents,
@@ -249,6 +249,7 @@ export class WheelObjectTypeTree extends EditorElement {
     menu.setRenameFolderHandler(() => this.tree.startRenamingFolder(folderId));
     menu.setAddObjectTypeHandler(() => this.addObjectType(folderId));
     menu.setCloseHandler(() => this.tree.setContextTargetFolder(null));
+    menu.setOpenMenus(this.state.openMenus);
     document.body.append(menu);
     menu.setFixedPosition(clientX - 8, clientY - 8);
   }
@@ -284,6 +285,12 @@ export class ObjectTypeFolderContextMenu extends HTMLElement {
   private addObjectTypeHandler: (() => void) | null = null;
   private closeHandler: (() => void) | null = null;
   private unregister: (() => void) | null = null;
+  private openMenus: OpenMenus | null = null;
+
+  /** The page's open menus, which it joins while open. */
+  setOpenMenus(menus: OpenMenus): void {
+    this.openMenus = menus;
+  }
 
   connectedCallback(): void {
     render(
@@ -300,7 +307,8 @@ export class ObjectTypeFolderContextMenu extends HTMLElement {
       this,
     );
     // A click anywhere else closes it, as it does the canvas's menus.
-    this.unregister = registerOpenMenu({ close: () => this.remove() });
+    this.unregister =
+      this.openMenus?.register({ element: this, close: () => this.remove() }) ?? null;
   }
 
   disconnectedCallback(): void {
