@@ -2,6 +2,8 @@
 // bands along its edges, in the selection overlay above every view, placed from the model.
 import { DocumentObject } from '../model/document-object';
 import type { ObjectTypeVariant } from '../model/object-type';
+import { Rectangle } from '../model/rectangle';
+import { Room } from '../model/room';
 import { Stamp } from '../model/stamp';
 import { EditorElement, createEditorElement } from '../shell/editor-element';
 import type { AppState } from '../shell/app-state';
@@ -14,10 +16,10 @@ import { findWorldOverlays } from './world-overlays';
 
 export const RESIZE_DRAG_HANDLE_TAG = 'resize-drag-handle';
 
-type Listenable = { on(name: string, listener: () => void): () => void };
-
-function events(entity: { events: unknown }): Listenable {
-  return entity.events as Listenable;
+/** The room or rectangle that holds a stamp; its box is the stamp's frame. */
+function stampFrame(stamp: Stamp): Room | Rectangle | null {
+  const container = stamp.container;
+  return container instanceof Room || container instanceof Rectangle ? container : null;
 }
 
 export class ResizeDragHandle extends EditorElement {
@@ -48,9 +50,9 @@ export class ResizeDragHandle extends EditorElement {
     const update = () => this.updatePosition();
     const subscriptions = this.subscriptions;
     if (entity instanceof DocumentObject) {
-      subscriptions.add(events(entity).on('PositionChanged', update));
+      subscriptions.add(entity.events.on('PositionChanged', update));
       subscriptions.add(
-        events(entity).on('VariantChanged', () => {
+        entity.events.on('VariantChanged', () => {
           this.followVariant(entity.state.variant);
           update();
         }),
@@ -58,15 +60,15 @@ export class ResizeDragHandle extends EditorElement {
       this.followVariant(entity.state.variant);
       subscriptions.add(() => this.followVariant(null));
     } else if (entity instanceof Stamp) {
-      subscriptions.add(events(entity).on('SizeOrPositionChanged', update));
-      subscriptions.add(
-        events(entity.container as unknown as { events: unknown }).on(
-          'SizeOrPositionChanged',
-          update,
-        ),
-      );
+      subscriptions.add(entity.events.on('SizeOrPositionChanged', update));
+      const frame = stampFrame(entity);
+      if (frame instanceof Room)
+        subscriptions.add(frame.events.on('SizeOrPositionChanged', update));
+      else if (frame) subscriptions.add(frame.events.on('SizeOrPositionChanged', update));
+    } else if (entity instanceof Room) {
+      subscriptions.add(entity.events.on('SizeOrPositionChanged', update));
     } else {
-      subscriptions.add(events(entity).on('SizeOrPositionChanged', update));
+      subscriptions.add(entity.events.on('SizeOrPositionChanged', update));
     }
     subscriptions.add(this.state.zoom.events.on('ZoomChanged', update));
     update();
@@ -77,7 +79,7 @@ export class ResizeDragHandle extends EditorElement {
     this.stopVariant = null;
     this.subscribedObjectTypeVariant = variant;
     if (variant) {
-      this.stopVariant = events(variant).on('TileOriginChanged', () => this.updatePosition());
+      this.stopVariant = variant.events.on('TileOriginChanged', () => this.updatePosition());
     }
   }
 
@@ -90,9 +92,9 @@ export class ResizeDragHandle extends EditorElement {
     const h = s / 2;
     let { x, y } = entity.state;
     if (entity instanceof Stamp) {
-      const container = entity.container as unknown as { state: { x: number; y: number } };
-      x += container.state.x;
-      y += container.state.y;
+      const frame = stampFrame(entity);
+      x += frame?.state.x ?? 0;
+      y += frame?.state.y ?? 0;
     } else if (entity instanceof DocumentObject) {
       x -= entity.state.variant?.state.tileOriginX ?? 0;
       y -= entity.state.variant?.state.tileOriginY ?? 0;
