@@ -8,11 +8,11 @@ import { clearCanvas, drawTileSlotLayer, isImageLoaded } from '../model/tile-pai
 import { EditorElement } from '../shell/editor-element';
 import { Subscriptions } from '../ui/subscriptions';
 import { getAnimatedFrameIndex } from './animated-frame';
-import { onQuickClick } from './click-and-drag';
 import { getDraggableSelectionAtPoint } from './hit-test';
 import { isDrawingDeferred } from './offscreen-rooms';
 import { ResizeHandles, syncResizeHandles } from './resize-drag-handle';
 import { findWorldOverlays, setFlagAttribute, showElementsTab } from './world-overlays';
+import { joinWorldInput, type InputView, type ZoneInput } from './world-input';
 import { placeBox } from './world-placement';
 
 /** The views play tile animations at half the clock's speed. */
@@ -20,7 +20,7 @@ export const TILE_ANIMATION_SPEED = 0.5;
 
 const PLATE_STATE_ATTRIBUTES = ['is-selected', 'is-pre-selected', 'is-locked'] as const;
 
-export class ObjectUi extends EditorElement {
+export class ObjectUi extends EditorElement implements InputView {
   object: DocumentObject | null = null;
   readonly canvas = document.createElement('canvas');
   private selectedPlate: HTMLElement | null = null;
@@ -35,17 +35,20 @@ export class ObjectUi extends EditorElement {
   private readonly tileSubscriptions = new Subscriptions();
   private readonly handles = new ResizeHandles();
 
-  constructor() {
-    super();
-    this.addEventListener('pointerdown', (event) => this.handlePress(event));
-    onQuickClick(this, () => this.handleQuickClick());
-    this.addEventListener('pointerenter', () => {
-      const object = this.object;
-      if (object && !object.state.isLocked) this.state.selection.setPreSelection(object);
-    });
-    this.addEventListener('pointerleave', () => {
-      if (this.object) this.state.selection.removeFromPreSelection(this.object);
-    });
+  /** The whole view presses, selects and pre-selects (through the world's listeners). */
+  inputFor(zone: Element): ZoneInput | null {
+    if (zone !== this) return null;
+    return {
+      press: (event) => this.handlePress(event),
+      quickClick: () => this.handleQuickClick(),
+      enter: () => {
+        const object = this.object;
+        if (object && !object.state.isLocked) this.state.selection.setPreSelection(object);
+      },
+      leave: () => {
+        if (this.object) this.state.selection.removeFromPreSelection(this.object);
+      },
+    };
   }
 
   setController(object: DocumentObject): void {
@@ -64,6 +67,7 @@ export class ObjectUi extends EditorElement {
   connectedCallback(): void {
     const object = this.object;
     if (!object) throw new Error('Object is required.');
+    joinWorldInput(this);
     this.updateSelectedClasses();
     // Also places the box and draws it.
     this.refreshAssignedTile();

@@ -8,7 +8,6 @@ import { clearCanvas, drawTileSlotLayer, isImageLoaded } from '../model/tile-pai
 import { EditorElement } from '../shell/editor-element';
 import { Subscriptions } from '../ui/subscriptions';
 import { getAnimatedFrameIndex } from './animated-frame';
-import { onQuickClick } from './click-and-drag';
 import { getDraggableSelectionAtPoint } from './hit-test';
 import { isDrawingDeferred } from './offscreen-rooms';
 import { ResizeHandles, syncResizeHandles } from './resize-drag-handle';
@@ -20,6 +19,7 @@ import {
   showElementsTab,
   type WorldOverlays,
 } from './world-overlays';
+import { joinWorldInput, markInputZone, type InputView, type ZoneInput } from './world-input';
 import { placeBox } from './world-placement';
 
 /** Tiles animate at half the clock's speed. */
@@ -27,7 +27,7 @@ const ANIMATION_SPEED = 0.5;
 /** A rectangle this small in either direction shows no action button. */
 const ACTION_BUTTON_MIN_SIZE = 16;
 
-export class RectangleUi extends EditorElement {
+export class RectangleUi extends EditorElement implements InputView {
   rectangle: Rectangle | null = null;
   readonly hitArea = document.createElement('div');
   readonly tileCanvas = document.createElement('canvas');
@@ -97,17 +97,26 @@ export class RectangleUi extends EditorElement {
       },
       isDrawingDeferred: () => isDrawingDeferred(this),
     });
-    const hit = this.hitArea;
-    hit.addEventListener('pointerdown', (event) => this.handlePress(event));
-    onQuickClick(hit, (event) => this.handleQuickClickSelection(event), { ignoreShiftKey: false });
-    hit.addEventListener('pointerenter', (event) => this.handleHover(event, true));
-    hit.addEventListener('pointermove', (event) => this.handleHover(event, false));
-    hit.addEventListener('pointerleave', () => this.handlePointerLeave());
+    markInputZone(this.hitArea);
+  }
+
+  /** The hit area presses, selects and pre-selects (through the world's one set of listeners). */
+  inputFor(zone: Element): ZoneInput | null {
+    if (zone !== this.hitArea) return null;
+    return {
+      press: (event) => this.handlePress(event),
+      quickClick: (event) => this.handleQuickClickSelection(event),
+      quickClickOptions: { ignoreShiftKey: false },
+      enter: (event) => this.handleHover(event, true),
+      move: (event) => this.handleHover(event, false),
+      leave: () => this.handlePointerLeave(),
+    };
   }
 
   connectedCallback(): void {
     const rectangle = this.rectangle;
     if (!rectangle) throw new Error('Rectangle controller missing');
+    joinWorldInput(this);
     this.overlays = findWorldOverlays(this);
     this.updateTemplate();
     const { selection, tools, adding } = this.state;

@@ -6,7 +6,6 @@ import type { Room } from '../model/room';
 import type { Stamp } from '../model/stamp';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { Subscriptions } from '../ui/subscriptions';
-import { onQuickClick } from './click-and-drag';
 import { isDrawingDeferred, isInOffscreenRoom } from './offscreen-rooms';
 import { ResizeHandles, syncResizeHandles } from './resize-drag-handle';
 import type { RoomName } from './room-name';
@@ -18,6 +17,7 @@ import {
   showElementsTab,
   type WorldOverlays,
 } from './world-overlays';
+import { joinWorldInput, markInputZone, type InputView, type ZoneInput } from './world-input';
 import { placeBox, WORLD_ZOOM_PROPERTY } from './world-placement';
 
 interface GuidePlate {
@@ -26,7 +26,7 @@ interface GuidePlate {
   readonly unsubscribe: () => void;
 }
 
-export class RoomUi extends EditorElement {
+export class RoomUi extends EditorElement implements InputView {
   room: Room | null = null;
   readonly floor = document.createElement('div');
   readonly stampsContainer = document.createElement('div');
@@ -71,36 +71,51 @@ export class RoomUi extends EditorElement {
       get container() {
         return room();
       },
-      onStampCanvasMade: (canvas, stamp) => this.wireStampCanvas(canvas, stamp),
+      // The room takes pointer input on its stamps.
+      onStampCanvasMade: (canvas) => markInputZone(canvas),
       isDrawingDeferred: () => isDrawingDeferred(this),
     });
-    const floor = this.floor;
-    floor.addEventListener('pointerdown', (event) => {
-      // The gestures have seen the press in the capture phase; a context menu press passes on.
-      if ((event.buttons & 2) === 0) event.stopPropagation();
-    });
-    onQuickClick(floor, (event) => this.handleFloorQuickClick(event));
-    floor.addEventListener('pointerenter', (event) => this.handlePointerMove(event));
-    floor.addEventListener('pointermove', (event) => this.handlePointerMove(event));
-    floor.addEventListener('pointerleave', () => this.handlePointerLeave());
+    markInputZone(this.floor);
   }
 
-  private wireStampCanvas(canvas: HTMLCanvasElement, stamp: Stamp): void {
-    onQuickClick(
-      canvas,
-      (event) => {
-        if (!isCtrlOrCmd(event)) return;
-        const selection = this.state.selection;
-        if (event.shiftKey) selection.addToSelection(stamp, 'workspace');
-        else {
-          showElementsTab(this);
-          selection.forceSetSingleSelection(stamp, 'workspace');
-        }
-      },
-      { ignoreShiftKey: false },
-    );
-    canvas.addEventListener('pointermove', (event) => this.handlePointerMove(event));
-    canvas.addEventListener('pointerleave', () => this.handlePointerLeave());
+  /** The floor and the stamp canvases, through the world's one set of listeners. */
+  inputFor(zone: Element): ZoneInput | null {
+    if (zone === this.floor) {
+      return {
+        press: (event) => {
+          // The gestures have seen the press in the capture phase; a context menu press passes on.
+          if ((event.buttons & 2) === 0) event.stopPropagation();
+        },
+        quickClick: (event) => this.handleFloorQuickClick(event),
+        enter: (event) => this.handlePointerMove(event),
+        move: (event) => this.handlePointerMove(event),
+        leave: () => this.handlePointerLeave(),
+      };
+    }
+    const stamp = this.stampOfCanvas(zone);
+    if (!stamp) return null;
+    return {
+      quickClick: (event) => this.handleStampQuickClick(event, stamp),
+      quickClickOptions: { ignoreShiftKey: false },
+      move: (event) => this.handlePointerMove(event),
+      leave: () => this.handlePointerLeave(),
+    };
+  }
+
+  private stampOfCanvas(element: Element): Stamp | null {
+    if (element.parentElement !== this.stampsContainer) return null;
+    for (const [stamp, canvas] of this.layer?.canvases ?? []) if (canvas === element) return stamp;
+    return null;
+  }
+
+  private handleStampQuickClick(event: PointerEvent, stamp: Stamp): void {
+    if (!isCtrlOrCmd(event)) return;
+    const selection = this.state.selection;
+    if (event.shiftKey) selection.addToSelection(stamp, 'workspace');
+    else {
+      showElementsTab(this);
+      selection.forceSetSingleSelection(stamp, 'workspace');
+    }
   }
 
   private handleFloorQuickClick(event: PointerEvent): void {
@@ -128,6 +143,7 @@ export class RoomUi extends EditorElement {
   connectedCallback(): void {
     const room = this.room;
     if (!room) throw new Error('Room is required');
+    joinWorldInput(this);
     this.overlays = findWorldOverlays(this);
     this.attachNameLabel();
     this.updateTemplate();
