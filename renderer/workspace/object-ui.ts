@@ -9,7 +9,6 @@ import { EditorElement } from '../shell/editor-element';
 import { Subscriptions } from '../ui/subscriptions';
 import { getAnimatedFrameIndex } from './animated-frame';
 import { getDraggableSelectionAtPoint } from './hit-test';
-import { isDrawingDeferred } from './offscreen-rooms';
 import { ResizeHandles, syncResizeHandles } from './resize-drag-handle';
 import { findWorldOverlays, setFlagAttribute, showElementsTab } from './world-overlays';
 import { joinWorldInput, type InputView, type ZoneInput } from './world-input';
@@ -27,8 +26,6 @@ export class ObjectUi extends EditorElement implements InputView {
   private subscribedVariant: ObjectTypeVariant | null = null;
   private subscribedTile: Tile | null = null;
   private animatedFrameIndex = 0;
-  /** The bitmap waits for the view to be attached and near the view. */
-  private isDrawPending = false;
   /** Whether the bitmap may hold pixels, which a redraw of the same size must clear first. */
   private isPainted = false;
   // The variant, tile set and clock followed for the current tile assignment.
@@ -164,19 +161,12 @@ export class ObjectUi extends EditorElement implements InputView {
   }
 
   updateCanvasDrawing(): void {
-    if (isDrawingDeferred(this)) {
-      this.isDrawPending = true;
-      return;
-    }
-    this.isDrawPending = false;
+    // Drawn once attached.
+    if (!this.isConnected) return;
     this.updateCanvasSize();
     const tile = this.getVariantTile();
     if (tile) this.drawVariantTileToCanvas(tile);
     else this.drawEmptyTileBackgroundToCanvas();
-  }
-
-  drawDeferredCanvases(): void {
-    if (this.isDrawPending) this.updateCanvasDrawing();
   }
 
   /** A canvas never painted needs no clearing, nor a context. */
@@ -186,10 +176,7 @@ export class ObjectUi extends EditorElement implements InputView {
   }
 
   drawVariantTileToCanvas(tile: Tile): void {
-    if (isDrawingDeferred(this)) {
-      this.isDrawPending = true;
-      return;
-    }
+    if (!this.isConnected) return;
     const canvas = this.canvas;
     this.clearPainted();
     const frame = tile.state.frames[this.animatedFrameIndex];

@@ -9,7 +9,6 @@ import { EditorElement } from '../shell/editor-element';
 import { Subscriptions } from '../ui/subscriptions';
 import { getAnimatedFrameIndex } from './animated-frame';
 import { getDraggableSelectionAtPoint } from './hit-test';
-import { isDrawingDeferred } from './offscreen-rooms';
 import { ResizeHandles, syncResizeHandles } from './resize-drag-handle';
 import { readStampBrush, StampLayer } from './stamp-layer';
 import {
@@ -95,7 +94,7 @@ export class RectangleUi extends EditorElement implements InputView {
         this.removeAttribute('data-stamp-placement-preview-active');
         this.selectedPlate?.removeAttribute('data-is-stamp-destination');
       },
-      isDrawingDeferred: () => isDrawingDeferred(this),
+      isDrawingDeferred: () => !this.isConnected,
     });
     markInputZone(this.hitArea);
   }
@@ -274,8 +273,8 @@ export class RectangleUi extends EditorElement implements InputView {
   updateCanvasDrawing(force = false): void {
     const rectangle = this.rectangle;
     if (!rectangle) return;
-    if (isDrawingDeferred(this)) {
-      // Drawn once attached and near the view; the stamp canvases are kept in order.
+    if (!this.isConnected) {
+      // Drawn once attached; the stamp canvases are kept in order.
       this.isForcedDrawPending ||= force;
       this.updateStampCanvasDrawings();
       return;
@@ -310,10 +309,6 @@ export class RectangleUi extends EditorElement implements InputView {
       this.drawnTile = { tile, image, key, isPainted: tile !== null && isImageLoaded(image) };
     }
     this.updateStampCanvasDrawings();
-  }
-
-  drawDeferredCanvases(): void {
-    this.updateCanvasDrawing();
   }
 
   /** A new size empties the bitmap. */

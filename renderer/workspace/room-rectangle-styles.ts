@@ -2,7 +2,6 @@
 // placement of every view. Installed once per page by the element definitions, so that a page or
 // test that defines the views has their look.
 
-import { OFFSCREEN_ATTRIBUTE } from './offscreen-rooms';
 import { WORLD_PLACEMENT_CSS, WORLD_ZOOM_PROPERTY } from './world-placement';
 
 const STYLE_MARK = 'data-room-rectangle-styles';
@@ -18,9 +17,6 @@ const STAMP_CURSOR =
 
 const CSS = `
 ${WORLD_PLACEMENT_CSS}
-room-ui-and-children[${OFFSCREEN_ATTRIBUTE}] {
-  display: none;
-}
 :root {
   --z-index_rooms: 1;
   --z-index_rectangles: 5;

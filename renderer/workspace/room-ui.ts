@@ -6,7 +6,6 @@ import type { Room } from '../model/room';
 import type { Stamp } from '../model/stamp';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { Subscriptions } from '../ui/subscriptions';
-import { isDrawingDeferred, isInOffscreenRoom } from './offscreen-rooms';
 import { ResizeHandles, syncResizeHandles } from './resize-drag-handle';
 import type { RoomName } from './room-name';
 import { StampLayer } from './stamp-layer';
@@ -73,7 +72,7 @@ export class RoomUi extends EditorElement implements InputView {
       },
       // The room takes pointer input on its stamps.
       onStampCanvasMade: (canvas) => markInputZone(canvas),
-      isDrawingDeferred: () => isDrawingDeferred(this),
+      isDrawingDeferred: () => !this.isConnected,
     });
     markInputZone(this.floor);
   }
@@ -233,8 +232,7 @@ export class RoomUi extends EditorElement implements InputView {
 
   addGuidePlate(guide: Guide): void {
     const overlay = this.overlays?.guides;
-    // An off-screen room's plates are made when it comes into view.
-    if (!overlay || this.isOffscreen) return;
+    if (!overlay) return;
     const id = guide.state.id;
     let entry = this.guidePlates.get(id);
     if (!entry) {
@@ -312,33 +310,10 @@ export class RoomUi extends EditorElement implements InputView {
     this.updateTemplate();
   }
 
-  private get isOffscreen(): boolean {
-    return isInOffscreenRoom(this);
-  }
-
-  /**
-   * Called by the room's container. The label and the guide plates leave the overlays while the
-   * room is off screen, so that a zoom does not restyle them, and come back with it.
-   */
-  setOffscreen(offscreen: boolean): void {
-    if (!this.isConnected) return;
-    if (offscreen) {
-      this.nameLabel?.remove();
-      for (const { guide } of [...this.guidePlates.values()]) this.removeGuidePlate(guide);
-      return;
-    }
-    this.attachNameLabel();
-    this.syncGuidePlates();
-  }
-
   private attachNameLabel(): void {
     const names = this.overlays?.roomNames;
-    if (!names || !this.nameLabel || this.isOffscreen) return;
+    if (!names || !this.nameLabel) return;
     if (this.nameLabel.parentElement !== names) names.append(this.nameLabel);
-  }
-
-  drawDeferredCanvases(): void {
-    this.layer?.drawDeferred();
   }
 
   refreshStampTool(): void {

@@ -420,65 +420,104 @@ describe('scrolling to entities', () => {
 });
 
 describe('rooms far from the view', () => {
-  it('are not displayed nor drawn until a scroll brings them near, and a selection keeps one', async () => {
-    const far = {
-      id: 'room_far',
-      type: 'Room',
-      name: 'Far',
-      x: 20000,
-      y: 0,
-      width: 96,
-      height: 64,
-      isLocked: false,
-      rectangles: [],
-      objects: [],
-      stamps: [],
-      children: [
-        rectangleRecord('rect_far', 20000, 16, 40, 24, {
-          tileId: 'tile_stamp',
-          stamps: [
-            {
-              id: 'stamp_far',
-              tileSetId: 'ts_ground',
-              source: { x: 0, y: 0, width: 16, height: 16 },
-              x: 8,
-              y: 0,
-              width: 16,
-              height: 16,
-            },
-          ],
-        }),
-      ],
-    } as DocumentChildJson;
+  const far = {
+    id: 'room_far',
+    type: 'Room',
+    name: 'Far',
+    x: 20000,
+    y: 0,
+    width: 96,
+    height: 64,
+    isLocked: false,
+    rectangles: [],
+    objects: [],
+    stamps: [],
+    children: [
+      rectangleRecord('rect_far', 20000, 16, 40, 24, {
+        tileId: 'tile_stamp',
+        stamps: [
+          {
+            id: 'stamp_far',
+            tileSetId: 'ts_ground',
+            source: { x: 0, y: 0, width: 16, height: 16 },
+            x: 8,
+            y: 0,
+            width: 16,
+            height: 16,
+          },
+        ],
+      }),
+    ],
+  } as DocumentChildJson;
+
+  it('have no views until a scroll brings them near, and lose them once far again', async () => {
     const level = await loadLevel({ ...LEVEL, children: [...LEVEL.children!, far] });
     const layout = await mount(level.state, level.document);
-    const roomView = (id: string) => view(layout, id).querySelector('room-ui')!;
+    const built = (id: string) => view(layout, id).querySelector('room-ui') !== null;
     const tilePixel = (id: string) =>
       pixelAt(view(layout, id).querySelector('canvas[data-rectangle-tile-canvas]')!, 2, 2);
-    expect(roomView('room_cave').checkVisibility()).toBe(true);
+    expect([
+      built('room_cave'),
+      built('room_far'),
+      view(layout, 'room_far').children.length,
+    ]).toEqual([true, false, 0]);
     expect(tilePixel('rect_stamp')).toEqual(QUADRANT_COLOURS[0]);
-    expect(roomView('room_far').checkVisibility()).toBe(false);
-    expect(tilePixel('rect_far')).toEqual([0, 0, 0, 0]);
+    // Nothing of the far room follows the model.
+    const farRoom = level.find<Room>('room_far');
+    expect(farRoom.events.listenerCount('ChildAdded')).toBe(0);
+    expect(level.state.selection.entityWatcherCount(farRoom)).toBe(0);
 
     const { viewport, worldOrigin } = layout;
     const start = viewport.scrollLeft;
     viewport.scrollTo({ left: Number(worldOrigin.dataset.leftPx) + 20000 - 100 });
     await nextFrames(2);
-    expect(roomView('room_far').checkVisibility()).toBe(true);
+    expect([built('room_far'), built('room_cave')]).toEqual([true, false]);
     expect(tilePixel('rect_far')).toEqual(QUADRANT_COLOURS[0]);
     const stamp = layout.querySelector<HTMLCanvasElement>('[data-stamp-id="stamp_far"]')!;
     expect(pixelAt(stamp, 2, 2)).toEqual(QUADRANT_COLOURS[0]);
     expect(
       stamp.getBoundingClientRect().left - view(layout, 'rect_far').getBoundingClientRect().left,
     ).toBe(8);
-    expect(roomView('room_cave').checkVisibility()).toBe(false);
+    expect(level.state.selection.entityWatcherCount(level.cave)).toBe(0);
 
-    // Selected from the tree, the cave stays displayed while the view is far from it.
-    level.state.selection.forceSetSingleSelection(level.cave, 'left-nav');
-    await nextFrames(2);
-    expect(roomView('room_cave').checkVisibility()).toBe(true);
+    // A room that holds the selection keeps its views while the view goes far from it.
+    level.state.selection.forceSetSingleSelection(farRoom, 'left-nav');
     viewport.scrollTo({ left: start });
     await nextFrames(2);
-    expect(roomView('room_far').checkVisibility()).toBe(false);
+    expect([built('room_far'), built('room_cave')]).toEqual([true, true]);
+    level.state.selection.clearSelection('left-nav');
+    await nextFrames(2);
+    expect(built('room_far')).toBe(false);
+  });
+
+  it('make their views for a scroll request of the element tree', async () => {
+    const level = await loadLevel({ ...LEVEL, children: [...LEVEL.children!, far] });
+    const layout = await mount(level.state, level.document);
+    level.document.events.emit('ScrollToElement', level.find<Rectangle>('rect_far'));
+    expect(view(layout, 'rect_far')).not.toBeNull();
+    await expect
+      .poll(() => view(layout, 'rect_far').getBoundingClientRect().left, { timeout: 3000 })
+      .toBeCloseTo(600 - 20, -1);
+    await nextFrames(2);
+    expect(view(layout, 'rect_far')).not.toBeNull();
+  });
+
+  it('give the views of the near rooms no pointer listener of their own', async () => {
+    const added: EventTarget[] = [];
+    const addEventListener = EventTarget.prototype.addEventListener;
+    EventTarget.prototype.addEventListener = function (this: EventTarget, ...args) {
+      added.push(this);
+      return addEventListener.apply(this, args as Parameters<typeof addEventListener>);
+    };
+    try {
+      const level = await loadLevel();
+      await mount(level.state, level.document);
+    } finally {
+      EventTarget.prototype.addEventListener = addEventListener;
+    }
+    const views = 'room-ui, rectangle-ui, object-ui, path-ui, marker-ui';
+    const onViews = added.filter((target) => target instanceof Element && target.closest(views));
+    expect(document.querySelectorAll('rectangle-ui, object-ui, path-step-ui').length).toBe(6);
+    expect(onViews).toEqual([]);
   });
 });

@@ -44,7 +44,7 @@ export interface StampLayerHost {
   onStampCanvasMade?(canvas: HTMLCanvasElement, stamp: Stamp): void;
   onPreviewShown?(): void;
   onPreviewHidden?(): void;
-  /** While true the stamp canvases wait; `drawDeferred` makes, places and draws them later. */
+  /** While true (the view is not attached yet) the stamp canvases wait for the next update. */
   isDrawingDeferred?(): boolean;
 }
 
@@ -105,8 +105,8 @@ export class StampLayer {
 
   /**
    * Canvases follow the list (index 0 painted on top); only what changed is drawn again. While
-   * the view's drawing waits (nothing of it is displayed), the canvases of new stamps are not
-   * made yet: `drawDeferred` makes, places and draws them once it may.
+   * the view's drawing waits (it is not attached yet), the canvases of new stamps are not made:
+   * the update after the attach makes, places and draws them.
    */
   updateCanvases(): void {
     const stamps = this.stamps;
@@ -138,11 +138,6 @@ export class StampLayer {
       placeBox(canvas, x, y, width, height);
       this.drawIfStale(canvas, width, height, tileSet.image, source);
     }
-  }
-
-  /** What waited while the view's drawing did. */
-  drawDeferred(): void {
-    this.updateCanvases();
   }
 
   private drawIfStale(
