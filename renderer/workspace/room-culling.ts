@@ -15,8 +15,8 @@ import type { RoomUiAndChildren } from './room-ui-and-children';
  */
 export const BUILD_MARGIN = 0.5;
 export const RELEASE_MARGIN = 1.5;
-/** Rooms beyond the visible ones are built in frames of about this much time. */
-const FRAME_BUDGET_MS = 6;
+/** Rooms are built in frames of about this much time. */
+const FRAME_BUDGET_MS = 8;
 
 export interface CullingHost {
   readonly viewport: HTMLElement;
@@ -97,9 +97,9 @@ export class RoomCulling {
   }
 
   /**
-   * Builds the rooms near the view (the visible ones at once, the others within a frame's
-   * budget, the rest in the next frames) and releases those far from it, except a room that
-   * holds the selection or the focus, or that a scroll request is bringing into view.
+   * Builds the rooms near the view (the visible ones first, within a frame's budget, the rest in
+   * the next frames) and releases those far from it, except a room that holds the selection or
+   * the focus, or that a scroll request is bringing into view.
    */
   sync(): void {
     this.cancel();
@@ -111,6 +111,7 @@ export class RoomCulling {
     const near = viewRect(viewport, origin, z, BUILD_MARGIN);
     const far = viewRect(viewport, origin, z, RELEASE_MARGIN);
     const held = this.heldRooms();
+    const shown: RoomUiAndChildren[] = [];
     const waiting: RoomUiAndChildren[] = [];
     for (const [room, container] of this.host.containers()) {
       const box = this.boundsOf(room);
@@ -119,14 +120,19 @@ export class RoomCulling {
       if (container.isBuilt) {
         const isFar = far === null || !intersects(box, far);
         if (isFar && !held.has(room) && !this.pinned.has(room)) container.releaseViews();
-      } else if (visible && intersects(box, visible)) container.buildViews();
+      } else if (visible && intersects(box, visible)) shown.push(container);
       else if (isNear) waiting.push(container);
     }
+    // The visible rooms first; at least one a frame, so that a view showing many rooms (zoomed
+    // far out) fills in over a few frames instead of blocking the page.
     const start = performance.now();
-    while (waiting.length > 0 && performance.now() - start < FRAME_BUDGET_MS) {
-      waiting.shift()!.buildViews();
+    const queue = [...shown, ...waiting];
+    let built = 0;
+    while (queue.length > 0 && (built === 0 || performance.now() - start < FRAME_BUDGET_MS)) {
+      queue.shift()!.buildViews();
+      built++;
     }
-    if (waiting.length > 0) this.schedule();
+    if (queue.length > 0) this.schedule();
   }
 
   /** A room moved or resized without a command (a live drag, the inspector) is measured again. */
