@@ -34,6 +34,9 @@ export class RoomUiAndChildren extends EditorElement {
   /** What the built views follow of the room and its children while attached. */
   private readonly built = new Subscriptions();
   private readonly childWatchers = new Map<RoomChild, Unsubscribe>();
+  /** The view of each child, so that adding or removing one looks at no other. */
+  private readonly childViews = new Map<RoomChild, HTMLElement>();
+  private isReorderScheduled = false;
   /** Told when a child's view or layer changes, so that the layout restacks the views. */
   private onStackingChange: () => void = () => {};
 
@@ -67,8 +70,11 @@ export class RoomUiAndChildren extends EditorElement {
     const views: HTMLElement[] = [this.roomUi];
     const children = room.state.children;
     for (let i = children.length - 1; i >= 0; i--) {
-      const view = this.createChildView(children[i]!);
-      if (view) views.push(view);
+      const child = children[i]!;
+      const view = this.createChildView(child);
+      if (!view) continue;
+      this.childViews.set(child, view);
+      views.push(view);
     }
     this.replaceChildren(...views);
     if (this.isConnected) this.follow(room);
@@ -80,6 +86,7 @@ export class RoomUiAndChildren extends EditorElement {
     if (!this.isBuilt) return;
     this.unfollow();
     this.roomUi = null;
+    this.childViews.clear();
     this.replaceChildren();
   }
 
@@ -139,44 +146,51 @@ export class RoomUiAndChildren extends EditorElement {
     return view;
   }
 
+  /**
+   * The view goes in front of the view of the child before it (children are shown last first).
+   * A command that adds many children (a paste) announces them one by one: one reorder after
+   * the command puts right whatever went in before its neighbour had a view.
+   */
   addChildUi(child: RoomChild): void {
     const room = this.room;
-    if (!room || !this.isBuilt) return;
+    if (!room || !this.roomUi || this.childViews.has(child)) return;
     const view = this.createChildView(child);
     if (!view) return;
-    const index = room.state.children.indexOf(child);
-    this.insertBefore(view, this.children[index + 1] ?? null);
-    this.reorderDomChildren();
+    this.childViews.set(child, view);
+    const children = room.state.children;
+    const previous = children[children.indexOf(child) - 1];
+    const before = previous ? this.childViews.get(previous) : undefined;
+    this.insertBefore(view, before?.parentElement === this ? before : null);
+    this.scheduleReorder();
   }
 
-  /** Children from the last to the first, matched by their entity id; the room view stays first. */
+  private scheduleReorder(): void {
+    if (this.isReorderScheduled) return;
+    this.isReorderScheduled = true;
+    queueMicrotask(() => {
+      this.isReorderScheduled = false;
+      this.reorderDomChildren();
+    });
+  }
+
+  /** Children from the last to the first; the room view stays first. */
   reorderDomChildren(): void {
     const room = this.room;
-    if (!room || !this.isBuilt) return;
-    const views = new Map<string, Element>();
-    for (const element of this.children) {
-      if (element === this.roomUi) continue;
-      const id = element.getAttribute('entity-ui-id');
-      if (id !== null && !views.has(id)) views.set(id, element);
-    }
-    const wanted: Element[] = [];
+    if (!room || !this.roomUi) return;
+    const wanted: Element[] = [this.roomUi];
     const children = room.state.children;
     for (let i = children.length - 1; i >= 0; i--) {
-      const view = views.get(children[i]!.state.id);
-      if (view) wanted.push(view);
+      const view = this.childViews.get(children[i]!);
+      if (view?.parentElement === this) wanted.push(view);
     }
     moveIntoOrder(this, wanted);
     this.onStackingChange();
   }
 
   removeChildUi(child: RoomChild): void {
-    const id = child.state.id;
-    const matches = [...this.children].filter(
-      (element) => element !== this.roomUi && element.getAttribute('entity-ui-id') === id,
-    );
-    if (matches.length > 1) console.warn('(Room) There are more than 1 here');
     // A view takes its plates, handles and buttons out of the selection overlay as it leaves.
-    for (const element of matches) element.remove();
+    this.childViews.get(child)?.remove();
+    this.childViews.delete(child);
     this.onStackingChange();
   }
 }
