@@ -42,7 +42,7 @@ describe('message-summary', () => {
     expect(rows(element).map(([, text]) => text)).toEqual(['Saved a.fernquill', 'Hello']);
   });
 
-  it('shows a link after the content and nothing while detached', () => {
+  it('shows a link after the content', () => {
     const element = mounted();
     state.messageSummary.addMessage({
       type: 'Success',
@@ -50,9 +50,20 @@ describe('message-summary', () => {
       link: { text: 'View Template', href: '/templates/1' },
     });
     expect(element.querySelector('a')?.textContent).toBe('View Template');
+  });
+
+  it('shows on attaching the messages held then, and none removed while it was away', () => {
+    const store = state.messageSummary;
+    const early = store.addMessage({ type: 'Error', content: 'Added at start-up' });
+    const element = mounted();
+    expect(rows(element)).toEqual([['error', 'Added at start-up', false]]);
+
     element.remove();
-    state.messageSummary.addMessage({ type: 'Error', content: 'Later' });
-    expect(element.querySelectorAll('.messageSummaryToast')).toHaveLength(1);
+    store.removeMessage(early);
+    store.addMessage({ type: 'Friendly', content: 'Added while detached' });
+    expect(rows(element)).toEqual([['error', 'Added at start-up', false]]);
+    document.body.append(element);
+    expect(rows(element)).toEqual([['friendly', 'Added while detached', false]]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // The editor's toasts: one row per message of the message summary store, newest last. A toast
-// lives until its producer removes the message.
+// lives until its producer removes the message, whenever the element was attached.
 import { html, nothing, render } from 'lit-html';
 import type { SummaryMessage, SummaryMessageLink } from '../model/message-summary-state';
 import { EditorElement } from '../shell/editor-element';
@@ -27,7 +27,12 @@ function linkTemplate(link: SummaryMessageLink) {
 
 export class MessageSummary extends EditorElement {
   connectedCallback(): void {
-    const events = this.state.messageSummary.events;
+    const summary = this.state.messageSummary;
+    // Messages added before the element was attached (during start-up, or while the shell was
+    // being rebuilt) are shown now; toasts of messages removed meanwhile go.
+    this.replaceChildren();
+    for (const message of summary.state.messages) this.addToast(message);
+    const events = summary.events;
     this.subscriptions.add(events.on('MessageAdded', (message) => this.addToast(message)));
     this.subscriptions.add(events.on('MessageRemoved', (message) => this.removeToast(message)));
   }
