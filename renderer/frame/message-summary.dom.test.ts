@@ -52,18 +52,25 @@ describe('message-summary', () => {
     expect(element.querySelector('a')?.textContent).toBe('View Template');
   });
 
-  it('shows on attaching the messages held then, and none removed while it was away', () => {
+  it('shows on attaching the messages nobody heard being added, each in one summary only', () => {
     const store = state.messageSummary;
     const early = store.addMessage({ type: 'Error', content: 'Added at start-up' });
     const element = mounted();
     expect(rows(element)).toEqual([['error', 'Added at start-up', false]]);
+    store.addMessage({ type: 'Success', content: 'Heard' });
 
+    // A rebuilt editor's summary does not show again what the one before it showed.
     element.remove();
+    expect(rows(mounted())).toEqual([]);
+    document.body.replaceChildren();
+
     store.removeMessage(early);
-    store.addMessage({ type: 'Friendly', content: 'Added while detached' });
-    expect(rows(element)).toEqual([['error', 'Added at start-up', false]]);
+    store.addMessage({ type: 'Friendly', content: 'Added while none listened' });
     document.body.append(element);
-    expect(rows(element)).toEqual([['friendly', 'Added while detached', false]]);
+    expect(rows(element)).toEqual([
+      ['success', 'Heard', true],
+      ['friendly', 'Added while none listened', false],
+    ]);
   });
 
   it.each([

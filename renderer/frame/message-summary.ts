@@ -1,5 +1,5 @@
 // The editor's toasts: one row per message of the message summary store, newest last. A toast
-// lives until its producer removes the message, whenever the element was attached.
+// lives until its producer removes the message.
 import { html, nothing, render } from 'lit-html';
 import type { SummaryMessage, SummaryMessageLink } from '../model/message-summary-state';
 import { EditorElement } from '../shell/editor-element';
@@ -28,10 +28,13 @@ function linkTemplate(link: SummaryMessageLink) {
 export class MessageSummary extends EditorElement {
   connectedCallback(): void {
     const summary = this.state.messageSummary;
-    // Messages added before the element was attached (during start-up, or while the shell was
-    // being rebuilt) are shown now; toasts of messages removed meanwhile go.
-    this.replaceChildren();
-    for (const message of summary.state.messages) this.addToast(message);
+    // Toasts of messages removed while the element was away go; messages added while no summary
+    // listened (a notice of the start-up, before the editor is built) are shown now.
+    const held = new Set(summary.state.messages.map((message) => message.id));
+    for (const toast of this.querySelectorAll('.messageSummaryToast')) {
+      if (!held.has(toast.getAttribute('message-summary-message-id') ?? '')) toast.remove();
+    }
+    for (const message of summary.takeUnheardMessages()) this.addToast(message);
     const events = summary.events;
     this.subscriptions.add(events.on('MessageAdded', (message) => this.addToast(message)));
     this.subscriptions.add(events.on('MessageRemoved', (message) => this.removeToast(message)));
