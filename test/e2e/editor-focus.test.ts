@@ -85,8 +85,12 @@ async function gameFrame(page: Page): Promise<Frame> {
 const keysHeardByGame = async (page: Page) =>
   (await gameFrame(page)).evaluate(() => (window as { keysHeard?: string[] }).keysHeard);
 
-/** Adds a play-game URL through Project Settings, opens the preview and clicks into the game. */
-async function focusTheGame(page: Page): Promise<void> {
+/**
+ * Adds a play-game URL through Project Settings, opens the preview and clicks into the game until
+ * the frame has the keys (with `heard`, until the game's page heard an "x": the preview may load
+ * more than once while it opens).
+ */
+async function focusTheGame(page: Page, heard: 'focus only' | 'heard'): Promise<void> {
   await page.getByRole('button', { name: 'Set up Preview' }).click();
   await page.getByRole('button', { name: 'Add Play Game URL' }).click();
   const address = page.getByLabel('Play Game URL', { exact: true });
@@ -95,11 +99,17 @@ async function focusTheGame(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Close project settings' }).click();
   await page.getByRole('button', { name: 'Preview', exact: true }).click();
   await expect
-    .poll(async () => (await gameFrame(page)).evaluate(() => document.readyState))
-    .toBe('complete');
-  await clickCentre(page, 'game-player iframe');
-  await expect.poll(async () => (await editorView(page)).focused).toBe('iframe');
-  await page.keyboard.press('x');
+    .poll(
+      async () => {
+        await clickCentre(page, 'game-player iframe');
+        if ((await editorView(page)).focused !== 'iframe') return false;
+        if (heard === 'focus only') return true;
+        await page.keyboard.press('x');
+        return (await keysHeardByGame(page).catch(() => undefined))?.includes('x') ?? false;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
 }
 
 describe('the browser-local page', () => {
@@ -152,7 +162,7 @@ describe('the browser-local page', () => {
     });
 
     it('takes the keys back from the game preview once the game had them', async () => {
-      await focusTheGame(page);
+      await focusTheGame(page, 'focus only');
       await pressCanvas(page);
       await page.keyboard.press('a');
       expect(await editorView(page)).toMatchObject({ tool: 'Room', focused: 'document-workspace' });
@@ -256,10 +266,12 @@ describe('the desktop application', () => {
           project: { playGameUrls?: { url: string }[] };
         }
       ).project.playGameUrls?.map((entry) => entry.url);
-    await focusTheGame(page);
-    // The game really had the keys until the canvas took them back.
-    expect(await keysHeardByGame(page)).toEqual(['x']);
+    await focusTheGame(page, 'heard');
+    const heard = await keysHeardByGame(page);
     await pressCanvas(page);
+    await page.keyboard.press('v');
+    expect(await editorView(page)).toMatchObject({ tool: 'Select', focused: 'document-workspace' });
+    expect(await keysHeardByGame(page)).toEqual(heard);
     await page.keyboard.press('Control+S');
     await expect.poll(savedGameUrls, { timeout: 10_000 }).toEqual([`${gameOrigin}/game.html`]);
     const { undoSteps } = await editorView(page);
