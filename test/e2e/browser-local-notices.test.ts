@@ -34,9 +34,12 @@ beforeEach(async () => {
   context = await browser.newContext({ viewport: { width: 1400, height: 860 } });
   // The page's storage refuses draft writes while the test says so, as a full store does.
   await context.addInitScript(() => {
+    const page = window as { refuseDraftWrites?: boolean; refusedDraftWrites?: number };
+    page.refusedDraftWrites = 0;
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
-      if (this.name === 'drafts' && (window as { refuseDraftWrites?: boolean }).refuseDraftWrites) {
+      if (this.name === 'drafts' && page.refuseDraftWrites) {
+        page.refusedDraftWrites! += 1;
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       }
       return put.apply(this, args);
@@ -156,8 +159,12 @@ describe('the browser-local page', () => {
     expect(await closingAsks()).toBe(true);
     expect(page.isClosed()).toBe(false);
     expect(await storedLevelName()).toBe('First Document');
-    // Lasting: still there after several autosave ticks.
+    // The next change is tried again, and refused again: still one lasting toast.
+    const refusals = () =>
+      page.evaluate(() => (window as { refusedDraftWrites?: number }).refusedDraftWrites);
+    const refusedBefore = await refusals();
     await renameLevel('Deep Caves');
+    await expect.poll(refusals, { timeout: 10_000 }).toBeGreaterThan(refusedBefore!);
     expect(await toast(SAVE_FAILED_NOTICE).count()).toBe(1);
 
     await page.evaluate(
