@@ -7,26 +7,29 @@ function setUp() {
   const state = createTileSetFixture();
   const tileSet = state.project.getTileSet('ts_art')!;
   const frame = document.createElement('div');
+  // A blank image: every selection on it is transparent.
+  const image = document.createElement('canvas');
   const update = (isDefinitionMode: boolean) =>
-    updatePaletteCursorFrame({ frame, state, tileSet, isDefinitionMode, image: tileSet.image });
+    updatePaletteCursorFrame({ frame, state, tileSet, isDefinitionMode, image });
   const region = () =>
     ['x', 'y', 'width', 'height'].map((side) => frame.style.getPropertyValue(`--region-${side}`));
   return { state, tileSet, frame, update, region };
 }
 
 describe('the palette cursor frame', () => {
-  it('shows the selection in definition mode, with the adding tile’s repeat type', () => {
+  it('shows the selection in definition mode, marked transparent, with the adding tile’s repeat type', () => {
     const { state, tileSet, frame, update, region } = setUp();
     update(true);
     expect(frame.hidden).toBe(true);
     tileSet.palette.setSelectionPosition(16, 32, 16, 16);
     state.adding.setSelectedAddingTile(state.project.getTile('tile_block')!);
     update(true);
-    expect([frame.hidden, region(), frame.getAttribute('data-repeat-type')]).toEqual([
-      false,
-      ['16', '32', '16', '16'],
-      'stamp',
-    ]);
+    expect([
+      frame.hidden,
+      region(),
+      frame.getAttribute('data-repeat-type'),
+      frame.hasAttribute('data-transparent-selection'),
+    ]).toEqual([false, ['16', '32', '16', '16'], 'stamp', true]);
   });
 
   it('shows the stamp brush in stamp mode only while the brush is of the shown set', () => {
