@@ -48,11 +48,11 @@ export class ObjectTypeForm extends EditorElement {
   private objectType: ObjectType | null = null;
   private readonly colorPreview = new LiveColorEdit<SetEmptyTileBackgroundColorCommand>(
     COLOR_PREVIEW_INTERVAL_MS,
+    () => this.state.history,
     {
       current: () => this.objectType?.state.emptyTileBackgroundColor,
       create: (color) => new SetEmptyTileBackgroundColorCommand(this.objectType!, color),
       retarget: (command, color) => (command.newColor = color),
-      record: (command) => this.state.history.record(command),
     },
   );
   private dragSort: DragSortList | null = null;

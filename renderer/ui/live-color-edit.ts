@@ -1,17 +1,18 @@
 // A colour picked live: the model follows the picker at most once an interval, and one undo step
 // goes from the colour before the first input to the one where the picking ended.
+import type { UndoHistory } from '../model/undo-history';
+import type { UndoableCommand } from '../model/undo-stack';
 
-export interface LiveColorEditTarget<C extends { execute(): void }> {
+export interface LiveColorEditTarget<C extends UndoableCommand> {
   /** The colour the model holds now; none when the edited thing is gone. */
   current(): string | undefined;
   /** A command that sets this colour and keeps the model's colour now as its old one. */
   create(color: string): C;
   /** Gives a command that is not recorded yet another new colour. */
   retarget(command: C, color: string): void;
-  record(command: C): void;
 }
 
-export class LiveColorEdit<C extends { execute(): void }> {
+export class LiveColorEdit<C extends UndoableCommand> {
   private command: C | null = null;
   private startColor: string | undefined;
   private pendingColor = '';
@@ -21,6 +22,7 @@ export class LiveColorEdit<C extends { execute(): void }> {
 
   constructor(
     readonly intervalMs: number,
+    private readonly history: () => Pick<UndoHistory, 'record'>,
     private readonly target: LiveColorEditTarget<C>,
   ) {}
 
@@ -59,7 +61,7 @@ export class LiveColorEdit<C extends { execute(): void }> {
     this.timer = undefined;
     this.target.retarget(command, color);
     if (color !== this.target.current()) command.execute();
-    if (color !== this.startColor) this.target.record(command);
+    if (color !== this.startColor) this.history().record(command);
     this.command = null;
     this.lastAppliedAt = null;
   }

@@ -48,11 +48,11 @@ export class RectangleInspector extends EditorElement {
   private tilePanel!: TileSelectPanel;
   private readonly colorPreview = new LiveColorEdit<SetRectangleBackgroundCommand>(
     BACKGROUND_COLOR_PREVIEW_INTERVAL_MS,
+    () => this.state.history,
     {
       current: () => this.rectangle?.state.background,
       create: (color) => new SetRectangleBackgroundCommand(this.rectangle!, color),
       retarget: (command, color) => (command.newBackground = color),
-      record: (command) => this.state.history.record(command),
     },
   );
 

@@ -10,6 +10,7 @@ import {
   type HierarchyItemPreviewRenderer,
 } from './hierarchy-tree-contract';
 import {
+  applyItemLooks,
   createHierarchyTreeItem,
   NO_ITEM_LOOKS,
   type HierarchyItemLooks,
@@ -153,19 +154,18 @@ export class HierarchyTreeFolder extends HTMLElement {
     renderer: HierarchyItemPreviewRenderer | null,
     fallbackIconTag: string | null,
   ): void {
-    this.looks = { ...this.looks, renderer, fallbackIconTag };
-    for (const child of this.childFolders())
-      child.setItemPreviewRenderer(renderer, fallbackIconTag);
-    for (const item of this.ownItems()) {
-      item.setPreviewRenderer(renderer, fallbackIconTag);
-      item.renderPreview();
-    }
+    this.setItemLooks({ ...this.looks, renderer, fallbackIconTag }, true);
   }
 
   setItemAction(action: HierarchyItemAction | null): void {
-    this.looks = { ...this.looks, action };
-    for (const child of this.childFolders()) child.setItemAction(action);
-    for (const item of this.ownItems()) item.setAction(action);
+    this.setItemLooks({ ...this.looks, action }, false);
+  }
+
+  /** The looks go to this folder's rows and, through them, to every folder inside it. */
+  setItemLooks(looks: HierarchyItemLooks, rendererChanged: boolean): void {
+    this.looks = looks;
+    for (const child of this.childFolders()) child.setItemLooks(looks, rendererChanged);
+    applyItemLooks(this.ownItems(), looks, rendererChanged);
   }
 
   setIsDragTarget(flag: boolean): void {

@@ -149,3 +149,16 @@ export function createHierarchyTreeItem(
   item.renderPreview();
   return item;
 }
+
+/** Gives the rows the tree's looks; their previews are drawn again when the renderer changed. */
+export function applyItemLooks(
+  items: Iterable<HierarchyTreeItem>,
+  looks: HierarchyItemLooks,
+  rendererChanged: boolean,
+): void {
+  for (const item of items) {
+    item.setPreviewRenderer(looks.renderer, looks.fallbackIconTag);
+    item.setAction(looks.action);
+    if (rendererChanged) item.renderPreview();
+  }
+}

@@ -15,6 +15,7 @@ import { HierarchyTreeDrag } from './hierarchy-tree-drag';
 import { HierarchyTreeFilter } from './hierarchy-tree-filter';
 import { folderOfHeader, type HierarchyTreeFolder } from './hierarchy-tree-folder';
 import {
+  applyItemLooks,
   createHierarchyTreeItem,
   NO_ITEM_LOOKS,
   type HierarchyItemLooks,
@@ -248,19 +249,17 @@ export class HierarchyTree extends HTMLElement {
     renderer: HierarchyItemPreviewRenderer | null,
     fallbackIconTag: string | null,
   ): void {
-    this.looks = { ...this.looks, renderer, fallbackIconTag };
-    for (const folder of this.rootFolderElements())
-      folder.setItemPreviewRenderer(renderer, fallbackIconTag);
-    for (const item of this.looseItems()) {
-      item.setPreviewRenderer(renderer, fallbackIconTag);
-      item.renderPreview();
-    }
+    this.setItemLooks({ ...this.looks, renderer, fallbackIconTag }, true);
   }
 
   setItemAction(action: HierarchyItemAction | null): void {
-    this.looks = { ...this.looks, action };
-    for (const folder of this.rootFolderElements()) folder.setItemAction(action);
-    for (const item of this.looseItems()) item.setAction(action);
+    this.setItemLooks({ ...this.looks, action }, false);
+  }
+
+  private setItemLooks(looks: HierarchyItemLooks, rendererChanged: boolean): void {
+    this.looks = looks;
+    for (const folder of this.rootFolderElements()) folder.setItemLooks(looks, rendererChanged);
+    applyItemLooks(this.looseItems(), looks, rendererChanged);
   }
 
   renderItemPreviews(): void {
