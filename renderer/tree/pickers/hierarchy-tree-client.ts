@@ -113,7 +113,7 @@ export function addFolderToTree(
  * than a picture of the row; the image must be in the page while the drag lasts, so the caller
  * removes it when the drag ends.
  */
-export function setBlankDragImage(dragData: DataTransfer): HTMLCanvasElement {
+function setBlankDragImage(dragData: DataTransfer): HTMLCanvasElement {
   const image = document.createElement('canvas');
   image.width = image.height = 1;
   image.style.cssText = 'position: fixed; left: -10px; top: -10px; pointer-events: none';
