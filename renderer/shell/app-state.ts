@@ -86,10 +86,10 @@ export class AppState {
   readonly collabDocumentUpdates = new CollabDocumentUpdates(this.history);
   readonly collabRealtimeUpdates = new CollabRealtimeUpdates();
   readonly zoom = new WorkspaceZoom();
-  /** The floating menus open on the page, which a click outside them closes. */
-  readonly openMenus = new OpenMenus();
   /** What every document of the page's project is made with. */
   readonly documentContext: DocumentContext = createDocumentContext(this);
+  /** The floating menus open on the page, which a click outside them closes. */
+  readonly openMenus = new OpenMenus();
   /** How the page address follows the current document; the desktop page puts its own. */
   urlReplacer: UrlReplacer = historyUrlReplacer;
 
