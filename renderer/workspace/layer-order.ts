@@ -14,7 +14,7 @@ const LAYER_BASE_Z = 100;
 const ENTITY_ID = 'entity-ui-id';
 const FOR_NODE = 'for_node';
 
-type LayerChild = Rectangle | DocumentObject | Path;
+export type LayerChild = Rectangle | DocumentObject | Path;
 
 interface LayerLook {
   z: string;
@@ -28,7 +28,7 @@ export interface LayerOrderHost {
 }
 
 /** Every entity with a layer raises the same event from its own typed events. */
-function onLayerIdChanged(child: LayerChild, listener: () => void): Unsubscribe {
+export function onLayerIdChanged(child: LayerChild, listener: () => void): Unsubscribe {
   if (child instanceof Rectangle) return child.events.on('LayerIdChanged', listener);
   if (child instanceof DocumentObject) return child.events.on('LayerIdChanged', listener);
   return child.events.on('LayerIdChanged', listener);

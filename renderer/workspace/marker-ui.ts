@@ -2,7 +2,7 @@
 import type { Marker } from '../model/marker';
 import { EditorElement } from '../shell/editor-element';
 import { setFlagAttribute, showElementsTab } from './world-overlays';
-import { joinWorldInput, type InputView, type ZoneInput } from './world-input';
+import { joinWorldInput, preselectingInput, type InputView, type ZoneInput } from './world-input';
 import { placeBox } from './world-placement';
 
 export class MarkerUi extends EditorElement implements InputView {
@@ -12,16 +12,9 @@ export class MarkerUi extends EditorElement implements InputView {
   /** A press goes on to the world canvas, where the drag engine moves the marker. */
   inputFor(zone: Element): ZoneInput | null {
     if (zone !== this) return null;
-    return {
+    return preselectingInput(this.state.selection, this.marker, {
       quickClick: () => this.handleQuickClick(),
-      enter: () => {
-        const marker = this.marker;
-        if (marker && !marker.state.isLocked) this.state.selection.setPreSelection(marker);
-      },
-      leave: () => {
-        if (this.marker) this.state.selection.removeFromPreSelection(this.marker);
-      },
-    };
+    });
   }
 
   setMarker(marker: Marker): void {

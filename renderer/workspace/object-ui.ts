@@ -11,7 +11,7 @@ import { getAnimatedFrameIndex } from './animated-frame';
 import { getDraggableSelectionAtPoint } from './hit-test';
 import { ResizeHandles, syncResizeHandles } from './resize-drag-handle';
 import { findWorldOverlays, setFlagAttribute, showElementsTab } from './world-overlays';
-import { joinWorldInput, type InputView, type ZoneInput } from './world-input';
+import { joinWorldInput, preselectingInput, type InputView, type ZoneInput } from './world-input';
 import { placeBox } from './world-placement';
 
 /** The views play tile animations at half the clock's speed. */
@@ -35,17 +35,10 @@ export class ObjectUi extends EditorElement implements InputView {
   /** The whole view presses, selects and pre-selects (through the world's listeners). */
   inputFor(zone: Element): ZoneInput | null {
     if (zone !== this) return null;
-    return {
+    return preselectingInput(this.state.selection, this.object, {
       press: (event) => this.handlePress(event),
       quickClick: () => this.handleQuickClick(),
-      enter: () => {
-        const object = this.object;
-        if (object && !object.state.isLocked) this.state.selection.setPreSelection(object);
-      },
-      leave: () => {
-        if (this.object) this.state.selection.removeFromPreSelection(this.object);
-      },
-    };
+    });
   }
 
   setController(object: DocumentObject): void {

@@ -8,7 +8,7 @@ import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { getDraggableSelectionAtPoint } from './hit-test';
 import { makeDraggable } from './floating-panel-drag';
 import { setFlagAttribute, showElementsTab } from './world-overlays';
-import { joinWorldInput, type InputView, type ZoneInput } from './world-input';
+import { joinWorldInput, preselectingInput, type InputView, type ZoneInput } from './world-input';
 import { placeBox, placedBox } from './world-placement';
 
 /** The cell after a step is its position plus its vector times the grid size. */
@@ -183,17 +183,10 @@ export class PathStepUi extends EditorElement implements InputView {
   /** Each step presses, selects and pre-selects its path (through the world's listeners). */
   inputFor(zone: Element): ZoneInput | null {
     if (zone !== this) return null;
-    return {
+    return preselectingInput(this.state.selection, this.path, {
       press: (event) => this.handlePress(event),
       quickClick: () => this.handleQuickClick(),
-      enter: () => {
-        const path = this.path;
-        if (path && !path.state.isLocked) this.state.selection.setPreSelection(path);
-      },
-      leave: () => {
-        if (this.path) this.state.selection.removeFromPreSelection(this.path);
-      },
-    };
+    });
   }
 
   setController(pathStep: PathStep, path: Path): void {

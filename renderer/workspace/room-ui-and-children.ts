@@ -8,6 +8,7 @@ import { Rectangle } from '../model/rectangle';
 import type { Room, RoomChild } from '../model/room';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { Subscriptions, type Unsubscribe } from '../ui/subscriptions';
+import { onLayerIdChanged } from './layer-order';
 import { moveIntoOrder } from './reorder-elements';
 import type { RoomUi } from './room-ui';
 
@@ -17,13 +18,6 @@ function childViewTag(child: RoomChild): string | null {
   if (child instanceof DocumentObject) return 'object-ui';
   if (child instanceof Path) return 'path-ui';
   return null;
-}
-
-/** Every kind of room child raises the same event from its own typed events. */
-function onLayerIdChanged(child: RoomChild, listener: () => void): Unsubscribe {
-  if (child instanceof Rectangle) return child.events.on('LayerIdChanged', listener);
-  if (child instanceof DocumentObject) return child.events.on('LayerIdChanged', listener);
-  return child.events.on('LayerIdChanged', listener);
 }
 
 type ChildView = HTMLElement & { setController(child: RoomChild): void };

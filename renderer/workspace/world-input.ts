@@ -1,6 +1,7 @@
 // One set of pointer listeners on the world origin serves every entity view inside it: a view
 // marks the elements that take input (its zones) and answers for them when asked, so that a view
 // costs no listener of its own however many the document holds.
+import type { SelectableEntity, Selection } from '../model/selection';
 import type { ClientPoint, QuickClickOptions } from './click-and-drag';
 
 /** Marks an element of a view that takes pointer input. */
@@ -29,6 +30,26 @@ export interface ZoneInput {
 /** A view that takes input through zones of its own. */
 export interface InputView {
   inputFor(zone: Element): ZoneInput | null;
+}
+
+/**
+ * The input of a view that is one zone as a whole (an object, a marker, a path step): it
+ * pre-selects its entity under the pointer unless that is locked.
+ */
+export function preselectingInput(
+  selection: Selection,
+  entity: (SelectableEntity & { readonly state: { readonly isLocked: boolean } }) | null,
+  handlers: Pick<ZoneInput, 'press' | 'quickClick'>,
+): ZoneInput {
+  return {
+    ...handlers,
+    enter: () => {
+      if (entity && !entity.state.isLocked) selection.setPreSelection(entity);
+    },
+    leave: () => {
+      if (entity) selection.removeFromPreSelection(entity);
+    },
+  };
 }
 
 export function markInputZone(element: Element): void {
