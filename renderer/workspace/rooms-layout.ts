@@ -119,7 +119,9 @@ export class DocumentRoomsLayout extends EditorElement {
         world,
         this.state.zoom,
         () => sizing.update(),
-        () => culling.sync(),
+        // A step out reveals no more than the rooms built around the view already cover: the
+        // new margin's rooms can wait for the next frames, so the zoom paints at once.
+        () => culling.schedule(),
       ),
       culling,
       reveal: new SelectionReveal(this, viewport, this.state.selection),
