@@ -89,6 +89,7 @@ function mountTree(): DocumentChildrenList {
 function shown(list: Element): string[] {
   return [...list.querySelectorAll('entity-list-item, [data-left-nav-layer-id]')]
     .filter((element) => (element as HTMLElement).offsetHeight > 0)
+    .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
     .map((element) =>
       element.hasAttribute('data-left-nav-layer-id')
         ? `[${element.querySelector('.treeLayerName')!.textContent}]`
@@ -120,13 +121,17 @@ describe('document-children-list', () => {
       'Floor',
       '[Props]',
     ]);
-    const r1Props = list.querySelector('room-list-item [data-layer-label="layer_2"] button')!;
+    // R1's group of the Props layer: the first of that layer's room labels.
+    const r1Props = list.querySelector('[data-layer-label="layer_2"] button')!;
     await userEvent.click(r1Props);
     await userEvent.click(list.querySelector('[data-document-layer-label="layer_1"] button')!);
     expect(shown(list)).not.toContain('Crate');
     expect(shown(list)).not.toContain('Floor');
+    await nextFrames(1);
+    expect(shown(list)).not.toContain('Crate');
     document.body.replaceChildren();
     list = mountTree();
+    await nextFrames(1);
     expect(shown(list)).not.toContain('Crate');
     expect(shown(list)).not.toContain('Floor');
     expect(list.querySelector('[data-layer-label="layer_2"]')!.getAttribute('aria-label')).toBe(

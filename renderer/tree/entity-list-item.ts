@@ -22,6 +22,16 @@ import type { UndoableCommand } from '../model/undo-stack';
 import type { AppState } from '../shell/app-state';
 import { EditorElement } from '../shell/editor-element';
 
+/** The events an item raises on itself, with their details; none of them bubbles. */
+export interface EntityListItemEventMap {
+  EntityListItem_PreselectEnter: void;
+  EntityListItem_PreselectExit: void;
+  EntityListItem_SelectedByClick: SelectedByClickDetail;
+  EntityListItem_CollapseChildren: void;
+  EntityListItem_ExpandChildren: void;
+  EntityListItem_EntityRenamed: { newName: string };
+}
+
 export const EntityListItemEvents = {
   PreselectEnter: 'EntityListItem_PreselectEnter',
   PreselectExit: 'EntityListItem_PreselectExit',
@@ -29,14 +39,49 @@ export const EntityListItemEvents = {
   CollapseChildren: 'EntityListItem_CollapseChildren',
   ExpandChildren: 'EntityListItem_ExpandChildren',
   EntityRenamed: 'EntityListItem_EntityRenamed',
-} as const;
+} as const satisfies Record<string, keyof EntityListItemEventMap>;
 
 export interface SelectedByClickDetail {
   isShiftClick: boolean;
   isCmdClick: boolean;
 }
 
+/** What a row raises on itself when its item is pressed; `bindListItemSelection` hears it. */
 export const ROW_SELECTED_BY_CLICK = 'SelectedByClick';
+
+type ItemListener<T> = [T] extends [void] ? () => void : (detail: T) => void;
+
+/** The detail of an event this module raised; other events of the same name carry none. */
+function detailOf(event: Event): unknown {
+  return event instanceof CustomEvent ? event.detail : undefined;
+}
+
+function isSelectedByClickDetail(value: unknown): value is SelectedByClickDetail {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'isShiftClick' in value &&
+    typeof value.isShiftClick === 'boolean' &&
+    'isCmdClick' in value &&
+    typeof value.isCmdClick === 'boolean'
+  );
+}
+
+export function raiseRowSelectedByClick(row: HTMLElement, detail: SelectedByClickDetail): void {
+  row.dispatchEvent(new CustomEvent(ROW_SELECTED_BY_CLICK, { detail }));
+}
+
+export function onRowSelectedByClick(
+  row: HTMLElement,
+  listener: (detail: SelectedByClickDetail) => void,
+): () => void {
+  const handle = (event: Event) => {
+    const detail = detailOf(event);
+    if (isSelectedByClickDetail(detail)) listener(detail);
+  };
+  row.addEventListener(ROW_SELECTED_BY_CLICK, handle);
+  return () => row.removeEventListener(ROW_SELECTED_BY_CLICK, handle);
+}
 
 const ICONS: Record<string, string> = {
   Rectangle: 'design-rectangle-icon',
@@ -164,21 +209,29 @@ export class EntityListItem extends HTMLElement {
     return input;
   }
 
-  private raise(type: string, detail?: unknown): void {
-    this.dispatchEvent(new CustomEvent(type, { detail, bubbles: false }));
+  private raise<K extends keyof EntityListItemEventMap>(
+    type: K,
+    ...detail: [EntityListItemEventMap[K]] extends [void] ? [] : [EntityListItemEventMap[K]]
+  ): void {
+    this.dispatchEvent(new CustomEvent(type, { detail: detail[0], bubbles: false }));
+  }
+
+  /** Hears one of the item's own events; the returned function stops it. */
+  on<K extends keyof EntityListItemEventMap>(
+    type: K,
+    listener: ItemListener<EntityListItemEventMap[K]>,
+  ): () => void {
+    const handle = (event: Event) => (listener as (detail: unknown) => void)(detailOf(event));
+    this.addEventListener(type, handle);
+    return () => this.removeEventListener(type, handle);
   }
 
   private handleNamePress(event: PointerEvent): void {
     if (event.button === 2) return;
+    // The workspace finds the entity's view itself and scrolls nothing when it has none.
     const id = this.closest('[entity-id]')?.getAttribute('entity-id');
-    if (id) {
-      const doc = this.ownerDocument;
-      const target = [...doc.querySelectorAll('[scroll-target-entity-ui-id]')].find(
-        (element) => element.getAttribute('scroll-target-entity-ui-id') === id,
-      );
-      if (target)
-        this.dispatchEvent(new CustomEvent(SCROLL_TO_ENTITY_EVENT, { bubbles: true, detail: id }));
-    }
+    if (id)
+      this.dispatchEvent(new CustomEvent(SCROLL_TO_ENTITY_EVENT, { bubbles: true, detail: id }));
     const detail: SelectedByClickDetail = {
       isShiftClick: event.shiftKey,
       isCmdClick: event.ctrlKey || event.metaKey,
@@ -187,8 +240,7 @@ export class EntityListItem extends HTMLElement {
   }
 
   private handleClick(event: MouseEvent): void {
-    const target = event.target as Element | null;
-    const button = target?.closest('button');
+    const button = event.target instanceof Element ? event.target.closest('button') : null;
     if (!button || !this.caretBox.contains(button)) return;
     if (button.hasAttribute('data-collapsed-button')) {
       this.setChildrenCollapsed(true);
@@ -197,6 +249,15 @@ export class EntityListItem extends HTMLElement {
       this.setChildrenCollapsed(false);
       this.raise(EntityListItemEvents.ExpandChildren);
     }
+  }
+
+  get isRenaming(): boolean {
+    return this.hasAttribute('data-is-renaming');
+  }
+
+  /** Leaves editing mode without an event, as "Cancel Rename" does. */
+  closeRenameForm(): void {
+    if (this.isBuilt) this.setEditing(false);
   }
 
   private setEditing(editing: boolean): void {
@@ -302,11 +363,26 @@ export class EntityListItem extends HTMLElement {
   }
 }
 
-/** Raised (bubbling) by a press on a row's name whose entity has a view on the page. */
+/** Raised (bubbling) by a press on the name of a row that names an entity. */
 export const SCROLL_TO_ENTITY_EVENT = 'fq-tree-scroll-to-entity';
+
+export function scrollTargetIdOf(event: Event): string | null {
+  const detail = detailOf(event);
+  return typeof detail === 'string' ? detail : null;
+}
 
 type Lockable = Room | Rectangle | DocumentObject | Marker | Path;
 type Hideable = Path | Rectangle | DocumentObject;
+
+/** What every lockable entity announces; each entity's event map must declare it. */
+interface LockableEvents {
+  on(name: 'IsLockedChanged', listener: () => void): () => void;
+}
+
+/** What every entity that can be hidden announces. */
+interface HideableEvents {
+  on(name: 'IsVisibleChanged', listener: () => void): () => void;
+}
 
 function lockCommand(entity: Lockable, value: boolean): UndoableCommand | null {
   if (entity instanceof Room) return new SetRoomLockedCommand(entity, value);
@@ -410,10 +486,8 @@ export class LockItemButton extends ToggleItemButton<Lockable> {
     return isLockable(entity);
   }
   protected listen(entity: Lockable, refresh: () => void): () => void {
-    return (entity.events as { on(name: 'IsLockedChanged', fn: () => void): () => void }).on(
-      'IsLockedChanged',
-      refresh,
-    );
+    const events: LockableEvents = entity.events;
+    return events.on('IsLockedChanged', refresh);
   }
   protected isMarked(entity: Lockable): boolean {
     return entity.state.isLocked;
@@ -434,10 +508,8 @@ export class VisibilityItemButton extends ToggleItemButton<Hideable> {
     return isHideable(entity);
   }
   protected listen(entity: Hideable, refresh: () => void): () => void {
-    return (entity.events as { on(name: 'IsVisibleChanged', fn: () => void): () => void }).on(
-      'IsVisibleChanged',
-      refresh,
-    );
+    const events: HideableEvents = entity.events;
+    return events.on('IsVisibleChanged', refresh);
   }
   protected isMarked(entity: Hideable): boolean {
     return !entity.state.isVisible;
@@ -453,8 +525,7 @@ export function bindListItemSelection(
   entity: SelectableEntity,
   state: AppState,
 ): () => void {
-  const listener = (event: Event) => {
-    const { isShiftClick, isCmdClick } = (event as CustomEvent<SelectedByClickDetail>).detail;
+  return onRowSelectedByClick(row, ({ isShiftClick, isCmdClick }) => {
     const { selection } = state;
     if (isShiftClick) {
       const parent = state.document?.findParent(entity.state.id);
@@ -463,7 +534,5 @@ export function bindListItemSelection(
       }
     } else if (isCmdClick) selection.toggleSingleSelection(entity, 'left-nav');
     else selection.setSingleSelection(entity, 'left-nav');
-  };
-  row.addEventListener(ROW_SELECTED_BY_CLICK, listener);
-  return () => row.removeEventListener(ROW_SELECTED_BY_CLICK, listener);
+  });
 }

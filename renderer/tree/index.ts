@@ -1,5 +1,6 @@
 // The element tree, layers and document sections, and the pickers of the left pane.
-import { DocumentChildrenList, DocumentChildrenListFilterBar } from './document-children-list';
+import { DocumentChildrenList } from './document-children-list';
+import { DocumentChildrenListFilterBar } from './document-children-list-filter-bar';
 import { ObjectListItem, PathListItem, RectangleListItem, RoomListItem } from './element-rows';
 import {
   LeftPaneDeleteDocumentButton,

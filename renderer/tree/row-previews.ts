@@ -1,4 +1,5 @@
 // The 16 x 16 previews of the tree's rows, fitted into the square and drawn without smoothing.
+// Rows exist only near the view, so a row draws its preview when it is built.
 import type { DocumentObject } from '../model/document-object';
 import type { Rectangle } from '../model/rectangle';
 import type { Stamp } from '../model/stamp';
@@ -14,70 +15,6 @@ export function makePreviewCanvas(width = PREVIEW_SIZE, height = PREVIEW_SIZE): 
   canvas.height = Math.max(1, height);
   canvas.className = 'entityListItemPreview';
   return canvas;
-}
-
-const pendingPaints = new Map<HTMLCanvasElement, () => void>();
-const shownCanvases = new WeakSet<HTMLCanvasElement>();
-let isCheckScheduled = false;
-let isScrollWatched = false;
-/** Rows are at least this tall, so a probe this far apart finds every row on screen. */
-const PROBE_STEP_PX = 8;
-
-/**
- * Paints at once a preview that has been on screen, else when it first comes on screen: a tree
- * of thousands of rows cannot afford a drawn canvas each when it is built. What is on screen is
- * found by probing points down each list after a change or a scroll, not by observing every
- * canvas, which would cost every frame in proportion to the rows.
- */
-export function paintWhenShown(canvas: HTMLCanvasElement, paint: () => void): void {
-  if (shownCanvases.has(canvas) || typeof document.elementFromPoint !== 'function') {
-    paint();
-    return;
-  }
-  pendingPaints.set(canvas, paint);
-  if (!isScrollWatched) {
-    isScrollWatched = true;
-    // What brings rows on screen: a scroll, a resize, a fold opened, a filter typed.
-    for (const type of ['scroll', 'pointerup', 'keyup', 'input']) {
-      document.addEventListener(type, schedulePreviewCheck, { capture: true, passive: true });
-    }
-    window.addEventListener('resize', schedulePreviewCheck);
-  }
-  schedulePreviewCheck();
-}
-
-function schedulePreviewCheck(): void {
-  if (isCheckScheduled || pendingPaints.size === 0) return;
-  isCheckScheduled = true;
-  requestAnimationFrame(() => {
-    isCheckScheduled = false;
-    paintPreviewsOnScreen();
-  });
-}
-
-function paintPreviewsOnScreen(): void {
-  for (const canvas of pendingPaints.keys()) {
-    if (!canvas.isConnected) pendingPaints.delete(canvas);
-  }
-  const seen = new Set<Element>();
-  for (const list of document.querySelectorAll('document-children-list')) {
-    const box = list.getBoundingClientRect();
-    const top = Math.max(0, box.top);
-    const bottom = Math.min(window.innerHeight, box.bottom);
-    const x = Math.min(window.innerWidth - 1, box.left + box.width / 2);
-    if (box.width <= 0 || bottom <= top || x < 0) continue;
-    for (let y = top + 1; y < bottom; y += PROBE_STEP_PX) {
-      const row = document.elementFromPoint(x, y)?.closest('entity-list-item');
-      if (!row || seen.has(row)) continue;
-      seen.add(row);
-      const canvas = row.querySelector<HTMLCanvasElement>('[data-icon-span] > canvas');
-      const paint = canvas && pendingPaints.get(canvas);
-      if (!canvas || !paint) continue;
-      pendingPaints.delete(canvas);
-      shownCanvases.add(canvas);
-      paint();
-    }
-  }
 }
 
 function isImageReady(tileSet: TileSet): boolean {
