@@ -20,11 +20,14 @@ export async function openLargeLevel(host: HostHarness, entities: number): Promi
     ({ id, rooms }) => {
       const workspace = document.querySelector('document-workspace') as
         (Element & { document?: { state: { id: string; children: unknown[] } } | null }) | null;
+      // The element tree builds only the rows in view: it shows the level once it is bound to it.
+      const tree = document.querySelector('document-children-list') as
+        (Element & { controller?: unknown }) | null;
       return (
         workspace?.document?.state.id === id &&
         workspace.document.state.children.length === rooms &&
         document.querySelectorAll('room-ui-and-children').length === rooms &&
-        document.querySelectorAll('room-list-item').length === rooms
+        tree?.controller === workspace.document
       );
     },
     { id: LARGE_DOCUMENT_ID, rooms },
