@@ -202,4 +202,88 @@ describe('document-children-list', () => {
     expect(doc.findParent('room_2')).toBe(doc);
     expect(state.history.canUndo).toBe(false);
   });
+
+  /** A room's label of a layer: the first one below the room's header. */
+  const roomLabel = (list: Element, roomId: string, layerId: string) => {
+    const header = list.querySelector(`[room-id="${roomId}"]`)!.getBoundingClientRect();
+    return [...list.querySelectorAll(`[data-layer-label="${layerId}"]`)].find(
+      (label) => label.getBoundingClientRect().top > header.top,
+    )!;
+  };
+
+  it.each([
+    {
+      name: 'inside a label: to the top of that group of the room',
+      from: 'rect_top',
+      to: (list: Element) => centre(roomLabel(list, 'room_1', 'layer_1')),
+      parent: 'room_1',
+      order: ['rect_top', 'rect_crate'],
+      layer: 'layer_1',
+    },
+    {
+      name: 'below the last row of a group: to its end, on its layer',
+      from: 'rect_crate',
+      to: (list: Element) => {
+        const box = list.querySelector('[entity-id="rect_top"]')!.getBoundingClientRect();
+        return [box.left + 40, box.bottom - 3] as [number, number];
+      },
+      parent: 'doc_tree',
+      order: ['rect_top', 'rect_crate', 'room_1', 'room_2'],
+      layer: 'layer_1',
+    },
+    {
+      name: 'on the header of a folded room: to its top, unfolding it',
+      fold: 'room_2',
+      from: 'rect_top',
+      to: (list: Element) => centre(nameOf(list, 'room_2')),
+      parent: 'room_2',
+      order: ['rect_top'],
+      layer: 'layer_1',
+    },
+  ])('drops a row $name, in one undo step', async ({ fold, from, to, parent, order, layer }) => {
+    const list = mountTree();
+    await nextFrames(1);
+    if (fold) {
+      await userEvent.click(list.querySelector(`[room-id="${fold}"] [data-collapsed-button]`)!);
+      await nextFrames(1);
+    }
+    const before = doc.toValidatedJson();
+    const [x, y] = centre(nameOf(list, from));
+    const [tx, ty] = to(list);
+    await realPointer.drag([
+      [x, y],
+      [x, y + 6],
+      [tx, ty],
+      [tx, ty + 1],
+    ]);
+    const newParent = doc.findParent(from)!;
+    expect(newParent.state.id).toBe(parent);
+    expect(newParent.state.children.map((child) => child.state.id)).toEqual(order);
+    expect((doc.findChild(from) as Rectangle).state.layerId).toBe(layer);
+    if (fold) {
+      await nextFrames(1);
+      expect(
+        list
+          .querySelector(`room-list-item[room-id="${fold}"]`)!
+          .getAttribute('data-children-collapsed'),
+      ).toBe('false');
+    }
+    state.history.undo();
+    expect(doc.toValidatedJson()).toEqual(before);
+    expect(state.history.canUndo).toBe(false);
+  });
+
+  it('changes nothing for a drop outside the tree', async () => {
+    const list = mountTree();
+    await nextFrames(1);
+    const [x, y] = centre(nameOf(list, 'rect_top'));
+    await realPointer.drag([
+      [x, y],
+      [x, y - 10],
+      [x + 500, y - 40],
+    ]);
+    expect(list.querySelector('.left-nav-sortable-drop-indicator')).toBeNull();
+    expect(doc.findParent('rect_top')).toBe(doc);
+    expect(state.history.canUndo).toBe(false);
+  });
 });
