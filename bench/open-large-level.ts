@@ -4,15 +4,33 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { HostHarness } from '../test/e2e/host-harness';
+import { encodePng } from '../test/support/png';
 import {
   generateLargeDocumentJson,
   LARGE_DOCUMENT_ID,
   largeProjectFileText,
 } from '../test/support/large-document';
 
-export async function openLargeLevel(host: HostHarness, entities: number): Promise<void> {
-  const filePath = path.join(host.tempFolder('fq-bench-level-'), 'level.fernquill');
-  writeFileSync(filePath, largeProjectFileText(entities));
+const TILE_SET_IMAGE = 'tiles.png';
+
+/** With `withTileSetImage`, the tile sets share a PNG beside the file, so tiles and previews draw. */
+export async function openLargeLevel(
+  host: HostHarness,
+  entities: number,
+  { withTileSetImage = false } = {},
+): Promise<void> {
+  const folder = host.tempFolder('fq-bench-level-');
+  const filePath = path.join(folder, 'level.fernquill');
+  if (withTileSetImage) {
+    writeFileSync(
+      path.join(folder, TILE_SET_IMAGE),
+      encodePng(32, 32, (x, y) => [x * 8, y * 8, 128, 255]),
+    );
+  }
+  writeFileSync(
+    filePath,
+    largeProjectFileText(entities, withTileSetImage ? TILE_SET_IMAGE : undefined),
+  );
   host.dialogs.answer('open', filePath);
   await host.page.keyboard.press('Control+O');
   const rooms = generateLargeDocumentJson(entities).children.length;

@@ -12,6 +12,7 @@ import { loadCollapsedLayerIds, saveCollapsedLayerIds } from '../model/ui-prefer
 import { EditorElement } from '../shell/editor-element';
 import { SCROLL_TO_ENTITY_EVENT, scrollTargetIdOf } from './entity-list-item';
 import { attachLeftNavDragAndDrop, type LeftNavDragAndDrop } from './tree-drag-and-drop';
+import { PreviewPatterns } from './row-previews';
 import { computeTreeFilter, type TreeFilterMarks } from './tree-filter';
 import {
   buildTreeLines,
@@ -32,7 +33,6 @@ export const DocumentChildrenListEvents = {
 const DOCUMENT_SCOPE = 'document';
 /** Rows built above and below the view, so a short scroll shows rows that are already there. */
 const MARGIN_PX = 240;
-const HIDDEN_BY_FILTER = 'data-is-hidden-by-filter';
 
 export class DocumentChildrenList extends EditorElement implements TreeViewHost {
   controller: Document | undefined;
@@ -48,6 +48,7 @@ export class DocumentChildrenList extends EditorElement implements TreeViewHost 
   private dragAndDrop: LeftNavDragAndDrop | undefined;
   private scroller: HTMLElement | null = null;
   private readonly rows = new WindowedRows(this, (kind) => createRowView(kind, this));
+  readonly previews = new PreviewPatterns();
 
   /** What its rows ask of the tree (`TreeViewHost`). */
   markOwnerHovered(owner: Rectangle | Room, isHovered: boolean): void {
@@ -200,18 +201,13 @@ export class DocumentChildrenList extends EditorElement implements TreeViewHost 
   }
 
   /**
-   * Filters by name (lower-cased, untrimmed). Clearing it also clears the filter marks of other
-   * lists of the page.
+   * Filters by name (lower-cased, untrimmed), in the frame that paints it. The marks live in the
+   * tree, not on elements, so clearing them has no elements of the page to visit.
    */
   applyFilter(text: string): void {
     const doc = this.controller;
     if (!doc) return;
     this.filter = computeTreeFilter(doc, text);
-    if (!this.filter) {
-      for (const element of this.ownerDocument.querySelectorAll(`[${HIDDEN_BY_FILTER}="true"]`)) {
-        element.setAttribute(HIDDEN_BY_FILTER, 'false');
-      }
-    }
     this.isDirty = true;
     this.flush();
   }

@@ -19,7 +19,12 @@ import { createEditorElement, EditorElement } from '../shell/editor-element';
 import type { Unsubscribe } from '../ui/subscriptions';
 import type { EntityListItem, LockItemButton, VisibilityItemButton } from './entity-list-item';
 import { EntityListItemEvents, raiseRowSelectedByClick } from './entity-list-item';
-import { drawObjectPreview, drawRectanglePreview, makePreviewCanvas } from './row-previews';
+import {
+  drawObjectPreview,
+  drawRectanglePreview,
+  makePreviewCanvas,
+  PreviewPatterns,
+} from './row-previews';
 import { rowName } from './tree-filter';
 import type { ChildLine, RoomLine, TreeEntity } from './tree-lines';
 
@@ -27,6 +32,8 @@ export const DRAGGABLE_ROW_CLASS = 'StackedListItem--isDraggable';
 
 /** What a row asks of the tree that holds it. */
 export interface TreeRowHost {
+  /** The patterns every preview of the tree is cut from. */
+  readonly previews: PreviewPatterns;
   setFolded(entity: Room | Rectangle, folded: boolean): void;
 }
 
@@ -39,6 +46,7 @@ export abstract class TreeRow<E extends TreeEntity = TreeEntity> extends EditorE
   entity: E | undefined;
   host: TreeRowHost | undefined;
   readonly item = makeItem();
+  private ownPatterns: PreviewPatterns | undefined;
   private lock: LockItemButton | undefined;
   private visibility: VisibilityItemButton | undefined;
   protected abstract readonly kindAttribute: string;
@@ -114,6 +122,11 @@ export abstract class TreeRow<E extends TreeEntity = TreeEntity> extends EditorE
     this.updateSelectedStyle();
   }
 
+  /** A row outside a tree keeps its own patterns. */
+  protected get previews(): PreviewPatterns {
+    return this.host?.previews ?? (this.ownPatterns ??= new PreviewPatterns());
+  }
+
   updateSelectedStyle(): void {
     const entity = this.entity;
     if (!entity) return;
@@ -174,7 +187,7 @@ export class RectangleListItem extends TreeRow<Rectangle> {
   }
 
   drawPreview(): void {
-    if (this.entity) drawRectanglePreview(this.canvas, this.entity);
+    if (this.entity) drawRectanglePreview(this.canvas, this.entity, this.previews);
   }
 
   /** The preview shows the tile and the stamps: hear their tile sets' images and the stamps. */
@@ -237,7 +250,7 @@ export class ObjectListItem extends TreeRow<DocumentObject> {
 
   drawPreview(): void {
     const { canvas, entity } = this;
-    if (entity) drawObjectPreview(canvas, entity, this.variantTile());
+    if (entity) drawObjectPreview(canvas, entity, this.variantTile(), this.previews);
   }
 
   protected setUpRow(): void {

@@ -57,23 +57,41 @@ export function fitBox(width: number, height: number): FittedBox | null {
   };
 }
 
+/**
+ * The repeating patterns cut from tile-set images, one per image and region, so that a row shown
+ * again or a row handed another entity fills its preview without cutting the region anew. Keyed
+ * by the image object: a tile set given another image gets another one.
+ */
+export class PreviewPatterns {
+  private readonly byImage = new WeakMap<object, Map<string, CanvasPattern | null>>();
+
+  get(context: CanvasRenderingContext2D, tileSet: TileSet, region: Region): CanvasPattern | null {
+    const image = tileSet.image;
+    let patterns = this.byImage.get(image);
+    if (!patterns) this.byImage.set(image, (patterns = new Map()));
+    const key = region.join(',');
+    let pattern = patterns.get(key);
+    if (pattern === undefined) {
+      const [sx, sy, sw, sh] = region;
+      const piece = document.createElement('canvas');
+      piece.width = sw;
+      piece.height = sh;
+      piece.getContext('2d')?.drawImage(image as CanvasImageSource, sx, sy, sw, sh, 0, 0, sw, sh);
+      pattern = context.createPattern(piece, 'repeat');
+      patterns.set(key, pattern);
+    }
+    return pattern;
+  }
+}
+
 function fillPattern(
   context: CanvasRenderingContext2D,
-  tileSet: TileSet,
-  region: Region,
+  pattern: CanvasPattern | null,
   origin: { x: number; y: number },
   scale: number,
   width: number,
   height: number,
 ): void {
-  const [sx, sy, sw, sh] = region;
-  const piece = document.createElement('canvas');
-  piece.width = sw;
-  piece.height = sh;
-  piece
-    .getContext('2d')
-    ?.drawImage(tileSet.image as CanvasImageSource, sx, sy, sw, sh, 0, 0, sw, sh);
-  const pattern = context.createPattern(piece, 'repeat');
   if (!pattern) return;
   context.save();
   context.translate(origin.x, origin.y);
@@ -103,7 +121,11 @@ function withBox(
   context.restore();
 }
 
-export function drawRectanglePreview(canvas: HTMLCanvasElement, rectangle: Rectangle): void {
+export function drawRectanglePreview(
+  canvas: HTMLCanvasElement,
+  rectangle: Rectangle,
+  patterns: PreviewPatterns,
+): void {
   const { width, height, tile, background, stamps } = rectangle.state;
   withBox(canvas, width, height, (context, box) => {
     if (!tile) {
@@ -112,37 +134,37 @@ export function drawRectanglePreview(canvas: HTMLCanvasElement, rectangle: Recta
     } else {
       const slot = pickSlot(tile.state.frames[0]?.state.layers[0]?.slots);
       if (slot && isImageReady(tile.state.tileSet)) {
-        fillPattern(
-          context,
-          tile.state.tileSet,
-          slot,
-          { x: box.left, y: box.top },
-          box.scale,
-          width,
-          height,
-        );
+        const pattern = patterns.get(context, tile.state.tileSet, slot);
+        fillPattern(context, pattern, { x: box.left, y: box.top }, box.scale, width, height);
       }
     }
-    for (const stamp of [...stamps].reverse()) drawStampInBox(context, stamp, box);
+    for (const stamp of [...stamps].reverse()) drawStampInBox(context, stamp, box, patterns);
   });
 }
 
-function drawStampInBox(context: CanvasRenderingContext2D, stamp: Stamp, box: FittedBox): void {
+function drawStampInBox(
+  context: CanvasRenderingContext2D,
+  stamp: Stamp,
+  box: FittedBox,
+  patterns: PreviewPatterns,
+): void {
   const { source, x, y, width, height, tileSet } = stamp.state;
   if (!isImageReady(tileSet) || source.width <= 0 || source.height <= 0) return;
   if (width <= 0 || height <= 0) return;
   const region: Region = [source.x, source.y, source.width, source.height];
   const origin = { x: box.left + box.scale * x, y: box.top + box.scale * y };
-  fillPattern(context, tileSet, region, origin, box.scale, width, height);
+  fillPattern(context, patterns.get(context, tileSet, region), origin, box.scale, width, height);
 }
 
 export function drawObjectPreview(
   canvas: HTMLCanvasElement,
   object: DocumentObject,
   tile: Tile | undefined,
+  patterns: PreviewPatterns,
 ): void {
-  canvas.width = PREVIEW_SIZE;
-  canvas.height = PREVIEW_SIZE;
+  // Resetting the size clears the canvas anyway; the same size is kept as it is.
+  if (canvas.width !== PREVIEW_SIZE) canvas.width = PREVIEW_SIZE;
+  if (canvas.height !== PREVIEW_SIZE) canvas.height = PREVIEW_SIZE;
   const { width, height } = object.state;
   withBox(canvas, width, height, (context, box) => {
     if (!tile) {
@@ -153,17 +175,9 @@ export function drawObjectPreview(
     if (!isImageReady(tile.state.tileSet)) return;
     for (const layer of tile.state.frames[0]?.state.layers ?? []) {
       const slot = pickSlot(layer.slots);
-      if (slot) {
-        fillPattern(
-          context,
-          tile.state.tileSet,
-          slot,
-          { x: box.left, y: box.top },
-          box.scale,
-          width,
-          height,
-        );
-      }
+      if (!slot) continue;
+      const pattern = patterns.get(context, tile.state.tileSet, slot);
+      fillPattern(context, pattern, { x: box.left, y: box.top }, box.scale, width, height);
     }
   });
 }

@@ -148,9 +148,10 @@ class StampRowView implements TreeRowView<StampLine> {
 
   private draw(stamp: Stamp): void {
     const { canvas } = this;
-    const { width, height } = stamp.state.source;
-    canvas.width = Math.max(1, width);
-    canvas.height = Math.max(1, height);
+    const width = Math.max(1, stamp.state.source.width);
+    const height = Math.max(1, stamp.state.source.height);
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
     if (this.line?.owner instanceof Room) drawRoomStampIcon(canvas, stamp);
     else drawRectangleStampIcon(canvas, stamp);
   }
