@@ -85,11 +85,12 @@ function mountTree(): DocumentChildrenList {
   return list;
 }
 
-/** What the tree shows, top to bottom, one word per visible line. */
-function shown(list: Element): string[] {
+/** What the tree shows, top to bottom (else in the page's order), one word per visible line. */
+function shown(list: Element, byPlace = true): string[] {
+  const top = (element: Element) => (byPlace ? element.getBoundingClientRect().top : 0);
   return [...list.querySelectorAll('entity-list-item, [data-left-nav-layer-id]')]
     .filter((element) => (element as HTMLElement).offsetHeight > 0)
-    .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+    .sort((a, b) => top(a) - top(b))
     .map((element) =>
       element.hasAttribute('data-left-nav-layer-id')
         ? `[${element.querySelector('.treeLayerName')!.textContent}]`
@@ -176,6 +177,8 @@ describe('document-children-list', () => {
     expect(floor.state.layerId).toBe('layer_2');
     await nextFrames(1);
     expect(shown(list).slice(0, 5)).toEqual(['R1', '[Ground]', '[Props]', 'Crate', 'Floor']);
+    // The rows stay in the page's order of their lines, for the keyboard and screen readers.
+    expect(shown(list, false)).toEqual(shown(list));
     state.history.undo();
     expect([doc.findParent('rect_top'), floor.state.layerId]).toEqual([doc, 'layer_1']);
     expect(state.history.canUndo).toBe(false);

@@ -17,7 +17,8 @@ import type { TileSet } from '../model/tile-set';
 import type { UndoableCommand } from '../model/undo-stack';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import type { Unsubscribe } from '../ui/subscriptions';
-import type { EntityListItem, LockItemButton, VisibilityItemButton } from './entity-list-item';
+import type { EntityListItem } from './entity-list-item';
+import type { LockItemButton, VisibilityItemButton } from './item-toggle-buttons';
 import { EntityListItemEvents, raiseRowSelectedByClick } from './entity-list-item';
 import {
   drawObjectPreview,

@@ -7,7 +7,8 @@ import {
   LeftPaneDocumentSection,
   RemoveDocumentModal,
 } from './document-section';
-import { EntityListItem, LockItemButton, VisibilityItemButton } from './entity-list-item';
+import { EntityListItem } from './entity-list-item';
+import { LockItemButton, VisibilityItemButton } from './item-toggle-buttons';
 import { DocumentLayerForm, LayerColorRichSelect, LeftPaneLayersSection } from './layers-section';
 import { MarkerListItem, MarkersList } from './markers-list';
 import { HierarchyTree, HierarchyTreeFolder, HierarchyTreeItem } from './pickers/hierarchy-tree';
@@ -15,13 +16,8 @@ import { WheelMenu } from './pickers/wheel-menu';
 import { ObjectTypeFolderContextMenu, WheelObjectTypeTree } from './pickers/wheel-object-type-tree';
 import { TileFolderContextMenu, WheelTileTree } from './pickers/wheel-tile-tree';
 
-export {
-  bindListItemSelection,
-  EntityListItem,
-  EntityListItemEvents,
-  LockItemButton,
-  VisibilityItemButton,
-} from './entity-list-item';
+export { bindListItemSelection, EntityListItem, EntityListItemEvents } from './entity-list-item';
+export { LockItemButton, VisibilityItemButton } from './item-toggle-buttons';
 export { DocumentChildrenList, DocumentChildrenListEvents } from './document-children-list';
 export { DocumentLayerForm } from './layers-section';
 export {

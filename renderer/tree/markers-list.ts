@@ -9,8 +9,8 @@ import {
   EntityListItemEvents,
   onRowSelectedByClick,
   raiseRowSelectedByClick,
-  type LockItemButton,
 } from './entity-list-item';
+import type { LockItemButton } from './item-toggle-buttons';
 
 export class MarkersList extends EditorElement {
   documentController: Document | null = null;

@@ -1,5 +1,6 @@
 // The row elements of a long list: built for the lines in view, placed at their lines' offsets,
 // and handed back to a pool per kind when their lines leave the view, for the next lines to use.
+import { reorderChildElements } from '../workspace';
 import type { TreeLines, TreeLine } from './tree-lines';
 import { rowKindOf, type RowKind, type TreeRowView } from './tree-row-views';
 
@@ -103,14 +104,11 @@ export class WindowedRows {
     }
     let inOrder = true;
     for (let i = 1; inOrder && i < shown.length; i++) {
-      inOrder =
-        shown[i - 1]!.element.compareDocumentPosition(shown[i]!.element) &
-        Node.DOCUMENT_POSITION_FOLLOWING
-          ? true
-          : false;
+      const after = shown[i - 1]!.element.compareDocumentPosition(shown[i]!.element);
+      inOrder = (after & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
     }
     if (!inOrder)
-      moveIntoOrder(
+      reorderChildElements(
         this.list,
         shown.map(({ element }) => element),
       );
@@ -127,44 +125,4 @@ function place(row: BoundRow, top: number, depth: number): void {
   if (row.depth !== depth) style.setProperty('--tree-depth', String(depth));
   row.top = top;
   row.depth = depth;
-}
-
-/** Orders the elements as given, moving only those outside their longest run already in order. */
-function moveIntoOrder(parent: Element, elements: readonly Element[]): void {
-  const position = new Map<Element, number>();
-  let index = 0;
-  for (const child of parent.children) position.set(child, index++);
-  const stays = longestIncreasingRun(elements.map((element) => position.get(element) ?? -1));
-  for (let i = elements.length - 1; i >= 0; i--) {
-    if (stays[i]) continue;
-    const after = elements[i + 1];
-    if (after) parent.insertBefore(elements[i]!, after);
-    else {
-      const lastStaying = stays.lastIndexOf(true);
-      parent.insertBefore(
-        elements[i]!,
-        lastStaying >= 0 ? elements[lastStaying]!.nextSibling : null,
-      );
-    }
-  }
-}
-
-/** Marks one longest strictly increasing run of the values. */
-function longestIncreasingRun(values: readonly number[]): boolean[] {
-  const tails: number[] = [];
-  const previous = new Array<number>(values.length).fill(-1);
-  values.forEach((value, i) => {
-    let low = 0;
-    let high = tails.length;
-    while (low < high) {
-      const middle = (low + high) >> 1;
-      if (values[tails[middle]!]! < value) low = middle + 1;
-      else high = middle;
-    }
-    if (low > 0) previous[i] = tails[low - 1]!;
-    tails[low] = i;
-  });
-  const stays = new Array<boolean>(values.length).fill(false);
-  for (let i = tails[tails.length - 1] ?? -1; i >= 0; i = previous[i]!) stays[i] = true;
-  return stays;
 }
