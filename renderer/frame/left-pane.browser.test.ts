@@ -6,7 +6,8 @@ import { createFrameFixture, type FrameFixture } from '../../test/support/frame-
 import { mountFrameElement } from '../../test/support/frame-mount';
 import { createLargeLevelState, subscriptionCount } from '../../test/support/large-level-fixture';
 import { nextFrames, realPointer, setTestViewport } from '../../test/support/real-pointer';
-import type { Document } from '../model/document';
+import { RemoveRoomChildCommand } from '../model/commands';
+import type { Document, DocumentInput } from '../model/document';
 import type { Rectangle } from '../model/rectangle';
 import type { Room } from '../model/room';
 import type { AppState } from '../shell/app-state';
@@ -137,6 +138,59 @@ describe('left-pane', () => {
     expect(pane.getAttribute('data-collapsed')).toBe('false');
     expect(localStorage.getItem('FQ_LeftPaneCollapsed')).toBe('false');
     expect(pane.getBoundingClientRect().left).toBe(0);
+  });
+});
+
+describe("left-pane's element tree", () => {
+  it('keeps its tree when the document is announced again, showing the content put in its place', async () => {
+    defineTreeElements();
+    localStorage.setItem('FQ_LeftPaneGroup', 'elements');
+    const { state, document: doc } = fixture;
+    const pane = mountFrameElement<LeftPane>('left-pane', state);
+    const tree = pane.querySelector('document-children-list')!;
+    const names = () =>
+      [...tree.querySelectorAll('[data-entity-name]')].map((name) => name.textContent);
+    await expect.poll(names).toContain('Document');
+    doc.hydrateFromJson({
+      layers: [{ id: 'layer_a', name: 'Ground', color: '#aa3333', isVisible: true }],
+      children: [
+        {
+          id: 'room_cellar',
+          type: 'Room',
+          name: 'Cellar',
+          x: 0,
+          y: 0,
+          width: 320,
+          height: 320,
+          isLocked: false,
+          stamps: [],
+          children: [
+            {
+              id: 'rect_barrel',
+              type: 'Rectangle',
+              layerId: 'layer_a',
+              name: 'Barrel',
+              x: 0,
+              y: 0,
+              width: 32,
+              height: 32,
+              tileId: null,
+              background: 'rgba(255, 255, 255, 1)',
+              isLocked: false,
+              isVisible: true,
+              stamps: [],
+            },
+          ],
+        },
+      ],
+    } as unknown as DocumentInput);
+    state.refreshCurrentDocument();
+    expect(pane.querySelector('document-children-list')).toBe(tree);
+    await expect.poll(names).toEqual(['Cellar', 'Barrel', 'Document']);
+    // The new entities are heard: a change of the room reaches the tree.
+    const cellar = doc.findChild('room_cellar') as Room;
+    state.history.run(new RemoveRoomChildCommand(cellar, cellar.state.children[0]!));
+    await expect.poll(names).toEqual(['Cellar', 'Document']);
   });
 });
 
