@@ -13,8 +13,9 @@ import { DocumentLayerForm, LayerColorRichSelect, LeftPaneLayersSection } from '
 import { MarkerListItem, MarkersList } from './markers-list';
 import { HierarchyTree, HierarchyTreeFolder, HierarchyTreeItem } from './pickers/hierarchy-tree';
 import { WheelMenu } from './pickers/wheel-menu';
-import { ObjectTypeFolderContextMenu, WheelObjectTypeTree } from './pickers/wheel-object-type-tree';
-import { TileFolderContextMenu, WheelTileTree } from './pickers/wheel-tile-tree';
+import { ObjectTypeFolderContextMenu, TileFolderContextMenu } from './pickers/folder-context-menus';
+import { WheelObjectTypeTree } from './pickers/wheel-object-type-tree';
+import { WheelTileTree } from './pickers/wheel-tile-tree';
 
 export { bindListItemSelection, EntityListItem, EntityListItemEvents } from './entity-list-item';
 export { LockItemButton, VisibilityItemButton } from './item-toggle-buttons';
@@ -29,6 +30,8 @@ export {
   type HierarchyItemPreviewRenderer,
   type HierarchyMoveDetail,
 } from './pickers/hierarchy-tree';
+export { listenToHierarchyTree, type HierarchyTreeHandlers } from './pickers/hierarchy-tree-client';
+export { ObjectTypeHierarchy } from './pickers/object-type-hierarchy';
 
 const ELEMENTS: readonly [string, CustomElementConstructor][] = [
   ['entity-list-item', EntityListItem],
