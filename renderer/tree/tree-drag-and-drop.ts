@@ -142,7 +142,7 @@ export function attachLeftNavDragAndDrop(host: TreeDragHost): LeftNavDragAndDrop
     layerTarget = { layerId, container, outlined: changes ? labelKey(container, layerId) : null };
   };
 
-  /** The Part's pointer move: a room header takes the drop, else the line shows where it lands. */
+  /** Each pointer move: a room header takes the drop, else the line shows where it lands. */
   const follow = (clientX: number, clientY: number) => {
     pointer = { x: clientX, y: clientY };
     if (!drag || !containers) {
