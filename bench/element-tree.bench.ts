@@ -1,9 +1,11 @@
 // The left pane's element tree on generated levels of 1,000 and 10,000 entities, in the real
 // desktop host (headless system Chromium, built page), as a user meets it: the level opened by
 // Ctrl+O, the Elements tab shown by a click, every change made by real keys or pointer and timed
-// from the input event to the frame that paints it. Both sizes are opened twice, in turns, and
-// each figure's runs alternate between two keys, rows or views; the 10,000 / 1,000 ratios are of
-// the medians.
+// from the page's handling of the input to the frame that paints it (the time from the input's
+// own stamp is printed beside it; pointer moves wait there for the next frame). Both sizes are
+// opened twice, in turns; each figure's runs alternate between two keys, rows or views, and a
+// trivial change shows the floor that any change pays to reach the screen. The 10,000 / 1,000
+// ratios are of the medians.
 import { execFileSync } from 'node:child_process';
 import { startHost, type HostHarness } from '../test/e2e/host-harness';
 import { openLargeLevel } from './open-large-level';
