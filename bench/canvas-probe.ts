@@ -23,7 +23,8 @@ export async function openLevels(sizes: readonly number[]): Promise<SizedHost[]>
     for (const entities of sizes) {
       const host = await startHost();
       hosts.push({ entities, host, page: host.page });
-      await openLargeLevel(host, entities);
+      // With a tile-set image, so that the tiles and stamps draw as they would for a user.
+      await openLargeLevel(host, entities, { withTileSetImage: true });
       await installProbe(host.page);
       await settle(host.page);
     }
