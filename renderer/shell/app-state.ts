@@ -137,8 +137,12 @@ export class AppState {
   }
 
   private makeCurrent(document: Document | null, skipUrlUpdate: boolean): void {
-    // A document being left may have been edited while current: it stays queued for the next save.
-    if (this.document && this.document !== document) this.saver.queueUnsavedDoc(this.document);
+    // A document being left may have been edited while current: it stays queued for the next save,
+    // unless it left with its project.
+    const left = this.document;
+    if (left && left !== document && this.project.state.documents.includes(left)) {
+      this.saver.queueUnsavedDoc(left);
+    }
     this.document = document;
     this.adding.setAddingLayer(document?.state.layers[0] ?? null);
     this.zoom.loadDocumentGridSize(document?.state.id ?? null);
