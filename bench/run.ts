@@ -7,6 +7,7 @@ import { benchElementTree } from './element-tree.bench';
 import { benchLevelCanvas } from './level-canvas.bench';
 import { benchModelHeap } from './model-heap.bench';
 import { benchMultiCommand } from './multi-command.bench';
+import { benchOpenLevel } from './open-level.bench';
 import { benchProjectLoad } from './project-load.bench';
 import { benchRecordValidation } from './record-validation.bench';
 import { benchTileSetPalette } from './tileset-palette.bench';
@@ -23,6 +24,7 @@ const benchmarks: (() => void | Promise<void>)[] = [
   benchElementTree,
   benchTileSetPalette,
   benchCanvasEditing,
+  benchOpenLevel,
 ];
 
 for (const benchmark of benchmarks) await benchmark();
