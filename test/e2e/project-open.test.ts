@@ -5,7 +5,11 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { canvasProjectFileText, CANVAS_CELL_COLOURS } from '../support/canvas-project-file';
-import { largeProjectFileText, LARGE_DOCUMENT_ID } from '../support/large-document';
+import {
+  generateLargeDocumentJson,
+  largeProjectFileText,
+  LARGE_DOCUMENT_ID,
+} from '../support/large-document';
 import { startHost, type HostHarness } from './host-harness';
 
 let host: HostHarness;
@@ -130,38 +134,89 @@ describe('opening a project file', () => {
     { name: 'a small file goes from the old level to the new one', large: false },
     { name: 'a large file shows the loading state until the new level', large: true },
   ])('$name, never an empty window', async ({ large }) => {
-    const page = host.page;
     const filePath = large
       ? writeProject('large.fernquill', largeProjectFileText(3_000))
       : writeProject('small.fernquill', canvasProjectFileText());
-    const documentId = large ? LARGE_DOCUMENT_ID : 'doc_level';
-    // What each painted frame showed: the old editor, the loading state, a new editor or nothing.
-    await page.evaluate(() => {
-      const earlier = document.querySelector('project-editor');
-      const frames: string[] = [];
-      const record = () => {
-        const editor = document.querySelector('project-page > project-editor');
-        const shown = document.querySelector('project-page > project-loading-state')
-          ? 'loading'
-          : !editor
-            ? 'nothing'
-            : editor === earlier
-              ? 'old'
-              : 'new';
-        if (frames.at(-1) !== shown) frames.push(shown);
-        if (shown !== 'new') requestAnimationFrame(record);
-      };
-      requestAnimationFrame(record);
-      (globalThis as { shownFrames?: string[] }).shownFrames = frames;
-    });
-    await openByCtrlO(filePath, documentId);
-    const frames = await page.evaluate(async () => {
-      await new Promise(requestAnimationFrame);
-      return (globalThis as { shownFrames?: string[] }).shownFrames;
-    });
-    expect(frames).toEqual(large ? ['old', 'loading', 'new'] : ['old', 'new']);
+    await recordShownFrames();
+    await openByCtrlO(filePath, large ? LARGE_DOCUMENT_ID : 'doc_level');
+    expect(await shownFrames()).toEqual(large ? ['old', 'loading', 'new'] : ['old', 'new']);
+  });
+
+  it('shows the wait of a switch to a large document; a small one keeps the editor', async () => {
+    const page = host.page;
+    await openByCtrlO(writeProject('two.fernquill', smallAndLargeDocuments()), 'doc_small');
+    const switchTo = async (name: string, documentId: string) => {
+      await recordShownFrames();
+      await page.locator('[data-open-dropdown-btn]').click();
+      await page.locator('change-document-button', { hasText: name }).click();
+      await page.waitForFunction(
+        (id) => {
+          const workspace = document.querySelector('project-editor document-workspace') as
+            (Element & { document?: { state: { id: string } } | null }) | null;
+          return workspace?.document?.state.id === id && !!workspace.querySelector('room-ui');
+        },
+        documentId,
+        { timeout: 60_000 },
+      );
+      return shownFrames();
+    };
+    expect(await switchTo('Large', LARGE_DOCUMENT_ID)).toEqual(['old', 'loading', 'new']);
+    expect(await switchTo('Small', 'doc_small')).toEqual(['old']);
   });
 });
+
+/** A project of a one-room document, then a large one. */
+function smallAndLargeDocuments(): string {
+  const file = JSON.parse(largeProjectFileText(3_000)) as {
+    project: { documentsList: { key: string; name: string }[] };
+    documents: Record<string, unknown>;
+  };
+  // The large document's ids with a prefix, so no id is in both.
+  const small = JSON.parse(
+    JSON.stringify(generateLargeDocumentJson(9)).replace(/"(\w+)_(\d)/g, '"small$1_$2'),
+  ) as Record<string, unknown>;
+  Object.assign(small, { id: 'doc_small', name: 'Small' });
+  file.documents = { doc_small: small, ...file.documents };
+  file.project.documentsList.unshift({ key: 'doc_small', name: 'Small' });
+  return JSON.stringify(file);
+}
+
+/**
+ * Records what each painted frame shows from now on: the editor that shows now ("old"), the
+ * loading state, another editor ("new") or nothing; `shownFrames` stops and answers.
+ */
+async function recordShownFrames(): Promise<void> {
+  await host.page.evaluate(() => {
+    const earlier = document.querySelector('project-editor');
+    const frames: string[] = [];
+    const record = () => {
+      const editor = document.querySelector('project-page > project-editor');
+      const shown = document.querySelector('project-page > project-loading-state')
+        ? 'loading'
+        : !editor
+          ? 'nothing'
+          : editor === earlier
+            ? 'old'
+            : 'new';
+      if (frames.at(-1) !== shown) frames.push(shown);
+      if (!(globalThis as { isRecordingDone?: boolean }).isRecordingDone) {
+        requestAnimationFrame(record);
+      }
+    };
+    (globalThis as { isRecordingDone?: boolean }).isRecordingDone = false;
+    requestAnimationFrame(record);
+    (globalThis as { shownFrames?: string[] }).shownFrames = frames;
+  });
+}
+
+async function shownFrames(): Promise<string[]> {
+  return host.page.evaluate(async () => {
+    // The frame that paints what shows now is recorded too.
+    await new Promise(requestAnimationFrame);
+    (globalThis as { isRecordingDone?: boolean }).isRecordingDone = true;
+    return (globalThis as { shownFrames?: string[] }).shownFrames ?? [];
+  });
+}
 
 /** What the page holds that an earlier editor could have left behind. */
 async function pageHoldings() {
