@@ -74,6 +74,11 @@ async function openByCtrlO(page: Page, entities: number): Promise<OpenFigures> {
         let lastFrame = start;
         let longestGap = 0;
         let loadingShown: number | null = null;
+        // The tree is bound to the level and, while its tab is shown, shows its first rows.
+        const isTreeShowing = (tree: Element | null | undefined, level: unknown) =>
+          !!tree &&
+          (tree as Element & { controller?: unknown }).controller === level &&
+          ((tree as HTMLElement).offsetParent === null || !!tree.querySelector('room-list-item'));
         const isShown = () => {
           const editor = document.querySelector('project-editor');
           const workspace = editor?.querySelector('document-workspace') as
@@ -88,7 +93,7 @@ async function openByCtrlO(page: Page, entities: number): Promise<OpenFigures> {
             current.state.children.length === rooms &&
             workspace?.document === current &&
             !!workspace.querySelector('room-ui') &&
-            !!editor?.querySelector('left-pane room-list-item')
+            isTreeShowing(editor?.querySelector('document-children-list'), current)
           );
         };
         const afterPaint = (then: (time: number) => void) => {

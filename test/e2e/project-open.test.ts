@@ -47,12 +47,17 @@ async function openByCtrlO(filePath: string, documentId: string): Promise<void> 
       const editor = document.querySelector('project-editor');
       const workspace = editor?.querySelector('document-workspace') as
         (Element & { document?: { state: { id: string } } | null }) | null;
+      // The tree is bound to the level and, while its tab is shown, shows its first rows.
+      const isTreeShowing = (tree: Element | null | undefined, level: unknown) =>
+        !!tree &&
+        (tree as Element & { controller?: unknown }).controller === level &&
+        ((tree as HTMLElement).offsetParent === null || !!tree.querySelector('room-list-item'));
       return (
         editor !== (globalThis as { earlierEditor?: Element | null }).earlierEditor &&
         workspace?.document?.state.id === id &&
         !document.querySelector('desktop-home-manager') &&
         !!workspace.querySelector('room-ui') &&
-        !!editor?.querySelector('left-pane room-list-item')
+        isTreeShowing(editor?.querySelector('document-children-list'), workspace.document)
       );
     },
     documentId,
