@@ -56,7 +56,7 @@ function writeLevel(host: HostHarness, entities: number): string {
 async function openByCtrlO(page: Page, entities: number): Promise<OpenFigures> {
   const rooms = generateLargeDocumentJson(entities).children.length;
   const watching = page.evaluate(
-    ({ id, rooms }) =>
+    ({ id, rooms, grace }) =>
       new Promise<OpenFigures & { start: number }>((resolve) => {
         type PageState = {
           document: { state: { id: string; children: unknown[] } } | null;
@@ -117,11 +117,15 @@ async function openByCtrlO(page: Page, entities: number): Promise<OpenFigures> {
             requestAnimationFrame(() =>
               setTimeout(() => {
                 observer.disconnect();
+                // A task counts after the grace when it still runs then, with its whole length.
                 const durations = (after: number) =>
                   Math.max(
                     0,
                     ...tasks
-                      .filter((task) => task.startTime >= start + after && task.startTime < shown)
+                      .filter(
+                        (task) =>
+                          task.startTime + task.duration > start + after && task.startTime < shown,
+                      )
                       .map((task) => task.duration),
                   );
                 resolve({
@@ -129,7 +133,7 @@ async function openByCtrlO(page: Page, entities: number): Promise<OpenFigures> {
                   shown: shown - start,
                   loadingShown: loadingShown === null ? null : loadingShown - start,
                   longestTask: durations(0),
-                  longestTaskAfterGrace: durations(500),
+                  longestTaskAfterGrace: durations(grace),
                   longestFramelessWait: longestGap,
                 });
               }, 0),
@@ -138,7 +142,7 @@ async function openByCtrlO(page: Page, entities: number): Promise<OpenFigures> {
         };
         requestAnimationFrame(tick);
       }),
-    { id: LARGE_DOCUMENT_ID, rooms },
+    { id: LARGE_DOCUMENT_ID, rooms, grace: LONG_TASK_GRACE_MS },
   );
   // The watch above is running once the page answers this.
   await page.evaluate(() => 0);
