@@ -10,6 +10,7 @@ import { benchMultiCommand } from './multi-command.bench';
 import { benchOpenLevel } from './open-level.bench';
 import { benchProjectLoad } from './project-load.bench';
 import { benchRecordValidation } from './record-validation.bench';
+import { benchSelectionScale } from './selection-scale.bench';
 import { benchTileSetPalette } from './tileset-palette.bench';
 
 const benchmarks: (() => void | Promise<void>)[] = [
@@ -24,6 +25,7 @@ const benchmarks: (() => void | Promise<void>)[] = [
   benchElementTree,
   benchTileSetPalette,
   benchCanvasEditing,
+  benchSelectionScale,
   benchOpenLevel,
 ];
 

@@ -22,7 +22,7 @@ import { TileAnimationClock } from '../model/tile-animation-clock';
 import { ToolState } from '../model/tool-state';
 import { UndoHistory } from '../model/undo-history';
 import { WorkspaceZoom } from '../model/workspace-zoom';
-import { focusedElement } from '../ui';
+import { focusedElement, OpenMenus } from '../ui';
 import { AuthState } from './auth-state';
 import { CollabDocumentUpdates, CollabRealtimeUpdates } from './collaboration';
 import { documentPath } from './document-address';
@@ -90,6 +90,8 @@ export class AppState {
   readonly zoom = new WorkspaceZoom();
   /** What every document of the page's project is made with. */
   readonly documentContext: DocumentContext = createDocumentContext(this);
+  /** The floating menus open on the page, which a click outside them closes. */
+  readonly openMenus = new OpenMenus();
   /** The wait of an open or a document switch, and whether the loading state shows it. */
   readonly projectLoading = new ProjectLoading();
   /** How the page address follows the current document; the desktop page puts its own. */
