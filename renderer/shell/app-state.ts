@@ -169,8 +169,11 @@ export class AppState {
   }
 }
 
-/** Entities of a document whose views take long enough to build that the wait shows at once. */
-export const LONG_DOCUMENT_ENTITIES = 3_000;
+/**
+ * Entities of a document whose switch takes long enough that the wait shows at once. A switch
+ * builds only the views near the screen: measured, 100,000 entities take about 200 ms.
+ */
+export const LONG_DOCUMENT_ENTITIES = 100_000;
 
 function isLongToShow(document: Document | null): boolean {
   if (!document?.isLoaded) return false;

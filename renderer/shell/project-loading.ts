@@ -53,6 +53,7 @@ export const pageLoadingClock: LoadingClock = {
     new Promise((resolve) => {
       // A frame's callbacks run before its paint; a task posted from them runs after it.
       const limit = setTimeout(resolve, FRAME_WAIT_LIMIT_MS);
+      if (typeof requestAnimationFrame !== 'function') return;
       requestAnimationFrame(
         () =>
           void postedTask().then(() => {

@@ -147,7 +147,7 @@ describe('opening a project file', () => {
     expect(await shownFrames()).toEqual(large ? ['old', 'loading', 'new'] : ['old', 'new']);
   });
 
-  it('shows the wait of a switch to a large document; a small one keeps the editor', async () => {
+  it('switches between a large and a small document in place, without a wait to show', async () => {
     const page = host.page;
     await openByCtrlO(writeProject('two.fernquill', smallAndLargeDocuments()), 'doc_small');
     const switchTo = async (name: string, documentId: string) => {
@@ -165,7 +165,7 @@ describe('opening a project file', () => {
       );
       return shownFrames();
     };
-    expect(await switchTo('Large', LARGE_DOCUMENT_ID)).toEqual(['old', 'loading', 'new']);
+    expect(await switchTo('Large', LARGE_DOCUMENT_ID)).toEqual(['old']);
     expect(await switchTo('Small', 'doc_small')).toEqual(['old']);
   });
 });
