@@ -21,6 +21,8 @@ const OPEN_TARGET_MS = new Map([
   [10_000, 2_000],
   [50_000, 8_000],
 ]);
+/** The long-task target holds at this size. */
+const LONG_TASK_TARGET_ENTITIES = 10_000;
 const LONG_TASK_TARGET_MS = 200;
 /** Tasks in the first half second may block: the dialog has just closed. */
 const LONG_TASK_GRACE_MS = 500;
@@ -182,13 +184,17 @@ function printOpen(entities: number, figures: OpenFigures, after: PageCounts): v
   const target = OPEN_TARGET_MS.get(entities);
   const over = target !== undefined && figures.shown > target ? ', OVER' : '';
   const taskOver = figures.longestTaskAfterGrace > LONG_TASK_TARGET_MS ? ', OVER' : '';
+  const taskTarget =
+    entities === LONG_TASK_TARGET_ENTITIES
+      ? ` (target ≤ ${LONG_TASK_TARGET_MS} ms${taskOver})`
+      : '';
   console.log(
     `  ${entities} entities: Ctrl+O → painted ${ms(figures.shown)}` +
       (target ? ` (target ≤ ${ms(target)}${over})` : '') +
       `, loading state painted ${figures.loadingShown === null ? 'never' : ms(figures.loadingShown)}` +
       `, longest task ${ms(figures.longestTask)}` +
       `, after ${LONG_TASK_GRACE_MS} ms ${ms(figures.longestTaskAfterGrace)}` +
-      ` (target ≤ ${LONG_TASK_TARGET_MS} ms${taskOver})` +
+      taskTarget +
       `, longest wait without a frame ${ms(figures.longestFramelessWait)}; ${counts(after)}`,
   );
 }
