@@ -271,7 +271,7 @@ export class ProjectFileController {
     const result = await host.projectFiles.save(serializeProjectFile(file), defaultFileName);
     if (result.canceled) return undefined;
     // What was edited while the file was written is still unsaved.
-    this.unsavedChanges.markSaved(changeCount);
+    this.unsavedChanges.markSaved(changeCount, JSON.stringify(file.project));
     raisePageEvent(PAGE_EVENTS.FQ_EditorHostProjectFileSaved);
     state.desktopHomeManager.setHasActiveProjectFile(true);
     this.refreshRecentProjectsLater();
