@@ -233,6 +233,28 @@ async function editAfterOpen(page: Page): Promise<string> {
   return `click, Delete and Ctrl+Z took ${ms(Date.now() - started)}`;
 }
 
+/** Opens the small file over an edited level, answering the question about its changes. */
+async function dropEdits(host: HostHarness, baseFile: string): Promise<void> {
+  const { page } = host;
+  host.dialogs.answer('open', baseFile);
+  await page.keyboard.press('Control+O');
+  await page
+    .locator('unsaved-changes-dialog')
+    .getByRole('button', { name: "Don't Save" })
+    .click({ timeout: 60_000 });
+  await page.waitForFunction(
+    (rooms) =>
+      (
+        document.querySelector('project-page') as unknown as {
+          state: { document: { state: { children: unknown[] } } | null };
+        }
+      ).state.document?.state.children.length === rooms &&
+      !document.querySelector('project-loading-state'),
+    generateLargeDocumentJson(BASE_ENTITIES).children.length,
+    { timeout: 60_000 },
+  );
+}
+
 export async function benchOpenLevel(
   sizes: readonly number[] = [10_000, 50_000, 100_000],
 ): Promise<void> {
@@ -285,7 +307,11 @@ export async function benchOpenLevel(
             ` target ≤ ${REOPEN_GROWTH_TARGET * 100} %${worst > REOPEN_GROWTH_TARGET ? ', OVER' : ''})`,
         );
       }
-      if (entities === 50_000) console.log(`    editable: ${await editAfterOpen(host.page)}`);
+      if (entities === 50_000) {
+        console.log(`    editable: ${await editAfterOpen(host.page)}`);
+        // The edit is let go, as a user asked about it would, before the next open is timed.
+        await dropEdits(host, baseFile);
+      }
     }
   } finally {
     if (crashed) console.log('  the page crashed');
