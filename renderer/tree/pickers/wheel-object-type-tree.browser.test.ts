@@ -5,14 +5,13 @@ import { nextFrames, realPointer, setTestViewport } from '../../../test/support/
 import { ObjectPlacementDragEvents } from '../../shell/page-events';
 import { createEditorElement } from '../../shell/editor-element';
 import type { AppState } from '../../shell/app-state';
-import { createEditorActions } from '../../shell/actions';
 import { installContextMenus } from '../../workspace';
 import { defineTreeElements } from '../index';
 import type { WheelObjectTypeTree } from './wheel-object-type-tree';
 
 beforeAll(() => {
   defineTreeElements();
-  installContextMenus(createEditorFixture(), createEditorActions());
+  installContextMenus(createEditorFixture());
 });
 beforeEach(() => setTestViewport(800, 600));
 afterEach(() => document.body.replaceChildren());
