@@ -1,12 +1,14 @@
 // The element tree, layers and document sections, and the pickers of the left pane.
-import { DocumentChildrenList, DocumentChildrenListFilterBar } from './document-children-list';
+import { DocumentChildrenList } from './document-children-list';
+import { DocumentChildrenListFilterBar } from './document-children-list-filter-bar';
 import { ObjectListItem, PathListItem, RectangleListItem, RoomListItem } from './element-rows';
 import {
   LeftPaneDeleteDocumentButton,
   LeftPaneDocumentSection,
   RemoveDocumentModal,
 } from './document-section';
-import { EntityListItem, LockItemButton, VisibilityItemButton } from './entity-list-item';
+import { EntityListItem } from './entity-list-item';
+import { LockItemButton, VisibilityItemButton } from './item-toggle-buttons';
 import { DocumentLayerForm, LayerColorRichSelect, LeftPaneLayersSection } from './layers-section';
 import { MarkerListItem, MarkersList } from './markers-list';
 import { HierarchyTree, HierarchyTreeFolder, HierarchyTreeItem } from './pickers/hierarchy-tree';
@@ -15,13 +17,8 @@ import { ObjectTypeFolderContextMenu, TileFolderContextMenu } from './pickers/fo
 import { WheelObjectTypeTree } from './pickers/wheel-object-type-tree';
 import { WheelTileTree } from './pickers/wheel-tile-tree';
 
-export {
-  bindListItemSelection,
-  EntityListItem,
-  EntityListItemEvents,
-  LockItemButton,
-  VisibilityItemButton,
-} from './entity-list-item';
+export { bindListItemSelection, EntityListItem, EntityListItemEvents } from './entity-list-item';
+export { LockItemButton, VisibilityItemButton } from './item-toggle-buttons';
 export { DocumentChildrenList, DocumentChildrenListEvents } from './document-children-list';
 export { DocumentLayerForm } from './layers-section';
 export {
