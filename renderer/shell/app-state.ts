@@ -66,11 +66,11 @@ export class AppState {
   document: Document | null = null;
   readonly auth = new AuthState();
   readonly selection = new Selection();
-  readonly adding = new AddingState();
+  readonly adding = new AddingState(this.project);
   readonly tileAnimationClock = new TileAnimationClock();
   readonly objectTypeManager = new ObjectTypeManagerState(focusedElement);
   readonly eventTypesManager = new EventTypesManagerState(focusedElement);
-  readonly tileSetManager = new TileSetManagerState(focusedElement);
+  readonly tileSetManager = new TileSetManagerState(focusedElement, this.project);
   readonly projectSettingsManager = new ProjectSettingsManagerState(focusedElement);
   readonly projectVersionsManager = new ProjectVersionsManagerState(focusedElement);
   readonly scenarioFormManager = new ScenarioFormManagerState();
