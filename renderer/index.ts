@@ -10,7 +10,7 @@ import { installPageWideListeners } from './page-start';
 import { AppState } from './shell/app-state';
 import { defineIconElements } from './shell/icons';
 import { defineProjectEditor } from './shell/project-editor';
-import { defineHomeElements } from './home';
+import { askToSaveChanges, defineHomeElements } from './home';
 import { defineSettingsElements } from './settings';
 import { defineExportPreviewElements } from './export-preview';
 import { defineObjectTypesEventsElements } from './object-types-events';
@@ -41,6 +41,6 @@ defineProjectPage(state);
 // project-file controller and the agent's request handler are wired to it last.
 const desktopHost = getDesktopHost();
 if (desktopHost) {
-  startProjectFileController(state, desktopHost);
+  startProjectFileController(state, desktopHost, askToSaveChanges);
   desktopHost.agentBridge.onRequest(createAgentRequestHandler(state));
 }
