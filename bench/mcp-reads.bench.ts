@@ -32,6 +32,7 @@ import {
   largeProjectFileText,
 } from '../test/support/large-document';
 import { PROBE_LINE_PREFIX, type ProbeTimes } from './mcp-probe-times';
+import { pressKey } from './press-key';
 
 const RUNS = 7;
 const BATCH = 200;
@@ -278,7 +279,7 @@ async function benchSubject(
     method: 'update_rectangles',
     params: { expectedDocumentRevision: first.revision, rectangles: [{ id: 'rect_0_0', x: 1 }] },
   });
-  const { keyboard } = agentHost.host.page;
+  const press = (key: string) => pressKey(agentHost.host.page, key);
   const batch = Array.from({ length: BATCH }, (_, i) => ({
     name: 'Bench',
     x: (i % 20) * 8,
@@ -312,13 +313,13 @@ async function benchSubject(
     );
     const rawTrip = await timed(() => bridgeResult({ method: 'get_active_project' }));
     const mcpTrip = (await readThroughMcp(probed, 'get_active_project')).total;
-    await keyboard.press('Control+z');
+    await press('Control+z');
     let undone = '';
     const rawFirst = await timed(async () => {
       undone = (await read()).revision;
     });
     const rawAgain = await timed(read);
-    await keyboard.press('Control+Shift+z');
+    await press('Control+Shift+z');
     probed.chunks = [];
     probed.record = true;
     const mcpFirst = await readThroughMcp(probed, 'get_active_document');
@@ -345,17 +346,17 @@ async function benchSubject(
       });
       if (keep) times.mcpWrite.push(write);
       // Back to the state this round began with.
-      await keyboard.press('Control+z');
+      await press('Control+z');
     }
   }
   // The client's read replayed on the bytes of one more first read, outside the timed rounds.
-  await keyboard.press('Control+z');
+  await press('Control+z');
   probed.chunks = [];
   probed.record = true;
   await readThroughMcp(probed, 'get_active_document');
   probed.record = false;
   const replays = Array.from({ length: 3 }, () => replayClientRead(probed.chunks));
-  await keyboard.press('Control+Shift+z');
+  await press('Control+Shift+z');
   chunkCounts = chunkCounts.slice(1);
 
   const base = spread(times.base);
