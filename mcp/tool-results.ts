@@ -95,7 +95,7 @@ function closingQuote(json: string, opening: number): number {
 }
 
 /** A tool result with its JSON text, in parts, as the message will hold it. */
-export interface WrittenToolResult {
+export interface ShapedToolResult {
   result: CallToolResult;
   /** Parts whose concatenation is the result's JSON; absent where the SDK serializes it. */
   json?: readonly string[];
@@ -104,21 +104,20 @@ export interface WrittenToolResult {
 /**
  * A text result: the answer's result as indented JSON and as structured content. Where the
  * indented text would make the message too long for a standard client, the text is compact
- * JSON, so that a large document still reaches the agent. `resultJson` is the result's own text
- * as the editor wrote it, which is then used as it is.
+ * JSON, so that a large document still reaches the agent.
  */
-export function toToolResult(
-  response: AgentResponse | undefined,
-  resultJson?: string,
-): CallToolResult {
-  return writeTextResult(response, resultJson).result;
+export function toToolResult(response: AgentResponse | undefined): CallToolResult {
+  return shapeTextResult(response).result;
 }
 
-/** `toToolResult`, with the JSON text of the result it builds. */
-export function writeTextResult(
+/**
+ * `toToolResult`, with the JSON text of the result it builds. `resultJson` is the result's own
+ * text as the editor wrote it, which then goes into the message as it is.
+ */
+export function shapeTextResult(
   response: AgentResponse | undefined,
   resultJson?: string,
-): WrittenToolResult {
+): ShapedToolResult {
   if (!succeeded(response)) return { result: errorResult(failureMessage(response)) };
   const { result } = response;
   const wrapped = !isPlainObject(result);
@@ -134,7 +133,7 @@ export function writeTextResult(
   if (compactBytes > MAX_RESULT_BYTES) {
     return { result: errorResult(BRIDGE_CLIENT_MESSAGES.responseTooLarge) };
   }
-  const written = (text: string, quoted: string): WrittenToolResult => ({
+  const shaped = (text: string, quoted: string): ShapedToolResult => ({
     result: { content: [{ type: 'text', text }], structuredContent },
     json: [
       '{"content":[{"type":"text","text":',
@@ -151,10 +150,10 @@ export function writeTextResult(
     const indentedText = JSON.stringify(indented);
     // The count reads compact JSON; the text as built decides.
     if (structuredBytes + Buffer.byteLength(indentedText) <= MAX_RESULT_BYTES) {
-      return written(indented, indentedText);
+      return shaped(indented, indentedText);
     }
   }
-  return written(structuredJson, compactText);
+  return shaped(structuredJson, compactText);
 }
 
 /** An image result: the PNG, then the rest of the answer (the image's metadata kept) as JSON. */
@@ -186,21 +185,21 @@ export interface ToolCallOptions extends BridgeClientOptions {
 
 async function call(
   request: AgentRequest,
-  shape: (answer: BridgeAnswer) => WrittenToolResult,
+  shape: (answer: BridgeAnswer) => ShapedToolResult,
   options: ToolCallOptions,
   requestId: RequestId | undefined,
 ): Promise<CallToolResult> {
-  let written: WrittenToolResult;
+  let shaped: ShapedToolResult;
   try {
-    written = shape(await requestFernquillAnswer(request, options));
+    shaped = shape(await requestFernquillAnswer(request, options));
   } catch (error) {
     const message = error instanceof Error ? error.message : '';
     return errorResult(message || TOOL_RESULT_MESSAGES.unreachable);
   }
-  if (written.json && requestId !== undefined) {
-    options.preparedResults?.keep(requestId, written.result, written.json);
+  if (shaped.json && requestId !== undefined) {
+    options.preparedResults?.keep(requestId, shaped.result, shaped.json);
   }
-  return written.result;
+  return shaped.result;
 }
 
 /** A text tool's call; `requestId` is the MCP request it answers. */
@@ -211,7 +210,7 @@ export function invoke(
 ): Promise<CallToolResult> {
   return call(
     request,
-    ({ response, resultJson }) => writeTextResult(response, resultJson),
+    ({ response, resultJson }) => shapeTextResult(response, resultJson),
     options,
     requestId,
   );
