@@ -122,6 +122,9 @@ export default tseslint.config(
       // Cycles of the code that runs. A type-only import is gone before the code runs, so an
       // entity and its parent may name each other's types.
       'import-x/no-cycle': 'error',
+      // Warnings and errors carry what a user or a maintainer must know; anything chattier is a
+      // leftover of debugging.
+      'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },
   {

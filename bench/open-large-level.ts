@@ -4,15 +4,33 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { HostHarness } from '../test/e2e/host-harness';
+import { encodePng } from '../test/support/png';
 import {
   generateLargeDocumentJson,
   LARGE_DOCUMENT_ID,
   largeProjectFileText,
 } from '../test/support/large-document';
 
-export async function openLargeLevel(host: HostHarness, entities: number): Promise<void> {
-  const filePath = path.join(host.tempFolder('fq-bench-level-'), 'level.fernquill');
-  writeFileSync(filePath, largeProjectFileText(entities));
+const TILE_SET_IMAGE = 'tiles.png';
+
+/** With `withTileSetImage`, the tile sets share a PNG beside the file, so tiles and previews draw. */
+export async function openLargeLevel(
+  host: HostHarness,
+  entities: number,
+  { withTileSetImage = false } = {},
+): Promise<void> {
+  const folder = host.tempFolder('fq-bench-level-');
+  const filePath = path.join(folder, 'level.fernquill');
+  if (withTileSetImage) {
+    writeFileSync(
+      path.join(folder, TILE_SET_IMAGE),
+      encodePng(32, 32, (x, y) => [x * 8, y * 8, 128, 255]),
+    );
+  }
+  writeFileSync(
+    filePath,
+    largeProjectFileText(entities, withTileSetImage ? TILE_SET_IMAGE : undefined),
+  );
   host.dialogs.answer('open', filePath);
   await host.page.keyboard.press('Control+O');
   const rooms = generateLargeDocumentJson(entities).children.length;
@@ -20,11 +38,14 @@ export async function openLargeLevel(host: HostHarness, entities: number): Promi
     ({ id, rooms }) => {
       const workspace = document.querySelector('document-workspace') as
         (Element & { document?: { state: { id: string; children: unknown[] } } | null }) | null;
+      // The element tree builds only the rows in view: it shows the level once it is bound to it.
+      const tree = document.querySelector('document-children-list') as
+        (Element & { controller?: unknown }) | null;
       return (
         workspace?.document?.state.id === id &&
         workspace.document.state.children.length === rooms &&
         document.querySelectorAll('room-ui-and-children').length === rooms &&
-        document.querySelectorAll('room-list-item').length === rooms
+        tree?.controller === workspace.document
       );
     },
     { id: LARGE_DOCUMENT_ID, rooms },

@@ -251,13 +251,17 @@ describe('refusals', () => {
     );
   });
 
-  it('fails only the page that holds a tile without a drawable preview', async () => {
-    const broken = tile('tile_broken', 'Broken', { frames: [frameOf({ solo: [0, 0, 0, 0] })] });
+  it.each([
+    ['whose size is 0', { frames: [frameOf({ solo: [0, 0, 0, 0] })] }],
+    ['without frames', { frames: [] }],
+  ])('fails every page for a tile %s, also the pages that do not hold it', async (_, shape) => {
+    const broken = tile('tile_broken', 'Broken', shape);
     const catalog = await setUp(projectWith([...manyTiles(2), broken]));
-    expect((await catalog.page({ kind: 'tiles', pageSize: 2 })).items).toHaveLength(2);
-    expect(await catalog.request({ kind: 'tiles', pageSize: 2, page: 2 })).toEqual(
-      refusal('Tile "Broken" has no drawable preview.'),
-    );
+    for (const page of [1, 2]) {
+      expect(await catalog.request({ kind: 'tiles', pageSize: 2, page })).toEqual(
+        refusal('Tile "Broken" has no drawable preview.'),
+      );
+    }
   });
 
   it('refuses a preview too large to draw safely', async () => {

@@ -130,11 +130,6 @@ function isGiven(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-/** An item of the catalog before it is built: enough to count it and to build it later. */
-type CatalogEntry =
-  | { kind: 'tile'; tile: Tile }
-  | { kind: 'objectVariant'; objectType: ObjectType; variant: ObjectTypeVariant };
-
 export async function renderAssetCatalogPage(
   project: Project,
   params: RequestRecord,
@@ -153,20 +148,16 @@ export async function renderAssetCatalogPage(
     fail(`pageSize must be an integer between 1 and ${MAX_CATALOG_PAGE_SIZE}.`);
   }
   const kind = params.kind === 'objectVariants' ? 'objectVariants' : 'tiles';
-  const entries = collectCatalogEntries(project, kind, params);
-  if (entries.length === 0) {
+  // Every item is built, and so its preview size checked, before the page is cut out: an item
+  // that can never be shown fails every page, so that the page count counts only what can be.
+  const allItems = collectCatalogItems(project, kind, params);
+  if (allItems.length === 0) {
     fail(`No ${kind === 'tiles' ? 'Tiles' : 'Object variants'} match this catalog request.`);
   }
-  const pageCount = Math.ceil(entries.length / pageSize);
+  const pageCount = Math.ceil(allItems.length / pageSize);
   if (page > pageCount) fail(`page must be between 1 and ${pageCount} for this catalog.`);
-  // Only the page's own items are built, previews and their checks included.
-  const items = entries
-    .slice((page - 1) * pageSize, page * pageSize)
-    .map((entry) =>
-      entry.kind === 'tile'
-        ? createTileCatalogItem(entry.tile)
-        : createObjectVariantCatalogItem(entry.objectType, entry.variant, project),
-    );
+  // Only the page's own cards are drawn.
+  const items = allItems.slice((page - 1) * pageSize, page * pageSize);
   await waitForImages(
     items.flatMap((item) => (item.tile ? [item.tile.state.tileSet.image] : [])),
     CATALOG_IMAGE_LOAD_TIMEOUT_MS,
@@ -188,7 +179,7 @@ export async function renderAssetCatalogPage(
     context.fillText(kind === 'tiles' ? 'Tile catalog' : 'Object variant catalog', 16, 27);
     context.fillStyle = '#4b5563';
     context.font = '13px sans-serif';
-    context.fillText(`Page ${page} of ${pageCount} • ${entries.length} total`, 16, 47);
+    context.fillText(`Page ${page} of ${pageCount} • ${allItems.length} total`, 16, 47);
     items.forEach((item, index) => drawCatalogCard(context, item, index));
 
     const png = encodePng(canvas, 'Could not encode the asset catalog image.');
@@ -201,7 +192,7 @@ export async function renderAssetCatalogPage(
       page,
       pageSize,
       pageCount,
-      totalCount: entries.length,
+      totalCount: allItems.length,
       items: items.map((item) => item.metadata),
       image: {
         data: png.data,
@@ -216,17 +207,20 @@ export async function renderAssetCatalogPage(
   }
 }
 
-/** Tile sets' tiles or object types' variants in project order, one owner when it is named. */
-function collectCatalogEntries(
+/**
+ * Tile sets' tiles or object types' variants in project order, one owner when it is named. Cheap:
+ * an item holds its metadata and preview size, and nothing is drawn here.
+ */
+export function collectCatalogItems(
   project: Project,
   kind: CatalogKind,
   params: RequestRecord,
-): CatalogEntry[] {
+): CatalogItem[] {
   if (kind === 'tiles') {
     const only = isGiven(params.tileSetId) ? findTileSet(project, params.tileSetId) : undefined;
     return project.state.tileSets
       .filter((tileSet) => !only || tileSet === only)
-      .flatMap((tileSet) => tileSet.state.tiles.map((tile) => ({ kind: 'tile' as const, tile })));
+      .flatMap((tileSet) => tileSet.state.tiles.map((tile) => createTileCatalogItem(tile)));
   }
   const only = isGiven(params.objectTypeId)
     ? project.getObjectType(params.objectTypeId)
@@ -234,11 +228,9 @@ function collectCatalogEntries(
   return project.state.objectTypes
     .filter((objectType) => !only || objectType === only)
     .flatMap((objectType) =>
-      objectType.state.variants.map((variant) => ({
-        kind: 'objectVariant' as const,
-        objectType,
-        variant,
-      })),
+      objectType.state.variants.map((variant) =>
+        createObjectVariantCatalogItem(objectType, variant, project),
+      ),
     );
 }
 

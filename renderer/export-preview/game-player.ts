@@ -110,7 +110,10 @@ export class GamePlayer extends EditorElement {
     this.subscriptions.listen(window, 'resize', () => {
       if (this.isOpen) this.placeWindow(this.currentPosition(), true);
     });
-    this.subscriptions.listen(this.frame, 'load', () => this.frame.focus());
+    // A reload after a save must leave the keys with the editor.
+    this.subscriptions.listen(this.frame, 'load', () => {
+      if (this.focusDesktopPreviewOnReady) this.frame.focus();
+    });
     this.subscriptions.add(() => this.unwatchUrls());
 
     const drag = makeDraggable(this.header, this.panel, {

@@ -52,11 +52,36 @@ async function openDialog() {
 }
 
 describe('import-document-json-manager', () => {
+  const room = (fields: Record<string, unknown>) =>
+    JSON.stringify({ children: [{ type: 'Room', x: 0, y: 0, width: 64, height: 64, ...fields }] });
+
+  // The checks of a project file's documents, each refusal naming the first wrong place.
   it.each([
     ['[]', 'Document JSON must be an object'],
     ['null', 'Document JSON must be an object'],
     ['"text"', 'Document JSON must be an object'],
-    ['{"children":[{"type":"Blob"}]}', 'Unhandled document child json type'],
+    [room({ x: 'abc' }), 'document.children[0].x must be a number.'],
+    [
+      room({ width: 0 }).replace('"width":0', '"width":1e999'),
+      'document.children[0].width must be a finite number.',
+    ],
+    [room({ children: 5 }), 'document.children[0].children must be an array.'],
+    [
+      room({ children: [{ type: 'Room', x: 0, y: 0, width: 8, height: 8 }] }),
+      'document.children[0].children[0].type must be "Rectangle", "Object" or "Path".',
+    ],
+    [
+      '{"children":[{"type":"Blob"}]}',
+      'document.children[0].type must be "Room", "Rectangle", "Object" or "Path".',
+    ],
+    ['{"children":5}', 'document.children must be an array.'],
+    ['{"layers":[{"name":"A","color":7}]}', 'document.layers[0].color must be a string.'],
+    ['{"markers":[{"name":"Spawn","x":1}]}', 'document.markers[0].y must be a number.'],
+    [
+      '{"children":[{"type":"Path","layerId":5,"pathSteps":[]}]}',
+      'document.children[0].layerId must be a string or null.',
+    ],
+    ['{"name":5}', 'document.name must be a string.'],
   ])('refuses %s with "%s", keeps the text and the content', async (text, message) => {
     const { state, level, dialog, submit, error } = await openDialog();
     submit(text);
@@ -66,6 +91,15 @@ describe('import-document-json-manager', () => {
     expect(dialog.querySelector('button[type="submit"]')!.textContent).toBe('Submit');
     expect(level.state.children.map((child) => child.state.id)).toEqual(['rect_old']);
     expect(state.history.canUndo).toBe(false);
+  });
+
+  it('gives members left out or null their defaults', async () => {
+    const { level, dialog, submit } = await openDialog();
+    submit(room({ children: null, stamps: null }).replace('{', '{"layers":null,"markers":null,'));
+    expect(dialog.isConnected).toBe(false);
+    expect(level.state.layers.map((layer) => layer.state.name)).toEqual(['Default Layer']);
+    expect(level.state.children.map((child) => child.state.x)).toEqual([0]);
+    expect(level.state.markers).toEqual([]);
   });
 
   it('shows the reader’s own message for text that is not JSON', async () => {

@@ -3,6 +3,8 @@
 import { html, render } from 'lit-html';
 import { ReplaceDocumentContentCommand } from '../model/commands';
 import type { Document, DocumentInput } from '../model/document';
+import { validateDocumentRecord } from '../model/document-record-validation';
+import { RecordPlace } from '../model/record-validation';
 import { isPlainObject } from '../../common/records';
 import { EditorElement } from '../shell/editor-element';
 import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';
@@ -104,6 +106,9 @@ export class ImportDocumentJsonManager extends EditorElement {
 
   private importRecord(document: Document, value: unknown): void {
     if (!isPlainObject(value)) throw new Error('Document JSON must be an object');
+    // The checks a project file's documents get when it is opened: a wrong field is refused by
+    // its place before anything changes, and a member left out (or null) takes its default.
+    validateDocumentRecord(value, new RecordPlace('document'));
     const { id: _id, ...record } = value;
     const state = this.state;
     const redraw = () => {

@@ -35,6 +35,11 @@ export class InspectorEntityEditableName extends HTMLElement {
           class="editableNameForm"
           data-rename-form
           @submit=${(e: SubmitEvent) => this.submit(e)}
+          @keydown=${(event: KeyboardEvent) => {
+            // From the input and from the form's own buttons alike; not stopped, so the editor's
+            // Escape still closes an open dialog.
+            if (event.key === 'Escape') this.cancelRenaming();
+          }}
         >
           <input
             type="text"
@@ -42,9 +47,6 @@ export class InspectorEntityEditableName extends HTMLElement {
             data-rename-input
             aria-label="Name"
             @focus=${(event: FocusEvent) => (event.target as HTMLInputElement).select()}
-            @keydown=${(event: KeyboardEvent) => {
-              if (event.key === 'Escape') this.cancelRenaming();
-            }}
           />
           <button
             type="submit"

@@ -1,11 +1,20 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import './frame.css';
+import '../tree/tree.css';
 import { createFrameFixture, type FrameFixture } from '../../test/support/frame-fixture';
 import { mountFrameElement } from '../../test/support/frame-mount';
-import { realPointer, setTestViewport } from '../../test/support/real-pointer';
+import { createLargeLevelState, subscriptionCount } from '../../test/support/large-level-fixture';
+import { nextFrames, realPointer, setTestViewport } from '../../test/support/real-pointer';
+import { RemoveRoomChildCommand } from '../model/commands';
+import type { Document, DocumentInput } from '../model/document';
+import type { Rectangle } from '../model/rectangle';
+import type { Room } from '../model/room';
+import type { AppState } from '../shell/app-state';
+import { defineTreeElements, type DocumentChildrenList } from '../tree';
 import { defineFrameElements } from './index';
 import type { LeftPane } from './left-pane';
+import { isFullyVisibleIn } from './pane-resize';
 
 beforeAll(async () => {
   defineFrameElements();
@@ -129,5 +138,125 @@ describe('left-pane', () => {
     expect(pane.getAttribute('data-collapsed')).toBe('false');
     expect(localStorage.getItem('FQ_LeftPaneCollapsed')).toBe('false');
     expect(pane.getBoundingClientRect().left).toBe(0);
+  });
+});
+
+describe("left-pane's element tree", () => {
+  it('keeps its tree when the document is announced again, showing the content put in its place', async () => {
+    defineTreeElements();
+    localStorage.setItem('FQ_LeftPaneGroup', 'elements');
+    const { state, document: doc } = fixture;
+    const pane = mountFrameElement<LeftPane>('left-pane', state);
+    const tree = pane.querySelector('document-children-list')!;
+    const names = () =>
+      [...tree.querySelectorAll('[data-entity-name]')].map((name) => name.textContent);
+    await expect.poll(names).toContain('Document');
+    doc.hydrateFromJson({
+      layers: [{ id: 'layer_a', name: 'Ground', color: '#aa3333', isVisible: true }],
+      children: [
+        {
+          id: 'room_cellar',
+          type: 'Room',
+          name: 'Cellar',
+          x: 0,
+          y: 0,
+          width: 320,
+          height: 320,
+          isLocked: false,
+          stamps: [],
+          children: [
+            {
+              id: 'rect_barrel',
+              type: 'Rectangle',
+              layerId: 'layer_a',
+              name: 'Barrel',
+              x: 0,
+              y: 0,
+              width: 32,
+              height: 32,
+              tileId: null,
+              background: 'rgba(255, 255, 255, 1)',
+              isLocked: false,
+              isVisible: true,
+              stamps: [],
+            },
+          ],
+        },
+      ],
+    } as unknown as DocumentInput);
+    state.refreshCurrentDocument();
+    expect(pane.querySelector('document-children-list')).toBe(tree);
+    await expect.poll(names).toEqual(['Cellar', 'Barrel', 'Document']);
+    // The new entities are heard: a change of the room reaches the tree.
+    const cellar = doc.findChild('room_cellar') as Room;
+    state.history.run(new RemoveRoomChildCommand(cellar, cellar.state.children[0]!));
+    await expect.poll(names).toEqual(['Cellar', 'Document']);
+  });
+});
+
+describe('left-pane with the element tree of a large level', () => {
+  let state: AppState;
+  let doc: Document;
+
+  beforeEach(async () => {
+    defineTreeElements();
+    ({ state, doc } = await createLargeLevelState(2_000));
+    localStorage.setItem('FQ_LeftPaneGroup', 'elements');
+  });
+
+  const tree = (pane: LeftPane) =>
+    pane.querySelector<DocumentChildrenList>('document-children-list')!;
+  const container = (pane: LeftPane) => pane.querySelector('[data-rooms-list-container]')!;
+  /** The row's item: a "Stamp" row is the item itself. */
+  const rowOf = (pane: LeftPane, id: string) => {
+    const row = pane.querySelector(`[entity-id="${id}"]`);
+    return row?.matches('entity-list-item')
+      ? row
+      : (row?.querySelector('entity-list-item') ?? null);
+  };
+
+  it('scrolls to a row selected on the canvas, building it and unfolding a stamp', async () => {
+    const pane = mountFrameElement<LeftPane>('left-pane', state);
+    await expect.poll(() => tree(pane).builtRows().length).toBeGreaterThan(10);
+    const far = doc.findChild('rect_150_2')!;
+    expect(rowOf(pane, 'rect_150_2')).toBeNull();
+    state.selection.setSingleSelection(far, 'workspace');
+    await expect
+      .poll(() => {
+        const row = rowOf(pane, 'rect_150_2');
+        return !!row && isFullyVisibleIn(container(pane), row);
+      })
+      .toBe(true);
+    expect(rowOf(pane, 'rect_150_2')!.hasAttribute('data-is-selected')).toBe(true);
+
+    // A stamp in a folded rectangle of a folded room.
+    const room = doc.findChild('room_90') as Room;
+    const rectangle = doc.findChild('rect_90_1') as Rectangle;
+    tree(pane).setFolded(rectangle, true);
+    tree(pane).setFolded(room, true);
+    const stamp = rectangle.state.stamps[1]!;
+    state.selection.setSingleSelection(stamp, 'workspace');
+    await expect
+      .poll(() => {
+        const row = rowOf(pane, stamp.state.id);
+        return !!row && isFullyVisibleIn(container(pane), row);
+      })
+      .toBe(true);
+    // From the tree itself nothing scrolls.
+    const top = container(pane).scrollTop;
+    state.selection.setSingleSelection(doc.findChild('rect_3_0')!, 'left-nav');
+    await nextFrames(2);
+    expect(container(pane).scrollTop).toBe(top);
+  });
+
+  it('leaves nothing listening to the level when it leaves the page', async () => {
+    const before = subscriptionCount(state, doc);
+    const pane = mountFrameElement<LeftPane>('left-pane', state);
+    await expect.poll(() => tree(pane).builtRows().length).toBeGreaterThan(10);
+    state.selection.setSingleSelection(doc.findChild('rect_120_0')!, 'workspace');
+    await expect.poll(() => rowOf(pane, 'rect_120_0')).not.toBeNull();
+    expect(subscriptionCount(state, doc)).toBeGreaterThan(before);
+    pane.remove();
+    expect(subscriptionCount(state, doc)).toBe(before);
   });
 });

@@ -2,7 +2,7 @@
 // tree with its markers, the document with its layers). It remembers its width, its tab and the
 // heights of two sub-panes, and keeps the Add tab in step with the placement tools.
 import { html, render, type TemplateResult } from 'lit-html';
-import type { SelectableEntity, SelectionSource } from '../model/selection';
+import type { SelectionSource } from '../model/selection';
 import type { ToolChangeDetail, ToolName } from '../model/tool-state';
 import {
   LEFT_PANE_GROUPS,
@@ -20,11 +20,9 @@ import {
 } from '../model/ui-preferences';
 import { DocumentObject } from '../model/document-object';
 import { Marker } from '../model/marker';
-import { Path } from '../model/path';
 import { Rectangle } from '../model/rectangle';
-import { Room } from '../model/room';
-import { Stamp } from '../model/stamp';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
+import { DocumentChildrenList } from '../tree';
 import {
   attachPaneHeightResizer,
   attachPaneWidthResizer,
@@ -98,10 +96,10 @@ export class LeftPane extends EditorElement {
       this.isBuilt = true;
       this.build();
     }
-    this.mountDocumentChildrenList();
+    this.showCurrentDocument();
     const { state } = this;
     this.subscriptions.add(
-      state.events.on('CurrentDocumentChanged', () => this.mountDocumentChildrenList()),
+      state.events.on('CurrentDocumentChanged', () => this.showCurrentDocument()),
     );
     this.subscriptions.add(
       state.selection.events.on('SelectionChanged', (payload) =>
@@ -363,60 +361,37 @@ export class LeftPane extends EditorElement {
     }
   }
 
+  private get tree(): DocumentChildrenList | null {
+    const tree = this.roomsListContainer.querySelector('document-children-list');
+    return tree instanceof DocumentChildrenList ? tree : null;
+  }
+
+  /**
+   * A new document gets a new tree; the same document announced again (its content replaced in
+   * place) keeps its tree, which takes up the new content.
+   */
+  private showCurrentDocument(): void {
+    const tree = this.tree;
+    if (tree && tree.controller === this.state.document) tree.refresh();
+    else this.mountDocumentChildrenList();
+  }
+
   possibleJumpToSelectionInList(payload: { source: SelectionSource }): void {
     const { selection } = this.state.selection.state;
     if (payload.source !== 'workspace' || selection.length !== 1) return;
     const entity = selection[0]!;
-    if (entity instanceof Rectangle || entity instanceof DocumentObject) {
-      const tree = this.roomsListContainer.querySelector('document-children-list') as
-        (Element & { revealEntity?(entity: SelectableEntity): void }) | null;
-      tree?.revealEntity?.(entity);
-    }
-    const row = this.findRow(entity);
+    const tree = this.tree;
+    if (entity instanceof Rectangle || entity instanceof DocumentObject) tree?.revealEntity(entity);
+    // The tree builds the row when its line is out of view (unfolding a stamp's rows first).
+    const row =
+      entity instanceof Marker
+        ? this.markersContainer.querySelector(
+            `[marker-id="${CSS.escape(entity.state.id)}"] > entity-list-item`,
+          )
+        : (tree?.rowFor(entity) ?? null);
     if (!row) return;
-    if (entity instanceof Stamp) unfoldAround(row);
     const container = row.closest('[data-rooms-list-container], [data-markers-container]');
     if (container && !isFullyVisibleIn(container, row)) scrollToCenterIn(container, row);
-  }
-
-  private findRow(entity: SelectableEntity): Element | null {
-    const id = CSS.escape(entity.state.id);
-    if (entity instanceof Room) {
-      return this.querySelector(
-        `[room-id="${id}"] > [data-room-item-container] > entity-list-item`,
-      );
-    }
-    if (entity instanceof Stamp) return this.querySelector(`[entity-id="${id}"]`);
-    const kind =
-      entity instanceof Rectangle
-        ? 'rectangle-id'
-        : entity instanceof DocumentObject
-          ? 'object-id'
-          : entity instanceof Marker
-            ? 'marker-id'
-            : entity instanceof Path
-              ? 'path-id'
-              : undefined;
-    return kind ? this.querySelector(`[${kind}="${id}"] > entity-list-item`) : null;
-  }
-}
-
-type FoldableRow = Element & { setChildrenCollapsed?(collapsed: boolean): void };
-
-/** Unfolds every rectangle and room row around a stamp's row. */
-function unfoldAround(row: Element): void {
-  for (
-    let item = row.parentElement?.closest('rectangle-list-item, room-list-item');
-    item;
-    item = item.parentElement?.closest('rectangle-list-item, room-list-item')
-  ) {
-    item.setAttribute('data-children-collapsed', 'false');
-    const own = (
-      item.localName === 'room-list-item'
-        ? item.querySelector(':scope > [data-room-item-container] > entity-list-item')
-        : item.querySelector(':scope > entity-list-item')
-    ) as FoldableRow | null;
-    own?.setChildrenCollapsed?.(false);
   }
 }
 

@@ -42,7 +42,7 @@ describe('message-summary', () => {
     expect(rows(element).map(([, text]) => text)).toEqual(['Saved a.fernquill', 'Hello']);
   });
 
-  it('shows a link after the content and nothing while detached', () => {
+  it('shows a link after the content', () => {
     const element = mounted();
     state.messageSummary.addMessage({
       type: 'Success',
@@ -50,9 +50,27 @@ describe('message-summary', () => {
       link: { text: 'View Template', href: '/templates/1' },
     });
     expect(element.querySelector('a')?.textContent).toBe('View Template');
+  });
+
+  it('shows on attaching the messages nobody heard being added, each in one summary only', () => {
+    const store = state.messageSummary;
+    const early = store.addMessage({ type: 'Error', content: 'Added at start-up' });
+    const element = mounted();
+    expect(rows(element)).toEqual([['error', 'Added at start-up', false]]);
+    store.addMessage({ type: 'Success', content: 'Heard' });
+
+    // A rebuilt editor's summary does not show again what the one before it showed.
     element.remove();
-    state.messageSummary.addMessage({ type: 'Error', content: 'Later' });
-    expect(element.querySelectorAll('.messageSummaryToast')).toHaveLength(1);
+    expect(rows(mounted())).toEqual([]);
+    document.body.replaceChildren();
+
+    store.removeMessage(early);
+    store.addMessage({ type: 'Friendly', content: 'Added while none listened' });
+    document.body.append(element);
+    expect(rows(element)).toEqual([
+      ['success', 'Heard', true],
+      ['friendly', 'Added while none listened', false],
+    ]);
   });
 
   it.each([

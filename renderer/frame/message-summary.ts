@@ -27,7 +27,15 @@ function linkTemplate(link: SummaryMessageLink) {
 
 export class MessageSummary extends EditorElement {
   connectedCallback(): void {
-    const events = this.state.messageSummary.events;
+    const summary = this.state.messageSummary;
+    // Toasts of messages removed while the element was away go; messages added while no summary
+    // listened (a notice of the start-up, before the editor is built) are shown now.
+    const held = new Set(summary.state.messages.map((message) => message.id));
+    for (const toast of this.querySelectorAll('.messageSummaryToast')) {
+      if (!held.has(toast.getAttribute('message-summary-message-id') ?? '')) toast.remove();
+    }
+    for (const message of summary.takeUnheardMessages()) this.addToast(message);
+    const events = summary.events;
     this.subscriptions.add(events.on('MessageAdded', (message) => this.addToast(message)));
     this.subscriptions.add(events.on('MessageRemoved', (message) => this.removeToast(message)));
   }

@@ -522,7 +522,6 @@ export function moveSelectionTo(
   const selection = editor.selection.state.selection;
   const first = selection[0];
   if (!first) return;
-  console.debug('move selection now', { x, y });
   const dx = x - first.state.x;
   const dy = y - first.state.y;
   const moved = (box: Box): Box => ({ ...box, x: box.x + dx, y: box.y + dy });

@@ -49,26 +49,11 @@ describe('Folder', () => {
 });
 
 describe('buildFoldersFromJson', () => {
-  it('builds the top-level folders and logs each one, parent before children', () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  it('builds the top-level folders with their nested children', () => {
     const other: FolderJson = { id: 'htf_other', name: 'Other', children: [] };
     const folders = buildFoldersFromJson([tree, other], 'object type');
     expect(folders.map((folder) => folder.state.id)).toEqual(['htf_root', 'htf_other']);
-    expect(debug.mock.calls.map(([text, folder]) => [text, (folder as Folder).state.id])).toEqual([
-      ['Created object type folder', 'htf_root'],
-      ['Created object type folder', 'htf_trees'],
-      ['Created object type folder', 'htf_oak'],
-      ['Created object type folder', 'htf_rocks'],
-      ['Created object type folder', 'htf_other'],
-    ]);
-    expect(debug.mock.calls[0]![1]).toBe(folders[0]);
-  });
-
-  it('logs nothing when a record is rejected', () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const bad = { id: 'x', name: 'X' } as unknown as FolderJson;
-    expect(() => buildFoldersFromJson([tree, bad], 'tile')).toThrow('children list');
-    expect(debug).not.toHaveBeenCalled();
+    expect(folders[0]!.toValidatedJson()).toEqual(tree);
   });
 });
 

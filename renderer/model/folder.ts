@@ -66,12 +66,7 @@ export class Folder {
   }
 }
 
-function logFolderTree(folder: Folder, kind: FolderKind): void {
-  console.debug('Created ' + kind + ' folder', folder);
-  for (const child of folder.state.children) logFolderTree(child, kind);
-}
-
-/** Builds the top-level folders of a hierarchy; logs only once every record has been accepted. */
+/** Builds the top-level folders of a hierarchy. */
 export function buildFoldersFromJson(
   records: readonly FolderJsonInput[],
   kind: FolderKind,
@@ -79,7 +74,5 @@ export function buildFoldersFromJson(
   if (!Array.isArray(records)) {
     throw new Error(`The ${kind} folders of the project record are not a list`);
   }
-  const folders = records.map((record) => new Folder(record));
-  for (const folder of folders) logFolderTree(folder, kind);
-  return folders;
+  return records.map((record) => new Folder(record));
 }

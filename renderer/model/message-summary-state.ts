@@ -36,17 +36,28 @@ let messageCounter = 0;
 export class MessageSummaryState {
   readonly events = new Emitter<MessageSummaryEventMap>();
   readonly state: { messages: SummaryMessage[] } = { messages: [] };
+  /** Messages added while nothing heard "MessageAdded", such as a notice of the start-up. */
+  private unheard: SummaryMessage[] = [];
 
   addMessage(record: SummaryMessageRecord): SummaryMessage {
     messageCounter += 1;
     const message: SummaryMessage = { id: String(messageCounter), ...record };
     this.state.messages.push(message);
+    if (this.events.listenerCount('MessageAdded') === 0) this.unheard.push(message);
     this.events.emit('MessageAdded', message);
     return message;
   }
 
   removeMessage(message: SummaryMessage): void {
     this.state.messages = this.state.messages.filter((held) => held.id !== message.id);
+    this.unheard = this.unheard.filter((held) => held.id !== message.id);
     this.events.emit('MessageRemoved', message);
+  }
+
+  /** The held messages that nobody heard being added, oldest first; each is handed out once. */
+  takeUnheardMessages(): SummaryMessage[] {
+    const taken = this.unheard;
+    this.unheard = [];
+    return taken;
   }
 }

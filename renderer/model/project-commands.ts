@@ -139,14 +139,8 @@ export class RemoveTileSetCommand extends GuardedRemoveCommand {
   constructor(project: Project, tileSet: TileSet) {
     super(
       () => project.state.tileSets.includes(tileSet),
-      () => {
-        project.removeTileSet(tileSet);
-        console.debug('DO');
-      },
-      () => {
-        project.addTileSet(tileSet);
-        console.debug('UNDO');
-      },
+      () => project.removeTileSet(tileSet),
+      () => project.addTileSet(tileSet),
     );
   }
 }

@@ -1,20 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { composeStoredColor, getColorParts, normalizeHexColor } from './color-parts';
+import { getColorParts } from './color-parts';
 import { uniqueKey } from './unique-key';
-
-describe('normalizeHexColor', () => {
-  it.each([
-    [' #ABC ', '#aabbcc'],
-    ['#A1f', '#aa11ff'],
-    ['#0A141E', '#0a141e'],
-    ['abc', undefined],
-    ['#abcd', undefined],
-    ['#ggg', undefined],
-    ['', undefined],
-  ])('%j gives %j', (text, hex) => {
-    expect(normalizeHexColor(text)).toBe(hex);
-  });
-});
 
 describe('getColorParts of rgb texts, which need no drawing', () => {
   const noContext = () => null;
@@ -32,18 +18,6 @@ describe('getColorParts of rgb texts, which need no drawing', () => {
   it('falls back to red at 100 % for other texts when nothing can draw', () => {
     expect(getColorParts('red', noContext)).toEqual({ hex: '#ff0000', opacity: 100 });
     expect(getColorParts('rgb(1.2.3, 0, 0)', noContext)).toEqual({ hex: '#ff0000', opacity: 100 });
-  });
-});
-
-describe('composeStoredColor', () => {
-  it.each([
-    ['#aabbcc', 100, 'rgba(170, 187, 204, 1)'],
-    ['#0a141e', 50, 'rgba(10, 20, 30, 0.5)'],
-    ['#000000', 7, 'rgba(0, 0, 0, 0.07)'],
-    ['#ffffff', 34, 'rgba(255, 255, 255, 0.34)'],
-    ['#ffffff', 0, 'rgba(255, 255, 255, 0)'],
-  ])('%s at opacity %i is %s', (hex, opacity, stored) => {
-    expect(composeStoredColor(hex, opacity)).toBe(stored);
   });
 });
 

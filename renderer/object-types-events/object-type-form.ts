@@ -17,12 +17,9 @@ import {
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { attachDragSort, type DragSortList } from '../ui/drag-sort';
 import { reorderElementsByIds } from '../workspace';
-import {
-  composeStoredColor,
-  getColorParts,
-  HEX_COLOR_ERROR_MESSAGE,
-  normalizeHexColor,
-} from './color-parts';
+import { composeRgbaColor, HEX_COLOR_ERROR_MESSAGE, normalizeHexColor } from '../ui/color-parts';
+import { LiveColorEdit } from '../ui/live-color-edit';
+import { getColorParts } from './color-parts';
 import {
   CUSTOM_PROPERTY_ID_ATTRIBUTE,
   type ObjectCustomPropertyForm,
@@ -49,9 +46,15 @@ export function describePlacedObjects(count: number): string {
 
 export class ObjectTypeForm extends EditorElement {
   private objectType: ObjectType | null = null;
-  private previewCommand: SetEmptyTileBackgroundColorCommand | null = null;
-  private previewTimer: ReturnType<typeof setTimeout> | undefined;
-  private lastPreviewAt = 0;
+  private readonly colorPreview = new LiveColorEdit<SetEmptyTileBackgroundColorCommand>(
+    COLOR_PREVIEW_INTERVAL_MS,
+    () => this.state.history,
+    {
+      current: () => this.objectType?.state.emptyTileBackgroundColor,
+      create: (color) => new SetEmptyTileBackgroundColorCommand(this.objectType!, color),
+      retarget: (command, color) => (command.newColor = color),
+    },
+  );
   private dragSort: DragSortList | null = null;
 
   setController(objectType: ObjectType): void {
@@ -317,7 +320,7 @@ export class ObjectTypeForm extends EditorElement {
   }
 
   getEmptyTileBackgroundColorFromInputs(): string {
-    return composeStoredColor(this.picker.value, Number(this.opacityInput.value));
+    return composeRgbaColor(this.picker.value, Number(this.opacityInput.value));
   }
 
   private updateEmptyTileBackgroundColorFromInputs(): void {
@@ -350,42 +353,15 @@ export class ObjectTypeForm extends EditorElement {
     this.updateEmptyTileBackgroundColorFromInputs();
   }
 
+  /** The stored colour follows the picker while it moves; picking ends in one step. */
   private previewColor(): void {
     this.setHexError('');
-    const color = this.getEmptyTileBackgroundColorFromInputs();
-    if (this.previewCommand) this.previewCommand.newColor = color;
-    else this.previewCommand = new SetEmptyTileBackgroundColorCommand(this.objectType!, color);
-    const elapsed = Date.now() - this.lastPreviewAt;
-    if (elapsed >= COLOR_PREVIEW_INTERVAL_MS) {
-      clearTimeout(this.previewTimer);
-      this.applyColorPreview();
-    } else if (this.previewTimer === undefined) {
-      this.previewTimer = setTimeout(
-        () => this.applyColorPreview(),
-        COLOR_PREVIEW_INTERVAL_MS - elapsed,
-      );
-    }
-  }
-
-  private applyColorPreview(): void {
-    this.previewTimer = undefined;
-    this.lastPreviewAt = Date.now();
-    const command = this.previewCommand;
-    if (command && command.newColor !== this.objectType!.state.emptyTileBackgroundColor) {
-      command.execute();
-    }
+    this.colorPreview.preview(this.getEmptyTileBackgroundColorFromInputs());
   }
 
   private finishColorPreview(): void {
-    const command = this.previewCommand;
-    if (!command) return;
-    clearTimeout(this.previewTimer);
-    this.previewTimer = undefined;
-    command.newColor = this.getEmptyTileBackgroundColorFromInputs();
-    if (command.newColor !== this.objectType!.state.emptyTileBackgroundColor) command.execute();
-    if (command.newColor !== command.oldColor) this.state.history.record(command);
-    this.previewCommand = null;
-    this.lastPreviewAt = 0;
+    if (this.colorPreview.isPicking)
+      this.colorPreview.finish(this.getEmptyTileBackgroundColorFromInputs());
   }
 
   private addVariant(): void {

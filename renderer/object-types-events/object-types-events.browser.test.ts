@@ -10,12 +10,15 @@ import { ObjectTypeCustomPropertyConfig } from '../model/object-type';
 import type { AppState } from '../shell/app-state';
 import { defineFrameElements } from '../frame';
 import { defineIconElements } from '../shell/icons';
+import '../tree/tree.css';
+import { defineTreeElements } from '../tree';
 import { getColorParts } from './color-parts';
 import { defineObjectTypesEventsElements } from './index';
 
 beforeAll(async () => {
   defineIconElements();
   defineFrameElements();
+  defineTreeElements();
   defineObjectTypesEventsElements();
   await setTestViewport(1000, 800);
 });
@@ -25,6 +28,7 @@ let stopKeys: () => void;
 
 beforeEach(async () => {
   state = await createObjectTypesFixture((project) => {
+    project.objectTypeFolders.push({ id: 'htf_props', name: 'Props', children: [] });
     project.eventLists.elist_intro!.events = ['event_1', 'event_2', 'event_3'].map((id) => ({
       id,
       eventTypeId: 'et_say',
@@ -78,19 +82,53 @@ describe('colour texts that only drawing can read', () => {
   });
 });
 
+/** The tree's visible row of the type: in the tree contents, or in the filter results. */
+function treeItem(dialog: HTMLElement, id: string): HTMLElement {
+  return [...dialog.querySelectorAll<HTMLElement>('hierarchy-tree-item')].find(
+    (row) => row.getAttribute('hierarchy-tree-item-id') === id && !row.closest('[hidden]'),
+  )!;
+}
+
+const folderHeader = (dialog: HTMLElement, id: string) =>
+  dialog.querySelector(
+    `[hierarchy-tree-folder-id="${CSS.escape(id)}"] > .hierarchyTreeFolderHeader`,
+  )!;
+
+async function press(
+  element: Element,
+  button: 'left' | 'right' = 'left',
+  at: [number, number] = centre(element),
+): Promise<void> {
+  await realPointer.move(...at);
+  await realPointer.down(button);
+  await realPointer.up(button);
+}
+
+async function type(text: string): Promise<void> {
+  for (const key of text) {
+    await realPointer.keyDown(key);
+    await realPointer.keyUp(key);
+  }
+}
+
+async function pressKey(key: string): Promise<void> {
+  await realPointer.keyDown(key);
+  await realPointer.keyUp(key);
+}
+
 describe('dragging in the object-type tree', () => {
   const folderOf = (id: string) =>
     state.project.getObjectType(id)!.state.belongsToFolder?.state.id ?? null;
   const order = () => state.project.state.objectTypes.map((each) => each.state.id);
-  const item = (dialog: HTMLElement, id: string) =>
-    dialog.querySelector(`.typeTreeItem[data-item-id="${CSS.escape(id)}"]`)!;
 
   it('moves a type into a folder, and undo puts it back in its place', async () => {
     const dialog = openObjectTypes();
-    const folderRow = dialog.querySelector('.typeTreeFolderRow')!;
-    await dragTo(item(dialog, 'ot_fixed'), centre(folderRow));
+    const header = folderHeader(dialog, 'htf_npcs');
+    await dragTo(treeItem(dialog, 'ot_fixed'), centre(header));
     expect(folderOf('ot_fixed')).toBe('htf_npcs');
-    expect(folderRow.parentElement!.querySelector('.typeTreeItem')!.textContent).toContain('Crate');
+    expect(header.parentElement!.querySelector('hierarchy-tree-item')!.textContent).toContain(
+      'Crate',
+    );
     expect(state.history.undoCommands).toHaveLength(1);
     state.history.undo();
     expect(folderOf('ot_fixed')).toBeNull();
@@ -99,23 +137,122 @@ describe('dragging in the object-type tree', () => {
 
   it('reorders at the root by the upper or lower half of a row', async () => {
     const dialog = openObjectTypes();
-    const crate = item(dialog, 'ot_fixed').getBoundingClientRect();
-    await dragTo(item(dialog, 'ot_wide'), [crate.left + 40, crate.top + 4]);
+    const crate = treeItem(dialog, 'ot_fixed').getBoundingClientRect();
+    await dragTo(treeItem(dialog, 'ot_wide'), [crate.left + 40, crate.top + 4]);
     expect(order()).toEqual(['ot_wide', 'ot_fixed']);
     expect(
-      [...dialog.querySelectorAll('.typeTreeItem')].map((row) => row.textContent?.trim()),
+      [...dialog.querySelectorAll('[data-tree-contents] .hierarchyTreeItemName')].map(
+        (name) => name.textContent,
+      ),
     ).toEqual(['Bridge', 'Crate']);
   });
 
   it('treats a press that hardly moves as a click', async () => {
     const dialog = openObjectTypes();
-    const [x, y] = centre(item(dialog, 'ot_wide'));
+    const [x, y] = centre(treeItem(dialog, 'ot_wide'));
     await realPointer.drag([
       [x, y],
       [x + 2, y + 1],
     ]);
     expect(state.history.undoCommands).toHaveLength(0);
-    expect(item(dialog, 'ot_wide').classList.contains('isActive')).toBe(true);
+    expect(treeItem(dialog, 'ot_wide').hasAttribute('data-active')).toBe(true);
+  });
+});
+
+describe('filtering the object-type tree', () => {
+  it('lists the matching types flat; Escape empties the filter before it closes the dialog', async () => {
+    const dialog = openObjectTypes();
+    state.project.moveObjectTypeInHierarchy(
+      state.project.getObjectType('ot_wide')!,
+      state.project.getObjectTypeFolder('htf_npcs')!,
+      0,
+    );
+    const filter = dialog.querySelector<HTMLInputElement>('[aria-label="Filter hierarchy"]')!;
+    await press(filter);
+    await type('BRI');
+    const results = dialog.querySelector<HTMLElement>('[data-filter-results]')!;
+    expect([...results.children].map((row) => row.getAttribute('hierarchy-tree-item-id'))).toEqual([
+      'ot_wide',
+    ]);
+    expect(dialog.querySelector<HTMLElement>('[data-tree-contents]')!.hidden).toBe(true);
+    await press(treeItem(dialog, 'ot_wide'));
+    expect(dialog.querySelector('ds-id-badge')!.textContent).toBe('ot_wide');
+
+    await press(filter);
+    await pressKey('Escape');
+    expect([filter.value, results.hidden, state.objectTypeManager.state.isOpen]).toEqual([
+      '',
+      true,
+      true,
+    ]);
+    expect(document.activeElement).toBe(filter);
+    await pressKey('Escape');
+    expect(state.objectTypeManager.state.isOpen).toBe(false);
+  });
+});
+
+describe('the folder menu of the object-type tree', () => {
+  const menus = () => [...document.querySelectorAll('object-type-folder-context-menu')];
+  const menuButton = (text: string) =>
+    [...menus()[0]!.querySelectorAll('button')].find(
+      (button) => button.textContent!.trim() === text,
+    )!;
+
+  it('adds a type at the end of the right-clicked folder, selected and being renamed', async () => {
+    const wide = state.project.getObjectType('ot_wide')!;
+    state.project.moveObjectTypeInHierarchy(
+      wide,
+      state.project.getObjectTypeFolder('htf_npcs')!,
+      0,
+    );
+    const dialog = openObjectTypes();
+    await press(folderHeader(dialog, 'htf_npcs'), 'right');
+    expect(menus()).toHaveLength(1);
+    expect([...menus()[0]!.querySelectorAll('button')].map((b) => b.textContent!.trim())).toEqual([
+      'Rename',
+      'Add Object Type',
+    ]);
+    expect(
+      folderHeader(dialog, 'htf_npcs').parentElement!.hasAttribute('data-context-target'),
+    ).toBe(true);
+    await press(menuButton('Add Object Type'));
+    expect(menus()).toHaveLength(0);
+    const created = state.project.state.objectTypes.at(-1)!;
+    expect(created.state.belongsToFolder?.state.id).toBe('htf_npcs');
+    expect(
+      [
+        ...folderHeader(dialog, 'htf_npcs').parentElement!.querySelectorAll('hierarchy-tree-item'),
+      ].map((row) => row.getAttribute('hierarchy-tree-item-id')),
+    ).toEqual(['ot_wide', created.state.id]);
+    expect(dialog.querySelector('ds-id-badge')!.textContent).toBe(created.state.id);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Item name');
+    await type('Gate');
+    await pressKey('Enter');
+    expect(created.state.name).toBe('Gate');
+    state.history.undo();
+    expect(created.state.name).toBe('New Object');
+  });
+
+  it('renames the folder from its menu; a second right-click replaces the menu', async () => {
+    const dialog = openObjectTypes();
+    // The first menu opens at the pointer and covers the header below its left end.
+    const npcs = folderHeader(dialog, 'htf_npcs').getBoundingClientRect();
+    await press(folderHeader(dialog, 'htf_npcs'), 'right', [npcs.right - 12, npcs.top + 16]);
+    const props = folderHeader(dialog, 'htf_props').getBoundingClientRect();
+    await press(folderHeader(dialog, 'htf_props'), 'right', [props.left + 40, props.top + 16]);
+    expect(menus()).toHaveLength(1);
+    const marked = () =>
+      [...dialog.querySelectorAll('hierarchy-tree-folder[data-context-target]')].map((folder) =>
+        folder.getAttribute('hierarchy-tree-folder-id'),
+      );
+    expect(marked()).toEqual(['htf_props']);
+    await press(menuButton('Rename'));
+    expect(marked()).toEqual([]);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Folder name');
+    await type('Scenery');
+    await pressKey('Enter');
+    expect(state.project.getObjectTypeFolder('htf_props')!.state.name).toBe('Scenery');
+    expect(state.objectTypeManager.state.isOpen).toBe(true);
   });
 });
 
@@ -193,12 +330,12 @@ describe('Escape', () => {
 
   it('ends a renaming in the tree without closing the dialog', async () => {
     const dialog = openObjectTypes();
-    const name = dialog.querySelector('.typeTreeItem .typeTreeName')!;
-    name.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
-    expect(document.activeElement?.classList.contains('typeTreeRenameInput')).toBe(true);
-    await realPointer.keyDown('Escape');
-    await realPointer.keyUp('Escape');
+    const row = treeItem(dialog, 'ot_fixed');
+    row.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    const input = row.querySelector<HTMLInputElement>('[aria-label="Item name"]')!;
+    expect(document.activeElement).toBe(input);
+    await pressKey('Escape');
     expect(state.objectTypeManager.state.isOpen).toBe(true);
-    expect(dialog.querySelector('.typeTreeRenameInput')).toBeNull();
+    expect(input.hidden).toBe(true);
   });
 });

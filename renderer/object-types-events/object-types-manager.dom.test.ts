@@ -9,11 +9,13 @@ import { ObjectType } from '../model/object-type';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import { defineFrameElements } from '../frame';
+import { defineTreeElements } from '../tree';
 import { defineObjectTypesEventsElements } from './index';
 import type { ObjectTypesManager } from './object-types-manager';
 
 beforeAll(() => {
   defineFrameElements();
+  defineTreeElements();
   defineObjectTypesEventsElements();
 });
 
@@ -38,8 +40,13 @@ function openDialog(initialId = ''): ObjectTypesManager {
 const selectedId = (dialog: ObjectTypesManager) => dialog.selectedObjectType?.state.id ?? null;
 const formName = (dialog: ObjectTypesManager) =>
   dialog.querySelector<HTMLInputElement>('object-type-form [data-type-name]')?.value ?? null;
+const treeItems = (dialog: ObjectTypesManager) => [
+  ...dialog.querySelectorAll<HTMLElement>('[data-tree-contents] hierarchy-tree-item'),
+];
 const treeNames = (dialog: ObjectTypesManager) =>
-  [...dialog.querySelectorAll('.typeTreeItem')].map((item) => item.textContent?.trim());
+  treeItems(dialog).map((item) => item.querySelector('.hierarchyTreeItemName')!.textContent);
+const renameInput = (dialog: ObjectTypesManager) =>
+  dialog.querySelector<HTMLInputElement>('.hierarchyTreeRenameInput:not([hidden])')!;
 const emptyStateShown = (dialog: ObjectTypesManager) =>
   !dialog.querySelector<HTMLElement>('.objectTypesEmptyState')!.hidden;
 const removeType = (id: string) =>
@@ -53,9 +60,11 @@ describe('object-types-manager', () => {
     const dialog = openDialog(initialId);
     expect(selectedId(dialog)).toBe(expected);
     expect(dialog.querySelector('ds-id-badge')!.textContent).toBe(expected);
-    expect(dialog.querySelector('.typeTreeItem.isActive')!.getAttribute('data-item-id')).toBe(
-      expected,
-    );
+    expect(
+      dialog
+        .querySelector('hierarchy-tree-item[data-active]')!
+        .getAttribute('hierarchy-tree-item-id'),
+    ).toBe(expected);
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Close object types');
   });
 
@@ -91,8 +100,11 @@ describe('object-types-manager', () => {
       emptyTileBackgroundColor: 'rgba(255, 0, 0, 1)',
     });
     expect(selectedId(dialog)).toBe(created.state.id);
-    const rename = dialog.querySelector<HTMLInputElement>('.typeTreeRenameInput')!;
+    const rename = renameInput(dialog);
     expect(rename.value).toBe('New Object');
+    expect(rename.closest('hierarchy-tree-item')!.getAttribute('hierarchy-tree-item-id')).toBe(
+      created.state.id,
+    );
     leave(rename, '  Slime ');
     expect(created.state.name).toBe('Slime');
     expect(formName(dialog)).toBe('Slime');
@@ -108,9 +120,8 @@ describe('object-types-manager', () => {
   it('sends no rename for an empty or unchanged name', () => {
     const dialog = openDialog();
     for (const typed of ['   ', 'Crate']) {
-      const name = dialog.querySelector<HTMLElement>('.typeTreeItem .typeTreeName')!;
-      name.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
-      leave(dialog.querySelector<HTMLInputElement>('.typeTreeRenameInput')!, typed);
+      treeItems(dialog)[0]!.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+      leave(renameInput(dialog), typed);
     }
     expect(state.history.undoCommands).toHaveLength(0);
     expect(treeNames(dialog)).toEqual(['Crate', 'Bridge']);
@@ -139,7 +150,7 @@ describe('object-types-manager', () => {
   it('adds a folder at the root, names it, and shows the types of folders inside them', () => {
     const dialog = openDialog();
     buttonNamed(dialog, 'Add Folder').click();
-    leave(dialog.querySelector<HTMLInputElement>('.typeTreeRenameInput')!, 'Props');
+    leave(renameInput(dialog), 'Props');
     expect(state.project.state.objectTypeFolders.map((folder) => folder.state.name)).toEqual([
       'NPCs',
       'Props',
@@ -149,11 +160,17 @@ describe('object-types-manager', () => {
       state.project.getObjectTypeFolder('htf_npcs')!,
       0,
     );
-    const npcs = dialog.querySelector('.typeTreeFolder')!;
-    expect(npcs.querySelector('.typeTreeItem')!.getAttribute('data-item-id')).toBe('ot_wide');
+    const npcs = dialog.querySelector('hierarchy-tree-folder')!;
+    expect(npcs.querySelector('hierarchy-tree-item')!.getAttribute('hierarchy-tree-item-id')).toBe(
+      'ot_wide',
+    );
     expect(state.history.undoCommands).toHaveLength(2);
     state.history.undo();
-    expect(dialog.querySelector('.typeTreeFolderRow')!.textContent!.trim()).toBe('NPCs');
+    expect(
+      [...dialog.querySelectorAll('.hierarchyTreeFolderName')].map((name) => name.textContent),
+    ).toEqual(['NPCs', 'New Folder']);
+    state.history.undo();
+    expect(dialog.querySelectorAll('hierarchy-tree-folder')).toHaveLength(1);
   });
 
   it('closes from its close button and from the overlay', () => {

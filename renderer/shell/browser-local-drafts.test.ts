@@ -4,7 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import type * as FixtureModule from '../../test/support/editor-fixture';
 import type { Rectangle } from '../model/rectangle';
 import type { AppState } from './app-state';
-import type { BrowserLocalDrafts, BrowserLocalDraftsHost } from './browser-local-drafts';
+import {
+  BROWSER_LOCAL_AUTOSAVE_INTERVAL_MS,
+  BROWSER_LOCAL_SAVE_FAILED_MESSAGE,
+  type BrowserLocalDrafts,
+  type BrowserLocalDraftsHost,
+} from './browser-local-drafts';
 import type * as StoreModule from './browser-local-store';
 import type { BrowserLocalDraft } from './browser-local-store';
 import type * as PageEventsModule from './page-events';
@@ -425,6 +430,93 @@ describe('saveBrowserLocalProject', () => {
 
     await drafts.saveBrowserLocalProject();
     expect((await storedDraft())?.project.name).toBe('New Project');
+  });
+
+  describe('while the store refuses writes', () => {
+    let page: EventTarget;
+    /** Whether leaving the page now would ask first. */
+    const asksBeforeLeaving = () =>
+      !page.dispatchEvent(new Event('beforeunload', { cancelable: true }));
+    const toasts = () => app.messageSummary.state.messages.map((message) => message.content);
+
+    beforeEach(async () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      page = new EventTarget();
+      const Drafts = drafts.constructor as typeof BrowserLocalDrafts;
+      drafts = new Drafts(
+        app,
+        { mountProjectEditorState: mount, refreshDocumentAfterTileSetImagesSettle: refresh },
+        page,
+      );
+      await drafts.loadBrowserLocalProject(drafts.createNewBrowserLocalDraft());
+    });
+
+    async function writesDone(): Promise<void> {
+      await settle();
+      await Promise.allSettled(write.mock.results.map((result) => result.value));
+      await settle();
+    }
+
+    /** One autosave tick, and the writes it started. */
+    async function tick(): Promise<void> {
+      vi.advanceTimersByTime(BROWSER_LOCAL_AUTOSAVE_INTERVAL_MS);
+      await writesDone();
+    }
+
+    it('shows one lasting error and holds the page, retrying with each change until a write lands', async () => {
+      const real = write.getMockImplementation()!;
+      write.mockRejectedValue(
+        new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      );
+      drafts.startBrowserLocalAutosave();
+      await writesDone();
+      expect(write).toHaveBeenCalledTimes(1);
+      expect(toasts()).toEqual([BROWSER_LOCAL_SAVE_FAILED_MESSAGE]);
+      expect(app.messageSummary.state.messages[0]!.type).toBe('Error');
+      expect(asksBeforeLeaving()).toBe(true);
+
+      // The same content is not written again by every tick; the next change is.
+      await tick();
+      expect(write).toHaveBeenCalledTimes(1);
+      app.project.setName('Edited while full');
+      await tick();
+      expect(write).toHaveBeenCalledTimes(2);
+      expect(toasts()).toEqual([BROWSER_LOCAL_SAVE_FAILED_MESSAGE]);
+      expect(asksBeforeLeaving()).toBe(true);
+
+      write.mockImplementation(real);
+      app.project.setName('Edited once there was room');
+      await tick();
+      expect((await storedDraft())?.project.name).toBe('Edited once there was room');
+      expect(toasts()).toEqual([]);
+      expect(asksBeforeLeaving()).toBe(false);
+    });
+
+    it('lets the page go once the content is back to what is stored', async () => {
+      await drafts.saveBrowserLocalProject();
+      write.mockRejectedValueOnce(
+        new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      );
+      app.project.setName('Not stored');
+      await drafts.saveBrowserLocalProject();
+      expect(asksBeforeLeaving()).toBe(true);
+      app.project.setName('New Project');
+      await drafts.saveBrowserLocalProject();
+      expect([toasts(), asksBeforeLeaving()]).toEqual([[], false]);
+    });
+
+    it('retries the failed content at once when a save is asked for', async () => {
+      const real = write.getMockImplementation()!;
+      write.mockRejectedValueOnce(
+        new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      );
+      await drafts.saveBrowserLocalProject();
+      write.mockImplementation(real);
+      await drafts.saveBrowserLocalProject('keyboard_shortcut');
+      expect((await storedDraft())?.project.name).toBe('New Project');
+      expect([toasts(), asksBeforeLeaving()]).toEqual([[], false]);
+    });
   });
 
   describe('overlapping saves', () => {

@@ -28,12 +28,21 @@ import {
   writePreviewRecord,
   type BrowserLocalDraft,
 } from './browser-local-store';
+import type { SummaryMessage } from '../model/message-summary-state';
 import { trackEditorAction } from './page-events';
 import { isPlainObject } from '../../common/records';
 import { validateDocumentRecord } from '../model/document-record-validation';
 import { validateProjectRecord } from '../model/project-record-validation';
 
 export const BROWSER_LOCAL_AUTOSAVE_INTERVAL_MS = 1000;
+
+/** Shown while the draft cannot be written, until a write succeeds. */
+export const BROWSER_LOCAL_SAVE_FAILED_MESSAGE =
+  'Your changes could not be saved in this browser, whose storage may be full. ' +
+  'Keep this tab open: saving is tried again with your next change.';
+
+/** Where the page's leave-page question is asked: the window, in the page. */
+export type LeavePageTarget = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 
 /** What the owning page element does once a draft is in place. */
 export interface BrowserLocalDraftsHost {
@@ -131,13 +140,28 @@ export class BrowserLocalDrafts {
 
   private readonly appState: AppState;
   private readonly host: BrowserLocalDraftsHost;
+  private readonly leavePageTarget: LeavePageTarget | undefined;
   // Draft writes land in the order the saves were made, so an older snapshot never overwrites
   // a newer one.
   private draftWriteTail: Promise<unknown> = Promise.resolve();
+  /** The content whose write failed last; none while writes succeed. */
+  private failedContent: string | null = null;
+  private saveFailedToast: SummaryMessage | null = null;
+  private readonly askBeforeLeaving = (event: Event) => event.preventDefault();
 
-  constructor(appState: AppState, host: BrowserLocalDraftsHost) {
+  constructor(
+    appState: AppState,
+    host: BrowserLocalDraftsHost,
+    leavePageTarget: LeavePageTarget | undefined = globalThis.window,
+  ) {
     this.appState = appState;
     this.host = host;
+    this.leavePageTarget = leavePageTarget;
+  }
+
+  /** Whether the last write failed, so the open draft is not stored. */
+  get isFailingToSave(): boolean {
+    return this.failedContent !== null;
   }
 
   createNewBrowserLocalDraft(): BrowserLocalDraft {
@@ -227,16 +251,27 @@ export class BrowserLocalDrafts {
   }
 
   /** Saves the draft when it changed; the snapshot is taken before the first wait. */
-  async saveBrowserLocalProject(analyticsSource?: string): Promise<void> {
+  saveBrowserLocalProject(analyticsSource?: string): Promise<void> {
+    return this.saveDraft(analyticsSource, false);
+  }
+
+  /**
+   * The autosave tick does not write again the very content that just failed: a full store
+   * stays full, so the next try comes with the next change (or a requested save).
+   */
+  private async saveDraft(analyticsSource: string | undefined, isTick: boolean): Promise<void> {
     const { appState } = this;
     if (appState.runtime.capabilities.projectStorage !== 'indexeddb') return;
     if (!appState.document || isBrowserLocalStorageCleared()) return;
 
     const fingerprint = this.getBrowserLocalContentFingerprint();
     if (fingerprint === this.lastSavedLocalContent) {
+      // Back to what is stored: nothing is at risk any more.
+      this.noteWriteSucceeded();
       if (analyticsSource) trackEditorAction('manual_save', analyticsSource);
       return;
     }
+    if (isTick && fingerprint === this.failedContent) return;
     const snapshot = JSON.parse(fingerprint) as Pick<BrowserLocalDraft, 'project' | 'document'>;
     const updatedAt = now();
     const draft: BrowserLocalDraft = {
@@ -253,8 +288,11 @@ export class BrowserLocalDrafts {
       outcome = await this.queueDraftWrite(fingerprint, draft);
     } catch (error) {
       console.warn('Could not save browser-local project', error);
+      this.noteWriteFailed(fingerprint);
       return;
     }
+    // A cleared store is written no more on purpose: the page must not be held for it.
+    this.noteWriteSucceeded();
     if (outcome === 'refused') return;
     this.lastSavedLocalContent = fingerprint;
     if (analyticsSource) trackEditorAction('manual_save', analyticsSource);
@@ -263,6 +301,25 @@ export class BrowserLocalDrafts {
         console.warn('Could not update browser-local preview', error),
       );
     }
+  }
+
+  /** A lasting error toast and the leave-page question, both once, while writes fail. */
+  private noteWriteFailed(content: string): void {
+    this.failedContent = content;
+    if (this.saveFailedToast) return;
+    this.saveFailedToast = this.appState.messageSummary.addMessage({
+      type: 'Error',
+      content: BROWSER_LOCAL_SAVE_FAILED_MESSAGE,
+    });
+    this.leavePageTarget?.addEventListener('beforeunload', this.askBeforeLeaving);
+  }
+
+  private noteWriteSucceeded(): void {
+    this.failedContent = null;
+    if (!this.saveFailedToast) return;
+    this.appState.messageSummary.removeMessage(this.saveFailedToast);
+    this.saveFailedToast = null;
+    this.leavePageTarget?.removeEventListener('beforeunload', this.askBeforeLeaving);
   }
 
   private queueDraftWrite(
@@ -283,7 +340,7 @@ export class BrowserLocalDrafts {
   startBrowserLocalAutosave(): void {
     this.stopBrowserLocalAutosave();
     const save = () => {
-      this.saveBrowserLocalProject().catch((error: unknown) =>
+      this.saveDraft(undefined, true).catch((error: unknown) =>
         console.warn('Could not save browser-local project', error),
       );
     };

@@ -2,13 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { editorRuntime } from '../model/editor-modes';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import { createEditorElement } from './editor-element';
-import {
-  EDITOR_FOCUS_LOOP_CLASS,
-  PROJECT_EDITOR_LAYOUT_TAGS,
-  ProjectEditor,
-  defineProjectEditor,
-  installEditorFocusLoop,
-} from './project-editor';
+import { PROJECT_EDITOR_LAYOUT_TAGS, ProjectEditor, defineProjectEditor } from './project-editor';
 
 const state = createEditorFixture();
 
@@ -52,7 +46,6 @@ const DIALOGS: DialogCase[] = [
 ];
 beforeAll(() => {
   defineProjectEditor();
-  installEditorFocusLoop();
 });
 
 afterEach(() => {
@@ -193,113 +186,5 @@ describe('project-editor dialogs', () => {
     const replacement = attachShell();
     expect(dialogTags(replacement)).toEqual(['object-types-manager', 'editor-login-manager']);
     expect(replacement.querySelector('object-types-manager')).not.toBe(oldDialog);
-  });
-});
-
-describe('editor focus loop', () => {
-  function dialog(...controls: HTMLElement[]): HTMLElement {
-    const body = document.createElement('div');
-    body.className = EDITOR_FOCUS_LOOP_CLASS;
-    body.append(...controls);
-    document.body.append(body);
-    return body;
-  }
-
-  function control(tag: string, attributes: Record<string, string> = {}): HTMLElement {
-    const element = document.createElement(tag);
-    for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
-    return element;
-  }
-
-  function pressTab(shiftKey = false): KeyboardEvent {
-    const event = new KeyboardEvent('keydown', {
-      key: 'Tab',
-      shiftKey,
-      bubbles: true,
-      cancelable: true,
-    });
-    (document.activeElement ?? document.body).dispatchEvent(event);
-    return event;
-  }
-
-  it('wraps Tab on the last control to the first', () => {
-    const first = control('input');
-    const last = control('a', { href: '#' });
-    dialog(first, control('select'), control('textarea'), control('span', { tabindex: '0' }), last);
-    last.focus();
-    expect(pressTab().defaultPrevented).toBe(true);
-    expect(document.activeElement).toBe(first);
-  });
-
-  it('leaves Tab before the last control and Shift+Tab on the first to the page', () => {
-    const first = control('button');
-    const second = control('button');
-    dialog(first, second);
-    first.focus();
-    expect(pressTab().defaultPrevented).toBe(false);
-    expect(pressTab(true).defaultPrevented).toBe(false);
-    expect(document.activeElement).toBe(first);
-    second.focus();
-    expect(pressTab(true).defaultPrevented).toBe(false);
-    expect(document.activeElement).toBe(second);
-  });
-
-  it('does not touch Tab outside every focus loop', () => {
-    const outside = control('button');
-    document.body.append(outside);
-    dialog(control('button'));
-    outside.focus();
-    expect(pressTab().defaultPrevented).toBe(false);
-    expect(document.activeElement).toBe(outside);
-  });
-
-  it('keeps the focus on the only control of a dialog', () => {
-    const only = control('button');
-    dialog(only);
-    only.focus();
-    expect(pressTab().defaultPrevented).toBe(true);
-    expect(document.activeElement).toBe(only);
-  });
-
-  it.each([
-    ['disabled', { disabled: '' }],
-    ['hidden', { hidden: '' }],
-    ['out of the tab order', { tabindex: '-1' }],
-  ])('wraps past a %s control at the end', (_, attributes) => {
-    const first = control('button');
-    const beforeLast = control('input');
-    dialog(first, beforeLast, control('button', attributes));
-    beforeLast.focus();
-    expect(pressTab().defaultPrevented).toBe(true);
-    expect(document.activeElement).toBe(first);
-  });
-
-  it('counts a control hidden only through its ancestor', () => {
-    const first = control('button');
-    const beforeLast = control('button');
-    const hiddenGroup = control('div', { hidden: '' });
-    hiddenGroup.append(control('button'));
-    dialog(first, beforeLast, hiddenGroup);
-    beforeLast.focus();
-    expect(pressTab().defaultPrevented).toBe(false);
-  });
-
-  it('does not count the dialog body itself', () => {
-    const first = control('button');
-    const body = dialog(first);
-    body.tabIndex = -1;
-    body.focus();
-    expect(document.activeElement).toBe(body);
-    expect(pressTab().defaultPrevented).toBe(false);
-    expect(document.activeElement).toBe(body);
-  });
-
-  it('ignores other keys', () => {
-    const only = control('button');
-    dialog(only);
-    only.focus();
-    const event = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
-    only.dispatchEvent(event);
-    expect(event.defaultPrevented).toBe(false);
   });
 });

@@ -59,6 +59,19 @@ export const EDITOR_FOCUS_LOOP_CLASS = 'editor-focus-loop';
 
 const FOCUS_LOOP_CANDIDATES = 'a[href], button, input, select, textarea, [tabindex]';
 
+/**
+ * Whether Tab could land on the control now. A control of a hidden panel or row, or under an
+ * inert part, is skipped by the browser's own Tab order, so it must not count as the loop's end.
+ */
+function canTakeFocusNow(element: HTMLElement): boolean {
+  return (
+    element.tabIndex >= 0 &&
+    !element.matches(':disabled') &&
+    !element.closest('[inert]') &&
+    element.checkVisibility({ visibilityProperty: true })
+  );
+}
+
 /** Keeps forward Tab inside the dialog body that holds the focus; Shift+Tab is left alone. */
 export function handleEditorFocusLoopKeyDown(event: KeyboardEvent): void {
   if (event.key !== 'Tab' || event.shiftKey) return;
@@ -66,10 +79,8 @@ export function handleEditorFocusLoopKeyDown(event: KeyboardEvent): void {
   if (!(focused instanceof HTMLElement)) return;
   const loop = focused.closest(`.${EDITOR_FOCUS_LOOP_CLASS}`);
   if (!loop) return;
-  // Elements hidden only by an ancestor or by styling stay members: no layout is consulted.
   const members = Array.from(loop.querySelectorAll<HTMLElement>(FOCUS_LOOP_CANDIDATES)).filter(
-    (element) =>
-      !element.hasAttribute('disabled') && !element.hasAttribute('hidden') && element.tabIndex >= 0,
+    canTakeFocusNow,
   );
   if (members.length === 0 || members[members.length - 1] !== focused) return;
   event.preventDefault();

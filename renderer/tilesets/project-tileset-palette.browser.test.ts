@@ -11,6 +11,7 @@ import {
   waitFor,
 } from '../../test/support/tileset-fixture';
 import { nextFrames, realPointer, setTestViewport } from '../../test/support/real-pointer';
+import { listenEditorKeys } from '../../test/support/frame-mount';
 import { getKeyValueStore } from '../model/platform';
 import type { Tile } from '../model/tile';
 import type { TileSet } from '../model/tile-set';
@@ -229,21 +230,35 @@ describe('zoom, keys and the image', () => {
     expect(getKeyValueStore().getItem('FQ_TileSetPaletteZoom_ts_art')).toBe('4');
   });
 
-  it('takes Ctrl+= and Delete while it has the focus', async () => {
-    const palette = await mountPalette(state, tileSet);
-    await click(palette, 20, 4);
-    expect(document.activeElement).toBe(palette);
-    await realPointer.keyDown('Control');
-    await realPointer.keyDown('Equal');
-    await realPointer.keyUp('Equal');
-    await realPointer.keyUp('Control');
-    expect(tileSet.palette.state.zoom).toBe(4);
-    await realPointer.keyDown('Delete');
-    await realPointer.keyUp('Delete');
-    expect(tileNames()).toEqual(['Grass', 'Block']);
-    expect(state.adding.state.selectedAddingTile).toBeNull();
-    state.history.undo();
-    expect(state.adding.state.selectedAddingTile?.state.name).toBe('New Tile 1');
+  it('runs the page’s Delete and zoom keys on itself while it has the focus', async () => {
+    const stopKeys = listenEditorKeys(state);
+    try {
+      const palette = await mountPalette(state, tileSet);
+      const workspaceZoom = state.zoom.state.pxZoom;
+      await click(palette, 20, 4);
+      expect(document.activeElement).toBe(palette);
+      const zooms: number[] = [];
+      for (const code of ['Equal', 'Equal', 'Minus', 'Digit0']) {
+        await realPointer.keyDown('Control');
+        await realPointer.keyDown(code);
+        await realPointer.keyUp(code);
+        await realPointer.keyUp('Control');
+        zooms.push(tileSet.palette.state.zoom);
+      }
+      expect(zooms).toEqual([4, 8, 4, 1]);
+      expect(state.zoom.state.pxZoom).toBe(workspaceZoom);
+      await realPointer.keyDown('Delete');
+      await realPointer.keyUp('Delete');
+      expect(tileNames()).toEqual(['Grass', 'Block']);
+      expect(state.adding.state.selectedAddingTile).toBeNull();
+      state.history.undo();
+      expect(state.adding.state.selectedAddingTile?.state.name).toBe('New Tile 1');
+      await realPointer.keyDown('Backspace');
+      await realPointer.keyUp('Backspace');
+      expect(tileNames()).toEqual(['Grass', 'Block']);
+    } finally {
+      stopKeys();
+    }
   });
 
   it('refuses a dropped JPEG with a message and keeps the image', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import './tilesets.css';
 import '../shell/icons/icons.css';
+import '../frame/frame.css';
 import { realPointer, setTestViewport } from '../../test/support/real-pointer';
 import {
   createTileSetFixture,
@@ -14,6 +15,7 @@ import { TileSet } from '../model/tile-set';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import { defineIconElements } from '../shell/icons';
+import { defineFrameElements } from '../frame';
 import { defineTileSetElements, type ProjectTilesetPalette } from './index';
 import { findFirstVisibleCell } from './visible-pixels';
 
@@ -21,12 +23,17 @@ let state: AppState;
 
 beforeAll(async () => {
   defineIconElements();
+  defineFrameElements();
   defineTileSetElements();
   await setTestViewport(1200, 800);
 });
 
 beforeEach(() => {
-  for (const key of ['FQ_StampsTileSelectorGeometry', 'FQ_StampsTileSelectorTileSet']) {
+  for (const key of [
+    'FQ_StampsTileSelectorGeometry',
+    'FQ_StampsTileSelectorTileSet',
+    'FQ_LeftPaneWidth',
+  ]) {
     getKeyValueStore().removeItem(key);
   }
   state = createTileSetFixture({
@@ -82,6 +89,34 @@ describe('the Stamps window', () => {
     await userEvent.click(menu.querySelector('[aria-label="Close Stamps"]')!);
     expect(state.tools.state.selectedTool).toBe('Select');
     expect(menu.checkVisibility()).toBe(false);
+  });
+
+  it('opens clear of the left pane as wide as it is, and over it when moved there', async () => {
+    getKeyValueStore().setItem('FQ_LeftPaneWidth', '520');
+    const pane = createEditorElement('left-pane', state);
+    document.body.append(pane);
+    const menu = mountWindow();
+    state.tools.setTool('Stamp');
+    const paneRight = pane.getBoundingClientRect().right;
+    expect(paneRight).toBe(520);
+    expect(box(menu)).toEqual({ left: 536, top: 96, width: 420, height: 420 });
+    const title = menu.querySelector('.stampsTitle')!.getBoundingClientRect();
+    expect(
+      document
+        .elementFromPoint(title.left + 2, title.top + 4)
+        ?.closest('stamps-tile-selector-menu'),
+    ).toBe(menu);
+
+    // Dragged onto the pane, it stays on top of it.
+    const header = menu.querySelector('[data-stamps-header]')!.getBoundingClientRect();
+    await realPointer.drag([
+      [header.left + 60, header.top + 10],
+      [header.left - 100, header.top + 10],
+      [header.left - 300, header.top + 10],
+    ]);
+    expect(box(menu).left).toBe(176);
+    const point = [box(menu).left + 20, box(menu).top + 200] as const;
+    expect(document.elementFromPoint(...point)?.closest('stamps-tile-selector-menu')).toBe(menu);
   });
 
   it('picks the first visible cell down each column, once the image has loaded', async () => {

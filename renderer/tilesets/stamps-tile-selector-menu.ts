@@ -27,6 +27,8 @@ export const DEFAULT_STAMPS_GEOMETRY: ScreenGeometry = Object.freeze({
   height: 420,
 });
 const PAGE_MARGIN = 8;
+/** Room between the left pane's edge and a window placed beside it. */
+const LEFT_PANE_GAP = 16;
 
 /** Left and top pulled inside the page, with its margin, in whole pixels. */
 export function keepInsidePage(
@@ -141,6 +143,14 @@ export class StampsTileSelectorMenu extends EditorElement {
     this.style.height = `${geometry.height}px`;
   }
 
+  /** Without a stored place it opens clear of the left pane, as wide as the pane is now. */
+  private placeBesideLeftPane(): void {
+    const pane = (this.parentElement ?? document).querySelector('left-pane');
+    const paneRight = pane ? pane.getBoundingClientRect().right : 0;
+    const left = Math.max(DEFAULT_STAMPS_GEOMETRY.left, Math.round(paneRight + LEFT_PANE_GAP));
+    this.style.left = `${left}px`;
+  }
+
   private keepInsidePage(): void {
     const box = this.getBoundingClientRect();
     const { left, top } = keepInsidePage(
@@ -231,6 +241,7 @@ export class StampsTileSelectorMenu extends EditorElement {
     const isShown = this.state.tools.state.selectedTool === 'Stamp';
     this.hidden = !isShown;
     if (!isShown) return;
+    if (!loadStampsTileSelectorGeometry()) this.placeBesideLeftPane();
     this.keepInsidePage();
     this.selectFirstVisibleCell();
   }

@@ -85,10 +85,12 @@ function mountTree(): DocumentChildrenList {
   return list;
 }
 
-/** What the tree shows, top to bottom, one word per visible line. */
-function shown(list: Element): string[] {
+/** What the tree shows, top to bottom (else in the page's order), one word per visible line. */
+function shown(list: Element, byPlace = true): string[] {
+  const top = (element: Element) => (byPlace ? element.getBoundingClientRect().top : 0);
   return [...list.querySelectorAll('entity-list-item, [data-left-nav-layer-id]')]
     .filter((element) => (element as HTMLElement).offsetHeight > 0)
+    .sort((a, b) => top(a) - top(b))
     .map((element) =>
       element.hasAttribute('data-left-nav-layer-id')
         ? `[${element.querySelector('.treeLayerName')!.textContent}]`
@@ -120,13 +122,17 @@ describe('document-children-list', () => {
       'Floor',
       '[Props]',
     ]);
-    const r1Props = list.querySelector('room-list-item [data-layer-label="layer_2"] button')!;
+    // R1's group of the Props layer: the first of that layer's room labels.
+    const r1Props = list.querySelector('[data-layer-label="layer_2"] button')!;
     await userEvent.click(r1Props);
     await userEvent.click(list.querySelector('[data-document-layer-label="layer_1"] button')!);
     expect(shown(list)).not.toContain('Crate');
     expect(shown(list)).not.toContain('Floor');
+    await nextFrames(1);
+    expect(shown(list)).not.toContain('Crate');
     document.body.replaceChildren();
     list = mountTree();
+    await nextFrames(1);
     expect(shown(list)).not.toContain('Crate');
     expect(shown(list)).not.toContain('Floor');
     expect(list.querySelector('[data-layer-label="layer_2"]')!.getAttribute('aria-label')).toBe(
@@ -171,6 +177,8 @@ describe('document-children-list', () => {
     expect(floor.state.layerId).toBe('layer_2');
     await nextFrames(1);
     expect(shown(list).slice(0, 5)).toEqual(['R1', '[Ground]', '[Props]', 'Crate', 'Floor']);
+    // The rows stay in the page's order of their lines, for the keyboard and screen readers.
+    expect(shown(list, false)).toEqual(shown(list));
     state.history.undo();
     expect([doc.findParent('rect_top'), floor.state.layerId]).toEqual([doc, 'layer_1']);
     expect(state.history.canUndo).toBe(false);
@@ -195,6 +203,90 @@ describe('document-children-list', () => {
     ]);
     expect(r2.isConnected).toBe(true);
     expect(doc.findParent('room_2')).toBe(doc);
+    expect(state.history.canUndo).toBe(false);
+  });
+
+  /** A room's label of a layer: the first one below the room's header. */
+  const roomLabel = (list: Element, roomId: string, layerId: string) => {
+    const header = list.querySelector(`[room-id="${roomId}"]`)!.getBoundingClientRect();
+    return [...list.querySelectorAll(`[data-layer-label="${layerId}"]`)].find(
+      (label) => label.getBoundingClientRect().top > header.top,
+    )!;
+  };
+
+  it.each([
+    {
+      name: 'inside a label: to the top of that group of the room',
+      from: 'rect_top',
+      to: (list: Element) => centre(roomLabel(list, 'room_1', 'layer_1')),
+      parent: 'room_1',
+      order: ['rect_top', 'rect_crate'],
+      layer: 'layer_1',
+    },
+    {
+      name: 'below the last row of a group: to its end, on its layer',
+      from: 'rect_crate',
+      to: (list: Element) => {
+        const box = list.querySelector('[entity-id="rect_top"]')!.getBoundingClientRect();
+        return [box.left + 40, box.bottom - 3] as [number, number];
+      },
+      parent: 'doc_tree',
+      order: ['rect_top', 'rect_crate', 'room_1', 'room_2'],
+      layer: 'layer_1',
+    },
+    {
+      name: 'on the header of a folded room: to its top, unfolding it',
+      fold: 'room_2',
+      from: 'rect_top',
+      to: (list: Element) => centre(nameOf(list, 'room_2')),
+      parent: 'room_2',
+      order: ['rect_top'],
+      layer: 'layer_1',
+    },
+  ])('drops a row $name, in one undo step', async ({ fold, from, to, parent, order, layer }) => {
+    const list = mountTree();
+    await nextFrames(1);
+    if (fold) {
+      await userEvent.click(list.querySelector(`[room-id="${fold}"] [data-collapsed-button]`)!);
+      await nextFrames(1);
+    }
+    const before = doc.toValidatedJson();
+    const [x, y] = centre(nameOf(list, from));
+    const [tx, ty] = to(list);
+    await realPointer.drag([
+      [x, y],
+      [x, y + 6],
+      [tx, ty],
+      [tx, ty + 1],
+    ]);
+    const newParent = doc.findParent(from)!;
+    expect(newParent.state.id).toBe(parent);
+    expect(newParent.state.children.map((child) => child.state.id)).toEqual(order);
+    expect((doc.findChild(from) as Rectangle).state.layerId).toBe(layer);
+    if (fold) {
+      await nextFrames(1);
+      expect(
+        list
+          .querySelector(`room-list-item[room-id="${fold}"]`)!
+          .getAttribute('data-children-collapsed'),
+      ).toBe('false');
+    }
+    state.history.undo();
+    expect(doc.toValidatedJson()).toEqual(before);
+    expect(state.history.canUndo).toBe(false);
+  });
+
+  it('changes nothing for a drop outside the tree', async () => {
+    const list = mountTree();
+    await nextFrames(1);
+    const [x, y] = centre(nameOf(list, 'rect_top'));
+    await realPointer.drag([
+      [x, y],
+      [x, y - 10],
+      [x + 500, y - 40],
+    ]);
+    expect(list.querySelector('.left-nav-sortable-drop-indicator')).toBeNull();
+    expect(doc.findParent('rect_top')).toBe(doc);
     expect(state.history.canUndo).toBe(false);
   });
 });

@@ -1,24 +1,29 @@
 // The Elements tree of the current document: room rows, the "Document" row, then the document's
-// own children grouped by layer; with the name filter and the fold-all buttons above it.
-import { html, render } from 'lit-html';
-import type { Document, DocumentChild } from '../model/document';
+// own children grouped by layer. It builds rows only for the lines in view (plus a margin) and
+// stands the rest as space, so its cost follows the pane's height, not the document's size.
+import type { Document } from '../model/document';
+import { DocumentObject } from '../model/document-object';
+import { Path } from '../model/path';
+import { Rectangle } from '../model/rectangle';
 import { Room } from '../model/room';
 import type { SelectableEntity } from '../model/selection';
+import { Stamp } from '../model/stamp';
 import { loadCollapsedLayerIds, saveCollapsedLayerIds } from '../model/ui-preferences';
-import { notifyOrDefer } from '../model/undo-stack';
 import { EditorElement } from '../shell/editor-element';
-import { reorderChildElements } from '../workspace';
-import type { EntityListItem } from './entity-list-item';
-import { EntityListItemEvents, SCROLL_TO_ENTITY_EVENT } from './entity-list-item';
-import { createTreeRow, type RoomListItem } from './element-rows';
-import {
-  effectiveLayerId,
-  groupSequence,
-  makeLayerLabel,
-  syncGroupCollapse,
-  type LayeredChild,
-} from './layer-groups';
+import { SCROLL_TO_ENTITY_EVENT, scrollTargetIdOf } from './entity-list-item';
 import { attachLeftNavDragAndDrop, type LeftNavDragAndDrop } from './tree-drag-and-drop';
+import { PreviewPatterns } from './row-previews';
+import { computeTreeFilter, type TreeFilterMarks } from './tree-filter';
+import {
+  buildTreeLines,
+  effectiveLayerId,
+  type TreeLine,
+  type TreeLines,
+  type TreeParent,
+} from './tree-lines';
+import { createRowView, type TreeViewHost } from './tree-row-views';
+import { TreeStructureWatch } from './tree-structure-watch';
+import { WindowedRows } from './windowed-rows';
 
 export const DocumentChildrenListEvents = {
   CollapseAll: 'DocumentChildrenList_CollapseAll',
@@ -26,162 +31,99 @@ export const DocumentChildrenListEvents = {
 } as const;
 
 const DOCUMENT_SCOPE = 'document';
+/** Rows built above and below the view, so a short scroll shows rows that are already there. */
+const MARGIN_PX = 240;
 
-export class DocumentChildrenList extends EditorElement {
+export class DocumentChildrenList extends EditorElement implements TreeViewHost {
   controller: Document | undefined;
+  private isDocumentFolded = false;
+  private readonly foldedRooms = new Set<Room>();
+  private readonly foldedRectangles = new Set<Rectangle>();
+  private readonly loadedRooms = new WeakSet<Room>();
+  private filter: TreeFilterMarks | null = null;
+  private tree: TreeLines | null = null;
+  private isDirty = true;
+  private isFlushQueued = false;
+  private watch: TreeStructureWatch | null = null;
   private dragAndDrop: LeftNavDragAndDrop | undefined;
-  private readonly documentItemContainer = document.createElement('div');
-  private readonly documentItem = document.createElement('entity-list-item') as EntityListItem;
-  private readonly rows = new Map<DocumentChild, HTMLElement>();
-  private readonly labels = new Map<string, HTMLElement>();
-  private readonly childWatch = new Map<DocumentChild, () => void>();
+  private scroller: HTMLElement | null = null;
+  private readonly rows = new WindowedRows(this, (kind) => createRowView(kind, this));
+  readonly previews = new PreviewPatterns();
+
+  /** What its rows ask of the tree (`TreeViewHost`). */
+  markOwnerHovered(owner: Rectangle | Room, isHovered: boolean): void {
+    this.rows.elementOf(owner)?.toggleAttribute('data-is-stamp-hovered', isHovered);
+  }
+
+  setDocumentFolded(folded: boolean): void {
+    this.setDocumentChildrenCollapsed(folded);
+  }
 
   setController(doc: Document): void {
     this.controller = doc;
     this.setAttribute('data-children-container', 'document');
     this.classList.add('js-draggable-container');
     this.setAttribute('data-document-children-collapsed', 'false');
-    this.documentItemContainer.setAttribute('data-document-item-container', '');
-    this.documentItemContainer.className = 'treeDocumentRow';
-    this.documentItemContainer.append(this.documentItem);
-    this.documentItem.setName('Document');
-    this.documentItem.hideIcon();
-    this.documentItem.disableRenaming();
-    this.documentItem.addEventListener(EntityListItemEvents.ExpandChildren, () =>
-      this.setDocumentChildrenCollapsed(false),
+    replaceSet(
+      doc.navigationState.collapsedLayerIds,
+      loadCollapsedLayerIds(doc.state.id, DOCUMENT_SCOPE),
     );
-    this.documentItem.addEventListener(EntityListItemEvents.CollapseChildren, () =>
-      this.setDocumentChildrenCollapsed(true),
-    );
-    const set = doc.navigationState.collapsedLayerIds;
-    set.clear();
-    for (const id of loadCollapsedLayerIds(doc.state.id, DOCUMENT_SCOPE)) set.add(id);
-    this.append(this.documentItemContainer);
-    this.documentItem.enableCollapseArrows();
-    for (const child of doc.state.children) this.addChildEntity(child);
-    this.renderLayerLabels();
-    this.reorderDomChildren();
+    this.invalidate();
+  }
+
+  /** The lines as they stand, with every pending change of the document applied. */
+  get lines(): TreeLines {
+    this.flush();
+    return this.tree!;
   }
 
   setDocumentChildrenCollapsed(flag: boolean): void {
+    this.isDocumentFolded = flag;
     this.setAttribute('data-document-children-collapsed', String(flag));
-    this.documentItem.setChildrenCollapsed(flag);
+    this.invalidate();
   }
 
-  private get layers() {
-    return this.controller?.state.layers ?? [];
+  setFolded(entity: Room | Rectangle, folded: boolean): void {
+    const set: Set<Room | Rectangle> =
+      entity instanceof Room ? this.foldedRooms : this.foldedRectangles;
+    if (set.has(entity) === folded) return;
+    if (folded) set.add(entity);
+    else set.delete(entity);
+    this.invalidate();
   }
 
-  roomRowOf(room: Room): RoomListItem | undefined {
-    return this.rows.get(room) as RoomListItem | undefined;
-  }
-
-  addChildEntity(child: DocumentChild): void {
-    if (this.rows.has(child)) return;
-    if (this.isConnected) this.watchChild(child);
-    const row = createTreeRow(child, this.state);
-    if (!row) return;
-    this.rows.set(child, row);
-    const index = this.controller!.state.children.indexOf(child);
-    this.insertBefore(row, this.children[index] ?? null);
-    this.reorderDomChildren();
-  }
-
-  removeChildEntity(child: DocumentChild): void {
-    this.childWatch.get(child)?.();
-    this.childWatch.delete(child);
-    const row = this.rows.get(child);
-    const container = row?.querySelector<HTMLElement>('.js-draggable-container');
-    if (container) this.dragAndDrop?.removeContainer(container);
-    row?.remove();
-    this.rows.delete(child);
-    this.reorderDomChildren();
-  }
-
-  private watchChild(child: DocumentChild): void {
-    if (child instanceof Room || this.childWatch.has(child)) return;
-    const events = child.events as { on(name: 'LayerIdChanged', fn: () => void): () => void };
-    this.childWatch.set(
-      child,
-      events.on('LayerIdChanged', () => this.reorderDomChildren()),
-    );
-  }
-
-  renderLayerLabels(): void {
-    for (const label of this.labels.values()) label.remove();
-    this.labels.clear();
-    for (const layer of this.layers) {
-      const label = makeLayerLabel(layer, 'data-document-layer-label', (layerId) => {
-        const doc = this.controller!;
-        doc.setLayerCollapsed(layerId, !doc.navigationState.collapsedLayerIds.has(layerId));
-        saveCollapsedLayerIds(doc.state.id, DOCUMENT_SCOPE, doc.navigationState.collapsedLayerIds);
-      });
-      this.labels.set(layer.state.id, label);
-      this.append(label);
-    }
-  }
-
-  updateLayerLabels(): void {
-    this.renderLayerLabels();
-    this.reorderDomChildren();
-  }
-
-  reorderDomChildren(): void {
-    notifyOrDefer(this, () => this.applyDomChildOrder());
-  }
-
-  private nonRoomChildren(): DocumentChild[] {
-    return (this.controller?.state.children ?? []).filter((child) => !(child instanceof Room));
-  }
-
-  applyDomChildOrder(): void {
+  toggleLayer(owner: TreeParent, layerId: string): void {
     const doc = this.controller;
     if (!doc) return;
-    const sequence: Element[] = [];
-    for (const child of doc.state.children) {
-      if (child instanceof Room) {
-        const row = this.rows.get(child);
-        if (row) sequence.push(row);
-      }
-    }
-    sequence.push(this.documentItemContainer);
-    const rowOf = (child: LayeredChild) => this.rows.get(child as DocumentChild);
-    sequence.push(...groupSequence(this.layers, this.labels, this.nonRoomChildren(), rowOf));
-    reorderChildElements(this, sequence);
-    this.syncLayerCollapseState();
+    owner.setLayerCollapsed(layerId, !owner.navigationState.collapsedLayerIds.has(layerId));
+    this.saveGroups(owner);
   }
 
-  syncLayerCollapseState(): void {
-    const doc = this.controller;
-    if (!doc) return;
-    syncGroupCollapse(
-      this.layers,
-      this.labels,
-      doc.navigationState.collapsedLayerIds,
-      this.nonRoomChildren(),
-      (child) => this.rows.get(child as DocumentChild),
-    );
+  private saveGroups(owner: TreeParent): void {
+    const doc = this.controller!;
+    const scope = owner instanceof Room ? owner.state.id : DOCUMENT_SCOPE;
+    saveCollapsedLayerIds(doc.state.id, scope, owner.navigationState.collapsedLayerIds);
   }
 
   setAllLayersCollapsed(collapsed: boolean): void {
     const doc = this.controller;
     if (!doc) return;
     this.setDocumentChildrenCollapsed(collapsed);
-    const layerIds = this.layers.map((layer) => layer.state.id);
-    for (const id of layerIds) {
-      if (doc.navigationState.collapsedLayerIds.has(id) !== collapsed)
-        doc.setLayerCollapsed(id, collapsed);
-    }
-    saveCollapsedLayerIds(doc.state.id, DOCUMENT_SCOPE, doc.navigationState.collapsedLayerIds);
-    for (const child of doc.state.children) {
-      if (!(child instanceof Room)) continue;
-      this.roomRowOf(child)?.setChildrenCollapsed(collapsed);
+    const layerIds = doc.state.layers.map((layer) => layer.state.id);
+    const foldGroups = (owner: TreeParent) => {
       for (const id of layerIds) {
-        if (child.navigationState.collapsedLayerIds.has(id) !== collapsed) {
-          child.setLayerCollapsed(id, collapsed);
+        if (owner.navigationState.collapsedLayerIds.has(id) !== collapsed) {
+          owner.setLayerCollapsed(id, collapsed);
         }
       }
-      saveCollapsedLayerIds(doc.state.id, child.state.id, child.navigationState.collapsedLayerIds);
+      this.saveGroups(owner);
+    };
+    foldGroups(doc);
+    for (const child of doc.state.children) {
+      if (!(child instanceof Room)) continue;
+      this.loadGroups(child);
+      this.setFolded(child, collapsed);
+      foldGroups(child);
     }
   }
 
@@ -193,193 +135,248 @@ export class DocumentChildrenList extends EditorElement {
     this.setAllLayersCollapsed(false);
   }
 
+  /** Unfolds what hides the entity's row; scrolling it into view is the caller's. */
   revealEntity(entity: SelectableEntity): void {
     const doc = this.controller;
-    if (!doc) return;
-    const layerId = effectiveLayerId(entity as LayeredChild, this.layers);
+    const isLayered =
+      entity instanceof Rectangle || entity instanceof DocumentObject || entity instanceof Path;
+    if (!doc || !isLayered) return;
+    const layerId = effectiveLayerId(entity, doc.state.layers);
     if (!layerId) return;
     const room = doc.state.children.find(
       (child): child is Room =>
-        child instanceof Room && (child.state.children as readonly unknown[]).includes(entity),
+        child instanceof Room && child.state.children.some((each) => each === entity),
     );
     if (room) {
-      this.roomRowOf(room)?.setChildrenCollapsed(false);
+      this.setFolded(room, false);
+      this.loadGroups(room);
       if (room.navigationState.collapsedLayerIds.has(layerId)) {
         room.setLayerCollapsed(layerId, false);
-        saveCollapsedLayerIds(doc.state.id, room.state.id, room.navigationState.collapsedLayerIds);
+        this.saveGroups(room);
       }
       return;
     }
-    if (!(doc.state.children as readonly unknown[]).includes(entity)) return;
+    if (!doc.state.children.some((each) => each === entity)) return;
     this.setDocumentChildrenCollapsed(false);
     if (doc.navigationState.collapsedLayerIds.has(layerId)) {
       doc.setLayerCollapsed(layerId, false);
-      saveCollapsedLayerIds(doc.state.id, DOCUMENT_SCOPE, doc.navigationState.collapsedLayerIds);
+      this.saveGroups(doc);
     }
+  }
+
+  /**
+   * The item of the entity's row, built now if its line is out of view; none when no line shows
+   * it. A stamp's rectangle and room rows are unfolded first.
+   */
+  rowFor(entity: SelectableEntity): HTMLElement | null {
+    const doc = this.controller;
+    if (!doc) return null;
+    if (entity instanceof Stamp) this.unfoldAroundStamp(doc, entity);
+    const { lines } = this.lines;
+    const index = lines.findIndex((line) => line.key === entity);
+    if (index < 0) return null;
+    this.renderRows(index);
+    const element = this.rows.elementOf(entity);
+    if (!element) return null;
+    return element.localName === 'entity-list-item'
+      ? element
+      : element.querySelector<HTMLElement>('entity-list-item');
+  }
+
+  private unfoldAroundStamp(doc: Document, stamp: Stamp): void {
+    for (const child of doc.state.children) {
+      const inner = child instanceof Room ? child.state.children : [child];
+      for (const each of inner) {
+        if (each instanceof Rectangle && each.state.stamps.includes(stamp)) {
+          this.setFolded(each, false);
+          if (child instanceof Room) this.setFolded(child, false);
+          return;
+        }
+      }
+      if (child instanceof Room && child.state.stamps.includes(stamp)) {
+        this.setFolded(child, false);
+        return;
+      }
+    }
+  }
+
+  /**
+   * Filters by name (lower-cased, untrimmed), in the frame that paints it. The marks live in the
+   * tree, not on elements, so clearing them has no elements of the page to visit.
+   */
+  applyFilter(text: string): void {
+    const doc = this.controller;
+    if (!doc) return;
+    this.filter = computeTreeFilter(doc, text);
+    this.isDirty = true;
+    this.flush();
+  }
+
+  /** The document's content was replaced in place: hear its new entities and show them. */
+  refresh(): void {
+    this.watch?.reconcile();
+    const doc = this.controller;
+    if (doc)
+      replaceSet(
+        doc.navigationState.collapsedLayerIds,
+        loadCollapsedLayerIds(doc.state.id, DOCUMENT_SCOPE),
+      );
+    this.invalidate();
+    this.flush();
+  }
+
+  /** Lines change with the document; they are rebuilt once after the change, before the paint. */
+  private invalidate(): void {
+    this.isDirty = true;
+    if (this.isFlushQueued || !this.isConnected) return;
+    this.isFlushQueued = true;
+    queueMicrotask(() => {
+      this.isFlushQueued = false;
+      if (this.isConnected) this.flush();
+    });
+  }
+
+  private loadGroups(room: Room): void {
+    const doc = this.controller;
+    if (!doc || this.loadedRooms.has(room)) return;
+    this.loadedRooms.add(room);
+    replaceSet(
+      room.navigationState.collapsedLayerIds,
+      loadCollapsedLayerIds(doc.state.id, room.state.id),
+    );
+  }
+
+  /** Rebuilds the lines when something changed, then the rows in view. */
+  private flush(): void {
+    const doc = this.controller;
+    if (!doc) return;
+    if (this.isDirty || !this.tree) {
+      this.isDirty = false;
+      this.watch?.settle();
+      for (const child of doc.state.children) if (child instanceof Room) this.loadGroups(child);
+      this.tree = buildTreeLines(
+        doc,
+        {
+          isDocumentFolded: this.isDocumentFolded,
+          rooms: this.foldedRooms,
+          rectangles: this.foldedRectangles,
+        },
+        this.filter,
+      );
+      this.style.height = `${this.tree.ranges.total}px`;
+    }
+    if (this.isConnected) this.renderRows();
+  }
+
+  /** The part of the page, in client coordinates, through which the lines are seen. */
+  private viewBox(): { top: number; bottom: number } {
+    const scroller = this.scroller;
+    if (!scroller) return { top: 0, bottom: window.innerHeight };
+    const box = scroller.getBoundingClientRect();
+    const top = box.top + scroller.clientTop;
+    return { top, bottom: top + scroller.clientHeight };
+  }
+
+  /** Builds the rows of the lines in view, and of one more line when asked. */
+  private renderRows(alsoIndex?: number): void {
+    const tree = this.tree;
+    if (!tree) return;
+    let first = 0;
+    let last = -1;
+    // A list that is not displayed (its tab is hidden) builds nothing.
+    if (this.getClientRects().length > 0 && tree.lines.length > 0) {
+      const top = this.getBoundingClientRect().top;
+      const view = this.viewBox();
+      const { ranges } = tree;
+      const from = Math.max(0, view.top - top - MARGIN_PX);
+      const to = Math.min(ranges.total - 1, view.bottom - top + MARGIN_PX);
+      if (to >= from) {
+        first = ranges.indexAt(from);
+        last = ranges.indexAt(to);
+      }
+    }
+    this.rows.render(tree, first, last, alsoIndex);
+    this.dragAndDrop?.repaintMarks();
   }
 
   connectedCallback(): void {
     const doc = this.controller;
     if (!doc) throw new Error('Document controller required');
-    const add = this.subscriptions.add.bind(this.subscriptions);
-    add(
-      doc.events.on('ChildAdded', (child) => {
-        this.addChildEntity(child);
-        const container = this.rows
-          .get(child)
-          ?.querySelector<HTMLElement>('.js-draggable-container');
-        if (child instanceof Room && container) this.dragAndDrop?.addContainer(container);
-      }),
+    const { subscriptions } = this;
+    this.watch = new TreeStructureWatch(
+      doc,
+      () => this.invalidate(),
+      (rectangle) =>
+        // Adding a stamp to a folded rectangle unfolds its row.
+        this.setFolded(rectangle, false),
     );
-    add(doc.events.on('ChildRemoved', (child) => this.removeChildEntity(child)));
-    add(doc.events.on('ChildIndexUpdated', () => this.reorderDomChildren()));
-    for (const name of [
-      'LayerAdded',
-      'LayerRemoved',
-      'LayerIndexUpdated',
-      'LayerUpdated',
-    ] as const) {
-      add(doc.events.on(name, () => this.updateLayerLabels()));
-    }
-    add(doc.events.on('LayerCollapseChanged', () => this.syncLayerCollapseState()));
-    add(doc.events.on(DocumentChildrenListEvents.CollapseAll, () => this.collapseAllLayers()));
-    add(doc.events.on(DocumentChildrenListEvents.ExpandAll, () => this.expandAllLayers()));
-    for (const child of doc.state.children) this.watchChild(child);
-    add(() => {
-      for (const unwatch of this.childWatch.values()) unwatch();
-      this.childWatch.clear();
+    subscriptions.add(() => {
+      this.watch?.dispose();
+      this.watch = null;
     });
-    this.subscriptions.listen(this, SCROLL_TO_ENTITY_EVENT, (event) => {
-      const child = doc.findChild((event as CustomEvent<string>).detail);
+    subscriptions.add(
+      doc.events.on(DocumentChildrenListEvents.CollapseAll, () => this.collapseAllLayers()),
+    );
+    subscriptions.add(
+      doc.events.on(DocumentChildrenListEvents.ExpandAll, () => this.expandAllLayers()),
+    );
+    subscriptions.listen(this, SCROLL_TO_ENTITY_EVENT, (event) => {
+      const child = doc.findChild(scrollTargetIdOf(event));
       if (child) doc.events.emit('ScrollToElement', child);
     });
-    const containers = [
-      ...(this.parentElement ?? this).querySelectorAll<HTMLElement>('.js-draggable-container'),
-    ];
-    if (!containers.includes(this)) containers.unshift(this);
-    this.dragAndDrop = attachLeftNavDragAndDrop(containers, this.state);
-    add(() => {
+    this.scroller = findScrollContainer(this);
+    const onViewChange = () => this.flush();
+    const scrollTarget: EventTarget = this.scroller ?? window;
+    subscriptions.listen(scrollTarget, 'scroll', onViewChange, { passive: true });
+    if (this.scroller) {
+      // Showing the tab, resizing the pane or its sub-panes changes what is in view.
+      const observer = new ResizeObserver(onViewChange);
+      observer.observe(this.scroller);
+      subscriptions.add(() => observer.disconnect());
+    } else subscriptions.listen(window, 'resize', onViewChange);
+    this.dragAndDrop = attachLeftNavDragAndDrop({
+      list: this,
+      state: this.state,
+      currentLines: () => this.lines,
+      viewBox: () => this.viewBox(),
+      scrollBy: (deltaY) => {
+        if (this.scroller) this.scroller.scrollTop += deltaY;
+        else window.scrollBy(0, deltaY);
+        this.flush();
+      },
+      forEachBound: (visit) => this.rows.forEachBound(visit),
+      unfoldRoom: (room) => this.setFolded(room, false),
+    });
+    subscriptions.add(() => {
       this.dragAndDrop?.destroy();
       this.dragAndDrop = undefined;
     });
+    subscriptions.add(() => this.rows.clear());
+    this.isDirty = true;
+    this.flush();
+  }
+
+  /** The rows built now, for tests and the drag: each with the line it shows. */
+  builtRows(): { element: HTMLElement; line: TreeLine }[] {
+    const built: { element: HTMLElement; line: TreeLine }[] = [];
+    this.rows.forEachBound((element, line) => built.push({ element, line }));
+    return built;
   }
 }
 
-export class DocumentChildrenListFilterBar extends EditorElement {
-  controller: Document | undefined;
-  private list: DocumentChildrenList | null = null;
-  private pendingFrame = 0;
+function replaceSet(set: Set<string>, values: Iterable<string>): void {
+  set.clear();
+  for (const value of values) set.add(value);
+}
 
-  setController(doc: Document): void {
-    this.controller = doc;
-    render(
-      html`<label class="treeFilterField">
-          <design-search-icon></design-search-icon>
-          <input
-            type="text"
-            data-list-filter-input
-            placeholder="Filter"
-            aria-label="Filter"
-            @input=${() => this.scheduleFilter()}
-          />
-        </label>
-        <button
-          type="button"
-          class="leftPaneIconButton"
-          data-collapse-all-btn
-          aria-label="Collapse all"
-          title="Collapse all"
-        >
-          <design-collapse-all-icon></design-collapse-all-icon>
-        </button>
-        <button
-          type="button"
-          class="leftPaneIconButton"
-          data-expand-all-btn
-          aria-label="Expand all"
-          title="Expand all"
-        >
-          <design-expand-all-icon></design-expand-all-icon>
-        </button>`,
-      this,
-    );
-  }
-
-  get input(): HTMLInputElement {
-    return this.querySelector('[data-list-filter-input]')!;
-  }
-
-  handleCollapseAll(): void {
-    this.controller?.events.emit(DocumentChildrenListEvents.CollapseAll);
-  }
-
-  handleExpandAll(): void {
-    this.controller?.events.emit(DocumentChildrenListEvents.ExpandAll);
-  }
-
-  connectedCallback(): void {
-    if (!this.controller) throw new Error('Document is missing in DocumentChildrenListFilterBar ');
-    this.subscriptions.listen(this.querySelector('[data-collapse-all-btn]')!, 'click', () =>
-      this.handleCollapseAll(),
-    );
-    this.subscriptions.listen(this.querySelector('[data-expand-all-btn]')!, 'click', () =>
-      this.handleExpandAll(),
-    );
-    this.subscriptions.add(() => cancelAnimationFrame(this.pendingFrame));
-  }
-
-  /** Keystrokes within one frame make one filter pass. */
-  private scheduleFilter(): void {
-    if (this.pendingFrame) return;
-    this.pendingFrame = requestAnimationFrame(() => {
-      this.pendingFrame = 0;
-      this.handleOnChange();
-    });
-  }
-
-  handleOnChange(): void {
-    this.list ??= this.ownerDocument.querySelector('document-children-list');
-    const list = this.list;
-    if (!list) {
-      console.warn('Did not find parent element to filter');
-      return;
+/** The nearest ancestor that scrolls vertically; none when the page itself scrolls. */
+function findScrollContainer(element: HTMLElement): HTMLElement | null {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    if (parent === element.ownerDocument.body || parent === element.ownerDocument.documentElement) {
+      return null;
     }
-    filterTree(list, this.input.value.toLowerCase(), this.ownerDocument);
+    const overflow = getComputedStyle(parent).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay') return parent;
   }
-}
-
-const HIDDEN = 'data-is-hidden-by-filter';
-
-function mark(element: Element, hidden: boolean): void {
-  const value = String(hidden);
-  if (element.getAttribute(HIDDEN) !== value) element.setAttribute(HIDDEN, value);
-}
-
-/** Shows the rows whose names contain the text, and the rooms that hold such rows. */
-export function filterTree(list: Element, text: string, page: ParentNode): void {
-  if (text === '') {
-    for (const element of page.querySelectorAll(`[${HIDDEN}="true"]`))
-      element.setAttribute(HIDDEN, 'false');
-    return;
-  }
-  const matches = (span: Element) => (span.textContent ?? '').toLowerCase().includes(text);
-  for (const child of list.children) {
-    const container = child.querySelector('[data-children-container]');
-    if (container) {
-      let any = false;
-      for (const span of container.querySelectorAll('[data-entity-name]')) {
-        const row = span.closest('[entity-id]');
-        if (!row) continue;
-        const hit = matches(span);
-        mark(row, !hit);
-        any ||= hit;
-      }
-      if (any) {
-        mark(child, false);
-        continue;
-      }
-    }
-    const own = child.querySelector('[data-entity-name]');
-    mark(child, !(own && matches(own)));
-  }
+  return null;
 }

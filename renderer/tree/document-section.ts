@@ -5,6 +5,7 @@ import type { Document } from '../model/document';
 import { editorRuntime } from '../model/editor-modes';
 import { RemoveDocumentCommand } from '../model/project-commands';
 import { EditorElement } from '../shell/editor-element';
+import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';
 
 export class LeftPaneDocumentSection extends EditorElement {
   private unlisten: (() => void) | null = null;
@@ -126,7 +127,7 @@ export class RemoveDocumentModal extends EditorElement {
     render(
       html`<div class="removeDocumentOverlay" @click=${() => this.close()}></div>
         <div
-          class="removeDocumentDialog"
+          class="removeDocumentDialog ${EDITOR_FOCUS_LOOP_CLASS}"
           role="dialog"
           aria-modal="true"
           aria-label="Remove Document"

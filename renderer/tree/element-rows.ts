@@ -1,5 +1,7 @@
-// The rows of the element tree: one per rectangle, object, path and room, each binding an
-// entity-list-item to its entity. Room rows hold their children's rows in layer groups.
+// The rows of the element tree: one per rectangle, object, path and room line, each binding an
+// entity-list-item to its entity. The tree builds rows only for the lines in view and hands a
+// row another entity of its kind when the first scrolls away, so set-up may run more than once;
+// whatever a row hears it hears while attached.
 import {
   RenameObjectCommand,
   RenamePathCommand,
@@ -9,91 +11,105 @@ import {
 import { DocumentObject } from '../model/document-object';
 import { Path } from '../model/path';
 import { Rectangle } from '../model/rectangle';
-import { Room, type RoomChild } from '../model/room';
-import type { SelectableEntity } from '../model/selection';
-import type { Stamp } from '../model/stamp';
+import { Room } from '../model/room';
 import type { Tile } from '../model/tile';
-import { loadCollapsedLayerIds, saveCollapsedLayerIds } from '../model/ui-preferences';
-import { notifyOrDefer, type UndoableCommand } from '../model/undo-stack';
-import type { AppState } from '../shell/app-state';
+import type { TileSet } from '../model/tile-set';
+import type { UndoableCommand } from '../model/undo-stack';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
-import { reorderChildElements } from '../workspace';
-import type { EntityListItem, LockItemButton, VisibilityItemButton } from './entity-list-item';
-import {
-  bindListItemSelection,
-  EntityListItemEvents,
-  ROW_SELECTED_BY_CLICK,
-  type SelectedByClickDetail,
-} from './entity-list-item';
-import {
-  groupSequence,
-  makeLayerLabel,
-  syncGroupCollapse,
-  type LayeredChild,
-} from './layer-groups';
+import type { Unsubscribe } from '../ui/subscriptions';
+import type { EntityListItem } from './entity-list-item';
+import type { LockItemButton, VisibilityItemButton } from './item-toggle-buttons';
+import { EntityListItemEvents, raiseRowSelectedByClick } from './entity-list-item';
 import {
   drawObjectPreview,
   drawRectanglePreview,
-  drawRectangleStampIcon,
-  paintWhenShown,
-  drawRoomStampIcon,
   makePreviewCanvas,
+  PreviewPatterns,
 } from './row-previews';
+import { rowName } from './tree-filter';
+import type { ChildLine, RoomLine, TreeEntity } from './tree-lines';
 
 export const DRAGGABLE_ROW_CLASS = 'StackedListItem--isDraggable';
-export type TreeEntity = Rectangle | DocumentObject | Path | Room;
 
-function makeItem(): EntityListItem {
+/** What a row asks of the tree that holds it. */
+export interface TreeRowHost {
+  /** The patterns every preview of the tree is cut from. */
+  readonly previews: PreviewPatterns;
+  setFolded(entity: Room | Rectangle, folded: boolean): void;
+}
+
+export function makeItem(): EntityListItem {
   return document.createElement('entity-list-item') as EntityListItem;
 }
 
-/** What every row kind shares: the item, its events, the marks and the rename. */
-abstract class TreeRow<E extends TreeEntity> extends EditorElement {
+/** What every row kind shares: the item, its events, the marks, the toggles and the rename. */
+export abstract class TreeRow<E extends TreeEntity = TreeEntity> extends EditorElement {
   entity: E | undefined;
+  host: TreeRowHost | undefined;
   readonly item = makeItem();
+  private ownPatterns: PreviewPatterns | undefined;
+  private lock: LockItemButton | undefined;
+  private visibility: VisibilityItemButton | undefined;
   protected abstract readonly kindAttribute: string;
   protected abstract readonly missingMessage: string;
   protected abstract accepts(entity: unknown): entity is E;
   protected abstract renameCommand(entity: E, name: string): UndoableCommand;
   protected abstract setUpRow(entity: E): void;
-  protected abstract subscribeRow(entity: E): void;
+  /** Hears the entity while attached; the subscriptions end when the row leaves. */
+  protected abstract subscribeRow(entity: E, add: (unsubscribe: Unsubscribe) => void): void;
 
   constructor() {
     super();
     const item = this.item;
-    item.addEventListener(EntityListItemEvents.PreselectEnter, () => {
+    item.on(EntityListItemEvents.PreselectEnter, () => {
       if (this.entity) this.state.selection.setPreSelection(this.entity);
     });
-    item.addEventListener(EntityListItemEvents.PreselectExit, () => {
+    item.on(EntityListItemEvents.PreselectExit, () => {
       if (this.entity) this.state.selection.removeFromPreSelection(this.entity);
     });
-    item.addEventListener(EntityListItemEvents.SelectedByClick, (event) => {
-      const detail = (event as CustomEvent<SelectedByClickDetail>).detail;
-      this.dispatchEvent(new CustomEvent(ROW_SELECTED_BY_CLICK, { detail }));
-    });
-    item.addEventListener(EntityListItemEvents.EntityRenamed, (event) => {
-      const { newName } = (event as CustomEvent<{ newName: string }>).detail;
+    item.on(EntityListItemEvents.SelectedByClick, (detail) =>
+      raiseRowSelectedByClick(this, detail),
+    );
+    item.on(EntityListItemEvents.EntityRenamed, ({ newName }) => {
       if (this.entity && newName) this.state.history.run(this.renameCommand(this.entity, newName));
     });
-    item.addEventListener(EntityListItemEvents.CollapseChildren, () => this.setFolded(true));
-    item.addEventListener(EntityListItemEvents.ExpandChildren, () => this.setFolded(false));
+    item.on(EntityListItemEvents.CollapseChildren, () => this.setFolded(true));
+    item.on(EntityListItemEvents.ExpandChildren, () => this.setFolded(false));
   }
 
   protected setFolded(folded: boolean): void {
     this.setAttribute('data-children-collapsed', String(folded));
+    const entity = this.entity;
+    if (entity instanceof Room || entity instanceof Rectangle) this.host?.setFolded(entity, folded);
   }
 
+  /** Shows the entity; called before the row is attached, again when it shows another one. */
   setController(entity: E): void {
+    if (this.entity !== entity) this.item.closeRenameForm();
     this.entity = entity;
     this.classList.add(DRAGGABLE_ROW_CLASS);
     const id = entity.state.id;
     this.setAttribute(this.kindAttribute, id);
     this.setAttribute('entity-id', id);
+    if (!this.item.parentElement) this.placeItem();
     this.setUpRow(entity);
+    this.bindToggles(entity);
   }
 
+  protected placeItem(): void {
+    this.replaceChildren(this.item);
+  }
+
+  /** The tree's way in: shows any entity of the row's kind, refuses others. */
+  show(entity: TreeEntity): void {
+    if (!this.accepts(entity)) throw new Error(this.missingMessage);
+    this.setController(entity);
+  }
+
+  /** Shows the folding that the tree keeps for the row's line. */
+  showLine(_line: RoomLine | ChildLine): void {}
+
   connectedCallback(): void {
-    // The drag's floating copy is a clone without state; it only has to look like the row.
     if (!this.hasState) return;
     if (!this.entity) {
       const found = this.state.document?.findChild(this.getAttribute(this.kindAttribute));
@@ -101,11 +117,15 @@ abstract class TreeRow<E extends TreeEntity> extends EditorElement {
       this.setController(found);
     }
     const entity = this.entity!;
-    this.subscriptions.add(
-      this.state.selection.watchEntity(entity, () => this.updateSelectedStyle()),
-    );
-    this.subscribeRow(entity);
+    const add = (unsubscribe: Unsubscribe) => this.subscriptions.add(unsubscribe);
+    add(this.state.selection.watchEntity(entity, () => this.updateSelectedStyle()));
+    this.subscribeRow(entity, add);
     this.updateSelectedStyle();
+  }
+
+  /** A row outside a tree keeps its own patterns. */
+  protected get previews(): PreviewPatterns {
+    return this.host?.previews ?? (this.ownPatterns ??= new PreviewPatterns());
   }
 
   updateSelectedStyle(): void {
@@ -116,106 +136,33 @@ abstract class TreeRow<E extends TreeEntity> extends EditorElement {
     this.item.setIsPreSelected(selection.isPreSelected(entity));
   }
 
-  protected addToggles(entity: Rectangle | DocumentObject | Path | Room): void {
-    if (!(entity instanceof Room)) {
-      const visibility = createEditorElement<VisibilityItemButton>(
+  private bindToggles(entity: E): void {
+    if (!(entity instanceof Room) && !this.visibility) {
+      this.visibility = createEditorElement<VisibilityItemButton>(
         'visibility-item-button',
         this.state,
       );
-      visibility.setController(entity);
-      this.item.addItemVisibilityButton(visibility);
+      this.item.addItemVisibilityButton(this.visibility);
     }
-    const lock = createEditorElement<LockItemButton>('lock-item-button', this.state);
-    lock.setController(entity);
-    this.item.addLockItemButton(lock);
+    if (!this.lock) {
+      this.lock = createEditorElement<LockItemButton>('lock-item-button', this.state);
+      this.item.addLockItemButton(this.lock);
+    }
+    if (!(entity instanceof Room)) this.visibility?.setController(entity);
+    this.lock.setController(entity);
   }
 }
 
-/** The "Stamp" rows of a rectangle or room: bare items with their own click rule. */
-class StampRows {
-  readonly rows = new Map<Stamp, EntityListItem>();
-  readonly icons = new Map<Stamp, HTMLCanvasElement>();
-  private unwatch: (() => void)[] = [];
-
-  constructor(
-    private readonly state: AppState,
-    private readonly stamps: () => readonly Stamp[],
-    private readonly inRoom: boolean,
-  ) {}
-
-  build(): EntityListItem[] {
-    this.clear();
-    const built: EntityListItem[] = [];
-    for (const stamp of this.stamps()) {
-      const row = makeItem();
-      row.setName('Stamp');
-      row.disableRenaming();
-      row.setAttribute('entity-id', stamp.state.id);
-      if (this.inRoom) row.setAttribute('data-room-stamp-item', 'true');
-      const { width, height } = stamp.state.source;
-      const canvas = makePreviewCanvas(width, height);
-      row.setCanvasIcon(canvas);
-      this.icons.set(stamp, canvas);
-      this.drawIcon(stamp);
-      row.addEventListener(EntityListItemEvents.SelectedByClick, (event) =>
-        this.click(stamp, (event as CustomEvent<SelectedByClickDetail>).detail),
-      );
-      row.addEventListener(EntityListItemEvents.PreselectEnter, () =>
-        this.state.selection.setPreSelection(stamp),
-      );
-      row.addEventListener(EntityListItemEvents.PreselectExit, () =>
-        this.state.selection.removeFromPreSelection(stamp),
-      );
-      this.unwatch.push(this.state.selection.watchEntity(stamp, () => this.mark(stamp)));
-      this.rows.set(stamp, row);
-      built.push(row);
-      this.mark(stamp);
-    }
-    return built;
-  }
-
-  drawIcon(stamp: Stamp): void {
-    const canvas = this.icons.get(stamp);
-    if (!canvas) return;
-    const inRoom = this.inRoom;
-    paintWhenShown(canvas, () =>
-      inRoom ? drawRoomStampIcon(canvas, stamp) : drawRectangleStampIcon(canvas, stamp),
-    );
-  }
-
-  mark(stamp: Stamp): void {
-    const row = this.rows.get(stamp);
-    if (!row) return;
-    row.setIsSelected(this.state.selection.includes(stamp));
-    row.setIsPreSelected(this.state.selection.isPreSelected(stamp));
-  }
-
-  private click(stamp: Stamp, { isShiftClick, isCmdClick }: SelectedByClickDetail): void {
-    const { selection } = this.state;
-    const stamps = this.stamps();
-    if (isShiftClick) {
-      if (stamps.some((each) => selection.includes(each))) {
-        selection.setRangeSelection(stamp, stamps, 'left-nav');
-      } else selection.addToSelection(stamp, 'left-nav');
-    } else if (isCmdClick) selection.toggleSingleSelection(stamp, 'left-nav');
-    else selection.setSingleSelection(stamp, 'left-nav');
-  }
-
-  clear(): void {
-    for (const row of this.rows.values()) row.remove();
-    this.rows.clear();
-    this.icons.clear();
-    for (const unwatch of this.unwatch.splice(0)) unwatch();
-  }
+/** Hears `ImageLoaded` of each tile set once, however many of the row's pictures use it. */
+function hearImages(tileSets: Iterable<TileSet>, redraw: () => void): Unsubscribe[] {
+  return [...new Set(tileSets)].map((tileSet) => tileSet.events.on('ImageLoaded', redraw));
 }
 
 export class RectangleListItem extends TreeRow<Rectangle> {
   protected readonly kindAttribute = 'rectangle-id';
   protected readonly missingMessage = 'Rectangle is required';
   private readonly canvas = makePreviewCanvas();
-  private readonly childrenBox = document.createElement('div');
-  private stampRows: StampRows | undefined;
-  private stampWatch: (() => void)[] = [];
+  private pictureWatch: Unsubscribe[] = [];
 
   protected accepts(entity: unknown): entity is Rectangle {
     return entity instanceof Rectangle;
@@ -225,73 +172,58 @@ export class RectangleListItem extends TreeRow<Rectangle> {
   }
 
   protected setUpRow(rectangle: Rectangle): void {
-    this.childrenBox.className = 'treeRowChildren';
-    this.replaceChildren(this.item, this.childrenBox);
     this.item.setName(rectangle.state.name);
     this.item.setCanvasIcon(this.canvas);
-    this.addToggles(rectangle);
-    this.stampRows = new StampRows(this.state, () => rectangle.state.stamps, false);
-    this.rebuildStamps();
   }
 
-  private rebuildStamps(): void {
-    const rectangle = this.entity!;
-    const rows = this.stampRows!.build();
-    if (rows.length > 0) {
-      this.setFolded(false);
+  /** The carets show while the rectangle has stamps; the tree keeps whether they are folded. */
+  override showLine(line: RoomLine | ChildLine): void {
+    const hasStamps = line.kind === 'child' && line.hasStamps;
+    const isFolded = line.isFolded;
+    this.setAttribute('data-children-collapsed', String(hasStamps && isFolded));
+    if (hasStamps) {
       this.item.enableCollapseArrows();
+      this.item.setChildrenCollapsed(isFolded);
     } else this.item.disableCollapseArrows();
-    this.childrenBox.replaceChildren(...rows);
-    if (this.isConnected) this.watchStamps(rectangle);
-    this.updateSelectedStyle();
-    this.drawPreview();
-  }
-
-  private watchStamps(rectangle: Rectangle): void {
-    for (const unwatch of this.stampWatch.splice(0)) unwatch();
-    const redraw = () => {
-      for (const stamp of rectangle.state.stamps) this.stampRows?.drawIcon(stamp);
-      this.drawPreview();
-    };
-    for (const tileSet of new Set(rectangle.state.stamps.map((stamp) => stamp.state.tileSet))) {
-      this.stampWatch.push(tileSet.events.on('ImageLoaded', redraw));
-    }
-    for (const stamp of rectangle.state.stamps) {
-      this.stampWatch.push(stamp.events.on('SizeOrPositionChanged', redraw));
-    }
   }
 
   drawPreview(): void {
-    const { canvas, entity } = this;
-    if (entity) paintWhenShown(canvas, () => drawRectanglePreview(canvas, entity));
+    if (this.entity) drawRectanglePreview(this.canvas, this.entity, this.previews);
   }
 
-  protected subscribeRow(rectangle: Rectangle): void {
+  /** The preview shows the tile and the stamps: hear their tile sets' images and the stamps. */
+  private watchPictures(rectangle: Rectangle): void {
+    for (const unwatch of this.pictureWatch.splice(0)) unwatch();
+    const redraw = () => this.drawPreview();
+    const { tile, stamps } = rectangle.state;
+    const tileSets = stamps.map((stamp) => stamp.state.tileSet);
+    if (tile) tileSets.push(tile.state.tileSet);
+    this.pictureWatch.push(...hearImages(tileSets, redraw));
+    for (const stamp of stamps)
+      this.pictureWatch.push(stamp.events.on('SizeOrPositionChanged', redraw));
+  }
+
+  protected subscribeRow(rectangle: Rectangle, add: (unsubscribe: Unsubscribe) => void): void {
     const events = rectangle.events;
-    const add = this.subscriptions.add.bind(this.subscriptions);
+    const redraw = () => this.drawPreview();
+    const rewatch = () => {
+      this.watchPictures(rectangle);
+      redraw();
+    };
     add(events.on('NameChanged', () => this.item.setName(rectangle.state.name)));
-    add(events.on('TileChanged', () => this.drawPreview()));
-    add(events.on('BackgroundChanged', () => this.drawPreview()));
+    add(events.on('TileChanged', rewatch));
+    add(events.on('BackgroundChanged', redraw));
     add(
       events.on('SizeOrPositionChanged', (change) => {
-        if (change?.didSizeChange !== false) this.drawPreview();
+        if (change?.didSizeChange !== false) redraw();
       }),
     );
     for (const name of ['StampAdded', 'StampRemoved', 'StampIndexUpdated'] as const) {
-      add(events.on(name, () => this.rebuildStamps()));
+      add(events.on(name, rewatch));
     }
-    // The row's own tile may finish loading after the first draw.
-    const tileSet = rectangle.state.tile?.state.tileSet;
-    if (tileSet) add(tileSet.events.on('ImageLoaded', () => this.drawPreview()));
-    this.watchStamps(rectangle);
-    add(() => this.stampWatch.splice(0).forEach((unwatch) => unwatch()));
-    for (const stamp of rectangle.state.stamps) this.stampRows?.drawIcon(stamp);
-    this.drawPreview();
-  }
-
-  override updateSelectedStyle(): void {
-    super.updateSelectedStyle();
-    if (this.stampRows) for (const stamp of this.stampRows.rows.keys()) this.stampRows.mark(stamp);
+    this.watchPictures(rectangle);
+    add(() => this.pictureWatch.splice(0).forEach((unwatch) => unwatch()));
+    redraw();
   }
 }
 
@@ -299,8 +231,7 @@ export class ObjectListItem extends TreeRow<DocumentObject> {
   protected readonly kindAttribute = 'object-id';
   protected readonly missingMessage = 'Object is required';
   private readonly canvas = makePreviewCanvas();
-  private tileWatch: (() => void)[] = [];
-  private attachedBefore = false;
+  private tileWatch: Unsubscribe[] = [];
 
   protected accepts(entity: unknown): entity is DocumentObject {
     return entity instanceof DocumentObject;
@@ -310,8 +241,7 @@ export class ObjectListItem extends TreeRow<DocumentObject> {
   }
 
   private showName(): void {
-    const object = this.entity!;
-    this.item.setName(object.state.name || object.objectType.state.name);
+    this.item.setName(rowName(this.entity!));
   }
 
   private variantTile(): Tile | undefined {
@@ -321,62 +251,55 @@ export class ObjectListItem extends TreeRow<DocumentObject> {
 
   drawPreview(): void {
     const { canvas, entity } = this;
-    if (entity) paintWhenShown(canvas, () => drawObjectPreview(canvas, entity, this.variantTile()));
+    if (entity) drawObjectPreview(canvas, entity, this.variantTile(), this.previews);
   }
 
   protected setUpRow(): void {
-    this.replaceChildren(this.item);
     this.item.setCanvasIcon(this.canvas);
-    this.drawPreview();
     this.showName();
-    this.addToggles(this.entity!);
   }
 
+  /** Drops the heard variant, tile and tile set, then hears the object's current ones. */
   private resubscribeTile(): void {
     for (const unwatch of this.tileWatch.splice(0)) unwatch();
     const redraw = () => this.drawPreview();
+    const resubscribe = () => {
+      this.resubscribeTile();
+      redraw();
+    };
     const variant = this.entity?.state.variant;
-    if (variant) {
-      this.tileWatch.push(
-        variant.events.on('TileChanged', () => {
-          this.resubscribeTile();
-          redraw();
-        }),
-      );
-    }
+    if (variant) this.tileWatch.push(variant.events.on('TileChanged', resubscribe));
     const tile = this.variantTile();
-    if (tile) {
-      for (const name of [
-        'RepeatTypeChanged',
-        'FrameAdded',
-        'FrameRemoved',
-        'SlotChanged',
-      ] as const) {
-        this.tileWatch.push(tile.events.on(name, redraw));
-      }
-      this.tileWatch.push(tile.state.tileSet.events.on('ImageLoaded', redraw));
-      this.tileWatch.push(
-        tile.state.tileSet.events.on('TileRemoved', (removed) => {
-          if (removed !== tile) return;
-          this.resubscribeTile();
-          redraw();
-        }),
-      );
+    if (!tile) return;
+    for (const name of [
+      'RepeatTypeChanged',
+      'FrameAdded',
+      'FrameRemoved',
+      'SlotChanged',
+    ] as const) {
+      this.tileWatch.push(tile.events.on(name, redraw));
     }
+    const tileSet = tile.state.tileSet;
+    this.tileWatch.push(...hearImages([tileSet], redraw));
+    this.tileWatch.push(
+      tileSet.events.on('TileRemoved', (removed) => {
+        if (removed === tile) resubscribe();
+      }),
+    );
   }
 
-  protected subscribeRow(object: DocumentObject): void {
-    const add = this.subscriptions.add.bind(this.subscriptions);
+  protected subscribeRow(object: DocumentObject, add: (unsubscribe: Unsubscribe) => void): void {
+    const redraw = () => this.drawPreview();
     add(object.events.on('NameChanged', () => this.showName()));
     add(
       object.events.on('VariantChanged', () => {
         this.resubscribeTile();
-        this.drawPreview();
+        redraw();
       }),
     );
     add(
       object.events.on('PositionChanged', (change) => {
-        if (change?.didSizeChange !== false) this.drawPreview();
+        if (change?.didSizeChange !== false) redraw();
       }),
     );
     const type = object.objectType.events;
@@ -386,16 +309,16 @@ export class ObjectListItem extends TreeRow<DocumentObject> {
       'SizeChanged',
       'EmptyTileBackgroundColorChanged',
     ] as const) {
-      add(type.on(name, () => this.drawPreview()));
+      add(type.on(name, redraw));
     }
     this.resubscribeTile();
     add(() => this.tileWatch.splice(0).forEach((unwatch) => unwatch()));
-    if (this.attachedBefore) this.drawPreview();
-    this.attachedBefore = true;
+    redraw();
   }
 }
 
 export class PathListItem extends TreeRow<Path> {
+  // A path row finds its path by `entity-id` when attached without one.
   protected readonly kindAttribute = 'path-id';
   protected readonly missingMessage = 'Path is required';
 
@@ -411,8 +334,7 @@ export class PathListItem extends TreeRow<Path> {
   }
 
   override connectedCallback(): void {
-    if (!this.hasState) return;
-    if (!this.entity) {
+    if (this.hasState && !this.entity) {
       const found = this.state.document?.findChild(this.getAttribute('entity-id'));
       if (!(found instanceof Path)) throw new Error(this.missingMessage);
       this.setController(found);
@@ -421,27 +343,20 @@ export class PathListItem extends TreeRow<Path> {
   }
 
   protected setUpRow(path: Path): void {
-    this.replaceChildren(this.item);
     this.item.setIcon('Path');
     this.item.setName(path.state.name);
-    this.addToggles(path);
   }
 
-  protected subscribeRow(path: Path): void {
-    this.subscriptions.add(path.events.on('NameChanged', () => this.item.setName(path.state.name)));
+  protected subscribeRow(path: Path, add: (unsubscribe: Unsubscribe) => void): void {
+    add(path.events.on('NameChanged', () => this.item.setName(path.state.name)));
   }
 }
 
+/** A room's header line; its layer groups and "Stamp" rows are lines of their own below it. */
 export class RoomListItem extends TreeRow<Room> {
   protected readonly kindAttribute = 'room-id';
   protected readonly missingMessage = 'Room controller is required';
   private readonly header = document.createElement('div');
-  private readonly nested = document.createElement('div');
-  readonly childrenContainer = document.createElement('div');
-  private readonly rows = new Map<RoomChild, HTMLElement>();
-  private readonly labels = new Map<string, HTMLElement>();
-  private stampRows: StampRows | undefined;
-  private readonly childWatch = new Map<RoomChild, () => void>();
 
   protected accepts(entity: unknown): entity is Room {
     return entity instanceof Room;
@@ -450,188 +365,40 @@ export class RoomListItem extends TreeRow<Room> {
     return new RenameRoomCommand(entity, name);
   }
 
+  protected override placeItem(): void {
+    this.header.setAttribute('data-room-item-container', '');
+    this.header.className = 'treeRoomHeader';
+    this.header.replaceChildren(this.item);
+    this.replaceChildren(this.header);
+  }
+
   protected override setFolded(folded: boolean): void {
     this.setChildrenCollapsed(folded);
   }
 
+  /** Folds or unfolds the room's lines; the row's attribute and carets follow at once. */
   setChildrenCollapsed(folded: boolean): void {
+    this.showFolding(folded);
+    if (this.entity) this.host?.setFolded(this.entity, folded);
+  }
+
+  override showLine(line: RoomLine | ChildLine): void {
+    this.showFolding(line.isFolded);
+  }
+
+  private showFolding(folded: boolean): void {
     this.setAttribute('data-children-collapsed', String(folded));
     this.item.setChildrenCollapsed(folded);
   }
 
   protected setUpRow(room: Room): void {
-    const doc = this.state.document;
-    if (doc) {
-      const set = room.navigationState.collapsedLayerIds;
-      set.clear();
-      for (const id of loadCollapsedLayerIds(doc.state.id, room.state.id)) set.add(id);
-    }
-    this.setAttribute('data-children-collapsed', 'false');
-    this.header.setAttribute('data-room-item-container', '');
-    this.header.className = 'treeRoomHeader';
-    this.header.replaceChildren(this.item);
-    this.nested.className = 'treeRowChildren';
-    const container = this.childrenContainer;
-    container.setAttribute('data-children-container', room.state.id);
-    container.classList.add('js-draggable-container', 'js-draggable-room-children');
-    this.nested.replaceChildren(container);
-    this.replaceChildren(this.header, this.nested);
     this.item.hideIcon();
     this.item.setName(room.state.name);
     this.item.enableCollapseArrows();
-    this.addToggles(room);
-    this.renderLayerLabels();
-    for (const child of room.state.children) this.addChildEntity(child);
-    this.stampRows = new StampRows(this.state, () => room.state.stamps, true);
-    this.updateStampListItems();
   }
 
-  private get layers() {
-    return this.state.document?.state.layers ?? [];
-  }
-
-  renderLayerLabels(): void {
-    for (const label of this.labels.values()) label.remove();
-    this.labels.clear();
-    for (const layer of this.layers) {
-      const label = makeLayerLabel(layer, 'data-layer-label', (layerId) =>
-        this.toggleLayer(layerId),
-      );
-      this.labels.set(layer.state.id, label);
-      this.childrenContainer.append(label);
-    }
-  }
-
-  private toggleLayer(layerId: string): void {
-    const room = this.entity!;
-    const collapsed = !room.navigationState.collapsedLayerIds.has(layerId);
-    room.setLayerCollapsed(layerId, collapsed);
-    const doc = this.state.document;
-    if (doc)
-      saveCollapsedLayerIds(doc.state.id, room.state.id, room.navigationState.collapsedLayerIds);
-  }
-
-  updateLayerLabels(): void {
-    this.renderLayerLabels();
-    this.reorderDomChildren();
-  }
-
-  addChildEntity(child: RoomChild): void {
-    if (this.rows.has(child)) return;
-    if (this.isConnected) this.watchChild(child);
-    const row = createTreeRow(child, this.state);
-    if (!row) {
-      console.warn('Unhandled RoomListItem child: ', child);
-      throw new Error('Unhandled child of room-list-item');
-    }
-    this.rows.set(child, row);
-    const index = this.entity!.state.children.indexOf(child);
-    this.childrenContainer.insertBefore(row, this.childrenContainer.children[index] ?? null);
-    this.reorderDomChildren();
-  }
-
-  removeChildEntity(child: RoomChild): void {
-    this.childWatch.get(child)?.();
-    this.childWatch.delete(child);
-    this.rows.get(child)?.remove();
-    this.rows.delete(child);
-  }
-
-  private watchChild(child: RoomChild): void {
-    if (this.childWatch.has(child)) return;
-    const events = child.events as { on(name: 'LayerIdChanged', fn: () => void): () => void };
-    this.childWatch.set(
-      child,
-      events.on('LayerIdChanged', () => this.reorderDomChildren()),
-    );
-  }
-
-  updateStampListItems(): void {
-    for (const element of this.childrenContainer.querySelectorAll('[data-room-stamp-item]')) {
-      element.remove();
-    }
-    this.childrenContainer.append(...this.stampRows!.build());
-    this.reorderDomChildren();
-    this.updateSelectedStyle();
-  }
-
-  reorderDomChildren(): void {
-    notifyOrDefer(this, () => this.applyDomChildOrder());
-  }
-
-  applyDomChildOrder(): void {
-    const room = this.entity;
-    if (!room) return;
-    const rowOf = (child: LayeredChild) => this.rows.get(child as RoomChild);
-    const sequence = groupSequence(this.layers, this.labels, room.state.children, rowOf);
-    for (const stamp of room.state.stamps) {
-      const row = this.stampRows?.rows.get(stamp);
-      if (row) sequence.push(row);
-    }
-    reorderChildElements(this.childrenContainer, sequence);
-    this.syncLayerCollapseState();
-  }
-
-  syncLayerCollapseState(): void {
-    const room = this.entity;
-    if (!room) return;
-    syncGroupCollapse(
-      this.layers,
-      this.labels,
-      room.navigationState.collapsedLayerIds,
-      room.state.children,
-      (child) => this.rows.get(child as RoomChild),
-    );
-  }
-
-  protected subscribeRow(room: Room): void {
-    const add = this.subscriptions.add.bind(this.subscriptions);
+  protected subscribeRow(room: Room, add: (unsubscribe: Unsubscribe) => void): void {
     this.item.setName(room.state.name);
     add(room.events.on('NameChanged', () => this.item.setName(room.state.name)));
-    add(room.events.on('ChildAdded', (child) => this.addChildEntity(child)));
-    add(room.events.on('ChildRemoved', (child) => this.removeChildEntity(child)));
-    add(room.events.on('ChildIndexUpdated', () => this.reorderDomChildren()));
-    for (const name of ['StampAdded', 'StampRemoved', 'StampIndexUpdated'] as const) {
-      add(room.events.on(name, () => this.updateStampListItems()));
-    }
-    add(room.events.on('LayerCollapseChanged', () => this.syncLayerCollapseState()));
-    const doc = this.state.document;
-    if (doc) {
-      for (const name of [
-        'LayerUpdated',
-        'LayerAdded',
-        'LayerRemoved',
-        'LayerIndexUpdated',
-      ] as const) {
-        add(doc.events.on(name, () => this.updateLayerLabels()));
-      }
-    }
-    for (const child of room.state.children) this.watchChild(child);
-    add(() => {
-      for (const unwatch of this.childWatch.values()) unwatch();
-      this.childWatch.clear();
-    });
   }
-
-  override updateSelectedStyle(): void {
-    super.updateSelectedStyle();
-    if (this.stampRows) for (const stamp of this.stampRows.rows.keys()) this.stampRows.mark(stamp);
-  }
-}
-
-const ROW_TAGS = [
-  [Room, 'room-list-item'],
-  [Rectangle, 'rectangle-list-item'],
-  [DocumentObject, 'object-list-item'],
-  [Path, 'path-list-item'],
-] as const;
-
-/** The row of a child of the document or of a room, set up and bound to the selection. */
-export function createTreeRow(entity: SelectableEntity, state: AppState): HTMLElement | null {
-  const tag = ROW_TAGS.find(([kind]) => entity instanceof kind)?.[1];
-  if (!tag) return null;
-  const row = createEditorElement<TreeRow<TreeEntity>>(tag, state);
-  row.setController(entity as TreeEntity);
-  bindListItemSelection(row, entity, state);
-  return row;
 }

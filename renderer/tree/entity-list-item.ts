@@ -1,26 +1,20 @@
 // One line of the element tree and the markers list. The item knows no entity: it raises events on
 // itself and its owner turns them into selection changes and commands.
 import { html, render } from 'lit-html';
-import {
-  SetMarkerLockedCommand,
-  SetObjectLockedCommand,
-  SetObjectVisibleCommand,
-  SetPathLockedCommand,
-  SetPathVisibleCommand,
-  SetRectangleLockedCommand,
-  SetRectangleVisibleCommand,
-  SetRoomLockedCommand,
-} from '../model/commands';
 import { Document } from '../model/document';
-import { DocumentObject } from '../model/document-object';
-import { Marker } from '../model/marker';
-import { Path } from '../model/path';
-import { Rectangle } from '../model/rectangle';
 import { Room } from '../model/room';
 import type { SelectableEntity } from '../model/selection';
-import type { UndoableCommand } from '../model/undo-stack';
 import type { AppState } from '../shell/app-state';
-import { EditorElement } from '../shell/editor-element';
+
+/** The events an item raises on itself, with their details; none of them bubbles. */
+export interface EntityListItemEventMap {
+  EntityListItem_PreselectEnter: void;
+  EntityListItem_PreselectExit: void;
+  EntityListItem_SelectedByClick: SelectedByClickDetail;
+  EntityListItem_CollapseChildren: void;
+  EntityListItem_ExpandChildren: void;
+  EntityListItem_EntityRenamed: { newName: string };
+}
 
 export const EntityListItemEvents = {
   PreselectEnter: 'EntityListItem_PreselectEnter',
@@ -29,14 +23,49 @@ export const EntityListItemEvents = {
   CollapseChildren: 'EntityListItem_CollapseChildren',
   ExpandChildren: 'EntityListItem_ExpandChildren',
   EntityRenamed: 'EntityListItem_EntityRenamed',
-} as const;
+} as const satisfies Record<string, keyof EntityListItemEventMap>;
 
 export interface SelectedByClickDetail {
   isShiftClick: boolean;
   isCmdClick: boolean;
 }
 
+/** What a row raises on itself when its item is pressed; `bindListItemSelection` hears it. */
 export const ROW_SELECTED_BY_CLICK = 'SelectedByClick';
+
+type ItemListener<T> = [T] extends [void] ? () => void : (detail: T) => void;
+
+/** The detail of an event this module raised; other events of the same name carry none. */
+function detailOf(event: Event): unknown {
+  return event instanceof CustomEvent ? event.detail : undefined;
+}
+
+function isSelectedByClickDetail(value: unknown): value is SelectedByClickDetail {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'isShiftClick' in value &&
+    typeof value.isShiftClick === 'boolean' &&
+    'isCmdClick' in value &&
+    typeof value.isCmdClick === 'boolean'
+  );
+}
+
+export function raiseRowSelectedByClick(row: HTMLElement, detail: SelectedByClickDetail): void {
+  row.dispatchEvent(new CustomEvent(ROW_SELECTED_BY_CLICK, { detail }));
+}
+
+export function onRowSelectedByClick(
+  row: HTMLElement,
+  listener: (detail: SelectedByClickDetail) => void,
+): () => void {
+  const handle = (event: Event) => {
+    const detail = detailOf(event);
+    if (isSelectedByClickDetail(detail)) listener(detail);
+  };
+  row.addEventListener(ROW_SELECTED_BY_CLICK, handle);
+  return () => row.removeEventListener(ROW_SELECTED_BY_CLICK, handle);
+}
 
 const ICONS: Record<string, string> = {
   Rectangle: 'design-rectangle-icon',
@@ -164,21 +193,29 @@ export class EntityListItem extends HTMLElement {
     return input;
   }
 
-  private raise(type: string, detail?: unknown): void {
-    this.dispatchEvent(new CustomEvent(type, { detail, bubbles: false }));
+  private raise<K extends keyof EntityListItemEventMap>(
+    type: K,
+    ...detail: [EntityListItemEventMap[K]] extends [void] ? [] : [EntityListItemEventMap[K]]
+  ): void {
+    this.dispatchEvent(new CustomEvent(type, { detail: detail[0], bubbles: false }));
+  }
+
+  /** Hears one of the item's own events; the returned function stops it. */
+  on<K extends keyof EntityListItemEventMap>(
+    type: K,
+    listener: ItemListener<EntityListItemEventMap[K]>,
+  ): () => void {
+    const handle = (event: Event) => (listener as (detail: unknown) => void)(detailOf(event));
+    this.addEventListener(type, handle);
+    return () => this.removeEventListener(type, handle);
   }
 
   private handleNamePress(event: PointerEvent): void {
     if (event.button === 2) return;
+    // The workspace finds the entity's view itself and scrolls nothing when it has none.
     const id = this.closest('[entity-id]')?.getAttribute('entity-id');
-    if (id) {
-      const doc = this.ownerDocument;
-      const target = [...doc.querySelectorAll('[scroll-target-entity-ui-id]')].find(
-        (element) => element.getAttribute('scroll-target-entity-ui-id') === id,
-      );
-      if (target)
-        this.dispatchEvent(new CustomEvent(SCROLL_TO_ENTITY_EVENT, { bubbles: true, detail: id }));
-    }
+    if (id)
+      this.dispatchEvent(new CustomEvent(SCROLL_TO_ENTITY_EVENT, { bubbles: true, detail: id }));
     const detail: SelectedByClickDetail = {
       isShiftClick: event.shiftKey,
       isCmdClick: event.ctrlKey || event.metaKey,
@@ -187,8 +224,7 @@ export class EntityListItem extends HTMLElement {
   }
 
   private handleClick(event: MouseEvent): void {
-    const target = event.target as Element | null;
-    const button = target?.closest('button');
+    const button = event.target instanceof Element ? event.target.closest('button') : null;
     if (!button || !this.caretBox.contains(button)) return;
     if (button.hasAttribute('data-collapsed-button')) {
       this.setChildrenCollapsed(true);
@@ -197,6 +233,15 @@ export class EntityListItem extends HTMLElement {
       this.setChildrenCollapsed(false);
       this.raise(EntityListItemEvents.ExpandChildren);
     }
+  }
+
+  get isRenaming(): boolean {
+    return this.hasAttribute('data-is-renaming');
+  }
+
+  /** Leaves editing mode without an event, as "Cancel Rename" does. */
+  closeRenameForm(): void {
+    if (this.isBuilt) this.setEditing(false);
   }
 
   private setEditing(editing: boolean): void {
@@ -302,149 +347,12 @@ export class EntityListItem extends HTMLElement {
   }
 }
 
-/** Raised (bubbling) by a press on a row's name whose entity has a view on the page. */
+/** Raised (bubbling) by a press on the name of a row that names an entity. */
 export const SCROLL_TO_ENTITY_EVENT = 'fq-tree-scroll-to-entity';
 
-type Lockable = Room | Rectangle | DocumentObject | Marker | Path;
-type Hideable = Path | Rectangle | DocumentObject;
-
-function lockCommand(entity: Lockable, value: boolean): UndoableCommand | null {
-  if (entity instanceof Room) return new SetRoomLockedCommand(entity, value);
-  if (entity instanceof Rectangle) return new SetRectangleLockedCommand(entity, value);
-  if (entity instanceof DocumentObject) return new SetObjectLockedCommand(entity, value);
-  if (entity instanceof Marker) return new SetMarkerLockedCommand(entity, value);
-  if (entity instanceof Path) return new SetPathLockedCommand(entity, value);
-  return null;
-}
-
-function visibleCommand(entity: Hideable, value: boolean): UndoableCommand | null {
-  if (entity instanceof Path) return new SetPathVisibleCommand(entity, value);
-  if (entity instanceof Rectangle) return new SetRectangleVisibleCommand(entity, value);
-  if (entity instanceof DocumentObject) return new SetObjectVisibleCommand(entity, value);
-  return null;
-}
-
-const isLockable = (entity: unknown): entity is Lockable =>
-  entity instanceof Room ||
-  entity instanceof Rectangle ||
-  entity instanceof DocumentObject ||
-  entity instanceof Marker ||
-  entity instanceof Path;
-
-const isHideable = (entity: unknown): entity is Hideable =>
-  entity instanceof Path || entity instanceof Rectangle || entity instanceof DocumentObject;
-
-/** The shared shape of the lock and visibility toggles of a row's right strip. */
-abstract class ToggleItemButton<C> extends EditorElement {
-  protected controller: C | undefined;
-  private unsubscribe: (() => void) | null = null;
-  protected readonly button = document.createElement('button');
-  protected abstract readonly missingMessage: string;
-  protected abstract readonly markAttribute: string;
-  protected abstract isKnown(entity: unknown): boolean;
-  protected abstract listen(entity: C, refresh: () => void): () => void;
-  protected abstract isMarked(entity: C): boolean;
-  protected abstract command(entity: C): UndoableCommand | null;
-
-  constructor(...icons: string[]) {
-    super();
-    this.button.type = 'button';
-    this.button.className = 'entityListItemToggle';
-    this.button.append(...icons.map(icon));
-    this.button.addEventListener('click', (event) => {
-      event.stopPropagation();
-      const entity = this.controller;
-      if (!entity || !this.isKnown(entity)) return;
-      const command = this.command(entity);
-      if (command) this.state.history.run(command);
-    });
-  }
-
-  setController(entity: C): void {
-    this.unsubscribeFromController();
-    this.controller = entity;
-    this.subscribe();
-    this.updateTemplate();
-  }
-
-  subscribe(): void {
-    const entity = this.controller;
-    if (this.unsubscribe || !entity || !this.isKnown(entity)) return;
-    this.unsubscribe = this.listen(entity, () => this.updateTemplate());
-  }
-
-  unsubscribeFromController(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = null;
-  }
-
-  updateTemplate(): void {
-    const entity = this.controller;
-    const marked = !!entity && this.isKnown(entity) && this.isMarked(entity);
-    this.toggleAttribute(this.markAttribute, marked);
-    this.closest('[entity-id]')?.toggleAttribute(this.markAttribute, marked);
-  }
-
-  connectedCallback(): void {
-    if (!this.hasState) return;
-    if (!this.controller) throw new Error(this.missingMessage);
-    if (!this.button.isConnected) this.append(this.button);
-    this.subscribe();
-    this.updateTemplate();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.unsubscribeFromController();
-  }
-}
-
-export class LockItemButton extends ToggleItemButton<Lockable> {
-  protected readonly missingMessage = 'Lockable controller is required';
-  protected readonly markAttribute = 'data-is-locked';
-  constructor() {
-    super('design-lock-closed-icon', 'design-lock-open-icon');
-    this.button.setAttribute('aria-label', 'Lock');
-  }
-  protected isKnown(entity: unknown): boolean {
-    return isLockable(entity);
-  }
-  protected listen(entity: Lockable, refresh: () => void): () => void {
-    return (entity.events as { on(name: 'IsLockedChanged', fn: () => void): () => void }).on(
-      'IsLockedChanged',
-      refresh,
-    );
-  }
-  protected isMarked(entity: Lockable): boolean {
-    return entity.state.isLocked;
-  }
-  protected command(entity: Lockable): UndoableCommand | null {
-    return lockCommand(entity, !entity.state.isLocked);
-  }
-}
-
-export class VisibilityItemButton extends ToggleItemButton<Hideable> {
-  protected readonly missingMessage = 'Visibility controller is required';
-  protected readonly markAttribute = 'data-is-invisible';
-  constructor() {
-    super('ds-invisible-icon', 'ds-visible-icon');
-    this.button.setAttribute('aria-label', 'Visibility');
-  }
-  protected isKnown(entity: unknown): boolean {
-    return isHideable(entity);
-  }
-  protected listen(entity: Hideable, refresh: () => void): () => void {
-    return (entity.events as { on(name: 'IsVisibleChanged', fn: () => void): () => void }).on(
-      'IsVisibleChanged',
-      refresh,
-    );
-  }
-  protected isMarked(entity: Hideable): boolean {
-    return !entity.state.isVisible;
-  }
-  protected command(entity: Hideable): UndoableCommand | null {
-    return visibleCommand(entity, !entity.state.isVisible);
-  }
+export function scrollTargetIdOf(event: Event): string | null {
+  const detail = detailOf(event);
+  return typeof detail === 'string' ? detail : null;
 }
 
 /** Turns a row's "SelectedByClick" into a selection change from the tree. */
@@ -453,8 +361,7 @@ export function bindListItemSelection(
   entity: SelectableEntity,
   state: AppState,
 ): () => void {
-  const listener = (event: Event) => {
-    const { isShiftClick, isCmdClick } = (event as CustomEvent<SelectedByClickDetail>).detail;
+  return onRowSelectedByClick(row, ({ isShiftClick, isCmdClick }) => {
     const { selection } = state;
     if (isShiftClick) {
       const parent = state.document?.findParent(entity.state.id);
@@ -463,7 +370,5 @@ export function bindListItemSelection(
       }
     } else if (isCmdClick) selection.toggleSingleSelection(entity, 'left-nav');
     else selection.setSingleSelection(entity, 'left-nav');
-  };
-  row.addEventListener(ROW_SELECTED_BY_CLICK, listener);
-  return () => row.removeEventListener(ROW_SELECTED_BY_CLICK, listener);
+  });
 }

@@ -1,26 +1,24 @@
 // The element tree, layers and document sections, and the pickers of the left pane.
-import { DocumentChildrenList, DocumentChildrenListFilterBar } from './document-children-list';
+import { DocumentChildrenList } from './document-children-list';
+import { DocumentChildrenListFilterBar } from './document-children-list-filter-bar';
 import { ObjectListItem, PathListItem, RectangleListItem, RoomListItem } from './element-rows';
 import {
   LeftPaneDeleteDocumentButton,
   LeftPaneDocumentSection,
   RemoveDocumentModal,
 } from './document-section';
-import { EntityListItem, LockItemButton, VisibilityItemButton } from './entity-list-item';
+import { EntityListItem } from './entity-list-item';
+import { LockItemButton, VisibilityItemButton } from './item-toggle-buttons';
 import { DocumentLayerForm, LayerColorRichSelect, LeftPaneLayersSection } from './layers-section';
 import { MarkerListItem, MarkersList } from './markers-list';
 import { HierarchyTree, HierarchyTreeFolder, HierarchyTreeItem } from './pickers/hierarchy-tree';
 import { WheelMenu } from './pickers/wheel-menu';
-import { ObjectTypeFolderContextMenu, WheelObjectTypeTree } from './pickers/wheel-object-type-tree';
-import { TileFolderContextMenu, WheelTileTree } from './pickers/wheel-tile-tree';
+import { ObjectTypeFolderContextMenu, TileFolderContextMenu } from './pickers/folder-context-menus';
+import { WheelObjectTypeTree } from './pickers/wheel-object-type-tree';
+import { WheelTileTree } from './pickers/wheel-tile-tree';
 
-export {
-  bindListItemSelection,
-  EntityListItem,
-  EntityListItemEvents,
-  LockItemButton,
-  VisibilityItemButton,
-} from './entity-list-item';
+export { bindListItemSelection, EntityListItem, EntityListItemEvents } from './entity-list-item';
+export { LockItemButton, VisibilityItemButton } from './item-toggle-buttons';
 export { DocumentChildrenList, DocumentChildrenListEvents } from './document-children-list';
 export { DocumentLayerForm } from './layers-section';
 export {
@@ -32,6 +30,8 @@ export {
   type HierarchyItemPreviewRenderer,
   type HierarchyMoveDetail,
 } from './pickers/hierarchy-tree';
+export { listenToHierarchyTree, type HierarchyTreeHandlers } from './pickers/hierarchy-tree-client';
+export { ObjectTypeHierarchy } from './pickers/object-type-hierarchy';
 
 const ELEMENTS: readonly [string, CustomElementConstructor][] = [
   ['entity-list-item', EntityListItem],

@@ -1,97 +1,47 @@
-// The layer groups that the document list and every room row share: one label per layer of the
-// document, the rows of that layer's children under it, collapsible one group at a time.
+// The labels of the layer groups that the document list and every room share: one per layer of
+// the document, a caret that folds the group, the layer's colour and its name.
 import { html, render } from 'lit-html';
-import type { Layer } from '../model/layer';
+import { Room } from '../model/room';
+import type { LabelLine } from './tree-lines';
 
-export interface LayeredChild {
-  readonly state: { readonly id: string; readonly layerId?: string | null };
-}
-
-/** A label of one layer; its button calls `onToggle` with the layer's id. */
-export function makeLayerLabel(
-  layer: Layer,
-  markerAttribute: string,
-  onToggle: (layerId: string) => void,
-): HTMLElement {
+/** An empty label; `showLayerLabel` gives it a layer. Its button calls `onToggle`. */
+export function makeLayerLabel(onToggle: () => void): HTMLElement {
   const label = document.createElement('div');
   label.className = 'treeLayerLabel';
-  const { id, name, color } = layer.state;
-  label.setAttribute(markerAttribute, id);
-  label.setAttribute('data-left-nav-layer-id', id);
-  label.setAttribute('data-layer-collapsed', 'false');
   render(
-    html`<button type="button" class="treeLayerToggle" @click=${() => onToggle(id)}>
+    html`<button type="button" class="treeLayerToggle" @click=${onToggle}>
         <design-caret-down-icon data-expanded-icon></design-caret-down-icon>
         <design-caret-right-icon data-collapsed-icon></design-caret-right-icon>
       </button>
       <span class="treeLayerColor"></span>
-      <span class="treeLayerName">${name}</span>`,
+      <span class="treeLayerName"></span>`,
     label,
   );
-  label.querySelector<HTMLElement>('.treeLayerColor')!.style.setProperty('background', color);
   return label;
 }
 
-/** A child without a layer id sits on the document's first layer. */
-export function effectiveLayerId(child: LayeredChild, layers: readonly Layer[]): string | null {
-  return child.state.layerId || layers[0]?.state.id || null;
+function setAttributeIfChanged(element: Element, name: string, value: string): void {
+  if (element.getAttribute(name) !== value) element.setAttribute(name, value);
 }
 
-/** Per layer in order: its label, then the rows of its children in the children's order. */
-export function groupSequence(
-  layers: readonly Layer[],
-  labels: ReadonlyMap<string, Element>,
-  children: readonly LayeredChild[],
-  rowOf: (child: LayeredChild) => Element | undefined,
-): Element[] {
-  const byLayer = new Map<string, Element[]>();
-  for (const child of children) {
-    const row = rowOf(child);
-    const layerId = effectiveLayerId(child, layers);
-    if (!row || !layerId) continue;
-    let rows = byLayer.get(layerId);
-    if (!rows) byLayer.set(layerId, (rows = []));
-    rows.push(row);
-  }
-  const sequence: Element[] = [];
-  for (const layer of layers) {
-    const label = labels.get(layer.state.id);
-    if (label) sequence.push(label);
-    sequence.push(...(byLayer.get(layer.state.id) ?? []));
-  }
-  return sequence;
-}
-
-/** Brings labels and rows in line with the set of collapsed layers. */
-export function syncGroupCollapse(
-  layers: readonly Layer[],
-  labels: ReadonlyMap<string, Element>,
-  collapsed: ReadonlySet<string>,
-  children: readonly LayeredChild[],
-  rowOf: (child: LayeredChild) => Element | undefined,
-): void {
-  const used = new Set<string>();
-  for (const child of children) {
-    const layerId = effectiveLayerId(child, layers);
-    if (layerId) used.add(layerId);
-    const row = rowOf(child);
-    if (!row || !layerId) continue;
-    const hidden = String(collapsed.has(layerId));
-    if (row.getAttribute('data-is-hidden-by-layer-collapse') !== hidden) {
-      row.setAttribute('data-is-hidden-by-layer-collapse', hidden);
-    }
-  }
-  for (const layer of layers) {
-    const label = labels.get(layer.state.id);
-    if (!label) continue;
-    const isCollapsed = collapsed.has(layer.state.id);
-    label.setAttribute('data-layer-collapsed', String(isCollapsed));
-    label.setAttribute('data-layer-empty', String(!used.has(layer.state.id)));
-    const button = label.querySelector('button');
-    button?.setAttribute('aria-expanded', String(!isCollapsed));
-    button?.setAttribute(
-      'aria-label',
-      `${isCollapsed ? 'Expand ' : 'Collapse '}${layer.state.name}`,
-    );
-  }
+/** Shows the line's layer and the state of its group in the room or at document level. */
+export function showLayerLabel(label: HTMLElement, line: LabelLine): void {
+  const { id, name, color } = line.layer.state;
+  const inRoom = line.owner instanceof Room;
+  const marker = inRoom ? 'data-layer-label' : 'data-document-layer-label';
+  label.removeAttribute(inRoom ? 'data-document-layer-label' : 'data-layer-label');
+  setAttributeIfChanged(label, marker, id);
+  setAttributeIfChanged(label, 'data-left-nav-layer-id', id);
+  setAttributeIfChanged(label, 'data-layer-collapsed', String(line.isCollapsed));
+  setAttributeIfChanged(label, 'data-layer-empty', String(line.isEmpty));
+  const nameSpan = label.querySelector('.treeLayerName')!;
+  if (nameSpan.textContent !== name) nameSpan.textContent = name;
+  label.querySelector<HTMLElement>('.treeLayerColor')!.style.setProperty('background', color);
+  const button = label.querySelector('button')!;
+  setAttributeIfChanged(button, 'aria-expanded', String(!line.isCollapsed));
+  setAttributeIfChanged(
+    button,
+    'aria-label',
+    `${line.isCollapsed ? 'Expand ' : 'Collapse '}${name}`,
+  );
 }

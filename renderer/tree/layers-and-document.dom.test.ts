@@ -33,6 +33,26 @@ describe('left-pane-layers-section', () => {
     expect(doc.state.layers[0]!.state.id).toBe('layer_a');
     expect(rectangle.state.layerId).toBe('layer_a');
   });
+
+  it.each([
+    ['an empty name', '', 'Ground', false],
+    ['the same name', 'Ground', 'Ground', false],
+    ['a name with blanks, as typed', ' Floor ', ' Floor ', true],
+  ])('renaming a layer to %s', async (_case, typed, shown, recorded) => {
+    const { state, document: doc } = await createFrameFixture();
+    doc.setLayers([new Layer({ id: 'layer_a', name: 'Ground', color: '#7ECFFF' })]);
+    const section = mountFrameElement<HTMLElement>('left-pane-layers-section', state);
+    const row = section.querySelector('[data-layer-id="layer_a"]')!;
+    row.querySelector('[data-layer-name]')!.dispatchEvent(new MouseEvent('dblclick'));
+    const form = row.querySelector<HTMLFormElement>('[data-layer-rename-form]')!;
+    expect(form.hidden).toBe(false);
+    form.querySelector('input')!.value = typed;
+    form.requestSubmit();
+    expect(form.hidden).toBe(true);
+    expect(doc.state.layers[0]!.state.name).toBe(shown);
+    expect(row.querySelector('[data-layer-name]')!.textContent).toBe(shown);
+    expect(state.history.canUndo).toBe(recorded);
+  });
 });
 
 describe('remove-document-modal', () => {

@@ -4,14 +4,13 @@ import { CreateMarkerCommand, RenameMarkerCommand } from '../model/commands';
 import type { Document } from '../model/document';
 import type { Marker } from '../model/marker';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
-import { DRAGGABLE_ROW_CLASS } from './element-rows';
+import { DRAGGABLE_ROW_CLASS, makeItem } from './element-rows';
 import {
   EntityListItemEvents,
-  ROW_SELECTED_BY_CLICK,
-  type EntityListItem,
-  type LockItemButton,
-  type SelectedByClickDetail,
+  onRowSelectedByClick,
+  raiseRowSelectedByClick,
 } from './entity-list-item';
+import type { LockItemButton } from './item-toggle-buttons';
 
 export class MarkersList extends EditorElement {
   documentController: Document | null = null;
@@ -70,10 +69,9 @@ export class MarkersList extends EditorElement {
     const index = this.documentController?.state.markers.indexOf(marker) ?? -1;
     const before = index >= 0 ? (this.rows.children[index] ?? null) : null;
     this.rows.insertBefore(row, before);
-    row.addEventListener(ROW_SELECTED_BY_CLICK, (event) => {
+    onRowSelectedByClick(row, ({ isShiftClick, isCmdClick }) => {
       const doc = this.state.document;
       if (!doc) return;
-      const { isShiftClick, isCmdClick } = (event as CustomEvent<SelectedByClickDetail>).detail;
       const { selection } = this.state;
       if (isShiftClick) selection.setRangeSelection(marker, doc.state.markers, 'left-nav');
       else if (isCmdClick) selection.toggleSingleSelection(marker, 'left-nav');
@@ -97,23 +95,21 @@ export class MarkersList extends EditorElement {
 
 export class MarkerListItem extends EditorElement {
   marker: Marker | null = null;
-  private readonly item = document.createElement('entity-list-item') as EntityListItem;
+  private readonly item = makeItem();
 
   constructor() {
     super();
     const { item } = this;
-    item.addEventListener(EntityListItemEvents.PreselectEnter, () => {
+    item.on(EntityListItemEvents.PreselectEnter, () => {
       if (this.marker) this.state.selection.setPreSelection(this.marker);
     });
-    item.addEventListener(EntityListItemEvents.PreselectExit, () => {
+    item.on(EntityListItemEvents.PreselectExit, () => {
       if (this.marker) this.state.selection.removeFromPreSelection(this.marker);
     });
-    item.addEventListener(EntityListItemEvents.SelectedByClick, (event) => {
-      const detail = (event as CustomEvent<SelectedByClickDetail>).detail;
-      this.dispatchEvent(new CustomEvent(ROW_SELECTED_BY_CLICK, { detail }));
-    });
-    item.addEventListener(EntityListItemEvents.EntityRenamed, (event) => {
-      const { newName } = (event as CustomEvent<{ newName: string }>).detail;
+    item.on(EntityListItemEvents.SelectedByClick, (detail) =>
+      raiseRowSelectedByClick(this, detail),
+    );
+    item.on(EntityListItemEvents.EntityRenamed, ({ newName }) => {
       if (this.marker && newName)
         this.state.history.run(new RenameMarkerCommand(this.marker, newName));
     });

@@ -1,4 +1,5 @@
 // The 16 x 16 previews of the tree's rows, fitted into the square and drawn without smoothing.
+// Rows exist only near the view, so a row draws its preview when it is built.
 import type { DocumentObject } from '../model/document-object';
 import type { Rectangle } from '../model/rectangle';
 import type { Stamp } from '../model/stamp';
@@ -14,70 +15,6 @@ export function makePreviewCanvas(width = PREVIEW_SIZE, height = PREVIEW_SIZE): 
   canvas.height = Math.max(1, height);
   canvas.className = 'entityListItemPreview';
   return canvas;
-}
-
-const pendingPaints = new Map<HTMLCanvasElement, () => void>();
-const shownCanvases = new WeakSet<HTMLCanvasElement>();
-let isCheckScheduled = false;
-let isScrollWatched = false;
-/** Rows are at least this tall, so a probe this far apart finds every row on screen. */
-const PROBE_STEP_PX = 8;
-
-/**
- * Paints at once a preview that has been on screen, else when it first comes on screen: a tree
- * of thousands of rows cannot afford a drawn canvas each when it is built. What is on screen is
- * found by probing points down each list after a change or a scroll, not by observing every
- * canvas, which would cost every frame in proportion to the rows.
- */
-export function paintWhenShown(canvas: HTMLCanvasElement, paint: () => void): void {
-  if (shownCanvases.has(canvas) || typeof document.elementFromPoint !== 'function') {
-    paint();
-    return;
-  }
-  pendingPaints.set(canvas, paint);
-  if (!isScrollWatched) {
-    isScrollWatched = true;
-    // What brings rows on screen: a scroll, a resize, a fold opened, a filter typed.
-    for (const type of ['scroll', 'pointerup', 'keyup', 'input']) {
-      document.addEventListener(type, schedulePreviewCheck, { capture: true, passive: true });
-    }
-    window.addEventListener('resize', schedulePreviewCheck);
-  }
-  schedulePreviewCheck();
-}
-
-function schedulePreviewCheck(): void {
-  if (isCheckScheduled || pendingPaints.size === 0) return;
-  isCheckScheduled = true;
-  requestAnimationFrame(() => {
-    isCheckScheduled = false;
-    paintPreviewsOnScreen();
-  });
-}
-
-function paintPreviewsOnScreen(): void {
-  for (const canvas of pendingPaints.keys()) {
-    if (!canvas.isConnected) pendingPaints.delete(canvas);
-  }
-  const seen = new Set<Element>();
-  for (const list of document.querySelectorAll('document-children-list')) {
-    const box = list.getBoundingClientRect();
-    const top = Math.max(0, box.top);
-    const bottom = Math.min(window.innerHeight, box.bottom);
-    const x = Math.min(window.innerWidth - 1, box.left + box.width / 2);
-    if (box.width <= 0 || bottom <= top || x < 0) continue;
-    for (let y = top + 1; y < bottom; y += PROBE_STEP_PX) {
-      const row = document.elementFromPoint(x, y)?.closest('entity-list-item');
-      if (!row || seen.has(row)) continue;
-      seen.add(row);
-      const canvas = row.querySelector<HTMLCanvasElement>('[data-icon-span] > canvas');
-      const paint = canvas && pendingPaints.get(canvas);
-      if (!canvas || !paint) continue;
-      pendingPaints.delete(canvas);
-      shownCanvases.add(canvas);
-      paint();
-    }
-  }
 }
 
 function isImageReady(tileSet: TileSet): boolean {
@@ -120,23 +57,41 @@ export function fitBox(width: number, height: number): FittedBox | null {
   };
 }
 
+/**
+ * The repeating patterns cut from tile-set images, one per image and region, so that a row shown
+ * again or a row handed another entity fills its preview without cutting the region anew. Keyed
+ * by the image object: a tile set given another image gets another one.
+ */
+export class PreviewPatterns {
+  private readonly byImage = new WeakMap<object, Map<string, CanvasPattern | null>>();
+
+  get(context: CanvasRenderingContext2D, tileSet: TileSet, region: Region): CanvasPattern | null {
+    const image = tileSet.image;
+    let patterns = this.byImage.get(image);
+    if (!patterns) this.byImage.set(image, (patterns = new Map()));
+    const key = region.join(',');
+    let pattern = patterns.get(key);
+    if (pattern === undefined) {
+      const [sx, sy, sw, sh] = region;
+      const piece = document.createElement('canvas');
+      piece.width = sw;
+      piece.height = sh;
+      piece.getContext('2d')?.drawImage(image as CanvasImageSource, sx, sy, sw, sh, 0, 0, sw, sh);
+      pattern = context.createPattern(piece, 'repeat');
+      patterns.set(key, pattern);
+    }
+    return pattern;
+  }
+}
+
 function fillPattern(
   context: CanvasRenderingContext2D,
-  tileSet: TileSet,
-  region: Region,
+  pattern: CanvasPattern | null,
   origin: { x: number; y: number },
   scale: number,
   width: number,
   height: number,
 ): void {
-  const [sx, sy, sw, sh] = region;
-  const piece = document.createElement('canvas');
-  piece.width = sw;
-  piece.height = sh;
-  piece
-    .getContext('2d')
-    ?.drawImage(tileSet.image as CanvasImageSource, sx, sy, sw, sh, 0, 0, sw, sh);
-  const pattern = context.createPattern(piece, 'repeat');
   if (!pattern) return;
   context.save();
   context.translate(origin.x, origin.y);
@@ -166,7 +121,11 @@ function withBox(
   context.restore();
 }
 
-export function drawRectanglePreview(canvas: HTMLCanvasElement, rectangle: Rectangle): void {
+export function drawRectanglePreview(
+  canvas: HTMLCanvasElement,
+  rectangle: Rectangle,
+  patterns: PreviewPatterns,
+): void {
   const { width, height, tile, background, stamps } = rectangle.state;
   withBox(canvas, width, height, (context, box) => {
     if (!tile) {
@@ -175,37 +134,37 @@ export function drawRectanglePreview(canvas: HTMLCanvasElement, rectangle: Recta
     } else {
       const slot = pickSlot(tile.state.frames[0]?.state.layers[0]?.slots);
       if (slot && isImageReady(tile.state.tileSet)) {
-        fillPattern(
-          context,
-          tile.state.tileSet,
-          slot,
-          { x: box.left, y: box.top },
-          box.scale,
-          width,
-          height,
-        );
+        const pattern = patterns.get(context, tile.state.tileSet, slot);
+        fillPattern(context, pattern, { x: box.left, y: box.top }, box.scale, width, height);
       }
     }
-    for (const stamp of [...stamps].reverse()) drawStampInBox(context, stamp, box);
+    for (const stamp of [...stamps].reverse()) drawStampInBox(context, stamp, box, patterns);
   });
 }
 
-function drawStampInBox(context: CanvasRenderingContext2D, stamp: Stamp, box: FittedBox): void {
+function drawStampInBox(
+  context: CanvasRenderingContext2D,
+  stamp: Stamp,
+  box: FittedBox,
+  patterns: PreviewPatterns,
+): void {
   const { source, x, y, width, height, tileSet } = stamp.state;
   if (!isImageReady(tileSet) || source.width <= 0 || source.height <= 0) return;
   if (width <= 0 || height <= 0) return;
   const region: Region = [source.x, source.y, source.width, source.height];
   const origin = { x: box.left + box.scale * x, y: box.top + box.scale * y };
-  fillPattern(context, tileSet, region, origin, box.scale, width, height);
+  fillPattern(context, patterns.get(context, tileSet, region), origin, box.scale, width, height);
 }
 
 export function drawObjectPreview(
   canvas: HTMLCanvasElement,
   object: DocumentObject,
   tile: Tile | undefined,
+  patterns: PreviewPatterns,
 ): void {
-  canvas.width = PREVIEW_SIZE;
-  canvas.height = PREVIEW_SIZE;
+  // Resetting the size clears the canvas anyway; the same size is kept as it is.
+  if (canvas.width !== PREVIEW_SIZE) canvas.width = PREVIEW_SIZE;
+  if (canvas.height !== PREVIEW_SIZE) canvas.height = PREVIEW_SIZE;
   const { width, height } = object.state;
   withBox(canvas, width, height, (context, box) => {
     if (!tile) {
@@ -216,17 +175,9 @@ export function drawObjectPreview(
     if (!isImageReady(tile.state.tileSet)) return;
     for (const layer of tile.state.frames[0]?.state.layers ?? []) {
       const slot = pickSlot(layer.slots);
-      if (slot) {
-        fillPattern(
-          context,
-          tile.state.tileSet,
-          slot,
-          { x: box.left, y: box.top },
-          box.scale,
-          width,
-          height,
-        );
-      }
+      if (!slot) continue;
+      const pattern = patterns.get(context, tile.state.tileSet, slot);
+      fillPattern(context, pattern, { x: box.left, y: box.top }, box.scale, width, height);
     }
   });
 }

@@ -1,280 +1,262 @@
 // Drag and drop of the element tree's rows. No row moves while dragging: a 2 px line shows where
 // the drop lands and the room header or layer label that receives it is outlined; the drop runs
-// one undoable step and the tree follows the model's events.
-import Sortable from 'sortablejs';
+// one undoable step and the tree follows the model's events. The drag is the tree's own, over its
+// lines, so a drop may land on rows that are not built.
 import { createMoveEntitiesCommand, SetChildLayerIdCommand } from '../model/commands';
-import type { Document, DocumentChild } from '../model/document';
+import type { DocumentChild } from '../model/document';
 import { Room } from '../model/room';
 import { MultiCommand, type UndoableCommand } from '../model/undo-stack';
 import type { AppState } from '../shell/app-state';
+import {
+  DropContainers,
+  emptyLayerIndex,
+  indexWithoutLayer,
+  layerAwareInsertIndex,
+  type DropSpot,
+} from './drop-placement';
+import {
+  effectiveLayerId,
+  INDENT_PX,
+  labelKey,
+  type TreeLine,
+  type TreeLines,
+  type TreeParent,
+} from './tree-lines';
 
 export const LEFT_NAV_DRAGGABLE_SELECTOR = '.StackedListItem--isDraggable';
 export const LEFT_NAV_DROP_INDICATOR_CLASS = 'left-nav-sortable-drop-indicator';
-const GROUP = 'left-nav-document-children';
+const DRAG_ACTIVE = 'data-left-nav-drag-active';
 const ROOM_TARGET = 'data-left-nav-room-drop-target';
 const LAYER_TARGET = 'data-left-nav-layer-drop-target';
+/** Movement before a press becomes a drag. */
+const DRAG_THRESHOLD_PX = 4;
+/** Near the view's top or bottom edge a drag scrolls the tree. */
+const AUTO_SCROLL_EDGE_PX = 30;
+const AUTO_SCROLL_MAX_STEP_PX = 20;
+
+/** What the drag needs of the tree. */
+export interface TreeDragHost {
+  readonly list: HTMLElement;
+  readonly state: AppState;
+  /** The lines as they stand, pending changes applied. */
+  currentLines(): TreeLines;
+  /** The part of the page, in client coordinates, where the tree's lines show. */
+  viewBox(): { top: number; bottom: number };
+  scrollBy(deltaY: number): void;
+  forEachBound(visit: (element: HTMLElement, line: TreeLine) => void): void;
+  unfoldRoom(room: Room): void;
+}
 
 export interface LeftNavDragAndDrop {
-  addContainer(container: HTMLElement): void;
-  removeContainer(container: HTMLElement): void;
+  /** Puts the outlines on the rows built since they were set. */
+  repaintMarks(): void;
   destroy(): void;
 }
 
-/**
- * Where a block lands in the new parent's list without it: just before the first sibling of the
- * target layer below the line, or just after the last one; none when the layer has no other child.
- */
-export function layerAwareInsertIndex(
-  allIds: readonly string[],
-  draggedIds: readonly string[],
-  layerIds: readonly string[],
-  beforeIds: readonly string[],
-): number | null {
-  const dragged = new Set(draggedIds);
-  const remaining = allIds.filter((id) => !dragged.has(id));
-  const layerRemaining = layerIds.filter((id) => !dragged.has(id));
-  if (layerRemaining.length === 0) return null;
-  const inLayer = new Set(layerRemaining);
-  const k = beforeIds.filter((id) => inLayer.has(id)).length;
-  const next = layerRemaining[k];
-  if (next !== undefined) return remaining.indexOf(next);
-  return remaining.indexOf(layerRemaining[layerRemaining.length - 1]!) + 1;
+interface Press {
+  pointerId: number;
+  x: number;
+  y: number;
+  line: TreeLine;
 }
-
-type Parent = Document | Room;
 
 interface DragState {
   entities: DocumentChild[];
-  oldParent: Parent;
+  oldParent: TreeParent;
 }
 
-export function attachLeftNavDragAndDrop(
-  containers: readonly HTMLElement[],
-  state: AppState,
-): LeftNavDragAndDrop {
-  const sorters = new Map<HTMLElement, Sortable>();
+interface LayerTarget {
+  layerId: string;
+  container: TreeParent;
+  /** The outlined label, only when the drop would change something. */
+  outlined: string | null;
+}
+
+export function attachLeftNavDragAndDrop(host: TreeDragHost): LeftNavDragAndDrop {
+  const { list, state } = host;
+  let press: Press | null = null;
   let drag: DragState | null = null;
-  let list: HTMLElement | null = null;
-  let line: HTMLElement | null = null;
-  let roomTarget: { room: Room; header: HTMLElement } | null = null;
-  let layerTarget: { layerId: string; container: HTMLElement; label: HTMLElement | null } | null =
-    null;
+  let containers: DropContainers | null = null;
+  let spot: DropSpot | null = null;
+  let roomTarget: Room | null = null;
+  let layerTarget: LayerTarget | null = null;
+  let pointer = { x: 0, y: 0 };
+  let scrollFrame = 0;
+  const indicator = document.createElement('div');
+  indicator.className = LEFT_NAV_DROP_INDICATOR_CLASS;
+  indicator.setAttribute('aria-hidden', 'true');
 
-  const doc = () => state.document;
-  const firstLayerId = () => doc()?.state.layers[0]?.state.id ?? null;
+  const layers = () => state.document?.state.layers ?? [];
   const layerOf = (entity: DocumentChild) =>
-    ('layerId' in entity.state && entity.state.layerId) || firstLayerId();
+    entity instanceof Room ? null : effectiveLayerId(entity, layers());
+  const draggedIds = () => new Set(drag?.entities.map((entity) => entity.state.id));
 
-  const getContainerParent = (container: Element): Parent | null => {
-    const current = doc();
-    if (!current) return null;
-    const id = container.getAttribute('data-children-container');
-    if (!id || id === 'document') return current;
-    const room = current.findChild(id);
-    return room instanceof Room ? room : null;
-  };
-  const getListItemEntity = (row: Element) =>
-    doc()?.findChild(row.getAttribute('entity-id')) ?? null;
-  const getDraggedEntities = (row: Element, parent: Parent): DocumentChild[] => {
-    const entity = getListItemEntity(row);
-    if (!entity) return [];
+  const getDraggedEntities = (line: TreeLine): DocumentChild[] => {
+    if (line.kind !== 'room' && line.kind !== 'child') return [];
+    const entity = line.entity;
     if (!state.selection.includes(entity)) return [entity];
-    return (parent.state.children as readonly DocumentChild[]).filter((child) =>
+    return (line.container.state.children as readonly DocumentChild[]).filter((child) =>
       state.selection.includes(child),
     );
   };
 
-  const removeLine = () => {
-    line?.remove();
-    line = null;
-  };
-  const makeLine = () => {
-    if (!line) {
-      line = document.createElement('div');
-      line.className = LEFT_NAV_DROP_INDICATOR_CLASS;
-      line.setAttribute('aria-hidden', 'true');
-    }
-    return line;
-  };
-  const clearRoomTarget = () => {
-    roomTarget?.header.removeAttribute(ROOM_TARGET);
-    roomTarget = null;
-  };
-  const clearLayerTarget = () => {
-    layerTarget?.label?.removeAttribute(LAYER_TARGET);
-    layerTarget = null;
-  };
-  const clearTargets = () => {
-    clearRoomTarget();
-    clearLayerTarget();
-  };
-
-  const candidates = (container: HTMLElement) =>
-    [...container.children].filter(
-      (child): child is HTMLElement =>
-        child !== line &&
-        (child.matches(LEFT_NAV_DRAGGABLE_SELECTOR) ||
-          child.hasAttribute('data-left-nav-layer-id')),
-    );
-
-  const placeLine = (container: HTMLElement, y: number) => {
-    const indicator = makeLine();
-    const items = candidates(container);
-    for (const item of items) {
-      if (!item.hasAttribute('data-left-nav-layer-id')) continue;
-      const box = item.getBoundingClientRect();
-      if (box.height > 0 && box.top <= y && y <= box.bottom) {
-        if (item.nextSibling !== indicator) item.after(indicator);
-        return;
+  const repaintMarks = () => {
+    host.forEachBound((element, line) => {
+      if (line.kind === 'room') {
+        const header = element.querySelector('[data-room-item-container]');
+        if (line.entity === roomTarget) header?.setAttribute(ROOM_TARGET, 'true');
+        else header?.removeAttribute(ROOM_TARGET);
+      } else if (line.kind === 'label') {
+        if (line.key === layerTarget?.outlined) element.setAttribute(LAYER_TARGET, 'true');
+        else element.removeAttribute(LAYER_TARGET);
       }
-    }
-    const next = items.find((item) => {
-      const box = item.getBoundingClientRect();
-      return box.height > 0 && y < box.top + box.height / 2;
     });
-    if (next) {
-      if (next.previousSibling !== indicator) next.before(indicator);
-    } else if (container.lastChild !== indicator) container.append(indicator);
   };
 
-  const updateLayerTarget = (container: HTMLElement, y: number) => {
+  const showLine = (next: DropSpot | null) => {
+    spot = next;
+    if (!next) {
+      indicator.remove();
+      return;
+    }
+    indicator.style.top = `${Math.max(0, next.y - 1)}px`;
+    indicator.style.left = `${next.container instanceof Room ? INDENT_PX : 0}px`;
+    if (indicator.parentElement !== list) list.append(indicator);
+  };
+
+  const updateLayerTarget = (container: TreeParent, y: number) => {
+    const all = containers!;
     if (!drag || roomTarget || drag.entities.some((entity) => entity instanceof Room)) {
-      clearLayerTarget();
+      layerTarget = null;
       return;
     }
-    let label: HTMLElement | null = null;
-    for (const child of container.children) {
-      if (!(child instanceof HTMLElement) || !child.hasAttribute('data-left-nav-layer-id'))
-        continue;
-      const box = child.getBoundingClientRect();
-      if (box.height > 0 && box.top <= y) label = child;
-    }
-    if (!label) {
-      clearLayerTarget();
+    const index = all.labelAbove(container, y);
+    const line = index === null ? null : all.line(index);
+    if (!line || line.kind !== 'label') {
+      layerTarget = null;
       return;
     }
-    const layerId = label.getAttribute('data-left-nav-layer-id')!;
+    const layerId = line.layer.state.id;
     const changes =
-      drag.entities.some((entity) => layerOf(entity) !== layerId) ||
-      getContainerParent(container) !== drag.oldParent;
-    if (layerTarget?.label !== (changes ? label : null)) {
-      layerTarget?.label?.removeAttribute(LAYER_TARGET);
-      if (changes) label.setAttribute(LAYER_TARGET, 'true');
-    }
-    layerTarget = { layerId, container, label: changes ? label : null };
+      drag.entities.some((entity) => layerOf(entity) !== layerId) || container !== drag.oldParent;
+    layerTarget = { layerId, container, outlined: changes ? labelKey(container, layerId) : null };
   };
 
-  const onPointerMove = (event: PointerEvent | MouseEvent) => {
-    if (!drag) {
-      clearRoomTarget();
+  /** Each pointer move: a room header takes the drop, else the line shows where it lands. */
+  const follow = (clientX: number, clientY: number) => {
+    pointer = { x: clientX, y: clientY };
+    if (!drag || !containers) {
+      roomTarget = null;
       return;
     }
-    const under = document.elementFromPoint(event.clientX, event.clientY);
-    const container = under?.closest<HTMLElement>('[data-children-container]');
-    if (!container || !sorters.has(container)) {
-      removeLine();
-      clearTargets();
-      return;
+    // A change of the document during the drag gives the tree new lines.
+    const lines = host.currentLines();
+    if (!containers.isOf(lines)) containers = new DropContainers(lines);
+    const box = list.getBoundingClientRect();
+    const view = host.viewBox();
+    const inside =
+      clientX >= box.left && clientX < box.right && clientY >= view.top && clientY < view.bottom;
+    const index = inside ? containers.lineAt(clientY - box.top) : null;
+    const line = index === null ? null : containers.line(index);
+    const y = clientY - box.top;
+    roomTarget = null;
+    if (!line) {
+      layerTarget = null;
+      showLine(null);
+    } else if (drag.entities.some((entity) => entity instanceof Room)) {
+      layerTarget = null;
+      // Rooms never go into rooms.
+      showLine(line.container instanceof Room ? null : containers.placeLine(line.container, y));
+    } else if (line.kind === 'room') {
+      layerTarget = null;
+      roomTarget = line.entity;
+      showLine(null);
+    } else {
+      updateLayerTarget(line.container, y);
+      showLine(containers.placeLine(line.container, y));
     }
-    const y = event.clientY;
-    if (drag.entities.some((entity) => entity instanceof Room)) {
-      clearTargets();
-      if (getContainerParent(container) instanceof Room) removeLine();
-      else placeLine(container, y);
-      return;
-    }
-    const header = under?.closest<HTMLElement>('[data-room-item-container]');
-    const roomRow = header?.closest('room-list-item');
-    const room = roomRow ? getListItemEntity(roomRow) : null;
-    if (!header || !(room instanceof Room)) {
-      clearRoomTarget();
-      updateLayerTarget(container, y);
-      placeLine(container, y);
-      return;
-    }
-    removeLine();
-    clearLayerTarget();
-    if (roomTarget?.header !== header) {
-      clearRoomTarget();
-      header.setAttribute(ROOM_TARGET, 'true');
-      roomTarget = { room, header };
-    }
+    repaintMarks();
   };
 
-  const startDrag = (row: HTMLElement, from: HTMLElement) => {
-    const entity = getListItemEntity(row);
-    const parent = getContainerParent(from);
-    if (!entity || !parent) return;
-    state.selection.setSingleSelection(entity, 'left-nav');
-    drag = { entities: getDraggedEntities(row, parent), oldParent: parent };
-    list = from.closest('document-children-list') ?? from;
-    list.setAttribute('data-left-nav-drag-active', 'true');
+  const autoScroll = () => {
+    scrollFrame = 0;
+    if (!drag) return;
+    const view = host.viewBox();
+    const fromTop = pointer.y - view.top;
+    const fromBottom = view.bottom - pointer.y;
+    const step = (distance: number) =>
+      Math.ceil(((AUTO_SCROLL_EDGE_PX - distance) / AUTO_SCROLL_EDGE_PX) * AUTO_SCROLL_MAX_STEP_PX);
+    let delta = 0;
+    if (fromTop >= 0 && fromTop < AUTO_SCROLL_EDGE_PX) delta = -step(fromTop);
+    else if (fromBottom > 0 && fromBottom <= AUTO_SCROLL_EDGE_PX) delta = step(fromBottom);
+    if (delta !== 0) {
+      host.scrollBy(delta);
+      follow(pointer.x, pointer.y);
+    }
+    scrollFrame = requestAnimationFrame(autoScroll);
+  };
+
+  const start = (from: Press) => {
+    const { line } = from;
+    if (line.kind !== 'room' && line.kind !== 'child') return;
+    state.selection.setSingleSelection(line.entity, 'left-nav');
+    drag = { entities: getDraggedEntities(line), oldParent: line.container };
+    containers = new DropContainers(host.currentLines());
+    list.setAttribute(DRAG_ACTIVE, 'true');
     state.selection.clearPreSelection();
-    removeLine();
-    clearLayerTarget();
-    document.addEventListener('pointermove', onPointerMove, true);
+    showLine(null);
+    layerTarget = null;
+    scrollFrame = requestAnimationFrame(autoScroll);
   };
 
   const cleanUp = () => {
+    press = null;
     drag = null;
-    document.removeEventListener('pointermove', onPointerMove, true);
-    list?.removeAttribute('data-left-nav-drag-active');
-    list = null;
-    removeLine();
-    clearTargets();
+    containers = null;
+    cancelAnimationFrame(scrollFrame);
+    scrollFrame = 0;
+    window.removeEventListener('pointermove', onMove, true);
+    window.removeEventListener('pointerup', onUp, true);
+    window.removeEventListener('pointercancel', onCancel, true);
+    list.removeAttribute(DRAG_ACTIVE);
+    showLine(null);
+    roomTarget = null;
+    layerTarget = null;
+    repaintMarks();
   };
 
   const drop = () => {
     const dragged = drag;
-    const room = roomTarget?.room ?? null;
+    const room = roomTarget;
     const layer = layerTarget;
-    const lineContainer = line?.parentElement ?? null;
-    const draggedIds = new Set(dragged?.entities.map((entity) => entity.state.id));
-    const beforeIds: string[] = [];
-    if (line && lineContainer) {
-      for (const child of lineContainer.children) {
-        if (child === line) break;
-        const id = child.getAttribute('entity-id');
-        if (id && child.matches(LEFT_NAV_DRAGGABLE_SELECTOR) && !draggedIds.has(id))
-          beforeIds.push(id);
-      }
-    }
-    const hadLine = !!line;
+    const at = spot;
+    const ids = draggedIds();
+    const beforeIds = at && containers ? containers.beforeIds(at, ids) : [];
     cleanUp();
     if (!dragged) return;
-    const newParent =
-      room ??
-      (layer ? getContainerParent(layer.container) : null) ??
-      (lineContainer ? getContainerParent(lineContainer) : null);
+    const newParent = room ?? layer?.container ?? at?.container ?? null;
     if (!newParent) return;
     if (room) {
       const command = createMoveEntitiesCommand(dragged.entities, 0, dragged.oldParent, room);
-      const row = document.querySelector(`room-list-item[room-id="${CSS.escape(room.state.id)}"]`);
-      (
-        row as (Element & { setChildrenCollapsed?(folded: boolean): void }) | null
-      )?.setChildrenCollapsed?.(false);
+      host.unfoldRoom(room);
       if (command) state.history.run(command);
       return;
     }
-    if (!hadLine) return;
+    if (!at) return;
     const children = newParent.state.children as readonly DocumentChild[];
     let index: number;
     if (layer) {
-      const first = firstLayerId();
       const onLayer = children
-        .filter((child) => !(child instanceof Room))
-        .filter(
-          (child) => (('layerId' in child.state && child.state.layerId) || first) === layer.layerId,
-        )
+        .filter((child) => !(child instanceof Room) && layerOf(child) === layer.layerId)
         .map((child) => child.state.id);
       index =
         layerAwareInsertIndex(
           children.map((child) => child.state.id),
-          [...draggedIds],
+          [...ids],
           onLayer,
           beforeIds,
-        ) ?? emptyLayerIndex(children, draggedIds, beforeIds, newParent === dragged.oldParent);
-    } else index = indexWithoutLayer(children, draggedIds, beforeIds);
+        ) ?? emptyLayerIndex(children, ids, beforeIds, newParent === dragged.oldParent);
+    } else index = indexWithoutLayer(children, ids, beforeIds);
     const commands: UndoableCommand[] = [];
     const move = createMoveEntitiesCommand(dragged.entities, index, dragged.oldParent, newParent);
     if (move) commands.push(move);
@@ -290,79 +272,68 @@ export function attachLeftNavDragAndDrop(
     else if (commands.length > 1) state.history.run(new MultiCommand(commands));
   };
 
-  const addContainer = (container: HTMLElement) => {
-    if (sorters.has(container)) return;
-    container.classList.add('js-draggable-fq-initialized');
-    const sorter = Sortable.create(container, {
-      group: GROUP,
-      draggable: LEFT_NAV_DRAGGABLE_SELECTOR,
-      direction: 'vertical',
-      animation: 0,
-      forceFallback: true,
-      fallbackOnBody: true,
-      fallbackTolerance: 4,
-      ghostClass: 'left-nav-sortable-ghost',
-      chosenClass: 'left-nav-sortable-chosen',
-      dragClass: 'left-nav-sortable-drag',
-      fallbackClass: 'left-nav-sortable-mirror',
-      onStart: (event) => startDrag(event.item, event.from),
-      onMove: (_event, original) => {
-        if (original instanceof MouseEvent) onPointerMove(original);
-        if (roomTarget) removeLine();
-        return false;
-      },
-      onEnd: () => drop(),
+  /** A drag that ends on a row is no click on it. */
+  const swallowNextClick = () => {
+    const swallow = (event: MouseEvent) => {
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    window.addEventListener('click', swallow, { capture: true, once: true });
+    setTimeout(() => window.removeEventListener('click', swallow, true), 0);
+  };
+
+  function onMove(event: PointerEvent): void {
+    if (!press || event.pointerId !== press.pointerId) return;
+    if (!drag) {
+      const moved = Math.max(Math.abs(event.clientX - press.x), Math.abs(event.clientY - press.y));
+      if (moved < DRAG_THRESHOLD_PX) return;
+      start(press);
+      if (!drag) {
+        cleanUp();
+        return;
+      }
+    }
+    follow(event.clientX, event.clientY);
+  }
+
+  function onUp(event: PointerEvent): void {
+    if (!press || event.pointerId !== press.pointerId) return;
+    if (!drag) {
+      cleanUp();
+      return;
+    }
+    follow(event.clientX, event.clientY);
+    drop();
+    swallowNextClick();
+  }
+
+  function onCancel(event: PointerEvent): void {
+    if (press && event.pointerId === press.pointerId) cleanUp();
+  }
+
+  const onDown = (event: PointerEvent) => {
+    if (event.button !== 0 || press) return;
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target || target.closest('input, textarea, select, [data-rename-form]')) return;
+    const row = target.closest(LEFT_NAV_DRAGGABLE_SELECTOR);
+    if (!row || !list.contains(row)) return;
+    let line: TreeLine | null = null;
+    host.forEachBound((element, each) => {
+      if (element === row) line = each;
     });
-    sorters.set(container, sorter);
+    if (!line) return;
+    press = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, line };
+    window.addEventListener('pointermove', onMove, true);
+    window.addEventListener('pointerup', onUp, true);
+    window.addEventListener('pointercancel', onCancel, true);
   };
 
-  const removeContainer = (container: HTMLElement) => {
-    sorters.get(container)?.destroy();
-    sorters.delete(container);
-    container.classList.remove('js-draggable-fq-initialized');
-  };
-
-  for (const container of containers) addContainer(container);
+  list.addEventListener('pointerdown', onDown);
   return {
-    addContainer,
-    removeContainer,
+    repaintMarks,
     destroy() {
       cleanUp();
-      for (const container of [...sorters.keys()]) removeContainer(container);
+      list.removeEventListener('pointerdown', onDown);
     },
   };
-}
-
-/**
- * Without a target layer (dragged rooms, or above the first label): the place among the rows
- * above the line. Rooms are matched among rooms only, since the document keeps them mixed with
- * its other children while the tree lists them first.
- */
-function indexWithoutLayer(
-  children: readonly DocumentChild[],
-  draggedIds: ReadonlySet<string>,
-  beforeIds: readonly string[],
-): number {
-  const remaining = children.filter((child) => !draggedIds.has(child.state.id));
-  const lastBefore = beforeIds[beforeIds.length - 1];
-  if (lastBefore === undefined) {
-    const firstRoom = remaining.findIndex((child) => child instanceof Room);
-    return firstRoom < 0 ? 0 : firstRoom;
-  }
-  return remaining.findIndex((child) => child.state.id === lastBefore) + 1;
-}
-
-/**
- * A layer on which the parent has no other child: in the same parent the block keeps its place
- * (the rows above the line include rooms, which the tree lists apart); else the rows above count.
- */
-function emptyLayerIndex(
-  children: readonly DocumentChild[],
-  draggedIds: ReadonlySet<string>,
-  beforeIds: readonly string[],
-  sameParent: boolean,
-): number {
-  if (!sameParent) return beforeIds.length;
-  const first = children.findIndex((child) => draggedIds.has(child.state.id));
-  return children.slice(0, first).filter((child) => !draggedIds.has(child.state.id)).length;
 }

@@ -7,6 +7,7 @@ import { CREATE_OBJECT_LAYER_TAG } from './create-object-layer';
 import { CREATE_PATH_LAYER_TAG } from './create-path-layer';
 import { CREATE_RECTANGLE_LAYER_TAG } from './create-rectangle-layer';
 import { CREATE_ROOM_LAYER_TAG } from './create-room-layer';
+import { takeFocusOnCanvasPress } from './press-focus';
 import { DOCUMENT_ROOMS_LAYOUT_TAG, type DocumentRoomsLayout } from './rooms-layout';
 
 export const DOCUMENT_WORKSPACE_TAG = 'document-workspace';
@@ -21,6 +22,7 @@ export class DocumentWorkspace extends EditorElement {
 
   connectedCallback(): void {
     this.toolInstruction.setAttribute('data-tool-instruction', '');
+    this.subscriptions.add(takeFocusOnCanvasPress(this));
     this.subscriptions.add(this.state.events.on('CurrentDocumentChanged', () => this.build()));
     this.subscriptions.add(
       this.state.tools.events.on('ToolChanged', () => this.updateToolInstruction()),

@@ -6,7 +6,8 @@ import { listenEditorKeys, mountFrameElement } from '../../../test/support/frame
 import { AddRoomChildCommand, RemoveDocumentChildCommand } from '../../model/commands';
 import { MultiCommand } from '../../model/undo-stack';
 import { defineFrameElements } from '../index';
-import { getBackgroundColorParts, HEX_COLOR_ERROR_MESSAGE } from './background-color';
+import { HEX_COLOR_ERROR_MESSAGE } from '../../ui/color-parts';
+import { getBackgroundColorParts } from './background-color';
 import type { RectangleInspector } from './rectangle-inspector';
 
 beforeAll(() => defineFrameElements());

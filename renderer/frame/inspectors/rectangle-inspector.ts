@@ -15,12 +15,9 @@ import { createEditorElement, EditorElement } from '../../shell/editor-element';
 import type { CopyableIdBadge } from '../copyable-id-badge';
 import { type InspectorEntityEditableName, onEditableNameRenamed } from '../editable-name';
 import { TILE_MENU_CLOSE_EVENT, type TileMenu } from '../tile-menu';
-import {
-  composeBackground,
-  getBackgroundColorParts,
-  HEX_COLOR_ERROR_MESSAGE,
-  normalizeHexColor,
-} from './background-color';
+import { composeRgbaColor, HEX_COLOR_ERROR_MESSAGE, normalizeHexColor } from '../../ui/color-parts';
+import { LiveColorEdit } from '../../ui/live-color-edit';
+import { getBackgroundColorParts } from './background-color';
 import type { DocumentLayerRichSelect } from './document-layer-rich-select';
 import {
   FINISH_DELAY_MS,
@@ -49,9 +46,15 @@ export class RectangleInspector extends EditorElement {
   private fields!: Record<'x' | 'y' | 'w' | 'h', HTMLInputElement>;
   private indicator!: ParentInspectorIndicator;
   private tilePanel!: TileSelectPanel;
-  private colorPreviewCommand: SetRectangleBackgroundCommand | null = null;
-  private colorPreviewTimer: ReturnType<typeof setTimeout> | undefined;
-  private lastColorPreviewTime = 0;
+  private readonly colorPreview = new LiveColorEdit<SetRectangleBackgroundCommand>(
+    BACKGROUND_COLOR_PREVIEW_INTERVAL_MS,
+    () => this.state.history,
+    {
+      current: () => this.rectangle?.state.background,
+      create: (color) => new SetRectangleBackgroundCommand(this.rectangle!, color),
+      retarget: (command, color) => (command.newBackground = color),
+    },
+  );
 
   private find<T extends HTMLElement = HTMLElement>(selector: string): T {
     return this.querySelector<T>(selector)!;
@@ -299,7 +302,7 @@ export class RectangleInspector extends EditorElement {
   }
 
   private composeFromInputs(): string {
-    return composeBackground(this.picker.value, Number(this.opacityField.value));
+    return composeRgbaColor(this.picker.value, Number(this.opacityField.value));
   }
 
   updateRectangleBackgroundFromInputs(): void {
@@ -335,41 +338,13 @@ export class RectangleInspector extends EditorElement {
 
   /** The model follows the picker at most once per interval; nothing is recorded until it settles. */
   private previewBackgroundColor(): void {
-    const rectangle = this.rectangle;
-    if (!rectangle) return;
+    if (!this.rectangle) return;
     this.hexField.setCustomValidity('');
-    const background = this.composeFromInputs();
-    if (this.colorPreviewCommand) this.colorPreviewCommand.newBackground = background;
-    else this.colorPreviewCommand = new SetRectangleBackgroundCommand(rectangle, background);
-    const waited = performance.now() - this.lastColorPreviewTime;
-    if (waited >= BACKGROUND_COLOR_PREVIEW_INTERVAL_MS) {
-      clearTimeout(this.colorPreviewTimer);
-      this.applyBackgroundColorPreview();
-    } else if (this.colorPreviewTimer === undefined) {
-      this.colorPreviewTimer = setTimeout(
-        () => this.applyBackgroundColorPreview(),
-        BACKGROUND_COLOR_PREVIEW_INTERVAL_MS - waited,
-      );
-    }
-  }
-
-  private applyBackgroundColorPreview(): void {
-    this.colorPreviewTimer = undefined;
-    this.lastColorPreviewTime = performance.now();
-    const command = this.colorPreviewCommand;
-    if (command && command.newBackground !== this.rectangle?.state.background) command.execute();
+    this.colorPreview.preview(this.composeFromInputs());
   }
 
   finishBackgroundColorPreview(): void {
-    const command = this.colorPreviewCommand;
-    if (!command) return;
-    clearTimeout(this.colorPreviewTimer);
-    this.colorPreviewTimer = undefined;
-    command.newBackground = this.composeFromInputs();
-    if (command.newBackground !== this.rectangle?.state.background) command.execute();
-    if (command.newBackground !== command.oldBackground) this.state.history.record(command);
-    this.colorPreviewCommand = null;
-    this.lastColorPreviewTime = 0;
+    if (this.colorPreview.isPicking) this.colorPreview.finish(this.composeFromInputs());
   }
 
   getSizePositionInputValues(): Box | null {

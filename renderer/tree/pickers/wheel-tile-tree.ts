@@ -1,11 +1,5 @@
 // The tile picker of the Add Rectangle tab: the project's tile folders and paintable tiles, topped
 // by "Plain Rectangle". Picking sets what the Rectangle tool adds; a drag out of it places a tile.
-import { html, render } from 'lit-html';
-import { Folder } from '../../model/folder';
-import {
-  RECTANGLE_PLACEMENT_MIME_TYPE,
-  RectanglePlacementDragEvents,
-} from '../../shell/page-events';
 import { RenameFolderCommand } from '../../model/commands';
 import { AddTileFolderCommand, MoveTileInHierarchyCommand } from '../../model/project-commands';
 import { getTileDisplaySize, renderTileToCanvas } from '../../model/rendered-tile-cache';
@@ -13,15 +7,18 @@ import type { Tile } from '../../model/tile';
 import { RenameTileCommand } from '../../model/tile-commands';
 import type { TileSet } from '../../model/tile-set';
 import { EditorElement } from '../../shell/editor-element';
-import { placePopupInViewport } from '../../ui/popup-placement';
-import type { HierarchyTree } from './hierarchy-tree';
 import {
-  HierarchyTreeEvents,
-  onHierarchyTreeEvent,
-  setBlankDragImage,
-  type HierarchyEntityRecord,
-  type HierarchyMoveDetail,
-} from './hierarchy-tree';
+  RECTANGLE_PLACEMENT_MIME_TYPE,
+  RectanglePlacementDragEvents,
+} from '../../shell/page-events';
+import type { TileFolderContextMenu } from './folder-context-menus';
+import type { HierarchyEntityRecord, HierarchyMoveDetail, HierarchyTree } from './hierarchy-tree';
+import {
+  addFolderToTree,
+  listenToHierarchyTree,
+  openHierarchyFolderMenu,
+  PlacementDrag,
+} from './hierarchy-tree-client';
 
 export const transparentItemId = 'wheel-tile-tree-transparent';
 
@@ -66,8 +63,7 @@ export function renderTilePreview(
 export class WheelTileTree extends EditorElement {
   readonly tree = document.createElement('hierarchy-tree') as HierarchyTree;
   private readonly tileSubscriptions = new Map<Tile | TileSet, () => void>();
-  private placementTileId: string | null = null;
-  private dragImage: HTMLCanvasElement | null = null;
+  private readonly placement = new PlacementDrag();
 
   constructor() {
     super();
@@ -76,36 +72,29 @@ export class WheelTileTree extends EditorElement {
     tree.setFilterResultsDraggable(true);
     tree.setItemAction({ iconTag: 'design-settings-icon', ariaLabel: 'Edit tile' });
     tree.setItemPreviewRenderer(renderTilePreview, 'design-object-icon');
-    const on = <T>(name: string, handler: (detail: T, event: CustomEvent<T>) => void) =>
-      onHierarchyTreeEvent(tree, name, handler);
-    on<{ itemId: string }>(HierarchyTreeEvents.ItemClicked, ({ itemId }) => this.pick(itemId));
-    on<{ itemId: string }>(HierarchyTreeEvents.ItemActionClicked, ({ itemId }, event) =>
-      this.editTile(itemId, event.target as HTMLElement),
-    );
-    on<{ itemId: string; name: string }>(
-      HierarchyTreeEvents.ItemNameCommitted,
-      ({ itemId, name }) => {
+    listenToHierarchyTree(tree, {
+      itemClicked: (itemId) => this.pick(itemId),
+      itemActionClicked: (itemId, button) => this.editTile(itemId, button),
+      itemNameCommitted: (itemId, name) => {
         const tile = this.state.project.getTile(itemId);
         if (tile) this.state.history.run(new RenameTileCommand(tile, name));
       },
-    );
-    on<HierarchyMoveDetail>(HierarchyTreeEvents.Move, (detail) => this.move(detail));
-    on<void>(HierarchyTreeEvents.AddFolderRequested, () => this.addFolder());
-    on<{ folderId: string; name: string }>(
-      HierarchyTreeEvents.FolderNameCommitted,
-      ({ folderId, name }) => {
+      move: (detail) => this.move(detail),
+      addFolderRequested: () => {
+        const { project, history } = this.state;
+        addFolderToTree(tree, history, (folder) => new AddTileFolderCommand(project, folder));
+      },
+      folderNameCommitted: (folderId, name) => {
         const folder = this.state.project.getTileFolder(folderId);
         if (folder) this.state.history.run(new RenameFolderCommand(folder, name));
       },
-    );
-    on<{ folderId: string; clientX: number; clientY: number }>(
-      HierarchyTreeEvents.FolderContextRequested,
-      (detail) => this.openFolderMenu(detail),
-    );
-    on<{ itemId: string; dragData?: DataTransfer }>(HierarchyTreeEvents.ItemDragStarted, (detail) =>
-      this.startPlacementDrag(detail.itemId, detail.dragData),
-    );
-    on<void>(HierarchyTreeEvents.ItemDragEnded, () => this.endPlacementDrag());
+      folderContextRequested: (detail) => {
+        if (!this.state.project.getTileFolder(detail.folderId)) return;
+        openHierarchyFolderMenu<TileFolderContextMenu>(tree, 'tile-folder-context-menu', detail);
+      },
+      itemDragStarted: (itemId, dragData) => this.startPlacementDrag(itemId, dragData),
+      itemDragEnded: () => this.placement.end(),
+    });
   }
 
   connectedCallback(): void {
@@ -129,7 +118,7 @@ export class WheelTileTree extends EditorElement {
   }
 
   override disconnectedCallback(): void {
-    this.endPlacementDrag();
+    this.placement.end();
     super.disconnectedCallback();
   }
 
@@ -223,87 +212,14 @@ export class WheelTileTree extends EditorElement {
     history.run(new MoveTileInHierarchyCommand(project, tile, folder, toIndex));
   }
 
-  private addFolder(): void {
-    const folder = new Folder({ name: 'New Folder', children: [] });
-    this.tree.clearFilter();
-    this.state.history.run(new AddTileFolderCommand(this.state.project, folder));
-    this.tree.startRenamingFolder(folder.state.id);
-  }
-
-  private openFolderMenu({
-    folderId,
-    clientX,
-    clientY,
-  }: {
-    folderId: string;
-    clientX: number;
-    clientY: number;
-  }): void {
-    if (!this.state.project.getTileFolder(folderId)) return;
-    for (const open of document.querySelectorAll('tile-folder-context-menu')) open.remove();
-    const menu = document.createElement('tile-folder-context-menu') as TileFolderContextMenu;
-    this.tree.setContextTargetFolder(folderId);
-    menu.setRenameFolderHandler(() => this.tree.startRenamingFolder(folderId));
-    menu.setCloseHandler(() => this.tree.setContextTargetFolder(null));
-    document.body.append(menu);
-    menu.setFixedPosition(clientX - 8, clientY - 8);
-  }
-
   private startPlacementDrag(itemId: string, dragData: DataTransfer | undefined): void {
     const tile = this.state.project.getTile(itemId);
     if (!tile) return;
-    this.endPlacementDrag();
-    this.placementTileId = tile.state.id;
-    if (dragData) {
-      dragData.effectAllowed = 'copyMove';
-      dragData.setData(RECTANGLE_PLACEMENT_MIME_TYPE, JSON.stringify({ tileId: tile.state.id }));
-      this.dragImage = setBlankDragImage(dragData);
-    }
-    document.dispatchEvent(
-      new CustomEvent(RectanglePlacementDragEvents.Started, { detail: { tileId: tile.state.id } }),
-    );
-  }
-
-  private endPlacementDrag(): void {
-    if (this.placementTileId !== null)
-      document.dispatchEvent(new CustomEvent(RectanglePlacementDragEvents.Ended));
-    this.placementTileId = null;
-    this.dragImage?.remove();
-    this.dragImage = null;
-  }
-}
-
-export class TileFolderContextMenu extends HTMLElement {
-  private renameHandler: (() => void) | null = null;
-  private closeHandler: (() => void) | null = null;
-
-  connectedCallback(): void {
-    render(
-      html`<button type="button" data-rename-folder @click=${() => this.rename()}>Rename</button>`,
-      this,
-    );
-  }
-
-  disconnectedCallback(): void {
-    const close = this.closeHandler;
-    this.closeHandler = null;
-    close?.();
-  }
-
-  setRenameFolderHandler(handler: () => void): void {
-    this.renameHandler = handler;
-  }
-
-  setCloseHandler(handler: () => void): void {
-    this.closeHandler = handler;
-  }
-
-  setFixedPosition(x: number, y: number): void {
-    placePopupInViewport(this, x, y);
-  }
-
-  private rename(): void {
-    this.renameHandler?.();
-    this.remove();
+    this.placement.start(dragData, {
+      mimeType: RECTANGLE_PLACEMENT_MIME_TYPE,
+      startedEvent: RectanglePlacementDragEvents.Started,
+      endedEvent: RectanglePlacementDragEvents.Ended,
+      detail: { tileId: tile.state.id },
+    });
   }
 }
