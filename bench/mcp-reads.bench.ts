@@ -24,6 +24,8 @@ import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { MAX_RESPONSE_BYTES } from '../mcp/bridge-client';
+import { VISUAL_ORDERING } from '../renderer/agent/agent-records';
 import type { DocumentJson } from '../renderer/model/document';
 import { startAgentHost, type AgentHost } from '../test/e2e/agent-host';
 import {
@@ -36,8 +38,6 @@ import { pressKey } from './press-key';
 
 const RUNS = 7;
 const BATCH = 200;
-/** What the server reads of one bridge answer at most, its newline included. */
-const BRIDGE_LIMIT_BYTES = 4 * 1024 * 1024;
 /** The answer line's bytes besides the document's, with the server's request id. */
 const ANSWER_OVERHEAD_BYTES =
   Buffer.byteLength(
@@ -45,15 +45,7 @@ const ANSWER_OVERHEAD_BYTES =
       id: '00000000-0000-4000-8000-000000000000',
       response: {
         ok: true,
-        result: {
-          revision: '0'.repeat(64),
-          visualOrdering: {
-            direction: 'front-to-back',
-            description:
-              'Order is front-to-back: the first/top item is closest to the camera and draws in front of later/lower items. This applies to document Layers and to entities within each Room Layer.',
-          },
-          document: null,
-        },
+        result: { revision: '0'.repeat(64), visualOrdering: VISUAL_ORDERING, document: null },
       },
     }) + '\n',
   ) - 'null'.length;
@@ -186,9 +178,10 @@ function replayClientRead(chunks: readonly Buffer[]): Record<string, number> {
     lineSearch += performance.now() - at;
     if (found >= 0) message = buffer.readMessage();
   }
-  const line = Buffer.concat(chunks).toString('utf8').replace(/\n$/, '');
+  const bytes = Buffer.concat(chunks);
   let at = performance.now();
-  const text = Buffer.from(line).toString('utf8');
+  // As its read buffer decodes the line.
+  const text = bytes.toString('utf8', 0, bytes.indexOf('\n')).replace(/\r$/, '');
   const decode = performance.now() - at;
   at = performance.now();
   const parsed = JSON.parse(text) as { result: unknown };
@@ -211,7 +204,7 @@ function largestRectangleDocument(): DocumentJson {
   const fits = (count: number) =>
     Buffer.byteLength(JSON.stringify(generateRectangleDocumentJson(count))) +
       ANSWER_OVERHEAD_BYTES <=
-    BRIDGE_LIMIT_BYTES;
+    MAX_RESPONSE_BYTES;
   let low = 1;
   let high = 64_000;
   while (low < high) {
@@ -364,7 +357,7 @@ async function benchSubject(
   const mcpTrip = spread(times.mcpTrip);
   console.log(
     `MCP path, ${label}: document ${mb(documentBytes)}, bridge answer ${mb(answerBytes + 1)} ` +
-      `of ${mb(BRIDGE_LIMIT_BYTES)}, result message ${mb(messageBytes)}; ${RUNS} runs, ` +
+      `of ${mb(MAX_RESPONSE_BYTES)}, result message ${mb(messageBytes)}; ${RUNS} runs, ` +
       `min / median / max`,
   );
   console.log(
