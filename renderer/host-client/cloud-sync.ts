@@ -150,16 +150,18 @@ async function requireIdToken(message: string): Promise<string> {
   return token;
 }
 
+function isManifest(value: unknown): value is CloudSyncManifest {
+  return (
+    isPlainObject(value) &&
+    typeof value.syncSequence === 'number' &&
+    typeof value.projectRevision === 'number' &&
+    isPlainObject(value.documents)
+  );
+}
+
 function requireManifest(value: unknown): CloudSyncManifest {
-  if (
-    !isPlainObject(value) ||
-    typeof value.syncSequence !== 'number' ||
-    typeof value.projectRevision !== 'number' ||
-    !isPlainObject(value.documents)
-  ) {
-    throw new Error(INVALID_MANIFEST);
-  }
-  return value as unknown as CloudSyncManifest;
+  if (!isManifest(value)) throw new Error(INVALID_MANIFEST);
+  return value;
 }
 
 type AppliedWrite = NonNullable<CloudSyncWriteBody['applied']>;
@@ -167,13 +169,8 @@ type AppliedWrite = NonNullable<CloudSyncWriteBody['applied']>;
 /** The revisions the cloud applied; anything but an applied 200 fails with the cloud's reason. */
 function requireApplied(result: CloudSyncWriteResult, failure: string): AppliedWrite {
   const body: unknown = result.body;
-  if (
-    result.status === 200 &&
-    isPlainObject(body) &&
-    body.isSuccess &&
-    isPlainObject(body.applied)
-  ) {
-    return body.applied as unknown as AppliedWrite;
+  if (result.status === 200 && isPlainObject(body) && body.isSuccess && isManifest(body.applied)) {
+    return body.applied;
   }
   const message = isPlainObject(body) ? body.message : undefined;
   throw new Error(

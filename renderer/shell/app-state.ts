@@ -23,6 +23,7 @@ import { ToolState } from '../model/tool-state';
 import { UndoHistory } from '../model/undo-history';
 import { WorkspaceZoom } from '../model/workspace-zoom';
 import { focusedElement, OpenMenus } from '../ui';
+import { createEditorActions } from './actions';
 import { AuthState } from './auth-state';
 import { CollabDocumentUpdates, CollabRealtimeUpdates } from './collaboration';
 import { documentPath } from './document-address';
@@ -67,11 +68,11 @@ export class AppState {
   document: Document | null = null;
   readonly auth = new AuthState();
   readonly selection = new Selection();
-  readonly adding = new AddingState();
+  readonly adding = new AddingState(this.project);
   readonly tileAnimationClock = new TileAnimationClock();
   readonly objectTypeManager = new ObjectTypeManagerState(focusedElement);
   readonly eventTypesManager = new EventTypesManagerState(focusedElement);
-  readonly tileSetManager = new TileSetManagerState(focusedElement);
+  readonly tileSetManager = new TileSetManagerState(focusedElement, this.project);
   readonly projectSettingsManager = new ProjectSettingsManagerState(focusedElement);
   readonly projectVersionsManager = new ProjectVersionsManagerState(focusedElement);
   readonly scenarioFormManager = new ScenarioFormManagerState();
@@ -92,6 +93,8 @@ export class AppState {
   readonly documentContext: DocumentContext = createDocumentContext(this);
   /** The floating menus open on the page, which a click outside them closes. */
   readonly openMenus = new OpenMenus();
+  /** Every user command of the editor, whichever key, menu, button or agent request runs it. */
+  readonly actions = createEditorActions(this);
   /** The wait of an open or a document switch, and whether the loading state shows it. */
   readonly projectLoading = new ProjectLoading();
   /** How the page address follows the current document; the desktop page puts its own. */
