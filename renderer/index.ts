@@ -7,7 +7,6 @@ import { getDesktopHost } from './host-client/desktop-host';
 import { startProjectFileController } from './host-client/project-file-controller';
 import { defineFrameElements } from './frame';
 import { installPageWideListeners } from './page-start';
-import { createEditorActions } from './shell/actions';
 import { AppState } from './shell/app-state';
 import { defineIconElements } from './shell/icons';
 import { defineProjectEditor } from './shell/project-editor';
@@ -23,7 +22,7 @@ import { defineWorkspaceElements } from './workspace';
 
 const state = new AppState();
 
-installPageWideListeners(state, createEditorActions());
+installPageWideListeners(state);
 defineIconElements();
 defineProjectEditor();
 defineHomeElements();
