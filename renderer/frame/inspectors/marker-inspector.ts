@@ -23,8 +23,16 @@ export class MarkerInspector extends EditorElement {
     return this.find('[data-marker-name]');
   }
 
+  /** Binds the marker; the fields are made once and rebound while detached. */
   setController(marker: Marker): void {
     this.marker = marker;
+    this.build();
+    this.updateTemplate();
+    this.find<CopyableIdBadge>('[data-marker-id]').setId(marker.state.id);
+  }
+
+  private build(): void {
+    if (this.firstElementChild) return;
     render(
       html`<header class="inspectorHeader">
           <inspector-entity-editable-name data-marker-name></inspector-entity-editable-name>
@@ -62,12 +70,11 @@ export class MarkerInspector extends EditorElement {
       this,
     );
     onEditableNameRenamed(this.nameWidget, (newName) => {
-      if (newName !== marker.state.name) {
+      const marker = this.marker;
+      if (marker && newName !== marker.state.name) {
         this.state.history.run(new RenameMarkerCommand(marker, newName));
       }
     });
-    this.updateTemplate();
-    this.find<CopyableIdBadge>('[data-marker-id]').setId(marker.state.id);
   }
 
   connectedCallback(): void {

@@ -27,7 +27,7 @@ import {
 import { numberField, takeField } from './inspector-fields';
 import type { ObjectInstanceCustomPropertyField } from './object-instance-custom-property-field';
 import type { ParentInspectorIndicator } from './parent-inspector-indicator';
-import { parentRoomOf, trackParentRoom } from './room-tracking';
+import { trackParentRoom } from './room-tracking';
 
 export const NO_VARIANT_VALUE = 'null';
 export const OBJECT_TYPE_PREVIEW_PX = 20;
@@ -46,6 +46,7 @@ export class ObjectInspector extends EditorElement {
   private preview!: GeometryPreview<SetObjectXYWHCommand>;
   private fields!: Record<'x' | 'y', HTMLInputElement>;
   private indicator!: ParentInspectorIndicator;
+  private scenarios!: EventScenariosList;
 
   private find<T extends HTMLElement = HTMLElement>(selector: string): T {
     return this.querySelector<T>(selector)!;
@@ -67,33 +68,33 @@ export class ObjectInspector extends EditorElement {
     return this.find('[data-object-type-canvas]');
   }
 
+  /**
+   * Binds the object; the fields are made once and rebound. Bound while detached, so that an
+   * edit pending for the one before was finished as it left.
+   */
   setController(object: DocumentObject): void {
     this.object = object;
-    this.build(object);
+    this.build();
     this.updateTemplate();
     this.updateLayer();
     this.find<CopyableIdBadge>('[data-object-id]').setId(object.state.id);
-    this.indicator = document.createElement(
-      'parent-inspector-indicator',
-    ) as ParentInspectorIndicator;
-    this.updateParentIndicator();
-    this.find('[data-object-parent-indicator]').append(this.indicator);
-    const scenarios = createEditorElement<EventScenariosList>('event-scenarios-list', this.state);
-    scenarios.setController(object);
-    this.find('[data-object-scenarios-container]').append(scenarios);
-    // Made only here: properties the type gains or loses later show in the next inspector.
+    this.scenarios.setController(object);
+    // Made for each object: properties its type gains or loses later show in the next binding.
     const fields = this.find('[data-object-custom-property-fields]');
-    for (const config of object.objectType.state.customProperties) {
-      const field = createEditorElement<ObjectInstanceCustomPropertyField>(
-        'object-instance-custom-property-field',
-        this.state,
-      );
-      field.setController(object, config);
-      fields.append(field);
-    }
+    fields.replaceChildren(
+      ...object.objectType.state.customProperties.map((config) => {
+        const field = createEditorElement<ObjectInstanceCustomPropertyField>(
+          'object-instance-custom-property-field',
+          this.state,
+        );
+        field.setController(object, config);
+        return field;
+      }),
+    );
   }
 
-  private build(object: DocumentObject): void {
+  private build(): void {
+    if (this.preview) return;
     render(
       html`<header class="inspectorHeader">
           <inspector-entity-editable-name data-object-name></inspector-entity-editable-name>
@@ -102,7 +103,9 @@ export class ObjectInspector extends EditorElement {
         <div class="inspectorRow">
           ${numberField('X', 'data-object-x')}${numberField('Y', 'data-object-y')}
         </div>
-        <div class="inspectorLine" data-object-parent-indicator></div>
+        <div class="inspectorLine" data-object-parent-indicator>
+          <parent-inspector-indicator></parent-inspector-indicator>
+        </div>
         <div class="inspectorLine inspectorStack">
           <span class="inspectorLabel">Layer</span>
           <document-layer-rich-select
@@ -134,17 +137,26 @@ export class ObjectInspector extends EditorElement {
       this,
     );
     this.fields = { x: takeField(this, 'data-object-x'), y: takeField(this, 'data-object-y') };
+    this.indicator = this.find<ParentInspectorIndicator>('parent-inspector-indicator');
+    this.scenarios = createEditorElement<EventScenariosList>('event-scenarios-list', this.state);
+    this.find('[data-object-scenarios-container]').append(this.scenarios);
     onEditableNameRenamed(this.nameWidget, (newName) => {
-      if (newName !== object.state.name) {
+      const object = this.object;
+      if (object && newName !== object.state.name) {
         this.state.history.run(new RenameObjectCommand(object, newName));
       }
     });
     this.preview = new GeometryPreview<SetObjectXYWHCommand>(this.state, {
       fields: [this.fields.x, this.fields.y],
-      geometry: () => boxOf(object),
+      geometry: () => boxOf(this.object!),
       // The size is the object's own; only the position is edited here.
-      toBox: ([x, y]) => ({ x: x!, y: y!, width: object.state.width, height: object.state.height }),
-      createCommand: (before, after) => new SetObjectXYWHCommand(object, before, after),
+      toBox: ([x, y]) => ({
+        x: x!,
+        y: y!,
+        width: this.object!.state.width,
+        height: this.object!.state.height,
+      }),
+      createCommand: (before, after) => new SetObjectXYWHCommand(this.object!, before, after),
       setAfterValues: (command, after) => (command.newValues = { ...after }),
       beforeValues: (command) => command.wasValues,
     });
@@ -171,8 +183,10 @@ export class ObjectInspector extends EditorElement {
       ] as const) {
         subscriptions.add(document.events.on(name, () => this.updateLayer()));
       }
-      trackParentRoom(subscriptions, document, () => this.updateParentIndicator());
-    }
+      trackParentRoom(subscriptions, document, object.state.id, (room) =>
+        this.indicator.setRoom(room),
+      );
+    } else this.indicator.setRoom(null);
     subscriptions.add(type.events.on('NameChanged', update));
     subscriptions.add(type.events.on('ExportKeyChanged', () => this.updateObjectTypeSummary()));
     subscriptions.add(type.events.on('SizeChanged', () => this.updateObjectTypePreview()));
@@ -188,7 +202,6 @@ export class ObjectInspector extends EditorElement {
     subscriptions.add(() => this.followVariant(null));
     this.updateTemplate();
     this.updateLayer();
-    this.updateParentIndicator();
   }
 
   override disconnectedCallback(): void {
@@ -307,12 +320,6 @@ export class ObjectInspector extends EditorElement {
     if (object && layerId && layerId !== object.state.layerId) {
       this.state.history.run(new SetObjectLayerCommand(object, layerId));
     }
-  }
-
-  updateParentIndicator(): void {
-    const object = this.object;
-    if (!object || !this.indicator) return;
-    this.indicator.setRoom(parentRoomOf(this.state.document, object.state.id));
   }
 
   getPositionInputValues(): Box | null {

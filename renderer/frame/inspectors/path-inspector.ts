@@ -13,8 +13,16 @@ export class PathInspector extends EditorElement {
     return this.querySelector('[data-path-name]')!;
   }
 
+  /** Binds the path; the header is made once and rebound while detached. */
   setController(path: Path): void {
     this.path = path;
+    this.build();
+    this.updateTemplate();
+    this.querySelector<CopyableIdBadge>('[data-path-id]')!.setId(path.state.id);
+  }
+
+  private build(): void {
+    if (this.firstElementChild) return;
     render(
       html`<header class="inspectorHeader">
         <inspector-entity-editable-name data-path-name></inspector-entity-editable-name>
@@ -23,10 +31,11 @@ export class PathInspector extends EditorElement {
       this,
     );
     onEditableNameRenamed(this.nameWidget, (newName) => {
-      if (newName !== path.state.name) this.state.history.run(new RenamePathCommand(path, newName));
+      const path = this.path;
+      if (path && newName !== path.state.name) {
+        this.state.history.run(new RenamePathCommand(path, newName));
+      }
     });
-    this.updateTemplate();
-    this.querySelector<CopyableIdBadge>('[data-path-id]')!.setId(path.state.id);
   }
 
   connectedCallback(): void {

@@ -27,7 +27,7 @@ import {
 } from './geometry-preview';
 import { numberField, takeField } from './inspector-fields';
 import type { ParentInspectorIndicator } from './parent-inspector-indicator';
-import { parentRoomOf, trackParentRoom } from './room-tracking';
+import { trackParentRoom } from './room-tracking';
 import { TILE_PANEL_CLICKED_EVENT, type TileSelectPanel } from './tile-select-panel';
 
 export const BACKGROUND_COLOR_PREVIEW_INTERVAL_MS = 50;
@@ -80,35 +80,22 @@ export class RectangleInspector extends EditorElement {
     return this.find('[data-rectangle-background-opacity]');
   }
 
+  /**
+   * Binds the rectangle; the fields are made once and rebound, the tile menu on first opening.
+   * Bound while detached, so that an edit pending for the one before was finished as it left.
+   */
   setController(rectangle: Rectangle): void {
     this.rectangle = rectangle;
-    this.build(rectangle);
+    this.build();
     this.updateTemplate();
     this.updateLayer();
     this.find<CopyableIdBadge>('[data-rectangle-id]').setId(rectangle.state.id);
-    this.indicator = document.createElement(
-      'parent-inspector-indicator',
-    ) as ParentInspectorIndicator;
-    this.updateParentIndicator();
-    this.find('[data-rectangle-parent-indicator]').append(this.indicator);
-
-    const menu = createEditorElement<TileMenu>('tile-menu', this.state);
-    const menuContainer = this.find('[data-tile-menu]');
-    menu.onTileSelected((tile) =>
-      this.state.history.run(new SetRectangleTileCommand(rectangle, tile)),
-    );
-    menu.addEventListener(TILE_MENU_CLOSE_EVENT, () => (menuContainer.hidden = true));
-    menuContainer.append(menu);
-
-    this.tilePanel = createEditorElement<TileSelectPanel>('tile-select-panel', this.state);
-    this.find('[data-tile-panel]').append(this.tilePanel);
+    this.find('[data-tile-menu]').hidden = true;
     this.updateTile();
-    this.tilePanel.addEventListener(TILE_PANEL_CLICKED_EVENT, () => {
-      menuContainer.hidden = !menuContainer.hidden;
-    });
   }
 
-  private build(rectangle: Rectangle): void {
+  private build(): void {
+    if (this.preview) return;
     render(
       html`<header class="inspectorHeader">
           <inspector-entity-editable-name data-rectangle-name></inspector-entity-editable-name>
@@ -124,7 +111,9 @@ export class RectangleInspector extends EditorElement {
           <span class="inspectorLabel">Grid Cells</span>
           <span data-rectangle-grid-cells></span>
         </div>
-        <div class="inspectorLine" data-rectangle-parent-indicator></div>
+        <div class="inspectorLine" data-rectangle-parent-indicator>
+          <parent-inspector-indicator></parent-inspector-indicator>
+        </div>
         <div class="inspectorLine inspectorStack">
           <span class="inspectorLabel">Layer</span>
           <document-layer-rich-select
@@ -186,20 +175,40 @@ export class RectangleInspector extends EditorElement {
       w: takeField(this, 'data-rectangle-w'),
       h: takeField(this, 'data-rectangle-h'),
     };
+    this.indicator = this.find<ParentInspectorIndicator>('parent-inspector-indicator');
     onEditableNameRenamed(this.nameWidget, (newName) => {
-      if (newName !== rectangle.state.name) {
+      const rectangle = this.rectangle;
+      if (rectangle && newName !== rectangle.state.name) {
         this.state.history.run(new RenameRectangleCommand(rectangle, newName));
       }
     });
     this.preview = new GeometryPreview<SetRectangleXYWHCommand>(this.state, {
       fields: [this.fields.x, this.fields.y, this.fields.w, this.fields.h],
       emptyValues: [undefined, undefined, 1, 1],
-      geometry: () => boxOf(rectangle),
+      geometry: () => boxOf(this.rectangle!),
       toBox: ([x, y, width, height]) => ({ x: x!, y: y!, width: width!, height: height! }),
-      createCommand: (before, after) => new SetRectangleXYWHCommand(rectangle, before, after),
+      createCommand: (before, after) => new SetRectangleXYWHCommand(this.rectangle!, before, after),
       setAfterValues: (command, after) => (command.newValues = { ...after }),
       beforeValues: (command) => command.wasValues,
     });
+    this.tilePanel = createEditorElement<TileSelectPanel>('tile-select-panel', this.state);
+    this.find('[data-tile-panel]').append(this.tilePanel);
+    this.tilePanel.addEventListener(TILE_PANEL_CLICKED_EVENT, () => {
+      const menuContainer = this.find('[data-tile-menu]');
+      if (menuContainer.hidden) this.makeTileMenu(menuContainer);
+      menuContainer.hidden = !menuContainer.hidden;
+    });
+  }
+
+  /** Every tile drawn: made the first time the menu opens, not for each inspected rectangle. */
+  private makeTileMenu(menuContainer: HTMLElement): void {
+    if (menuContainer.firstElementChild) return;
+    const menu = createEditorElement<TileMenu>('tile-menu', this.state);
+    menu.onTileSelected((tile) => {
+      if (this.rectangle) this.state.history.run(new SetRectangleTileCommand(this.rectangle, tile));
+    });
+    menu.addEventListener(TILE_MENU_CLOSE_EVENT, () => (menuContainer.hidden = true));
+    menuContainer.append(menu);
   }
 
   connectedCallback(): void {
@@ -228,11 +237,12 @@ export class RectangleInspector extends EditorElement {
       ] as const) {
         subscriptions.add(document.events.on(name, () => this.updateLayer()));
       }
-      trackParentRoom(subscriptions, document, () => this.updateParentIndicator());
-    }
+      trackParentRoom(subscriptions, document, rectangle.state.id, (room) =>
+        this.indicator.setRoom(room),
+      );
+    } else this.indicator.setRoom(null);
     this.updateTemplate();
     this.updateLayer();
-    this.updateParentIndicator();
   }
 
   override disconnectedCallback(): void {
@@ -283,12 +293,6 @@ export class RectangleInspector extends EditorElement {
     if (rectangle && layerId && layerId !== rectangle.state.layerId) {
       this.state.history.run(new SetRectangleLayerCommand(rectangle, layerId));
     }
-  }
-
-  updateParentIndicator(): void {
-    const rectangle = this.rectangle;
-    if (!rectangle || !this.indicator) return;
-    this.indicator.setRoom(parentRoomOf(this.state.document, rectangle.state.id));
   }
 
   updateBackgroundInputs(): void {

@@ -85,4 +85,29 @@ describe('right-pane', () => {
     expect(fixture.rectangle.state.x).toBe(25);
     expect(history.undoCommands).toHaveLength(1);
   });
+
+  it('binds the inspector of a kind to the next entity of that kind, its edits going to that one', async () => {
+    const { selection, history } = fixture.state;
+    const { rectangle, outsideRectangle } = fixture;
+    selection.setSingleSelection(rectangle);
+    const inspector = pane.querySelector('rectangle-inspector');
+    const x = pane.querySelector<HTMLInputElement>('[data-rectangle-x]')!;
+    await userEvent.click(x);
+    await userEvent.keyboard('{Control>}a{/Control}5*5');
+    selection.forceSetSingleSelection(outsideRectangle);
+    expect(pane.querySelector('rectangle-inspector')).toBe(inspector);
+    expect(rectangle.state.x).toBe(25);
+    expect(history.undoCommands).toHaveLength(1);
+    expect(x.value).toBe(String(outsideRectangle.state.x));
+
+    await userEvent.click(x);
+    await userEvent.keyboard('{Control>}a{/Control}7*7{Enter}');
+    expect(outsideRectangle.state.x).toBe(49);
+    expect(rectangle.state.x).toBe(25);
+    await userEvent.click(pane.querySelector('[data-rectangle-name] [data-name]')!);
+    await userEvent.keyboard('{Control>}a{/Control}Far{Enter}');
+    expect(outsideRectangle.state.name).toBe('Far');
+    expect(rectangle.state.name).not.toBe('Far');
+    expect(history.undoCommands).toHaveLength(3);
+  });
 });

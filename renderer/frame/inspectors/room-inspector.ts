@@ -10,7 +10,6 @@ import {
 import { EXPORT_ROOM_IMAGE_BUTTON_TAG, type ExportRoomImageButton } from '../../export-preview';
 import type { Room } from '../../model/room';
 import { createEditorElement, EditorElement } from '../../shell/editor-element';
-import { Subscriptions } from '../../ui/subscriptions';
 import type { CopyableIdBadge } from '../copyable-id-badge';
 import { type InspectorEntityEditableName, onEditableNameRenamed } from '../editable-name';
 import {
@@ -32,28 +31,27 @@ export class RoomInspector extends EditorElement {
   room: Room | null = null;
   private preview!: GeometryPreview<RoomMoveCommand>;
   private fields!: Record<'x' | 'y' | 'w' | 'h', HTMLInputElement>;
-  /** Made when bound, not on attach, and dropped on detach. */
-  private readonly bindings = new Subscriptions();
 
+  /**
+   * Binds the room; the fields are made once and rebound. Bound while detached, so that an edit
+   * pending for the one before was finished as it left.
+   */
   setController(room: Room): void {
     this.room = room;
-    this.build(room);
+    this.build();
     this.updateTemplate();
     this.querySelector<CopyableIdBadge>('[data-room-id]')!.setId(room.state.id);
+    // A fresh button per room, so that an export still running goes on with its own room.
     const exportButton = createEditorElement<ExportRoomImageButton>(
       EXPORT_ROOM_IMAGE_BUTTON_TAG,
       this.state,
     );
     exportButton.setController(room).setText('Export Room Image');
     this.querySelector('[data-export-room-image-container]')!.replaceChildren(exportButton);
-    const update = () => this.updateTemplate();
-    this.bindings.add(room.events.on('NameChanged', update));
-    this.bindings.add(room.events.on('SizeOrPositionChanged', update));
-    this.bindings.add(room.events.on('IsLockedChanged', update));
-    this.bindings.add(this.state.zoom.events.on('GridSizeChanged', update));
   }
 
-  private build(room: Room): void {
+  private build(): void {
+    if (this.preview) return;
     render(
       html`<header class="inspectorHeader">
           <inspector-entity-editable-name data-room-name></inspector-entity-editable-name>
@@ -82,10 +80,10 @@ export class RoomInspector extends EditorElement {
     });
     this.preview = new GeometryPreview<RoomMoveCommand>(this.state, {
       fields: [this.fields.x, this.fields.y, this.fields.w, this.fields.h],
-      geometry: () => boxOf(room),
+      geometry: () => boxOf(this.room!),
       toBox: ([x, y, width, height]) => ({ x: x!, y: y!, width: width!, height: height! }),
       createCommand: (_before, after) =>
-        createRoomMoveCommand(room, after, this.state.document?.state.markers ?? []),
+        createRoomMoveCommand(this.room!, after, this.state.document?.state.markers ?? []),
       setAfterValues: (command, after) => command.setNewRoomValues(after),
       beforeValues: (command) => command.wasRoomValues,
     });
@@ -96,13 +94,19 @@ export class RoomInspector extends EditorElement {
   }
 
   connectedCallback(): void {
-    if (!this.room) throw new Error('RoomInspector needs a room controller');
+    const room = this.room;
+    if (!room) throw new Error('RoomInspector needs a room controller');
+    const update = () => this.updateTemplate();
+    this.subscriptions.add(room.events.on('NameChanged', update));
+    this.subscriptions.add(room.events.on('SizeOrPositionChanged', update));
+    this.subscriptions.add(room.events.on('IsLockedChanged', update));
+    this.subscriptions.add(this.state.zoom.events.on('GridSizeChanged', update));
+    this.updateTemplate();
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.finishSizePositionPreview();
-    this.bindings.dispose();
   }
 
   updateTemplate(): void {

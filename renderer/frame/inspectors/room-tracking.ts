@@ -1,47 +1,33 @@
-// Which room holds an inspected entity: the document's and every room's child notices may change
-// it, and rooms come and go.
+// Which room holds an inspected entity. An entity leaves its parent before or after it enters
+// another, so the notices of the document and of the room holding it tell every move; only while
+// it is in neither (between the two steps of a move) are the other rooms listened to as well.
 import type { Document } from '../../model/document';
 import { Room } from '../../model/room';
 import { Subscriptions } from '../../ui/subscriptions';
 
-/** Calls `onChange` after every child notice of the document or of one of its rooms. */
+/** Calls `onChange` with the holding room at once and after every notice that may change it. */
 export function trackParentRoom(
   subscriptions: Subscriptions,
   document: Document,
-  onChange: () => void,
+  id: string,
+  onChange: (room: Room | null) => void,
 ): void {
-  const roomSubscriptions = new Map<Room, Subscriptions>();
-  const followRoom = (room: Room) => {
-    if (roomSubscriptions.has(room)) return;
-    const held = new Subscriptions();
-    held.add(room.events.on('ChildAdded', onChange));
-    held.add(room.events.on('ChildRemoved', onChange));
-    roomSubscriptions.set(room, held);
+  const followed = new Subscriptions();
+  const follow = (room: Room) => {
+    followed.add(room.events.on('ChildAdded', check));
+    followed.add(room.events.on('ChildRemoved', check));
   };
-  for (const child of document.state.children) if (child instanceof Room) followRoom(child);
-  subscriptions.add(
-    document.events.on('ChildAdded', (child) => {
-      if (child instanceof Room) followRoom(child);
-      onChange();
-    }),
-  );
-  subscriptions.add(
-    document.events.on('ChildRemoved', (child) => {
-      if (child instanceof Room) {
-        roomSubscriptions.get(child)?.dispose();
-        roomSubscriptions.delete(child);
-      }
-      onChange();
-    }),
-  );
-  subscriptions.add(() => {
-    for (const held of roomSubscriptions.values()) held.dispose();
-    roomSubscriptions.clear();
-  });
-}
-
-/** The room that holds the entity in the document, or none. */
-export function parentRoomOf(document: Document | null, id: string): Room | null {
-  const parent = document?.findParent(id);
-  return parent instanceof Room ? parent : null;
+  function check(): void {
+    followed.dispose();
+    const parent = document.findParent(id);
+    if (parent instanceof Room) follow(parent);
+    else if (!parent) {
+      for (const child of document.state.children) if (child instanceof Room) follow(child);
+    }
+    onChange(parent instanceof Room ? parent : null);
+  }
+  subscriptions.add(document.events.on('ChildAdded', check));
+  subscriptions.add(document.events.on('ChildRemoved', check));
+  subscriptions.add(() => followed.dispose());
+  check();
 }
