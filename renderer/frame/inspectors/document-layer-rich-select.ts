@@ -104,6 +104,11 @@ export class DocumentLayerRichSelect extends HTMLElement {
     return [...this.querySelectorAll<HTMLElement>('[data-select-option]')];
   }
 
+  /** Closes the menu, as when the inspector turns to another entity. */
+  close(): void {
+    if (this.firstElementChild && this.isOpen) this.setOpen(false);
+  }
+
   private setOpen(isOpen: boolean): void {
     this.find('[data-layer-select-popover]').hidden = !isOpen;
     this.find('[data-layer-select-trigger]').setAttribute('aria-expanded', String(isOpen));

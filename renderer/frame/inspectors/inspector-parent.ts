@@ -1,6 +1,6 @@
 // Chooses the inspector of the one selected entity. One inspector per kind is made for the
-// document and bound to each entity of its kind in turn; it is detached for the rebinding, so that
-// an edit pending for the entity before, an open rename or menu, is finished as it leaves.
+// document and bound to each entity of its kind in turn, staying in the page; the inspector
+// finishes an edit pending for the entity before and closes what was open for it.
 import { DocumentObject } from '../../model/document-object';
 import { Marker } from '../../model/marker';
 import { Path } from '../../model/path';
@@ -61,7 +61,12 @@ export class InspectorParent extends EditorElement {
     const tag = entity && inspectorTagFor(entity);
     const shown = this.shown;
     if (shown && shown.entity === entity && shown.inspector.isConnected) return;
-    this.shown?.inspector.remove();
+    if (shown && entity && shown.inspector.localName === tag && shown.inspector.isConnected) {
+      shown.inspector.setController(entity);
+      this.shown = { inspector: shown.inspector, entity };
+      return;
+    }
+    shown?.inspector.remove();
     this.shown = null;
     if (!entity || !tag) return;
     let inspector = this.inspectors.get(tag);

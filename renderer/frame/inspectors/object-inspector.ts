@@ -14,6 +14,7 @@ import type { ObjectTypeVariant } from '../../model/object-type';
 import { clearCanvas } from '../../model/tile-painting';
 import { renderTileToCanvas } from '../../model/rendered-tile-cache';
 import { createEditorElement, EditorElement } from '../../shell/editor-element';
+import { Subscriptions } from '../../ui/subscriptions';
 import type { CopyableIdBadge } from '../copyable-id-badge';
 import { type InspectorEntityEditableName, onEditableNameRenamed } from '../editable-name';
 import type { DocumentLayerRichSelect } from './document-layer-rich-select';
@@ -24,7 +25,7 @@ import {
   GeometryPreview,
   PREVIEW_DELAY_MS,
 } from './geometry-preview';
-import { numberField, takeField } from './inspector-fields';
+import { leaveEntity, numberField, takeField } from './inspector-fields';
 import type { ObjectInstanceCustomPropertyField } from './object-instance-custom-property-field';
 import type { ParentInspectorIndicator } from './parent-inspector-indicator';
 import { trackParentRoom } from './room-tracking';
@@ -47,6 +48,7 @@ export class ObjectInspector extends EditorElement {
   private fields!: Record<'x' | 'y', HTMLInputElement>;
   private indicator!: ParentInspectorIndicator;
   private scenarios!: EventScenariosList;
+  private readonly bound = new Subscriptions();
 
   private find<T extends HTMLElement = HTMLElement>(selector: string): T {
     return this.querySelector<T>(selector)!;
@@ -69,10 +71,11 @@ export class ObjectInspector extends EditorElement {
   }
 
   /**
-   * Binds the object; the fields are made once and rebound. Bound while detached, so that an
-   * edit pending for the one before was finished as it left.
+   * Binds the object. The fields are made once and rebound; what was pending or open for the
+   * object before is finished and closed first.
    */
   setController(object: DocumentObject): void {
+    if (this.isConnected) this.unbind();
     this.object = object;
     this.build();
     this.updateTemplate();
@@ -91,6 +94,7 @@ export class ObjectInspector extends EditorElement {
         return field;
       }),
     );
+    if (this.isConnected) this.bind(object);
   }
 
   private build(): void {
@@ -166,13 +170,6 @@ export class ObjectInspector extends EditorElement {
     const object = this.object;
     if (!object) throw new Error('Object required');
     const { state, subscriptions } = this;
-    const type = object.objectType;
-    const update = () => this.updateTemplate();
-    subscriptions.add(object.events.on('NameChanged', update));
-    subscriptions.add(object.events.on('PositionChanged', update));
-    subscriptions.add(object.events.on('IsLockedChanged', update));
-    subscriptions.add(object.events.on('VariantChanged', () => this.handleVariantNotice()));
-    subscriptions.add(object.events.on('LayerIdChanged', () => this.updateLayer()));
     const document = state.document;
     if (document) {
       for (const name of [
@@ -183,30 +180,51 @@ export class ObjectInspector extends EditorElement {
       ] as const) {
         subscriptions.add(document.events.on(name, () => this.updateLayer()));
       }
-      trackParentRoom(subscriptions, document, object.state.id, (room) =>
-        this.indicator.setRoom(room),
-      );
-    } else this.indicator.setRoom(null);
-    subscriptions.add(type.events.on('NameChanged', update));
-    subscriptions.add(type.events.on('ExportKeyChanged', () => this.updateObjectTypeSummary()));
-    subscriptions.add(type.events.on('SizeChanged', () => this.updateObjectTypePreview()));
-    subscriptions.add(
-      type.events.on('EmptyTileBackgroundColorChanged', () => this.updateObjectTypePreview()),
-    );
-    subscriptions.add(type.events.on('VariantAdded', () => this.handleVariantNotice()));
-    subscriptions.add(type.events.on('VariantRemoved', () => this.handleVariantNotice()));
+    }
     for (const tileSet of state.project.state.tileSets) {
       subscriptions.add(tileSet.events.on('ImageLoaded', () => this.updateObjectTypePreview()));
     }
-    this.followVariant(object.state.variant);
-    subscriptions.add(() => this.followVariant(null));
+    this.bind(object);
     this.updateTemplate();
     this.updateLayer();
   }
 
   override disconnectedCallback(): void {
-    this.finishPositionPreview();
+    this.unbind();
     super.disconnectedCallback();
+  }
+
+  /** What the inspector follows of the bound object and its type while attached. */
+  private bind(object: DocumentObject): void {
+    const { bound } = this;
+    const type = object.objectType;
+    const update = () => this.updateTemplate();
+    bound.add(object.events.on('NameChanged', update));
+    bound.add(object.events.on('PositionChanged', update));
+    bound.add(object.events.on('IsLockedChanged', update));
+    bound.add(object.events.on('VariantChanged', () => this.handleVariantNotice()));
+    bound.add(object.events.on('LayerIdChanged', () => this.updateLayer()));
+    const document = this.state.document;
+    if (document) {
+      trackParentRoom(bound, document, object.state.id, (room) => this.indicator.setRoom(room));
+    } else this.indicator.setRoom(null);
+    bound.add(type.events.on('NameChanged', update));
+    bound.add(type.events.on('ExportKeyChanged', () => this.updateObjectTypeSummary()));
+    bound.add(type.events.on('SizeChanged', () => this.updateObjectTypePreview()));
+    bound.add(
+      type.events.on('EmptyTileBackgroundColorChanged', () => this.updateObjectTypePreview()),
+    );
+    bound.add(type.events.on('VariantAdded', () => this.handleVariantNotice()));
+    bound.add(type.events.on('VariantRemoved', () => this.handleVariantNotice()));
+    this.followVariant(object.state.variant);
+    bound.add(() => this.followVariant(null));
+  }
+
+  private unbind(): void {
+    leaveEntity(this, this.preview ? this.nameWidget : null);
+    this.finishPositionPreview();
+    if (this.preview) this.layerSelect.close();
+    this.bound.dispose();
   }
 
   private followVariant(variant: ObjectTypeVariant | null): void {

@@ -17,6 +17,7 @@ import { type InspectorEntityEditableName, onEditableNameRenamed } from '../edit
 import { TILE_MENU_CLOSE_EVENT, type TileMenu } from '../tile-menu';
 import { composeRgbaColor, HEX_COLOR_ERROR_MESSAGE, normalizeHexColor } from '../../ui/color-parts';
 import { LiveColorEdit } from '../../ui/live-color-edit';
+import { Subscriptions } from '../../ui/subscriptions';
 import { getBackgroundColorParts } from './background-color';
 import type { DocumentLayerRichSelect } from './document-layer-rich-select';
 import {
@@ -25,7 +26,7 @@ import {
   GeometryPreview,
   PREVIEW_DELAY_MS,
 } from './geometry-preview';
-import { numberField, takeField } from './inspector-fields';
+import { leaveEntity, numberField, takeField } from './inspector-fields';
 import type { ParentInspectorIndicator } from './parent-inspector-indicator';
 import { trackParentRoom } from './room-tracking';
 import { TILE_PANEL_CLICKED_EVENT, type TileSelectPanel } from './tile-select-panel';
@@ -46,6 +47,7 @@ export class RectangleInspector extends EditorElement {
   private fields!: Record<'x' | 'y' | 'w' | 'h', HTMLInputElement>;
   private indicator!: ParentInspectorIndicator;
   private tilePanel!: TileSelectPanel;
+  private readonly bound = new Subscriptions();
   private readonly colorPreview = new LiveColorEdit<SetRectangleBackgroundCommand>(
     BACKGROUND_COLOR_PREVIEW_INTERVAL_MS,
     () => this.state.history,
@@ -81,17 +83,18 @@ export class RectangleInspector extends EditorElement {
   }
 
   /**
-   * Binds the rectangle; the fields are made once and rebound, the tile menu on first opening.
-   * Bound while detached, so that an edit pending for the one before was finished as it left.
+   * Binds the rectangle. The fields are made once and rebound, the tile menu on first opening;
+   * what was pending or open for the rectangle before is finished and closed first.
    */
   setController(rectangle: Rectangle): void {
+    if (this.isConnected) this.unbind();
     this.rectangle = rectangle;
     this.build();
     this.updateTemplate();
     this.updateLayer();
     this.find<CopyableIdBadge>('[data-rectangle-id]').setId(rectangle.state.id);
-    this.find('[data-tile-menu]').hidden = true;
     this.updateTile();
+    if (this.isConnected) this.bind(rectangle);
   }
 
   private build(): void {
@@ -215,18 +218,7 @@ export class RectangleInspector extends EditorElement {
     const rectangle = this.rectangle;
     if (!rectangle) throw new Error('Rectangle is required');
     const { state, subscriptions } = this;
-    const update = () => this.updateTemplate();
-    for (const name of [
-      'NameChanged',
-      'SizeOrPositionChanged',
-      'IsLockedChanged',
-      'BackgroundChanged',
-    ] as const) {
-      subscriptions.add(rectangle.events.on(name, update));
-    }
-    subscriptions.add(rectangle.events.on('TileChanged', () => this.updateTile()));
-    subscriptions.add(rectangle.events.on('LayerIdChanged', () => this.updateLayer()));
-    subscriptions.add(state.zoom.events.on('GridSizeChanged', update));
+    subscriptions.add(state.zoom.events.on('GridSizeChanged', () => this.updateTemplate()));
     const document = state.document;
     if (document) {
       for (const name of [
@@ -237,18 +229,46 @@ export class RectangleInspector extends EditorElement {
       ] as const) {
         subscriptions.add(document.events.on(name, () => this.updateLayer()));
       }
-      trackParentRoom(subscriptions, document, rectangle.state.id, (room) =>
-        this.indicator.setRoom(room),
-      );
-    } else this.indicator.setRoom(null);
+    }
+    this.bind(rectangle);
     this.updateTemplate();
     this.updateLayer();
   }
 
   override disconnectedCallback(): void {
+    this.unbind();
+    super.disconnectedCallback();
+  }
+
+  /** What the inspector follows of the bound rectangle while attached. */
+  private bind(rectangle: Rectangle): void {
+    const { bound } = this;
+    const update = () => this.updateTemplate();
+    for (const name of [
+      'NameChanged',
+      'SizeOrPositionChanged',
+      'IsLockedChanged',
+      'BackgroundChanged',
+    ] as const) {
+      bound.add(rectangle.events.on(name, update));
+    }
+    bound.add(rectangle.events.on('TileChanged', () => this.updateTile()));
+    bound.add(rectangle.events.on('LayerIdChanged', () => this.updateLayer()));
+    const document = this.state.document;
+    if (document) {
+      trackParentRoom(bound, document, rectangle.state.id, (room) => this.indicator.setRoom(room));
+    } else this.indicator.setRoom(null);
+  }
+
+  private unbind(): void {
+    leaveEntity(this, this.preview ? this.nameWidget : null);
     this.finishSizePositionPreview();
     this.finishBackgroundColorPreview();
-    super.disconnectedCallback();
+    if (this.preview) {
+      this.layerSelect.close();
+      this.find('[data-tile-menu]').hidden = true;
+    }
+    this.bound.dispose();
   }
 
   updateTemplate(): void {

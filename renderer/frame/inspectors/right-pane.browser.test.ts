@@ -6,6 +6,7 @@ import { mountFrameElement } from '../../../test/support/frame-mount';
 import { realPointer, setTestViewport } from '../../../test/support/real-pointer';
 import { defineExportPreviewElements } from '../../export-preview';
 import { defineFrameElements } from '../index';
+import type { InspectorEntityEditableName } from '../editable-name';
 import type { RightPane } from './right-pane';
 
 beforeAll(async () => {
@@ -109,5 +110,15 @@ describe('right-pane', () => {
     expect(outsideRectangle.state.name).toBe('Far');
     expect(rectangle.state.name).not.toBe('Far');
     expect(history.undoCommands).toHaveLength(3);
+
+    // A rename left open ends with the entity it was opened for.
+    const name = pane.querySelector<InspectorEntityEditableName>('[data-rectangle-name]')!;
+    await userEvent.click(name.querySelector('[data-name]')!);
+    expect(name.isRenaming).toBe(true);
+    selection.forceSetSingleSelection(rectangle);
+    expect(name.isRenaming).toBe(false);
+    expect(name.querySelector('[data-name]')!.textContent).toBe(
+      rectangle.state.name || 'Rectangle',
+    );
   });
 });

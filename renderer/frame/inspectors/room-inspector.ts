@@ -10,6 +10,7 @@ import {
 import { EXPORT_ROOM_IMAGE_BUTTON_TAG, type ExportRoomImageButton } from '../../export-preview';
 import type { Room } from '../../model/room';
 import { createEditorElement, EditorElement } from '../../shell/editor-element';
+import { Subscriptions } from '../../ui/subscriptions';
 import type { CopyableIdBadge } from '../copyable-id-badge';
 import { type InspectorEntityEditableName, onEditableNameRenamed } from '../editable-name';
 import {
@@ -18,7 +19,7 @@ import {
   GeometryPreview,
   PREVIEW_DELAY_MS,
 } from './geometry-preview';
-import { numberField, takeField } from './inspector-fields';
+import { leaveEntity, numberField, takeField } from './inspector-fields';
 
 function boxOf(room: Room): Box {
   const { x, y, width, height } = room.state;
@@ -31,12 +32,14 @@ export class RoomInspector extends EditorElement {
   room: Room | null = null;
   private preview!: GeometryPreview<RoomMoveCommand>;
   private fields!: Record<'x' | 'y' | 'w' | 'h', HTMLInputElement>;
+  private readonly bound = new Subscriptions();
 
   /**
-   * Binds the room; the fields are made once and rebound. Bound while detached, so that an edit
-   * pending for the one before was finished as it left.
+   * Binds the room. The fields are made once and rebound; what was pending or open for the room
+   * before is finished and closed first.
    */
   setController(room: Room): void {
+    if (this.isConnected) this.unbind();
     this.room = room;
     this.build();
     this.updateTemplate();
@@ -48,6 +51,7 @@ export class RoomInspector extends EditorElement {
     );
     exportButton.setController(room).setText('Export Room Image');
     this.querySelector('[data-export-room-image-container]')!.replaceChildren(exportButton);
+    if (this.isConnected) this.bind(room);
   }
 
   private build(): void {
@@ -96,17 +100,29 @@ export class RoomInspector extends EditorElement {
   connectedCallback(): void {
     const room = this.room;
     if (!room) throw new Error('RoomInspector needs a room controller');
-    const update = () => this.updateTemplate();
-    this.subscriptions.add(room.events.on('NameChanged', update));
-    this.subscriptions.add(room.events.on('SizeOrPositionChanged', update));
-    this.subscriptions.add(room.events.on('IsLockedChanged', update));
-    this.subscriptions.add(this.state.zoom.events.on('GridSizeChanged', update));
+    this.subscriptions.add(
+      this.state.zoom.events.on('GridSizeChanged', () => this.updateTemplate()),
+    );
+    this.bind(room);
     this.updateTemplate();
   }
 
   override disconnectedCallback(): void {
+    this.unbind();
     super.disconnectedCallback();
+  }
+
+  private bind(room: Room): void {
+    const update = () => this.updateTemplate();
+    this.bound.add(room.events.on('NameChanged', update));
+    this.bound.add(room.events.on('SizeOrPositionChanged', update));
+    this.bound.add(room.events.on('IsLockedChanged', update));
+  }
+
+  private unbind(): void {
+    leaveEntity(this, this.preview ? this.nameWidget : null);
     this.finishSizePositionPreview();
+    this.bound.dispose();
   }
 
   updateTemplate(): void {
