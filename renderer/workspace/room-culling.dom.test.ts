@@ -124,6 +124,21 @@ describe('RoomCulling', () => {
     expect(built()).toEqual(['room_0', 'room_1']);
   });
 
+  it('follows a built room moved without a command, and any room once the document changed', () => {
+    const { rooms, culling, built } = scene(5);
+    culling.sync();
+    expect(built()).toEqual(['room_0', 'room_1']);
+    // Dragged live far to the right: its views go at the next pass.
+    rooms[1]!.restoreXYWH(9000, 0, 200, 200);
+    culling.sync();
+    expect(built()).toEqual(['room_0']);
+    // Moved by an edit into the view: it is built once the change is told.
+    rooms[4]!.restoreXYWH(400, 0, 200, 200);
+    culling.markStale();
+    culling.sync();
+    expect(built()).toEqual(['room_0', 'room_4']);
+  });
+
   it('builds many rooms over several frames, the first at once', async () => {
     const { rooms, containers, culling, built } = scene(6, 150);
     const slow = () => {

@@ -12,6 +12,7 @@ import {
   bindWorkspaceClickAndDrag,
   ClickAndDragEvents,
   type Binding,
+  type ClickAndDragDetail,
   type ClientPoint,
 } from './click-and-drag';
 import { bindDuplicateDragCursor } from './duplicate-drag-cursor';
@@ -208,8 +209,11 @@ export class DocumentRoomsLayout extends EditorElement {
       this.scheduleScrollableWorldSizeUpdate(true);
       culling.schedule();
     });
-    subscriptions.listen(canvas, ClickAndDragEvents.End, () => {
-      this.scheduleScrollableWorldSizeUpdate();
+    subscriptions.listen(canvas, ClickAndDragEvents.End, (event) => {
+      // A click moved nothing: measuring the whole document for it would only cost the frame.
+      if ((event as CustomEvent<ClickAndDragDetail>).detail.didMove) {
+        this.scheduleScrollableWorldSizeUpdate();
+      }
       culling.schedule();
     });
     this.clickAndDrag = bindWorkspaceClickAndDrag({
