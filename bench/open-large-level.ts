@@ -1,6 +1,6 @@
 // Opens a generated level in the real host and waits until the canvas and the element tree show
-// it. Every size has the same document id, so the views of this size's rooms tell that it is
-// shown; a wait on the id alone returns at once after a smaller level and times that one.
+// it. Every size has the same document id, so the count of the level's rooms tells that this
+// size is shown; a wait on the id alone returns at once after a smaller level and times that one.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { HostHarness } from '../test/e2e/host-harness';
@@ -38,13 +38,18 @@ export async function openLargeLevel(
     ({ id, rooms }) => {
       const workspace = document.querySelector('document-workspace') as
         (Element & { document?: { state: { id: string; children: unknown[] } } | null }) | null;
+      // Far rooms have no element: the canvas shows the level once its layout is bound to it and
+      // has built the rooms in view.
+      const layout = document.querySelector('document-rooms-layout') as
+        (Element & { controller?: unknown }) | null;
       // The element tree builds only the rows in view: it shows the level once it is bound to it.
       const tree = document.querySelector('document-children-list') as
         (Element & { controller?: unknown }) | null;
       return (
         workspace?.document?.state.id === id &&
         workspace.document.state.children.length === rooms &&
-        document.querySelectorAll('room-ui-and-children').length === rooms &&
+        layout?.controller === workspace.document &&
+        layout.querySelector('room-ui') !== null &&
         tree?.controller === workspace.document
       );
     },

@@ -9,6 +9,7 @@ import type { RoomUiAndChildren } from './room-ui-and-children';
 function container(): RoomUiAndChildren {
   const fake = {
     isBuilt: false,
+    isAside: false,
     builds: 0,
     buildViews() {
       fake.isBuilt = true;
@@ -16,6 +17,10 @@ function container(): RoomUiAndChildren {
     },
     releaseViews() {
       fake.isBuilt = false;
+      fake.isAside = false;
+    },
+    setAside(isAside: boolean) {
+      fake.isAside = isAside;
     },
   };
   return fake as unknown as RoomUiAndChildren;
@@ -44,7 +49,12 @@ function scene(count: number, gap = 1000) {
   };
   const culling = new RoomCulling(host);
   const built = () => rooms.filter((room) => containers.get(room)!.isBuilt).map((r) => r.state.id);
+  const aside = () =>
+    rooms
+      .filter((room) => (containers.get(room) as unknown as { isAside: boolean }).isAside)
+      .map((r) => r.state.id);
   return {
+    aside,
     viewport,
     selection,
     rooms,
@@ -137,6 +147,25 @@ describe('RoomCulling', () => {
     culling.markStale();
     culling.sync();
     expect(built()).toEqual(['room_0', 'room_4']);
+  });
+
+  it('sets aside the built rooms beyond a quarter of the view, unless one has the focus', () => {
+    const { viewport, rooms, culling, built, aside, focus } = scene(4, 700);
+    culling.sync();
+    // Built within −500..1500, shown within −250..1250: the room at 1400 waits unpainted.
+    expect([built(), aside()]).toEqual([['room_0', 'room_1', 'room_2'], ['room_2']]);
+    // Built within 100..2100, shown within 350..1850; the room at 0 is kept, but set aside.
+    viewport.scrollLeft = 600;
+    culling.sync();
+    expect([built(), aside()]).toEqual([
+      ['room_0', 'room_1', 'room_2', 'room_3'],
+      ['room_0', 'room_3'],
+    ]);
+    const label = document.createElement('room-name') as HTMLElement & { room?: Room };
+    label.room = rooms[3]!;
+    focus(label);
+    culling.updateShown();
+    expect(aside()).toEqual(['room_0']);
   });
 
   it('builds many rooms over several frames, the first at once', async () => {

@@ -16,6 +16,12 @@ import type { RoomUiAndChildren } from './room-ui-and-children';
  */
 export const BUILD_MARGIN = 0.5;
 export const RELEASE_MARGIN = 1.5;
+/**
+ * Built rooms beyond this share of the viewport around it are set aside: their views stay but
+ * are neither styled nor painted, so that their many bitmaps do not each cost the compositor a
+ * layer in every frame. The margin covers what a scroll shows before the next pass.
+ */
+export const SHOW_MARGIN = 0.25;
 /** Rooms are built in frames of about this much time. */
 const FRAME_BUDGET_MS = 8;
 
@@ -247,6 +253,30 @@ export class RoomCulling {
       this.built.add(room);
       built++;
     }
+    // Only what shows matters here: a room holding the selection far off is set aside too.
+    this.setAside(this.heldByFocus());
+  }
+
+  /**
+   * Shows the built rooms near the view and sets the others aside; a zoom calls it at once, so
+   * that the rooms it brings into view are painted in its own frame.
+   */
+  updateShown(): void {
+    this.refreshIndex();
+    this.setAside(this.heldByFocus());
+  }
+
+  private setAside(keep: ReadonlySet<Room>): void {
+    const { viewport } = this.host;
+    const shown = viewRect(viewport, this.host.originOffset(), this.host.zoom(), SHOW_MARGIN);
+    for (const room of this.built) {
+      const container = this.containerOf.get(room)?.container;
+      if (!container?.isBuilt) continue;
+      const box = this.grid.boundsOf(room);
+      // A room that has the focus, or that a scroll request is bringing in, stays shown.
+      const isNear = shown !== null && box !== undefined && intersects(box, shown);
+      container.setAside(!isNear && !keep.has(room) && !this.pinned.has(room));
+    }
   }
 
   /** Work out what each room covers and holds again, once per change however large. */
@@ -269,16 +299,19 @@ export class RoomCulling {
 
   /** The rooms that hold a selected entity, and the room whose views or label have the focus. */
   private heldRooms(): Set<Room> {
-    const held = new Set<Room>();
+    const held = this.heldByFocus();
     for (const entity of this.host.selection.state.selection) {
       const room = this.roomOf.get(entity);
       if (room) held.add(room);
     }
+    return held;
+  }
+
+  private heldByFocus(): Set<Room> {
     const focused = this.host.focused();
     const room =
       (focused?.closest('room-name') as RoomName | null)?.room ??
       (focused?.closest('room-ui-and-children') as RoomUiAndChildren | null)?.room;
-    if (room) held.add(room);
-    return held;
+    return new Set(room ? [room] : []);
   }
 }

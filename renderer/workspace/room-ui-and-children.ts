@@ -1,7 +1,8 @@
 // One room on the workspace: its own view first, then one view per child, the child at index 0
 // last so that it is painted on top among the children of its layer. It has no box of its own.
 // The rooms layout binds every room's container but builds the views only of rooms near the
-// view, and releases them again once the room is far away.
+// view, and releases them again once the room is far away; a container given a holder is in the
+// page only while its views are, so that far rooms cost the page no element at all.
 import { DocumentObject } from '../model/document-object';
 import { Path } from '../model/path';
 import { Rectangle } from '../model/rectangle';
@@ -11,6 +12,8 @@ import { Subscriptions, type Unsubscribe } from '../ui/subscriptions';
 import { onLayerIdChanged } from './layer-order';
 import { moveIntoOrder } from './reorder-elements';
 import type { RoomUi } from './room-ui';
+
+export const SET_ASIDE_ATTRIBUTE = 'data-set-aside';
 
 /** The tag of the view of each kind of room child. */
 function childViewTag(child: RoomChild): string | null {
@@ -33,6 +36,8 @@ export class RoomUiAndChildren extends EditorElement {
   private isReorderScheduled = false;
   /** Told when a child's view or layer changes, so that the layout restacks the views. */
   private onStackingChange: () => void = () => {};
+  /** Where the container goes while its views are built (the world origin), or none. */
+  private holder: HTMLElement | null = null;
 
   /** Binds the room and makes its views at once. */
   setRoom(room: Room): void {
@@ -51,6 +56,21 @@ export class RoomUiAndChildren extends EditorElement {
     this.onStackingChange = listener;
   }
 
+  /**
+   * A container set aside keeps its views, unstyled and unpainted, until it is shown again
+   * (`data-set-aside`, see the room styles).
+   */
+  setAside(isAside: boolean): void {
+    if (this.hasAttribute(SET_ASIDE_ATTRIBUTE) !== isAside) {
+      this.toggleAttribute(SET_ASIDE_ATTRIBUTE, isAside);
+    }
+  }
+
+  /** The container joins the holder when its views are built and leaves it with them. */
+  setHolder(holder: HTMLElement): void {
+    this.holder = holder;
+  }
+
   get isBuilt(): boolean {
     return this.roomUi !== null;
   }
@@ -59,6 +79,8 @@ export class RoomUiAndChildren extends EditorElement {
   buildViews(): void {
     const room = this.room;
     if (!room || this.isBuilt) return;
+    // Placed at the end; the layout's stacking pass, which the change below asks for, orders it.
+    if (this.holder && this.parentElement !== this.holder) this.holder.append(this);
     this.roomUi = createEditorElement<RoomUi>('room-ui', this.state);
     this.roomUi.setController(room);
     const views: HTMLElement[] = [this.roomUi];
@@ -82,6 +104,8 @@ export class RoomUiAndChildren extends EditorElement {
     this.roomUi = null;
     this.childViews.clear();
     this.replaceChildren();
+    this.removeAttribute(SET_ASIDE_ATTRIBUTE);
+    if (this.holder) this.remove();
   }
 
   connectedCallback(): void {

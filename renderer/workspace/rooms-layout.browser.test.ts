@@ -453,14 +453,11 @@ describe('rooms far from the view', () => {
   it('have no views until a scroll brings them near, and lose them once far again', async () => {
     const level = await loadLevel({ ...LEVEL, children: [...LEVEL.children!, far] });
     const layout = await mount(level.state, level.document);
-    const built = (id: string) => view(layout, id).querySelector('room-ui') !== null;
+    const built = (id: string) => view(layout, id)?.querySelector('room-ui') != null;
     const tilePixel = (id: string) =>
       pixelAt(view(layout, id).querySelector('canvas[data-rectangle-tile-canvas]')!, 2, 2);
-    expect([
-      built('room_cave'),
-      built('room_far'),
-      view(layout, 'room_far').children.length,
-    ]).toEqual([true, false, 0]);
+    // A far room's container is not in the page at all.
+    expect([built('room_cave'), view(layout, 'room_far')]).toEqual([true, null]);
     expect(tilePixel('rect_stamp')).toEqual(QUADRANT_COLOURS[0]);
     // Nothing of the far room follows the model.
     const farRoom = level.find<Room>('room_far');
@@ -473,6 +470,10 @@ describe('rooms far from the view', () => {
     await nextFrames(2);
     expect([built('room_far'), built('room_cave')]).toEqual([true, false]);
     expect(tilePixel('rect_far')).toEqual(QUADRANT_COLOURS[0]);
+    // Shown, not set aside: the pointer reaches it.
+    const farBox = view(layout, 'rect_far').getBoundingClientRect();
+    const hit = document.elementFromPoint(farBox.left + 2, farBox.top + 2);
+    expect(hit?.closest('rectangle-ui')).toBe(view(layout, 'rect_far'));
     const stamp = layout.querySelector<HTMLCanvasElement>('[data-stamp-id="stamp_far"]')!;
     expect(pixelAt(stamp, 2, 2)).toEqual(QUADRANT_COLOURS[0]);
     expect(
@@ -485,6 +486,15 @@ describe('rooms far from the view', () => {
     viewport.scrollTo({ left: start });
     await nextFrames(2);
     expect([built('room_far'), built('room_cave')]).toEqual([true, true]);
+    // Built last, the far room's container still stands in document order among the rooms.
+    const rooms = [...worldOrigin.children].filter(
+      (child) => child.localName === 'room-ui-and-children',
+    );
+    expect(rooms.map((child) => child.getAttribute('entity-ui-id'))).toEqual(
+      level.document.state.children
+        .filter((child) => child.state.id.startsWith('room_'))
+        .map((child) => child.state.id),
+    );
     level.state.selection.clearSelection('left-nav');
     await nextFrames(2);
     expect(built('room_far')).toBe(false);

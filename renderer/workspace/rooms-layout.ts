@@ -120,9 +120,13 @@ export class DocumentRoomsLayout extends EditorElement {
         world,
         this.state.zoom,
         () => sizing.update(),
-        // A step out reveals no more than the rooms built around the view already cover: the
-        // new margin's rooms can wait for the next frames, so the zoom paints at once.
-        () => culling.schedule(),
+        // A step out reveals no more than the rooms built around the view already cover: they
+        // are shown at once, the new margin's rooms can wait for the next frames, so the zoom
+        // paints at once.
+        () => {
+          culling.updateShown();
+          culling.schedule();
+        },
       ),
       culling,
       reveal: new SelectionReveal(this, viewport, this.state.selection),
@@ -147,7 +151,8 @@ export class DocumentRoomsLayout extends EditorElement {
     for (const marker of doc.state.markers) origin.append(this.makeMarkerView(marker));
     for (const child of doc.state.children) {
       const view = this.makeChildView(child);
-      if (view) origin.append(view);
+      // A room's container joins the origin once the culling builds its views.
+      if (view && !isRoomContainer(view)) origin.append(view);
     }
     this.applyLayerRenderingOrder();
   }
@@ -269,6 +274,7 @@ export class DocumentRoomsLayout extends EditorElement {
     if (child instanceof Room && isRoomContainer(view)) {
       this.roomContainers.set(child, view);
       view.setStackingListener(() => this.scheduleLayerRenderingOrder());
+      view.setHolder(this.structure().origin);
     }
     return view;
   }
@@ -284,11 +290,7 @@ export class DocumentRoomsLayout extends EditorElement {
     if (!view) return;
     const { origin, culling } = this.structure();
     if (child instanceof Room) {
-      const children = this.controller?.state.children ?? [];
-      const next = children.slice(children.indexOf(child) + 1).find((each) => each instanceof Room);
-      const before = next ? this.childViews.get(next) : undefined;
-      origin.insertBefore(view, before?.parentElement === origin ? before : null);
-      // Its views are made once the culling has seen whether it is near the view.
+      // Its container joins the origin, in its place, once the culling has built its views.
       if (this.isConnected) culling.markStale();
       this.scheduleScrollableWorldSizeUpdate();
     } else {
