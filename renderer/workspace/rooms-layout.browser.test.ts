@@ -3,6 +3,7 @@ import { createEditorFixture } from '../../test/support/editor-fixture';
 import { LEVEL, loadLevel, rectangleRecord } from '../../test/support/level-canvas-fixture';
 import { pixelAt, QUADRANT_COLOURS } from '../../test/support/world-origin';
 import { nextFrames, realPointer, setTestViewport } from '../../test/support/real-pointer';
+import { SetRectangleXYWHCommand } from '../model/commands';
 import { Document, type DocumentChildJson } from '../model/document';
 import { Layer } from '../model/layer';
 import { Marker } from '../model/marker';
@@ -332,6 +333,24 @@ describe('zoom and grid', () => {
     const after = centre();
     expect(Math.abs(after[0]! - before[0]!)).toBeLessThanOrEqual(0.5);
     expect(Math.abs(after[1]! - before[1]!)).toBeLessThanOrEqual(0.5);
+  });
+
+  it('on a zoom, sizes the world around content that an edit moved since the last sizing', async () => {
+    const state = createEditorFixture();
+    const doc = layerDocument();
+    doc.addChild(new Room({ id: 'room_a', x: 0, y: 0, width: 640, height: 480 }), 0);
+    const moved = rectangle('rect_moved', 0, 0);
+    doc.addChild(moved, 1);
+    const layout = await mount(state, doc);
+    const was = { x: 0, y: 0, width: moved.state.width, height: moved.state.height };
+    state.history.run(new SetRectangleXYWHCommand(moved, was, { ...was, x: 5000 }));
+    state.zoom.increasePxZoomByOne();
+    await nextFrames(2);
+    const right = (5000 + was.width) * 2;
+    const { worldCanvas, worldOrigin } = layout;
+    expect(Number(worldOrigin.dataset.leftPx) + right).toBeLessThan(
+      parseFloat(worldCanvas.style.width),
+    );
   });
 
   it('draws the grid at the grid size times the zoom, through the world origin', async () => {

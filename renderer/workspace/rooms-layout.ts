@@ -119,7 +119,7 @@ export class DocumentRoomsLayout extends EditorElement {
       zoomScroll: new ZoomScroll(
         world,
         this.state.zoom,
-        () => sizing.update(),
+        () => sizing.update(true),
         // A step out reveals no more than the rooms built around the view already cover: they
         // are shown at once, the new margin's rooms can wait for the next frames, so the zoom
         // paints at once.
@@ -196,8 +196,17 @@ export class DocumentRoomsLayout extends EditorElement {
         culling.schedule();
       }),
     );
-    // Edits, undo and redo may move content into the view, or rooms out of it.
-    subscriptions.add(history.events.on('Changed', () => culling.markStale()));
+    // Edits, undo and redo may move content into the view, or rooms out of it, or change what
+    // the world is sized around.
+    subscriptions.add(
+      history.events.on('Changed', () => {
+        sizing.contentChanged();
+        culling.markStale();
+      }),
+    );
+    for (const name of ['ChildAdded', 'ChildRemoved', 'RoomXYWHChanged', 'LayerUpdated'] as const) {
+      subscriptions.add(doc.events.on(name, () => sizing.contentChanged()));
+    }
     subscriptions.listen(viewport, 'scroll', () => culling.sync(), { passive: true });
     const page = this.ownerDocument.defaultView;
     if (page) subscriptions.listen(page, 'resize', () => culling.schedule());
