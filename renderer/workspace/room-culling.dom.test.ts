@@ -14,7 +14,10 @@ function container(): RoomUiAndChildren {
     buildViews() {
       fake.isBuilt = true;
       fake.builds++;
+      return false;
     },
+    showNear: () => false,
+    showViewOf() {},
     releaseViews() {
       fake.isBuilt = false;
       fake.isAside = false;
@@ -179,7 +182,7 @@ describe('RoomCulling', () => {
       const build = view.buildViews.bind(view);
       view.buildViews = () => {
         slow();
-        build();
+        return build();
       };
     }
     culling.sync();

@@ -182,13 +182,20 @@ export class RoomCulling {
     return this.roomOf.get(entity) ?? null;
   }
 
-  /** Builds the room's views now and keeps them until the room has come near. */
-  pin(room: Room): void {
+  /**
+   * Builds the room's views now, the entity's among them wherever it lies, and keeps them until
+   * the room has come near.
+   */
+  pin(room: Room, entity: object = room): void {
     this.refreshIndex();
     this.pinned.add(room);
     const known = this.containerOf.get(room);
     if (known) {
-      known.container.buildViews();
+      const { viewport } = this.host;
+      known.container.buildViews(
+        viewRect(viewport, this.host.originOffset(), this.host.zoom(), BUILD_MARGIN),
+      );
+      known.container.showViewOf(entity);
       this.built.add(room);
     }
     this.schedule();
@@ -226,6 +233,10 @@ export class RoomCulling {
         this.built.delete(room);
       }
     }
+    const start = performance.now();
+    const deadline = start + FRAME_BUDGET_MS;
+    // A built room may hold children far from the rest that wait for their views.
+    let isMoreNear = false;
     const shown: { room: Room; order: number }[] = [];
     const waiting: { room: Room; order: number }[] = [];
     for (const room of nearRooms) {
@@ -233,6 +244,7 @@ export class RoomCulling {
       if (!known) continue;
       if (known.container.isBuilt) {
         this.built.add(room);
+        if (known.container.showNear(near, deadline)) isMoreNear = true;
         continue;
       }
       const box = this.grid.boundsOf(room)!;
@@ -242,17 +254,17 @@ export class RoomCulling {
     // view showing many rooms (zoomed far out) fills in over a few frames instead of blocking.
     const byOrder = (a: { order: number }, b: { order: number }) => a.order - b.order;
     const queue = [...shown.sort(byOrder), ...waiting.sort(byOrder)];
-    const start = performance.now();
     let built = 0;
     for (const { room } of queue) {
-      if (built > 0 && performance.now() - start >= FRAME_BUDGET_MS) {
-        this.schedule();
+      if (built > 0 && performance.now() >= deadline) {
+        isMoreNear = true;
         break;
       }
-      this.containerOf.get(room)!.container.buildViews();
+      if (this.containerOf.get(room)!.container.buildViews(near, deadline)) isMoreNear = true;
       this.built.add(room);
       built++;
     }
+    if (isMoreNear) this.schedule();
     // Only what shows matters here: a room holding the selection far off is set aside too.
     this.setAside(this.heldByFocus());
   }

@@ -10,6 +10,7 @@ import type { Room, RoomChild } from '../model/room';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { Subscriptions, type Unsubscribe } from '../ui/subscriptions';
 import { onLayerIdChanged } from './layer-order';
+import { childContentBounds, intersects, type WorldRect } from './room-bounds';
 import { moveIntoOrder } from './reorder-elements';
 import type { RoomUi } from './room-ui';
 
@@ -38,6 +39,13 @@ export class RoomUiAndChildren extends EditorElement {
   private onStackingChange: () => void = () => {};
   /** Where the container goes while its views are built (the world origin), or none. */
   private holder: HTMLElement | null = null;
+  /**
+   * The world rectangle near the view that the culling last gave, or none (every child gets its
+   * view). A child whose content lies outside it waits for its view, so that a room holding
+   * thousands of children spread over the level builds those near the view only.
+   */
+  private near: WorldRect | null = null;
+  private readonly waiting = new Set<RoomChild>();
 
   /** Binds the room and makes its views at once. */
   setRoom(room: Room): void {
@@ -75,18 +83,27 @@ export class RoomUiAndChildren extends EditorElement {
     return this.roomUi !== null;
   }
 
-  /** Makes the room's view and its children's views, already in their order. */
-  buildViews(): void {
+  /**
+   * Makes the room's view and the views of its children near `near` (all without one), already
+   * in their order, until the deadline; true while children near it still wait for theirs.
+   */
+  buildViews(near: WorldRect | null = null, deadline = Infinity): boolean {
     const room = this.room;
-    if (!room || this.isBuilt) return;
+    if (!room) return false;
+    if (this.isBuilt) return this.showNear(near, deadline);
     // Placed at the end; the layout's stacking pass, which the change below asks for, orders it.
     if (this.holder && this.parentElement !== this.holder) this.holder.append(this);
+    this.near = near;
     this.roomUi = createEditorElement<RoomUi>('room-ui', this.state);
     this.roomUi.setController(room);
     const views: HTMLElement[] = [this.roomUi];
     const children = room.state.children;
     for (let i = children.length - 1; i >= 0; i--) {
       const child = children[i]!;
+      if (!this.isNear(child) || (views.length > 1 && performance.now() >= deadline)) {
+        this.waiting.add(child);
+        continue;
+      }
       const view = this.createChildView(child);
       if (!view) continue;
       this.childViews.set(child, view);
@@ -95,6 +112,47 @@ export class RoomUiAndChildren extends EditorElement {
     this.replaceChildren(...views);
     if (this.isConnected) this.follow(room);
     this.onStackingChange();
+    return this.hasWaitingNear();
+  }
+
+  /**
+   * The view moved: makes the views of waiting children now near it, until the deadline; true
+   * while children near it still wait.
+   */
+  showNear(near: WorldRect | null, deadline = Infinity): boolean {
+    this.near = near;
+    if (!this.isBuilt || this.waiting.size === 0) return false;
+    let made = false;
+    for (const child of this.waiting) {
+      if (!this.isNear(child)) continue;
+      if (made && performance.now() >= deadline) return true;
+      this.waiting.delete(child);
+      this.addChildUi(child);
+      made = true;
+    }
+    return false;
+  }
+
+  /** Makes the view of the child that shows the entity (itself, or the rectangle of a stamp). */
+  showViewOf(entity: object): void {
+    for (const child of this.waiting) {
+      const holds =
+        child === entity ||
+        (child instanceof Rectangle && child.state.stamps.some((s) => s === entity));
+      if (!holds) continue;
+      this.waiting.delete(child);
+      this.addChildUi(child, true);
+      return;
+    }
+  }
+
+  private isNear(child: RoomChild): boolean {
+    return this.near === null || intersects(childContentBounds(child), this.near);
+  }
+
+  private hasWaitingNear(): boolean {
+    for (const child of this.waiting) if (this.isNear(child)) return true;
+    return false;
   }
 
   /** The views leave the page, and with them everything they follow. */
@@ -103,6 +161,8 @@ export class RoomUiAndChildren extends EditorElement {
     this.unfollow();
     this.roomUi = null;
     this.childViews.clear();
+    this.waiting.clear();
+    this.near = null;
     this.replaceChildren();
     this.removeAttribute(SET_ASIDE_ATTRIBUTE);
     if (this.holder) this.remove();
@@ -169,9 +229,13 @@ export class RoomUiAndChildren extends EditorElement {
    * A command that adds many children (a paste) announces them one by one: one reorder after
    * the command puts right whatever went in before its neighbour had a view.
    */
-  addChildUi(child: RoomChild): void {
+  addChildUi(child: RoomChild, evenIfFar = false): void {
     const room = this.room;
     if (!room || !this.roomUi || this.childViews.has(child)) return;
+    if (!evenIfFar && !this.isNear(child)) {
+      this.waiting.add(child);
+      return;
+    }
     const view = this.createChildView(child);
     if (!view) return;
     this.childViews.set(child, view);
@@ -206,6 +270,7 @@ export class RoomUiAndChildren extends EditorElement {
   }
 
   removeChildUi(child: RoomChild): void {
+    this.waiting.delete(child);
     // A view takes its plates, handles and buttons out of the selection overlay as it leaves.
     this.childViews.get(child)?.remove();
     this.childViews.delete(child);

@@ -531,6 +531,29 @@ describe('rooms far from the view', () => {
     expect(view(layout, 'rect_far')).not.toBeNull();
   });
 
+  it.each(['a scroll', 'a scroll request'])(
+    "make the view of a near room's far child only for %s that brings it near",
+    async (how) => {
+      const level = await loadLevel();
+      const away = new Rectangle({ id: 'rect_away', x: 20000, y: 16, width: 40, height: 24 });
+      level.cave.addChild(away, 0);
+      const layout = await mount(level.state, level.document);
+      expect(view(layout, 'room_cave')).not.toBeNull();
+      expect(view(layout, 'rect_away')).toBeNull();
+      if (how === 'a scroll') {
+        const { viewport, worldOrigin } = layout;
+        viewport.scrollTo({ left: Number(worldOrigin.dataset.leftPx) + 20000 - 100 });
+        await expect.poll(() => view(layout, 'rect_away')).not.toBeNull();
+      } else {
+        level.document.events.emit('ScrollToElement', away);
+        expect(view(layout, 'rect_away')).not.toBeNull();
+      }
+      await expect
+        .poll(() => view(layout, 'rect_away').getBoundingClientRect().left, { timeout: 3000 })
+        .toBeGreaterThan(0);
+    },
+  );
+
   it('give the views of the near rooms no pointer listener of their own', async () => {
     const added: EventTarget[] = [];
     const addEventListener = EventTarget.prototype.addEventListener;

@@ -406,7 +406,7 @@ export class DocumentRoomsLayout extends EditorElement {
     }
     const { culling } = this.structure();
     const room = culling.roomHolding(target);
-    if (room) culling.pin(room);
+    if (room) culling.pin(room, target);
     const id = CSS.escape(target.state.id);
     const element = this.querySelector(`[scroll-target-entity-ui-id="${id}"]`);
     if (element) this.scrollToElement(element);
