@@ -13,21 +13,28 @@ export function trackParentRoom(
   onChange: (room: Room | null) => void,
 ): void {
   const followed = new Subscriptions();
+  let holder: Room | null = null;
   const follow = (room: Room) => {
-    followed.add(room.events.on('ChildAdded', check));
-    followed.add(room.events.on('ChildRemoved', check));
+    followed.add(room.events.on('ChildAdded', checkIfOwn));
+    followed.add(room.events.on('ChildRemoved', checkIfOwn));
   };
   function check(): void {
     followed.dispose();
     const parent = document.findParent(id);
-    if (parent instanceof Room) follow(parent);
+    holder = parent instanceof Room ? parent : null;
+    if (holder) follow(holder);
     else if (!parent) {
       for (const child of document.state.children) if (child instanceof Room) follow(child);
     }
-    onChange(parent instanceof Room ? parent : null);
+    onChange(holder);
   }
-  subscriptions.add(document.events.on('ChildAdded', check));
-  subscriptions.add(document.events.on('ChildRemoved', check));
+  // Only the entity itself coming or going, or its room leaving the document, changes the answer:
+  // a paste of thousands beside it looks nothing up.
+  function checkIfOwn(child: { state: { id: string } }): void {
+    if (child.state.id === id || child === holder) check();
+  }
+  subscriptions.add(document.events.on('ChildAdded', checkIfOwn));
+  subscriptions.add(document.events.on('ChildRemoved', checkIfOwn));
   subscriptions.add(() => followed.dispose());
   check();
 }
