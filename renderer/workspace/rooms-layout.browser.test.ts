@@ -93,6 +93,30 @@ describe('world sizing and the initial scroll', () => {
     );
   });
 
+  it.each([
+    ['wider than the free part, starts right of the pane', 1000, 400 + 16],
+    ['narrow, is centred in the free part', 400, 400 + (800 - 400) / 2],
+  ])('a first room %s, its label reached by the pointer', async (_, width, left) => {
+    const state = createEditorFixture();
+    const doc = layerDocument();
+    const room = new Room({ id: 'room_a', name: 'Cave', x: 32, y: 48, width, height: 300 });
+    doc.addChild(room, 0);
+    const editor = document.createElement('project-editor');
+    const bar = editor.appendChild(document.createElement('top-bar'));
+    bar.style.cssText = 'position:fixed;left:0;right:0;top:0;height:64px;z-index:53';
+    const pane = editor.appendChild(document.createElement('left-pane'));
+    pane.style.cssText = 'position:fixed;left:0;top:64px;bottom:0;width:400px;z-index:52';
+    document.body.append(editor);
+    const layout = await mount(state, doc, editor);
+    const box = layout.querySelector('room-ui')!.getBoundingClientRect();
+    expect(box.left).toBeCloseTo(left, 0);
+    const label = layout.querySelector('[data-room-name]')!.getBoundingClientRect();
+    await realPointer.move(label.left + 3, label.top + label.height / 2);
+    await realPointer.down();
+    await realPointer.up();
+    expect(state.selection.state.selection).toEqual([room]);
+  });
+
   it('grows on the left without moving anything on screen, and never shrinks', async () => {
     const state = createEditorFixture();
     const doc = layerDocument();

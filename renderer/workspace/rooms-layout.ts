@@ -39,6 +39,8 @@ export const DOCUMENT_ROOMS_LAYOUT_TAG = 'document-rooms-layout';
 
 /** Room for the name label above the first room's top edge, and a little air above it. */
 const INITIAL_ROOM_TOP_CLEARANCE_PX = NAME_LABEL_OFFSET_PX + 8;
+/** Air between the left pane and a first room too wide to be centred beside it. */
+const INITIAL_ROOM_LEFT_GAP_PX = 16;
 
 interface Parts {
   viewport: HTMLElement;
@@ -413,9 +415,10 @@ export class DocumentRoomsLayout extends EditorElement {
   }
 
   /**
-   * The first room is shown centred horizontally, its top with its name label just below what
-   * covers the viewport's top (the top bar). Its box is worked out as its view places itself, in
-   * the canvas that the viewport scrolls.
+   * The first room is shown centred in the part of the viewport the left pane leaves free, its
+   * top with its name label just below what covers the viewport's top (the top bar); a room wider
+   * than that part starts a little right of the pane, so that its left edge and label show. Its
+   * box is worked out as its view places itself, in the canvas that the viewport scrolls.
    */
   warpToInitialScrollPosition(): void {
     const room = this.controller?.state.children.find((child) => child instanceof Room);
@@ -423,11 +426,23 @@ export class DocumentRoomsLayout extends EditorElement {
     const { viewport, origin } = this.structure();
     const z = this.state.zoom.state.pxZoom;
     const { x, y, width } = room.state;
+    const covered = this.coveredLeft();
+    const free = viewport.clientWidth - covered;
+    const inset =
+      width * z <= free ? covered + (free - width * z) / 2 : covered + INITIAL_ROOM_LEFT_GAP_PX;
     viewport.scrollTo({
-      left: originOffset(origin).left + x * z - (viewport.clientWidth - width * z) / 2,
+      left: originOffset(origin).left + x * z - inset,
       top: originOffset(origin).top + y * z - this.coveredTop() - INITIAL_ROOM_TOP_CLEARANCE_PX,
       behavior: 'instant',
     });
+  }
+
+  /** How far an open left pane reaches over the viewport's left part, in px. */
+  private coveredLeft(): number {
+    const edge = this.leftPaneEdge();
+    if (edge === undefined) return 0;
+    const viewportLeft = this.structure().viewport.getBoundingClientRect().left;
+    return Math.max(0, edge - viewportLeft);
   }
 
   /** How far the top bar reaches down over the viewport, in px. */
