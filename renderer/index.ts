@@ -7,11 +7,10 @@ import { getDesktopHost } from './host-client/desktop-host';
 import { startProjectFileController } from './host-client/project-file-controller';
 import { defineFrameElements } from './frame';
 import { installPageWideListeners } from './page-start';
-import { createEditorActions } from './shell/actions';
 import { AppState } from './shell/app-state';
 import { defineIconElements } from './shell/icons';
 import { defineProjectEditor } from './shell/project-editor';
-import { defineHomeElements } from './home';
+import { askToSaveChanges, defineHomeElements } from './home';
 import { defineSettingsElements } from './settings';
 import { defineExportPreviewElements } from './export-preview';
 import { defineObjectTypesEventsElements } from './object-types-events';
@@ -23,7 +22,7 @@ import { defineWorkspaceElements } from './workspace';
 
 const state = new AppState();
 
-installPageWideListeners(state, createEditorActions());
+installPageWideListeners(state);
 defineIconElements();
 defineProjectEditor();
 defineHomeElements();
@@ -42,6 +41,6 @@ defineProjectPage(state);
 // project-file controller and the agent's request handler are wired to it last.
 const desktopHost = getDesktopHost();
 if (desktopHost) {
-  startProjectFileController(state, desktopHost);
+  startProjectFileController(state, desktopHost, askToSaveChanges);
   desktopHost.agentBridge.onRequest(createAgentRequestHandler(state));
 }

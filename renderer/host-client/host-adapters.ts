@@ -11,6 +11,7 @@ import type {
   UpdateState,
 } from '../../common/bridge-records';
 import type { DesktopApi, ProjectAssetsApi, UpdatesApi } from '../../common/desktop-host';
+import { UserFacingError } from '../model/user-facing-error';
 import { PAGE_EVENTS } from '../shell/page-events';
 
 export type {
@@ -79,11 +80,17 @@ export async function referenceProjectAssetPath(path: string): Promise<ProjectAs
   return group.referencePath(path);
 }
 
+/**
+ * The address of a local image. Without the host the project cannot be shown here at all, which
+ * is the user's to know; the host's own failures (a missing file) are the image's alone.
+ */
 export async function resolveProjectAssetPath(localImagePath: string): Promise<string> {
-  return requireGroup(
-    projectAssetsApi,
-    `This project uses a local image that is unavailable here: ${localImagePath}`,
-  ).resolvePath(localImagePath);
+  if (!projectAssetsApi) {
+    throw new UserFacingError(
+      `This project uses a local image that is unavailable here: ${localImagePath}`,
+    );
+  }
+  return projectAssetsApi.resolvePath(localImagePath);
 }
 
 export function setDesktopApi(group: DesktopApi | undefined): void {

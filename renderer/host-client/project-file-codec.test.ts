@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEditorFixture, FIXTURE_PROJECT } from '../../test/support/editor-fixture';
 import { Document, type DocumentJson } from '../model/document';
-import { setImageLoader, type ImageLike } from '../model/platform';
+import { setImageLoader } from '../model/platform';
 import type { Rectangle } from '../model/rectangle';
 import { TileSet } from '../model/tile-set';
 import {
@@ -16,10 +16,12 @@ import type { AppState } from '../shell/app-state';
 import type { CloudSyncBaseline, CloudSyncManifest } from './cloud-sync-settings';
 import { setProjectAssetsApi, type ProjectAssetsApi } from './host-adapters';
 import {
+  applyPreparedProjectFile,
   createCloudOverwriteRequest,
   createCloudSyncChangeRequest,
   getProjectDocumentFromUrl,
   loadProjectFileIntoEditor,
+  missingImagesMessage,
   prepareProjectFileLoad,
   toDesktopIndexUrl,
 } from './project-file-codec';
@@ -273,6 +275,54 @@ describe('loadProjectFileIntoEditor', () => {
     });
   });
 
+  it('opens a project whose local images the host cannot find, naming them and keeping their paths', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    setProjectAssetsApi({
+      resolvePath: vi.fn(async (path: string) => {
+        if (path === 'ground.png') return 'https://app.fernquill.localhost/asset/ground.png';
+        throw new Error(`ENOENT: no such file or directory, realpath '/p/${path}'`);
+      }),
+    } as unknown as ProjectAssetsApi);
+    const tileSets = structuredClone(FIXTURE_PROJECT.tileSets);
+    const ground = tileSets.ts_ground;
+    tileSets.ts_ground = { ...ground, localImagePath: 'ground.png' };
+    tileSets.ts_gone = {
+      ...ground,
+      id: 'ts_gone',
+      imageSrc: 'gone.png',
+      localImagePath: 'gone.png',
+    };
+    tileSets.ts_far = {
+      ...ground,
+      id: 'ts_far',
+      imageSrc: '../far.png',
+      localImagePath: '../far.png',
+    };
+    const app = createEditorFixture();
+    const prepared = await prepareProjectFileLoad(
+      app,
+      minimalFile({ doc_a: documentRecord('doc_a', 'A') }, { tileSets }),
+    );
+    expect(prepared.missingImages).toEqual(['gone.png', '../far.png']);
+    expect(missingImagesMessage(prepared.missingImages)).toBe(
+      'Could not load the tile set images gone.png and ../far.png.',
+    );
+    expect(missingImagesMessage(['gone.png'])).toBe('Could not load the tile set image gone.png.');
+    expect(missingImagesMessage([])).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(2);
+
+    await applyPreparedProjectFile(app, prepared);
+    expect(app.project.state.tileSets.map((tileSet) => tileSet.state.imageSrc)).toEqual([
+      'https://app.fernquill.localhost/asset/ground.png',
+      'gone.png',
+      '../far.png',
+    ]);
+    expect(buildProjectFile(app.project).project.tileSets).toMatchObject({
+      ts_gone: { imageSrc: 'gone.png', localImagePath: 'gone.png' },
+      ts_far: { imageSrc: '../far.png', localImagePath: '../far.png' },
+    });
+  });
+
   describe('leaves the open project as it was when the file cannot be built', () => {
     const localTileSets = () => {
       const tileSets = structuredClone(FIXTURE_PROJECT.tileSets);
@@ -364,23 +414,6 @@ describe('loadProjectFileIntoEditor', () => {
         expect(logged).not.toHaveBeenCalled();
       }
     });
-
-    it('passes a refusal of the host through as it stands', async () => {
-      setProjectAssetsApi({
-        referenceFile: vi.fn(),
-        resolvePath: vi.fn(async () => {
-          throw new Error('That image is outside the project folder.');
-        }),
-      } as unknown as ProjectAssetsApi);
-      const tileSets = structuredClone(FIXTURE_PROJECT.tileSets);
-      tileSets.ts_ground.localImagePath = '../ground.png';
-      await expect(
-        prepareProjectFileLoad(
-          createEditorFixture(),
-          minimalFile({ doc_a: documentRecord('doc_a', 'A') }, { tileSets }),
-        ),
-      ).rejects.toThrow('That image is outside the project folder.');
-    });
   });
 
   it('gives the loaded entities the open project to look in, not the one built for the load', async () => {
@@ -408,29 +441,33 @@ describe('loadProjectFileIntoEditor', () => {
     expect(serializeProjectFile(buildProjectFile(app.project))).toBe(before);
   });
 
-  it('redraws the current document once every tile-set image has settled', async () => {
-    class PendingImage extends EventTarget implements ImageLike {
-      complete = false;
-      naturalWidth = 0;
-      naturalHeight = 0;
-    }
-    const images: PendingImage[] = [];
-    setImageLoader(() => {
-      const image = new PendingImage();
-      images.push(image);
+  it('announces the document once: tile-set images that arrive later rebuild nothing', async () => {
+    const loads: (() => void)[] = [];
+    setImageLoader((_src, onLoad) => {
+      const image = { complete: false, naturalWidth: 0, naturalHeight: 0 };
+      loads.push(() => {
+        Object.assign(image, { complete: true, naturalWidth: 16, naturalHeight: 16 });
+        onLoad();
+      });
       return image;
     });
     try {
       const file = buildProjectFile(fixtureWithDocuments().project);
       const app = createEditorFixture();
-      images.length = 0;
-      const refresh = vi.spyOn(app, 'refreshCurrentDocument');
+      loads.length = 0;
+      const announced = vi.fn();
+      app.events.on('CurrentDocumentChanged', announced);
       await loadProjectFileIntoEditor(app, file, null);
-      await Promise.resolve();
-      expect(refresh).not.toHaveBeenCalled();
+      expect(announced).toHaveBeenCalledTimes(1);
 
-      for (const image of images) image.dispatchEvent(new Event('error'));
-      await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+      const loaded = vi.fn();
+      for (const tileSet of app.project.state.tileSets) tileSet.events.on('ImageLoaded', loaded);
+      expect(loads.length).toBeGreaterThan(0);
+      for (const load of loads) load();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      // The views repaint from the tile sets' own event.
+      expect(loaded).toHaveBeenCalledTimes(app.project.state.tileSets.length);
+      expect(announced).toHaveBeenCalledTimes(1);
     } finally {
       setImageLoader(() => ({ complete: false, naturalWidth: 0, naturalHeight: 0 }));
     }

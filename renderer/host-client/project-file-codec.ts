@@ -20,7 +20,6 @@ import { isPlainObject } from '../../common/records';
 import { UserFacingError } from '../model/user-facing-error';
 import type { AppState } from '../shell/app-state';
 import { parseDocumentPath } from '../shell/document-address';
-import { refreshDocumentAfterTileSetImagesSettle } from '../shell/tile-set-images';
 import type {
   CloudSyncBaseline,
   CloudSyncChangeRequest as BridgeCloudSyncChangeRequest,
@@ -42,24 +41,54 @@ export interface PreparedProjectFile {
   readonly file: ProjectFile;
   readonly content: ProjectContent;
   readonly documents: readonly Document[];
+  /** Local tile-set images the host could not find: their tile sets load with no picture. */
+  readonly missingImages: readonly string[];
 }
 
 function ownValue<T>(record: Readonly<Record<string, T>>, key: string): T | undefined {
   return Object.hasOwn(record, key) ? record[key] : undefined;
 }
 
-/** A tile set with a local image shows it through the address the host resolves for it. */
-async function withResolvedTileSetImages(tileSets: unknown): Promise<unknown> {
-  if (!isPlainObject(tileSets)) return tileSets;
-  const entries = await Promise.all(
+/**
+ * A tile set with a local image shows it through the address the host resolves for it. One the
+ * host cannot resolve (the file is gone, or lies outside the project's folder) keeps the source
+ * the file gives it, which loads nothing, and is named among the missing images; the project
+ * opens all the same.
+ */
+async function withResolvedTileSetImages(
+  tileSets: unknown,
+): Promise<{ tileSets: unknown; missingImages: string[] }> {
+  if (!isPlainObject(tileSets)) return { tileSets, missingImages: [] };
+  const resolved = await Promise.all(
     Object.entries(tileSets).map(async ([key, tileSet]) => {
-      if (!isPlainObject(tileSet)) return [key, tileSet];
+      if (!isPlainObject(tileSet)) return { entry: [key, tileSet] };
       const { localImagePath } = tileSet;
-      if (typeof localImagePath !== 'string' || localImagePath === '') return [key, tileSet];
-      return [key, { ...tileSet, imageSrc: await resolveProjectAssetPath(localImagePath) }];
+      if (typeof localImagePath !== 'string' || localImagePath === '') {
+        return { entry: [key, tileSet] };
+      }
+      try {
+        const imageSrc = await resolveProjectAssetPath(localImagePath);
+        return { entry: [key, { ...tileSet, imageSrc }] };
+      } catch (error) {
+        if (error instanceof UserFacingError) throw error;
+        console.warn('Could not resolve a local tile set image', { localImagePath }, error);
+        return { entry: [key, tileSet], missing: localImagePath };
+      }
     }),
   );
-  return Object.fromEntries(entries);
+  const missing = resolved.flatMap((each) => (each.missing === undefined ? [] : [each.missing]));
+  return {
+    tileSets: Object.fromEntries(resolved.map((each) => each.entry)),
+    missingImages: [...new Set(missing)],
+  };
+}
+
+/** The one message that names every local image a project opened without. */
+export function missingImagesMessage(missingImages: readonly string[]): string | null {
+  if (missingImages.length === 0) return null;
+  if (missingImages.length === 1) return `Could not load the tile set image ${missingImages[0]}.`;
+  const names = `${missingImages.slice(0, -1).join(', ')} and ${missingImages.at(-1)}`;
+  return `Could not load the tile set images ${names}.`;
 }
 
 /**
@@ -83,10 +112,11 @@ function buildPart<T>(refusal: string, context: Record<string, string>, build: (
 export async function prepareProjectFileLoad(
   state: AppState,
   file: ProjectFile,
+  /** Between two documents, so that the page is let in while a file of many is built. */
+  pause: () => Promise<void> = () => Promise.resolve(),
 ): Promise<PreparedProjectFile> {
   const { project, projectId } = file;
-  // The host's answers about local images reach the user as they stand.
-  const tileSets = await withResolvedTileSetImages(project.tileSets);
+  const { tileSets, missingImages } = await withResolvedTileSetImages(project.tileSets);
   const content = buildPart(INCOMPLETE_PROJECT, { projectId }, () =>
     buildProjectContent({
       ...project,
@@ -99,24 +129,51 @@ export async function prepareProjectFileLoad(
   // The documents find the file's own tile sets and object types: the open project keeps its own
   // until the whole file is known to be good.
   const lookup = createContentLookup(content);
-  const documents = orderedDocumentIds(file).map((documentId) =>
-    buildPart(INVALID_DOCUMENTS, { projectId, documentId }, () => {
-      const record = file.documents[documentId];
-      const document = state.createDocument({ id: documentId, name: record.name, isSeeded: true });
-      document.replaceFromImportJson(record, lookup);
-      return document;
-    }),
-  );
-  return { file, content, documents };
+  const documents: Document[] = [];
+  for (const documentId of orderedDocumentIds(file)) {
+    await pause();
+    documents.push(
+      buildPart(INVALID_DOCUMENTS, { projectId, documentId }, () => {
+        const record = file.documents[documentId];
+        const document = state.createDocument({
+          id: documentId,
+          name: record.name,
+          isSeeded: true,
+        });
+        document.replaceFromImportJson(record, lookup);
+        return document;
+      }),
+    );
+  }
+  return { file, content, documents, missingImages };
 }
 
-/** Puts a prepared file in place of the open project and makes a document current. */
+/**
+ * Puts a prepared file in place of the open project and makes a document current. The editor
+ * leaves the page first: its views would follow every change of the project it shows.
+ */
 export async function applyPreparedProjectFile(
   state: AppState,
   prepared: PreparedProjectFile,
   documentId?: string | null,
 ): Promise<void> {
   const { file, content, documents } = prepared;
+  const loading = state.projectLoading.begin();
+  try {
+    loading.releaseEditor();
+    await applyPrepared(state, file, content, documents, documentId);
+  } finally {
+    loading.end();
+  }
+}
+
+async function applyPrepared(
+  state: AppState,
+  file: ProjectFile,
+  content: ProjectContent,
+  documents: readonly Document[],
+  documentId: string | null | undefined,
+): Promise<void> {
   const { project } = state;
   state.selection.clearSelection();
   state.selection.clearPreSelection();
@@ -132,8 +189,6 @@ export async function applyPreparedProjectFile(
   project.setDocuments(documents);
   const current = documents.find((each) => each.state.id === documentId) ?? documents[0] ?? null;
   await state.setDocument(current);
-
-  refreshDocumentAfterTileSetImagesSettle(state, project.state.tileSets, current);
 }
 
 /** Loads a parsed file; when any part of it cannot be built, nothing of the editor changes. */

@@ -9,6 +9,7 @@ import {
   type ProjectFile,
 } from '../model/project-file';
 import type { AppState } from '../shell/app-state';
+import { beginProjectFileLoading, type ProjectLoadingRun } from '../shell/project-loading';
 import { authSessionStore, watchAuthState } from '../shell/identity';
 import {
   listenPageEvent,
@@ -26,6 +27,7 @@ import {
   type CloudSyncToastType,
 } from './cloud-sync';
 import {
+  type CloudSyncSettings,
   installCloudSyncHost,
   loadCloudSyncSettingsForProject,
   resetCloudSyncSettings,
@@ -44,10 +46,13 @@ import {
   applyPreparedProjectFile,
   createCloudSyncChangeRequest,
   getProjectDocumentFromUrl,
+  missingImagesMessage,
   prepareProjectFileLoad,
   toDesktopIndexUrl,
+  type PreparedProjectFile,
 } from './project-file-codec';
 import { messageForUser } from './message-for-user';
+import { UnsavedChangesGuard, type AskToSaveChanges } from './unsaved-changes';
 import { PROJECT_FILE_EXTENSION } from '../../common/project-file';
 
 function setWindowTitle(projectName: string): void {
@@ -57,6 +62,7 @@ function setWindowTitle(projectName: string): void {
 /** The desktop page's one project-file controller, made at start-up by `startProjectFileController`. */
 export class ProjectFileController {
   private isProjectFileOperationBusy = false;
+  private readonly unsavedChanges: UnsavedChangesGuard;
   private readonly hostOpenQueue: HostOpenResult[] = [];
   private projectPageElement: HTMLElement | null = null;
   private settleProjectPageReady: () => void = () => {};
@@ -65,7 +71,13 @@ export class ProjectFileController {
   constructor(
     private readonly state: AppState,
     private readonly host: DesktopHost,
-  ) {}
+    askToSaveChanges: AskToSaveChanges,
+  ) {
+    this.unsavedChanges = new UnsavedChangesGuard(state, {
+      ask: askToSaveChanges,
+      save: () => this.saveBeforeLeaving(),
+    });
+  }
 
   showToast(type: CloudSyncToastType, content: string): void {
     const { messageSummary } = this.state;
@@ -82,10 +94,17 @@ export class ProjectFileController {
     if (this.isProjectFileOperationBusy) return;
     const result = this.hostOpenQueue.shift();
     if (!result) return;
-    void this.openProjectFileFromHost(async () => {
-      if ('error' in result) throw new Error(result.error);
-      return result.openedFile;
-    });
+    void this.openProjectFileFromHost(
+      async () => {
+        if ('error' in result) throw new Error(result.error);
+        return result.openedFile;
+      },
+      // The host holds the file for this page until it hears back.
+      async () => {
+        if ('openedFile' in result)
+          await this.host.projectFiles.cancelOpen(result.openedFile.token);
+      },
+    );
   }
 
   async refreshRecentProjects(): Promise<void> {
@@ -110,9 +129,24 @@ export class ProjectFileController {
 
   /** After a file was opened: its sync link, brought up to date when its baseline lacks a file hash. */
   async loadCloudSyncStateForProject(projectId: string): Promise<void> {
+    await this.completeCloudSyncBaseline(await this.loadCloudSyncSettings(projectId));
+  }
+
+  /** The sync link of the file being opened; nothing when it cannot be read. */
+  private async loadCloudSyncSettings(projectId: string): Promise<CloudSyncSettings | undefined> {
     try {
-      const settings = await loadCloudSyncSettingsForProject(projectId);
-      if (!settings.linked || !settings.baseline || settings.baseline.localFileHash) return;
+      return await loadCloudSyncSettingsForProject(projectId);
+    } catch (error) {
+      resetCloudSyncSettings();
+      console.error('Could not load the cloud sync state of the project', error);
+      return undefined;
+    }
+  }
+
+  /** A baseline stored without the file's hash gets it, from the project now loaded. */
+  private async completeCloudSyncBaseline(settings: CloudSyncSettings | undefined): Promise<void> {
+    if (!settings?.linked || !settings.baseline || settings.baseline.localFileHash) return;
+    try {
       const file = buildProjectFile(this.state.project);
       const hashes = await computeCloudSyncHashes(file);
       if (!createCloudSyncChangeRequest(file, hashes, settings.baseline)) {
@@ -135,9 +169,47 @@ export class ProjectFileController {
     }
   }
 
+  /** A project opened without some of its local images says so, once. */
+  private reportMissingImages(prepared: PreparedProjectFile): void {
+    const message = missingImagesMessage(prepared.missingImages);
+    if (message) this.showToast('Error', message);
+  }
+
   private closeHomeAndQuickstart(): void {
     this.state.desktopHomeManager.setIsOpen(false);
     this.state.newProjectQuickstartModal.setIsOpen(false);
+  }
+
+  /** Reads a file's text in its own step; a large one shows the wait before it starts. */
+  private async parseInSteps(loading: ProjectLoadingRun, contents: string): Promise<ProjectFile> {
+    await loading.pause();
+    const file = parseProjectFileContents(contents);
+    await loading.pause();
+    return file;
+  }
+
+  /**
+   * Puts a built file in the editor's place: the sidecars are read while the old project still
+   * shows, then the project is replaced and the new editor built once, in one go when the wait
+   * is short, so the loading state never flashes. The baseline is completed afterwards.
+   */
+  private async putFileInEditor(
+    loading: ProjectLoadingRun,
+    prepared: PreparedProjectFile,
+    documentId?: string,
+  ): Promise<void> {
+    const { state } = this;
+    const settings = await this.loadCloudSyncSettings(prepared.file.projectId);
+    await this.loadLocalExportState();
+    await loading.pause();
+    await applyPreparedProjectFile(state, prepared, documentId);
+    await loading.pause();
+    state.desktopHomeManager.setHasActiveProjectFile(true);
+    // Closed before the new editor is built, which then has no home or quickstart to build.
+    this.closeHomeAndQuickstart();
+    raisePageEvent(PAGE_EVENTS.FQ_EditorProjectFileLoaded);
+    loading.end();
+    await this.completeCloudSyncBaseline(settings);
   }
 
   /**
@@ -145,35 +217,41 @@ export class ProjectFileController {
    * to make the file active and before anything of the editor changes, so a file that cannot be
    * loaded leaves the open project, and the file it saves to, exactly as they were.
    */
-  async openProjectFileFromHost(source: () => Promise<OpenedProjectFile | null>): Promise<void> {
+  async openProjectFileFromHost(
+    source: () => Promise<OpenedProjectFile | null>,
+    declined: () => Promise<void> = async () => {},
+  ): Promise<void> {
     if (this.isProjectFileOperationBusy) return;
     this.isProjectFileOperationBusy = true;
     const { host, state } = this;
     let token: string | undefined;
     let fileName: string | undefined;
+    let loading: ProjectLoadingRun | undefined;
     try {
+      if (!(await this.unsavedChanges.settle())) {
+        await declined();
+        return;
+      }
       const opened = await source();
       if (!opened) return;
       token = opened.token;
       fileName = opened.fileName;
-      const file = parseProjectFileContents(opened.contents);
-      const prepared = await prepareProjectFileLoad(state, file);
+      loading = beginProjectFileLoading(state.projectLoading, opened.contents);
+      const file = await this.parseInSteps(loading, opened.contents);
+      const prepared = await prepareProjectFileLoad(state, file, loading.pause);
       await host.projectFiles.confirmOpen(token);
       token = undefined;
-      await applyPreparedProjectFile(state, prepared);
-      await this.loadCloudSyncStateForProject(file.projectId);
-      await this.loadLocalExportState();
-      state.desktopHomeManager.setHasActiveProjectFile(true);
-      raisePageEvent(PAGE_EVENTS.FQ_EditorProjectFileLoaded);
-      this.closeHomeAndQuickstart();
+      await this.putFileInEditor(loading, prepared);
       this.refreshRecentProjectsLater();
       this.showToast('Success', `Opened ${opened.fileName}`);
+      this.reportMissingImages(prepared);
     } catch (error) {
       if (token) await host.projectFiles.cancelOpen(token).catch(() => {});
       console.error('Could not open project file', { fileName }, error);
       this.showToast('Error', messageForUser(error, 'Could not open that project file.'));
       await this.refreshRecentProjects().catch(() => {});
     } finally {
+      loading?.end();
       this.endProjectFileOperation();
     }
   }
@@ -187,22 +265,20 @@ export class ProjectFileController {
     this.isProjectFileOperationBusy = true;
     const { host, state } = this;
     let fileName: string | undefined;
+    let loading: ProjectLoadingRun | undefined;
     try {
       const active = await host.projectFiles.reopenActive();
       if (!active) return;
       fileName = active.fileName;
-      const file = parseProjectFileContents(active.contents);
+      loading = beginProjectFileLoading(state.projectLoading, active.contents);
+      const file = await this.parseInSteps(loading, active.contents);
       if (file.projectId !== wanted.projectId) {
         throw new Error('The active project does not match the project in the current URL.');
       }
-      const prepared = await prepareProjectFileLoad(state, file);
-      await applyPreparedProjectFile(state, prepared, wanted.documentId);
-      await this.loadCloudSyncStateForProject(file.projectId);
-      await this.loadLocalExportState();
-      state.desktopHomeManager.setHasActiveProjectFile(true);
-      raisePageEvent(PAGE_EVENTS.FQ_EditorProjectFileLoaded);
-      this.closeHomeAndQuickstart();
+      const prepared = await prepareProjectFileLoad(state, file, loading.pause);
+      await this.putFileInEditor(loading, prepared, wanted.documentId);
       this.showToast('Success', `Reopened ${active.fileName}`);
+      this.reportMissingImages(prepared);
     } catch (error) {
       console.error('Could not reopen active project file', { fileName, ...wanted }, error);
       this.showToast('Error', messageForUser(error, 'Could not reopen the active project file.'));
@@ -210,6 +286,7 @@ export class ProjectFileController {
       // The next operation waits until the host has forgotten it.
       await this.clearActiveProjectFile();
     } finally {
+      loading?.end();
       this.endProjectFileOperation();
     }
   }
@@ -233,10 +310,13 @@ export class ProjectFileController {
   /** Saves the project file; the caller holds the busy flag. Nothing when the user cancelled. */
   async saveProjectFile(): Promise<ProjectFile | undefined> {
     const { host, state } = this;
+    const changeCount = state.history.changeCount;
     const file = buildProjectFile(state.project);
     const defaultFileName = `${file.projectId || 'untitled'}${PROJECT_FILE_EXTENSION}`;
     const result = await host.projectFiles.save(serializeProjectFile(file), defaultFileName);
     if (result.canceled) return undefined;
+    // What was edited while the file was written is still unsaved.
+    this.unsavedChanges.markSaved(changeCount, JSON.stringify(file.project));
     raisePageEvent(PAGE_EVENTS.FQ_EditorHostProjectFileSaved);
     state.desktopHomeManager.setHasActiveProjectFile(true);
     this.refreshRecentProjectsLater();
@@ -264,6 +344,17 @@ export class ProjectFileController {
       this.showToast('Success', `Saved ${name}`);
     }
     return file;
+  }
+
+  /** The Save of the unsaved-changes question: true once the file is written. */
+  private async saveBeforeLeaving(): Promise<boolean> {
+    try {
+      return (await this.saveProjectFile()) !== undefined;
+    } catch (error) {
+      console.error('Could not save the project file before leaving it', error);
+      this.showToast('Error', messageForUser(error, 'Could not save the project file.'));
+      return false;
+    }
   }
 
   /** Mirrors the signed-in user into the attributes of the project page. */
@@ -328,6 +419,9 @@ export class ProjectFileController {
     this.projectPageReady = new Promise((resolve) => {
       this.settleProjectPageReady = resolve;
     });
+    this.unsavedChanges.install();
+    // The blank project of the start counts as opened.
+    void this.projectPageReady.then(() => this.unsavedChanges.markSaved());
     listenPageEvent(PAGE_EVENTS.FQ_EditorHostProjectPageReady, () => this.settleProjectPageReady());
     this.projectPageElement = document.querySelector('project-page');
     if (!this.projectPageElement) throw new Error('Could not find the desktop project page');
@@ -416,8 +510,9 @@ export class ProjectFileController {
 export function startProjectFileController(
   state: AppState,
   desktopHost: DesktopHost,
+  askToSaveChanges: AskToSaveChanges,
 ): ProjectFileController {
-  const controller = new ProjectFileController(state, desktopHost);
+  const controller = new ProjectFileController(state, desktopHost, askToSaveChanges);
   controller.start();
   return controller;
 }

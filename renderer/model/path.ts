@@ -1,5 +1,6 @@
 import { Emitter, eventNameTable } from '../../common/emitter';
 import { DETACHED_ENTITY_CONTEXT, type EntityContext } from './entity-context';
+import type { HideableEntity, LayeredEntity, LockableEntity } from './entity-traits';
 import { createPrefixedId } from './ids';
 import { PathRealtimeSender } from './realtime-senders';
 import { notifyOrDefer } from './undo-stack';
@@ -102,7 +103,7 @@ export interface PathState {
 }
 
 /** Steps that move together. */
-export class Path {
+export class Path implements LockableEntity, HideableEntity, LayeredEntity {
   static createId(): string {
     return createPrefixedId('path');
   }

@@ -16,15 +16,18 @@ import { GamePlayerState } from '../model/game-player-state';
 import { GuidesState } from '../model/guides-state';
 import { MessageSummaryState } from '../model/message-summary-state';
 import { Project } from '../model/project';
+import { Room } from '../model/room';
 import { Selection } from '../model/selection';
 import { TileAnimationClock } from '../model/tile-animation-clock';
 import { ToolState } from '../model/tool-state';
 import { UndoHistory } from '../model/undo-history';
 import { WorkspaceZoom } from '../model/workspace-zoom';
 import { focusedElement, OpenMenus } from '../ui';
+import { createEditorActions } from './actions';
 import { AuthState } from './auth-state';
 import { CollabDocumentUpdates, CollabRealtimeUpdates } from './collaboration';
 import { documentPath } from './document-address';
+import { ProjectLoading } from './project-loading';
 import { DocumentDb, ProjectDb } from './project-db';
 import { Saver } from './saver';
 import {
@@ -65,11 +68,11 @@ export class AppState {
   document: Document | null = null;
   readonly auth = new AuthState();
   readonly selection = new Selection();
-  readonly adding = new AddingState();
+  readonly adding = new AddingState(this.project);
   readonly tileAnimationClock = new TileAnimationClock();
   readonly objectTypeManager = new ObjectTypeManagerState(focusedElement);
   readonly eventTypesManager = new EventTypesManagerState(focusedElement);
-  readonly tileSetManager = new TileSetManagerState(focusedElement);
+  readonly tileSetManager = new TileSetManagerState(focusedElement, this.project);
   readonly projectSettingsManager = new ProjectSettingsManagerState(focusedElement);
   readonly projectVersionsManager = new ProjectVersionsManagerState(focusedElement);
   readonly scenarioFormManager = new ScenarioFormManagerState();
@@ -90,6 +93,10 @@ export class AppState {
   readonly documentContext: DocumentContext = createDocumentContext(this);
   /** The floating menus open on the page, which a click outside them closes. */
   readonly openMenus = new OpenMenus();
+  /** Every user command of the editor, whichever key, menu, button or agent request runs it. */
+  readonly actions = createEditorActions(this);
+  /** The wait of an open or a document switch, and whether the loading state shows it. */
+  readonly projectLoading = new ProjectLoading();
   /** How the page address follows the current document; the desktop page puts its own. */
   urlReplacer: UrlReplacer = historyUrlReplacer;
 
@@ -121,10 +128,26 @@ export class AppState {
    */
   async setDocument(document: Document | null, skipUrlUpdate = false): Promise<void> {
     const request = ++this.documentRequest;
-    if (document) await document.load();
-    if (request !== this.documentRequest) return;
-    // A document being left may have been edited while current: it stays queued for the next save.
-    if (this.document && this.document !== document) this.saver.queueUnsavedDoc(this.document);
+    const loading = this.projectLoading.begin({ expectLong: isLongToShow(document) });
+    try {
+      if (document) await document.load();
+      if (request !== this.documentRequest) return;
+      // Once the wait shows, it is painted before the views are built.
+      if (this.projectLoading.state.isShown) await loading.pause();
+      if (request !== this.documentRequest) return;
+      this.makeCurrent(document, skipUrlUpdate);
+    } finally {
+      loading.end();
+    }
+  }
+
+  private makeCurrent(document: Document | null, skipUrlUpdate: boolean): void {
+    // A document being left may have been edited while current: it stays queued for the next save,
+    // unless it left with its project.
+    const left = this.document;
+    if (left && left !== document && this.project.state.documents.includes(left)) {
+      this.saver.queueUnsavedDoc(left);
+    }
     this.document = document;
     this.adding.setAddingLayer(document?.state.layers[0] ?? null);
     this.zoom.loadDocumentGridSize(document?.state.id ?? null);
@@ -147,6 +170,22 @@ export class AppState {
     this.saver.queueUnsavedDoc(document);
     this.events.emit('CurrentDocumentChanged');
   }
+}
+
+/**
+ * Entities of a document whose switch takes long enough that the wait shows at once. A switch
+ * builds only the views near the screen: measured, 100,000 entities take about 200 ms.
+ */
+export const LONG_DOCUMENT_ENTITIES = 100_000;
+
+function isLongToShow(document: Document | null): boolean {
+  if (!document?.isLoaded) return false;
+  let entities = 0;
+  for (const child of document.state.children) {
+    entities += 1 + (child instanceof Room ? child.state.children.length : 0);
+    if (entities >= LONG_DOCUMENT_ENTITIES) return true;
+  }
+  return false;
 }
 
 function createDocumentContext(state: AppState): DocumentContext {

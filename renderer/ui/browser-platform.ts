@@ -5,6 +5,7 @@ import {
   setImageLoader,
   setKeyValueStore,
   setPageEventTarget,
+  type ImageLike,
   type ImageLoader,
 } from '../model/platform';
 
@@ -15,6 +16,11 @@ const browserImageLoader: ImageLoader = (src, onLoad) => {
   image.src = src;
   return image;
 };
+
+/** A model image as the page's canvases draw it: the page's loader makes elements; others do not. */
+export function asPageImage(image: ImageLike): HTMLImageElement | null {
+  return image instanceof HTMLImageElement ? image : null;
+}
 
 /** Gives the model the page's storage, images, canvases, document and clipboard. */
 export function installBrowserPlatform(): void {

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import { installPageWideListeners } from '../page-start';
-import { createEditorActions } from '../shell/actions';
 import { listenPageEvent, PAGE_EVENTS } from '../shell/page-events';
 
-installPageWideListeners(createEditorFixture(), createEditorActions());
+installPageWideListeners(createEditorFixture());
 
 let log: string[];
 let stop: () => void;

@@ -4,13 +4,11 @@ import { createEditorFixture } from '../../test/support/editor-fixture';
 import { Rectangle } from '../model/rectangle';
 import type { UndoableCommand } from '../model/undo-stack';
 import { installPageWideListeners } from '../page-start';
-import { createEditorActions } from '../shell/actions';
 import { EDITOR_DIALOGS, ESCAPE_CLOSE_ORDER } from '../shell/dialog-table';
 
 const state = createEditorFixture();
-const actions = createEditorActions();
-installPageWideListeners(state, actions);
-installPageWideListeners(state, actions);
+installPageWideListeners(state);
+installPageWideListeners(state);
 
 afterEach(() => {
   for (const dialog of EDITOR_DIALOGS) {

@@ -13,12 +13,13 @@ import type { DocumentObject } from '../../model/document-object';
 import type { ObjectTypeVariant } from '../../model/object-type';
 import { clearCanvas } from '../../model/tile-painting';
 import { renderTileToCanvas } from '../../model/rendered-tile-cache';
-import { createEditorElement, EditorElement } from '../../shell/editor-element';
+import { createEditorElement } from '../../shell/editor-element';
 import { Subscriptions } from '../../ui/subscriptions';
 import type { CopyableIdBadge } from '../copyable-id-badge';
 import { type InspectorEntityEditableName, onEditableNameRenamed } from '../editable-name';
 import type { DocumentLayerRichSelect } from './document-layer-rich-select';
 import type { EventScenariosList } from './event-scenarios-list';
+import { GeometryInspector } from './geometry-inspector';
 import {
   FINISH_DELAY_MS,
   formatNumber,
@@ -38,21 +39,16 @@ function boxOf(object: DocumentObject): Box {
   return { x, y, width, height };
 }
 
-export class ObjectInspector extends EditorElement {
+export class ObjectInspector extends GeometryInspector<SetObjectXYWHCommand> {
   readonly positionPreviewDelay = PREVIEW_DELAY_MS;
   readonly positionFinishDelay = FINISH_DELAY_MS;
   object: DocumentObject | null = null;
   private previewVariant: ObjectTypeVariant | null = null;
   private stopFollowingVariant: (() => void) | null = null;
-  private preview!: GeometryPreview<SetObjectXYWHCommand>;
   private fields!: Record<'x' | 'y', HTMLInputElement>;
   private indicator!: ParentInspectorIndicator;
   private scenarios!: EventScenariosList;
   private readonly bound = new Subscriptions();
-
-  private find<T extends HTMLElement = HTMLElement>(selector: string): T {
-    return this.querySelector<T>(selector)!;
-  }
 
   private get nameWidget(): InspectorEntityEditableName {
     return this.find('[data-object-name]');
