@@ -32,6 +32,7 @@ describe('the open menu’s keys', () => {
     [[0], 'ArrowDown', { path: [0, 0] }],
     [[0, 0], 'ArrowDown', { path: [0, 2] }], // past the separator
     [[0, 2], 'ArrowDown', { path: [0, 0] }], // round to the top
+    [[0, -1], 'ArrowUp', { path: [0, 2] }], // from none to the last item
     [[0, 2], 'ArrowRight', { path: [0, 2, 0] }], // into the submenu
     [[0, 2, 1], 'ArrowLeft', { path: [0, 2] }], // back out of it
     [[0, 0], 'ArrowRight', { path: [1, -1] }], // next menu, opened

@@ -28,9 +28,11 @@ export function menuKeyOutcome(
     for (let at = 1; at < level; at += 1) list = list[path[at] ?? -1]?.submenu ?? [];
     return list;
   };
+  // From no highlighted item (-1), Down goes to the first item and Up to the last.
   const step = (list: readonly PageMenuItem[], from: number, direction: number): number => {
+    const start = from < 0 && direction < 0 ? list.length : from;
     for (let offset = 1; offset <= list.length; offset += 1) {
-      const index = (from + direction * offset + list.length * 2) % list.length;
+      const index = (start + direction * offset + list.length * 2) % list.length;
       const item = list[index];
       if (item !== undefined && item.kind !== 'separator') return index;
     }
