@@ -5,18 +5,10 @@
 // payload, only to the origin it was loaded from, and only after its own ready message.
 import { html, render } from 'lit-html';
 import type { PlayGameUrl } from '../model/play-game-url';
-import {
-  loadGamePlayerPlayGameUrlId,
-  loadGamePlayerPosition,
-  loadGamePlayerSize,
-  saveGamePlayerPlayGameUrlId,
-  saveGamePlayerPosition,
-  saveGamePlayerSize,
-} from '../model/ui-preferences';
-import { isTrackedLocalImageUrl } from '../shell/browser-local-store';
 import { setActivePreviewAndWrite } from '../shell/browser-local-drafts';
+import type { AppState } from '../shell/app-state';
 import { EditorElement } from '../shell/editor-element';
-import { listenPageEvent, PAGE_EVENTS } from '../shell/page-events';
+import { PAGE_EVENTS } from '../shell/page-events';
 import { makeDraggable } from '../workspace';
 import { makeEdgeResizable, RESIZE_EDGES, type WindowBox } from './edge-resize';
 import { buildDesktopPreviewPayload, type PreviewImageSources } from './preview-payload';
@@ -66,9 +58,9 @@ export function buildPreviewRoute(
     : `/play/${encodeURIComponent(projectId)}/preview/${encodeURIComponent(documentId)}${query}`;
 }
 
-const pageImageSources = (): PreviewImageSources => ({
+const pageImageSources = (state: AppState): PreviewImageSources => ({
   pageUrl: location.href,
-  isPageObjectUrl: isTrackedLocalImageUrl,
+  isPageObjectUrl: (url) => state.browserLocalStore.isTrackedLocalImageUrl(url),
   fetch: (url) => fetch(url),
 });
 
@@ -80,7 +72,7 @@ export class GamePlayer extends EditorElement {
   private unwatchUrls: () => void = () => {};
   private hasSeenFirstSize = false;
   /** Where the preview's images come from; tests hand their own. */
-  imageSources: () => PreviewImageSources = pageImageSources;
+  imageSources: () => PreviewImageSources = () => pageImageSources(this.state);
 
   connectedCallback(): void {
     if (!this.isBuilt) {
@@ -98,7 +90,7 @@ export class GamePlayer extends EditorElement {
       this.state.events.on('CurrentDocumentChanged', () => void this.loadPreview()),
     );
     this.subscriptions.add(
-      listenPageEvent(PAGE_EVENTS.FQ_EditorHostProjectFileSaved, () => {
+      this.state.pageEvents.listen(PAGE_EVENTS.FQ_EditorHostProjectFileSaved, () => {
         if (this.state.runtime.mode === 'desktop-local') void this.loadPreview(false);
       }),
     );
@@ -120,7 +112,7 @@ export class GamePlayer extends EditorElement {
       constrainToViewport: true,
       viewportPadding: PAGE_PADDING,
       ignoreSelector: 'button, select',
-      onDragEnd: (position) => saveGamePlayerPosition(position),
+      onDragEnd: (position) => this.state.preferences.saveGamePlayerPosition(position),
     });
     this.subscriptions.add(() => drag.destroy());
     this.subscriptions.add(
@@ -138,7 +130,9 @@ export class GamePlayer extends EditorElement {
     }
 
     this.watchPlayGameUrls();
-    this.reconcilePlayGameUrlSelection(loadGamePlayerPlayGameUrlId(project.state.id) ?? null);
+    this.reconcilePlayGameUrlSelection(
+      this.state.preferences.loadGamePlayerPlayGameUrlId(project.state.id) ?? null,
+    );
     this.handleIsOpenChanged();
   }
 
@@ -169,7 +163,7 @@ export class GamePlayer extends EditorElement {
 
   setActivePlayGameUrlId(id: string | null, reload: boolean): void {
     this.state.gamePlayer.setActivePlayGameUrlId(id);
-    saveGamePlayerPlayGameUrlId(this.state.project.state.id, id);
+    this.state.preferences.saveGamePlayerPlayGameUrlId(this.state.project.state.id, id);
     this.update();
     if (reload && this.isOpen) void this.loadPreview();
   }
@@ -311,7 +305,10 @@ export class GamePlayer extends EditorElement {
   resetToProjectSize(): void {
     this.applyProjectSize();
     const box = this.panel.getBoundingClientRect();
-    saveGamePlayerSize({ width: Math.round(box.width), height: Math.round(box.height) });
+    this.state.preferences.saveGamePlayerSize({
+      width: Math.round(box.width),
+      height: Math.round(box.height),
+    });
     this.placeWindow(this.currentPosition(), true);
   }
 
@@ -343,7 +340,7 @@ export class GamePlayer extends EditorElement {
   private placeWindow(position: { left: number; top: number }, store: boolean): void {
     const placed = this.constrainPosition(position);
     this.setPosition(placed);
-    if (store) saveGamePlayerPosition(placed);
+    if (store) this.state.preferences.saveGamePlayerPosition(placed);
   }
 
   /** Back to the bottom-right corner; the stored place stays stored. */
@@ -353,8 +350,8 @@ export class GamePlayer extends EditorElement {
 
   private storeBox(box: WindowBox): void {
     this.frame.style.height = `${Math.max(0, box.height - HEADER_HEIGHT)}px`;
-    saveGamePlayerPosition({ left: box.left, top: box.top });
-    saveGamePlayerSize({ width: box.width, height: box.height });
+    this.state.preferences.saveGamePlayerPosition({ left: box.left, top: box.top });
+    this.state.preferences.saveGamePlayerSize({ width: box.width, height: box.height });
   }
 
   private handleWindowResized(): void {
@@ -366,7 +363,10 @@ export class GamePlayer extends EditorElement {
     if (!this.isOpen) return;
     const box = this.panel.getBoundingClientRect();
     if (box.width > 0 && box.height > 0) {
-      saveGamePlayerSize({ width: Math.round(box.width), height: Math.round(box.height) });
+      this.state.preferences.saveGamePlayerSize({
+        width: Math.round(box.width),
+        height: Math.round(box.height),
+      });
     }
   }
 
@@ -374,11 +374,14 @@ export class GamePlayer extends EditorElement {
     const isOpen = this.isOpen;
     this.dataset.isOpen = String(isOpen);
     if (isOpen) {
-      const size = loadGamePlayerSize();
+      const size = this.state.preferences.loadGamePlayerSize();
       if (size) {
         this.setSize(Math.round(size.width), Math.round(size.height));
       } else this.applyProjectSize();
-      this.placeWindow(loadGamePlayerPosition() ?? this.currentPosition(), false);
+      this.placeWindow(
+        this.state.preferences.loadGamePlayerPosition() ?? this.currentPosition(),
+        false,
+      );
     } else {
       this.resetPosition();
       this.previewOrigin = null;

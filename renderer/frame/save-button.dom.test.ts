@@ -2,17 +2,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { postDocumentCoverImageThrottled } from '../export-preview';
 import { Document } from '../model/document';
 import type { EditorMode } from '../model/editor-modes';
-import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
+import { MemoryKeyValueStore } from '../model/platform';
 import { saveLocalProjectToAccount } from '../shell/account-project-upload';
-import { createEditorFixture } from '../../test/support/editor-fixture';
+import { createEditorFixture, createTestPlatform } from '../../test/support/editor-fixture';
 import { createEditorElement } from '../shell/editor-element';
-import {
-  listenPageEvent,
-  markHostProjectPageAvailable,
-  PAGE_EVENTS,
-  raisePageEvent,
-  type ProductAnalyticsEvent,
-} from '../shell/page-events';
+import { PAGE_EVENTS, type ProductAnalyticsEvent } from '../shell/page-events';
 import { EmailNotVerifiedError, EMAIL_NOT_VERIFIED_MESSAGE } from '../shell/email-not-verified';
 import {
   BROWSER_LOCAL_SAVE_NOTICE,
@@ -33,7 +27,9 @@ vi.mock('../export-preview', () => ({
 const upload = vi.mocked(saveLocalProjectToAccount);
 const postCover = vi.mocked(postDocumentCoverImageThrottled);
 
-const state = createEditorFixture();
+const state = createEditorFixture(undefined, {
+  platform: createTestPlatform({ keyValueStore: new MemoryKeyValueStore() }),
+});
 let raised: string[];
 let analytics: Record<string, string>[];
 let stopListening: (() => void)[];
@@ -43,16 +39,18 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  setKeyValueStore(new MemoryKeyValueStore());
   raised = [];
   analytics = [];
   stopListening = [
-    listenPageEvent(PAGE_EVENTS.FQ_HostProjectFileSaveRequested, () => raised.push('host-save')),
-    listenPageEvent(PAGE_EVENTS.FQ_BrowserLocalSaveRequested, (detail) =>
+    state.pageEvents.listen(PAGE_EVENTS.FQ_HostProjectFileSaveRequested, () =>
+      raised.push('host-save'),
+    ),
+    state.pageEvents.listen(PAGE_EVENTS.FQ_BrowserLocalSaveRequested, (detail) =>
       raised.push(`local-save:${detail.analyticsSource}`),
     ),
-    listenPageEvent(PAGE_EVENTS['fernquill:product-analytics'], (detail: ProductAnalyticsEvent) =>
-      analytics.push(detail.props),
+    state.pageEvents.listen(
+      PAGE_EVENTS['fernquill:product-analytics'],
+      (detail: ProductAnalyticsEvent) => analytics.push(detail.props),
     ),
   ];
 });
@@ -147,16 +145,16 @@ describe('save-button availability', () => {
       title: 'Save project file',
     });
     element.handleClick();
-    raisePageEvent(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
+    state.pageEvents.raise(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
     expect(raised).toEqual([]);
     expect(upload).not.toHaveBeenCalled();
 
-    markHostProjectPageAvailable();
+    state.pageEvents.markHostProjectPageAvailable();
     element.remove();
     document.body.append(element);
     expect(button.disabled).toBe(false);
     button.click();
-    raisePageEvent(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
+    state.pageEvents.raise(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
     expect(raised).toEqual(['host-save', 'host-save']);
   });
 });
@@ -177,13 +175,13 @@ describe('save-button hosted save', () => {
     button.click();
     expect(button.disabled).toBe(true);
     // A second request while the first runs is not started.
-    raisePageEvent(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
+    state.pageEvents.raise(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
     expect(save).toHaveBeenCalledTimes(1);
 
     pending.resolve({ success: true });
     await settle();
     expect(button.disabled).toBe(false);
-    expect(postCover).toHaveBeenCalledWith(state.document);
+    expect(postCover).toHaveBeenCalledWith(state, state.document);
     expect(warn).toHaveBeenCalledWith('Could not post document cover image', expect.any(Error));
     expect(button.classList.contains(SAVE_SUCCESS_CLASS)).toBe(true);
     expect((element.querySelector('.saveButtonCheckIcon') as HTMLElement).hidden).toBe(false);
@@ -203,7 +201,7 @@ describe('save-button hosted save', () => {
   it('saves from the keyboard with its own analytics source', async () => {
     vi.spyOn(state.saver, 'save').mockResolvedValue({ success: true });
     mountSaveButton('authenticated-project');
-    raisePageEvent(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
+    state.pageEvents.raise(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
     await settle();
     expect(analytics).toEqual([
       { action: 'manual_save', runtime: 'authenticated-project', source: 'keyboard_shortcut' },
@@ -251,7 +249,7 @@ describe('save-button in browser-local storage', () => {
     expect(element.hidden).toBe(true);
     for (const wait of [0, 1000, 1000]) {
       await vi.advanceTimersByTimeAsync(wait);
-      raisePageEvent(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
+      state.pageEvents.raise(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
       expect(toasts()).toEqual([{ type: 'Success', content: BROWSER_LOCAL_SAVE_NOTICE }]);
     }
     expect(raised).toEqual(Array(3).fill('local-save:keyboard_shortcut'));
@@ -263,11 +261,11 @@ describe('save-button in browser-local storage', () => {
 
   it('takes its notice away when detached, and stops listening', async () => {
     const { element } = mountSaveButton('browser-local');
-    raisePageEvent(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
+    state.pageEvents.raise(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
     element.remove();
     expect(toasts()).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
-    raisePageEvent(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
+    state.pageEvents.raise(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
     expect(raised).toHaveLength(1);
   });
 

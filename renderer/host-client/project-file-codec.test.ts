@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEditorFixture, FIXTURE_PROJECT } from '../../test/support/editor-fixture';
 import { Document, type DocumentJson } from '../model/document';
-import { setImageLoader, type ImageLike } from '../model/platform';
+import { createMemoryPlatform, type ImageLike } from '../model/platform';
 import type { Rectangle } from '../model/rectangle';
 import { TileSet } from '../model/tile-set';
 import {
@@ -14,7 +14,7 @@ import type * as projectLoader from '../model/project-loader';
 import { UserFacingError } from '../model/user-facing-error';
 import type { AppState } from '../shell/app-state';
 import type { CloudSyncBaseline, CloudSyncManifest } from './cloud-sync-settings';
-import { setProjectAssetsApi, type ProjectAssetsApi } from './host-adapters';
+import type { ProjectAssetsApi } from './host-adapters';
 import {
   createCloudOverwriteRequest,
   createCloudSyncChangeRequest,
@@ -30,9 +30,9 @@ vi.mock('../model/project-loader', async (importOriginal) => {
   const actual = await importOriginal<typeof projectLoader>();
   return {
     ...actual,
-    buildProjectContent: (json: unknown) => {
+    buildProjectContent: (...args: Parameters<typeof actual.buildProjectContent>) => {
       if (projectRecordFault.error) throw projectRecordFault.error;
-      return actual.buildProjectContent(json);
+      return actual.buildProjectContent(...args);
     },
   };
 });
@@ -148,7 +148,6 @@ function addressedFixture(project?: unknown): AppState {
   return app;
 }
 afterEach(() => {
-  setProjectAssetsApi(undefined);
   projectRecordFault.error = undefined;
   vi.restoreAllMocks();
 });
@@ -254,8 +253,8 @@ describe('loadProjectFileIntoEditor', () => {
 
   it('shows a local image through the resolved address and writes its path back', async () => {
     const resolvePath = vi.fn(async (path: string) => `https://app.fernquill.localhost/${path}`);
-    setProjectAssetsApi({ resolvePath } as unknown as ProjectAssetsApi);
     const app = createEditorFixture();
+    app.hostAdapters.setProjectAssetsApi({ resolvePath } as unknown as ProjectAssetsApi);
     const tileSets = structuredClone(FIXTURE_PROJECT.tileSets);
     tileSets.ts_ground.localImagePath = 'fernquill-local-assets/ground.png';
     const file = minimalFile({ doc_a: documentRecord('doc_a', 'A') }, { tileSets });
@@ -366,7 +365,8 @@ describe('loadProjectFileIntoEditor', () => {
     });
 
     it('passes a refusal of the host through as it stands', async () => {
-      setProjectAssetsApi({
+      const app = createEditorFixture();
+      app.hostAdapters.setProjectAssetsApi({
         referenceFile: vi.fn(),
         resolvePath: vi.fn(async () => {
           throw new Error('That image is outside the project folder.');
@@ -376,7 +376,7 @@ describe('loadProjectFileIntoEditor', () => {
       tileSets.ts_ground.localImagePath = '../ground.png';
       await expect(
         prepareProjectFileLoad(
-          createEditorFixture(),
+          app,
           minimalFile({ doc_a: documentRecord('doc_a', 'A') }, { tileSets }),
         ),
       ).rejects.toThrow('That image is outside the project folder.');
@@ -415,25 +415,21 @@ describe('loadProjectFileIntoEditor', () => {
       naturalHeight = 0;
     }
     const images: PendingImage[] = [];
-    setImageLoader(() => {
+    const loadImage = () => {
       const image = new PendingImage();
       images.push(image);
       return image;
-    });
-    try {
-      const file = buildProjectFile(fixtureWithDocuments().project);
-      const app = createEditorFixture();
-      images.length = 0;
-      const refresh = vi.spyOn(app, 'refreshCurrentDocument');
-      await loadProjectFileIntoEditor(app, file, null);
-      await Promise.resolve();
-      expect(refresh).not.toHaveBeenCalled();
+    };
+    const file = buildProjectFile(fixtureWithDocuments().project);
+    const app = createEditorFixture(undefined, { platform: createMemoryPlatform({ loadImage }) });
+    images.length = 0;
+    const refresh = vi.spyOn(app, 'refreshCurrentDocument');
+    await loadProjectFileIntoEditor(app, file, null);
+    await Promise.resolve();
+    expect(refresh).not.toHaveBeenCalled();
 
-      for (const image of images) image.dispatchEvent(new Event('error'));
-      await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
-    } finally {
-      setImageLoader(() => ({ complete: false, naturalWidth: 0, naturalHeight: 0 }));
-    }
+    for (const image of images) image.dispatchEvent(new Event('error'));
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
   });
 });
 

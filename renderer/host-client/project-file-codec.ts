@@ -26,7 +26,7 @@ import type {
   CloudSyncChangeRequest as BridgeCloudSyncChangeRequest,
   CloudSyncManifest,
 } from '../../common/bridge-records';
-import { resolveProjectAssetPath } from './host-adapters';
+import type { HostAdapters } from './host-adapters';
 
 /** The body of a cloud sync write, as the page builds it from its documents. */
 export type CloudSyncChangeRequest = BridgeCloudSyncChangeRequest<DocumentJson>;
@@ -49,14 +49,20 @@ function ownValue<T>(record: Readonly<Record<string, T>>, key: string): T | unde
 }
 
 /** A tile set with a local image shows it through the address the host resolves for it. */
-async function withResolvedTileSetImages(tileSets: unknown): Promise<unknown> {
+async function withResolvedTileSetImages(
+  hostAdapters: HostAdapters,
+  tileSets: unknown,
+): Promise<unknown> {
   if (!isPlainObject(tileSets)) return tileSets;
   const entries = await Promise.all(
     Object.entries(tileSets).map(async ([key, tileSet]) => {
       if (!isPlainObject(tileSet)) return [key, tileSet];
       const { localImagePath } = tileSet;
       if (typeof localImagePath !== 'string' || localImagePath === '') return [key, tileSet];
-      return [key, { ...tileSet, imageSrc: await resolveProjectAssetPath(localImagePath) }];
+      return [
+        key,
+        { ...tileSet, imageSrc: await hostAdapters.resolveProjectAssetPath(localImagePath) },
+      ];
     }),
   );
   return Object.fromEntries(entries);
@@ -86,15 +92,18 @@ export async function prepareProjectFileLoad(
 ): Promise<PreparedProjectFile> {
   const { project, projectId } = file;
   // The host's answers about local images reach the user as they stand.
-  const tileSets = await withResolvedTileSetImages(project.tileSets);
+  const tileSets = await withResolvedTileSetImages(state.hostAdapters, project.tileSets);
   const content = buildPart(INCOMPLETE_PROJECT, { projectId }, () =>
-    buildProjectContent({
-      ...project,
-      tileSets,
-      eventTypes: withKeysAsIds(project.eventTypes),
-      eventLists: withKeysAsIds(project.eventLists),
-      publicTokens: undefined,
-    }),
+    buildProjectContent(
+      {
+        ...project,
+        tileSets,
+        eventTypes: withKeysAsIds(project.eventTypes),
+        eventLists: withKeysAsIds(project.eventLists),
+        publicTokens: undefined,
+      },
+      state.platform,
+    ),
   );
   // The documents find the file's own tile sets and object types: the open project keeps its own
   // until the whole file is known to be good.

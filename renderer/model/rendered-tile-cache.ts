@@ -1,5 +1,5 @@
 // First frames of tiles composed once per size, for previews and icons that copy them in one step.
-import { createCanvas, type CanvasLike, type ImageLike } from './platform';
+import type { CanvasLike, ImageLike } from './platform';
 import type { Tile, TileSize, TileSlotLayerJson } from './tile';
 import { clearCanvas, drawTileSlotLayer, isImageLoaded } from './tile-painting';
 
@@ -82,7 +82,7 @@ export function getCachedTileCanvas(tile: Tile, size: TileSize): CanvasLike {
   const entry = entries?.get(key);
   if (entry && entry.image === image && entry.signature === signature) return entry.canvas;
 
-  const canvas = createCanvas(size.width, size.height);
+  const canvas = tile.state.tileSet.platform.createCanvas(size.width, size.height);
   drawTileFirstFrame(canvas, tile);
   // A composition made before the image finished loading is empty; keeping it would hide the
   // tile for good, since the loaded image is still the same object.

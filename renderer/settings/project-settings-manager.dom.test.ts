@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { editorRuntime, type EditorMode } from '../model/editor-modes';
+import type { EditorMode } from '../model/editor-modes';
 import { PlayGameUrl } from '../model/play-game-url';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import { createEditorElement } from '../shell/editor-element';
@@ -14,7 +14,6 @@ beforeAll(() => {
 
 afterEach(() => {
   document.body.replaceChildren();
-  editorRuntime.setMode('authenticated-project');
 });
 
 function open(mode: EditorMode = 'desktop-local', urls: string[] = []) {

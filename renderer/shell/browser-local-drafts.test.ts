@@ -1,57 +1,45 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import type * as FixtureModule from '../../test/support/editor-fixture';
+import { createEditorFixture, FIXTURE_PROJECT } from '../../test/support/editor-fixture';
 import type { Rectangle } from '../model/rectangle';
 import type { AppState } from './app-state';
 import {
   BROWSER_LOCAL_AUTOSAVE_INTERVAL_MS,
   BROWSER_LOCAL_SAVE_FAILED_MESSAGE,
-  type BrowserLocalDrafts,
+  BrowserLocalDrafts,
   type BrowserLocalDraftsHost,
 } from './browser-local-drafts';
-import type * as StoreModule from './browser-local-store';
-import type { BrowserLocalDraft } from './browser-local-store';
-import type * as PageEventsModule from './page-events';
+import type { BrowserLocalDraft, BrowserLocalStore } from './browser-local-store';
+import type { PageEvents } from './page-events';
 
-let store: typeof StoreModule;
-let fixture: typeof FixtureModule;
-let trackEditorAction: Mock<typeof PageEventsModule.trackEditorAction>;
+let store: BrowserLocalStore;
+let trackEditorAction: Mock<PageEvents['trackEditorAction']>;
 let app: AppState;
 let drafts: BrowserLocalDrafts;
 let mount: Mock<BrowserLocalDraftsHost['mountProjectEditorState']>;
 let refresh: Mock<BrowserLocalDraftsHost['refreshDocumentAfterTileSetImagesSettle']>;
-let write: Mock<typeof StoreModule.writeBrowserLocalDraft>;
+let write: Mock<BrowserLocalStore['writeBrowserLocalDraft']>;
 
 // Every test is a fresh page: its own database, in-memory records and application state.
-beforeEach(async () => {
+beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
-  vi.resetModules();
-  // Draft writes can be held back by a test; by default they run as they are. Mocked modules
-  // outlive a module reset, so each test registers its own.
-  vi.doMock('./browser-local-store', async (importOriginal) => {
-    const actual = await importOriginal<typeof StoreModule>();
-    return { ...actual, writeBrowserLocalDraft: vi.fn(actual.writeBrowserLocalDraft) };
-  });
-  vi.doMock('./page-events', async (importOriginal) => ({
-    ...(await importOriginal<typeof PageEventsModule>()),
-    trackEditorAction: vi.fn(),
-  }));
-  store = await import('./browser-local-store');
-  fixture = await import('../../test/support/editor-fixture');
-  trackEditorAction = vi.mocked((await import('./page-events')).trackEditorAction);
-  const { BrowserLocalDrafts: Drafts } = await import('./browser-local-drafts');
   let next = 0;
-  store.setObjectUrlAdapter({ create: () => `blob:test/${++next}`, revoke: () => {} });
-  app = fixture.createEditorFixture();
+  app = createEditorFixture(undefined, {
+    objectUrls: { create: () => `blob:test/${++next}`, revoke: () => {} },
+  });
   app.setRuntimeMode('browser-local');
+  store = app.browserLocalStore;
+  // Draft writes can be held back by a test; by default they run as they are.
+  const realWrite = store.writeBrowserLocalDraft.bind(store);
+  write = vi.spyOn(store, 'writeBrowserLocalDraft').mockImplementation(realWrite);
+  trackEditorAction = vi.spyOn(app.pageEvents, 'trackEditorAction').mockImplementation(() => {});
   mount = vi.fn();
   refresh = vi.fn();
-  drafts = new Drafts(app, {
+  drafts = new BrowserLocalDrafts(app, {
     mountProjectEditorState: mount,
     refreshDocumentAfterTileSetImagesSettle: refresh,
   });
-  write = vi.mocked(store.writeBrowserLocalDraft);
 });
 
 afterEach(() => {
@@ -119,7 +107,7 @@ function fixtureDraft(
   imageSrc: string,
   changes: Partial<BrowserLocalDraft> = {},
 ): BrowserLocalDraft {
-  const project = structuredClone(fixture.FIXTURE_PROJECT) as unknown as Record<string, unknown>;
+  const project = structuredClone(FIXTURE_PROJECT) as unknown as Record<string, unknown>;
   (project.tileSets as Record<string, { imageSrc: string }>).ts_ground!.imageSrc = imageSrc;
   // Neither is read from a draft: a broken token record must not matter.
   project.publicTokens = { pt_bad: null };

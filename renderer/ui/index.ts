@@ -1,4 +1,4 @@
-export { installBrowserPlatform } from './browser-platform';
+export { createBrowserPlatform } from './browser-platform';
 export { focusedElement } from './focused-element';
 export { placePopupInViewport } from './popup-placement';
 export {

@@ -250,8 +250,6 @@ describe('the application menu’s Edit commands', () => {
   it('copy the selected entities outside a field, and leave paste to the browser', async () => {
     const write = vi.fn(async (_text: string) => {});
     vi.stubGlobal('navigator', { clipboard: { writeText: write } });
-    const { setClipboardWriter } = await import('../model/platform');
-    setClipboardWriter((text) => navigator.clipboard.writeText(text));
     state.selection.addToSelection(
       new Rectangle({ id: 'rect_m', x: 0, y: 0, width: 4, height: 4 }),
     );
