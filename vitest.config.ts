@@ -24,8 +24,14 @@ export default defineConfig({
           environment: 'node',
           include: ['test/e2e/**/*.test.ts'],
           globalSetup: ['test/e2e/global-setup.ts'],
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
+          // A host start may wait up to a minute at each of its steps on a busy machine (see
+          // HOST_START_STEP_LIMIT_MS); the hook's limit lies past that, so a slow step names itself.
+          testTimeout: 90_000,
+          hookTimeout: 150_000,
+          // Every file starts Chromium of its own: half as many at once as the machine has
+          // cores, after the other projects, so that they do not starve each other.
+          maxWorkers: '50%',
+          sequence: { groupOrder: 1 },
         },
       },
       {

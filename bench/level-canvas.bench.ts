@@ -1,125 +1,120 @@
-// The level canvas of generated documents of 1,000 and 10,000 entities in the real desktop host
-// (headless system Chromium, built page), timed by the page's own clock: building the workspace's
-// views, a zoom change until the next frame has been painted, and one hover. Each figure is also
-// printed as the 10,000 / 1,000 ratio, which shows how its cost grows with the document.
-import { execFileSync } from 'node:child_process';
-import { startHost, type HostHarness } from '../test/e2e/host-harness';
-import { openLargeLevel } from './open-large-level';
+// The level canvas of generated levels of 1,000 and 10,000 entities, each opened by Ctrl+O in a
+// desktop host of its own (headless system Chromium, built page), measured as a user meets it:
+// a real click that changes the selection, a real pointer move that changes the hover, and a zoom
+// step, each from its event (or the call) to the frame that paints it; the zoom also until it has
+// settled (the frame after its scroll repositioning, and until the rooms near the view are built).
+// The sizes are measured in alternating rounds; each figure is min / median / max.
+import {
+  formatSpread,
+  openLevels,
+  pageSize,
+  spread,
+  stopAll,
+  reachableRectangles,
+  timeInput,
+  type Page,
+  type SizedHost,
+} from './canvas-probe';
 
 const SIZES = [1_000, 10_000] as const;
-const BUILD_RUNS = 5;
-const ZOOM_RUNS = 10;
-const HOVERS = 200;
-const ZOOM_TARGET_MS = 50;
-const HOVER_RATIO_TARGET = 1.5;
+const ROUNDS = 15;
+const FRAME_TARGET_MS = 16.7;
+const SETTLED_ZOOM_TARGET_MS = 50;
+const RATIO_TARGET = 1.5;
 
-interface Figures {
-  build: number;
-  zoom: number;
-  hover: number;
-  views: number;
+type Figure = 'selection' | 'hover' | 'zoomPainted' | 'zoomSettled';
+const FIGURES: readonly Figure[] = ['selection', 'hover', 'zoomPainted', 'zoomSettled'];
+
+/** Two rectangles the pointer reaches, a rectangle apart, so that a move leaves one for the other. */
+async function targetsOf(page: Page): Promise<[number, number][]> {
+  const points = await reachableRectangles(page);
+  if (points.length < 2) throw new Error('The canvas shows too few rectangles to point at.');
+  return [points[0]!, points[Math.min(2, points.length - 1)]!];
 }
 
-/** Runs in the page: every figure in milliseconds of its `performance.now()`. */
-async function measureInPage(
-  page: HostHarness['page'],
-  runs: { build: number; zoom: number; hovers: number },
-): Promise<Figures> {
-  // tsx names the functions it compiles through a helper the page does not have.
-  await page.evaluate('globalThis.__name ??= (fn) => fn');
-  return page.evaluate(async ({ build, zoom, hovers }) => {
-    type Entity = { state: { children?: Entity[] } };
-    interface PageState {
-      document: { state: { children: Entity[] } };
-      refreshCurrentDocument(): void;
-      zoom: { increasePxZoom(): void; decreasePxZoom(): void };
-      selection: { setPreSelection(entity: Entity): void };
-    }
-    const state = (document.querySelector('document-workspace') as unknown as { state: PageState })
-      .state;
-    // A frame's callbacks run before its paint; the message after them runs once it is painted.
-    const painted = () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve();
-          channel.port2.postMessage(null);
-        }),
-      );
-    const median = (times: number[]) =>
-      [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? NaN;
-
-    const builds: number[] = [];
-    for (let i = 0; i < build; i++) {
-      await painted();
-      const start = performance.now();
-      state.refreshCurrentDocument();
-      await painted();
-      builds.push(performance.now() - start);
-    }
-
-    const zooms: number[] = [];
-    for (let i = 0; i < zoom; i++) {
-      await painted();
-      const start = performance.now();
-      if (i % 2 === 0) state.zoom.increasePxZoom();
-      else state.zoom.decreasePxZoom();
-      await painted();
-      zooms.push(performance.now() - start);
-    }
-
-    // Rectangles of rooms far apart, so each hover moves the pre-selection between two views.
-    const rooms = state.document.state.children;
-    const targets = rooms
-      .filter((_, index) => index % Math.max(1, Math.floor(rooms.length / 20)) === 0)
-      .map((room) => room.state.children?.[0])
-      .filter((entity): entity is Entity => entity !== undefined);
-    await painted();
+/** One zoom step in or out, to its first painted frame and until the canvas is settled. */
+async function timeZoom(page: Page, zoomIn: boolean): Promise<[number, number]> {
+  return page.evaluate(async (inwards) => {
+    type Probe = { painted(): Promise<number> };
+    const probe = (globalThis as unknown as { canvasProbe: Probe }).canvasProbe;
+    const state = (
+      document.querySelector('document-workspace') as unknown as {
+        state: { zoom: { increasePxZoomByOne(): void; decreasePxZoomByOne(): void } };
+      }
+    ).state;
+    await probe.painted();
+    const rooms = () => document.querySelectorAll('room-ui').length;
     const start = performance.now();
-    for (let i = 0; i < hovers; i++) state.selection.setPreSelection(targets[i % targets.length]!);
-    const hover = (performance.now() - start) / hovers;
-
-    const views = document.querySelectorAll(
-      'room-ui, rectangle-ui, object-ui, path-step-ui, marker-ui',
-    ).length;
-    return { build: median(builds), zoom: median(zooms), hover, views };
-  }, runs);
+    if (inwards) state.zoom.increasePxZoomByOne();
+    else state.zoom.decreasePxZoomByOne();
+    const painted = (await probe.painted()) - start;
+    // The repositioning runs in the frame after the zoom; rooms come near with it.
+    let end = await probe.painted();
+    for (let built = rooms(), frames = 0; frames < 60; frames++) {
+      const next = await probe.painted();
+      if (rooms() === built) break;
+      built = rooms();
+      end = next;
+    }
+    return [painted, end - start] as [number, number];
+  }, zoomIn);
 }
 
-const ms = (value: number) => `${value.toFixed(2)} ms`;
+async function measureRound(page: Page, round: number): Promise<Record<Figure, number>> {
+  const [first, second] = await targetsOf(page);
+  const [from, to] = round % 2 === 0 ? [first!, second!] : [second!, first!];
+  // Over the one before the click, so that the click changes the selection, not the hover.
+  await page.mouse.move(...from);
+  const selection = await timeInput(page, 'pointerup', async () => {
+    await page.mouse.down();
+    await page.mouse.up();
+  });
+  const hover = await timeInput(page, 'pointermove', () => page.mouse.move(...to));
+  // Out first and back in, so that every other round is at the level's opening zoom.
+  const [zoomPainted, zoomSettled] = await timeZoom(page, round % 2 === 1);
+  return { selection, hover, zoomPainted, zoomSettled };
+}
+
+function report(hosts: readonly SizedHost[], times: Map<number, Record<Figure, number[]>>): void {
+  const median = (entities: number, figure: Figure) => spread(times.get(entities)![figure]).median;
+  const [small, large] = hosts.map((each) => each.entities) as [number, number];
+  for (const figure of FIGURES) {
+    const line = hosts
+      .map(({ entities }) => `${entities}: ${formatSpread(spread(times.get(entities)![figure]))}`)
+      .join(', ');
+    const ratio = median(large, figure) / median(small, figure);
+    console.log(`  ${figure}: ${line}; ${large} / ${small} median ${ratio.toFixed(2)}`);
+  }
+  const over = (figure: Figure, target: number) => median(large, figure) > target;
+  const ratioOver = (figure: Figure) =>
+    median(large, figure) / median(small, figure) > RATIO_TARGET;
+  console.log(
+    `  targets at ${large}: selection, hover, zoom painted ≤ ${FRAME_TARGET_MS} ms` +
+      `${(['selection', 'hover', 'zoomPainted'] as const).some((f) => over(f, FRAME_TARGET_MS)) ? ' (OVER)' : ''}` +
+      `, ratio ≤ ${RATIO_TARGET}${(['selection', 'hover', 'zoomPainted'] as const).some(ratioOver) ? ' (OVER)' : ''}` +
+      `; zoom settled ≤ ${SETTLED_ZOOM_TARGET_MS} ms${over('zoomSettled', SETTLED_ZOOM_TARGET_MS) ? ' (OVER)' : ''}`,
+  );
+}
 
 export async function benchLevelCanvas(): Promise<void> {
-  execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: 'ignore' });
-  const host = await startHost();
+  const hosts = await openLevels(SIZES);
   try {
-    const figures = new Map<number, Figures>();
-    for (const entities of SIZES) {
-      await openLargeLevel(host, entities);
-      const measured = await measureInPage(host.page, {
-        build: BUILD_RUNS,
-        zoom: ZOOM_RUNS,
-        hovers: HOVERS,
-      });
-      figures.set(entities, measured);
+    const times = new Map<number, Record<Figure, number[]>>();
+    for (const { entities } of hosts) {
+      times.set(entities, { selection: [], hover: [], zoomPainted: [], zoomSettled: [] });
     }
-    const small = figures.get(SIZES[0])!;
-    const large = figures.get(SIZES[1])!;
-    console.log('Level canvas in Chromium (median; hover: mean of 200):');
-    for (const [entities, each] of figures) {
-      console.log(
-        `  ${entities} entities (${each.views} views): build ${ms(each.build)}, ` +
-          `zoom to painted frame ${ms(each.zoom)}, hover ${ms(each.hover)}`,
-      );
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const { entities, page } of hosts) {
+        const measured = await measureRound(page, round);
+        for (const figure of FIGURES) times.get(entities)![figure].push(measured[figure]);
+      }
     }
-    const ratio = (key: keyof Figures) => (large[key] / small[key]).toFixed(2);
     console.log(
-      `  10,000 / 1,000: build ${ratio('build')}, zoom ${ratio('zoom')}, hover ${ratio('hover')}`,
+      `Level canvas in Chromium, to the painted frame (min / median / max of ${ROUNDS} alternating rounds):`,
     );
-    console.log(
-      `  targets: zoom at 10,000 within ${ZOOM_TARGET_MS} ms (${ms(large.zoom)}), ` +
-        `hover ratio ≤ ${HOVER_RATIO_TARGET} (${ratio('hover')})`,
-    );
+    for (const { entities, page } of hosts) console.log(`  ${entities}: ${await pageSize(page)}`);
+    report(hosts, times);
   } finally {
-    await host.stop();
+    await stopAll(hosts);
   }
 }

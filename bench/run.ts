@@ -9,6 +9,7 @@ import { benchModelHeap } from './model-heap.bench';
 import { benchMultiCommand } from './multi-command.bench';
 import { benchProjectLoad } from './project-load.bench';
 import { benchRecordValidation } from './record-validation.bench';
+import { benchSelectionScale } from './selection-scale.bench';
 import { benchTileSetPalette } from './tileset-palette.bench';
 
 const benchmarks: (() => void | Promise<void>)[] = [
@@ -23,6 +24,7 @@ const benchmarks: (() => void | Promise<void>)[] = [
   benchElementTree,
   benchTileSetPalette,
   benchCanvasEditing,
+  benchSelectionScale,
 ];
 
 for (const benchmark of benchmarks) await benchmark();

@@ -12,7 +12,7 @@ import { createIdentityClient } from './shell/identity';
 import { readIdentityServiceConfig } from './shell/identity-config';
 import { defineIconElements } from './shell/icons';
 import { defineProjectEditor } from './shell/project-editor';
-import { defineHomeElements } from './home';
+import { askToSaveChanges, defineHomeElements } from './home';
 import { defineSettingsElements } from './settings';
 import { defineExportPreviewElements } from './export-preview';
 import { defineObjectTypesEventsElements } from './object-types-events';
@@ -49,6 +49,6 @@ defineProjectPage(state);
 // project-file controller and the agent's request handler are wired to it last.
 const desktopHost = getDesktopHost();
 if (desktopHost) {
-  startProjectFileController(state, desktopHost);
+  startProjectFileController(state, desktopHost, askToSaveChanges);
   desktopHost.agentBridge.onRequest(createAgentRequestHandler(state));
 }

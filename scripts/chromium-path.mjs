@@ -6,7 +6,7 @@ import { delimiter, join } from 'node:path';
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 export const CHROMIUM_MISSING_MESSAGE =
-  'Chromium was not found. Install it (on Debian: sudo apt-get install -y chromium) ' +
+  'Chromium was not found. Install it with the system packages (sh scripts/setup.sh) ' +
   'or set FERNQUILL_CHROMIUM to the browser executable.';
 
 function isExecutable(candidate) {

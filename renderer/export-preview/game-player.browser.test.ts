@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import '../index.css';
-import { PlayGameUrl } from '../model/play-game-url';
+import { PLAY_GAME_URL_NOT_WEB_MESSAGE, PlayGameUrl } from '../model/play-game-url';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import { realPointer, setTestViewport } from '../../test/support/real-pointer';
 import type { AppState } from '../shell/app-state';
@@ -90,12 +90,36 @@ describe('game-player in the desktop mode', () => {
     expect(player.frame.getAttribute('src')).toBe('about:blank');
   });
 
-  it('loads nothing for a game address that is not absolute', async () => {
+  it('loads nothing for a game address that is not absolute, and says why', async () => {
     const { state, player } = await openPlayer('test/fixtures/preview-game/index.html');
     state.gamePlayer.requestOpen();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(state.messageSummary.state.messages.map((message) => message.content)).toEqual([
+      PLAY_GAME_URL_NOT_WEB_MESSAGE,
+    ]);
     expect(player.frame.getAttribute('src')).toBeNull();
-    expect(reports).toEqual([]);
+  });
+
+  it('keeps a long address inside the URL chooser, cut short, with the whole address in its title', async () => {
+    const address = gameUrl(`?${'level=a-very-long-level-name&'.repeat(8)}end=1`);
+    const { state, player } = await openPlayer(address);
+    state.gamePlayer.requestOpen();
+    const chooser = player.querySelector<HTMLElement>('.gamePlayerChooser')!;
+    const url = player.querySelector<HTMLElement>('.gamePlayerChooserUrl')!;
+    const firstButton = player.querySelector('.gamePlayerHeaderButton')!.getBoundingClientRect();
+    const box = chooser.getBoundingClientRect();
+    for (const part of [
+      '.gamePlayerChooserFace',
+      '.gamePlayerChooserName',
+      '.gamePlayerChooserUrl',
+    ]) {
+      expect(player.querySelector(part)!.getBoundingClientRect().right).toBeLessThanOrEqual(
+        box.right,
+      );
+    }
+    expect(box.right).toBeLessThanOrEqual(firstButton.left);
+    expect(url.scrollWidth).toBeGreaterThan(url.clientWidth);
+    expect(getComputedStyle(url).textOverflow).toBe('ellipsis');
+    expect(chooser.title).toBe(address);
   });
 
   it('keeps its place and size, inside the page, across openings', async () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { PlayGameUrl } from '../model/play-game-url';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PLAY_GAME_URL_NOT_WEB_MESSAGE, PlayGameUrl } from '../model/play-game-url';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import { createEditorElement } from '../shell/editor-element';
 import { buildPreviewRoute, withPreviewParameters, type GamePlayer } from './game-player';
@@ -9,6 +9,7 @@ beforeAll(() => defineExportPreviewElements());
 afterEach(() => {
   document.body.replaceChildren();
   localStorage.clear();
+  vi.restoreAllMocks();
 });
 
 function attach(urls: [string, string][], storedId?: string) {
@@ -64,6 +65,39 @@ describe('game-player', () => {
     player.querySelector<HTMLButtonElement>('[aria-label="Open Project Settings"]')!.click();
     expect(state.gamePlayer.state.isOpen).toBe(false);
     expect(state.projectSettingsManager.state.isOpen).toBe(true);
+  });
+
+  it('refuses to preview an address that is not a web address, saying why, in a frame or a tab', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const { state, player } = attach([['Hostile', 'javascript:parent.desktopHost//']]);
+    await state.setDocument(state.createDocument({ name: 'Caves', isSeeded: true }), true);
+    const button = (label: string) =>
+      Array.from(player.querySelectorAll<HTMLButtonElement>('.gamePlayerLauncher button')).find(
+        (candidate) =>
+          candidate.textContent?.trim() === label || candidate.getAttribute('aria-label') === label,
+      )!;
+    button('Preview').click();
+    button('Open Preview in New Tab').click();
+    expect(state.gamePlayer.state.isOpen).toBe(false);
+    expect(player.frame.hasAttribute('src')).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+    expect(state.messageSummary.state.messages.map((message) => message.content)).toEqual([
+      PLAY_GAME_URL_NOT_WEB_MESSAGE,
+      PLAY_GAME_URL_NOT_WEB_MESSAGE,
+    ]);
+  });
+
+  it('opens the game itself, with the preview parameters, in a new tab of the desktop application', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const { state, player } = attach([['Local', 'http://127.0.0.1:9/game']]);
+    await state.setDocument(state.createDocument({ name: 'Caves', isSeeded: true }), true);
+    player.querySelector<HTMLButtonElement>('.gamePlayerNewTabButton')!.click();
+    await vi.waitFor(() => expect(open).toHaveBeenCalledOnce());
+    expect(open.mock.calls[0]).toEqual([
+      'http://127.0.0.1:9/game?fq_sdk_livepreview=true&fernquillPreview=true',
+      '_blank',
+      'noopener,noreferrer',
+    ]);
   });
 
   it.each([

@@ -2,9 +2,11 @@
 // desktop mode the game page is loaded into the frame straight from its play-game URL and is
 // answered its ready message with the document; elsewhere the frame loads the hosted preview
 // route, which reads the saved preview. The frame is another origin: it is sent nothing but the
-// payload, only to the origin it was loaded from, and only after its own ready message.
+// payload, only to the origin it was loaded from, and only after its own ready message. The
+// frame is sandboxed: the game runs its scripts on its own origin, but can neither navigate the
+// editor nor open windows; and only web addresses of another origin are loaded at all.
 import { html, render } from 'lit-html';
-import type { PlayGameUrl } from '../model/play-game-url';
+import { playGameUrlProblem, type PlayGameUrl } from '../model/play-game-url';
 import { setActivePreviewAndWrite } from '../shell/browser-local-drafts';
 import type { AppState } from '../shell/app-state';
 import { EditorElement } from '../shell/editor-element';
@@ -20,6 +22,13 @@ export const PREVIEW_QUERY_PARAMETERS = ['fq_sdk_livepreview', 'fernquillPreview
 export const PAGE_PADDING = 8;
 export const MIN_WINDOW_WIDTH = 242;
 export const MIN_WINDOW_HEIGHT = 219;
+/**
+ * What the game's page may do: run its scripts on its own origin (so its ready message carries
+ * that origin), take the pointer and send forms. Not: navigate the editor's window, open windows
+ * or dialogs.
+ */
+export const GAME_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-pointer-lock';
+const REFUSAL_TOAST_MS = 4000;
 /** The frame's width over the game's: the 1-pixel border on each side. */
 const CHROME_WIDTH = 2;
 /** The frame's height over the game's: the 40-pixel header, its rule and the border. */
@@ -212,9 +221,20 @@ export class GamePlayer extends EditorElement {
     return buildPreviewRoute(storage, project.state.id, document.state.id, active.state.id);
   }
 
+  /** Says why the active URL may not be loaded, when it may not; true when it may. */
+  private mayLoadActiveUrl(): boolean {
+    const problem = playGameUrlProblem(this.activeUrl?.state.url ?? '', location.origin);
+    if (!problem) return true;
+    const { messageSummary } = this.state;
+    const message = messageSummary.addMessage({ type: 'Error', content: problem });
+    setTimeout(() => messageSummary.removeMessage(message), REFUSAL_TOAST_MS);
+    return false;
+  }
+
   async loadPreview(focus = true): Promise<void> {
     const document = this.state.document;
     if (!this.isOpen || !document) return;
+    if (!this.mayLoadActiveUrl()) return;
     const title = this.querySelector('.gamePlayerTitle');
     if (title) title.textContent = `Preview: ${document.state.name}`;
     this.focusDesktopPreviewOnReady = focus;
@@ -263,7 +283,15 @@ export class GamePlayer extends EditorElement {
   }
 
   private async openInNewTab(): Promise<void> {
-    if (!this.state.document) return;
+    const active = this.activeUrl;
+    if (!this.state.document || !active || !this.mayLoadActiveUrl()) return;
+    if (this.state.runtime.mode === 'desktop-local') {
+      // The desktop application opens outside addresses in the system browser, and a blank
+      // window first would be refused there.
+      const url = withPreviewParameters(active.state.url);
+      if (url) window.open(url.href, '_blank', 'noopener,noreferrer');
+      return;
+    }
     const opened = window.open('about:blank', '_blank');
     if (!opened) return;
     opened.opener = null;
@@ -442,7 +470,7 @@ export class GamePlayer extends EditorElement {
               <design-close-icon></design-close-icon>
             </button>
           </header>
-          <iframe title="Game preview" tabindex="0"></iframe>
+          <iframe title="Game preview" tabindex="0" sandbox=${GAME_FRAME_SANDBOX}></iframe>
           ${RESIZE_EDGES.map(
             (edge) => html`<div class="gamePlayerResize" data-resize-edge=${edge}></div>`,
           )}
@@ -469,6 +497,8 @@ export class GamePlayer extends EditorElement {
     );
     select.value = active?.state.id ?? '';
     select.disabled = urls.length === 0;
+    // The face is cut short; the whole address is in the tooltip.
+    this.querySelector<HTMLElement>('.gamePlayerChooser')!.title = active?.state.url ?? '';
     render(
       html`<span class="gamePlayerChooserName">${active?.state.name ?? 'No Game URL'}</span>
         <span class="gamePlayerChooserUrl">${active?.state.url ?? ''}</span>`,
@@ -499,7 +529,9 @@ export class GamePlayer extends EditorElement {
           : html`<button
                 type="button"
                 class="dialogPrimaryButton gamePlayerPreviewButton"
-                @click=${() => this.state.gamePlayer.requestOpen()}
+                @click=${() => {
+                  if (this.mayLoadActiveUrl()) this.state.gamePlayer.requestOpen();
+                }}
               >
                 <design-preview-play-icon></design-preview-play-icon> Preview
               </button>

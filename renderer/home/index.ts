@@ -1,4 +1,5 @@
-// Registers the sign-in dialog, the new-project quickstart and the desktop home with their parts.
+// Registers the sign-in dialog, the new-project quickstart, the desktop home with their parts, and
+// the question asked before unsaved work is dropped.
 import {
   DesktopHomeManagerAccountLogOut,
   DESKTOP_HOME_ACCOUNT_LOG_OUT_TAG,
@@ -16,6 +17,9 @@ import {
   NEW_PROJECT_QUICKSTART_MODAL_TAG,
   NewProjectQuickstartModal,
 } from './new-project-quickstart-modal';
+import { UNSAVED_CHANGES_DIALOG_TAG, UnsavedChangesDialog } from './unsaved-changes-dialog';
+
+export { askToSaveChanges } from './unsaved-changes-dialog';
 
 const HOME_ELEMENTS: readonly [string, CustomElementConstructor][] = [
   // Parts first, so that a dialog built on attach finds them upgraded.
@@ -26,6 +30,7 @@ const HOME_ELEMENTS: readonly [string, CustomElementConstructor][] = [
   [DESKTOP_MY_PROJECTS_TAG, DesktopMyProjects],
   [DESKTOP_HOME_ACCOUNT_LOG_OUT_TAG, DesktopHomeManagerAccountLogOut],
   [DESKTOP_HOME_MANAGER_TAG, DesktopHomeManager],
+  [UNSAVED_CHANGES_DIALOG_TAG, UnsavedChangesDialog],
 ];
 
 /** Runs at page start, before the editor is built. Safe to call again. */

@@ -12,6 +12,7 @@ import type {
   UpdateState,
 } from '../../common/bridge-records';
 import type { DesktopApi, ProjectAssetsApi, UpdatesApi } from '../../common/desktop-host';
+import { UserFacingError } from '../model/user-facing-error';
 import { PAGE_EVENTS } from '../shell/page-events';
 
 export type {
@@ -81,11 +82,17 @@ export class HostAdapters {
     return group.referencePath(path);
   }
 
+  /**
+   * The address of a local image. Without the host the project cannot be shown here at all, which
+   * is the user's to know; the host's own failures (a missing file) are the image's alone.
+   */
   async resolveProjectAssetPath(localImagePath: string): Promise<string> {
-    return requireGroup(
-      this.projectAssetsApi,
-      `This project uses a local image that is unavailable here: ${localImagePath}`,
-    ).resolvePath(localImagePath);
+    if (!this.projectAssetsApi) {
+      throw new UserFacingError(
+        `This project uses a local image that is unavailable here: ${localImagePath}`,
+      );
+    }
+    return this.projectAssetsApi.resolvePath(localImagePath);
   }
 
   setDesktopApi(group: DesktopApi | undefined): void {

@@ -16,10 +16,12 @@ import type { AppState } from '../shell/app-state';
 import type { CloudSyncBaseline, CloudSyncManifest } from './cloud-sync-settings';
 import type { ProjectAssetsApi } from './host-adapters';
 import {
+  applyPreparedProjectFile,
   createCloudOverwriteRequest,
   createCloudSyncChangeRequest,
   getProjectDocumentFromUrl,
   loadProjectFileIntoEditor,
+  missingImagesMessage,
   prepareProjectFileLoad,
   toDesktopIndexUrl,
 } from './project-file-codec';
@@ -272,6 +274,54 @@ describe('loadProjectFileIntoEditor', () => {
     });
   });
 
+  it('opens a project whose local images the host cannot find, naming them and keeping their paths', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const app = createEditorFixture();
+    app.hostAdapters.setProjectAssetsApi({
+      resolvePath: vi.fn(async (path: string) => {
+        if (path === 'ground.png') return 'https://app.fernquill.localhost/asset/ground.png';
+        throw new Error(`ENOENT: no such file or directory, realpath '/p/${path}'`);
+      }),
+    } as unknown as ProjectAssetsApi);
+    const tileSets = structuredClone(FIXTURE_PROJECT.tileSets);
+    const ground = tileSets.ts_ground;
+    tileSets.ts_ground = { ...ground, localImagePath: 'ground.png' };
+    tileSets.ts_gone = {
+      ...ground,
+      id: 'ts_gone',
+      imageSrc: 'gone.png',
+      localImagePath: 'gone.png',
+    };
+    tileSets.ts_far = {
+      ...ground,
+      id: 'ts_far',
+      imageSrc: '../far.png',
+      localImagePath: '../far.png',
+    };
+    const prepared = await prepareProjectFileLoad(
+      app,
+      minimalFile({ doc_a: documentRecord('doc_a', 'A') }, { tileSets }),
+    );
+    expect(prepared.missingImages).toEqual(['gone.png', '../far.png']);
+    expect(missingImagesMessage(prepared.missingImages)).toBe(
+      'Could not load the tile set images gone.png and ../far.png.',
+    );
+    expect(missingImagesMessage(['gone.png'])).toBe('Could not load the tile set image gone.png.');
+    expect(missingImagesMessage([])).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(2);
+
+    await applyPreparedProjectFile(app, prepared);
+    expect(app.project.state.tileSets.map((tileSet) => tileSet.state.imageSrc)).toEqual([
+      'https://app.fernquill.localhost/asset/ground.png',
+      'gone.png',
+      '../far.png',
+    ]);
+    expect(buildProjectFile(app.project).project.tileSets).toMatchObject({
+      ts_gone: { imageSrc: 'gone.png', localImagePath: 'gone.png' },
+      ts_far: { imageSrc: '../far.png', localImagePath: '../far.png' },
+    });
+  });
+
   describe('leaves the open project as it was when the file cannot be built', () => {
     const localTileSets = () => {
       const tileSets = structuredClone(FIXTURE_PROJECT.tileSets);
@@ -362,24 +412,6 @@ describe('loadProjectFileIntoEditor', () => {
       } else {
         expect(logged).not.toHaveBeenCalled();
       }
-    });
-
-    it('passes a refusal of the host through as it stands', async () => {
-      const app = createEditorFixture();
-      app.hostAdapters.setProjectAssetsApi({
-        referenceFile: vi.fn(),
-        resolvePath: vi.fn(async () => {
-          throw new Error('That image is outside the project folder.');
-        }),
-      } as unknown as ProjectAssetsApi);
-      const tileSets = structuredClone(FIXTURE_PROJECT.tileSets);
-      tileSets.ts_ground.localImagePath = '../ground.png';
-      await expect(
-        prepareProjectFileLoad(
-          app,
-          minimalFile({ doc_a: documentRecord('doc_a', 'A') }, { tileSets }),
-        ),
-      ).rejects.toThrow('That image is outside the project folder.');
     });
   });
 

@@ -42,30 +42,55 @@ export interface PreparedProjectFile {
   readonly file: ProjectFile;
   readonly content: ProjectContent;
   readonly documents: readonly Document[];
+  /** Local tile-set images the host could not find: their tile sets load with no picture. */
+  readonly missingImages: readonly string[];
 }
 
 function ownValue<T>(record: Readonly<Record<string, T>>, key: string): T | undefined {
   return Object.hasOwn(record, key) ? record[key] : undefined;
 }
 
-/** A tile set with a local image shows it through the address the host resolves for it. */
+/**
+ * A tile set with a local image shows it through the address the host resolves for it. One the
+ * host cannot resolve (the file is gone, or lies outside the project's folder) keeps the source
+ * the file gives it, which loads nothing, and is named among the missing images; the project
+ * opens all the same.
+ */
 async function withResolvedTileSetImages(
   hostAdapters: HostAdapters,
   tileSets: unknown,
-): Promise<unknown> {
-  if (!isPlainObject(tileSets)) return tileSets;
-  const entries = await Promise.all(
+): Promise<{ tileSets: unknown; missingImages: string[] }> {
+  if (!isPlainObject(tileSets)) return { tileSets, missingImages: [] };
+  const resolved = await Promise.all(
     Object.entries(tileSets).map(async ([key, tileSet]) => {
-      if (!isPlainObject(tileSet)) return [key, tileSet];
+      if (!isPlainObject(tileSet)) return { entry: [key, tileSet] };
       const { localImagePath } = tileSet;
-      if (typeof localImagePath !== 'string' || localImagePath === '') return [key, tileSet];
-      return [
-        key,
-        { ...tileSet, imageSrc: await hostAdapters.resolveProjectAssetPath(localImagePath) },
-      ];
+      if (typeof localImagePath !== 'string' || localImagePath === '') {
+        return { entry: [key, tileSet] };
+      }
+      try {
+        const imageSrc = await hostAdapters.resolveProjectAssetPath(localImagePath);
+        return { entry: [key, { ...tileSet, imageSrc }] };
+      } catch (error) {
+        if (error instanceof UserFacingError) throw error;
+        console.warn('Could not resolve a local tile set image', { localImagePath }, error);
+        return { entry: [key, tileSet], missing: localImagePath };
+      }
     }),
   );
-  return Object.fromEntries(entries);
+  const missing = resolved.flatMap((each) => (each.missing === undefined ? [] : [each.missing]));
+  return {
+    tileSets: Object.fromEntries(resolved.map((each) => each.entry)),
+    missingImages: [...new Set(missing)],
+  };
+}
+
+/** The one message that names every local image a project opened without. */
+export function missingImagesMessage(missingImages: readonly string[]): string | null {
+  if (missingImages.length === 0) return null;
+  if (missingImages.length === 1) return `Could not load the tile set image ${missingImages[0]}.`;
+  const names = `${missingImages.slice(0, -1).join(', ')} and ${missingImages.at(-1)}`;
+  return `Could not load the tile set images ${names}.`;
 }
 
 /**
@@ -91,8 +116,10 @@ export async function prepareProjectFileLoad(
   file: ProjectFile,
 ): Promise<PreparedProjectFile> {
   const { project, projectId } = file;
-  // The host's answers about local images reach the user as they stand.
-  const tileSets = await withResolvedTileSetImages(state.hostAdapters, project.tileSets);
+  const { tileSets, missingImages } = await withResolvedTileSetImages(
+    state.hostAdapters,
+    project.tileSets,
+  );
   const content = buildPart(INCOMPLETE_PROJECT, { projectId }, () =>
     buildProjectContent(
       {
@@ -116,7 +143,7 @@ export async function prepareProjectFileLoad(
       return document;
     }),
   );
-  return { file, content, documents };
+  return { file, content, documents, missingImages };
 }
 
 /** Puts a prepared file in place of the open project and makes a document current. */

@@ -4,6 +4,8 @@ import { Document } from '../model/document';
 import type { AppState } from '../shell/app-state';
 import type { DesktopHost, HostOpenResult, OpenedProjectFile } from './desktop-host';
 import { startProjectFileController, type ProjectFileController } from './project-file-controller';
+import type { UnsavedChangesAnswer } from './unsaved-changes';
+import { CLOSE_REQUEST_EVENT, type CloseRequestDetail } from '../../common/close-request';
 
 const documentRecord = (id: string, name: string, children: unknown[] = []) => ({
   id,
@@ -45,6 +47,10 @@ const opened = (token: string, contents: string): OpenedProjectFile => ({
 });
 
 let openedFromHost: (result: HostOpenResult) => void = () => {};
+// The user's answer to "Save changes to … before closing?"; let go unless a test says otherwise.
+const askToSaveChanges = vi.fn(
+  async (_projectName: string): Promise<UnsavedChangesAnswer> => 'discard',
+);
 const saves: string[] = [];
 let releaseSave: () => void = () => {};
 const projectFiles = {
@@ -91,7 +97,7 @@ let controller: ProjectFileController;
 beforeAll(() => {
   document.body.append(document.createElement('project-page'));
   app = createEditorFixture();
-  controller = startProjectFileController(app, host);
+  controller = startProjectFileController(app, host, askToSaveChanges);
   document.dispatchEvent(new Event('FQ_EditorHostProjectPageReady'));
 });
 
@@ -265,5 +271,74 @@ describe('reopening the active file after a reload', () => {
     expect(projectFiles.clearActive).toHaveBeenCalledTimes(1);
     expect(app.desktopHomeManager.state.hasActiveProjectFile).toBe(false);
     expect(app.messageSummary.state.messages.at(-1)).toMatchObject({ type: 'Error' });
+  });
+});
+
+describe('work that is not saved', () => {
+  const edit = () => app.history.run({ execute: () => {}, undo: () => {} });
+  const openAlpha = (token = 'tok_a') =>
+    controller.openProjectFileFromHost(async () =>
+      opened(token, projectFileText('proj_a', 'Alpha')),
+    );
+  const askClose = async (): Promise<boolean | undefined> => {
+    let answer: Promise<boolean> | undefined;
+    const detail: CloseRequestDetail = { respond: (mayClose) => void (answer = mayClose) };
+    dispatchEvent(new CustomEvent(CLOSE_REQUEST_EVENT, { detail }));
+    return answer;
+  };
+
+  it('is asked about only once the project changed since it was opened or saved', async () => {
+    await openAlpha();
+    askToSaveChanges.mockClear();
+    await openAlpha('tok_again');
+    expect(await askClose()).toBe(true);
+    expect(askToSaveChanges).not.toHaveBeenCalled();
+
+    edit();
+    const saving = controller.saveProjectFile();
+    // An edit while the file is written is not in it.
+    edit();
+    releaseSave();
+    await saving;
+    expect(await askClose()).toBe(true);
+    expect(askToSaveChanges).toHaveBeenCalledWith('Alpha');
+  });
+
+  it('keeps everything as it was on Cancel, and saves before going on on Save', async () => {
+    await openAlpha();
+    edit();
+    vi.clearAllMocks();
+    askToSaveChanges.mockResolvedValueOnce('cancel');
+    const source = vi.fn(async () => opened('tok_b', projectFileText('proj_b', 'Beta')));
+    await controller.openProjectFileFromHost(source);
+    expect([source.mock.calls.length, app.project.state.name]).toEqual([0, 'Alpha']);
+    expect(projectFiles.save).not.toHaveBeenCalled();
+
+    askToSaveChanges.mockResolvedValueOnce('save');
+    const opening = controller.openProjectFileFromHost(source);
+    await vi.waitFor(() => expect(projectFiles.save).toHaveBeenCalledOnce());
+    expect(source).not.toHaveBeenCalled();
+    releaseSave();
+    await opening;
+    expect(JSON.parse(saves[0]!)).toMatchObject({ projectId: 'proj_a' });
+    expect(app.project.state.name).toBe('Beta');
+    askToSaveChanges.mockClear();
+    expect(await askClose()).toBe(true);
+    expect(askToSaveChanges).not.toHaveBeenCalled();
+  });
+
+  it('stays when the save is cancelled, and gives a file from the system back when the user keeps the project', async () => {
+    await openAlpha();
+    edit();
+    vi.clearAllMocks();
+    askToSaveChanges.mockResolvedValueOnce('save');
+    projectFiles.save.mockResolvedValueOnce({ canceled: true } as never);
+    expect(await askClose()).toBe(false);
+
+    askToSaveChanges.mockResolvedValueOnce('cancel');
+    openedFromHost({ openedFile: opened('tok_os', projectFileText('proj_os', 'From the system')) });
+    await vi.waitFor(() => expect(projectFiles.cancelOpen).toHaveBeenCalledWith('tok_os'));
+    expect(projectFiles.confirmOpen).not.toHaveBeenCalled();
+    expect(app.project.state.name).toBe('Alpha');
   });
 });

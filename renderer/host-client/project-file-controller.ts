@@ -24,10 +24,13 @@ import {
   applyPreparedProjectFile,
   createCloudSyncChangeRequest,
   getProjectDocumentFromUrl,
+  missingImagesMessage,
   prepareProjectFileLoad,
   toDesktopIndexUrl,
+  type PreparedProjectFile,
 } from './project-file-codec';
 import { messageForUser } from './message-for-user';
+import { UnsavedChangesGuard, type AskToSaveChanges } from './unsaved-changes';
 import { PROJECT_FILE_EXTENSION } from '../../common/project-file';
 
 function setWindowTitle(projectName: string): void {
@@ -37,6 +40,7 @@ function setWindowTitle(projectName: string): void {
 /** The desktop page's one project-file controller, made at start-up by `startProjectFileController`. */
 export class ProjectFileController {
   private isProjectFileOperationBusy = false;
+  private readonly unsavedChanges: UnsavedChangesGuard;
   private readonly hostOpenQueue: HostOpenResult[] = [];
   private projectPageElement: HTMLElement | null = null;
   private settleProjectPageReady: () => void = () => {};
@@ -47,7 +51,13 @@ export class ProjectFileController {
   constructor(
     private readonly state: AppState,
     private readonly host: DesktopHost,
-  ) {}
+    askToSaveChanges: AskToSaveChanges,
+  ) {
+    this.unsavedChanges = new UnsavedChangesGuard(state, {
+      ask: askToSaveChanges,
+      save: () => this.saveBeforeLeaving(),
+    });
+  }
 
   showToast(type: CloudSyncToastType, content: string): void {
     const { messageSummary } = this.state;
@@ -64,10 +74,17 @@ export class ProjectFileController {
     if (this.isProjectFileOperationBusy) return;
     const result = this.hostOpenQueue.shift();
     if (!result) return;
-    void this.openProjectFileFromHost(async () => {
-      if ('error' in result) throw new Error(result.error);
-      return result.openedFile;
-    });
+    void this.openProjectFileFromHost(
+      async () => {
+        if ('error' in result) throw new Error(result.error);
+        return result.openedFile;
+      },
+      // The host holds the file for this page until it hears back.
+      async () => {
+        if ('openedFile' in result)
+          await this.host.projectFiles.cancelOpen(result.openedFile.token);
+      },
+    );
   }
 
   async refreshRecentProjects(): Promise<void> {
@@ -121,6 +138,12 @@ export class ProjectFileController {
     }
   }
 
+  /** A project opened without some of its local images says so, once. */
+  private reportMissingImages(prepared: PreparedProjectFile): void {
+    const message = missingImagesMessage(prepared.missingImages);
+    if (message) this.showToast('Error', message);
+  }
+
   private closeHomeAndQuickstart(): void {
     this.state.desktopHomeManager.setIsOpen(false);
     this.state.newProjectQuickstartModal.setIsOpen(false);
@@ -131,13 +154,20 @@ export class ProjectFileController {
    * to make the file active and before anything of the editor changes, so a file that cannot be
    * loaded leaves the open project, and the file it saves to, exactly as they were.
    */
-  async openProjectFileFromHost(source: () => Promise<OpenedProjectFile | null>): Promise<void> {
+  async openProjectFileFromHost(
+    source: () => Promise<OpenedProjectFile | null>,
+    declined: () => Promise<void> = async () => {},
+  ): Promise<void> {
     if (this.isProjectFileOperationBusy) return;
     this.isProjectFileOperationBusy = true;
     const { host, state } = this;
     let token: string | undefined;
     let fileName: string | undefined;
     try {
+      if (!(await this.unsavedChanges.settle())) {
+        await declined();
+        return;
+      }
       const opened = await source();
       if (!opened) return;
       token = opened.token;
@@ -154,6 +184,7 @@ export class ProjectFileController {
       this.closeHomeAndQuickstart();
       this.refreshRecentProjectsLater();
       this.showToast('Success', `Opened ${opened.fileName}`);
+      this.reportMissingImages(prepared);
     } catch (error) {
       if (token) await host.projectFiles.cancelOpen(token).catch(() => {});
       console.error('Could not open project file', { fileName }, error);
@@ -189,6 +220,7 @@ export class ProjectFileController {
       this.state.pageEvents.raise(PAGE_EVENTS.FQ_EditorProjectFileLoaded);
       this.closeHomeAndQuickstart();
       this.showToast('Success', `Reopened ${active.fileName}`);
+      this.reportMissingImages(prepared);
     } catch (error) {
       console.error('Could not reopen active project file', { fileName, ...wanted }, error);
       this.showToast('Error', messageForUser(error, 'Could not reopen the active project file.'));
@@ -219,10 +251,13 @@ export class ProjectFileController {
   /** Saves the project file; the caller holds the busy flag. Nothing when the user cancelled. */
   async saveProjectFile(): Promise<ProjectFile | undefined> {
     const { host, state } = this;
+    const changeCount = state.history.changeCount;
     const file = buildProjectFile(state.project);
     const defaultFileName = `${file.projectId || 'untitled'}${PROJECT_FILE_EXTENSION}`;
     const result = await host.projectFiles.save(serializeProjectFile(file), defaultFileName);
     if (result.canceled) return undefined;
+    // What was edited while the file was written is still unsaved.
+    this.unsavedChanges.markSaved(changeCount);
     this.state.pageEvents.raise(PAGE_EVENTS.FQ_EditorHostProjectFileSaved);
     state.desktopHomeManager.setHasActiveProjectFile(true);
     this.refreshRecentProjectsLater();
@@ -250,6 +285,17 @@ export class ProjectFileController {
       this.showToast('Success', `Saved ${name}`);
     }
     return file;
+  }
+
+  /** The Save of the unsaved-changes question: true once the file is written. */
+  private async saveBeforeLeaving(): Promise<boolean> {
+    try {
+      return (await this.saveProjectFile()) !== undefined;
+    } catch (error) {
+      console.error('Could not save the project file before leaving it', error);
+      this.showToast('Error', messageForUser(error, 'Could not save the project file.'));
+      return false;
+    }
   }
 
   /** Mirrors the signed-in user into the attributes of the project page. */
@@ -314,6 +360,9 @@ export class ProjectFileController {
     this.projectPageReady = new Promise((resolve) => {
       this.settleProjectPageReady = resolve;
     });
+    this.unsavedChanges.install();
+    // The blank project of the start counts as opened.
+    void this.projectPageReady.then(() => this.unsavedChanges.markSaved());
     this.state.pageEvents.listen(PAGE_EVENTS.FQ_EditorHostProjectPageReady, () =>
       this.settleProjectPageReady(),
     );
@@ -406,8 +455,9 @@ export class ProjectFileController {
 export function startProjectFileController(
   state: AppState,
   desktopHost: DesktopHost,
+  askToSaveChanges: AskToSaveChanges,
 ): ProjectFileController {
-  const controller = new ProjectFileController(state, desktopHost);
+  const controller = new ProjectFileController(state, desktopHost, askToSaveChanges);
   controller.start();
   return controller;
 }

@@ -143,6 +143,24 @@ function indexIn(parent: Document | Room, entity: unknown): number {
   return (parent.state.children as unknown[]).indexOf(entity);
 }
 
+interface Placed {
+  child: DocumentChild;
+  parent: Document | Room;
+}
+
+/** Every child by id with its parent, found as `findChild` finds it, in one walk for a paste. */
+function placesById(document: Document): Map<string, Placed> {
+  const places = new Map<string, Placed>();
+  const note = (child: DocumentChild, parent: Document | Room) => {
+    if (!places.has(child.state.id)) places.set(child.state.id, { child, parent });
+  };
+  for (const child of document.state.children) {
+    note(child, document);
+    if (child instanceof Room) for (const inner of child.state.children) note(inner, child);
+  }
+  return places;
+}
+
 /** Pastes the clipboard text; a text that holds no envelope changes nothing. */
 export function pasteEntities(editor: PasteEditor, text: string): void {
   const list = readEnvelopeRecords(text);
@@ -153,6 +171,7 @@ export function pasteEntities(editor: PasteEditor, text: string): void {
   const layerIds = document?.state.layers.map((layer) => layer.state.id) ?? [];
   const commands: UndoableCommand[] = [];
   const clones: DocumentChild[] = [];
+  const places = document ? placesById(document) : new Map<string, Placed>();
   for (const record of list) {
     if (!document || typeof record.id !== 'string' || record.id === '' || !record.type) continue;
     const copy = structuredClone(record);
@@ -162,8 +181,9 @@ export function pasteEntities(editor: PasteEditor, text: string): void {
       gridSize: editor.zoom.state.gridSize,
     });
     if (!clone) continue;
-    const source = document.findChild(record.id);
-    const sourceParent = document.findParent(record.id);
+    const place = places.get(record.id);
+    const source = place?.child ?? null;
+    const sourceParent = place?.parent ?? null;
     let parent: Document | Room = document;
     let index = 0;
     if (first instanceof Room && !(clone instanceof Room)) {

@@ -60,6 +60,32 @@ export class PlayGameUrl {
   }
 }
 
+export const PLAY_GAME_URL_NOT_WEB_MESSAGE =
+  'A play-game URL must be a web address that begins with http:// or https://.';
+export const PLAY_GAME_URL_OWN_ORIGIN_MESSAGE =
+  'A play-game URL cannot be an address of the editor itself.';
+
+/**
+ * Why the preview may not load an address, or null when it may (a blank address is no problem:
+ * it is a URL not set up yet). The preview's frame runs the game's scripts beside the editor, so
+ * only web addresses of another origin than the editor's qualify; any other scheme (javascript:,
+ * data:, file:) would run in the editor or read the disk. Stored values are judged, never changed:
+ * a project keeps what its file holds.
+ */
+export function playGameUrlProblem(address: string, editorOrigin: string): string | null {
+  const trimmed = address.trim();
+  if (trimmed === '') return null;
+  let url: URL;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    return PLAY_GAME_URL_NOT_WEB_MESSAGE;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return PLAY_GAME_URL_NOT_WEB_MESSAGE;
+  if (url.origin === editorOrigin) return PLAY_GAME_URL_OWN_ORIGIN_MESSAGE;
+  return null;
+}
+
 /**
  * The play-game URLs of a project record. Older records carry one bare address instead of the
  * list; it becomes a URL named "Default". A record that has the list never reads the old field.

@@ -53,6 +53,10 @@ function validateFolderAt(
 
 const validateFolder: ItemCheck = (value, place) => validateFolderAt(value, place, place, 1);
 
+/**
+ * The address may be any text: the preview and the settings judge it (`playGameUrlProblem`), so a
+ * file holding one they refuse still opens whole, and keeps it.
+ */
 const validatePlayGameUrl: ItemCheck = (value, place) => {
   const url = expectRecord(value, place);
   expectOptionalString(url.id, place, 'id');

@@ -1,6 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { EditorMode } from '../model/editor-modes';
-import { PlayGameUrl } from '../model/play-game-url';
+import {
+  PLAY_GAME_URL_NOT_WEB_MESSAGE,
+  PLAY_GAME_URL_OWN_ORIGIN_MESSAGE,
+  PlayGameUrl,
+} from '../model/play-game-url';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import { createEditorElement } from '../shell/editor-element';
 import { defineProjectEditor } from '../shell/project-editor';
@@ -143,6 +147,42 @@ describe('project-settings-manager', () => {
     expect(urlNames(dialog)).toEqual(['Alpha', ' B ', 'Gamma']);
     expect(state.project.state.playGameUrls.indexOf(beta!)).toBe(1);
     expect(state.project.state.playGameUrls[0]).toBe(alpha);
+  });
+
+  it('refuses an address the preview may not load, says why, and keeps a stored one as it is', () => {
+    const { state, dialog } = open('desktop-local', ['Alpha', 'Beta']);
+    const stored = 'javascript:parent.desktopHost.projectFiles.listRecent()//';
+    state.project.state.playGameUrls[1]!.setUrl(stored);
+    const [first, second] = dialog.querySelectorAll('project-settings-play-game-url');
+    const address = (row: Element) =>
+      row.querySelector<HTMLInputElement>('input[name="playGameUrl"]')!;
+    const problem = (row: Element) => row.querySelector('.playGameUrlProblem')?.textContent ?? null;
+
+    expect([address(second!).value, address(second!).getAttribute('aria-invalid')]).toEqual([
+      stored,
+      'true',
+    ]);
+    expect(problem(second!)).toBe(PLAY_GAME_URL_NOT_WEB_MESSAGE);
+    expect(address(second!).getAttribute('aria-describedby')).toBe(
+      second!.querySelector('.playGameUrlProblem')!.id,
+    );
+
+    for (const [typed, reason] of [
+      ['data:text/html,<script>alert(1)</script>', PLAY_GAME_URL_NOT_WEB_MESSAGE],
+      [`${location.origin}/index.html`, PLAY_GAME_URL_OWN_ORIGIN_MESSAGE],
+    ] as const) {
+      blurWith(address(first!), typed);
+      expect([address(first!).value, problem(first!)]).toEqual([typed, reason]);
+      expect(state.project.state.playGameUrls[0]!.state.url).toBe('');
+    }
+    expect(state.history.canUndo).toBe(false);
+
+    blurWith(address(first!), 'http://127.0.0.1:3000/');
+    expect(state.project.state.playGameUrls[0]!.state.url).toBe('http://127.0.0.1:3000/');
+    expect([problem(first!), address(first!).getAttribute('aria-invalid')]).toEqual([
+      null,
+      'false',
+    ]);
   });
 
   it('closes from its button and its overlay, and is shown once however often it is opened', () => {

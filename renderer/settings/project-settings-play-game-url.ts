@@ -1,7 +1,9 @@
 // One play-game URL of the project: its name with a rename form, its address, and its removal.
-// Every change is one undoable step, and only a change that changes something is recorded.
-import { html, render } from 'lit-html';
-import type { PlayGameUrl } from '../model/play-game-url';
+// Every change is one undoable step, and only a change that changes something is recorded. An
+// address the preview may not load is refused with its reason; one the project already holds
+// stays as it is, shown with the same reason.
+import { html, nothing, render } from 'lit-html';
+import { playGameUrlProblem, type PlayGameUrl } from '../model/play-game-url';
 import {
   RemovePlayGameUrlCommand,
   RenamePlayGameUrlCommand,
@@ -14,6 +16,10 @@ export const PROJECT_SETTINGS_PLAY_GAME_URL_TAG = 'project-settings-play-game-ur
 export class ProjectSettingsPlayGameUrl extends EditorElement {
   private playGameUrl: PlayGameUrl | null = null;
   private isRenaming = false;
+  /** Why the address in the field cannot be used; null when it can. */
+  private urlProblem: string | null = null;
+  private static nextProblemId = 1;
+  private readonly problemId = `playGameUrlProblem${ProjectSettingsPlayGameUrl.nextProblemId++}`;
 
   setController(playGameUrl: PlayGameUrl): this {
     this.playGameUrl = playGameUrl;
@@ -45,6 +51,16 @@ export class ProjectSettingsPlayGameUrl extends EditorElement {
   updateTemplate(): void {
     const playGameUrl = this.playGameUrl;
     if (!playGameUrl) return;
+    this.urlProblem = playGameUrlProblem(playGameUrl.state.url, location.origin);
+    this.render();
+    const urlField = this.urlField;
+    if (urlField) urlField.value = playGameUrl.state.url;
+  }
+
+  private render(): void {
+    const playGameUrl = this.playGameUrl;
+    if (!playGameUrl) return;
+    const problem = this.urlProblem;
     render(
       html`<div class="playGameUrlDisplay" ?hidden=${this.isRenaming}>
           <div class="playGameUrlNameLine">
@@ -66,6 +82,8 @@ export class ProjectSettingsPlayGameUrl extends EditorElement {
               aria-label="Play Game URL"
               autocomplete="off"
               spellcheck="false"
+              aria-invalid=${problem ? 'true' : 'false'}
+              aria-describedby=${problem ? this.problemId : nothing}
               @blur=${() => this.commitUrl()}
             />
             <button
@@ -76,6 +94,11 @@ export class ProjectSettingsPlayGameUrl extends EditorElement {
               Remove
             </button>
           </div>
+          ${
+            problem
+              ? html`<p class="playGameUrlProblem" id=${this.problemId} role="alert">${problem}</p>`
+              : nothing
+          }
         </div>
         <form
           class="settingsInlineForm"
@@ -97,8 +120,6 @@ export class ProjectSettingsPlayGameUrl extends EditorElement {
         </form>`,
       this,
     );
-    const urlField = this.urlField;
-    if (urlField) urlField.value = playGameUrl.state.url;
   }
 
   private setRenaming(isRenaming: boolean): void {
@@ -136,7 +157,13 @@ export class ProjectSettingsPlayGameUrl extends EditorElement {
   private commitUrl(): void {
     const playGameUrl = this.playGameUrl;
     const field = this.urlField;
-    if (!playGameUrl || !field || field.value === playGameUrl.state.url) return;
+    if (!playGameUrl || !field) return;
+    // The typed text stays in the field to be mended; the project keeps its address.
+    this.urlProblem = playGameUrlProblem(field.value, location.origin);
+    if (this.urlProblem || field.value === playGameUrl.state.url) {
+      this.render();
+      return;
+    }
     this.state.history.run(new SetPlayGameUrlUrlCommand(playGameUrl, field.value));
   }
 

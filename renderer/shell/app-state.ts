@@ -23,7 +23,7 @@ import { ToolState } from '../model/tool-state';
 import { UiPreferences } from '../model/ui-preferences';
 import { UndoHistory } from '../model/undo-history';
 import { WorkspaceZoom } from '../model/workspace-zoom';
-import { focusedElement } from '../ui';
+import { focusedElement, OpenMenus } from '../ui';
 import { CloudSyncSettingsStore } from '../host-client/cloud-sync-settings';
 import { HostAdapters } from '../host-client/host-adapters';
 import { LocalExportSettingsStore } from '../host-client/local-export-settings';
@@ -104,6 +104,8 @@ export class AppState {
   readonly zoom: WorkspaceZoom;
   /** What every document of the page's project is made with. */
   readonly documentContext: DocumentContext;
+  /** The floating menus open on the page, which a click outside them closes. */
+  readonly openMenus = new OpenMenus();
   /** How the page address follows the current document; the desktop page puts its own. */
   urlReplacer: UrlReplacer = historyUrlReplacer;
 

@@ -1,5 +1,6 @@
 export { createBrowserPlatform } from './browser-platform';
 export { focusedElement } from './focused-element';
+export { OpenMenus, type OpenMenu } from './open-menus';
 export { placePopupInViewport } from './popup-placement';
 export {
   EDITOR_COMMAND_INPUT_ATTRIBUTE,

@@ -7,7 +7,6 @@ import { renderTileToCanvas } from '../model/rendered-tile-cache';
 import { drawTileSlotLayer } from '../model/tile-painting';
 import { EditorElement } from '../shell/editor-element';
 import { placePopupInViewport } from '../ui';
-import { registerOpenMenu } from './open-menus';
 
 const GAP_PX = 6;
 const MARGIN_PX = 8;
@@ -103,7 +102,7 @@ export class AddObjectContextOptions extends EditorElement {
     for (const tileSet of project.state.tileSets) {
       this.subscriptions.add(tileSet.events.on('ImageLoaded', redraw));
     }
-    this.unregister = registerOpenMenu({ close: () => this.remove() });
+    this.unregister = this.state.openMenus.register({ element: this, close: () => this.remove() });
   }
 
   override disconnectedCallback(): void {

@@ -258,7 +258,13 @@ describe('bindWorkspaceClickAndDrag with real pointer input', () => {
 
   it('ignores other buttons, disabled presses, and everything after destroy', async () => {
     let enabled = false;
-    const { seen } = setUp({ isEnabled: () => enabled });
+    let asked = 0;
+    const { seen } = setUp({
+      isEnabled: () => {
+        asked++;
+        return enabled;
+      },
+    });
     await realPointer.drag([
       [300, 300],
       [340, 300],
@@ -270,10 +276,12 @@ describe('bindWorkspaceClickAndDrag with real pointer input', () => {
     await realPointer.up('right');
     expect(seen).toEqual([]);
     binding!.destroy();
+    const askedBefore = asked;
     await realPointer.drag([
       [300, 300],
       [340, 300],
     ]);
-    expect(seen).toEqual([]);
+    // Not even the press listener of the capture phase is left to ask.
+    expect([seen, asked]).toEqual([[], askedBefore]);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   levelRecord,
   mountWorkspace,
@@ -34,11 +34,12 @@ async function mount(): Promise<MountedWorkspace> {
   const mounted = await mountWorkspace(LEVEL);
   const actions = createEditorActions();
   const listener = (event: MouseEvent) => handleContextMenu(mounted.state, actions, event);
+  const outsideClick = (event: MouseEvent) => handleOutsideClick(mounted.state, event);
   document.addEventListener('contextmenu', listener);
-  document.addEventListener('click', handleOutsideClick);
+  document.addEventListener('click', outsideClick);
   detach = () => {
     document.removeEventListener('contextmenu', listener);
-    document.removeEventListener('click', handleOutsideClick);
+    document.removeEventListener('click', outsideClick);
   };
   return mounted;
 }
@@ -186,5 +187,23 @@ describe('the canvas menu', () => {
     expect(added.state).toMatchObject({ objectTypeId: 'ot_wide', x: 240, y: 64 });
     expect(state.adding.state.selectedAddingObject?.state.id).toBe('ot_wide');
     expect([reopenedMenu.isConnected, reopened.isConnected]).toEqual([false, false]);
+  });
+
+  it('closes on a click outside from the menus it knows, without searching the page', async () => {
+    const { state, client } = await mount();
+    const menu = await rightClickAt(client(250, 70));
+    expect(state.openMenus.size).toBe(1);
+    const searches = vi.spyOn(document, 'querySelectorAll');
+    try {
+      for (let i = 0; i < 2; i++) {
+        await realPointer.move(...client(400, 300));
+        await realPointer.down();
+        await realPointer.up();
+      }
+      const menuSearches = searches.mock.calls.filter(([selector]) => /menu/.test(selector));
+      expect([menu.isConnected, state.openMenus.size, menuSearches]).toEqual([false, 0, []]);
+    } finally {
+      searches.mockRestore();
+    }
   });
 });

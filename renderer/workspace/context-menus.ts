@@ -10,10 +10,6 @@ import { createEditorElement } from '../shell/editor-element';
 import type { DocumentWorkspaceContextMenu } from './document-workspace-context-menu';
 import type { FloatingMenu } from './floating-menu';
 import type { LayerContextMenu, LayerFormLike } from './layer-context-menu';
-import { installOnce } from './install-once';
-import { closeOpenMenus, CONTEXT_MENU_SELECTOR } from './open-menus';
-
-export { closeOpenMenus, CONTEXT_MENU_SELECTOR, registerOpenMenu } from './open-menus';
 
 const POINTER_OFFSET_PX = 8;
 
@@ -41,7 +37,7 @@ function openMenu<T extends FloatingMenu>(
   event: MouseEvent,
   configure: (menu: T) => void = () => {},
 ): T {
-  closeOpenMenus();
+  state.openMenus.closeAll();
   const menu = createEditorElement<T>(tag, state).setActions(actions);
   configure(menu);
   document.body.append(menu);
@@ -140,15 +136,21 @@ export function handleContextMenu(
 }
 
 /** A click inside any open menu keeps them all; one anywhere else closes them all. */
-export function handleOutsideClick(event: MouseEvent): void {
-  const target = event.target;
-  if (target instanceof Element && target.closest(CONTEXT_MENU_SELECTOR)) return;
-  closeOpenMenus();
+export function handleOutsideClick(state: AppState, event: MouseEvent): void {
+  const menus = state.openMenus;
+  if (menus.size === 0) return;
+  if (event.target instanceof Node && menus.contains(event.target)) return;
+  menus.closeAll();
 }
 
-export function installContextMenus(state: AppState, actions: ActionRegistry): void {
-  installOnce('context-menus', () => {
-    document.addEventListener('contextmenu', (event) => handleContextMenu(state, actions, event));
-    document.addEventListener('click', handleOutsideClick);
-  });
+/** The page's listeners for its one state; returns what removes them. */
+export function installContextMenus(state: AppState, actions: ActionRegistry): () => void {
+  const onContextMenu = (event: MouseEvent) => handleContextMenu(state, actions, event);
+  const onClick = (event: MouseEvent) => handleOutsideClick(state, event);
+  document.addEventListener('contextmenu', onContextMenu);
+  document.addEventListener('click', onClick);
+  return () => {
+    document.removeEventListener('contextmenu', onContextMenu);
+    document.removeEventListener('click', onClick);
+  };
 }

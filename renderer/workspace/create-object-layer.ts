@@ -145,8 +145,19 @@ export class CreateObjectLayer extends EditorElement {
     const { tools, zoom, adding, project } = this.state;
     const subscriptions = this.subscriptions;
     const redraw = () => this.drawPreviewToCanvas();
-    subscriptions.add(tools.events.on('ToolChanged', () => this.updateShown()));
-    subscriptions.add(zoom.events.on('ZoomChanged', redraw));
+    subscriptions.add(
+      tools.events.on('ToolChanged', () => {
+        const wasHidden = this.hidden;
+        this.updateShown();
+        if (wasHidden && !this.hidden) redraw();
+      }),
+    );
+    // A hidden layer draws nothing on a zoom; it draws once shown.
+    subscriptions.add(
+      zoom.events.on('ZoomChanged', () => {
+        if (!this.hidden) redraw();
+      }),
+    );
     for (const tileSet of project.state.tileSets) {
       subscriptions.add(tileSet.events.on('ImageLoaded', redraw));
     }

@@ -39,8 +39,19 @@ export class CreatePathLayer extends EditorElement {
   connectedCallback(): void {
     if (!this.isBuilt) this.build();
     const { tools, zoom } = this.state;
-    this.subscriptions.add(tools.events.on('ToolChanged', () => this.updateShown()));
-    this.subscriptions.add(zoom.events.on('ZoomChanged', () => this.drawPreview()));
+    this.subscriptions.add(
+      tools.events.on('ToolChanged', () => {
+        const wasHidden = this.hidden;
+        this.updateShown();
+        if (wasHidden && !this.hidden) this.drawPreview();
+      }),
+    );
+    // A hidden layer draws nothing on a zoom; it draws once shown.
+    this.subscriptions.add(
+      zoom.events.on('ZoomChanged', () => {
+        if (!this.hidden) this.drawPreview();
+      }),
+    );
     const image = this.arrowImage;
     if (!image.complete) {
       const draw = () => this.drawPreview();

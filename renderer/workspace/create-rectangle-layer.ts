@@ -128,7 +128,12 @@ export class CreateRectangleLayer extends EditorElement {
         if (tools.state.selectedTool === 'Rectangle') this.updateCursorPreview();
       }),
     );
-    subscriptions.add(zoom.events.on('ZoomChanged', () => this.updateCursorPreview()));
+    // A hidden layer draws nothing on a zoom; the Rectangle tool draws it once chosen.
+    subscriptions.add(
+      zoom.events.on('ZoomChanged', () => {
+        if (!this.hidden) this.updateCursorPreview();
+      }),
+    );
     subscriptions.add(zoom.events.on('GridSizeChanged', () => this.updateCursorPreview()));
     subscriptions.add(adding.events.on('AddingTileChanged', () => this.followAddingTile()));
     subscriptions.add(

@@ -80,6 +80,24 @@ describe('the Room tool', () => {
     expect(document.state.children).toHaveLength(2);
   });
 
+  it('draws a room whose floor then selects it by a quick click', async () => {
+    await mountWith('Room');
+    const { document, state } = mounted;
+    await drawFrom([
+      [32, 160],
+      [96, 208],
+    ]);
+    const room = document.state.children.at(-1) as Room;
+    await mounted.click(300, 300);
+    expect(state.selection.state.selection).toEqual([]);
+    await mounted.click(48, 176);
+    const view = mounted.workspace.querySelector(`room-ui[room-id="${room.state.id}"]`)!;
+    expect([view.getAttribute('is-selected'), ids(state.selection.state.selection)]).toEqual([
+      'true',
+      [room.state.id],
+    ]);
+  });
+
   it('still scrolls the canvas under the wheel', async () => {
     await mountWith('Room');
     const viewport = mounted.workspace.querySelector('[data-rooms-viewport]')!;

@@ -4,7 +4,6 @@ import { html, type TemplateResult } from 'lit-html';
 import type { ActionRegistry } from '../shell/actions';
 import { EditorElement } from '../shell/editor-element';
 import { placePopupInViewport } from '../ui';
-import { registerOpenMenu } from './open-menus';
 
 export interface MenuEntry {
   readonly label: string;
@@ -56,7 +55,7 @@ export abstract class FloatingMenu extends EditorElement {
 
   connectedCallback(): void {
     this.setAttribute('role', 'menu');
-    this.unregister = registerOpenMenu({ close: () => this.remove() });
+    this.unregister = this.state.openMenus.register({ element: this, close: () => this.remove() });
   }
 
   override disconnectedCallback(): void {

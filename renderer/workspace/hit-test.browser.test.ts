@@ -79,6 +79,7 @@ describe('workspace hit test', () => {
     const { rectangle, object } = scene();
     expect(getEntitiesAtPoint(130, 130)).toEqual([rectangle, object]);
     expect(getEntitiesAtPoint(110, 110)).toEqual([object]);
+    expect(findTopUnlockedEntityAtPoint(130, 130)).toBe(rectangle);
     rectangle.setIsLocked(true);
     expect(findTopUnlockedEntityAtPoint(130, 130)).toBe(object);
     // An element that takes no pointer events is not at the point.

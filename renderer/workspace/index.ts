@@ -15,12 +15,7 @@ import { RoomName } from './room-name';
 import { RoomUi } from './room-ui';
 import { RoomUiAndChildren } from './room-ui-and-children';
 
-export {
-  closeOpenMenus,
-  CONTEXT_MENU_SELECTOR,
-  installContextMenus,
-  registerOpenMenu,
-} from './context-menus';
+export { installContextMenus } from './context-menus';
 export { handleEditorKeyDown, installKeyboardShortcuts } from './keyboard-shortcuts';
 export { installClipboardListeners } from './clipboard-listeners';
 export { installMenuActions } from './menu-actions';

@@ -1,24 +1,19 @@
 // The view of one marker: a small icon centred on the marker's point, selected by a click.
 import type { Marker } from '../model/marker';
 import { EditorElement } from '../shell/editor-element';
-import { onQuickClick } from './click-and-drag';
 import { setFlagAttribute, showElementsTab } from './world-overlays';
+import { joinWorldInput, preselectingInput, type InputView, type ZoneInput } from './world-input';
 import { placeBox } from './world-placement';
 
-export class MarkerUi extends EditorElement {
+export class MarkerUi extends EditorElement implements InputView {
   marker: Marker | null = null;
   private readonly icon = document.createElement('design-marker-icon');
 
-  constructor() {
-    super();
-    // A press goes on to the world canvas, where the drag engine moves the marker.
-    onQuickClick(this, () => this.handleQuickClick());
-    this.addEventListener('pointerenter', () => {
-      const marker = this.marker;
-      if (marker && !marker.state.isLocked) this.state.selection.setPreSelection(marker);
-    });
-    this.addEventListener('pointerleave', () => {
-      if (this.marker) this.state.selection.removeFromPreSelection(this.marker);
+  /** A press goes on to the world canvas, where the drag engine moves the marker. */
+  inputFor(zone: Element): ZoneInput | null {
+    if (zone !== this) return null;
+    return preselectingInput(this.state.selection, this.marker, {
+      quickClick: () => this.handleQuickClick(),
     });
   }
 
@@ -32,6 +27,7 @@ export class MarkerUi extends EditorElement {
   connectedCallback(): void {
     const marker = this.marker;
     if (!marker) throw new Error('Marker is required');
+    joinWorldInput(this);
     this.setIdAttributes(marker);
     this.updateSelectedClasses();
     this.updateTemplate();

@@ -20,6 +20,8 @@ interface MarqueeCandidate extends Element {
 }
 
 const CANDIDATE_VIEWS = 'rectangle-ui, marker-ui, object-ui, path-step-ui';
+/** The drag engine's start distance: a shorter press and release is a click. */
+const CAPTURE_DISTANCE_PX = 4;
 /** A marker's and a path step's box is this many world units square. */
 const POINT_VIEW_SIZE = 16;
 
@@ -121,6 +123,7 @@ export function installMarqueeSelection(worldCanvas: HTMLElement, state: AppStat
   let boxes = new Map<MarqueeCandidate, MarqueeBox | null>();
   const entered = new Set<MarqueeCandidate>();
   let isShiftHeld = false;
+  let isCaptured = false;
   let frame = 0;
 
   const canvasPoint = (event: PointerEvent) => {
@@ -172,7 +175,9 @@ export function installMarqueeSelection(worldCanvas: HTMLElement, state: AppStat
       entered.clear();
       event.preventDefault();
       if (!event.shiftKey) state.selection.clearSelection();
-      worldCanvas.setPointerCapture(event.pointerId);
+      // The capture waits for the drag: a quick click must still be released on what it pressed
+      // (a room's floor selects an empty room that way).
+      isCaptured = false;
       pointerId = event.pointerId;
       isShiftHeld = event.shiftKey;
       start = canvasPoint(event);
@@ -186,6 +191,10 @@ export function installMarqueeSelection(worldCanvas: HTMLElement, state: AppStat
   worldCanvas.addEventListener('pointermove', (event) => {
     if (event.pointerId !== pointerId) return;
     const point = canvasPoint(event);
+    if (!isCaptured && Math.hypot(point.x - start.x, point.y - start.y) >= CAPTURE_DISTANCE_PX) {
+      isCaptured = true;
+      worldCanvas.setPointerCapture(event.pointerId);
+    }
     box = {
       left: Math.min(start.x, point.x),
       top: Math.min(start.y, point.y),
@@ -208,6 +217,8 @@ export function installMarqueeSelection(worldCanvas: HTMLElement, state: AppStat
     candidates = [];
     boxes.clear();
     entered.clear();
+    if (!isCaptured) return;
+    isCaptured = false;
     try {
       worldCanvas.releasePointerCapture(event.pointerId);
     } catch {

@@ -252,7 +252,8 @@ describe('pointer input', () => {
     const fixture = await createEntityViewFixture();
     const { origin, view } = mountAll(fixture);
     const pressed = vi.fn();
-    origin.addEventListener('pointerdown', pressed);
+    // The views' presses are handled on their world origin, the page above it hears none.
+    origin.parentElement!.addEventListener('pointerdown', pressed);
     await userEvent.click(view('o_crate'));
     expect(pressed).not.toHaveBeenCalled();
   });

@@ -8,11 +8,10 @@ import { clearCanvas, drawTileSlotLayer, isImageLoaded } from '../model/tile-pai
 import { EditorElement } from '../shell/editor-element';
 import { Subscriptions } from '../ui/subscriptions';
 import { getAnimatedFrameIndex } from './animated-frame';
-import { onQuickClick } from './click-and-drag';
 import { getDraggableSelectionAtPoint } from './hit-test';
-import { isDrawingDeferred } from './offscreen-rooms';
-import { syncResizeHandles } from './resize-drag-handle';
+import { ResizeHandles, syncResizeHandles } from './resize-drag-handle';
 import { findWorldOverlays, setFlagAttribute, showElementsTab } from './world-overlays';
+import { joinWorldInput, preselectingInput, type InputView, type ZoneInput } from './world-input';
 import { placeBox } from './world-placement';
 
 /** The views play tile animations at half the clock's speed. */
@@ -20,30 +19,25 @@ export const TILE_ANIMATION_SPEED = 0.5;
 
 const PLATE_STATE_ATTRIBUTES = ['is-selected', 'is-pre-selected', 'is-locked'] as const;
 
-export class ObjectUi extends EditorElement {
+export class ObjectUi extends EditorElement implements InputView {
   object: DocumentObject | null = null;
   readonly canvas = document.createElement('canvas');
   private selectedPlate: HTMLElement | null = null;
   private subscribedVariant: ObjectTypeVariant | null = null;
   private subscribedTile: Tile | null = null;
   private animatedFrameIndex = 0;
-  /** The bitmap waits for the view to be attached and near the view. */
-  private isDrawPending = false;
   /** Whether the bitmap may hold pixels, which a redraw of the same size must clear first. */
   private isPainted = false;
   // The variant, tile set and clock followed for the current tile assignment.
   private readonly tileSubscriptions = new Subscriptions();
+  private readonly handles = new ResizeHandles();
 
-  constructor() {
-    super();
-    this.addEventListener('pointerdown', (event) => this.handlePress(event));
-    onQuickClick(this, () => this.handleQuickClick());
-    this.addEventListener('pointerenter', () => {
-      const object = this.object;
-      if (object && !object.state.isLocked) this.state.selection.setPreSelection(object);
-    });
-    this.addEventListener('pointerleave', () => {
-      if (this.object) this.state.selection.removeFromPreSelection(this.object);
+  /** The whole view presses, selects and pre-selects (through the world's listeners). */
+  inputFor(zone: Element): ZoneInput | null {
+    if (zone !== this) return null;
+    return preselectingInput(this.state.selection, this.object, {
+      press: (event) => this.handlePress(event),
+      quickClick: () => this.handleQuickClick(),
     });
   }
 
@@ -63,6 +57,7 @@ export class ObjectUi extends EditorElement {
   connectedCallback(): void {
     const object = this.object;
     if (!object) throw new Error('Object is required.');
+    joinWorldInput(this);
     this.updateSelectedClasses();
     // Also places the box and draws it.
     this.refreshAssignedTile();
@@ -83,6 +78,7 @@ export class ObjectUi extends EditorElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.selectedPlate?.remove();
+    this.handles.removeAll();
   }
 
   /** The box is shifted by the variant's tile origin: x, y name the origin point. */
@@ -104,7 +100,7 @@ export class ObjectUi extends EditorElement {
     setFlagAttribute(this, 'is-pre-selected', selection.isPreSelected(object));
     setFlagAttribute(this, 'is-locked', object.state.isLocked);
     setFlagAttribute(this, 'is-invisible', !object.state.isVisible);
-    syncResizeHandles(selection.includes(object), this, object);
+    syncResizeHandles(selection.includes(object), this, object, this.handles);
     this.syncSelectedPlate();
   }
 
@@ -158,19 +154,12 @@ export class ObjectUi extends EditorElement {
   }
 
   updateCanvasDrawing(): void {
-    if (isDrawingDeferred(this)) {
-      this.isDrawPending = true;
-      return;
-    }
-    this.isDrawPending = false;
+    // Drawn once attached.
+    if (!this.isConnected) return;
     this.updateCanvasSize();
     const tile = this.getVariantTile();
     if (tile) this.drawVariantTileToCanvas(tile);
     else this.drawEmptyTileBackgroundToCanvas();
-  }
-
-  drawDeferredCanvases(): void {
-    if (this.isDrawPending) this.updateCanvasDrawing();
   }
 
   /** A canvas never painted needs no clearing, nor a context. */
@@ -180,10 +169,7 @@ export class ObjectUi extends EditorElement {
   }
 
   drawVariantTileToCanvas(tile: Tile): void {
-    if (isDrawingDeferred(this)) {
-      this.isDrawPending = true;
-      return;
-    }
+    if (!this.isConnected) return;
     const canvas = this.canvas;
     this.clearPainted();
     const frame = tile.state.frames[this.animatedFrameIndex];

@@ -5,10 +5,10 @@ import { AddPathStepCommand, RemovePathStepCommand } from '../model/commands';
 import { PathStep, type Path, type PathStepDirection } from '../model/path';
 import type { UndoableCommand } from '../model/undo-stack';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
-import { onQuickClick } from './click-and-drag';
 import { getDraggableSelectionAtPoint } from './hit-test';
 import { makeDraggable } from './floating-panel-drag';
 import { setFlagAttribute, showElementsTab } from './world-overlays';
+import { joinWorldInput, preselectingInput, type InputView, type ZoneInput } from './world-input';
 import { placeBox, placedBox } from './world-placement';
 
 /** The cell after a step is its position plus its vector times the grid size. */
@@ -175,21 +175,17 @@ export class PathUi extends EditorElement {
   }
 }
 
-export class PathStepUi extends EditorElement {
+export class PathStepUi extends EditorElement implements InputView {
   pathStep: PathStep | null = null;
   path: Path | null = null;
   private shownDirection: string | null = null;
 
-  constructor() {
-    super();
-    this.addEventListener('pointerdown', (event) => this.handlePress(event));
-    onQuickClick(this, () => this.handleQuickClick());
-    this.addEventListener('pointerenter', () => {
-      const path = this.path;
-      if (path && !path.state.isLocked) this.state.selection.setPreSelection(path);
-    });
-    this.addEventListener('pointerleave', () => {
-      if (this.path) this.state.selection.removeFromPreSelection(this.path);
+  /** Each step presses, selects and pre-selects its path (through the world's listeners). */
+  inputFor(zone: Element): ZoneInput | null {
+    if (zone !== this) return null;
+    return preselectingInput(this.state.selection, this.path, {
+      press: (event) => this.handlePress(event),
+      quickClick: () => this.handleQuickClick(),
     });
   }
 
@@ -204,6 +200,7 @@ export class PathStepUi extends EditorElement {
   connectedCallback(): void {
     const { path, pathStep } = this;
     if (!path || !pathStep) throw new Error('Path and PathStep are required for PathStepUi');
+    joinWorldInput(this);
     this.updateTemplate();
     const { selection } = this.state;
     const subscriptions = this.subscriptions;

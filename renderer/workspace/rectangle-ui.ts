@@ -8,10 +8,8 @@ import { clearCanvas, drawTileSlotLayer, isImageLoaded } from '../model/tile-pai
 import { EditorElement } from '../shell/editor-element';
 import { Subscriptions } from '../ui/subscriptions';
 import { getAnimatedFrameIndex } from './animated-frame';
-import { onQuickClick } from './click-and-drag';
 import { getDraggableSelectionAtPoint } from './hit-test';
-import { isDrawingDeferred } from './offscreen-rooms';
-import { syncResizeHandles } from './resize-drag-handle';
+import { ResizeHandles, syncResizeHandles } from './resize-drag-handle';
 import { readStampBrush, StampLayer } from './stamp-layer';
 import {
   findWorldOverlays,
@@ -20,6 +18,7 @@ import {
   showElementsTab,
   type WorldOverlays,
 } from './world-overlays';
+import { joinWorldInput, markInputZone, type InputView, type ZoneInput } from './world-input';
 import { placeBox } from './world-placement';
 
 /** Tiles animate at half the clock's speed. */
@@ -27,7 +26,7 @@ const ANIMATION_SPEED = 0.5;
 /** A rectangle this small in either direction shows no action button. */
 const ACTION_BUTTON_MIN_SIZE = 16;
 
-export class RectangleUi extends EditorElement {
+export class RectangleUi extends EditorElement implements InputView {
   rectangle: Rectangle | null = null;
   readonly hitArea = document.createElement('div');
   readonly tileCanvas = document.createElement('canvas');
@@ -52,6 +51,7 @@ export class RectangleUi extends EditorElement {
   /** What the tile assignment follows: the tile, the stamps, their tile sets, the clock. */
   private readonly tileSubscriptions = new Subscriptions();
   private overlays: WorldOverlays | null = null;
+  private readonly handles = new ResizeHandles();
 
   get stampLayer(): StampLayer {
     if (!this.layer) throw new Error('Rectangle controller missing');
@@ -94,19 +94,28 @@ export class RectangleUi extends EditorElement {
         this.removeAttribute('data-stamp-placement-preview-active');
         this.selectedPlate?.removeAttribute('data-is-stamp-destination');
       },
-      isDrawingDeferred: () => isDrawingDeferred(this),
+      isDrawingDeferred: () => !this.isConnected,
     });
-    const hit = this.hitArea;
-    hit.addEventListener('pointerdown', (event) => this.handlePress(event));
-    onQuickClick(hit, (event) => this.handleQuickClickSelection(event), { ignoreShiftKey: false });
-    hit.addEventListener('pointerenter', (event) => this.handleHover(event, true));
-    hit.addEventListener('pointermove', (event) => this.handleHover(event, false));
-    hit.addEventListener('pointerleave', () => this.handlePointerLeave());
+    markInputZone(this.hitArea);
+  }
+
+  /** The hit area presses, selects and pre-selects (through the world's one set of listeners). */
+  inputFor(zone: Element): ZoneInput | null {
+    if (zone !== this.hitArea) return null;
+    return {
+      press: (event) => this.handlePress(event),
+      quickClick: (event) => this.handleQuickClickSelection(event),
+      quickClickOptions: { ignoreShiftKey: false },
+      enter: (event) => this.handleHover(event, true),
+      move: (event) => this.handleHover(event, false),
+      leave: () => this.handlePointerLeave(),
+    };
   }
 
   connectedCallback(): void {
     const rectangle = this.rectangle;
     if (!rectangle) throw new Error('Rectangle controller missing');
+    joinWorldInput(this);
     this.overlays = findWorldOverlays(this);
     this.updateTemplate();
     const { selection, tools, adding } = this.state;
@@ -142,6 +151,7 @@ export class RectangleUi extends EditorElement {
     this.pendingButtonFrame = 0;
     this.hideStampPlacementPreview();
     this.selectedPlate?.remove();
+    this.handles.removeAll();
     this.removeActionButton();
     this.layer?.removePlates();
     super.disconnectedCallback();
@@ -161,7 +171,7 @@ export class RectangleUi extends EditorElement {
     setFlagAttribute(this, 'is-pre-selected', isPreSelected);
     setFlagAttribute(this, 'is-locked', isLocked);
     setFlagAttribute(this, 'is-invisible', isInvisible);
-    syncResizeHandles(isSelected, this, rectangle);
+    syncResizeHandles(isSelected, this, rectangle, this.handles);
     placeBox(this, x, y, width, height);
     if (!this.isConnected) return;
     this.syncSelectedPlate(isSelected, isPreSelected, isLocked, isInvisible);
@@ -263,8 +273,8 @@ export class RectangleUi extends EditorElement {
   updateCanvasDrawing(force = false): void {
     const rectangle = this.rectangle;
     if (!rectangle) return;
-    if (isDrawingDeferred(this)) {
-      // Drawn once attached and near the view; the stamp canvases are kept in order.
+    if (!this.isConnected) {
+      // Drawn once attached; the stamp canvases are kept in order.
       this.isForcedDrawPending ||= force;
       this.updateStampCanvasDrawings();
       return;
@@ -299,10 +309,6 @@ export class RectangleUi extends EditorElement {
       this.drawnTile = { tile, image, key, isPainted: tile !== null && isImageLoaded(image) };
     }
     this.updateStampCanvasDrawings();
-  }
-
-  drawDeferredCanvases(): void {
-    this.updateCanvasDrawing();
   }
 
   /** A new size empties the bitmap. */

@@ -2,6 +2,8 @@
 // bands along its edges, in the selection overlay above every view, placed from the model.
 import { DocumentObject } from '../model/document-object';
 import type { ObjectTypeVariant } from '../model/object-type';
+import { Rectangle } from '../model/rectangle';
+import { Room } from '../model/room';
 import { Stamp } from '../model/stamp';
 import { EditorElement, createEditorElement } from '../shell/editor-element';
 import type { AppState } from '../shell/app-state';
@@ -14,10 +16,10 @@ import { findWorldOverlays } from './world-overlays';
 
 export const RESIZE_DRAG_HANDLE_TAG = 'resize-drag-handle';
 
-type Listenable = { on(name: string, listener: () => void): () => void };
-
-function events(entity: { events: unknown }): Listenable {
-  return entity.events as Listenable;
+/** The room or rectangle that holds a stamp; its box is the stamp's frame. */
+function stampFrame(stamp: Stamp): Room | Rectangle | null {
+  const container = stamp.container;
+  return container instanceof Room || container instanceof Rectangle ? container : null;
 }
 
 export class ResizeDragHandle extends EditorElement {
@@ -48,9 +50,9 @@ export class ResizeDragHandle extends EditorElement {
     const update = () => this.updatePosition();
     const subscriptions = this.subscriptions;
     if (entity instanceof DocumentObject) {
-      subscriptions.add(events(entity).on('PositionChanged', update));
+      subscriptions.add(entity.events.on('PositionChanged', update));
       subscriptions.add(
-        events(entity).on('VariantChanged', () => {
+        entity.events.on('VariantChanged', () => {
           this.followVariant(entity.state.variant);
           update();
         }),
@@ -58,15 +60,15 @@ export class ResizeDragHandle extends EditorElement {
       this.followVariant(entity.state.variant);
       subscriptions.add(() => this.followVariant(null));
     } else if (entity instanceof Stamp) {
-      subscriptions.add(events(entity).on('SizeOrPositionChanged', update));
-      subscriptions.add(
-        events(entity.container as unknown as { events: unknown }).on(
-          'SizeOrPositionChanged',
-          update,
-        ),
-      );
+      subscriptions.add(entity.events.on('SizeOrPositionChanged', update));
+      const frame = stampFrame(entity);
+      if (frame instanceof Room)
+        subscriptions.add(frame.events.on('SizeOrPositionChanged', update));
+      else if (frame) subscriptions.add(frame.events.on('SizeOrPositionChanged', update));
+    } else if (entity instanceof Room) {
+      subscriptions.add(entity.events.on('SizeOrPositionChanged', update));
     } else {
-      subscriptions.add(events(entity).on('SizeOrPositionChanged', update));
+      subscriptions.add(entity.events.on('SizeOrPositionChanged', update));
     }
     subscriptions.add(this.state.zoom.events.on('ZoomChanged', update));
     update();
@@ -77,7 +79,7 @@ export class ResizeDragHandle extends EditorElement {
     this.stopVariant = null;
     this.subscribedObjectTypeVariant = variant;
     if (variant) {
-      this.stopVariant = events(variant).on('TileOriginChanged', () => this.updatePosition());
+      this.stopVariant = variant.events.on('TileOriginChanged', () => this.updatePosition());
     }
   }
 
@@ -90,9 +92,9 @@ export class ResizeDragHandle extends EditorElement {
     const h = s / 2;
     let { x, y } = entity.state;
     if (entity instanceof Stamp) {
-      const container = entity.container as unknown as { state: { x: number; y: number } };
-      x += container.state.x;
-      y += container.state.y;
+      const frame = stampFrame(entity);
+      x += frame?.state.x ?? 0;
+      y += frame?.state.y ?? 0;
     } else if (entity instanceof DocumentObject) {
       x -= entity.state.variant?.state.tileOriginX ?? 0;
       y -= entity.state.variant?.state.tileOriginY ?? 0;
@@ -131,23 +133,55 @@ function isLocked(entity: ResizableEntity): boolean {
   return entity instanceof Stamp ? false : entity.state.isLocked;
 }
 
+/**
+ * The handles a view made, by entity, so that bringing one entity's handles up to date looks at
+ * that entity's handles only, never at every element of the overlay.
+ */
+export class ResizeHandles {
+  private readonly byEntity = new Map<ResizableEntity, ResizeDragHandle[]>();
+
+  /** The entity's handles still in the overlay. */
+  of(entity: ResizableEntity, overlay: Element): ResizeDragHandle[] {
+    return (this.byEntity.get(entity) ?? []).filter((handle) => handle.parentElement === overlay);
+  }
+
+  keep(entity: ResizableEntity, handles: ResizeDragHandle[]): void {
+    if (handles.length > 0) this.byEntity.set(entity, handles);
+    else this.byEntity.delete(entity);
+  }
+
+  /** Takes the entity's handles off the page. */
+  remove(entity: ResizableEntity): void {
+    for (const handle of this.byEntity.get(entity) ?? []) handle.remove();
+    this.byEntity.delete(entity);
+  }
+
+  /** Takes every handle the view made off the page: the view leaves it. */
+  removeAll(): void {
+    for (const handles of this.byEntity.values()) for (const handle of handles) handle.remove();
+    this.byEntity.clear();
+  }
+}
+
 /** Brings the entity's handles in the selection overlay up to date with its selection state. */
 export function syncResizeHandles(
   isSelected: boolean,
   viewElement: Element & { readonly state: AppState },
   entity: ResizableEntity,
+  handles: ResizeHandles,
 ): void {
   const overlay = findWorldOverlays(viewElement)?.selection;
   if (!overlay) return;
-  const id = entity.state.id;
-  const existing = [...overlay.children].filter(
-    (element): element is ResizeDragHandle =>
-      element.localName === RESIZE_DRAG_HANDLE_TAG && element.getAttribute('for_node') === id,
-  );
+  const existing = handles.of(entity, overlay);
   const positions = isSelected && !isLocked(entity) ? getResizeHandlePositions(entity) : [];
+  if (positions.length === 0 && existing.length === 0) {
+    handles.keep(entity, existing);
+    return;
+  }
   const wanted = new Set(positions);
+  const kept = existing.filter((handle) => wanted.has(handle.position));
   for (const handle of existing) if (!wanted.has(handle.position)) handle.remove();
-  const present = new Set(existing.filter((handle) => handle.isConnected).map((h) => h.position));
+  const present = new Set(kept.map((handle) => handle.position));
   const innerBoxOnEdges = entity instanceof DocumentObject && positions.length === 2;
   // Handles made after the last layer pass take their view's layer visibility.
   const layerInvisible = viewElement.getAttribute('is-layer-invisible');
@@ -164,4 +198,5 @@ export function syncResizeHandles(
       return handle;
     });
   if (made.length > 0) overlay.append(...made);
+  handles.keep(entity, [...kept, ...made]);
 }

@@ -2,13 +2,12 @@
 // placement of every view. Installed once per page by the element definitions, so that a page or
 // test that defines the views has their look.
 
-import { OFFSCREEN_ATTRIBUTE } from './offscreen-rooms';
 import { WORLD_PLACEMENT_CSS, WORLD_ZOOM_PROPERTY } from './world-placement';
 
 const STYLE_MARK = 'data-room-rectangle-styles';
 
 /** The label sits this far above the room's top edge at every zoom. */
-const NAME_LABEL_OFFSET_PX = 18;
+export const NAME_LABEL_OFFSET_PX = 18;
 
 // A small stamp outline as the cursor while a stamp brush preview is shown.
 const STAMP_CURSOR =
@@ -18,9 +17,6 @@ const STAMP_CURSOR =
 
 const CSS = `
 ${WORLD_PLACEMENT_CSS}
-room-ui-and-children[${OFFSCREEN_ATTRIBUTE}] {
-  display: none;
-}
 :root {
   --z-index_rooms: 1;
   --z-index_rectangles: 5;

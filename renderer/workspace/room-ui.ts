@@ -6,9 +6,7 @@ import type { Room } from '../model/room';
 import type { Stamp } from '../model/stamp';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { Subscriptions } from '../ui/subscriptions';
-import { onQuickClick } from './click-and-drag';
-import { isDrawingDeferred, isInOffscreenRoom } from './offscreen-rooms';
-import { syncResizeHandles } from './resize-drag-handle';
+import { ResizeHandles, syncResizeHandles } from './resize-drag-handle';
 import type { RoomName } from './room-name';
 import { StampLayer } from './stamp-layer';
 import {
@@ -18,6 +16,7 @@ import {
   showElementsTab,
   type WorldOverlays,
 } from './world-overlays';
+import { joinWorldInput, markInputZone, type InputView, type ZoneInput } from './world-input';
 import { placeBox, WORLD_ZOOM_PROPERTY } from './world-placement';
 
 interface GuidePlate {
@@ -26,7 +25,7 @@ interface GuidePlate {
   readonly unsubscribe: () => void;
 }
 
-export class RoomUi extends EditorElement {
+export class RoomUi extends EditorElement implements InputView {
   room: Room | null = null;
   readonly floor = document.createElement('div');
   readonly stampsContainer = document.createElement('div');
@@ -37,6 +36,7 @@ export class RoomUi extends EditorElement {
   /** Per stamp and per tile set of a stamp: what the stamps' redraw listens to. */
   private readonly stampSubscriptions = new Map<object, () => void>();
   private overlays: WorldOverlays | null = null;
+  private readonly handles = new ResizeHandles();
 
   get stampLayer(): StampLayer {
     if (!this.layer) throw new Error('Room is required');
@@ -70,36 +70,51 @@ export class RoomUi extends EditorElement {
       get container() {
         return room();
       },
-      onStampCanvasMade: (canvas, stamp) => this.wireStampCanvas(canvas, stamp),
-      isDrawingDeferred: () => isDrawingDeferred(this),
+      // The room takes pointer input on its stamps.
+      onStampCanvasMade: (canvas) => markInputZone(canvas),
+      isDrawingDeferred: () => !this.isConnected,
     });
-    const floor = this.floor;
-    floor.addEventListener('pointerdown', (event) => {
-      // The gestures have seen the press in the capture phase; a context menu press passes on.
-      if ((event.buttons & 2) === 0) event.stopPropagation();
-    });
-    onQuickClick(floor, (event) => this.handleFloorQuickClick(event));
-    floor.addEventListener('pointerenter', (event) => this.handlePointerMove(event));
-    floor.addEventListener('pointermove', (event) => this.handlePointerMove(event));
-    floor.addEventListener('pointerleave', () => this.handlePointerLeave());
+    markInputZone(this.floor);
   }
 
-  private wireStampCanvas(canvas: HTMLCanvasElement, stamp: Stamp): void {
-    onQuickClick(
-      canvas,
-      (event) => {
-        if (!isCtrlOrCmd(event)) return;
-        const selection = this.state.selection;
-        if (event.shiftKey) selection.addToSelection(stamp, 'workspace');
-        else {
-          showElementsTab(this);
-          selection.forceSetSingleSelection(stamp, 'workspace');
-        }
-      },
-      { ignoreShiftKey: false },
-    );
-    canvas.addEventListener('pointermove', (event) => this.handlePointerMove(event));
-    canvas.addEventListener('pointerleave', () => this.handlePointerLeave());
+  /** The floor and the stamp canvases, through the world's one set of listeners. */
+  inputFor(zone: Element): ZoneInput | null {
+    if (zone === this.floor) {
+      return {
+        press: (event) => {
+          // The gestures have seen the press in the capture phase; a context menu press passes on.
+          if ((event.buttons & 2) === 0) event.stopPropagation();
+        },
+        quickClick: (event) => this.handleFloorQuickClick(event),
+        enter: (event) => this.handlePointerMove(event),
+        move: (event) => this.handlePointerMove(event),
+        leave: () => this.handlePointerLeave(),
+      };
+    }
+    const stamp = this.stampOfCanvas(zone);
+    if (!stamp) return null;
+    return {
+      quickClick: (event) => this.handleStampQuickClick(event, stamp),
+      quickClickOptions: { ignoreShiftKey: false },
+      move: (event) => this.handlePointerMove(event),
+      leave: () => this.handlePointerLeave(),
+    };
+  }
+
+  private stampOfCanvas(element: Element): Stamp | null {
+    if (element.parentElement !== this.stampsContainer) return null;
+    for (const [stamp, canvas] of this.layer?.canvases ?? []) if (canvas === element) return stamp;
+    return null;
+  }
+
+  private handleStampQuickClick(event: PointerEvent, stamp: Stamp): void {
+    if (!isCtrlOrCmd(event)) return;
+    const selection = this.state.selection;
+    if (event.shiftKey) selection.addToSelection(stamp, 'workspace');
+    else {
+      showElementsTab(this);
+      selection.forceSetSingleSelection(stamp, 'workspace');
+    }
   }
 
   private handleFloorQuickClick(event: PointerEvent): void {
@@ -127,6 +142,7 @@ export class RoomUi extends EditorElement {
   connectedCallback(): void {
     const room = this.room;
     if (!room) throw new Error('Room is required');
+    joinWorldInput(this);
     this.overlays = findWorldOverlays(this);
     this.attachNameLabel();
     this.updateTemplate();
@@ -154,6 +170,7 @@ export class RoomUi extends EditorElement {
   override disconnectedCallback(): void {
     this.nameLabel?.remove();
     this.selectedPlate?.remove();
+    this.handles.removeAll();
     for (const { guide } of [...this.guidePlates.values()]) this.removeGuidePlate(guide);
     this.layer?.removePlates();
     this.layer?.hidePreview();
@@ -175,7 +192,7 @@ export class RoomUi extends EditorElement {
     const { x, y, width, height, isLocked } = room.state;
     setFlagAttribute(this, 'is-selected', isSelected);
     setFlagAttribute(this, 'is-locked', isLocked);
-    syncResizeHandles(isSelected, this, room);
+    syncResizeHandles(isSelected, this, room, this.handles);
     placeBox(this, x, y, width, height);
     // The label's style puts it a fixed distance above this point at every zoom.
     if (this.nameLabel) placeBox(this.nameLabel, x, y, 0, 0);
@@ -215,8 +232,7 @@ export class RoomUi extends EditorElement {
 
   addGuidePlate(guide: Guide): void {
     const overlay = this.overlays?.guides;
-    // An off-screen room's plates are made when it comes into view.
-    if (!overlay || this.isOffscreen) return;
+    if (!overlay) return;
     const id = guide.state.id;
     let entry = this.guidePlates.get(id);
     if (!entry) {
@@ -294,33 +310,10 @@ export class RoomUi extends EditorElement {
     this.updateTemplate();
   }
 
-  private get isOffscreen(): boolean {
-    return isInOffscreenRoom(this);
-  }
-
-  /**
-   * Called by the room's container. The label and the guide plates leave the overlays while the
-   * room is off screen, so that a zoom does not restyle them, and come back with it.
-   */
-  setOffscreen(offscreen: boolean): void {
-    if (!this.isConnected) return;
-    if (offscreen) {
-      this.nameLabel?.remove();
-      for (const { guide } of [...this.guidePlates.values()]) this.removeGuidePlate(guide);
-      return;
-    }
-    this.attachNameLabel();
-    this.syncGuidePlates();
-  }
-
   private attachNameLabel(): void {
     const names = this.overlays?.roomNames;
-    if (!names || !this.nameLabel || this.isOffscreen) return;
+    if (!names || !this.nameLabel) return;
     if (this.nameLabel.parentElement !== names) names.append(this.nameLabel);
-  }
-
-  drawDeferredCanvases(): void {
-    this.layer?.drawDeferred();
   }
 
   refreshStampTool(): void {

@@ -66,10 +66,30 @@ describe('world sizing and the initial scroll', () => {
     expect([origin.dataset.leftPx, origin.dataset.topPx]).toEqual(['608', '400']);
     const box = canvas.getBoundingClientRect();
     expect([box.width, box.height]).toEqual([1840, 1280]);
-    // The first room is centred horizontally with its top at the viewport's top.
+    // The first room is centred horizontally, its name label shown above its top.
     const room = layout.querySelector('room-ui')!.getBoundingClientRect();
     expect(room.left + room.width / 2).toBeCloseTo(600, 0);
-    expect(room.top).toBeCloseTo(0, 0);
+    expect(room.top).toBeCloseTo(26, 0);
+  });
+
+  it('starts with the first room and its name label just below the top bar', async () => {
+    const state = createEditorFixture();
+    const doc = layerDocument();
+    doc.addChild(
+      new Room({ id: 'room_a', name: 'Cave', x: 32, y: 48, width: 640, height: 480 }),
+      0,
+    );
+    const editor = document.createElement('project-editor');
+    const bar = editor.appendChild(document.createElement('top-bar'));
+    bar.style.cssText = 'position:fixed;left:0;right:0;top:0;height:64px;z-index:53';
+    document.body.append(editor);
+    const layout = await mount(state, doc, editor);
+    const label = layout.querySelector('[data-room-name]')!.getBoundingClientRect();
+    const room = layout.querySelector('room-ui')!.getBoundingClientRect();
+    expect([label.top >= 64 && label.top < 80, room.top]).toEqual([true, 64 + 26]);
+    expect(document.elementFromPoint(label.left + 2, label.top + 4)?.closest('room-name')).not.toBe(
+      null,
+    );
   });
 
   it('grows on the left without moving anything on screen, and never shrinks', async () => {
@@ -233,11 +253,12 @@ describe('layer order pass', () => {
     await Promise.resolve();
     expect(view(layout, 'rect_inner').style.zIndex).toBe('102');
 
-    for (const id of ['room_a', 'rect_inner']) {
-      const plate = document.createElement('div');
-      plate.setAttribute('for_node', id);
-      layout.selectionOverlay.append(plate);
-    }
+    // Selected, both have plates and handles in the overlay; the rectangle its button too.
+    state.selection.addToSelection(room);
+    state.selection.addToSelection(inner);
+    const owners = () =>
+      new Set([...layout.selectionOverlay.children].map((each) => each.getAttribute('for_node')));
+    expect(owners()).toEqual(new Set(['room_a', 'rect_inner']));
     doc.removeChild(room);
     expect(view(layout, 'room_a')).toBeNull();
     expect(layout.selectionOverlay.children).toHaveLength(0);
@@ -399,65 +420,104 @@ describe('scrolling to entities', () => {
 });
 
 describe('rooms far from the view', () => {
-  it('are not displayed nor drawn until a scroll brings them near, and a selection keeps one', async () => {
-    const far = {
-      id: 'room_far',
-      type: 'Room',
-      name: 'Far',
-      x: 20000,
-      y: 0,
-      width: 96,
-      height: 64,
-      isLocked: false,
-      rectangles: [],
-      objects: [],
-      stamps: [],
-      children: [
-        rectangleRecord('rect_far', 20000, 16, 40, 24, {
-          tileId: 'tile_stamp',
-          stamps: [
-            {
-              id: 'stamp_far',
-              tileSetId: 'ts_ground',
-              source: { x: 0, y: 0, width: 16, height: 16 },
-              x: 8,
-              y: 0,
-              width: 16,
-              height: 16,
-            },
-          ],
-        }),
-      ],
-    } as DocumentChildJson;
+  const far = {
+    id: 'room_far',
+    type: 'Room',
+    name: 'Far',
+    x: 20000,
+    y: 0,
+    width: 96,
+    height: 64,
+    isLocked: false,
+    rectangles: [],
+    objects: [],
+    stamps: [],
+    children: [
+      rectangleRecord('rect_far', 20000, 16, 40, 24, {
+        tileId: 'tile_stamp',
+        stamps: [
+          {
+            id: 'stamp_far',
+            tileSetId: 'ts_ground',
+            source: { x: 0, y: 0, width: 16, height: 16 },
+            x: 8,
+            y: 0,
+            width: 16,
+            height: 16,
+          },
+        ],
+      }),
+    ],
+  } as DocumentChildJson;
+
+  it('have no views until a scroll brings them near, and lose them once far again', async () => {
     const level = await loadLevel({ ...LEVEL, children: [...LEVEL.children!, far] });
     const layout = await mount(level.state, level.document);
-    const roomView = (id: string) => view(layout, id).querySelector('room-ui')!;
+    const built = (id: string) => view(layout, id).querySelector('room-ui') !== null;
     const tilePixel = (id: string) =>
       pixelAt(view(layout, id).querySelector('canvas[data-rectangle-tile-canvas]')!, 2, 2);
-    expect(roomView('room_cave').checkVisibility()).toBe(true);
+    expect([
+      built('room_cave'),
+      built('room_far'),
+      view(layout, 'room_far').children.length,
+    ]).toEqual([true, false, 0]);
     expect(tilePixel('rect_stamp')).toEqual(QUADRANT_COLOURS[0]);
-    expect(roomView('room_far').checkVisibility()).toBe(false);
-    expect(tilePixel('rect_far')).toEqual([0, 0, 0, 0]);
+    // Nothing of the far room follows the model.
+    const farRoom = level.find<Room>('room_far');
+    expect(farRoom.events.listenerCount('ChildAdded')).toBe(0);
+    expect(level.state.selection.entityWatcherCount(farRoom)).toBe(0);
 
     const { viewport, worldOrigin } = layout;
     const start = viewport.scrollLeft;
     viewport.scrollTo({ left: Number(worldOrigin.dataset.leftPx) + 20000 - 100 });
     await nextFrames(2);
-    expect(roomView('room_far').checkVisibility()).toBe(true);
+    expect([built('room_far'), built('room_cave')]).toEqual([true, false]);
     expect(tilePixel('rect_far')).toEqual(QUADRANT_COLOURS[0]);
     const stamp = layout.querySelector<HTMLCanvasElement>('[data-stamp-id="stamp_far"]')!;
     expect(pixelAt(stamp, 2, 2)).toEqual(QUADRANT_COLOURS[0]);
     expect(
       stamp.getBoundingClientRect().left - view(layout, 'rect_far').getBoundingClientRect().left,
     ).toBe(8);
-    expect(roomView('room_cave').checkVisibility()).toBe(false);
+    expect(level.state.selection.entityWatcherCount(level.cave)).toBe(0);
 
-    // Selected from the tree, the cave stays displayed while the view is far from it.
-    level.state.selection.forceSetSingleSelection(level.cave, 'left-nav');
-    await nextFrames(2);
-    expect(roomView('room_cave').checkVisibility()).toBe(true);
+    // A room that holds the selection keeps its views while the view goes far from it.
+    level.state.selection.forceSetSingleSelection(farRoom, 'left-nav');
     viewport.scrollTo({ left: start });
     await nextFrames(2);
-    expect(roomView('room_far').checkVisibility()).toBe(false);
+    expect([built('room_far'), built('room_cave')]).toEqual([true, true]);
+    level.state.selection.clearSelection('left-nav');
+    await nextFrames(2);
+    expect(built('room_far')).toBe(false);
+  });
+
+  it('make their views for a scroll request of the element tree', async () => {
+    const level = await loadLevel({ ...LEVEL, children: [...LEVEL.children!, far] });
+    const layout = await mount(level.state, level.document);
+    level.document.events.emit('ScrollToElement', level.find<Rectangle>('rect_far'));
+    expect(view(layout, 'rect_far')).not.toBeNull();
+    await expect
+      .poll(() => view(layout, 'rect_far').getBoundingClientRect().left, { timeout: 3000 })
+      .toBeCloseTo(600 - 20, -1);
+    await nextFrames(2);
+    expect(view(layout, 'rect_far')).not.toBeNull();
+  });
+
+  it('give the views of the near rooms no pointer listener of their own', async () => {
+    const added: EventTarget[] = [];
+    const addEventListener = EventTarget.prototype.addEventListener;
+    EventTarget.prototype.addEventListener = function (this: EventTarget, ...args) {
+      added.push(this);
+      return addEventListener.apply(this, args as Parameters<typeof addEventListener>);
+    };
+    try {
+      const level = await loadLevel();
+      await mount(level.state, level.document);
+    } finally {
+      EventTarget.prototype.addEventListener = addEventListener;
+    }
+    const views = 'room-ui, rectangle-ui, object-ui, path-ui, marker-ui';
+    const onViews = added.filter((target) => target instanceof Element && target.closest(views));
+    expect(document.querySelectorAll('rectangle-ui, object-ui, path-step-ui').length).toBe(6);
+    expect(onViews).toEqual([]);
   });
 });

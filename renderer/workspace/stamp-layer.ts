@@ -6,9 +6,9 @@ import type { Stamp, StampRegion } from '../model/stamp';
 import type { TileSet } from '../model/tile-set';
 import type { AppState } from '../shell/app-state';
 import { moveIntoOrder } from './reorder-elements';
-import { removeOwnedOverlayElements, setFlagAttribute } from './world-overlays';
+import { setFlagAttribute } from './world-overlays';
 import { placeBox } from './world-placement';
-import { syncResizeHandles } from './resize-drag-handle';
+import { ResizeHandles, syncResizeHandles } from './resize-drag-handle';
 
 export const STAMP_PLACEMENT_CURSOR_CLASS = 'workspace-stamp-placement-cursor';
 
@@ -44,7 +44,7 @@ export interface StampLayerHost {
   onStampCanvasMade?(canvas: HTMLCanvasElement, stamp: Stamp): void;
   onPreviewShown?(): void;
   onPreviewHidden?(): void;
-  /** While true the stamp canvases wait; `drawDeferred` makes, places and draws them later. */
+  /** While true (the view is not attached yet) the stamp canvases wait for the next update. */
   isDrawingDeferred?(): boolean;
 }
 
@@ -80,6 +80,7 @@ export class StampLayer {
   workspacePreselectedStamp: Stamp | null = null;
   lastHoveredPointer: { clientX: number; clientY: number } | null = null;
   private readonly drawn = new WeakMap<HTMLCanvasElement, Drawn>();
+  private readonly handles = new ResizeHandles();
 
   constructor(private readonly host: StampLayerHost) {}
 
@@ -104,8 +105,8 @@ export class StampLayer {
 
   /**
    * Canvases follow the list (index 0 painted on top); only what changed is drawn again. While
-   * the view's drawing waits (nothing of it is displayed), the canvases of new stamps are not
-   * made yet: `drawDeferred` makes, places and draws them once it may.
+   * the view's drawing waits (it is not attached yet), the canvases of new stamps are not made:
+   * the update after the attach makes, places and draws them.
    */
   updateCanvases(): void {
     const stamps = this.stamps;
@@ -139,11 +140,6 @@ export class StampLayer {
     }
   }
 
-  /** What waited while the view's drawing did. */
-  drawDeferred(): void {
-    this.updateCanvases();
-  }
-
   private drawIfStale(
     canvas: HTMLCanvasElement,
     width: number,
@@ -173,9 +169,7 @@ export class StampLayer {
       if (present.has(stamp)) continue;
       plate.remove();
       this.plates.delete(stamp);
-      removeOwnedOverlayElements(overlay, stamp.state.id, (element) =>
-        element.matches('resize-drag-handle'),
-      );
+      this.handles.remove(stamp);
     }
     const container = this.host.container;
     if (!container) return;
@@ -185,7 +179,12 @@ export class StampLayer {
       const isSelected = selection.includes(stamp);
       const isPreSelected = selection.isPreSelected(stamp);
       const canResize = isSelected && isContainerVisible && isSelectTool;
-      syncResizeHandles(canResize, this.host.element as HTMLElement & { state: AppState }, stamp);
+      syncResizeHandles(
+        canResize,
+        this.host.element as HTMLElement & { state: AppState },
+        stamp,
+        this.handles,
+      );
       let plate = this.plates.get(stamp);
       if (!((isSelected || isPreSelected) && isContainerVisible)) {
         plate?.remove();
@@ -205,8 +204,10 @@ export class StampLayer {
     }
   }
 
+  /** The plates and the stamps' handles leave the page with the view. */
   removePlates(): void {
     for (const plate of this.plates.values()) plate.remove();
+    this.handles.removeAll();
   }
 
   /** The front-most stamp whose box, edges included, holds the viewport point. */

@@ -47,18 +47,6 @@ export function setFlagAttribute(element: Element, name: string, value: boolean)
   if (element.getAttribute(name) !== text) element.setAttribute(name, text);
 }
 
-/** Removes the overlay's elements marked as owned by the entity (an exact attribute match). */
-export function removeOwnedOverlayElements(
-  overlay: Element | null | undefined,
-  entityId: string,
-  filter: (element: Element) => boolean = () => true,
-): void {
-  if (!overlay) return;
-  for (const element of [...overlay.children]) {
-    if (element.getAttribute('for_node') === entityId && filter(element)) element.remove();
-  }
-}
-
 export function isCtrlOrCmd(event: { ctrlKey: boolean; metaKey: boolean }): boolean {
   return event.ctrlKey || event.metaKey;
 }

@@ -115,7 +115,12 @@ export async function startAgentHost(): Promise<AgentHost> {
   const openProject = async (filePath: string, documentId: string) => {
     host.dialogs.answer('open', filePath);
     await host.page.keyboard.press('Control+O');
+    // What the agent changed in the open project is let go, as a user would when asked.
+    const dontSave = host.page
+      .locator('unsaved-changes-dialog')
+      .getByRole('button', { name: "Don't Save" });
     await until(`${documentId} to be current`, async () => {
+      if (await dontSave.isVisible()) await dontSave.click();
       const { response } = await bridge({ method: 'get_active_project' });
       return response.ok && response.result.activeDocumentId === documentId;
     });

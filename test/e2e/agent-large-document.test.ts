@@ -2,7 +2,7 @@
 // settings, the built `fernquill --mcp`, the real host (headless) and its page.
 import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { createHash } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -16,10 +16,11 @@ const ENTITIES = 10_000;
 
 let agentHost: AgentHost;
 let client: Client;
+let filePath: string;
 
 beforeAll(async () => {
   agentHost = await startAgentHost();
-  const filePath = path.join(agentHost.host.tempFolder('fq-agent-large-'), 'large.fernquill');
+  filePath = path.join(agentHost.host.tempFolder('fq-agent-large-'), 'large.fernquill');
   writeFileSync(filePath, largeProjectFileText(ENTITIES));
   await agentHost.openProject(filePath, LARGE_DOCUMENT_ID);
   client = await agentHost.connectMcpClient();
@@ -81,8 +82,14 @@ describe('a large document through the agent bridge', () => {
   });
 
   it('holds a request that comes while the page starts until its agent handler listens', async () => {
+    // The batch above is saved first: a page with unsaved work asks before it reloads.
+    const { page } = agentHost.host;
+    await page.keyboard.press('Control+S');
+    // Shown once the page counts the project as saved, after the file is written.
+    await page.locator('.messageSummaryContent', { hasText: 'Saved large.fernquill' }).waitFor();
+    expect(readFileSync(filePath, 'utf8')).toContain('"Batch"');
     // Past this the new page exists, but its handler subscribes only at the end of its start.
-    await agentHost.host.page.reload({ waitUntil: 'commit' });
+    await page.reload({ waitUntil: 'commit' });
     const { response } = await agentHost.bridge({ method: 'no_such_method' });
     // The page's own answer, not the host's time-out.
     expect(response).toEqual({

@@ -179,7 +179,7 @@ describe('the Chromium shell', () => {
     expect(await page.evaluate(() => '__fernquillShellBinding__' in globalThis)).toBe(false);
   });
 
-  it('reports inner frames, even of the app origin, as not the main frame', async () => {
+  it('gives inner frames, even of the app origin, no bridge, and reports their calls as not the main frame', async () => {
     const { page, requests } = await startShell();
     await page.evaluate(async () => {
       for (const [attribute, value] of [
@@ -196,10 +196,26 @@ describe('the Chromium shell', () => {
     const inner = page.frames().filter((frame) => frame !== page.mainFrame());
     expect(inner).toHaveLength(2);
     for (const frame of inner) {
-      const answer = await frame.evaluate(() =>
-        desktopHost.request('projectFiles.listRecent').catch((error: Error) => error.message),
-      );
-      expect(answer).toBe(UNTRUSTED);
+      // The shell's transport itself, as any script of the frame can reach it.
+      const answer = await frame.evaluate(() => {
+        const controller = (
+          globalThis as unknown as Record<
+            string,
+            { callBinding(name: string, message: unknown): Promise<unknown> }
+          >
+        ).__playwright__binding__controller__!;
+        return Promise.all([
+          typeof (globalThis as { desktopHost?: unknown }).desktopHost,
+          controller
+            .callBinding('__fernquillShellBinding__', {
+              kind: 'request',
+              method: 'projectFiles.listRecent',
+              args: [],
+            })
+            .catch((error: Error) => error.message),
+        ]);
+      });
+      expect(answer).toEqual(['undefined', UNTRUSTED]);
     }
     expect(requests.map(({ caller }) => [caller.isMainFrame, caller.url])).toEqual([
       [false, 'about:srcdoc'],

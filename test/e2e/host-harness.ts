@@ -38,6 +38,34 @@ export interface HostHarness {
   stop(): Promise<void>;
 }
 
+/**
+ * How long each step of a start may take. A busy machine (other test files starting their own
+ * Chromium, other work besides) needs far more than the second an idle one takes.
+ */
+export const HOST_START_STEP_LIMIT_MS = 60_000;
+const READY_POLL_MS = 50;
+
+/** The step's promise, or a failure that names the step when it takes too long. */
+async function step<T>(name: string, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(
+          new Error(
+            `The desktop host did not start: ${name} took over ${HOST_START_STEP_LIMIT_MS} ms.`,
+          ),
+        ),
+      HOST_START_STEP_LIMIT_MS,
+    );
+  });
+  try {
+    return await Promise.race([work, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export async function startHost(options: HostHarnessOptions = {}): Promise<HostHarness> {
   const folders: string[] = [];
   const tempFolder = (prefix = 'fq-host-') => {
@@ -88,15 +116,23 @@ export async function startHost(options: HostHarnessOptions = {}): Promise<HostH
       });
     });
     // Loaded only now, so that settings read at load time see the environment above.
-    const { runDesktopHost } = await import('../../app/src/main');
-    const outcome = await runDesktopHost({ shell });
+    const { runDesktopHost, projectFileSessions } = await import('../../app/src/main');
+    const outcome = await step('launching Chromium', runDesktopHost({ shell }));
     if (outcome !== 'started') throw new Error(`The desktop host did not start (${outcome}).`);
-    await firstLoad;
+    await step('the first load of the editor page', firstLoad);
     const window = shell.getWindows()[0];
     if (!window) throw new Error('The desktop host opened no window.');
     const page = browserPageOf(window);
-    await page.waitForFunction(
-      () => typeof (globalThis as { desktopHost?: unknown }).desktopHost === 'object',
+    // A test's first key or menu command must find the page listening: the page reports ready
+    // once its start-up has subscribed to everything the host sends it.
+    await step(
+      'the editor page’s start-up',
+      (async () => {
+        while (projectFileSessions.get(window.id)?.rendererReady !== true) {
+          if (window.isClosed) throw new Error('The editor window closed during start-up.');
+          await new Promise((resolve) => setTimeout(resolve, READY_POLL_MS));
+        }
+      })(),
     );
     return { shell, window, page, dialogs, opener, userDataDirectory, tempFolder, stop };
   } catch (error) {

@@ -99,7 +99,10 @@ describe('npm start and the host without Chromium', () => {
       expect(started.status).toBe(1);
       expect(started.stdout).toBe('');
       expect(started.stderr).toMatch(/^[^\n]*Chromium[^\n]*\n$/);
-      expect(started.stderr).toContain('apt-get install -y chromium');
+      // A checkout has the set-up script; an installed application names the package.
+      expect(started.stderr).toContain(
+        program === 'scripts/start.mjs' ? 'sh scripts/setup.sh' : 'apt-get install -y chromium',
+      );
     }
   });
 });
@@ -177,7 +180,7 @@ describe('the desktop host', () => {
     return page;
   }
 
-  it('opens the editor at the app origin with desktopHost in place before any script of a page', async () => {
+  it('opens the editor at the app origin with desktopHost in place for its own page alone', async () => {
     const page = await startBuiltHost();
     expect(await page.evaluate(() => [location.origin, isSecureContext])).toEqual([
       APP_ORIGIN,
@@ -210,7 +213,7 @@ describe('the desktop host', () => {
       ),
     ).toMatchObject({ currentVersion: version });
 
-    // A new document's first inline script already sees the bridge.
+    // An inner frame's first inline script finds no bridge at all.
     const seenAtStart = await page.evaluate(async () => {
       const frame = document.createElement('iframe');
       frame.srcdoc =
@@ -220,7 +223,7 @@ describe('the desktop host', () => {
       await loaded;
       return (frame.contentWindow as unknown as { seen: unknown }).seen;
     });
-    expect(seenAtStart).toEqual(GROUPS);
+    expect(seenAtStart).toBeNull();
   });
 
   it('ends when its last window closes', async () => {
@@ -233,10 +236,14 @@ describe('the desktop host', () => {
   it('refuses every request of a frame of another origin', async () => {
     foreign = createServer((_request, response) => {
       response.setHeader('content-type', 'text/html; charset=utf-8');
+      // With no bridge object, the frame calls the shell's transport itself.
       response.end(`<!doctype html><script>
         window.seen = typeof desktopHost === 'object' ? Object.keys(desktopHost) : null;
-        const calls = [desktopHost.updates.getState(), desktopHost.projectFiles.listRecent(),
-          desktopHost.desktopApi.getProfile('token')];
+        const controller = globalThis.__playwright__binding__controller__;
+        const request = (method, ...args) =>
+          controller.callBinding('__fernquillShellBinding__', { kind: 'request', method, args });
+        const calls = [request('updates.getState'), request('projectFiles.listRecent'),
+          request('desktopApi.getProfile', 'token')];
         window.answers = Promise.all(calls.map((call) => call.then(() => 'answered', (error) => error.message)));
       </script>`);
     });
@@ -253,9 +260,7 @@ describe('the desktop host', () => {
       .frames()
       .find((candidate: Frame) => candidate.url().startsWith(foreignOrigin))!;
     expect(frame).toBeDefined();
-    expect(await frame.evaluate(() => (window as unknown as { seen: unknown }).seen)).toEqual(
-      GROUPS,
-    );
+    expect(await frame.evaluate(() => (window as unknown as { seen: unknown }).seen)).toBeNull();
     expect(
       await frame.evaluate(() => (window as unknown as { answers: Promise<string[]> }).answers),
     ).toEqual([UNTRUSTED, UNTRUSTED, UNTRUSTED]);

@@ -33,22 +33,27 @@ afterAll(async () => {
 describe('the level canvas of an opened project', () => {
   it('draws a view of every entity, the tiles and stamps on their canvases', async () => {
     const page = host.page;
-    const ids = await page.evaluate(() => {
-      const of = (selector: string, attribute: string) =>
-        [...document.querySelectorAll(selector)].map((element) => element.getAttribute(attribute));
-      return {
-        room: of('room-ui-and-children', 'entity-ui-id'),
-        rectangle: of('rectangle-ui', 'entity-ui-id'),
-        object: of('object-ui', 'entity-ui-id'),
-        path: of('path-ui', 'entity-ui-id'),
-        pathStep: of('path-step-ui', 'path-step-id'),
-        marker: of('marker-ui', 'entity-ui-id'),
-        stamp: of('[data-stamp-id]', 'data-stamp-id'),
-      };
-    });
-    for (const [kind, expected] of Object.entries(CANVAS_ENTITY_IDS)) {
-      expect([...(ids[kind as keyof typeof ids] ?? [])].sort(), kind).toEqual([...expected].sort());
-    }
+    const viewIds = () =>
+      page.evaluate(() => {
+        const of = (selector: string, attribute: string) =>
+          [...document.querySelectorAll(selector)]
+            .map((element) => element.getAttribute(attribute))
+            .sort();
+        return {
+          room: of('room-ui-and-children', 'entity-ui-id'),
+          rectangle: of('rectangle-ui', 'entity-ui-id'),
+          object: of('object-ui', 'entity-ui-id'),
+          path: of('path-ui', 'entity-ui-id'),
+          pathStep: of('path-step-ui', 'path-step-id'),
+          marker: of('marker-ui', 'entity-ui-id'),
+          stamp: of('[data-stamp-id]', 'data-stamp-id'),
+        };
+      });
+    const expected = Object.fromEntries(
+      Object.entries(CANVAS_ENTITY_IDS).map(([kind, list]) => [kind, [...list].sort()]),
+    );
+    // Rooms make their views in the first frame that finds them near the view.
+    await expect.poll(viewIds, { timeout: 10_000 }).toEqual(expected);
     // The tile image is loaded before the views paint it: wait for the Stamp tile's pixels.
     const [brick, frame, middle] = CANVAS_CELL_COLOURS;
     await expect

@@ -1,5 +1,6 @@
-// The host's Edit menu on the real headless host: Undo and Redo, clicked in the menu bar, run the
-// editor's own undo and redo, and a plain text field keeps its own.
+// The host's Edit and View menus on the real headless host: Undo and Redo, clicked in the menu
+// bar, run the editor's own undo and redo, and a plain text field keeps its own; the zoom keys and
+// the zoom items zoom the level, not the window.
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -148,5 +149,33 @@ describe('the Edit menu of the desktop host', () => {
     await expect.poll(fieldValue).toBe('typed');
     expect((await activeDocument()).text).toBe(before.text);
     await page.evaluate(() => document.getElementById('menu-e2e-field')?.remove());
+  });
+});
+
+describe('the View menu’s zoom in the desktop host', () => {
+  const levelZoom = () => page.locator('[data-zoom-percent]').first().textContent();
+  const windowZoom = () => page.evaluate(() => document.documentElement.style.zoom);
+
+  it('zooms the level, not the window, from the keys and from the menu', async () => {
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    expect(await levelZoom()).toBe('100%');
+    await page.keyboard.press('Control+Equal');
+    await expect.poll(levelZoom).toBe('200%');
+    await page.keyboard.press('Control+Minus');
+    await expect.poll(levelZoom).toBe('100%');
+    await page.keyboard.press('Control+Equal');
+    await expect.poll(levelZoom).toBe('200%');
+    await page.keyboard.press('Control+Digit0');
+    await expect.poll(levelZoom).toBe('100%');
+
+    await clickMenu('View', 'Zoom In');
+    await expect.poll(levelZoom).toBe('200%');
+    await clickMenu('View', 'Zoom Out');
+    await expect.poll(levelZoom).toBe('100%');
+    await clickMenu('View', 'Zoom In');
+    await expect.poll(levelZoom).toBe('200%');
+    await clickMenu('View', 'Actual Size');
+    await expect.poll(levelZoom).toBe('100%');
+    expect(await windowZoom()).toBe('');
   });
 });

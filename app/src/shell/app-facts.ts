@@ -15,8 +15,8 @@ type Environment = Readonly<Record<string, string | undefined>>;
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 export const CHROMIUM_MISSING_MESSAGE =
-  'Fernquill needs Chromium, and none was found. Install it (on Debian: sudo apt-get install -y ' +
-  'chromium) or set FERNQUILL_CHROMIUM to the browser program.';
+  'Fernquill needs Chromium, and none was found. Install it (on Debian, as root: apt-get install ' +
+  '-y chromium) or set FERNQUILL_CHROMIUM to the browser program.';
 
 /** A setting the user can mend: start-up tells its message alone, without a stack. */
 export class ChromiumNotFoundError extends Error {
@@ -37,7 +37,8 @@ export function findChromium(env: Environment = process.env): string {
     if (isExecutable(env.FERNQUILL_CHROMIUM)) return env.FERNQUILL_CHROMIUM;
     throw new ChromiumNotFoundError(
       `FERNQUILL_CHROMIUM names ${env.FERNQUILL_CHROMIUM}, which is not a program that can be run. ` +
-        'Install Chromium (on Debian: sudo apt-get install -y chromium) or point it at the browser.',
+        'Install Chromium (on Debian, as root: apt-get install -y chromium) or point it at the ' +
+        'browser.',
     );
   }
   for (const folder of (env.PATH ?? '').split(path.delimiter)) {

@@ -1,28 +1,20 @@
 // The desktop shell on the system Chromium, driven over its DevTools pipe by playwright-core.
 // Windows are Chromium app windows of one persistent profile in the per-user data folder; the
 // app origin is answered by a route, never the network; the page reaches the host through one
-// binding and hears from it through `page.evaluate`.
-import { randomUUID } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+// binding and hears from it through `page.evaluate`. The parts with one job each live beside
+// this file; the shell puts them together behind the `DesktopShell` interface.
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import {
-  chromium,
-  type BrowserContext,
-  type Dialog,
-  type Download,
-  type FileChooser,
-  type Frame,
-  type Page,
-  type Request,
-  type Route,
-} from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { Emitter } from '../../../common/emitter';
 import { APP_NAME, getUserDataDirectory } from '../../../common/user-data-folder';
 import { findChromium, findPackageRoot, isPackagedBuild, readAppVersion } from './app-facts';
-import { NOT_FOUND, readIdentityConfigSetting, serveAppFile } from './app-files';
-import { APP_HOST_NAME, APP_INDEX_URL, APP_ORIGIN, isAppUrl, isWebAddress } from './app-origin';
-import { acceptToFilters, createPlatformDialogRunner } from './dialogs';
+import { readIdentityConfigSetting } from './app-files';
+import { APP_ORIGIN, isWebAddress } from './app-origin';
+import { AppRouter } from './app-route';
+import { isOpenedByMainFrame, launchChromium, setWindowState } from './chromium-browser';
+import { ChromiumWindow } from './chromium-window';
+import { createPlatformDialogRunner } from './dialogs';
 import { SystemOpener } from './external-opener';
 import {
   acquireInstanceLock,
@@ -30,21 +22,21 @@ import {
   instanceSocketPath,
   type InstanceLock,
 } from './instance-lock';
-import { resolveMenu, toPageMenu, type PageMenu, type ResolvedMenu } from './menu';
+import { MenuController } from './menu-controller';
+import { answerDownload, answerFileChooser, answerPageDialog } from './page-facilities';
+import { PageMessages } from './page-messages';
 import {
   buildPageScript,
+  LARGE_ANSWER_KEY,
   PAGE_BINDING_NAME,
   PAGE_DISPATCHER_NAME,
   PAGE_ROLES,
-  type PageMessage,
-  type PageState,
   type ShellMessage,
-  LARGE_ANSWER_KEY,
-  LARGE_ANSWER_PART_LENGTH,
 } from './page-script';
+import { installProcessHooks } from './process-hooks';
+import { describeError, isGoneError } from './shell-errors';
 import type {
   AppRouteHandler,
-  AppRouteResponse,
   BridgeRequestHandler,
   BridgeScript,
   DesktopShell,
@@ -52,16 +44,16 @@ import type {
   ExternalOpener,
   FolderDialogOptions,
   MenuItemOptions,
-  MenuRole,
   OpenDialogOptions,
   SaveDialogOptions,
   ShellEventMap,
   ShellListener,
   ShellWindow,
-  ShellWindowEventMap,
   StartOutcome,
-  WindowOpenHandler,
 } from './types';
+import { WindowRegistry } from './window-registry';
+
+export { chromiumArguments, WINDOW_HEIGHT, WINDOW_WIDTH } from './chromium-browser';
 
 export interface ChromiumShellOptions {
   env?: Readonly<Record<string, string | undefined>>;
@@ -81,27 +73,7 @@ export interface ChromiumShellOptions {
   handleSignals?: boolean;
 }
 
-export const WINDOW_WIDTH = 960;
-export const WINDOW_HEIGHT = 640;
 const PROFILE_FOLDER = 'browser-profile';
-
-/** Chromium's command line, besides what playwright-core adds. */
-export function chromiumArguments(isRoot: boolean): string[] {
-  return [
-    `--app=${APP_INDEX_URL}`,
-    `--window-size=${WINDOW_WIDTH},${WINDOW_HEIGHT}`,
-    `--class=${APP_NAME}`,
-    // The app origin is only ever answered by the route.
-    `--host-resolver-rules=MAP ${APP_HOST_NAME} ~NOTFOUND`,
-    '--no-first-run',
-    '--no-default-browser-check',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    // Hides the warning bar about --no-sandbox, which Chromium needs as root.
-    ...(isRoot ? ['--test-type'] : []),
-  ];
-}
 
 export function createChromiumShell(options: ChromiumShellOptions = {}): DesktopShell {
   return new ChromiumShell(options);
@@ -111,69 +83,6 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Desktop
 export function browserPageOf(window: ShellWindow): Page {
   if (!(window instanceof ChromiumWindow)) throw new Error('Not a window of the Chromium shell.');
   return window.page;
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** Errors of a page that closed or navigated while the shell talked to it. */
-function isGoneError(error: unknown): boolean {
-  return /closed|destroyed|detached|navigat/i.test(describeError(error));
-}
-
-class ChromiumWindow implements ShellWindow {
-  readonly events = new Emitter<ShellWindowEventMap>();
-  isClosed = false;
-  zoom = 1;
-  hasShownApp = false;
-  openHandler: WindowOpenHandler | null = null;
-  readonly fileTokens = new Map<string, string>();
-  /** Answers waiting to be taken in parts, by id; they go with the page. */
-  readonly largeAnswers = new Map<string, string>();
-
-  constructor(
-    readonly page: Page,
-    readonly id: number,
-    readonly isPopup: boolean,
-  ) {}
-
-  getUrl(): string {
-    return this.page.url();
-  }
-
-  async loadApp(pathAndQuery = '/index.html'): Promise<void> {
-    const url = new URL(pathAndQuery, APP_ORIGIN);
-    if (url.origin !== APP_ORIGIN) throw new Error('A window shows only addresses of the app.');
-    await this.page.goto(url.href, { waitUntil: 'load' });
-  }
-
-  async reload(): Promise<void> {
-    await this.page.reload({ waitUntil: 'load' });
-  }
-
-  async focus(): Promise<void> {
-    await this.page.bringToFront();
-  }
-
-  async close(): Promise<void> {
-    if (!this.isClosed) await this.page.close({ runBeforeUnload: true });
-  }
-
-  setWindowOpenHandler(handler: WindowOpenHandler | null): void {
-    this.openHandler = handler;
-  }
-
-  getPathForFileToken(token: string): string {
-    return this.fileTokens.get(token) ?? '';
-  }
-
-  on<K extends keyof ShellWindowEventMap>(
-    name: K,
-    listener: ShellListener<ShellWindowEventMap[K]>,
-  ): () => void {
-    return this.events.on(name, listener as never);
-  }
 }
 
 class ChromiumShell implements DesktopShell {
@@ -187,28 +96,22 @@ class ChromiumShell implements DesktopShell {
 
   private readonly events = new Emitter<ShellEventMap>();
   private readonly env: Readonly<Record<string, string | undefined>>;
-  private readonly rendererRoot: string;
-  private readonly identityConfig: string | undefined;
   private readonly headless: boolean;
   private readonly dialogs: DialogRunner;
   private readonly opener: ExternalOpener;
+  private readonly windows: WindowRegistry;
+  private readonly menu: MenuController;
+  private readonly router: AppRouter;
+  private readonly messages: PageMessages;
   private started = false;
   private context: BrowserContext | null = null;
   private initialPage: Page | null = null;
   private creatingWindows = 0;
-  private nextWindowId = 1;
-  private readonly windows = new Map<Page, ChromiumWindow>();
-  /** Pages that a page opened, while the shell finds out which frame opened them. */
-  private readonly adoptingPopups = new Map<Page, Promise<ChromiumWindow | undefined>>();
-  private focused: ChromiumWindow | undefined;
   private bridgeScript: BridgeScript | undefined;
   private requestHandler: BridgeRequestHandler | null = null;
-  private readonly routeHandlers = new Map<string, AppRouteHandler>();
-  private menu: ResolvedMenu;
-  private pageMenu: PageMenu;
   private lock: InstanceLock | null = null;
   private quitting: Promise<void> | null = null;
-  private readonly removeProcessHooks: Array<() => void> = [];
+  private removeProcessHooks: () => void = () => {};
 
   constructor(private readonly options: ChromiumShellOptions) {
     this.env = options.env ?? process.env;
@@ -218,13 +121,46 @@ class ChromiumShell implements DesktopShell {
     this.isPackaged = isPackagedBuild(packageRoot, this.env);
     this.userDataDirectory =
       options.userDataDirectory ?? getUserDataDirectory(this.env, this.platform);
-    this.rendererRoot = options.rendererRoot ?? path.join(packageRoot, 'dist', 'renderer');
-    this.identityConfig = readIdentityConfigSetting(this.env);
     this.headless = options.headless ?? this.env.FERNQUILL_HEADLESS === '1';
     this.dialogs = options.dialogRunner ?? createPlatformDialogRunner(this.platform);
     this.opener = options.opener ?? new SystemOpener(this.platform);
-    this.menu = resolveMenu([], this.platform);
-    this.pageMenu = toPageMenu(this.menu);
+
+    this.windows = new WindowRegistry({
+      adopted: (window) => this.onWindowAdopted(window),
+      forgotten: (_window, isLast) => {
+        if (isLast && !this.quitting) this.events.emit('window-all-closed');
+      },
+      isOpenedByMainFrame: async (page) =>
+        this.context !== null && isOpenedByMainFrame(this.context, page),
+      isQuitting: () => this.quitting !== null,
+    });
+    this.menu = new MenuController(this.platform, {
+      windows: () => this.windows.list(),
+      quit: () => this.requestQuit(),
+      setWindowState: async (window, state) => {
+        if (this.context) await setWindowState(this.context, window.page, state);
+      },
+    });
+    this.router = new AppRouter({
+      rendererRoot: options.rendererRoot ?? path.join(packageRoot, 'dist', 'renderer'),
+      identityConfig: readIdentityConfigSetting(this.env),
+      windowOf: (request) => {
+        try {
+          return this.windows.get(request.frame().page());
+        } catch {
+          return undefined;
+        }
+      },
+      navigatedAway: (url, window) => this.sendAway(url, window),
+    });
+    this.messages = new PageMessages({
+      findWindow: (page) => this.windows.find(page),
+      requestHandler: () => this.requestHandler,
+      pageMenu: () => this.menu.pageMenu,
+      activateMenuItem: (window, id) => this.menu.activate(window, id),
+      setFocused: (window, focused) => this.windows.setFocused(window, focused),
+      openExternal: (url) => this.openExternal(url),
+    });
   }
 
   on<K extends keyof ShellEventMap>(
@@ -250,14 +186,18 @@ class ChromiumShell implements DesktopShell {
     );
     if (!outcome.isPrimary) return 'forwarded';
     this.lock = outcome.lock;
-    this.installProcessHooks();
+    this.removeProcessHooks = installProcessHooks({
+      closeDialogs: () => this.dialogs.closeAll(),
+      quit: () => this.quit(),
+      handleSignals: this.options.handleSignals !== false,
+    });
     for (const filePath of paths) this.events.emit('open-file', filePath);
     try {
       await this.launch();
     } catch (error) {
       await this.lock.release();
       this.lock = null;
-      for (const remove of this.removeProcessHooks.splice(0)) remove();
+      this.removeProcessHooks();
       throw error;
     }
     this.isReady = true;
@@ -273,32 +213,25 @@ class ChromiumShell implements DesktopShell {
       this.context = null;
       if (context)
         await context.close().catch((error) => console.error('Could not close Chromium', error));
-      for (const window of [...this.windows.values()]) this.forgetWindow(window);
+      this.windows.forgetAll();
       await this.lock?.release();
       this.lock = null;
-      for (const remove of this.removeProcessHooks.splice(0)) remove();
+      this.removeProcessHooks();
       this.isReady = false;
       this.events.emit('quit');
     })();
     return this.quitting;
   }
 
-  private installProcessHooks(): void {
-    // A dialog process would otherwise outlive a host that exits in a hurry.
-    const onExit = () => this.dialogs.closeAll();
-    process.on('exit', onExit);
-    this.removeProcessHooks.push(() => process.off('exit', onExit));
-    if (this.options.handleSignals === false) return;
-    const codes: Partial<Record<NodeJS.Signals, number>> = {
-      SIGINT: 130,
-      SIGTERM: 143,
-      SIGHUP: 129,
-    };
-    for (const [signal, code] of Object.entries(codes) as Array<[NodeJS.Signals, number]>) {
-      const onSignal = () => void this.quit().finally(() => process.exit(code));
-      process.once(signal, onSignal);
-      this.removeProcessHooks.push(() => process.off(signal, onSignal));
+  /** Quits once every window's page agrees; a page the user keeps open stops it. */
+  private async requestQuit(): Promise<void> {
+    if (this.quitting) return this.quitting;
+    for (const window of this.windows.list()) {
+      if (window.isClosed) continue;
+      await window.focus().catch(() => undefined);
+      if (!(await window.requestClose())) return;
     }
+    await this.quit();
   }
 
   private onForwardedLaunch(paths: string[]): void {
@@ -313,40 +246,31 @@ class ChromiumShell implements DesktopShell {
   }
 
   private async launch(): Promise<BrowserContext> {
-    const executablePath = this.options.executablePath ?? findChromium(this.env);
-    const profile = path.join(this.userDataDirectory, PROFILE_FOLDER);
-    mkdirSync(profile, { recursive: true, mode: 0o700 });
-    const isRoot = process.getuid?.() === 0;
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath,
+    const context = await launchChromium({
+      executablePath: this.options.executablePath ?? findChromium(this.env),
+      profileFolder: path.join(this.userDataDirectory, PROFILE_FOLDER),
       headless: this.headless,
-      viewport: null,
-      chromiumSandbox: !isRoot,
-      args: chromiumArguments(isRoot),
-      ignoreDefaultArgs: ['--enable-automation'],
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
     });
     this.context = context;
     this.initialPage = context.pages()[0] ?? null;
     context.on('page', (page) => {
-      if (this.creatingWindows > 0) this.adoptPage(page, false);
-      else this.adoptPopup(page);
+      if (this.creatingWindows > 0) this.windows.adopt(page, false);
+      else this.windows.adoptPopup(page);
     });
     context.on('close', () => this.onContextClosed(context));
     // The user's game is often served from their own machine, and the preview frame loads it.
     await context.grantPermissions(['clipboard-read', 'clipboard-write', 'local-network-access'], {
       origin: APP_ORIGIN,
     });
-    await context.route('**/*', (route, request) => this.onRoute(route, request));
+    await context.route('**/*', (route, request) => this.router.handle(route, request));
     await context.exposeBinding(PAGE_BINDING_NAME, (source, message: unknown) =>
-      this.onPageMessage(source.page, source.frame, message),
+      this.messages.handle(source.page, source.frame, message),
     );
     await context.addInitScript({
       content: buildPageScript(
         {
           bindingName: PAGE_BINDING_NAME,
+          appOrigin: APP_ORIGIN,
           largeAnswerKey: LARGE_ANSWER_KEY,
           dispatcherName: PAGE_DISPATCHER_NAME,
           allowDevTools: !this.isPackaged,
@@ -362,7 +286,7 @@ class ChromiumShell implements DesktopShell {
     if (this.context !== context) return;
     this.context = null;
     this.initialPage = null;
-    for (const window of [...this.windows.values()]) this.forgetWindow(window);
+    this.windows.forgetAll();
   }
 
   // ---- windows ----
@@ -374,103 +298,35 @@ class ChromiumShell implements DesktopShell {
     const context = this.context ?? (await this.launch());
     const initial = this.initialPage;
     this.initialPage = null;
-    if (initial && !initial.isClosed()) return this.adoptPage(initial, false);
+    if (initial && !initial.isClosed()) return this.windows.adopt(initial, false);
     this.creatingWindows += 1;
     try {
-      return this.adoptPage(await context.newPage(), false);
+      return this.windows.adopt(await context.newPage(), false);
     } finally {
       this.creatingWindows -= 1;
     }
   }
 
   getWindows(): ShellWindow[] {
-    return [...this.windows.values()];
+    return this.windows.list();
   }
 
   getFocusedWindow(): ShellWindow | undefined {
-    return this.focused && !this.focused.isClosed ? this.focused : undefined;
+    return this.windows.focusedWindow();
   }
 
-  private adoptPage(page: Page, isPopup: boolean): ChromiumWindow {
-    const existing = this.windows.get(page);
-    if (existing) return existing;
-    const window = new ChromiumWindow(page, this.nextWindowId++, isPopup);
-    this.windows.set(page, window);
-    page.on('close', () => this.forgetWindow(window));
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame() && isAppUrl(frame.url())) window.hasShownApp = true;
-    });
-    page.on('filechooser', (chooser) => void this.onFileChooser(window, chooser));
-    page.on('dialog', (dialog) => this.onPageDialog(dialog));
-    page.on('download', (download) => void this.onDownload(window, download));
-    page.on('crash', () => {
-      console.error(`The page of window ${window.id} crashed; reloading it.`);
-      page.reload().catch((error) => console.error('Could not reload the crashed page', error));
-    });
+  private onWindowAdopted(window: ChromiumWindow): void {
+    const { page } = window;
+    const dialogs = {
+      showOpenDialog: (owner: ChromiumWindow, options: OpenDialogOptions) =>
+        this.showOpenDialog(owner, options),
+      showSaveDialog: (owner: ChromiumWindow, options: SaveDialogOptions) =>
+        this.showSaveDialog(owner, options),
+    };
+    page.on('filechooser', (chooser) => void answerFileChooser(dialogs, window, chooser));
+    page.on('dialog', (dialog) => answerPageDialog(dialog, this.headless, window));
+    page.on('download', (download) => void answerDownload(dialogs, window, download));
     this.events.emit('window-created', window);
-    return window;
-  }
-
-  /**
-   * A window that a page opened itself becomes a window of the app only when the main frame of an
-   * app window opened it; any other (one an inner frame opened) is closed at once.
-   */
-  private adoptPopup(page: Page): void {
-    const adopting = this.isOpenedByAppMainFrame(page)
-      .catch((error: unknown) => {
-        if (!isGoneError(error)) console.error('Could not tell who opened a new window', error);
-        return false;
-      })
-      .then((trusted) => {
-        this.adoptingPopups.delete(page);
-        if (trusted && !page.isClosed() && !this.quitting) return this.adoptPage(page, true);
-        void page.close().catch(() => undefined);
-        return undefined;
-      });
-    this.adoptingPopups.set(page, adopting);
-  }
-
-  private async isOpenedByAppMainFrame(page: Page): Promise<boolean> {
-    const opener = await page.opener();
-    const openerWindow = opener ? this.windows.get(opener) : undefined;
-    if (!opener || !openerWindow || openerWindow.isClosed || !isAppUrl(opener.url())) return false;
-    if (!this.context) return false;
-    const session = await this.context.newCDPSession(page);
-    try {
-      const { targetInfo } = await session.send('Target.getTargetInfo');
-      // A main frame's id is its page's target id; an inner frame has an id of its own.
-      return (
-        targetInfo.openerFrameId !== undefined && targetInfo.openerFrameId === targetInfo.openerId
-      );
-    } finally {
-      await session.detach().catch(() => undefined);
-    }
-  }
-
-  private forgetWindow(window: ChromiumWindow): void {
-    if (window.isClosed) return;
-    window.isClosed = true;
-    window.largeAnswers.clear();
-    this.windows.delete(window.page);
-    if (this.focused === window) this.focused = undefined;
-    window.events.emit('closed');
-    if (this.windows.size === 0 && !this.quitting) this.events.emit('window-all-closed');
-  }
-
-  private ownWindow(window: ShellWindow): ChromiumWindow {
-    if (!(window instanceof ChromiumWindow) || this.windows.get(window.page) !== window) {
-      throw new Error('That window is not open in this shell.');
-    }
-    return window;
-  }
-
-  /** Hands the message to the main frame's dispatcher; answers what it answered. */
-  private sendToPage(window: ChromiumWindow, message: ShellMessage): Promise<unknown> {
-    const argument: [string, unknown] = [PAGE_DISPATCHER_NAME, message];
-    return window.page.evaluate(([name, payload]) => {
-      const dispatcher = (globalThis as unknown as Record<string, unknown>)[name as string];
-      return typeof dispatcher === 'function' ? dispatcher(payload) : undefined;
-    }, argument);
   }
 
   async notify(window: ShellWindow, channel: string, payload?: unknown): Promise<void> {
@@ -479,22 +335,22 @@ class ChromiumShell implements DesktopShell {
 
   async deliver(window: ShellWindow, channel: string, payload?: unknown): Promise<boolean> {
     if (window.isClosed) return false;
-    const own = this.ownWindow(window);
-    const parts = this.keepForParts(own, payload);
-    const message: ShellMessage = parts
-      ? { kind: 'notify-in-parts', channel, ...parts }
+    const own = this.windows.own(window);
+    const kept = own.largeAnswers.keep(payload);
+    const message: ShellMessage = kept
+      ? { kind: 'notify-in-parts', channel, ...kept }
       : { kind: 'notify', channel, payload };
     try {
-      return (await this.sendToPage(own, message)) === true;
+      return (await own.send(message)) === true;
     } catch (error) {
       if (window.isClosed || isGoneError(error)) return false;
       throw error;
     } finally {
-      if (parts) own.largeAnswers.delete(parts.id);
+      if (kept) own.largeAnswers.drop(kept.id);
     }
   }
 
-  // ---- the bridge ----
+  // ---- the bridge and the app origin ----
 
   setBridgeScript(script: BridgeScript): void {
     if (this.started) throw new Error('The bridge script must be set before the shell starts.');
@@ -505,180 +361,8 @@ class ChromiumShell implements DesktopShell {
     this.requestHandler = handler;
   }
 
-  /**
-   * Every frame of every page can reach the binding, so each message is judged by its caller:
-   * only the main frame of an app window, showing the app, gets the menu, its items, windows,
-   * focus and zoom. Requests go to the host, which runs the same check on the caller reported.
-   */
-  private async onPageMessage(page: Page, frame: Frame, raw: unknown): Promise<unknown> {
-    const window = this.windows.get(page) ?? (await this.adoptingPopups.get(page));
-    const isMainFrame = frame === page.mainFrame();
-    const message = (raw ?? {}) as PageMessage;
-    if (message.kind === 'request') {
-      return this.onRequest(message, { window, isMainFrame, url: frame.url() });
-    }
-    const trusted =
-      window !== undefined && !window.isClosed && isMainFrame && isAppUrl(frame.url());
-    if (!trusted) {
-      if (message.kind === 'state') return { menu: { items: [], accelerators: {} }, zoom: 1 };
-      if (message.kind === 'answer-part') throw new Error('That answer is no longer available.');
-      return null;
-    }
-    switch (message.kind) {
-      case 'answer-part':
-        return this.answerPart(window, String(message.id), Number(message.offset));
-      case 'state':
-        // A document asks first thing: this is a new document of the main frame.
-        window.events.emit('navigated', frame.url());
-        return { menu: this.pageMenu, zoom: window.zoom } satisfies PageState;
-      case 'menu':
-        this.activateMenuItem(window, String(message.id));
-        return null;
-      case 'window-open':
-        await this.onWindowOpen(window, frame, String(message.url));
-        return null;
-      case 'focus':
-        if (message.focused) this.focused = window;
-        else if (this.focused === window) this.focused = undefined;
-        return null;
-      case 'zoom':
-        if (typeof message.level === 'number') window.zoom = message.level;
-        return null;
-      default:
-        throw new Error('The desktop shell does not understand this message.');
-    }
-  }
-
-  private async onRequest(
-    message: Extract<PageMessage, { kind: 'request' }>,
-    caller: { window: ChromiumWindow | undefined; isMainFrame: boolean; url: string },
-  ): Promise<unknown> {
-    if (typeof message.method !== 'string' || !Array.isArray(message.args)) {
-      throw new Error('The desktop host request is malformed.');
-    }
-    const handler = this.requestHandler;
-    if (!handler) throw new Error('The desktop host is not ready.');
-    let answer: unknown;
-    try {
-      answer = await handler({ method: message.method, args: message.args, caller });
-    } catch (error) {
-      // Only the message crosses to the page.
-      throw new Error(describeError(error));
-    }
-    const parts = caller.window ? this.keepForParts(caller.window, answer) : null;
-    return parts ? { [LARGE_ANSWER_KEY]: parts.id, length: parts.length } : answer;
-  }
-
-  /**
-   * Chromium refuses a message of 100 MiB or more and drops its connection, and a project file
-   * may be that large: an answer or a notification that large waits here as JSON text that the
-   * page takes in parts. Null for a value that fits one message.
-   */
-  private keepForParts(
-    window: ChromiumWindow,
-    value: unknown,
-  ): { id: string; length: number } | null {
-    if (value === undefined || value === null || typeof value !== 'object') {
-      if (typeof value !== 'string' || value.length <= LARGE_ANSWER_PART_LENGTH) return null;
-    }
-    const text = JSON.stringify(value);
-    if (text === undefined || text.length <= LARGE_ANSWER_PART_LENGTH) return null;
-    const id = randomUUID();
-    window.largeAnswers.set(id, text);
-    return { id, length: text.length };
-  }
-
-  private answerPart(window: ChromiumWindow, id: string, offset: number): string {
-    const text = window.largeAnswers.get(id);
-    if (text === undefined) throw new Error('That answer is no longer available.');
-    const end = offset + LARGE_ANSWER_PART_LENGTH;
-    if (end >= text.length) window.largeAnswers.delete(id);
-    return text.slice(offset, end);
-  }
-
-  // ---- the app origin ----
-
   setAppRouteHandler(pathPrefix: string, handler: AppRouteHandler | null): void {
-    if (!pathPrefix.startsWith('/')) throw new Error('An app route begins with "/".');
-    if (handler) this.routeHandlers.set(pathPrefix, handler);
-    else this.routeHandlers.delete(pathPrefix);
-  }
-
-  private windowOfRequest(request: Request): ChromiumWindow | undefined {
-    try {
-      return this.windows.get(request.frame().page());
-    } catch {
-      return undefined;
-    }
-  }
-
-  private async onRoute(route: Route, request: Request): Promise<void> {
-    try {
-      const url = new URL(request.url());
-      if (url.origin === APP_ORIGIN) {
-        await this.fulfil(route, await this.answerAppRequest(request, url));
-        return;
-      }
-      if (request.isNavigationRequest() && this.isMainFrameRequest(request)) {
-        // An app window shows only the app: anything else goes to the system browser. A window
-        // that is not (yet) one of the app's, as one an inner frame opened, sends nothing away.
-        await route.abort('aborted');
-        const window = this.windowOfRequest(request);
-        if (window) this.sendAway(url.href, window);
-        return;
-      }
-      await route.fallback();
-    } catch (error) {
-      if (!isGoneError(error)) console.error(`Could not answer ${request.url()}`, error);
-    }
-  }
-
-  private isMainFrameRequest(request: Request): boolean {
-    try {
-      return request.frame().parentFrame() === null;
-    } catch {
-      // The first navigation of a window that is still opening.
-      return true;
-    }
-  }
-
-  private async answerAppRequest(request: Request, url: URL): Promise<AppRouteResponse> {
-    const prefixes = [...this.routeHandlers.keys()].sort((a, b) => b.length - a.length);
-    const prefix = prefixes.find((candidate) => url.pathname.startsWith(candidate));
-    const handler = prefix === undefined ? undefined : this.routeHandlers.get(prefix);
-    if (handler) {
-      try {
-        return await handler({
-          url,
-          method: request.method(),
-          headers: request.headers(),
-          window: this.windowOfRequest(request),
-        });
-      } catch (error) {
-        console.error(`The app route ${prefix} failed for ${url.href}`, error);
-        return {
-          status: 500,
-          headers: { 'content-type': 'text/plain; charset=utf-8' },
-          body: 'Internal error',
-        };
-      }
-    }
-    if (request.method() !== 'GET' && request.method() !== 'HEAD') return NOT_FOUND;
-    return serveAppFile(this.rendererRoot, url.pathname, { identityConfig: this.identityConfig });
-  }
-
-  private fulfil(route: Route, response: AppRouteResponse): Promise<void> {
-    const body = response.body;
-    return route.fulfill({
-      status: response.status,
-      headers: response.headers ?? {},
-      body:
-        body === undefined
-          ? ''
-          : typeof body === 'string'
-            ? body
-            : Buffer.from(body.buffer, body.byteOffset, body.byteLength),
-    });
+    this.router.setHandler(pathPrefix, handler);
   }
 
   private sendAway(url: string, window: ChromiumWindow): void {
@@ -689,167 +373,18 @@ class ChromiumShell implements DesktopShell {
     if (window.isPopup && !window.hasShownApp) void window.page.close().catch(() => undefined);
   }
 
-  private async onWindowOpen(window: ChromiumWindow, frame: Frame, url: string): Promise<void> {
-    let action: 'allow' | 'deny' = 'allow';
-    try {
-      action =
-        window.openHandler?.({
-          url,
-          frameUrl: frame.url(),
-          isMainFrame: frame === window.page.mainFrame(),
-        }).action ?? 'allow';
-    } catch (error) {
-      console.error(`The window-open handler failed for ${url}`, error);
-      action = 'deny';
-    }
-    if (action !== 'allow') return;
-    if (isAppUrl(url)) {
-      await this.sendToPage(window, { kind: 'open-window', url }).catch(() => undefined);
-    } else if (isWebAddress(url)) {
-      this.openExternal(url).catch((error) => console.warn('Could not open external link', error));
-    }
-  }
-
   // ---- menu ----
 
   setApplicationMenu(template: readonly MenuItemOptions[]): void {
-    this.menu = resolveMenu(template, this.platform);
-    this.pushMenu();
+    this.menu.setTemplate(template);
   }
 
   setMenuItemChecked(id: string, checked: boolean): void {
-    const item = this.menu.byId.get(id);
-    if (!item || item.kind !== 'checkbox') throw new Error(`The menu has no check box "${id}".`);
-    item.checked = checked;
-    this.pushMenu();
+    this.menu.setChecked(id, checked);
   }
 
   isMenuItemChecked(id: string): boolean | undefined {
-    const item = this.menu.byId.get(id);
-    return item?.kind === 'checkbox' ? item.checked : undefined;
-  }
-
-  private pushMenu(): void {
-    this.pageMenu = toPageMenu(this.menu);
-    for (const window of this.windows.values()) {
-      this.sendToPage(window, { kind: 'menu', menu: this.pageMenu }).catch(() => undefined);
-    }
-  }
-
-  private activateMenuItem(window: ChromiumWindow, id: string): void {
-    const item = this.menu.byId.get(id);
-    if (!item || !item.enabled || item.kind === 'separator' || item.kind === 'submenu') return;
-    if (item.role) {
-      this.performRole(window, item.role).catch((error) =>
-        console.error(`The menu role ${item.role} failed`, error),
-      );
-      return;
-    }
-    if (item.kind === 'checkbox') {
-      item.checked = !item.checked;
-      this.pushMenu();
-    }
-    if (!item.source?.click) return;
-    try {
-      item.source.click({ item: item.source, id, checked: item.checked, window });
-    } catch (error) {
-      console.error(`The menu item ${id} failed`, error);
-    }
-  }
-
-  private async performRole(window: ChromiumWindow, role: MenuRole): Promise<void> {
-    switch (role) {
-      case 'reload':
-        await window.reload();
-        return;
-      case 'togglefullscreen':
-        await this.setWindowState(window, 'fullscreen');
-        return;
-      case 'minimize':
-        await this.setWindowState(window, 'minimized');
-        return;
-      case 'close':
-        await window.close();
-        return;
-      case 'quit':
-        await this.quit();
-        return;
-      default:
-        // Editing and zoom act on the page itself.
-        if (PAGE_ROLES.includes(role)) await this.sendToPage(window, { kind: 'role', role });
-    }
-  }
-
-  private async setWindowState(
-    window: ChromiumWindow,
-    state: 'fullscreen' | 'minimized',
-  ): Promise<void> {
-    if (!this.context) return;
-    const session = await this.context.newCDPSession(window.page);
-    try {
-      const { windowId, bounds } = await session.send('Browser.getWindowForTarget');
-      const next = state === 'fullscreen' && bounds.windowState === 'fullscreen' ? 'normal' : state;
-      await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: next } });
-    } finally {
-      await session.detach().catch(() => undefined);
-    }
-  }
-
-  // ---- what the page's own facilities open ----
-
-  private onPageDialog(dialog: Dialog): void {
-    // A visible window shows the page's alerts and prompts itself; a headless one cannot.
-    if (!this.headless) return;
-    const answer = dialog.type() === 'beforeunload' ? dialog.accept() : dialog.dismiss();
-    answer.catch(() => undefined);
-  }
-
-  private async onFileChooser(window: ChromiumWindow, chooser: FileChooser): Promise<void> {
-    const input = chooser.element();
-    try {
-      const multiple = chooser.isMultiple();
-      const paths = await this.showOpenDialog(window, {
-        title: multiple ? 'Open Files' : 'Open File',
-        filters: acceptToFilters(await input.getAttribute('accept')),
-        multiple,
-      });
-      if (paths.length === 0) {
-        await input.evaluate((element) =>
-          element.dispatchEvent(new Event('cancel', { bubbles: true })),
-        );
-        return;
-      }
-      const tokens = paths.map((filePath) => {
-        const token = randomUUID();
-        window.fileTokens.set(token, filePath);
-        return token;
-      });
-      // The page must know the tokens before its change listeners run. The chooser's element
-      // belongs to another script world, so the frame's own world gets them.
-      const frame = await input.ownerFrame();
-      const message: ShellMessage = { kind: 'expect-files', tokens };
-      const argument: [string, unknown] = [PAGE_DISPATCHER_NAME, message];
-      await frame?.evaluate(([name, payload]) => {
-        const dispatcher = (globalThis as unknown as Record<string, unknown>)[name as string];
-        if (typeof dispatcher === 'function') dispatcher(payload);
-      }, argument);
-      await chooser.setFiles(paths);
-    } catch (error) {
-      if (!isGoneError(error)) console.error('Could not answer the page’s file chooser', error);
-    }
-  }
-
-  private async onDownload(window: ChromiumWindow, download: Download): Promise<void> {
-    try {
-      const target = await this.showSaveDialog(window, {
-        title: 'Save File',
-        defaultPath: download.suggestedFilename(),
-      });
-      if (target) await download.saveAs(target);
-      else await download.cancel();
-    } catch (error) {
-      if (!isGoneError(error)) console.error('Could not save the download', error);
-    }
+    return this.menu.isChecked(id);
   }
 
   // ---- dialogs and the system's programs ----

@@ -3,6 +3,7 @@
 // draws the application menu, enforces the accelerators, keeps the browser's own shortcuts and
 // new windows away, and tags files given through a file chooser.
 // `pageScript` runs as text in the page: it may use only its parameters and browser globals.
+import { CLOSE_REQUEST_EVENT, type CloseRequestDetail } from '../../../common/close-request';
 import { MENU_ACTION_EVENT, type MenuActionDetail } from '../../../common/menu-actions';
 import { isBrowserShortcut, keyEventAccelerator } from './keyboard';
 import type { PageMenu, PageMenuItem } from './menu';
@@ -13,6 +14,8 @@ export const PAGE_DISPATCHER_NAME = '__fernquillShell__';
 
 export interface PageScriptConfig {
   bindingName: string;
+  /** Only the top frame of a document of this origin gets the host's bridge. */
+  appOrigin: string;
   /** Key of the stand-in answer that says a large answer comes in parts. */
   largeAnswerKey: string;
   dispatcherName: string;
@@ -45,7 +48,9 @@ export type ShellMessage =
   | { kind: 'menu'; menu: PageMenu }
   | { kind: 'expect-files'; tokens: string[] }
   | { kind: 'open-window'; url: string }
-  | { kind: 'role'; role: MenuRole };
+  | { kind: 'role'; role: MenuRole }
+  /** Answers whether the window may close now. */
+  | { kind: 'may-close' };
 
 interface PageHelpers {
   keyEventAccelerator: typeof keyEventAccelerator;
@@ -84,7 +89,7 @@ export function buildPageScript(
   return [
     '(() => {',
     'const __name = (target) => target;',
-    `(${pageScript.toString()})(${JSON.stringify(config)}, ${helpers}, ${bridgeScriptSource(hostScript)}, ${JSON.stringify(MENU_ACTION_EVENT)});`,
+    `(${pageScript.toString()})(${JSON.stringify(config)}, ${helpers}, ${bridgeScriptSource(hostScript)}, ${JSON.stringify({ menuAction: MENU_ACTION_EVENT, closeRequest: CLOSE_REQUEST_EVENT })});`,
     '})();',
   ].join('\n');
 }
@@ -93,7 +98,7 @@ function pageScript(
   config: PageScriptConfig,
   helpers: PageHelpers,
   hostScript: ((primitives: BridgePrimitives) => void) | null,
-  menuActionEvent: string,
+  eventNames: { menuAction: string; closeRequest: string },
 ): void {
   const scope = globalThis as unknown as Record<string, unknown>;
   const binding = scope[config.bindingName] as
@@ -107,6 +112,7 @@ function pageScript(
   const send = (message: PageMessage): Promise<unknown> => binding(message);
   const ignore = (): void => {};
   const isTop = window === window.top;
+  const isAppTop = isTop && location.origin === config.appOrigin;
 
   // ---- bridge primitives ----
   const channels = new Map<string, Set<{ callback: (payload: unknown) => void }>>();
@@ -203,11 +209,11 @@ function pageScript(
       document.execCommand('insertText', false, text);
     }
   };
-  // Undo, redo, copy and paste go to the page's own actions; one the page leaves (a plain text
-  // field's own undo, a page without the editor) is the browser's editing command.
+  // Undo, redo, copy, paste and the zoom go to the page's own actions; one the page leaves (a
+  // plain text field's own undo, a page without the editor) is the browser's own command.
   const isTakenByPage = (actionId: MenuActionDetail['actionId']): boolean => {
     const detail: MenuActionDetail = { actionId };
-    return !dispatchEvent(new CustomEvent(menuActionEvent, { detail, cancelable: true }));
+    return !dispatchEvent(new CustomEvent(eventNames.menuAction, { detail, cancelable: true }));
   };
   const performRole = (role: string): boolean => {
     switch (role) {
@@ -224,16 +230,20 @@ function pageScript(
         document.execCommand(role);
         return true;
       case 'reload':
-        location.reload();
+        // A page with unsaved work asks first, and reloads itself when the user lets it.
+        if (!isTakenByPage(role)) location.reload();
         return true;
+      // The editor's zoom is the level's; the window's own zoom only where the page leaves it.
       case 'resetZoom':
-        setZoom(1);
+        if (!isTakenByPage(role)) setZoom(1);
         return true;
       case 'zoomIn':
-        setZoom(zoomLevels.find((level) => level > zoom + 0.001) ?? zoom);
+        if (!isTakenByPage(role)) setZoom(zoomLevels.find((level) => level > zoom + 0.001) ?? zoom);
         return true;
       case 'zoomOut':
-        setZoom([...zoomLevels].reverse().find((level) => level < zoom - 0.001) ?? zoom);
+        if (!isTakenByPage(role)) {
+          setZoom([...zoomLevels].reverse().find((level) => level < zoom - 0.001) ?? zoom);
+        }
         return true;
       default:
         return false;
@@ -553,7 +563,14 @@ function pageScript(
         target !== '_top' &&
         target !== '_parent' &&
         !namedFrame);
-    if (!opensWindow) return;
+    // The app's window shows only the app: a link elsewhere goes where a new window would, and
+    // the page is never unloaded for it.
+    const destination = isAppTop && !namedFrame ? new URL(anchor.href, location.href) : null;
+    const leavesApp =
+      destination !== null &&
+      (destination.protocol === 'https:' || destination.protocol === 'http:') &&
+      destination.origin !== config.appOrigin;
+    if (!opensWindow && !leavesApp) return;
     event.preventDefault();
     void send({ kind: 'window-open', url: anchor.href }).catch(ignore);
   };
@@ -611,6 +628,23 @@ function pageScript(
       case 'role':
         performRole(message.role);
         return;
+      case 'may-close': {
+        let mayClose: Promise<boolean> = Promise.resolve(true);
+        const detail: CloseRequestDetail = {
+          respond: (answer) => {
+            mayClose = answer;
+          },
+        };
+        dispatchEvent(new CustomEvent(eventNames.closeRequest, { detail }));
+        // A page whose question failed must not keep its window open for good.
+        return mayClose.then(
+          (answer) => answer !== false,
+          (error: unknown) => {
+            reportError(error);
+            return true;
+          },
+        );
+      }
     }
   };
   Object.defineProperty(scope, config.dispatcherName, { value: dispatch });
@@ -627,7 +661,9 @@ function pageScript(
     })
     .catch(ignore);
 
-  if (hostScript) {
+  // Inner frames (the game preview's among them) and pages of other origins get no bridge object
+  // at all: the host refuses them anyway, and a game's scripts should find nothing to try.
+  if (hostScript && isAppTop) {
     try {
       hostScript(primitives);
     } catch (error) {

@@ -1,14 +1,15 @@
 // The menus a right-click on a picker's folder header opens: "Rename" for tile folders, "Rename"
 // and "Add Object Type" for object-type folders. A choice runs its handler and closes the menu.
 import { html, render, type TemplateResult } from 'lit-html';
+import type { OpenMenus } from '../../ui/open-menus';
 import { placePopupInViewport } from '../../ui/popup-placement';
-import { registerOpenMenu } from '../../workspace';
 import type { HierarchyFolderMenu } from './hierarchy-tree-client';
 
 abstract class FolderContextMenu extends HTMLElement implements HierarchyFolderMenu {
   protected renameHandler: (() => void) | null = null;
   private closeHandler: (() => void) | null = null;
   private unregister: (() => void) | null = null;
+  private openMenus: OpenMenus | null = null;
 
   protected abstract buttons(): TemplateResult;
   /** Whether a click outside closes it, as it does the canvas's menus. */
@@ -22,8 +23,14 @@ abstract class FolderContextMenu extends HTMLElement implements HierarchyFolderM
         ${this.buttons()}`,
       this,
     );
-    if (this.closesOnOutsideClick)
-      this.unregister = registerOpenMenu({ close: () => this.remove() });
+    if (this.closesOnOutsideClick && this.openMenus) {
+      this.unregister = this.openMenus.register({ element: this, close: () => this.remove() });
+    }
+  }
+
+  /** The page's open menus, which it joins while open. */
+  setOpenMenus(menus: OpenMenus): void {
+    this.openMenus = menus;
   }
 
   /** The close handler runs once, whatever took the menu out of the page. */

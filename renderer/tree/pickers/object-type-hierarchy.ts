@@ -82,7 +82,10 @@ export class ObjectTypeHierarchy {
         this.tree,
         OBJECT_TYPE_FOLDER_MENU_TAG,
         detail,
-        (menu) => menu.setAddObjectTypeHandler(() => this.addObjectType(detail.folderId)),
+        (menu) => {
+          menu.setAddObjectTypeHandler(() => this.addObjectType(detail.folderId));
+          menu.setOpenMenus(this.getState().openMenus);
+        },
       );
     },
   };

@@ -10,12 +10,15 @@ import { installContextMenus } from '../../workspace';
 import { defineTreeElements } from '../index';
 import type { WheelObjectTypeTree } from './wheel-object-type-tree';
 
+let uninstallMenus = () => {};
 beforeAll(() => {
   defineTreeElements();
-  installContextMenus(createEditorFixture(), createEditorActions());
 });
 beforeEach(() => setTestViewport(800, 600));
-afterEach(() => document.body.replaceChildren());
+afterEach(() => {
+  uninstallMenus();
+  document.body.replaceChildren();
+});
 
 const crate = FIXTURE_PROJECT.objectTypes.ot_fixed!;
 const PROJECT = {
@@ -37,6 +40,7 @@ const PROJECT = {
 
 function mount(): { state: AppState; picker: WheelObjectTypeTree } {
   const state = createEditorFixture(PROJECT);
+  uninstallMenus = installContextMenus(state, createEditorActions());
   const picker = createEditorElement<WheelObjectTypeTree>('wheel-object-type-tree', state);
   picker.style.cssText = 'display: block; width: 260px';
   document.body.append(picker);

@@ -1,13 +1,10 @@
-// A room whose content lies well outside the viewport is not displayed: the page then styles, lays
-// out and paints only the rooms near the view, and their canvases are drawn once they come near.
+// What a room's views cover of the world, so that the layout can tell which rooms are near the
+// view without laying anything out.
 import { DocumentObject } from '../model/document-object';
 import { Path } from '../model/path';
 import { Rectangle } from '../model/rectangle';
 import type { Room } from '../model/room';
 import type { Stamp } from '../model/stamp';
-
-/** Marks the container of an off-screen room's views. */
-export const OFFSCREEN_ATTRIBUTE = 'data-offscreen';
 
 /** A path step view is this many world units square. */
 const PATH_STEP_SIZE = 16;
@@ -17,21 +14,6 @@ export interface WorldRect {
   top: number;
   right: number;
   bottom: number;
-}
-
-/** Whether the view is a child of an off-screen room's container. */
-export function isInOffscreenRoom(view: Element): boolean {
-  return view.parentElement?.hasAttribute(OFFSCREEN_ATTRIBUTE) ?? false;
-}
-
-/** A view draws into its canvases once it is in the page and its room is near the view. */
-export function isDrawingDeferred(view: Element): boolean {
-  return !view.isConnected || isInOffscreenRoom(view);
-}
-
-/** What a view drawing into canvases does when its room comes into view. */
-export interface DeferredDrawing {
-  drawDeferredCanvases(): void;
 }
 
 /** Everything a room's views show, in world units: the room, its children, all their stamps. */
@@ -72,15 +54,13 @@ export function roomContentBounds(room: Room): WorldRect {
   return rect;
 }
 
-/** Whether the room, one of its children or one of their stamps is in the set. */
-export function roomHoldsAny(room: Room, entities: ReadonlySet<object>): boolean {
-  if (entities.size === 0) return false;
-  if (entities.has(room) || room.state.stamps.some((stamp) => entities.has(stamp))) return true;
-  return room.state.children.some(
-    (child) =>
-      entities.has(child) ||
-      (child instanceof Rectangle && child.state.stamps.some((stamp) => entities.has(stamp))),
-  );
+/** Calls `visit` with every entity a room's views show: its children and all their stamps. */
+export function forEachHeldEntity(room: Room, visit: (entity: object) => void): void {
+  for (const stamp of room.state.stamps) visit(stamp);
+  for (const child of room.state.children) {
+    visit(child);
+    if (child instanceof Rectangle) for (const stamp of child.state.stamps) visit(stamp);
+  }
 }
 
 export function intersects(a: WorldRect, b: WorldRect): boolean {
