@@ -1,5 +1,5 @@
 // Page-wide listeners, installed once each right after the application state exists and before
-// any element is attached, in this order.
+// any element is attached, in this order. They hold that state; what they return removes them.
 import type { ActionRegistry } from './shell/actions';
 import type { AppState } from './shell/app-state';
 import { installEditorFocusLoop } from './shell/project-editor';
@@ -11,11 +11,16 @@ import {
   installWheelZoom,
 } from './workspace';
 
-export function installPageWideListeners(state: AppState, actions: ActionRegistry): void {
-  installContextMenus(state, actions);
-  installWheelZoom(state);
-  installEditorFocusLoop();
-  installKeyboardShortcuts(state, actions);
-  installClipboardListeners(state, actions);
-  installMenuActions(state, actions);
+export function installPageWideListeners(state: AppState, actions: ActionRegistry): () => void {
+  const removers = [
+    installContextMenus(state, actions),
+    installWheelZoom(state),
+    installEditorFocusLoop(),
+    installKeyboardShortcuts(state, actions),
+    installClipboardListeners(state, actions),
+    installMenuActions(state, actions),
+  ];
+  return () => {
+    for (const remove of removers) remove();
+  };
 }

@@ -15,7 +15,11 @@ export const DESKTOP_HOME_MANAGER_TAG = 'desktop-home-manager';
 
 const UPDATE_CHECK_FAILED_MESSAGE = 'Could not check for updates. Try again.';
 const UPDATE_STATE_FAILED_MESSAGE = 'Could not load update information.';
-const BUSY_OR_UNSUPPORTED = new Set(['unsupported', 'checking', 'downloading']);
+const BUSY_OR_UNSUPPORTED: ReadonlySet<string> = new Set([
+  'unsupported',
+  'checking',
+  'downloading',
+]);
 
 interface UpdateView {
   buttonText: string;

@@ -9,7 +9,11 @@ interface RenderedTileEntry {
   signature: string;
 }
 
-/** Per tile, entries by size key ("48x48"); held weakly so that a dropped tile takes its own. */
+/**
+ * Per tile, entries by size key ("48x48"); held weakly so that a dropped tile takes its own. A
+ * cache, not page state: an entry is used only while the tile's frame and image are still the
+ * ones it was drawn from.
+ */
 export const renderedTileCanvasCache = new WeakMap<Tile, Map<string, RenderedTileEntry>>();
 
 export function getTileDisplaySize(tile: Tile): TileSize | undefined {

@@ -2,7 +2,6 @@
 // are tested in the order the registry holds them; the first that applies wins.
 import type { ActionRegistry } from '../shell/actions';
 import type { AppState } from '../shell/app-state';
-import { installOnce } from './install-once';
 
 export function handleEditorKeyDown(
   state: AppState,
@@ -18,8 +17,8 @@ export function handleEditorKeyDown(
 }
 
 /** Attached before any element is, so that it runs ahead of the elements' own key listeners. */
-export function installKeyboardShortcuts(state: AppState, actions: ActionRegistry): void {
-  installOnce('keyboard-shortcuts', () =>
-    document.addEventListener('keydown', (event) => handleEditorKeyDown(state, actions, event)),
-  );
+export function installKeyboardShortcuts(state: AppState, actions: ActionRegistry): () => void {
+  const onKeyDown = (event: KeyboardEvent) => handleEditorKeyDown(state, actions, event);
+  document.addEventListener('keydown', onKeyDown);
+  return () => document.removeEventListener('keydown', onKeyDown);
 }

@@ -2,7 +2,6 @@
 import { MENU_ACTION_EVENT, type MenuActionDetail } from '../../common/menu-actions';
 import type { ActionRegistry } from '../shell/actions';
 import type { AppState } from '../shell/app-state';
-import { installOnce } from './install-once';
 
 export function handleMenuAction(state: AppState, actions: ActionRegistry, event: Event): void {
   const actionId = (event as CustomEvent<MenuActionDetail | null>).detail?.actionId;
@@ -12,8 +11,9 @@ export function handleMenuAction(state: AppState, actions: ActionRegistry, event
   if (outcome !== 'passed') event.preventDefault();
 }
 
-export function installMenuActions(state: AppState, actions: ActionRegistry): void {
-  installOnce('menu-actions', () =>
-    window.addEventListener(MENU_ACTION_EVENT, (event) => handleMenuAction(state, actions, event)),
-  );
+/** The page's listener for its one state; returns what removes it. */
+export function installMenuActions(state: AppState, actions: ActionRegistry): () => void {
+  const onMenuAction = (event: Event) => handleMenuAction(state, actions, event);
+  window.addEventListener(MENU_ACTION_EVENT, onMenuAction);
+  return () => window.removeEventListener(MENU_ACTION_EVENT, onMenuAction);
 }

@@ -10,7 +10,6 @@ import { EDITOR_DIALOGS, ESCAPE_CLOSE_ORDER } from '../shell/dialog-table';
 const state = createEditorFixture();
 const actions = createEditorActions();
 installPageWideListeners(state, actions);
-installPageWideListeners(state, actions);
 
 afterEach(() => {
   for (const dialog of EDITOR_DIALOGS) {
@@ -100,6 +99,22 @@ describe('page keyboard handler', () => {
     press('Z', { metaKey: true, shiftKey: true });
     expect(log).toEqual(['do', 'undo do', 'do']);
     expect(state.history.undoCommands).toHaveLength(1);
+  });
+
+  it('acts on the state it was installed for, and stops once removed', () => {
+    const log: string[] = [];
+    const other = createEditorFixture();
+    other.history.run(logged(log, 'other'));
+    state.history.run(logged(log, 'page'));
+    const remove = installPageWideListeners(other, createEditorActions());
+    press('z', { ctrlKey: true });
+    expect(log).toEqual(['other', 'page', 'undo page', 'undo other']);
+    remove();
+    log.length = 0;
+    other.history.redo();
+    state.history.redo();
+    press('z', { ctrlKey: true });
+    expect(log).toEqual(['other', 'page', 'undo page']);
   });
 
   it.each([
