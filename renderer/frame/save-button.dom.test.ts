@@ -240,9 +240,23 @@ describe('save-button hosted save', () => {
 });
 
 describe('save-button in browser-local storage', () => {
+  /** The page's answers to the draft saves asked for, in order; each lands when the test says. */
+  let writes: { promise: Promise<boolean>; resolve: (saved: boolean) => void }[];
+  let stopAnswering: () => void;
+
   beforeEach(() => {
     vi.useFakeTimers();
+    writes = [];
+    stopAnswering = state.pageEvents.listen(PAGE_EVENTS.FQ_BrowserLocalSaveRequested, (detail) => {
+      const write = deferred<boolean>();
+      writes.push(write);
+      detail.respond?.(write.promise);
+    });
   });
+
+  afterEach(() => stopAnswering());
+
+  const NOTICE = { type: 'Success', content: BROWSER_LOCAL_SAVE_NOTICE };
 
   it('saves the draft from the keyboard while hidden, keeping one notice until 2500 ms after the last', async () => {
     const { element } = mountSaveButton('browser-local');
@@ -250,7 +264,9 @@ describe('save-button in browser-local storage', () => {
     for (const wait of [0, 1000, 1000]) {
       await vi.advanceTimersByTimeAsync(wait);
       state.pageEvents.raise(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
-      expect(toasts()).toEqual([{ type: 'Success', content: BROWSER_LOCAL_SAVE_NOTICE }]);
+      writes.at(-1)!.resolve(true);
+      await settle();
+      expect(toasts()).toEqual([NOTICE]);
     }
     expect(raised).toEqual(Array(3).fill('local-save:keyboard_shortcut'));
     await vi.advanceTimersByTimeAsync(2499);
@@ -259,14 +275,46 @@ describe('save-button in browser-local storage', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('takes its notice away when detached, and stops listening', async () => {
+  it('says the draft is saved only once it is written, and not at all when the write fails', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    mountSaveButton('browser-local');
+    state.pageEvents.raise(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
+    await settle();
+    expect(toasts()).toEqual([]);
+    writes[0]!.resolve(true);
+    await settle();
+    expect(toasts()).toEqual([NOTICE]);
+
+    // A new save takes the last notice away; a refused or failed write brings none.
+    state.pageEvents.raise(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
+    expect(toasts()).toEqual([]);
+    writes[1]!.resolve(false);
+    await settle();
+    expect(toasts()).toEqual([]);
+    stopAnswering();
+    stopAnswering = state.pageEvents.listen(PAGE_EVENTS.FQ_BrowserLocalSaveRequested, (detail) =>
+      detail.respond?.(Promise.reject(new Error('The quota has been exceeded.'))),
+    );
+    state.pageEvents.raise(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
+    await settle();
+    expect(toasts()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('takes its notice away when detached, shows none for a write landing later, and stops listening', async () => {
     const { element } = mountSaveButton('browser-local');
+    state.pageEvents.raise(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
+    writes[0]!.resolve(true);
+    await settle();
     state.pageEvents.raise(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
     element.remove();
     expect(toasts()).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
+    writes[1]!.resolve(true);
+    await settle();
+    expect(toasts()).toEqual([]);
     state.pageEvents.raise(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
-    expect(raised).toHaveLength(1);
+    expect(raised).toHaveLength(2);
   });
 
   it('uploads to the account on click when signed in and opens the new project', async () => {

@@ -115,15 +115,30 @@ export class SaveButton extends EditorElement {
         }
         break;
       case 'indexeddb':
+        this.removeBrowserLocalSaveNotice();
         this.state.pageEvents.raise(PAGE_EVENTS.FQ_BrowserLocalSaveRequested, {
           analyticsSource: 'keyboard_shortcut',
+          respond: (saved) => void this.showBrowserLocalSaveNoticeOnce(saved),
         });
-        this.showBrowserLocalSaveNotice();
         break;
       case 'remote':
         if (!this.button?.disabled) void this.saveToAccount('keyboard_shortcut');
         break;
     }
+  }
+
+  /**
+   * The notice says the draft is stored, so it waits for the write: a failed one shows none (the
+   * drafts show their lasting error instead).
+   */
+  private async showBrowserLocalSaveNoticeOnce(saved: Promise<boolean>): Promise<void> {
+    let isSaved = false;
+    try {
+      isSaved = await saved;
+    } catch (error) {
+      console.warn('Could not save browser-local project', error);
+    }
+    if (isSaved && this.isConnected) this.showBrowserLocalSaveNotice();
   }
 
   /** One notice at a time: a new save replaces the last notice and restarts its time. */

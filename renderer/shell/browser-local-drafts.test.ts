@@ -212,8 +212,8 @@ describe('loadBrowserLocalProject', () => {
     await storeDraft(draft);
     await drafts.loadBrowserLocalProject();
 
-    await drafts.saveBrowserLocalProject();
-    await drafts.saveBrowserLocalProject('keyboard_shortcut');
+    await expect(drafts.saveBrowserLocalProject()).resolves.toBe(true);
+    await expect(drafts.saveBrowserLocalProject('keyboard_shortcut')).resolves.toBe(true);
     expect(write).not.toHaveBeenCalled();
     expect(trackEditorAction.mock.calls).toEqual([['manual_save', 'keyboard_shortcut']]);
     expect((await storedDraft())?.updatedAt).toBe(draft.updatedAt);
@@ -225,7 +225,7 @@ describe('loadBrowserLocalProject', () => {
     await drafts.loadBrowserLocalProject();
 
     app.project.setName('Renamed');
-    await drafts.saveBrowserLocalProject('button');
+    await expect(drafts.saveBrowserLocalProject('button')).resolves.toBe(true);
 
     expect(write).toHaveBeenCalledTimes(1);
     const saved = (await storedDraft())!;
@@ -258,14 +258,14 @@ describe('loadBrowserLocalProject', () => {
     expect(app.adding.state.selectedSidebarTileSet).toBeNull();
     expect(app.adding.state.selectedAddingObject).toBeNull();
 
-    await drafts.saveBrowserLocalProject();
+    await expect(drafts.saveBrowserLocalProject()).resolves.toBe(true);
     expect((await storedDraft())?.project.name).toBe('New Project');
   });
 
   it('writes a given draft at the next save even when one is stored', async () => {
     await storeDraft(fixtureDraft('/ground.png'));
     expect(await drafts.loadBrowserLocalProject(drafts.createNewBrowserLocalDraft())).toBe(false);
-    await drafts.saveBrowserLocalProject();
+    await expect(drafts.saveBrowserLocalProject()).resolves.toBe(true);
     expect((await storedDraft())?.project.name).toBe('New Project');
   });
 
@@ -400,7 +400,7 @@ describe('saveBrowserLocalProject', () => {
     await drafts.loadBrowserLocalProject(drafts.createNewBrowserLocalDraft());
     await arrange();
     await settle();
-    await drafts.saveBrowserLocalProject('button');
+    await expect(drafts.saveBrowserLocalProject('button')).resolves.toBe(false);
     expect(write).not.toHaveBeenCalled();
     expect(trackEditorAction).not.toHaveBeenCalled();
     expect(await storedDraft()).toBeUndefined();
@@ -411,12 +411,12 @@ describe('saveBrowserLocalProject', () => {
     const failure = new Error('disk full');
     write.mockRejectedValueOnce(failure);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await drafts.saveBrowserLocalProject('button');
+    await expect(drafts.saveBrowserLocalProject('button')).resolves.toBe(false);
     expect(warn).toHaveBeenCalledWith('Could not save browser-local project', failure);
     expect(drafts.lastSavedLocalContent).toBe('');
     expect(trackEditorAction).not.toHaveBeenCalled();
 
-    await drafts.saveBrowserLocalProject();
+    await expect(drafts.saveBrowserLocalProject()).resolves.toBe(true);
     expect((await storedDraft())?.project.name).toBe('New Project');
   });
 

@@ -253,8 +253,11 @@ export class BrowserLocalDrafts {
     });
   }
 
-  /** Saves the draft when it changed; the snapshot is taken before the first wait. */
-  saveBrowserLocalProject(analyticsSource?: string): Promise<void> {
+  /**
+   * Saves the draft when it changed; the snapshot is taken before the first wait. True once the
+   * stored draft holds this content; false when the write failed or nothing may be written.
+   */
+  saveBrowserLocalProject(analyticsSource?: string): Promise<boolean> {
     return this.saveDraft(analyticsSource, false);
   }
 
@@ -262,19 +265,21 @@ export class BrowserLocalDrafts {
    * The autosave tick does not write again the very content that just failed: a full store
    * stays full, so the next try comes with the next change (or a requested save).
    */
-  private async saveDraft(analyticsSource: string | undefined, isTick: boolean): Promise<void> {
+  private async saveDraft(analyticsSource: string | undefined, isTick: boolean): Promise<boolean> {
     const { appState } = this;
-    if (appState.runtime.capabilities.projectStorage !== 'indexeddb') return;
-    if (!appState.document || appState.browserLocalStore.isBrowserLocalStorageCleared()) return;
+    if (appState.runtime.capabilities.projectStorage !== 'indexeddb') return false;
+    if (!appState.document || appState.browserLocalStore.isBrowserLocalStorageCleared()) {
+      return false;
+    }
 
     const fingerprint = this.getBrowserLocalContentFingerprint();
     if (fingerprint === this.lastSavedLocalContent) {
       // Back to what is stored: nothing is at risk any more.
       this.noteWriteSucceeded();
       if (analyticsSource) appState.pageEvents.trackEditorAction('manual_save', analyticsSource);
-      return;
+      return true;
     }
-    if (isTick && fingerprint === this.failedContent) return;
+    if (isTick && fingerprint === this.failedContent) return false;
     const snapshot = JSON.parse(fingerprint) as Pick<BrowserLocalDraft, 'project' | 'document'>;
     const updatedAt = now();
     const draft: BrowserLocalDraft = {
@@ -292,11 +297,11 @@ export class BrowserLocalDrafts {
     } catch (error) {
       console.warn('Could not save browser-local project', error);
       this.noteWriteFailed(fingerprint);
-      return;
+      return false;
     }
     // A cleared store is written no more on purpose: the page must not be held for it.
     this.noteWriteSucceeded();
-    if (outcome === 'refused') return;
+    if (outcome === 'refused') return false;
     this.lastSavedLocalContent = fingerprint;
     if (analyticsSource) appState.pageEvents.trackEditorAction('manual_save', analyticsSource);
     if (outcome === 'written') {
@@ -304,6 +309,7 @@ export class BrowserLocalDrafts {
         console.warn('Could not update browser-local preview', error),
       );
     }
+    return true;
   }
 
   /** A lasting error toast and the leave-page question, both once, while writes fail. */

@@ -16,7 +16,11 @@ export interface PageEventDetailMap {
   FQ_HostProjectFileSaveRequested: void;
   FQ_HostCloudWriteRequested: void;
   FQ_HostCloudOverwriteRequested: void;
-  FQ_BrowserLocalSaveRequested: { analyticsSource?: string };
+  FQ_BrowserLocalSaveRequested: {
+    analyticsSource?: string;
+    /** The page that saves answers whether the draft was written; a save nobody answers is none. */
+    respond?(saved: Promise<boolean>): void;
+  };
   FQ_BrowserLocalBlankProjectRequested: void;
   FQ_BrowserLocalStarterRequested: { starterId: string };
   FQ_HostNewProjectRequested: void;

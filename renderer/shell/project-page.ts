@@ -12,7 +12,7 @@ import {
   DEFAULT_PROJECT_AVATAR_PATH,
   keepUnrestorableBrowserLocalDraft,
 } from './browser-local-store';
-import { PAGE_EVENTS } from './page-events';
+import { PAGE_EVENTS, type PageEventDetailMap } from './page-events';
 import { createEditorElement, EditorElement } from './editor-element';
 import { ProjectDbRequestError } from './project-db';
 import { createStarterDraft } from './starters';
@@ -55,10 +55,13 @@ export class ProjectPage extends EditorElement {
     [PAGE_EVENTS.FQ_EditorProjectFileLoaded, () => this.mountProjectEditorState()],
     [
       PAGE_EVENTS.FQ_BrowserLocalSaveRequested,
-      (event) =>
-        void this.drafts.saveBrowserLocalProject(
-          (event as CustomEvent<{ analyticsSource?: string }>).detail?.analyticsSource,
-        ),
+      (event) => {
+        const detail = (event as CustomEvent<PageEventDetailMap['FQ_BrowserLocalSaveRequested']>)
+          .detail;
+        const saved = this.drafts.saveBrowserLocalProject(detail?.analyticsSource);
+        // The requester may wait for the write, as the keyboard save's notice does.
+        detail?.respond?.(saved);
+      },
     ],
     [
       PAGE_EVENTS.FQ_BrowserLocalBlankProjectRequested,
