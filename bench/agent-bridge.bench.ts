@@ -9,6 +9,7 @@ import path from 'node:path';
 import { startAgentHost, type AgentHost } from '../test/e2e/agent-host';
 import { LARGE_DOCUMENT_ID, largeProjectFileText } from '../test/support/large-document';
 import { encodePng } from '../test/support/png';
+import { pressKey } from './press-key';
 
 const ENTITIES = 10_000;
 const RUNS = 7;
@@ -81,7 +82,7 @@ async function run(agentHost: AgentHost): Promise<void> {
     method: 'update_rectangles',
     params: { expectedDocumentRevision: first.revision, rectangles: [{ id: 'rect_0_0', x: 1 }] },
   });
-  const { keyboard } = agentHost.host.page;
+  const press = (key: string) => pressKey(agentHost.host.page, key);
   const rectangles = Array.from({ length: BATCH }, (_, i) => ({
     name: 'Bench',
     x: (i % 20) * 8,
@@ -112,7 +113,7 @@ async function run(agentHost: AgentHost): Promise<void> {
     );
     keep('rawTrip', await timed(() => bridgeResult({ method: 'get_active_project' })));
     keep('mcpTrip', await timed(() => callTool(client, 'get_active_project')));
-    await keyboard.press('Control+z');
+    await press('Control+z');
     let undone = '';
     keep(
       'rawRead',
@@ -121,7 +122,7 @@ async function run(agentHost: AgentHost): Promise<void> {
       }),
     );
     keep('rawReread', await timed(read));
-    await keyboard.press('Control+Shift+z');
+    await press('Control+Shift+z');
     let redone = '';
     keep(
       'mcpRead',
@@ -147,7 +148,7 @@ async function run(agentHost: AgentHost): Promise<void> {
       ),
     );
     // Back to the state this round began with.
-    await keyboard.press('Control+z');
+    await press('Control+z');
   }
   // Captures run on their own, after the reads: the first read after a capture was seen to take
   // some 45 ms longer outside the page's handler, which would blur the read's own figure.

@@ -5,6 +5,7 @@ import { benchCanvasEditing } from './canvas-editing.bench';
 import { benchDocumentLoad, benchDocumentLoadInLargeProject } from './document-load.bench';
 import { benchElementTree } from './element-tree.bench';
 import { benchLevelCanvas } from './level-canvas.bench';
+import { benchMcpReads } from './mcp-reads.bench';
 import { benchModelHeap } from './model-heap.bench';
 import { benchMultiCommand } from './multi-command.bench';
 import { benchProjectLoad } from './project-load.bench';
@@ -20,6 +21,7 @@ const benchmarks: (() => void | Promise<void>)[] = [
   benchModelHeap,
   benchRecordValidation,
   benchAgentBridge,
+  benchMcpReads,
   benchLevelCanvas,
   benchElementTree,
   benchTileSetPalette,

@@ -5,7 +5,6 @@ import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 import path from 'node:path';
-import { StringDecoder } from 'node:string_decoder';
 import {
   AGENT_BRIDGE_DESCRIPTOR_FILE_NAME,
   isAgentBridgeDescriptor,
@@ -85,19 +84,38 @@ export async function getDescriptor(
   return descriptor;
 }
 
+/** A bridge answer: the response, and the result's own JSON text where the line holds it plainly. */
+export interface BridgeAnswer {
+  response: AgentResponse;
+  /**
+   * The text of `response.result` exactly as the editor wrote it into the line, for a successful
+   * answer in the bridge's usual form; a result need not be serialized again to be passed on.
+   */
+  resultJson?: string;
+}
+
 /** Sends one request over a new connection; fails with a sentence meant for the agent. */
 export async function requestFernquill(
   request: AgentRequest,
   options: BridgeClientOptions = {},
 ): Promise<AgentResponse> {
+  return (await requestFernquillAnswer(request, options)).response;
+}
+
+/** `requestFernquill`, with the result's JSON text beside the response when the line holds it. */
+export async function requestFernquillAnswer(
+  request: AgentRequest,
+  options: BridgeClientOptions = {},
+): Promise<BridgeAnswer> {
   const descriptor = await getDescriptor();
   const id = randomUUID();
   const timeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
-  return new Promise<AgentResponse>((resolve, reject) => {
+  return new Promise<BridgeAnswer>((resolve, reject) => {
     let settled = false;
-    const decoder = new StringDecoder('utf8');
-    let received = '';
+    // The answer's bytes are kept as they come and decoded once, when its line is complete: a
+    // text grown chunk by chunk is copied whole again and again.
+    const chunks: Buffer[] = [];
     let receivedBytes = 0;
 
     let socket: Socket | undefined;
@@ -128,27 +146,54 @@ export async function requestFernquill(
     });
     connection.on('data', (chunk: Buffer) => {
       if (settled) return;
+      // Everything received counts, the bytes after the line's end too.
       receivedBytes += chunk.length;
       if (receivedBytes > MAX_RESPONSE_BYTES) {
+        chunks.length = 0;
         fail(BRIDGE_CLIENT_MESSAGES.responseTooLarge);
         return;
       }
-      const searchFrom = received.length;
-      received += decoder.write(chunk);
-      const newline = received.indexOf('\n', searchFrom);
+      chunks.push(chunk);
+      // Earlier chunks held no line break, so only the newest can end the line.
+      const newline = chunk.indexOf(NEWLINE);
       if (newline < 0) return;
-      let answer: unknown;
+      const lineBytes = receivedBytes - chunk.length + newline;
+      const line = Buffer.concat(chunks, receivedBytes).toString('utf8', 0, lineBytes);
+      chunks.length = 0;
+      let answer: BridgeAnswer;
       try {
-        answer = JSON.parse(received.slice(0, newline));
+        answer = readAnswerLine(line, id);
       } catch (error) {
         fail(error instanceof Error ? error.message : String(error));
         return;
       }
-      if (!isPlainObject(answer) || answer.id !== id || !('response' in answer)) {
-        fail(BRIDGE_CLIENT_MESSAGES.responseMismatch);
-        return;
-      }
-      finish(() => resolve(answer.response as AgentResponse));
+      finish(() => resolve(answer));
     });
   });
+}
+
+const NEWLINE = 0x0a;
+
+/**
+ * The answer in a line. The line the bridge writes for a successful answer is the envelope around
+ * the result's own text, which is then parsed alone and kept; any other line is parsed whole.
+ */
+function readAnswerLine(line: string, id: string): BridgeAnswer {
+  const opening = `{"id":${JSON.stringify(id)},"response":{"ok":true,"result":`;
+  const closing = '}}';
+  if (line.startsWith(opening) && line.endsWith(closing)) {
+    const resultJson = line.slice(opening.length, line.length - closing.length);
+    try {
+      // Being one JSON value, it makes the line the answer that parsing the line would give.
+      const result: unknown = JSON.parse(resultJson);
+      return { response: { ok: true, result }, resultJson };
+    } catch {
+      // Not that form after all: the whole line decides.
+    }
+  }
+  const answer: unknown = JSON.parse(line);
+  if (!isPlainObject(answer) || answer.id !== id || !('response' in answer)) {
+    throw new Error(BRIDGE_CLIENT_MESSAGES.responseMismatch);
+  }
+  return { response: answer.response as AgentResponse };
 }

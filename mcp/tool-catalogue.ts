@@ -5,8 +5,7 @@ import type { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js';
 import type { ToolAnnotations } from '@modelcontextprotocol/sdk/types.js';
 import { z } from 'zod';
 import { MAX_AGENT_BATCH_ITEMS } from '../common/agent-bridge';
-import type { BridgeClientOptions } from './bridge-client';
-import { invoke, invokeImage } from './tool-results';
+import { invoke, invokeImage, type ToolCallOptions } from './tool-results';
 
 const text = () => z.string().min(1);
 const positive = () => z.number().positive();
@@ -424,16 +423,18 @@ export const TOOL_DEFINITIONS: readonly ToolDefinition[] = [
 ];
 
 /** Registers every tool on `server`, in catalogue order. */
-export function registerFernquillTools(server: McpServer, options: BridgeClientOptions = {}): void {
+export function registerFernquillTools(server: McpServer, options: ToolCallOptions = {}): void {
   for (const tool of TOOL_DEFINITIONS) {
     const send = tool.result === 'image' ? invokeImage : invoke;
     const { name: method, description, annotations, inputSchema } = tool;
     if (inputSchema) {
-      server.registerTool(method, { description, inputSchema, annotations }, (params) =>
-        send({ method, params: params as Record<string, unknown> }, options),
+      server.registerTool(method, { description, inputSchema, annotations }, (params, extra) =>
+        send({ method, params: params as Record<string, unknown> }, options, extra.requestId),
       );
     } else {
-      server.registerTool(method, { description, annotations }, () => send({ method }, options));
+      server.registerTool(method, { description, annotations }, (extra) =>
+        send({ method }, options, extra.requestId),
+      );
     }
   }
 }

@@ -1,13 +1,15 @@
 // Turns the editor's answers into tool results. Every failure becomes an error result with one
 // sentence for the agent; a tool call never fails at the protocol level because of the editor.
-import type { CallToolResult } from '@modelcontextprotocol/sdk/types.js';
+import type { CallToolResult, RequestId } from '@modelcontextprotocol/sdk/types.js';
 import type { AgentRequest, AgentResponse } from '../common/agent-bridge';
 import { isPlainObject } from '../common/records';
 import {
   BRIDGE_CLIENT_MESSAGES,
-  requestFernquill,
+  requestFernquillAnswer,
+  type BridgeAnswer,
   type BridgeClientOptions,
 } from './bridge-client';
+import type { PreparedResults } from './stdio-transport';
 
 export const TOOL_RESULT_MESSAGES = {
   unreachable: 'Could not reach Fernquill.',
@@ -39,69 +41,64 @@ function succeeded(response: unknown): response is { ok: true; result: unknown }
 }
 
 /**
- * UTF-8 bytes that the text of a text item takes in the message, quoted and escaped, when it
- * holds a value as compact JSON and as JSON indented by two spaces; read off the value's compact
- * JSON in one pass, so that a large result is not indented only to be measured.
+ * UTF-8 bytes that indenting compact JSON by two spaces adds to it once it is quoted as the text of
+ * a text item: a line break (`\n`, two bytes) and its indentation after every comma and around every
+ * non-empty `{}` and `[]`, and a space after every colon. Only the structure is looked at; the
+ * contents of strings, most of a document, are stepped over. The count stops once it is past
+ * `limit`, as nothing above it matters to the caller.
  */
-export function quotedTextBytes(compact: string): { compact: number; indented: number } {
-  let bytes = 2;
-  // Line breaks (two bytes quoted, as `\n`), indentation and the space after each colon.
-  let layout = 0;
+export function indentationBytes(compact: string, limit = Infinity): number {
+  let bytes = 0;
   let depth = 0;
-  let inString = false;
-  for (let i = 0; i < compact.length; i++) {
-    const code = compact.charCodeAt(i);
-    if (inString) {
-      if (code === 0x5c) {
-        // An escape: its backslash doubles, and so does a following quote or backslash.
-        const next = compact.charCodeAt(++i);
-        bytes += next === 0x22 || next === 0x5c ? 4 : 3;
-      } else if (code === 0x22) {
-        inString = false;
-        bytes += 2;
-      } else {
-        bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code >= 0xd800 && code <= 0xdfff ? 2 : 3;
-      }
-      continue;
-    }
-    switch (code) {
+  for (let i = 0; i < compact.length && bytes <= limit; i++) {
+    switch (compact.charCodeAt(i)) {
       case 0x22:
-        inString = true;
-        bytes += 2;
+        i = closingQuote(compact, i);
         break;
       case 0x7b:
       case 0x5b: {
         const next = compact.charCodeAt(i + 1);
+        // `{}` and `[]` stay as they are.
         if (next === 0x7d || next === 0x5d) {
-          // Empty: `{}` and `[]` stay as they are.
-          bytes += 2;
           i++;
         } else {
-          bytes += 1;
           depth++;
-          layout += 2 + 2 * depth;
+          bytes += 2 + 2 * depth;
         }
         break;
       }
       case 0x7d:
       case 0x5d:
-        bytes += 1;
         depth--;
-        layout += 2 + 2 * depth;
+        bytes += 2 + 2 * depth;
         break;
       case 0x2c:
-        bytes += 1;
-        layout += 2 + 2 * depth;
+        bytes += 2 + 2 * depth;
         break;
       case 0x3a:
         bytes += 1;
-        layout += 1;
         break;
-      default:
-        bytes += 1;
     }
   }
-  return { compact: bytes, indented: bytes + layout };
+  return bytes;
+}
+
+/** Where the string opened at `opening` closes: the next quote that no backslash escapes. */
+function closingQuote(json: string, opening: number): number {
+  let at = json.indexOf('"', opening + 1);
+  for (; at > 0; at = json.indexOf('"', at + 1)) {
+    let backslashes = 0;
+    while (json.charCodeAt(at - 1 - backslashes) === 0x5c) backslashes++;
+    if (backslashes % 2 === 0) return at;
+  }
+  return json.length;
+}
+
+/** A tool result with its JSON text, in parts, as the message will hold it. */
+export interface ShapedToolResult {
+  result: CallToolResult;
+  /** Parts whose concatenation is the result's JSON; absent where the SDK serializes it. */
+  json?: readonly string[];
 }
 
 /**
@@ -110,25 +107,53 @@ export function quotedTextBytes(compact: string): { compact: number; indented: n
  * JSON, so that a large document still reaches the agent.
  */
 export function toToolResult(response: AgentResponse | undefined): CallToolResult {
-  if (!succeeded(response)) return errorResult(failureMessage(response));
+  return shapeTextResult(response).result;
+}
+
+/**
+ * `toToolResult`, with the JSON text of the result it builds. `resultJson` is the result's own
+ * text as the editor wrote it, which then goes into the message as it is.
+ */
+export function shapeTextResult(
+  response: AgentResponse | undefined,
+  resultJson?: string,
+): ShapedToolResult {
+  if (!succeeded(response)) return { result: errorResult(failureMessage(response)) };
   const { result } = response;
-  const structuredContent = (isPlainObject(result) ? result : { value: result }) as Record<
-    string,
-    unknown
-  >;
+  const wrapped = !isPlainObject(result);
+  const structuredContent = (wrapped ? { value: result } : result) as Record<string, unknown>;
+  let structuredJson: string;
+  if (resultJson === undefined) structuredJson = JSON.stringify(structuredContent);
+  else structuredJson = wrapped ? `{"value":${resultJson}}` : resultJson;
   // The message holds the structured content compact, besides the text.
-  const compact = JSON.stringify(structuredContent);
-  const structuredBytes = Buffer.byteLength(compact);
-  const textBytes = quotedTextBytes(compact);
-  if (structuredBytes + textBytes.indented <= MAX_RESULT_BYTES) {
-    const indented = JSON.stringify(structuredContent, null, 2);
-    return { content: [{ type: 'text', text: indented }], structuredContent };
-  }
+  const structuredBytes = Buffer.byteLength(structuredJson);
+  const compactText = JSON.stringify(structuredJson);
+  const compactBytes = structuredBytes + Buffer.byteLength(compactText);
   // Even compact it would end the client's connection: an error result keeps it.
-  if (structuredBytes + textBytes.compact > MAX_RESULT_BYTES) {
-    return errorResult(BRIDGE_CLIENT_MESSAGES.responseTooLarge);
+  if (compactBytes > MAX_RESULT_BYTES) {
+    return { result: errorResult(BRIDGE_CLIENT_MESSAGES.responseTooLarge) };
   }
-  return { content: [{ type: 'text', text: compact }], structuredContent };
+  const shaped = (text: string, quoted: string): ShapedToolResult => ({
+    result: { content: [{ type: 'text', text }], structuredContent },
+    json: [
+      '{"content":[{"type":"text","text":',
+      quoted,
+      '}],"structuredContent":',
+      structuredJson,
+      '}',
+    ],
+  });
+  // An indented text too long to send is never built.
+  const room = MAX_RESULT_BYTES - compactBytes;
+  if (indentationBytes(structuredJson, room) <= room) {
+    const indented = JSON.stringify(structuredContent, null, 2);
+    const indentedText = JSON.stringify(indented);
+    // The count reads compact JSON; the text as built decides.
+    if (structuredBytes + Buffer.byteLength(indentedText) <= MAX_RESULT_BYTES) {
+      return shaped(indented, indentedText);
+    }
+  }
+  return shaped(structuredJson, compactText);
 }
 
 /** An image result: the PNG, then the rest of the answer (the image's metadata kept) as JSON. */
@@ -153,29 +178,53 @@ export function toImageToolResult(response: AgentResponse | undefined): CallTool
   };
 }
 
+/** What the tools need besides the bridge: where results written as they are built are kept. */
+export interface ToolCallOptions extends BridgeClientOptions {
+  preparedResults?: PreparedResults;
+}
+
 async function call(
   request: AgentRequest,
-  shape: (response: AgentResponse) => CallToolResult,
-  options: BridgeClientOptions,
+  shape: (answer: BridgeAnswer) => ShapedToolResult,
+  options: ToolCallOptions,
+  requestId: RequestId | undefined,
 ): Promise<CallToolResult> {
+  let shaped: ShapedToolResult;
   try {
-    return shape(await requestFernquill(request, options));
+    shaped = shape(await requestFernquillAnswer(request, options));
   } catch (error) {
     const message = error instanceof Error ? error.message : '';
     return errorResult(message || TOOL_RESULT_MESSAGES.unreachable);
   }
+  if (shaped.json && requestId !== undefined) {
+    options.preparedResults?.keep(requestId, shaped.result, shaped.json);
+  }
+  return shaped.result;
 }
 
+/** A text tool's call; `requestId` is the MCP request it answers. */
 export function invoke(
   request: AgentRequest,
-  options: BridgeClientOptions = {},
+  options: ToolCallOptions = {},
+  requestId?: RequestId,
 ): Promise<CallToolResult> {
-  return call(request, toToolResult, options);
+  return call(
+    request,
+    ({ response, resultJson }) => shapeTextResult(response, resultJson),
+    options,
+    requestId,
+  );
 }
 
 export function invokeImage(
   request: AgentRequest,
-  options: BridgeClientOptions = {},
+  options: ToolCallOptions = {},
+  requestId?: RequestId,
 ): Promise<CallToolResult> {
-  return call(request, toImageToolResult, options);
+  return call(
+    request,
+    ({ response }) => ({ result: toImageToolResult(response) }),
+    options,
+    requestId,
+  );
 }

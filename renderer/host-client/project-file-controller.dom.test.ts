@@ -304,6 +304,21 @@ describe('work that is not saved', () => {
     expect(askToSaveChanges).toHaveBeenCalledWith('Alpha');
   });
 
+  it('counts a project edit that makes no undo step, until it is saved', async () => {
+    await openAlpha();
+    app.project.setDefaultGameWindowWidth(app.project.state.defaultGameWindowWidth + 10);
+    askToSaveChanges.mockClear();
+    expect(await askClose()).toBe(true);
+    expect(askToSaveChanges).toHaveBeenCalledWith('Alpha');
+
+    const saving = controller.saveProjectFile();
+    releaseSave();
+    await saving;
+    askToSaveChanges.mockClear();
+    expect(await askClose()).toBe(true);
+    expect(askToSaveChanges).not.toHaveBeenCalled();
+  });
+
   it('keeps everything as it was on Cancel, and saves before going on on Save', async () => {
     await openAlpha();
     edit();

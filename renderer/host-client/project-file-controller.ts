@@ -257,7 +257,7 @@ export class ProjectFileController {
     const result = await host.projectFiles.save(serializeProjectFile(file), defaultFileName);
     if (result.canceled) return undefined;
     // What was edited while the file was written is still unsaved.
-    this.unsavedChanges.markSaved(changeCount);
+    this.unsavedChanges.markSaved(changeCount, JSON.stringify(file.project));
     this.state.pageEvents.raise(PAGE_EVENTS.FQ_EditorHostProjectFileSaved);
     state.desktopHomeManager.setHasActiveProjectFile(true);
     this.refreshRecentProjectsLater();

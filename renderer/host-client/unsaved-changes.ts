@@ -5,6 +5,7 @@
 import { CLOSE_REQUEST_EVENT, type CloseRequestDetail } from '../../common/close-request';
 import { MENU_ACTION_EVENT, type MenuActionDetail } from '../../common/menu-actions';
 import { dispatchPageEvent } from '../model/platform';
+import { getPortableProjectJson } from '../model/project-file';
 import type { AppState } from '../shell/app-state';
 import { PAGE_EVENTS } from '../shell/page-events';
 
@@ -30,6 +31,11 @@ export interface UnsavedChangesGuardOptions {
 export class UnsavedChangesGuard {
   /** The history's change count when the open project was last opened or saved. */
   private savedChangeCount: number | null = null;
+  /**
+   * The project part of the file as it was then: some project edits (a play-game URL, a tile
+   * set's name, the documents' order) change the model without an undo step.
+   */
+  private savedProjectText: string | null = null;
   /** The question on screen, which every request meanwhile shares. */
   private question: Promise<boolean> | null = null;
   /** The page reloads with the user's leave: its unload must not stop it. */
@@ -44,14 +50,21 @@ export class UnsavedChangesGuard {
   ) {}
 
   get hasUnsavedChanges(): boolean {
-    return (
-      this.savedChangeCount !== null && this.state.history.changeCount !== this.savedChangeCount
-    );
+    if (this.savedChangeCount === null) return false;
+    if (this.state.history.changeCount !== this.savedChangeCount) return true;
+    return projectTextOf(this.state) !== this.savedProjectText;
   }
 
-  /** The open project is what was opened or saved; `changeCount` is the count it was built at. */
-  markSaved(changeCount = this.state.history.changeCount): void {
+  /**
+   * The open project is what was opened or saved; `changeCount` and `projectText` are the count
+   * and the project part it was built at.
+   */
+  markSaved(
+    changeCount = this.state.history.changeCount,
+    projectText = projectTextOf(this.state),
+  ): void {
     this.savedChangeCount = changeCount;
+    this.savedProjectText = projectText;
   }
 
   /**
@@ -132,4 +145,9 @@ export class UnsavedChangesGuard {
       if (mayGo) letThrough();
     });
   }
+}
+
+/** The project part of the project file, as text to compare. */
+export function projectTextOf(state: AppState): string {
+  return JSON.stringify(getPortableProjectJson(state.project));
 }

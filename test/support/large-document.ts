@@ -100,11 +100,59 @@ export function generateLargeDocumentJson(entities: number): DocumentJson {
   };
 }
 
+/** A level of rectangles alone, without stamps: rooms of 16 rectangles each. */
+export function generateRectangleDocumentJson(rectangles: number): DocumentJson {
+  const children: DocumentJson['children'] = [];
+  for (let r = 0; r * 16 < rectangles; r++) {
+    const x = (r % 50) * 500;
+    const y = Math.floor(r / 50) * 300;
+    const roomChildren: DocumentJson['children'] = [];
+    for (let i = 0; i < 16 && r * 16 + i < rectangles; i++) {
+      roomChildren.push({
+        id: `rect_${r}_${i}`,
+        type: 'Rectangle',
+        layerId: 'layer_main',
+        name: 'Ground',
+        x: x + (i % 8) * 32,
+        y: y + Math.floor(i / 8) * 32,
+        width: 32,
+        height: 32,
+        tileId: 'tile_grass',
+        background: 'rgba(255, 255, 255, 1)',
+        customProperties: {},
+        isLocked: false,
+        isVisible: true,
+        stamps: [],
+      });
+    }
+    children.push({
+      id: `room_${r}`,
+      type: 'Room',
+      name: `Room ${r}`,
+      x,
+      y,
+      width: 480,
+      height: 256,
+      rectangles: [],
+      objects: [],
+      children: roomChildren as never,
+      stamps: [],
+      isLocked: false,
+    });
+  }
+  return { ...generateLargeDocumentJson(0), name: 'Rectangles', children };
+}
+
 /**
- * The text of a project file holding the fixture project and one large document. Its tile sets
- * have no image unless `tileSetImage` names a PNG beside the file, which they all use then.
+ * The text of a project file holding the fixture project and one large document: generated with
+ * that many entities, or the one given. Its tile sets have no image unless `tileSetImage` names a
+ * PNG beside the file, which they all use then.
  */
-export function largeProjectFileText(entities: number, tileSetImage?: string): string {
+export function largeProjectFileText(
+  content: number | DocumentJson,
+  tileSetImage?: string,
+): string {
+  const document = typeof content === 'number' ? generateLargeDocumentJson(content) : content;
   const { publicTokens: _accountOnly, ...project } = FIXTURE_PROJECT;
   const image = tileSetImage
     ? { imageSrc: tileSetImage, localImagePath: tileSetImage }
@@ -119,8 +167,8 @@ export function largeProjectFileText(entities: number, tileSetImage?: string): s
       ...project,
       name: 'Large Level',
       tileSets,
-      documentsList: [{ key: LARGE_DOCUMENT_ID, name: 'Large' }],
+      documentsList: [{ key: document.id, name: document.name }],
     },
-    documents: { [LARGE_DOCUMENT_ID]: generateLargeDocumentJson(entities) },
+    documents: { [document.id]: document },
   });
 }
