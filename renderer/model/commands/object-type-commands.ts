@@ -8,11 +8,7 @@ import type { ObjectType, ObjectTypeCustomPropertyConfig, ObjectTypeVariant } fr
 import type { Project } from '../project';
 import { Room } from '../room';
 import type { Tile } from '../tile';
-import {
-  GuardedRemoveCommand,
-  MultiCommand,
-  type UndoableCommand,
-} from '../undo-stack';
+import { GuardedRemoveCommand, MultiCommand, type UndoableCommand } from '../undo-stack';
 import { RemoveDocumentChildCommand } from './document-commands';
 import { RemoveRoomChildCommand } from './room-commands';
 import { SetCommand } from './set-command';
