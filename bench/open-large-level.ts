@@ -1,6 +1,7 @@
-// Opens a generated level in the real host and waits until the canvas and the element tree show
-// it. Every size has the same document id, so the views of this size's rooms tell that it is
-// shown; a wait on the id alone returns at once after a smaller level and times that one.
+// Opens a generated level in the real host by Ctrl+O and waits until a new editor shows it: the
+// current document is the new one of this size, its canvas shows a room, the element tree is
+// bound to it and no loading state stands in front. Every size has the same document id, and a
+// reopen of the same file shows a document of the same size, so only a new editor counts.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { HostHarness } from '../test/e2e/host-harness';
@@ -31,20 +32,27 @@ export async function openLargeLevel(
     filePath,
     largeProjectFileText(entities, withTileSetImage ? TILE_SET_IMAGE : undefined),
   );
+  const rooms = generateLargeDocumentJson(entities).children.length;
+  await host.page.evaluate(() => {
+    (globalThis as { levelBefore?: unknown }).levelBefore =
+      document.querySelector('project-editor');
+  });
   host.dialogs.answer('open', filePath);
   await host.page.keyboard.press('Control+O');
-  const rooms = generateLargeDocumentJson(entities).children.length;
   await host.page.waitForFunction(
     ({ id, rooms }) => {
-      const workspace = document.querySelector('document-workspace') as
+      const editor = document.querySelector('project-editor');
+      const workspace = editor?.querySelector('document-workspace') as
         (Element & { document?: { state: { id: string; children: unknown[] } } | null }) | null;
       // The element tree builds only the rows in view: it shows the level once it is bound to it.
-      const tree = document.querySelector('document-children-list') as
+      const tree = editor?.querySelector('document-children-list') as
         (Element & { controller?: unknown }) | null;
       return (
+        editor !== (globalThis as { levelBefore?: unknown }).levelBefore &&
+        !document.querySelector('project-loading-state') &&
         workspace?.document?.state.id === id &&
         workspace.document.state.children.length === rooms &&
-        document.querySelectorAll('room-ui-and-children').length === rooms &&
+        !!workspace.querySelector('room-ui') &&
         tree?.controller === workspace.document
       );
     },

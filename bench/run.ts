@@ -8,6 +8,7 @@ import { benchLevelCanvas } from './level-canvas.bench';
 import { benchMcpReads } from './mcp-reads.bench';
 import { benchModelHeap } from './model-heap.bench';
 import { benchMultiCommand } from './multi-command.bench';
+import { benchOpenLevel } from './open-level.bench';
 import { benchProjectLoad } from './project-load.bench';
 import { benchRecordValidation } from './record-validation.bench';
 import { benchSelectionScale } from './selection-scale.bench';
@@ -27,6 +28,7 @@ const benchmarks: (() => void | Promise<void>)[] = [
   benchTileSetPalette,
   benchCanvasEditing,
   benchSelectionScale,
+  benchOpenLevel,
 ];
 
 for (const benchmark of benchmarks) await benchmark();

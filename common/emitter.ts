@@ -63,6 +63,11 @@ export class Emitter<M extends EventMap<M>> {
   }
 }
 
+/** Listening to some payload-free events: any emitter whose map declares them fits. */
+export interface EventSource<Name extends PropertyKey> {
+  on(name: Name, listener: () => void): () => void;
+}
+
 /** The names of event map `M`, each the value of its own key. */
 export type EventNameTable<M> = { readonly [K in keyof M]: K };
 

@@ -6,7 +6,6 @@ import { getDesktopHost } from './host-client/desktop-host';
 import { startProjectFileController } from './host-client/project-file-controller';
 import { defineFrameElements } from './frame';
 import { installPageWideListeners } from './page-start';
-import { createEditorActions } from './shell/actions';
 import { AppState } from './shell/app-state';
 import { createIdentityClient } from './shell/identity';
 import { readIdentityServiceConfig } from './shell/identity-config';
@@ -30,7 +29,7 @@ const state = new AppState({
   identityClient: createIdentityClient(readIdentityServiceConfig()),
 });
 
-installPageWideListeners(state, createEditorActions());
+installPageWideListeners(state);
 defineIconElements();
 defineProjectEditor();
 defineHomeElements();

@@ -1,6 +1,5 @@
 // Page-wide listeners, installed once each right after the application state exists and before
 // any element is attached, in this order. They hold that state; what they return removes them.
-import type { ActionRegistry } from './shell/actions';
 import type { AppState } from './shell/app-state';
 import { installEditorFocusLoop } from './shell/project-editor';
 import {
@@ -11,14 +10,14 @@ import {
   installWheelZoom,
 } from './workspace';
 
-export function installPageWideListeners(state: AppState, actions: ActionRegistry): () => void {
+export function installPageWideListeners(state: AppState): () => void {
   const removers = [
-    installContextMenus(state, actions),
+    installContextMenus(state),
     installWheelZoom(state),
     installEditorFocusLoop(),
-    installKeyboardShortcuts(state, actions),
-    installClipboardListeners(state, actions),
-    installMenuActions(state, actions),
+    installKeyboardShortcuts(state),
+    installClipboardListeners(state),
+    installMenuActions(state),
   ];
   return () => {
     for (const remove of removers) remove();

@@ -35,11 +35,10 @@ import {
   findRoom,
   getDocumentMutationResult,
   parentRoomIdOf,
-  removeFromSelections,
   runDocumentEdit,
-  validateDeleteIds,
   parentOf,
 } from './agent-state';
+import { checkPositionUpdate, checkPositiveSize, deleteByIds } from './entity-edits';
 
 type CustomPropertyValue = string | number | boolean;
 
@@ -117,12 +116,6 @@ function checkFlag(entry: RequestRecord, field: string, path: string): void {
   if (hasField(entry, field) && typeof entry[field] !== 'boolean') {
     fail(`${path}.${field} must be a boolean.`);
   }
-}
-
-function checkPositiveSize(entry: RequestRecord, field: 'width' | 'height', path: string): void {
-  const size = entry[field];
-  assertFiniteRequestNumber(size, `${path}.${field}`);
-  if (size <= 0) fail(`${path}.${field} must be greater than zero.`);
 }
 
 export function validateObjectCreates(
@@ -206,8 +199,7 @@ export function validateObjectUpdates(document: Document, value: unknown): Objec
       if (hasField(entry, 'name') && typeof entry.name !== 'string') {
         fail(`${path}.name must be a string.`);
       }
-      if (hasField(entry, 'x')) assertFiniteRequestNumber(entry.x, `${path}.x`);
-      if (hasField(entry, 'y')) assertFiniteRequestNumber(entry.y, `${path}.y`);
+      checkPositionUpdate(entry, path);
       const { canResizeX, canResizeY } = object.objectType.state;
       if (hasField(entry, 'width')) {
         checkPositiveSize(entry, 'width', path);
@@ -383,23 +375,14 @@ export function handleUpdateObjects(state: AppState, params: unknown): Promise<A
 }
 
 export function handleDeleteObjects(state: AppState, params: unknown): Promise<AgentResponse> {
-  return runDocumentEdit(state, params, async (document, request) => {
-    const objects = validateDeleteIds(request.objectIds, {
+  return runDocumentEdit(state, params, (document, request) =>
+    deleteByIds(state, request.objectIds, {
       field: 'objectIds',
+      noun: 'Object',
+      article: 'an',
       limit: MAX_AGENT_OBJECTS,
-      emptyMessage: 'Provide at least one Object ID.',
-      tooManyMessage: `A single request may delete at most ${MAX_AGENT_OBJECTS} Objects.`,
-      duplicateMessage: 'Object IDs must not be duplicated in a delete request.',
-      notFoundMessage: 'does not identify an Object in the active document.',
       find: (id) => findObject(document, id),
-    });
-    const commands = objects.map((object) =>
-      removeChildCommand(parentOf(document, object, 'Object'), object),
-    );
-    state.history.run(new MultiCommand(commands));
-    removeFromSelections(state, objects);
-    const deletedIds = objects.map((object) => object.state.id);
-    const mutation = await getDocumentMutationResult(state);
-    return agentResult({ ...mutation, deletedIds });
-  });
+      removeCommand: (object) => removeChildCommand(parentOf(document, object, 'Object'), object),
+    }),
+  );
 }

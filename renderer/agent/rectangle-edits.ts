@@ -13,7 +13,6 @@ import {
 } from '../model/commands';
 import { DEFAULT_RECTANGLE_BACKGROUND, Rectangle } from '../model/rectangle';
 import type { Room } from '../model/room';
-import type { SelectableEntity } from '../model/selection';
 import type { Tile } from '../model/tile';
 import { addChildCommand, removeChildCommand } from '../model/entity-factories';
 import { MultiCommand, type UndoableCommand } from '../model/undo-stack';
@@ -21,7 +20,6 @@ import type { Project } from '../model/project';
 import type { AppState } from '../shell/app-state';
 import {
   agentResult,
-  assertFiniteRequestNumber,
   fail,
   hasField,
   isNonBlankText,
@@ -38,11 +36,10 @@ import {
   findRoom,
   getDocumentMutationResult,
   parentRoomIdOf,
-  removeFromSelections,
   runDocumentEdit,
-  validateDeleteIds,
   parentOf,
 } from './agent-state';
+import { checkBoxUpdate, checkNewBox, deleteByIds } from './entity-edits';
 
 interface RectangleCreate {
   name: string;
@@ -108,12 +105,8 @@ export function validateRectangleCreates(
     const path = `rectangles[${index}]`;
     if (!isRecord(entry)) fail(`${path} must be an object.`);
     if (!isNonBlankText(entry.name)) fail(`${path}.name is required.`);
+    checkNewBox(entry, path);
     const { x, y, width, height } = entry;
-    assertFiniteRequestNumber(x, `${path}.x`);
-    assertFiniteRequestNumber(y, `${path}.y`);
-    assertFiniteRequestNumber(width, `${path}.width`);
-    assertFiniteRequestNumber(height, `${path}.height`);
-    if (width <= 0 || height <= 0) fail(`${path} width and height must be greater than zero.`);
     const layer =
       entry.layerId === undefined || entry.layerId === null
         ? firstLayer
@@ -169,14 +162,7 @@ export function validateRectangleUpdates(
       if (hasField(entry, 'name') && !isNonBlankText(entry.name)) {
         fail(`${path}.name must not be empty.`);
       }
-      if (hasField(entry, 'x')) assertFiniteRequestNumber(entry.x, `${path}.x`);
-      if (hasField(entry, 'y')) assertFiniteRequestNumber(entry.y, `${path}.y`);
-      for (const field of ['width', 'height'] as const) {
-        if (!hasField(entry, field)) continue;
-        const size = entry[field];
-        assertFiniteRequestNumber(size, `${path}.${field}`);
-        if (size <= 0) fail(`${path}.${field} must be greater than zero.`);
-      }
+      checkBoxUpdate(entry, path);
       if (hasField(entry, 'tileId') && entry.tileId !== null && !findTile(project, entry.tileId)) {
         fail(`${path}.tileId does not exist in the active project.`);
       }
@@ -325,27 +311,16 @@ export function handleUpdateRectangles(state: AppState, params: unknown): Promis
 }
 
 export function handleDeleteRectangles(state: AppState, params: unknown): Promise<AgentResponse> {
-  return runDocumentEdit(state, params, async (document, request) => {
-    const rectangles = validateDeleteIds(request.rectangleIds, {
+  return runDocumentEdit(state, params, (document, request) =>
+    deleteByIds(state, request.rectangleIds, {
       field: 'rectangleIds',
+      noun: 'Rectangle',
+      article: 'a',
       limit: MAX_AGENT_RECTANGLES,
-      emptyMessage: 'Provide at least one Rectangle ID.',
-      tooManyMessage: `A single request may delete at most ${MAX_AGENT_RECTANGLES} Rectangles.`,
-      duplicateMessage: 'Rectangle IDs must not be duplicated in a delete request.',
-      notFoundMessage: 'does not identify a Rectangle in the active document.',
       find: (id) => findRectangle(document, id),
-    });
-    const commands = rectangles.map((rectangle) =>
-      removeChildCommand(parentOf(document, rectangle, 'Rectangle'), rectangle),
-    );
-    state.history.run(new MultiCommand(commands));
-    const deleted: SelectableEntity[] = rectangles.flatMap((rectangle) => [
-      rectangle,
-      ...rectangle.state.stamps,
-    ]);
-    removeFromSelections(state, deleted);
-    const deletedIds = rectangles.map((rectangle) => rectangle.state.id);
-    const mutation = await getDocumentMutationResult(state);
-    return agentResult({ ...mutation, deletedIds });
-  });
+      removeCommand: (rectangle) =>
+        removeChildCommand(parentOf(document, rectangle, 'Rectangle'), rectangle),
+      removedWith: (rectangle) => [rectangle, ...rectangle.state.stamps],
+    }),
+  );
 }

@@ -11,12 +11,10 @@ import { createRemoveRoomCommand } from '../model/entity-factories';
 import type { Marker } from '../model/marker';
 import { Rectangle } from '../model/rectangle';
 import { Room } from '../model/room';
-import type { SelectableEntity } from '../model/selection';
 import { MultiCommand, type UndoableCommand } from '../model/undo-stack';
 import type { AppState } from '../shell/app-state';
 import {
   agentResult,
-  assertFiniteRequestNumber,
   fail,
   hasField,
   isNonBlankText,
@@ -27,13 +25,8 @@ import {
   type RequestRecord,
   mapUpdateBatch,
 } from './agent-records';
-import {
-  findRoom,
-  getDocumentMutationResult,
-  removeFromSelections,
-  runDocumentEdit,
-  validateDeleteIds,
-} from './agent-state';
+import { findRoom, getDocumentMutationResult, runDocumentEdit } from './agent-state';
+import { checkBoxUpdate, checkNewBox, deleteByIds } from './entity-edits';
 
 export interface RoomCreate {
   name: string;
@@ -63,12 +56,8 @@ export function validateRoomCreate(entry: unknown, index: number): RoomCreate {
   const path = `rooms[${index}]`;
   if (!isRecord(entry)) fail(`${path} must be an object.`);
   if (!isNonBlankText(entry.name)) fail(`${path}.name is required.`);
+  checkNewBox(entry, path);
   const { x, y, width, height } = entry;
-  assertFiniteRequestNumber(x, `${path}.x`);
-  assertFiniteRequestNumber(y, `${path}.y`);
-  assertFiniteRequestNumber(width, `${path}.width`);
-  assertFiniteRequestNumber(height, `${path}.height`);
-  if (width <= 0 || height <= 0) fail(`${path} width and height must be greater than zero.`);
   checkLockedFlag(entry, path);
   return { name: entry.name.trim(), x, y, width, height, isLocked: entry.isLocked === true };
 }
@@ -87,14 +76,7 @@ export function validateRoomUpdates(document: Document, value: unknown): RoomUpd
       if (hasField(entry, 'name') && !isNonBlankText(entry.name)) {
         fail(`${path}.name must not be empty.`);
       }
-      if (hasField(entry, 'x')) assertFiniteRequestNumber(entry.x, `${path}.x`);
-      if (hasField(entry, 'y')) assertFiniteRequestNumber(entry.y, `${path}.y`);
-      for (const field of ['width', 'height'] as const) {
-        if (!hasField(entry, field)) continue;
-        const size = entry[field];
-        assertFiniteRequestNumber(size, `${path}.${field}`);
-        if (size <= 0) fail(`${path}.${field} must be greater than zero.`);
-      }
+      checkBoxUpdate(entry, path);
       checkLockedFlag(entry, path);
       const changesBounds = BOUNDS_FIELDS.some((field) => hasField(entry, field));
       return { room, entry, changesBounds };
@@ -174,31 +156,24 @@ export function handleUpdateRooms(state: AppState, params: unknown): Promise<Age
   });
 }
 
+/** A room leaves with its stamps, its children and their stamps. */
 export function handleDeleteRooms(state: AppState, params: unknown): Promise<AgentResponse> {
-  return runDocumentEdit(state, params, async (document, request) => {
-    const rooms = validateDeleteIds(request.roomIds, {
+  return runDocumentEdit(state, params, (document, request) =>
+    deleteByIds(state, request.roomIds, {
       field: 'roomIds',
+      noun: 'Room',
+      article: 'a',
       limit: MAX_AGENT_ROOMS,
-      emptyMessage: 'Provide at least one Room ID.',
-      tooManyMessage: `A single request may delete at most ${MAX_AGENT_ROOMS} Rooms.`,
-      duplicateMessage: 'Room IDs must not be duplicated in a delete request.',
-      notFoundMessage: 'does not identify a Room in the active document.',
       find: (id) => findRoom(document, id),
-    });
-    const deleted: SelectableEntity[] = rooms.flatMap((room) => [
-      room,
-      ...room.state.stamps,
-      ...room.state.children.flatMap((child) => [
-        child,
-        ...(child instanceof Rectangle ? child.state.stamps : []),
-      ]),
-    ]);
-    state.history.run(
-      new MultiCommand(rooms.map((room) => createRemoveRoomCommand(room, document))),
-    );
-    removeFromSelections(state, deleted);
-    const deletedIds = rooms.map((room) => room.state.id);
-    const mutation = await getDocumentMutationResult(state);
-    return agentResult({ ...mutation, deletedIds });
-  });
+      removeCommand: (room) => createRemoveRoomCommand(room, document),
+      removedWith: (room) => [
+        room,
+        ...room.state.stamps,
+        ...room.state.children.flatMap((child) => [
+          child,
+          ...(child instanceof Rectangle ? child.state.stamps : []),
+        ]),
+      ],
+    }),
+  );
 }

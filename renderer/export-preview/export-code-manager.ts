@@ -1,7 +1,9 @@
 // The Export Code panel: the current document's export as the game reads it, shown once when the
 // panel opens, copied and downloaded built anew, and the document's image.
 import { html, render } from 'lit-html';
+import type { EventSource } from '../../common/emitter';
 import { serializeDocumentExport } from '../model/export';
+import type { DialogStore } from '../shell/dialog-table';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import {
   EXPORT_ROOM_IMAGE_BUTTON_TAG,
@@ -73,7 +75,7 @@ export class ExportCodeManager extends EditorElement {
       guides,
       scenarioFormManager,
     } = this.state;
-    const stores = [
+    const stores: ReadonlyArray<DialogStore & { readonly events: EventSource<'IsOpenChanged'> }> = [
       tileSetManager,
       objectTypeManager,
       eventTypesManager,
@@ -87,10 +89,7 @@ export class ExportCodeManager extends EditorElement {
       if (stores.some((store) => store.state.isOpen)) this.close();
     };
     for (const store of stores) {
-      const events = store.events as {
-        on(name: 'IsOpenChanged', listener: () => void): () => void;
-      };
-      this.subscriptions.add(events.on('IsOpenChanged', closeIfAnyOpen));
+      this.subscriptions.add(store.events.on('IsOpenChanged', closeIfAnyOpen));
     }
   }
 

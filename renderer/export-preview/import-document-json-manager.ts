@@ -1,5 +1,6 @@
 // The "Import File" dialog: a pasted saved document record replaces the current document's
 // content, as one undoable step. The document keeps its own id.
+import { dialogFrame } from '../shell/dialog-frame';
 import { html, render } from 'lit-html';
 import { ReplaceDocumentContentCommand } from '../model/commands';
 import type { Document, DocumentInput } from '../model/document';
@@ -7,7 +8,6 @@ import { validateDocumentRecord } from '../model/document-record-validation';
 import { RecordPlace } from '../model/record-validation';
 import { isPlainObject } from '../../common/records';
 import { EditorElement } from '../shell/editor-element';
-import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';
 
 export const IMPORT_DOCUMENT_JSON_MANAGER_TAG = 'import-document-json-manager';
 
@@ -37,42 +37,31 @@ export class ImportDocumentJsonManager extends EditorElement {
 
   private build(): void {
     render(
-      html`<div class="dialogOverlay" @click=${() => this.close()}></div>
-        <div
-          class="dialogBody ${EDITOR_FOCUS_LOOP_CLASS}"
-          role="dialog"
-          aria-modal="true"
-          aria-labelledby="import-document-json-title"
-          tabindex="-1"
-        >
-          <header class="dialogHeader">
-            <h2 id="import-document-json-title" class="dialogTitle">Import File</h2>
-            <button
-              type="button"
-              class="dialogCloseButton"
-              aria-label="Close import document menu"
-              @click=${() => this.close()}
-            >
-              <design-close-icon></design-close-icon>
-            </button>
-          </header>
-          <form class="dialogForm" @submit=${(event: Event) => this.handleSubmit(event)}>
-            <label class="settingsField">
-              <span>Document JSON</span>
-              <textarea
-                name="documentJson"
-                class="importDocumentJsonText"
-                spellcheck="false"
-                required
-                rows="12"
-              ></textarea>
-            </label>
-            <p class="dialogFormError" role="alert" aria-live="assertive"></p>
-            <div class="dialogActions">
-              <button type="submit" class="dialogPrimaryButton">Submit</button>
-            </div>
-          </form>
-        </div>`,
+      dialogFrame(
+        {
+          titleId: 'import-document-json-title',
+          title: 'Import File',
+          closeLabel: 'Close import document menu',
+          onClose: () => this.close(),
+          focusableBody: true,
+        },
+        html`<form class="dialogForm" @submit=${(event: Event) => this.handleSubmit(event)}>
+          <label class="settingsField">
+            <span>Document JSON</span>
+            <textarea
+              name="documentJson"
+              class="importDocumentJsonText"
+              spellcheck="false"
+              required
+              rows="12"
+            ></textarea>
+          </label>
+          <p class="dialogFormError" role="alert" aria-live="assertive"></p>
+          <div class="dialogActions">
+            <button type="submit" class="dialogPrimaryButton">Submit</button>
+          </div>
+        </form>`,
+      ),
       this,
     );
   }

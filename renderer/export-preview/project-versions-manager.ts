@@ -1,8 +1,8 @@
 // The Project Versions dialog: the hosted project's named versions, newest first, with a form
 // that creates one and rows that remove or restore one.
+import { dialogFrame } from '../shell/dialog-frame';
 import { html, render } from 'lit-html';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
-import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';
 import {
   deleteProjectVersion,
   fetchProjectVersions,
@@ -205,27 +205,16 @@ export class ProjectVersionsManager extends EditorElement {
 
   private build(): void {
     render(
-      html`<div class="dialogOverlay" @click=${() => this.close()}></div>
-        <div
-          class="dialogBody ${EDITOR_FOCUS_LOOP_CLASS}"
-          role="dialog"
-          aria-modal="true"
-          aria-labelledby="project-versions-title"
-          tabindex="-1"
-        >
-          <header class="dialogHeader">
-            <h2 id="project-versions-title" class="dialogTitle">Project Versions</h2>
-            <button
-              type="button"
-              class="dialogCloseButton"
-              aria-label="Close project versions"
-              @click=${() => this.close()}
-            >
-              <design-close-icon></design-close-icon>
-            </button>
-          </header>
-          <div class="versionsList"></div>
-        </div>`,
+      dialogFrame(
+        {
+          titleId: 'project-versions-title',
+          title: 'Project Versions',
+          closeLabel: 'Close project versions',
+          onClose: () => this.close(),
+          focusableBody: true,
+        },
+        html`<div class="versionsList"></div>`,
+      ),
       this,
     );
     this.list = this.querySelector('.versionsList');

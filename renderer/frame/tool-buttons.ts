@@ -72,7 +72,8 @@ export class ToolButtons extends EditorElement {
               data-tool-button
               data-tool=${tool}
               aria-label=${label}
-              @pointerdown=${() => this.state.tools.setTool(tool)}
+              @pointerdown=${(event: PointerEvent) =>
+                this.state.actions.run(`tool${tool}`, { kind: 'toolbar', target: event.target })}
             >
               ${document.createElement(icon)}
             </button>

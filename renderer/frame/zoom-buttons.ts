@@ -13,7 +13,9 @@ export class ZoomButtons extends EditorElement {
   isBottomOpen = false;
 
   connectedCallback(): void {
-    const { zoom } = this.state;
+    const { zoom, actions } = this.state;
+    const run = (id: 'zoomIn' | 'zoomOut') => (event: Event) =>
+      actions.run(id, { kind: 'toolbar', target: event.currentTarget });
     if (!this.firstElementChild) {
       render(
         html`<div class="zoomUpper">
@@ -36,7 +38,7 @@ export class ZoomButtons extends EditorElement {
                   type="button"
                   data-zoom-out-button
                   aria-label="Zoom out"
-                  @click=${() => zoom.decreasePxZoom()}
+                  @click=${run('zoomOut')}
                 >
                   -
                 </button>
@@ -44,7 +46,7 @@ export class ZoomButtons extends EditorElement {
                   type="button"
                   data-zoom-in-button
                   aria-label="Zoom in"
-                  @click=${() => zoom.increasePxZoom()}
+                  @click=${run('zoomIn')}
                 >
                   +
                 </button>

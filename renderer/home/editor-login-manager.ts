@@ -1,9 +1,9 @@
 // The "Sign In" dialog. The editor shell creates a new one, with a new empty form, on every
 // report of open, so nothing typed survives a close.
+import { dialogFrame } from '../shell/dialog-frame';
 import { html, render } from 'lit-html';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { EDITOR_LOGIN_FORM_TAG } from './editor-login-form';
-import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';
 
 export const EDITOR_LOGIN_MANAGER_TAG = 'editor-login-manager';
 
@@ -23,27 +23,17 @@ export class EditorLoginManager extends EditorElement {
   private build(): void {
     const close = () => this.state.loginManager.setIsOpen(false);
     render(
-      html`<div class="dialogOverlay" @click=${close}></div>
-        <div
-          class="dialogBody dialogBody--narrow ${EDITOR_FOCUS_LOOP_CLASS}"
-          role="dialog"
-          aria-modal="true"
-          aria-labelledby="editor-login-title"
-          tabindex="-1"
-        >
-          <header class="dialogHeader">
-            <h2 id="editor-login-title" class="dialogTitle">Sign In</h2>
-            <button
-              type="button"
-              class="dialogCloseButton"
-              aria-label="Close account dialog"
-              @click=${close}
-            >
-              <design-close-icon></design-close-icon>
-            </button>
-          </header>
-          <div class="dialogContent"></div>
-        </div>`,
+      dialogFrame(
+        {
+          titleId: 'editor-login-title',
+          title: 'Sign In',
+          closeLabel: 'Close account dialog',
+          onClose: close,
+          bodyClass: 'dialogBody--narrow',
+          focusableBody: true,
+        },
+        html`<div class="dialogContent"></div>`,
+      ),
       this,
     );
     this.content = this.querySelector('.dialogContent');

@@ -2,9 +2,9 @@
 // templates still to come, and in browser-local mode a way back to the saved draft.
 import { html, render } from 'lit-html';
 import type { AppState } from '../shell/app-state';
+import { dialogFrame } from '../shell/dialog-frame';
 import { EditorElement } from '../shell/editor-element';
 import { PAGE_EVENTS } from '../shell/page-events';
-import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';
 import { STARTER_PROJECTS } from '../shell/starters';
 
 export const NEW_PROJECT_QUICKSTART_MODAL_TAG = 'new-project-quickstart-modal';
@@ -107,44 +107,34 @@ export class NewProjectQuickstartModal extends EditorElement {
     );
 
     render(
-      html`<div class="dialogOverlay" @click=${() => close(state)}></div>
-        <div
-          class="dialogBody dialogBody--wide ${EDITOR_FOCUS_LOOP_CLASS}"
-          role="dialog"
-          aria-modal="true"
-          aria-labelledby="new-project-quickstart-title"
-        >
-          <header class="dialogHeader">
-            <h2 id="new-project-quickstart-title" class="dialogTitle">Start a New Project</h2>
-            <button
-              type="button"
-              class="dialogCloseButton"
-              aria-label="Close project quickstart"
-              @click=${() => close(state)}
-            >
-              <design-close-icon></design-close-icon>
-            </button>
-          </header>
-          <div class="dialogContent">
-            ${resumePrompt}
-            <form class="quickstartForm" @submit=${(event: Event) => this.handleSubmit(event)}>
-              <div class="quickstartCards">
-                <label class="quickstartCard">
-                  <input type="radio" name="projectPreset" value=${BLANK_PROJECT_PRESET} checked />
-                  <span class="quickstartCardImage quickstartCardImage--blank" aria-hidden="true">
-                    <design-add-icon></design-add-icon>
-                  </span>
-                  <span class="quickstartCardName">Blank</span>
-                  <span class="quickstartCardDescription">Start from scratch</span>
-                </label>
-                ${starterCards} ${comingSoonCards}
-              </div>
-              <div class="dialogActions">
-                <button type="submit" class="dialogPrimaryButton">Start New Project</button>
-              </div>
-            </form>
-          </div>
+      dialogFrame(
+        {
+          titleId: 'new-project-quickstart-title',
+          title: 'Start a New Project',
+          closeLabel: 'Close project quickstart',
+          onClose: () => close(state),
+          bodyClass: 'dialogBody--wide',
+        },
+        html`<div class="dialogContent">
+          ${resumePrompt}
+          <form class="quickstartForm" @submit=${(event: Event) => this.handleSubmit(event)}>
+            <div class="quickstartCards">
+              <label class="quickstartCard">
+                <input type="radio" name="projectPreset" value=${BLANK_PROJECT_PRESET} checked />
+                <span class="quickstartCardImage quickstartCardImage--blank" aria-hidden="true">
+                  <design-add-icon></design-add-icon>
+                </span>
+                <span class="quickstartCardName">Blank</span>
+                <span class="quickstartCardDescription">Start from scratch</span>
+              </label>
+              ${starterCards} ${comingSoonCards}
+            </div>
+            <div class="dialogActions">
+              <button type="submit" class="dialogPrimaryButton">Start New Project</button>
+            </div>
+          </form>
         </div>`,
+      ),
       this,
     );
   }

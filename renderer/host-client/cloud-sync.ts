@@ -12,6 +12,7 @@ import {
 import { isPlainObject } from '../../common/records';
 import type { AppState } from '../shell/app-state';
 import { PAGE_EVENTS } from '../shell/page-events';
+import { beginProjectFileLoading, type ProjectLoadingRun } from '../shell/project-loading';
 import type {
   CloudSyncBaseline,
   CloudSyncManifest,
@@ -129,16 +130,18 @@ async function requireIdToken(state: AppState, message: string): Promise<string>
   return token;
 }
 
+function isManifest(value: unknown): value is CloudSyncManifest {
+  return (
+    isPlainObject(value) &&
+    typeof value.syncSequence === 'number' &&
+    typeof value.projectRevision === 'number' &&
+    isPlainObject(value.documents)
+  );
+}
+
 function requireManifest(value: unknown): CloudSyncManifest {
-  if (
-    !isPlainObject(value) ||
-    typeof value.syncSequence !== 'number' ||
-    typeof value.projectRevision !== 'number' ||
-    !isPlainObject(value.documents)
-  ) {
-    throw new Error(INVALID_MANIFEST);
-  }
-  return value as unknown as CloudSyncManifest;
+  if (!isManifest(value)) throw new Error(INVALID_MANIFEST);
+  return value;
 }
 
 type AppliedWrite = NonNullable<CloudSyncWriteBody['applied']>;
@@ -146,13 +149,8 @@ type AppliedWrite = NonNullable<CloudSyncWriteBody['applied']>;
 /** The revisions the cloud applied; anything but an applied 200 fails with the cloud's reason. */
 function requireApplied(result: CloudSyncWriteResult, failure: string): AppliedWrite {
   const body: unknown = result.body;
-  if (
-    result.status === 200 &&
-    isPlainObject(body) &&
-    body.isSuccess &&
-    isPlainObject(body.applied)
-  ) {
-    return body.applied as unknown as AppliedWrite;
+  if (result.status === 200 && isPlainObject(body) && body.isSuccess && isManifest(body.applied)) {
+    return body.applied;
   }
   const message = isPlainObject(body) ? body.message : undefined;
   throw new Error(
@@ -386,6 +384,7 @@ export async function downloadCloudProject(
   const { state } = host;
   let ticket: PendingOpenTicket | null = null;
   let pendingToken: string | undefined;
+  let loading: ProjectLoadingRun | undefined;
   try {
     const { projectId, projectName, updateRecentProjectId } = request;
     const token = await requireIdToken(state, 'Sign in to download a cloud project.');
@@ -412,7 +411,8 @@ export async function downloadCloudProject(
 
     // As for an opened file: build everything, let the host make the file active, and only then
     // replace the open project, so that a refusal on either side leaves both as they were.
-    const prepared = await prepareProjectFileLoad(state, file);
+    loading = beginProjectFileLoading(state.projectLoading, contents);
+    const prepared = await prepareProjectFileLoad(state, file, loading.pause);
     await host.projectFiles.confirmOpen(pendingToken);
     pendingToken = undefined;
     await applyPreparedProjectFile(state, prepared);
@@ -423,9 +423,10 @@ export async function downloadCloudProject(
       hashes: await computeCloudSyncHashes(buildProjectFile(state.project)),
     });
     state.desktopHomeManager.setHasActiveProjectFile(true);
-    state.pageEvents.raise(PAGE_EVENTS.FQ_EditorProjectFileLoaded);
     state.desktopHomeManager.setIsOpen(false);
     state.newProjectQuickstartModal.setIsOpen(false);
+    state.pageEvents.raise(PAGE_EVENTS.FQ_EditorProjectFileLoaded);
+    loading.end();
     refreshRecentProjectsLater(host);
     host.showToast(
       'Success',
@@ -445,6 +446,7 @@ export async function downloadCloudProject(
       messageForUser(error, 'Could not download or update the cloud project.'),
     );
   } finally {
+    loading?.end();
     host.endProjectFileOperation();
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEditorFixture, FIXTURE_PROJECT } from '../../test/support/editor-fixture';
 import { Document, type DocumentJson } from '../model/document';
-import { createMemoryPlatform, type ImageLike } from '../model/platform';
+import { createMemoryPlatform } from '../model/platform';
 import type { Rectangle } from '../model/rectangle';
 import { TileSet } from '../model/tile-set';
 import {
@@ -440,28 +440,32 @@ describe('loadProjectFileIntoEditor', () => {
     expect(serializeProjectFile(buildProjectFile(app.project))).toBe(before);
   });
 
-  it('redraws the current document once every tile-set image has settled', async () => {
-    class PendingImage extends EventTarget implements ImageLike {
-      complete = false;
-      naturalWidth = 0;
-      naturalHeight = 0;
-    }
-    const images: PendingImage[] = [];
-    const loadImage = () => {
-      const image = new PendingImage();
-      images.push(image);
+  it('announces the document once: tile-set images that arrive later rebuild nothing', async () => {
+    const loads: (() => void)[] = [];
+    const loadImage = (_src: string, onLoad: () => void) => {
+      const image = { complete: false, naturalWidth: 0, naturalHeight: 0 };
+      loads.push(() => {
+        Object.assign(image, { complete: true, naturalWidth: 16, naturalHeight: 16 });
+        onLoad();
+      });
       return image;
     };
     const file = buildProjectFile(fixtureWithDocuments().project);
     const app = createEditorFixture(undefined, { platform: createMemoryPlatform({ loadImage }) });
-    images.length = 0;
-    const refresh = vi.spyOn(app, 'refreshCurrentDocument');
+    loads.length = 0;
+    const announced = vi.fn();
+    app.events.on('CurrentDocumentChanged', announced);
     await loadProjectFileIntoEditor(app, file, null);
-    await Promise.resolve();
-    expect(refresh).not.toHaveBeenCalled();
+    expect(announced).toHaveBeenCalledTimes(1);
 
-    for (const image of images) image.dispatchEvent(new Event('error'));
-    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    const loaded = vi.fn();
+    for (const tileSet of app.project.state.tileSets) tileSet.events.on('ImageLoaded', loaded);
+    expect(loads.length).toBeGreaterThan(0);
+    for (const load of loads) load();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The views repaint from the tile sets' own event.
+    expect(loaded).toHaveBeenCalledTimes(app.project.state.tileSets.length);
+    expect(announced).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -20,7 +20,6 @@ import { isPlainObject } from '../../common/records';
 import { UserFacingError } from '../model/user-facing-error';
 import type { AppState } from '../shell/app-state';
 import { parseDocumentPath } from '../shell/document-address';
-import { refreshDocumentAfterTileSetImagesSettle } from '../shell/tile-set-images';
 import type {
   CloudSyncBaseline,
   CloudSyncChangeRequest as BridgeCloudSyncChangeRequest,
@@ -114,6 +113,8 @@ function buildPart<T>(refusal: string, context: Record<string, string>, build: (
 export async function prepareProjectFileLoad(
   state: AppState,
   file: ProjectFile,
+  /** Between two documents, so that the page is let in while a file of many is built. */
+  pause: () => Promise<void> = () => Promise.resolve(),
 ): Promise<PreparedProjectFile> {
   const { project, projectId } = file;
   const { tileSets, missingImages } = await withResolvedTileSetImages(
@@ -135,24 +136,51 @@ export async function prepareProjectFileLoad(
   // The documents find the file's own tile sets and object types: the open project keeps its own
   // until the whole file is known to be good.
   const lookup = createContentLookup(content);
-  const documents = orderedDocumentIds(file).map((documentId) =>
-    buildPart(INVALID_DOCUMENTS, { projectId, documentId }, () => {
-      const record = file.documents[documentId];
-      const document = state.createDocument({ id: documentId, name: record.name, isSeeded: true });
-      document.replaceFromImportJson(record, lookup);
-      return document;
-    }),
-  );
+  const documents: Document[] = [];
+  for (const documentId of orderedDocumentIds(file)) {
+    await pause();
+    documents.push(
+      buildPart(INVALID_DOCUMENTS, { projectId, documentId }, () => {
+        const record = file.documents[documentId];
+        const document = state.createDocument({
+          id: documentId,
+          name: record.name,
+          isSeeded: true,
+        });
+        document.replaceFromImportJson(record, lookup);
+        return document;
+      }),
+    );
+  }
   return { file, content, documents, missingImages };
 }
 
-/** Puts a prepared file in place of the open project and makes a document current. */
+/**
+ * Puts a prepared file in place of the open project and makes a document current. The editor
+ * leaves the page first: its views would follow every change of the project it shows.
+ */
 export async function applyPreparedProjectFile(
   state: AppState,
   prepared: PreparedProjectFile,
   documentId?: string | null,
 ): Promise<void> {
   const { file, content, documents } = prepared;
+  const loading = state.projectLoading.begin();
+  try {
+    loading.releaseEditor();
+    await applyPrepared(state, file, content, documents, documentId);
+  } finally {
+    loading.end();
+  }
+}
+
+async function applyPrepared(
+  state: AppState,
+  file: ProjectFile,
+  content: ProjectContent,
+  documents: readonly Document[],
+  documentId: string | null | undefined,
+): Promise<void> {
   const { project } = state;
   state.selection.clearSelection();
   state.selection.clearPreSelection();
@@ -168,8 +196,6 @@ export async function applyPreparedProjectFile(
   project.setDocuments(documents);
   const current = documents.find((each) => each.state.id === documentId) ?? documents[0] ?? null;
   await state.setDocument(current);
-
-  refreshDocumentAfterTileSetImagesSettle(state, project.state.tileSets, current);
 }
 
 /** Loads a parsed file; when any part of it cannot be built, nothing of the editor changes. */

@@ -10,6 +10,7 @@ import {
 } from '../model/project-file';
 import type { AppState } from '../shell/app-state';
 import { PAGE_EVENTS } from '../shell/page-events';
+import { beginProjectFileLoading, type ProjectLoadingRun } from '../shell/project-loading';
 import { DEFAULT_SIGNED_IN_AVATAR_URL } from '../shell/auth-state';
 import {
   downloadCloudProject,
@@ -19,6 +20,7 @@ import {
   type CloudSyncController,
   type CloudSyncToastType,
 } from './cloud-sync';
+import type { CloudSyncSettings } from './cloud-sync-settings';
 import type { DesktopHost, HostOpenResult, OpenedProjectFile } from './desktop-host';
 import {
   applyPreparedProjectFile,
@@ -109,10 +111,24 @@ export class ProjectFileController {
 
   /** After a file was opened: its sync link, brought up to date when its baseline lacks a file hash. */
   async loadCloudSyncStateForProject(projectId: string): Promise<void> {
+    await this.completeCloudSyncBaseline(await this.loadCloudSyncSettings(projectId));
+  }
+
+  /** The sync link of the file being opened; nothing when it cannot be read. */
+  private async loadCloudSyncSettings(projectId: string): Promise<CloudSyncSettings | undefined> {
     try {
-      const settings =
-        await this.state.cloudSyncSettings.loadCloudSyncSettingsForProject(projectId);
-      if (!settings.linked || !settings.baseline || settings.baseline.localFileHash) return;
+      return await this.state.cloudSyncSettings.loadCloudSyncSettingsForProject(projectId);
+    } catch (error) {
+      this.state.cloudSyncSettings.resetCloudSyncSettings();
+      console.error('Could not load the cloud sync state of the project', error);
+      return undefined;
+    }
+  }
+
+  /** A baseline stored without the file's hash gets it, from the project now loaded. */
+  private async completeCloudSyncBaseline(settings: CloudSyncSettings | undefined): Promise<void> {
+    if (!settings?.linked || !settings.baseline || settings.baseline.localFileHash) return;
+    try {
       const file = buildProjectFile(this.state.project);
       const hashes = await computeCloudSyncHashes(file);
       if (!createCloudSyncChangeRequest(file, hashes, settings.baseline)) {
@@ -149,6 +165,38 @@ export class ProjectFileController {
     this.state.newProjectQuickstartModal.setIsOpen(false);
   }
 
+  /** Reads a file's text in its own step; a large one shows the wait before it starts. */
+  private async parseInSteps(loading: ProjectLoadingRun, contents: string): Promise<ProjectFile> {
+    await loading.pause();
+    const file = parseProjectFileContents(contents);
+    await loading.pause();
+    return file;
+  }
+
+  /**
+   * Puts a built file in the editor's place: the sidecars are read while the old project still
+   * shows, then the project is replaced and the new editor built once, in one go when the wait
+   * is short, so the loading state never flashes. The baseline is completed afterwards.
+   */
+  private async putFileInEditor(
+    loading: ProjectLoadingRun,
+    prepared: PreparedProjectFile,
+    documentId?: string,
+  ): Promise<void> {
+    const { state } = this;
+    const settings = await this.loadCloudSyncSettings(prepared.file.projectId);
+    await this.loadLocalExportState();
+    await loading.pause();
+    await applyPreparedProjectFile(state, prepared, documentId);
+    await loading.pause();
+    state.desktopHomeManager.setHasActiveProjectFile(true);
+    // Closed before the new editor is built, which then has no home or quickstart to build.
+    this.closeHomeAndQuickstart();
+    state.pageEvents.raise(PAGE_EVENTS.FQ_EditorProjectFileLoaded);
+    loading.end();
+    await this.completeCloudSyncBaseline(settings);
+  }
+
   /**
    * Opens a file the host read. The whole project is built and checked before the host is told
    * to make the file active and before anything of the editor changes, so a file that cannot be
@@ -163,6 +211,7 @@ export class ProjectFileController {
     const { host, state } = this;
     let token: string | undefined;
     let fileName: string | undefined;
+    let loading: ProjectLoadingRun | undefined;
     try {
       if (!(await this.unsavedChanges.settle())) {
         await declined();
@@ -172,16 +221,12 @@ export class ProjectFileController {
       if (!opened) return;
       token = opened.token;
       fileName = opened.fileName;
-      const file = parseProjectFileContents(opened.contents);
-      const prepared = await prepareProjectFileLoad(state, file);
+      loading = beginProjectFileLoading(state.projectLoading, opened.contents);
+      const file = await this.parseInSteps(loading, opened.contents);
+      const prepared = await prepareProjectFileLoad(state, file, loading.pause);
       await host.projectFiles.confirmOpen(token);
       token = undefined;
-      await applyPreparedProjectFile(state, prepared);
-      await this.loadCloudSyncStateForProject(file.projectId);
-      await this.loadLocalExportState();
-      state.desktopHomeManager.setHasActiveProjectFile(true);
-      this.state.pageEvents.raise(PAGE_EVENTS.FQ_EditorProjectFileLoaded);
-      this.closeHomeAndQuickstart();
+      await this.putFileInEditor(loading, prepared);
       this.refreshRecentProjectsLater();
       this.showToast('Success', `Opened ${opened.fileName}`);
       this.reportMissingImages(prepared);
@@ -191,6 +236,7 @@ export class ProjectFileController {
       this.showToast('Error', messageForUser(error, 'Could not open that project file.'));
       await this.refreshRecentProjects().catch(() => {});
     } finally {
+      loading?.end();
       this.endProjectFileOperation();
     }
   }
@@ -204,21 +250,18 @@ export class ProjectFileController {
     this.isProjectFileOperationBusy = true;
     const { host, state } = this;
     let fileName: string | undefined;
+    let loading: ProjectLoadingRun | undefined;
     try {
       const active = await host.projectFiles.reopenActive();
       if (!active) return;
       fileName = active.fileName;
-      const file = parseProjectFileContents(active.contents);
+      loading = beginProjectFileLoading(state.projectLoading, active.contents);
+      const file = await this.parseInSteps(loading, active.contents);
       if (file.projectId !== wanted.projectId) {
         throw new Error('The active project does not match the project in the current URL.');
       }
-      const prepared = await prepareProjectFileLoad(state, file);
-      await applyPreparedProjectFile(state, prepared, wanted.documentId);
-      await this.loadCloudSyncStateForProject(file.projectId);
-      await this.loadLocalExportState();
-      state.desktopHomeManager.setHasActiveProjectFile(true);
-      this.state.pageEvents.raise(PAGE_EVENTS.FQ_EditorProjectFileLoaded);
-      this.closeHomeAndQuickstart();
+      const prepared = await prepareProjectFileLoad(state, file, loading.pause);
+      await this.putFileInEditor(loading, prepared, wanted.documentId);
       this.showToast('Success', `Reopened ${active.fileName}`);
       this.reportMissingImages(prepared);
     } catch (error) {
@@ -228,6 +271,7 @@ export class ProjectFileController {
       // The next operation waits until the host has forgotten it.
       await this.clearActiveProjectFile();
     } finally {
+      loading?.end();
       this.endProjectFileOperation();
     }
   }

@@ -1,6 +1,7 @@
 // What the creation tools add: the tile to paint, the object type to place, the target layer and
 // the stamp brush. Setters send their event every time, so listeners can refresh on a re-pick.
 import { Emitter, eventNameTable } from '../../common/emitter';
+import type { ProjectEventMap } from './project';
 import type { Tile } from './tile';
 import type { TileSet } from './tile-set';
 import type { ObjectType, ObjectTypeVariant } from './object-type';
@@ -46,6 +47,15 @@ export class AddingState {
     addingLayer: null,
     selectedStampBrush: null,
   };
+
+  /** With the page's project, a removed adding tile stops being one, and its palette selection. */
+  constructor(project?: { readonly events: Emitter<ProjectEventMap> }) {
+    project?.events.on('TileLeavingTileSet', (tile) => {
+      if (this.state.selectedAddingTile !== tile) return;
+      tile.state.tileSet.palette.setSelectionPosition(0, 0, 0, 0);
+      this.setSelectedAddingTile(null);
+    });
+  }
 
   setSelectedAddingTile(tile: Tile | null): void {
     this.state.selectedAddingTile = tile;

@@ -7,6 +7,7 @@ import type { UiPreferences } from './ui-preferences';
 import type { Tile } from './tile';
 import type { TileSet } from './tile-set';
 import type { EventScenario } from './event-scenario';
+import type { ProjectEventMap } from './project';
 
 export type ObjectTypeManagerEventMap = {
   IsOpenChanged: void;
@@ -63,7 +64,7 @@ export type TileSetManagerEventMap = {
   EditingTileChanged: void;
   PreSelectedTileChanged: void;
   TileSetPxZoomChanged: void;
-  /** Sent by a tile set when it is renamed, so the open dialog can relabel its choice. */
+  /** A tile set of the project was renamed, so the open dialog can relabel its choice. */
   TileSetNameUpdated: TileSet;
   TileSetGridSizeChanged: void;
 };
@@ -90,9 +91,11 @@ export class TileSetManagerState extends ModalStore<
   TileSetManagerStateFields,
   TileSetManagerEventMap
 > {
+  /** With the page's project, it tells of every tile set the project renames. */
   constructor(
     private readonly preferences: UiPreferences,
     focusedTarget?: FocusedTargetProvider,
+    project?: { readonly events: Emitter<ProjectEventMap> },
   ) {
     super(
       {
@@ -103,6 +106,9 @@ export class TileSetManagerState extends ModalStore<
         preSelectedEditingTile: null,
       },
       focusedTarget,
+    );
+    project?.events.on('SomeTileSetRenamed', (tileSet) =>
+      this.events.emit('TileSetNameUpdated', tileSet),
     );
   }
 

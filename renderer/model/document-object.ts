@@ -1,5 +1,6 @@
 import { Emitter, eventNameTable } from '../../common/emitter';
 import { DETACHED_ENTITY_CONTEXT, type EntityContext, type ProjectLookup } from './entity-context';
+import type { HideableEntity, LayeredEntity, LockableEntity } from './entity-traits';
 import { EventScenario, type EventScenarioJson } from './event-scenario';
 import { createPrefixedId } from './ids';
 import type { ObjectType, ObjectTypeVariant, VariantTileFollower } from './object-type';
@@ -123,7 +124,9 @@ function copyCustomProperties(properties: Record<string, unknown>): Record<strin
 }
 
 /** One placed instance of an object type. */
-export class DocumentObject implements VariantTileFollower {
+export class DocumentObject
+  implements VariantTileFollower, LockableEntity, HideableEntity, LayeredEntity
+{
   static createId(): string {
     return createPrefixedId('o');
   }

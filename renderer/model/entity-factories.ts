@@ -24,6 +24,7 @@ import {
 } from './commands';
 import { EventList } from './event-list';
 import type { EventScenarioJson } from './event-scenario';
+import { isLayered } from './entity-traits';
 import { createPrefixedId } from './ids';
 import { Marker } from './marker';
 import type { ObjectType, ObjectTypeVariant } from './object-type';
@@ -330,7 +331,7 @@ export function createRemoveChildCommand(
 }
 
 function layerIdOf(child: DocumentChild): string | null | undefined {
-  return child instanceof Room ? undefined : child.state.layerId;
+  return isLayered(child) ? child.state.layerId : undefined;
 }
 
 function targetPosition(position: number, last: number, direction: ListMoveDirection): number {

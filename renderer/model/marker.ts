@@ -1,4 +1,5 @@
 import { Emitter, eventNameTable } from '../../common/emitter';
+import type { LockableEntity } from './entity-traits';
 import { createPrefixedId } from './ids';
 import { DETACHED_CHANGES, type ModelChangeSink } from './entity-context';
 
@@ -29,7 +30,7 @@ export interface MarkerState {
 }
 
 /** A named point of the document; its size is always 16 by 16. */
-export class Marker {
+export class Marker implements LockableEntity {
   static createId(): string {
     return createPrefixedId('m');
   }

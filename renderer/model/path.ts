@@ -4,6 +4,7 @@ import {
   type EntityContext,
   type ModelChangeSink,
 } from './entity-context';
+import type { HideableEntity, LayeredEntity, LockableEntity } from './entity-traits';
 import { createPrefixedId } from './ids';
 import { PathRealtimeSender } from './realtime-senders';
 
@@ -105,7 +106,7 @@ export interface PathState {
 }
 
 /** Steps that move together. */
-export class Path {
+export class Path implements LockableEntity, HideableEntity, LayeredEntity {
   static createId(): string {
     return createPrefixedId('path');
   }

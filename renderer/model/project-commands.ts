@@ -12,6 +12,7 @@ import { Room } from './room';
 import type { Project, ProjectDocument } from './project';
 import type { TextString } from './text-string';
 import type { Tile } from './tile';
+import type { AddingState } from './adding-state';
 import type { TileSet, TileSetEditor } from './tile-set';
 import { GuardedRemoveCommand, type UndoableCommand } from './undo-stack';
 
@@ -174,7 +175,10 @@ export class RemoveTileCommand implements UndoableCommand {
   private removed = false;
 
   constructor(
-    private readonly editor: TileSetEditor & { readonly project: Project },
+    private readonly editor: TileSetEditor & {
+      readonly project: Project;
+      readonly adding: AddingState;
+    },
     private readonly tileSet: TileSet,
     private readonly tile: Tile,
   ) {

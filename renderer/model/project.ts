@@ -151,6 +151,8 @@ export interface ProjectEventMap {
   CollaboratorAdded: void;
   WheelOptionAdded: Tile | ObjectType;
   WheelOptionRemoved: Tile | ObjectType;
+  /** Sent by a tile set as it removes the tile, before it tells its own listeners. */
+  TileLeavingTileSet: Tile;
 }
 export const ProjectEvents = eventNameTable<ProjectEventMap>({
   ProjectNameUpdated: 'ProjectNameUpdated',
@@ -186,6 +188,7 @@ export const ProjectEvents = eventNameTable<ProjectEventMap>({
   CollaboratorAdded: 'CollaboratorAdded',
   WheelOptionAdded: 'WheelOptionAdded',
   WheelOptionRemoved: 'WheelOptionRemoved',
+  TileLeavingTileSet: 'TileLeavingTileSet',
 });
 
 function insertAt<T>(list: T[], item: T, index?: number): void {

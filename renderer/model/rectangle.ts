@@ -1,5 +1,6 @@
 import { Emitter, eventNameTable } from '../../common/emitter';
 import { DETACHED_ENTITY_CONTEXT, type EntityContext, type ProjectLookup } from './entity-context';
+import type { HideableEntity, LayeredEntity, LockableEntity } from './entity-traits';
 import { createPrefixedId } from './ids';
 import { RectangleRealtimeSender } from './realtime-senders';
 import { buildStamps, moveStampInList, type Stamp, type StampJson } from './stamp';
@@ -82,7 +83,7 @@ export interface RectangleState {
 }
 
 /** An area painted with one tile, or none, over a background colour. */
-export class Rectangle {
+export class Rectangle implements LockableEntity, HideableEntity, LayeredEntity {
   static createId(): string {
     return createPrefixedId('rect');
   }

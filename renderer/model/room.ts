@@ -2,6 +2,7 @@ import type { DocumentChildJson } from './document';
 import { DocumentObject, type DocumentObjectJson } from './document-object';
 import { Emitter, eventNameTable } from '../../common/emitter';
 import { DETACHED_ENTITY_CONTEXT, type EntityContext, type ProjectLookup } from './entity-context';
+import type { LockableEntity } from './entity-traits';
 import { createPrefixedId } from './ids';
 import { moveArrayItem } from './array';
 import { Path, type PathJson } from './path';
@@ -106,7 +107,7 @@ function buildRoomChild(
 }
 
 /** A bounded area of the document that holds rectangles, placed objects, paths and stamps. */
-export class Room {
+export class Room implements LockableEntity {
   static createId(): string {
     return createPrefixedId('room');
   }

@@ -10,6 +10,7 @@ import {
   type TileRepeatType,
   type TileSlots,
 } from './tile';
+import type { AddingState } from './adding-state';
 import type { TileSet, TileSetEditor } from './tile-set';
 import type { UndoableCommand } from './undo-stack';
 
@@ -156,7 +157,7 @@ export class AddTileCommand implements UndoableCommand {
   private readonly selectAsAddingTile: boolean;
 
   constructor(
-    private readonly editor: TileSetEditor,
+    private readonly editor: TileSetEditor & { readonly adding: AddingState },
     private readonly tileSet: TileSet,
     private readonly tile: Tile,
     options: AddTileOptions = {},

@@ -46,13 +46,15 @@ beforeEach(() => {
   platform = createMemoryPlatform({ keyValueStore: store, loadImage });
 });
 
-/** What the page's state lends a tile set: the project, the tile-set manager and the adding tile. */
+/** The project a tile set tells, and the page's stores that follow it. */
 function createEditor() {
+  const project = new Project();
+  const editor: TileSetEditor = { project };
   return {
-    project: new Project(),
-    tileSetManager: new TileSetManagerState(new UiPreferences(store)),
-    adding: new AddingState(),
-  } satisfies TileSetEditor;
+    ...editor,
+    tileSetManager: new TileSetManagerState(new UiPreferences(store), undefined, project),
+    adding: new AddingState(project),
+  };
 }
 
 function tileRecord(id: string, slots: TileSlots = { tl: [0, 0, 16, 16] }): TileRecord {

@@ -1,6 +1,4 @@
 // A tile set: one image of the project and the tiles cut from it.
-import type { AddingState } from './adding-state';
-import type { TileSetManagerEventMap } from './dialog-stores';
 import { Emitter, eventNameTable } from '../../common/emitter';
 import type { Folder } from './folder';
 import { createPrefixedId } from './ids';
@@ -45,14 +43,12 @@ export interface TileSetRecord {
 export type FolderLookup = (folderId: string | null | undefined) => Folder | undefined;
 
 /**
- * What a change of a tile set tells beyond the tile set: the project's and the tile-set
- * manager's listeners, and the tile picked for adding. The page's state is one; without one, only
- * the tile set's own listeners hear of a change.
+ * What a change of a tile set tells beyond the tile set: the project, whose listeners include the
+ * page's stores. The page's state is one; without one, only the tile set's own listeners hear of a
+ * change.
  */
 export interface TileSetEditor {
   readonly project: { readonly events: Emitter<ProjectEventMap> };
-  readonly tileSetManager: { readonly events: Emitter<TileSetManagerEventMap> };
-  readonly adding: AddingState;
 }
 
 export interface TileSetState {
@@ -123,10 +119,9 @@ export class TileSet {
     });
   }
 
-  /** Announced to the tile-set manager and the project; the tile set's own emitter stays silent. */
+  /** Announced to the project (the tile-set manager follows it); its own emitter stays silent. */
   setName(name: string, editor?: TileSetEditor): void {
     this.state.name = name;
-    editor?.tileSetManager.events.emit('TileSetNameUpdated', this);
     editor?.project.events.emit('SomeTileSetRenamed', this);
   }
 
@@ -153,11 +148,8 @@ export class TileSet {
     if (index < 0) return;
     this.state.tiles.splice(index, 1);
     this.tileListChanged();
-    const adding = editor?.adding;
-    if (adding && adding.state.selectedAddingTile === tile) {
-      this.palette.setSelectionPosition(0, 0, 0, 0);
-      adding.setSelectedAddingTile(null);
-    }
+    // What holds the tile (the adding tile) lets go before anyone hears of the removal.
+    editor?.project.events.emit('TileLeavingTileSet', tile);
     this.events.emit('TileRemoved', tile);
     editor?.project.events.emit('WheelOptionRemoved', tile);
   }

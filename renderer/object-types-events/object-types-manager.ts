@@ -1,9 +1,9 @@
 // The "Object Types" dialog: the tree of types and folders on the left, the selected type's id and
 // form on the right. It is built afresh on every opening from its store.
+import { dialogFrame } from '../shell/dialog-frame';
 import { html, render } from 'lit-html';
 import type { ObjectType } from '../model/object-type';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
-import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';
 import type { DsIdBadge } from './ds-id-badge';
 import type { ObjectTypeForm } from './object-type-form';
 import {
@@ -50,37 +50,27 @@ export class ObjectTypesManager extends EditorElement {
   private build(): void {
     const close = () => this.state.objectTypeManager.setIsOpen(false);
     render(
-      html`<div class="dialogOverlay" @click=${close}></div>
-        <div
-          class="dialogBody objectTypesManagerBody ${EDITOR_FOCUS_LOOP_CLASS}"
-          role="dialog"
-          aria-modal="true"
-          aria-labelledby="object-types-manager-title"
-        >
-          <header class="dialogHeader">
-            <h2 id="object-types-manager-title" class="dialogTitle">Object Types</h2>
-            <button
-              type="button"
-              class="dialogCloseButton"
-              aria-label="Close object types"
-              title="Close object types"
-              @click=${close}
-            >
-              <design-close-icon></design-close-icon>
-            </button>
-          </header>
-          <div class="objectTypesManagerColumns">
-            <div class="objectTypesManagerTreeColumn"></div>
-            <div class="objectTypesManagerFormArea">
-              <div class="objectTypeMeta" data-type-meta hidden></div>
-              <p class="objectTypesEmptyState" hidden>
-                Add <strong>Object Types</strong> for the characters, items, and objects that make
-                up your game.
-              </p>
-              <div data-form-container></div>
-            </div>
+      dialogFrame(
+        {
+          titleId: 'object-types-manager-title',
+          title: 'Object Types',
+          closeLabel: 'Close object types',
+          onClose: close,
+          bodyClass: 'objectTypesManagerBody',
+          closeTooltip: true,
+        },
+        html`<div class="objectTypesManagerColumns">
+          <div class="objectTypesManagerTreeColumn"></div>
+          <div class="objectTypesManagerFormArea">
+            <div class="objectTypeMeta" data-type-meta hidden></div>
+            <p class="objectTypesEmptyState" hidden>
+              Add <strong>Object Types</strong> for the characters, items, and objects that make up
+              your game.
+            </p>
+            <div data-form-container></div>
           </div>
         </div>`,
+      ),
       this,
     );
     const tree = createEditorElement<ObjectTypesManagerTree>(

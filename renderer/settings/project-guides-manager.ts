@@ -1,11 +1,11 @@
 // The Guides dialog: one row per guide of the project in project order, dragged by their
 // handles to reorder; adding, removing and reordering are undo steps.
+import { dialogFrame } from '../shell/dialog-frame';
 import { html, render } from 'lit-html';
 import Sortable from 'sortablejs';
 import { Guide } from '../model/guide';
 import { AddGuideCommand, SetGuideIndexCommand } from '../model/project-commands';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
-import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';
 import { PROJECT_GUIDE_FORM_TAG, type ProjectGuideForm } from './project-guide-form';
 
 export const PROJECT_GUIDES_MANAGER_TAG = 'project-guides-manager';
@@ -109,34 +109,24 @@ export class ProjectGuidesManager extends EditorElement {
 
   private build(): void {
     render(
-      html`<div class="dialogOverlay" @click=${() => this.close()}></div>
-        <div
-          class="dialogBody guidesDialog ${EDITOR_FOCUS_LOOP_CLASS}"
-          role="dialog"
-          aria-modal="true"
-          aria-labelledby="project-guides-title"
-          tabindex="-1"
-        >
-          <header class="dialogHeader">
-            <h2 id="project-guides-title" class="dialogTitle">Guides</h2>
-            <button
-              type="button"
-              class="dialogCloseButton"
-              aria-label="Close guides"
-              @click=${() => this.close()}
-            >
-              <design-close-icon></design-close-icon>
-            </button>
-          </header>
-          <div class="guidesList"></div>
+      dialogFrame(
+        {
+          titleId: 'project-guides-title',
+          title: 'Guides',
+          closeLabel: 'Close guides',
+          onClose: () => this.close(),
+          bodyClass: 'guidesDialog',
+          focusableBody: true,
+        },
+        html`<div class="guidesList"></div>
           <button
             type="button"
             class="dialogSecondaryButton settingsAddButton"
             @click=${() => this.addGuide()}
           >
             <design-add-icon></design-add-icon> Add Guide
-          </button>
-        </div>`,
+          </button>`,
+      ),
       this,
     );
     this.list = this.querySelector('.guidesList');

@@ -106,13 +106,11 @@ export async function fetchServerProjectFile(
   if (!isSuccessStatus(response.status)) {
     throw new Error(messageOfAnswer(answer) ?? EXPORT_FAILED_MESSAGE);
   }
-  // The merge reads both records; an answer without them cannot become a file.
-  if (
-    !isPlainObject(answer) ||
-    !isPlainObject(answer.project) ||
-    !isPlainObject(answer.documents)
-  ) {
-    throw new Error(EXPORT_FAILED_MESSAGE);
-  }
-  return answer as unknown as ProjectFile;
+  if (!hasProjectAndDocuments(answer)) throw new Error(EXPORT_FAILED_MESSAGE);
+  return answer;
+}
+
+/** The merge reads both records; an answer without them cannot become a file. */
+function hasProjectAndDocuments(answer: unknown): answer is ProjectFile {
+  return isPlainObject(answer) && isPlainObject(answer.project) && isPlainObject(answer.documents);
 }

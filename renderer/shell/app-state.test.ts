@@ -3,7 +3,8 @@ import { createEditorFixture } from '../../test/support/editor-fixture';
 import { Document, type DocumentDb, type DocumentInput } from '../model/document';
 import { Project } from '../model/project';
 import { TileAnimationClock } from '../model/tile-animation-clock';
-import { AppState } from './app-state';
+import { generateLargeDocumentJson } from '../../test/support/large-document';
+import { AppState, LONG_DOCUMENT_ENTITIES } from './app-state';
 
 const layer = (id: string) => ({ id, name: id, color: '#40739e', isVisible: true });
 const record = (...layerIds: string[]): DocumentInput => ({ layers: layerIds.map(layer) });
@@ -342,5 +343,21 @@ describe('refreshCurrentDocument', () => {
     expect(gridLoads).not.toHaveBeenCalled();
     expect(load).not.toHaveBeenCalled();
     expect(connect).not.toHaveBeenCalled();
+  });
+});
+
+describe('setDocument of a large document', () => {
+  it.each([
+    { entities: LONG_DOCUMENT_ENTITIES, showsWait: true },
+    { entities: LONG_DOCUMENT_ENTITIES - 18, showsWait: false },
+  ])('of $entities entities shows the wait first: $showsWait', async ({ entities, showsWait }) => {
+    const doc = app.createDocument({ id: 'doc_large', name: 'Large', isSeeded: true });
+    doc.replaceFromImportJson(generateLargeDocumentJson(entities));
+    const heard: string[] = [];
+    app.projectLoading.events.on('LoadingStateRequested', () => heard.push('wait'));
+    app.events.on('CurrentDocumentChanged', () => heard.push('current'));
+    await app.setDocument(doc, true);
+    expect(heard).toEqual(showsWait ? ['wait', 'current'] : ['current']);
+    expect(app.projectLoading.state.isLoading).toBe(false);
   });
 });

@@ -17,6 +17,7 @@ import { GuidesState } from '../model/guides-state';
 import { MessageSummaryState } from '../model/message-summary-state';
 import { createMemoryPlatform, type Platform } from '../model/platform';
 import { Project } from '../model/project';
+import { Room } from '../model/room';
 import { Selection } from '../model/selection';
 import { TileAnimationClock } from '../model/tile-animation-clock';
 import { ToolState } from '../model/tool-state';
@@ -27,12 +28,14 @@ import { focusedElement, OpenMenus } from '../ui';
 import { CloudSyncSettingsStore } from '../host-client/cloud-sync-settings';
 import { HostAdapters } from '../host-client/host-adapters';
 import { LocalExportSettingsStore } from '../host-client/local-export-settings';
+import { createEditorActions } from './actions';
 import { AuthState } from './auth-state';
 import { CollabDocumentUpdates, CollabRealtimeUpdates } from './collaboration';
 import { BrowserLocalStore, type ObjectUrlAdapter } from './browser-local-store';
 import { documentPath } from './document-address';
 import { PageIdentity, type IdentityClient } from './identity';
 import { PageEvents } from './page-events';
+import { ProjectLoading } from './project-loading';
 import { DocumentDb, HostedApi, ProjectDb, type HostedApiFetch } from './project-db';
 import { Saver } from './saver';
 import {
@@ -74,6 +77,10 @@ export interface AppStateOptions {
   readonly objectUrls?: ObjectUrlAdapter;
 }
 
+/**
+ * Members made from the options, and those that read them when made, are made in the constructor:
+ * a field's initializer runs before the constructor's body, so it must not read them.
+ */
 export class AppState {
   readonly events = new Emitter<AppStateEventMap>();
   readonly history = new UndoHistory();
@@ -81,7 +88,7 @@ export class AppState {
   document: Document | null = null;
   readonly auth = new AuthState();
   readonly selection = new Selection();
-  readonly adding = new AddingState();
+  readonly adding: AddingState;
   readonly tileAnimationClock = new TileAnimationClock();
   readonly objectTypeManager = new ObjectTypeManagerState(focusedElement);
   readonly eventTypesManager = new EventTypesManagerState(focusedElement);
@@ -96,7 +103,7 @@ export class AppState {
   readonly exportCodeManager = new ExportCodeManagerState();
   readonly messageSummary = new MessageSummaryState();
   readonly tools = new ToolState();
-  readonly saver = new Saver(this);
+  readonly saver: Saver;
   readonly gamePlayer = new GamePlayerState();
   readonly guides: GuidesState;
   readonly collabDocumentUpdates = new CollabDocumentUpdates(this.history);
@@ -106,6 +113,10 @@ export class AppState {
   readonly documentContext: DocumentContext;
   /** The floating menus open on the page, which a click outside them closes. */
   readonly openMenus = new OpenMenus();
+  /** Every user command of the editor, whichever key, menu, button or agent request runs it. */
+  readonly actions = createEditorActions(this);
+  /** The wait of an open or a document switch, and whether the loading state shows it. */
+  readonly projectLoading = new ProjectLoading();
   /** How the page address follows the current document; the desktop page puts its own. */
   urlReplacer: UrlReplacer = historyUrlReplacer;
 
@@ -151,7 +162,9 @@ export class AppState {
       platform: this.platform,
       runtime: this.runtime,
     });
-    this.tileSetManager = new TileSetManagerState(this.preferences, focusedElement);
+    this.adding = new AddingState(this.project);
+    this.saver = new Saver(this);
+    this.tileSetManager = new TileSetManagerState(this.preferences, focusedElement, this.project);
     this.guides = new GuidesState(() => this.project.state.id, this.preferences, focusedElement);
     this.zoom = new WorkspaceZoom(this.preferences);
     this.documentContext = createDocumentContext(this);
@@ -182,10 +195,26 @@ export class AppState {
    */
   async setDocument(document: Document | null, skipUrlUpdate = false): Promise<void> {
     const request = ++this.documentRequest;
-    if (document) await document.load();
-    if (request !== this.documentRequest) return;
-    // A document being left may have been edited while current: it stays queued for the next save.
-    if (this.document && this.document !== document) this.saver.queueUnsavedDoc(this.document);
+    const loading = this.projectLoading.begin({ expectLong: isLongToShow(document) });
+    try {
+      if (document) await document.load();
+      if (request !== this.documentRequest) return;
+      // Once the wait shows, it is painted before the views are built.
+      if (this.projectLoading.state.isShown) await loading.pause();
+      if (request !== this.documentRequest) return;
+      this.makeCurrent(document, skipUrlUpdate);
+    } finally {
+      loading.end();
+    }
+  }
+
+  private makeCurrent(document: Document | null, skipUrlUpdate: boolean): void {
+    // A document being left may have been edited while current: it stays queued for the next save,
+    // unless it left with its project.
+    const left = this.document;
+    if (left && left !== document && this.project.state.documents.includes(left)) {
+      this.saver.queueUnsavedDoc(left);
+    }
     this.document = document;
     this.adding.setAddingLayer(document?.state.layers[0] ?? null);
     this.zoom.loadDocumentGridSize(document?.state.id ?? null);
@@ -208,6 +237,22 @@ export class AppState {
     this.saver.queueUnsavedDoc(document);
     this.events.emit('CurrentDocumentChanged');
   }
+}
+
+/**
+ * Entities of a document whose switch takes long enough that the wait shows at once. A switch
+ * builds only the views near the screen: measured, 100,000 entities take about 200 ms.
+ */
+export const LONG_DOCUMENT_ENTITIES = 100_000;
+
+function isLongToShow(document: Document | null): boolean {
+  if (!document?.isLoaded) return false;
+  let entities = 0;
+  for (const child of document.state.children) {
+    entities += 1 + (child instanceof Room ? child.state.children.length : 0);
+    if (entities >= LONG_DOCUMENT_ENTITIES) return true;
+  }
+  return false;
 }
 
 function createDocumentContext(state: AppState): DocumentContext {

@@ -1,5 +1,6 @@
 // The editor's modal dialogs, listed once: the editor element mounts them from this table, in its
 // order, and the Escape action closes them in their Escape order.
+import type { EventSource } from '../../common/emitter';
 import type { AppState } from './app-state';
 
 type Unsubscribe = () => void;
@@ -9,18 +10,6 @@ export interface DialogStore {
   readonly state: { readonly isOpen: boolean };
   setIsOpen(isOpen: boolean): void;
 }
-
-type StoreWithEvents = DialogStore & { readonly events: object };
-
-/** The members of the state that hold a dialog store. */
-type StoreKey = {
-  [K in keyof AppState]: AppState[K] extends StoreWithEvents ? K : never;
-}[keyof AppState];
-
-/** The event names a store's emitter declares. */
-type EventNameOf<S> = S extends { events: { on: (...args: never[]) => unknown } }
-  ? Parameters<S['events']['on']>[0] & string
-  : never;
 
 export interface EditorDialog {
   readonly tag: string;
@@ -39,40 +28,42 @@ export interface EditorDialog {
   prepare(dialog: HTMLElement, state: AppState): void;
 }
 
-interface DialogRow<K extends StoreKey> {
+/** A store whose emitter declares each of the names, so a misspelt one fails to compile. */
+type StoreWithEvents<Name extends string> = DialogStore & { readonly events: EventSource<Name> };
+
+interface DialogRow<Name extends string, S extends StoreWithEvents<Name>> {
   tag: string;
-  /** The member of the state that holds the dialog's store. */
-  store: K;
-  events: readonly EventNameOf<AppState[K]>[];
+  /** The dialog's store in the state. */
+  store: (state: AppState) => S;
+  /** Events without payload: the listener is told only that one happened. */
+  events: readonly Name[];
   escapeOrder?: number;
   /** When the store's open flag alone does not say it. */
-  isShown?: (store: AppState[K], state: AppState) => boolean;
-  prepare?: (dialog: HTMLElement, store: AppState[K]) => void;
+  isShown?: (store: S, state: AppState) => boolean;
+  prepare?: (dialog: HTMLElement, store: S) => void;
 }
 
-function dialog<K extends StoreKey>(row: DialogRow<K>): EditorDialog {
-  const storeOf = (state: AppState): AppState[K] => state[row.store];
+function dialog<Name extends string, S extends StoreWithEvents<Name>>(
+  row: DialogRow<Name, S>,
+): EditorDialog {
   return Object.freeze({
     tag: row.tag,
     events: Object.freeze([...row.events]),
     escapeOrder: row.escapeOrder,
-    store: storeOf,
+    store: row.store,
     isShown(state: AppState) {
-      const store = storeOf(state);
+      const store = row.store(state);
       return row.isShown ? row.isShown(store, state) : store.state.isOpen;
     },
     subscribe(state: AppState, listener: () => void) {
-      // The listener takes no payload, so it may hear any of the store's events.
-      const events = storeOf(state).events as {
-        on(name: string, listener: () => void): Unsubscribe;
-      };
+      const events = row.store(state).events;
       const stops = row.events.map((name) => events.on(name, listener));
       return () => {
         for (const stop of stops) stop();
       };
     },
     prepare(element: HTMLElement, state: AppState) {
-      row.prepare?.(element, storeOf(state));
+      row.prepare?.(element, row.store(state));
     },
   });
 }
@@ -83,61 +74,61 @@ const IS_OPEN_CHANGED = ['IsOpenChanged'] as const;
 export const EDITOR_DIALOGS: readonly EditorDialog[] = Object.freeze([
   dialog({
     tag: 'tile-set-manager',
-    store: 'tileSetManager',
+    store: (state) => state.tileSetManager,
     events: IS_OPEN_CHANGED,
     escapeOrder: 9,
   }),
   dialog({
     tag: 'object-types-manager',
-    store: 'objectTypeManager',
+    store: (state) => state.objectTypeManager,
     events: IS_OPEN_CHANGED,
     escapeOrder: 10,
   }),
   dialog({
     tag: 'event-types-manager',
-    store: 'eventTypesManager',
+    store: (state) => state.eventTypesManager,
     events: IS_OPEN_CHANGED,
     escapeOrder: 11,
   }),
   dialog({
     tag: 'project-settings-manager',
-    store: 'projectSettingsManager',
+    store: (state) => state.projectSettingsManager,
     events: IS_OPEN_CHANGED,
     escapeOrder: 6,
   }),
   dialog({
     tag: 'scenario-form-manager',
-    store: 'scenarioFormManager',
+    store: (state) => state.scenarioFormManager,
     events: IS_OPEN_CHANGED,
   }),
   dialog({
     tag: 'export-code-manager',
-    store: 'exportCodeManager',
+    store: (state) => state.exportCodeManager,
     events: IS_OPEN_CHANGED,
     escapeOrder: 4,
   }),
   dialog({
     tag: 'project-versions-manager',
-    store: 'projectVersionsManager',
+    store: (state) => state.projectVersionsManager,
     events: IS_OPEN_CHANGED,
     escapeOrder: 7,
     isShown: (store, state) => store.state.isOpen && state.runtime.capabilities.canManageVersions,
   }),
   dialog({
     tag: 'project-guides-manager',
-    store: 'guides',
+    store: (state) => state.guides,
     events: IS_OPEN_CHANGED,
     escapeOrder: 5,
   }),
   dialog({
     tag: 'import-document-json-manager',
-    store: 'importDocJsonManager',
+    store: (state) => state.importDocJsonManager,
     events: IS_OPEN_CHANGED,
     escapeOrder: 8,
   }),
   dialog({
     tag: 'new-project-quickstart-modal',
-    store: 'newProjectQuickstartModal',
+    store: (state) => state.newProjectQuickstartModal,
     events: ['IsOpenChanged', 'CanResumeSavedProjectChanged'],
     escapeOrder: 3,
     prepare: (element, store) => {
@@ -148,13 +139,13 @@ export const EDITOR_DIALOGS: readonly EditorDialog[] = Object.freeze([
   }),
   dialog({
     tag: 'desktop-home-manager',
-    store: 'desktopHomeManager',
+    store: (state) => state.desktopHomeManager,
     events: IS_OPEN_CHANGED,
     escapeOrder: 2,
   }),
   dialog({
     tag: 'editor-login-manager',
-    store: 'loginManager',
+    store: (state) => state.loginManager,
     events: IS_OPEN_CHANGED,
     escapeOrder: 1,
   }),

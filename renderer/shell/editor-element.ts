@@ -35,5 +35,5 @@ export function createEditorElement<T extends HTMLElement = HTMLElement>(
 ): T {
   const element = document.createElement(tag);
   if (element instanceof EditorElement) element.setup(state);
-  return element as unknown as T;
+  return element as T;
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../model/platform';
 import { createEditorFixture, createTestPlatform } from '../../test/support/editor-fixture';
 import type { IdentityClient } from './identity';
@@ -6,6 +6,7 @@ import type { HostedApiFetch } from './project-db';
 import { DEFAULT_SIGNED_IN_AVATAR_URL } from './auth-state';
 import { defineProjectPage, type ProjectPage } from './project-page';
 import { UserFacingError } from '../model/user-facing-error';
+import { PAGE_EVENTS } from './page-events';
 
 const signedIn: IdentityClient = {
   signInWithEmailPassword: async () => ({ isSignInSuccess: true }),
@@ -172,5 +173,48 @@ describe('hosted start-up', () => {
     expect(String(failed.mock.calls[0]?.[1])).toContain('No Project ID present');
     expect(page.querySelector('project-loading-state')).not.toBeNull();
     failed.mockRestore();
+  });
+});
+
+describe('the wait of an open or a document switch', () => {
+  const shown = (page: ProjectPage) => [...page.children].map((child) => child.localName);
+
+  beforeEach(() => {
+    answerHostedRequests({
+      '/api/project/proj_w': { ...hostedRecord, documentKeys: {}, documentsList: [] },
+    });
+  });
+
+  it.each([
+    {
+      name: 'a short switch keeps the editor, which rebuilds its own views',
+      run: () => state.projectLoading.begin(),
+      editorKept: true,
+    },
+    {
+      name: 'a long switch puts the loading state in its place, then a new editor',
+      run: () => state.projectLoading.begin({ expectLong: true }),
+      editorKept: false,
+    },
+  ])('$name', async ({ run, editorKept }) => {
+    const page = await startPage({ 'project-id': 'proj_w' });
+    const editor = page.firstElementChild;
+    const loading = run();
+    expect(shown(page)).toEqual([editorKept ? 'project-editor' : 'project-loading-state']);
+    loading.end();
+    expect(shown(page)).toEqual(['project-editor']);
+    expect(page.firstElementChild === editor).toBe(editorKept);
+  });
+
+  it('an open mounts its editor once: the end of the wait adds none', async () => {
+    const page = await startPage({ 'runtime-mode': 'desktop-local' });
+    const loading = state.projectLoading.begin();
+    loading.releaseEditor();
+    expect(shown(page)).toEqual(['project-loading-state']);
+    state.pageEvents.raise(PAGE_EVENTS.FQ_EditorProjectFileLoaded);
+    const opened = page.firstElementChild;
+    expect(opened?.localName).toBe('project-editor');
+    loading.end();
+    expect(page.firstElementChild).toBe(opened);
   });
 });

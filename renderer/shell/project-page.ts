@@ -1,11 +1,9 @@
 // The root element of the editor page: chooses the editor mode, loads the first project and
 // document into the editor's state by the mode's project storage and mounts the editor shell.
-import type { Document } from '../model/document';
 import type { EditorMode } from '../model/editor-modes';
 import { applyProjectContent, buildProjectContent } from '../model/project-loader';
 import { validateProjectRecord } from '../model/project-record-validation';
 import type { AppState } from './app-state';
-import { refreshDocumentAfterTileSetImagesSettle } from './tile-set-images';
 import { DEFAULT_SIGNED_IN_AVATAR_URL } from './auth-state';
 import { BrowserLocalDrafts } from './browser-local-drafts';
 import {
@@ -45,8 +43,8 @@ export class ProjectPage extends EditorElement {
   get drafts(): BrowserLocalDrafts {
     this.draftsOfState ??= new BrowserLocalDrafts(this.state, {
       mountProjectEditorState: () => this.mountProjectEditorState(),
-      refreshDocumentAfterTileSetImagesSettle: (tileSets, document) =>
-        this.refreshDocumentAfterTileSetImagesSettle(tileSets, document),
+      // The views repaint what uses a tile set's image when it loads; nothing is rebuilt for it.
+      refreshDocumentAfterTileSetImagesSettle: () => {},
     });
     return this.draftsOfState;
   }
@@ -89,9 +87,15 @@ export class ProjectPage extends EditorElement {
     if (name === 'user-avatar-src') auth.setUserAvatarSrc(value ?? '');
   }
 
+  /** The loading state stands where an editor was, for the wait of an open or a switch. */
+  private isEditorAwayForLoading = false;
+
   connectedCallback(): void {
     // Built here rather than in the constructor, which may not add children to a created element.
     if (!this.hasChildNodes()) this.mountLoadingState();
+    const loading = this.state.projectLoading.events;
+    this.subscriptions.add(loading.on('LoadingStateRequested', () => this.stepAsideForLoading()));
+    this.subscriptions.add(loading.on('LoadingFinished', () => this.returnAfterLoading()));
     this.start().catch((error: unknown) => console.error('Could not start the editor', error));
   }
 
@@ -112,6 +116,24 @@ export class ProjectPage extends EditorElement {
 
   mountProjectEditorState(): void {
     this.replaceChildren(createEditorElement('project-editor', this.state));
+  }
+
+  private get editor(): Element | null {
+    return this.querySelector(':scope > project-editor');
+  }
+
+  /** The editor leaves with every subscription of its views, so nothing rebuilds meanwhile. */
+  private stepAsideForLoading(): void {
+    if (!this.editor) return;
+    this.isEditorAwayForLoading = true;
+    this.mountLoadingState();
+  }
+
+  /** An open mounts its new editor itself; after a switch, or a failed open, one is built here. */
+  private returnAfterLoading(): void {
+    if (!this.isEditorAwayForLoading) return;
+    this.isEditorAwayForLoading = false;
+    if (!this.editor) this.mountProjectEditorState();
   }
 
   private addPageHandlers(): void {
@@ -230,14 +252,6 @@ export class ProjectPage extends EditorElement {
     );
     this.mountProjectEditorState();
     await this.state.collabRealtimeUpdates.connect();
-  }
-
-  /** Redraws the document once every tile-set image has loaded or failed. */
-  refreshDocumentAfterTileSetImagesSettle(
-    tileSets: readonly { image: object }[],
-    document: Document,
-  ): void {
-    refreshDocumentAfterTileSetImagesSettle(this.state, tileSets, document);
   }
 
   private resetForReplacement(): void {

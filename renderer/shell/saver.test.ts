@@ -332,6 +332,7 @@ describe('Saver.save after leaving an edited document', () => {
   it('writes a saved document again once it was edited and left for another one', async () => {
     const a = seededDocument('doc_a');
     const b = seededDocument('doc_b');
+    app.project.setDocuments([a, b]);
     await app.setDocument(a, true);
     await expect(app.saver.save()).resolves.toEqual({ success: true });
     a.setName('Edited while current');
@@ -350,5 +351,23 @@ describe('Saver.save after leaving an edited document', () => {
     api.requests.length = 0;
     await app.saver.save();
     expect(savedDocuments().sort()).toEqual(['doc_a', 'doc_c']);
+  });
+});
+
+describe('Saver queue when the project changes', () => {
+  it('forgets the documents of a project that was replaced, and a document that was removed', async () => {
+    const [a, b, c] = ['doc_a', 'doc_b', 'doc_c'].map((id) => seededDocument(id));
+    app.project.setDocuments([a!, b!]);
+    await app.setDocument(a!, true);
+    await app.setDocument(b!, true);
+    expect([...app.saver.visitedUnsavedDocsSet]).toEqual([a, b]);
+
+    // Another project's documents take their place; leaving b queues nothing of the old one.
+    app.project.setDocuments([c!]);
+    await app.setDocument(c!, true);
+    expect([...app.saver.visitedUnsavedDocsSet]).toEqual([c]);
+
+    app.project.setDocuments([]);
+    expect(app.saver.visitedUnsavedDocsSet.size).toBe(0);
   });
 });

@@ -26,7 +26,20 @@ export class Saver {
   private readonly lastVisits = new Map<Document, number>();
   private visitCount = 0;
 
-  constructor(private readonly editor: SaverEditor) {}
+  constructor(private readonly editor: SaverEditor) {
+    // A document the project no longer holds (another project was opened, the document was
+    // removed) is neither saved nor kept.
+    editor.project.events.on('DocumentsListUpdated', () => this.forgetDocumentsNotInProject());
+  }
+
+  private forgetDocumentsNotInProject(): void {
+    const held = new Set<object>(this.editor.project.state.documents);
+    for (const document of this.visitedUnsavedDocsSet) {
+      if (held.has(document)) continue;
+      this.visitedUnsavedDocsSet.delete(document);
+      this.lastVisits.delete(document);
+    }
+  }
 
   queueUnsavedDoc(document: Document): void {
     this.visitedUnsavedDocsSet.add(document);

@@ -23,7 +23,7 @@ export interface PaletteCursorFrameView {
   tileSet: TileSet;
   isDefinitionMode: boolean;
   /** The image whose pixels tell whether the selection is transparent. */
-  image: CanvasImageSource;
+  image: CanvasImageSource | null;
 }
 
 export function updatePaletteCursorFrame({

@@ -9,6 +9,7 @@ import {
   SelectedAddingTileEvents,
   type SelectedAddingTile,
 } from './selected-adding-tile';
+import { asPageImage } from '../ui';
 
 export const PROJECT_TILESET_BOTTOM_MENU_TAG = 'project-tileset-bottom-menu';
 
@@ -149,8 +150,8 @@ export class ProjectTilesetBottomMenu extends EditorElement {
 
   private async downloadImage(): Promise<void> {
     const tileSet = this.requireTileSet();
-    const image = tileSet.image as unknown as HTMLImageElement;
-    if (!image.complete || !(image.naturalWidth > 0) || !(image.naturalHeight > 0)) return;
+    const image = asPageImage(tileSet.image);
+    if (!image?.complete || !(image.naturalWidth > 0) || !(image.naturalHeight > 0)) return;
     const canvas = document.createElement('canvas');
     canvas.width = image.naturalWidth;
     canvas.height = image.naturalHeight;

@@ -21,6 +21,7 @@ import {
   TILE_SET_IMAGE_TOO_LARGE_MESSAGE,
 } from './tile-set-image-upload';
 import { regionHasVisiblePixels } from './visible-pixels';
+import { asPageImage } from '../ui';
 
 export { readPaletteStampBrush, type PaletteStampBrush } from './palette-cursor-frame';
 export { ERROR_MESSAGE_MS } from './palette-image-replacement';
@@ -307,11 +308,11 @@ export class ProjectTilesetPalette extends EditorElement {
   }
 
   /** The image the user sees once it has loaded; else the tile set's own. */
-  private readableImage(): CanvasImageSource {
+  private readableImage(): CanvasImageSource | null {
     const own = this.parts?.image;
     return own && own.complete && own.naturalWidth > 0
       ? own
-      : (this.requireTileSet().image as unknown as CanvasImageSource);
+      : asPageImage(this.requireTileSet().image);
   }
 
   private updateCursorFrame(): void {

@@ -12,6 +12,7 @@ import {
   type ProjectTilesetPalette,
 } from './project-tileset-palette';
 import { findFirstVisibleCell } from './visible-pixels';
+import { asPageImage } from '../ui';
 
 export const STAMPS_TILE_SELECTOR_MENU_TAG = 'stamps-tile-selector-menu';
 export const DEFAULT_STAMPS_GEOMETRY: ScreenGeometry = Object.freeze({
@@ -249,8 +250,8 @@ export class StampsTileSelectorMenu extends EditorElement {
     const tileSet = this.shownTileSet;
     const { adding, tools } = this.state;
     if (!tileSet || readPaletteStampBrush(adding.state.selectedStampBrush)) return;
-    const image = tileSet.image as unknown as HTMLImageElement;
-    if (!image.complete || !(image.naturalWidth > 0) || !(image.naturalHeight > 0)) {
+    const image = asPageImage(tileSet.image);
+    if (!image?.complete || !(image.naturalWidth > 0) || !(image.naturalHeight > 0)) {
       const stop = tileSet.events.once('ImageLoaded', () => {
         this.stopWaitingForImage = undefined;
         if (tools.state.selectedTool === 'Stamp' && this.shownTileSet === tileSet) {

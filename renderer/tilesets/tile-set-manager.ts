@@ -1,10 +1,10 @@
 // The "Tile Settings" dialog: choose, add and rename the project's tile sets and edit the chosen
 // one in its form. It is built afresh on every opening from its store.
+import { dialogFrame } from '../shell/dialog-frame';
 import { html, render } from 'lit-html';
 import type { Platform } from '../model/platform';
 import { TileSet } from '../model/tile-set';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
-import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';
 import { TILE_SET_FORM_TAG, type TileSetForm } from './tile-set-form';
 import {
   TILE_SET_MANAGER_TILE_SET_RICH_SELECT_TAG,
@@ -91,26 +91,17 @@ export class TileSetManager extends EditorElement {
   private build(): void {
     const close = () => this.state.tileSetManager.setIsOpen(false);
     render(
-      html`<div class="dialogOverlay"></div>
-        <div
-          class="dialogBody tileSetManagerBody ${EDITOR_FOCUS_LOOP_CLASS}"
-          role="dialog"
-          aria-modal="true"
-          aria-labelledby="tile-set-manager-title"
-        >
-          <header class="dialogHeader">
-            <h2 id="tile-set-manager-title" class="dialogTitle">Tile Settings</h2>
-            <button
-              type="button"
-              class="dialogCloseButton"
-              aria-label="Close tile settings"
-              title="Close tile settings"
-              @click=${close}
-            >
-              <design-close-icon></design-close-icon>
-            </button>
-          </header>
-          <div class="tileSetManagerChooserRow">
+      dialogFrame(
+        {
+          titleId: 'tile-set-manager-title',
+          title: 'Tile Settings',
+          closeLabel: 'Close tile settings',
+          onClose: close,
+          bodyClass: 'tileSetManagerBody',
+          closesOnOverlay: false,
+          closeTooltip: true,
+        },
+        html`<div class="tileSetManagerChooserRow">
             <tile-set-manager-tile-set-rich-select
               @change=${() => this.chooseTileSet()}
             ></tile-set-manager-tile-set-rich-select>
@@ -118,8 +109,8 @@ export class TileSetManager extends EditorElement {
               Add Tile Set
             </button>
           </div>
-          <div class="tileSetManagerFormArea" data-tile-set-form-area></div>
-        </div>`,
+          <div class="tileSetManagerFormArea" data-tile-set-form-area></div>`,
+      ),
       this,
     );
     this.chooser.setup(this.state);

@@ -6,7 +6,6 @@ import { createTileSetFixture, pngDataUrl, waitFor } from '../../test/support/ti
 import { realPointer, setTestViewport } from '../../test/support/real-pointer';
 import { installPageWideListeners } from '../page-start';
 import type { Tile } from '../model/tile';
-import { createEditorActions } from '../shell/actions';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import { defineIconElements } from '../shell/icons';
@@ -16,7 +15,6 @@ import type { TileSetManager } from './tile-set-manager';
 
 let state: AppState;
 let tile: Tile;
-const actions = createEditorActions();
 
 beforeAll(() => {
   defineIconElements();
@@ -45,7 +43,7 @@ beforeAll(() => {
     },
   });
   // The page's listeners hold the state they were installed with, so the tests share one.
-  installPageWideListeners(state, actions);
+  installPageWideListeners(state);
   tile = state.project.getTile('tile_wide')!;
 });
 

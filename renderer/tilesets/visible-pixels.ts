@@ -46,8 +46,12 @@ function readPixels(
   }
 }
 
-/** Pixels outside the image count as transparent. */
-export function regionHasVisiblePixels(image: CanvasImageSource, region: TileRegion): boolean {
+/** Pixels outside the image count as transparent; no image, as one that cannot be read. */
+export function regionHasVisiblePixels(
+  image: CanvasImageSource | null,
+  region: TileRegion,
+): boolean {
+  if (!image) return true;
   const width = Math.max(0, Math.ceil(region.width));
   const height = Math.max(0, Math.ceil(region.height));
   if (width === 0 || height === 0) return false;

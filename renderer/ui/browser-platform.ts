@@ -1,5 +1,5 @@
 // The page's own facilities behind the model's platform adapter.
-import type { ImageLoader, Platform } from '../model/platform';
+import type { ImageLike, ImageLoader, Platform } from '../model/platform';
 
 const browserImageLoader: ImageLoader = (src, onLoad) => {
   const image = new Image();
@@ -8,6 +8,11 @@ const browserImageLoader: ImageLoader = (src, onLoad) => {
   image.src = src;
   return image;
 };
+
+/** A model image as the page's canvases draw it: the page's loader makes elements; others do not. */
+export function asPageImage(image: ImageLike): HTMLImageElement | null {
+  return image instanceof HTMLImageElement ? image : null;
+}
 
 /** The page's storage, images, canvases, document and clipboard, for the model to be given. */
 export function createBrowserPlatform(): Platform {

@@ -12,7 +12,6 @@ import type { DocumentObject } from '../model/document-object';
 import { ObjectTypeVariant } from '../model/object-type';
 import type { Path } from '../model/path';
 import type { Rectangle } from '../model/rectangle';
-import { createEditorActions } from '../shell/actions';
 import { handleContextMenu, handleOutsideClick } from './context-menus';
 
 const stamp = { id: 'stamp_1', tileSetId: 'ts_ground', x: 0, y: 0, width: 16, height: 16 };
@@ -32,8 +31,7 @@ afterEach(() => {
 
 async function mount(): Promise<MountedWorkspace> {
   const mounted = await mountWorkspace(LEVEL);
-  const actions = createEditorActions();
-  const listener = (event: MouseEvent) => handleContextMenu(mounted.state, actions, event);
+  const listener = (event: MouseEvent) => handleContextMenu(mounted.state, event);
   const outsideClick = (event: MouseEvent) => handleOutsideClick(mounted.state, event);
   document.addEventListener('contextmenu', listener);
   document.addEventListener('click', outsideClick);

@@ -4,7 +4,6 @@ import type { Layer } from '../model/layer';
 import { Rectangle } from '../model/rectangle';
 import { Room } from '../model/room';
 import type { SelectableEntity } from '../model/selection';
-import type { ActionRegistry } from '../shell/actions';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import type { DocumentWorkspaceContextMenu } from './document-workspace-context-menu';
@@ -33,19 +32,18 @@ function stampOwnerAt(x: number, y: number): Rectangle | Room | null {
 function openMenu<T extends FloatingMenu>(
   tag: string,
   state: AppState,
-  actions: ActionRegistry,
   event: MouseEvent,
   configure: (menu: T) => void = () => {},
 ): T {
   state.openMenus.closeAll();
-  const menu = createEditorElement<T>(tag, state).setActions(actions);
+  const menu = createEditorElement<T>(tag, state);
   configure(menu);
   document.body.append(menu);
   menu.setFixedPosition(event.clientX - POINTER_OFFSET_PX, event.clientY - POINTER_OFFSET_PX);
   return menu;
 }
 
-function openWorkspaceMenu(state: AppState, actions: ActionRegistry, event: MouseEvent): void {
+function openWorkspaceMenu(state: AppState, event: MouseEvent): void {
   const owner = stampOwnerAt(event.clientX, event.clientY);
   if (owner && !state.selection.includes(owner)) {
     state.selection.forceSetSingleSelection(owner, 'workspace');
@@ -53,7 +51,6 @@ function openWorkspaceMenu(state: AppState, actions: ActionRegistry, event: Mous
   const menu = openMenu<DocumentWorkspaceContextMenu>(
     'document-workspace-context-menu',
     state,
-    actions,
     event,
   );
   const origin = document.querySelector('[data-rooms-origin]');
@@ -93,43 +90,34 @@ function findEntity(state: AppState, id: string): SelectableEntity | null {
   return null;
 }
 
-function openTreeMenu(
-  state: AppState,
-  actions: ActionRegistry,
-  event: MouseEvent,
-  row: Element,
-): void {
+function openTreeMenu(state: AppState, event: MouseEvent, row: Element): void {
   const id = row.closest('[entity-id]')?.getAttribute('entity-id');
   const entity = id ? findEntity(state, id) : null;
   if (entity && !state.selection.includes(entity)) {
     state.selection.forceSetSingleSelection(entity, 'workspace');
   }
-  openMenu('entity-list-item-context-menu', state, actions, event);
+  openMenu('entity-list-item-context-menu', state, event);
 }
 
-export function handleContextMenu(
-  state: AppState,
-  actions: ActionRegistry,
-  event: MouseEvent,
-): void {
+export function handleContextMenu(state: AppState, event: MouseEvent): void {
   const target = event.target;
   if (!(target instanceof Element)) return;
   if (target.closest('[data-rooms-canvas]')) {
     event.preventDefault();
-    openWorkspaceMenu(state, actions, event);
+    openWorkspaceMenu(state, event);
     return;
   }
   const row = target.closest('entity-list-item');
   if (row) {
     event.preventDefault();
-    openTreeMenu(state, actions, event, row);
+    openTreeMenu(state, event, row);
     return;
   }
   const form = target.closest('document-layer-form') as (LayerFormLike & { layer?: Layer }) | null;
   if (form?.layer) {
     event.preventDefault();
     const layer = form.layer;
-    openMenu<LayerContextMenu>('layer-context-menu', state, actions, event, (menu) =>
+    openMenu<LayerContextMenu>('layer-context-menu', state, event, (menu) =>
       menu.setLayer(layer, form),
     );
   }
@@ -144,8 +132,8 @@ export function handleOutsideClick(state: AppState, event: MouseEvent): void {
 }
 
 /** The page's listeners for its one state; returns what removes them. */
-export function installContextMenus(state: AppState, actions: ActionRegistry): () => void {
-  const onContextMenu = (event: MouseEvent) => handleContextMenu(state, actions, event);
+export function installContextMenus(state: AppState): () => void {
+  const onContextMenu = (event: MouseEvent) => handleContextMenu(state, event);
   const onClick = (event: MouseEvent) => handleOutsideClick(state, event);
   document.addEventListener('contextmenu', onContextMenu);
   document.addEventListener('click', onClick);

@@ -1,16 +1,7 @@
 // The canvas's right-click menu: what can be done with the selection, and what can be added at
 // the grid cell under the pointer.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { SetObjectLayerCommand, SetObjectVariantCommand } from '../model/commands/object-commands';
-import { SetRectangleLayerCommand } from '../model/commands/rectangle-commands';
 import { DocumentObject } from '../model/document-object';
-import {
-  addObjectAt,
-  addPathAt,
-  addRectangleAt,
-  findFirstSizedVariant,
-  moveSelectionTo,
-} from '../model/entity-factories';
 import type { ObjectType } from '../model/object-type';
 import { Rectangle } from '../model/rectangle';
 import type { SelectableEntity } from '../model/selection';
@@ -48,25 +39,20 @@ export class DocumentWorkspaceContextMenu extends FloatingMenu {
     const selection = state.selection.state.selection;
     const single: SelectableEntity | null = selection.length === 1 ? selection[0]! : null;
     const top: MenuEntry[] = [];
-    if (selection.length > 0) {
-      top.push(this.entry('Move here', () => moveSelectionTo(state, this.worldX, this.worldY)));
-    }
+    if (selection.length > 0) top.push(this.hereEntry('Move here', 'moveSelectionHere'));
     const middle: MenuEntry[] =
       single && isOrderable(single)
-        ? orderingEntryIds.map(([label, id]) => ({ label, run: () => this.runAction(id) }))
+        ? orderingEntryIds.map(([label, id]) => this.actionEntry(label, id))
         : [];
     const toLayer: MenuEntry[] = [];
     if (single instanceof Rectangle || single instanceof DocumentObject) {
       for (const layer of state.document?.state.layers ?? []) {
         if (layer.state.id === single.state.layerId) continue;
         toLayer.push(
-          this.entry(`Move to ${layer.state.name}`, () =>
-            state.history.run(
-              single instanceof Rectangle
-                ? new SetRectangleLayerCommand(single, layer.state.id)
-                : new SetObjectLayerCommand(single, layer.state.id),
-            ),
-          ),
+          this.actionEntry(`Move to ${layer.state.name}`, 'moveToLayer', {
+            entities: [single],
+            layer,
+          }),
         );
       }
     }
@@ -76,15 +62,16 @@ export class DocumentWorkspaceContextMenu extends FloatingMenu {
       for (const variant of type?.state.variants ?? []) {
         if (variant === single.state.variant) continue;
         toVariant.push(
-          this.entry(`Change to ${variant.state.name}`, () =>
-            state.history.run(new SetObjectVariantCommand(single, variant)),
-          ),
+          this.actionEntry(`Change to ${variant.state.name}`, 'changeObjectVariant', {
+            object: single,
+            variant,
+          }),
         );
       }
     }
     const bottom: MenuEntry[] = [
-      this.entry('Add Rectangle here', () => addRectangleAt(state, this.worldX, this.worldY)),
-      this.entry('Add Path here', () => addPathAt(state, this.worldX, this.worldY)),
+      this.hereEntry('Add Rectangle here', 'addRectangleHere'),
+      this.hereEntry('Add Path here', 'addPathHere'),
     ];
     const group = (entries: MenuEntry[]): TemplateResult | typeof nothing =>
       entries.length === 0
@@ -113,6 +100,14 @@ export class DocumentWorkspaceContextMenu extends FloatingMenu {
     );
   }
 
+  /** The menu is placed after it is built: its entries read the point when chosen. */
+  private hereEntry(
+    label: string,
+    id: 'moveSelectionHere' | 'addRectangleHere' | 'addPathHere',
+  ): MenuEntry {
+    return { label, run: () => this.runAction(id, { x: this.worldX, y: this.worldY }) };
+  }
+
   private toggleSubmenu(button: HTMLButtonElement): void {
     if (this.submenu?.isConnected) {
       this.submenu.remove();
@@ -137,12 +132,7 @@ export class DocumentWorkspaceContextMenu extends FloatingMenu {
     button.setAttribute('aria-expanded', 'true');
   }
 
-  private addObject(type: ObjectType): void {
-    const { adding, project } = this.state;
-    adding.setSelectedAddingTile(null);
-    adding.setSelectedAddingObject(type);
-    adding.setSelectedAddingObjectVariant(findFirstSizedVariant(type, project));
-    addObjectAt(this.state, type, this.worldX, this.worldY);
-    this.remove();
+  private addObject(objectType: ObjectType): void {
+    this.runAction('addObjectHere', { objectType, x: this.worldX, y: this.worldY });
   }
 }

@@ -1,12 +1,8 @@
 // The element tree's right-click menu: order, re-layer, copy, duplicate and delete the selection.
 import { html, nothing, render } from 'lit-html';
-import { SetObjectLayerCommand } from '../model/commands/object-commands';
-import { SetRectangleLayerCommand } from '../model/commands/rectangle-commands';
 import { DocumentObject } from '../model/document-object';
 import { copySelectionToClipboard } from '../model/entity-clipboard';
-import type { Layer } from '../model/layer';
 import { Rectangle } from '../model/rectangle';
-import { MultiCommand, type UndoableCommand } from '../model/undo-stack';
 import { FloatingMenu, type MenuEntry } from './floating-menu';
 import { isOrderable, orderingEntryIds } from './menu-entries';
 
@@ -19,7 +15,7 @@ export class EntityListItemContextMenu extends FloatingMenu {
     const single = n === 1 ? selection[0]! : null;
     const ordering: MenuEntry[] =
       single && isOrderable(single)
-        ? orderingEntryIds.map(([label, id]) => ({ label, run: () => this.runAction(id) }))
+        ? orderingEntryIds.map(([label, id]) => this.actionEntry(label, id))
         : [];
     const layers = state.document?.state.layers ?? [];
     const layered = selection.filter(
@@ -33,16 +29,17 @@ export class EntityListItemContextMenu extends FloatingMenu {
         ? layers
             .filter((layer) => !layerIds.has(layer.state.id))
             .map((layer) =>
-              this.entry(
+              this.actionEntry(
                 n === 1 ? `Move to ${layer.state.name}` : `Move ${n} items to ${layer.state.name}`,
-                () => this.moveToLayer(layered, layer),
+                'moveToLayer',
+                { entities: layered, layer },
               ),
             )
         : [];
     const remaining: MenuEntry[] = [
       { label: 'Copy', run: () => void this.copy() },
-      { label: 'Duplicate', run: () => this.runAction('duplicate') },
-      { label: `Delete ${n} ${n === 1 ? 'item' : 'items'}`, run: () => this.runAction('delete') },
+      this.actionEntry('Duplicate', 'duplicate'),
+      this.actionEntry(`Delete ${n} ${n === 1 ? 'item' : 'items'}`, 'delete'),
     ];
     render(
       html`${ordering.map((each) => this.renderEntry(each))}
@@ -56,15 +53,6 @@ export class EntityListItemContextMenu extends FloatingMenu {
       ${remaining.map((each) => this.renderEntry(each))}`,
       this,
     );
-  }
-
-  private moveToLayer(entities: ReadonlyArray<Rectangle | DocumentObject>, layer: Layer): void {
-    const commands: UndoableCommand[] = entities.map((entity) =>
-      entity instanceof Rectangle
-        ? new SetRectangleLayerCommand(entity, layer.state.id)
-        : new SetObjectLayerCommand(entity, layer.state.id),
-    );
-    this.state.history.run(commands.length === 1 ? commands[0]! : new MultiCommand(commands));
   }
 
   /** Closes once the clipboard has the copy; a failed write leaves the menu open. */

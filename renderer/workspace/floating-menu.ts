@@ -1,7 +1,7 @@
 // The base of the right-click menus: made when they open, gone when they close, and closed by a
 // click outside every open menu.
 import { html, type TemplateResult } from 'lit-html';
-import type { ActionRegistry } from '../shell/actions';
+import type { ActionId, ActionRunArguments } from '../shell/actions';
 import { EditorElement } from '../shell/editor-element';
 import { placePopupInViewport } from '../ui';
 
@@ -12,34 +12,24 @@ export interface MenuEntry {
 }
 
 export abstract class FloatingMenu extends EditorElement {
-  private registryOfActions: ActionRegistry | null = null;
   private unregister: (() => void) | null = null;
 
-  setActions(actions: ActionRegistry): this {
-    this.registryOfActions = actions;
-    return this;
-  }
-
-  protected get actions(): ActionRegistry {
-    if (!this.registryOfActions) throw new Error(`<${this.localName}> has no actions.`);
-    return this.registryOfActions;
-  }
-
-  /** Runs a registry action as a menu would, then closes: the key and the entry cannot differ. */
-  protected runAction(id: string): void {
-    this.actions.run(this.state, id, { kind: 'menu', target: this });
+  /** Runs a registry action as a context menu, then closes: the key and the entry cannot differ. */
+  protected runAction<Id extends ActionId>(id: Id, ...argument: ActionRunArguments<Id>): void {
+    this.state.actions.run(id, { kind: 'context-menu', target: this }, ...argument);
     this.remove();
   }
 
-  /** An entry that does its work and closes the menu. */
-  protected entry(label: string, run: () => void, disabled = false): MenuEntry {
+  /** An entry that runs its action and closes the menu; disabled while the action is. */
+  protected actionEntry<Id extends ActionId>(
+    label: string,
+    id: Id,
+    ...argument: ActionRunArguments<Id>
+  ): MenuEntry {
     return {
       label,
-      disabled,
-      run: () => {
-        run();
-        this.remove();
-      },
+      disabled: !this.state.actions.isEnabled(id),
+      run: () => this.runAction(id, ...argument),
     };
   }
 

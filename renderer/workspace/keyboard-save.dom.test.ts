@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import { installPageWideListeners } from '../page-start';
-import { createEditorActions } from '../shell/actions';
 import { PAGE_EVENTS } from '../shell/page-events';
 
 const state = createEditorFixture();
-installPageWideListeners(state, createEditorActions());
+installPageWideListeners(state);
 
 let log: string[];
 let stop: () => void;

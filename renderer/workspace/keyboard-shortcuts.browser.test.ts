@@ -9,7 +9,6 @@ import {
 } from '../../test/support/workspace-fixture';
 import type { Rectangle } from '../model/rectangle';
 import type { Room } from '../model/room';
-import { createEditorActions } from '../shell/actions';
 import { handleEditorKeyDown } from './keyboard-shortcuts';
 
 const LEVEL = levelRecord([
@@ -26,10 +25,9 @@ let stop: () => void = () => {};
 async function mount(): Promise<MountedWorkspace> {
   mounted = await mountWorkspace(LEVEL);
   const { state } = mounted;
-  const actions = createEditorActions();
-  const onKey = (event: KeyboardEvent) => handleEditorKeyDown(state, actions, event);
+  const onKey = (event: KeyboardEvent) => handleEditorKeyDown(state, event);
   const onClipboard = (event: ClipboardEvent) =>
-    actions.run(state, event.type, {
+    state.actions.run(event.type === 'copy' ? 'copy' : 'paste', {
       kind: 'clipboard',
       target: event.target,
       clipboardEvent: event,

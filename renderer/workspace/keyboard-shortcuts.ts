@@ -1,24 +1,25 @@
-// The page's one key handler: each key press that an action names runs that action. The keys
-// are tested in the order the registry holds them; the first that applies wins.
-import type { ActionRegistry } from '../shell/actions';
+// The page's one key handler: each key press that an action names runs that action. Of the
+// actions whose keys the press matches, the one naming the most modifiers wins, and of those the
+// one registered first.
 import type { AppState } from '../shell/app-state';
 
-export function handleEditorKeyDown(
-  state: AppState,
-  actions: ActionRegistry,
-  event: KeyboardEvent,
-): void {
-  const action = actions.actionForKey(event);
+export function handleEditorKeyDown(state: AppState, event: KeyboardEvent): void {
+  const action = state.actions.actionForKey(event);
   if (!action) return;
-  const outcome = actions.run(state, action.id, { kind: 'key', target: event.target });
+  const outcome = state.actions.run(action.id, { kind: 'key', target: event.target });
   if (outcome === 'passed') return;
   event.preventDefault();
   if (outcome === 'stopped') event.stopImmediatePropagation();
 }
 
-/** Attached before any element is, so that it runs ahead of the elements' own key listeners. */
-export function installKeyboardShortcuts(state: AppState, actions: ActionRegistry): () => void {
-  const onKeyDown = (event: KeyboardEvent) => handleEditorKeyDown(state, actions, event);
+/**
+ * On the document, in the bubble phase: listeners on the target and its ancestors hear a press
+ * before this one and may stop it (the object submenu keeps its own Escape so). Of the document's
+ * own listeners, those that elements add once attached hear it after this one, so an Escape that
+ * closed a dialog ("stopped") reaches none of them. Returns what removes it.
+ */
+export function installKeyboardShortcuts(state: AppState): () => void {
+  const onKeyDown = (event: KeyboardEvent) => handleEditorKeyDown(state, event);
   document.addEventListener('keydown', onKeyDown);
   return () => document.removeEventListener('keydown', onKeyDown);
 }

@@ -1,6 +1,5 @@
 // The Layers section's right-click menu: rename or delete the layer of the row.
 import { html, render } from 'lit-html';
-import { createDeleteLayerCommand } from '../model/commands';
 import type { Layer } from '../model/layer';
 import { FloatingMenu } from './floating-menu';
 
@@ -21,10 +20,9 @@ export class LayerContextMenu extends FloatingMenu {
   override connectedCallback(): void {
     super.connectedCallback();
     if (!this.layer) throw new Error('Layer is required');
-    const isOnlyLayer = (this.state.document?.state.layers.length ?? 0) <= 1;
     render(
       html`${this.renderEntry({ label: 'Rename', run: () => this.rename() })}
-      ${this.renderEntry(this.entry('Delete Layer', () => this.deleteLayer(), isOnlyLayer))}`,
+      ${this.renderEntry(this.actionEntry('Delete Layer', 'deleteLayer', this.layer))}`,
       this,
     );
   }
@@ -32,12 +30,5 @@ export class LayerContextMenu extends FloatingMenu {
   private rename(): void {
     this.remove();
     this.layerForm?.openRenameForm();
-  }
-
-  private deleteLayer(): void {
-    const doc = this.state.document;
-    if (!doc || !this.layer) return;
-    const command = createDeleteLayerCommand(this.layer, doc);
-    if (command) this.state.history.run(command);
   }
 }

@@ -1,9 +1,10 @@
 // What the canvas's and the tree's menus share: the z-order entries and who they apply to.
 import { Marker } from '../model/marker';
 import type { SelectableEntity } from '../model/selection';
+import type { PlainActionId } from '../shell/actions';
 
 /** Labels and the registry actions they run, the same as their keys. */
-export const orderingEntryIds: ReadonlyArray<readonly [label: string, actionId: string]> = [
+export const orderingEntryIds: ReadonlyArray<readonly [label: string, actionId: PlainActionId]> = [
   ['Move forward', 'moveForward'],
   ['Move backward', 'moveBackward'],
   ['Send to front', 'sendToFront'],

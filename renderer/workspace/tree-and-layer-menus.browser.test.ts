@@ -1,11 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../tree/tree.css';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import { mountFrameElement } from '../../test/support/frame-mount';
 import { nextFrames, realPointer, setTestViewport } from '../../test/support/real-pointer';
 import type { Document, DocumentInput } from '../model/document';
 import type { Rectangle } from '../model/rectangle';
-import { createEditorActions } from '../shell/actions';
 import type { AppState } from '../shell/app-state';
 import { defineTreeElements } from '../tree';
 import { handleContextMenu } from './context-menus';
@@ -54,8 +53,7 @@ beforeEach(async () => {
   doc.hydrateFromJson(structuredClone(DOCUMENT) as unknown as DocumentInput);
   state.project.addDocument(doc);
   await state.setDocument(doc, true);
-  const actions = createEditorActions();
-  const listener = (event: MouseEvent) => handleContextMenu(state, actions, event);
+  const listener = (event: MouseEvent) => handleContextMenu(state, event);
   document.addEventListener('contextmenu', listener);
   detach = () => document.removeEventListener('contextmenu', listener);
 });
@@ -109,7 +107,16 @@ describe('the element-tree menu', () => {
       'Duplicate',
       'Delete 2 items',
     ]);
+    const run = vi.spyOn(state.actions, 'run');
     button(menu, 'Move 2 items to Props').click();
+    expect(run).toHaveBeenCalledWith(
+      'moveToLayer',
+      expect.objectContaining({ kind: 'context-menu' }),
+      {
+        entities: [floor, wall],
+        layer: doc.state.layers[1],
+      },
+    );
     expect([floor!.state.layerId, wall!.state.layerId]).toEqual(['layer_2', 'layer_2']);
     state.history.undo();
     expect([floor!.state.layerId, wall!.state.layerId]).toEqual(['layer_1', 'layer_1']);
@@ -158,7 +165,14 @@ describe('the layer menu', () => {
     expect(document.activeElement).toBe(props().querySelector('input[aria-label="Layer name"]'));
 
     menu = await rightClick(props(), 'layer-context-menu');
+    const propsLayer = doc.state.layers[1];
+    const run = vi.spyOn(state.actions, 'run');
     button(menu, 'Delete Layer').click();
+    expect(run).toHaveBeenCalledWith(
+      'deleteLayer',
+      expect.objectContaining({ kind: 'context-menu' }),
+      propsLayer,
+    );
     expect(doc.state.layers.map((layer) => layer.state.id)).toEqual(['layer_1']);
     expect((doc.findChild('Crate') as Rectangle).state.layerId).toBe('layer_1');
     await nextFrames(1);

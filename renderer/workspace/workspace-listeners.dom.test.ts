@@ -4,12 +4,10 @@ import { createEditorFixture } from '../../test/support/editor-fixture';
 import { Rectangle } from '../model/rectangle';
 import type { UndoableCommand } from '../model/undo-stack';
 import { installPageWideListeners } from '../page-start';
-import { createEditorActions } from '../shell/actions';
 import { EDITOR_DIALOGS, ESCAPE_CLOSE_ORDER } from '../shell/dialog-table';
 
 const state = createEditorFixture();
-const actions = createEditorActions();
-installPageWideListeners(state, actions);
+installPageWideListeners(state);
 
 afterEach(() => {
   for (const dialog of EDITOR_DIALOGS) {
@@ -106,7 +104,7 @@ describe('page keyboard handler', () => {
     const other = createEditorFixture();
     other.history.run(logged(log, 'other'));
     state.history.run(logged(log, 'page'));
-    const remove = installPageWideListeners(other, createEditorActions());
+    const remove = installPageWideListeners(other);
     press('z', { ctrlKey: true });
     expect(log).toEqual(['other', 'page', 'undo page', 'undo other']);
     remove();

@@ -1,6 +1,5 @@
 // Mounting the frame's elements for browser tests, and the page's key handler as the editor has it.
 import { handleEditorKeyDown } from '../../renderer/workspace';
-import { createEditorActions } from '../../renderer/shell/actions';
 import type { AppState } from '../../renderer/shell/app-state';
 import { createEditorElement } from '../../renderer/shell/editor-element';
 
@@ -18,8 +17,7 @@ export function mountFrameElement<T extends HTMLElement>(
 
 /** The editor's page-wide key handler for one state; the returned function removes it. */
 export function listenEditorKeys(state: AppState): () => void {
-  const actions = createEditorActions();
-  const listener = (event: KeyboardEvent) => handleEditorKeyDown(state, actions, event);
+  const listener = (event: KeyboardEvent) => handleEditorKeyDown(state, event);
   document.addEventListener('keydown', listener);
   return () => document.removeEventListener('keydown', listener);
 }

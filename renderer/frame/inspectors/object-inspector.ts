@@ -13,11 +13,12 @@ import type { DocumentObject } from '../../model/document-object';
 import type { ObjectTypeVariant } from '../../model/object-type';
 import { clearCanvas } from '../../model/tile-painting';
 import { renderTileToCanvas } from '../../model/rendered-tile-cache';
-import { createEditorElement, EditorElement } from '../../shell/editor-element';
+import { createEditorElement } from '../../shell/editor-element';
 import type { CopyableIdBadge } from '../copyable-id-badge';
 import { type InspectorEntityEditableName, onEditableNameRenamed } from '../editable-name';
 import type { DocumentLayerRichSelect } from './document-layer-rich-select';
 import type { EventScenariosList } from './event-scenarios-list';
+import { GeometryInspector } from './geometry-inspector';
 import {
   FINISH_DELAY_MS,
   formatNumber,
@@ -37,19 +38,14 @@ function boxOf(object: DocumentObject): Box {
   return { x, y, width, height };
 }
 
-export class ObjectInspector extends EditorElement {
+export class ObjectInspector extends GeometryInspector<SetObjectXYWHCommand> {
   readonly positionPreviewDelay = PREVIEW_DELAY_MS;
   readonly positionFinishDelay = FINISH_DELAY_MS;
   object: DocumentObject | null = null;
   private previewVariant: ObjectTypeVariant | null = null;
   private stopFollowingVariant: (() => void) | null = null;
-  private preview!: GeometryPreview<SetObjectXYWHCommand>;
   private fields!: Record<'x' | 'y', HTMLInputElement>;
   private indicator!: ParentInspectorIndicator;
-
-  private find<T extends HTMLElement = HTMLElement>(selector: string): T {
-    return this.querySelector<T>(selector)!;
-  }
 
   private get nameWidget(): InspectorEntityEditableName {
     return this.find('[data-object-name]');
@@ -189,11 +185,6 @@ export class ObjectInspector extends EditorElement {
     this.updateTemplate();
     this.updateLayer();
     this.updateParentIndicator();
-  }
-
-  override disconnectedCallback(): void {
-    this.finishPositionPreview();
-    super.disconnectedCallback();
   }
 
   private followVariant(variant: ObjectTypeVariant | null): void {

@@ -11,7 +11,7 @@ import {
   type Box,
 } from '../../model/commands';
 import type { Rectangle } from '../../model/rectangle';
-import { createEditorElement, EditorElement } from '../../shell/editor-element';
+import { createEditorElement } from '../../shell/editor-element';
 import type { CopyableIdBadge } from '../copyable-id-badge';
 import { type InspectorEntityEditableName, onEditableNameRenamed } from '../editable-name';
 import { TILE_MENU_CLOSE_EVENT, type TileMenu } from '../tile-menu';
@@ -19,12 +19,8 @@ import { composeRgbaColor, HEX_COLOR_ERROR_MESSAGE, normalizeHexColor } from '..
 import { LiveColorEdit } from '../../ui/live-color-edit';
 import { getBackgroundColorParts } from './background-color';
 import type { DocumentLayerRichSelect } from './document-layer-rich-select';
-import {
-  FINISH_DELAY_MS,
-  formatNumber,
-  GeometryPreview,
-  PREVIEW_DELAY_MS,
-} from './geometry-preview';
+import { SizePositionInspector } from './geometry-inspector';
+import { formatNumber, GeometryPreview } from './geometry-preview';
 import { numberField, takeField } from './inspector-fields';
 import type { ParentInspectorIndicator } from './parent-inspector-indicator';
 import { parentRoomOf, trackParentRoom } from './room-tracking';
@@ -37,12 +33,9 @@ function boxOf(rectangle: Rectangle): Box {
   return { x, y, width, height };
 }
 
-export class RectangleInspector extends EditorElement {
-  readonly sizePositionPreviewDelay = PREVIEW_DELAY_MS;
-  readonly sizePositionFinishDelay = FINISH_DELAY_MS;
+export class RectangleInspector extends SizePositionInspector<SetRectangleXYWHCommand> {
   readonly backgroundColorPreviewInterval = BACKGROUND_COLOR_PREVIEW_INTERVAL_MS;
   rectangle: Rectangle | null = null;
-  private preview!: GeometryPreview<SetRectangleXYWHCommand>;
   private fields!: Record<'x' | 'y' | 'w' | 'h', HTMLInputElement>;
   private indicator!: ParentInspectorIndicator;
   private tilePanel!: TileSelectPanel;
@@ -55,10 +48,6 @@ export class RectangleInspector extends EditorElement {
       retarget: (command, color) => (command.newBackground = color),
     },
   );
-
-  private find<T extends HTMLElement = HTMLElement>(selector: string): T {
-    return this.querySelector<T>(selector)!;
-  }
 
   private get nameWidget(): InspectorEntityEditableName {
     return this.find('[data-rectangle-name]');
@@ -236,7 +225,6 @@ export class RectangleInspector extends EditorElement {
   }
 
   override disconnectedCallback(): void {
-    this.finishSizePositionPreview();
     this.finishBackgroundColorPreview();
     super.disconnectedCallback();
   }
@@ -345,37 +333,5 @@ export class RectangleInspector extends EditorElement {
 
   finishBackgroundColorPreview(): void {
     if (this.colorPreview.isPicking) this.colorPreview.finish(this.composeFromInputs());
-  }
-
-  getSizePositionInputValues(): Box | null {
-    return this.preview.readValues();
-  }
-
-  scheduleSizePositionPreview(field: HTMLInputElement): void {
-    this.preview.schedule(field);
-  }
-
-  applySizePositionPreview(): void {
-    this.preview.apply();
-  }
-
-  previewArrowKeySizePosition(event: KeyboardEvent): void {
-    this.preview.previewArrowKey(event);
-  }
-
-  finishArrowKeySizePositionPreview(event: KeyboardEvent): void {
-    this.preview.finishArrowKey(event);
-  }
-
-  finishSizePositionPreview(): void {
-    this.preview?.finish();
-  }
-
-  markActiveSizePositionInputPending(): void {
-    this.preview.markActivePending();
-  }
-
-  clearSizePositionInputsPending(): void {
-    this.preview.clearPending();
   }
 }

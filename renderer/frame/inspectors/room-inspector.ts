@@ -9,16 +9,12 @@ import {
 } from '../../model/commands';
 import { EXPORT_ROOM_IMAGE_BUTTON_TAG, type ExportRoomImageButton } from '../../export-preview';
 import type { Room } from '../../model/room';
-import { createEditorElement, EditorElement } from '../../shell/editor-element';
+import { createEditorElement } from '../../shell/editor-element';
 import { Subscriptions } from '../../ui/subscriptions';
 import type { CopyableIdBadge } from '../copyable-id-badge';
 import { type InspectorEntityEditableName, onEditableNameRenamed } from '../editable-name';
-import {
-  FINISH_DELAY_MS,
-  formatNumber,
-  GeometryPreview,
-  PREVIEW_DELAY_MS,
-} from './geometry-preview';
+import { SizePositionInspector } from './geometry-inspector';
+import { formatNumber, GeometryPreview } from './geometry-preview';
 import { numberField, takeField } from './inspector-fields';
 
 function boxOf(room: Room): Box {
@@ -26,11 +22,8 @@ function boxOf(room: Room): Box {
   return { x, y, width, height };
 }
 
-export class RoomInspector extends EditorElement {
-  readonly sizePositionPreviewDelay = PREVIEW_DELAY_MS;
-  readonly sizePositionFinishDelay = FINISH_DELAY_MS;
+export class RoomInspector extends SizePositionInspector<RoomMoveCommand> {
   room: Room | null = null;
-  private preview!: GeometryPreview<RoomMoveCommand>;
   private fields!: Record<'x' | 'y' | 'w' | 'h', HTMLInputElement>;
   /** Made when bound, not on attach, and dropped on detach. */
   private readonly bindings = new Subscriptions();
@@ -101,7 +94,6 @@ export class RoomInspector extends EditorElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.finishSizePositionPreview();
     this.bindings.dispose();
   }
 
@@ -118,37 +110,5 @@ export class RoomInspector extends EditorElement {
     const grid = this.state.zoom.state.gridSize;
     this.querySelector('[data-room-grid-cells]')!.textContent =
       `Grid Cells: ${formatNumber(width / grid)} x ${formatNumber(height / grid)}`;
-  }
-
-  getSizePositionInputValues(): Box | null {
-    return this.preview.readValues();
-  }
-
-  scheduleSizePositionPreview(field: HTMLInputElement): void {
-    this.preview.schedule(field);
-  }
-
-  applySizePositionPreview(): void {
-    this.preview.apply();
-  }
-
-  previewArrowKeySizePosition(event: KeyboardEvent): void {
-    this.preview.previewArrowKey(event);
-  }
-
-  finishArrowKeySizePositionPreview(event: KeyboardEvent): void {
-    this.preview.finishArrowKey(event);
-  }
-
-  finishSizePositionPreview(): void {
-    this.preview?.finish();
-  }
-
-  markActiveSizePositionInputPending(): void {
-    this.preview.markActivePending();
-  }
-
-  clearSizePositionInputsPending(): void {
-    this.preview.clearPending();
   }
 }

@@ -1,6 +1,8 @@
 // Undoable edits of a document's layers. Layers send no realtime messages.
-import type { Document } from '../document';
+import type { Document, DocumentChild } from '../document';
+import { isLayered } from '../entity-traits';
 import type { Layer } from '../layer';
+import { Room } from '../room';
 import { MultiCommand, type UndoableCommand } from '../undo-stack';
 import { SetChildLayerIdCommand } from './move-entities-command';
 import { SetCommand } from './set-command';
@@ -119,11 +121,10 @@ export function createDeleteLayerCommand(layer: Layer, document: Document): Mult
   const id = layer.state.id;
   const commands: UndoableCommand[] = [];
   for (const child of document.state.children) {
-    const inner = 'children' in child.state ? child.state.children : [child];
-    for (const entity of inner as readonly unknown[]) {
-      const layered = entity as ConstructorParameters<typeof SetChildLayerIdCommand>[0];
-      if (layered.state?.layerId === id) {
-        commands.push(new SetChildLayerIdCommand(layered, receiving.state.id));
+    const inner: readonly DocumentChild[] = child instanceof Room ? child.state.children : [child];
+    for (const entity of inner) {
+      if (isLayered(entity) && entity.state.layerId === id) {
+        commands.push(new SetChildLayerIdCommand(entity, receiving.state.id));
       }
     }
   }

@@ -1,6 +1,7 @@
 // Moving a block of children within their parent or into another parent, and changing one
 // child's layer: what a drop in the element tree runs.
 import type { Document, DocumentChild } from '../document';
+import type { LayeredEntity } from '../entity-traits';
 import { Room, type RoomChild } from '../room';
 import { MultiCommand, type UndoableCommand } from '../undo-stack';
 import { AddDocumentChildCommand, RemoveDocumentChildCommand } from './document-commands';
@@ -90,11 +91,8 @@ export function createMoveEntitiesCommand(
   return new MultiCommand([...removals, ...insertions]);
 }
 
-interface Layered {
-  readonly state: { layerId: string | null };
-  setLayerId(layerId: string | null): void;
-  readonly realtimeSender: object;
-}
+/** Paths have a sender too, but no layer message. */
+type Layered = LayeredEntity & { readonly realtimeSender: object };
 
 export class SetChildLayerIdCommand implements UndoableCommand {
   private readonly oldLayerId: string | null;

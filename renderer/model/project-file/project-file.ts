@@ -90,6 +90,11 @@ export function parseProjectFileContents(text: string): ProjectFile {
   } catch {
     throw new UserFacingError(INVALID_JSON);
   }
+  assertProjectFile(value);
+  return value;
+}
+
+function assertProjectFile(value: unknown): asserts value is ProjectFile {
   if (
     !isPlainObject(value) ||
     value.schemaVersion !== PROJECT_FILE_SCHEMA_VERSION ||
@@ -113,7 +118,6 @@ export function parseProjectFileContents(text: string): ProjectFile {
     throw new UserFacingError(INVALID_DOCUMENTS);
   }
   validateProjectFileRecords(project, value.documents);
-  return value as unknown as ProjectFile;
 }
 
 /** One tile folder per entry; none when there is no list. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createEditorFixture } from '../../../test/support/editor-fixture';
-import { ActionRegistry, createEditorActions, type EditorAction } from './index';
+import { ActionRegistry, type EditorAction } from './index';
 
 /** The parts of a key event that matching reads. */
 function key(keyValue: string, code: string, modifiers: Partial<KeyboardEvent> = {}) {
@@ -17,7 +17,7 @@ function key(keyValue: string, code: string, modifiers: Partial<KeyboardEvent> =
 
 function action(overrides: Partial<EditorAction> = {}): EditorAction {
   return {
-    id: 'test',
+    id: 'save',
     label: 'Test',
     keys: [],
     inTextField: 'editor',
@@ -28,7 +28,7 @@ function action(overrides: Partial<EditorAction> = {}): EditorAction {
 }
 
 describe('the editor’s key bindings', () => {
-  const actions = createEditorActions();
+  const actions = createEditorFixture().actions;
 
   it.each([
     ['Ctrl+Z', key('z', 'KeyZ', { ctrlKey: true }), 'undo'],
@@ -77,27 +77,46 @@ describe('ActionRegistry', () => {
   const state = createEditorFixture();
 
   it('refuses a second action with one id and a key combination it cannot read', () => {
-    const registry = new ActionRegistry().register(action());
-    expect(() => registry.register(action())).toThrow('The action "test" exists already.');
-    expect(() => new ActionRegistry().register(action({ keys: ['Hyper+Z'] }))).toThrow(
+    const registry = new ActionRegistry(state).register(action());
+    expect(() => registry.register(action())).toThrow('The action "save" exists already.');
+    expect(() => new ActionRegistry(state).register(action({ keys: ['Hyper+Z'] }))).toThrow(
       'The key combination "Hyper+Z" is not valid.',
     );
   });
 
   it('passes an unknown id on, takes the input of a disabled action without running it', () => {
     const perform = vi.fn();
-    const registry = new ActionRegistry().register(action({ isEnabled: () => false, perform }));
+    const registry = new ActionRegistry(state).register(
+      action({ isEnabled: () => false, perform }),
+    );
     const source = { kind: 'menu', target: null } as const;
-    expect(registry.run(state, 'missing', source)).toBe('passed');
-    expect(registry.run(state, 'test', source)).toBe('handled');
+    expect(registry.run('undo', source)).toBe('passed');
+    expect(registry.run('save', source)).toBe('handled');
     expect(perform).not.toHaveBeenCalled();
   });
 
-  it('counts an action that says nothing as handled, and hands it the state and the source', () => {
+  it('counts an action that says nothing as handled, and hands it the state, source and argument', () => {
     const perform = vi.fn();
-    const registry = new ActionRegistry().register(action({ perform }));
+    const registry = new ActionRegistry(state).register(
+      action({ perform }),
+      action({ id: 'addPathHere', perform }),
+    );
     const source = { kind: 'key', target: null } as const;
-    expect(registry.run(state, 'test', source)).toBe('handled');
-    expect(perform).toHaveBeenCalledWith(state, source);
+    expect(registry.run('save', source)).toBe('handled');
+    expect(perform).toHaveBeenLastCalledWith(state, source, undefined);
+    const point = { x: 16, y: 32 };
+    expect(registry.run('addPathHere', { kind: 'context-menu', target: null }, point)).toBe(
+      'handled',
+    );
+    expect(perform).toHaveBeenLastCalledWith(state, { kind: 'context-menu', target: null }, point);
+  });
+
+  it('tells the names an outside caller may run alone from those that need an argument', () => {
+    const registry = new ActionRegistry(state).register(action(), action({ id: 'deleteLayer' }));
+    expect(['save', 'deleteLayer', 'missing'].map((id) => registry.isPlainAction(id))).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 });

@@ -1,4 +1,7 @@
-// What the keys and menus do to the selected entities: delete, duplicate, lock and z-order.
+// What the keys and menus do to the selected entities: delete, duplicate, lock, z-order, move to
+// a point, and an object's variant.
+import { SetObjectVariantCommand } from '../../model/commands';
+import { moveSelectionTo } from '../../model/entity-factories';
 import { RemoveTileCommand } from '../../model/project-commands';
 import type { TileSet } from '../../model/tile-set';
 import type { AppState } from '../app-state';
@@ -88,4 +91,24 @@ export const moveBackwardAction: EditorAction = {
   inTextField: 'field',
   isEnabled: () => true,
   perform: (state) => state.selection.moveSelectionBackwardsInList(state),
+};
+
+/** The first selected entity lands on the point; the others keep their offsets from it. */
+export const moveSelectionHereAction: EditorAction<'moveSelectionHere'> = {
+  id: 'moveSelectionHere',
+  label: 'Move here',
+  keys: [],
+  inTextField: 'editor',
+  isEnabled: () => true,
+  perform: (state, _source, { x, y }) => moveSelectionTo(state, x, y),
+};
+
+export const changeObjectVariantAction: EditorAction<'changeObjectVariant'> = {
+  id: 'changeObjectVariant',
+  label: 'Change Variant',
+  keys: [],
+  inTextField: 'editor',
+  isEnabled: () => true,
+  perform: (state, _source, { object, variant }) =>
+    state.history.run(new SetObjectVariantCommand(object, variant)),
 };

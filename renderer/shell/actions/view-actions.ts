@@ -4,7 +4,7 @@ import type { EditorAction } from './action-registry';
 import { paletteTileSet } from './selection-actions';
 
 function zoomAction(
-  id: string,
+  id: 'zoomIn' | 'zoomOut' | 'resetZoom',
   label: string,
   key: string,
   palette: 'increaseZoom' | 'decreaseZoom' | 'resetZoom',
@@ -59,7 +59,7 @@ export const TOOL_KEY_MAP: Readonly<Record<string, ToolName>> = Object.freeze({
 /** The key's own default stays: Ctrl/Cmd+V chooses Select and still pastes. */
 export const toolActions: readonly EditorAction[] = Object.entries(TOOL_KEY_MAP).map(
   ([key, tool]): EditorAction => ({
-    id: `tool${tool}`,
+    id: `tool${tool}` as const,
     label: `${tool} Tool`,
     keys: [key],
     inTextField: 'field',

@@ -1,6 +1,7 @@
 // The starter projects offered in place of a blank project. Each is a whole project file record
 // kept as a JSON resource of the page; a resource is fetched only when its starter is first asked
 // for, so the page bundle does not carry them. scripts/generate-starters.mjs writes them.
+import { isPlainObject } from '../../../common/records';
 import type { DocumentJson } from '../../model/document';
 import {
   createProjectSlug,
@@ -50,20 +51,34 @@ export interface StarterProjectFile {
   documents: Record<string, DocumentJson>;
 }
 
+/** The generator writes what the type says; the resource's own type is only what JSON holds. */
+function isStarterProjectFile(value: unknown): value is StarterProjectFile {
+  return (
+    isPlainObject(value) &&
+    value.schemaVersion === 1 &&
+    typeof value.projectId === 'string' &&
+    isPlainObject(value.project) &&
+    isPlainObject(value.documents)
+  );
+}
+
 /** The starter's whole project file record, or nothing for an id that names no starter. */
 export async function loadStarterModule(
   starterId: string,
 ): Promise<StarterProjectFile | undefined> {
+  let resource: unknown;
   switch (starterId) {
     case 'rpg-starter':
-      return (await import('./rpg-starter.json', { with: { type: 'json' } }))
-        .default as unknown as StarterProjectFile;
+      resource = (await import('./rpg-starter.json', { with: { type: 'json' } })).default;
+      break;
     case '2d-platformer':
-      return (await import('./2d-platformer.json', { with: { type: 'json' } }))
-        .default as unknown as StarterProjectFile;
+      resource = (await import('./2d-platformer.json', { with: { type: 'json' } })).default;
+      break;
     default:
       return undefined;
   }
+  if (!isStarterProjectFile(resource)) throw new Error(`The starter "${starterId}" is damaged.`);
+  return resource;
 }
 
 /**

@@ -65,7 +65,7 @@ export class WheelMenu extends EditorElement {
     this.setAttribute('data-wheel-menu-tool', this.state.tools.state.selectedTool);
   }
 
-  /** A removed tile needs nothing: its set clears the adding tile before announcing it. */
+  /** A removed tile needs nothing: the adding store lets go of it before the removal is told. */
   deselectRemovedItem(removed: Tile | ObjectType): void {
     const { adding, tools } = this.state;
     if (adding.state.selectedAddingObject !== removed) return;

@@ -5,7 +5,6 @@ import { nextFrames, realPointer, setTestViewport } from '../../../test/support/
 import { ObjectPlacementDragEvents } from '../../shell/page-events';
 import { createEditorElement } from '../../shell/editor-element';
 import type { AppState } from '../../shell/app-state';
-import { createEditorActions } from '../../shell/actions';
 import { installContextMenus } from '../../workspace';
 import { defineTreeElements } from '../index';
 import type { WheelObjectTypeTree } from './wheel-object-type-tree';
@@ -40,7 +39,7 @@ const PROJECT = {
 
 function mount(): { state: AppState; picker: WheelObjectTypeTree } {
   const state = createEditorFixture(PROJECT);
-  uninstallMenus = installContextMenus(state, createEditorActions());
+  uninstallMenus = installContextMenus(state);
   const picker = createEditorElement<WheelObjectTypeTree>('wheel-object-type-tree', state);
   picker.style.cssText = 'display: block; width: 260px';
   document.body.append(picker);

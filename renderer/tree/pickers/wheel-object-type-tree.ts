@@ -71,22 +71,14 @@ export class WheelObjectTypeTree extends EditorElement {
     this.hierarchy.addObjectType(folderId);
   }
 
+  /** A type made here is picked as one picked from the list would be. */
   private add(objectType: ObjectType): void {
-    const { adding, tools } = this.state;
-    adding.setSelectedAddingTile(null);
-    adding.setSelectedAddingObject(objectType);
-    adding.setSelectedAddingObjectVariant(objectType.state.variants[0] ?? null);
-    tools.setTool('Object');
+    this.state.actions.run('pickObjectType', { kind: 'wheel-menu', target: this }, objectType);
   }
 
   private pick(itemId: string): void {
-    const { adding, tools, project } = this.state;
     const objectType = this.hierarchy.findObjectType(itemId);
-    if (!objectType) return;
-    adding.setSelectedAddingTile(null);
-    adding.setSelectedAddingObject(objectType);
-    adding.setSelectedAddingObjectVariant(getDefaultVariant(objectType, project));
-    tools.setTool('Object');
+    if (objectType) this.add(objectType);
   }
 
   private editObjectType(itemId: string, button: HTMLElement): void {

@@ -179,18 +179,9 @@ export class WheelTileTree extends EditorElement {
   }
 
   private pick(itemId: string): void {
-    const { adding, tools, project } = this.state;
-    if (itemId === transparentItemId) {
-      adding.setSelectedAddingTile(null);
-      adding.setSelectedAddingObject(null);
-      tools.setTool('Rectangle');
-      return;
-    }
-    const tile = project.getTile(itemId);
-    if (!tile) return;
-    adding.setSelectedAddingObject(null);
-    adding.setSelectedAddingTile(tile);
-    tools.setTool('Rectangle');
+    const tile = itemId === transparentItemId ? null : this.state.project.getTile(itemId);
+    if (tile === undefined) return;
+    this.state.actions.run('pickTile', { kind: 'wheel-menu', target: this }, tile);
   }
 
   private editTile(itemId: string, button: HTMLElement): void {
