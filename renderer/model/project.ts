@@ -6,6 +6,7 @@ import type { EventList, EventListJson } from './event-list';
 import type { EventType, EventTypeJson } from './event-type';
 import type { Folder, FolderJson } from './folder';
 import type { Guide, GuideJson } from './guide';
+import { findFolder, insertAmongSiblings, reconcileTileOrder } from './hierarchy-order';
 import type { ObjectType, ObjectTypeJson } from './object-type';
 import { DETACHED_PLATFORM, dispatchPageEvent, type Platform } from './platform';
 import type { PlayGameUrl, PlayGameUrlJson } from './play-game-url';
@@ -202,44 +203,6 @@ function removeItem<T>(list: T[], item: T): boolean {
   if (index < 0) return false;
   list.splice(index, 1);
   return true;
-}
-
-function findFolder(
-  folders: readonly Folder[],
-  folderId: string | null | undefined,
-): Folder | undefined {
-  if (!folderId) return undefined;
-  for (const folder of folders) {
-    if (folder.state.id === folderId) return folder;
-    const nested = findFolder(folder.state.children, folderId);
-    if (nested) return nested;
-  }
-  return undefined;
-}
-
-/** Where a moved item goes among the rest: before the sibling at index, after the last one, or at the end. */
-function insertAmongSiblings<T>(rest: T[], item: T, siblings: readonly T[], index: number): T[] {
-  const result = [...rest];
-  const before = siblings[index];
-  if (before !== undefined) {
-    result.splice(result.indexOf(before), 0, item);
-  } else if (siblings.length > 0) {
-    result.splice(result.indexOf(siblings[siblings.length - 1] as T) + 1, 0, item);
-  } else {
-    result.push(item);
-  }
-  return result;
-}
-
-function listsTilesInTileSetOrder(order: readonly string[], tileSets: readonly TileSet[]): boolean {
-  let index = 0;
-  for (const tileSet of tileSets) {
-    for (const tile of tileSet.state.tiles) {
-      if (order[index] !== tile.state.id) return false;
-      index++;
-    }
-  }
-  return index === order.length;
 }
 
 /** What the documents of one project share. One instance per page: reset and refilled on load. */
@@ -475,22 +438,9 @@ export class Project implements ProjectLookup {
     if (this.#isTileHierarchyOrderReconciled) return;
     this.watchTileSets();
     this.#isTileHierarchyOrderReconciled = true;
-    // Most projects keep their tiles in tile-set order, which reconciling leaves as it is.
-    if (listsTilesInTileSetOrder(this.state.tileHierarchyOrder, this.state.tileSets)) return;
-    const existing = this.tileIndex();
-    const order: string[] = [];
-    const listed = new Set<string>();
-    for (const id of this.state.tileHierarchyOrder) {
-      if (!existing.has(id)) continue;
-      order.push(id);
-      listed.add(id);
-    }
-    for (const tileSet of this.state.tileSets) {
-      for (const tile of tileSet.state.tiles) {
-        if (!listed.has(tile.state.id)) order.push(tile.state.id);
-      }
-    }
-    this.state.tileHierarchyOrder = order;
+    const { tileHierarchyOrder, tileSets } = this.state;
+    const order = reconcileTileOrder(tileHierarchyOrder, tileSets, () => this.tileIndex());
+    if (order) this.state.tileHierarchyOrder = order;
   }
 
   getTilesInHierarchyOrder(): Tile[] {

@@ -18,7 +18,8 @@ import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import { defineIconElements } from '../shell/icons';
 import { PAGE_EVENTS } from '../shell/page-events';
-import { defineTileSetElements, type ProjectTilesetOptions } from './index';
+import { defineTileSetElements } from './index';
+import type { ProjectTilesetOptions } from './project-tileset-options';
 
 let state: AppState;
 

@@ -16,7 +16,8 @@ import type { Tile } from '../model/tile';
 import type { TileSet } from '../model/tile-set';
 import type { AppState } from '../shell/app-state';
 import { defineIconElements } from '../shell/icons';
-import { defineTileSetElements, type ProjectTilesetPalette } from './index';
+import { defineTileSetElements } from './index';
+import type { ProjectTilesetPalette } from './project-tileset-palette';
 import { TILE_SET_IMAGE_TOO_LARGE_MESSAGE } from './tile-set-image-upload';
 
 let state: AppState;

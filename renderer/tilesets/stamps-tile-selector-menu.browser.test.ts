@@ -15,7 +15,8 @@ import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import { defineIconElements } from '../shell/icons';
 import { defineFrameElements } from '../frame';
-import { defineTileSetElements, type ProjectTilesetPalette } from './index';
+import { defineTileSetElements } from './index';
+import type { ProjectTilesetPalette } from './project-tileset-palette';
 import { findFirstVisibleCell } from './visible-pixels';
 
 let state: AppState;
