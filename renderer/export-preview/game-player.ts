@@ -6,18 +6,10 @@
 // frame is sandboxed: the game runs its scripts on its own origin, but can neither navigate the
 // editor nor open windows; and only web addresses of another origin are loaded at all.
 import { playGameUrlProblem, type PlayGameUrl } from '../model/play-game-url';
-import {
-  loadGamePlayerPlayGameUrlId,
-  loadGamePlayerPosition,
-  loadGamePlayerSize,
-  saveGamePlayerPlayGameUrlId,
-  saveGamePlayerPosition,
-  saveGamePlayerSize,
-} from '../model/ui-preferences';
-import { isTrackedLocalImageUrl } from '../shell/browser-local-store';
 import { setActivePreviewAndWrite } from '../shell/browser-local-drafts';
+import type { AppState } from '../shell/app-state';
 import { EditorElement } from '../shell/editor-element';
-import { listenPageEvent, PAGE_EVENTS } from '../shell/page-events';
+import { PAGE_EVENTS } from '../shell/page-events';
 import { makeDraggable } from '../workspace';
 import { makeEdgeResizable } from './edge-resize';
 import {
@@ -35,9 +27,9 @@ export const GAME_PLAYER_TAG = 'game-player';
 export const PREVIEW_READY_MESSAGE_TYPE = 'Fernquill_PreviewReady';
 const REFUSAL_TOAST_MS = 4000;
 
-const pageImageSources = (): PreviewImageSources => ({
+const pageImageSources = (state: AppState): PreviewImageSources => ({
   pageUrl: location.href,
-  isPageObjectUrl: isTrackedLocalImageUrl,
+  isPageObjectUrl: (url) => state.browserLocalStore.isTrackedLocalImageUrl(url),
   fetch: (url) => fetch(url),
 });
 
@@ -49,7 +41,7 @@ export class GamePlayer extends EditorElement {
   private unwatchUrls: () => void = () => {};
   private hasSeenFirstSize = false;
   /** Where the preview's images come from; tests hand their own. */
-  imageSources: () => PreviewImageSources = pageImageSources;
+  imageSources: () => PreviewImageSources = () => pageImageSources(this.state);
   private readonly box = new GamePlayerBox({
     panel: () => this.panel,
     frame: () => this.frame,
@@ -58,10 +50,10 @@ export class GamePlayer extends EditorElement {
       height: this.state.project.state.defaultGameWindowHeight,
     }),
     places: {
-      loadPosition: () => loadGamePlayerPosition(),
-      savePosition: (position) => saveGamePlayerPosition(position),
-      loadSize: () => loadGamePlayerSize(),
-      saveSize: (size) => saveGamePlayerSize(size),
+      loadPosition: () => this.state.preferences.loadGamePlayerPosition(),
+      savePosition: (position) => this.state.preferences.saveGamePlayerPosition(position),
+      loadSize: () => this.state.preferences.loadGamePlayerSize(),
+      saveSize: (size) => this.state.preferences.saveGamePlayerSize(size),
     },
   });
 
@@ -81,7 +73,7 @@ export class GamePlayer extends EditorElement {
       this.state.events.on('CurrentDocumentChanged', () => void this.loadPreview()),
     );
     this.subscriptions.add(
-      listenPageEvent(PAGE_EVENTS.FQ_EditorHostProjectFileSaved, () => {
+      this.state.pageEvents.listen(PAGE_EVENTS.FQ_EditorHostProjectFileSaved, () => {
         if (this.state.runtime.mode === 'desktop-local') void this.loadPreview(false);
       }),
     );
@@ -103,7 +95,7 @@ export class GamePlayer extends EditorElement {
       constrainToViewport: true,
       viewportPadding: PAGE_PADDING,
       ignoreSelector: 'button, select',
-      onDragEnd: (position) => saveGamePlayerPosition(position),
+      onDragEnd: (position) => this.state.preferences.saveGamePlayerPosition(position),
     });
     this.subscriptions.add(() => drag.destroy());
     this.subscriptions.add(
@@ -121,7 +113,9 @@ export class GamePlayer extends EditorElement {
     }
 
     this.watchPlayGameUrls();
-    this.reconcilePlayGameUrlSelection(loadGamePlayerPlayGameUrlId(project.state.id) ?? null);
+    this.reconcilePlayGameUrlSelection(
+      this.state.preferences.loadGamePlayerPlayGameUrlId(project.state.id) ?? null,
+    );
     this.handleIsOpenChanged();
   }
 
@@ -152,7 +146,7 @@ export class GamePlayer extends EditorElement {
 
   setActivePlayGameUrlId(id: string | null, reload: boolean): void {
     this.state.gamePlayer.setActivePlayGameUrlId(id);
-    saveGamePlayerPlayGameUrlId(this.state.project.state.id, id);
+    this.state.preferences.saveGamePlayerPlayGameUrlId(this.state.project.state.id, id);
     this.update();
     if (reload && this.isOpen) void this.loadPreview();
   }

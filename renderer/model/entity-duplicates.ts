@@ -231,11 +231,10 @@ export function createDuplicateMarkerCommand(
 } {
   if (!document) throw new Error('Cannot duplicate marker without document');
   const json = marker.toValidatedJson();
-  const createdMarker = new Marker({
-    ...json,
-    id: Marker.createId(),
-    name: incrementName(json.name),
-  });
+  const createdMarker = new Marker(
+    { ...json, id: Marker.createId(), name: incrementName(json.name) },
+    document.context.changes,
+  );
   const index = document.state.markers.indexOf(marker);
   return {
     createdMarker,

@@ -1,6 +1,6 @@
 import { moveArrayItem } from './array';
 import { Emitter, eventNameTable } from '../../common/emitter';
-import { editorRuntime } from './editor-modes';
+import { EditorRuntime } from './editor-modes';
 import type { ProjectLookup } from './entity-context';
 import type { EventList, EventListJson } from './event-list';
 import type { EventType, EventTypeJson } from './event-type';
@@ -8,7 +8,7 @@ import type { Folder, FolderJson } from './folder';
 import type { Guide, GuideJson } from './guide';
 import { findFolder, insertAmongSiblings, reconcileTileOrder } from './hierarchy-order';
 import type { ObjectType, ObjectTypeJson } from './object-type';
-import { dispatchPageEvent } from './platform';
+import { DETACHED_PLATFORM, dispatchPageEvent, type Platform } from './platform';
 import type { PlayGameUrl, PlayGameUrlJson } from './play-game-url';
 import type { PublicToken, PublicTokenJson } from './public-token';
 import type { TextString, TextStringJson } from './text-string';
@@ -34,6 +34,10 @@ export interface ProjectOptions {
   readonly history?: { clear(): void };
   /** How the project's hosted storage is made; without it the project has none. */
   readonly createDb?: (project: Project) => ProjectDb;
+  /** The page's facilities; without them images never load and page events reach no one. */
+  readonly platform?: Platform;
+  /** The editor mode, which decides whether documents may be added and deleted. */
+  readonly runtime?: EditorRuntime;
 }
 
 export interface ProjectState {
@@ -215,7 +219,13 @@ export class Project implements ProjectLookup {
   // Tile sets call this before announcing an added or removed tile, so listeners find it current.
   readonly #onTileListChanged = (): void => this.dropTileIndex();
 
-  constructor(private readonly options: ProjectOptions = {}) {}
+  readonly platform: Platform;
+  readonly runtime: EditorRuntime;
+
+  constructor(private readonly options: ProjectOptions = {}) {
+    this.platform = options.platform ?? DETACHED_PLATFORM;
+    this.runtime = options.runtime ?? new EditorRuntime();
+  }
 
   get state(): ProjectState {
     return this.#state;
@@ -288,7 +298,7 @@ export class Project implements ProjectLookup {
   setName(name: string): void {
     this.state.name = name;
     this.events.emit('ProjectNameUpdated');
-    dispatchPageEvent('ForWebHost_ProjectNameChanged', { projectName: name });
+    dispatchPageEvent(this.platform, 'ForWebHost_ProjectNameChanged', { projectName: name });
   }
 
   setAvatar(avatar: string): void {
@@ -332,14 +342,14 @@ export class Project implements ProjectLookup {
   }
 
   addDocument(document: ProjectDocument): void {
-    const { canAddDocuments } = editorRuntime.capabilities;
+    const { canAddDocuments } = this.runtime.capabilities;
     if (!canAddDocuments && this.state.documents.length > 0) return;
     this.state.documents.push(document);
     this.events.emit('DocumentAdded', document);
   }
 
   removeDocument(document: ProjectDocument): void {
-    if (!editorRuntime.capabilities.canDeleteDocuments) return;
+    if (!this.runtime.capabilities.canDeleteDocuments) return;
     const id = document.state.id;
     this.state.documents = this.state.documents.filter((each) => each.state.id !== id);
     this.events.emit('DocumentRemoved', document);

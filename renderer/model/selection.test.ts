@@ -9,7 +9,6 @@ import { Rectangle } from './rectangle';
 import type { Room } from './room';
 import type { SelectableEntity, Selection, SelectionSource } from './selection';
 import type { Stamp, StampJson } from './stamp';
-import { notifyOrDefer } from './undo-stack';
 
 const LAYER = 'layer_a';
 
@@ -490,7 +489,7 @@ describe('moveSelectionInList', () => {
   it('keeps what moved as one undo step when a deferred listener throws', () => {
     const rowsView = {};
     const stop = room().events.on('ChildIndexUpdated', () =>
-      notifyOrDefer(rowsView, () => {
+      app.history.notifyOrDefer(rowsView, () => {
         throw new Error('row view failed');
       }),
     );

@@ -32,7 +32,7 @@ import { Room } from './room';
 import { EntitySelectionWatchers, type EntitySelectionWatcher } from './selection-watch';
 import { Stamp } from './stamp';
 import type { UndoHistory } from './undo-history';
-import { batchNotifications, MultiCommand, type UndoableCommand } from './undo-stack';
+import { MultiCommand, type UndoableCommand } from './undo-stack';
 
 const MIRRORED_DIRECTIONS: Readonly<Record<ListMoveDirection, ListMoveDirection>> = {
   TOP: 'BOTTOM',
@@ -353,7 +353,7 @@ export class Selection {
     const selectedSet = new Set<unknown>(entities);
     const collected: UndoableCommand[] = [];
     try {
-      batchNotifications(() => {
+      editor.history.batch(() => {
         for (const { entity, direction: listDirection } of planned) {
           const command =
             entity instanceof Stamp

@@ -7,6 +7,8 @@ import type { Unsubscribe } from '../ui/subscriptions';
 export const WORLD_ZOOM_PROPERTY = '--world-zoom';
 
 const BOX_PROPERTIES = ['--world-x', '--world-y', '--world-width', '--world-height'] as const;
+// The box last written into each element's style, so that an unchanged value is not written
+// again: a record of the element's own style, dropped with the element, not page state.
 const placed = new WeakMap<HTMLElement, number[]>();
 
 /** Sets the element's box in world units; a value that did not change is not written again. */
