@@ -164,6 +164,23 @@ describe('choosing entities', () => {
     expect(selection.first).toBeNull();
   });
 
+  it('answers includes for the list as it stands, also after the list was replaced', () => {
+    select(child(0), child(1));
+    selection.removeFromSelection(child(0));
+    selection.addToSelection(child(0));
+    expect(selectedIds()).toEqual(['c1', 'c0']);
+    expect([child(0), child(1), child(2)].map((each) => selection.includes(each))).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    selection.state.selection = [child(2)];
+    expect(selection.includes(child(0))).toBe(false);
+    expect(selection.includes(child(2))).toBe(true);
+    selection.addToSelection(child(2));
+    expect(selectedIds()).toEqual(['c2']);
+  });
+
   it('clearSelection notifies even when nothing was selected', () => {
     selection.clearSelection('workspace');
     expect(sources).toEqual(['workspace']);

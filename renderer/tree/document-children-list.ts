@@ -15,6 +15,7 @@ import { PreviewPatterns } from './row-previews';
 import { computeTreeFilter, type TreeFilterMarks } from './tree-filter';
 import {
   buildTreeLines,
+  lineIndexOf,
   effectiveLayerId,
   type TreeLine,
   type TreeLines,
@@ -175,8 +176,7 @@ export class DocumentChildrenList extends EditorElement implements TreeViewHost 
     const doc = this.controller;
     if (!doc) return null;
     if (entity instanceof Stamp) this.unfoldAroundStamp(doc, entity);
-    const { lines } = this.lines;
-    const index = lines.findIndex((line) => line.key === entity);
+    const index = lineIndexOf(this.lines, entity);
     if (index < 0) return null;
     this.renderRows(index);
     const element = this.rows.elementOf(entity);

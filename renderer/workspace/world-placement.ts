@@ -48,11 +48,16 @@ export function bindWorldZoom(origin: HTMLElement, zoom: WorkspaceZoom): Unsubsc
 
 const px = (property: string) => `calc(var(${property}) * var(${WORLD_ZOOM_PROPERTY}, 1) * 1px)`;
 
-/** The box rule of every world-placed element; the boxes themselves are not inherited. */
+/**
+ * The box rule of every world-placed element; the boxes themselves are not inherited. The zoom is
+ * registered as a number too: a registered box times an unregistered zoom makes every element of
+ * the world several times dearer to restyle when the zoom changes.
+ */
 export const WORLD_PLACEMENT_CSS = `
 ${BOX_PROPERTIES.map(
   (name) => `@property ${name} { syntax: '<number>'; inherits: false; initial-value: 0; }`,
 ).join('\n')}
+@property ${WORLD_ZOOM_PROPERTY} { syntax: '<number>'; inherits: true; initial-value: 1; }
 room-ui,
 rectangle-ui,
 object-ui,
