@@ -39,14 +39,12 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['renderer/**/*.dom.test.ts'],
-          setupFiles: ['test/support/browser-platform-setup.ts'],
         },
       },
       {
         test: {
           name: 'browser',
           include: ['renderer/**/*.browser.test.ts'],
-          setupFiles: ['test/support/browser-platform-setup.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -219,8 +219,9 @@ export async function benchMcpReads(): Promise<void> {
   // The host serves the built page and the MCP server runs from the build.
   execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: 'ignore' });
   const agentHost = await startAgentHost();
+  let probed: ProbedClient | undefined;
   try {
-    const probed = await connectProbedClient(agentHost.descriptorPath);
+    probed = await connectProbedClient(agentHost.descriptorPath);
     const largest = largestRectangleDocument();
     const rectangles = largest.children.reduce(
       (count, room) => count + ((room as { children?: unknown[] }).children?.length ?? 0),
@@ -245,6 +246,8 @@ export async function benchMcpReads(): Promise<void> {
     ];
     for (const subject of subjects) await benchSubject(agentHost, probed, subject);
   } finally {
+    // The server is a child process: left running, it keeps the benchmark run from ending.
+    await probed?.client.close();
     await agentHost.stop();
   }
 }

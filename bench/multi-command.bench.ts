@@ -30,10 +30,13 @@ export async function benchMultiCommand(): Promise<void> {
     return notices / moved.length;
   };
 
+  // In a batch of the page's history, as the history runs every step.
+  const execute = () => app.history.batch(() => command.execute());
+  const undo = () => app.history.batch(() => command.undo());
   const runs = 15;
-  const [execute, undo] = measureInTurns([() => command.execute(), () => command.undo()], runs);
+  const [executeTimes, undoTimes] = measureInTurns([execute, undo], runs);
   console.log(`MultiCommand moving ${moved.length} rectangles (${runs} runs)`);
   const perRectangle = (count: number) => `, ${count} position notices per rectangle`;
-  reportTime('  execute', execute!, perRectangle(noticesOf(() => command.execute())));
-  reportTime('  undo', undo!, perRectangle(noticesOf(() => command.undo())));
+  reportTime('  execute', executeTimes!, perRectangle(noticesOf(execute)));
+  reportTime('  undo', undoTimes!, perRectangle(noticesOf(undo)));
 }

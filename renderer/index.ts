@@ -1,13 +1,14 @@
 // The editor page's composition root: the page's facilities first, then the page's one
 // application state, then the page-wide listeners, then the elements. Everything below is given
 // the state from here.
-import './platform-start';
 import { createAgentRequestHandler } from './agent/handle-agent-request';
 import { getDesktopHost } from './host-client/desktop-host';
 import { startProjectFileController } from './host-client/project-file-controller';
 import { defineFrameElements } from './frame';
 import { installPageWideListeners } from './page-start';
 import { AppState } from './shell/app-state';
+import { createIdentityClient } from './shell/identity';
+import { readIdentityServiceConfig } from './shell/identity-config';
 import { defineIconElements } from './shell/icons';
 import { defineProjectEditor } from './shell/project-editor';
 import { askToSaveChanges, defineHomeElements } from './home';
@@ -19,8 +20,14 @@ import { defineProjectPage } from './shell/project-page';
 import { defineTileSetElements } from './tilesets';
 import { defineTreeElements } from './tree';
 import { defineWorkspaceElements } from './workspace';
+import { createBrowserPlatform } from './ui';
 
-const state = new AppState();
+// The page's facilities and its identity service's settings are read once, here; everything
+// below is handed them through the state.
+const state = new AppState({
+  platform: createBrowserPlatform(),
+  identityClient: createIdentityClient(readIdentityServiceConfig()),
+});
 
 installPageWideListeners(state);
 defineIconElements();

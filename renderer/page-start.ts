@@ -1,5 +1,5 @@
 // Page-wide listeners, installed once each right after the application state exists and before
-// any element is attached, in this order.
+// any element is attached, in this order. They hold that state; what they return removes them.
 import type { AppState } from './shell/app-state';
 import { installEditorFocusLoop } from './shell/project-editor';
 import {
@@ -10,11 +10,16 @@ import {
   installWheelZoom,
 } from './workspace';
 
-export function installPageWideListeners(state: AppState): void {
-  installContextMenus(state);
-  installWheelZoom(state);
-  installEditorFocusLoop();
-  installKeyboardShortcuts(state);
-  installClipboardListeners(state);
-  installMenuActions(state);
+export function installPageWideListeners(state: AppState): () => void {
+  const removers = [
+    installContextMenus(state),
+    installWheelZoom(state),
+    installEditorFocusLoop(),
+    installKeyboardShortcuts(state),
+    installClipboardListeners(state),
+    installMenuActions(state),
+  ];
+  return () => {
+    for (const remove of removers) remove();
+  };
 }

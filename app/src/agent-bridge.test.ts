@@ -23,13 +23,8 @@ import type {
 } from '../../common/agent-bridge';
 import { HOST_CHANNELS } from '../../common/desktop-host';
 import { DesktopShellDouble } from '../../test/support/desktop-shell-double';
-import {
-  MAX_MESSAGE_BYTES,
-  createAgentBridge,
-  type AgentBridge,
-  type AgentBridgeOptions,
-  KeptAnswer,
-} from './agent-bridge';
+import { createAgentBridge, type AgentBridge, type AgentBridgeOptions } from './agent-bridge';
+import { MAX_MESSAGE_BYTES } from './agent-connection';
 import { HostIpc, assertTrustedIpcSender } from './host-ipc';
 import type { ShellWindow } from './shell/types';
 
@@ -659,31 +654,6 @@ describe('a long answer sent as a change of the last one', () => {
       expect(await two.answered).toBe(`{"id":"r2","response":${second}}\n`);
     },
   );
-
-  it('puts a change together from pieces that cross the parts a kept answer came in', () => {
-    const kept = new KeptAnswer(['{"a":', '[1,2,3]', ',"b":4}']);
-    expect(kept.change([[0, 5], '[9]', [12, 19]])?.join('')).toBe('{"a":[9],"b":4}');
-    expect(kept.change([[3, 14], [14, 19], ''])?.join('')).toBe('":[1,2,3],"b":4}');
-    expect(
-      kept
-        .change([
-          [0, 0],
-          [19, 19],
-        ])
-        ?.join(''),
-    ).toBe('');
-    for (const wrong of [
-      [[0, 20]],
-      [[-1, 2]],
-      [[2, 1]],
-      [[0.5, 2]],
-      [['0', 2]],
-      [[0, 1, 2]],
-      'text',
-    ]) {
-      expect(kept.change(wrong)).toBeUndefined();
-    }
-  });
 
   it('makes the line breaks of new text spaces', async () => {
     await shell.openAppWindow();

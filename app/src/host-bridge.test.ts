@@ -2,7 +2,7 @@ import { inflateRawSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HOST_CHANNELS, HOST_METHODS, type DesktopHost } from '../../common/desktop-host';
 import { hostBridge } from './host-bridge';
-import { KeptAnswer } from './agent-bridge';
+import { KeptAnswer } from './kept-answer';
 
 type Callback = (payload: unknown) => void;
 

@@ -33,6 +33,11 @@ export class HostIpc {
     this.handlers.set(method, handler);
   }
 
+  /** Whether the member has its handler already. */
+  has(method: HostMethod): boolean {
+    return this.handlers.has(method);
+  }
+
   /** What the shell calls for every bridge request: the trust check, then the member's handler. */
   readonly requestHandler: BridgeRequestHandler = async ({
     method,

@@ -2,38 +2,37 @@
 // hands it over under a fresh token, and the file becomes the page's active file only when the
 // page confirms that it loaded it. Saves, downloads from the hosted account, replacements by the
 // hosted copy and the operating system's open requests all end up here.
-import { randomUUID } from 'node:crypto';
 import path from 'node:path';
-import type {
-  HostOpenResult,
-  OpenedProjectFile,
-  PendingOpenTicket,
-  ProjectFileSaveResult,
-} from '../../common/bridge-records';
-import { HOST_CHANNELS, type HostMethod } from '../../common/desktop-host';
-import { PROJECT_FILE_EXTENSION } from '../../common/project-file';
-import { errorCode, removeStaleTemporaryFiles, writeFileAtomic } from './atomic-write';
+import type { ProjectFileSaveResult } from '../../common/bridge-records';
+import type { HostMethod } from '../../common/desktop-host';
+import { registerCloudProjectFileHandlers } from './cloud-project-file-handlers';
 import type { HostHandler, HostIpc } from './host-ipc';
+import {
+  HOST_OPEN_FAILED_MESSAGE,
+  dispatchInBackground,
+  dispatchNextHostProjectFileOpen,
+  prepareProjectFileOpen,
+} from './host-project-opens';
 import {
   clearPendingProjectAssets,
   materializePendingProjectAssets,
   registerProjectAssetHandlers,
   removeMaterializedProjectAssets,
 } from './project-assets';
+import { getProjectFileSessionForPage, type ProjectFileSession } from './project-file-session';
+import { withProjectFileExtension, proposedSaveName } from './project-file-names';
 import {
-  getProjectFileSessionForPage,
-  pendingHostProjectOpenPaths,
-  type PendingProjectOpen,
-  type ProjectFileSession,
-} from './project-file-session';
-import {
-  MAX_PROJECT_FILE_BYTES,
   PROJECT_FILE_FILTER,
   getProjectMetadataFromContents,
   readProjectFile,
-  readProjectFileContents,
   type ProjectMetadata,
 } from './project-file-reader';
+import {
+  PROJECT_DATA_TOO_LARGE_MESSAGE,
+  isWithinProjectLimit,
+  mayReplaceWithProject,
+  writeProjectFile,
+} from './project-file-writes';
 import {
   findRecentProject,
   registerRecentProjectHandlers,
@@ -42,21 +41,19 @@ import {
 } from './recent-projects';
 import {
   getLegacyCloudEnvironment,
-  getLocalProjectFileHash,
-  readCloudSyncSettings,
   registerSidecarHandlers,
   writeCloudSyncSettings,
 } from './sidecar-files';
 import type { DesktopShell, ShellWindow } from './shell/types';
 import { toUserFacingError } from './user-facing-errors';
 
-const UNTITLED_FILE_NAME = `untitled${PROJECT_FILE_EXTENSION}`;
+export {
+  dispatchNextHostProjectFileOpen,
+  prepareProjectFileOpen,
+  queueHostProjectFileOpen,
+} from './host-project-opens';
 
-export const PROJECT_DATA_TOO_LARGE_MESSAGE = 'The project data is too large or invalid.';
 export const STALE_OPEN_MESSAGE = 'The project file open request is no longer valid.';
-export const PROJECT_ID_MISMATCH_MESSAGE =
-  'The downloaded project ID does not match the cloud project.';
-const HOST_OPEN_FAILED_MESSAGE = 'Could not open that project file.';
 const REOPEN_FAILED_MESSAGE = 'Could not reopen the active project file.';
 const SAVE_FAILED_MESSAGE = 'Could not save the project file.';
 const CLOUD_FILE_FAILED_MESSAGE = 'Could not download or update the cloud project.';
@@ -87,80 +84,6 @@ export interface ProjectFileHandlerOptions {
   createWindow: () => Promise<ShellWindow>;
 }
 
-function withProjectFileExtension(filePath: string): string {
-  return filePath.toLowerCase().endsWith(PROJECT_FILE_EXTENSION)
-    ? filePath
-    : `${filePath}${PROJECT_FILE_EXTENSION}`;
-}
-
-/** The last segment, whichever separator the page used. */
-function baseNameOf(name: string): string {
-  return name.split(/[\\/]/).filter(Boolean).pop() ?? '';
-}
-
-function isWithinProjectLimit(contents: unknown): contents is string {
-  return (
-    typeof contents === 'string' && Buffer.byteLength(contents, 'utf8') <= MAX_PROJECT_FILE_BYTES
-  );
-}
-
-/**
- * Writes a project file the user saved. A temporary file beside it is renamed over it, so a crash
- * in the middle leaves the earlier file whole; where the folder refuses that, it is written in
- * place. A project file reached through a link stays linked.
- */
-export async function writeProjectFile(targetPath: string, contents: string): Promise<void> {
-  await removeSaveLeftovers(targetPath);
-  await writeFileAtomic(targetPath, contents, { followSymlinks: true, fallbackToInPlace: true });
-}
-
-/**
- * A save killed half-way leaves its temporary copy of the whole project beside the file; the
- * next open or save of that file takes it away. Failing at that only costs disk space.
- */
-async function removeSaveLeftovers(projectPath: string): Promise<void> {
-  try {
-    await removeStaleTemporaryFiles(projectPath, { followSymlinks: true });
-  } catch (error) {
-    console.warn(`Could not remove temporary files left beside ${projectPath}`, error);
-  }
-}
-
-/**
- * Whether a save may replace the file at `target` without asking: nothing is there, or the file
- * there still holds the project being saved. A file that another project or anything else has
- * taken the place of is never written over unasked.
- */
-async function mayReplaceWithProject(target: string, projectId: string): Promise<boolean> {
-  let contents: string;
-  try {
-    contents = (await readProjectFileContents(target)).contents;
-  } catch (error) {
-    if (errorCode(error) === 'ENOENT') return true;
-    console.warn(`Could not read ${target} before saving over it`, error);
-    return false;
-  }
-  try {
-    return getProjectMetadataFromContents(contents).projectId === projectId;
-  } catch {
-    return false;
-  }
-}
-
-/** Reads the file and makes it the page's pending open; an earlier pending open's token dies. */
-export async function prepareProjectFileOpen(
-  session: ProjectFileSession,
-  filePath: string,
-  origin: Pick<PendingProjectOpen, 'isHostOpen'> = {},
-): Promise<OpenedProjectFile> {
-  const file = await readProjectFile(filePath);
-  await removeSaveLeftovers(filePath);
-  const metadata = getProjectMetadataFromContents(file.contents);
-  const token = randomUUID();
-  session.pendingOpen = { token, filePath, ...metadata, ...origin };
-  return { token, fileName: file.fileName, contents: file.contents };
-}
-
 async function clearStagedAssets(session: ProjectFileSession): Promise<void> {
   try {
     await clearPendingProjectAssets(session);
@@ -185,105 +108,6 @@ async function rememberQuietly(
   } catch (error) {
     console.error('Could not remember recent Fernquill project', error);
   }
-}
-
-/** The page is ready, nothing else waits for it, and the operating system asked for a file. */
-function isWaitingForHostOpen(session: ProjectFileSession): boolean {
-  return (
-    session.rendererReady &&
-    session.pendingOpen === null &&
-    !session.hostOpenDispatchInProgress &&
-    session.hostOpenPaths.length > 0
-  );
-}
-
-/**
- * Hands the page the next file the operating system asked to open, once the page is ready and
- * nothing else is waiting for it. One at a time: the next waits for a confirm or a cancel.
- */
-export async function dispatchNextHostProjectFileOpen(
-  shell: Pick<DesktopShell, 'deliver'>,
-  window: ShellWindow,
-): Promise<void> {
-  for (;;) {
-    if (window.isClosed) return;
-    const session = getProjectFileSessionForPage(window);
-    if (!isWaitingForHostOpen(session)) return;
-    session.hostOpenDispatchInProgress = true;
-    const filePath = session.hostOpenPaths.shift() as string;
-    let result: HostOpenResult;
-    let token: string | null = null;
-    try {
-      const openedFile = await prepareProjectFileOpen(session, filePath, { isHostOpen: true });
-      token = openedFile.token;
-      result = { openedFile };
-    } catch (error) {
-      const context = `Could not open ${filePath} for the operating system`;
-      result = { error: toUserFacingError(error, HOST_OPEN_FAILED_MESSAGE, context).message };
-    }
-    let delivered = false;
-    try {
-      delivered = await shell.deliver(window, HOST_CHANNELS.openedFromHost, result);
-    } catch (error) {
-      console.error(`Could not hand ${path.basename(filePath)} to the editor page`, error);
-    } finally {
-      session.hostOpenDispatchInProgress = false;
-    }
-    if (!delivered) {
-      // No page heard it (one between two documents, say): the file waits for the next one
-      // that reports ready, first in line.
-      if (token !== null && session.pendingOpen?.token === token) session.pendingOpen = null;
-      session.hostOpenPaths.unshift(filePath);
-      return;
-    }
-    // A file that failed to open leaves nothing to wait for: go on with the next one.
-    if (session.pendingOpen !== null) return;
-  }
-}
-
-function dispatchInBackground(shell: Pick<DesktopShell, 'deliver'>, window: ShellWindow): void {
-  dispatchNextHostProjectFileOpen(shell, window).catch((error: unknown) =>
-    console.error('Could not open the next project file', error),
-  );
-}
-
-/** A project file the operating system asked to open: for the focused window, else the first. */
-export function queueHostProjectFileOpen(
-  shell: DesktopShell,
-  filePath: string,
-  createWindow: () => Promise<ShellWindow>,
-): void {
-  const absolutePath = path.resolve(filePath);
-  const window = shell.getFocusedWindow() ?? shell.getWindows()[0];
-  if (!window) {
-    pendingHostProjectOpenPaths.push(absolutePath);
-    // Before the runtime is ready, start-up opens the first window, which takes the list.
-    if (shell.isReady) {
-      createWindow().catch((error: unknown) =>
-        console.error('Could not open a window for the project file', error),
-      );
-    }
-    return;
-  }
-  getProjectFileSessionForPage(window).hostOpenPaths.push(absolutePath);
-  dispatchInBackground(shell, window);
-}
-
-function proposedDownloadName(defaultFileName: unknown): string {
-  const cleaned =
-    typeof defaultFileName === 'string'
-      ? defaultFileName
-          .replace(/[\\/:*?"<>|]/g, '-')
-          // eslint-disable-next-line no-control-regex
-          .replace(/[\u0000-\u001f]/g, '')
-          .trim()
-      : '';
-  return withProjectFileExtension(baseNameOf(cleaned) || UNTITLED_FILE_NAME);
-}
-
-function proposedSaveName(defaultFileName: unknown): string {
-  const name = typeof defaultFileName === 'string' ? baseNameOf(defaultFileName) : '';
-  return withProjectFileExtension(name || UNTITLED_FILE_NAME);
 }
 
 /**
@@ -395,73 +219,6 @@ export function registerProjectFileHandlers({
     return { canceled: false, fileName: path.basename(target) } satisfies ProjectFileSaveResult;
   });
 
-  ipc.handle(
-    'projectFiles.saveDownloaded',
-    async (caller, [contents, defaultFileName, cloudProjectId]) => {
-      if (!isWithinProjectLimit(contents)) throw new Error(PROJECT_DATA_TOO_LARGE_MESSAGE);
-      if (typeof cloudProjectId !== 'string' || cloudProjectId === '') {
-        throw new Error('The cloud project ID is invalid.');
-      }
-      const metadata = getProjectMetadataFromContents(contents);
-      if (metadata.projectId !== cloudProjectId) throw new Error(PROJECT_ID_MISMATCH_MESSAGE);
-      const chosen = await shell.showSaveDialog(caller.window, {
-        title: 'Download Fernquill Project',
-        defaultPath: proposedDownloadName(defaultFileName),
-        filters: [PROJECT_FILE_FILTER],
-      });
-      if (!chosen) return null;
-      const target = withProjectFileExtension(path.resolve(chosen));
-      await writeProjectFile(target, contents);
-      const token = randomUUID();
-      const pending: PendingProjectOpen = { token, filePath: target, ...metadata, cloudProjectId };
-      sessionOf(caller.window).pendingOpen = pending;
-      return { token, fileName: path.basename(target) } satisfies PendingOpenTicket;
-    },
-  );
-
-  ipc.handle(
-    'projectFiles.updateRecentFromCloud',
-    async (caller, [contents, recentProjectId, cloudProjectId]) => {
-      if (!isWithinProjectLimit(contents)) throw new Error(PROJECT_DATA_TOO_LARGE_MESSAGE);
-      if (
-        typeof recentProjectId !== 'string' ||
-        typeof cloudProjectId !== 'string' ||
-        cloudProjectId === ''
-      ) {
-        throw new Error('The cloud project update is invalid.');
-      }
-      const metadata = getProjectMetadataFromContents(contents);
-      if (metadata.projectId !== cloudProjectId) throw new Error(PROJECT_ID_MISMATCH_MESSAGE);
-      const record = await findRecentProject(shell, recentProjectId);
-      if (!record) throw new Error('The linked local project is no longer available.');
-      const filePath = record.filePath;
-      const settings = await readCloudSyncSettings(filePath);
-      if (!settings.linked || settings.cloudProjectId !== cloudProjectId) {
-        throw new Error('The local project is not linked to this cloud project.');
-      }
-      const localFileHash = settings.baseline?.localFileHash;
-      if (localFileHash === undefined) {
-        throw new Error('Save and sync the local project once before updating it from the cloud.');
-      }
-      if ((await getLocalProjectFileHash(filePath)) !== localFileHash) {
-        throw new Error(
-          'The local and cloud projects both changed. The local project was not replaced.',
-        );
-      }
-      await removeSaveLeftovers(filePath);
-      await writeFileAtomic(filePath, contents, { followSymlinks: true });
-      const token = randomUUID();
-      sessionOf(caller.window).pendingOpen = {
-        token,
-        filePath,
-        ...metadata,
-        cloudProjectId,
-        isCloudUpdate: true,
-      };
-      return { token, fileName: path.basename(filePath) } satisfies PendingOpenTicket;
-    },
-  );
-
   ipc.handle('projectFiles.clearActive', async (caller) => {
     const session = sessionOf(caller.window);
     session.activePath = null;
@@ -469,6 +226,7 @@ export function registerProjectFileHandlers({
     await clearPendingProjectAssets(session);
   });
 
+  registerCloudProjectFileHandlers(ipc, shell);
   registerRecentProjectHandlers(ipc, shell);
   registerSidecarHandlers(hostIpc, shell);
   registerProjectAssetHandlers(hostIpc, shell);

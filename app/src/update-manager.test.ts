@@ -11,7 +11,7 @@ import {
 } from '../../test/support/desktop-shell-double';
 import { startUpdateFeed, type UpdateFeedServer } from '../../test/support/update-feed';
 import { HostIpc } from './host-ipc';
-import type { UpdateManagerOptions } from './update-manager';
+import { initializeUpdateManager, type UpdateManagerOptions } from './update-manager';
 
 const CHECK_FAILED = 'Could not check for updates. Try again.';
 const NOT_READY = 'An update has not finished downloading.';
@@ -34,8 +34,6 @@ beforeAll(async () => {
 afterAll(() => feed.close());
 
 beforeEach(async () => {
-  // The update manager sets itself up once per process; each test gets a fresh module.
-  vi.resetModules();
   temp = await mkdtemp(path.join(tmpdir(), 'fernquill-updates-'));
   feed.requests.length = 0;
   feed.feedOverride = undefined;
@@ -59,8 +57,7 @@ afterEach(async () => {
 async function setUp(
   shellOptions: DesktopShellDoubleOptions = {},
   options: Partial<UpdateManagerOptions> = {},
-): Promise<{ ipc: HostIpc; initializeUpdateManager: (options: UpdateManagerOptions) => void }> {
-  const { initializeUpdateManager } = await import('./update-manager');
+): Promise<{ ipc: HostIpc }> {
   shell = new DesktopShellDouble({
     version: '1.0.0',
     isPackaged: true,
@@ -80,7 +77,7 @@ async function setUp(
     installRelease,
     ...options,
   });
-  return { ipc, initializeUpdateManager };
+  return { ipc };
 }
 
 const call = (member: string) => shell.request(window, `updates.${member}`) as Promise<UpdateState>;
@@ -318,11 +315,23 @@ describe('installing and the update state', () => {
     expect(closed.notifications).toEqual([]);
   });
 
-  it('sets itself up once', async () => {
-    const { ipc, initializeUpdateManager } = await setUp();
-    expect(() => initializeUpdateManager({ shell, ipc, feedUrl: 'ftp://x' })).not.toThrow();
+  it('sets itself up once per host, and a second host of the process has its own state', async () => {
+    const { ipc } = await setUp();
+    expect(initializeUpdateManager({ shell, ipc, feedUrl: 'ftp://x' })).toBeUndefined();
     await call('check');
     await waitForStatus('ready');
+
+    const other = new DesktopShellDouble({ version: '2.0.0', isPackaged: false });
+    const otherIpc = new HostIpc();
+    other.setRequestHandler(otherIpc.requestHandler);
+    await other.start();
+    const otherWindow = await other.openAppWindow();
+    initializeUpdateManager({ shell: other, ipc: otherIpc });
+    expect(await other.request(otherWindow, 'updates.getState')).toEqual({
+      currentVersion: '2.0.0',
+      status: 'unsupported',
+    });
+    expect((await getState()).status).toBe('ready');
   });
 
   it('uses the feed of its platform and processor under the configured base', async () => {

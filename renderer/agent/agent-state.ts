@@ -39,7 +39,9 @@ interface DocumentStateEntry {
 }
 
 // Kept between changes, so that a write serializes the document once and a read of an unchanged
-// document neither serializes nor hashes it again.
+// document neither serializes nor hashes it again. A cache, not page state: an entry belongs to
+// its document (which belongs to one page) and is used only while the change count it was taken
+// at still holds.
 const documentStates = new WeakMap<Document, DocumentStateEntry>();
 
 /** A document's saved text and its revision at one state of the model. */

@@ -1,8 +1,7 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProjectAssetReference } from '../../common/bridge-records';
 import type { ProjectAssetsApi } from '../../common/desktop-host';
-import { setProjectAssetsApi } from '../host-client/host-adapters';
 import { RenameProjectCommand } from '../model/project-commands';
 import { TileSet } from '../model/tile-set';
 import {
@@ -32,11 +31,7 @@ const REFERENCE = {
 beforeEach(async () => {
   fixture = await setUpAgentDocument();
   referencePath = vi.fn(async () => REFERENCE);
-  setProjectAssetsApi({ referencePath } as unknown as ProjectAssetsApi);
-});
-
-afterEach(() => {
-  setProjectAssetsApi(undefined);
+  fixture.app.hostAdapters.setProjectAssetsApi({ referencePath } as unknown as ProjectAssetsApi);
 });
 
 const projectRevision = () => sha256(JSON.stringify(fixture.app.project.toValidatedJson()));
@@ -133,7 +128,7 @@ describe('a tile set from a local image', () => {
   });
 
   it('says so where the host offers no image paths', async () => {
-    setProjectAssetsApi({} as ProjectAssetsApi);
+    fixture.app.hostAdapters.setProjectAssetsApi({} as ProjectAssetsApi);
     expect(await create({})).toEqual({
       ok: false,
       error: {

@@ -1,6 +1,5 @@
 // The agent method that adds an empty tile set whose image is a PNG on the user's machine. The
 // host checks and stages the file; the page adds the tile set as one undo step.
-import { referenceProjectAssetPath } from '../host-client/host-adapters';
 import { AddTileSetCommand } from '../model/project-commands';
 import { TileSet } from '../model/tile-set';
 import type { AppState } from '../shell/app-state';
@@ -34,19 +33,23 @@ export async function handleCreateTileSetFromImage(
   const exportKey = typeof request.exportKey === 'string' ? request.exportKey.trim() : '';
   assertExportKeyFree(state, exportKey);
 
-  const reference = await referenceProjectAssetPath(imagePath.trim());
+  const reference = await state.hostAdapters.referenceProjectAssetPath(imagePath.trim());
   // The project may have changed while the host staged the image: the revision the agent sent,
   // and with it the export key's check, must still hold. The staged copy that no tile set refers
   // to is left out of the next save.
   if (!checked.isCurrent()) return staleProject();
 
-  const tileSet = new TileSet({
-    name: name.trim(),
-    exportKey,
-    imageSrc: reference.imageUrl,
-    localImagePath: reference.localImagePath,
-    tiles: [],
-  });
+  const tileSet = new TileSet(
+    {
+      name: name.trim(),
+      exportKey,
+      imageSrc: reference.imageUrl,
+      localImagePath: reference.localImagePath,
+      tiles: [],
+    },
+    undefined,
+    project.platform,
+  );
   state.history.run(new AddTileSetCommand(project, tileSet));
   const created = {
     id: tileSet.state.id,

@@ -2,11 +2,11 @@
 // account after a save, at most once per interval per document.
 import { DocumentObject } from '../model/document-object';
 import type { Document } from '../model/document';
-import { requireApiAccess } from '../model/editor-modes';
 import { Project } from '../model/project';
 import { Rectangle } from '../model/rectangle';
 import { Room } from '../model/room';
-import { documentPath, messageOfAnswer, postHostedForm } from '../shell/project-db';
+import type { AppState } from '../shell/app-state';
+import { documentPath, messageOfAnswer, type HostedApi } from '../shell/project-db';
 import { isPlainObject } from '../../common/records';
 import { canvasToBlob, renderArea, type Area } from './document-images';
 
@@ -19,9 +19,6 @@ export type CoverImagePostAnswer =
   | Record<string, unknown>;
 /** Kept for callers that name the answer by its former name. */
 export type CoverImagePostOutcome = CoverImagePostAnswer;
-
-// For the page's lifetime: when each document's last post was tried.
-const lastAttemptByDocumentId = new Map<string, number>();
 
 /** Rooms, and rectangles and objects at document level or in rooms, shown or not. */
 export function getCoverImageBounds(document: Document): Area {
@@ -82,15 +79,18 @@ function projectIdOf(document: Document): string {
   return project instanceof Project ? project.state.id : '';
 }
 
-export async function postDocumentCoverImage(document: Document): Promise<CoverImagePostAnswer> {
-  requireApiAccess();
+export async function postDocumentCoverImage(
+  api: HostedApi,
+  document: Document,
+): Promise<CoverImagePostAnswer> {
+  api.requireApiAccess();
   const canvas = renderCoverImage(document);
   if (!canvas) return { isSuccess: false, error: 'Document has no drawable cover image content' };
   const blob = await canvasToBlob(canvas);
   const documentId = document.state.id;
   const form = new FormData();
   form.append('file', new File([blob], `${documentId}-cover.png`, { type: 'image/png' }));
-  const answer = await postHostedForm(
+  const answer = await api.postForm(
     `${documentPath(projectIdOf(document), documentId)}/cover-image`,
     form,
   );
@@ -104,17 +104,19 @@ export async function postDocumentCoverImage(document: Document): Promise<CoverI
 
 /** The time is taken before the post, so a failed post counts as an attempt too. */
 export async function postDocumentCoverImageThrottled(
+  state: Pick<AppState, 'hostedApi' | 'coverImagePostTimes'>,
   document: Document | null,
   now: () => number = Date.now,
 ): Promise<CoverImagePostAnswer> {
-  requireApiAccess();
+  state.hostedApi.requireApiAccess();
   if (!document) return { isSkipped: true, reason: 'No document' };
   const id = document.state.id;
+  const lastAttemptByDocumentId = state.coverImagePostTimes;
   const last = lastAttemptByDocumentId.get(id);
   const time = now();
   if (last !== undefined && time - last < COVER_IMAGE_POST_INTERVAL_MS) {
     return { isSkipped: true, reason: 'Document cover image post throttled' };
   }
   lastAttemptByDocumentId.set(id, time);
-  return postDocumentCoverImage(document);
+  return postDocumentCoverImage(state.hostedApi, document);
 }

@@ -14,8 +14,6 @@ import { loadProjectJson } from '../model/project-loader';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import { defineIconElements } from '../shell/icons';
-import { setIdentityClient } from '../shell/identity';
-import { setHostedApiFetch } from '../shell/project-db';
 import {
   getCoverImageBounds,
   postDocumentCoverImageThrottled,
@@ -115,7 +113,6 @@ beforeEach(() => holdClipboard());
 afterEach(async () => {
   await releaseClipboard();
   document.body.replaceChildren();
-  setHostedApiFetch(undefined);
 });
 
 describe('room and document images', () => {
@@ -188,7 +185,19 @@ describe('room and document images', () => {
   });
 
   it('draws the cover from room outlines and every counted box, and posts it at most every two minutes', async () => {
-    state = createEditorFixture();
+    const posts: { path: string; file: File }[] = [];
+    state = createEditorFixture(undefined, {
+      identityClient: {
+        signInWithEmailPassword: async () => ({ isSignInSuccess: true }),
+        signOut: async () => ({ isSignOutSuccess: true }),
+        getIdToken: async () => 'token-ann',
+        onAuthStateChanged: () => () => {},
+      },
+      async hostedApiFetch(path, init) {
+        posts.push({ path, file: (init.body as FormData).get('file') as File });
+        return new Response(JSON.stringify({ coverImage: '/covers/level.png' }));
+      },
+    });
     const document = await openDocument({
       layers: LAYERS,
       children: [
@@ -215,21 +224,10 @@ describe('room and document images', () => {
     expect(Array.from(context.getImageData(31, 10, 1, 1).data)).toEqual([245, 246, 250, 255]);
     expect(Array.from(context.getImageData(44, 4, 1, 1).data)).toEqual(NONE);
 
-    const posts: { path: string; file: File }[] = [];
-    setIdentityClient({
-      signInWithEmailPassword: async () => ({ isSignInSuccess: true }),
-      signOut: async () => ({ isSignOutSuccess: true }),
-      getIdToken: async () => 'token-ann',
-      onAuthStateChanged: () => () => {},
-    });
-    setHostedApiFetch(async (path, init) => {
-      posts.push({ path, file: (init.body as FormData).get('file') as File });
-      return new Response(JSON.stringify({ coverImage: '/covers/level.png' }));
-    });
     let now = 1_000_000;
-    await postDocumentCoverImageThrottled(document, () => now);
+    await postDocumentCoverImageThrottled(state, document, () => now);
     now += 119_999;
-    expect(await postDocumentCoverImageThrottled(document, () => now)).toEqual({
+    expect(await postDocumentCoverImageThrottled(state, document, () => now)).toEqual({
       isSkipped: true,
       reason: 'Document cover image post throttled',
     });

@@ -5,7 +5,6 @@ import type { EventSource } from '../../common/emitter';
 import { serializeDocumentExport } from '../model/export';
 import type { DialogStore } from '../shell/dialog-table';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
-import { trackEditorAction } from '../shell/page-events';
 import {
   EXPORT_ROOM_IMAGE_BUTTON_TAG,
   type ExportRoomImageButton,
@@ -170,7 +169,7 @@ export class ExportCodeManager extends EditorElement {
       console.warn('Could not copy', error);
       return;
     }
-    trackEditorAction('export_code_copy', 'button');
+    this.state.pageEvents.trackEditorAction('export_code_copy', 'button');
     this.isCopied = true;
     this.renderCopyIcon();
     clearTimeout(this.copiedTimer);
@@ -187,7 +186,7 @@ export class ExportCodeManager extends EditorElement {
     link.href = url;
     link.download = this.getExportFilename();
     link.click();
-    trackEditorAction('export_code_download', 'button');
+    this.state.pageEvents.trackEditorAction('export_code_download', 'button');
     URL.revokeObjectURL(url);
   }
 }

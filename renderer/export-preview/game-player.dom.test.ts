@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PLAY_GAME_URL_NOT_WEB_MESSAGE, PlayGameUrl } from '../model/play-game-url';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import { createEditorElement } from '../shell/editor-element';
-import { buildPreviewRoute, withPreviewParameters, type GamePlayer } from './game-player';
+import type { GamePlayer } from './game-player';
 import { defineExportPreviewElements } from './index';
 
 beforeAll(() => defineExportPreviewElements());
@@ -98,28 +98,5 @@ describe('game-player', () => {
       '_blank',
       'noopener,noreferrer',
     ]);
-  });
-
-  it.each([
-    [
-      'http://127.0.0.1:9/game?fq_sdk_livepreview=no&x=1',
-      'http://127.0.0.1:9/game?fq_sdk_livepreview=true&x=1&fernquillPreview=true',
-    ],
-    [
-      '  https://example.org/ ',
-      'https://example.org/?fq_sdk_livepreview=true&fernquillPreview=true',
-    ],
-    ['game.html', undefined],
-  ])('gives %s the preview parameters: %s', (address, expected) => {
-    expect(withPreviewParameters(address)?.href).toBe(expected);
-  });
-
-  it('builds the hosted preview routes', () => {
-    expect(buildPreviewRoute('indexeddb', 'p 1', 'd/1', 'u?1')).toBe(
-      '/play/local/preview/d%2F1?playGameUrlId=u%3F1',
-    );
-    expect(buildPreviewRoute('remote', 'p 1', 'd/1', 'u?1')).toBe(
-      '/play/p%201/preview/d%2F1?playGameUrlId=u%3F1',
-    );
   });
 });

@@ -5,79 +5,31 @@
 // payload, only to the origin it was loaded from, and only after its own ready message. The
 // frame is sandboxed: the game runs its scripts on its own origin, but can neither navigate the
 // editor nor open windows; and only web addresses of another origin are loaded at all.
-import { html, render } from 'lit-html';
 import { playGameUrlProblem, type PlayGameUrl } from '../model/play-game-url';
-import {
-  loadGamePlayerPlayGameUrlId,
-  loadGamePlayerPosition,
-  loadGamePlayerSize,
-  saveGamePlayerPlayGameUrlId,
-  saveGamePlayerPosition,
-  saveGamePlayerSize,
-} from '../model/ui-preferences';
-import { isTrackedLocalImageUrl } from '../shell/browser-local-store';
 import { setActivePreviewAndWrite } from '../shell/browser-local-drafts';
+import type { AppState } from '../shell/app-state';
 import { EditorElement } from '../shell/editor-element';
-import { listenPageEvent, PAGE_EVENTS } from '../shell/page-events';
+import { PAGE_EVENTS } from '../shell/page-events';
 import { makeDraggable } from '../workspace';
-import { makeEdgeResizable, RESIZE_EDGES, type WindowBox } from './edge-resize';
+import { makeEdgeResizable } from './edge-resize';
+import {
+  GamePlayerBox,
+  MIN_WINDOW_HEIGHT,
+  MIN_WINDOW_WIDTH,
+  PAGE_PADDING,
+  type WindowPosition,
+} from './game-player-box';
+import { renderGamePlayerControls, renderGamePlayerWindow } from './game-player-template';
+import { buildPreviewRoute, findPlayGameUrl, withPreviewParameters } from './preview-addresses';
 import { buildDesktopPreviewPayload, type PreviewImageSources } from './preview-payload';
 
 export const GAME_PLAYER_TAG = 'game-player';
 export const PREVIEW_READY_MESSAGE_TYPE = 'Fernquill_PreviewReady';
-export const PREVIEW_QUERY_PARAMETERS = ['fq_sdk_livepreview', 'fernquillPreview'] as const;
-
-export const PAGE_PADDING = 8;
-export const MIN_WINDOW_WIDTH = 242;
-export const MIN_WINDOW_HEIGHT = 219;
-/**
- * What the game's page may do: run its scripts on its own origin (so its ready message carries
- * that origin), take the pointer and send forms. Not: navigate the editor's window, open windows
- * or dialogs.
- */
-export const GAME_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-pointer-lock';
 const REFUSAL_TOAST_MS = 4000;
-/** The frame's width over the game's: the 1-pixel border on each side. */
-const CHROME_WIDTH = 2;
-/** The frame's height over the game's: the 40-pixel header, its rule and the border. */
-const CHROME_HEIGHT = 43;
-const HEADER_HEIGHT = 41;
 
-/** The wanted URL, else the first, else none. */
-export function findPlayGameUrl(
-  urls: readonly PlayGameUrl[],
-  wantedId: string | null | undefined,
-): PlayGameUrl | undefined {
-  return urls.find((url) => url.state.id === wantedId) ?? urls[0];
-}
-
-/** The game's address with the preview parameters; none for an address that is not absolute. */
-export function withPreviewParameters(address: string): URL | undefined {
-  let url: URL;
-  try {
-    url = new URL(address.trim());
-  } catch {
-    return undefined;
-  }
-  for (const name of PREVIEW_QUERY_PARAMETERS) url.searchParams.set(name, 'true');
-  return url;
-}
-
-export function buildPreviewRoute(
-  storage: 'remote' | 'indexeddb',
-  projectId: string,
-  documentId: string,
-  playGameUrlId: string,
-): string {
-  const query = `?playGameUrlId=${encodeURIComponent(playGameUrlId)}`;
-  return storage === 'indexeddb'
-    ? `/play/local/preview/${encodeURIComponent(documentId)}${query}`
-    : `/play/${encodeURIComponent(projectId)}/preview/${encodeURIComponent(documentId)}${query}`;
-}
-
-const pageImageSources = (): PreviewImageSources => ({
+const pageImageSources = (state: AppState): PreviewImageSources => ({
   pageUrl: location.href,
-  isPageObjectUrl: isTrackedLocalImageUrl,
+  isPageObjectUrl: (url) => state.browserLocalStore.isTrackedLocalImageUrl(url),
   fetch: (url) => fetch(url),
 });
 
@@ -89,7 +41,21 @@ export class GamePlayer extends EditorElement {
   private unwatchUrls: () => void = () => {};
   private hasSeenFirstSize = false;
   /** Where the preview's images come from; tests hand their own. */
-  imageSources: () => PreviewImageSources = pageImageSources;
+  imageSources: () => PreviewImageSources = () => pageImageSources(this.state);
+  private readonly box = new GamePlayerBox({
+    panel: () => this.panel,
+    frame: () => this.frame,
+    gameSize: () => ({
+      width: this.state.project.state.defaultGameWindowWidth,
+      height: this.state.project.state.defaultGameWindowHeight,
+    }),
+    places: {
+      loadPosition: () => this.state.preferences.loadGamePlayerPosition(),
+      savePosition: (position) => this.state.preferences.saveGamePlayerPosition(position),
+      loadSize: () => this.state.preferences.loadGamePlayerSize(),
+      saveSize: (size) => this.state.preferences.saveGamePlayerSize(size),
+    },
+  });
 
   connectedCallback(): void {
     if (!this.isBuilt) {
@@ -107,7 +73,7 @@ export class GamePlayer extends EditorElement {
       this.state.events.on('CurrentDocumentChanged', () => void this.loadPreview()),
     );
     this.subscriptions.add(
-      listenPageEvent(PAGE_EVENTS.FQ_EditorHostProjectFileSaved, () => {
+      this.state.pageEvents.listen(PAGE_EVENTS.FQ_EditorHostProjectFileSaved, () => {
         if (this.state.runtime.mode === 'desktop-local') void this.loadPreview(false);
       }),
     );
@@ -117,7 +83,7 @@ export class GamePlayer extends EditorElement {
       (event) => void this.handlePreviewMessage(event as MessageEvent),
     );
     this.subscriptions.listen(window, 'resize', () => {
-      if (this.isOpen) this.placeWindow(this.currentPosition(), true);
+      if (this.isOpen) this.box.keepInPage();
     });
     // A reload after a save must leave the keys with the editor.
     this.subscriptions.listen(this.frame, 'load', () => {
@@ -129,7 +95,7 @@ export class GamePlayer extends EditorElement {
       constrainToViewport: true,
       viewportPadding: PAGE_PADDING,
       ignoreSelector: 'button, select',
-      onDragEnd: (position) => saveGamePlayerPosition(position),
+      onDragEnd: (position) => this.state.preferences.saveGamePlayerPosition(position),
     });
     this.subscriptions.add(() => drag.destroy());
     this.subscriptions.add(
@@ -137,7 +103,7 @@ export class GamePlayer extends EditorElement {
         minWidth: MIN_WINDOW_WIDTH,
         minHeight: MIN_WINDOW_HEIGHT,
         padding: PAGE_PADDING,
-        onResizeEnd: (box) => this.storeBox(box),
+        onResizeEnd: (box) => this.box.storeBox(box),
       }),
     );
     if (typeof ResizeObserver === 'function') {
@@ -147,7 +113,9 @@ export class GamePlayer extends EditorElement {
     }
 
     this.watchPlayGameUrls();
-    this.reconcilePlayGameUrlSelection(loadGamePlayerPlayGameUrlId(project.state.id) ?? null);
+    this.reconcilePlayGameUrlSelection(
+      this.state.preferences.loadGamePlayerPlayGameUrlId(project.state.id) ?? null,
+    );
     this.handleIsOpenChanged();
   }
 
@@ -178,7 +146,7 @@ export class GamePlayer extends EditorElement {
 
   setActivePlayGameUrlId(id: string | null, reload: boolean): void {
     this.state.gamePlayer.setActivePlayGameUrlId(id);
-    saveGamePlayerPlayGameUrlId(this.state.project.state.id, id);
+    this.state.preferences.saveGamePlayerPlayGameUrlId(this.state.project.state.id, id);
     this.update();
     if (reload && this.isOpen) void this.loadPreview();
   }
@@ -312,77 +280,25 @@ export class GamePlayer extends EditorElement {
 
   // --- size and place ---
 
-  /** The window for the project's game size, within the page. */
-  private projectWindowSize(): { width: number; height: number } {
-    const { defaultGameWindowWidth, defaultGameWindowHeight } = this.state.project.state;
-    const gameWidth = Number.isFinite(defaultGameWindowWidth) ? defaultGameWindowWidth : 640;
-    const gameHeight = Number.isFinite(defaultGameWindowHeight) ? defaultGameWindowHeight : 360;
-    const fit = (size: number, page: number, least: number) =>
-      Math.max(least, Math.min(size, page - 2 * PAGE_PADDING));
-    return {
-      width: Math.round(fit(gameWidth + CHROME_WIDTH, window.innerWidth, MIN_WINDOW_WIDTH)),
-      height: Math.round(fit(gameHeight + CHROME_HEIGHT, window.innerHeight, MIN_WINDOW_HEIGHT)),
-    };
-  }
-
   applyProjectSize(): void {
-    const { width, height } = this.projectWindowSize();
-    this.setSize(width, height);
-  }
-
-  private setSize(width: number, height: number): void {
-    this.panel.style.width = `${width}px`;
-    this.panel.style.height = `${height}px`;
-    this.frame.style.height = `${Math.max(0, height - HEADER_HEIGHT)}px`;
+    this.box.applyProjectSize();
   }
 
   resetToProjectSize(): void {
-    this.applyProjectSize();
-    const box = this.panel.getBoundingClientRect();
-    saveGamePlayerSize({ width: Math.round(box.width), height: Math.round(box.height) });
-    this.placeWindow(this.currentPosition(), true);
+    this.box.resetToProjectSize();
   }
 
-  private currentPosition(): { left: number; top: number } {
-    const box = this.panel.getBoundingClientRect();
-    return { left: box.left, top: box.top };
+  constrainPosition(position: WindowPosition): WindowPosition {
+    return this.box.constrainPosition(position);
   }
 
-  /** Left and top inside the page less the padding; the lower bound wins on a small page. */
-  constrainPosition(position: { left: number; top: number }): { left: number; top: number } {
-    const box = this.panel.getBoundingClientRect();
-    const clamp = (value: number, room: number) =>
-      Math.round(Math.max(PAGE_PADDING, Math.min(value, room - PAGE_PADDING)));
-    return {
-      left: clamp(position.left, window.innerWidth - box.width),
-      top: clamp(position.top, window.innerHeight - box.height),
-    };
-  }
-
-  setPosition(position: { left: number; top: number }): void {
-    Object.assign(this.panel.style, {
-      left: `${position.left}px`,
-      top: `${position.top}px`,
-      right: '',
-      bottom: '',
-    });
-  }
-
-  private placeWindow(position: { left: number; top: number }, store: boolean): void {
-    const placed = this.constrainPosition(position);
-    this.setPosition(placed);
-    if (store) saveGamePlayerPosition(placed);
+  setPosition(position: WindowPosition): void {
+    this.box.setPosition(position);
   }
 
   /** Back to the bottom-right corner; the stored place stays stored. */
   resetPosition(): void {
-    Object.assign(this.panel.style, { left: '', top: '', right: '', bottom: '' });
-  }
-
-  private storeBox(box: WindowBox): void {
-    this.frame.style.height = `${Math.max(0, box.height - HEADER_HEIGHT)}px`;
-    saveGamePlayerPosition({ left: box.left, top: box.top });
-    saveGamePlayerSize({ width: box.width, height: box.height });
+    this.box.resetPosition();
   }
 
   private handleWindowResized(): void {
@@ -391,22 +307,14 @@ export class GamePlayer extends EditorElement {
       this.hasSeenFirstSize = true;
       return;
     }
-    if (!this.isOpen) return;
-    const box = this.panel.getBoundingClientRect();
-    if (box.width > 0 && box.height > 0) {
-      saveGamePlayerSize({ width: Math.round(box.width), height: Math.round(box.height) });
-    }
+    if (this.isOpen) this.box.saveShownSize();
   }
 
   private handleIsOpenChanged(): void {
     const isOpen = this.isOpen;
     this.dataset.isOpen = String(isOpen);
     if (isOpen) {
-      const size = loadGamePlayerSize();
-      if (size) {
-        this.setSize(Math.round(size.width), Math.round(size.height));
-      } else this.applyProjectSize();
-      this.placeWindow(loadGamePlayerPosition() ?? this.currentPosition(), false);
+      this.box.restore();
     } else {
       this.resetPosition();
       this.previewOrigin = null;
@@ -421,127 +329,30 @@ export class GamePlayer extends EditorElement {
   // --- the template ---
 
   private build(): void {
-    render(
-      html`<div class="gamePlayerLauncher"></div>
-        <div class="gamePlayerWindow">
-          <header class="gamePlayerHeader">
-            <span class="gamePlayerTitle">Preview</span>
-            <label class="gamePlayerChooser">
-              <span class="gamePlayerChooserFace"></span>
-              <select
-                aria-label="Preview game URL"
-                @change=${(event: Event) =>
-                  this.setActivePlayGameUrlId((event.target as HTMLSelectElement).value, true)}
-              ></select>
-            </label>
-            <button
-              type="button"
-              class="gamePlayerHeaderButton"
-              aria-label="Open Project Settings"
-              title="Open Project Settings"
-              @click=${(event: Event) => this.openSettings(event.currentTarget as HTMLElement)}
-            >
-              <design-settings-icon></design-settings-icon>
-            </button>
-            <button
-              type="button"
-              class="gamePlayerHeaderButton"
-              title="Reset to project size"
-              @click=${() => this.resetToProjectSize()}
-            >
-              1:1
-            </button>
-            <button
-              type="button"
-              class="gamePlayerHeaderButton"
-              @click=${() => void this.loadPreview()}
-            >
-              Reload
-            </button>
-            <button
-              type="button"
-              class="gamePlayerHeaderButton"
-              aria-label="Close preview window"
-              @click=${() => this.state.gamePlayer.setIsOpen(false)}
-            >
-              <design-close-icon></design-close-icon>
-            </button>
-          </header>
-          <iframe title="Game preview" tabindex="0" sandbox=${GAME_FRAME_SANDBOX}></iframe>
-          ${RESIZE_EDGES.map(
-            (edge) => html`<div class="gamePlayerResize" data-resize-edge=${edge}></div>`,
-          )}
-        </div>`,
-      this,
-    );
+    renderGamePlayerWindow(this, {
+      chooseUrl: (id) => this.setActivePlayGameUrlId(id, true),
+      openSettings: (trigger) => this.openSettings(trigger),
+      resetToProjectSize: () => this.resetToProjectSize(),
+      reload: () => void this.loadPreview(),
+      close: () => this.state.gamePlayer.setIsOpen(false),
+    });
   }
 
   /** The launcher, the chooser and its face, from the store and the project. */
   private update(): void {
     if (!this.isBuilt) return;
-    const urls = this.state.project.state.playGameUrls;
-    const active = this.activeUrl;
-    const isBlank = !active || active.state.url.trim() === '';
-    const select = this.querySelector('select')!;
-    render(
-      urls.map(
-        (url, index) =>
-          html`<option value=${url.state.id} ?selected=${url === active}>
-            ${url.state.name || `Game URL ${index + 1}`} (${url.state.url})
-          </option>`,
-      ),
-      select,
-    );
-    select.value = active?.state.id ?? '';
-    select.disabled = urls.length === 0;
-    // The face is cut short; the whole address is in the tooltip.
-    this.querySelector<HTMLElement>('.gamePlayerChooser')!.title = active?.state.url ?? '';
-    render(
-      html`<span class="gamePlayerChooserName">${active?.state.name ?? 'No Game URL'}</span>
-        <span class="gamePlayerChooserUrl">${active?.state.url ?? ''}</span>`,
-      this.querySelector<HTMLElement>('.gamePlayerChooserFace')!,
-    );
-    const launcher = this.querySelector<HTMLElement>('.gamePlayerLauncher')!;
-    render(
-      this.isOpen
-        ? html`<button
-            type="button"
-            class="dialogSecondaryButton"
-            @click=${() => this.state.gamePlayer.setIsOpen(false)}
-          >
-            Close Preview
-          </button>`
-        : isBlank
-          ? html`<button
-              type="button"
-              class="dialogSecondaryButton"
-              @click=${(event: Event) =>
-                this.state.projectSettingsManager.setIsOpen(
-                  true,
-                  event.currentTarget as HTMLElement,
-                )}
-            >
-              Set up Preview
-            </button>`
-          : html`<button
-                type="button"
-                class="dialogPrimaryButton gamePlayerPreviewButton"
-                @click=${() => {
-                  if (this.mayLoadActiveUrl()) this.state.gamePlayer.requestOpen();
-                }}
-              >
-                <design-preview-play-icon></design-preview-play-icon> Preview
-              </button>
-              <button
-                type="button"
-                class="dialogSecondaryButton gamePlayerNewTabButton"
-                aria-label="Open Preview in New Tab"
-                title="Open Preview in New Tab"
-                @click=${() => void this.openInNewTab()}
-              >
-                <design-preview-new-tab-icon></design-preview-new-tab-icon>
-              </button>`,
-      launcher,
-    );
+    const view = {
+      urls: this.state.project.state.playGameUrls,
+      active: this.activeUrl,
+      isOpen: this.isOpen,
+    };
+    renderGamePlayerControls(this, view, {
+      close: () => this.state.gamePlayer.setIsOpen(false),
+      setUp: (trigger) => this.state.projectSettingsManager.setIsOpen(true, trigger),
+      preview: () => {
+        if (this.mayLoadActiveUrl()) this.state.gamePlayer.requestOpen();
+      },
+      openInNewTab: () => void this.openInNewTab(),
+    });
   }
 }

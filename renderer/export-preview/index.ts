@@ -15,13 +15,7 @@ import {
   ImportDocumentJsonManager,
 } from './import-document-json-manager';
 
-export {
-  postDocumentCoverImage,
-  postDocumentCoverImageThrottled,
-  type CoverImagePostAnswer,
-  type CoverImagePostOutcome,
-} from './cover-image';
-export { copyAreaImageToClipboard } from './document-images';
+export { postDocumentCoverImageThrottled } from './cover-image';
 export { EXPORT_ROOM_IMAGE_BUTTON_TAG, ExportRoomImageButton } from './export-room-image-button';
 
 const EXPORT_PREVIEW_ELEMENTS: readonly [string, CustomElementConstructor][] = [

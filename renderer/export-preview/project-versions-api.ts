@@ -1,6 +1,6 @@
 // The hosted project API's named versions of a project.
 import { isPlainObject } from '../../common/records';
-import { authorizeHostedRequest, messageOfAnswer, projectPath } from '../shell/project-db';
+import { messageOfAnswer, projectPath, type HostedApi } from '../shell/project-db';
 
 export interface ProjectVersion {
   id: string;
@@ -19,23 +19,26 @@ function readVersion(value: unknown): ProjectVersion {
 }
 
 async function call(
+  api: HostedApi,
   method: string,
   path: string,
   failureMessage: string,
   record?: unknown,
   signal?: AbortSignal,
 ): Promise<unknown> {
-  const request = await authorizeHostedRequest();
+  const request = await api.authorize();
   const answer = await request(method, path, record, signal);
   if (!answer.isOk) throw new Error(messageOfAnswer(answer.body) ?? failureMessage);
   return answer.body;
 }
 
 export async function fetchProjectVersions(
+  api: HostedApi,
   projectId: string,
   signal?: AbortSignal,
 ): Promise<{ versions: ProjectVersion[] }> {
   const body = await call(
+    api,
     'GET',
     versionsPath(projectId),
     'Could not load project versions',
@@ -46,22 +49,41 @@ export async function fetchProjectVersions(
   return { versions: list.map(readVersion) };
 }
 
-export async function postProjectVersion(projectId: string, name: string): Promise<ProjectVersion> {
-  const body = await call('POST', versionsPath(projectId), 'Could not create project version', {
-    name,
-    isManual: true,
-  });
+export async function postProjectVersion(
+  api: HostedApi,
+  projectId: string,
+  name: string,
+): Promise<ProjectVersion> {
+  const body = await call(
+    api,
+    'POST',
+    versionsPath(projectId),
+    'Could not create project version',
+    {
+      name,
+      isManual: true,
+    },
+  );
   return readVersion(isPlainObject(body) ? body.version : undefined);
 }
 
-export async function deleteProjectVersion(projectId: string, versionId: string): Promise<void> {
+export async function deleteProjectVersion(
+  api: HostedApi,
+  projectId: string,
+  versionId: string,
+): Promise<void> {
   if (!versionId) throw new Error('Version ID is required');
-  await call('DELETE', versionPath(projectId, versionId), 'Could not remove project version');
+  await call(api, 'DELETE', versionPath(projectId, versionId), 'Could not remove project version');
 }
 
-export async function restoreProjectVersion(projectId: string, versionId: string): Promise<void> {
+export async function restoreProjectVersion(
+  api: HostedApi,
+  projectId: string,
+  versionId: string,
+): Promise<void> {
   if (!versionId) throw new Error('Version ID is required');
   await call(
+    api,
     'POST',
     `${versionPath(projectId, versionId)}/restore`,
     'Could not restore project version',

@@ -7,8 +7,7 @@ import {
 } from '../../test/support/hosted-project-api';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
-import { setIdentityClient } from '../shell/identity';
-import { setHostedApiFetch } from '../shell/project-db';
+import type { IdentityClient } from '../shell/identity';
 import { defineProjectEditor } from '../shell/project-editor';
 import { defineExportPreviewElements } from './index';
 import { formatVersionDate } from './project-versions-api';
@@ -21,19 +20,18 @@ beforeAll(async () => {
   defineProjectEditor();
   defineExportPreviewElements();
   api = await startHostedProjectApi({ tokens: ['token-ann'] });
-  setIdentityClient({
-    signInWithEmailPassword: async () => ({ isSignInSuccess: true }),
-    signOut: async () => ({ isSignOutSuccess: true }),
-    getIdToken: async () => 'token-ann',
-    onAuthStateChanged: () => () => {},
-  });
-  setHostedApiFetch(standInTransport(api));
 });
 
 afterAll(async () => {
-  setHostedApiFetch(undefined);
   await api.close();
 });
+
+const identityClient: IdentityClient = {
+  signInWithEmailPassword: async () => ({ isSignInSuccess: true }),
+  signOut: async () => ({ isSignOutSuccess: true }),
+  getIdToken: async () => 'token-ann',
+  onAuthStateChanged: () => () => {},
+};
 
 beforeEach(() => {
   document.body.replaceChildren();
@@ -50,7 +48,7 @@ beforeEach(() => {
       record: {},
     });
   }
-  state = createEditorFixture();
+  state = createEditorFixture(undefined, { identityClient, hostedApiFetch: standInTransport(api) });
 });
 
 async function until(check: () => boolean): Promise<void> {

@@ -52,7 +52,11 @@ export class CreateProjectVersionForm extends EditorElement {
     button.textContent = 'Creating...';
     error.textContent = '';
     try {
-      const version = await postProjectVersion(this.state.project.state.id, name);
+      const version = await postProjectVersion(
+        this.state.hostedApi,
+        this.state.project.state.id,
+        name,
+      );
       field.value = '';
       this.dispatchEvent(
         new CustomEvent(PROJECT_VERSION_CREATED_EVENT, { bubbles: true, detail: { version } }),
@@ -118,7 +122,7 @@ export class ProjectVersionItem extends EditorElement {
   private removeVersion(): Promise<void> {
     const version = this.version!;
     return this.guard(async () => {
-      await deleteProjectVersion(this.state.project.state.id, version.id);
+      await deleteProjectVersion(this.state.hostedApi, this.state.project.state.id, version.id);
       this.dispatchEvent(
         new CustomEvent(PROJECT_VERSION_REMOVED_EVENT, {
           bubbles: true,
@@ -132,7 +136,7 @@ export class ProjectVersionItem extends EditorElement {
   private restore(): Promise<void> {
     const version = this.version!;
     return this.guard(async () => {
-      await restoreProjectVersion(this.state.project.state.id, version.id);
+      await restoreProjectVersion(this.state.hostedApi, this.state.project.state.id, version.id);
       this.reloadPage();
     }, 'Could not restore project version');
   }
@@ -165,7 +169,11 @@ export class ProjectVersionsManager extends EditorElement {
     const load = new AbortController();
     this.load = load;
     try {
-      const { versions } = await fetchProjectVersions(this.state.project.state.id, load.signal);
+      const { versions } = await fetchProjectVersions(
+        this.state.hostedApi,
+        this.state.project.state.id,
+        load.signal,
+      );
       if (load.signal.aborted) return;
       this.versions = versions;
     } catch (error) {

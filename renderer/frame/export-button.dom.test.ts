@@ -1,16 +1,17 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Document } from '../model/document';
-import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
-import { createEditorFixture } from '../../test/support/editor-fixture';
+import { MemoryKeyValueStore } from '../model/platform';
+import { createEditorFixture, createTestPlatform } from '../../test/support/editor-fixture';
 import { createEditorElement } from '../shell/editor-element';
 import { EXPORT_BUTTON_PRESSED_CLASS, type ExportButton } from './export-button';
 import { defineSaveAndExportButtons } from './save-button';
 
-const state = createEditorFixture();
+const state = createEditorFixture(undefined, {
+  platform: createTestPlatform({ keyValueStore: new MemoryKeyValueStore() }),
+});
 
 beforeAll(() => {
   defineSaveAndExportButtons();
-  setKeyValueStore(new MemoryKeyValueStore());
 });
 
 afterEach(async () => {

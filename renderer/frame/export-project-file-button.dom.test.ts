@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Document } from '../model/document';
-import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
-import { createEditorFixture } from '../../test/support/editor-fixture';
+import { MemoryKeyValueStore } from '../model/platform';
+import { createEditorFixture, createTestPlatform } from '../../test/support/editor-fixture';
 import { createEditorElement } from '../shell/editor-element';
 import type { ExportProjectFileButton } from './export-project-file-button';
-import { setIdentityClient, type IdentityClient } from '../shell/identity';
-import { listenPageEvent, PAGE_EVENTS, type ProductAnalyticsEvent } from '../shell/page-events';
+import type { IdentityClient } from '../shell/identity';
+import { PAGE_EVENTS, type ProductAnalyticsEvent } from '../shell/page-events';
 import type { ProjectFile } from '../shell/project-file-merge';
 import { defineSaveAndExportButtons } from './save-button';
 
@@ -42,7 +42,10 @@ function serverFile(): ProjectFile {
   };
 }
 
-const state = createEditorFixture();
+const state = createEditorFixture(undefined, {
+  identityClient: signedIn,
+  platform: createTestPlatform({ keyValueStore: new MemoryKeyValueStore() }),
+});
 let downloads: { name: string; blob: Blob }[];
 let analytics: Record<string, string>[];
 let stopAnalytics: () => void;
@@ -50,11 +53,9 @@ let fetchMock: ReturnType<typeof vi.fn>;
 
 beforeAll(() => {
   defineSaveAndExportButtons();
-  setIdentityClient(signedIn);
 });
 
 beforeEach(async () => {
-  setKeyValueStore(new MemoryKeyValueStore());
   vi.useFakeTimers();
   state.setRuntimeMode('authenticated-project');
   state.project.reset();
@@ -77,7 +78,7 @@ beforeEach(async () => {
     downloads.push({ name: this.download, blob: pendingBlob! });
   });
   analytics = [];
-  stopAnalytics = listenPageEvent(
+  stopAnalytics = state.pageEvents.listen(
     PAGE_EVENTS['fernquill:product-analytics'],
     (detail: ProductAnalyticsEvent) => analytics.push(detail.props),
   );

@@ -6,7 +6,6 @@ import type { SummaryMessageType } from '../model/message-summary-state';
 import { fetchServerProjectFile } from '../shell/account-project-upload';
 import type { AppState } from '../shell/app-state';
 import { EditorElement } from '../shell/editor-element';
-import { trackEditorAction } from '../shell/page-events';
 import {
   downloadProjectFile,
   mergeProjectFileWithDocuments,
@@ -57,14 +56,14 @@ export class ExportProjectFileButton extends EditorElement {
     button.disabled = true;
     button.setAttribute('aria-busy', 'true');
     try {
-      const serverFile = await fetchServerProjectFile(projectId);
+      const serverFile = await fetchServerProjectFile(this.state, projectId);
       const projectFile = mergeProjectFileWithDocuments(
         serverFile,
         this.state.project.toValidatedJson(),
         loadedDocumentRecords(this.state),
       );
       downloadProjectFile(projectFile);
-      trackEditorAction('export_project_file', 'button');
+      this.state.pageEvents.trackEditorAction('export_project_file', 'button');
       showTimedToast(this.state, 'Success', 'Export complete!', SUCCESS_TOAST_MS);
     } catch (error) {
       console.error('Could not export project file', error);

@@ -20,7 +20,7 @@ export class GridSettingsButton extends EditorElement {
     this.subscriptions.add(
       this.state.zoom.events.on('GridSizeChanged', () => this.updateGridSize()),
     );
-    keepPopoutRules(this.subscriptions, {
+    keepPopoutRules(this.state.pageEvents, this.subscriptions, {
       element: this,
       isOpen: () => this.isOpen,
       close: () => this.setOpen(false),
@@ -72,7 +72,7 @@ export class GridSettingsButton extends EditorElement {
     this.isOpen = isOpen;
     this.button.setAttribute('aria-expanded', String(isOpen));
     this.querySelector<HTMLElement>('[data-grid-settings-popout]')!.hidden = !isOpen;
-    if (isOpen) announceEditorPopoutOpened(this);
+    if (isOpen) announceEditorPopoutOpened(this.state.pageEvents, this);
   }
 
   updateGridSize(): void {

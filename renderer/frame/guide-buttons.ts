@@ -43,7 +43,7 @@ export class GuideButtons extends EditorElement {
       '[data-grid-settings-button]',
     );
     this.state.guides.setIsOpen(true, gridButton ?? editButton);
-    announceEditorPopoutOpened(this);
+    announceEditorPopoutOpened(this.state.pageEvents, this);
   }
 
   mountGuideRows(): void {

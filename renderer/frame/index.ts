@@ -34,23 +34,8 @@ import { TopLogo } from './top-logo';
 import { LoggedInUserAvatar, LoggedOutUserLogin } from './user-menus';
 import { ZoomButtons } from './zoom-buttons';
 
-export { defineMessageSummary, MessageSummary } from './message-summary';
-export { defineSaveAndExportButtons } from './save-button';
-export { evaluateMathExpression, hasMathOperator, MathExpressionError } from './math-expression';
-export {
-  applyMathExpression,
-  MATH_EXPRESSION_ERROR_MESSAGE,
-  MathNumberInput,
-  type MathNumberInputOptions,
-} from './math-number-input';
-export { announceEditorPopoutOpened, EDITOR_POPOUT_OPENED_EVENT } from './popout';
-export { EDITABLE_NAME_RENAMED_EVENT, InspectorEntityEditableName } from './editable-name';
-export {
-  attachPaneHeightResizer,
-  attachPaneWidthResizer,
-  computeSubPaneMaxHeight,
-} from './pane-resize';
-export { LeftPane, showLeftPaneElementsTab } from './left-pane';
+// The math number input is the frame's one element that other features build with.
+export { MathNumberInput } from './math-number-input';
 
 const ELEMENTS: readonly [string, CustomElementConstructor][] = [
   ['left-pane', LeftPane],

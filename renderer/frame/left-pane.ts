@@ -4,20 +4,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { SelectionSource } from '../model/selection';
 import type { ToolChangeDetail, ToolName } from '../model/tool-state';
-import {
-  LEFT_PANE_GROUPS,
-  loadLeftLayersHeight,
-  loadLeftMarkersHeight,
-  loadLeftPaneCollapsed,
-  loadLeftPaneGroup,
-  loadLeftPaneWidth,
-  saveLeftLayersHeight,
-  saveLeftMarkersHeight,
-  saveLeftPaneCollapsed,
-  saveLeftPaneGroup,
-  saveLeftPaneWidth,
-  type LeftPaneGroup,
-} from '../model/ui-preferences';
+import { LEFT_PANE_GROUPS, type LeftPaneGroup } from '../model/ui-preferences';
 import { DocumentObject } from '../model/document-object';
 import { Marker } from '../model/marker';
 import { Rectangle } from '../model/rectangle';
@@ -232,27 +219,27 @@ export class LeftPane extends EditorElement {
     this.roomsListContainer = this.find('[data-rooms-list-container]');
     this.markersContainer = this.find('[data-markers-container]');
     this.layersContainer = this.find('[data-layers-container]');
-    this.setAttribute('data-collapsed', String(loadLeftPaneCollapsed()));
+    this.setAttribute('data-collapsed', String(this.state.preferences.loadLeftPaneCollapsed()));
     const body = this.find('[data-left-pane-body]');
     body.addEventListener('click', (event) => {
       if (event.target === body) state.selection.clearSelection();
     });
 
-    const tab = loadLeftPaneGroup();
+    const tab = this.state.preferences.loadLeftPaneGroup();
     this.setActiveTab(tab, false);
     const tool = toolForTab(tab);
     if (tool) state.tools.setTool(tool);
 
-    this.style.width = `${loadLeftPaneWidth()}px`;
+    this.style.width = `${this.state.preferences.loadLeftPaneWidth()}px`;
     attachPaneWidthResizer({
       handleElement: this.find('[data-width-handle]'),
       paneElement: this,
       minWidth: 280,
       maxWidth: 1100,
       side: 'Left',
-      onWidthChange: saveLeftPaneWidth,
+      onWidthChange: (width) => this.state.preferences.saveLeftPaneWidth(width),
     });
-    this.layersContainer.style.height = `${loadLeftLayersHeight()}px`;
+    this.layersContainer.style.height = `${this.state.preferences.loadLeftLayersHeight()}px`;
     attachPaneHeightResizer({
       handleElement: this.find('[data-layers-height-handle]'),
       paneElement: this.layersContainer,
@@ -264,9 +251,9 @@ export class LeftPane extends EditorElement {
           reserveHeight: 0,
         }),
       side: 'Top',
-      onHeightChange: saveLeftLayersHeight,
+      onHeightChange: (height) => this.state.preferences.saveLeftLayersHeight(height),
     });
-    this.markersContainer.style.height = `${loadLeftMarkersHeight()}px`;
+    this.markersContainer.style.height = `${this.state.preferences.loadLeftMarkersHeight()}px`;
     attachPaneHeightResizer({
       handleElement: this.find('[data-markers-height-handle]'),
       paneElement: this.markersContainer,
@@ -278,7 +265,7 @@ export class LeftPane extends EditorElement {
           reserveHeight: isDisplayed(this.roomsListContainer) ? ELEMENTS_LIST_RESERVE_HEIGHT : 0,
         }),
       side: 'Bottom',
-      onHeightChange: saveLeftMarkersHeight,
+      onHeightChange: (height) => this.state.preferences.saveLeftMarkersHeight(height),
     });
   }
 
@@ -309,7 +296,7 @@ export class LeftPane extends EditorElement {
       settings.setAttribute('aria-label', label);
       settings.title = label;
     }
-    if (remember) saveLeftPaneGroup(tab);
+    if (remember) this.state.preferences.saveLeftPaneGroup(tab);
   }
 
   /** The workspace views call this when the user selects an entity on the canvas. */
@@ -338,7 +325,7 @@ export class LeftPane extends EditorElement {
 
   private setCollapsed(collapsed: boolean): void {
     this.setAttribute('data-collapsed', String(collapsed));
-    saveLeftPaneCollapsed(collapsed);
+    this.state.preferences.saveLeftPaneCollapsed(collapsed);
     this.find(collapsed ? '[data-expand-button]' : '[data-collapse-button]').focus();
   }
 

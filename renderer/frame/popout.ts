@@ -1,13 +1,13 @@
 // The top bar's popouts: at most one is open at a time, Escape closes the open one and gives the
 // focus back to its button, and a click elsewhere on the page closes it.
-import { listenPageEvent, PAGE_EVENTS, raisePageEvent } from '../shell/page-events';
+import { PAGE_EVENTS, type PageEvents } from '../shell/page-events';
 import type { Subscriptions } from '../ui/subscriptions';
 
 export const EDITOR_POPOUT_OPENED_EVENT = PAGE_EVENTS.FQ_EditorPopout_Opened;
 export const PROJECT_MISC_OPTION_SELECTED_EVENT = PAGE_EVENTS.FQ_ProjectMiscOption_Selected;
 
-export function announceEditorPopoutOpened(opener: Element): void {
-  raisePageEvent(EDITOR_POPOUT_OPENED_EVENT, opener);
+export function announceEditorPopoutOpened(pageEvents: PageEvents, opener: Element): void {
+  pageEvents.raise(EDITOR_POPOUT_OPENED_EVENT, opener);
 }
 
 export interface PopoutRules {
@@ -22,10 +22,14 @@ export interface PopoutRules {
 }
 
 /** Listens while the element is attached: call from its connectedCallback. */
-export function keepPopoutRules(subscriptions: Subscriptions, rules: PopoutRules): void {
+export function keepPopoutRules(
+  pageEvents: PageEvents,
+  subscriptions: Subscriptions,
+  rules: PopoutRules,
+): void {
   const { element } = rules;
   subscriptions.add(
-    listenPageEvent(EDITOR_POPOUT_OPENED_EVENT, (opened) => {
+    pageEvents.listen(EDITOR_POPOUT_OPENED_EVENT, (opened) => {
       if (opened !== element && rules.isOpen()) rules.close();
     }),
   );

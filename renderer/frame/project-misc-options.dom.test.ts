@@ -1,17 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
-import {
-  installCloudSyncHost,
-  loadCloudSyncSettingsForProject,
-  resetCloudSyncSettings,
-  setCloudSyncConflict,
-  type CloudSyncHost,
-} from '../host-client/cloud-sync-settings';
-import {
-  installLocalExportHost,
-  resetLocalExportSettings,
-  type LocalExportHost,
-} from '../host-client/local-export-settings';
+import type { CloudSyncHost } from '../host-client/cloud-sync-settings';
+import type { LocalExportHost } from '../host-client/local-export-settings';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import { PAGE_EVENTS } from '../shell/page-events';
@@ -37,16 +27,12 @@ beforeEach(() => {
     setMode: vi.fn(async (mode) => ({ linked: true, cloudProjectId: 'cloud_1', mode })),
     setBaseline: vi.fn(),
   };
-  installLocalExportHost(localExport as unknown as LocalExportHost);
-  installCloudSyncHost(cloudSync as unknown as CloudSyncHost);
+  state.localExportSettings.installLocalExportHost(localExport as unknown as LocalExportHost);
+  state.cloudSyncSettings.installCloudSyncHost(cloudSync as unknown as CloudSyncHost);
 });
 
 afterEach(() => {
   document.body.replaceChildren();
-  resetLocalExportSettings();
-  resetCloudSyncSettings();
-  installLocalExportHost(undefined);
-  installCloudSyncHost(undefined);
 });
 
 function mount(): HTMLElement {
@@ -126,10 +112,10 @@ describe('project-misc-options', () => {
     const options = mount();
     const section = find(options, '[data-cloud-sync-section]');
     expect(section.hidden).toBe(true);
-    await loadCloudSyncSettingsForProject('cloud_1');
+    await state.cloudSyncSettings.loadCloudSyncSettingsForProject('cloud_1');
     expect(section.hidden).toBe(false);
     expect(find(options, '[data-overwrite-cloud-button]').hidden).toBe(true);
-    setCloudSyncConflict(true);
+    state.cloudSyncSettings.setCloudSyncConflict(true);
     expect(find(options, '[data-overwrite-cloud-button]').hidden).toBe(false);
     const box = find(options, '[data-cloud-sync-on-save-input]');
     box.click();
@@ -139,7 +125,7 @@ describe('project-misc-options', () => {
   });
 
   it('closes its menu after the entries that do their work, and not after the settings', async () => {
-    await loadCloudSyncSettingsForProject('cloud_1');
+    await state.cloudSyncSettings.loadCloudSyncSettingsForProject('cloud_1');
     const options = mount();
     const closes = vi.fn();
     options.addEventListener(PAGE_EVENTS.FQ_ProjectMiscOption_Selected, closes);

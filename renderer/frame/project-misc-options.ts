@@ -4,22 +4,12 @@
 // option-selected event, which closes the enclosing menu.
 import { html, render } from 'lit-html';
 import {
-  getCloudSyncSettings,
-  hasCloudSyncConflict,
   HOST_CLOUD_OVERWRITE_REQUESTED_EVENT,
   HOST_CLOUD_WRITE_REQUESTED_EVENT,
-  cloudSyncSettingsEvents,
-  setCloudSyncMode,
 } from '../host-client/cloud-sync-settings';
-import {
-  chooseLocalExportDirectory,
-  getLocalExportSettings,
-  localExportSettingsEvents,
-  updateLocalExportSettings,
-  type LocalExportSettings,
-} from '../host-client/local-export-settings';
+import type { LocalExportSettings } from '../host-client/local-export-settings';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
-import { raisePageEvent, raiseProjectMiscOptionSelected } from '../shell/page-events';
+import { raiseProjectMiscOptionSelected } from '../shell/page-events';
 import { ERROR_TOAST_MS, messageOf, showTimedToast } from './timed-toast';
 
 export const TEMPLATE_TOAST_MS = 3000;
@@ -42,10 +32,14 @@ export class ProjectMiscOptions extends EditorElement {
     if (!this.isDesktop) return;
     const { subscriptions } = this;
     subscriptions.add(
-      cloudSyncSettingsEvents.on('SettingsChanged', () => this.renderCloudSyncSettings()),
+      this.state.cloudSyncSettings.events.on('SettingsChanged', () =>
+        this.renderCloudSyncSettings(),
+      ),
     );
     subscriptions.add(
-      localExportSettingsEvents.on('SettingsChanged', () => this.renderLocalExportSettings()),
+      this.state.localExportSettings.events.on('SettingsChanged', () =>
+        this.renderLocalExportSettings(),
+      ),
     );
     subscriptions.add(
       this.state.desktopHomeManager.events.on('ActiveProjectFileChanged', () =>
@@ -171,7 +165,7 @@ export class ProjectMiscOptions extends EditorElement {
         data-write-to-cloud-button
         data-project-misc-option
         title="Save locally and write local changes to the linked cloud project."
-        @click=${() => raisePageEvent(HOST_CLOUD_WRITE_REQUESTED_EVENT)}
+        @click=${() => this.state.pageEvents.raise(HOST_CLOUD_WRITE_REQUESTED_EVENT)}
       >
         Write to cloud
       </button>
@@ -181,7 +175,7 @@ export class ProjectMiscOptions extends EditorElement {
         data-overwrite-cloud-button
         data-project-misc-option
         title="Replace newer cloud content with this complete local project after confirmation."
-        @click=${() => raisePageEvent(HOST_CLOUD_OVERWRITE_REQUESTED_EVENT)}
+        @click=${() => this.state.pageEvents.raise(HOST_CLOUD_OVERWRITE_REQUESTED_EVENT)}
       >
         Overwrite cloud with local version
       </button>
@@ -194,7 +188,7 @@ export class ProjectMiscOptions extends EditorElement {
     const browse = this.find<HTMLButtonElement>('[data-local-export-browse-button]');
     const hint = this.find('[data-local-export-hint]');
     if (!box || !field || !browse || !hint) return;
-    const settings = getLocalExportSettings();
+    const settings = this.state.localExportSettings.getLocalExportSettings();
     box.checked = settings.enabled;
     field.value = settings.directoryPath;
     const hasFile = this.state.desktopHomeManager.state.hasActiveProjectFile;
@@ -207,7 +201,7 @@ export class ProjectMiscOptions extends EditorElement {
     this.isUpdatingLocalExportSettings = true;
     this.renderLocalExportSettings();
     try {
-      await updateLocalExportSettings(settings);
+      await this.state.localExportSettings.updateLocalExportSettings(settings);
     } catch (error) {
       this.showError(error, 'Could not update the local export settings.');
     } finally {
@@ -219,7 +213,7 @@ export class ProjectMiscOptions extends EditorElement {
   /** A folder from the host's dialog; null when cancelled, undefined when the dialog failed. */
   private async chooseFolder(): Promise<string | null | undefined> {
     try {
-      return await chooseLocalExportDirectory();
+      return await this.state.localExportSettings.chooseLocalExportDirectory();
     } catch (error) {
       this.showError(error, 'Could not update the local export settings.');
       return undefined;
@@ -259,19 +253,19 @@ export class ProjectMiscOptions extends EditorElement {
   renderCloudSyncSettings(): void {
     const section = this.find('[data-cloud-sync-section]');
     if (!section) return;
-    const settings = getCloudSyncSettings();
+    const settings = this.state.cloudSyncSettings.getCloudSyncSettings();
     section.hidden = !settings.linked;
     this.find<HTMLInputElement>('[data-cloud-sync-on-save-input]')!.checked =
       settings.linked && settings.mode === 'on-save';
     this.find('[data-overwrite-cloud-button]')!.hidden = !(
-      settings.linked && hasCloudSyncConflict()
+      settings.linked && this.state.cloudSyncSettings.hasCloudSyncConflict()
     );
   }
 
   private async handleCloudSyncToggle(box: HTMLInputElement): Promise<void> {
     box.disabled = true;
     try {
-      await setCloudSyncMode(box.checked ? 'on-save' : 'manual');
+      await this.state.cloudSyncSettings.setCloudSyncMode(box.checked ? 'on-save' : 'manual');
     } catch (error) {
       this.renderCloudSyncSettings();
       this.showError(error, 'Could not update the cloud sync setting.');

@@ -31,7 +31,7 @@ export class ProjectName extends EditorElement {
     );
     subscriptions.add(state.events.on('CurrentDocumentChanged', () => this.setOpen(false)));
     subscriptions.add(() => this.unbindDocumentName());
-    keepPopoutRules(subscriptions, {
+    keepPopoutRules(state.pageEvents, subscriptions, {
       element: this,
       isOpen: () => this.classList.contains(OPEN_CLASS),
       close: () => this.setOpen(false),
@@ -149,6 +149,6 @@ export class ProjectName extends EditorElement {
   private setOpen(isOpen: boolean): void {
     const wasOpen = this.classList.contains(OPEN_CLASS);
     this.classList.toggle(OPEN_CLASS, isOpen);
-    if (isOpen && !wasOpen) announceEditorPopoutOpened(this);
+    if (isOpen && !wasOpen) announceEditorPopoutOpened(this.state.pageEvents, this);
   }
 }

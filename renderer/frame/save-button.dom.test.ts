@@ -2,17 +2,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { postDocumentCoverImageThrottled } from '../export-preview';
 import { Document } from '../model/document';
 import type { EditorMode } from '../model/editor-modes';
-import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
+import { MemoryKeyValueStore } from '../model/platform';
 import { saveLocalProjectToAccount } from '../shell/account-project-upload';
-import { createEditorFixture } from '../../test/support/editor-fixture';
+import { createEditorFixture, createTestPlatform } from '../../test/support/editor-fixture';
 import { createEditorElement } from '../shell/editor-element';
-import {
-  listenPageEvent,
-  markHostProjectPageAvailable,
-  PAGE_EVENTS,
-  raisePageEvent,
-  type ProductAnalyticsEvent,
-} from '../shell/page-events';
+import { PAGE_EVENTS, type ProductAnalyticsEvent } from '../shell/page-events';
 import { EmailNotVerifiedError, EMAIL_NOT_VERIFIED_MESSAGE } from '../shell/email-not-verified';
 import {
   BROWSER_LOCAL_SAVE_NOTICE,
@@ -33,7 +27,9 @@ vi.mock('../export-preview', () => ({
 const upload = vi.mocked(saveLocalProjectToAccount);
 const postCover = vi.mocked(postDocumentCoverImageThrottled);
 
-const state = createEditorFixture();
+const state = createEditorFixture(undefined, {
+  platform: createTestPlatform({ keyValueStore: new MemoryKeyValueStore() }),
+});
 let raised: string[];
 let analytics: Record<string, string>[];
 let stopListening: (() => void)[];
@@ -43,16 +39,18 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  setKeyValueStore(new MemoryKeyValueStore());
   raised = [];
   analytics = [];
   stopListening = [
-    listenPageEvent(PAGE_EVENTS.FQ_HostProjectFileSaveRequested, () => raised.push('host-save')),
-    listenPageEvent(PAGE_EVENTS.FQ_BrowserLocalSaveRequested, (detail) =>
+    state.pageEvents.listen(PAGE_EVENTS.FQ_HostProjectFileSaveRequested, () =>
+      raised.push('host-save'),
+    ),
+    state.pageEvents.listen(PAGE_EVENTS.FQ_BrowserLocalSaveRequested, (detail) =>
       raised.push(`local-save:${detail.analyticsSource}`),
     ),
-    listenPageEvent(PAGE_EVENTS['fernquill:product-analytics'], (detail: ProductAnalyticsEvent) =>
-      analytics.push(detail.props),
+    state.pageEvents.listen(
+      PAGE_EVENTS['fernquill:product-analytics'],
+      (detail: ProductAnalyticsEvent) => analytics.push(detail.props),
     ),
   ];
 });
@@ -147,16 +145,16 @@ describe('save-button availability', () => {
       title: 'Save project file',
     });
     element.handleClick();
-    raisePageEvent(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
+    state.pageEvents.raise(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
     expect(raised).toEqual([]);
     expect(upload).not.toHaveBeenCalled();
 
-    markHostProjectPageAvailable();
+    state.pageEvents.markHostProjectPageAvailable();
     element.remove();
     document.body.append(element);
     expect(button.disabled).toBe(false);
     button.click();
-    raisePageEvent(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
+    state.pageEvents.raise(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
     expect(raised).toEqual(['host-save', 'host-save']);
   });
 });
@@ -177,13 +175,13 @@ describe('save-button hosted save', () => {
     button.click();
     expect(button.disabled).toBe(true);
     // A second request while the first runs is not started.
-    raisePageEvent(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
+    state.pageEvents.raise(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
     expect(save).toHaveBeenCalledTimes(1);
 
     pending.resolve({ success: true });
     await settle();
     expect(button.disabled).toBe(false);
-    expect(postCover).toHaveBeenCalledWith(state.document);
+    expect(postCover).toHaveBeenCalledWith(state, state.document);
     expect(warn).toHaveBeenCalledWith('Could not post document cover image', expect.any(Error));
     expect(button.classList.contains(SAVE_SUCCESS_CLASS)).toBe(true);
     expect((element.querySelector('.saveButtonCheckIcon') as HTMLElement).hidden).toBe(false);
@@ -203,7 +201,7 @@ describe('save-button hosted save', () => {
   it('saves from the keyboard with its own analytics source', async () => {
     vi.spyOn(state.saver, 'save').mockResolvedValue({ success: true });
     mountSaveButton('authenticated-project');
-    raisePageEvent(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
+    state.pageEvents.raise(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
     await settle();
     expect(analytics).toEqual([
       { action: 'manual_save', runtime: 'authenticated-project', source: 'keyboard_shortcut' },
@@ -242,17 +240,33 @@ describe('save-button hosted save', () => {
 });
 
 describe('save-button in browser-local storage', () => {
+  /** The page's answers to the draft saves asked for, in order; each lands when the test says. */
+  let writes: { promise: Promise<boolean>; resolve: (saved: boolean) => void }[];
+  let stopAnswering: () => void;
+
   beforeEach(() => {
     vi.useFakeTimers();
+    writes = [];
+    stopAnswering = state.pageEvents.listen(PAGE_EVENTS.FQ_BrowserLocalSaveRequested, (detail) => {
+      const write = deferred<boolean>();
+      writes.push(write);
+      detail.respond?.(write.promise);
+    });
   });
+
+  afterEach(() => stopAnswering());
+
+  const NOTICE = { type: 'Success', content: BROWSER_LOCAL_SAVE_NOTICE };
 
   it('saves the draft from the keyboard while hidden, keeping one notice until 2500 ms after the last', async () => {
     const { element } = mountSaveButton('browser-local');
     expect(element.hidden).toBe(true);
     for (const wait of [0, 1000, 1000]) {
       await vi.advanceTimersByTimeAsync(wait);
-      raisePageEvent(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
-      expect(toasts()).toEqual([{ type: 'Success', content: BROWSER_LOCAL_SAVE_NOTICE }]);
+      state.pageEvents.raise(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
+      writes.at(-1)!.resolve(true);
+      await settle();
+      expect(toasts()).toEqual([NOTICE]);
     }
     expect(raised).toEqual(Array(3).fill('local-save:keyboard_shortcut'));
     await vi.advanceTimersByTimeAsync(2499);
@@ -261,14 +275,46 @@ describe('save-button in browser-local storage', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('takes its notice away when detached, and stops listening', async () => {
+  it('says the draft is saved only once it is written, and not at all when the write fails', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    mountSaveButton('browser-local');
+    state.pageEvents.raise(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
+    await settle();
+    expect(toasts()).toEqual([]);
+    writes[0]!.resolve(true);
+    await settle();
+    expect(toasts()).toEqual([NOTICE]);
+
+    // A new save takes the last notice away; a refused or failed write brings none.
+    state.pageEvents.raise(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
+    expect(toasts()).toEqual([]);
+    writes[1]!.resolve(false);
+    await settle();
+    expect(toasts()).toEqual([]);
+    stopAnswering();
+    stopAnswering = state.pageEvents.listen(PAGE_EVENTS.FQ_BrowserLocalSaveRequested, (detail) =>
+      detail.respond?.(Promise.reject(new Error('The quota has been exceeded.'))),
+    );
+    state.pageEvents.raise(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
+    await settle();
+    expect(toasts()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('takes its notice away when detached, shows none for a write landing later, and stops listening', async () => {
     const { element } = mountSaveButton('browser-local');
-    raisePageEvent(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
+    state.pageEvents.raise(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
+    writes[0]!.resolve(true);
+    await settle();
+    state.pageEvents.raise(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
     element.remove();
     expect(toasts()).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
-    raisePageEvent(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
-    expect(raised).toHaveLength(1);
+    writes[1]!.resolve(true);
+    await settle();
+    expect(toasts()).toEqual([]);
+    state.pageEvents.raise(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested);
+    expect(raised).toHaveLength(2);
   });
 
   it('uploads to the account on click when signed in and opens the new project', async () => {

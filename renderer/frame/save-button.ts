@@ -9,13 +9,7 @@ import type { AppState } from '../shell/app-state';
 import { EditorElement } from '../shell/editor-element';
 import { ExportButton } from './export-button';
 import { ExportProjectFileButton } from './export-project-file-button';
-import {
-  isHostProjectPageAvailable,
-  listenPageEvent,
-  PAGE_EVENTS,
-  raisePageEvent,
-  trackEditorAction,
-} from '../shell/page-events';
+import { PAGE_EVENTS } from '../shell/page-events';
 import { EmailNotVerifiedError } from '../shell/email-not-verified';
 import { saveButtonTemplate } from './save-export-templates';
 
@@ -55,7 +49,7 @@ export class SaveButton extends EditorElement {
     if (!this.button) render(saveButtonTemplate({ onClick: () => this.handleClick() }), this);
     this.showSuccessLook(false);
     this.subscriptions.add(
-      listenPageEvent(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested, () =>
+      this.state.pageEvents.listen(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested, () =>
         this.handleKeyboardSave(),
       ),
     );
@@ -82,7 +76,7 @@ export class SaveButton extends EditorElement {
     switch (capabilities.projectStorage) {
       case 'host':
         this.hidden = false;
-        button.disabled = !isHostProjectPageAvailable();
+        button.disabled = !this.state.pageEvents.isHostProjectPageAvailable();
         button.title = 'Save project file';
         break;
       case 'remote':
@@ -106,8 +100,8 @@ export class SaveButton extends EditorElement {
     const storage = this.state.runtime.capabilities.projectStorage;
     if (storage === 'remote') {
       void this.saveToAccount('button');
-    } else if (storage === 'host' && isHostProjectPageAvailable()) {
-      raisePageEvent(PAGE_EVENTS.FQ_HostProjectFileSaveRequested);
+    } else if (storage === 'host' && this.state.pageEvents.isHostProjectPageAvailable()) {
+      this.state.pageEvents.raise(PAGE_EVENTS.FQ_HostProjectFileSaveRequested);
     } else {
       void this.createAccountProject();
     }
@@ -116,20 +110,35 @@ export class SaveButton extends EditorElement {
   handleKeyboardSave(): void {
     switch (this.state.runtime.capabilities.projectStorage) {
       case 'host':
-        if (isHostProjectPageAvailable()) {
-          raisePageEvent(PAGE_EVENTS.FQ_HostProjectFileSaveRequested);
+        if (this.state.pageEvents.isHostProjectPageAvailable()) {
+          this.state.pageEvents.raise(PAGE_EVENTS.FQ_HostProjectFileSaveRequested);
         }
         break;
       case 'indexeddb':
-        raisePageEvent(PAGE_EVENTS.FQ_BrowserLocalSaveRequested, {
+        this.removeBrowserLocalSaveNotice();
+        this.state.pageEvents.raise(PAGE_EVENTS.FQ_BrowserLocalSaveRequested, {
           analyticsSource: 'keyboard_shortcut',
+          respond: (saved) => void this.showBrowserLocalSaveNoticeOnce(saved),
         });
-        this.showBrowserLocalSaveNotice();
         break;
       case 'remote':
         if (!this.button?.disabled) void this.saveToAccount('keyboard_shortcut');
         break;
     }
+  }
+
+  /**
+   * The notice says the draft is stored, so it waits for the write: a failed one shows none (the
+   * drafts show their lasting error instead).
+   */
+  private async showBrowserLocalSaveNoticeOnce(saved: Promise<boolean>): Promise<void> {
+    let isSaved = false;
+    try {
+      isSaved = await saved;
+    } catch (error) {
+      console.warn('Could not save browser-local project', error);
+    }
+    if (isSaved && this.isConnected) this.showBrowserLocalSaveNotice();
   }
 
   /** One notice at a time: a new save replaces the last notice and restarts its time. */
@@ -172,12 +181,12 @@ export class SaveButton extends EditorElement {
       }
       const document = this.state.document;
       if (document) {
-        postDocumentCoverImageThrottled(document).catch((error: unknown) =>
+        postDocumentCoverImageThrottled(this.state, document).catch((error: unknown) =>
           console.warn('Could not post document cover image', error),
         );
       }
       this.showSuccessLook(true);
-      trackEditorAction('manual_save', source);
+      this.state.pageEvents.trackEditorAction('manual_save', source);
       const toast = this.state.messageSummary.addMessage({
         type: 'Success',
         content: 'Document saved!',
@@ -206,7 +215,7 @@ export class SaveButton extends EditorElement {
     this.updateAvailability();
     try {
       const { projectUrl } = await saveLocalProjectToAccount(this.state);
-      trackEditorAction('save_to_account', 'button');
+      this.state.pageEvents.trackEditorAction('save_to_account', 'button');
       // The page leaves, so the running mark stays and the button with it.
       window.location.assign(projectUrl);
     } catch (error) {

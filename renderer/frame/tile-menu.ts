@@ -3,7 +3,6 @@
 import { html, render } from 'lit-html';
 import type { Tile } from '../model/tile';
 import { clearCanvas, drawTileSlotLayer, isDrawableSlot } from '../model/tile-painting';
-import { loadTileMenuTileSetValue, saveTileMenuTileSetValue } from '../model/ui-preferences';
 import { EditorElement } from '../shell/editor-element';
 import { makeDraggable } from '../workspace';
 
@@ -149,7 +148,7 @@ export class TileMenu extends EditorElement {
       }
     }
     const select = this.querySelector<HTMLSelectElement>('[data-tile-menu-tile-set]')!;
-    const stored = loadTileMenuTileSetValue();
+    const stored = this.state.preferences.loadTileMenuTileSetValue();
     select.value = tileSets.some((tileSet) => tileSet.state.id === stored) ? stored : '';
     makeDraggable(this.querySelector('[data-tile-menu-draggable-header]')!, this, {
       ignoreSelector: 'button',
@@ -187,7 +186,9 @@ export class TileMenu extends EditorElement {
 
   private handleTileSetChange(): void {
     this.filter();
-    saveTileMenuTileSetValue(this.find<HTMLSelectElement>('[data-tile-menu-tile-set]').value);
+    this.state.preferences.saveTileMenuTileSetValue(
+      this.find<HTMLSelectElement>('[data-tile-menu-tile-set]').value,
+    );
   }
 
   private editTiles(button: HTMLElement): void {

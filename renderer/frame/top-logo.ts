@@ -2,7 +2,6 @@
 // elsewhere.
 import { html, render } from 'lit-html';
 import { EditorElement } from '../shell/editor-element';
-import { trackProductEvent } from '../shell/page-events';
 
 export const LOGO_SRC = '/images/brand/fernquill-logo.svg';
 
@@ -42,7 +41,7 @@ export class TopLogo extends EditorElement {
   }
 
   private openDesktopHome(event: MouseEvent): void {
-    trackProductEvent({
+    this.state.pageEvents.trackProductEvent({
       name: 'Home Link Clicked',
       props: { source: 'editor_logo', destination: 'desktop_home', runtime: 'desktop-local' },
     });
@@ -50,7 +49,7 @@ export class TopLogo extends EditorElement {
   }
 
   private trackLinkClick(): void {
-    trackProductEvent({
+    this.state.pageEvents.trackProductEvent({
       name: 'Home Link Clicked',
       props: {
         source: 'editor_logo',

@@ -2,7 +2,6 @@
 // button with the project options menu. Both menus hold the project options list.
 import { html, nothing, render } from 'lit-html';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
-import { trackProductEvent } from '../shell/page-events';
 import { announceEditorPopoutOpened, keepPopoutRules } from './popout';
 
 export class LoggedInUserAvatar extends EditorElement {
@@ -14,7 +13,7 @@ export class LoggedInUserAvatar extends EditorElement {
     this.updateUser();
     this.subscriptions.add(state.auth.events.on('UserDisplayNameChanged', () => this.updateUser()));
     this.subscriptions.add(state.auth.events.on('UserAvatarSrcChanged', () => this.updateUser()));
-    keepPopoutRules(this.subscriptions, {
+    keepPopoutRules(this.state.pageEvents, this.subscriptions, {
       element: this,
       isOpen: () => this.isPopoutOpen,
       close: () => this.setPopoutOpen(false),
@@ -76,7 +75,7 @@ export class LoggedInUserAvatar extends EditorElement {
     this.isPopoutOpen = isOpen;
     this.popout.hidden = !isOpen;
     this.caret.setAttribute('aria-expanded', String(isOpen));
-    if (isOpen) announceEditorPopoutOpened(this);
+    if (isOpen) announceEditorPopoutOpened(this.state.pageEvents, this);
   }
 }
 
@@ -85,7 +84,7 @@ export class LoggedOutUserLogin extends EditorElement {
 
   connectedCallback(): void {
     if (!this.firstElementChild) this.build();
-    keepPopoutRules(this.subscriptions, {
+    keepPopoutRules(this.state.pageEvents, this.subscriptions, {
       element: this,
       isOpen: () => this.isOptionsOpen,
       close: () => this.setOptionsOpen(false),
@@ -129,7 +128,7 @@ export class LoggedOutUserLogin extends EditorElement {
   }
 
   private openSignIn(button: HTMLElement): void {
-    trackProductEvent({
+    this.state.pageEvents.trackProductEvent({
       name: 'Account Modal Opened',
       props: { source: 'editor_topbar', surface: 'editor', initial_form: 'sign_in' },
     });
@@ -140,6 +139,6 @@ export class LoggedOutUserLogin extends EditorElement {
     this.isOptionsOpen = isOpen;
     this.querySelector<HTMLElement>('[data-project-options-popout]')!.hidden = !isOpen;
     this.caret.setAttribute('aria-expanded', String(isOpen));
-    if (isOpen) announceEditorPopoutOpened(this);
+    if (isOpen) announceEditorPopoutOpened(this.state.pageEvents, this);
   }
 }

@@ -58,7 +58,7 @@ export class ZoomButtons extends EditorElement {
     }
     this.updateZoomSize();
     this.subscriptions.add(zoom.events.on('ZoomChanged', () => this.updateZoomSize()));
-    keepPopoutRules(this.subscriptions, {
+    keepPopoutRules(this.state.pageEvents, this.subscriptions, {
       element: this,
       isOpen: () => this.isBottomOpen,
       close: () => this.setBottomOpen(false),
@@ -69,7 +69,7 @@ export class ZoomButtons extends EditorElement {
   setBottomOpen(isOpen: boolean): void {
     this.isBottomOpen = isOpen;
     this.querySelector<HTMLElement>('[data-zoom-bottom-div]')!.hidden = !isOpen;
-    if (isOpen) announceEditorPopoutOpened(this);
+    if (isOpen) announceEditorPopoutOpened(this.state.pageEvents, this);
   }
 
   updateZoomSize(): void {

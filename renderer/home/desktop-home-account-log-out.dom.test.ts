@@ -1,32 +1,28 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  authSessionStore,
-  getIdentityClient,
-  setIdentityClient,
-  type IdentityClient,
-  type SignOutResult,
-} from '../shell/identity';
+import { AppState } from '../shell/app-state';
+import { createEditorElement } from '../shell/editor-element';
+import type { IdentityClient, SignOutResult } from '../shell/identity';
 import { defineHomeElements } from './index';
 
-const originalClient = getIdentityClient();
 const signOut = vi.fn<() => Promise<SignOutResult>>();
+let state: AppState;
 
 beforeAll(() => defineHomeElements());
 
 beforeEach(() => {
   signOut.mockReset();
-  setIdentityClient({
-    signInWithEmailPassword: async () => ({ isSignInSuccess: true }),
-    signOut,
-    getIdToken: async () => undefined,
-    onAuthStateChanged: () => () => {},
-  } satisfies IdentityClient);
+  state = new AppState({
+    identityClient: {
+      signInWithEmailPassword: async () => ({ isSignInSuccess: true }),
+      signOut,
+      getIdToken: async () => undefined,
+      onAuthStateChanged: () => () => {},
+    } satisfies IdentityClient,
+  });
 });
 
 afterEach(() => {
   document.body.replaceChildren();
-  authSessionStore.set({ type: 'Loading' });
-  setIdentityClient(originalClient);
   vi.restoreAllMocks();
 });
 
@@ -34,13 +30,13 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const text = (element: Element | null) => element?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 
 function attach(): HTMLElement {
-  const element = document.createElement('desktop-home-manager-account-log-out');
+  const element = createEditorElement('desktop-home-manager-account-log-out', state);
   document.body.append(element);
   return element;
 }
 
 const signIn = () =>
-  authSessionStore.set({ type: 'SignedIn', uid: 'u1', email: 'ana@example.com' });
+  state.identity.session.set({ type: 'SignedIn', uid: 'u1', email: 'ana@example.com' });
 
 describe('desktop-home-manager-account-log-out', () => {
   it('shows the signed-in user and nothing otherwise', () => {
@@ -48,7 +44,7 @@ describe('desktop-home-manager-account-log-out', () => {
     expect(text(element)).toBe('');
     signIn();
     expect(text(element)).toBe('Logged in as ana@example.com. Log out');
-    authSessionStore.set({ type: 'Guest' });
+    state.identity.session.set({ type: 'Guest' });
     expect(text(element)).toBe('');
   });
 
@@ -63,7 +59,7 @@ describe('desktop-home-manager-account-log-out', () => {
     button.click();
     expect(signOut).toHaveBeenCalledTimes(1);
 
-    authSessionStore.set({ type: 'Guest' });
+    state.identity.session.set({ type: 'Guest' });
     finish({ isSignOutSuccess: true });
     await settle();
     expect(text(element)).toBe('');

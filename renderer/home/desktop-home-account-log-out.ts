@@ -1,7 +1,7 @@
 // The desktop home's sign-out line, shown while a user is signed in.
 import { html, render } from 'lit-html';
 import { EditorElement } from '../shell/editor-element';
-import { authSessionStore, signOutUser, type AuthSession } from '../shell/identity';
+import type { AuthSession } from '../shell/identity';
 
 export const DESKTOP_HOME_ACCOUNT_LOG_OUT_TAG = 'desktop-home-manager-account-log-out';
 
@@ -11,7 +11,7 @@ export class DesktopHomeManagerAccountLogOut extends EditorElement {
 
   connectedCallback(): void {
     this.subscriptions.add(
-      authSessionStore.subscribe((session) => {
+      this.state.identity.session.subscribe((session) => {
         this.session = session;
         if (session.type !== 'SignedIn') this.isSigningOut = false;
         this.draw();
@@ -25,7 +25,7 @@ export class DesktopHomeManagerAccountLogOut extends EditorElement {
     this.draw();
     let isSignedOut = false;
     try {
-      isSignedOut = (await signOutUser()).isSignOutSuccess;
+      isSignedOut = (await this.state.identity.signOut()).isSignOutSuccess;
     } catch (error) {
       console.error('Could not sign out', error);
     }

@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpdatesApi, type UpdateState, type UpdatesApi } from '../host-client/host-adapters';
+import type { UpdateState, UpdatesApi } from '../host-client/host-adapters';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import { DEFAULT_PROJECT_AVATAR_PATH } from '../shell/browser-local-store';
 import { createEditorElement } from '../shell/editor-element';
 import { BUILD_VERSION } from '../shell/icons';
-import { PAGE_EVENTS, listenPageEvent, type PageEventName } from '../shell/page-events';
+import { PAGE_EVENTS, type PageEventName } from '../shell/page-events';
 import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';
 import { defineHomeElements } from './index';
 import type { RecentProjectSummary } from '../shell/shell-stores';
@@ -25,7 +25,7 @@ beforeEach(() => {
     PAGE_EVENTS.FQ_HostRecentProjectRelocateRequested,
   ];
   stopListening = names.map((name) =>
-    listenPageEvent(name, (detail: unknown) => raised.push({ name, detail })),
+    editor.pageEvents.listen(name, (detail: unknown) => raised.push({ name, detail })),
   );
 });
 
@@ -35,7 +35,7 @@ afterEach(() => {
   if (home.state.isOpen) home.setIsOpen(false);
   home.setRecentProjects([]);
   home.setHasActiveProjectFile(false);
-  setUpdatesApi(undefined);
+  editor.hostAdapters.setUpdatesApi(undefined);
   vi.restoreAllMocks();
 });
 
@@ -65,7 +65,7 @@ function installUpdates(initial: UpdateState | Promise<UpdateState>) {
       return () => listeners.delete(callback);
     }),
   } satisfies UpdatesApi;
-  setUpdatesApi(api);
+  editor.hostAdapters.setUpdatesApi(api);
   return { api, listeners, push: (state: UpdateState) => listeners.forEach((l) => l(state)) };
 }
 

@@ -1,17 +1,11 @@
 // The desktop's home screen: version and updates, the local actions, the recent project files,
 // the signed-in user's hosted projects and the sign-out line.
 import { html, render } from 'lit-html';
-import {
-  requestUpdateCheck,
-  requestUpdateInstall,
-  requestUpdateState,
-  subscribeToUpdateState,
-  type UpdateState,
-} from '../host-client/host-adapters';
+import type { UpdateState } from '../host-client/host-adapters';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { DEFAULT_PROJECT_AVATAR_PATH } from '../shell/browser-local-store';
 import { BUILD_VERSION } from '../shell/icons';
-import { PAGE_EVENTS, raisePageEvent } from '../shell/page-events';
+import { PAGE_EVENTS } from '../shell/page-events';
 import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';
 import type { RecentProjectSummary } from '../shell/shell-stores';
 import { DESKTOP_HOME_ACCOUNT_LOG_OUT_TAG } from './desktop-home-account-log-out';
@@ -21,7 +15,11 @@ export const DESKTOP_HOME_MANAGER_TAG = 'desktop-home-manager';
 
 const UPDATE_CHECK_FAILED_MESSAGE = 'Could not check for updates. Try again.';
 const UPDATE_STATE_FAILED_MESSAGE = 'Could not load update information.';
-const BUSY_OR_UNSUPPORTED = new Set(['unsupported', 'checking', 'downloading']);
+const BUSY_OR_UNSUPPORTED: ReadonlySet<string> = new Set([
+  'unsupported',
+  'checking',
+  'downloading',
+]);
 
 interface UpdateView {
   buttonText: string;
@@ -101,7 +99,9 @@ export class DesktopHomeManager extends EditorElement {
       myProjects: createEditorElement(DESKTOP_MY_PROJECTS_TAG, this.state),
       accountLogOut: createEditorElement(DESKTOP_HOME_ACCOUNT_LOG_OUT_TAG, this.state),
     };
-    this.subscriptions.add(subscribeToUpdateState((state) => this.showUpdateState(state)));
+    this.subscriptions.add(
+      this.state.hostAdapters.subscribeToUpdateState((state) => this.showUpdateState(state)),
+    );
     this.subscriptions.add(home.events.on('RecentProjectsChanged', () => this.draw()));
     this.subscriptions.add(home.events.on('ActiveProjectFileChanged', () => this.draw()));
     this.draw();
@@ -142,11 +142,14 @@ export class DesktopHomeManager extends EditorElement {
   }
 
   private loadUpdateState(): Promise<void> {
-    return this.showUpdateAnswer(requestUpdateState, (error) => ({
-      currentVersion: BUILD_VERSION,
-      status: 'error',
-      message: errorMessageOf(error, UPDATE_STATE_FAILED_MESSAGE),
-    }));
+    return this.showUpdateAnswer(
+      () => this.state.hostAdapters.requestUpdateState(),
+      (error) => ({
+        currentVersion: BUILD_VERSION,
+        status: 'error',
+        message: errorMessageOf(error, UPDATE_STATE_FAILED_MESSAGE),
+      }),
+    );
   }
 
   private async handleUpdateClick(): Promise<void> {
@@ -160,13 +163,13 @@ export class DesktopHomeManager extends EditorElement {
     if (state.status === 'ready') {
       try {
         // The application restarts; nothing is left to show on success.
-        await requestUpdateInstall();
+        await this.state.hostAdapters.requestUpdateInstall();
       } catch (error) {
         this.showUpdateState(failureState(error));
       }
       return;
     }
-    await this.showUpdateAnswer(requestUpdateCheck, failureState);
+    await this.showUpdateAnswer(() => this.state.hostAdapters.requestUpdateCheck(), failureState);
   }
 
   private draw(): void {
@@ -220,14 +223,14 @@ export class DesktopHomeManager extends EditorElement {
                 <button
                   type="button"
                   class="dialogSecondaryButton"
-                  @click=${() => raisePageEvent(PAGE_EVENTS.FQ_HostNewProjectRequested)}
+                  @click=${() => this.state.pageEvents.raise(PAGE_EVENTS.FQ_HostNewProjectRequested)}
                 >
                   New Project
                 </button>
                 <button
                   type="button"
                   class="dialogSecondaryButton"
-                  @click=${() => raisePageEvent(PAGE_EVENTS.FQ_HostProjectFileOpenRequested)}
+                  @click=${() => this.state.pageEvents.raise(PAGE_EVENTS.FQ_HostProjectFileOpenRequested)}
                 >
                   Open…
                 </button>
@@ -257,7 +260,9 @@ export class DesktopHomeManager extends EditorElement {
             class="homeRecentProjectButton"
             ?disabled=${!isAvailable}
             @click=${() =>
-              raisePageEvent(PAGE_EVENTS.FQ_HostRecentProjectOpenRequested, { recentProjectId })}
+              this.state.pageEvents.raise(PAGE_EVENTS.FQ_HostRecentProjectOpenRequested, {
+                recentProjectId,
+              })}
           >
             <img
               class="homeRecentProjectAvatar"
@@ -279,9 +284,12 @@ export class DesktopHomeManager extends EditorElement {
                     type="button"
                     class="dialogLinkButton"
                     @click=${() =>
-                      raisePageEvent(PAGE_EVENTS.FQ_HostRecentProjectRelocateRequested, {
-                        recentProjectId,
-                      })}
+                      this.state.pageEvents.raise(
+                        PAGE_EVENTS.FQ_HostRecentProjectRelocateRequested,
+                        {
+                          recentProjectId,
+                        },
+                      )}
                   >
                     Relocate…
                   </button>

@@ -1,60 +1,44 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  setDesktopApi,
-  type CloudProjectSummary,
-  type DesktopApi,
-} from '../host-client/host-adapters';
+import type { CloudProjectSummary, DesktopApi } from '../host-client/host-adapters';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import { createEditorElement } from '../shell/editor-element';
 import {
   CLOUD_PROJECTS_CACHE_TTL_MS,
-  cloudProjectsCache,
   getCloudProjectSyncStatus,
   type CloudProjectSyncStatus,
   type DesktopCloudProject,
 } from './desktop-my-projects';
-import {
-  authSessionStore,
-  getIdentityClient,
-  setIdentityClient,
-  type IdentityClient,
-} from '../shell/identity';
-import { PAGE_EVENTS, listenPageEvent, type PageEventDetailMap } from '../shell/page-events';
+import type { AppState } from '../shell/app-state';
+import type { IdentityClient } from '../shell/identity';
+import { PAGE_EVENTS, type PageEventDetailMap } from '../shell/page-events';
 import { defineHomeElements } from './index';
 import type { RecentProjectCloudSync, RecentProjectSummary } from '../shell/shell-stores';
 
 type Projects = CloudProjectSummary[];
 
-const originalClient = getIdentityClient();
 const getProjects = vi.fn<(token: string) => Promise<Projects>>();
 let idToken: string | undefined = 'token-1';
-
-const state = createEditorFixture();
+let state: AppState;
 
 beforeAll(() => defineHomeElements());
 
+// Each test is a fresh page: its own session, cache of hosted lists and desktop API.
 beforeEach(() => {
   idToken = 'token-1';
   getProjects.mockReset();
-  setDesktopApi({ getProjects } as unknown as DesktopApi);
-  setIdentityClient({
-    signInWithEmailPassword: async () => ({ isSignInSuccess: true }),
-    signOut: async () => ({ isSignOutSuccess: true }),
-    getIdToken: async () => idToken,
-    onAuthStateChanged: () => () => {},
-  } satisfies IdentityClient);
+  state = createEditorFixture(undefined, {
+    identityClient: {
+      signInWithEmailPassword: async () => ({ isSignInSuccess: true }),
+      signOut: async () => ({ isSignOutSuccess: true }),
+      getIdToken: async () => idToken,
+      onAuthStateChanged: () => () => {},
+    } satisfies IdentityClient,
+  });
+  state.hostAdapters.setDesktopApi({ getProjects } as unknown as DesktopApi);
 });
 
 afterEach(() => {
   document.body.replaceChildren();
-  authSessionStore.set({ type: 'Loading' });
-  state.desktopHomeManager.setRecentProjects([]);
-  for (const store of [state.desktopHomeManager, state.loginManager]) {
-    if (store.state.isOpen) store.setIsOpen(false);
-  }
-  cloudProjectsCache.clear();
-  setDesktopApi(undefined);
-  setIdentityClient(originalClient);
   vi.restoreAllMocks();
 });
 
@@ -93,7 +77,7 @@ function recent(
 }
 
 const signIn = (uid = 'user-1', email = `${uid}@example.com`) =>
-  authSessionStore.set({ type: 'SignedIn', uid, email });
+  state.identity.session.set({ type: 'SignedIn', uid, email });
 
 function attach(): HTMLElement {
   const element = createEditorElement('desktop-my-projects', state);
@@ -228,10 +212,11 @@ describe('desktop-cloud-project', () => {
     ],
   ])('%s', (_, recentProjects, detail) => {
     const details: unknown[] = [];
-    const stop = listenPageEvent(PAGE_EVENTS.FQ_HostCloudProjectDownloadRequested, (d) =>
+    const stop = state.pageEvents.listen(PAGE_EVENTS.FQ_HostCloudProjectDownloadRequested, (d) =>
       details.push(d),
     );
     const row = document.createElement('desktop-cloud-project') as DesktopCloudProject;
+    row.pageEvents = state.pageEvents;
     row.project = cloud('p1', 3, NAME);
     row.recentProjects = recentProjects;
     document.body.append(row);
@@ -243,7 +228,7 @@ describe('desktop-cloud-project', () => {
 
 describe('desktop-my-projects', () => {
   it('asks a guest to sign in, which closes the home and opens the sign-in dialog', () => {
-    authSessionStore.set({ type: 'Guest' });
+    state.identity.session.set({ type: 'Guest' });
     state.desktopHomeManager.setIsOpen(true);
     const element = attach();
     expect(text(element.querySelector('h2'))).toBe('Web Projects');
@@ -314,17 +299,23 @@ describe('desktop-my-projects', () => {
     ['stamped in the future', 10_000],
   ])('drops a cached list %s', (_, offset) => {
     getProjects.mockReturnValue(new Promise(() => {}));
-    cloudProjectsCache.set('user-1', { projects: [cloud('p1', 1)], time: Date.now() + offset });
+    state.desktopHomeManager.cloudProjectsCache.set('user-1', {
+      projects: [cloud('p1', 1)],
+      time: Date.now() + offset,
+    });
     signIn();
     const element = attach();
     expect(rows(element)).toEqual([]);
     expect(text(element)).toContain('Loading projects…');
-    expect(cloudProjectsCache.has('user-1')).toBe(false);
+    expect(state.desktopHomeManager.cloudProjectsCache.has('user-1')).toBe(false);
   });
 
   it('keeps the cache per user', () => {
     getProjects.mockReturnValue(new Promise(() => {}));
-    cloudProjectsCache.set('user-2', { projects: [cloud('p1', 1)], time: Date.now() });
+    state.desktopHomeManager.cloudProjectsCache.set('user-2', {
+      projects: [cloud('p1', 1)],
+      time: Date.now(),
+    });
     signIn('user-1');
     expect(rows(attach())).toEqual([]);
   });
@@ -343,7 +334,10 @@ describe('desktop-my-projects', () => {
 
   it('keeps a cached list when the new request fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    cloudProjectsCache.set('user-1', { projects: [cloud('p1', 1, 'Cached')], time: Date.now() });
+    state.desktopHomeManager.cloudProjectsCache.set('user-1', {
+      projects: [cloud('p1', 1, 'Cached')],
+      time: Date.now(),
+    });
     getProjects.mockRejectedValue(new Error('HTTP 500'));
     signIn();
     const element = attach();
@@ -358,13 +352,13 @@ describe('desktop-my-projects', () => {
     signIn();
     const element = attach();
     await settle();
-    authSessionStore.set({ type: 'Guest' });
+    state.identity.session.set({ type: 'Guest' });
 
     answer.resolve([cloud('p1', 1)]);
     await settle();
     expect(rows(element)).toEqual([]);
     expect(text(element)).toContain('to access your web projects');
-    expect(cloudProjectsCache.size).toBe(0);
+    expect(state.desktopHomeManager.cloudProjectsCache.size).toBe(0);
   });
 
   it('shows only the answer for the user signed in now', async () => {
@@ -382,7 +376,7 @@ describe('desktop-my-projects', () => {
     first.resolve([cloud('p1', 1, 'First user')]);
     await settle();
     expect(rows(element).map((row) => row.name)).toEqual(['Second user']);
-    expect([...cloudProjectsCache.keys()]).toEqual(['user-2']);
+    expect([...state.desktopHomeManager.cloudProjectsCache.keys()]).toEqual(['user-2']);
   });
 
   it('shows no answer that arrives after the element left the page, but caches it', async () => {
@@ -395,6 +389,6 @@ describe('desktop-my-projects', () => {
     answer.resolve([cloud('p1', 1)]);
     await settle();
     expect(rows(element)).toEqual([]);
-    expect(cloudProjectsCache.has('user-1')).toBe(true);
+    expect(state.desktopHomeManager.cloudProjectsCache.has('user-1')).toBe(true);
   });
 });

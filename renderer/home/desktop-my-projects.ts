@@ -1,12 +1,12 @@
 // The desktop home's column of the signed-in user's hosted projects, each row showing how its
 // local copy (if any recent file is linked to it) stands against the hosted one.
 import { html, render } from 'lit-html';
-import { getDesktopProjects, type CloudProjectSummary } from '../host-client/host-adapters';
+import type { CloudProjectSummary } from '../host-client/host-adapters';
 import type { AppState } from '../shell/app-state';
 import { EditorElement } from '../shell/editor-element';
-import { authSessionStore, getCurrentIdToken, type AuthSession } from '../shell/identity';
-import { PAGE_EVENTS, raisePageEvent } from '../shell/page-events';
-import type { RecentProjectSummary } from '../shell/shell-stores';
+import type { AuthSession, PageIdentity } from '../shell/identity';
+import { PAGE_EVENTS, type PageEvents } from '../shell/page-events';
+import type { CloudProjectsCache, RecentProjectSummary } from '../shell/shell-stores';
 
 export const DESKTOP_MY_PROJECTS_TAG = 'desktop-my-projects';
 export const DESKTOP_CLOUD_PROJECT_TAG = 'desktop-cloud-project';
@@ -62,15 +62,10 @@ export function getCloudProjectSyncStatus(
 
 export const CLOUD_PROJECTS_CACHE_TTL_MS = 60_000;
 
-interface CloudProjectsCacheEntry {
-  projects: CloudProjectSummary[];
-  time: number;
-}
-
-/** Per user uid, so that reopening the home shows the last list at once. */
-export const cloudProjectsCache = new Map<string, CloudProjectsCacheEntry>();
-
-function readCachedProjects(uid: string): CloudProjectSummary[] | undefined {
+function readCachedProjects(
+  cloudProjectsCache: CloudProjectsCache,
+  uid: string,
+): CloudProjectSummary[] | undefined {
   const entry = cloudProjectsCache.get(uid);
   if (!entry) return undefined;
   const age = Date.now() - entry.time;
@@ -82,7 +77,11 @@ function readCachedProjects(uid: string): CloudProjectSummary[] | undefined {
   return entry.projects.map((project) => ({ ...project }));
 }
 
-function writeCachedProjects(uid: string, projects: readonly CloudProjectSummary[]): void {
+function writeCachedProjects(
+  cloudProjectsCache: CloudProjectsCache,
+  uid: string,
+  projects: readonly CloudProjectSummary[],
+): void {
   cloudProjectsCache.set(uid, {
     projects: projects.map((project) => ({ ...project })),
     time: Date.now(),
@@ -91,6 +90,8 @@ function writeCachedProjects(uid: string, projects: readonly CloudProjectSummary
 
 /** One hosted project with its sync status and the download or update button. */
 export class DesktopCloudProject extends HTMLElement {
+  /** Where the row raises its download request; set by the list that shows it. */
+  pageEvents: PageEvents | null = null;
   private currentProject: CloudProjectSummary | null = null;
   private currentRecentProjects: readonly RecentProjectSummary[] = [];
 
@@ -147,13 +148,13 @@ export class DesktopCloudProject extends HTMLElement {
     if (!project) return;
     const status = getCloudProjectSyncStatus(project, this.currentRecentProjects);
     if (status === 'not-downloaded') {
-      raisePageEvent(PAGE_EVENTS.FQ_HostCloudProjectDownloadRequested, {
+      this.pageEvents?.raise(PAGE_EVENTS.FQ_HostCloudProjectDownloadRequested, {
         projectId: project.id,
         projectName: project.name,
       });
     } else if (status === 'cloud-newer') {
       const linked = findLinkedRecentProject(project, this.currentRecentProjects);
-      raisePageEvent(PAGE_EVENTS.FQ_HostCloudProjectDownloadRequested, {
+      this.pageEvents?.raise(PAGE_EVENTS.FQ_HostCloudProjectDownloadRequested, {
         projectId: project.id,
         projectName: project.name,
         ...(linked ? { updateRecentProjectId: linked.id } : {}),
@@ -171,8 +172,8 @@ type ProjectsView =
 
 const LOAD_FAILED_MESSAGE = 'Could not load your projects.';
 
-function isSignedInAs(uid: string): boolean {
-  const session = authSessionStore.get();
+function isSignedInAs(identity: PageIdentity, uid: string): boolean {
+  const session = identity.session.get();
   return session.type === 'SignedIn' && session.uid === uid;
 }
 
@@ -189,10 +190,11 @@ export class DesktopMyProjects extends EditorElement {
   private requestGeneration = 0;
 
   connectedCallback(): void {
-    this.subscriptions.add(authSessionStore.subscribe((session) => this.handleAuthChange(session)));
+    const { identity } = this.state;
+    this.subscriptions.add(identity.session.subscribe((session) => this.handleAuthChange(session)));
     this.subscriptions.add(
       this.state.desktopHomeManager.events.on('RecentProjectsChanged', () => {
-        if (authSessionStore.get().type === 'SignedIn') this.draw();
+        if (identity.session.get().type === 'SignedIn') this.draw();
       }),
     );
     this.draw();
@@ -209,7 +211,10 @@ export class DesktopMyProjects extends EditorElement {
     if (session.type === 'Guest') {
       this.view = { kind: 'guest' };
     } else if (session.type === 'SignedIn' && session.uid) {
-      const cached = readCachedProjects(session.uid);
+      const cached = readCachedProjects(
+        this.state.desktopHomeManager.cloudProjectsCache,
+        session.uid,
+      );
       this.view = cached ? { kind: 'list', projects: cached } : { kind: 'loading' };
       void this.loadProjects(session.uid, this.requestGeneration);
     }
@@ -217,16 +222,23 @@ export class DesktopMyProjects extends EditorElement {
   }
 
   private isStillWanted(uid: string, generation: number): boolean {
-    return this.isConnected && generation === this.requestGeneration && isSignedInAs(uid);
+    return (
+      this.isConnected &&
+      generation === this.requestGeneration &&
+      isSignedInAs(this.state.identity, uid)
+    );
   }
 
   private async loadProjects(uid: string, generation: number): Promise<void> {
     try {
-      const token = await getCurrentIdToken();
+      const { identity, hostAdapters, desktopHomeManager } = this.state;
+      const token = await identity.getIdToken();
       if (!token) throw new Error('Not logged in');
-      const projects = await getDesktopProjects(token);
+      const projects = await hostAdapters.getDesktopProjects(token);
       // Cached even when the home has closed meanwhile, but never for a user who has left.
-      if (isSignedInAs(uid)) writeCachedProjects(uid, projects);
+      if (isSignedInAs(identity, uid)) {
+        writeCachedProjects(desktopHomeManager.cloudProjectsCache, uid, projects);
+      }
       if (!this.isStillWanted(uid, generation)) return;
       this.view = { kind: 'list', projects: projects.map((project) => ({ ...project })) };
     } catch (error) {
@@ -272,6 +284,7 @@ export class DesktopMyProjects extends EditorElement {
             (project) =>
               html`<li>
                 <desktop-cloud-project
+                  .pageEvents=${this.state.pageEvents}
                   .project=${project}
                   .recentProjects=${recentProjects}
                 ></desktop-cloud-project>

@@ -2,8 +2,7 @@
 // built-in validation is off) and keeps bad input away from the identity service.
 import { html, render } from 'lit-html';
 import { EditorElement } from '../shell/editor-element';
-import { signInWithEmailPassword } from '../shell/identity';
-import { trackProductEvent } from '../shell/page-events';
+import type { PageEvents } from '../shell/page-events';
 
 export const EDITOR_LOGIN_FORM_TAG = 'editor-login-form';
 
@@ -44,8 +43,8 @@ function showFieldError(
   }
 }
 
-function trackAuthCompleted(result: 'success' | 'failure'): void {
-  trackProductEvent({
+function trackAuthCompleted(pageEvents: PageEvents, result: 'success' | 'failure'): void {
+  pageEvents.trackProductEvent({
     name: 'Auth Completed',
     props: { action: 'sign_in', result, method: 'email', surface: 'editor' },
   });
@@ -154,16 +153,16 @@ export class EditorLoginForm extends EditorElement {
     this.setSubmitting(true);
     this.showFormError(undefined);
     try {
-      const result = await signInWithEmailPassword(
+      const result = await this.state.identity.signInWithEmailPassword(
         this.emailInput.value.trim(),
         this.passwordInput.value,
       );
       if (result.isSignInSuccess) {
-        trackAuthCompleted('success');
+        trackAuthCompleted(this.state.pageEvents, 'success');
         // Also closes a copy of the dialog opened again while this request was under way.
         this.state.loginManager.setIsOpen(false);
       } else {
-        trackAuthCompleted('failure');
+        trackAuthCompleted(this.state.pageEvents, 'failure');
         this.showFormError(
           result.errorCode === INVALID_CREDENTIALS_CODE
             ? INVALID_CREDENTIALS_MESSAGE
@@ -171,7 +170,7 @@ export class EditorLoginForm extends EditorElement {
         );
       }
     } catch (error) {
-      trackAuthCompleted('failure');
+      trackAuthCompleted(this.state.pageEvents, 'failure');
       console.error('Failed to sign in', error);
       this.showFormError(GENERIC_FAILURE_MESSAGE);
     } finally {

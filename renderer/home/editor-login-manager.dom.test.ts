@@ -8,24 +8,25 @@ import {
   validateLoginPassword,
 } from './editor-login-form';
 import { EDITOR_LOGIN_MANAGER_TAG, EditorLoginManager } from './editor-login-manager';
-import {
-  getIdentityClient,
-  setIdentityClient,
-  type IdentityClient,
-  type SignInResult,
-} from '../shell/identity';
-import { listenPageEvent, type ProductAnalyticsEvent } from '../shell/page-events';
+import type { IdentityClient, SignInResult } from '../shell/identity';
+import type { ProductAnalyticsEvent } from '../shell/page-events';
 import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';
 
 const INVALID = 'Enter a valid email address.';
 const GENERIC = 'Something went wrong. Please try again.';
 
-const originalClient = getIdentityClient();
 const signIn = vi.fn<(email: string, password: string) => Promise<SignInResult>>();
 let analytics: ProductAnalyticsEvent[] = [];
 let stopAnalytics: () => void = () => {};
 
-const state = createEditorFixture();
+const state = createEditorFixture(undefined, {
+  identityClient: {
+    signInWithEmailPassword: (email, password) => signIn(email, password),
+    signOut: async () => ({ isSignOutSuccess: true }),
+    getIdToken: async () => undefined,
+    onAuthStateChanged: () => () => {},
+  } satisfies IdentityClient,
+});
 
 beforeAll(() => {
   customElements.define(EDITOR_LOGIN_FORM_TAG, EditorLoginForm);
@@ -34,21 +35,16 @@ beforeAll(() => {
 
 beforeEach(() => {
   signIn.mockReset();
-  setIdentityClient({
-    signInWithEmailPassword: signIn,
-    signOut: async () => ({ isSignOutSuccess: true }),
-    getIdToken: async () => undefined,
-    onAuthStateChanged: () => () => {},
-  } satisfies IdentityClient);
   analytics = [];
-  stopAnalytics = listenPageEvent('fernquill:product-analytics', (event) => analytics.push(event));
+  stopAnalytics = state.pageEvents.listen('fernquill:product-analytics', (event) =>
+    analytics.push(event),
+  );
 });
 
 afterEach(() => {
   stopAnalytics();
   document.body.replaceChildren();
   if (state.loginManager.state.isOpen) state.loginManager.setIsOpen(false);
-  setIdentityClient(originalClient);
   vi.restoreAllMocks();
 });
 

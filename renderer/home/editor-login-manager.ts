@@ -4,7 +4,6 @@ import { dialogFrame } from '../shell/dialog-frame';
 import { html, render } from 'lit-html';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { EDITOR_LOGIN_FORM_TAG } from './editor-login-form';
-import { trackProductEvent } from '../shell/page-events';
 
 export const EDITOR_LOGIN_MANAGER_TAG = 'editor-login-manager';
 
@@ -13,7 +12,7 @@ export class EditorLoginManager extends EditorElement {
 
   connectedCallback(): void {
     if (!this.content) this.build();
-    trackProductEvent({
+    this.state.pageEvents.trackProductEvent({
       name: 'Account Form Viewed',
       props: { form: 'sign_in', surface: 'editor' },
     });

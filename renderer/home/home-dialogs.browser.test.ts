@@ -1,10 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import '../index.css';
-import { setUpdatesApi, type UpdateState } from '../host-client/host-adapters';
+import type { UpdateState } from '../host-client/host-adapters';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import { createEditorElement } from '../shell/editor-element';
 import { defineIconElements } from '../shell/icons';
-import { authSessionStore } from '../shell/identity';
 import { defineProjectEditor } from '../shell/project-editor';
 import { defineHomeElements } from './index';
 
@@ -25,8 +24,8 @@ afterEach(() => {
   document.body.replaceChildren();
   for (const store of Object.values(stores)) if (store.state.isOpen) store.setIsOpen(false);
   editor.desktopHomeManager.setRecentProjects([]);
-  authSessionStore.set({ type: 'Loading' });
-  setUpdatesApi(undefined);
+  editor.identity.session.set({ type: 'Loading' });
+  editor.hostAdapters.setUpdatesApi(undefined);
 });
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -51,7 +50,7 @@ describe('shell dialogs in the browser', () => {
 
   it('keeps hidden controls of the desktop home out of sight', async () => {
     const state: UpdateState = { currentVersion: '1.0.0', status: 'unsupported' };
-    setUpdatesApi({
+    editor.hostAdapters.setUpdatesApi({
       getState: async () => state,
       check: async () => state,
       install: async () => {},

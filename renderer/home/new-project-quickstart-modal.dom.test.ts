@@ -6,7 +6,7 @@ import {
   NEW_PROJECT_QUICKSTART_MODAL_TAG,
   NewProjectQuickstartModal,
 } from './new-project-quickstart-modal';
-import { PAGE_EVENTS, listenPageEvent, type ProductAnalyticsEvent } from '../shell/page-events';
+import { PAGE_EVENTS, type ProductAnalyticsEvent } from '../shell/page-events';
 import { EDITOR_FOCUS_LOOP_CLASS, defineProjectEditor } from '../shell/project-editor';
 import { STARTER_PROJECTS } from '../shell/starters';
 
@@ -27,12 +27,12 @@ beforeEach(() => {
   const record = (name: string) => (detail: unknown) =>
     requests.push({ name, detail, isOpen: store.state.isOpen });
   stopListening = [
-    listenPageEvent('fernquill:product-analytics', (event) => analytics.push(event)),
-    listenPageEvent(
+    state.pageEvents.listen('fernquill:product-analytics', (event) => analytics.push(event)),
+    state.pageEvents.listen(
       PAGE_EVENTS.FQ_BrowserLocalBlankProjectRequested,
       record(PAGE_EVENTS.FQ_BrowserLocalBlankProjectRequested),
     ),
-    listenPageEvent(
+    state.pageEvents.listen(
       PAGE_EVENTS.FQ_BrowserLocalStarterRequested,
       record(PAGE_EVENTS.FQ_BrowserLocalStarterRequested),
     ),

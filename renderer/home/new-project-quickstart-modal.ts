@@ -4,7 +4,7 @@ import { html, render } from 'lit-html';
 import type { AppState } from '../shell/app-state';
 import { dialogFrame } from '../shell/dialog-frame';
 import { EditorElement } from '../shell/editor-element';
-import { PAGE_EVENTS, raisePageEvent, trackProductEvent } from '../shell/page-events';
+import { PAGE_EVENTS } from '../shell/page-events';
 import { STARTER_PROJECTS } from '../shell/starters';
 
 export const NEW_PROJECT_QUICKSTART_MODAL_TAG = 'new-project-quickstart-modal';
@@ -36,7 +36,7 @@ function close(state: AppState): void {
 }
 
 function resumeSavedProject(state: AppState): void {
-  trackProductEvent({
+  state.pageEvents.trackProductEvent({
     name: 'Project Started',
     props: { preset: 'saved-project', mode: 'resume', runtime: 'browser-local' },
   });
@@ -145,9 +145,11 @@ export class NewProjectQuickstartModal extends EditorElement {
     const preset = checked?.value ?? BLANK_PROJECT_PRESET;
     close(this.state);
     if (preset === BLANK_PROJECT_PRESET) {
-      raisePageEvent(PAGE_EVENTS.FQ_BrowserLocalBlankProjectRequested);
+      this.state.pageEvents.raise(PAGE_EVENTS.FQ_BrowserLocalBlankProjectRequested);
     } else {
-      raisePageEvent(PAGE_EVENTS.FQ_BrowserLocalStarterRequested, { starterId: preset });
+      this.state.pageEvents.raise(PAGE_EVENTS.FQ_BrowserLocalStarterRequested, {
+        starterId: preset,
+      });
     }
   }
 }

@@ -1,20 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  cloudSyncSettingsEvents,
-  getCloudSyncSettings,
-  hasCloudSyncConflict,
+  CloudSyncSettingsStore,
   HOST_CLOUD_OVERWRITE_REQUESTED_EVENT,
   HOST_CLOUD_WRITE_REQUESTED_EVENT,
-  installCloudSyncHost,
-  loadCloudSyncSettingsForProject,
-  resetCloudSyncSettings,
-  setCloudSyncBaseline,
-  setCloudSyncConflict,
-  setCloudSyncMode,
   type CloudSyncBaseline,
   type CloudSyncHost,
   type CloudSyncSettings,
 } from './cloud-sync-settings';
+
+let settings: CloudSyncSettingsStore;
+beforeEach(() => {
+  settings = new CloudSyncSettingsStore();
+});
 
 const linked = (cloudProjectId: string, extra: Partial<CloudSyncSettings> = {}) =>
   ({
@@ -42,25 +39,21 @@ function fakeHost(answer: CloudSyncSettings) {
 }
 
 let changes: number;
-let stopListening: () => void;
 beforeEach(() => {
-  installCloudSyncHost(undefined);
-  resetCloudSyncSettings();
   changes = 0;
-  stopListening = cloudSyncSettingsEvents.on('SettingsChanged', () => changes++);
+  settings.events.on('SettingsChanged', () => changes++);
 });
-afterEach(() => stopListening());
 
 describe('without the host group', () => {
   it('starts unlinked without a conflict', () => {
-    expect(getCloudSyncSettings()).toEqual({ linked: false });
-    expect(hasCloudSyncConflict()).toBe(false);
+    expect(settings.getCloudSyncSettings()).toEqual({ linked: false });
+    expect(settings.hasCloudSyncConflict()).toBe(false);
   });
 
   it.each([
-    ['loadCloudSyncSettingsForProject', () => loadCloudSyncSettingsForProject('proj_1')],
-    ['setCloudSyncMode', () => setCloudSyncMode('on-save')],
-    ['setCloudSyncBaseline', () => setCloudSyncBaseline(baseline)],
+    ['loadCloudSyncSettingsForProject', () => settings.loadCloudSyncSettingsForProject('proj_1')],
+    ['setCloudSyncMode', () => settings.setCloudSyncMode('on-save')],
+    ['setCloudSyncBaseline', () => settings.setCloudSyncBaseline(baseline)],
   ])('%s rejects with the fixed message', async (_name, call) => {
     await expect(call()).rejects.toThrow('Cloud sync settings are not available in this editor.');
     expect(changes).toBe(0);
@@ -69,86 +62,90 @@ describe('without the host group', () => {
 
 describe('with the host group', () => {
   it('loads the settings of the open project, clears the conflict and announces them', async () => {
-    installCloudSyncHost(fakeHost(linked('proj_1')));
-    setCloudSyncConflict(true);
+    settings.installCloudSyncHost(fakeHost(linked('proj_1')));
+    settings.setCloudSyncConflict(true);
     changes = 0;
-    await expect(loadCloudSyncSettingsForProject('proj_1')).resolves.toEqual(linked('proj_1'));
-    expect(getCloudSyncSettings()).toEqual(linked('proj_1'));
-    expect(hasCloudSyncConflict()).toBe(false);
+    await expect(settings.loadCloudSyncSettingsForProject('proj_1')).resolves.toEqual(
+      linked('proj_1'),
+    );
+    expect(settings.getCloudSyncSettings()).toEqual(linked('proj_1'));
+    expect(settings.hasCloudSyncConflict()).toBe(false);
     expect(changes).toBe(1);
   });
 
   it('drops settings linked to another cloud project and fails', async () => {
-    installCloudSyncHost(fakeHost(linked('proj_other')));
-    await expect(loadCloudSyncSettingsForProject('proj_1')).rejects.toThrow(
+    settings.installCloudSyncHost(fakeHost(linked('proj_other')));
+    await expect(settings.loadCloudSyncSettingsForProject('proj_1')).rejects.toThrow(
       'The local cloud sync settings do not match the open project.',
     );
-    expect(getCloudSyncSettings()).toEqual({ linked: false });
+    expect(settings.getCloudSyncSettings()).toEqual({ linked: false });
     expect(changes).toBe(1);
   });
 
   it('keeps the unlinked answer for any project', async () => {
-    installCloudSyncHost(fakeHost({ linked: false }));
-    await expect(loadCloudSyncSettingsForProject('proj_1')).resolves.toEqual({ linked: false });
+    settings.installCloudSyncHost(fakeHost({ linked: false }));
+    await expect(settings.loadCloudSyncSettingsForProject('proj_1')).resolves.toEqual({
+      linked: false,
+    });
   });
 
   it('asks the host to write the mode and keeps its answer', async () => {
     const host = fakeHost(linked('proj_1'));
-    installCloudSyncHost(host);
-    await setCloudSyncMode('on-save');
+    settings.installCloudSyncHost(host);
+    await settings.setCloudSyncMode('on-save');
     expect(host.setMode).toHaveBeenCalledWith('on-save');
-    expect(getCloudSyncSettings()).toMatchObject({ mode: 'on-save' });
+    expect(settings.getCloudSyncSettings()).toMatchObject({ mode: 'on-save' });
     expect(changes).toBe(1);
   });
 
   it('passes the host refusal on and keeps the stored settings', async () => {
     const host = fakeHost(linked('proj_1'));
     host.setMode.mockRejectedValue(new Error('The cloud sync mode is invalid.'));
-    installCloudSyncHost(host);
-    await loadCloudSyncSettingsForProject('proj_1');
+    settings.installCloudSyncHost(host);
+    await settings.loadCloudSyncSettingsForProject('proj_1');
     changes = 0;
-    await expect(setCloudSyncMode('auto' as never)).rejects.toThrow(
+    await expect(settings.setCloudSyncMode('auto' as never)).rejects.toThrow(
       'The cloud sync mode is invalid.',
     );
-    expect(getCloudSyncSettings()).toEqual(linked('proj_1'));
+    expect(settings.getCloudSyncSettings()).toEqual(linked('proj_1'));
     expect(changes).toBe(0);
   });
 
   it('stores the baseline the host answers', async () => {
     const host = fakeHost(linked('proj_1'));
-    installCloudSyncHost(host);
-    const answer = await setCloudSyncBaseline(baseline);
+    settings.installCloudSyncHost(host);
+    const answer = await settings.setCloudSyncBaseline(baseline);
     expect(host.setBaseline).toHaveBeenCalledWith(baseline);
-    expect(getCloudSyncSettings()).toBe(answer);
+    expect(settings.getCloudSyncSettings()).toBe(answer);
     expect(answer).toMatchObject({ baseline: { localFileHash: 'f'.repeat(64) } });
     expect(changes).toBe(1);
   });
 
   it('uses a group installed after an earlier call failed', async () => {
-    await expect(setCloudSyncMode('manual')).rejects.toThrow();
-    installCloudSyncHost(fakeHost(linked('proj_1')));
-    await expect(setCloudSyncMode('manual')).resolves.toMatchObject({ mode: 'manual' });
+    await expect(settings.setCloudSyncMode('manual')).rejects.toThrow();
+    settings.installCloudSyncHost(fakeHost(linked('proj_1')));
+    await expect(settings.setCloudSyncMode('manual')).resolves.toMatchObject({ mode: 'manual' });
   });
 });
 
 describe('conflict flag and reset', () => {
   it('announces a change of the conflict flag only', () => {
-    setCloudSyncConflict(true);
-    setCloudSyncConflict(true);
-    expect(hasCloudSyncConflict()).toBe(true);
+    settings.setCloudSyncConflict(true);
+    settings.setCloudSyncConflict(true);
+    expect(settings.hasCloudSyncConflict()).toBe(true);
     expect(changes).toBe(1);
-    setCloudSyncConflict(false);
+    settings.setCloudSyncConflict(false);
     expect(changes).toBe(2);
   });
 
   it('reset turns the conflict off, unlinks and announces', async () => {
-    installCloudSyncHost(fakeHost(linked('proj_1')));
-    await loadCloudSyncSettingsForProject('proj_1');
-    setCloudSyncConflict(true);
+    settings.installCloudSyncHost(fakeHost(linked('proj_1')));
+    await settings.loadCloudSyncSettingsForProject('proj_1');
+    settings.setCloudSyncConflict(true);
     changes = 0;
-    resetCloudSyncSettings();
-    expect(getCloudSyncSettings()).toEqual({ linked: false });
-    expect(hasCloudSyncConflict()).toBe(false);
+    settings.resetCloudSyncSettings();
+    expect(settings.getCloudSyncSettings()).toEqual({ linked: false });
+    expect(settings.hasCloudSyncConflict()).toBe(false);
     expect(changes).toBe(1);
   });
 });

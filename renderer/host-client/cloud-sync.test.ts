@@ -8,14 +8,13 @@ import {
   type ProjectFile,
 } from '../model/project-file';
 import type { AppState } from '../shell/app-state';
-import { setIdentityClient, type IdentityClient } from '../shell/identity';
-import { listenPageEvent, PAGE_EVENTS } from '../shell/page-events';
+import type { IdentityClient } from '../shell/identity';
+import { PAGE_EVENTS } from '../shell/page-events';
 import {
   CLOUD_OVERWRITE_CONFIRMATION,
   CLOUD_OVERWRITE_CONFLICT_MESSAGE,
   CLOUD_REVISION_CONFLICT_MESSAGE,
   downloadCloudProject,
-  installCloudSyncController,
   loadSignedInDesktopProfile,
   NO_CLOUD_CHANGES_MESSAGE,
   saveAndOverwriteCloudProject,
@@ -25,26 +24,14 @@ import {
   type CloudSyncToast,
   type ProjectPageAttributes,
 } from './cloud-sync';
-import {
-  getCloudSyncSettings,
-  hasCloudSyncConflict,
-  installCloudSyncHost,
-  loadCloudSyncSettingsForProject,
-  resetCloudSyncSettings,
-  setCloudSyncConflict,
-  type CloudSyncBaseline,
-  type CloudSyncHost,
-  type CloudSyncManifest,
-  type CloudSyncSettings,
+import type {
+  CloudSyncBaseline,
+  CloudSyncHost,
+  CloudSyncManifest,
+  CloudSyncSettings,
 } from './cloud-sync-settings';
 import type { PendingOpenTicket } from './desktop-host';
-import {
-  setDesktopApi,
-  setProjectAssetsApi,
-  type CloudSyncWriteResult,
-  type DesktopApi,
-  type DesktopProfile,
-} from './host-adapters';
+import type { CloudSyncWriteResult, DesktopApi, DesktopProfile } from './host-adapters';
 import { loadProjectFileIntoEditor, type CloudSyncChangeRequest } from './project-file-codec';
 
 const CLOUD_ID = 'proj_cloud';
@@ -126,9 +113,9 @@ let cloudHost: FakeCloudSyncHost;
 
 async function useSettings(settings: CloudSyncSettings): Promise<void> {
   cloudHost = new FakeCloudSyncHost(settings);
-  installCloudSyncHost(cloudHost);
-  if (settings.linked) await loadCloudSyncSettingsForProject(CLOUD_ID);
-  else resetCloudSyncSettings();
+  app.cloudSyncSettings.installCloudSyncHost(cloudHost);
+  if (settings.linked) await app.cloudSyncSettings.loadCloudSyncSettingsForProject(CLOUD_ID);
+  else app.cloudSyncSettings.resetCloudSyncSettings();
 }
 
 function fakeDesktopApi() {
@@ -140,7 +127,7 @@ function fakeDesktopApi() {
     writeProjectSync: vi.fn<DesktopApi['writeProjectSync']>(),
     createProjectVersion: vi.fn<DesktopApi['createProjectVersion']>(async () => {}),
   };
-  setDesktopApi(api);
+  app.hostAdapters.setDesktopApi(api);
   return api;
 }
 
@@ -176,7 +163,7 @@ function fakeController() {
     confirm: vi.fn((_message: string) => true),
     refreshRecentProjects: vi.fn(async () => {}),
     loadCloudSyncStateForProject: vi.fn(async (projectId: string) => {
-      await loadCloudSyncSettingsForProject(projectId);
+      await app.cloudSyncSettings.loadCloudSyncSettingsForProject(projectId);
     }),
     loadLocalExportState: vi.fn(async () => {}),
     projectFiles: {
@@ -202,7 +189,6 @@ function fakeController() {
     defaultSignedInAvatarUrl: '/images/default-avatar.png',
     setBusy: (value: boolean) => void (busy = value),
   } satisfies CloudSyncController & Record<string, unknown>;
-  installCloudSyncController(controller);
   return controller;
 }
 
@@ -221,8 +207,7 @@ let warn: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   token = TOKEN;
-  setIdentityClient(identity);
-  app = createEditorFixture();
+  app = createEditorFixture(undefined, { identityClient: identity });
   app.urlReplacer = { replaceState: () => {} };
   api = fakeDesktopApi();
   controller = fakeController();
@@ -232,11 +217,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  installCloudSyncController(undefined);
-  setDesktopApi(undefined);
-  setProjectAssetsApi(undefined);
-  resetCloudSyncSettings();
-  installCloudSyncHost(undefined);
 });
 
 function sentRequest(call = 0): CloudSyncChangeRequest {
@@ -256,14 +236,14 @@ describe('saving a project linked with sync on save', () => {
   });
 
   it('sends only the changed document, then a second unchanged save sends nothing', async () => {
-    setCloudSyncConflict(true);
+    app.cloudSyncSettings.setCloudSyncConflict(true);
     const saved = changedA();
     controller.savedFile = saved;
     api.writeProjectSync.mockResolvedValue(
       applied(6, 9, { doc_a: { revision: 3, savedOn: '2024-06-01T00:00:00Z' } }),
     );
 
-    await saveProjectFileAndSync(false);
+    await saveProjectFileAndSync(controller, false);
 
     expect(api.writeProjectSync).toHaveBeenCalledTimes(1);
     expect(sentRequest()).toStrictEqual({
@@ -284,14 +264,14 @@ describe('saving a project linked with sync on save', () => {
       hashes: await computeCloudSyncHashes(saved),
     };
     expect(cloudHost.setBaseline).toHaveBeenLastCalledWith(moved);
-    expect(getCloudSyncSettings()).toMatchObject({
+    expect(app.cloudSyncSettings.getCloudSyncSettings()).toMatchObject({
       baseline: { ...moved, localFileHash: FILE_HASH },
     });
-    expect(hasCloudSyncConflict()).toBe(false);
+    expect(app.cloudSyncSettings.hasCloudSyncConflict()).toBe(false);
     expect(controller.toasts).toEqual([{ type: 'Success', content: WROTE_CLOUD_CHANGES_MESSAGE }]);
     expect(controller.refreshRecentProjects).toHaveBeenCalled();
 
-    await saveProjectFileAndSync(false);
+    await saveProjectFileAndSync(controller, false);
 
     expect(api.writeProjectSync).toHaveBeenCalledTimes(1);
     // Stored again, unchanged, so that the host records the hash of the file just saved.
@@ -307,7 +287,7 @@ describe('saving a project linked with sync on save', () => {
     controller.savedFile = saved;
     api.writeProjectSync.mockResolvedValue(applied(6, 4, {}));
 
-    await saveProjectFileAndSync(false);
+    await saveProjectFileAndSync(controller, false);
 
     expect(sentRequest()).toStrictEqual({
       expected: { projectRevision: 3, documents: {} },
@@ -324,7 +304,7 @@ describe('saving a project linked with sync on save', () => {
     controller.savedFile = projectFile({ doc_a: original.documents.doc_a });
     api.writeProjectSync.mockResolvedValue(applied(6, 3, {}));
 
-    await saveProjectFileAndSync(false);
+    await saveProjectFileAndSync(controller, false);
 
     expect(sentRequest()).toStrictEqual({
       expected: { documents: { doc_b: 7 } },
@@ -343,7 +323,7 @@ describe('saving a project linked with sync on save', () => {
       applied(6, 3, { doc_new: { revision: 1, savedOn: null } }),
     );
 
-    await saveProjectFileAndSync(false);
+    await saveProjectFileAndSync(controller, false);
 
     expect(sentRequest()).toStrictEqual({
       expected: { documents: { doc_new: 0 } },
@@ -362,7 +342,7 @@ describe('saving a project linked with sync on save', () => {
     ) as DocumentJson;
     controller.savedFile = projectFile({ doc_b: original.documents.doc_b, doc_a: reordered });
 
-    await saveProjectFileAndSync(false);
+    await saveProjectFileAndSync(controller, false);
 
     expect(api.writeProjectSync).not.toHaveBeenCalled();
     expect(controller.toasts).toEqual([{ type: 'Success', content: NO_CLOUD_CHANGES_MESSAGE }]);
@@ -381,25 +361,25 @@ describe('saving a project linked with sync on save', () => {
       applied(6, 3, { doc_a: { revision: 3, savedOn: null } }),
     );
 
-    await saveProjectFileAndSync(false);
+    await saveProjectFileAndSync(controller, false);
 
     expect(Object.keys(sentRequest().changes.documents)).toEqual(['doc_a']);
   });
 
   it('pauses sync at a revision conflict and keeps the baseline', async () => {
-    const before = getCloudSyncSettings();
+    const before = app.cloudSyncSettings.getCloudSyncSettings();
     controller.savedFile = changedA();
     const body = { conflicts: [{ documentId: 'doc_a' }], current: { syncSequence: 8 } };
     api.writeProjectSync.mockResolvedValue({ status: 409, body });
 
-    await saveProjectFileAndSync(false);
+    await saveProjectFileAndSync(controller, false);
 
-    expect(hasCloudSyncConflict()).toBe(true);
+    expect(app.cloudSyncSettings.hasCloudSyncConflict()).toBe(true);
     expect(controller.toasts).toEqual([
       { type: 'Error', content: CLOUD_REVISION_CONFLICT_MESSAGE },
     ]);
     expect(cloudHost.setBaseline).not.toHaveBeenCalled();
-    expect(getCloudSyncSettings()).toBe(before);
+    expect(app.cloudSyncSettings.getCloudSyncSettings()).toBe(before);
     expect(warn).toHaveBeenCalledWith('[cloud-sync] revision conflict', {
       cloudProjectId: CLOUD_ID,
       expected: { documents: { doc_a: 2 } },
@@ -436,11 +416,11 @@ describe('saving a project linked with sync on save', () => {
     controller.savedFile = changedA();
     api.writeProjectSync.mockResolvedValue(result as CloudSyncWriteResult);
 
-    await saveProjectFileAndSync(false);
+    await saveProjectFileAndSync(controller, false);
 
     expect(controller.toasts).toEqual([{ type: 'Error', content: message }]);
     expect(cloudHost.setBaseline).not.toHaveBeenCalled();
-    expect(hasCloudSyncConflict()).toBe(false);
+    expect(app.cloudSyncSettings.hasCloudSyncConflict()).toBe(false);
   });
 
   it.each([
@@ -454,7 +434,7 @@ describe('saving a project linked with sync on save', () => {
     controller.savedFile = changedA();
     api.writeProjectSync.mockRejectedValue(error);
 
-    await saveProjectFileAndSync(false);
+    await saveProjectFileAndSync(controller, false);
 
     expect(controller.toasts).toEqual([{ type: 'Error', content: message }]);
     expect(cloudHost.setBaseline).not.toHaveBeenCalled();
@@ -464,7 +444,7 @@ describe('saving a project linked with sync on save', () => {
     token = undefined;
     controller.savedFile = changedA();
 
-    await saveProjectFileAndSync(false);
+    await saveProjectFileAndSync(controller, false);
 
     expect(api.writeProjectSync).not.toHaveBeenCalled();
     expect(controller.toasts).toEqual([
@@ -486,7 +466,7 @@ describe('whether a save writes to the cloud', () => {
     await useSettings(settings);
     controller.savedFile = projectFile();
 
-    await saveProjectFileAndSync(force);
+    await saveProjectFileAndSync(controller, force);
 
     expect(api.writeProjectSync).not.toHaveBeenCalled();
     expect(controller.toasts).toEqual([{ type: 'Error', content: message }]);
@@ -506,7 +486,7 @@ describe('whether a save writes to the cloud', () => {
       applied(6, 3, { doc_b: { revision: 1, savedOn: null } }),
     );
 
-    await saveProjectFileAndSync(force);
+    await saveProjectFileAndSync(controller, force);
 
     expect(api.writeProjectSync).toHaveBeenCalledTimes(writes ? 1 : 0);
     expect(controller.toasts).toEqual(
@@ -518,7 +498,7 @@ describe('whether a save writes to the cloud', () => {
     await useSettings(linked('on-save', await baselineOf(projectFile())));
     controller.setBusy(true);
 
-    await saveProjectFileAndSync(true);
+    await saveProjectFileAndSync(controller, true);
 
     expect(controller.saveProjectFile).not.toHaveBeenCalled();
     expect(controller.endProjectFileOperation).not.toHaveBeenCalled();
@@ -528,7 +508,7 @@ describe('whether a save writes to the cloud', () => {
     await useSettings(linked('on-save', await baselineOf(projectFile({}))));
     controller.savedFile = undefined;
 
-    await saveProjectFileAndSync(true);
+    await saveProjectFileAndSync(controller, true);
 
     expect(api.writeProjectSync).not.toHaveBeenCalled();
     expect(controller.toasts).toEqual([]);
@@ -545,7 +525,7 @@ describe('whether a save writes to the cloud', () => {
     await useSettings(linked('on-save', await baselineOf(projectFile({}))));
     controller.saveProjectFile.mockRejectedValue(error);
 
-    await saveProjectFileAndSync(true);
+    await saveProjectFileAndSync(controller, true);
 
     expect(api.writeProjectSync).not.toHaveBeenCalled();
     expect(controller.toasts).toEqual([{ type: 'Error', content: message }]);
@@ -563,7 +543,7 @@ describe('overwriting the cloud project', () => {
   beforeEach(async () => {
     // A paused sync: linked, conflict on; no baseline is needed to overwrite.
     await useSettings(linked('manual'));
-    setCloudSyncConflict(true);
+    app.cloudSyncSettings.setCloudSyncConflict(true);
     controller.savedFile = projectFile();
     api.getProjectSyncManifest.mockResolvedValue(CURRENT);
   });
@@ -576,7 +556,7 @@ describe('overwriting the cloud project', () => {
     };
     api.writeProjectSync.mockResolvedValue(applied(13, 5, revisions));
 
-    await saveAndOverwriteCloudProject();
+    await saveAndOverwriteCloudProject(controller);
 
     expect(controller.confirm).toHaveBeenCalledWith(CLOUD_OVERWRITE_CONFIRMATION);
     expect(api.createProjectVersion).toHaveBeenCalledWith(
@@ -596,7 +576,7 @@ describe('overwriting the cloud project', () => {
       manifest: { syncSequence: 13, projectRevision: 5, documents: revisions },
       hashes: await computeCloudSyncHashes(saved),
     });
-    expect(hasCloudSyncConflict()).toBe(false);
+    expect(app.cloudSyncSettings.hasCloudSyncConflict()).toBe(false);
     expect(controller.toasts).toEqual([
       { type: 'Success', content: 'Saved locally and overwrote the cloud project.' },
     ]);
@@ -607,7 +587,7 @@ describe('overwriting the cloud project', () => {
   it('does nothing when the user does not confirm', async () => {
     controller.confirm.mockReturnValue(false);
 
-    await saveAndOverwriteCloudProject();
+    await saveAndOverwriteCloudProject(controller);
 
     expect(controller.saveProjectFile).not.toHaveBeenCalled();
     expect(controller.beginProjectFileOperation).not.toHaveBeenCalled();
@@ -616,7 +596,7 @@ describe('overwriting the cloud project', () => {
   it('asks nothing while another file operation runs', async () => {
     controller.setBusy(true);
 
-    await saveAndOverwriteCloudProject();
+    await saveAndOverwriteCloudProject(controller);
 
     expect(controller.confirm).not.toHaveBeenCalled();
   });
@@ -625,9 +605,9 @@ describe('overwriting the cloud project', () => {
     const body = { conflicts: ['doc_a'], current: CURRENT };
     api.writeProjectSync.mockResolvedValue({ status: 409, body });
 
-    await saveAndOverwriteCloudProject();
+    await saveAndOverwriteCloudProject(controller);
 
-    expect(hasCloudSyncConflict()).toBe(true);
+    expect(app.cloudSyncSettings.hasCloudSyncConflict()).toBe(true);
     expect(cloudHost.setBaseline).not.toHaveBeenCalled();
     expect(controller.toasts).toEqual([
       { type: 'Error', content: CLOUD_OVERWRITE_CONFLICT_MESSAGE },
@@ -662,7 +642,7 @@ describe('overwriting the cloud project', () => {
   ])('fails when %s and keeps the baseline', async (_case, arrange, message) => {
     await arrange();
 
-    await saveAndOverwriteCloudProject();
+    await saveAndOverwriteCloudProject(controller);
 
     expect(controller.toasts).toEqual([{ type: 'Error', content: message }]);
     expect(cloudHost.setBaseline).not.toHaveBeenCalled();
@@ -691,7 +671,10 @@ describe('downloading a cloud project', () => {
     app.desktopHomeManager.setIsOpen(true);
     app.newProjectQuickstartModal.setIsOpen(true);
     loadedEvents = 0;
-    stopListening = listenPageEvent(PAGE_EVENTS.FQ_EditorProjectFileLoaded, () => loadedEvents++);
+    stopListening = app.pageEvents.listen(
+      PAGE_EVENTS.FQ_EditorProjectFileLoaded,
+      () => loadedEvents++,
+    );
   });
   afterEach(() => stopListening());
 
@@ -703,7 +686,7 @@ describe('downloading a cloud project', () => {
       cloudHost.stored = linked('manual');
     });
 
-    await downloadCloudProject({ projectId: CLOUD_ID, projectName: '  Cloud Game  ' });
+    await downloadCloudProject(controller, { projectId: CLOUD_ID, projectName: '  Cloud Game  ' });
 
     expect(controller.projectFiles.saveDownloaded).toHaveBeenCalledWith(
       CLOUD_TEXT,
@@ -721,7 +704,7 @@ describe('downloading a cloud project', () => {
       manifest: MANIFEST,
       hashes: await computeCloudSyncHashes(buildProjectFile(app.project)),
     });
-    expect(getCloudSyncSettings()).toMatchObject({
+    expect(app.cloudSyncSettings.getCloudSyncSettings()).toMatchObject({
       linked: true,
       baseline: { manifest: MANIFEST },
     });
@@ -740,7 +723,7 @@ describe('downloading a cloud project', () => {
   });
 
   it('proposes the project id as file name when the name is blank', async () => {
-    await downloadCloudProject({ projectId: CLOUD_ID, projectName: '   ' });
+    await downloadCloudProject(controller, { projectId: CLOUD_ID, projectName: '   ' });
 
     expect(controller.projectFiles.saveDownloaded.mock.calls[0][1]).toBe(`${CLOUD_ID}.fernquill`);
   });
@@ -749,7 +732,7 @@ describe('downloading a cloud project', () => {
     controller.projectFiles.saveDownloaded.mockResolvedValue(null);
     const nameBefore = app.project.state.name;
 
-    await downloadCloudProject({ projectId: CLOUD_ID, projectName: 'Cloud Game' });
+    await downloadCloudProject(controller, { projectId: CLOUD_ID, projectName: 'Cloud Game' });
 
     expect(app.project.state.name).toBe(nameBefore);
     expect(controller.projectFiles.confirmOpen).not.toHaveBeenCalled();
@@ -765,7 +748,7 @@ describe('downloading a cloud project', () => {
       .mockResolvedValueOnce(later)
       .mockResolvedValueOnce(later);
 
-    await downloadCloudProject({ projectId: CLOUD_ID, projectName: 'Cloud Game' });
+    await downloadCloudProject(controller, { projectId: CLOUD_ID, projectName: 'Cloud Game' });
 
     expect(api.getProjectFile).toHaveBeenCalledTimes(2);
     expect(cloudHost.setBaseline.mock.lastCall?.[0].manifest).toEqual(later);
@@ -804,7 +787,7 @@ describe('downloading a cloud project', () => {
   ])('writes no file when %s', async (_case, arrange, message) => {
     arrange();
 
-    await downloadCloudProject({ projectId: CLOUD_ID, projectName: 'Cloud Game' });
+    await downloadCloudProject(controller, { projectId: CLOUD_ID, projectName: 'Cloud Game' });
 
     expect(controller.projectFiles.saveDownloaded).not.toHaveBeenCalled();
     expect(controller.toasts).toEqual([{ type: 'Error', content: message }]);
@@ -828,7 +811,7 @@ describe('downloading a cloud project', () => {
   ])('shows a message for the user on %s', async (_case, arrange, message) => {
     arrange();
 
-    await downloadCloudProject({ projectId: CLOUD_ID, projectName: 'Cloud Game' });
+    await downloadCloudProject(controller, { projectId: CLOUD_ID, projectName: 'Cloud Game' });
 
     expect(controller.toasts).toEqual([{ type: 'Error', content: message }]);
     expect(console.error).toHaveBeenCalled();
@@ -841,7 +824,7 @@ describe('downloading a cloud project', () => {
       syncSequence: sequence++,
     }));
 
-    await downloadCloudProject({ projectId: CLOUD_ID, projectName: 'Cloud Game' });
+    await downloadCloudProject(controller, { projectId: CLOUD_ID, projectName: 'Cloud Game' });
 
     expect(api.getProjectSyncManifest).toHaveBeenCalledTimes(6);
     expect(api.getProjectFile).toHaveBeenCalledTimes(3);
@@ -855,7 +838,7 @@ describe('downloading a cloud project', () => {
     });
     api.getProjectFile.mockResolvedValue(serializeProjectFile(withLocalImage));
 
-    await downloadCloudProject({ projectId: CLOUD_ID, projectName: 'Cloud Game' });
+    await downloadCloudProject(controller, { projectId: CLOUD_ID, projectName: 'Cloud Game' });
 
     expect(controller.projectFiles.cancelOpen).toHaveBeenCalledWith('open-1');
     expect(controller.projectFiles.confirmOpen).not.toHaveBeenCalled();
@@ -875,7 +858,7 @@ describe('downloading a cloud project', () => {
       new Error('Could not write the cloud sync settings.'),
     );
 
-    await downloadCloudProject({ projectId: CLOUD_ID, projectName: 'Cloud Game' });
+    await downloadCloudProject(controller, { projectId: CLOUD_ID, projectName: 'Cloud Game' });
 
     expect(app.project.state.name).toBe('Open Before');
     expect(app.document).toBe(documentBefore);
@@ -892,7 +875,7 @@ describe('downloading a cloud project', () => {
   it('does nothing while another file operation runs', async () => {
     controller.setBusy(true);
 
-    await downloadCloudProject({ projectId: CLOUD_ID, projectName: 'Cloud Game' });
+    await downloadCloudProject(controller, { projectId: CLOUD_ID, projectName: 'Cloud Game' });
 
     expect(api.getProjectSyncManifest).not.toHaveBeenCalled();
   });
@@ -905,7 +888,7 @@ describe('downloading a cloud project', () => {
     });
 
     it('replaces it when the open project has no unsynced changes', async () => {
-      await downloadCloudProject({
+      await downloadCloudProject(controller, {
         projectId: CLOUD_ID,
         projectName: 'Cloud Game',
         updateRecentProjectId: 'recent_1',
@@ -926,7 +909,7 @@ describe('downloading a cloud project', () => {
     it('refuses when the open project changed since its last sync', async () => {
       app.project.setName('Edited locally');
 
-      await downloadCloudProject({
+      await downloadCloudProject(controller, {
         projectId: CLOUD_ID,
         projectName: 'Cloud Game',
         updateRecentProjectId: 'recent_1',
@@ -954,7 +937,7 @@ describe('loadSignedInDesktopProfile', () => {
   ])('shows the hosted profile %o', async (profile, name, avatar) => {
     controller.desktopApi.getProfile.mockResolvedValue(profile);
 
-    await loadSignedInDesktopProfile('uid-ann', 'ann@example.com');
+    await loadSignedInDesktopProfile(controller, 'uid-ann', 'ann@example.com');
 
     expect(controller.desktopApi.getProfile).toHaveBeenCalledWith(TOKEN);
     expect(controller.page.get('user-display-name')).toBe(name);
@@ -965,7 +948,7 @@ describe('loadSignedInDesktopProfile', () => {
     let answer: (profile: DesktopProfile) => void = () => {};
     controller.desktopApi.getProfile.mockReturnValue(new Promise((resolve) => (answer = resolve)));
 
-    const loading = loadSignedInDesktopProfile('uid-ann', 'ann@example.com');
+    const loading = loadSignedInDesktopProfile(controller, 'uid-ann', 'ann@example.com');
     controller.page.set('logged-in-uid', 'uid-bob');
     answer({ displayName: 'Ann', avatarSrc: '/ann.png' });
     await loading;
@@ -975,12 +958,14 @@ describe('loadSignedInDesktopProfile', () => {
 
   it('asks nothing without a token and only logs a failure', async () => {
     token = undefined;
-    await loadSignedInDesktopProfile('uid-ann', 'ann@example.com');
+    await loadSignedInDesktopProfile(controller, 'uid-ann', 'ann@example.com');
     expect(controller.desktopApi.getProfile).not.toHaveBeenCalled();
 
     token = TOKEN;
     controller.desktopApi.getProfile.mockRejectedValue(new Error('offline'));
-    await expect(loadSignedInDesktopProfile('uid-ann', 'ann@example.com')).resolves.toBeUndefined();
+    await expect(
+      loadSignedInDesktopProfile(controller, 'uid-ann', 'ann@example.com'),
+    ).resolves.toBeUndefined();
     expect(console.error).toHaveBeenCalledWith(
       'Could not load the signed-in desktop profile',
       expect.any(Error),

@@ -11,26 +11,19 @@ import {
 } from '../model/project-file';
 import { isPlainObject } from '../../common/records';
 import type { AppState } from '../shell/app-state';
-import { getCurrentIdToken } from '../shell/identity';
-import { PAGE_EVENTS, raisePageEvent } from '../shell/page-events';
+import { PAGE_EVENTS } from '../shell/page-events';
 import { beginProjectFileLoading, type ProjectLoadingRun } from '../shell/project-loading';
-import {
-  getCloudSyncSettings,
-  setCloudSyncBaseline,
-  setCloudSyncConflict,
-  type CloudSyncBaseline,
-  type CloudSyncManifest,
-  type CloudSyncManifestDocument,
+import type {
+  CloudSyncBaseline,
+  CloudSyncManifest,
+  CloudSyncManifestDocument,
 } from './cloud-sync-settings';
 import type { PendingOpenTicket, ProjectFilesApi } from './desktop-host';
-import {
-  createDesktopProjectVersion,
-  getDesktopProjectFile,
-  getDesktopProjectSyncManifest,
-  writeDesktopProjectSync,
-  type CloudSyncWriteBody,
-  type CloudSyncWriteResult,
-  type DesktopApi,
+import type {
+  CloudSyncWriteBody,
+  CloudSyncWriteResult,
+  DesktopApi,
+  HostAdapters,
 } from './host-adapters';
 import { messageForUser } from './message-for-user';
 import { PROJECT_FILE_EXTENSION } from '../../common/project-file';
@@ -64,6 +57,7 @@ export interface ProjectPageAttributes {
 /**
  * What the desktop page's project-file controller lends the cloud operations: the page's state,
  * its one file-operation flag, its save, its toasts and the state it loads after opening a file.
+ * Every operation is given it.
  */
 export interface CloudSyncController {
   readonly state: AppState;
@@ -116,26 +110,12 @@ const BOTH_CHANGED =
 const INVALID_MANIFEST = 'The cloud project revisions could not be read.';
 const DOWNLOAD_ATTEMPTS = 3;
 
-let controller: CloudSyncController | undefined;
-
-/** Kept by the desktop page controller at start-up. */
-export function installCloudSyncController(next: CloudSyncController | undefined): void {
-  controller = next;
-}
-
-function requireController(): CloudSyncController {
-  if (!controller) throw new Error('Cloud sync is not available in this editor.');
-  return controller;
-}
-
 function ownEntry<T>(record: Readonly<Record<string, T>>, key: string): T | undefined {
   return Object.hasOwn(record, key) ? record[key] : undefined;
 }
 
 /** Without waiting: a stale recent list is no reason to fail what already succeeded. */
-function refreshRecentProjectsLater(): void {
-  const host = controller;
-  if (!host) return;
+function refreshRecentProjectsLater(host: CloudSyncController): void {
   const logFailure = (error: unknown) => console.error('Could not refresh recent projects', error);
   try {
     host.refreshRecentProjects().catch(logFailure);
@@ -144,8 +124,8 @@ function refreshRecentProjectsLater(): void {
   }
 }
 
-async function requireIdToken(message: string): Promise<string> {
-  const token = await getCurrentIdToken();
+async function requireIdToken(state: AppState, message: string): Promise<string> {
+  const token = await state.identity.getIdToken();
   if (!token) throw new Error(message);
   return token;
 }
@@ -189,26 +169,30 @@ function conflictDetails(result: CloudSyncWriteResult): { conflicts: unknown; cu
  * Writes what changed since the last sync to the linked cloud project. Only an accepted write
  * moves the baseline; a conflict pauses sync until the user resolves it.
  */
-export async function writeProjectChangesToCloud(file: ProjectFile): Promise<{ changed: boolean }> {
-  const settings = getCloudSyncSettings();
+export async function writeProjectChangesToCloud(
+  host: CloudSyncController,
+  file: ProjectFile,
+): Promise<{ changed: boolean }> {
+  const { cloudSyncSettings, hostAdapters } = host.state;
+  const settings = cloudSyncSettings.getCloudSyncSettings();
   if (!settings.linked) throw new Error(NOT_LINKED);
   const { baseline, cloudProjectId } = settings;
   if (!baseline) throw new Error(NO_BASELINE);
-  const token = await requireIdToken('Sign in to write changes to the cloud project.');
+  const token = await requireIdToken(host.state, 'Sign in to write changes to the cloud project.');
 
   const hashes = await computeCloudSyncHashes(file);
   const changes = createCloudSyncChangeRequest(file, hashes, baseline);
   if (!changes) {
     // Stored again so that the host records the hash of the file just saved.
-    await setCloudSyncBaseline({ manifest: baseline.manifest, hashes });
-    refreshRecentProjectsLater();
+    await cloudSyncSettings.setCloudSyncBaseline({ manifest: baseline.manifest, hashes });
+    refreshRecentProjectsLater(host);
     return { changed: false };
   }
 
   const { projectChanged, changedDocumentIds, request } = changes;
-  const result = await writeDesktopProjectSync(token, cloudProjectId, request);
+  const result = await hostAdapters.writeDesktopProjectSync(token, cloudProjectId, request);
   if (result.status === 409) {
-    setCloudSyncConflict(true);
+    cloudSyncSettings.setCloudSyncConflict(true);
     console.warn('[cloud-sync] revision conflict', {
       cloudProjectId,
       expected: request.expected,
@@ -237,9 +221,9 @@ export async function writeProjectChangesToCloud(file: ProjectFile): Promise<{ c
     },
     hashes,
   };
-  await setCloudSyncBaseline(next);
-  setCloudSyncConflict(false);
-  refreshRecentProjectsLater();
+  await cloudSyncSettings.setCloudSyncBaseline(next);
+  cloudSyncSettings.setCloudSyncConflict(false);
+  refreshRecentProjectsLater(host);
   return { changed: true };
 }
 
@@ -249,13 +233,14 @@ export async function writeProjectChangesToCloud(file: ProjectFile): Promise<{ c
  * A failure is logged and answered as an error toast: the local save stands either way.
  */
 export async function syncSavedProjectFile(
+  host: CloudSyncController,
   file: ProjectFile,
   forceCloudWrite: boolean,
 ): Promise<CloudSyncToast | undefined> {
-  const settings = getCloudSyncSettings();
+  const settings = host.state.cloudSyncSettings.getCloudSyncSettings();
   if (!forceCloudWrite && !(settings.linked && settings.mode === 'on-save')) return undefined;
   try {
-    const { changed } = await writeProjectChangesToCloud(file);
+    const { changed } = await writeProjectChangesToCloud(host, file);
     return {
       type: 'Success',
       content: changed ? WROTE_CLOUD_CHANGES_MESSAGE : NO_CLOUD_CHANGES_MESSAGE,
@@ -270,14 +255,16 @@ export async function syncSavedProjectFile(
 }
 
 /** Saves the project file, then writes its changes to the cloud when it syncs. */
-export async function saveProjectFileAndSync(forceCloudWrite: boolean): Promise<void> {
-  const host = requireController();
+export async function saveProjectFileAndSync(
+  host: CloudSyncController,
+  forceCloudWrite: boolean,
+): Promise<void> {
   if (host.isProjectFileOperationBusy()) return;
   host.beginProjectFileOperation();
   try {
     const file = await host.saveProjectFile();
     if (!file) return;
-    const toast = await syncSavedProjectFile(file, forceCloudWrite);
+    const toast = await syncSavedProjectFile(host, file, forceCloudWrite);
     if (toast) host.showToast(toast.type, toast.content);
   } catch (error) {
     console.error('Could not save project file', error);
@@ -291,18 +278,24 @@ export async function saveProjectFileAndSync(forceCloudWrite: boolean): Promise<
  * Replaces the whole cloud copy with the file, after a cloud backup, guarded by the cloud's
  * current revisions. No baseline is needed: this is how a paused sync is resolved.
  */
-export async function overwriteCloudProject(file: ProjectFile): Promise<void> {
-  const settings = getCloudSyncSettings();
+export async function overwriteCloudProject(
+  host: CloudSyncController,
+  file: ProjectFile,
+): Promise<void> {
+  const { cloudSyncSettings, hostAdapters } = host.state;
+  const settings = cloudSyncSettings.getCloudSyncSettings();
   if (!settings.linked) throw new Error(NOT_LINKED);
   const { cloudProjectId } = settings;
-  const token = await requireIdToken('Sign in to overwrite the cloud project.');
+  const token = await requireIdToken(host.state, 'Sign in to overwrite the cloud project.');
 
-  await createDesktopProjectVersion(token, cloudProjectId, CLOUD_BACKUP_VERSION_NAME);
-  const manifest = requireManifest(await getDesktopProjectSyncManifest(token, cloudProjectId));
+  await hostAdapters.createDesktopProjectVersion(token, cloudProjectId, CLOUD_BACKUP_VERSION_NAME);
+  const manifest = requireManifest(
+    await hostAdapters.getDesktopProjectSyncManifest(token, cloudProjectId),
+  );
   const request = createCloudOverwriteRequest(file, manifest);
-  const result = await writeDesktopProjectSync(token, cloudProjectId, request);
+  const result = await hostAdapters.writeDesktopProjectSync(token, cloudProjectId, request);
   if (result.status === 409) {
-    setCloudSyncConflict(true);
+    cloudSyncSettings.setCloudSyncConflict(true);
     console.warn('[cloud-sync] overwrite conflict', {
       cloudProjectId,
       expected: request.expected,
@@ -317,7 +310,7 @@ export async function overwriteCloudProject(file: ProjectFile): Promise<void> {
     const entry = ownEntry(applied.documents, id);
     if (entry) documents[id] = entry;
   }
-  await setCloudSyncBaseline({
+  await cloudSyncSettings.setCloudSyncBaseline({
     manifest: {
       syncSequence: applied.syncSequence,
       projectRevision: applied.projectRevision,
@@ -325,20 +318,19 @@ export async function overwriteCloudProject(file: ProjectFile): Promise<void> {
     },
     hashes: await computeCloudSyncHashes(file),
   });
-  setCloudSyncConflict(false);
-  refreshRecentProjectsLater();
+  cloudSyncSettings.setCloudSyncConflict(false);
+  refreshRecentProjectsLater(host);
 }
 
 /** After the user confirms: saves the project file, then replaces the cloud copy with it. */
-export async function saveAndOverwriteCloudProject(): Promise<void> {
-  const host = requireController();
+export async function saveAndOverwriteCloudProject(host: CloudSyncController): Promise<void> {
   if (host.isProjectFileOperationBusy()) return;
   if (!host.confirm(CLOUD_OVERWRITE_CONFIRMATION)) return;
   host.beginProjectFileOperation();
   try {
     const file = await host.saveProjectFile();
     if (!file) return;
-    await overwriteCloudProject(file);
+    await overwriteCloudProject(host, file);
     host.showToast('Success', 'Saved locally and overwrote the cloud project.');
   } catch (error) {
     console.error('Could not overwrite cloud project', error);
@@ -356,13 +348,18 @@ export async function saveAndOverwriteCloudProject(): Promise<void> {
  * the cloud's sync sequence is the same before and after reading it.
  */
 export async function downloadConsistentCloudProject(
+  hostAdapters: HostAdapters,
   token: string,
   projectId: string,
 ): Promise<ConsistentCloudProject> {
   for (let attempt = 0; attempt < DOWNLOAD_ATTEMPTS; attempt += 1) {
-    const before = requireManifest(await getDesktopProjectSyncManifest(token, projectId));
-    const contents = await getDesktopProjectFile(token, projectId);
-    const after = requireManifest(await getDesktopProjectSyncManifest(token, projectId));
+    const before = requireManifest(
+      await hostAdapters.getDesktopProjectSyncManifest(token, projectId),
+    );
+    const contents = await hostAdapters.getDesktopProjectFile(token, projectId);
+    const after = requireManifest(
+      await hostAdapters.getDesktopProjectSyncManifest(token, projectId),
+    );
     if (before.syncSequence === after.syncSequence) return { contents, manifest: after };
   }
   throw new Error('The cloud project kept changing during download. Please try again.');
@@ -370,7 +367,7 @@ export async function downloadConsistentCloudProject(
 
 /** Replacing a linked file would lose edits the cloud has never seen. */
 async function assertNoUnsyncedLocalChanges(state: AppState, projectId: string): Promise<void> {
-  const settings = getCloudSyncSettings();
+  const settings = state.cloudSyncSettings.getCloudSyncSettings();
   if (!settings.linked || settings.cloudProjectId !== projectId || !settings.baseline) return;
   const file = buildProjectFile(state.project);
   const hashes = await computeCloudSyncHashes(file);
@@ -378,8 +375,10 @@ async function assertNoUnsyncedLocalChanges(state: AppState, projectId: string):
 }
 
 /** Downloads a cloud project into a new local file, or over the linked recent file, and opens it. */
-export async function downloadCloudProject(request: CloudProjectDownloadRequest): Promise<void> {
-  const host = requireController();
+export async function downloadCloudProject(
+  host: CloudSyncController,
+  request: CloudProjectDownloadRequest,
+): Promise<void> {
   if (host.isProjectFileOperationBusy()) return;
   host.beginProjectFileOperation();
   const { state } = host;
@@ -388,10 +387,14 @@ export async function downloadCloudProject(request: CloudProjectDownloadRequest)
   let loading: ProjectLoadingRun | undefined;
   try {
     const { projectId, projectName, updateRecentProjectId } = request;
-    const token = await requireIdToken('Sign in to download a cloud project.');
+    const token = await requireIdToken(state, 'Sign in to download a cloud project.');
     if (updateRecentProjectId) await assertNoUnsyncedLocalChanges(state, projectId);
 
-    const { contents, manifest } = await downloadConsistentCloudProject(token, projectId);
+    const { contents, manifest } = await downloadConsistentCloudProject(
+      state.hostAdapters,
+      token,
+      projectId,
+    );
     const file = parseProjectFileContents(contents);
     if (file.projectId !== projectId) {
       throw new Error('The downloaded project did not match the selected cloud project.');
@@ -415,16 +418,16 @@ export async function downloadCloudProject(request: CloudProjectDownloadRequest)
     await applyPreparedProjectFile(state, prepared);
     await host.loadCloudSyncStateForProject(projectId);
     await host.loadLocalExportState();
-    await setCloudSyncBaseline({
+    await state.cloudSyncSettings.setCloudSyncBaseline({
       manifest,
       hashes: await computeCloudSyncHashes(buildProjectFile(state.project)),
     });
     state.desktopHomeManager.setHasActiveProjectFile(true);
     state.desktopHomeManager.setIsOpen(false);
     state.newProjectQuickstartModal.setIsOpen(false);
-    raisePageEvent(PAGE_EVENTS.FQ_EditorProjectFileLoaded);
+    state.pageEvents.raise(PAGE_EVENTS.FQ_EditorProjectFileLoaded);
     loading.end();
-    refreshRecentProjectsLater();
+    refreshRecentProjectsLater(host);
     host.showToast(
       'Success',
       `${updateRecentProjectId ? 'Updated' : 'Downloaded'} ${ticket.fileName}`,
@@ -449,10 +452,13 @@ export async function downloadCloudProject(request: CloudProjectDownloadRequest)
 }
 
 /** Shows the signed-in user's hosted name and picture, unless someone else signed in meanwhile. */
-export async function loadSignedInDesktopProfile(uid: string, email: string): Promise<void> {
+export async function loadSignedInDesktopProfile(
+  host: CloudSyncController,
+  uid: string,
+  email: string,
+): Promise<void> {
   try {
-    const host = requireController();
-    const token = await getCurrentIdToken();
+    const token = await host.state.identity.getIdToken();
     if (!token) return;
     const profile = await host.desktopApi.getProfile(token);
     const page = host.getProjectPageElement();

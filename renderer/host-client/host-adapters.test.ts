@@ -1,28 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  createDesktopProjectVersion,
-  getDesktopProjectFile,
-  getDesktopProjects,
-  getDesktopProjectSyncManifest,
-  hasProjectAssetsApi,
+  HostAdapters,
   HOST_CLOUD_PROJECT_DOWNLOAD_REQUESTED_EVENT,
   HOST_PROJECT_ASSET_OPEN_IN_FOLDER_REQUESTED_EVENT,
-  referenceProjectAssetFile,
-  referenceProjectAssetPath,
-  requestUpdateCheck,
-  requestUpdateInstall,
-  requestUpdateState,
-  resolveProjectAssetPath,
-  setDesktopApi,
-  setProjectAssetsApi,
-  setUpdatesApi,
-  subscribeToUpdateState,
-  writeDesktopProjectSync,
   type DesktopApi,
   type ProjectAssetsApi,
   type UpdatesApi,
 } from './host-adapters';
 import type { CloudSyncChangeRequest } from './project-file-codec';
+
+let adapters: HostAdapters;
+beforeEach(() => {
+  adapters = new HostAdapters();
+});
 
 const ASSETS = 'Local project assets are not available in this editor.';
 const PATHS = 'Local image paths are not available in this editor.';
@@ -35,29 +25,35 @@ const syncRequest: CloudSyncChangeRequest = {
   deletedDocumentIds: ['doc_old'],
 };
 
-afterEach(() => {
-  setProjectAssetsApi(undefined);
-  setDesktopApi(undefined);
-  setUpdatesApi(undefined);
-});
-
 describe('without the host groups', () => {
   it.each([
-    ['referenceProjectAssetFile', () => referenceProjectAssetFile(new Blob()), ASSETS],
-    ['referenceProjectAssetPath', () => referenceProjectAssetPath('/a.png'), PATHS],
+    ['referenceProjectAssetFile', () => adapters.referenceProjectAssetFile(new Blob()), ASSETS],
+    ['referenceProjectAssetPath', () => adapters.referenceProjectAssetPath('/a.png'), PATHS],
     [
       'resolveProjectAssetPath',
-      () => resolveProjectAssetPath('assets/ground.png'),
+      () => adapters.resolveProjectAssetPath('assets/ground.png'),
       'This project uses a local image that is unavailable here: assets/ground.png',
     ],
-    ['getDesktopProjects', () => getDesktopProjects('tok'), DESKTOP],
-    ['getDesktopProjectFile', () => getDesktopProjectFile('tok', 'p'), DESKTOP],
-    ['getDesktopProjectSyncManifest', () => getDesktopProjectSyncManifest('tok', 'p'), DESKTOP],
-    ['writeDesktopProjectSync', () => writeDesktopProjectSync('tok', 'p', syncRequest), DESKTOP],
-    ['createDesktopProjectVersion', () => createDesktopProjectVersion('tok', 'p', 'v'), DESKTOP],
-    ['requestUpdateState', () => requestUpdateState(), UPDATES],
-    ['requestUpdateCheck', () => requestUpdateCheck(), UPDATES],
-    ['requestUpdateInstall', () => requestUpdateInstall(), UPDATES],
+    ['getDesktopProjects', () => adapters.getDesktopProjects('tok'), DESKTOP],
+    ['getDesktopProjectFile', () => adapters.getDesktopProjectFile('tok', 'p'), DESKTOP],
+    [
+      'getDesktopProjectSyncManifest',
+      () => adapters.getDesktopProjectSyncManifest('tok', 'p'),
+      DESKTOP,
+    ],
+    [
+      'writeDesktopProjectSync',
+      () => adapters.writeDesktopProjectSync('tok', 'p', syncRequest),
+      DESKTOP,
+    ],
+    [
+      'createDesktopProjectVersion',
+      () => adapters.createDesktopProjectVersion('tok', 'p', 'v'),
+      DESKTOP,
+    ],
+    ['requestUpdateState', () => adapters.requestUpdateState(), UPDATES],
+    ['requestUpdateCheck', () => adapters.requestUpdateCheck(), UPDATES],
+    ['requestUpdateInstall', () => adapters.requestUpdateInstall(), UPDATES],
   ])('%s rejects, never throws, with the fixed message', async (_name, call, message) => {
     let answer: Promise<unknown> | undefined;
     expect(() => (answer = call())).not.toThrow();
@@ -65,11 +61,11 @@ describe('without the host groups', () => {
   });
 
   it('reports no project assets', () => {
-    expect(hasProjectAssetsApi()).toBe(false);
+    expect(adapters.hasProjectAssetsApi()).toBe(false);
   });
 
   it('subscribes nothing and answers a function that can be called any number of times', () => {
-    const stop = subscribeToUpdateState(() => {});
+    const stop = adapters.subscribeToUpdateState(() => {});
     expect(() => {
       stop();
       stop();
@@ -79,36 +75,36 @@ describe('without the host groups', () => {
 
 describe('with the host groups', () => {
   it('forwards project-asset calls and reads the group at call time', async () => {
-    await expect(resolveProjectAssetPath('a.png')).rejects.toThrow();
+    await expect(adapters.resolveProjectAssetPath('a.png')).rejects.toThrow();
     const group = {
       referenceFile: vi.fn(async () => ({ imageUrl: 'u1', localImagePath: 'a.png' })),
       referencePath: vi.fn(async () => ({ imageUrl: 'u2', localImagePath: 'b.png' })),
       resolvePath: vi.fn(async (path: string) => `https://app.fernquill.localhost/${path}`),
       openInFolder: vi.fn(async () => {}),
     } satisfies ProjectAssetsApi;
-    setProjectAssetsApi(group);
+    adapters.setProjectAssetsApi(group);
 
-    expect(hasProjectAssetsApi()).toBe(true);
+    expect(adapters.hasProjectAssetsApi()).toBe(true);
     const file = new Blob(['x']);
-    await expect(referenceProjectAssetFile(file)).resolves.toEqual({
+    await expect(adapters.referenceProjectAssetFile(file)).resolves.toEqual({
       imageUrl: 'u1',
       localImagePath: 'a.png',
     });
     expect(group.referenceFile).toHaveBeenCalledWith(file);
-    await referenceProjectAssetPath('/home/me/b.png');
+    await adapters.referenceProjectAssetPath('/home/me/b.png');
     expect(group.referencePath).toHaveBeenCalledWith('/home/me/b.png');
-    await expect(resolveProjectAssetPath('a.png')).resolves.toBe(
+    await expect(adapters.resolveProjectAssetPath('a.png')).resolves.toBe(
       'https://app.fernquill.localhost/a.png',
     );
   });
 
   it('refuses a path reference when the group lacks referencePath', async () => {
-    setProjectAssetsApi({
+    adapters.setProjectAssetsApi({
       referenceFile: vi.fn(),
       resolvePath: vi.fn(),
       openInFolder: vi.fn(),
     } as unknown as ProjectAssetsApi);
-    await expect(referenceProjectAssetPath('/a.png')).rejects.toThrow(PATHS);
+    await expect(adapters.referenceProjectAssetPath('/a.png')).rejects.toThrow(PATHS);
   });
 
   it('forwards desktop API calls unchanged and passes host failures on', async () => {
@@ -125,20 +121,22 @@ describe('with the host groups', () => {
       writeProjectSync: vi.fn(async () => ({ status: 409, body: { conflicts: [] } })),
       createProjectVersion: vi.fn(async () => {}),
     } as unknown as DesktopApi;
-    setDesktopApi(group);
+    adapters.setDesktopApi(group);
 
-    await expect(getDesktopProjects('tok')).rejects.toBe(failure);
-    await expect(getDesktopProjectFile('tok', 'proj_1')).resolves.toBe('{"schemaVersion":1}');
+    await expect(adapters.getDesktopProjects('tok')).rejects.toBe(failure);
+    await expect(adapters.getDesktopProjectFile('tok', 'proj_1')).resolves.toBe(
+      '{"schemaVersion":1}',
+    );
     expect(group.getProjectFile).toHaveBeenCalledWith('tok', 'proj_1');
-    await getDesktopProjectSyncManifest('tok', 'proj_1');
+    await adapters.getDesktopProjectSyncManifest('tok', 'proj_1');
     expect(group.getProjectSyncManifest).toHaveBeenCalledWith('tok', 'proj_1');
-    await expect(writeDesktopProjectSync('tok', 'proj_1', syncRequest)).resolves.toEqual({
+    await expect(adapters.writeDesktopProjectSync('tok', 'proj_1', syncRequest)).resolves.toEqual({
       status: 409,
       body: { conflicts: [] },
     });
     expect(group.writeProjectSync).toHaveBeenCalledWith('tok', 'proj_1', syncRequest);
     await expect(
-      createDesktopProjectVersion('tok', 'proj_1', 'Before desktop overwrite'),
+      adapters.createDesktopProjectVersion('tok', 'proj_1', 'Before desktop overwrite'),
     ).resolves.toBeUndefined();
     expect(group.createProjectVersion).toHaveBeenCalledWith(
       'tok',
@@ -156,14 +154,14 @@ describe('with the host groups', () => {
       install: vi.fn(async () => {}),
       onStateChanged: vi.fn(() => unsubscribe),
     } satisfies UpdatesApi;
-    setUpdatesApi(group);
+    adapters.setUpdatesApi(group);
 
-    await expect(requestUpdateState()).resolves.toBe(state);
-    await expect(requestUpdateCheck()).resolves.toMatchObject({ status: 'checking' });
-    await expect(requestUpdateInstall()).resolves.toBeUndefined();
+    await expect(adapters.requestUpdateState()).resolves.toBe(state);
+    await expect(adapters.requestUpdateCheck()).resolves.toMatchObject({ status: 'checking' });
+    await expect(adapters.requestUpdateInstall()).resolves.toBeUndefined();
     expect(group.install).toHaveBeenCalledOnce();
     const callback = () => {};
-    expect(subscribeToUpdateState(callback)).toBe(unsubscribe);
+    expect(adapters.subscribeToUpdateState(callback)).toBe(unsubscribe);
     expect(group.onStateChanged).toHaveBeenCalledWith(callback);
   });
 });

@@ -1,6 +1,7 @@
-// The page's only way to the host's project-asset, hosted-API and update groups. The desktop page
-// controller hands the groups over at start-up; where there is no host each call fails with a
-// fixed message (subscriptions do nothing), so the same page code runs everywhere.
+// The page's only way to the host's project-asset, hosted-API and update groups. The page's state
+// holds one `HostAdapters`; the desktop page controller hands it the groups at start-up. Where
+// there is no host each call fails with a fixed message (subscriptions do nothing), so the same
+// page code runs everywhere.
 import type {
   CloudProjectSummary,
   CloudSyncChangeRequest,
@@ -47,113 +48,114 @@ export const HOST_CLOUD_PROJECT_DOWNLOAD_REQUESTED_EVENT =
 const DESKTOP_API_UNAVAILABLE = 'The desktop API is not available in this editor.';
 const UPDATES_UNAVAILABLE = 'App updates are not available in this editor.';
 
-let projectAssetsApi: ProjectAssetsApi | undefined;
-let desktopApi: DesktopApi | undefined;
-let updatesApi: UpdatesApi | undefined;
-
-// Each adapter reads its slot when called, so a group handed over later is used from then on.
+// Each adapter reads its group when called, so a group handed over later is used from then on.
 function requireGroup<T>(group: T | undefined, message: string): T {
   if (!group) throw new Error(message);
   return group;
 }
 
-export function setProjectAssetsApi(group: ProjectAssetsApi | undefined): void {
-  projectAssetsApi = group;
-}
+export class HostAdapters {
+  private projectAssetsApi: ProjectAssetsApi | undefined;
+  private desktopApi: DesktopApi | undefined;
+  private updatesApi: UpdatesApi | undefined;
 
-export function hasProjectAssetsApi(): boolean {
-  return projectAssetsApi !== undefined;
-}
-
-export async function referenceProjectAssetFile(file: Blob): Promise<ProjectAssetReference> {
-  return requireGroup(
-    projectAssetsApi,
-    'Local project assets are not available in this editor.',
-  ).referenceFile(file);
-}
-
-export async function referenceProjectAssetPath(path: string): Promise<ProjectAssetReference> {
-  const group = projectAssetsApi;
-  if (typeof group?.referencePath !== 'function') {
-    throw new Error('Local image paths are not available in this editor.');
+  setProjectAssetsApi(group: ProjectAssetsApi | undefined): void {
+    this.projectAssetsApi = group;
   }
-  return group.referencePath(path);
-}
 
-/**
- * The address of a local image. Without the host the project cannot be shown here at all, which
- * is the user's to know; the host's own failures (a missing file) are the image's alone.
- */
-export async function resolveProjectAssetPath(localImagePath: string): Promise<string> {
-  if (!projectAssetsApi) {
-    throw new UserFacingError(
-      `This project uses a local image that is unavailable here: ${localImagePath}`,
+  hasProjectAssetsApi(): boolean {
+    return this.projectAssetsApi !== undefined;
+  }
+
+  async referenceProjectAssetFile(file: Blob): Promise<ProjectAssetReference> {
+    return requireGroup(
+      this.projectAssetsApi,
+      'Local project assets are not available in this editor.',
+    ).referenceFile(file);
+  }
+
+  async referenceProjectAssetPath(path: string): Promise<ProjectAssetReference> {
+    const group = this.projectAssetsApi;
+    if (typeof group?.referencePath !== 'function') {
+      throw new Error('Local image paths are not available in this editor.');
+    }
+    return group.referencePath(path);
+  }
+
+  /**
+   * The address of a local image. Without the host the project cannot be shown here at all, which
+   * is the user's to know; the host's own failures (a missing file) are the image's alone.
+   */
+  async resolveProjectAssetPath(localImagePath: string): Promise<string> {
+    if (!this.projectAssetsApi) {
+      throw new UserFacingError(
+        `This project uses a local image that is unavailable here: ${localImagePath}`,
+      );
+    }
+    return this.projectAssetsApi.resolvePath(localImagePath);
+  }
+
+  setDesktopApi(group: DesktopApi | undefined): void {
+    this.desktopApi = group;
+  }
+
+  async getDesktopProjects(token: string): Promise<CloudProjectSummary[]> {
+    return requireGroup(this.desktopApi, DESKTOP_API_UNAVAILABLE).getProjects(token);
+  }
+
+  async getDesktopProjectFile(token: string, projectId: string): Promise<string> {
+    return requireGroup(this.desktopApi, DESKTOP_API_UNAVAILABLE).getProjectFile(token, projectId);
+  }
+
+  async getDesktopProjectSyncManifest(
+    token: string,
+    projectId: string,
+  ): Promise<CloudSyncManifest> {
+    return requireGroup(this.desktopApi, DESKTOP_API_UNAVAILABLE).getProjectSyncManifest(
+      token,
+      projectId,
     );
   }
-  return projectAssetsApi.resolvePath(localImagePath);
-}
 
-export function setDesktopApi(group: DesktopApi | undefined): void {
-  desktopApi = group;
-}
+  async writeDesktopProjectSync(
+    token: string,
+    projectId: string,
+    request: CloudSyncChangeRequest,
+  ): Promise<CloudSyncWriteResult> {
+    return requireGroup(this.desktopApi, DESKTOP_API_UNAVAILABLE).writeProjectSync(
+      token,
+      projectId,
+      request,
+    );
+  }
 
-export async function getDesktopProjects(token: string): Promise<CloudProjectSummary[]> {
-  return requireGroup(desktopApi, DESKTOP_API_UNAVAILABLE).getProjects(token);
-}
+  async createDesktopProjectVersion(token: string, projectId: string, name: string): Promise<void> {
+    await requireGroup(this.desktopApi, DESKTOP_API_UNAVAILABLE).createProjectVersion(
+      token,
+      projectId,
+      name,
+    );
+  }
 
-export async function getDesktopProjectFile(token: string, projectId: string): Promise<string> {
-  return requireGroup(desktopApi, DESKTOP_API_UNAVAILABLE).getProjectFile(token, projectId);
-}
+  setUpdatesApi(group: UpdatesApi | undefined): void {
+    this.updatesApi = group;
+  }
 
-export async function getDesktopProjectSyncManifest(
-  token: string,
-  projectId: string,
-): Promise<CloudSyncManifest> {
-  return requireGroup(desktopApi, DESKTOP_API_UNAVAILABLE).getProjectSyncManifest(token, projectId);
-}
+  async requestUpdateState(): Promise<UpdateState> {
+    return requireGroup(this.updatesApi, UPDATES_UNAVAILABLE).getState();
+  }
 
-export async function writeDesktopProjectSync(
-  token: string,
-  projectId: string,
-  request: CloudSyncChangeRequest,
-): Promise<CloudSyncWriteResult> {
-  return requireGroup(desktopApi, DESKTOP_API_UNAVAILABLE).writeProjectSync(
-    token,
-    projectId,
-    request,
-  );
-}
+  async requestUpdateCheck(): Promise<UpdateState> {
+    return requireGroup(this.updatesApi, UPDATES_UNAVAILABLE).check();
+  }
 
-export async function createDesktopProjectVersion(
-  token: string,
-  projectId: string,
-  name: string,
-): Promise<void> {
-  await requireGroup(desktopApi, DESKTOP_API_UNAVAILABLE).createProjectVersion(
-    token,
-    projectId,
-    name,
-  );
-}
+  async requestUpdateInstall(): Promise<void> {
+    await requireGroup(this.updatesApi, UPDATES_UNAVAILABLE).install();
+  }
 
-export function setUpdatesApi(group: UpdatesApi | undefined): void {
-  updatesApi = group;
-}
-
-export async function requestUpdateState(): Promise<UpdateState> {
-  return requireGroup(updatesApi, UPDATES_UNAVAILABLE).getState();
-}
-
-export async function requestUpdateCheck(): Promise<UpdateState> {
-  return requireGroup(updatesApi, UPDATES_UNAVAILABLE).check();
-}
-
-export async function requestUpdateInstall(): Promise<void> {
-  await requireGroup(updatesApi, UPDATES_UNAVAILABLE).install();
-}
-
-/** Without the group nothing is subscribed, and the answer may be called any number of times. */
-export function subscribeToUpdateState(callback: (state: UpdateState) => void): () => void {
-  if (!updatesApi) return () => {};
-  return updatesApi.onStateChanged(callback);
+  /** Without the group nothing is subscribed, and the answer may be called any number of times. */
+  subscribeToUpdateState(callback: (state: UpdateState) => void): () => void {
+    if (!this.updatesApi) return () => {};
+    return this.updatesApi.onStateChanged(callback);
+  }
 }

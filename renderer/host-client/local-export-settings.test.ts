@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  chooseLocalExportDirectory,
-  getLocalExportSettings,
-  installLocalExportHost,
-  loadLocalExportSettings,
-  localExportSettingsEvents,
-  resetLocalExportSettings,
-  updateLocalExportSettings,
-  writeLocalExportDocument,
+  LocalExportSettingsStore,
   type LocalExportHost,
   type LocalExportSettings,
 } from './local-export-settings';
+
+let settings: LocalExportSettingsStore;
+beforeEach(() => {
+  settings = new LocalExportSettingsStore();
+});
 
 const DEFAULTS: LocalExportSettings = { enabled: false, directoryPath: '' };
 
@@ -29,24 +27,20 @@ function fakeHost() {
 }
 
 let changes: number;
-let stopListening: () => void;
 beforeEach(() => {
-  installLocalExportHost(undefined);
-  resetLocalExportSettings();
   changes = 0;
-  stopListening = localExportSettingsEvents.on('SettingsChanged', () => changes++);
+  settings.events.on('SettingsChanged', () => changes++);
 });
-afterEach(() => stopListening());
 
 it('starts disabled with no folder', () => {
-  expect(getLocalExportSettings()).toEqual(DEFAULTS);
+  expect(settings.getLocalExportSettings()).toEqual(DEFAULTS);
 });
 
 it.each([
-  ['loadLocalExportSettings', () => loadLocalExportSettings()],
-  ['updateLocalExportSettings', () => updateLocalExportSettings(DEFAULTS)],
-  ['chooseLocalExportDirectory', () => chooseLocalExportDirectory()],
-  ['writeLocalExportDocument', () => writeLocalExportDocument('doc_a', '{}')],
+  ['loadLocalExportSettings', () => settings.loadLocalExportSettings()],
+  ['updateLocalExportSettings', () => settings.updateLocalExportSettings(DEFAULTS)],
+  ['chooseLocalExportDirectory', () => settings.chooseLocalExportDirectory()],
+  ['writeLocalExportDocument', () => settings.writeLocalExportDocument('doc_a', '{}')],
 ])('%s without the host group rejects with the fixed message', async (_name, call) => {
   await expect(call()).rejects.toThrow('Local exports are not available in this editor.');
   expect(changes).toBe(0);
@@ -54,21 +48,21 @@ it.each([
 
 describe('with the host group', () => {
   it('loads, stores and announces the settings', async () => {
-    installLocalExportHost(fakeHost());
-    await expect(loadLocalExportSettings()).resolves.toEqual({
+    settings.installLocalExportHost(fakeHost());
+    await expect(settings.loadLocalExportSettings()).resolves.toEqual({
       enabled: true,
       directoryPath: '/exports',
     });
-    expect(getLocalExportSettings()).toEqual({ enabled: true, directoryPath: '/exports' });
+    expect(settings.getLocalExportSettings()).toEqual({ enabled: true, directoryPath: '/exports' });
     expect(changes).toBe(1);
   });
 
   it('keeps what the host answers to an update, not what was asked', async () => {
     const host = fakeHost();
-    installLocalExportHost(host);
-    await updateLocalExportSettings({ enabled: true, directoryPath: '/out/' });
+    settings.installLocalExportHost(host);
+    await settings.updateLocalExportSettings({ enabled: true, directoryPath: '/out/' });
     expect(host.updateSettings).toHaveBeenCalledWith({ enabled: true, directoryPath: '/out/' });
-    expect(getLocalExportSettings()).toEqual({ enabled: true, directoryPath: '/out' });
+    expect(settings.getLocalExportSettings()).toEqual({ enabled: true, directoryPath: '/out' });
     expect(changes).toBe(1);
   });
 
@@ -77,39 +71,39 @@ describe('with the host group', () => {
     host.updateSettings.mockRejectedValue(
       new Error('Choose a local export directory before enabling export files.'),
     );
-    installLocalExportHost(host);
-    await expect(updateLocalExportSettings({ enabled: true, directoryPath: '' })).rejects.toThrow(
-      'Choose a local export directory before enabling export files.',
-    );
-    expect(getLocalExportSettings()).toEqual(DEFAULTS);
+    settings.installLocalExportHost(host);
+    await expect(
+      settings.updateLocalExportSettings({ enabled: true, directoryPath: '' }),
+    ).rejects.toThrow('Choose a local export directory before enabling export files.');
+    expect(settings.getLocalExportSettings()).toEqual(DEFAULTS);
     expect(changes).toBe(0);
   });
 
   it('answers the chosen folder, or null when cancelled, storing nothing', async () => {
     const host = fakeHost();
-    installLocalExportHost(host);
-    await expect(chooseLocalExportDirectory()).resolves.toBe('/chosen');
+    settings.installLocalExportHost(host);
+    await expect(settings.chooseLocalExportDirectory()).resolves.toBe('/chosen');
     host.chooseDirectory.mockResolvedValue(null);
-    await expect(chooseLocalExportDirectory()).resolves.toBeNull();
-    expect(getLocalExportSettings()).toEqual(DEFAULTS);
+    await expect(settings.chooseLocalExportDirectory()).resolves.toBeNull();
+    expect(settings.getLocalExportSettings()).toEqual(DEFAULTS);
     expect(changes).toBe(0);
   });
 
   it('writes a document export through the host', async () => {
     const host = fakeHost();
-    installLocalExportHost(host);
-    await expect(writeLocalExportDocument('doc_a', '{"a":1}')).resolves.toEqual({
+    settings.installLocalExportHost(host);
+    await expect(settings.writeLocalExportDocument('doc_a', '{"a":1}')).resolves.toEqual({
       fileName: 'doc_a.export.json',
     });
     expect(host.writeDocument).toHaveBeenCalledWith('doc_a', '{"a":1}');
   });
 
   it('reset goes back to the defaults and announces it', async () => {
-    installLocalExportHost(fakeHost());
-    await loadLocalExportSettings();
+    settings.installLocalExportHost(fakeHost());
+    await settings.loadLocalExportSettings();
     changes = 0;
-    resetLocalExportSettings();
-    expect(getLocalExportSettings()).toEqual(DEFAULTS);
+    settings.resetLocalExportSettings();
+    expect(settings.getLocalExportSettings()).toEqual(DEFAULTS);
     expect(changes).toBe(1);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEditorFixture, FIXTURE_PROJECT } from '../../test/support/editor-fixture';
 import { Document, type DocumentJson } from '../model/document';
-import { setImageLoader } from '../model/platform';
+import { createMemoryPlatform } from '../model/platform';
 import type { Rectangle } from '../model/rectangle';
 import { TileSet } from '../model/tile-set';
 import {
@@ -14,7 +14,7 @@ import type * as projectLoader from '../model/project-loader';
 import { UserFacingError } from '../model/user-facing-error';
 import type { AppState } from '../shell/app-state';
 import type { CloudSyncBaseline, CloudSyncManifest } from './cloud-sync-settings';
-import { setProjectAssetsApi, type ProjectAssetsApi } from './host-adapters';
+import type { ProjectAssetsApi } from './host-adapters';
 import {
   applyPreparedProjectFile,
   createCloudOverwriteRequest,
@@ -32,9 +32,9 @@ vi.mock('../model/project-loader', async (importOriginal) => {
   const actual = await importOriginal<typeof projectLoader>();
   return {
     ...actual,
-    buildProjectContent: (json: unknown) => {
+    buildProjectContent: (...args: Parameters<typeof actual.buildProjectContent>) => {
       if (projectRecordFault.error) throw projectRecordFault.error;
-      return actual.buildProjectContent(json);
+      return actual.buildProjectContent(...args);
     },
   };
 });
@@ -150,7 +150,6 @@ function addressedFixture(project?: unknown): AppState {
   return app;
 }
 afterEach(() => {
-  setProjectAssetsApi(undefined);
   projectRecordFault.error = undefined;
   vi.restoreAllMocks();
 });
@@ -256,8 +255,8 @@ describe('loadProjectFileIntoEditor', () => {
 
   it('shows a local image through the resolved address and writes its path back', async () => {
     const resolvePath = vi.fn(async (path: string) => `https://app.fernquill.localhost/${path}`);
-    setProjectAssetsApi({ resolvePath } as unknown as ProjectAssetsApi);
     const app = createEditorFixture();
+    app.hostAdapters.setProjectAssetsApi({ resolvePath } as unknown as ProjectAssetsApi);
     const tileSets = structuredClone(FIXTURE_PROJECT.tileSets);
     tileSets.ts_ground.localImagePath = 'fernquill-local-assets/ground.png';
     const file = minimalFile({ doc_a: documentRecord('doc_a', 'A') }, { tileSets });
@@ -277,7 +276,8 @@ describe('loadProjectFileIntoEditor', () => {
 
   it('opens a project whose local images the host cannot find, naming them and keeping their paths', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    setProjectAssetsApi({
+    const app = createEditorFixture();
+    app.hostAdapters.setProjectAssetsApi({
       resolvePath: vi.fn(async (path: string) => {
         if (path === 'ground.png') return 'https://app.fernquill.localhost/asset/ground.png';
         throw new Error(`ENOENT: no such file or directory, realpath '/p/${path}'`);
@@ -298,7 +298,6 @@ describe('loadProjectFileIntoEditor', () => {
       imageSrc: '../far.png',
       localImagePath: '../far.png',
     };
-    const app = createEditorFixture();
     const prepared = await prepareProjectFileLoad(
       app,
       minimalFile({ doc_a: documentRecord('doc_a', 'A') }, { tileSets }),
@@ -443,34 +442,30 @@ describe('loadProjectFileIntoEditor', () => {
 
   it('announces the document once: tile-set images that arrive later rebuild nothing', async () => {
     const loads: (() => void)[] = [];
-    setImageLoader((_src, onLoad) => {
+    const loadImage = (_src: string, onLoad: () => void) => {
       const image = { complete: false, naturalWidth: 0, naturalHeight: 0 };
       loads.push(() => {
         Object.assign(image, { complete: true, naturalWidth: 16, naturalHeight: 16 });
         onLoad();
       });
       return image;
-    });
-    try {
-      const file = buildProjectFile(fixtureWithDocuments().project);
-      const app = createEditorFixture();
-      loads.length = 0;
-      const announced = vi.fn();
-      app.events.on('CurrentDocumentChanged', announced);
-      await loadProjectFileIntoEditor(app, file, null);
-      expect(announced).toHaveBeenCalledTimes(1);
+    };
+    const file = buildProjectFile(fixtureWithDocuments().project);
+    const app = createEditorFixture(undefined, { platform: createMemoryPlatform({ loadImage }) });
+    loads.length = 0;
+    const announced = vi.fn();
+    app.events.on('CurrentDocumentChanged', announced);
+    await loadProjectFileIntoEditor(app, file, null);
+    expect(announced).toHaveBeenCalledTimes(1);
 
-      const loaded = vi.fn();
-      for (const tileSet of app.project.state.tileSets) tileSet.events.on('ImageLoaded', loaded);
-      expect(loads.length).toBeGreaterThan(0);
-      for (const load of loads) load();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      // The views repaint from the tile sets' own event.
-      expect(loaded).toHaveBeenCalledTimes(app.project.state.tileSets.length);
-      expect(announced).toHaveBeenCalledTimes(1);
-    } finally {
-      setImageLoader(() => ({ complete: false, naturalWidth: 0, naturalHeight: 0 }));
-    }
+    const loaded = vi.fn();
+    for (const tileSet of app.project.state.tileSets) tileSet.events.on('ImageLoaded', loaded);
+    expect(loads.length).toBeGreaterThan(0);
+    for (const load of loads) load();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The views repaint from the tile sets' own event.
+    expect(loaded).toHaveBeenCalledTimes(app.project.state.tileSets.length);
+    expect(announced).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -25,7 +25,7 @@ import type {
   CloudSyncChangeRequest as BridgeCloudSyncChangeRequest,
   CloudSyncManifest,
 } from '../../common/bridge-records';
-import { resolveProjectAssetPath } from './host-adapters';
+import type { HostAdapters } from './host-adapters';
 
 /** The body of a cloud sync write, as the page builds it from its documents. */
 export type CloudSyncChangeRequest = BridgeCloudSyncChangeRequest<DocumentJson>;
@@ -56,6 +56,7 @@ function ownValue<T>(record: Readonly<Record<string, T>>, key: string): T | unde
  * opens all the same.
  */
 async function withResolvedTileSetImages(
+  hostAdapters: HostAdapters,
   tileSets: unknown,
 ): Promise<{ tileSets: unknown; missingImages: string[] }> {
   if (!isPlainObject(tileSets)) return { tileSets, missingImages: [] };
@@ -67,7 +68,7 @@ async function withResolvedTileSetImages(
         return { entry: [key, tileSet] };
       }
       try {
-        const imageSrc = await resolveProjectAssetPath(localImagePath);
+        const imageSrc = await hostAdapters.resolveProjectAssetPath(localImagePath);
         return { entry: [key, { ...tileSet, imageSrc }] };
       } catch (error) {
         if (error instanceof UserFacingError) throw error;
@@ -116,15 +117,21 @@ export async function prepareProjectFileLoad(
   pause: () => Promise<void> = () => Promise.resolve(),
 ): Promise<PreparedProjectFile> {
   const { project, projectId } = file;
-  const { tileSets, missingImages } = await withResolvedTileSetImages(project.tileSets);
+  const { tileSets, missingImages } = await withResolvedTileSetImages(
+    state.hostAdapters,
+    project.tileSets,
+  );
   const content = buildPart(INCOMPLETE_PROJECT, { projectId }, () =>
-    buildProjectContent({
-      ...project,
-      tileSets,
-      eventTypes: withKeysAsIds(project.eventTypes),
-      eventLists: withKeysAsIds(project.eventLists),
-      publicTokens: undefined,
-    }),
+    buildProjectContent(
+      {
+        ...project,
+        tileSets,
+        eventTypes: withKeysAsIds(project.eventTypes),
+        eventLists: withKeysAsIds(project.eventLists),
+        publicTokens: undefined,
+      },
+      state.platform,
+    ),
   );
   // The documents find the file's own tile sets and object types: the open project keeps its own
   // until the whole file is known to be good.

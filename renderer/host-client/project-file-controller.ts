@@ -9,39 +9,19 @@ import {
   type ProjectFile,
 } from '../model/project-file';
 import type { AppState } from '../shell/app-state';
+import { PAGE_EVENTS } from '../shell/page-events';
 import { beginProjectFileLoading, type ProjectLoadingRun } from '../shell/project-loading';
-import { authSessionStore, watchAuthState } from '../shell/identity';
-import {
-  listenPageEvent,
-  markHostProjectPageAvailable,
-  PAGE_EVENTS,
-  raisePageEvent,
-} from '../shell/page-events';
 import { DEFAULT_SIGNED_IN_AVATAR_URL } from '../shell/auth-state';
 import {
   downloadCloudProject,
-  installCloudSyncController,
   loadSignedInDesktopProfile,
   saveAndOverwriteCloudProject,
   saveProjectFileAndSync,
+  type CloudSyncController,
   type CloudSyncToastType,
 } from './cloud-sync';
-import {
-  type CloudSyncSettings,
-  installCloudSyncHost,
-  loadCloudSyncSettingsForProject,
-  resetCloudSyncSettings,
-  setCloudSyncBaseline,
-} from './cloud-sync-settings';
+import type { CloudSyncSettings } from './cloud-sync-settings';
 import type { DesktopHost, HostOpenResult, OpenedProjectFile } from './desktop-host';
-import { setDesktopApi, setProjectAssetsApi, setUpdatesApi } from './host-adapters';
-import {
-  getLocalExportSettings,
-  installLocalExportHost,
-  loadLocalExportSettings,
-  resetLocalExportSettings,
-  writeLocalExportDocument,
-} from './local-export-settings';
 import {
   applyPreparedProjectFile,
   createCloudSyncChangeRequest,
@@ -67,6 +47,8 @@ export class ProjectFileController {
   private projectPageElement: HTMLElement | null = null;
   private settleProjectPageReady: () => void = () => {};
   private projectPageReady: Promise<void> = Promise.resolve();
+  // What the cloud operations are lent; made at start-up.
+  private cloudSync!: CloudSyncController;
 
   constructor(
     private readonly state: AppState,
@@ -120,8 +102,8 @@ export class ProjectFileController {
   /** Settles once the host has forgotten the file; a failure is only logged. */
   clearActiveProjectFile(): Promise<void> {
     this.state.desktopHomeManager.setHasActiveProjectFile(false);
-    resetCloudSyncSettings();
-    resetLocalExportSettings();
+    this.state.cloudSyncSettings.resetCloudSyncSettings();
+    this.state.localExportSettings.resetLocalExportSettings();
     return this.host.projectFiles
       .clearActive()
       .catch((error: unknown) => console.error('Could not clear the active project file', error));
@@ -135,9 +117,9 @@ export class ProjectFileController {
   /** The sync link of the file being opened; nothing when it cannot be read. */
   private async loadCloudSyncSettings(projectId: string): Promise<CloudSyncSettings | undefined> {
     try {
-      return await loadCloudSyncSettingsForProject(projectId);
+      return await this.state.cloudSyncSettings.loadCloudSyncSettingsForProject(projectId);
     } catch (error) {
-      resetCloudSyncSettings();
+      this.state.cloudSyncSettings.resetCloudSyncSettings();
       console.error('Could not load the cloud sync state of the project', error);
       return undefined;
     }
@@ -150,20 +132,23 @@ export class ProjectFileController {
       const file = buildProjectFile(this.state.project);
       const hashes = await computeCloudSyncHashes(file);
       if (!createCloudSyncChangeRequest(file, hashes, settings.baseline)) {
-        await setCloudSyncBaseline({ manifest: settings.baseline.manifest, hashes });
+        await this.state.cloudSyncSettings.setCloudSyncBaseline({
+          manifest: settings.baseline.manifest,
+          hashes,
+        });
         this.refreshRecentProjectsLater();
       }
     } catch (error) {
-      resetCloudSyncSettings();
+      this.state.cloudSyncSettings.resetCloudSyncSettings();
       console.error('Could not load the cloud sync state of the project', error);
     }
   }
 
   async loadLocalExportState(): Promise<void> {
     try {
-      await loadLocalExportSettings();
+      await this.state.localExportSettings.loadLocalExportSettings();
     } catch (error) {
-      resetLocalExportSettings();
+      this.state.localExportSettings.resetLocalExportSettings();
       console.error('Could not load local export settings', error);
       this.showToast('Error', messageForUser(error, 'Could not load local export settings.'));
     }
@@ -207,7 +192,7 @@ export class ProjectFileController {
     state.desktopHomeManager.setHasActiveProjectFile(true);
     // Closed before the new editor is built, which then has no home or quickstart to build.
     this.closeHomeAndQuickstart();
-    raisePageEvent(PAGE_EVENTS.FQ_EditorProjectFileLoaded);
+    state.pageEvents.raise(PAGE_EVENTS.FQ_EditorProjectFileLoaded);
     loading.end();
     await this.completeCloudSyncBaseline(settings);
   }
@@ -317,15 +302,15 @@ export class ProjectFileController {
     if (result.canceled) return undefined;
     // What was edited while the file was written is still unsaved.
     this.unsavedChanges.markSaved(changeCount, JSON.stringify(file.project));
-    raisePageEvent(PAGE_EVENTS.FQ_EditorHostProjectFileSaved);
+    this.state.pageEvents.raise(PAGE_EVENTS.FQ_EditorHostProjectFileSaved);
     state.desktopHomeManager.setHasActiveProjectFile(true);
     this.refreshRecentProjectsLater();
     const name = result.fileName || 'project file';
-    if (getLocalExportSettings().enabled) {
+    if (this.state.localExportSettings.getLocalExportSettings().enabled) {
       try {
         const document = state.document;
         if (!document) throw new Error('There is no active document to export.');
-        const written = await writeLocalExportDocument(
+        const written = await this.state.localExportSettings.writeLocalExportDocument(
           document.state.id,
           serializeDocumentExport(state.project, document),
         );
@@ -359,7 +344,7 @@ export class ProjectFileController {
 
   /** Mirrors the signed-in user into the attributes of the project page. */
   private mirrorAuthSession(): void {
-    authSessionStore.subscribe((session) => {
+    this.state.identity.session.subscribe((session) => {
       const page = this.projectPageElement;
       if (!page) return;
       page.setAttribute('auth-state', session.type);
@@ -368,7 +353,7 @@ export class ProjectFileController {
         page.setAttribute('logged-in-email', session.email);
         page.setAttribute('user-display-name', session.email);
         page.setAttribute('user-avatar-src', DEFAULT_SIGNED_IN_AVATAR_URL);
-        void loadSignedInDesktopProfile(session.uid, session.email);
+        void loadSignedInDesktopProfile(this.cloudSync, session.uid, session.email);
       } else if (session.type === 'Guest') {
         for (const name of [
           'logged-in-uid',
@@ -380,19 +365,19 @@ export class ProjectFileController {
         }
       }
     });
-    watchAuthState();
+    this.state.identity.watchAuthState();
   }
 
   /** Runs once, at the end of the desktop page's start-up. */
   start(): void {
     const { host, state } = this;
-    markHostProjectPageAvailable();
-    setProjectAssetsApi(host.projectAssets);
-    setDesktopApi(host.desktopApi);
-    installCloudSyncHost(host.cloudSync);
-    installLocalExportHost(host.localExport);
-    setUpdatesApi(host.updates);
-    installCloudSyncController({
+    this.state.pageEvents.markHostProjectPageAvailable();
+    this.state.hostAdapters.setProjectAssetsApi(host.projectAssets);
+    this.state.hostAdapters.setDesktopApi(host.desktopApi);
+    this.state.cloudSyncSettings.installCloudSyncHost(host.cloudSync);
+    this.state.localExportSettings.installLocalExportHost(host.localExport);
+    this.state.hostAdapters.setUpdatesApi(host.updates);
+    this.cloudSync = {
       state,
       isProjectFileOperationBusy: () => this.isProjectFileOperationBusy,
       beginProjectFileOperation: () => {
@@ -409,7 +394,7 @@ export class ProjectFileController {
       desktopApi: host.desktopApi,
       getProjectPageElement: () => this.projectPageElement,
       defaultSignedInAvatarUrl: DEFAULT_SIGNED_IN_AVATAR_URL,
-    });
+    };
     state.urlReplacer = {
       replaceState(path) {
         history.replaceState(history.state, '', toDesktopIndexUrl(path));
@@ -422,7 +407,9 @@ export class ProjectFileController {
     this.unsavedChanges.install();
     // The blank project of the start counts as opened.
     void this.projectPageReady.then(() => this.unsavedChanges.markSaved());
-    listenPageEvent(PAGE_EVENTS.FQ_EditorHostProjectPageReady, () => this.settleProjectPageReady());
+    this.state.pageEvents.listen(PAGE_EVENTS.FQ_EditorHostProjectPageReady, () =>
+      this.settleProjectPageReady(),
+    );
     this.projectPageElement = document.querySelector('project-page');
     if (!this.projectPageElement) throw new Error('Could not find the desktop project page');
     this.mirrorAuthSession();
@@ -430,7 +417,7 @@ export class ProjectFileController {
     state.newProjectQuickstartModal.setIsOpen(false);
     state.desktopHomeManager.setIsOpen(true);
 
-    listenPageEvent(PAGE_EVENTS.FQ_HostProjectAssetOpenInFolderRequested, (detail) => {
+    this.state.pageEvents.listen(PAGE_EVENTS.FQ_HostProjectAssetOpenInFolderRequested, (detail) => {
       host.projectAssets.openInFolder(detail.localImagePath).catch((error: unknown) => {
         console.error('Could not open the local image in its folder', error);
         this.showToast(
@@ -443,16 +430,18 @@ export class ProjectFileController {
       if (state.desktopHomeManager.state.isOpen) this.refreshRecentProjectsLater();
     });
 
-    listenPageEvent(PAGE_EVENTS.FQ_HostProjectFileOpenRequested, () => {
+    this.state.pageEvents.listen(PAGE_EVENTS.FQ_HostProjectFileOpenRequested, () => {
       void this.openProjectFileFromHost(() => host.projectFiles.open());
     });
-    listenPageEvent(PAGE_EVENTS.FQ_HostNewProjectRequested, () => {
+    this.state.pageEvents.listen(PAGE_EVENTS.FQ_HostNewProjectRequested, () => {
       state.desktopHomeManager.setIsOpen(false);
       state.newProjectQuickstartModal.setIsOpen(true);
     });
-    host.projectFiles.onNewRequested(() => raisePageEvent(PAGE_EVENTS.FQ_HostNewProjectRequested));
+    host.projectFiles.onNewRequested(() =>
+      this.state.pageEvents.raise(PAGE_EVENTS.FQ_HostNewProjectRequested),
+    );
     host.projectFiles.onOpenRequested(() =>
-      raisePageEvent(PAGE_EVENTS.FQ_HostProjectFileOpenRequested),
+      this.state.pageEvents.raise(PAGE_EVENTS.FQ_HostProjectFileOpenRequested),
     );
     host.projectFiles.onOpenedFromHost((result) => {
       this.hostOpenQueue.push(result);
@@ -466,32 +455,32 @@ export class ProjectFileController {
         ),
     );
 
-    listenPageEvent(PAGE_EVENTS.FQ_HostRecentProjectOpenRequested, (detail) => {
+    this.state.pageEvents.listen(PAGE_EVENTS.FQ_HostRecentProjectOpenRequested, (detail) => {
       void this.openProjectFileFromHost(() => host.projectFiles.openRecent(detail.recentProjectId));
     });
-    listenPageEvent(PAGE_EVENTS.FQ_HostRecentProjectRelocateRequested, (detail) => {
+    this.state.pageEvents.listen(PAGE_EVENTS.FQ_HostRecentProjectRelocateRequested, (detail) => {
       void this.relocateRecentProject(detail.recentProjectId);
     });
-    listenPageEvent(PAGE_EVENTS.FQ_HostCloudProjectDownloadRequested, (detail) => {
-      void downloadCloudProject(detail);
+    this.state.pageEvents.listen(PAGE_EVENTS.FQ_HostCloudProjectDownloadRequested, (detail) => {
+      void downloadCloudProject(this.cloudSync, detail);
     });
-    listenPageEvent(
+    this.state.pageEvents.listen(
       PAGE_EVENTS.FQ_HostProjectFileSaveRequested,
-      () => void saveProjectFileAndSync(false),
+      () => void saveProjectFileAndSync(this.cloudSync, false),
     );
-    listenPageEvent(
+    this.state.pageEvents.listen(
       PAGE_EVENTS.FQ_HostCloudWriteRequested,
-      () => void saveProjectFileAndSync(true),
+      () => void saveProjectFileAndSync(this.cloudSync, true),
     );
-    listenPageEvent(
+    this.state.pageEvents.listen(
       PAGE_EVENTS.FQ_HostCloudOverwriteRequested,
-      () => void saveAndOverwriteCloudProject(),
+      () => void saveAndOverwriteCloudProject(this.cloudSync),
     );
-    listenPageEvent(
+    this.state.pageEvents.listen(
       PAGE_EVENTS.FQ_BrowserLocalBlankProjectRequested,
       () => void this.clearActiveProjectFile(),
     );
-    listenPageEvent(
+    this.state.pageEvents.listen(
       PAGE_EVENTS.FQ_BrowserLocalStarterRequested,
       () => void this.clearActiveProjectFile(),
     );
@@ -500,7 +489,7 @@ export class ProjectFileController {
       console.error('Could not load recent projects', error),
     );
     void this.reopenActiveProjectFile();
-    listenPageEvent(PAGE_EVENTS.ForWebHost_ProjectNameChanged, (detail) =>
+    this.state.pageEvents.listen(PAGE_EVENTS.ForWebHost_ProjectNameChanged, (detail) =>
       setWindowTitle(detail.projectName),
     );
   }

@@ -2,9 +2,9 @@
 // must be refused with a message that names its place, unless the records let that value stand,
 // and a refused file must leave the open project exactly as it was.
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
-import { setImageLoader, type ImageLike } from '../model/platform';
+import { createMemoryPlatform, type ImageLike } from '../model/platform';
 import {
   buildProjectFile,
   parseProjectFileContents,
@@ -13,7 +13,7 @@ import {
 import { UserFacingError } from '../model/user-facing-error';
 import type { AppState } from '../shell/app-state';
 import { loadStarterModule, STARTER_PROJECTS } from '../shell/starters';
-import { setProjectAssetsApi, type ProjectAssetsApi } from './host-adapters';
+import type { ProjectAssetsApi } from './host-adapters';
 import { loadProjectFileIntoEditor } from './project-file-codec';
 
 const EVERY_RECORD_KIND = readFileSync(
@@ -308,32 +308,37 @@ async function open(text: string, state = app): Promise<unknown> {
   }
 }
 
-beforeAll(async () => {
-  setImageLoader((): ImageLike => ({ complete: true, naturalWidth: 64, naturalHeight: 64 }));
-  setProjectAssetsApi({
+/** A page whose images load at once and whose host resolves every local image path. */
+function openedPage(): AppState {
+  const state = createEditorFixture(undefined, {
+    platform: createMemoryPlatform({
+      loadImage: (): ImageLike => ({ complete: true, naturalWidth: 64, naturalHeight: 64 }),
+    }),
+  });
+  state.hostAdapters.setProjectAssetsApi({
     resolvePath: async (path: string) => `https://app.fernquill.localhost/${path}`,
   } as unknown as ProjectAssetsApi);
-  app = createEditorFixture();
+  return state;
+}
+
+beforeAll(async () => {
+  app = openedPage();
   const start = JSON.parse(EVERY_RECORD_KIND) as { project: { name: string } };
   start.project.name = 'Previously open';
   expect(await open(JSON.stringify(start))).toBeUndefined();
   previous = openedText();
 });
 
-afterAll(() => {
-  setProjectAssetsApi(undefined);
-});
-
 describe('files that the editor writes', () => {
   it('opens a file with every record kind and writes it back byte for byte', async () => {
-    const state = createEditorFixture();
+    const state = openedPage();
     expect(await open(EVERY_RECORD_KIND, state)).toBeUndefined();
     expect(serializeProjectFile(buildProjectFile(state.project))).toBe(EVERY_RECORD_KIND);
   });
 
   it.each(STARTER_PROJECTS.map(({ id }) => id))('opens the %s starter unchanged', async (id) => {
     const text = JSON.stringify(await loadStarterModule(id));
-    const state = createEditorFixture();
+    const state = openedPage();
     expect(await open(text, state)).toBeUndefined();
     expect(serializeProjectFile(buildProjectFile(state.project))).toBe(text);
   });
@@ -391,7 +396,7 @@ describe('files that the editor writes', () => {
         },
       },
     };
-    const state = createEditorFixture();
+    const state = openedPage();
     expect(await open(JSON.stringify(older), state)).toBeUndefined();
     const written = buildProjectFile(state.project);
     expect(written.project.playGameUrls).toMatchObject([{ name: 'Default' }]);

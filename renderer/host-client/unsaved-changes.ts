@@ -7,7 +7,7 @@ import { MENU_ACTION_EVENT, type MenuActionDetail } from '../../common/menu-acti
 import { dispatchPageEvent } from '../model/platform';
 import { getPortableProjectJson } from '../model/project-file';
 import type { AppState } from '../shell/app-state';
-import { listenPageEvent, PAGE_EVENTS } from '../shell/page-events';
+import { PAGE_EVENTS } from '../shell/page-events';
 
 export type UnsavedChangesAnswer = 'save' | 'discard' | 'cancel';
 
@@ -121,7 +121,7 @@ export class UnsavedChangesGuard {
       this.replacedProjectId = null;
       this.markSaved();
     });
-    listenPageEvent(PAGE_EVENTS.FQ_EditorProjectFileLoaded, () => this.markSaved());
+    this.state.pageEvents.listen(PAGE_EVENTS.FQ_EditorProjectFileLoaded, () => this.markSaved());
   }
 
   /** A request to replace the project waits for the question; it goes on as it was raised. */
@@ -131,7 +131,7 @@ export class UnsavedChangesGuard {
       this.replacedProjectId = this.state.project.state.id;
       this.passing = name;
       try {
-        dispatchPageEvent(name, (event as CustomEvent<unknown>).detail);
+        dispatchPageEvent(this.state.platform, name, (event as CustomEvent<unknown>).detail);
       } finally {
         this.passing = null;
       }

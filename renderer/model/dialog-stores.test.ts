@@ -11,7 +11,8 @@ import {
   TileSetManagerEvents,
   TileSetManagerState,
 } from './dialog-stores';
-import { MemoryKeyValueStore, setKeyValueStore } from './platform';
+import { MemoryKeyValueStore } from './platform';
+import { UiPreferences } from './ui-preferences';
 import type { EventScenario } from './event-scenario';
 import type { Tile } from './tile';
 
@@ -19,8 +20,9 @@ let storage: MemoryKeyValueStore;
 
 beforeEach(() => {
   storage = new MemoryKeyValueStore();
-  setKeyValueStore(storage);
 });
+
+const preferences = () => new UiPreferences(storage);
 
 /** Records the names of the events an emitter sends, in order. */
 function recordEvents(
@@ -69,7 +71,7 @@ describe('modal stores', () => {
   it.each([
     ['ObjectTypeManagerState', () => new ObjectTypeManagerState()],
     ['EventTypesManagerState', () => new EventTypesManagerState()],
-    ['TileSetManagerState', () => new TileSetManagerState()],
+    ['TileSetManagerState', () => new TileSetManagerState(preferences())],
     ['ProjectSettingsManagerState', () => new ProjectSettingsManagerState()],
   ])('%s starts closed and remembers its trigger', (_name, create) => {
     const store = create();
@@ -104,7 +106,7 @@ describe('ObjectTypeManagerState and EventTypesManagerState', () => {
 
 describe('TileSetManagerState', () => {
   it('starts with its defaults and the stored grid size', () => {
-    expect(new TileSetManagerState().state).toEqual({
+    expect(new TileSetManagerState(preferences()).state).toEqual({
       isOpen: false,
       tileSetPxZoom: 2,
       tileSetGridSize: 16,
@@ -113,11 +115,11 @@ describe('TileSetManagerState', () => {
       preSelectedEditingTile: null,
     });
     storage.setItem('FQ_TileSetManagerGridSize', '24');
-    expect(new TileSetManagerState().state.tileSetGridSize).toBe(24);
+    expect(new TileSetManagerState(preferences()).state.tileSetGridSize).toBe(24);
   });
 
   it('keeps the zoom within 1 to 7 and reports every step', () => {
-    const store = new TileSetManagerState();
+    const store = new TileSetManagerState(preferences());
     const zooms: number[] = [];
     store.events.on('TileSetPxZoomChanged', () => zooms.push(store.state.tileSetPxZoom));
     for (let i = 0; i < 3; i++) store.decreaseZoom();
@@ -126,7 +128,7 @@ describe('TileSetManagerState', () => {
   });
 
   it('sets and clears the tile forms', () => {
-    const store = new TileSetManagerState();
+    const store = new TileSetManagerState(preferences());
     const seen = recordEvents(store.events, TileSetManagerEvents);
     const first = tile('tile_1');
     store.setSelectedTileForm(first);
@@ -141,7 +143,7 @@ describe('TileSetManagerState', () => {
   });
 
   it('stores the grid size after announcing it, for the next page to read back', () => {
-    const store = new TileSetManagerState();
+    const store = new TileSetManagerState(preferences());
     let storedWhenAnnounced: string | null = 'unset';
     store.events.on('TileSetGridSizeChanged', () => {
       storedWhenAnnounced = storage.getItem('FQ_TileSetManagerGridSize');
@@ -150,7 +152,7 @@ describe('TileSetManagerState', () => {
     expect(store.state.tileSetGridSize).toBe(32);
     expect(storedWhenAnnounced).toBeNull();
     expect(storage.getItem('FQ_TileSetManagerGridSize')).toBe('32');
-    expect(new TileSetManagerState().state.tileSetGridSize).toBe(32);
+    expect(new TileSetManagerState(preferences()).state.tileSetGridSize).toBe(32);
   });
 });
 

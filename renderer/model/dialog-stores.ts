@@ -3,7 +3,7 @@
 import { Emitter, eventNameTable } from '../../common/emitter';
 import { ModalStore, type ModalState } from './modal-store';
 import type { FocusedTargetProvider } from './modal-focus';
-import { loadTileSetManagerGridSize, saveTileSetManagerGridSize } from './ui-preferences';
+import type { UiPreferences } from './ui-preferences';
 import type { Tile } from './tile';
 import type { TileSet } from './tile-set';
 import type { EventScenario } from './event-scenario';
@@ -93,13 +93,14 @@ export class TileSetManagerState extends ModalStore<
 > {
   /** With the page's project, it tells of every tile set the project renames. */
   constructor(
+    private readonly preferences: UiPreferences,
     focusedTarget?: FocusedTargetProvider,
     project?: { readonly events: Emitter<ProjectEventMap> },
   ) {
     super(
       {
         tileSetPxZoom: 2,
-        tileSetGridSize: loadTileSetManagerGridSize(),
+        tileSetGridSize: preferences.loadTileSetManagerGridSize(),
         initialTileSetId: '',
         editingTile: null,
         preSelectedEditingTile: null,
@@ -143,7 +144,7 @@ export class TileSetManagerState extends ModalStore<
   setGridSize(size: number): void {
     this.state.tileSetGridSize = size;
     this.events.emit('TileSetGridSizeChanged');
-    saveTileSetManagerGridSize(size);
+    this.preferences.saveTileSetManagerGridSize(size);
   }
 }
 

@@ -6,7 +6,6 @@ import { createPrefixedId } from './ids';
 import type { ObjectType, ObjectTypeVariant, VariantTileFollower } from './object-type';
 import { ObjectRealtimeSender } from './realtime-senders';
 import type { BoxChange } from './rectangle';
-import { notifyOrDefer } from './undo-stack';
 
 export interface DocumentObjectJson {
   id: string;
@@ -285,7 +284,7 @@ export class DocumentObject
       didSizeChange: width !== s.width || height !== s.height,
     };
     Object.assign(s, { x, y, width, height });
-    notifyOrDefer(this, () => this.events.emit('PositionChanged', change));
+    this.context.changes.notifyOrDefer(this, () => this.events.emit('PositionChanged', change));
   }
 
   addScenario(scenario: EventScenario, index = this.state.eventScenarios.length): void {

@@ -203,6 +203,7 @@ export class Document {
     this.entityContext = {
       project: context.project,
       realtime: context.realtime,
+      changes: context.changes,
       get gridSize() {
         return context.gridSize;
       },
@@ -291,7 +292,7 @@ export class Document {
       }
       for (const room of record.rooms ?? []) children.push(new Room(room, context, lookup));
       for (const path of record.paths ?? []) children.push(new Path(path, context));
-      markers = (record.markers ?? []).map((marker) => new Marker(marker));
+      markers = (record.markers ?? []).map((marker) => new Marker(marker, this.context.changes));
     } catch (error) {
       for (const child of children) forEachObject(child, stopFollowing);
       throw error;

@@ -1,16 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   EDITOR_MODE_CAPABILITIES,
   EditorRuntime,
-  editorRuntime,
   getModeCapabilities,
-  requireApiAccess,
   type EditorMode,
 } from './editor-modes';
 
 const MODES: EditorMode[] = ['authenticated-project', 'browser-local', 'desktop-local'];
-
-afterEach(() => editorRuntime.setMode('authenticated-project'));
 
 describe('capability table', () => {
   it('holds the features and storage of each mode', () => {
@@ -84,7 +80,6 @@ describe('EditorRuntime', () => {
     const runtime = new EditorRuntime();
     expect(runtime.mode).toBe('authenticated-project');
     expect(runtime.capabilities.canUseApi).toBe(true);
-    expect(editorRuntime.capabilities.canUseApi).toBe(true);
   });
 
   it('reads the capabilities of the mode set last', () => {
@@ -99,19 +94,21 @@ describe('EditorRuntime', () => {
 
 describe('requireApiAccess', () => {
   it('passes in the hosted mode', () => {
-    expect(() => requireApiAccess()).not.toThrow();
+    expect(() => new EditorRuntime().requireApiAccess()).not.toThrow();
   });
 
   it.each(['browser-local', 'desktop-local'] as const)('fails in %s', (mode) => {
-    editorRuntime.setMode(mode);
-    expect(() => requireApiAccess()).toThrow(
+    const runtime = new EditorRuntime();
+    runtime.setMode(mode);
+    expect(() => runtime.requireApiAccess()).toThrow(
       new Error('API access is disabled in this editor mode'),
     );
   });
 
   it('fails for a mode outside the table', () => {
-    editorRuntime.setMode('offline' as EditorMode);
-    expect(editorRuntime.capabilities).toBeUndefined();
-    expect(() => requireApiAccess()).toThrow('API access is disabled in this editor mode');
+    const runtime = new EditorRuntime();
+    runtime.setMode('offline' as EditorMode);
+    expect(runtime.capabilities).toBeUndefined();
+    expect(() => runtime.requireApiAccess()).toThrow('API access is disabled in this editor mode');
   });
 });

@@ -92,14 +92,12 @@ export class EditorRuntime {
   setMode(mode: EditorMode): void {
     this.mode = mode;
   }
-}
 
-export const editorRuntime = new EditorRuntime();
-
-/** First step of every call to the hosted project service, so local modes fail before any request. */
-export function requireApiAccess(): void {
-  // Optional chaining: a mode name outside the table has no capabilities at all.
-  if (editorRuntime.capabilities?.canUseApi !== true) {
-    throw new Error('API access is disabled in this editor mode');
+  /** First step of every call to the hosted project service, so local modes fail before any request. */
+  requireApiAccess(): void {
+    // Optional chaining: a mode name outside the table has no capabilities at all.
+    if (this.capabilities?.canUseApi !== true) {
+      throw new Error('API access is disabled in this editor mode');
+    }
   }
 }

@@ -8,7 +8,6 @@ import { Path, PathStep, type PathInput } from './path';
 import { Rectangle } from './rectangle';
 import { Room } from './room';
 import { Stamp } from './stamp';
-import { batchNotifications } from './undo-stack';
 
 let app: AppState;
 /** The entity context of a document of the fixture project. */
@@ -69,7 +68,7 @@ describe('Room', () => {
       return spy;
     });
 
-    batchNotifications(() => {
+    app.history.batch(() => {
       for (const x of [10, 20, 30]) rooms.forEach((room) => room.setXYWH(x, 0, 32, 32));
       expect(docMoved).not.toHaveBeenCalled();
     });
@@ -148,7 +147,7 @@ describe('Rectangle', () => {
     const r = rect();
     const notice = vi.fn();
     r.events.on('SizeOrPositionChanged', notice);
-    batchNotifications(() => {
+    app.history.batch(() => {
       r.setXYWH(50, 50, 20, 20);
       r.setXYWH(50, 50, 30, 30);
       expect(notice).not.toHaveBeenCalled();
@@ -235,7 +234,7 @@ describe('Stamp', () => {
     expect(stamp.state.id).toMatch(/^stamp/);
     const moved = vi.fn();
     stamp.events.on('SizeOrPositionChanged', moved);
-    batchNotifications(() => {
+    app.history.batch(() => {
       stamp.setXYWH(1, 2, 0, 0);
       stamp.setXYWH(3, 4, -1, 48);
     });
@@ -328,7 +327,7 @@ describe('DocumentObject size', () => {
     const notices: unknown[] = [];
     o.events.on('PositionChanged', (change) => notices.push(change));
 
-    batchNotifications(() => {
+    app.history.batch(() => {
       big.setTile(tile('tile_grass'));
       // A tile change is not a deferred position notice.
       expect(notices).toEqual([{ didPositionChange: false, didSizeChange: true }]);
@@ -424,7 +423,7 @@ describe('DocumentObject', () => {
     o.events.on('PositionChanged', (change) => notices.push(change));
     o.setXYWH(0, 0, 16, 16);
     expect(notices).toEqual([{ didPositionChange: false, didSizeChange: false }]);
-    batchNotifications(() => {
+    app.history.batch(() => {
       o.setXYWH(4, 4, 0, 0);
       o.setXYWH(8, 4, 0, 0);
     });
@@ -540,7 +539,7 @@ describe('Path', () => {
       step.events.on('PositionChanged', spy);
       return spy;
     });
-    batchNotifications(() => {
+    app.history.batch(() => {
       path.setXYWH(5, 0, 0, 0);
       path.setXYWH(10, 0, 0, 0);
       expect(pathMoved).not.toHaveBeenCalled();

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import type { AppState } from '../shell/app-state';
 import type { Document, DocumentInput } from './document';
 import { copySelectionToClipboard, parseEntityClipboardEnvelope } from './entity-clipboard';
 import type { Marker } from './marker';
-import { setClipboardWriter } from './platform';
 import type { Rectangle } from './rectangle';
 import type { Room } from './room';
 
@@ -75,16 +74,13 @@ beforeEach(async () => {
   await app.setDocument(doc, true);
 });
 
-afterEach(() => {
-  setClipboardWriter(undefined);
-});
-
 const rectangle = () => doc.findChild('rect_1') as Rectangle;
 const selected = () => app.selection.state.selection;
+const noWriter = () => Promise.reject(new Error('No clipboard in this test'));
 
 async function copiedText(): Promise<string> {
   const { event, setData } = fakeCopyEvent();
-  await copySelectionToClipboard(selected(), event);
+  await copySelectionToClipboard(selected(), noWriter, event);
   return setData.mock.calls[0]![1] as string;
 }
 
@@ -92,7 +88,7 @@ describe('copySelectionToClipboard', () => {
   it('puts one selected rectangle into the copy event as compact "text/plain"', async () => {
     app.selection.addToSelection(rectangle());
     const { event, setData, preventDefault } = fakeCopyEvent();
-    await copySelectionToClipboard(selected(), event);
+    await copySelectionToClipboard(selected(), noWriter, event);
 
     expect(preventDefault).toHaveBeenCalledTimes(1);
     expect(setData).toHaveBeenCalledTimes(1);
@@ -125,9 +121,8 @@ describe('copySelectionToClipboard', () => {
 
   it('prevents the default even when the event has no clipboard data', async () => {
     const writer = vi.fn(async () => {});
-    setClipboardWriter(writer);
     const { event, preventDefault } = fakeCopyEvent(false);
-    await copySelectionToClipboard(selected(), event);
+    await copySelectionToClipboard(selected(), writer, event);
     expect(preventDefault).toHaveBeenCalledTimes(1);
     expect(writer).not.toHaveBeenCalled();
   });
@@ -136,14 +131,15 @@ describe('copySelectionToClipboard', () => {
     app.selection.addToSelection(rectangle());
     const expected = await copiedText();
     const writer = vi.fn(async (_text: string) => {});
-    setClipboardWriter(writer);
-    await copySelectionToClipboard(selected());
+    await copySelectionToClipboard(selected(), writer);
     expect(writer.mock.calls).toEqual([[expected]]);
   });
 
   it('without an event passes a refusal of the clipboard on to the caller', async () => {
-    setClipboardWriter(() => Promise.reject(new Error('Write permission denied')));
-    await expect(copySelectionToClipboard(selected())).rejects.toThrow('Write permission denied');
+    const refuse = () => Promise.reject(new Error('Write permission denied'));
+    await expect(copySelectionToClipboard(selected(), refuse)).rejects.toThrow(
+      'Write permission denied',
+    );
   });
 
   it('with nothing selected writes an envelope with an empty list', async () => {

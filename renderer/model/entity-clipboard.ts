@@ -1,7 +1,6 @@
 // The clipboard text of copied entities: their saved records in one tagged envelope.
 import type { DocumentChildJson } from './document';
 import type { MarkerJson } from './marker';
-import { writeClipboardText } from './platform';
 import type { SelectableEntity } from './selection';
 import type { StampJson } from './stamp';
 
@@ -29,6 +28,7 @@ export interface CopyEventLike {
 /** With a copy event the text goes into the event; without one, to the system clipboard. */
 export async function copySelectionToClipboard(
   selection: readonly SelectableEntity[],
+  writeClipboardText: (text: string) => Promise<void>,
   copyEvent?: CopyEventLike,
 ): Promise<void> {
   const text = serializeSelectionEnvelope(selection);

@@ -23,9 +23,16 @@ export interface RealtimeInputSink {
   emitInput(message: RealtimeMessage): void;
 }
 
-/** Told of a change that reaches the model without a command (a reload, a merge). */
+/**
+ * Told of a change that reaches the model without a command (a reload, a merge), and where the
+ * model's notices go: sent at once, or held until the batch that is running ends.
+ */
 export interface ModelChangeSink {
   noteChange(): void;
+  /** Runs the action with notices held back until it ends. */
+  batch(action: () => void): void;
+  /** Sends the notice now, or at the end of the running batch, where the last one per key wins. */
+  notifyOrDefer(key: object, notify: () => void): void;
 }
 
 /** What a document reaches: its project, its collaborators, the editor grid and its storage. */
@@ -43,6 +50,8 @@ export interface DocumentContext {
 export interface EntityContext {
   readonly project: ProjectLookup;
   readonly realtime: RealtimeInputSink;
+  /** Where its notices of moves and resizes go. */
+  readonly changes: ModelChangeSink;
   readonly gridSize: number;
   /** Told when one of its rooms moves or resizes; none for an entity outside any document. */
   readonly document: Document | null;
@@ -60,16 +69,24 @@ export const NO_PROJECT: ProjectLookup = {
 
 const NO_COLLABORATORS: RealtimeInputSink = { emitInput: () => {} };
 
+/** Without a history nothing is batched: every notice is sent at once. */
+export const DETACHED_CHANGES: ModelChangeSink = Object.freeze({
+  noteChange: () => {},
+  batch: (action: () => void) => action(),
+  notifyOrDefer: (_key: object, notify: () => void) => notify(),
+});
+
 export const DETACHED_DOCUMENT_CONTEXT: DocumentContext = Object.freeze({
   project: NO_PROJECT,
   realtime: NO_COLLABORATORS,
-  changes: { noteChange: () => {} },
+  changes: DETACHED_CHANGES,
   gridSize: DEFAULT_GRID_SIZE,
 });
 
 export const DETACHED_ENTITY_CONTEXT: EntityContext = Object.freeze({
   project: NO_PROJECT,
   realtime: NO_COLLABORATORS,
+  changes: DETACHED_CHANGES,
   gridSize: DEFAULT_GRID_SIZE,
   document: null,
 });

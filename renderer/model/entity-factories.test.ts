@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import type { AppState } from '../shell/app-state';
 import type { Document, DocumentChild, DocumentChildJson } from './document';
@@ -358,6 +358,18 @@ describe('duplicating one entity', () => {
       y: 4,
       isLocked: true,
     });
+    // The copy, like the loaded markers, sends its notices through the page's history.
+    const moved = vi.fn();
+    const markers = [createdMarker, doc.state.markers[2]!];
+    for (const marker of markers) marker.events.on('PositionChanged', moved);
+    app.history.batch(() => {
+      for (const marker of markers) {
+        marker.setXYWH(1, 1);
+        marker.setXYWH(2, 2);
+      }
+      expect(moved).not.toHaveBeenCalled();
+    });
+    expect(moved).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -50,7 +50,7 @@ export function readEnvelopeRecords(text: string): PasteRecord[] | null {
   return Array.isArray(value.data) ? records(value.data) : null;
 }
 
-const LAYERED_TYPES = new Set(['Rectangle', 'Object', 'Path']);
+const LAYERED_TYPES: ReadonlySet<string> = new Set(['Rectangle', 'Object', 'Path']);
 
 /** A record naming no layer of the document gets its first layer, inside rooms too. */
 export function assignMissingLayerIds(record: PasteRecord, layerIds: readonly string[]): void {

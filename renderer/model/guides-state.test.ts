@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GuidesState, type GuideVisibilityChange } from './guides-state';
-import { MemoryKeyValueStore, setKeyValueStore } from './platform';
+import { MemoryKeyValueStore } from './platform';
+import { UiPreferences } from './ui-preferences';
 
 let storage: MemoryKeyValueStore;
 let openProjectId = '';
@@ -10,11 +11,10 @@ function useProject(id: string): void {
 }
 
 /** The store of a page whose open project is the one `useProject` named last. */
-const createStore = () => new GuidesState(() => openProjectId);
+const createStore = () => new GuidesState(() => openProjectId, new UiPreferences(storage));
 
 beforeEach(() => {
   storage = new MemoryKeyValueStore();
-  setKeyValueStore(storage);
   openProjectId = '';
 });
 

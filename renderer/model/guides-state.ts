@@ -3,7 +3,7 @@
 import { eventNameTable } from '../../common/emitter';
 import { ModalStore, type ModalState } from './modal-store';
 import type { FocusedTargetProvider } from './modal-focus';
-import { loadIsViewingGuide, saveIsViewingGuide } from './ui-preferences';
+import type { UiPreferences } from './ui-preferences';
 
 export interface GuideVisibilityChange {
   guideId: string;
@@ -27,6 +27,7 @@ export class GuidesState extends ModalStore<GuidesStateFields, GuidesStateEventM
   /** `currentProjectId` names the open project, whose guides are meant. */
   constructor(
     private readonly currentProjectId: () => string,
+    private readonly preferences: UiPreferences,
     focusedTarget?: FocusedTargetProvider,
   ) {
     super({ visibilityByProjectAndGuideId: new Map() }, focusedTarget);
@@ -38,7 +39,7 @@ export class GuidesState extends ModalStore<GuidesStateFields, GuidesStateEventM
     const cache = this.state.visibilityByProjectAndGuideId;
     const cached = cache.get(key);
     if (cached !== undefined) return cached;
-    const isVisible = loadIsViewingGuide(projectId, guideId);
+    const isVisible = this.preferences.loadIsViewingGuide(projectId, guideId);
     cache.set(key, isVisible);
     return isVisible;
   }
@@ -47,7 +48,7 @@ export class GuidesState extends ModalStore<GuidesStateFields, GuidesStateEventM
     if (this.isGuideVisible(guideId) === isVisible) return;
     const projectId = this.currentProjectId();
     this.state.visibilityByProjectAndGuideId.set(`${projectId}:${guideId}`, isVisible);
-    saveIsViewingGuide(projectId, guideId, isVisible);
+    this.preferences.saveIsViewingGuide(projectId, guideId, isVisible);
     this.events.emit('GuideVisibilityChanged', { guideId, isVisible });
   }
 }

@@ -1,7 +1,7 @@
 import { Emitter, eventNameTable } from '../../common/emitter';
 import type { LockableEntity } from './entity-traits';
 import { createPrefixedId } from './ids';
-import { notifyOrDefer } from './undo-stack';
+import { DETACHED_CHANGES, type ModelChangeSink } from './entity-context';
 
 export interface MarkerJson {
   id: string;
@@ -38,13 +38,17 @@ export class Marker implements LockableEntity {
   readonly events = new Emitter<MarkerEventMap>();
   readonly state: MarkerState;
 
-  constructor(record: {
-    id?: string | null;
-    name: string;
-    x: number;
-    y: number;
-    isLocked?: unknown;
-  }) {
+  constructor(
+    record: {
+      id?: string | null;
+      name: string;
+      x: number;
+      y: number;
+      isLocked?: unknown;
+    },
+    /** Where its notices go; one made on its own sends them at once. */
+    private readonly changes: ModelChangeSink = DETACHED_CHANGES,
+  ) {
     this.state = {
       id: record.id ?? Marker.createId(),
       name: record.name,
@@ -65,7 +69,7 @@ export class Marker implements LockableEntity {
   setXYWH(x: number, y: number, _width?: number, _height?: number): void {
     this.state.x = x;
     this.state.y = y;
-    notifyOrDefer(this, () => this.events.emit('PositionChanged'));
+    this.changes.notifyOrDefer(this, () => this.events.emit('PositionChanged'));
   }
 
   setIsLocked(isLocked: boolean): void {

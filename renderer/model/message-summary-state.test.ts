@@ -1,26 +1,19 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type * as MessageSummaryModule from './message-summary-state';
-
-// The id counter is page-wide: each test loads a fresh module, as a fresh page would.
-let module: typeof MessageSummaryModule;
-beforeEach(async () => {
-  vi.resetModules();
-  module = await import('./message-summary-state');
-});
+import { describe, expect, it } from 'vitest';
+import { MessageSummaryState } from './message-summary-state';
 
 describe('MessageSummaryState', () => {
-  it('numbers messages from "1" across every store of the page', () => {
-    const first = new module.MessageSummaryState();
-    const second = new module.MessageSummaryState();
+  it('numbers its messages from "1", whatever another store numbered', () => {
+    const first = new MessageSummaryState();
+    const second = new MessageSummaryState();
     const a = first.addMessage({ type: 'Success', content: 'Saved' });
     const b = second.addMessage({ type: 'Error', content: 'Failed' });
     const c = first.addMessage({ type: 'Friendly', content: 'Hello' });
-    expect([a.id, b.id, c.id]).toEqual(['1', '2', '3']);
+    expect([a.id, b.id, c.id]).toEqual(['1', '1', '2']);
     expect(first.state.messages).toEqual([a, c]);
   });
 
   it('stores and announces a copy of the record under a fresh id', () => {
-    const store = new module.MessageSummaryState();
+    const store = new MessageSummaryState();
     const added: unknown[] = [];
     store.events.on('MessageAdded', (message) => added.push(message));
     const record = {
@@ -36,13 +29,13 @@ describe('MessageSummaryState', () => {
   });
 
   it("lets a record's own id replace the counter's", () => {
-    const store = new module.MessageSummaryState();
+    const store = new MessageSummaryState();
     expect(store.addMessage({ id: 'save', type: 'Success', content: 'Saved' }).id).toBe('save');
     expect(store.addMessage({ type: 'Success', content: 'Saved' }).id).toBe('2');
   });
 
   it('removes every message with the id and always announces the removal', () => {
-    const store = new module.MessageSummaryState();
+    const store = new MessageSummaryState();
     const removed: unknown[] = [];
     store.events.on('MessageRemoved', (message) => removed.push(message));
     const one = store.addMessage({ type: 'Success', content: 'one' });

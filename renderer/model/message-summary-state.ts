@@ -30,18 +30,17 @@ export const MessageSummaryEvents = eventNameTable<MessageSummaryEventMap>({
   MessageRemoved: 'MessageRemoved',
 });
 
-// Page-wide, so ids stay unique even if a second store is ever made.
-let messageCounter = 0;
-
+/** The page's toasts; the page's state holds its one store, which numbers its messages. */
 export class MessageSummaryState {
   readonly events = new Emitter<MessageSummaryEventMap>();
   readonly state: { messages: SummaryMessage[] } = { messages: [] };
+  private messageCounter = 0;
   /** Messages added while nothing heard "MessageAdded", such as a notice of the start-up. */
   private unheard: SummaryMessage[] = [];
 
   addMessage(record: SummaryMessageRecord): SummaryMessage {
-    messageCounter += 1;
-    const message: SummaryMessage = { id: String(messageCounter), ...record };
+    this.messageCounter += 1;
+    const message: SummaryMessage = { id: String(this.messageCounter), ...record };
     this.state.messages.push(message);
     if (this.events.listenerCount('MessageAdded') === 0) this.unheard.push(message);
     this.events.emit('MessageAdded', message);

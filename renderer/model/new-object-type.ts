@@ -6,7 +6,7 @@ import type { Project } from './project';
 export const NEW_OBJECT_TYPE_NAME = 'New Object';
 
 export function createNewObjectType(
-  project: Pick<Project, 'getObjectTypeFolder'>,
+  project: Pick<Project, 'getObjectTypeFolder' | 'platform'>,
   folderId: string | null,
   gridSize: number,
 ): ObjectType {
@@ -28,5 +28,6 @@ export function createNewObjectType(
     },
     undefined,
     (id) => project.getObjectTypeFolder(id),
+    project.platform,
   );
 }

@@ -7,7 +7,7 @@ import {
   ObjectTypeVariant,
   type ObjectTypeVariantJson,
 } from './object-type';
-import { setImageLoader } from './platform';
+import { createMemoryPlatform, type Platform } from './platform';
 
 const variantRecord: ObjectTypeVariantJson = {
   id: 'otv_red',
@@ -38,18 +38,21 @@ const findFolder = (id: string | null | undefined) => (id === 'htf_items' ? item
 
 // Each picture load leaves its callback here so a test decides when it finishes.
 let loads: { src: string; finish: () => void }[] = [];
+let platform: Platform;
 
 beforeEach(() => {
   loads = [];
-  setImageLoader((src, onLoad) => {
-    loads.push({ src, finish: onLoad });
-    return { complete: false, naturalWidth: 0, naturalHeight: 0 };
+  platform = createMemoryPlatform({
+    loadImage(src, onLoad) {
+      loads.push({ src, finish: onLoad });
+      return { complete: false, naturalWidth: 0, naturalHeight: 0 };
+    },
   });
 });
 
 describe('ObjectType records', () => {
   it('saves the record it was built from, key order included, without an id', () => {
-    const objectType = new ObjectType(record, 'ot_chest', findFolder);
+    const objectType = new ObjectType(record, 'ot_chest', findFolder, platform);
     expect(JSON.stringify(objectType.toValidatedJson())).toBe(JSON.stringify(record));
     expect(objectType.state.id).toBe('ot_chest');
     expect(objectType.state.belongsToFolder).toBe(items);
@@ -82,7 +85,7 @@ describe('ObjectType records', () => {
 
   it.each(['frames', 'customPropertyConfigs'])('rejects a record without %s', (field) => {
     const bad = { ...record, [field]: undefined } as unknown as ObjectTypeJson;
-    expect(() => new ObjectType(bad, 'ot_x', findFolder)).toThrow(
+    expect(() => new ObjectType(bad, 'ot_x', findFolder, platform)).toThrow(
       `Object type record is missing its ${field} list`,
     );
     expect(loads).toEqual([]);
@@ -90,12 +93,12 @@ describe('ObjectType records', () => {
 
   it('rejects the whole type when one of its variants is not a record', () => {
     const bad = { ...record, variants: [variantRecord, null] } as unknown as ObjectTypeJson;
-    expect(() => new ObjectType(bad, 'ot_x', findFolder)).toThrow('variant record');
+    expect(() => new ObjectType(bad, 'ot_x', findFolder, platform)).toThrow('variant record');
   });
 
   it('saves frames as records of exactly x and y', () => {
     const frames = [{ x: 1, y: 2, durationAfter: 200 }];
-    const objectType = new ObjectType({ ...record, frames }, 'ot_x', findFolder);
+    const objectType = new ObjectType({ ...record, frames }, 'ot_x', findFolder, platform);
     frames[0]!.x = 99;
     expect(JSON.stringify(objectType.toValidatedJson().frames)).toBe('[{"x":1,"y":2}]');
   });
@@ -123,7 +126,7 @@ describe('ObjectType records', () => {
 
 describe('ObjectType picture', () => {
   it('starts loading at once and emits "ImageLoaded" when it finishes', () => {
-    const objectType = new ObjectType(record, 'ot_x', findFolder);
+    const objectType = new ObjectType(record, 'ot_x', findFolder, platform);
     const loaded = vi.fn();
     objectType.events.on('ImageLoaded', loaded);
     expect(loads.map((load) => load.src)).toEqual(['chest.png']);
@@ -132,7 +135,7 @@ describe('ObjectType picture', () => {
   });
 
   it('setImageSrc reloads only for a new address', () => {
-    const objectType = new ObjectType(record, 'ot_x', findFolder);
+    const objectType = new ObjectType(record, 'ot_x', findFolder, platform);
     const seen: string[] = [];
     objectType.events.on('ImageChanged', () => seen.push('ImageChanged'));
     objectType.events.on('ImageLoaded', () => seen.push('ImageLoaded'));
@@ -150,18 +153,20 @@ describe('ObjectType picture', () => {
   });
 
   it('handles a loader that finishes before returning', () => {
-    setImageLoader((_src, onLoad) => {
-      onLoad();
-      return { complete: true, naturalWidth: 1, naturalHeight: 1 };
+    platform = createMemoryPlatform({
+      loadImage(_src, onLoad) {
+        onLoad();
+        return { complete: true, naturalWidth: 1, naturalHeight: 1 };
+      },
     });
-    const objectType = new ObjectType(record, 'ot_x', findFolder);
+    const objectType = new ObjectType(record, 'ot_x', findFolder, platform);
     expect(objectType.image.complete).toBe(true);
   });
 });
 
 describe('ObjectType setters', () => {
   it('setResizeCapabilities emits only when a flag changes', () => {
-    const objectType = new ObjectType(record, 'ot_x', findFolder);
+    const objectType = new ObjectType(record, 'ot_x', findFolder, platform);
     const listener = vi.fn();
     objectType.events.on('ResizeCapabilitiesChanged', listener);
     objectType.setResizeCapabilities(true, false);
@@ -172,7 +177,7 @@ describe('ObjectType setters', () => {
   });
 
   it('plain setters store the value and always emit their event', () => {
-    const objectType = new ObjectType(record, 'ot_x', findFolder);
+    const objectType = new ObjectType(record, 'ot_x', findFolder, platform);
     const seen: string[] = [];
     for (const name of [
       'NameChanged',
@@ -205,7 +210,7 @@ describe('ObjectType setters', () => {
   });
 
   it('adds variants and custom properties at an index or the end, and removes by identity', () => {
-    const objectType = new ObjectType(record, 'ot_x', findFolder);
+    const objectType = new ObjectType(record, 'ot_x', findFolder, platform);
     const events: [string, unknown][] = [];
     for (const name of [
       'VariantAdded',

@@ -2,7 +2,7 @@ import { Emitter, eventNameTable } from '../../common/emitter';
 import { moveArrayItem } from './array';
 import type { Folder } from './folder';
 import { createPrefixedId } from './ids';
-import { loadImage, type ImageLike } from './platform';
+import { DETACHED_PLATFORM, type ImageLike, type Platform } from './platform';
 import type { Tile } from './tile';
 
 const DEFAULT_EMPTY_TILE_BACKGROUND_COLOR = 'rgba(255, 0, 0, 1)';
@@ -295,6 +295,7 @@ export class ObjectType {
     record: ObjectTypeJsonInput,
     id?: string | null,
     findFolder: ObjectTypeFolderLookup = () => undefined,
+    private readonly platform: Platform = DETACHED_PLATFORM,
   ) {
     requireRecord(record, 'Object type');
     if (!Array.isArray(record.frames)) {
@@ -337,7 +338,7 @@ export class ObjectType {
 
   private startImageLoad(imageSrc: string): ImageLike {
     const generation = ++this.imageGeneration;
-    return loadImage(imageSrc, () => {
+    return this.platform.loadImage(imageSrc, () => {
       if (generation === this.imageGeneration) this.events.emit(ObjectTypeEvents.ImageLoaded);
     });
   }

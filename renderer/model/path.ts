@@ -1,9 +1,12 @@
 import { Emitter, eventNameTable } from '../../common/emitter';
-import { DETACHED_ENTITY_CONTEXT, type EntityContext } from './entity-context';
+import {
+  DETACHED_ENTITY_CONTEXT,
+  type EntityContext,
+  type ModelChangeSink,
+} from './entity-context';
 import type { HideableEntity, LayeredEntity, LockableEntity } from './entity-traits';
 import { createPrefixedId } from './ids';
 import { PathRealtimeSender } from './realtime-senders';
-import { notifyOrDefer } from './undo-stack';
 
 export type PathStepDirection = 'up' | 'down' | 'left' | 'right';
 
@@ -57,10 +60,10 @@ export class PathStep {
     };
   }
 
-  parentSetsXYWH(x: number, y: number): void {
+  parentSetsXYWH(x: number, y: number, changes: ModelChangeSink): void {
     this.state.x = x;
     this.state.y = y;
-    notifyOrDefer(this, () => this.events.emit('PositionChanged'));
+    changes.notifyOrDefer(this, () => this.events.emit('PositionChanged'));
   }
 
   toValidatedJson(): PathStepJson {
@@ -168,10 +171,10 @@ export class Path implements LockableEntity, HideableEntity, LayeredEntity {
     const dx = x - this.state.x;
     const dy = y - this.state.y;
     for (const step of this.state.pathSteps)
-      step.parentSetsXYWH(step.state.x + dx, step.state.y + dy);
+      step.parentSetsXYWH(step.state.x + dx, step.state.y + dy, this.context.changes);
     this.state.x = x;
     this.state.y = y;
-    notifyOrDefer(this, () => this.events.emit('PathStepsPositionChanged'));
+    this.context.changes.notifyOrDefer(this, () => this.events.emit('PathStepsPositionChanged'));
   }
 
   addPathStep(step: PathStep, index = this.state.pathSteps.length): void {

@@ -1,6 +1,7 @@
 // The one adapter between the model and the page's facilities: the local key-value store,
 // image loading, canvas creation, page events and the clipboard. The model never reaches for the
-// page itself: each defaults to a stand-in that works under Node, and the page installs its own.
+// page itself: the page's composition root makes one platform and hands it down; a model object
+// made on its own gets the detached one, and a test makes a memory platform of its own.
 
 export interface KeyValueStore {
   getItem(key: string): string | null;
@@ -54,19 +55,6 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 }
 
-let keyValueStore: KeyValueStore | undefined;
-
-export function getKeyValueStore(): KeyValueStore {
-  if (!keyValueStore) {
-    keyValueStore = new MemoryKeyValueStore();
-  }
-  return keyValueStore;
-}
-
-export function setKeyValueStore(store: KeyValueStore): void {
-  keyValueStore = store;
-}
-
 // Without an image decoder (under Node) an image never finishes loading.
 const inertImageLoader: ImageLoader = () => ({
   complete: false,
@@ -74,51 +62,60 @@ const inertImageLoader: ImageLoader = () => ({
   naturalHeight: 0,
 });
 
-let imageLoader: ImageLoader = inertImageLoader;
+const noCanvasFactory: CanvasFactory = () => {
+  throw new Error('No canvas factory is installed');
+};
 
-export function loadImage(src: string, onLoad: () => void): ImageLike {
-  return imageLoader(src, onLoad);
+const noClipboard = (): Promise<void> =>
+  Promise.reject(new Error('The clipboard is not available'));
+
+/** The page's facilities as the model reaches them; the composition root makes the page's one. */
+export interface Platform {
+  readonly keyValueStore: KeyValueStore;
+  readonly loadImage: ImageLoader;
+  readonly createCanvas: CanvasFactory;
+  /** Where page events are raised: the page's document, or a stand-in target. */
+  readonly pageEvents: EventTarget;
+  /** Plain text to the system clipboard; a refusal reaches the caller. */
+  writeClipboardText(text: string): Promise<void>;
 }
 
-export function setImageLoader(loader: ImageLoader): void {
-  imageLoader = loader;
+/** A platform of its own for a page without a browser (a test, a benchmark): nothing is shared. */
+export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
+  return {
+    keyValueStore: new MemoryKeyValueStore(),
+    loadImage: inertImageLoader,
+    createCanvas: noCanvasFactory,
+    pageEvents: new EventTarget(),
+    writeClipboardText: noClipboard,
+    ...parts,
+  };
 }
 
-let canvasFactory: CanvasFactory | undefined;
+const FORGETFUL_STORE: KeyValueStore = Object.freeze({
+  getItem: () => null,
+  setItem: () => {},
+  removeItem: () => {},
+});
 
-export function createCanvas(width: number, height: number): CanvasLike {
-  if (!canvasFactory) throw new Error('No canvas factory is installed');
-  return canvasFactory(width, height);
-}
+const NOWHERE: EventTarget = Object.freeze({
+  addEventListener: () => {},
+  removeEventListener: () => {},
+  dispatchEvent: () => true,
+});
 
-export function setCanvasFactory(factory: CanvasFactory): void {
-  canvasFactory = factory;
-}
+/**
+ * What a model object made on its own gets: it holds nothing, so objects made apart share no
+ * state through it. Its store remembers nothing and its page events reach no one.
+ */
+export const DETACHED_PLATFORM: Platform = Object.freeze({
+  keyValueStore: FORGETFUL_STORE,
+  loadImage: inertImageLoader,
+  createCanvas: noCanvasFactory,
+  pageEvents: NOWHERE,
+  writeClipboardText: noClipboard,
+});
 
-let pageEventTarget: EventTarget | undefined;
-
-/** Page events are raised on the page's document; under Node on a stand-in target. */
-export function getPageEventTarget(): EventTarget {
-  pageEventTarget ??= new EventTarget();
-  return pageEventTarget;
-}
-
-export function setPageEventTarget(target: EventTarget): void {
-  pageEventTarget = target;
-}
-
-export function dispatchPageEvent(name: string, detail?: unknown): void {
-  getPageEventTarget().dispatchEvent(new CustomEvent(name, { detail }));
-}
-
-let clipboardWriter: ((text: string) => Promise<void>) | undefined;
-
-/** Writes plain text through the page's asynchronous clipboard; a refusal reaches the caller. */
-export function writeClipboardText(text: string): Promise<void> {
-  if (clipboardWriter) return clipboardWriter(text);
-  return Promise.reject(new Error('The clipboard is not available'));
-}
-
-export function setClipboardWriter(writer: ((text: string) => Promise<void>) | undefined): void {
-  clipboardWriter = writer;
+export function dispatchPageEvent(platform: Platform, name: string, detail?: unknown): void {
+  platform.pageEvents.dispatchEvent(new CustomEvent(name, { detail }));
 }

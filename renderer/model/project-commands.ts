@@ -14,7 +14,7 @@ import type { TextString } from './text-string';
 import type { Tile } from './tile';
 import type { AddingState } from './adding-state';
 import type { TileSet, TileSetEditor } from './tile-set';
-import { batchNotifications, GuardedRemoveCommand, type UndoableCommand } from './undo-stack';
+import { GuardedRemoveCommand, type UndoableCommand } from './undo-stack';
 
 /** Execute and undo as two plain operations, each bound to what the constructor captured. */
 class ProjectCommand implements UndoableCommand {
@@ -191,28 +191,24 @@ export class RemoveTileCommand implements UndoableCommand {
     this.cleared = [];
     this.index = this.tileSet.state.tiles.indexOf(this.tile);
     if (this.index < 0) return;
-    batchNotifications(() => {
-      this.cleared = rectanglesPaintedWith(this.editor.project, this.tile);
-      for (const rectangle of this.cleared) {
-        rectangle.setTile(null);
-        rectangle.realtimeSender.sendSetTile();
-      }
-      this.tileSet.removeTile(this.tile, this.editor);
-      this.removed = true;
-    });
+    this.cleared = rectanglesPaintedWith(this.editor.project, this.tile);
+    for (const rectangle of this.cleared) {
+      rectangle.setTile(null);
+      rectangle.realtimeSender.sendSetTile();
+    }
+    this.tileSet.removeTile(this.tile, this.editor);
+    this.removed = true;
   }
 
   undo(): void {
     if (!this.removed || this.tileSet.state.tiles.includes(this.tile)) return;
-    batchNotifications(() => {
-      this.tileSet.addTile(this.tile, this.index, this.editor);
-      this.editor.project.setTileHierarchyOrder(this.hierarchyOrder);
-      if (this.wasAddingTile) this.editor.adding.setSelectedAddingTile(this.tile);
-      for (const rectangle of this.cleared) {
-        rectangle.setTile(this.tile);
-        rectangle.realtimeSender.sendSetTile();
-      }
-    });
+    this.tileSet.addTile(this.tile, this.index, this.editor);
+    this.editor.project.setTileHierarchyOrder(this.hierarchyOrder);
+    if (this.wasAddingTile) this.editor.adding.setSelectedAddingTile(this.tile);
+    for (const rectangle of this.cleared) {
+      rectangle.setTile(this.tile);
+      rectangle.realtimeSender.sendSetTile();
+    }
     this.removed = false;
   }
 }

@@ -15,6 +15,7 @@ import { createEmptyProjectState, Project, type ProjectJson } from './project';
 import { PublicToken, type PublicTokenJson } from './public-token';
 import { TextString, type TextStringJson } from './text-string';
 import { TileSet, type TileSetJson } from './tile-set';
+import { DETACHED_PLATFORM, type Platform } from './platform';
 import { isPlainObject } from '../../common/records';
 import { validateProjectRecord } from './project-record-validation';
 
@@ -75,8 +76,14 @@ function folderFinder(folders: readonly Folder[]) {
   return (folderId: string | null | undefined) => (folderId ? byId.get(folderId) : undefined);
 }
 
-/** Builds every nested object of a project record; throws, building nothing, on a bad record. */
-export function buildProjectContent(json: unknown): ProjectContent {
+/**
+ * Builds every nested object of a project record; throws, building nothing, on a bad record.
+ * Tile sets and object types load their images through the platform.
+ */
+export function buildProjectContent(
+  json: unknown,
+  platform: Platform = DETACHED_PLATFORM,
+): ProjectContent {
   if (!isPlainObject(json)) throw new Error('Project record must be an object');
   const record = json as Partial<ProjectJson> & Record<string, unknown>;
 
@@ -105,12 +112,12 @@ export function buildProjectContent(json: unknown): ProjectContent {
     guides: guideRecords ? guideRecords.map((guide) => new Guide(guide)) : createDefaultGuides(),
     tileFolders,
     tileSets: optionalMap<TileSetJson>(record, 'tileSets').map(
-      ([, tileSet]) => new TileSet(tileSet, findTileFolder),
+      ([, tileSet]) => new TileSet(tileSet, findTileFolder, platform),
     ),
     tileHierarchyOrder: optionalList<string>(record, 'tileHierarchyOrder') ?? [],
     objectTypeFolders,
     objectTypes: optionalMap<ObjectTypeJson>(record, 'objectTypes').map(
-      ([id, objectType]) => new ObjectType(objectType, id, findObjectTypeFolder),
+      ([id, objectType]) => new ObjectType(objectType, id, findObjectTypeFolder, platform),
     ),
     eventTypes: optionalMap<EventTypeJson>(record, 'eventTypes').map(
       ([id, eventType]) => new EventType({ ...eventType, id: eventType.id ?? id }),
@@ -157,7 +164,7 @@ export function applyProjectContent(
 /** Loads a project record (without its documents) into the project, or throws leaving it as it was. */
 export function loadProjectJson(project: Project, json: unknown, projectId = ''): void {
   validateProjectRecord(json);
-  applyProjectContent(project, buildProjectContent(json), projectId);
+  applyProjectContent(project, buildProjectContent(json, project.platform), projectId);
 }
 
 /**

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { editorRuntime } from './editor-modes';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { EditorRuntime } from './editor-modes';
 import { Folder } from './folder';
 import { Guide } from './guide';
 import { ObjectType } from './object-type';
-import { getPageEventTarget } from './platform';
+import { createMemoryPlatform } from './platform';
 import {
   createEmptyProjectState,
   Project,
@@ -16,8 +16,6 @@ import { Tile } from './tile';
 import { TileSet, type TileSetJson } from './tile-set';
 import { UndoHistory } from './undo-history';
 import type { UndoableCommand } from './undo-stack';
-
-afterEach(() => editorRuntime.setMode('authenticated-project'));
 
 const EMPTY_PROJECT_JSON =
   '{"name":"","avatar":"","playGameUrl":"","playGameUrls":[],"defaultGameWindowWidth":640,' +
@@ -345,12 +343,13 @@ describe('project operations', () => {
   const doc = (id: string): ProjectDocument => ({ state: { id, name: id } });
 
   it('adds a second document only where the mode allows it', () => {
-    editorRuntime.setMode('browser-local');
-    const project = new Project();
+    const runtime = new EditorRuntime();
+    runtime.setMode('browser-local');
+    const project = new Project({ runtime });
     project.addDocument(doc('doc_1'));
     project.addDocument(doc('doc_2'));
     expect(project.toValidatedJson().documentsList).toEqual([{ key: 'doc_1', name: 'doc_1' }]);
-    editorRuntime.setMode('desktop-local');
+    runtime.setMode('desktop-local');
     project.addDocument(doc('doc_2'));
     project.removeDocument(project.state.documents[0]!);
     expect(project.state.documents).toHaveLength(2);
@@ -381,9 +380,9 @@ describe('project operations', () => {
   it.each(['Castle', ''])('announces a rename to %j as a page event', (name) => {
     const seen: unknown[] = [];
     const listener = (event: Event) => seen.push((event as CustomEvent).detail);
-    getPageEventTarget().addEventListener('ForWebHost_ProjectNameChanged', listener);
-    new Project().setName(name);
-    getPageEventTarget().removeEventListener('ForWebHost_ProjectNameChanged', listener);
+    const platform = createMemoryPlatform();
+    platform.pageEvents.addEventListener('ForWebHost_ProjectNameChanged', listener);
+    new Project({ platform }).setName(name);
     expect(seen).toEqual([{ projectName: name }]);
   });
 

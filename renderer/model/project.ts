@@ -1,13 +1,14 @@
 import { moveArrayItem } from './array';
 import { Emitter, eventNameTable } from '../../common/emitter';
-import { editorRuntime } from './editor-modes';
+import { EditorRuntime } from './editor-modes';
 import type { ProjectLookup } from './entity-context';
 import type { EventList, EventListJson } from './event-list';
 import type { EventType, EventTypeJson } from './event-type';
 import type { Folder, FolderJson } from './folder';
 import type { Guide, GuideJson } from './guide';
+import { findFolder, insertAmongSiblings, reconcileTileOrder } from './hierarchy-order';
 import type { ObjectType, ObjectTypeJson } from './object-type';
-import { dispatchPageEvent } from './platform';
+import { DETACHED_PLATFORM, dispatchPageEvent, type Platform } from './platform';
 import type { PlayGameUrl, PlayGameUrlJson } from './play-game-url';
 import type { PublicToken, PublicTokenJson } from './public-token';
 import type { TextString, TextStringJson } from './text-string';
@@ -33,6 +34,10 @@ export interface ProjectOptions {
   readonly history?: { clear(): void };
   /** How the project's hosted storage is made; without it the project has none. */
   readonly createDb?: (project: Project) => ProjectDb;
+  /** The page's facilities; without them images never load and page events reach no one. */
+  readonly platform?: Platform;
+  /** The editor mode, which decides whether documents may be added and deleted. */
+  readonly runtime?: EditorRuntime;
 }
 
 export interface ProjectState {
@@ -200,44 +205,6 @@ function removeItem<T>(list: T[], item: T): boolean {
   return true;
 }
 
-function findFolder(
-  folders: readonly Folder[],
-  folderId: string | null | undefined,
-): Folder | undefined {
-  if (!folderId) return undefined;
-  for (const folder of folders) {
-    if (folder.state.id === folderId) return folder;
-    const nested = findFolder(folder.state.children, folderId);
-    if (nested) return nested;
-  }
-  return undefined;
-}
-
-/** Where a moved item goes among the rest: before the sibling at index, after the last one, or at the end. */
-function insertAmongSiblings<T>(rest: T[], item: T, siblings: readonly T[], index: number): T[] {
-  const result = [...rest];
-  const before = siblings[index];
-  if (before !== undefined) {
-    result.splice(result.indexOf(before), 0, item);
-  } else if (siblings.length > 0) {
-    result.splice(result.indexOf(siblings[siblings.length - 1] as T) + 1, 0, item);
-  } else {
-    result.push(item);
-  }
-  return result;
-}
-
-function listsTilesInTileSetOrder(order: readonly string[], tileSets: readonly TileSet[]): boolean {
-  let index = 0;
-  for (const tileSet of tileSets) {
-    for (const tile of tileSet.state.tiles) {
-      if (order[index] !== tile.state.id) return false;
-      index++;
-    }
-  }
-  return index === order.length;
-}
-
 /** What the documents of one project share. One instance per page: reset and refilled on load. */
 export class Project implements ProjectLookup {
   readonly events = new Emitter<ProjectEventMap>();
@@ -252,7 +219,13 @@ export class Project implements ProjectLookup {
   // Tile sets call this before announcing an added or removed tile, so listeners find it current.
   readonly #onTileListChanged = (): void => this.dropTileIndex();
 
-  constructor(private readonly options: ProjectOptions = {}) {}
+  readonly platform: Platform;
+  readonly runtime: EditorRuntime;
+
+  constructor(private readonly options: ProjectOptions = {}) {
+    this.platform = options.platform ?? DETACHED_PLATFORM;
+    this.runtime = options.runtime ?? new EditorRuntime();
+  }
 
   get state(): ProjectState {
     return this.#state;
@@ -325,7 +298,7 @@ export class Project implements ProjectLookup {
   setName(name: string): void {
     this.state.name = name;
     this.events.emit('ProjectNameUpdated');
-    dispatchPageEvent('ForWebHost_ProjectNameChanged', { projectName: name });
+    dispatchPageEvent(this.platform, 'ForWebHost_ProjectNameChanged', { projectName: name });
   }
 
   setAvatar(avatar: string): void {
@@ -369,14 +342,14 @@ export class Project implements ProjectLookup {
   }
 
   addDocument(document: ProjectDocument): void {
-    const { canAddDocuments } = editorRuntime.capabilities;
+    const { canAddDocuments } = this.runtime.capabilities;
     if (!canAddDocuments && this.state.documents.length > 0) return;
     this.state.documents.push(document);
     this.events.emit('DocumentAdded', document);
   }
 
   removeDocument(document: ProjectDocument): void {
-    if (!editorRuntime.capabilities.canDeleteDocuments) return;
+    if (!this.runtime.capabilities.canDeleteDocuments) return;
     const id = document.state.id;
     this.state.documents = this.state.documents.filter((each) => each.state.id !== id);
     this.events.emit('DocumentRemoved', document);
@@ -465,22 +438,9 @@ export class Project implements ProjectLookup {
     if (this.#isTileHierarchyOrderReconciled) return;
     this.watchTileSets();
     this.#isTileHierarchyOrderReconciled = true;
-    // Most projects keep their tiles in tile-set order, which reconciling leaves as it is.
-    if (listsTilesInTileSetOrder(this.state.tileHierarchyOrder, this.state.tileSets)) return;
-    const existing = this.tileIndex();
-    const order: string[] = [];
-    const listed = new Set<string>();
-    for (const id of this.state.tileHierarchyOrder) {
-      if (!existing.has(id)) continue;
-      order.push(id);
-      listed.add(id);
-    }
-    for (const tileSet of this.state.tileSets) {
-      for (const tile of tileSet.state.tiles) {
-        if (!listed.has(tile.state.id)) order.push(tile.state.id);
-      }
-    }
-    this.state.tileHierarchyOrder = order;
+    const { tileHierarchyOrder, tileSets } = this.state;
+    const order = reconcileTileOrder(tileHierarchyOrder, tileSets, () => this.tileIndex());
+    if (order) this.state.tileHierarchyOrder = order;
   }
 
   getTilesInHierarchyOrder(): Tile[] {

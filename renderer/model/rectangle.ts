@@ -5,7 +5,6 @@ import { createPrefixedId } from './ids';
 import { RectangleRealtimeSender } from './realtime-senders';
 import { buildStamps, moveStampInList, type Stamp, type StampJson } from './stamp';
 import type { Tile } from './tile';
-import { notifyOrDefer } from './undo-stack';
 
 export interface RectangleJson {
   id: string;
@@ -161,7 +160,9 @@ export class Rectangle implements LockableEntity, HideableEntity, LayeredEntity 
       didSizeChange: width !== s.width || height !== s.height,
     };
     Object.assign(s, { x, y, width, height });
-    notifyOrDefer(this, () => this.events.emit('SizeOrPositionChanged', change));
+    this.context.changes.notifyOrDefer(this, () =>
+      this.events.emit('SizeOrPositionChanged', change),
+    );
   }
 
   setTile(tile: Tile | null): void {

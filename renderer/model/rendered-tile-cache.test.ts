@@ -1,12 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  MemoryKeyValueStore,
-  setCanvasFactory,
-  setImageLoader,
-  setKeyValueStore,
-  type CanvasLike,
-  type ImageLike,
-} from './platform';
+import { createMemoryPlatform, type CanvasLike, type ImageLike, type Platform } from './platform';
 import {
   getCachedTileCanvas,
   getTileDisplaySize,
@@ -37,21 +30,23 @@ function fakeCanvas(width: number, height: number) {
 
 let composed: ReturnType<typeof fakeCanvas>[];
 let imageLoaded: boolean;
+let platform: Platform;
 
 beforeEach(() => {
-  setKeyValueStore(new MemoryKeyValueStore());
   composed = [];
-  setCanvasFactory((width, height) => {
-    const canvas = fakeCanvas(width, height);
-    composed.push(canvas);
-    return canvas;
-  });
   imageLoaded = true;
-  setImageLoader((): ImageLike => ({
-    complete: imageLoaded,
-    naturalWidth: imageLoaded ? 64 : 0,
-    naturalHeight: imageLoaded ? 64 : 0,
-  }));
+  platform = createMemoryPlatform({
+    createCanvas(width, height) {
+      const canvas = fakeCanvas(width, height);
+      composed.push(canvas);
+      return canvas;
+    },
+    loadImage: (): ImageLike => ({
+      complete: imageLoaded,
+      naturalWidth: imageLoaded ? 64 : 0,
+      naturalHeight: imageLoaded ? 64 : 0,
+    }),
+  });
 });
 
 function makeTile(slots: TileSlots, repeatType: TileRepeatType = 'Stamp', extraFrames = 0): Tile {
@@ -61,7 +56,11 @@ function makeTile(slots: TileSlots, repeatType: TileRepeatType = 'Stamp', extraF
     repeatType,
     frames: [frame, ...Array.from({ length: extraFrames }, () => structuredClone(frame))],
   };
-  const tileSet = new TileSet({ id: 'ts_1', name: 'T', imageSrc: 'x.png', tiles: [record] });
+  const tileSet = new TileSet(
+    { id: 'ts_1', name: 'T', imageSrc: 'x.png', tiles: [record] },
+    undefined,
+    platform,
+  );
   return tileSet.state.tiles[0];
 }
 

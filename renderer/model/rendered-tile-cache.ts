@@ -1,5 +1,5 @@
 // First frames of tiles composed once per size, for previews and icons that copy them in one step.
-import { createCanvas, type CanvasLike, type ImageLike } from './platform';
+import type { CanvasLike, ImageLike } from './platform';
 import type { Tile, TileSize, TileSlotLayerJson } from './tile';
 import { clearCanvas, drawTileSlotLayer, isImageLoaded } from './tile-painting';
 
@@ -9,7 +9,11 @@ interface RenderedTileEntry {
   signature: string;
 }
 
-/** Per tile, entries by size key ("48x48"); held weakly so that a dropped tile takes its own. */
+/**
+ * Per tile, entries by size key ("48x48"); held weakly so that a dropped tile takes its own. A
+ * cache, not page state: an entry is used only while the tile's frame and image are still the
+ * ones it was drawn from.
+ */
 export const renderedTileCanvasCache = new WeakMap<Tile, Map<string, RenderedTileEntry>>();
 
 export function getTileDisplaySize(tile: Tile): TileSize | undefined {
@@ -82,7 +86,7 @@ export function getCachedTileCanvas(tile: Tile, size: TileSize): CanvasLike {
   const entry = entries?.get(key);
   if (entry && entry.image === image && entry.signature === signature) return entry.canvas;
 
-  const canvas = createCanvas(size.width, size.height);
+  const canvas = tile.state.tileSet.platform.createCanvas(size.width, size.height);
   drawTileFirstFrame(canvas, tile);
   // A composition made before the image finished loading is empty; keeping it would hide the
   // tile for good, since the loaded image is still the same object.

@@ -9,7 +9,6 @@ import { Path, type PathJson } from './path';
 import { RoomRealtimeSender } from './realtime-senders';
 import { Rectangle, type RectangleJson } from './rectangle';
 import { buildStamps, moveStampInList, type Stamp, type StampJson } from './stamp';
-import { notifyOrDefer } from './undo-stack';
 
 export type RoomChild = Rectangle | DocumentObject | Path;
 export type RoomChildJson = RectangleJson | DocumentObjectJson | PathJson;
@@ -213,9 +212,10 @@ export class Room implements LockableEntity {
   /** Sets the box exactly as given, so that undo brings back the size it saved. */
   restoreXYWH(x: number, y: number, width: number, height: number): void {
     Object.assign(this.state, { x, y, width, height });
-    notifyOrDefer(this, () => this.events.emit('SizeOrPositionChanged'));
+    this.context.changes.notifyOrDefer(this, () => this.events.emit('SizeOrPositionChanged'));
     const document = this.context.document;
-    if (document) notifyOrDefer(document, () => document.events.emit('RoomXYWHChanged'));
+    if (document)
+      this.context.changes.notifyOrDefer(document, () => document.events.emit('RoomXYWHChanged'));
   }
 
   setIsLocked(isLocked: boolean): void {

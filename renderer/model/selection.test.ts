@@ -9,7 +9,6 @@ import { Rectangle } from './rectangle';
 import type { Room } from './room';
 import type { SelectableEntity, Selection, SelectionSource } from './selection';
 import type { Stamp, StampJson } from './stamp';
-import { notifyOrDefer } from './undo-stack';
 
 const LAYER = 'layer_a';
 
@@ -163,6 +162,23 @@ describe('choosing entities', () => {
     expect(sources).toEqual(['workspace', 'left-nav']);
     selection.removeFromSelection(marker());
     expect(selection.first).toBeNull();
+  });
+
+  it('answers includes for the list as it stands, also after the list was replaced', () => {
+    select(child(0), child(1));
+    selection.removeFromSelection(child(0));
+    selection.addToSelection(child(0));
+    expect(selectedIds()).toEqual(['c1', 'c0']);
+    expect([child(0), child(1), child(2)].map((each) => selection.includes(each))).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    selection.state.selection = [child(2)];
+    expect(selection.includes(child(0))).toBe(false);
+    expect(selection.includes(child(2))).toBe(true);
+    selection.addToSelection(child(2));
+    expect(selectedIds()).toEqual(['c2']);
   });
 
   it('clearSelection notifies even when nothing was selected', () => {
@@ -473,7 +489,7 @@ describe('moveSelectionInList', () => {
   it('keeps what moved as one undo step when a deferred listener throws', () => {
     const rowsView = {};
     const stop = room().events.on('ChildIndexUpdated', () =>
-      notifyOrDefer(rowsView, () => {
+      app.history.notifyOrDefer(rowsView, () => {
         throw new Error('row view failed');
       }),
     );

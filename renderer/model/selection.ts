@@ -32,7 +32,7 @@ import { Room } from './room';
 import { EntitySelectionWatchers, type EntitySelectionWatcher } from './selection-watch';
 import { Stamp } from './stamp';
 import type { UndoHistory } from './undo-history';
-import { batchNotifications, MultiCommand, type UndoableCommand } from './undo-stack';
+import { MultiCommand, type UndoableCommand } from './undo-stack';
 
 const MIRRORED_DIRECTIONS: Readonly<Record<ListMoveDirection, ListMoveDirection>> = {
   TOP: 'BOTTOM',
@@ -72,6 +72,24 @@ export class Selection {
   private selectionChangeBatchDepth = 0;
   private selectionChangedDuringBatch = false;
   private readonly entityWatchers = new EntitySelectionWatchers<SelectableEntity>(this.state);
+  /** The selection as a set beside its list, so that asking for one of thousands costs no scan. */
+  private index: { list: readonly SelectableEntity[]; length: number; set: Set<SelectableEntity> } =
+    { list: this.state.selection, length: 0, set: new Set() };
+
+  /** Made again when the list was replaced or changed length other than through `append`. */
+  private selectedSet(): Set<SelectableEntity> {
+    const list = this.state.selection;
+    if (this.index.list !== list || this.index.length !== list.length) {
+      this.index = { list, length: list.length, set: new Set(list) };
+    }
+    return this.index.set;
+  }
+
+  private append(entity: SelectableEntity): void {
+    this.selectedSet().add(entity);
+    this.state.selection.push(entity);
+    this.index.length++;
+  }
 
   /**
    * Calls the watcher after each announced change that selects or deselects the entity, or puts
@@ -122,7 +140,7 @@ export class Selection {
   }
 
   includes(entity: SelectableEntity): boolean {
-    return this.state.selection.includes(entity);
+    return this.selectedSet().has(entity);
   }
 
   setSingleSelection(entity: SelectableEntity, source: SelectionSource = 'programmatic'): void {
@@ -144,13 +162,13 @@ export class Selection {
   toggleSingleSelection(entity: SelectableEntity, source: SelectionSource = 'programmatic'): void {
     if (this.includes(entity))
       this.state.selection = this.state.selection.filter((e) => e !== entity);
-    else this.state.selection.push(entity);
+    else this.append(entity);
     this.notify(source);
   }
 
   addToSelection(entity: SelectableEntity, source: SelectionSource = 'programmatic'): void {
     if (this.includes(entity)) return;
-    this.state.selection.push(entity);
+    this.append(entity);
     this.notify(source);
   }
 
@@ -168,7 +186,7 @@ export class Selection {
       return;
     }
     for (const each of orderedList.slice(Math.min(from, to), Math.max(from, to) + 1)) {
-      if (!this.includes(each)) this.state.selection.push(each);
+      if (!this.includes(each)) this.append(each);
     }
     this.notify(source);
   }
@@ -335,7 +353,7 @@ export class Selection {
     const selectedSet = new Set<unknown>(entities);
     const collected: UndoableCommand[] = [];
     try {
-      batchNotifications(() => {
+      editor.history.batch(() => {
         for (const { entity, direction: listDirection } of planned) {
           const command =
             entity instanceof Stamp

@@ -1,8 +1,7 @@
 import { Emitter, eventNameTable } from '../../common/emitter';
-import type { ProjectLookup } from './entity-context';
+import type { ModelChangeSink, ProjectLookup } from './entity-context';
 import { createPrefixedId } from './ids';
 import type { TileSet } from './tile-set';
-import { notifyOrDefer } from './undo-stack';
 
 export interface StampRegion {
   x: number;
@@ -29,6 +28,8 @@ export const StampEvents = eventNameTable<StampEventMap>({
 /** What holds stamps: a room or a rectangle. */
 export interface StampContainer {
   readonly state: { readonly id: string; readonly stamps: Stamp[] };
+  /** Where its stamps' notices go. */
+  readonly context: { readonly changes: ModelChangeSink };
   addStamp(stamp: Stamp, index?: number): void;
   removeStamp(stamp: Stamp): void;
   setStampIndex(stamp: Stamp, index: number): void;
@@ -75,7 +76,9 @@ export class Stamp {
 
   setXYWH(x: number, y: number, width: number, height: number): void {
     Object.assign(this.state, { x, y, width, height });
-    notifyOrDefer(this, () => this.events.emit('SizeOrPositionChanged'));
+    this.container.context.changes.notifyOrDefer(this, () =>
+      this.events.emit('SizeOrPositionChanged'),
+    );
   }
 
   toValidatedJson(): StampJson {

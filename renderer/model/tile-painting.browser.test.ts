@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { getTileDisplaySize, renderTileToCanvas } from './rendered-tile-cache';
 import type { TileSlots } from './tile';
 import { TileSet } from './tile-set';
+import { createBrowserPlatform } from '../ui';
 import {
   clearCanvas,
   drawAdaptiveSlots,
@@ -153,18 +154,22 @@ describe('tile painting on a real canvas', () => {
   it('renders an adaptive tile of a loaded tile set, layer over layer, through the cache', async () => {
     const names = ['tl', 'tm', 'tr', 'l', 'm', 'r', 'bl', 'bm', 'br'];
     const base = Object.fromEntries(names.map((name, cell) => [name, region(cell)])) as TileSlots;
-    const tileSet = new TileSet({
-      id: 'ts_browser',
-      name: 'Grid',
-      imageSrc: sourceUrl,
-      tiles: [
-        {
-          id: 'tile_layers',
-          repeatType: 'Adaptive',
-          frames: [{ layers: [{ slots: base }, { slots: { solo: region(10), m: region(11) } }] }],
-        },
-      ],
-    });
+    const tileSet = new TileSet(
+      {
+        id: 'ts_browser',
+        name: 'Grid',
+        imageSrc: sourceUrl,
+        tiles: [
+          {
+            id: 'tile_layers',
+            repeatType: 'Adaptive',
+            frames: [{ layers: [{ slots: base }, { slots: { solo: region(10), m: region(11) } }] }],
+          },
+        ],
+      },
+      undefined,
+      createBrowserPlatform(),
+    );
     await new Promise<void>((resolve) => tileSet.events.once('ImageLoaded', resolve));
     const tile = tileSet.state.tiles[0];
     const canvas = target(1, 1);

@@ -3,13 +3,7 @@
 import { Emitter, eventNameTable } from '../../common/emitter';
 import type { Tile, TileRegion } from './tile';
 import type { TileSet } from './tile-set';
-import {
-  loadTileSetPaletteGridSnap,
-  loadTileSetPaletteZoom,
-  MAX_TILE_SET_PALETTE_ZOOM,
-  saveTileSetPaletteGridSnap,
-  saveTileSetPaletteZoom,
-} from './ui-preferences';
+import { MAX_TILE_SET_PALETTE_ZOOM, UiPreferences } from './ui-preferences';
 
 export { MAX_TILE_SET_PALETTE_ZOOM };
 
@@ -45,21 +39,23 @@ export class TileSetPalette {
   readonly state: TileSetPaletteState;
   readonly events = new Emitter<TileSetPaletteEventMap>();
   readonly tileSet: TileSet;
+  private readonly preferences: UiPreferences;
 
   constructor(tileSet: TileSet) {
     this.tileSet = tileSet;
+    this.preferences = new UiPreferences(tileSet.platform.keyValueStore);
     const tileSetId = tileSet.state.id;
     this.state = {
       selection: { x: 0, y: 0, width: 0, height: 0 },
-      zoom: loadTileSetPaletteZoom(tileSetId),
-      gridSnap: loadTileSetPaletteGridSnap(tileSetId),
+      zoom: this.preferences.loadTileSetPaletteZoom(tileSetId),
+      gridSnap: this.preferences.loadTileSetPaletteGridSnap(tileSetId),
       showTileOutlines: true,
     };
   }
 
   private setZoom(zoom: number): void {
     this.state.zoom = zoom;
-    saveTileSetPaletteZoom(this.tileSet.state.id, zoom);
+    this.preferences.saveTileSetPaletteZoom(this.tileSet.state.id, zoom);
     this.events.emit('ZoomChanged');
   }
 
@@ -79,7 +75,7 @@ export class TileSetPalette {
   setGridSnap(size: number): boolean {
     if (!isUsableGridSnap(size)) return false;
     this.state.gridSnap = size;
-    saveTileSetPaletteGridSnap(this.tileSet.state.id, size);
+    this.preferences.saveTileSetPaletteGridSnap(this.tileSet.state.id, size);
     this.events.emit('GridSnapChanged');
     return true;
   }

@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddingState } from './adding-state';
 import { TileSetManagerState } from './dialog-stores';
 import type { Folder } from './folder';
-import { MemoryKeyValueStore, setImageLoader, setKeyValueStore, type ImageLike } from './platform';
+import {
+  createMemoryPlatform,
+  MemoryKeyValueStore,
+  type ImageLike,
+  type Platform,
+} from './platform';
+import { UiPreferences } from './ui-preferences';
 import { Tile, type TileRecord, type TileSlots } from './tile';
 import { Project } from './project';
 import { TileSet, type TileSetEditor, type TileSetRecord } from './tile-set';
@@ -14,10 +20,16 @@ interface FakeImage extends ImageLike {
 
 let images: FakeImage[];
 let store: MemoryKeyValueStore;
+let platform: Platform;
+
+/** A tile set of the test's page, whose images are the test's fakes. */
+const newTileSet = (record: TileSetRecord, findFolder?: ConstructorParameters<typeof TileSet>[1]) =>
+  new TileSet(record, findFolder, platform);
 
 beforeEach(() => {
   images = [];
-  setImageLoader((src, onLoad) => {
+  store = new MemoryKeyValueStore();
+  const loadImage: Platform['loadImage'] = (src, onLoad) => {
     const image: FakeImage = {
       src,
       complete: false,
@@ -30,9 +42,8 @@ beforeEach(() => {
     };
     images.push(image);
     return image;
-  });
-  store = new MemoryKeyValueStore();
-  setKeyValueStore(store);
+  };
+  platform = createMemoryPlatform({ keyValueStore: store, loadImage });
 });
 
 /** The project a tile set tells, and the page's stores that follow it. */
@@ -41,7 +52,7 @@ function createEditor() {
   const editor: TileSetEditor = { project };
   return {
     ...editor,
-    tileSetManager: new TileSetManagerState(undefined, project),
+    tileSetManager: new TileSetManagerState(new UiPreferences(store), undefined, project),
     adding: new AddingState(project),
   };
 }
@@ -62,7 +73,7 @@ function tileSetRecord(overrides: Partial<TileSetRecord> = {}): TileSetRecord {
 
 describe('TileSet record', () => {
   it('saves in order, writing the local path as the image source too', () => {
-    const tileSet = new TileSet(
+    const tileSet = newTileSet(
       tileSetRecord({ exportKey: 'forest', localImagePath: 'images/forest.png' }),
     );
     const saved = tileSet.toValidatedJson();
@@ -84,7 +95,7 @@ describe('TileSet record', () => {
   });
 
   it('after setImage with a source alone saves that source and no local path', () => {
-    const tileSet = new TileSet(tileSetRecord({ localImagePath: 'images/forest.png' }));
+    const tileSet = newTileSet(tileSetRecord({ localImagePath: 'images/forest.png' }));
     tileSet.setImage('https://example.test/other.png');
     const saved = tileSet.toValidatedJson();
     expect(saved.imageSrc).toBe('https://example.test/other.png');
@@ -92,19 +103,19 @@ describe('TileSet record', () => {
   });
 
   it('fills the defaults of a sparse record and round-trips a full one', () => {
-    const sparse = new TileSet({ tiles: [] });
+    const sparse = newTileSet({ tiles: [] });
     expect(sparse.state.id).toMatch(/^ts_[0-9a-z]{15}$/);
     expect(sparse.state).toMatchObject({ exportKey: '', localImagePath: null, tiles: [] });
 
-    const full = new TileSet(tileSetRecord({ exportKey: 'k' }));
+    const full = newTileSet(tileSetRecord({ exportKey: 'k' }));
     const text = JSON.stringify(full.toValidatedJson());
-    expect(JSON.stringify(new TileSet(JSON.parse(text)).toValidatedJson())).toBe(text);
+    expect(JSON.stringify(newTileSet(JSON.parse(text)).toValidatedJson())).toBe(text);
   });
 
   it('gives each tile the folder its lookup finds, and itself', () => {
     const folder = { state: { id: 'htf_1', name: 'F', children: [] } } as unknown as Folder;
     const lookup = vi.fn((id: string | null | undefined) => (id === 'htf_1' ? folder : undefined));
-    const tileSet = new TileSet(
+    const tileSet = newTileSet(
       tileSetRecord({
         tiles: [{ ...tileRecord('tile_a'), belongsToFolderId: 'htf_1' }, tileRecord('tile_b')],
       }),
@@ -125,14 +136,14 @@ describe('TileSet record', () => {
       'Tile record is missing its frames list',
     ],
   ])('rejects a record %s before loading anything', (_label, bad, message) => {
-    expect(() => new TileSet(bad as TileSetRecord)).toThrow(message);
+    expect(() => newTileSet(bad as TileSetRecord)).toThrow(message);
     expect(images).toHaveLength(0);
   });
 });
 
 describe('TileSet image', () => {
   it('emits "ImageLoaded" when the image finishes, and only for the current image', () => {
-    const tileSet = new TileSet(tileSetRecord());
+    const tileSet = newTileSet(tileSetRecord());
     const loaded = vi.fn();
     const sourceChanged = vi.fn();
     tileSet.events.on('ImageLoaded', loaded);
@@ -159,7 +170,7 @@ describe('TileSet operations', () => {
   it('setName tells the tile-set manager and the project, not its own listeners', () => {
     const editor = createEditor();
     const { project, tileSetManager } = editor;
-    const tileSet = new TileSet(tileSetRecord());
+    const tileSet = newTileSet(tileSetRecord());
     const renamed = vi.fn();
     const updated = vi.fn();
     project.events.on('SomeTileSetRenamed', renamed);
@@ -174,7 +185,7 @@ describe('TileSet operations', () => {
   });
 
   it('setName and setExportKey work without an editor', () => {
-    const tileSet = new TileSet(tileSetRecord());
+    const tileSet = newTileSet(tileSetRecord());
     const own = vi.spyOn(tileSet.events, 'emit');
     tileSet.setName('Desert');
     tileSet.setExportKey('desert');
@@ -185,7 +196,7 @@ describe('TileSet operations', () => {
   it('addTile inserts at the index, then tells the project', () => {
     const editor = createEditor();
     const { project } = editor;
-    const tileSet = new TileSet(tileSetRecord());
+    const tileSet = newTileSet(tileSetRecord());
     const order: string[] = [];
     tileSet.events.on('TileAdded', (tile) => order.push(`TileAdded ${tile.state.id}`));
     project.events.on('WheelOptionAdded', (tile) =>
@@ -210,7 +221,7 @@ describe('TileSet operations', () => {
   it('removing the adding tile clears it and the palette selection before "TileRemoved"', () => {
     const editor = createEditor();
     const { project, adding } = editor;
-    const tileSet = new TileSet(tileSetRecord());
+    const tileSet = newTileSet(tileSetRecord());
     const [tileA] = tileSet.state.tiles;
     adding.setSelectedAddingTile(tileA);
     tileSet.palette.setSelectionPosition(4, 4, 16, 16);
@@ -231,7 +242,7 @@ describe('TileSet operations', () => {
   it('removing another tile keeps the adding tile and the selection', () => {
     const editor = createEditor();
     const { adding } = editor;
-    const tileSet = new TileSet(tileSetRecord());
+    const tileSet = newTileSet(tileSetRecord());
     const [tileA, tileB] = tileSet.state.tiles;
     adding.setSelectedAddingTile(tileA);
     tileSet.palette.setSelectionPosition(4, 4, 16, 16);
@@ -241,7 +252,7 @@ describe('TileSet operations', () => {
   });
 
   it('removing a tile it does not hold changes nothing', () => {
-    const tileSet = new TileSet(tileSetRecord());
+    const tileSet = newTileSet(tileSetRecord());
     const removed = vi.fn();
     tileSet.events.on('TileRemoved', removed);
     tileSet.removeTile(new Tile(tileRecord('tile_z'), tileSet));
@@ -254,21 +265,21 @@ describe('TileSetPalette', () => {
   it('starts from the remembered zoom and grid snap of its tile set', () => {
     store.setItem('FQ_TileSetPaletteZoom_ts_1', '4');
     store.setItem('FQ_TileSetPaletteGridSnap_ts_1', '8');
-    const { palette } = new TileSet(tileSetRecord());
+    const { palette } = newTileSet(tileSetRecord());
     expect(palette.state).toEqual({
       selection: { x: 0, y: 0, width: 0, height: 0 },
       zoom: 4,
       gridSnap: 8,
       showTileOutlines: true,
     });
-    expect(new TileSet(tileSetRecord({ id: 'ts_2' })).palette.state).toMatchObject({
+    expect(newTileSet(tileSetRecord({ id: 'ts_2' })).palette.state).toMatchObject({
       zoom: 2,
       gridSnap: 16,
     });
   });
 
   it('doubles the zoom up to its top, halves it down to 1, resets to 1, saving each', () => {
-    const { palette } = new TileSet(tileSetRecord());
+    const { palette } = newTileSet(tileSetRecord());
     const changed = vi.fn();
     palette.events.on('ZoomChanged', changed);
     const zooms: number[] = [];
@@ -292,7 +303,7 @@ describe('TileSetPalette', () => {
   });
 
   it('saves the grid snap and keeps tile outlines in memory only', () => {
-    const { palette } = new TileSet(tileSetRecord());
+    const { palette } = newTileSet(tileSetRecord());
     const snap = vi.fn();
     const outlines = vi.fn();
     palette.events.on('GridSnapChanged', snap);
@@ -307,7 +318,7 @@ describe('TileSetPalette', () => {
   });
 
   it('refuses a grid snap that is not a number of at least one pixel', () => {
-    const { palette } = new TileSet(tileSetRecord());
+    const { palette } = newTileSet(tileSetRecord());
     const snap = vi.fn();
     palette.events.on('GridSnapChanged', snap);
     const refused = [0, -8, 0.5, NaN, Infinity].map((size) => palette.setGridSnap(size));
@@ -332,7 +343,7 @@ describe('TileSetPalette', () => {
       [8, 16, 56, 40],
     ],
   ])('%s', (_label, repeatType, slots, [x, y, width, height]) => {
-    const tileSet = new TileSet(tileSetRecord());
+    const tileSet = newTileSet(tileSetRecord());
     const tile = new Tile({ ...tileRecord('tile_q', slots), repeatType }, tileSet);
     const changed = vi.fn();
     tileSet.palette.events.on('SelectionChanged', changed);
@@ -348,7 +359,7 @@ describe('TileSetPalette', () => {
     ],
     ['a tile without frames', { frames: [] }],
   ])('leaves the selection alone for %s', (_label, overrides) => {
-    const tileSet = new TileSet(tileSetRecord());
+    const tileSet = newTileSet(tileSetRecord());
     tileSet.palette.setSelectionPosition(1, 2, 3, 4);
     const changed = vi.fn();
     tileSet.palette.events.on('SelectionChanged', changed);

@@ -2,7 +2,7 @@
 import { Emitter, eventNameTable } from '../../common/emitter';
 import type { Folder } from './folder';
 import { createPrefixedId } from './ids';
-import { loadImage, type ImageLike } from './platform';
+import { DETACHED_PLATFORM, type ImageLike, type Platform } from './platform';
 import type { ProjectEventMap } from './project';
 import { Tile, type TileJson, type TileRecord } from './tile';
 import { TileSetPalette } from './tile-set-palette';
@@ -74,7 +74,12 @@ export class TileSet {
     return createPrefixedId('ts');
   }
 
-  constructor(record: TileSetRecord, folderLookup: FolderLookup = () => undefined) {
+  /** Without a platform (a tile set made on its own) its image never loads. */
+  constructor(
+    record: TileSetRecord,
+    folderLookup: FolderLookup = () => undefined,
+    readonly platform: Platform = DETACHED_PLATFORM,
+  ) {
     if (typeof record !== 'object' || record === null || Array.isArray(record)) {
       throw new Error('Tile set record must be an object');
     }
@@ -109,7 +114,7 @@ export class TileSet {
 
   private startImage(imageSrc: string): ImageLike {
     const generation = ++this.imageGeneration;
-    return loadImage(imageSrc, () => {
+    return this.platform.loadImage(imageSrc, () => {
       if (generation === this.imageGeneration) this.events.emit('ImageLoaded');
     });
   }

@@ -33,7 +33,11 @@ export const TILE_SLOT_BY_POSITION_CODE: Readonly<Record<TilePositionCode, TileS
 
 export type TileRepeatType = 'Stamp' | 'Adaptive';
 
-const ADAPTIVE_REPEAT_TYPES = new Set<unknown>(['NineSlice', 'HorizontalThree', 'VerticalThree']);
+const ADAPTIVE_REPEAT_TYPES: ReadonlySet<unknown> = new Set([
+  'NineSlice',
+  'HorizontalThree',
+  'VerticalThree',
+]);
 
 /** Older saved tiles name their slicing; every sliced kind is drawn adaptively now. */
 export function normalizeRepeatType(value: unknown): TileRepeatType {

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore, setKeyValueStore } from './platform';
-import * as prefs from './ui-preferences';
+import { MemoryKeyValueStore } from './platform';
+import { UiPreferences } from './ui-preferences';
 
 let store: MemoryKeyValueStore;
+let prefs: UiPreferences;
 
 beforeEach(() => {
   store = new MemoryKeyValueStore();
-  setKeyValueStore(store);
+  prefs = new UiPreferences(store);
 });
 
 describe('UI preferences', () => {

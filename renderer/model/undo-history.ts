@@ -1,10 +1,11 @@
 // The editor's one undo history: what can be undone and redone, observable, so that buttons and
 // menus can show it, with a hook through which a field holding a pending edit commits it first.
 // It also counts the model's changes, so that what was derived from a document may be kept while
-// the count stays the same.
+// the count stays the same, and batches the model's notices: every step it runs, undoes or redoes
+// sends them once, at its end.
 import { Emitter } from '../../common/emitter';
 import type { ModelChangeSink } from './entity-context';
-import type { UndoableCommand } from './undo-stack';
+import { NotificationBatch, type UndoableCommand } from './undo-stack';
 
 export type UndoHistoryEventMap = {
   /** After every run, record, undo, redo and clear. */
@@ -16,6 +17,7 @@ export class UndoHistory implements ModelChangeSink {
   private readonly undoItems: UndoableCommand[] = [];
   private readonly redoItems: UndoableCommand[] = [];
   private readonly beforeUndoHooks: Array<() => void> = [];
+  private readonly notices = new NotificationBatch();
   private changes = 0;
 
   /**
@@ -30,6 +32,16 @@ export class UndoHistory implements ModelChangeSink {
   /** For changes that reach the model without a command: a merge of received changes, a reload. */
   noteChange(): void {
     this.changes++;
+  }
+
+  /** Runs the action with the model's notices held back until it ends; batches nest. */
+  batch(action: () => void): void {
+    this.notices.run(action);
+  }
+
+  /** Sends the notice now, or at the end of the running batch, where the last one per key wins. */
+  notifyOrDefer(key: object, notify: () => void): void {
+    this.notices.notifyOrDefer(key, notify);
   }
 
   get canUndo(): boolean {
@@ -56,7 +68,7 @@ export class UndoHistory implements ModelChangeSink {
    */
   run(command: UndoableCommand): void {
     try {
-      command.execute();
+      this.batch(() => command.execute());
     } finally {
       this.noteChange();
     }
@@ -75,7 +87,7 @@ export class UndoHistory implements ModelChangeSink {
     const command = this.undoItems.pop();
     if (!command) return;
     try {
-      command.undo();
+      this.batch(() => command.undo());
       this.redoItems.push(command);
     } finally {
       this.noteChange();
@@ -89,7 +101,7 @@ export class UndoHistory implements ModelChangeSink {
     const command = this.redoItems.pop();
     if (!command) return;
     try {
-      command.execute();
+      this.batch(() => command.execute());
       this.undoItems.push(command);
     } finally {
       this.noteChange();

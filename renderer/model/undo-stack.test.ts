@@ -1,12 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Emitter } from '../../common/emitter';
 import { UndoHistory } from './undo-history';
-import {
-  batchNotifications,
-  MultiCommand,
-  notifyOrDefer,
-  type UndoableCommand,
-} from './undo-stack';
+import { MultiCommand, type UndoableCommand } from './undo-stack';
 
 let history: UndoHistory;
 
@@ -22,11 +17,14 @@ function logging(log: string[], name: string): UndoableCommand {
 /** A positioned thing that defers its notice the way entities do. */
 class Box {
   readonly events = new Emitter<{ Moved: { from: number; to: number } }>();
-  constructor(public x = 0) {}
+  constructor(
+    public x = 0,
+    private readonly changes: UndoHistory = history,
+  ) {}
   setX(x: number): void {
     const from = this.x;
     this.x = x;
-    notifyOrDefer(this, () => this.events.emit('Moved', { from, to: x }));
+    this.changes.notifyOrDefer(this, () => this.events.emit('Moved', { from, to: x }));
   }
 }
 
@@ -90,11 +88,46 @@ describe('notification batching', () => {
     notices.length = 0;
     // Two moves of the same box in one bundle: one notice, computed by the second move.
     const twice = new MultiCommand([new MoveCommand(a, 7), new MoveCommand(b, 2)]);
-    batchNotifications(() => {
+    history.batch(() => {
       twice.execute();
       a.setX(8);
     });
     expect(notices).toEqual(['a 7->8', 'b 1->2']);
+  });
+
+  it('makes every step the history runs, undoes or redoes one batch', () => {
+    const box = new Box();
+    const notices: string[] = [];
+    box.events.on('Moved', ({ from, to }) => notices.push(`${from}->${to}`));
+    const jump: UndoableCommand = {
+      execute: () => {
+        box.setX(1);
+        box.setX(2);
+      },
+      undo: () => {
+        box.setX(1);
+        box.setX(0);
+      },
+    };
+    history.run(jump);
+    history.undo();
+    history.redo();
+    expect(notices).toEqual(['1->2', '1->0', '1->2']);
+  });
+
+  it('holds back only the notices of its own history: another page batches apart', () => {
+    const other = new UndoHistory();
+    const mine = new Box();
+    const theirs = new Box(0, other);
+    const notices: string[] = [];
+    mine.events.on('Moved', ({ to }) => notices.push(`mine ${to}`));
+    theirs.events.on('Moved', ({ to }) => notices.push(`theirs ${to}`));
+    history.batch(() => {
+      mine.setX(1);
+      theirs.setX(1);
+      expect(notices).toEqual(['theirs 1']);
+    });
+    expect(notices).toEqual(['theirs 1', 'mine 1']);
   });
 
   it('flushes once, at the end of the outermost batch', () => {
@@ -103,7 +136,7 @@ describe('notification batching', () => {
     box.events.on('Moved', ({ to }) => notices.push(to));
     const inner = new MultiCommand([new MoveCommand(box, 1)]);
     const outer = new MultiCommand([inner, new MoveCommand(box, 2)]);
-    batchNotifications(() => {
+    history.batch(() => {
       outer.execute();
       expect(notices).toEqual([]);
     });
@@ -115,8 +148,8 @@ describe('notification batching', () => {
     const notices: number[] = [];
     box.events.on('Moved', ({ to }) => notices.push(to));
     expect(() =>
-      batchNotifications(() => {
-        batchNotifications(() => box.setX(3));
+      history.batch(() => {
+        history.batch(() => box.setX(3));
         throw new Error('boom');
       }),
     ).toThrow('boom');
@@ -145,12 +178,12 @@ describe('notification batching', () => {
       const delivered: string[] = [];
       const error = vi.spyOn(console, 'error').mockImplementation(() => {});
       expect(() =>
-        batchNotifications(() => {
-          notifyOrDefer({}, () => delivered.push('a'));
-          notifyOrDefer({}, failing('first listener'));
-          notifyOrDefer({}, () => delivered.push('b'));
-          notifyOrDefer({}, failing('second listener'));
-          notifyOrDefer({}, () => delivered.push('c'));
+        history.batch(() => {
+          history.notifyOrDefer({}, () => delivered.push('a'));
+          history.notifyOrDefer({}, failing('first listener'));
+          history.notifyOrDefer({}, () => delivered.push('b'));
+          history.notifyOrDefer({}, failing('second listener'));
+          history.notifyOrDefer({}, () => delivered.push('c'));
           action();
         }),
       ).toThrow(raised);
@@ -161,7 +194,7 @@ describe('notification batching', () => {
 
       // Nothing is left over for the next batch.
       const later: string[] = [];
-      batchNotifications(() => notifyOrDefer({}, () => later.push('next')));
+      history.batch(() => history.notifyOrDefer({}, () => later.push('next')));
       expect([later, delivered]).toEqual([['next'], ['a', 'b', 'c']]);
     });
   });
@@ -170,13 +203,13 @@ describe('notification batching', () => {
     const order: string[] = [];
     const a = {};
     const b = {};
-    batchNotifications(() => {
-      notifyOrDefer(a, () => order.push('a1'));
-      notifyOrDefer(b, () => {
+    history.batch(() => {
+      history.notifyOrDefer(a, () => order.push('a1'));
+      history.notifyOrDefer(b, () => {
         order.push('b');
-        notifyOrDefer(a, () => order.push('a during flush'));
+        history.notifyOrDefer(a, () => order.push('a during flush'));
       });
-      notifyOrDefer(a, () => order.push('a2'));
+      history.notifyOrDefer(a, () => order.push('a2'));
     });
     expect(order).toEqual(['a2', 'b', 'a during flush']);
   });

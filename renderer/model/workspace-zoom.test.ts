@@ -1,16 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore, setKeyValueStore } from './platform';
+import { MemoryKeyValueStore } from './platform';
+import { UiPreferences } from './ui-preferences';
 import { MAX_PX_ZOOM, MIN_PX_ZOOM, PX_ZOOM_STEPS, WorkspaceZoom } from './workspace-zoom';
 
 let storage: MemoryKeyValueStore;
 
 beforeEach(() => {
   storage = new MemoryKeyValueStore();
-  setKeyValueStore(storage);
 });
 
+const newZoom = () => new WorkspaceZoom(new UiPreferences(storage));
+
 function zoomAt(pxZoom: number): { zoom: WorkspaceZoom; events: () => number } {
-  const zoom = new WorkspaceZoom();
+  const zoom = newZoom();
   zoom.state.pxZoom = pxZoom;
   zoom.state.prevPxZoom = pxZoom;
   let count = 0;
@@ -23,7 +25,7 @@ type ZoomOperation =
 
 describe('WorkspaceZoom', () => {
   it('starts at zoom 1 with a 16 px grid and no document', () => {
-    expect(new WorkspaceZoom().state).toEqual({
+    expect(newZoom().state).toEqual({
       pxZoom: 1,
       prevPxZoom: 1,
       gridSize: 16,
@@ -90,7 +92,7 @@ describe('WorkspaceZoom grid size', () => {
 
   it('loads and stores the grid size per document', () => {
     storage.setItem('FQ_EditorGridSize_doc_a', '32');
-    const zoom = new WorkspaceZoom();
+    const zoom = newZoom();
     const sizes = watchGrid(zoom);
     zoom.loadDocumentGridSize('doc_a');
     expect(zoom.state.documentId).toBe('doc_a');
@@ -105,12 +107,12 @@ describe('WorkspaceZoom grid size', () => {
 
   it.each(['abc', '0', '-8', 'Infinity', ''])('reads a stored %o as 16', (stored) => {
     storage.setItem('FQ_EditorGridSize_doc_a', stored);
-    expect(new WorkspaceZoom().loadEditorGridSize('doc_a')).toBe(16);
+    expect(newZoom().loadEditorGridSize('doc_a')).toBe(16);
   });
 
   it('gives 16 without a document and then stores nothing', () => {
     storage.setItem('FQ_EditorGridSize_doc_a', '32');
-    const zoom = new WorkspaceZoom();
+    const zoom = newZoom();
     zoom.loadDocumentGridSize('doc_a');
     const sizes = watchGrid(zoom);
     zoom.loadDocumentGridSize(null);
@@ -122,7 +124,7 @@ describe('WorkspaceZoom grid size', () => {
   });
 
   it('writes the grid size as text', () => {
-    const zoom = new WorkspaceZoom();
+    const zoom = newZoom();
     zoom.saveEditorGridSize('doc_a', 12.5);
     expect(storage.getItem('FQ_EditorGridSize_doc_a')).toBe('12.5');
     expect(zoom.loadEditorGridSize('doc_a')).toBe(12.5);

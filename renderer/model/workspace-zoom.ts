@@ -1,9 +1,6 @@
 // Zoom and snapping grid of the workspace. Only the grid size outlives the page, per document.
 import { Emitter, eventNameTable } from '../../common/emitter';
-import {
-  loadEditorGridSize as loadStoredEditorGridSize,
-  saveEditorGridSize as saveStoredEditorGridSize,
-} from './ui-preferences';
+import type { UiPreferences } from './ui-preferences';
 
 export const PX_ZOOM_STEPS: readonly number[] = Object.freeze([
   0.0625, 0.125, 0.25, 0.5, 1, 2, 4, 8, 16, 32, 64,
@@ -37,6 +34,8 @@ export class WorkspaceZoom {
     gridSize: DEFAULT_GRID_SIZE,
     documentId: null,
   };
+
+  constructor(private readonly preferences: UiPreferences) {}
 
   private setPxZoom(pxZoom: number): void {
     this.state.prevPxZoom = this.state.pxZoom;
@@ -91,10 +90,10 @@ export class WorkspaceZoom {
   }
 
   loadEditorGridSize(documentId: string): number {
-    return loadStoredEditorGridSize(documentId);
+    return this.preferences.loadEditorGridSize(documentId);
   }
 
   saveEditorGridSize(documentId: string, size: number): void {
-    saveStoredEditorGridSize(documentId, size);
+    this.preferences.saveEditorGridSize(documentId, size);
   }
 }

@@ -1,7 +1,6 @@
 // "Add Collaborator": a button that opens an e-mail form; a success tells the section to load the
 // list again through the project's "CollaboratorAdded".
 import { html, render } from 'lit-html';
-import { requireApiAccess } from '../model/editor-modes';
 import { EditorElement } from '../shell/editor-element';
 import { addCollaborator } from './hosted-settings-api';
 
@@ -95,7 +94,7 @@ export class AddProjectCollaboratorForm extends EditorElement {
   }
 
   async submit(event: Event): Promise<void> {
-    requireApiAccess();
+    this.state.runtime.requireApiAccess();
     event.preventDefault();
     const form = this.form;
     const field = this.field;
@@ -111,7 +110,7 @@ export class AddProjectCollaboratorForm extends EditorElement {
     this.request = request;
     const project = this.state.project;
     try {
-      await addCollaborator(project.state.id, field.value, request.signal);
+      await addCollaborator(this.state.hostedApi, project.state.id, field.value, request.signal);
     } catch (error) {
       if (request.signal.aborted) return;
       this.error =

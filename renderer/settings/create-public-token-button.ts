@@ -65,7 +65,7 @@ export class CreatePublicTokenButton extends EditorElement {
     const project = this.state.project;
     let created;
     try {
-      created = await createPublicToken(project.state.id, field.value);
+      created = await createPublicToken(this.state.hostedApi, project.state.id, field.value);
     } catch (error) {
       // Nothing is added; the form keeps its text.
       console.warn('Could not create the public token', error);

@@ -1,10 +1,10 @@
 // The hosted project API's public tokens and collaborators of one project.
 import { isPlainObject } from '../../common/records';
 import {
-  authorizeHostedRequest,
   messageOfAnswer,
   projectPath,
   type HostedAnswer,
+  type HostedApi,
 } from '../shell/project-db';
 
 export const PUBLIC_TOKEN_NAME_LIMIT = 100;
@@ -50,10 +50,11 @@ function answerOrFail(answer: HostedAnswer, failureMessage: string): unknown {
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export async function createPublicToken(
+  api: HostedApi,
   projectId: string,
   name: string,
 ): Promise<CreatedPublicToken> {
-  const request = await authorizeHostedRequest();
+  const request = await api.authorize();
   checkTokenName(name);
   const body = answerOrFail(
     await request('POST', tokensPath(projectId), { name }),
@@ -68,11 +69,12 @@ export async function createPublicToken(
 }
 
 export async function renamePublicToken(
+  api: HostedApi,
   projectId: string,
   publicTokenId: string,
   name: string,
 ): Promise<void> {
-  const request = await authorizeHostedRequest();
+  const request = await api.authorize();
   checkTokenId(publicTokenId);
   checkTokenName(name);
   answerOrFail(
@@ -81,8 +83,12 @@ export async function renamePublicToken(
   );
 }
 
-export async function deletePublicToken(projectId: string, publicTokenId: string): Promise<void> {
-  const request = await authorizeHostedRequest();
+export async function deletePublicToken(
+  api: HostedApi,
+  projectId: string,
+  publicTokenId: string,
+): Promise<void> {
+  const request = await api.authorize();
   checkTokenId(publicTokenId);
   answerOrFail(
     await request('DELETE', tokenPath(projectId, publicTokenId)),
@@ -101,10 +107,11 @@ function readCollaborator(value: unknown): Collaborator {
 }
 
 export async function loadCollaborators(
+  api: HostedApi,
   projectId: string,
   signal?: AbortSignal,
 ): Promise<CollaboratorList> {
-  const request = await authorizeHostedRequest();
+  const request = await api.authorize();
   const body = answerOrFail(
     await request('GET', collaboratorsPath(projectId), undefined, signal),
     'Could not load collaborators',
@@ -119,11 +126,12 @@ export async function loadCollaborators(
 }
 
 export async function addCollaborator(
+  api: HostedApi,
   projectId: string,
   email: string,
   signal?: AbortSignal,
 ): Promise<void> {
-  const request = await authorizeHostedRequest();
+  const request = await api.authorize();
   answerOrFail(
     await request('POST', collaboratorsPath(projectId), { email }, signal),
     'Could not add collaborator',
@@ -131,11 +139,12 @@ export async function addCollaborator(
 }
 
 export async function removeCollaborator(
+  api: HostedApi,
   projectId: string,
   uid: string,
   signal?: AbortSignal,
 ): Promise<void> {
-  const request = await authorizeHostedRequest();
+  const request = await api.authorize();
   answerOrFail(
     await request('DELETE', collaboratorsPath(projectId), { uid }, signal),
     'Could not remove collaborator',

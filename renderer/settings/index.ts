@@ -32,8 +32,6 @@ import {
 } from './project-settings-play-game-urls';
 import { PUBLIC_FORM_TOKEN_TAG, PublicFormToken } from './public-form-token';
 
-export { LOCALE_DISPLAY_NAMES, getLocaleDisplayName } from './locale-display-names';
-
 const SETTINGS_ELEMENTS: readonly [string, CustomElementConstructor][] = [
   [PROJECT_SETTINGS_LOCALES_FORM_TAG, ProjectSettingsLocalesForm],
   [PUBLIC_FORM_TOKEN_TAG, PublicFormToken],

@@ -65,7 +65,7 @@ export class ProjectSettingsCollabUsersForm extends EditorElement {
     this.setStatus('Loading collaborators…');
     let answer: CollaboratorList;
     try {
-      answer = await loadCollaborators(this.state.project.state.id, signal);
+      answer = await loadCollaborators(this.state.hostedApi, this.state.project.state.id, signal);
     } catch (error) {
       if (!signal.aborted) this.setStatus(messageOf(error, 'Could not load collaborators'), true);
       return;
@@ -124,7 +124,12 @@ export class ProjectSettingsCollabUsersForm extends EditorElement {
     button.disabled = true;
     this.setStatus(`Removing ${collaborator.email || 'collaborator'}…`);
     try {
-      await removeCollaborator(this.state.project.state.id, collaborator.uid, signal);
+      await removeCollaborator(
+        this.state.hostedApi,
+        this.state.project.state.id,
+        collaborator.uid,
+        signal,
+      );
     } catch (error) {
       if (signal.aborted) return;
       button.disabled = false;

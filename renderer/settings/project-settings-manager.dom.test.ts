@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { editorRuntime, type EditorMode } from '../model/editor-modes';
+import type { EditorMode } from '../model/editor-modes';
 import {
   PLAY_GAME_URL_NOT_WEB_MESSAGE,
   PLAY_GAME_URL_OWN_ORIGIN_MESSAGE,
@@ -18,7 +18,6 @@ beforeAll(() => {
 
 afterEach(() => {
   document.body.replaceChildren();
-  editorRuntime.setMode('authenticated-project');
 });
 
 function open(mode: EditorMode = 'desktop-local', urls: string[] = []) {

@@ -152,7 +152,12 @@ export class PublicFormToken extends EditorElement {
     if (!token || !field || field.value === '') return;
     const name = field.value;
     try {
-      await renamePublicToken(this.state.project.state.id, token.state.id, name);
+      await renamePublicToken(
+        this.state.hostedApi,
+        this.state.project.state.id,
+        token.state.id,
+        name,
+      );
     } catch (error) {
       // The form stays open with its text; the service's refusal is only logged.
       console.warn('Could not rename the public token', error);
@@ -177,7 +182,7 @@ export class PublicFormToken extends EditorElement {
     this.deleteError = '';
     this.updateTemplate();
     try {
-      await deletePublicToken(this.state.project.state.id, token.state.id);
+      await deletePublicToken(this.state.hostedApi, this.state.project.state.id, token.state.id);
     } catch (error) {
       // Said, and asked again on the next click.
       this.isDeleting = false;

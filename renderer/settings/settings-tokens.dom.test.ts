@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { editorRuntime } from '../model/editor-modes';
 import { PublicToken } from '../model/public-token';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import {
@@ -9,8 +8,7 @@ import {
 } from '../../test/support/hosted-project-api';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
-import { setIdentityClient } from '../shell/identity';
-import { setHostedApiFetch } from '../shell/project-db';
+import type { IdentityClient } from '../shell/identity';
 import { defineSettingsElements } from './index';
 
 let api: HostedProjectApi;
@@ -20,31 +18,32 @@ let token: string | undefined;
 beforeAll(async () => {
   defineSettingsElements();
   api = await startHostedProjectApi({ tokens: ['token-ann'] });
-  setIdentityClient({
-    signInWithEmailPassword: async () => ({ isSignInSuccess: true }),
-    signOut: async () => ({ isSignOutSuccess: true }),
-    getIdToken: async () => token,
-    onAuthStateChanged: () => () => {},
-  });
 });
 
 afterAll(async () => {
-  setHostedApiFetch(undefined);
   await api.close();
 });
 
+const identityClient: IdentityClient = {
+  signInWithEmailPassword: async () => ({ isSignInSuccess: true }),
+  signOut: async () => ({ isSignOutSuccess: true }),
+  getIdToken: async () => token,
+  onAuthStateChanged: () => () => {},
+};
+
 beforeEach(() => {
-  setHostedApiFetch(standInTransport(api));
   token = 'token-ann';
   api.projects.clear();
   api.requests.length = 0;
   api.addProject('project_fixture', { name: 'Fixture' });
-  state = createEditorFixture();
+  state = createEditorFixture(undefined, {
+    identityClient,
+    hostedApiFetch: standInTransport(api),
+  });
 });
 
 afterEach(() => {
   document.body.replaceChildren();
-  editorRuntime.setMode('authenticated-project');
   vi.restoreAllMocks();
 });
 
@@ -219,10 +218,13 @@ describe('collaborators', () => {
     // The form's request, to know when its answer (here: its abort) has come back.
     const transport = standInTransport(api);
     const answers: Promise<unknown>[] = [];
-    setHostedApiFetch((path, init) => {
-      const answer = transport(path, init);
-      answers.push(answer.catch((error: unknown) => error));
-      return answer;
+    state = createEditorFixture(undefined, {
+      identityClient,
+      hostedApiFetch: (path, init) => {
+        const answer = transport(path, init);
+        answers.push(answer.catch((error: unknown) => error));
+        return answer;
+      },
     });
     const section = attach('project-settings-collab-users-form');
     const status = section.querySelector('[role="status"]')!;

@@ -1,18 +1,15 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { FIXTURE_PROJECT } from '../../test/support/editor-fixture';
-import type * as UploadModule from './account-project-upload';
+import { createEditorFixture, FIXTURE_PROJECT } from '../../test/support/editor-fixture';
+import { loadProjectJson } from '../model/project-loader';
+import { fetchServerProjectFile, saveLocalProjectToAccount } from './account-project-upload';
 import type { AppState } from './app-state';
-import type * as StoreModule from './browser-local-store';
+import type { BrowserLocalStore } from './browser-local-store';
 import type { IdentityClient } from './identity';
-import type * as ErrorModule from './email-not-verified';
-import { EMAIL_NOT_VERIFIED_MESSAGE } from './email-not-verified';
+import { EMAIL_NOT_VERIFIED_MESSAGE, EmailNotVerifiedError } from './email-not-verified';
 
-let upload: typeof UploadModule;
-let store: typeof StoreModule;
-// Of this test's page: the upload raises its own module's class.
-let EmailNotVerifiedError: typeof ErrorModule.EmailNotVerifiedError;
+let store: BrowserLocalStore;
 let app: AppState;
 let fetchMock: Mock<(url: string, init: RequestInit) => Promise<Response>>;
 let token: string | undefined;
@@ -32,7 +29,6 @@ function answer(status: number, body: unknown): Response {
 
 /** The open project's tile sets use these images; `doc_level` is the current document. */
 async function openProject(imageSources: Record<string, string>): Promise<void> {
-  const { loadProjectJson } = await import('../model/project-loader');
   const project = structuredClone(FIXTURE_PROJECT);
   const ground = project.tileSets.ts_ground!;
   project.tileSets = Object.fromEntries(
@@ -46,22 +42,17 @@ async function openProject(imageSources: Record<string, string>): Promise<void> 
 }
 
 // A fresh page for each test: the store's cleared flag is never reset within one.
-beforeEach(async () => {
+beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
-  vi.resetModules();
+  let next = 0;
+  app = createEditorFixture(undefined, {
+    identityClient: identityClient(),
+    objectUrls: { create: () => `blob:test/${++next}`, revoke: () => {} },
+  });
+  store = app.browserLocalStore;
   // The test DOM's files do not survive the fake database's cloning, so a test may hand the
   // collected files over itself.
-  vi.doMock('./browser-local-store', async (importOriginal) => {
-    const actual = await importOriginal<typeof StoreModule>();
-    return { ...actual, collectLocalImageFiles: vi.fn(actual.collectLocalImageFiles) };
-  });
-  store = await import('./browser-local-store');
-  let next = 0;
-  store.setObjectUrlAdapter({ create: () => `blob:test/${++next}`, revoke: () => {} });
-  (await import('./identity')).setIdentityClient(identityClient());
-  app = (await import('../../test/support/editor-fixture')).createEditorFixture();
-  upload = await import('./account-project-upload');
-  ({ EmailNotVerifiedError } = await import('./email-not-verified'));
+  vi.spyOn(store, 'collectLocalImageFiles');
   app.setRuntimeMode('browser-local');
   token = 'token-ann';
   fetchMock = vi.fn();
@@ -86,7 +77,7 @@ describe('saveLocalProjectToAccount', () => {
     await openProject({ ts_a: image.imageUrl, ts_b: '/remote.png' });
     fetchMock.mockResolvedValue(answer(200, { projectUrl: '/project/proj_9/document/doc_level' }));
 
-    await expect(upload.saveLocalProjectToAccount(app)).resolves.toEqual({
+    await expect(saveLocalProjectToAccount(app)).resolves.toEqual({
       projectUrl: '/project/proj_9/document/doc_level',
     });
 
@@ -153,7 +144,7 @@ describe('saveLocalProjectToAccount', () => {
   ])('fails on %s and keeps the draft', async (_, response, message, isEmailNotVerified) => {
     await openProject({ ts_a: '/remote.png' });
     fetchMock.mockResolvedValue(response);
-    const error = await upload.saveLocalProjectToAccount(app).then(
+    const error = await saveLocalProjectToAccount(app).then(
       () => undefined,
       (failure: unknown) => failure as Error,
     );
@@ -163,17 +154,17 @@ describe('saveLocalProjectToAccount', () => {
   });
 
   it('fails before any request without a document, a token or a stored image', async () => {
-    await expect(upload.saveLocalProjectToAccount(app)).rejects.toThrow('No document is open');
+    await expect(saveLocalProjectToAccount(app)).rejects.toThrow('No document is open');
 
     await openProject({ ts_a: '/remote.png' });
     token = undefined;
-    await expect(upload.saveLocalProjectToAccount(app)).rejects.toThrow(
+    await expect(saveLocalProjectToAccount(app)).rejects.toThrow(
       'Log in before saving this project to your account',
     );
 
     token = 'token-ann';
     await openProject({ ts_a: 'fernquill-local-image:gone' });
-    await expect(upload.saveLocalProjectToAccount(app)).rejects.toThrow(
+    await expect(saveLocalProjectToAccount(app)).rejects.toThrow(
       'A locally stored project image is missing',
     );
     expect(fetchMock).not.toHaveBeenCalled();
@@ -189,7 +180,7 @@ describe('fetchServerProjectFile', () => {
 
   it('gets the project file of the hosted project', async () => {
     fetchMock.mockResolvedValue(answer(200, file));
-    await expect(upload.fetchServerProjectFile('proj 1')).resolves.toEqual(file);
+    await expect(fetchServerProjectFile(app, 'proj 1')).resolves.toEqual(file);
     const [url, init] = fetchMock.mock.calls[0]!;
     expect([url, init.method, init.headers]).toEqual([
       '/api/project/proj%201/project-file',
@@ -212,14 +203,14 @@ describe('fetchServerProjectFile', () => {
     ],
   ])('fails on %s', async (_, response, message) => {
     fetchMock.mockResolvedValue(response);
-    await expect(upload.fetchServerProjectFile('proj_1')).rejects.toThrow(message);
+    await expect(fetchServerProjectFile(app, 'proj_1')).rejects.toThrow(message);
   });
 
   it('fails before any request without API access or a token', async () => {
     token = undefined;
-    await expect(upload.fetchServerProjectFile('proj_1')).rejects.toThrow('Not logged in');
+    await expect(fetchServerProjectFile(app, 'proj_1')).rejects.toThrow('Not logged in');
     app.setRuntimeMode('browser-local');
-    await expect(upload.fetchServerProjectFile('proj_1')).rejects.toThrow(
+    await expect(fetchServerProjectFile(app, 'proj_1')).rejects.toThrow(
       'API access is disabled in this editor mode',
     );
     expect(fetchMock).not.toHaveBeenCalled();

@@ -1,15 +1,8 @@
 // Requests of the save and export controls that go beyond the project API client: turning the
 // browser-local draft into a project of the signed-in account, and fetching the whole hosted
 // project as one project file.
-import { requireApiAccess } from '../model/editor-modes';
 import type { AppState } from './app-state';
 import { BrowserLocalDrafts } from './browser-local-drafts';
-import {
-  clearBrowserLocalStorage,
-  collectLocalImageFiles,
-  withStoredImageReferences,
-} from './browser-local-store';
-import { getCurrentIdToken } from './identity';
 import type { ProjectFile } from './project-file-merge';
 import { EMAIL_NOT_VERIFIED_MESSAGE, EmailNotVerifiedError } from './email-not-verified';
 import { isPlainObject } from '../../common/records';
@@ -48,16 +41,17 @@ function fileNameOf(file: Blob): string | undefined {
 export async function saveLocalProjectToAccount(state: AppState): Promise<{ projectUrl: string }> {
   const document = state.document;
   if (!document) throw new Error('No document is open');
-  const projectJson = withStoredImageReferences(state.project.toValidatedJson());
+  const local = state.browserLocalStore;
+  const projectJson = local.withStoredImageReferences(state.project.toValidatedJson());
   const documentJson = document.toValidatedJson();
   // Only the export data of the open document is read; the draft's load hooks are never used.
   const exportData = new BrowserLocalDrafts(state, {
     mountProjectEditorState: () => {},
     refreshDocumentAfterTileSetImagesSettle: () => {},
   }).getBrowserLocalExportData();
-  const imageFiles = await collectLocalImageFiles(projectJson);
+  const imageFiles = await local.collectLocalImageFiles(projectJson);
 
-  const token = await getCurrentIdToken();
+  const token = await state.identity.getIdToken();
   if (!token) throw new Error('Log in before saving this project to your account');
 
   const form = new FormData();
@@ -89,14 +83,17 @@ export async function saveLocalProjectToAccount(state: AppState): Promise<{ proj
   }
 
   // The project now lives in the account; a later local save would only fork it.
-  await clearBrowserLocalStorage();
+  await local.clearBrowserLocalStorage();
   return { projectUrl };
 }
 
 /** The hosted project as one project file, every document of the project included. */
-export async function fetchServerProjectFile(projectId: string): Promise<ProjectFile> {
-  requireApiAccess();
-  const token = await getCurrentIdToken();
+export async function fetchServerProjectFile(
+  state: AppState,
+  projectId: string,
+): Promise<ProjectFile> {
+  state.runtime.requireApiAccess();
+  const token = await state.identity.getIdToken();
   if (!token) throw new Error('Not logged in');
   const response = await fetch(
     `${ACCOUNT_PROJECT_PATH}/${encodeURIComponent(projectId)}/project-file`,

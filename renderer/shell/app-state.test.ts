@@ -1,11 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import { Document, type DocumentDb, type DocumentInput } from '../model/document';
-import { editorRuntime } from '../model/editor-modes';
-import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
 import { Project } from '../model/project';
 import { TileAnimationClock } from '../model/tile-animation-clock';
-import { saveEditorGridSize } from '../model/ui-preferences';
 import { generateLargeDocumentJson } from '../../test/support/large-document';
 import { AppState, LONG_DOCUMENT_ENTITIES } from './app-state';
 
@@ -33,16 +30,11 @@ let addresses: string[];
 let changes: number;
 
 beforeEach(() => {
-  setKeyValueStore(new MemoryKeyValueStore());
   app = createEditorFixture();
   addresses = [];
   app.urlReplacer = { replaceState: (path) => addresses.push(path) };
   changes = 0;
   app.events.on('CurrentDocumentChanged', () => changes++);
-});
-
-afterEach(() => {
-  editorRuntime.setMode('authenticated-project');
 });
 
 /** A document of the page's project that is not loaded, fetched from `db`. */
@@ -123,8 +115,19 @@ describe('AppState members', () => {
     expect(fresh.collabRealtimeUpdates.state.collabCursors.size).toBe(0);
     expect(fresh.collabRealtimeUpdates.state.collabConnections.size).toBe(0);
     expect(fresh.zoom.state).toMatchObject({ pxZoom: 1, gridSize: 16 });
-    expect(fresh.runtime).toBe(editorRuntime);
+    expect(fresh.runtime.mode).toBe('authenticated-project');
     expect(Object.keys(fresh)).not.toContain('runtime');
+  });
+
+  it('share nothing with another state: each is a page of its own', () => {
+    const other = new AppState();
+    other.setRuntimeMode('browser-local');
+    other.preferences.saveEditorGridSize('doc_a', 8);
+    const fresh = new AppState();
+    expect(fresh.runtime.mode).toBe('authenticated-project');
+    expect(fresh.preferences.loadEditorGridSize('doc_a')).toBe(16);
+    expect(fresh.platform).not.toBe(other.platform);
+    expect(fresh.browserLocalStore).not.toBe(other.browserLocalStore);
   });
 
   it('give only the two modal dialog stores of the shell a focus memory', () => {
@@ -157,7 +160,7 @@ describe('AppState members', () => {
 
 describe('setDocument', () => {
   it('makes a loaded document current with its first layer, grid size and saver entry', async () => {
-    saveEditorGridSize('doc_a', 8);
+    app.preferences.saveEditorGridSize('doc_a', 8);
     const doc = seededDocument('doc_a', 'layer_front', 'layer_back');
     const loadingNotices = vi.fn();
     doc.events.on('LoadingStateChanged', loadingNotices);
@@ -192,7 +195,7 @@ describe('setDocument', () => {
   });
 
   it('with none clears the document, adding layer and grid size, and still announces it', async () => {
-    saveEditorGridSize('doc_a', 8);
+    app.preferences.saveEditorGridSize('doc_a', 8);
     await app.setDocument(seededDocument('doc_a'));
     addresses.length = 0;
     changes = 0;
@@ -214,7 +217,7 @@ describe('setDocument', () => {
     ['browser-local', 0],
     ['desktop-local', 0],
   ] as const)('in the %s mode connects the collaboration channel %i times', async (mode, n) => {
-    editorRuntime.setMode(mode);
+    app.setRuntimeMode(mode);
     const bind = vi.spyOn(app.collabDocumentUpdates, 'setDocument');
     const connect = vi.spyOn(app.collabRealtimeUpdates, 'emitConnectedToDocument');
     const doc = seededDocument('doc_a');

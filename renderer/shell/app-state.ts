@@ -9,26 +9,34 @@ import {
   TileSetManagerState,
 } from '../model/dialog-stores';
 import { Document, type DocumentRecord } from '../model/document';
-import { editorRuntime, type EditorMode, type EditorRuntime } from '../model/editor-modes';
+import { EditorRuntime, type EditorMode } from '../model/editor-modes';
 import { Emitter, eventNameTable } from '../../common/emitter';
 import type { DocumentContext } from '../model/entity-context';
 import { GamePlayerState } from '../model/game-player-state';
 import { GuidesState } from '../model/guides-state';
 import { MessageSummaryState } from '../model/message-summary-state';
+import { createMemoryPlatform, type Platform } from '../model/platform';
 import { Project } from '../model/project';
 import { Room } from '../model/room';
 import { Selection } from '../model/selection';
 import { TileAnimationClock } from '../model/tile-animation-clock';
 import { ToolState } from '../model/tool-state';
+import { UiPreferences } from '../model/ui-preferences';
 import { UndoHistory } from '../model/undo-history';
 import { WorkspaceZoom } from '../model/workspace-zoom';
 import { focusedElement, OpenMenus } from '../ui';
+import { CloudSyncSettingsStore } from '../host-client/cloud-sync-settings';
+import { HostAdapters } from '../host-client/host-adapters';
+import { LocalExportSettingsStore } from '../host-client/local-export-settings';
 import { createEditorActions } from './actions';
 import { AuthState } from './auth-state';
 import { CollabDocumentUpdates, CollabRealtimeUpdates } from './collaboration';
+import { BrowserLocalStore, type ObjectUrlAdapter } from './browser-local-store';
 import { documentPath } from './document-address';
+import { PageIdentity, type IdentityClient } from './identity';
+import { PageEvents } from './page-events';
 import { ProjectLoading } from './project-loading';
-import { DocumentDb, ProjectDb } from './project-db';
+import { DocumentDb, HostedApi, ProjectDb, type HostedApiFetch } from './project-db';
 import { Saver } from './saver';
 import {
   DesktopHomeManagerState,
@@ -58,21 +66,33 @@ export const AppStateEvents = eventNameTable<AppStateEventMap>({
   CurrentDocumentChanged: 'CurrentDocumentChanged',
 });
 
+export interface AppStateOptions {
+  /** The page's facilities; without them the state gets a memory platform of its own. */
+  readonly platform?: Platform;
+  /** The identity service's client; without one nobody can sign in. */
+  readonly identityClient?: IdentityClient;
+  /** How hosted API requests are sent; the page's fetch by default. */
+  readonly hostedApiFetch?: HostedApiFetch;
+  /** How object URLs of locally stored images are made; the page's own by default. */
+  readonly objectUrls?: ObjectUrlAdapter;
+}
+
+/**
+ * Members made from the options, and those that read them when made, are made in the constructor:
+ * a field's initializer runs before the constructor's body, so it must not read them.
+ */
 export class AppState {
   readonly events = new Emitter<AppStateEventMap>();
   readonly history = new UndoHistory();
-  readonly project = new Project({
-    history: this.history,
-    createDb: (project) => new ProjectDb(project),
-  });
+  readonly project: Project;
   document: Document | null = null;
   readonly auth = new AuthState();
   readonly selection = new Selection();
-  readonly adding = new AddingState(this.project);
+  readonly adding: AddingState;
   readonly tileAnimationClock = new TileAnimationClock();
   readonly objectTypeManager = new ObjectTypeManagerState(focusedElement);
   readonly eventTypesManager = new EventTypesManagerState(focusedElement);
-  readonly tileSetManager = new TileSetManagerState(focusedElement, this.project);
+  readonly tileSetManager: TileSetManagerState;
   readonly projectSettingsManager = new ProjectSettingsManagerState(focusedElement);
   readonly projectVersionsManager = new ProjectVersionsManagerState(focusedElement);
   readonly scenarioFormManager = new ScenarioFormManagerState();
@@ -83,14 +103,14 @@ export class AppState {
   readonly exportCodeManager = new ExportCodeManagerState();
   readonly messageSummary = new MessageSummaryState();
   readonly tools = new ToolState();
-  readonly saver = new Saver(this);
+  readonly saver: Saver;
   readonly gamePlayer = new GamePlayerState();
-  readonly guides = new GuidesState(() => this.project.state.id, focusedElement);
+  readonly guides: GuidesState;
   readonly collabDocumentUpdates = new CollabDocumentUpdates(this.history);
   readonly collabRealtimeUpdates = new CollabRealtimeUpdates();
-  readonly zoom = new WorkspaceZoom();
+  readonly zoom: WorkspaceZoom;
   /** What every document of the page's project is made with. */
-  readonly documentContext: DocumentContext = createDocumentContext(this);
+  readonly documentContext: DocumentContext;
   /** The floating menus open on the page, which a click outside them closes. */
   readonly openMenus = new OpenMenus();
   /** Every user command of the editor, whichever key, menu, button or agent request runs it. */
@@ -100,15 +120,62 @@ export class AppState {
   /** How the page address follows the current document; the desktop page puts its own. */
   urlReplacer: UrlReplacer = historyUrlReplacer;
 
+  /** The page's facilities, as the composition root made them. */
+  readonly platform: Platform;
+  /** UI preferences in the platform's key-value store. */
+  readonly preferences: UiPreferences;
+  /** Named events of the page, on the platform's page-event target. */
+  readonly pageEvents: PageEvents;
+  /** The signed-in user and the identity service's client. */
+  readonly identity: PageIdentity;
+  /** The client of the hosted project API. */
+  readonly hostedApi: HostedApi;
+  /** The desktop host's groups, handed over by the desktop page controller. */
+  readonly hostAdapters = new HostAdapters();
+  /** The open project file's cloud-sync link and local-export settings, as the host keeps them. */
+  readonly cloudSyncSettings = new CloudSyncSettingsStore();
+  readonly localExportSettings = new LocalExportSettingsStore();
+  /** The browser-local mode's records beside its database. */
+  readonly browserLocalStore: BrowserLocalStore;
+  /** When each document's cover image was last posted, for the page's lifetime. */
+  readonly coverImagePostTimes = new Map<string, number>();
+  /** The editor mode of the page, which decides what it offers. */
+  readonly #runtime = new EditorRuntime();
+
   /** Counts setDocument calls, so that only the latest one takes effect. */
   private documentRequest = 0;
 
+  constructor(options: AppStateOptions = {}) {
+    this.platform = options.platform ?? createMemoryPlatform();
+    this.preferences = new UiPreferences(this.platform.keyValueStore);
+    this.pageEvents = new PageEvents(this.platform.pageEvents, this.runtime);
+    this.browserLocalStore = new BrowserLocalStore(options.objectUrls);
+    this.identity = new PageIdentity(options.identityClient);
+    this.hostedApi = new HostedApi({
+      runtime: this.runtime,
+      getIdToken: () => this.identity.getIdToken(),
+      fetch: options.hostedApiFetch,
+    });
+    this.project = new Project({
+      history: this.history,
+      createDb: (project) => new ProjectDb(project, this.hostedApi),
+      platform: this.platform,
+      runtime: this.runtime,
+    });
+    this.adding = new AddingState(this.project);
+    this.saver = new Saver(this);
+    this.tileSetManager = new TileSetManagerState(this.preferences, focusedElement, this.project);
+    this.guides = new GuidesState(() => this.project.state.id, this.preferences, focusedElement);
+    this.zoom = new WorkspaceZoom(this.preferences);
+    this.documentContext = createDocumentContext(this);
+  }
+
   get runtime(): EditorRuntime {
-    return editorRuntime;
+    return this.#runtime;
   }
 
   setRuntimeMode(mode: EditorMode): void {
-    editorRuntime.setMode(mode);
+    this.#runtime.setMode(mode);
   }
 
   /** Points the page address at the document; an id no address can hold leaves it alone. */
@@ -196,6 +263,6 @@ function createDocumentContext(state: AppState): DocumentContext {
     get gridSize() {
       return state.zoom.state.gridSize;
     },
-    createDocumentDb: (document) => new DocumentDb(state.project, document),
+    createDocumentDb: (document) => new DocumentDb(state.project, document, state.hostedApi),
   };
 }

@@ -1,57 +1,45 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import type * as FixtureModule from '../../test/support/editor-fixture';
+import { createEditorFixture, FIXTURE_PROJECT } from '../../test/support/editor-fixture';
 import type { Rectangle } from '../model/rectangle';
 import type { AppState } from './app-state';
 import {
   BROWSER_LOCAL_AUTOSAVE_INTERVAL_MS,
   BROWSER_LOCAL_SAVE_FAILED_MESSAGE,
-  type BrowserLocalDrafts,
+  BrowserLocalDrafts,
   type BrowserLocalDraftsHost,
 } from './browser-local-drafts';
-import type * as StoreModule from './browser-local-store';
-import type { BrowserLocalDraft } from './browser-local-store';
-import type * as PageEventsModule from './page-events';
+import type { BrowserLocalDraft, BrowserLocalStore } from './browser-local-store';
+import type { PageEvents } from './page-events';
 
-let store: typeof StoreModule;
-let fixture: typeof FixtureModule;
-let trackEditorAction: Mock<typeof PageEventsModule.trackEditorAction>;
+let store: BrowserLocalStore;
+let trackEditorAction: Mock<PageEvents['trackEditorAction']>;
 let app: AppState;
 let drafts: BrowserLocalDrafts;
 let mount: Mock<BrowserLocalDraftsHost['mountProjectEditorState']>;
 let refresh: Mock<BrowserLocalDraftsHost['refreshDocumentAfterTileSetImagesSettle']>;
-let write: Mock<typeof StoreModule.writeBrowserLocalDraft>;
+let write: Mock<BrowserLocalStore['writeBrowserLocalDraft']>;
 
 // Every test is a fresh page: its own database, in-memory records and application state.
-beforeEach(async () => {
+beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
-  vi.resetModules();
-  // Draft writes can be held back by a test; by default they run as they are. Mocked modules
-  // outlive a module reset, so each test registers its own.
-  vi.doMock('./browser-local-store', async (importOriginal) => {
-    const actual = await importOriginal<typeof StoreModule>();
-    return { ...actual, writeBrowserLocalDraft: vi.fn(actual.writeBrowserLocalDraft) };
-  });
-  vi.doMock('./page-events', async (importOriginal) => ({
-    ...(await importOriginal<typeof PageEventsModule>()),
-    trackEditorAction: vi.fn(),
-  }));
-  store = await import('./browser-local-store');
-  fixture = await import('../../test/support/editor-fixture');
-  trackEditorAction = vi.mocked((await import('./page-events')).trackEditorAction);
-  const { BrowserLocalDrafts: Drafts } = await import('./browser-local-drafts');
   let next = 0;
-  store.setObjectUrlAdapter({ create: () => `blob:test/${++next}`, revoke: () => {} });
-  app = fixture.createEditorFixture();
+  app = createEditorFixture(undefined, {
+    objectUrls: { create: () => `blob:test/${++next}`, revoke: () => {} },
+  });
   app.setRuntimeMode('browser-local');
+  store = app.browserLocalStore;
+  // Draft writes can be held back by a test; by default they run as they are.
+  const realWrite = store.writeBrowserLocalDraft.bind(store);
+  write = vi.spyOn(store, 'writeBrowserLocalDraft').mockImplementation(realWrite);
+  trackEditorAction = vi.spyOn(app.pageEvents, 'trackEditorAction').mockImplementation(() => {});
   mount = vi.fn();
   refresh = vi.fn();
-  drafts = new Drafts(app, {
+  drafts = new BrowserLocalDrafts(app, {
     mountProjectEditorState: mount,
     refreshDocumentAfterTileSetImagesSettle: refresh,
   });
-  write = vi.mocked(store.writeBrowserLocalDraft);
 });
 
 afterEach(() => {
@@ -119,7 +107,7 @@ function fixtureDraft(
   imageSrc: string,
   changes: Partial<BrowserLocalDraft> = {},
 ): BrowserLocalDraft {
-  const project = structuredClone(fixture.FIXTURE_PROJECT) as unknown as Record<string, unknown>;
+  const project = structuredClone(FIXTURE_PROJECT) as unknown as Record<string, unknown>;
   (project.tileSets as Record<string, { imageSrc: string }>).ts_ground!.imageSrc = imageSrc;
   // Neither is read from a draft: a broken token record must not matter.
   project.publicTokens = { pt_bad: null };
@@ -224,8 +212,8 @@ describe('loadBrowserLocalProject', () => {
     await storeDraft(draft);
     await drafts.loadBrowserLocalProject();
 
-    await drafts.saveBrowserLocalProject();
-    await drafts.saveBrowserLocalProject('keyboard_shortcut');
+    await expect(drafts.saveBrowserLocalProject()).resolves.toBe(true);
+    await expect(drafts.saveBrowserLocalProject('keyboard_shortcut')).resolves.toBe(true);
     expect(write).not.toHaveBeenCalled();
     expect(trackEditorAction.mock.calls).toEqual([['manual_save', 'keyboard_shortcut']]);
     expect((await storedDraft())?.updatedAt).toBe(draft.updatedAt);
@@ -237,7 +225,7 @@ describe('loadBrowserLocalProject', () => {
     await drafts.loadBrowserLocalProject();
 
     app.project.setName('Renamed');
-    await drafts.saveBrowserLocalProject('button');
+    await expect(drafts.saveBrowserLocalProject('button')).resolves.toBe(true);
 
     expect(write).toHaveBeenCalledTimes(1);
     const saved = (await storedDraft())!;
@@ -270,14 +258,14 @@ describe('loadBrowserLocalProject', () => {
     expect(app.adding.state.selectedSidebarTileSet).toBeNull();
     expect(app.adding.state.selectedAddingObject).toBeNull();
 
-    await drafts.saveBrowserLocalProject();
+    await expect(drafts.saveBrowserLocalProject()).resolves.toBe(true);
     expect((await storedDraft())?.project.name).toBe('New Project');
   });
 
   it('writes a given draft at the next save even when one is stored', async () => {
     await storeDraft(fixtureDraft('/ground.png'));
     expect(await drafts.loadBrowserLocalProject(drafts.createNewBrowserLocalDraft())).toBe(false);
-    await drafts.saveBrowserLocalProject();
+    await expect(drafts.saveBrowserLocalProject()).resolves.toBe(true);
     expect((await storedDraft())?.project.name).toBe('New Project');
   });
 
@@ -412,7 +400,7 @@ describe('saveBrowserLocalProject', () => {
     await drafts.loadBrowserLocalProject(drafts.createNewBrowserLocalDraft());
     await arrange();
     await settle();
-    await drafts.saveBrowserLocalProject('button');
+    await expect(drafts.saveBrowserLocalProject('button')).resolves.toBe(false);
     expect(write).not.toHaveBeenCalled();
     expect(trackEditorAction).not.toHaveBeenCalled();
     expect(await storedDraft()).toBeUndefined();
@@ -423,12 +411,12 @@ describe('saveBrowserLocalProject', () => {
     const failure = new Error('disk full');
     write.mockRejectedValueOnce(failure);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await drafts.saveBrowserLocalProject('button');
+    await expect(drafts.saveBrowserLocalProject('button')).resolves.toBe(false);
     expect(warn).toHaveBeenCalledWith('Could not save browser-local project', failure);
     expect(drafts.lastSavedLocalContent).toBe('');
     expect(trackEditorAction).not.toHaveBeenCalled();
 
-    await drafts.saveBrowserLocalProject();
+    await expect(drafts.saveBrowserLocalProject()).resolves.toBe(true);
     expect((await storedDraft())?.project.name).toBe('New Project');
   });
 

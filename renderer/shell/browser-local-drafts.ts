@@ -3,6 +3,7 @@
 import { buildDocumentExport, type DocumentExport } from '../model/export';
 import type { Document, DocumentInput } from '../model/document';
 import type { PlayGameUrl } from '../model/play-game-url';
+import type { Platform } from '../model/platform';
 import {
   applyProjectContent,
   buildProjectContent,
@@ -14,22 +15,12 @@ import type { AppState } from './app-state';
 import {
   BROWSER_LOCAL_DRAFT_SCHEMA_VERSION,
   createNewBrowserLocalDraft,
-  getActivePreviewPlayGameUrl,
-  isBrowserLocalStorageCleared,
   migrateBrowserLocalDraft,
-  postBrowserLocalPreviewMessage,
-  queuePreviewWrite,
   readBrowserLocalDraft,
-  setActivePreviewPlayGameUrl,
-  toStoredImageReference,
-  withResolvedImageUrls,
-  withStoredImageReferences,
-  writeBrowserLocalDraft,
   writePreviewRecord,
   type BrowserLocalDraft,
 } from './browser-local-store';
 import type { SummaryMessage } from '../model/message-summary-state';
-import { trackEditorAction } from './page-events';
 import { isPlainObject } from '../../common/records';
 import { validateDocumentRecord } from '../model/document-record-validation';
 import { validateProjectRecord } from '../model/project-record-validation';
@@ -72,13 +63,16 @@ function assertDraftShape(draft: unknown): asserts draft is BrowserLocalDraft {
 }
 
 /** Builds the project content of a draft; public tokens and permissions are never read. */
-function buildDraftProjectContent(project: Record<string, unknown>): ProjectContent {
+function buildDraftProjectContent(
+  project: Record<string, unknown>,
+  platform: Platform,
+): ProjectContent {
   for (const field of REQUIRED_PROJECT_FIELDS) {
     if (project[field] === undefined || project[field] === null) {
       throw new Error(`Browser-local draft project is missing its ${field}`);
     }
   }
-  return buildProjectContent({ ...project, publicTokens: undefined });
+  return buildProjectContent({ ...project, publicTokens: undefined }, platform);
 }
 
 function now(): string {
@@ -95,7 +89,7 @@ function browserLocalExportData(appState: AppState): DocumentExport {
     tileSets: Object.fromEntries(
       Object.entries(exportData.tileSets).map(([key, source]) => [
         key,
-        toStoredImageReference(source),
+        appState.browserLocalStore.toStoredImageReference(source),
       ]),
     ),
   };
@@ -118,7 +112,11 @@ async function writeBrowserLocalPreviewRecord(
     updatedAt,
     exportData: browserLocalExportData(appState),
   });
-  postBrowserLocalPreviewMessage({ type: 'preview-updated', documentId, updatedAt });
+  appState.browserLocalStore.postBrowserLocalPreviewMessage({
+    type: 'preview-updated',
+    documentId,
+    updatedAt,
+  });
 }
 
 /**
@@ -129,8 +127,9 @@ export function setActivePreviewAndWrite(
   appState: AppState,
   playGameUrl: PlayGameUrl,
 ): Promise<void> {
-  setActivePreviewPlayGameUrl(playGameUrl);
-  return queuePreviewWrite(() => writeBrowserLocalPreviewRecord(appState, playGameUrl));
+  const store = appState.browserLocalStore;
+  store.setActivePreviewPlayGameUrl(playGameUrl);
+  return store.queuePreviewWrite(() => writeBrowserLocalPreviewRecord(appState, playGameUrl));
 }
 
 export class BrowserLocalDrafts {
@@ -194,9 +193,11 @@ export class BrowserLocalDrafts {
     validateProjectRecord(source.project, { readsPublicTokens: false });
     validateDocumentRecord(source.document);
     const migrated = this.migrateBrowserLocalDraft(source);
-    const projectRecord = await withResolvedImageUrls(migrated.project);
+    const projectRecord = await this.appState.browserLocalStore.withResolvedImageUrls(
+      migrated.project,
+    );
 
-    const content = buildDraftProjectContent(projectRecord);
+    const content = buildDraftProjectContent(projectRecord, this.appState.platform);
     const document = this.buildDraftDocument(migrated.document, content);
 
     const { appState } = this;
@@ -245,13 +246,18 @@ export class BrowserLocalDrafts {
     const document = this.appState.document;
     if (!document) return '';
     return JSON.stringify({
-      project: withStoredImageReferences(this.appState.project.toValidatedJson()),
+      project: this.appState.browserLocalStore.withStoredImageReferences(
+        this.appState.project.toValidatedJson(),
+      ),
       document: document.toValidatedJson(),
     });
   }
 
-  /** Saves the draft when it changed; the snapshot is taken before the first wait. */
-  saveBrowserLocalProject(analyticsSource?: string): Promise<void> {
+  /**
+   * Saves the draft when it changed; the snapshot is taken before the first wait. True once the
+   * stored draft holds this content; false when the write failed or nothing may be written.
+   */
+  saveBrowserLocalProject(analyticsSource?: string): Promise<boolean> {
     return this.saveDraft(analyticsSource, false);
   }
 
@@ -259,19 +265,21 @@ export class BrowserLocalDrafts {
    * The autosave tick does not write again the very content that just failed: a full store
    * stays full, so the next try comes with the next change (or a requested save).
    */
-  private async saveDraft(analyticsSource: string | undefined, isTick: boolean): Promise<void> {
+  private async saveDraft(analyticsSource: string | undefined, isTick: boolean): Promise<boolean> {
     const { appState } = this;
-    if (appState.runtime.capabilities.projectStorage !== 'indexeddb') return;
-    if (!appState.document || isBrowserLocalStorageCleared()) return;
+    if (appState.runtime.capabilities.projectStorage !== 'indexeddb') return false;
+    if (!appState.document || appState.browserLocalStore.isBrowserLocalStorageCleared()) {
+      return false;
+    }
 
     const fingerprint = this.getBrowserLocalContentFingerprint();
     if (fingerprint === this.lastSavedLocalContent) {
       // Back to what is stored: nothing is at risk any more.
       this.noteWriteSucceeded();
-      if (analyticsSource) trackEditorAction('manual_save', analyticsSource);
-      return;
+      if (analyticsSource) appState.pageEvents.trackEditorAction('manual_save', analyticsSource);
+      return true;
     }
-    if (isTick && fingerprint === this.failedContent) return;
+    if (isTick && fingerprint === this.failedContent) return false;
     const snapshot = JSON.parse(fingerprint) as Pick<BrowserLocalDraft, 'project' | 'document'>;
     const updatedAt = now();
     const draft: BrowserLocalDraft = {
@@ -289,18 +297,19 @@ export class BrowserLocalDrafts {
     } catch (error) {
       console.warn('Could not save browser-local project', error);
       this.noteWriteFailed(fingerprint);
-      return;
+      return false;
     }
     // A cleared store is written no more on purpose: the page must not be held for it.
     this.noteWriteSucceeded();
-    if (outcome === 'refused') return;
+    if (outcome === 'refused') return false;
     this.lastSavedLocalContent = fingerprint;
-    if (analyticsSource) trackEditorAction('manual_save', analyticsSource);
+    if (analyticsSource) appState.pageEvents.trackEditorAction('manual_save', analyticsSource);
     if (outcome === 'written') {
       this.refreshActivePreview().catch((error: unknown) =>
         console.warn('Could not update browser-local preview', error),
       );
     }
+    return true;
   }
 
   /** A lasting error toast and the leave-page question, both once, while writes fail. */
@@ -329,7 +338,9 @@ export class BrowserLocalDrafts {
     const write = async (): Promise<DraftWriteOutcome> => {
       // A save queued behind another of the same content has nothing left to write.
       if (fingerprint === this.lastSavedLocalContent) return 'unchanged';
-      return (await writeBrowserLocalDraft(draft)) ? 'written' : 'refused';
+      return (await this.appState.browserLocalStore.writeBrowserLocalDraft(draft))
+        ? 'written'
+        : 'refused';
     };
     const result = this.draftWriteTail.then(write);
     this.draftWriteTail = result.catch(() => undefined);
@@ -370,12 +381,13 @@ export class BrowserLocalDrafts {
 
   /** Rewrites the active preview record; a play-game URL the project no longer holds is forgotten. */
   refreshActivePreview(): Promise<void> {
-    const active = getActivePreviewPlayGameUrl();
+    const store = this.appState.browserLocalStore;
+    const active = store.getActivePreviewPlayGameUrl();
     if (!active) return Promise.resolve();
     if (!this.appState.project.state.playGameUrls.includes(active)) {
-      setActivePreviewPlayGameUrl(null);
+      store.setActivePreviewPlayGameUrl(null);
       return Promise.resolve();
     }
-    return queuePreviewWrite(() => this.writeActivePreviewRecord(active));
+    return store.queuePreviewWrite(() => this.writeActivePreviewRecord(active));
   }
 }

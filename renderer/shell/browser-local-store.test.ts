@@ -1,23 +1,19 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type * as StoreModule from './browser-local-store';
-import type { BrowserLocalDraft } from './browser-local-store';
+import * as store from './browser-local-store';
+import { BrowserLocalStore, type BrowserLocalDraft } from './browser-local-store';
 
-type Store = typeof StoreModule;
-
-let store: Store;
+let local: BrowserLocalStore;
 let revoked: string[];
 
 // Each test gets its own page: a fresh database and fresh in-memory records (the cleared flag
 // is never reset within one page).
-beforeEach(async () => {
+beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
-  vi.resetModules();
-  store = await import('./browser-local-store');
   let next = 0;
   revoked = [];
-  store.setObjectUrlAdapter({
+  local = new BrowserLocalStore({
     create: () => `blob:test/${++next}`,
     revoke: (url) => revoked.push(url),
   });
@@ -57,7 +53,7 @@ const tileSet = (id: string, imageSrc: string) => ({
 
 describe('database format', () => {
   it('is "fernquill-browser-local" version 2 with three plain key-value stores', async () => {
-    await store.writeBrowserLocalDraft(store.createNewBrowserLocalDraft());
+    await local.writeBrowserLocalDraft(store.createNewBrowserLocalDraft());
     const db = await rawOpen('fernquill-browser-local');
     try {
       expect(db.version).toBe(2);
@@ -76,7 +72,7 @@ describe('database format', () => {
 
   it('stores the draft under "current-project" with its fields in order', async () => {
     const draft = store.createNewBrowserLocalDraft();
-    expect(await store.writeBrowserLocalDraft(draft)).toBe(true);
+    expect(await local.writeBrowserLocalDraft(draft)).toBe(true);
     const db = await rawOpen('fernquill-browser-local');
     try {
       const stored = (await rawGet(db, 'drafts', 'current-project')) as Record<string, unknown>;
@@ -125,15 +121,15 @@ describe('database format', () => {
 
 describe('clearBrowserLocalStorage', () => {
   it('empties all three stores, sets the flag, and refuses every later draft write', async () => {
-    await store.writeBrowserLocalDraft(store.createNewBrowserLocalDraft());
-    await store.storeLocalImage(new Blob(['png']));
-    expect(store.isBrowserLocalStorageCleared()).toBe(false);
+    await local.writeBrowserLocalDraft(store.createNewBrowserLocalDraft());
+    await local.storeLocalImage(new Blob(['png']));
+    expect(local.isBrowserLocalStorageCleared()).toBe(false);
 
-    const clearing = store.clearBrowserLocalStorage();
-    expect(store.isBrowserLocalStorageCleared()).toBe(true);
+    const clearing = local.clearBrowserLocalStorage();
+    expect(local.isBrowserLocalStorageCleared()).toBe(true);
     await clearing;
 
-    expect(await store.writeBrowserLocalDraft(store.createNewBrowserLocalDraft())).toBe(false);
+    expect(await local.writeBrowserLocalDraft(store.createNewBrowserLocalDraft())).toBe(false);
     const db = await rawOpen('fernquill-browser-local');
     try {
       for (const name of ['drafts', 'images', 'previews']) expect(await rawCount(db, name)).toBe(0);
@@ -254,13 +250,13 @@ describe('randomBase36', () => {
 describe('image references', () => {
   it('stores an image and maps its object URL back to the stored reference', async () => {
     const blob = new Blob(['png'], { type: 'image/png' });
-    const { imageId, imageUrl } = await store.storeLocalImage(blob);
+    const { imageId, imageUrl } = await local.storeLocalImage(blob);
     expect(imageUrl).toBe('blob:test/1');
-    expect(store.toStoredImageReference(imageUrl)).toBe(`fernquill-local-image:${imageId}`);
-    expect(store.toStoredImageReference('https://example.test/a.png')).toBe(
+    expect(local.toStoredImageReference(imageUrl)).toBe(`fernquill-local-image:${imageId}`);
+    expect(local.toStoredImageReference('https://example.test/a.png')).toBe(
       'https://example.test/a.png',
     );
-    const [file] = await store.collectLocalImageFiles({
+    const [file] = await local.collectLocalImageFiles({
       tileSets: { a: tileSet('a', imageUrl) },
     });
     expect(file?.reference).toBe(`fernquill-local-image:${imageId}`);
@@ -268,24 +264,24 @@ describe('image references', () => {
   });
 
   it('resolves one reference twice to two tracked URLs, both released on revoke', async () => {
-    const { imageId } = await store.storeLocalImage(new Blob(['png']));
+    const { imageId } = await local.storeLocalImage(new Blob(['png']));
     const reference = `fernquill-local-image:${imageId}`;
-    const first = await store.resolveStoredImageReference(reference);
-    const second = await store.resolveStoredImageReference(reference);
+    const first = await local.resolveStoredImageReference(reference);
+    const second = await local.resolveStoredImageReference(reference);
     expect(first).not.toBe(second);
-    expect(store.toStoredImageReference(first)).toBe(reference);
-    expect(store.toStoredImageReference(second)).toBe(reference);
+    expect(local.toStoredImageReference(first)).toBe(reference);
+    expect(local.toStoredImageReference(second)).toBe(reference);
 
-    store.revokeLocalImageUrls();
+    local.revokeLocalImageUrls();
     expect(revoked).toEqual(['blob:test/1', first, second]);
-    store.revokeLocalImageUrls();
+    local.revokeLocalImageUrls();
     expect(revoked).toHaveLength(3);
   });
 
   it('keeps naming the references of released URLs, so an open project still saves them', async () => {
-    const { imageId, imageUrl } = await store.storeLocalImage(new Blob(['png']));
-    store.revokeLocalImageUrls();
-    expect(store.toStoredImageReference(imageUrl)).toBe(`fernquill-local-image:${imageId}`);
+    const { imageId, imageUrl } = await local.storeLocalImage(new Blob(['png']));
+    local.revokeLocalImageUrls();
+    expect(local.toStoredImageReference(imageUrl)).toBe(`fernquill-local-image:${imageId}`);
   });
 
   it.each([
@@ -293,11 +289,11 @@ describe('image references', () => {
     ['the empty text', '', ''],
     ['a reference whose image is gone', 'fernquill-local-image:gone', ''],
   ])('resolves %s to "%s"', async (_, text, expected) => {
-    expect(await store.resolveStoredImageReference(text)).toBe(expected);
+    expect(await local.resolveStoredImageReference(text)).toBe(expected);
   });
 
   it('converts the tile-set images only, keeping every key in place', async () => {
-    const { imageId, imageUrl } = await store.storeLocalImage(new Blob(['png']));
+    const { imageId, imageUrl } = await local.storeLocalImage(new Blob(['png']));
     const reference = `fernquill-local-image:${imageId}`;
     const project = {
       name: 'P',
@@ -305,7 +301,7 @@ describe('image references', () => {
       objectTypes: { ot: { imageSrc: imageUrl } },
       guides: [],
     };
-    const stored = store.withStoredImageReferences(project);
+    const stored = local.withStoredImageReferences(project);
     expect(Object.keys(stored)).toEqual(['name', 'tileSets', 'objectTypes', 'guides']);
     expect(Object.keys(stored.tileSets)).toEqual(['b', 'a']);
     expect(stored.tileSets.b.imageSrc).toBe(reference);
@@ -313,7 +309,7 @@ describe('image references', () => {
     expect(stored.objectTypes.ot.imageSrc).toBe(imageUrl);
     expect(project.tileSets.b.imageSrc).toBe(imageUrl);
 
-    const resolved = await store.withResolvedImageUrls(stored);
+    const resolved = await local.withResolvedImageUrls(stored);
     expect(resolved.tileSets.b.imageSrc).toBe('blob:test/2');
     expect(resolved.tileSets.a.imageSrc).toBe('/plain.png');
     expect(stored.tileSets.b.imageSrc).toBe(reference);
@@ -322,9 +318,9 @@ describe('image references', () => {
 
 describe('collectLocalImageFiles', () => {
   it('reads each stored reference once, in first-seen order', async () => {
-    const one = await store.storeLocalImage(new Blob(['one']));
-    const two = await store.storeLocalImage(new Blob(['two']));
-    const files = await store.collectLocalImageFiles({
+    const one = await local.storeLocalImage(new Blob(['one']));
+    const two = await local.storeLocalImage(new Blob(['two']));
+    const files = await local.collectLocalImageFiles({
       tileSets: {
         a: tileSet('a', two.imageUrl),
         b: tileSet('b', '/plain.png'),
@@ -341,17 +337,17 @@ describe('collectLocalImageFiles', () => {
 
   it('answers an empty list without opening the database when nothing is stored locally', async () => {
     const open = vi.spyOn(indexedDB, 'open');
-    expect(await store.collectLocalImageFiles({ tileSets: { a: tileSet('a', '/x.png') } })).toEqual(
+    expect(await local.collectLocalImageFiles({ tileSets: { a: tileSet('a', '/x.png') } })).toEqual(
       [],
     );
-    expect(await store.collectLocalImageFiles({ tileSets: {} })).toEqual([]);
+    expect(await local.collectLocalImageFiles({ tileSets: {} })).toEqual([]);
     expect(open).not.toHaveBeenCalled();
   });
 
   it('fails as a whole when one image is missing', async () => {
-    const kept = await store.storeLocalImage(new Blob(['kept']));
+    const kept = await local.storeLocalImage(new Blob(['kept']));
     await expect(
-      store.collectLocalImageFiles({
+      local.collectLocalImageFiles({
         tileSets: {
           a: tileSet('a', kept.imageUrl),
           b: tileSet('b', 'fernquill-local-image:vanished'),
@@ -425,15 +421,15 @@ describe('preview queue', () => {
     const steps: string[] = [];
     const first = deferred();
     const second = deferred();
-    const a = store.queuePreviewWrite(async () => {
+    const a = local.queuePreviewWrite(async () => {
       steps.push('a starts');
       await first.promise;
     });
-    const b = store.queuePreviewWrite(async () => {
+    const b = local.queuePreviewWrite(async () => {
       steps.push('b starts');
       await second.promise;
     });
-    const c = store.queuePreviewWrite(async () => {
+    const c = local.queuePreviewWrite(async () => {
       steps.push('c starts');
     });
     await settle();

@@ -1,6 +1,6 @@
 // The page's local object database: the one browser-local draft, the tile-set images beside it
 // and the game-preview records, plus the in-memory records that turn stored image references
-// into object URLs and back.
+// into object URLs and back. Those records live in a `BrowserLocalStore`, one per page state.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { DocumentExport } from '../model/export';
 import { Document, type DocumentJson } from '../model/document';
@@ -87,36 +87,6 @@ const pageObjectUrls: ObjectUrlAdapter = {
   },
 };
 
-let objectUrls: ObjectUrlAdapter = pageObjectUrls;
-
-/** Replaces how object URLs are made (tests); undefined restores the page's own. */
-export function setObjectUrlAdapter(adapter: ObjectUrlAdapter | undefined): void {
-  objectUrls = adapter ?? pageObjectUrls;
-}
-
-// In-memory records, one set per page.
-const trackedUrls = new Set<string>();
-const urlReferences = new Map<string, string>();
-// Released URLs still name their images: a project that stays open after its URLs were
-// released (a replacement that failed) must keep saving stored references, never dead URLs.
-const releasedUrlReferences = new Map<string, string>();
-let isCleared = false;
-let activePreviewPlayGameUrl: PlayGameUrl | null = null;
-let previewQueueTail: Promise<void> = Promise.resolve();
-let previewChannel: BroadcastChannel | null | undefined;
-
-/** True for an object URL of a stored image that this page made and has not released. */
-export function isTrackedLocalImageUrl(url: string): boolean {
-  return trackedUrls.has(url);
-}
-
-function trackObjectUrl(blob: Blob, reference: string): string {
-  const url = objectUrls.create(blob);
-  trackedUrls.add(url);
-  urlReferences.set(url, reference);
-  return url;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Database access
 
@@ -176,40 +146,10 @@ export function keepUnrestorableBrowserLocalDraft(now = new Date()): Promise<str
   });
 }
 
-/**
- * Stores the draft; false when the store was cleared meanwhile. The flag is read again once the
- * database is open, so a save that started before a clear cannot land after it.
- */
-export function writeBrowserLocalDraft(draft: BrowserLocalDraft): Promise<boolean> {
-  return withBrowserLocalDb(async (db) => {
-    if (isCleared) return false;
-    await db.put(DRAFTS_STORE, draft, CURRENT_PROJECT_KEY);
-    return true;
-  });
-}
-
 export function writePreviewRecord(record: BrowserLocalPreviewRecord): Promise<void> {
   return withBrowserLocalDb(async (db) => {
     await db.put(PREVIEWS_STORE, record, record.documentId);
   });
-}
-
-/** Forgets the draft, its images and the previews; no draft is written again on this page. */
-export function clearBrowserLocalStorage(): Promise<void> {
-  isCleared = true;
-  return withBrowserLocalDb(async (db) => {
-    const tx = db.transaction(STORE_NAMES, 'readwrite');
-    await Promise.all([
-      tx.objectStore(DRAFTS_STORE).delete(CURRENT_PROJECT_KEY),
-      tx.objectStore(IMAGES_STORE).clear(),
-      tx.objectStore(PREVIEWS_STORE).clear(),
-      tx.done,
-    ]);
-  });
-}
-
-export function isBrowserLocalStorageCleared(): boolean {
-  return isCleared;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -217,28 +157,6 @@ export function isBrowserLocalStorageCleared(): boolean {
 
 function referenceFor(imageId: string): string {
   return LOCAL_IMAGE_REFERENCE_PREFIX + imageId;
-}
-
-export async function storeLocalImage(blob: Blob): Promise<{ imageId: string; imageUrl: string }> {
-  const imageId = globalThis.crypto.randomUUID();
-  await withBrowserLocalDb(async (db) => {
-    await db.put(IMAGES_STORE, blob, imageId);
-  });
-  return { imageId, imageUrl: trackObjectUrl(blob, referenceFor(imageId)) };
-}
-
-/** The stored reference behind an object URL made here; any other text unchanged. */
-export function toStoredImageReference(text: string): string {
-  return urlReferences.get(text) ?? releasedUrlReferences.get(text) ?? text;
-}
-
-/** A fresh object URL for a stored reference ("" when its image is gone); other text unchanged. */
-export async function resolveStoredImageReference(text: string): Promise<string> {
-  if (!text.startsWith(LOCAL_IMAGE_REFERENCE_PREFIX)) return text;
-  const imageId = text.slice(LOCAL_IMAGE_REFERENCE_PREFIX.length);
-  const blob = await withBrowserLocalDb((db) => db.get(IMAGES_STORE, imageId));
-  if (!blob) return '';
-  return trackObjectUrl(blob, text);
 }
 
 type TileSetsHolder = { tileSets?: Record<string, { imageSrc?: string }> };
@@ -260,37 +178,10 @@ function withTileSetImages<P extends TileSetsHolder>(projectJson: P, sources: st
   };
 }
 
-/** A copy whose tile-set images name stored references in place of object URLs made here. */
-export function withStoredImageReferences<P extends TileSetsHolder>(projectJson: P): P {
-  const sources = tileSetEntries(projectJson).map(([, tileSet]) =>
-    toStoredImageReference(tileSet.imageSrc ?? ''),
-  );
-  return withTileSetImages(projectJson, sources);
-}
-
-/** A copy whose tile-set images are displayable: each stored reference becomes an object URL. */
-export async function withResolvedImageUrls<P extends TileSetsHolder>(projectJson: P): Promise<P> {
-  const sources = await Promise.all(
-    tileSetEntries(projectJson).map(([, tileSet]) =>
-      resolveStoredImageReference(tileSet.imageSrc ?? ''),
-    ),
-  );
-  return withTileSetImages(projectJson, sources);
-}
-
-export function revokeLocalImageUrls(): void {
-  for (const url of trackedUrls) {
-    const reference = urlReferences.get(url);
-    if (reference !== undefined) releasedUrlReferences.set(url, reference);
-    objectUrls.revoke(url);
-  }
-  trackedUrls.clear();
-  urlReferences.clear();
-}
-
-/** The image files behind the project's stored references, each once, in first-seen order. */
-export async function collectLocalImageFiles(
+/** The image files behind the given stored references, each once, in first-seen order. */
+async function readLocalImageFiles(
   projectJson: TileSetsHolder,
+  toStoredImageReference: (text: string) => string,
 ): Promise<LocalImageFile[]> {
   const references: string[] = [];
   for (const [, tileSet] of tileSetEntries(projectJson)) {
@@ -319,41 +210,154 @@ export async function collectLocalImageFiles(
 }
 
 // ---------------------------------------------------------------------------------------------
-// Previews
+// The page's in-memory records
 
-export function getActivePreviewPlayGameUrl(): PlayGameUrl | null {
-  return activePreviewPlayGameUrl;
-}
+/** What one page knows beside its database: the object URLs it made, the cleared flag, previews. */
+export class BrowserLocalStore {
+  private readonly trackedUrls = new Set<string>();
+  private readonly urlReferences = new Map<string, string>();
+  // Released URLs still name their images: a project that stays open after its URLs were
+  // released (a replacement that failed) must keep saving stored references, never dead URLs.
+  private readonly releasedUrlReferences = new Map<string, string>();
+  private isCleared = false;
+  private activePreviewPlayGameUrl: PlayGameUrl | null = null;
+  private previewQueueTail: Promise<void> = Promise.resolve();
+  private previewChannel: BroadcastChannel | null | undefined;
 
-export function setActivePreviewPlayGameUrl(playGameUrl: PlayGameUrl | null): void {
-  activePreviewPlayGameUrl = playGameUrl;
-}
+  /** Object URLs are the page's own unless a test makes its own. */
+  constructor(private readonly objectUrls: ObjectUrlAdapter = pageObjectUrls) {}
 
-/**
- * Runs the write once every earlier one has settled. Its failure reaches this caller alone; the
- * queue goes on.
- */
-export function queuePreviewWrite(write: () => Promise<void>): Promise<void> {
-  const result = previewQueueTail.then(write);
-  previewQueueTail = result.catch(() => undefined);
-  return result;
-}
-
-function getPreviewChannel(): BroadcastChannel | null {
-  if (previewChannel === undefined) {
-    previewChannel =
-      typeof BroadcastChannel === 'function'
-        ? new BroadcastChannel(BROWSER_LOCAL_PREVIEW_CHANNEL)
-        : null;
-    // Under Node an open channel would keep the process alive.
-    (previewChannel as { unref?: () => void } | null)?.unref?.();
+  /** True for an object URL of a stored image that this page made and has not released. */
+  isTrackedLocalImageUrl(url: string): boolean {
+    return this.trackedUrls.has(url);
   }
-  return previewChannel;
-}
 
-/** Tells a local preview page that a preview record changed. */
-export function postBrowserLocalPreviewMessage(message: BrowserLocalPreviewMessage): void {
-  getPreviewChannel()?.postMessage(message);
+  private trackObjectUrl(blob: Blob, reference: string): string {
+    const url = this.objectUrls.create(blob);
+    this.trackedUrls.add(url);
+    this.urlReferences.set(url, reference);
+    return url;
+  }
+
+  /**
+   * Stores the draft; false when the store was cleared meanwhile. The flag is read again once the
+   * database is open, so a save that started before a clear cannot land after it.
+   */
+  writeBrowserLocalDraft(draft: BrowserLocalDraft): Promise<boolean> {
+    return withBrowserLocalDb(async (db) => {
+      if (this.isCleared) return false;
+      await db.put(DRAFTS_STORE, draft, CURRENT_PROJECT_KEY);
+      return true;
+    });
+  }
+
+  /** Forgets the draft, its images and the previews; no draft is written again on this page. */
+  clearBrowserLocalStorage(): Promise<void> {
+    this.isCleared = true;
+    return withBrowserLocalDb(async (db) => {
+      const tx = db.transaction(STORE_NAMES, 'readwrite');
+      await Promise.all([
+        tx.objectStore(DRAFTS_STORE).delete(CURRENT_PROJECT_KEY),
+        tx.objectStore(IMAGES_STORE).clear(),
+        tx.objectStore(PREVIEWS_STORE).clear(),
+        tx.done,
+      ]);
+    });
+  }
+
+  isBrowserLocalStorageCleared(): boolean {
+    return this.isCleared;
+  }
+
+  async storeLocalImage(blob: Blob): Promise<{ imageId: string; imageUrl: string }> {
+    const imageId = globalThis.crypto.randomUUID();
+    await withBrowserLocalDb(async (db) => {
+      await db.put(IMAGES_STORE, blob, imageId);
+    });
+    return { imageId, imageUrl: this.trackObjectUrl(blob, referenceFor(imageId)) };
+  }
+
+  /** The stored reference behind an object URL made here; any other text unchanged. */
+  toStoredImageReference(text: string): string {
+    return this.urlReferences.get(text) ?? this.releasedUrlReferences.get(text) ?? text;
+  }
+
+  /** A fresh object URL for a stored reference ("" when its image is gone); other text unchanged. */
+  async resolveStoredImageReference(text: string): Promise<string> {
+    if (!text.startsWith(LOCAL_IMAGE_REFERENCE_PREFIX)) return text;
+    const imageId = text.slice(LOCAL_IMAGE_REFERENCE_PREFIX.length);
+    const blob = await withBrowserLocalDb((db) => db.get(IMAGES_STORE, imageId));
+    if (!blob) return '';
+    return this.trackObjectUrl(blob, text);
+  }
+
+  /** A copy whose tile-set images name stored references in place of object URLs made here. */
+  withStoredImageReferences<P extends TileSetsHolder>(projectJson: P): P {
+    const sources = tileSetEntries(projectJson).map(([, tileSet]) =>
+      this.toStoredImageReference(tileSet.imageSrc ?? ''),
+    );
+    return withTileSetImages(projectJson, sources);
+  }
+
+  /** A copy whose tile-set images are displayable: each stored reference becomes an object URL. */
+  async withResolvedImageUrls<P extends TileSetsHolder>(projectJson: P): Promise<P> {
+    const sources = await Promise.all(
+      tileSetEntries(projectJson).map(([, tileSet]) =>
+        this.resolveStoredImageReference(tileSet.imageSrc ?? ''),
+      ),
+    );
+    return withTileSetImages(projectJson, sources);
+  }
+
+  revokeLocalImageUrls(): void {
+    for (const url of this.trackedUrls) {
+      const reference = this.urlReferences.get(url);
+      if (reference !== undefined) this.releasedUrlReferences.set(url, reference);
+      this.objectUrls.revoke(url);
+    }
+    this.trackedUrls.clear();
+    this.urlReferences.clear();
+  }
+
+  /** The image files behind the project's stored references, each once, in first-seen order. */
+  collectLocalImageFiles(projectJson: TileSetsHolder): Promise<LocalImageFile[]> {
+    return readLocalImageFiles(projectJson, (text) => this.toStoredImageReference(text));
+  }
+
+  getActivePreviewPlayGameUrl(): PlayGameUrl | null {
+    return this.activePreviewPlayGameUrl;
+  }
+
+  setActivePreviewPlayGameUrl(playGameUrl: PlayGameUrl | null): void {
+    this.activePreviewPlayGameUrl = playGameUrl;
+  }
+
+  /**
+   * Runs the write once every earlier one has settled. Its failure reaches this caller alone; the
+   * queue goes on.
+   */
+  queuePreviewWrite(write: () => Promise<void>): Promise<void> {
+    const result = this.previewQueueTail.then(write);
+    this.previewQueueTail = result.catch(() => undefined);
+    return result;
+  }
+
+  private getPreviewChannel(): BroadcastChannel | null {
+    if (this.previewChannel === undefined) {
+      this.previewChannel =
+        typeof BroadcastChannel === 'function'
+          ? new BroadcastChannel(BROWSER_LOCAL_PREVIEW_CHANNEL)
+          : null;
+      // Under Node an open channel would keep the process alive.
+      (this.previewChannel as { unref?: () => void } | null)?.unref?.();
+    }
+    return this.previewChannel;
+  }
+
+  /** Tells a local preview page that a preview record changed. */
+  postBrowserLocalPreviewMessage(message: BrowserLocalPreviewMessage): void {
+    this.getPreviewChannel()?.postMessage(message);
+  }
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   startIdentityService,
   type IdentityServiceStandIn,
@@ -7,17 +7,11 @@ import {
 import { MemoryKeyValueStore } from '../model/platform';
 import { AuthState } from './auth-state';
 import {
-  authSessionStore,
   createIdentityClient,
   createValueStore,
-  getCurrentIdToken,
-  getIdentityClient,
   HttpIdentityClient,
   IDENTITY_SESSION_KEY,
-  setIdentityClient,
-  signInWithEmailPassword,
-  signOutUser,
-  watchAuthState,
+  PageIdentity,
   type AuthSession,
   type IdentityUser,
 } from './identity';
@@ -235,12 +229,14 @@ describe('without a configuration', () => {
   });
 
   it('is what a page without the configuration element gets', async () => {
-    // Node has no page document, so the module found no configuration when it was loaded.
+    // Node has no page document, so there is no configuration to read.
     expect(readIdentityServiceConfig()).toBeNull();
-    await expect(signInWithEmailPassword(ann.email, ann.password)).resolves.toMatchObject({
+    const page = new PageIdentity(createIdentityClient(readIdentityServiceConfig()));
+    await expect(page.signInWithEmailPassword(ann.email, ann.password)).resolves.toMatchObject({
       errorCode: 'auth/not-configured',
     });
-    expect(await getCurrentIdToken()).toBeUndefined();
+    expect(await page.getIdToken()).toBeUndefined();
+    expect(await new PageIdentity().getIdToken()).toBeUndefined();
   });
 });
 
@@ -297,10 +293,7 @@ describe('reading the configuration', () => {
   });
 });
 
-describe('authSessionStore and watchAuthState', () => {
-  const original = getIdentityClient();
-  afterEach(() => setIdentityClient(original));
-
+describe('the page identity: its session and watchAuthState', () => {
   it('hands a new subscriber the current value, then every value in subscription order', () => {
     const values = createValueStore(1);
     const seen: string[] = [];
@@ -318,10 +311,10 @@ describe('authSessionStore and watchAuthState', () => {
   });
 
   it('follows the service; signing out keeps the uid and e-mail in AuthState', async () => {
-    setIdentityClient(client());
+    const page = new PageIdentity(client());
     const auth = new AuthState();
     const sessions: AuthSession[] = [];
-    authSessionStore.subscribe((session) => {
+    page.session.subscribe((session) => {
       sessions.push(session);
       if (session.type === 'SignedIn') {
         auth.identityUserSignedIn({ uid: session.uid, emailAddress: session.email });
@@ -329,11 +322,11 @@ describe('authSessionStore and watchAuthState', () => {
         auth.identityUserSignedOut();
       }
     });
-    const stop = watchAuthState();
+    const stop = page.watchAuthState();
 
-    await signInWithEmailPassword(ann.email, ann.password);
+    await page.signInWithEmailPassword(ann.email, ann.password);
     expect(auth.state).toMatchObject({ loadingState: 'SignedIn', userUid: ann.uid });
-    await expect(signOutUser()).resolves.toEqual({ isSignOutSuccess: true });
+    await expect(page.signOut()).resolves.toEqual({ isSignOutSuccess: true });
     stop();
 
     expect(sessions).toEqual([
@@ -347,6 +340,6 @@ describe('authSessionStore and watchAuthState', () => {
       userUid: ann.uid,
       userEmailAddress: ann.email,
     });
-    expect(await getCurrentIdToken()).toBeUndefined();
+    expect(await page.getIdToken()).toBeUndefined();
   });
 });

@@ -21,11 +21,7 @@
  * never logged.
  */
 import { MemoryKeyValueStore, type KeyValueStore } from '../model/platform';
-import {
-  identityServiceBaseUrl,
-  readIdentityServiceConfig,
-  type IdentityServiceConfig,
-} from './identity-config';
+import { identityServiceBaseUrl, type IdentityServiceConfig } from './identity-config';
 import { isPlainObject } from '../../common/records';
 
 export type { IdentityServiceConfig } from './identity-config';
@@ -386,20 +382,6 @@ export function createIdentityClient(
   return config ? new HttpIdentityClient(config, options) : new NotConfiguredIdentityClient();
 }
 
-/** Read from the page once, when its code is first evaluated. */
-export const IDENTITY_SERVICE_CONFIG: IdentityServiceConfig | null = readIdentityServiceConfig();
-
-let identityAuth: IdentityClient = createIdentityClient(IDENTITY_SERVICE_CONFIG);
-
-export function getIdentityClient(): IdentityClient {
-  return identityAuth;
-}
-
-/** Replaces the page's client (tests, or a page that configures the service itself). */
-export function setIdentityClient(client: IdentityClient): void {
-  identityAuth = client;
-}
-
 export type AuthSession =
   { type: 'Loading' } | { type: 'Guest' } | { type: 'SignedIn'; email: string; uid: string };
 
@@ -430,27 +412,33 @@ export function createValueStore<T>(initial: T): ValueStore<T> {
   };
 }
 
-export const authSessionStore: ValueStore<AuthSession> = createValueStore<AuthSession>({
-  type: 'Loading',
-});
+/**
+ * The page's signed-in user: the identity client and the session it reports. The page's state
+ * holds the page's one; a test gives it the client it wants.
+ */
+export class PageIdentity {
+  readonly session: ValueStore<AuthSession> = createValueStore<AuthSession>({ type: 'Loading' });
 
-export function signInWithEmailPassword(email: string, password: string): Promise<SignInResult> {
-  return identityAuth.signInWithEmailPassword(email, password);
-}
+  constructor(readonly client: IdentityClient = createIdentityClient(null)) {}
 
-export function signOutUser(): Promise<SignOutResult> {
-  return identityAuth.signOut();
-}
+  signInWithEmailPassword(email: string, password: string): Promise<SignInResult> {
+    return this.client.signInWithEmailPassword(email, password);
+  }
 
-export function getCurrentIdToken(): Promise<string | undefined> {
-  return identityAuth.getIdToken();
-}
+  signOut(): Promise<SignOutResult> {
+    return this.client.signOut();
+  }
 
-/** Feeds the service's reports into `authSessionStore`; returns the unsubscribe. */
-export function watchAuthState(): () => void {
-  return identityAuth.onAuthStateChanged((user) => {
-    authSessionStore.set(
-      user ? { type: 'SignedIn', email: user.email, uid: user.uid } : { type: 'Guest' },
-    );
-  });
+  getIdToken(): Promise<string | undefined> {
+    return this.client.getIdToken();
+  }
+
+  /** Feeds the service's reports into `session`; returns the unsubscribe. */
+  watchAuthState(): () => void {
+    return this.client.onAuthStateChanged((user) => {
+      this.session.set(
+        user ? { type: 'SignedIn', email: user.email, uid: user.uid } : { type: 'Guest' },
+      );
+    });
+  }
 }

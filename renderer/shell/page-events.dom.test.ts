@@ -1,28 +1,31 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { editorRuntime, type EditorMode } from '../model/editor-modes';
-import { Project } from '../model/project';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { EditorMode } from '../model/editor-modes';
+import { createBrowserPlatform } from '../ui';
+import { AppState } from './app-state';
 import {
   PAGE_EVENTS,
-  listenPageEvent,
-  raisePageEvent,
   raiseProjectMiscOptionSelected,
-  trackEditorAction,
-  trackProductEvent,
   type ProductAnalyticsEvent,
 } from './page-events';
 
 const cleanups: Array<() => void> = [];
+let state: AppState;
+
+beforeEach(() => {
+  state = new AppState({ platform: createBrowserPlatform() });
+});
 
 afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();
-  editorRuntime.setMode('authenticated-project');
   document.body.replaceChildren();
 });
 
 function recordAnalytics(): ProductAnalyticsEvent[] {
   const records: ProductAnalyticsEvent[] = [];
   cleanups.push(
-    listenPageEvent(PAGE_EVENTS['fernquill:product-analytics'], (detail) => records.push(detail)),
+    state.pageEvents.listen(PAGE_EVENTS['fernquill:product-analytics'], (detail) =>
+      records.push(detail),
+    ),
   );
   return records;
 }
@@ -31,7 +34,7 @@ describe('page events', () => {
   it('reaches every handler on the document, in registration order, before raising returns', () => {
     const calls: string[] = [];
     cleanups.push(
-      listenPageEvent(PAGE_EVENTS.FQ_BrowserLocalStarterRequested, (detail) =>
+      state.pageEvents.listen(PAGE_EVENTS.FQ_BrowserLocalStarterRequested, (detail) =>
         calls.push(`first ${detail.starterId}`),
       ),
     );
@@ -40,34 +43,37 @@ describe('page events', () => {
     document.addEventListener('FQ_BrowserLocalStarterRequested', plain);
     cleanups.push(() => document.removeEventListener('FQ_BrowserLocalStarterRequested', plain));
     cleanups.push(
-      listenPageEvent(PAGE_EVENTS.FQ_BrowserLocalStarterRequested, () => calls.push('third')),
+      state.pageEvents.listen(PAGE_EVENTS.FQ_BrowserLocalStarterRequested, () =>
+        calls.push('third'),
+      ),
     );
 
-    raisePageEvent(PAGE_EVENTS.FQ_BrowserLocalStarterRequested, { starterId: 'platformer' });
+    state.pageEvents.raise(PAGE_EVENTS.FQ_BrowserLocalStarterRequested, {
+      starterId: 'platformer',
+    });
     expect(calls).toEqual(['first platformer', 'second platformer', 'third']);
   });
 
   it('carries no detail on a plain event and stops reaching a handler once unregistered', () => {
     const details: unknown[] = [];
-    const stop = listenPageEvent(PAGE_EVENTS.FQ_HostProjectFileSaveRequested, (detail) =>
+    const stop = state.pageEvents.listen(PAGE_EVENTS.FQ_HostProjectFileSaveRequested, (detail) =>
       details.push(detail),
     );
-    raisePageEvent(PAGE_EVENTS.FQ_HostProjectFileSaveRequested);
+    state.pageEvents.raise(PAGE_EVENTS.FQ_HostProjectFileSaveRequested);
     stop();
-    raisePageEvent(PAGE_EVENTS.FQ_HostProjectFileSaveRequested);
+    state.pageEvents.raise(PAGE_EVENTS.FQ_HostProjectFileSaveRequested);
     expect(details).toEqual([null]);
   });
 
   it('delivers the rename notice of the project model through the same channel', () => {
     const names: string[] = [];
     cleanups.push(
-      listenPageEvent(PAGE_EVENTS.ForWebHost_ProjectNameChanged, (detail) =>
+      state.pageEvents.listen(PAGE_EVENTS.ForWebHost_ProjectNameChanged, (detail) =>
         names.push(detail.projectName),
       ),
     );
-    const project = new Project();
-    project.setName('Caverns');
-    project.setName('');
+    state.project.setName('Caverns');
+    state.project.setName('');
     expect(names).toEqual(['Caverns', '']);
   });
 
@@ -86,13 +92,13 @@ describe('page events', () => {
 });
 
 describe('host-page flag', () => {
-  it('starts false, and once marked stays set', async () => {
-    vi.resetModules();
-    const fresh = await import('./page-events');
-    expect(fresh.isHostProjectPageAvailable()).toBe(false);
-    fresh.markHostProjectPageAvailable();
-    fresh.markHostProjectPageAvailable();
-    expect(fresh.isHostProjectPageAvailable()).toBe(true);
+  it('starts false, and once marked stays set', () => {
+    const { pageEvents } = state;
+    expect(pageEvents.isHostProjectPageAvailable()).toBe(false);
+    pageEvents.markHostProjectPageAvailable();
+    pageEvents.markHostProjectPageAvailable();
+    expect(pageEvents.isHostProjectPageAvailable()).toBe(true);
+    expect(new AppState().pageEvents.isHostProjectPageAvailable()).toBe(false);
   });
 });
 
@@ -100,7 +106,7 @@ describe('product analytics', () => {
   it('raises the record as it was given', () => {
     const records = recordAnalytics();
     const event = { name: 'Account Form Viewed', props: { form: 'sign_in', surface: 'editor' } };
-    trackProductEvent(event);
+    state.pageEvents.trackProductEvent(event);
     expect(records).toEqual([event]);
   });
 
@@ -108,8 +114,8 @@ describe('product analytics', () => {
     'records an editor action with the current mode %s as its runtime',
     (mode) => {
       const records = recordAnalytics();
-      editorRuntime.setMode(mode);
-      trackEditorAction('manual_save', 'keyboard_shortcut');
+      state.setRuntimeMode(mode);
+      state.pageEvents.trackEditorAction('manual_save', 'keyboard_shortcut');
       expect(records).toEqual([
         {
           name: 'Editor Action Completed',

@@ -1,9 +1,9 @@
 // Named events on the page's document, so that a control can ask for something (a save, a new
 // project) without knowing who answers, and the desktop controller can announce a load without
-// knowing who redraws. Delivery is synchronous, in registration order.
+// knowing who redraws. Delivery is synchronous, in registration order. The page's state holds the
+// page's one `PageEvents`, on the platform's page-event target.
 import { eventNameTable } from '../../common/emitter';
-import { editorRuntime } from '../model/editor-modes';
-import { dispatchPageEvent, getPageEventTarget } from '../model/platform';
+import type { EditorRuntime } from '../model/editor-modes';
 
 export interface ProductAnalyticsEvent {
   name: string;
@@ -16,7 +16,11 @@ export interface PageEventDetailMap {
   FQ_HostProjectFileSaveRequested: void;
   FQ_HostCloudWriteRequested: void;
   FQ_HostCloudOverwriteRequested: void;
-  FQ_BrowserLocalSaveRequested: { analyticsSource?: string };
+  FQ_BrowserLocalSaveRequested: {
+    analyticsSource?: string;
+    /** The page that saves answers whether the draft was written; a save nobody answers is none. */
+    respond?(saved: Promise<boolean>): void;
+  };
   FQ_BrowserLocalBlankProjectRequested: void;
   FQ_BrowserLocalStarterRequested: { starterId: string };
   FQ_HostNewProjectRequested: void;
@@ -96,25 +100,6 @@ type DetailArgs<N extends PageEventName> = [PageEventDetailMap[N]] extends [void
   ? [detail?: undefined]
   : [detail: PageEventDetailMap[N]];
 
-/** Raises a page event on the page's document; every handler has run when this returns. */
-export function raisePageEvent<N extends PageEventName>(name: N, ...detail: DetailArgs<N>): void {
-  dispatchPageEvent(name, detail[0]);
-}
-
-/** Registers a handler on the page's document; the returned function unregisters it. */
-export function listenPageEvent<N extends PageEventName>(
-  name: N,
-  handler: (detail: PageEventDetailMap[N], event: CustomEvent<PageEventDetailMap[N]>) => void,
-): () => void {
-  const target = getPageEventTarget();
-  const listener = (event: Event) => {
-    const custom = event as CustomEvent<PageEventDetailMap[N]>;
-    handler(custom.detail, custom);
-  };
-  target.addEventListener(name, listener);
-  return () => target.removeEventListener(name, listener);
-}
-
 /** The one page event that is not raised on the document: it bubbles up to the enclosing popout. */
 export function raiseProjectMiscOptionSelected(option: Element): void {
   option.dispatchEvent(
@@ -122,26 +107,53 @@ export function raiseProjectMiscOptionSelected(option: Element): void {
   );
 }
 
-let hostProjectPageAvailable = false;
+/** The page's named events, raised on and heard from one target. */
+export class PageEvents {
+  private hostProjectPageAvailable = false;
 
-/** Set once by the desktop page controller; nothing clears it. */
-export function markHostProjectPageAvailable(): void {
-  hostProjectPageAvailable = true;
-}
+  constructor(
+    private readonly target: EventTarget,
+    private readonly runtime: EditorRuntime,
+  ) {}
 
-export function isHostProjectPageAvailable(): boolean {
-  return hostProjectPageAvailable;
-}
+  /** Raises a page event on the page's document; every handler has run when this returns. */
+  raise<N extends PageEventName>(name: N, ...detail: DetailArgs<N>): void {
+    this.target.dispatchEvent(new CustomEvent(name, { detail: detail[0] }));
+  }
 
-/** For an embedding page; a page without a document has no one to tell. */
-export function trackProductEvent(event: ProductAnalyticsEvent): void {
-  if (typeof document === 'undefined') return;
-  raisePageEvent(PAGE_EVENTS['fernquill:product-analytics'], event);
-}
+  /** Registers a handler on the page's document; the returned function unregisters it. */
+  listen<N extends PageEventName>(
+    name: N,
+    handler: (detail: PageEventDetailMap[N], event: CustomEvent<PageEventDetailMap[N]>) => void,
+  ): () => void {
+    const target = this.target;
+    const listener = (event: Event) => {
+      const custom = event as CustomEvent<PageEventDetailMap[N]>;
+      handler(custom.detail, custom);
+    };
+    target.addEventListener(name, listener);
+    return () => target.removeEventListener(name, listener);
+  }
 
-export function trackEditorAction(action: string, source: string): void {
-  trackProductEvent({
-    name: 'Editor Action Completed',
-    props: { action, runtime: editorRuntime.mode, source },
-  });
+  /** Set once by the desktop page controller; nothing clears it. */
+  markHostProjectPageAvailable(): void {
+    this.hostProjectPageAvailable = true;
+  }
+
+  isHostProjectPageAvailable(): boolean {
+    return this.hostProjectPageAvailable;
+  }
+
+  /** For an embedding page; a page without a document has no one to tell. */
+  trackProductEvent(event: ProductAnalyticsEvent): void {
+    if (typeof document === 'undefined') return;
+    this.raise(PAGE_EVENTS['fernquill:product-analytics'], event);
+  }
+
+  trackEditorAction(action: string, source: string): void {
+    this.trackProductEvent({
+      name: 'Editor Action Completed',
+      props: { action, runtime: this.runtime.mode, source },
+    });
+  }
 }

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import {
   startHostedProjectApi,
@@ -10,19 +10,18 @@ import {
   type IdentityServiceStandIn,
 } from '../../test/support/identity-service';
 import { Document } from '../model/document';
-import { editorRuntime, type EditorMode } from '../model/editor-modes';
-import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
+import type { EditorMode } from '../model/editor-modes';
+import { MemoryKeyValueStore } from '../model/platform';
 import { Project } from '../model/project';
 import { buildDocumentExport } from '../model/export/index';
 import type { AppState } from './app-state';
-import { HttpIdentityClient, setIdentityClient, signInWithEmailPassword } from './identity';
+import { HttpIdentityClient } from './identity';
 import {
   DocumentDb,
   documentDbOf,
   ProjectDb,
   ProjectDbRequestError,
-  setHostedApiFetch,
-  uploadSavedPreview,
+  type HostedApiFetch,
 } from './project-db';
 
 let identity: IdentityServiceStandIn;
@@ -30,6 +29,8 @@ let api: HostedProjectApi;
 let apiUrl: string;
 let app: AppState;
 let user: { uid: string; email: string; password: string };
+/** Where the page's hosted requests go; a test may cut the connection. */
+let transport: HostedApiFetch;
 
 const PROJECT_ID = 'project_fixture';
 const storedDocument = {
@@ -59,25 +60,21 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  setKeyValueStore(new MemoryKeyValueStore());
-  setIdentityClient(
-    new HttpIdentityClient(identity.config, { sessionStore: new MemoryKeyValueStore() }),
-  );
-  setHostedApiFetch((path, init) => fetch(`${apiUrl}${path}`, init));
-  app = createEditorFixture();
+  transport = (path, init) => fetch(`${apiUrl}${path}`, init);
+  app = createEditorFixture(undefined, {
+    identityClient: new HttpIdentityClient(identity.config, {
+      sessionStore: new MemoryKeyValueStore(),
+    }),
+    hostedApiFetch: (path, init) => transport(path, init),
+  });
   api.interceptor = undefined;
   api.requests.length = 0;
   api.projects.clear();
   api.addProject(PROJECT_ID, { name: 'Fixture', owner: user.uid }, { doc_a: storedDocument });
 });
 
-afterEach(() => {
-  setHostedApiFetch(undefined);
-  editorRuntime.setMode('authenticated-project');
-});
-
 async function signIn(): Promise<void> {
-  await expect(signInWithEmailPassword(user.email, user.password)).resolves.toEqual({
+  await expect(app.identity.signInWithEmailPassword(user.email, user.password)).resolves.toEqual({
     isSignInSuccess: true,
   });
 }
@@ -92,17 +89,20 @@ function seededDocument(id = 'doc_a'): Document {
 function everyRequest(): [string, () => Promise<unknown>][] {
   const document = seededDocument();
   return [
-    ['get of ProjectDb', () => new ProjectDb(app.project).get()],
-    ['save of ProjectDb', () => new ProjectDb(app.project).save()],
-    ['createAutomaticVersion', () => new ProjectDb(app.project).createAutomaticVersion()],
-    ['createTemplate', () => new ProjectDb(app.project).createTemplate()],
-    ['get of DocumentDb', () => new DocumentDb(app.project, document).get()],
-    ['save of DocumentDb', () => new DocumentDb(app.project, document).save()],
+    ['get of ProjectDb', () => new ProjectDb(app.project, app.hostedApi).get()],
+    ['save of ProjectDb', () => new ProjectDb(app.project, app.hostedApi).save()],
+    [
+      'createAutomaticVersion',
+      () => new ProjectDb(app.project, app.hostedApi).createAutomaticVersion(),
+    ],
+    ['createTemplate', () => new ProjectDb(app.project, app.hostedApi).createTemplate()],
+    ['get of DocumentDb', () => new DocumentDb(app.project, document, app.hostedApi).get()],
+    ['save of DocumentDb', () => new DocumentDb(app.project, document, app.hostedApi).save()],
     [
       'uploadSavedPreview',
       async () => {
         await app.setDocument(document, true);
-        return uploadSavedPreview(app);
+        return app.hostedApi.uploadSavedPreview(app);
       },
     ],
   ];
@@ -124,7 +124,7 @@ describe('requests of a signed-in user', () => {
   });
 
   it('save the project record, version it and make a template of it', async () => {
-    const db = new ProjectDb(app.project);
+    const db = new ProjectDb(app.project, app.hostedApi);
     await expect(db.save()).resolves.toEqual({ isSuccess: true });
     await expect(db.createAutomaticVersion()).resolves.toMatchObject({ isManual: false });
     const template = await db.createTemplate();
@@ -142,13 +142,13 @@ describe('requests of a signed-in user', () => {
     const document = seededDocument('doc_new');
     document.setName('Fresh');
 
-    await expect(new DocumentDb(app.project, document).save()).resolves.toEqual({
+    await expect(new DocumentDb(app.project, document, app.hostedApi).save()).resolves.toEqual({
       isSuccess: true,
     });
     expect(api.projects.get(PROJECT_ID)?.documents.get('doc_new')).toEqual(
       document.toValidatedJson(),
     );
-    await expect(new DocumentDb(app.project, document).get()).resolves.toEqual(
+    await expect(new DocumentDb(app.project, document, app.hostedApi).get()).resolves.toEqual(
       document.toValidatedJson(),
     );
   });
@@ -195,7 +195,7 @@ describe('requests of a signed-in user', () => {
 
     app.project.setId(PROJECT_ID);
     await expect(
-      new DocumentDb(app.project, seededDocument('doc_gone')).get(),
+      new DocumentDb(app.project, seededDocument('doc_gone'), app.hostedApi).get(),
     ).rejects.toMatchObject({
       status: 404,
       message: 'Document not found',
@@ -266,14 +266,14 @@ describe('requests of a signed-in user', () => {
       const document = seededDocument();
       api.interceptor = () => 'drop';
       for (const save of [
-        () => new ProjectDb(app.project).save(),
-        () => documentDbOf(app.project, document).save(),
+        () => new ProjectDb(app.project, app.hostedApi).save(),
+        () => documentDbOf(app.project, document, app.hostedApi).save(),
       ]) {
         const result = await save();
         expect(result).toMatchObject({ isSuccess: false, errorMessage: expect.any(String) });
       }
-      setHostedApiFetch(() => Promise.reject(new Error('')));
-      await expect(new ProjectDb(app.project).save()).resolves.toEqual({
+      transport = () => Promise.reject(new Error(''));
+      await expect(new ProjectDb(app.project, app.hostedApi).save()).resolves.toEqual({
         isSuccess: false,
         errorMessage: 'Could not save the project',
       });
@@ -288,7 +288,10 @@ describe('requests of a signed-in user', () => {
       listener.onmessage = (event) => resolve(event.data);
     });
     try {
-      await expect(uploadSavedPreview(app)).resolves.toEqual({ ok: true, documentId: 'doc_a' });
+      await expect(app.hostedApi.uploadSavedPreview(app)).resolves.toEqual({
+        ok: true,
+        documentId: 'doc_a',
+      });
       await expect(reload).resolves.toEqual({ type: 'reload' });
     } finally {
       listener.close();
@@ -300,7 +303,7 @@ describe('requests of a signed-in user', () => {
   });
 
   it('sends no preview without a current document', async () => {
-    await expect(uploadSavedPreview(app)).resolves.toBeUndefined();
+    await expect(app.hostedApi.uploadSavedPreview(app)).resolves.toBeUndefined();
     expect(api.requestCount).toBe(0);
   });
 });
@@ -318,20 +321,14 @@ describe('requests that never reach the service', () => {
     async (mode) => {
       await signIn();
       const requests = everyRequest();
-      editorRuntime.setMode(mode);
-      const token = vi.fn();
-      setIdentityClient({
-        signInWithEmailPassword: vi.fn(),
-        signOut: vi.fn(),
-        onAuthStateChanged: vi.fn(),
-        getIdToken: token,
-      });
+      app.setRuntimeMode(mode);
+      const token = vi.spyOn(app.identity, 'getIdToken');
       for (const [name, call] of requests) {
         await expect(call(), name).rejects.toThrow('API access is disabled in this editor mode');
       }
       // Without API access the preview fails even with no document open.
       app.document = null;
-      await expect(uploadSavedPreview(app)).rejects.toThrow('API access is disabled');
+      await expect(app.hostedApi.uploadSavedPreview(app)).rejects.toThrow('API access is disabled');
       expect(token).not.toHaveBeenCalled();
       expect(api.requestCount).toBe(0);
     },
@@ -349,6 +346,6 @@ describe("the clients of the page's project and documents", () => {
     expect(() => new Project().db).toThrow('No project storage is installed');
     const alone = new Document({ id: 'doc_alone', name: 'x' });
     expect(alone.db).toBeUndefined();
-    expect(documentDbOf(app.project, alone)).toBeInstanceOf(DocumentDb);
+    expect(documentDbOf(app.project, alone, app.hostedApi)).toBeInstanceOf(DocumentDb);
   });
 });

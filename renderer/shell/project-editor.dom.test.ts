@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { editorRuntime } from '../model/editor-modes';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import { createEditorElement } from './editor-element';
 import { PROJECT_EDITOR_LAYOUT_TAGS, ProjectEditor, defineProjectEditor } from './project-editor';
@@ -53,7 +52,7 @@ afterEach(() => {
   document.body.replaceChildren();
   for (const [, store] of DIALOGS) if (store().state.isOpen) store().setIsOpen(false);
   state.newProjectQuickstartModal.setCanResumeSavedProject(false);
-  editorRuntime.setMode('authenticated-project');
+  state.setRuntimeMode('authenticated-project');
 });
 
 function attachShell(): ProjectEditor {
@@ -142,7 +141,7 @@ describe('project-editor dialogs', () => {
     state.projectVersionsManager.setIsOpen(true);
     expect(copiesOf(shell, 'project-versions-manager')).toHaveLength(1);
 
-    editorRuntime.setMode('browser-local');
+    state.setRuntimeMode('browser-local');
     state.projectVersionsManager.setIsOpen(true);
     expect(copiesOf(shell, 'project-versions-manager')).toHaveLength(0);
     state.projectVersionsManager.setIsOpen(true);

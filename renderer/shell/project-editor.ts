@@ -87,11 +87,8 @@ export function handleEditorFocusLoopKeyDown(event: KeyboardEvent): void {
   members[0].focus();
 }
 
-let isFocusLoopInstalled = false;
-
-/** Installed once at page start; it stays for the life of the page. */
-export function installEditorFocusLoop(): void {
-  if (isFocusLoopInstalled) return;
-  isFocusLoopInstalled = true;
+/** Installed once at page start, for the life of the page; returns what removes it. */
+export function installEditorFocusLoop(): () => void {
   document.addEventListener('keydown', handleEditorFocusLoopKeyDown);
+  return () => document.removeEventListener('keydown', handleEditorFocusLoopKeyDown);
 }

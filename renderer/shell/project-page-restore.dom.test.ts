@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
-import { createEditorFixture } from '../../test/support/editor-fixture';
+import { MemoryKeyValueStore } from '../model/platform';
+import { createEditorFixture, createTestPlatform } from '../../test/support/editor-fixture';
 import {
   CURRENT_PROJECT_KEY,
   DRAFTS_STORE,
@@ -11,7 +11,9 @@ import {
 import { BrowserLocalDrafts } from './browser-local-drafts';
 import { defineProjectPage, type ProjectPage } from './project-page';
 
-const state = createEditorFixture();
+const state = createEditorFixture(undefined, {
+  platform: createTestPlatform({ keyValueStore: new MemoryKeyValueStore() }),
+});
 
 async function storedDrafts(): Promise<Map<string, unknown>> {
   const db = await openBrowserLocalDb();
@@ -27,7 +29,6 @@ async function storedDrafts(): Promise<Map<string, unknown>> {
 
 beforeAll(() => {
   defineProjectPage(state);
-  setKeyValueStore(new MemoryKeyValueStore());
 });
 
 afterEach(() => {

@@ -1,16 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { editorRuntime } from '../model/editor-modes';
-import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
-import { saveTileSetManagerTileSet } from '../model/ui-preferences';
-import { createEditorFixture } from '../../test/support/editor-fixture';
-import { setIdentityClient, type IdentityClient } from './identity';
-import { setHostedApiFetch } from './project-db';
+import { MemoryKeyValueStore } from '../model/platform';
+import { createEditorFixture, createTestPlatform } from '../../test/support/editor-fixture';
+import type { IdentityClient } from './identity';
+import type { HostedApiFetch } from './project-db';
 import { DEFAULT_SIGNED_IN_AVATAR_URL } from './auth-state';
 import { defineProjectPage, type ProjectPage } from './project-page';
 import { UserFacingError } from '../model/user-facing-error';
-import { PAGE_EVENTS, raisePageEvent } from './page-events';
-
-const state = createEditorFixture();
+import { PAGE_EVENTS } from './page-events';
 
 const signedIn: IdentityClient = {
   signInWithEmailPassword: async () => ({ isSignInSuccess: true }),
@@ -18,6 +14,14 @@ const signedIn: IdentityClient = {
   getIdToken: async () => 'token-ann',
   onAuthStateChanged: () => () => {},
 };
+const noHostedApi: HostedApiFetch = () => Promise.reject(new Error('No hosted API in this test'));
+let hostedApiFetch = noHostedApi;
+
+const state = createEditorFixture(undefined, {
+  platform: createTestPlatform({ keyValueStore: new MemoryKeyValueStore() }),
+  identityClient: signedIn,
+  hostedApiFetch: (path, init) => hostedApiFetch(path, init),
+});
 
 const tile = (id: string) => ({
   id,
@@ -51,13 +55,13 @@ const documentRecord = (id: string) => ({
 /** Answers the hosted requests from a table of paths; anything else is a 404. */
 function answerHostedRequests(answers: Record<string, unknown>) {
   const paths: string[] = [];
-  setHostedApiFetch(async (path) => {
+  hostedApiFetch = async (path) => {
     paths.push(path);
     const body = answers[path];
     return body === undefined
       ? new Response(JSON.stringify({ message: 'Not here' }), { status: 404 })
       : new Response(JSON.stringify(body), { status: 200 });
-  });
+  };
   return paths;
 }
 
@@ -73,15 +77,10 @@ beforeAll(() => {
   defineProjectPage(state);
 });
 
-beforeEach(() => {
-  setKeyValueStore(new MemoryKeyValueStore());
-  setIdentityClient(signedIn);
-});
-
 afterEach(() => {
   document.body.replaceChildren();
-  setHostedApiFetch(undefined);
-  editorRuntime.setMode('authenticated-project');
+  hostedApiFetch = noHostedApi;
+  state.setRuntimeMode('authenticated-project');
 });
 
 describe('project-page attributes', () => {
@@ -106,14 +105,14 @@ describe('project-page attributes', () => {
 
 describe('hosted start-up', () => {
   it('fills the project from the hosted record and opens the requested document', async () => {
-    saveTileSetManagerTileSet('ts_b');
+    state.preferences.saveTileSetManagerTileSet('ts_b');
     const paths = answerHostedRequests({
       '/api/project/proj_1': hostedRecord,
       '/api/project/proj_1/document/doc_new': documentRecord('doc_new'),
     });
     await startPage({ 'project-id': 'proj_1', 'document-id': 'doc_new' });
     const project = state.project;
-    expect(editorRuntime.mode).toBe('authenticated-project');
+    expect(state.runtime.mode).toBe('authenticated-project');
     expect(project.state.avatar).toBe('/images/defaults/default-fernquill-project-avatar.png');
     expect(project.state.textLocales).toEqual(['en']);
     expect(project.state.guides.map((guide) => guide.state.name)).toEqual([
@@ -212,7 +211,7 @@ describe('the wait of an open or a document switch', () => {
     const loading = state.projectLoading.begin();
     loading.releaseEditor();
     expect(shown(page)).toEqual(['project-loading-state']);
-    raisePageEvent(PAGE_EVENTS.FQ_EditorProjectFileLoaded);
+    state.pageEvents.raise(PAGE_EVENTS.FQ_EditorProjectFileLoaded);
     const opened = page.firstElementChild;
     expect(opened?.localName).toBe('project-editor');
     loading.end();

@@ -3,16 +3,14 @@
 import type { EditorMode } from '../model/editor-modes';
 import { applyProjectContent, buildProjectContent } from '../model/project-loader';
 import { validateProjectRecord } from '../model/project-record-validation';
-import { loadTileSetManagerTileSet } from '../model/ui-preferences';
 import type { AppState } from './app-state';
 import { DEFAULT_SIGNED_IN_AVATAR_URL } from './auth-state';
 import { BrowserLocalDrafts } from './browser-local-drafts';
 import {
   DEFAULT_PROJECT_AVATAR_PATH,
   keepUnrestorableBrowserLocalDraft,
-  revokeLocalImageUrls,
 } from './browser-local-store';
-import { PAGE_EVENTS, raisePageEvent, trackProductEvent } from './page-events';
+import { PAGE_EVENTS, type PageEventDetailMap } from './page-events';
 import { createEditorElement, EditorElement } from './editor-element';
 import { ProjectDbRequestError } from './project-db';
 import { createStarterDraft } from './starters';
@@ -55,10 +53,13 @@ export class ProjectPage extends EditorElement {
     [PAGE_EVENTS.FQ_EditorProjectFileLoaded, () => this.mountProjectEditorState()],
     [
       PAGE_EVENTS.FQ_BrowserLocalSaveRequested,
-      (event) =>
-        void this.drafts.saveBrowserLocalProject(
-          (event as CustomEvent<{ analyticsSource?: string }>).detail?.analyticsSource,
-        ),
+      (event) => {
+        const detail = (event as CustomEvent<PageEventDetailMap['FQ_BrowserLocalSaveRequested']>)
+          .detail;
+        const saved = this.drafts.saveBrowserLocalProject(detail?.analyticsSource);
+        // The requester may wait for the write, as the keyboard save's notice does.
+        detail?.respond?.(saved);
+      },
     ],
     [
       PAGE_EVENTS.FQ_BrowserLocalBlankProjectRequested,
@@ -106,7 +107,7 @@ export class ProjectPage extends EditorElement {
     const storage = this.state.runtime.capabilities.projectStorage;
     if (storage === 'remote') return;
     if (storage === 'indexeddb') void this.drafts.saveBrowserLocalProject();
-    revokeLocalImageUrls();
+    this.state.browserLocalStore.revokeLocalImageUrls();
   }
 
   mountLoadingState(): void {
@@ -151,7 +152,7 @@ export class ProjectPage extends EditorElement {
     if (storage === 'host') {
       this.addPageHandlers();
       await this.drafts.loadBrowserLocalProject(this.drafts.createNewBrowserLocalDraft());
-      raisePageEvent(PAGE_EVENTS.FQ_EditorHostProjectPageReady);
+      this.state.pageEvents.raise(PAGE_EVENTS.FQ_EditorHostProjectPageReady);
       return;
     }
     if (storage === 'indexeddb') {
@@ -180,7 +181,7 @@ export class ProjectPage extends EditorElement {
               'The saved project was kept in this browser.',
           });
         }
-        revokeLocalImageUrls();
+        this.state.browserLocalStore.revokeLocalImageUrls();
         await this.drafts.loadBrowserLocalProject(this.drafts.createNewBrowserLocalDraft());
       }
       this.drafts.startBrowserLocalAutosave();
@@ -211,7 +212,7 @@ export class ProjectPage extends EditorElement {
   private async loadHostedProject(record: HostedProjectRecord): Promise<void> {
     const project = this.state.project;
     validateProjectRecord(record);
-    const content = buildProjectContent(record);
+    const content = buildProjectContent(record, project.platform);
     content.avatar ||= DEFAULT_PROJECT_AVATAR_PATH;
     if (record.textStringLanguages === undefined) content.textLocales = ['en'];
     applyProjectContent(project, content, project.state.id);
@@ -221,7 +222,9 @@ export class ProjectPage extends EditorElement {
       project.setPermissions(permissions.title ?? '', Object.keys(permissions.permissions ?? {}));
     const firstTileSet = project.state.tileSets[0];
     this.state.adding.setSelectedAddingTile(firstTileSet?.state.tiles[0] ?? null);
-    const rememberedTileSet = project.getTileSet(loadTileSetManagerTileSet());
+    const rememberedTileSet = project.getTileSet(
+      this.state.preferences.loadTileSetManagerTileSet(),
+    );
     if (rememberedTileSet ?? firstTileSet) {
       this.state.adding.setSelectedSidebarTileset(rememberedTileSet ?? firstTileSet ?? null);
     }
@@ -252,7 +255,7 @@ export class ProjectPage extends EditorElement {
   }
 
   private resetForReplacement(): void {
-    revokeLocalImageUrls();
+    this.state.browserLocalStore.revokeLocalImageUrls();
     this.state.selection.clearSelection();
     this.state.selection.clearPreSelection();
     this.drafts.lastSavedLocalContent = '';
@@ -262,7 +265,7 @@ export class ProjectPage extends EditorElement {
     this.resetForReplacement();
     await this.drafts.loadBrowserLocalProject(this.drafts.createNewBrowserLocalDraft());
     await this.drafts.saveBrowserLocalProject();
-    trackProductEvent({
+    this.state.pageEvents.trackProductEvent({
       name: 'Project Started',
       props: { preset: 'blank', mode: 'new', runtime: 'browser-local' },
     });
@@ -274,7 +277,7 @@ export class ProjectPage extends EditorElement {
       this.resetForReplacement();
       await this.drafts.loadBrowserLocalProject(draft);
       await this.drafts.saveBrowserLocalProject();
-      trackProductEvent({
+      this.state.pageEvents.trackProductEvent({
         name: 'Project Started',
         props: { preset: starterId, mode: 'new', runtime: 'browser-local' },
       });

@@ -9,11 +9,9 @@ import {
   type IdentityServiceStandIn,
 } from '../../test/support/identity-service';
 import type { Document } from '../model/document';
-import { editorRuntime } from '../model/editor-modes';
-import { MemoryKeyValueStore, setKeyValueStore } from '../model/platform';
+import { MemoryKeyValueStore } from '../model/platform';
 import type { AppState } from './app-state';
-import { HttpIdentityClient, setIdentityClient, signInWithEmailPassword } from './identity';
-import { setHostedApiFetch } from './project-db';
+import { HttpIdentityClient } from './identity';
 
 let identity: IdentityServiceStandIn;
 let api: HostedProjectApi;
@@ -77,29 +75,27 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  setKeyValueStore(new MemoryKeyValueStore());
-  setIdentityClient(
-    new HttpIdentityClient(identity.config, { sessionStore: new MemoryKeyValueStore() }),
-  );
   onAnswer = () => {};
-  setHostedApiFetch(async (path, init) => {
-    const response = await fetch(`${apiUrl}${path}`, init);
-    onAnswer(path);
-    return response;
+  app = createEditorFixture(undefined, {
+    identityClient: new HttpIdentityClient(identity.config, {
+      sessionStore: new MemoryKeyValueStore(),
+    }),
+    async hostedApiFetch(path, init) {
+      const response = await fetch(`${apiUrl}${path}`, init);
+      onAnswer(path);
+      return response;
+    },
   });
-  app = createEditorFixture();
   api.interceptor = undefined;
   api.requests.length = 0;
   api.projects.clear();
   api.addProject('project_fixture', { name: 'Fixture' });
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  await signInWithEmailPassword(user.email, user.password);
+  await app.identity.signInWithEmailPassword(user.email, user.password);
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setHostedApiFetch(undefined);
-  editorRuntime.setMode('authenticated-project');
 });
 
 describe('Saver.save', () => {
@@ -118,7 +114,7 @@ describe('Saver.save', () => {
   it.each(['browser-local', 'desktop-local'] as const)(
     'answers a failure without message in the %s mode, sending nothing',
     async (mode) => {
-      editorRuntime.setMode(mode);
+      app.setRuntimeMode(mode);
       app.saver.queueUnsavedDoc(seededDocument('doc_a'));
       const result = await app.saver.save();
       expect(result).toEqual({ success: false });
@@ -127,9 +123,7 @@ describe('Saver.save', () => {
   );
 
   it('raises "Not logged in" from the project save, sending nothing', async () => {
-    setIdentityClient(
-      new HttpIdentityClient(identity.config, { sessionStore: new MemoryKeyValueStore() }),
-    );
+    await app.identity.signOut();
     app.saver.queueUnsavedDoc(seededDocument('doc_a'));
     await expect(app.saver.save()).rejects.toThrow('Not logged in');
     expect(api.requestCount).toBe(0);
@@ -202,15 +196,9 @@ describe('Saver.save', () => {
     const doc = seededDocument('doc_a');
     app.saver.queueUnsavedDoc(doc);
     // The token is gone once the project is saved: only the document save meets it.
-    setIdentityClient({
-      signInWithEmailPassword: vi.fn(),
-      signOut: vi.fn(),
-      onAuthStateChanged: vi.fn(),
-      getIdToken: vi
-        .fn<() => Promise<string | undefined>>()
-        .mockResolvedValueOnce('accepted')
-        .mockResolvedValue(undefined),
-    });
+    vi.spyOn(app.identity, 'getIdToken')
+      .mockResolvedValueOnce('accepted')
+      .mockResolvedValue(undefined);
     api.acceptToken('accepted');
 
     await expect(app.saver.save()).resolves.toEqual({

@@ -1,7 +1,7 @@
 import type { Document } from '../model/document';
-import { editorRuntime } from '../model/editor-modes';
+import type { EditorRuntime } from '../model/editor-modes';
 import type { Project } from '../model/project';
-import { documentDbOf, uploadSavedPreview } from './project-db';
+import { documentDbOf, type HostedApi } from './project-db';
 
 export type SaverResult = { success: true } | { success: false; errorMessage?: string };
 
@@ -11,6 +11,8 @@ const PROJECT_SAVE_FAILED = 'Could not save the project';
 export interface SaverEditor {
   readonly project: Project;
   readonly document: Document | null;
+  readonly runtime: EditorRuntime;
+  readonly hostedApi: HostedApi;
 }
 
 /** Saves the project and the documents visited since the last successful save to the hosted account. */
@@ -49,7 +51,7 @@ export class Saver {
    * failure is answered as a result.
    */
   async save(): Promise<SaverResult> {
-    if (!editorRuntime.capabilities.canSaveToAccount) return { success: false };
+    if (!this.editor.runtime.capabilities.canSaveToAccount) return { success: false };
     const { editor } = this;
     const db = editor.project.db;
 
@@ -68,7 +70,7 @@ export class Saver {
     try {
       await Promise.all(
         written.map(async ([document]) => {
-          const result = await documentDbOf(editor.project, document).save();
+          const result = await documentDbOf(editor.project, document, editor.hostedApi).save();
           if (!result.isSuccess) {
             throw new Error(result.errorMessage || `Could not save document ${document.state.id}`);
           }
@@ -85,7 +87,8 @@ export class Saver {
       this.visitedUnsavedDocsSet.delete(document);
       this.lastVisits.delete(document);
     }
-    void uploadSavedPreview(editor)
+    void editor.hostedApi
+      .uploadSavedPreview(editor)
       .then(() => db.createAutomaticVersion())
       .catch((error: unknown) => console.warn('Could not create automatic project version', error));
     return { success: true };

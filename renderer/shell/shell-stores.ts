@@ -1,5 +1,5 @@
 // The dialog stores that live beside the application state.
-import type { RecentProjectSummary } from '../../common/bridge-records';
+import type { CloudProjectSummary, RecentProjectSummary } from '../../common/bridge-records';
 import { Emitter } from '../../common/emitter';
 import { ModalStore, type ModalState } from '../model/modal-store';
 import type { FocusedTargetProvider } from '../model/modal-focus';
@@ -59,10 +59,16 @@ interface DesktopHomeState extends ModalState {
   hasActiveProjectFile: boolean;
 }
 
+/** The hosted projects last listed for each user uid, with the time they were listed. */
+export type CloudProjectsCache = Map<string, { projects: CloudProjectSummary[]; time: number }>;
+
 export class DesktopHomeManagerState extends ModalStore<
   DesktopHomeState,
   { IsOpenChanged: void; RecentProjectsChanged: void; ActiveProjectFileChanged: void }
 > {
+  /** Kept for the page's life, so that reopening the home shows the last list at once. */
+  readonly cloudProjectsCache: CloudProjectsCache = new Map();
+
   constructor(focusedTarget?: FocusedTargetProvider) {
     super({ recentProjects: [], hasActiveProjectFile: false }, focusedTarget);
   }

@@ -39,30 +39,6 @@ import {
 import { TILE_SET_FORM_TAG, TileSetForm } from './tile-set-form';
 import { TILE_SET_MANAGER_TAG, TileSetManager } from './tile-set-manager';
 
-export {
-  ENTITY_OPTIONS_PANE_TAG,
-  EntityOptionsPane,
-  PROJECT_TILESET_OPTIONS_TAG,
-  ProjectTilesetOptions,
-} from './project-tileset-options';
-export {
-  PROJECT_TILESET_PALETTE_TAG,
-  ProjectTilesetPalette,
-  readPaletteStampBrush,
-  type PaletteStampBrush,
-} from './project-tileset-palette';
-export { STAMPS_TILE_SELECTOR_MENU_TAG, StampsTileSelectorMenu } from './stamps-tile-selector-menu';
-export {
-  checkTileSetImageFile,
-  describeTileSetImageProblem,
-  MAX_TILE_SET_IMAGE_KB,
-  MAX_TILE_SET_UPLOAD_FILES,
-  tileSetNameFromFile,
-  uploadTileSetImage,
-} from './tile-set-image-upload';
-export { findFirstVisibleCell, regionHasVisiblePixels } from './visible-pixels';
-export { nextNumberedName } from './palette-geometry';
-
 function define(tag: string, element: CustomElementConstructor): void {
   if (!customElements.get(tag)) customElements.define(tag, element);
 }

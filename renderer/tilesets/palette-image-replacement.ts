@@ -2,7 +2,6 @@
 // file changes nothing and is told in an "Error" message that goes after a while.
 import type { TileSet } from '../model/tile-set';
 import type { AppState } from '../shell/app-state';
-import { trackEditorAction } from '../shell/page-events';
 import { messageOfFailure, UPLOADING_ATTRIBUTE } from './project-upload-new-tileset';
 import {
   checkTileSetImageFile,
@@ -41,7 +40,7 @@ export async function replaceTileSetImage(
     const stored = await uploadTileSetImage(state, file);
     tileSet.setImage(stored.imageUrl, stored.localImagePath);
     loaded();
-    trackEditorAction('tile_set_image_replace', 'dropzone');
+    state.pageEvents.trackEditorAction('tile_set_image_replace', 'dropzone');
   } catch (error) {
     showError(state, messageOfFailure(error));
   } finally {

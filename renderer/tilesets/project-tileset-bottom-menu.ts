@@ -2,9 +2,8 @@
 // snap, the palette zoom, and the way to the image (a download, or its folder on the desktop).
 import { html, render } from 'lit-html';
 import type { TileSet } from '../model/tile-set';
-import { hasProjectAssetsApi } from '../host-client/host-adapters';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
-import { PAGE_EVENTS, raisePageEvent } from '../shell/page-events';
+import { PAGE_EVENTS } from '../shell/page-events';
 import {
   SELECTED_ADDING_TILE_TAG,
   SelectedAddingTileEvents,
@@ -135,7 +134,8 @@ export class ProjectTilesetBottomMenu extends EditorElement {
   }
 
   private chooseImageButton(): void {
-    const hasLocalImage = !!this.requireTileSet().state.localImagePath && hasProjectAssetsApi();
+    const hasLocalImage =
+      !!this.requireTileSet().state.localImagePath && this.state.hostAdapters.hasProjectAssetsApi();
     this.piece('open-folder').hidden = !hasLocalImage;
     this.piece('download').hidden = hasLocalImage;
   }
@@ -143,7 +143,9 @@ export class ProjectTilesetBottomMenu extends EditorElement {
   private openInFolder(): void {
     const localImagePath = this.requireTileSet().state.localImagePath;
     if (!localImagePath) return;
-    raisePageEvent(PAGE_EVENTS.FQ_HostProjectAssetOpenInFolderRequested, { localImagePath });
+    this.state.pageEvents.raise(PAGE_EVENTS.FQ_HostProjectAssetOpenInFolderRequested, {
+      localImagePath,
+    });
   }
 
   private async downloadImage(): Promise<void> {

@@ -14,14 +14,12 @@ import {
   waitFor,
 } from '../../test/support/tileset-fixture';
 import type { ProjectAssetReference } from '../../common/bridge-records';
-import { setProjectAssetsApi } from '../host-client/host-adapters';
-import { editorRuntime } from '../model/editor-modes';
-import { getKeyValueStore } from '../model/platform';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import { defineIconElements } from '../shell/icons';
-import { listenPageEvent, PAGE_EVENTS } from '../shell/page-events';
-import { defineTileSetElements, type ProjectTilesetOptions } from './index';
+import { PAGE_EVENTS } from '../shell/page-events';
+import { defineTileSetElements } from './index';
+import type { ProjectTilesetOptions } from './project-tileset-options';
 
 let state: AppState;
 
@@ -33,15 +31,13 @@ beforeAll(async () => {
 
 beforeEach(() => {
   for (const key of ['FQ_TileSetManagerTileSet', 'FQ_TileSetPaletteGridSnap_ts_art']) {
-    getKeyValueStore().removeItem(key);
+    localStorage.removeItem(key);
   }
 });
 
 afterEach(async () => {
   await realPointer.up();
   document.body.replaceChildren();
-  setProjectAssetsApi(undefined);
-  editorRuntime.setMode('authenticated-project');
 });
 
 /** The tab in a 400 × 760 pane, as the left pane holds it. */
@@ -59,7 +55,7 @@ function emptyProjectState(): AppState {
   project.tileHierarchyOrder = [];
   project.objectTypes = {};
   const appState = createEditorFixture(project);
-  editorRuntime.setMode('browser-local');
+  appState.setRuntimeMode('browser-local');
   return appState;
 }
 
@@ -77,9 +73,9 @@ async function uploadsSettled(tab: Element): Promise<void> {
 }
 
 /** A desktop host whose staging of each file waits until the test lets it go. */
-function heldDesktopHost() {
+function heldDesktopHost(appState: AppState) {
   const held: { file: File; release: () => void }[] = [];
-  setProjectAssetsApi({
+  appState.hostAdapters.setProjectAssetsApi({
     referenceFile: (file) =>
       new Promise<ProjectAssetReference>((resolve) => {
         const name = (file as File).name.replace(/\.png$/, '');
@@ -96,7 +92,7 @@ function heldDesktopHost() {
     resolvePath: () => Promise.reject(new Error('unused')),
     openInFolder: () => Promise.reject(new Error('unused')),
   });
-  editorRuntime.setMode('desktop-local');
+  appState.setRuntimeMode('desktop-local');
   return held;
 }
 
@@ -170,7 +166,7 @@ describe('the Tile Sets tab without tile sets', () => {
 describe('the Tile Sets tab in the desktop editor', () => {
   it('keeps the host’s local path, ignores a drop while uploading, and offers the folder', async () => {
     const appState = emptyProjectState();
-    const held = heldDesktopHost();
+    const held = heldDesktopHost(appState);
     const tab = mountTab(appState);
     dropFiles(dropArea(tab), [await pngFile('grass.png')]);
     await waitFor(() => held.length === 1, 'the first staging');
@@ -192,8 +188,9 @@ describe('the Tile Sets tab in the desktop editor', () => {
     expect(isShown(openFolder)).toBe(true);
     expect(isShown(menu.querySelector('[data-bottom-menu-download]'))).toBe(false);
     const asked: string[] = [];
-    const stop = listenPageEvent(PAGE_EVENTS.FQ_HostProjectAssetOpenInFolderRequested, (detail) =>
-      asked.push(detail.localImagePath),
+    const stop = state.pageEvents.listen(
+      PAGE_EVENTS.FQ_HostProjectAssetOpenInFolderRequested,
+      (detail) => asked.push(detail.localImagePath),
     );
     openFolder.click();
     stop();
@@ -202,8 +199,8 @@ describe('the Tile Sets tab in the desktop editor', () => {
 
   it('writes the host’s refusal into the validation line and makes no set', async () => {
     const appState = emptyProjectState();
-    editorRuntime.setMode('desktop-local');
-    setProjectAssetsApi({
+    appState.setRuntimeMode('desktop-local');
+    appState.hostAdapters.setProjectAssetsApi({
       referenceFile: () =>
         Promise.reject(new Error('The dropped image does not have a local file path.')),
       referencePath: () => Promise.reject(new Error('unused')),
@@ -256,7 +253,7 @@ describe('the Tile Sets tab with tile sets', () => {
     await choose(tab, 'Cave');
     expect(state.adding.state.selectedAddingTile).toBeNull();
     expect(state.adding.state.selectedSidebarTileSet?.state.id).toBe('ts_cave');
-    expect(getKeyValueStore().getItem('FQ_TileSetManagerTileSet')).toBe('ts_cave');
+    expect(localStorage.getItem('FQ_TileSetManagerTileSet')).toBe('ts_cave');
     expect(tab.querySelector('project-tileset-palette')).not.toBe(artPalette);
     expect(tab.querySelector('[data-bottom-menu-tile-slot]')!.childElementCount).toBe(0);
   });
@@ -314,8 +311,8 @@ describe('the Tile Sets tab with tile sets', () => {
     }
     await userEvent.fill(field, '24');
     field.dispatchEvent(new Event('change'));
-    expect(getKeyValueStore().getItem('FQ_TileSetPaletteGridSnap_ts_art')).toBe('24');
-    expect(getKeyValueStore().getItem('FQ_TileSetPaletteGridSnap_ts_cave')).toBeNull();
+    expect(localStorage.getItem('FQ_TileSetPaletteGridSnap_ts_art')).toBe('24');
+    expect(localStorage.getItem('FQ_TileSetPaletteGridSnap_ts_cave')).toBeNull();
     await realPointer.move(...imagePoint(palette as never, 100, 30));
     await realPointer.down();
     await realPointer.up();

@@ -3,7 +3,6 @@
 // sets when the project has none or the user asks to add one.
 import { html, render } from 'lit-html';
 import type { TileSet } from '../model/tile-set';
-import { saveTileSetManagerTileSet } from '../model/ui-preferences';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import {
   PROJECT_TILESET_BOTTOM_MENU_TAG,
@@ -162,7 +161,7 @@ export class ProjectTilesetOptions extends EditorElement {
     adding.setSelectedAddingTile(null);
     if (adding.state.selectedSidebarTileSet !== tileSet) adding.setSelectedSidebarTileset(tileSet);
     else this.mountPalette();
-    saveTileSetManagerTileSet(tileSet.state.id);
+    this.state.preferences.saveTileSetManagerTileSet(tileSet.state.id);
   }
 
   private setShowTileSlots(isShown: boolean): void {

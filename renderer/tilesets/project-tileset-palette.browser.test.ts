@@ -12,12 +12,12 @@ import {
 } from '../../test/support/tileset-fixture';
 import { nextFrames, realPointer, setTestViewport } from '../../test/support/real-pointer';
 import { listenEditorKeys } from '../../test/support/frame-mount';
-import { getKeyValueStore } from '../model/platform';
 import type { Tile } from '../model/tile';
 import type { TileSet } from '../model/tile-set';
 import type { AppState } from '../shell/app-state';
 import { defineIconElements } from '../shell/icons';
-import { defineTileSetElements, type ProjectTilesetPalette } from './index';
+import { defineTileSetElements } from './index';
+import type { ProjectTilesetPalette } from './project-tileset-palette';
 import { TILE_SET_IMAGE_TOO_LARGE_MESSAGE } from './tile-set-image-upload';
 
 let state: AppState;
@@ -30,8 +30,8 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  getKeyValueStore().removeItem('FQ_TileSetPaletteZoom_ts_art');
-  getKeyValueStore().removeItem('FQ_TileSetPaletteGridSnap_ts_art');
+  localStorage.removeItem('FQ_TileSetPaletteZoom_ts_art');
+  localStorage.removeItem('FQ_TileSetPaletteGridSnap_ts_art');
   state = createTileSetFixture();
   tileSet = state.project.getTileSet('ts_art')!;
 });
@@ -227,7 +227,7 @@ describe('zoom, keys and the image', () => {
     const [afterX, afterY] = imagePoint(palette, 40, 20);
     expect(Math.abs(afterX - x)).toBeLessThanOrEqual(1);
     expect(Math.abs(afterY - y)).toBeLessThanOrEqual(1);
-    expect(getKeyValueStore().getItem('FQ_TileSetPaletteZoom_ts_art')).toBe('4');
+    expect(localStorage.getItem('FQ_TileSetPaletteZoom_ts_art')).toBe('4');
   });
 
   it('runs the page’s Delete and zoom keys on itself while it has the focus', async () => {

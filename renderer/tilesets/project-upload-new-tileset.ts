@@ -3,7 +3,6 @@
 import { html, render } from 'lit-html';
 import type { TileSet } from '../model/tile-set';
 import { EditorElement } from '../shell/editor-element';
-import { trackEditorAction } from '../shell/page-events';
 import { UNABLE_TO_USE_IMAGE_MESSAGE } from '../shell/project-db';
 import { attachFileDropZone } from './file-drop-zone';
 import {
@@ -109,9 +108,13 @@ export class ProjectUploadNewTileset extends EditorElement {
         try {
           const stored = await uploadTileSetImage(this.state, file);
           const names = project.state.tileSets.map((tileSet) => tileSet.state.name);
-          const tileSet = createTileSetFromImage(tileSetNameFromFile(file.name, names), stored);
+          const tileSet = createTileSetFromImage(
+            tileSetNameFromFile(file.name, names),
+            stored,
+            project.platform,
+          );
           project.addTileSet(tileSet);
-          trackEditorAction('tile_set_image_upload', source);
+          this.state.pageEvents.trackEditorAction('tile_set_image_upload', source);
           firstMade ??= tileSet;
         } catch (error) {
           this.setValidation(messageOfFailure(error));

@@ -23,19 +23,24 @@ export const SelectedAddingTileEvents = Object.freeze({
 /** An object type of the tile's size whose one variant shows the tile. */
 export function createObjectTypeFromTile(tile: Tile): ObjectType {
   const size = tile.state.frames.length > 0 ? tile.getSize() : undefined;
-  return new ObjectType({
-    name: `${tile.state.name} Object`,
-    exportKey: '',
-    imageSrc: '',
-    frames: [{ x: 0, y: 0 }],
-    width: size?.width ?? 32,
-    height: size?.height ?? 32,
-    canResizeX: false,
-    canResizeY: false,
-    variants: [{ name: 'Default', exportKey: 'default', tileId: tile.state.id }],
-    customPropertyConfigs: [],
-    belongsToFolderId: null,
-  });
+  return new ObjectType(
+    {
+      name: `${tile.state.name} Object`,
+      exportKey: '',
+      imageSrc: '',
+      frames: [{ x: 0, y: 0 }],
+      width: size?.width ?? 32,
+      height: size?.height ?? 32,
+      canResizeX: false,
+      canResizeY: false,
+      variants: [{ name: 'Default', exportKey: 'default', tileId: tile.state.id }],
+      customPropertyConfigs: [],
+      belongsToFolderId: null,
+    },
+    undefined,
+    undefined,
+    tile.state.tileSet.platform,
+  );
 }
 
 /** Split at commas, each piece trimmed, the empty ones dropped. */

@@ -10,13 +10,13 @@ import {
   pngDataUrl,
   waitFor,
 } from '../../test/support/tileset-fixture';
-import { getKeyValueStore } from '../model/platform';
 import { TileSet } from '../model/tile-set';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import { defineIconElements } from '../shell/icons';
 import { defineFrameElements } from '../frame';
-import { defineTileSetElements, type ProjectTilesetPalette } from './index';
+import { defineTileSetElements } from './index';
+import type { ProjectTilesetPalette } from './project-tileset-palette';
 import { findFirstVisibleCell } from './visible-pixels';
 
 let state: AppState;
@@ -34,7 +34,7 @@ beforeEach(() => {
     'FQ_StampsTileSelectorTileSet',
     'FQ_LeftPaneWidth',
   ]) {
-    getKeyValueStore().removeItem(key);
+    localStorage.removeItem(key);
   }
   state = createTileSetFixture({
     tileSets: {
@@ -92,7 +92,7 @@ describe('the Stamps window', () => {
   });
 
   it('opens clear of the left pane as wide as it is, and over it when moved there', async () => {
-    getKeyValueStore().setItem('FQ_LeftPaneWidth', '520');
+    localStorage.setItem('FQ_LeftPaneWidth', '520');
     const pane = createEditorElement('left-pane', state);
     document.body.append(pane);
     const menu = mountWindow();
@@ -150,11 +150,11 @@ describe('the Stamps window', () => {
       tileSet: state.project.getTileSet('ts_cave'),
       source: { x: 16, y: 32, width: 16, height: 16 },
     });
-    expect(getKeyValueStore().getItem('FQ_StampsTileSelectorTileSet')).toBe('ts_cave');
+    expect(localStorage.getItem('FQ_StampsTileSelectorTileSet')).toBe('ts_cave');
   });
 
   it('starts with the sidebar set when the stored set is gone, and follows the set list', async () => {
-    getKeyValueStore().setItem('FQ_StampsTileSelectorTileSet', 'ts_gone');
+    localStorage.setItem('FQ_StampsTileSelectorTileSet', 'ts_gone');
     state.adding.setSelectedSidebarTileset(state.project.getTileSet('ts_cave')!);
     const menu = mountWindow();
     expect(selector(menu).value).toBe('ts_cave');
@@ -173,7 +173,7 @@ describe('the Stamps window', () => {
   });
 
   it('pulls a geometry stored on a larger page back inside, and stores where it is dragged', async () => {
-    getKeyValueStore().setItem(
+    localStorage.setItem(
       'FQ_StampsTileSelectorGeometry',
       JSON.stringify({ left: 1500, top: 900, width: 300, height: 260 }),
     );
@@ -188,7 +188,7 @@ describe('the Stamps window', () => {
       [x - 100, y - 50],
       [x - 200, y - 100],
     ]);
-    expect(JSON.parse(getKeyValueStore().getItem('FQ_StampsTileSelectorGeometry')!)).toEqual({
+    expect(JSON.parse(localStorage.getItem('FQ_StampsTileSelectorGeometry')!)).toEqual({
       left: 692,
       top: 432,
       width: 300,
@@ -198,7 +198,7 @@ describe('the Stamps window', () => {
     // A smaller page window pulls it in again and stores that.
     await page.viewport(800, 600);
     await waitFor(() => box(menu).left === 492, 'the window to follow the page');
-    expect(JSON.parse(getKeyValueStore().getItem('FQ_StampsTileSelectorGeometry')!)).toMatchObject({
+    expect(JSON.parse(localStorage.getItem('FQ_StampsTileSelectorGeometry')!)).toMatchObject({
       left: 492,
       top: 332,
     });
@@ -218,7 +218,11 @@ describe('findFirstVisibleCell', () => {
   });
 
   it('finds nothing in a transparent image', async () => {
-    const tileSet = new TileSet({ name: 'Empty', imageSrc: pngDataUrl(40, 40, []), tiles: [] });
+    const tileSet = new TileSet(
+      { name: 'Empty', imageSrc: pngDataUrl(40, 40, []), tiles: [] },
+      undefined,
+      state.platform,
+    );
     await waitFor(() => tileSet.image.naturalWidth > 0, 'the image');
     expect(findFirstVisibleCell(tileSet.image as HTMLImageElement, 16)).toBeUndefined();
   });

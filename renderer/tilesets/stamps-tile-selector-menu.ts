@@ -3,13 +3,7 @@
 // while the Stamp tool is selected, and keeps its place and size between runs.
 import { html, render } from 'lit-html';
 import type { TileSet } from '../model/tile-set';
-import {
-  loadStampsTileSelectorGeometry,
-  loadStampsTileSelectorTileSet,
-  saveStampsTileSelectorGeometry,
-  saveStampsTileSelectorTileSet,
-  type ScreenGeometry,
-} from '../model/ui-preferences';
+import type { ScreenGeometry } from '../model/ui-preferences';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { makeDraggable, type DraggableController } from '../workspace';
 import {
@@ -60,7 +54,9 @@ export class StampsTileSelectorMenu extends EditorElement {
     if (!this.isBuilt) {
       this.isBuilt = true;
       this.build();
-      this.applyGeometry(loadStampsTileSelectorGeometry() ?? DEFAULT_STAMPS_GEOMETRY);
+      this.applyGeometry(
+        this.state.preferences.loadStampsTileSelectorGeometry() ?? DEFAULT_STAMPS_GEOMETRY,
+      );
     }
     this.rebuildOptions();
     this.followTool();
@@ -165,7 +161,7 @@ export class StampsTileSelectorMenu extends EditorElement {
   private storeGeometry(): void {
     if (this.hidden) return;
     const box = this.getBoundingClientRect();
-    saveStampsTileSelectorGeometry({
+    this.state.preferences.saveStampsTileSelectorGeometry({
       left: Math.round(box.left),
       top: Math.round(box.top),
       width: Math.round(box.width),
@@ -179,7 +175,7 @@ export class StampsTileSelectorMenu extends EditorElement {
     const brush = readPaletteStampBrush(adding.state.selectedStampBrush);
     const candidates = [
       brush?.tileSet,
-      project.getTileSet(loadStampsTileSelectorTileSet()),
+      project.getTileSet(this.state.preferences.loadStampsTileSelectorTileSet()),
       adding.state.selectedSidebarTileSet,
       project.state.tileSets[0],
     ];
@@ -232,7 +228,7 @@ export class StampsTileSelectorMenu extends EditorElement {
   private handlePicked(): void {
     const tileSet = this.state.project.getTileSet(this.selector.value);
     if (!tileSet) return;
-    saveStampsTileSelectorTileSet(tileSet.state.id);
+    this.state.preferences.saveStampsTileSelectorTileSet(tileSet.state.id);
     this.state.adding.setSelectedStampBrush(null);
     this.mount(tileSet);
     this.selectFirstVisibleCell();
@@ -242,7 +238,7 @@ export class StampsTileSelectorMenu extends EditorElement {
     const isShown = this.state.tools.state.selectedTool === 'Stamp';
     this.hidden = !isShown;
     if (!isShown) return;
-    if (!loadStampsTileSelectorGeometry()) this.placeBesideLeftPane();
+    if (!this.state.preferences.loadStampsTileSelectorGeometry()) this.placeBesideLeftPane();
     this.keepInsidePage();
     this.selectFirstVisibleCell();
   }

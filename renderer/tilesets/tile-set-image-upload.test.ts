@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodePng } from '../../scripts/png.mjs';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import {
@@ -10,13 +10,9 @@ import {
   startIdentityService,
   type IdentityServiceStandIn,
 } from '../../test/support/identity-service';
-import { editorRuntime } from '../model/editor-modes';
-import { MemoryKeyValueStore } from '../model/platform';
+import { DETACHED_PLATFORM, MemoryKeyValueStore } from '../model/platform';
 import type { AppState } from '../shell/app-state';
-import { setObjectUrlAdapter, toStoredImageReference } from '../shell/browser-local-store';
-import { HttpIdentityClient, setIdentityClient, signInWithEmailPassword } from '../shell/identity';
-import { setHostedApiFetch } from '../shell/project-db';
-import { setProjectAssetsApi } from '../host-client/host-adapters';
+import { HttpIdentityClient } from '../shell/identity';
 import {
   checkTileSetImageFile,
   createTileSetFromImage,
@@ -72,10 +68,11 @@ describe('the checks of a tile-set image file', () => {
   });
 
   it('makes a set without tiles that keeps the local path only when there is one', () => {
-    const local = createTileSetFromImage('grass', {
-      imageUrl: 'asset://grass',
-      localImagePath: 'fernquill-local-assets/x-grass.png',
-    });
+    const local = createTileSetFromImage(
+      'grass',
+      { imageUrl: 'asset://grass', localImagePath: 'fernquill-local-assets/x-grass.png' },
+      DETACHED_PLATFORM,
+    );
     expect(local.toValidatedJson()).toMatchObject({
       name: 'grass',
       exportKey: '',
@@ -84,7 +81,11 @@ describe('the checks of a tile-set image file', () => {
       tiles: [],
     });
     expect(local.state.imageSrc).toBe('asset://grass');
-    const remote = createTileSetFromImage('grass', { imageUrl: 'https://example.test/g.png' });
+    const remote = createTileSetFromImage(
+      'grass',
+      { imageUrl: 'https://example.test/g.png' },
+      DETACHED_PLATFORM,
+    );
     expect(remote.toValidatedJson()).not.toHaveProperty('localImagePath');
   });
 });
@@ -94,6 +95,8 @@ describe('uploadTileSetImage', () => {
   let identity: IdentityServiceStandIn;
   let api: HostedProjectApi;
   let user: { email: string; password: string; uid: string };
+  /** The object URL the page makes next for a stored image. */
+  let objectUrl: string;
 
   beforeAll(async () => {
     identity = await startIdentityService();
@@ -107,27 +110,23 @@ describe('uploadTileSetImage', () => {
   });
 
   beforeEach(() => {
-    app = createEditorFixture();
-    setIdentityClient(
-      new HttpIdentityClient(identity.config, { sessionStore: new MemoryKeyValueStore() }),
-    );
-    setHostedApiFetch((path, init) => fetch(`${api.url}${path}`, init));
+    objectUrl = 'blob:test/1';
+    app = createEditorFixture(undefined, {
+      identityClient: new HttpIdentityClient(identity.config, {
+        sessionStore: new MemoryKeyValueStore(),
+      }),
+      hostedApiFetch: (path, init) => fetch(`${api.url}${path}`, init),
+      objectUrls: { create: () => objectUrl, revoke: () => {} },
+    });
     api.interceptor = undefined;
     api.projects.clear();
     api.addProject('project_fixture', { name: 'Fixture', owner: user.uid });
   });
 
-  afterEach(() => {
-    setHostedApiFetch(undefined);
-    setProjectAssetsApi(undefined);
-    setObjectUrlAdapter(undefined);
-    editorRuntime.setMode('authenticated-project');
-  });
-
-  const signIn = () => signInWithEmailPassword(user.email, user.password);
+  const signIn = () => app.identity.signInWithEmailPassword(user.email, user.password);
 
   it('refuses a file that fails its checks or declares a size no canvas holds', async () => {
-    editorRuntime.setMode('browser-local');
+    app.setRuntimeMode('browser-local');
     const refusals: [File, string][] = [
       [fileOf(new Uint8Array(102_401)), 'File is too large. Maximum file size is 100 KB'],
       [fileOf(png(), 'grass.gif', 'image/gif'), 'File must be a PNG'],
@@ -140,7 +139,6 @@ describe('uploadTileSetImage', () => {
       await expect(uploadTileSetImage(app, file), file.name).rejects.toThrow(message);
     }
     // The largest allowed sides and pixel count pass the check.
-    setObjectUrlAdapter({ create: () => 'blob:test/1', revoke: () => {} });
     for (const [width, height] of [
       [16_384, 4_096],
       [8_192, 8_192],
@@ -152,20 +150,22 @@ describe('uploadTileSetImage', () => {
   });
 
   it('keeps the file in the page’s image store in the browser-local mode', async () => {
-    editorRuntime.setMode('browser-local');
-    setObjectUrlAdapter({ create: () => 'blob:test/grass', revoke: () => {} });
+    app.setRuntimeMode('browser-local');
+    objectUrl = 'blob:test/grass';
     const stored = await uploadTileSetImage(app, fileOf(png()));
     expect(stored.imageUrl).toBe('blob:test/grass');
-    expect(toStoredImageReference(stored.imageUrl)).toBe(`fernquill-local-image:${stored.imageId}`);
+    expect(app.browserLocalStore.toStoredImageReference(stored.imageUrl)).toBe(
+      `fernquill-local-image:${stored.imageId}`,
+    );
   });
 
   it('hands the file to the desktop host in the desktop mode, and says when there is none', async () => {
-    editorRuntime.setMode('desktop-local');
+    app.setRuntimeMode('desktop-local');
     await expect(uploadTileSetImage(app, fileOf(png()))).rejects.toThrow(
       'Local project assets are not available in this editor.',
     );
     const handed: Blob[] = [];
-    setProjectAssetsApi({
+    app.hostAdapters.setProjectAssetsApi({
       referenceFile: async (file) => {
         handed.push(file);
         return { imageUrl: 'asset://x', localImagePath: 'fernquill-local-assets/x-grass.png' };

@@ -1,10 +1,9 @@
 // How a PNG becomes a tile-set image: the checks of the file, its storing by the editor mode's
 // asset storage, and the tile set made from what the storage answers.
 import type { EditorRuntime } from '../model/editor-modes';
+import type { Platform } from '../model/platform';
 import { TileSet } from '../model/tile-set';
-import { storeLocalImage } from '../shell/browser-local-store';
-import { uploadProjectImage } from '../shell/project-db';
-import { referenceProjectAssetFile } from '../host-client/host-adapters';
+import type { AppState } from '../shell/app-state';
 import { nextNumberedName } from './palette-geometry';
 
 export const MAX_TILE_SET_IMAGE_KB = 100;
@@ -74,7 +73,10 @@ async function checkDecodedSize(file: Blob): Promise<void> {
 }
 
 /** What storing needs of the page's state. */
-export interface TileSetImageUploadContext {
+export interface TileSetImageUploadContext extends Pick<
+  AppState,
+  'browserLocalStore' | 'hostAdapters' | 'hostedApi'
+> {
   readonly project: { readonly state: { readonly id: string } };
   readonly runtime: EditorRuntime;
 }
@@ -92,11 +94,11 @@ export async function uploadTileSetImage(
   await checkDecodedSize(file);
   switch (context.runtime.capabilities.assetStorage) {
     case 'indexeddb':
-      return storeLocalImage(file);
+      return context.browserLocalStore.storeLocalImage(file);
     case 'host-reference':
-      return referenceProjectAssetFile(file);
+      return context.hostAdapters.referenceProjectAssetFile(file);
     default:
-      return uploadProjectImage(context.project.state.id, file);
+      return context.hostedApi.uploadProjectImage(context.project.state.id, file);
   }
 }
 
@@ -112,12 +114,20 @@ export function tileSetNameFromFile(fileName: string, takenNames: readonly strin
 }
 
 /** A new tile set without tiles whose image is the stored one. */
-export function createTileSetFromImage(name: string, stored: StoredTileSetImage): TileSet {
-  return new TileSet({
-    name,
-    exportKey: '',
-    imageSrc: stored.imageUrl,
-    localImagePath: stored.localImagePath ?? null,
-    tiles: [],
-  });
+export function createTileSetFromImage(
+  name: string,
+  stored: StoredTileSetImage,
+  platform: Platform,
+): TileSet {
+  return new TileSet(
+    {
+      name,
+      exportKey: '',
+      imageSrc: stored.imageUrl,
+      localImagePath: stored.localImagePath ?? null,
+      tiles: [],
+    },
+    undefined,
+    platform,
+  );
 }

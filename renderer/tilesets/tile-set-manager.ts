@@ -2,7 +2,7 @@
 // one in its form. It is built afresh on every opening from its store.
 import { dialogFrame } from '../shell/dialog-frame';
 import { html, render } from 'lit-html';
-import { loadTileSetManagerTileSet, saveTileSetManagerTileSet } from '../model/ui-preferences';
+import type { Platform } from '../model/platform';
 import { TileSet } from '../model/tile-set';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { TILE_SET_FORM_TAG, type TileSetForm } from './tile-set-form';
@@ -14,25 +14,29 @@ import {
 export const TILE_SET_MANAGER_TAG = 'tile-set-manager';
 
 /** A set without an image holding one 16 × 16 stamp tile, so that it has something to edit. */
-export function createNewTileSet(): TileSet {
-  return new TileSet({
-    name: 'New Tile Set',
-    exportKey: '',
-    imageSrc: '',
-    localImagePath: null,
-    tiles: [
-      {
-        name: 'First Tile',
-        repeatType: 'Stamp',
-        layerNumber: 0,
-        tags: [],
-        isRectanglePaintable: true,
-        belongsToFolderId: null,
-        customProperties: {},
-        frames: [{ durationAfter: 0, layers: [{ slots: { tl: [0, 0, 16, 16] } }] }],
-      },
-    ],
-  });
+export function createNewTileSet(platform: Platform): TileSet {
+  return new TileSet(
+    {
+      name: 'New Tile Set',
+      exportKey: '',
+      imageSrc: '',
+      localImagePath: null,
+      tiles: [
+        {
+          name: 'First Tile',
+          repeatType: 'Stamp',
+          layerNumber: 0,
+          tags: [],
+          isRectanglePaintable: true,
+          belongsToFolderId: null,
+          customProperties: {},
+          frames: [{ durationAfter: 0, layers: [{ slots: { tl: [0, 0, 16, 16] } }] }],
+        },
+      ],
+    },
+    undefined,
+    platform,
+  );
 }
 
 export class TileSetManager extends EditorElement {
@@ -77,7 +81,7 @@ export class TileSetManager extends EditorElement {
     const project = this.state.project;
     for (const id of [
       this.state.tileSetManager.state.initialTileSetId,
-      loadTileSetManagerTileSet(),
+      this.state.preferences.loadTileSetManagerTileSet(),
     ]) {
       if (id && project.getTileSet(id)) return id;
     }
@@ -114,11 +118,11 @@ export class TileSetManager extends EditorElement {
 
   private chooseTileSet(): void {
     this.mountForm();
-    saveTileSetManagerTileSet(this.chooser.value);
+    this.state.preferences.saveTileSetManagerTileSet(this.chooser.value);
   }
 
   private addTileSet(): void {
-    const tileSet = createNewTileSet();
+    const tileSet = createNewTileSet(this.state.project.platform);
     this.state.project.addTileSet(tileSet);
     this.chooser.value = tileSet.state.id;
     this.mountForm();

@@ -8,7 +8,6 @@ import { Rectangle } from '../model/rectangle';
 import { Room } from '../model/room';
 import type { SelectableEntity } from '../model/selection';
 import { Stamp } from '../model/stamp';
-import { loadCollapsedLayerIds, saveCollapsedLayerIds } from '../model/ui-preferences';
 import { EditorElement } from '../shell/editor-element';
 import { SCROLL_TO_ENTITY_EVENT, scrollTargetIdOf } from './entity-list-item';
 import { attachLeftNavDragAndDrop, type LeftNavDragAndDrop } from './tree-drag-and-drop';
@@ -16,6 +15,7 @@ import { PreviewPatterns } from './row-previews';
 import { computeTreeFilter, type TreeFilterMarks } from './tree-filter';
 import {
   buildTreeLines,
+  lineIndexOf,
   effectiveLayerId,
   type TreeLine,
   type TreeLines,
@@ -66,7 +66,7 @@ export class DocumentChildrenList extends EditorElement implements TreeViewHost 
     this.setAttribute('data-document-children-collapsed', 'false');
     replaceSet(
       doc.navigationState.collapsedLayerIds,
-      loadCollapsedLayerIds(doc.state.id, DOCUMENT_SCOPE),
+      this.state.preferences.loadCollapsedLayerIds(doc.state.id, DOCUMENT_SCOPE),
     );
     this.invalidate();
   }
@@ -102,7 +102,11 @@ export class DocumentChildrenList extends EditorElement implements TreeViewHost 
   private saveGroups(owner: TreeParent): void {
     const doc = this.controller!;
     const scope = owner instanceof Room ? owner.state.id : DOCUMENT_SCOPE;
-    saveCollapsedLayerIds(doc.state.id, scope, owner.navigationState.collapsedLayerIds);
+    this.state.preferences.saveCollapsedLayerIds(
+      doc.state.id,
+      scope,
+      owner.navigationState.collapsedLayerIds,
+    );
   }
 
   setAllLayersCollapsed(collapsed: boolean): void {
@@ -172,8 +176,7 @@ export class DocumentChildrenList extends EditorElement implements TreeViewHost 
     const doc = this.controller;
     if (!doc) return null;
     if (entity instanceof Stamp) this.unfoldAroundStamp(doc, entity);
-    const { lines } = this.lines;
-    const index = lines.findIndex((line) => line.key === entity);
+    const index = lineIndexOf(this.lines, entity);
     if (index < 0) return null;
     this.renderRows(index);
     const element = this.rows.elementOf(entity);
@@ -219,7 +222,7 @@ export class DocumentChildrenList extends EditorElement implements TreeViewHost 
     if (doc)
       replaceSet(
         doc.navigationState.collapsedLayerIds,
-        loadCollapsedLayerIds(doc.state.id, DOCUMENT_SCOPE),
+        this.state.preferences.loadCollapsedLayerIds(doc.state.id, DOCUMENT_SCOPE),
       );
     this.invalidate();
     this.flush();
@@ -242,7 +245,7 @@ export class DocumentChildrenList extends EditorElement implements TreeViewHost 
     this.loadedRooms.add(room);
     replaceSet(
       room.navigationState.collapsedLayerIds,
-      loadCollapsedLayerIds(doc.state.id, room.state.id),
+      this.state.preferences.loadCollapsedLayerIds(doc.state.id, room.state.id),
     );
   }
 

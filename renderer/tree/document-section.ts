@@ -2,7 +2,6 @@
 import { html, render } from 'lit-html';
 import { RenameDocumentCommand } from '../model/commands';
 import type { Document } from '../model/document';
-import { editorRuntime } from '../model/editor-modes';
 import { RemoveDocumentCommand } from '../model/project-commands';
 import { EditorElement } from '../shell/editor-element';
 import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';
@@ -84,7 +83,7 @@ export class LeftPaneDeleteDocumentButton extends EditorElement {
 
   private get shown(): boolean {
     return (
-      editorRuntime.capabilities.canDeleteDocuments &&
+      this.state.runtime.capabilities.canDeleteDocuments &&
       !!this.state.document &&
       this.state.project.state.documents.length > 1
     );
@@ -192,7 +191,7 @@ export class RemoveDocumentModal extends EditorElement {
   async removeDocument(): Promise<void> {
     const doc = this.doc;
     const { project } = this.state;
-    if (this.removing || !doc || !editorRuntime.capabilities.canDeleteDocuments) return;
+    if (this.removing || !doc || !this.state.runtime.capabilities.canDeleteDocuments) return;
     const documents = project.state.documents;
     if (documents.length <= 1) {
       this.remove();

@@ -17,20 +17,10 @@ import { ObjectTypeFolderContextMenu, TileFolderContextMenu } from './pickers/fo
 import { WheelObjectTypeTree } from './pickers/wheel-object-type-tree';
 import { WheelTileTree } from './pickers/wheel-tile-tree';
 
-export { bindListItemSelection, EntityListItem, EntityListItemEvents } from './entity-list-item';
-export { LockItemButton, VisibilityItemButton } from './item-toggle-buttons';
-export { DocumentChildrenList, DocumentChildrenListEvents } from './document-children-list';
-export { DocumentLayerForm } from './layers-section';
-export {
-  HierarchyTree,
-  HierarchyTreeEvents,
-  type HierarchyEntityRecord,
-  type HierarchyFolderRecord,
-  type HierarchyItemAction,
-  type HierarchyItemPreviewRenderer,
-  type HierarchyMoveDetail,
-} from './pickers/hierarchy-tree';
-export { listenToHierarchyTree, type HierarchyTreeHandlers } from './pickers/hierarchy-tree-client';
+// The pieces of the tree that other features show.
+export { DocumentChildrenList } from './document-children-list';
+export { HierarchyTree } from './pickers/hierarchy-tree';
+export { listenToHierarchyTree } from './pickers/hierarchy-tree-client';
 export { ObjectTypeHierarchy } from './pickers/object-type-hierarchy';
 
 const ELEMENTS: readonly [string, CustomElementConstructor][] = [

@@ -3,7 +3,6 @@ import { createFrameFixture } from '../../test/support/frame-fixture';
 import { mountFrameElement } from '../../test/support/frame-mount';
 import { Document } from '../model/document';
 import { Layer } from '../model/layer';
-import { editorRuntime } from '../model/editor-modes';
 import { defineTreeElements } from './index';
 import type { RemoveDocumentModal } from './document-section';
 
@@ -60,7 +59,7 @@ describe('remove-document-modal', () => {
     const { state, document: doc } = await createFrameFixture();
     const other = state.createDocument({ id: 'doc_other', name: 'Other', isSeeded: true });
     state.project.addDocument(other);
-    expect(editorRuntime.capabilities.canDeleteDocuments).toBe(true);
+    expect(state.runtime.capabilities.canDeleteDocuments).toBe(true);
     state.saver.save = async () => ({ success: false, errorMessage: 'Disk is full' });
     const modal = mountFrameElement<RemoveDocumentModal>('remove-document-modal', state);
     modal.setController(doc);

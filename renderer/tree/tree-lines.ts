@@ -85,6 +85,22 @@ export interface TreeLines {
   readonly ranges: RangeMap;
 }
 
+/** Each key's line, found once per set of lines: a jump to a row looks at no other line. */
+const lineIndexes = new WeakMap<TreeLines, Map<unknown, number>>();
+
+/** The index of the key's line, or -1. */
+export function lineIndexOf(tree: TreeLines, key: unknown): number {
+  let index = lineIndexes.get(tree);
+  if (!index) {
+    index = new Map();
+    tree.lines.forEach((line, at) => {
+      if (!index!.has(line.key)) index!.set(line.key, at);
+    });
+    lineIndexes.set(tree, index);
+  }
+  return index.get(key) ?? -1;
+}
+
 export function buildTreeLines(
   doc: Document,
   folds: TreeFolds,

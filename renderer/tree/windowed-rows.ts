@@ -1,7 +1,7 @@
 // The row elements of a long list: built for the lines in view, placed at their lines' offsets,
 // and handed back to a pool per kind when their lines leave the view, for the next lines to use.
 import { reorderChildElements } from '../workspace';
-import type { TreeLines, TreeLine } from './tree-lines';
+import { lineIndexOf, type TreeLines, type TreeLine } from './tree-lines';
 import { rowKindOf, type RowKind, type TreeRowView } from './tree-row-views';
 
 /** Enough rows of a kind for a tall pane; more are let go. */
@@ -41,7 +41,8 @@ export class WindowedRows {
    * Builds the rows of lines `first` to `last` (and of line `extra`) and lets every other row go,
    * except one whose name the user is editing while its line is still there.
    */
-  render({ lines, ranges }: TreeLines, first: number, last: number, extra?: number): void {
+  render(tree: TreeLines, first: number, last: number, extra?: number): void {
+    const { lines, ranges } = tree;
     const wanted = new Map<unknown, number>();
     for (let i = Math.max(0, first); i <= last && i < lines.length; i++)
       wanted.set(lines[i]!.key, i);
@@ -49,7 +50,7 @@ export class WindowedRows {
     if (extraLine) wanted.set(extraLine.key, extra!);
     for (const [key, row] of this.bound) {
       if (wanted.has(key) || !isBeingRenamed(row.view.element)) continue;
-      const index = lines.findIndex((line) => line.key === key);
+      const index = lineIndexOf(tree, key);
       if (index >= 0) wanted.set(key, index);
     }
     for (const [key, row] of [...this.bound]) {

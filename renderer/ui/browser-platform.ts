@@ -1,13 +1,5 @@
 // The page's own facilities behind the model's platform adapter.
-import {
-  setCanvasFactory,
-  setClipboardWriter,
-  setImageLoader,
-  setKeyValueStore,
-  setPageEventTarget,
-  type ImageLike,
-  type ImageLoader,
-} from '../model/platform';
+import type { ImageLike, ImageLoader, Platform } from '../model/platform';
 
 const browserImageLoader: ImageLoader = (src, onLoad) => {
   const image = new Image();
@@ -22,17 +14,22 @@ export function asPageImage(image: ImageLike): HTMLImageElement | null {
   return image instanceof HTMLImageElement ? image : null;
 }
 
-/** Gives the model the page's storage, images, canvases, document and clipboard. */
-export function installBrowserPlatform(): void {
-  setKeyValueStore(localStorage);
-  setImageLoader(browserImageLoader);
-  setCanvasFactory((width, height) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    return canvas;
-  });
-  setPageEventTarget(document);
-  // Outside a secure context the page has no asynchronous clipboard.
-  if (navigator.clipboard) setClipboardWriter((text) => navigator.clipboard.writeText(text));
+/** The page's storage, images, canvases, document and clipboard, for the model to be given. */
+export function createBrowserPlatform(): Platform {
+  return {
+    keyValueStore: localStorage,
+    loadImage: browserImageLoader,
+    createCanvas(width, height) {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      return canvas;
+    },
+    pageEvents: document,
+    writeClipboardText(text) {
+      // Outside a secure context the page has no asynchronous clipboard.
+      if (!navigator.clipboard) return Promise.reject(new Error('The clipboard is not available'));
+      return navigator.clipboard.writeText(text);
+    },
+  };
 }

@@ -1,4 +1,4 @@
-export { asPageImage, installBrowserPlatform } from './browser-platform';
+export { asPageImage, createBrowserPlatform } from './browser-platform';
 export { focusedElement } from './focused-element';
 export { OpenMenus, type OpenMenu } from './open-menus';
 export { placePopupInViewport } from './popup-placement';

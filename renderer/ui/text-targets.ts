@@ -1,4 +1,4 @@
-const TEXT_INPUT_TYPES = new Set(['text', 'number', 'email', 'password']);
+const TEXT_INPUT_TYPES: ReadonlySet<string> = new Set(['text', 'number', 'email', 'password']);
 
 /** Text fields keep their own keys and clipboard. */
 export function isTextEntryTarget(target: EventTarget | null): boolean {

@@ -1,13 +1,16 @@
 // The page's copy and paste events run the copy and paste actions.
 import type { AppState } from '../shell/app-state';
-import { installOnce } from './install-once';
 
-export function installClipboardListeners(state: AppState): void {
-  installOnce('clipboard', () => {
-    for (const type of ['copy', 'paste'] as const) {
-      document.addEventListener(type, (event) => {
-        state.actions.run(type, { kind: 'clipboard', target: event.target, clipboardEvent: event });
-      });
-    }
+/** The page's listeners for its one state; returns what removes them. */
+export function installClipboardListeners(state: AppState): () => void {
+  const listeners = (['copy', 'paste'] as const).map((type) => {
+    const listener = (event: ClipboardEvent) => {
+      state.actions.run(type, { kind: 'clipboard', target: event.target, clipboardEvent: event });
+    };
+    document.addEventListener(type, listener);
+    return () => document.removeEventListener(type, listener);
   });
+  return () => {
+    for (const remove of listeners) remove();
+  };
 }

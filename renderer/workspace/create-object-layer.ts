@@ -7,12 +7,7 @@ import type { ObjectType, ObjectTypeVariant } from '../model/object-type';
 import { renderTileToCanvas } from '../model/rendered-tile-cache';
 import { clearCanvas, drawTileSlotLayer } from '../model/tile-painting';
 import { EditorElement } from '../shell/editor-element';
-import {
-  listenPageEvent,
-  ObjectPlacementDragEvents,
-  PAGE_EVENTS,
-  raisePageEvent,
-} from '../shell/page-events';
+import { ObjectPlacementDragEvents, PAGE_EVENTS } from '../shell/page-events';
 import { Subscriptions } from '../ui/subscriptions';
 import {
   getCenteredSnappedObjectPosition,
@@ -173,12 +168,12 @@ export class CreateObjectLayer extends EditorElement {
     subscriptions.add(adding.events.on('AddingObjectChanged', onAddingChange));
     subscriptions.add(adding.events.on('AddingObjectVariantChanged', onAddingChange));
     subscriptions.add(
-      listenPageEvent(ObjectPlacementDragEvents.Started, (detail) =>
+      this.state.pageEvents.listen(ObjectPlacementDragEvents.Started, (detail) =>
         this.startPlacementDrag(detail.objectTypeId, detail.variantId),
       ),
     );
     subscriptions.add(
-      listenPageEvent(ObjectPlacementDragEvents.Ended, () => this.endPlacementDrag()),
+      this.state.pageEvents.listen(ObjectPlacementDragEvents.Ended, () => this.endPlacementDrag()),
     );
     subscriptions.add(() => {
       this.variantSubscriptions.dispose();
@@ -251,7 +246,7 @@ export class CreateObjectLayer extends EditorElement {
   private setDragOverWorkspace(isOver: boolean): void {
     if (this.isDragOverWorkspace === isOver) return;
     this.isDragOverWorkspace = isOver;
-    raisePageEvent(
+    this.state.pageEvents.raise(
       isOver
         ? PAGE_EVENTS['object-placement-drag-entered-workspace']
         : PAGE_EVENTS['object-placement-drag-left-workspace'],

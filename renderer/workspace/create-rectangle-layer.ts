@@ -6,7 +6,7 @@ import { getRectangleNameForTile, placeAtFront } from '../model/entity-factories
 import type { Tile } from '../model/tile';
 import { clearCanvas, drawTileSlotLayer } from '../model/tile-painting';
 import { EditorElement } from '../shell/editor-element';
-import { listenPageEvent, RectanglePlacementDragEvents } from '../shell/page-events';
+import { RectanglePlacementDragEvents } from '../shell/page-events';
 import { Subscriptions } from '../ui/subscriptions';
 import {
   getRectanglePlacementSize,
@@ -137,12 +137,14 @@ export class CreateRectangleLayer extends EditorElement {
     subscriptions.add(zoom.events.on('GridSizeChanged', () => this.updateCursorPreview()));
     subscriptions.add(adding.events.on('AddingTileChanged', () => this.followAddingTile()));
     subscriptions.add(
-      listenPageEvent(RectanglePlacementDragEvents.Started, ({ tileId }) =>
+      this.state.pageEvents.listen(RectanglePlacementDragEvents.Started, ({ tileId }) =>
         this.startPlacementDrag(tileId),
       ),
     );
     subscriptions.add(
-      listenPageEvent(RectanglePlacementDragEvents.Ended, () => this.endPlacementDrag()),
+      this.state.pageEvents.listen(RectanglePlacementDragEvents.Ended, () =>
+        this.endPlacementDrag(),
+      ),
     );
     subscriptions.add(() => {
       this.tileSubscriptions.dispose();

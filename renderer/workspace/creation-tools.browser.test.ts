@@ -13,10 +13,8 @@ import type { Rectangle } from '../model/rectangle';
 import type { Room } from '../model/room';
 import type { ToolName } from '../model/tool-state';
 import {
-  listenPageEvent,
   ObjectPlacementDragEvents,
   PAGE_EVENTS,
-  raisePageEvent,
   RECTANGLE_PLACEMENT_MIME_TYPE,
   RectanglePlacementDragEvents,
 } from '../shell/page-events';
@@ -179,9 +177,11 @@ describe('the Rectangle tool', () => {
         RECTANGLE_PLACEMENT_MIME_TYPE,
         JSON.stringify({ tileId: 'tile_wall' }),
       );
-      raisePageEvent(RectanglePlacementDragEvents.Started, { tileId: 'tile_wall' });
+      mounted.state.pageEvents.raise(RectanglePlacementDragEvents.Started, { tileId: 'tile_wall' });
     });
-    source.addEventListener('dragend', () => raisePageEvent(RectanglePlacementDragEvents.Ended));
+    source.addEventListener('dragend', () =>
+      mounted.state.pageEvents.raise(RectanglePlacementDragEvents.Ended),
+    );
     await realPointer.move(920, 620);
     await realPointer.down();
     await realPointer.move(...mounted.client(200, 220), 5);
@@ -249,8 +249,12 @@ describe('the Object tool', () => {
     await mountWith('Select');
     const { state } = mounted;
     const seen: string[] = [];
-    listenPageEvent(PAGE_EVENTS['object-placement-drag-entered-workspace'], () => seen.push('in'));
-    listenPageEvent(PAGE_EVENTS['object-placement-drag-left-workspace'], () => seen.push('out'));
+    mounted.state.pageEvents.listen(PAGE_EVENTS['object-placement-drag-entered-workspace'], () =>
+      seen.push('in'),
+    );
+    mounted.state.pageEvents.listen(PAGE_EVENTS['object-placement-drag-left-workspace'], () =>
+      seen.push('out'),
+    );
     const source = document.body.appendChild(document.createElement('div'));
     Object.assign(source.style, {
       position: 'fixed',
@@ -264,12 +268,14 @@ describe('the Object tool', () => {
     source.draggable = true;
     source.addEventListener('dragstart', (event) => {
       event.dataTransfer!.setData('text/plain', 'crate');
-      raisePageEvent(ObjectPlacementDragEvents.Started, {
+      mounted.state.pageEvents.raise(ObjectPlacementDragEvents.Started, {
         objectTypeId: 'ot_fixed',
         variantId: 'otv_big',
       });
     });
-    source.addEventListener('dragend', () => raisePageEvent(ObjectPlacementDragEvents.Ended));
+    source.addEventListener('dragend', () =>
+      mounted.state.pageEvents.raise(ObjectPlacementDragEvents.Ended),
+    );
     await realPointer.move(920, 620);
     await realPointer.down();
     await realPointer.move(...mounted.client(200, 220), 5);

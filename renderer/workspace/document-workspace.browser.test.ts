@@ -87,7 +87,7 @@ describe('document-workspace', () => {
     expect(workspace.children).toHaveLength(0);
   });
 
-  it('builds the layout, the creation overlays and the cursor layer, the instruction last', () => {
+  it('builds the layout, the creation overlays and the cursor layer, the instruction last', async () => {
     const state = createEditorFixture();
     const { doc, room } = level('One');
     state.document = doc;
@@ -107,7 +107,10 @@ describe('document-workspace', () => {
     ]);
     expect(layout.controller).toBe(doc);
     expect(layout.worldOrigin.lastElementChild!.localName).toBe('collab-cursors-layer');
-    expect(layout.worldOrigin.querySelector(`[entity-ui-id="${room.state.id}"]`)).not.toBeNull();
+    // The room near the view gets its views, and its container its place, in the first frame.
+    await expect
+      .poll(() => layout.worldOrigin.querySelector(`[entity-ui-id="${room.state.id}"]`))
+      .not.toBeNull();
   });
 
   it.each<[ToolName, string | null]>([

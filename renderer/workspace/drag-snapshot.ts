@@ -17,7 +17,8 @@ import { Rectangle } from '../model/rectangle';
 import { Room } from '../model/room';
 import type { SelectableEntity } from '../model/selection';
 import { Stamp } from '../model/stamp';
-import { batchNotifications, type UndoableCommand } from '../model/undo-stack';
+import type { ModelChangeSink } from '../model/entity-context';
+import type { UndoableCommand } from '../model/undo-stack';
 
 export interface DragSnapshotEntry {
   readonly entity: SelectableEntity;
@@ -50,11 +51,12 @@ export function snapshotDragEntities(
 
 /** Every entity at its start box moved by the offset, its size unchanged, in one notice batch. */
 export function applyDragOffset(
+  changes: ModelChangeSink,
   snapshot: readonly DragSnapshotEntry[],
   dx: number,
   dy: number,
 ): void {
-  batchNotifications(() => {
+  changes.batch(() => {
     for (const { entity, was } of snapshot) {
       entity.setXYWH(was.x + dx, was.y + dy, was.width, was.height);
     }

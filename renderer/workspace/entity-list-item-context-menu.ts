@@ -58,7 +58,9 @@ export class EntityListItemContextMenu extends FloatingMenu {
   /** Closes once the clipboard has the copy; a failed write leaves the menu open. */
   private async copy(): Promise<void> {
     try {
-      await copySelectionToClipboard(this.state.selection.state.selection);
+      await copySelectionToClipboard(this.state.selection.state.selection, (text) =>
+        this.state.platform.writeClipboardText(text),
+      );
       this.remove();
     } catch {
       // Nothing to report: the menu staying open is the sign.

@@ -1,16 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import { installPageWideListeners } from '../page-start';
-import { listenPageEvent, PAGE_EVENTS } from '../shell/page-events';
+import { PAGE_EVENTS } from '../shell/page-events';
 
-installPageWideListeners(createEditorFixture());
+const state = createEditorFixture();
+installPageWideListeners(state);
 
 let log: string[];
 let stop: () => void;
 
 beforeEach(() => {
   log = [];
-  stop = listenPageEvent(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested, () => log.push('save'));
+  stop = state.pageEvents.listen(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested, () =>
+    log.push('save'),
+  );
 });
 
 afterEach(() => {

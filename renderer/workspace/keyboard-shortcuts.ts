@@ -2,7 +2,6 @@
 // actions whose keys the press matches, the one naming the most modifiers wins, and of those the
 // one registered first.
 import type { AppState } from '../shell/app-state';
-import { installOnce } from './install-once';
 
 export function handleEditorKeyDown(state: AppState, event: KeyboardEvent): void {
   const action = state.actions.actionForKey(event);
@@ -17,10 +16,10 @@ export function handleEditorKeyDown(state: AppState, event: KeyboardEvent): void
  * On the document, in the bubble phase: listeners on the target and its ancestors hear a press
  * before this one and may stop it (the object submenu keeps its own Escape so). Of the document's
  * own listeners, those that elements add once attached hear it after this one, so an Escape that
- * closed a dialog ("stopped") reaches none of them.
+ * closed a dialog ("stopped") reaches none of them. Returns what removes it.
  */
-export function installKeyboardShortcuts(state: AppState): void {
-  installOnce('keyboard-shortcuts', () =>
-    document.addEventListener('keydown', (event) => handleEditorKeyDown(state, event)),
-  );
+export function installKeyboardShortcuts(state: AppState): () => void {
+  const onKeyDown = (event: KeyboardEvent) => handleEditorKeyDown(state, event);
+  document.addEventListener('keydown', onKeyDown);
+  return () => document.removeEventListener('keydown', onKeyDown);
 }

@@ -155,6 +155,35 @@ describe('marquee selection', () => {
     expect(selectedIds()).toEqual(['a', 'b', 'walk']);
   });
 
+  it('keeps its box from the world start point to the pointer while the canvas auto-scrolls', async () => {
+    // A level reaching far down, so that the canvas has room to scroll.
+    mounted = await mountWorkspace(
+      levelRecord([...LEVEL.children!, rectangleRecord('deep', 0, 4000, 32, 32)], []),
+    );
+    const box = () =>
+      mounted.canvas.querySelector<HTMLElement>('[data-selection-box]')!.getBoundingClientRect();
+    const viewport = mounted.workspace.querySelector<HTMLElement>('[data-rooms-viewport]')!;
+    await pressAndMove([
+      [4, 4],
+      [120, 80],
+    ]);
+    // The pointer rests near the bottom edge; the drag engine scrolls the canvas under it.
+    const [x] = mounted.client(120, 80);
+    const y = viewport.getBoundingClientRect().bottom - 4;
+    await realPointer.move(x, y);
+    // Until the canvas is scrolled to its end, so that no scroll is still on its way.
+    const atEnd = () => viewport.scrollHeight - viewport.clientHeight - viewport.scrollTop;
+    await expect.poll(atEnd, { timeout: 15_000 }).toBeLessThan(1);
+    await nextFrames(2);
+    expect(viewport.scrollTop).toBeGreaterThan(1000);
+    const [startX, startY] = mounted.client(4, 4);
+    expect(box().left).toBeCloseTo(startX, 0);
+    expect(box().top).toBeCloseTo(startY, 0);
+    expect(box().right).toBeCloseTo(x, 0);
+    expect(box().bottom).toBeCloseTo(y, 0);
+    await release();
+  });
+
   it.each<ToolName>(['Stamp', 'Rectangle', 'Path'])(
     'draws no box with the %s tool',
     async (tool) => {

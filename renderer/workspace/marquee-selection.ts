@@ -117,7 +117,11 @@ export function installMarqueeSelection(worldCanvas: HTMLElement, state: AppStat
   worldCanvas.append(selectionBox);
 
   let pointerId: number | null = null;
+  /** The press point, relative to the world origin, so that it stays on its world point. */
   let start = { x: 0, y: 0 };
+  /** The pointer's last client point; a scroll under a resting pointer moves the box's far end. */
+  let pointer = { clientX: 0, clientY: 0 };
+  // Boxes relative to the world origin, which may move in the canvas while the world grows.
   let box: MarqueeBox = { left: 0, top: 0, right: 0, bottom: 0 };
   let candidates: MarqueeCandidate[] = [];
   let boxes = new Map<MarqueeCandidate, MarqueeBox | null>();
@@ -126,9 +130,19 @@ export function installMarqueeSelection(worldCanvas: HTMLElement, state: AppStat
   let isCaptured = false;
   let frame = 0;
 
-  const canvasPoint = (event: PointerEvent) => {
+  const originOffset = () => {
+    const origin = worldCanvas.querySelector<HTMLElement>('[data-rooms-origin]');
+    return {
+      x: Number(origin?.dataset.leftPx ?? 0) || 0,
+      y: Number(origin?.dataset.topPx ?? 0) || 0,
+    };
+  };
+
+  /** The client point in the origin's pixels. */
+  const worldPoint = ({ clientX, clientY }: { clientX: number; clientY: number }) => {
     const rect = worldCanvas.getBoundingClientRect();
-    return { x: event.clientX - rect.left, y: event.clientY - rect.top };
+    const origin = originOffset();
+    return { x: clientX - rect.left - origin.x, y: clientY - rect.top - origin.y };
   };
 
   const hitPass = () => {
@@ -153,11 +167,30 @@ export function installMarqueeSelection(worldCanvas: HTMLElement, state: AppStat
   };
 
   const showBox = () => {
+    const origin = originOffset();
     const style = selectionBox.style;
-    style.left = `${box.left}px`;
-    style.top = `${box.top}px`;
+    style.left = `${origin.x + box.left}px`;
+    style.top = `${origin.y + box.top}px`;
     style.width = `${box.right - box.left}px`;
     style.height = `${box.bottom - box.top}px`;
+  };
+
+  /** From the start to where the pointer is now over the world. */
+  const followPointer = () => {
+    const point = worldPoint(pointer);
+    box = {
+      left: Math.min(start.x, point.x),
+      top: Math.min(start.y, point.y),
+      right: Math.max(start.x, point.x),
+      bottom: Math.max(start.y, point.y),
+    };
+    showBox();
+    frame ||= view.requestAnimationFrame(hitPass);
+  };
+
+  const viewport = worldCanvas.parentElement;
+  const onScroll = () => {
+    if (pointerId !== null) followPointer();
   };
 
   worldCanvas.addEventListener(
@@ -166,12 +199,9 @@ export function installMarqueeSelection(worldCanvas: HTMLElement, state: AppStat
       if (event.button !== 0 || state.tools.state.selectedTool !== 'Select') return;
       const target = event.target instanceof Element ? event.target : null;
       if (!isWorkspaceBackgroundTarget(target)) return;
-      const origin = worldCanvas.querySelector<HTMLElement>('[data-rooms-origin]');
-      const originX = Number(origin?.dataset.leftPx ?? 0) || 0;
-      const originY = Number(origin?.dataset.topPx ?? 0) || 0;
       const z = state.zoom.state.pxZoom;
       candidates = [...worldCanvas.querySelectorAll(CANDIDATE_VIEWS)] as MarqueeCandidate[];
-      boxes = new Map(candidates.map((each) => [each, candidateBox(each, originX, originY, z)]));
+      boxes = new Map(candidates.map((each) => [each, candidateBox(each, 0, 0, z)]));
       entered.clear();
       event.preventDefault();
       if (!event.shiftKey) state.selection.clearSelection();
@@ -180,35 +210,32 @@ export function installMarqueeSelection(worldCanvas: HTMLElement, state: AppStat
       isCaptured = false;
       pointerId = event.pointerId;
       isShiftHeld = event.shiftKey;
-      start = canvasPoint(event);
+      pointer = { clientX: event.clientX, clientY: event.clientY };
+      start = worldPoint(pointer);
       box = { left: start.x, top: start.y, right: start.x, bottom: start.y };
       showBox();
       selectionBox.hidden = false;
+      viewport?.addEventListener('scroll', onScroll, { passive: true });
     },
     { capture: true },
   );
 
   worldCanvas.addEventListener('pointermove', (event) => {
     if (event.pointerId !== pointerId) return;
-    const point = canvasPoint(event);
+    pointer = { clientX: event.clientX, clientY: event.clientY };
+    const point = worldPoint(pointer);
     if (!isCaptured && Math.hypot(point.x - start.x, point.y - start.y) >= CAPTURE_DISTANCE_PX) {
       isCaptured = true;
       worldCanvas.setPointerCapture(event.pointerId);
     }
-    box = {
-      left: Math.min(start.x, point.x),
-      top: Math.min(start.y, point.y),
-      right: Math.max(start.x, point.x),
-      bottom: Math.max(start.y, point.y),
-    };
-    showBox();
     isShiftHeld = event.shiftKey;
-    frame ||= view.requestAnimationFrame(hitPass);
+    followPointer();
   });
 
   const finish = (event: PointerEvent) => {
     if (event.pointerId !== pointerId) return;
     pointerId = null;
+    viewport?.removeEventListener('scroll', onScroll);
     if (frame) {
       view.cancelAnimationFrame(frame);
       hitPass();

@@ -1,7 +1,6 @@
 // The application menu's Edit commands, handed over by the desktop shell, run the page's actions.
 import { MENU_ACTION_EVENT, type MenuActionDetail } from '../../common/menu-actions';
 import type { AppState } from '../shell/app-state';
-import { installOnce } from './install-once';
 
 export function handleMenuAction(state: AppState, event: Event): void {
   const actionId = (event as CustomEvent<MenuActionDetail | null>).detail?.actionId;
@@ -11,8 +10,9 @@ export function handleMenuAction(state: AppState, event: Event): void {
   if (outcome !== 'passed') event.preventDefault();
 }
 
-export function installMenuActions(state: AppState): void {
-  installOnce('menu-actions', () =>
-    window.addEventListener(MENU_ACTION_EVENT, (event) => handleMenuAction(state, event)),
-  );
+/** The page's listener for its one state; returns what removes it. */
+export function installMenuActions(state: AppState): () => void {
+  const onMenuAction = (event: Event) => handleMenuAction(state, event);
+  window.addEventListener(MENU_ACTION_EVENT, onMenuAction);
+  return () => window.removeEventListener(MENU_ACTION_EVENT, onMenuAction);
 }

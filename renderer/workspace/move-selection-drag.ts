@@ -148,7 +148,7 @@ export function bindMoveSelectionDrag(worldCanvas: HTMLElement, state: AppState)
       for (const target of [...targets].reverse()) {
         const made = duplicate(target, state, document);
         if (!made) continue;
-        made.command.execute();
+        state.history.batch(() => made.command.execute());
         duplicateCommands.push(made.command);
         copies.unshift(made.created);
       }
@@ -172,7 +172,7 @@ export function bindMoveSelectionDrag(worldCanvas: HTMLElement, state: AppState)
       start?.view.showStampPlacementDragPreview?.(start.x, start.y, detail.dx, detail.dy);
       return;
     }
-    if (snapshot.length > 0) applyDragOffset(snapshot, detail.dx, detail.dy);
+    if (snapshot.length > 0) applyDragOffset(state.history, snapshot, detail.dx, detail.dy);
   };
 
   const paintStamp = (detail: ClickAndDragDetail) => {
@@ -225,7 +225,7 @@ export function bindMoveSelectionDrag(worldCanvas: HTMLElement, state: AppState)
       }
     }
     if (didDuplicate) {
-      for (const command of reparents) command.execute();
+      for (const command of reparents) state.history.batch(() => command.execute());
       state.history.record(new MultiCommand([...duplicates, ...moves, ...reparents]));
     } else if (moves.length + reparents.length > 0) {
       state.history.run(new MultiCommand([...moves, ...reparents]));

@@ -12,7 +12,7 @@ import { DocumentObject } from '../model/document-object';
 import { Rectangle } from '../model/rectangle';
 import { Room } from '../model/room';
 import { Stamp } from '../model/stamp';
-import { batchNotifications, MultiCommand, type UndoableCommand } from '../model/undo-stack';
+import { MultiCommand, type UndoableCommand } from '../model/undo-stack';
 import type { AppState } from '../shell/app-state';
 import type { Binding, ClickAndDragDetail } from './click-and-drag';
 import { listenToDragEvents } from './drag-gesture';
@@ -120,7 +120,7 @@ export function bindResizeSelectionDrag(worldCanvas: HTMLElement, state: AppStat
   const handleStep = (detail: ClickAndDragDetail) => {
     const current = record;
     if (!current) return;
-    batchNotifications(() => {
+    state.history.batch(() => {
       const { entity, position, was } = current;
       const box = resized(was, detail, position);
       entity.setXYWH(box.x, box.y, box.width, box.height);

@@ -16,40 +16,58 @@ export interface WorldRect {
   bottom: number;
 }
 
+function grow(rect: WorldRect, x: number, y: number, width: number, height: number): void {
+  if (x < rect.left) rect.left = x;
+  if (y < rect.top) rect.top = y;
+  if (x + width > rect.right) rect.right = x + width;
+  if (y + height > rect.bottom) rect.bottom = y + height;
+}
+
+function growByStamps(rect: WorldRect, x: number, y: number, stamps: readonly Stamp[]): void {
+  for (const { state } of stamps) grow(rect, x + state.x, y + state.y, state.width, state.height);
+}
+
+function emptyRect(): WorldRect {
+  return { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+}
+
+/** What one child's view shows, in world units, its stamps included; empty for other kinds. */
+export function childContentBounds(child: unknown): WorldRect {
+  const rect = emptyRect();
+  if (child instanceof Rectangle) {
+    const { state } = child;
+    grow(rect, state.x, state.y, state.width, state.height);
+    growByStamps(rect, state.x, state.y, state.stamps);
+  } else if (child instanceof DocumentObject) {
+    const { state } = child;
+    const origin = state.variant?.state;
+    grow(
+      rect,
+      state.x - (origin?.tileOriginX ?? 0),
+      state.y - (origin?.tileOriginY ?? 0),
+      state.width,
+      state.height,
+    );
+  } else if (child instanceof Path) {
+    for (const step of child.state.pathSteps) {
+      grow(rect, step.state.x, step.state.y, PATH_STEP_SIZE, PATH_STEP_SIZE);
+    }
+  }
+  return rect;
+}
+
 /** Everything a room's views show, in world units: the room, its children, all their stamps. */
 export function roomContentBounds(room: Room): WorldRect {
-  const rect = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
-  const add = (x: number, y: number, width: number, height: number) => {
-    if (x < rect.left) rect.left = x;
-    if (y < rect.top) rect.top = y;
-    if (x + width > rect.right) rect.right = x + width;
-    if (y + height > rect.bottom) rect.bottom = y + height;
-  };
-  const addStamps = (x: number, y: number, stamps: readonly Stamp[]) => {
-    for (const { state } of stamps) add(x + state.x, y + state.y, state.width, state.height);
-  };
+  const rect = emptyRect();
   const { x, y, width, height, stamps, children } = room.state;
-  add(x, y, width, height);
-  addStamps(x, y, stamps);
+  grow(rect, x, y, width, height);
+  growByStamps(rect, x, y, stamps);
   for (const child of children) {
-    if (child instanceof Rectangle) {
-      const { state } = child;
-      add(state.x, state.y, state.width, state.height);
-      addStamps(state.x, state.y, state.stamps);
-    } else if (child instanceof DocumentObject) {
-      const { state } = child;
-      const origin = state.variant?.state;
-      add(
-        state.x - (origin?.tileOriginX ?? 0),
-        state.y - (origin?.tileOriginY ?? 0),
-        state.width,
-        state.height,
-      );
-    } else if (child instanceof Path) {
-      for (const step of child.state.pathSteps) {
-        add(step.state.x, step.state.y, PATH_STEP_SIZE, PATH_STEP_SIZE);
-      }
-    }
+    const bounds = childContentBounds(child);
+    rect.left = Math.min(rect.left, bounds.left);
+    rect.top = Math.min(rect.top, bounds.top);
+    rect.right = Math.max(rect.right, bounds.right);
+    rect.bottom = Math.max(rect.bottom, bounds.bottom);
   }
   return rect;
 }

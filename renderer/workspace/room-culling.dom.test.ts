@@ -9,13 +9,21 @@ import type { RoomUiAndChildren } from './room-ui-and-children';
 function container(): RoomUiAndChildren {
   const fake = {
     isBuilt: false,
+    isAside: false,
     builds: 0,
     buildViews() {
       fake.isBuilt = true;
       fake.builds++;
+      return false;
     },
+    showNear: () => false,
+    showViewOf() {},
     releaseViews() {
       fake.isBuilt = false;
+      fake.isAside = false;
+    },
+    setAside(isAside: boolean) {
+      fake.isAside = isAside;
     },
   };
   return fake as unknown as RoomUiAndChildren;
@@ -44,7 +52,12 @@ function scene(count: number, gap = 1000) {
   };
   const culling = new RoomCulling(host);
   const built = () => rooms.filter((room) => containers.get(room)!.isBuilt).map((r) => r.state.id);
+  const aside = () =>
+    rooms
+      .filter((room) => (containers.get(room) as unknown as { isAside: boolean }).isAside)
+      .map((r) => r.state.id);
   return {
+    aside,
     viewport,
     selection,
     rooms,
@@ -124,6 +137,40 @@ describe('RoomCulling', () => {
     expect(built()).toEqual(['room_0', 'room_1']);
   });
 
+  it('follows a built room moved without a command, and any room once the document changed', () => {
+    const { rooms, culling, built } = scene(5);
+    culling.sync();
+    expect(built()).toEqual(['room_0', 'room_1']);
+    // Dragged live far to the right: its views go at the next pass.
+    rooms[1]!.restoreXYWH(9000, 0, 200, 200);
+    culling.sync();
+    expect(built()).toEqual(['room_0']);
+    // Moved by an edit into the view: it is built once the change is told.
+    rooms[4]!.restoreXYWH(400, 0, 200, 200);
+    culling.markStale();
+    culling.sync();
+    expect(built()).toEqual(['room_0', 'room_4']);
+  });
+
+  it('sets aside the built rooms beyond a quarter of the view, unless one has the focus', () => {
+    const { viewport, rooms, culling, built, aside, focus } = scene(4, 700);
+    culling.sync();
+    // Built within −500..1500, shown within −250..1250: the room at 1400 waits unpainted.
+    expect([built(), aside()]).toEqual([['room_0', 'room_1', 'room_2'], ['room_2']]);
+    // Built within 100..2100, shown within 350..1850; the room at 0 is kept, but set aside.
+    viewport.scrollLeft = 600;
+    culling.sync();
+    expect([built(), aside()]).toEqual([
+      ['room_0', 'room_1', 'room_2', 'room_3'],
+      ['room_0', 'room_3'],
+    ]);
+    const label = document.createElement('room-name') as HTMLElement & { room?: Room };
+    label.room = rooms[3]!;
+    focus(label);
+    culling.updateShown();
+    expect(aside()).toEqual(['room_0']);
+  });
+
   it('builds many rooms over several frames, the first at once', async () => {
     const { rooms, containers, culling, built } = scene(6, 150);
     const slow = () => {
@@ -135,7 +182,7 @@ describe('RoomCulling', () => {
       const build = view.buildViews.bind(view);
       view.buildViews = () => {
         slow();
-        build();
+        return build();
       };
     }
     culling.sync();

@@ -33,6 +33,14 @@ ${WORLD_PLACEMENT_CSS}
 room-ui-and-children {
   display: contents;
 }
+/* A built room away from the view: its views are skipped by style, layout and paint. */
+room-ui-and-children[data-set-aside] {
+  display: block;
+  position: absolute;
+  width: 0;
+  height: 0;
+  content-visibility: hidden;
+}
 room-ui {
   position: absolute;
   /* An outline inside the box, so that the floor and the stamps start at the room's corner. */

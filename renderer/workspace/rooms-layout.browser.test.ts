@@ -3,6 +3,7 @@ import { createEditorFixture } from '../../test/support/editor-fixture';
 import { LEVEL, loadLevel, rectangleRecord } from '../../test/support/level-canvas-fixture';
 import { pixelAt, QUADRANT_COLOURS } from '../../test/support/world-origin';
 import { nextFrames, realPointer, setTestViewport } from '../../test/support/real-pointer';
+import { SetRectangleXYWHCommand } from '../model/commands';
 import { Document, type DocumentChildJson } from '../model/document';
 import { Layer } from '../model/layer';
 import { Marker } from '../model/marker';
@@ -90,6 +91,30 @@ describe('world sizing and the initial scroll', () => {
     expect(document.elementFromPoint(label.left + 2, label.top + 4)?.closest('room-name')).not.toBe(
       null,
     );
+  });
+
+  it.each([
+    ['wider than the free part, starts right of the pane', 1000, 400 + 16],
+    ['narrow, is centred in the free part', 400, 400 + (800 - 400) / 2],
+  ])('a first room %s, its label reached by the pointer', async (_, width, left) => {
+    const state = createEditorFixture();
+    const doc = layerDocument();
+    const room = new Room({ id: 'room_a', name: 'Cave', x: 32, y: 48, width, height: 300 });
+    doc.addChild(room, 0);
+    const editor = document.createElement('project-editor');
+    const bar = editor.appendChild(document.createElement('top-bar'));
+    bar.style.cssText = 'position:fixed;left:0;right:0;top:0;height:64px;z-index:53';
+    const pane = editor.appendChild(document.createElement('left-pane'));
+    pane.style.cssText = 'position:fixed;left:0;top:64px;bottom:0;width:400px;z-index:52';
+    document.body.append(editor);
+    const layout = await mount(state, doc, editor);
+    const box = layout.querySelector('room-ui')!.getBoundingClientRect();
+    expect(box.left).toBeCloseTo(left, 0);
+    const label = layout.querySelector('[data-room-name]')!.getBoundingClientRect();
+    await realPointer.move(label.left + 3, label.top + label.height / 2);
+    await realPointer.down();
+    await realPointer.up();
+    expect(state.selection.state.selection).toEqual([room]);
   });
 
   it('grows on the left without moving anything on screen, and never shrinks', async () => {
@@ -333,6 +358,24 @@ describe('zoom and grid', () => {
     expect(Math.abs(after[1]! - before[1]!)).toBeLessThanOrEqual(0.5);
   });
 
+  it('on a zoom, sizes the world around content that an edit moved since the last sizing', async () => {
+    const state = createEditorFixture();
+    const doc = layerDocument();
+    doc.addChild(new Room({ id: 'room_a', x: 0, y: 0, width: 640, height: 480 }), 0);
+    const moved = rectangle('rect_moved', 0, 0);
+    doc.addChild(moved, 1);
+    const layout = await mount(state, doc);
+    const was = { x: 0, y: 0, width: moved.state.width, height: moved.state.height };
+    state.history.run(new SetRectangleXYWHCommand(moved, was, { ...was, x: 5000 }));
+    state.zoom.increasePxZoomByOne();
+    await nextFrames(2);
+    const right = (5000 + was.width) * 2;
+    const { worldCanvas, worldOrigin } = layout;
+    expect(Number(worldOrigin.dataset.leftPx) + right).toBeLessThan(
+      parseFloat(worldCanvas.style.width),
+    );
+  });
+
   it('draws the grid at the grid size times the zoom, through the world origin', async () => {
     const state = createEditorFixture();
     const doc = layerDocument();
@@ -452,14 +495,11 @@ describe('rooms far from the view', () => {
   it('have no views until a scroll brings them near, and lose them once far again', async () => {
     const level = await loadLevel({ ...LEVEL, children: [...LEVEL.children!, far] });
     const layout = await mount(level.state, level.document);
-    const built = (id: string) => view(layout, id).querySelector('room-ui') !== null;
+    const built = (id: string) => view(layout, id)?.querySelector('room-ui') != null;
     const tilePixel = (id: string) =>
       pixelAt(view(layout, id).querySelector('canvas[data-rectangle-tile-canvas]')!, 2, 2);
-    expect([
-      built('room_cave'),
-      built('room_far'),
-      view(layout, 'room_far').children.length,
-    ]).toEqual([true, false, 0]);
+    // A far room's container is not in the page at all.
+    expect([built('room_cave'), view(layout, 'room_far')]).toEqual([true, null]);
     expect(tilePixel('rect_stamp')).toEqual(QUADRANT_COLOURS[0]);
     // Nothing of the far room follows the model.
     const farRoom = level.find<Room>('room_far');
@@ -472,6 +512,10 @@ describe('rooms far from the view', () => {
     await nextFrames(2);
     expect([built('room_far'), built('room_cave')]).toEqual([true, false]);
     expect(tilePixel('rect_far')).toEqual(QUADRANT_COLOURS[0]);
+    // Shown, not set aside: the pointer reaches it.
+    const farBox = view(layout, 'rect_far').getBoundingClientRect();
+    const hit = document.elementFromPoint(farBox.left + 2, farBox.top + 2);
+    expect(hit?.closest('rectangle-ui')).toBe(view(layout, 'rect_far'));
     const stamp = layout.querySelector<HTMLCanvasElement>('[data-stamp-id="stamp_far"]')!;
     expect(pixelAt(stamp, 2, 2)).toEqual(QUADRANT_COLOURS[0]);
     expect(
@@ -484,6 +528,15 @@ describe('rooms far from the view', () => {
     viewport.scrollTo({ left: start });
     await nextFrames(2);
     expect([built('room_far'), built('room_cave')]).toEqual([true, true]);
+    // Built last, the far room's container still stands in document order among the rooms.
+    const rooms = [...worldOrigin.children].filter(
+      (child) => child.localName === 'room-ui-and-children',
+    );
+    expect(rooms.map((child) => child.getAttribute('entity-ui-id'))).toEqual(
+      level.document.state.children
+        .filter((child) => child.state.id.startsWith('room_'))
+        .map((child) => child.state.id),
+    );
     level.state.selection.clearSelection('left-nav');
     await nextFrames(2);
     expect(built('room_far')).toBe(false);
@@ -500,6 +553,29 @@ describe('rooms far from the view', () => {
     await nextFrames(2);
     expect(view(layout, 'rect_far')).not.toBeNull();
   });
+
+  it.each(['a scroll', 'a scroll request'])(
+    "make the view of a near room's far child only for %s that brings it near",
+    async (how) => {
+      const level = await loadLevel();
+      const away = new Rectangle({ id: 'rect_away', x: 20000, y: 16, width: 40, height: 24 });
+      level.cave.addChild(away, 0);
+      const layout = await mount(level.state, level.document);
+      expect(view(layout, 'room_cave')).not.toBeNull();
+      expect(view(layout, 'rect_away')).toBeNull();
+      if (how === 'a scroll') {
+        const { viewport, worldOrigin } = layout;
+        viewport.scrollTo({ left: Number(worldOrigin.dataset.leftPx) + 20000 - 100 });
+        await expect.poll(() => view(layout, 'rect_away')).not.toBeNull();
+      } else {
+        level.document.events.emit('ScrollToElement', away);
+        expect(view(layout, 'rect_away')).not.toBeNull();
+      }
+      await expect
+        .poll(() => view(layout, 'rect_away').getBoundingClientRect().left, { timeout: 3000 })
+        .toBeGreaterThan(0);
+    },
+  );
 
   it('give the views of the near rooms no pointer listener of their own', async () => {
     const added: EventTarget[] = [];

@@ -12,6 +12,7 @@ import {
   bindWorkspaceClickAndDrag,
   ClickAndDragEvents,
   type Binding,
+  type ClickAndDragDetail,
   type ClientPoint,
 } from './click-and-drag';
 import { bindDuplicateDragCursor } from './duplicate-drag-cursor';
@@ -38,6 +39,8 @@ export const DOCUMENT_ROOMS_LAYOUT_TAG = 'document-rooms-layout';
 
 /** Room for the name label above the first room's top edge, and a little air above it. */
 const INITIAL_ROOM_TOP_CLEARANCE_PX = NAME_LABEL_OFFSET_PX + 8;
+/** Air between the left pane and a first room too wide to be centred beside it. */
+const INITIAL_ROOM_LEFT_GAP_PX = 16;
 
 interface Parts {
   viewport: HTMLElement;
@@ -118,10 +121,14 @@ export class DocumentRoomsLayout extends EditorElement {
       zoomScroll: new ZoomScroll(
         world,
         this.state.zoom,
-        () => sizing.update(),
-        // A step out reveals no more than the rooms built around the view already cover: the
-        // new margin's rooms can wait for the next frames, so the zoom paints at once.
-        () => culling.schedule(),
+        () => sizing.update(true),
+        // A step out reveals no more than the rooms built around the view already cover: they
+        // are shown at once, the new margin's rooms can wait for the next frames, so the zoom
+        // paints at once.
+        () => {
+          culling.updateShown();
+          culling.schedule();
+        },
       ),
       culling,
       reveal: new SelectionReveal(this, viewport, this.state.selection),
@@ -146,7 +153,8 @@ export class DocumentRoomsLayout extends EditorElement {
     for (const marker of doc.state.markers) origin.append(this.makeMarkerView(marker));
     for (const child of doc.state.children) {
       const view = this.makeChildView(child);
-      if (view) origin.append(view);
+      // A room's container joins the origin once the culling builds its views.
+      if (view && !isRoomContainer(view)) origin.append(view);
     }
     this.applyLayerRenderingOrder();
   }
@@ -190,8 +198,17 @@ export class DocumentRoomsLayout extends EditorElement {
         culling.schedule();
       }),
     );
-    // Edits, undo and redo may move content into the view, or rooms out of it.
-    subscriptions.add(history.events.on('Changed', () => culling.markStale()));
+    // Edits, undo and redo may move content into the view, or rooms out of it, or change what
+    // the world is sized around.
+    subscriptions.add(
+      history.events.on('Changed', () => {
+        sizing.contentChanged();
+        culling.markStale();
+      }),
+    );
+    for (const name of ['ChildAdded', 'ChildRemoved', 'RoomXYWHChanged', 'LayerUpdated'] as const) {
+      subscriptions.add(doc.events.on(name, () => sizing.contentChanged()));
+    }
     subscriptions.listen(viewport, 'scroll', () => culling.sync(), { passive: true });
     const page = this.ownerDocument.defaultView;
     if (page) subscriptions.listen(page, 'resize', () => culling.schedule());
@@ -208,8 +225,11 @@ export class DocumentRoomsLayout extends EditorElement {
       this.scheduleScrollableWorldSizeUpdate(true);
       culling.schedule();
     });
-    subscriptions.listen(canvas, ClickAndDragEvents.End, () => {
-      this.scheduleScrollableWorldSizeUpdate();
+    subscriptions.listen(canvas, ClickAndDragEvents.End, (event) => {
+      // A click moved nothing: measuring the whole document for it would only cost the frame.
+      if ((event as CustomEvent<ClickAndDragDetail>).detail.didMove) {
+        this.scheduleScrollableWorldSizeUpdate();
+      }
       culling.schedule();
     });
     this.clickAndDrag = bindWorkspaceClickAndDrag({
@@ -265,6 +285,7 @@ export class DocumentRoomsLayout extends EditorElement {
     if (child instanceof Room && isRoomContainer(view)) {
       this.roomContainers.set(child, view);
       view.setStackingListener(() => this.scheduleLayerRenderingOrder());
+      view.setHolder(this.structure().origin);
     }
     return view;
   }
@@ -280,11 +301,7 @@ export class DocumentRoomsLayout extends EditorElement {
     if (!view) return;
     const { origin, culling } = this.structure();
     if (child instanceof Room) {
-      const children = this.controller?.state.children ?? [];
-      const next = children.slice(children.indexOf(child) + 1).find((each) => each instanceof Room);
-      const before = next ? this.childViews.get(next) : undefined;
-      origin.insertBefore(view, before?.parentElement === origin ? before : null);
-      // Its views are made once the culling has seen whether it is near the view.
+      // Its container joins the origin, in its place, once the culling has built its views.
       if (this.isConnected) culling.markStale();
       this.scheduleScrollableWorldSizeUpdate();
     } else {
@@ -391,16 +408,17 @@ export class DocumentRoomsLayout extends EditorElement {
     }
     const { culling } = this.structure();
     const room = culling.roomHolding(target);
-    if (room) culling.pin(room);
+    if (room) culling.pin(room, target);
     const id = CSS.escape(target.state.id);
     const element = this.querySelector(`[scroll-target-entity-ui-id="${id}"]`);
     if (element) this.scrollToElement(element);
   }
 
   /**
-   * The first room is shown centred horizontally, its top with its name label just below what
-   * covers the viewport's top (the top bar). Its box is worked out as its view places itself, in
-   * the canvas that the viewport scrolls.
+   * The first room is shown centred in the part of the viewport the left pane leaves free, its
+   * top with its name label just below what covers the viewport's top (the top bar); a room wider
+   * than that part starts a little right of the pane, so that its left edge and label show. Its
+   * box is worked out as its view places itself, in the canvas that the viewport scrolls.
    */
   warpToInitialScrollPosition(): void {
     const room = this.controller?.state.children.find((child) => child instanceof Room);
@@ -408,11 +426,23 @@ export class DocumentRoomsLayout extends EditorElement {
     const { viewport, origin } = this.structure();
     const z = this.state.zoom.state.pxZoom;
     const { x, y, width } = room.state;
+    const covered = this.coveredLeft();
+    const free = viewport.clientWidth - covered;
+    const inset =
+      width * z <= free ? covered + (free - width * z) / 2 : covered + INITIAL_ROOM_LEFT_GAP_PX;
     viewport.scrollTo({
-      left: originOffset(origin).left + x * z - (viewport.clientWidth - width * z) / 2,
+      left: originOffset(origin).left + x * z - inset,
       top: originOffset(origin).top + y * z - this.coveredTop() - INITIAL_ROOM_TOP_CLEARANCE_PX,
       behavior: 'instant',
     });
+  }
+
+  /** How far an open left pane reaches over the viewport's left part, in px. */
+  private coveredLeft(): number {
+    const edge = this.leftPaneEdge();
+    if (edge === undefined) return 0;
+    const viewportLeft = this.structure().viewport.getBoundingClientRect().left;
+    return Math.max(0, edge - viewportLeft);
   }
 
   /** How far the top bar reaches down over the viewport, in px. */

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WorkspaceZoom } from '../model/workspace-zoom';
+import { MemoryKeyValueStore } from '../model/platform';
+import { UiPreferences } from '../model/ui-preferences';
 import { WheelZoomAccumulator } from './wheel-zoom';
 
 const PIXELS = 0;
@@ -60,7 +62,7 @@ describe('WheelZoomAccumulator', () => {
 
 describe('WorkspaceZoom steps one level per wheel step', () => {
   it('halves and doubles below 1 and steps by 1 above', () => {
-    const zoom = new WorkspaceZoom();
+    const zoom = new WorkspaceZoom(new UiPreferences(new MemoryKeyValueStore()));
     const seen: number[] = [];
     for (let i = 0; i < 3; i++) {
       zoom.increasePxZoomByOne();

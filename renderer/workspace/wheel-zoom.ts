@@ -2,7 +2,6 @@
 // small deltas and mouse wheels few large ones, so travel is gathered into single zoom steps.
 import type { WorkspaceZoom } from '../model/workspace-zoom';
 import type { AppState } from '../shell/app-state';
-import { installOnce } from './install-once';
 
 export type WheelZoomDirection = 'in' | 'out';
 
@@ -78,9 +77,7 @@ export function bindWheelZoom(zoom: WorkspaceZoom, target: EventTarget): () => v
   return () => target.removeEventListener('wheel', onWheel);
 }
 
-/** Installed once at page start for the page's zoom. */
-export function installWheelZoom(state: AppState): void {
-  installOnce('wheel-zoom', () => {
-    bindWheelZoom(state.zoom, document);
-  });
+/** Installed once at page start for the page's zoom; returns what removes it. */
+export function installWheelZoom(state: AppState): () => void {
+  return bindWheelZoom(state.zoom, document);
 }

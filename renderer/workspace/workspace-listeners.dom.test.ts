@@ -8,7 +8,6 @@ import { EDITOR_DIALOGS, ESCAPE_CLOSE_ORDER } from '../shell/dialog-table';
 
 const state = createEditorFixture();
 installPageWideListeners(state);
-installPageWideListeners(state);
 
 afterEach(() => {
   for (const dialog of EDITOR_DIALOGS) {
@@ -98,6 +97,22 @@ describe('page keyboard handler', () => {
     press('Z', { metaKey: true, shiftKey: true });
     expect(log).toEqual(['do', 'undo do', 'do']);
     expect(state.history.undoCommands).toHaveLength(1);
+  });
+
+  it('acts on the state it was installed for, and stops once removed', () => {
+    const log: string[] = [];
+    const other = createEditorFixture();
+    other.history.run(logged(log, 'other'));
+    state.history.run(logged(log, 'page'));
+    const remove = installPageWideListeners(other);
+    press('z', { ctrlKey: true });
+    expect(log).toEqual(['other', 'page', 'undo page', 'undo other']);
+    remove();
+    log.length = 0;
+    other.history.redo();
+    state.history.redo();
+    press('z', { ctrlKey: true });
+    expect(log).toEqual(['other', 'page', 'undo page']);
   });
 
   it.each([
@@ -248,8 +263,6 @@ describe('the application menu’s Edit commands', () => {
   it('copy the selected entities outside a field, and leave paste to the browser', async () => {
     const write = vi.fn(async (_text: string) => {});
     vi.stubGlobal('navigator', { clipboard: { writeText: write } });
-    const { setClipboardWriter } = await import('../model/platform');
-    setClipboardWriter((text) => navigator.clipboard.writeText(text));
     state.selection.addToSelection(
       new Rectangle({ id: 'rect_m', x: 0, y: 0, width: 4, height: 4 }),
     );

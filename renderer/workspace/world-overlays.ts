@@ -8,7 +8,10 @@ export interface WorldOverlays {
   readonly selection: HTMLElement | null;
 }
 
-/** Found once per origin: every view of a document asks when it is attached. */
+/**
+ * Found once per origin: every view of a document asks when it is attached. A cache of what the
+ * origin's own children are, checked against them on every read, so it holds no page state.
+ */
 const overlaysOfOrigin = new WeakMap<HTMLElement, WorldOverlays>();
 
 /** The overlays of the world origin around the element; none outside a world origin. */

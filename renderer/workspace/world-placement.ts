@@ -7,6 +7,8 @@ import type { Unsubscribe } from '../ui/subscriptions';
 export const WORLD_ZOOM_PROPERTY = '--world-zoom';
 
 const BOX_PROPERTIES = ['--world-x', '--world-y', '--world-width', '--world-height'] as const;
+// The box last written into each element's style, so that an unchanged value is not written
+// again: a record of the element's own style, dropped with the element, not page state.
 const placed = new WeakMap<HTMLElement, number[]>();
 
 /** Sets the element's box in world units; a value that did not change is not written again. */
@@ -46,11 +48,16 @@ export function bindWorldZoom(origin: HTMLElement, zoom: WorkspaceZoom): Unsubsc
 
 const px = (property: string) => `calc(var(${property}) * var(${WORLD_ZOOM_PROPERTY}, 1) * 1px)`;
 
-/** The box rule of every world-placed element; the boxes themselves are not inherited. */
+/**
+ * The box rule of every world-placed element; the boxes themselves are not inherited. The zoom is
+ * registered as a number too: a registered box times an unregistered zoom makes every element of
+ * the world several times dearer to restyle when the zoom changes.
+ */
 export const WORLD_PLACEMENT_CSS = `
 ${BOX_PROPERTIES.map(
   (name) => `@property ${name} { syntax: '<number>'; inherits: false; initial-value: 0; }`,
 ).join('\n')}
+@property ${WORLD_ZOOM_PROPERTY} { syntax: '<number>'; inherits: true; initial-value: 1; }
 room-ui,
 rectangle-ui,
 object-ui,

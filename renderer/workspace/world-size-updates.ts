@@ -4,7 +4,7 @@
 import type { Document } from '../model/document';
 import type { AppState } from '../shell/app-state';
 import { reachesIntoMargins, selectionContentBox } from './drag-world-sizing';
-import { fitRoomsCanvasToContent, measureDocumentContent } from './world-sizing';
+import { fitRoomsCanvasToContent, measureDocumentContent, type ContentBox } from './world-sizing';
 
 /** Room geometry changes come in bursts (a drag, an undo); the world is sized once they settle. */
 const ROOM_GEOMETRY_SETTLE_MS = 100;
@@ -22,6 +22,8 @@ export class WorldSizeUpdates {
   private isOnlySelectionPending = true;
   /** Run once, after the first sizing (the initial scroll). */
   private afterFirstSizing: (() => void) | null = null;
+  /** The content box at zoom 1 as last measured, until the document changes. */
+  private content: { box: ContentBox | null } | null = null;
 
   constructor(
     private readonly parts: WorldParts,
@@ -62,10 +64,29 @@ export class WorldSizeUpdates {
     }, ROOM_GEOMETRY_SETTLE_MS);
   }
 
-  update(): void {
+  /** Something in the document changed: the next sizing measures the content again. */
+  contentChanged(): void {
+    this.content = null;
+  }
+
+  /**
+   * Sizes the world around the content. A zoom changes no content, so `forZoom` takes the box
+   * measured last (at zoom 1, scaled), instead of going through every entity again.
+   */
+  update(forZoom = false): void {
     const { canvas, origin, viewport } = this.parts;
-    const doc = this.document();
-    const content = doc ? measureDocumentContent(doc, this.state.zoom.state.pxZoom) : null;
+    if (!forZoom || !this.content) {
+      const doc = this.document();
+      this.content = { box: doc ? measureDocumentContent(doc, 1) : null };
+    }
+    const z = this.state.zoom.state.pxZoom;
+    const box = this.content.box;
+    const content = box && {
+      left: box.left * z,
+      top: box.top * z,
+      right: box.right * z,
+      bottom: box.bottom * z,
+    };
     fitRoomsCanvasToContent(canvas, origin, viewport, content);
     this.syncGrid();
   }

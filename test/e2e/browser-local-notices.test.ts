@@ -9,6 +9,7 @@ import { close, launchChromium, listen } from './browser';
 const KEPT_ASIDE_NOTICE =
   'The saved project could not be opened, so a new one was started. ' +
   'The saved project was kept in this browser.';
+const SAVED_NOTICE = 'Saved locally. Progress is also autosaving.';
 const SAVE_FAILED_NOTICE =
   'Your changes could not be saved in this browser, whose storage may be full. ' +
   'Keep this tab open: saving is tried again with your next change.';
@@ -52,8 +53,8 @@ afterEach(async () => {
   await context?.close();
 });
 
-const toast = (text: string) =>
-  page.locator('message-summary [message-summary-message-type="error"]', { hasText: text });
+const toast = (text: string, type: 'error' | 'success' = 'error') =>
+  page.locator(`message-summary [message-summary-message-type="${type}"]`, { hasText: text });
 
 /** The name of the level in the stored draft. */
 const storedLevelName = () =>
@@ -174,5 +175,37 @@ describe('the browser-local page', () => {
     await expect.poll(storedLevelName, { timeout: 10_000 }).toBe('Caverns');
     await expect.poll(() => toast(SAVE_FAILED_NOTICE).count()).toBe(0);
     expect(await closingAsks()).toBe(false);
+  });
+
+  it('says "Saved locally" after Ctrl+S only once the draft is written, never for a failed write', async () => {
+    await page.goto(`${address}/`);
+    await page.getByRole('button', { name: 'Start New Project' }).click();
+    await expect.poll(storedLevelName, { timeout: 10_000 }).toBe('First Document');
+    const refusals = () =>
+      page.evaluate(() => (window as { refusedDraftWrites?: number }).refusedDraftWrites ?? 0);
+
+    await page.evaluate(
+      () => ((window as { refuseDraftWrites?: boolean }).refuseDraftWrites = true),
+    );
+    await renameLevel('Caves');
+    await expect.poll(() => toast(SAVE_FAILED_NOTICE).isVisible(), { timeout: 10_000 }).toBe(true);
+    const refusedBefore = await refusals();
+    await page.keyboard.press('Control+KeyS');
+    // The requested save is tried, refused, and answered with no success notice.
+    await expect.poll(refusals, { timeout: 10_000 }).toBeGreaterThan(refusedBefore);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(await toast(SAVED_NOTICE, 'success').count()).toBe(0);
+    expect(await toast(SAVE_FAILED_NOTICE).count()).toBe(1);
+
+    await page.evaluate(
+      () => ((window as { refuseDraftWrites?: boolean }).refuseDraftWrites = false),
+    );
+    await renameLevel('Caverns');
+    await page.keyboard.press('Control+KeyS');
+    await expect
+      .poll(() => toast(SAVED_NOTICE, 'success').isVisible(), { timeout: 10_000 })
+      .toBe(true);
+    expect(await storedLevelName()).toBe('Caverns');
+    await expect.poll(() => toast(SAVE_FAILED_NOTICE).count()).toBe(0);
   });
 });

@@ -312,6 +312,27 @@ describe('the Chromium shell', () => {
     expect(pageKeys.some((key) => key.startsWith('Ctrl+n'))).toBe(false);
   });
 
+  it('moves Up from a freshly opened menu to its last item', async () => {
+    const chosen: string[] = [];
+    const click = (event: { id: string }) => void chosen.push(event.id);
+    const { page } = await startShell({
+      menu: [
+        {
+          label: 'File',
+          submenu: [
+            { id: 'new', label: 'New Project', click },
+            { type: 'separator' },
+            { id: 'open', label: 'Open…', click },
+            { id: 'quit', label: 'Quit', click },
+          ],
+        },
+      ],
+    });
+    // F10 highlights the File menu; Up opens it at its last item.
+    for (const key of ['F10', 'ArrowUp', 'Enter']) await page.keyboard.press(key);
+    await expect.poll(() => chosen).toEqual(['quit']);
+  });
+
   it('sends a navigation away from the app to the system browser and stays', async () => {
     const { page, window, opener } = await startShell();
     await page.evaluate(() => {

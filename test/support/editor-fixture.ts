@@ -1,9 +1,10 @@
 // A fresh application state holding a small project: one tile set with tiles of known sizes and
-// object types whose variants use them. Tests start from here.
-import { editorRuntime } from '../../renderer/model/editor-modes';
+// object types whose variants use them. Tests start from here: a fresh state is a fresh page.
+import { createMemoryPlatform, type Platform } from '../../renderer/model/platform';
 import { loadProjectJson } from '../../renderer/model/project-loader';
 import type { ProjectJson } from '../../renderer/model/project';
-import { AppState } from '../../renderer/shell/app-state';
+import { AppState, type AppStateOptions } from '../../renderer/shell/app-state';
+import { createBrowserPlatform } from '../../renderer/ui';
 
 const tile = (id: string, name: string, size: number) => ({
   id,
@@ -122,10 +123,18 @@ export const FIXTURE_PROJECT: ProjectJson = {
   guides: [],
 };
 
+/** The page's own facilities where the test runs in a page, else a memory platform of its own. */
+export function createTestPlatform(parts: Partial<Platform> = {}): Platform {
+  const base = typeof window === 'undefined' ? createMemoryPlatform() : createBrowserPlatform();
+  return { ...base, ...parts };
+}
+
 /** A new application state with the fixture project and an empty undo history. */
-export function createEditorFixture(project: unknown = FIXTURE_PROJECT): AppState {
-  editorRuntime.setMode('authenticated-project');
-  const appState = new AppState();
+export function createEditorFixture(
+  project: unknown = FIXTURE_PROJECT,
+  options: AppStateOptions = {},
+): AppState {
+  const appState = new AppState({ platform: createTestPlatform(), ...options });
   loadProjectJson(appState.project, structuredClone(project), 'project_fixture');
   return appState;
 }

@@ -1,5 +1,5 @@
 // Mounting the frame's elements for browser tests, and the page's key handler as the editor has it.
-import { handleEditorKeyDown } from '../../renderer/workspace';
+import { handleEditorKeyDown } from '../../renderer/workspace/keyboard-shortcuts';
 import type { AppState } from '../../renderer/shell/app-state';
 import { createEditorElement } from '../../renderer/shell/editor-element';
 

@@ -4,7 +4,7 @@ import type { ProjectJson } from '../../renderer/model/project';
 import type { TileSet } from '../../renderer/model/tile-set';
 import type { AppState } from '../../renderer/shell/app-state';
 import { createEditorElement } from '../../renderer/shell/editor-element';
-import type { ProjectTilesetPalette } from '../../renderer/tilesets';
+import type { ProjectTilesetPalette } from '../../renderer/tilesets/project-tileset-palette';
 import { nextFrames } from './real-pointer';
 import { createEditorFixture, FIXTURE_PROJECT } from './editor-fixture';
 

@@ -26,13 +26,13 @@ import { MenuController } from './menu-controller';
 import { answerDownload, answerFileChooser, answerPageDialog } from './page-facilities';
 import { PageMessages } from './page-messages';
 import {
-  buildPageScript,
   LARGE_ANSWER_KEY,
   PAGE_BINDING_NAME,
   PAGE_DISPATCHER_NAME,
   PAGE_ROLES,
   type ShellMessage,
-} from './page-script';
+} from './page-protocol';
+import { buildPageScript } from './page-script';
 import { installProcessHooks } from './process-hooks';
 import { describeError, isGoneError } from './shell-errors';
 import type {

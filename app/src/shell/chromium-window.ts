@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { Emitter } from '../../../common/emitter';
 import { APP_ORIGIN } from './app-origin';
 import { LargeAnswers } from './large-answers';
-import { PAGE_DISPATCHER_NAME, type ShellMessage } from './page-script';
+import { PAGE_DISPATCHER_NAME, type ShellMessage } from './page-protocol';
 import { isGoneError } from './shell-errors';
 import type { ShellListener, ShellWindow, ShellWindowEventMap, WindowOpenHandler } from './types';
 

@@ -2,7 +2,7 @@
 // be that large: an answer or a notification that large waits here, per window, as JSON text that
 // the page takes in parts.
 import { randomUUID } from 'node:crypto';
-import { LARGE_ANSWER_PART_LENGTH } from './page-script';
+import { LARGE_ANSWER_PART_LENGTH } from './page-protocol';
 
 export interface KeptAnswer {
   id: string;

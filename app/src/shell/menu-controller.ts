@@ -2,7 +2,7 @@
 // each page that draws it, and its items carried out when the page reports a click or a key.
 import type { ChromiumWindow } from './chromium-window';
 import { resolveMenu, toPageMenu, type PageMenu, type ResolvedMenu } from './menu';
-import { PAGE_ROLES } from './page-script';
+import { PAGE_ROLES } from './page-protocol';
 import type { MenuItemOptions, MenuRole } from './types';
 
 export type WindowState = 'fullscreen' | 'minimized';

@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { Dialog, Download, FileChooser } from 'playwright-core';
 import type { ChromiumWindow } from './chromium-window';
 import { acceptToFilters } from './dialogs';
-import { PAGE_DISPATCHER_NAME, type ShellMessage } from './page-script';
+import { PAGE_DISPATCHER_NAME, type ShellMessage } from './page-protocol';
 import { isGoneError } from './shell-errors';
 import type { OpenDialogOptions, SaveDialogOptions } from './types';
 

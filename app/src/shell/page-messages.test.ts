@@ -4,7 +4,7 @@ import { APP_ORIGIN } from './app-origin';
 import { ChromiumWindow } from './chromium-window';
 import type { PageMenu } from './menu';
 import { PageMessages } from './page-messages';
-import { LARGE_ANSWER_KEY } from './page-script';
+import { LARGE_ANSWER_KEY } from './page-protocol';
 import type { BridgeRequest } from './types';
 
 const MENU: PageMenu = { items: [], accelerators: { 'Ctrl+O': 'file.open' } };

@@ -5,7 +5,7 @@ import type { Frame, Page } from 'playwright-core';
 import { isAppUrl, isWebAddress } from './app-origin';
 import type { ChromiumWindow } from './chromium-window';
 import type { PageMenu } from './menu';
-import { LARGE_ANSWER_KEY, type PageMessage, type PageState } from './page-script';
+import { LARGE_ANSWER_KEY, type PageMessage, type PageState } from './page-protocol';
 import { describeError } from './shell-errors';
 import type { BridgeCaller, BridgeRequestHandler } from './types';
 

@@ -7,6 +7,8 @@ import { Subscriptions } from '../../ui/subscriptions';
 export class DocumentLayerRichSelect extends HTMLElement {
   private layers: Layer[] = [];
   private selectedId: string | null = null;
+  /** What the options were last built from. */
+  private shownLayers = '';
   private readonly pageListeners = new Subscriptions();
 
   private find<T extends HTMLElement = HTMLElement>(selector: string): T {
@@ -54,6 +56,16 @@ export class DocumentLayerRichSelect extends HTMLElement {
   }
 
   setLayers(layers: readonly Layer[]): void {
+    // An inspector turning to the next entity lists the same layers: nothing to build again.
+    const shown = layers
+      .map(({ state }) => `${state.id}\n${state.name}\n${state.color}`)
+      .join('\n\n');
+    if (this.firstElementChild && shown === this.shownLayers) {
+      this.layers = [...layers];
+      this.refreshSelected();
+      return;
+    }
+    this.shownLayers = shown;
     this.layers = [...layers];
     const options = this.find('[data-layer-select-options]');
     options.replaceChildren();
@@ -102,6 +114,11 @@ export class DocumentLayerRichSelect extends HTMLElement {
 
   private get optionButtons(): HTMLElement[] {
     return [...this.querySelectorAll<HTMLElement>('[data-select-option]')];
+  }
+
+  /** Closes the menu, as when the inspector turns to another entity. */
+  close(): void {
+    if (this.firstElementChild && this.isOpen) this.setOpen(false);
   }
 
   private setOpen(isOpen: boolean): void {

@@ -28,12 +28,15 @@ export class EventScenariosList extends EditorElement {
     return this.querySelector('[data-scenarios-list]')!;
   }
 
+  /** Binds the object; an attached list turns to it at once. */
   setController(object: DocumentObject): void {
+    if (this.isConnected) this.unfollow();
     this.object = object;
     const rows = this.rows;
     rows.replaceChildren(
       ...object.state.eventScenarios.map((scenario) => this.createRow(object, scenario)),
     );
+    if (this.isConnected) this.follow(object);
   }
 
   private createRow(object: DocumentObject, scenario: EventScenario): HTMLElement {
@@ -45,6 +48,10 @@ export class EventScenariosList extends EditorElement {
   connectedCallback(): void {
     const object = this.object;
     if (!object) throw new Error('Object is required');
+    this.follow(object);
+  }
+
+  private follow(object: DocumentObject): void {
     const events = object.events;
     this.subscriptions.add(
       events.on('ScenarioAdded', (scenario) => {
@@ -77,6 +84,10 @@ export class EventScenariosList extends EditorElement {
   }
 
   override disconnectedCallback(): void {
+    this.unfollow();
+  }
+
+  private unfollow(): void {
     super.disconnectedCallback();
     this.dragSort?.destroy();
     this.dragSort = null;

@@ -90,7 +90,9 @@ export class GeometryPreview<C extends UndoableCommand> {
     if (!this.previewCommand && boxesEqual(values, current)) return;
     if (this.previewCommand) this.target.setAfterValues(this.previewCommand, values);
     else this.previewCommand = this.target.createCommand(current, values);
-    if (!boxesEqual(values, current)) this.previewCommand.execute();
+    const command = this.previewCommand;
+    // A preview runs beside the history, in a batch of its own as the history's steps do.
+    if (!boxesEqual(values, current)) this.state.history.batch(() => command.execute());
   }
 
   previewArrowKey(event: KeyboardEvent): void {

@@ -15,3 +15,16 @@ export function takeField(root: ParentNode, attribute: string): HTMLInputElement
   field.setAttribute(attribute, '');
   return field;
 }
+
+/**
+ * Before an attached inspector turns to another entity: the focused field is left, so that its
+ * edit is committed for the entity it was made for, and an open rename ends.
+ */
+export function leaveEntity(
+  inspector: HTMLElement,
+  nameWidget: { cancelRenaming(): void } | null,
+): void {
+  const focused = inspector.ownerDocument.activeElement;
+  if (focused instanceof HTMLElement && inspector.contains(focused)) focused.blur();
+  nameWidget?.cancelRenaming();
+}

@@ -1,5 +1,6 @@
-// Chooses and builds the inspector of the one selected entity. A fresh inspector each time: one is
-// never rebound, so an edit pending in the old one is finished when it is detached.
+// Chooses the inspector of the one selected entity. One inspector per kind is made for the
+// document and bound to each entity of its kind in turn, staying in the page; the inspector
+// finishes an edit pending for the entity before and closes what was open for it.
 import { DocumentObject } from '../../model/document-object';
 import { Marker } from '../../model/marker';
 import { Path } from '../../model/path';
@@ -20,6 +21,10 @@ export function inspectorTagFor(entity: SelectableEntity): string | undefined {
 type Inspector = HTMLElement & { setController(entity: SelectableEntity): void };
 
 export class InspectorParent extends EditorElement {
+  /** The inspectors made for the current document, by tag. */
+  private readonly inspectors = new Map<string, Inspector>();
+  private shown: { inspector: Inspector; entity: SelectableEntity } | null = null;
+
   private get container(): HTMLElement {
     let container = this.querySelector<HTMLElement>('[data-selected-inspector-container]');
     if (!container) {
@@ -35,7 +40,13 @@ export class InspectorParent extends EditorElement {
     this.mountInspectorElements();
     const { state } = this;
     this.subscriptions.add(
-      state.events.on('CurrentDocumentChanged', () => this.mountInspectorElements()),
+      state.events.on('CurrentDocumentChanged', () => {
+        // The inspectors follow the document they were attached in.
+        this.shown?.inspector.remove();
+        this.shown = null;
+        this.inspectors.clear();
+        this.mountInspectorElements();
+      }),
     );
     this.subscriptions.add(
       state.selection.events.on('SelectionChanged', () => this.mountInspectorElements()),
@@ -46,13 +57,25 @@ export class InspectorParent extends EditorElement {
   mountInspectorElements(): void {
     const selected = this.state.selection.state.selection;
     if (selected.length > 1) return;
-    const container = this.container;
-    container.replaceChildren();
     const entity = selected[0];
     const tag = entity && inspectorTagFor(entity);
+    const shown = this.shown;
+    if (shown && shown.entity === entity && shown.inspector.isConnected) return;
+    if (shown && entity && shown.inspector.localName === tag && shown.inspector.isConnected) {
+      shown.inspector.setController(entity);
+      this.shown = { inspector: shown.inspector, entity };
+      return;
+    }
+    shown?.inspector.remove();
+    this.shown = null;
     if (!entity || !tag) return;
-    const inspector = createEditorElement<Inspector>(tag, this.state);
+    let inspector = this.inspectors.get(tag);
+    if (!inspector) {
+      inspector = createEditorElement<Inspector>(tag, this.state);
+      this.inspectors.set(tag, inspector);
+    }
     inspector.setController(entity);
-    container.append(inspector);
+    this.container.append(inspector);
+    this.shown = { inspector, entity };
   }
 }

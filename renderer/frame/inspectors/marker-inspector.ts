@@ -11,6 +11,7 @@ import { EditorElement } from '../../shell/editor-element';
 import type { CopyableIdBadge } from '../copyable-id-badge';
 import { type InspectorEntityEditableName, onEditableNameRenamed } from '../editable-name';
 import { boxesEqual, formatNumber } from './geometry-preview';
+import { leaveEntity } from './inspector-fields';
 
 export class MarkerInspector extends EditorElement {
   marker: Marker | null = null;
@@ -23,8 +24,21 @@ export class MarkerInspector extends EditorElement {
     return this.find('[data-marker-name]');
   }
 
+  /** Binds the marker; the fields are made once and rebound, a field being typed in left first. */
   setController(marker: Marker): void {
+    if (this.isConnected) {
+      leaveEntity(this, this.nameWidget);
+      this.subscriptions.dispose();
+    }
     this.marker = marker;
+    this.build();
+    this.updateTemplate();
+    this.find<CopyableIdBadge>('[data-marker-id]').setId(marker.state.id);
+    if (this.isConnected) this.follow(marker);
+  }
+
+  private build(): void {
+    if (this.firstElementChild) return;
     render(
       html`<header class="inspectorHeader">
           <inspector-entity-editable-name data-marker-name></inspector-entity-editable-name>
@@ -62,17 +76,20 @@ export class MarkerInspector extends EditorElement {
       this,
     );
     onEditableNameRenamed(this.nameWidget, (newName) => {
-      if (newName !== marker.state.name) {
+      const marker = this.marker;
+      if (marker && newName !== marker.state.name) {
         this.state.history.run(new RenameMarkerCommand(marker, newName));
       }
     });
-    this.updateTemplate();
-    this.find<CopyableIdBadge>('[data-marker-id]').setId(marker.state.id);
   }
 
   connectedCallback(): void {
     const marker = this.marker;
     if (!marker) throw new Error('Marker required');
+    this.follow(marker);
+  }
+
+  private follow(marker: Marker): void {
     const update = () => this.updateTemplate();
     this.subscriptions.add(marker.events.on('NameChanged', update));
     this.subscriptions.add(marker.events.on('PositionChanged', update));

@@ -14,6 +14,7 @@ import type { ObjectTypeVariant } from '../../model/object-type';
 import { clearCanvas } from '../../model/tile-painting';
 import { renderTileToCanvas } from '../../model/rendered-tile-cache';
 import { createEditorElement } from '../../shell/editor-element';
+import { Subscriptions } from '../../ui/subscriptions';
 import type { CopyableIdBadge } from '../copyable-id-badge';
 import { type InspectorEntityEditableName, onEditableNameRenamed } from '../editable-name';
 import type { DocumentLayerRichSelect } from './document-layer-rich-select';
@@ -25,10 +26,10 @@ import {
   GeometryPreview,
   PREVIEW_DELAY_MS,
 } from './geometry-preview';
-import { numberField, takeField } from './inspector-fields';
+import { leaveEntity, numberField, takeField } from './inspector-fields';
 import type { ObjectInstanceCustomPropertyField } from './object-instance-custom-property-field';
 import type { ParentInspectorIndicator } from './parent-inspector-indicator';
-import { parentRoomOf, trackParentRoom } from './room-tracking';
+import { trackParentRoom } from './room-tracking';
 
 export const NO_VARIANT_VALUE = 'null';
 export const OBJECT_TYPE_PREVIEW_PX = 20;
@@ -46,6 +47,8 @@ export class ObjectInspector extends GeometryInspector<SetObjectXYWHCommand> {
   private stopFollowingVariant: (() => void) | null = null;
   private fields!: Record<'x' | 'y', HTMLInputElement>;
   private indicator!: ParentInspectorIndicator;
+  private scenarios!: EventScenariosList;
+  private readonly bound = new Subscriptions();
 
   private get nameWidget(): InspectorEntityEditableName {
     return this.find('[data-object-name]');
@@ -63,33 +66,35 @@ export class ObjectInspector extends GeometryInspector<SetObjectXYWHCommand> {
     return this.find('[data-object-type-canvas]');
   }
 
+  /**
+   * Binds the object. The fields are made once and rebound; what was pending or open for the
+   * object before is finished and closed first.
+   */
   setController(object: DocumentObject): void {
+    if (this.isConnected) this.unbind();
     this.object = object;
-    this.build(object);
+    this.build();
     this.updateTemplate();
     this.updateLayer();
     this.find<CopyableIdBadge>('[data-object-id]').setId(object.state.id);
-    this.indicator = document.createElement(
-      'parent-inspector-indicator',
-    ) as ParentInspectorIndicator;
-    this.updateParentIndicator();
-    this.find('[data-object-parent-indicator]').append(this.indicator);
-    const scenarios = createEditorElement<EventScenariosList>('event-scenarios-list', this.state);
-    scenarios.setController(object);
-    this.find('[data-object-scenarios-container]').append(scenarios);
-    // Made only here: properties the type gains or loses later show in the next inspector.
+    this.scenarios.setController(object);
+    // Made for each object: properties its type gains or loses later show in the next binding.
     const fields = this.find('[data-object-custom-property-fields]');
-    for (const config of object.objectType.state.customProperties) {
-      const field = createEditorElement<ObjectInstanceCustomPropertyField>(
-        'object-instance-custom-property-field',
-        this.state,
-      );
-      field.setController(object, config);
-      fields.append(field);
-    }
+    fields.replaceChildren(
+      ...object.objectType.state.customProperties.map((config) => {
+        const field = createEditorElement<ObjectInstanceCustomPropertyField>(
+          'object-instance-custom-property-field',
+          this.state,
+        );
+        field.setController(object, config);
+        return field;
+      }),
+    );
+    if (this.isConnected) this.bind(object);
   }
 
-  private build(object: DocumentObject): void {
+  private build(): void {
+    if (this.preview) return;
     render(
       html`<header class="inspectorHeader">
           <inspector-entity-editable-name data-object-name></inspector-entity-editable-name>
@@ -98,7 +103,9 @@ export class ObjectInspector extends GeometryInspector<SetObjectXYWHCommand> {
         <div class="inspectorRow">
           ${numberField('X', 'data-object-x')}${numberField('Y', 'data-object-y')}
         </div>
-        <div class="inspectorLine" data-object-parent-indicator></div>
+        <div class="inspectorLine" data-object-parent-indicator>
+          <parent-inspector-indicator></parent-inspector-indicator>
+        </div>
         <div class="inspectorLine inspectorStack">
           <span class="inspectorLabel">Layer</span>
           <document-layer-rich-select
@@ -130,17 +137,26 @@ export class ObjectInspector extends GeometryInspector<SetObjectXYWHCommand> {
       this,
     );
     this.fields = { x: takeField(this, 'data-object-x'), y: takeField(this, 'data-object-y') };
+    this.indicator = this.find<ParentInspectorIndicator>('parent-inspector-indicator');
+    this.scenarios = createEditorElement<EventScenariosList>('event-scenarios-list', this.state);
+    this.find('[data-object-scenarios-container]').append(this.scenarios);
     onEditableNameRenamed(this.nameWidget, (newName) => {
-      if (newName !== object.state.name) {
+      const object = this.object;
+      if (object && newName !== object.state.name) {
         this.state.history.run(new RenameObjectCommand(object, newName));
       }
     });
     this.preview = new GeometryPreview<SetObjectXYWHCommand>(this.state, {
       fields: [this.fields.x, this.fields.y],
-      geometry: () => boxOf(object),
+      geometry: () => boxOf(this.object!),
       // The size is the object's own; only the position is edited here.
-      toBox: ([x, y]) => ({ x: x!, y: y!, width: object.state.width, height: object.state.height }),
-      createCommand: (before, after) => new SetObjectXYWHCommand(object, before, after),
+      toBox: ([x, y]) => ({
+        x: x!,
+        y: y!,
+        width: this.object!.state.width,
+        height: this.object!.state.height,
+      }),
+      createCommand: (before, after) => new SetObjectXYWHCommand(this.object!, before, after),
       setAfterValues: (command, after) => (command.newValues = { ...after }),
       beforeValues: (command) => command.wasValues,
     });
@@ -150,13 +166,6 @@ export class ObjectInspector extends GeometryInspector<SetObjectXYWHCommand> {
     const object = this.object;
     if (!object) throw new Error('Object required');
     const { state, subscriptions } = this;
-    const type = object.objectType;
-    const update = () => this.updateTemplate();
-    subscriptions.add(object.events.on('NameChanged', update));
-    subscriptions.add(object.events.on('PositionChanged', update));
-    subscriptions.add(object.events.on('IsLockedChanged', update));
-    subscriptions.add(object.events.on('VariantChanged', () => this.handleVariantNotice()));
-    subscriptions.add(object.events.on('LayerIdChanged', () => this.updateLayer()));
     const document = state.document;
     if (document) {
       for (const name of [
@@ -167,24 +176,51 @@ export class ObjectInspector extends GeometryInspector<SetObjectXYWHCommand> {
       ] as const) {
         subscriptions.add(document.events.on(name, () => this.updateLayer()));
       }
-      trackParentRoom(subscriptions, document, () => this.updateParentIndicator());
     }
-    subscriptions.add(type.events.on('NameChanged', update));
-    subscriptions.add(type.events.on('ExportKeyChanged', () => this.updateObjectTypeSummary()));
-    subscriptions.add(type.events.on('SizeChanged', () => this.updateObjectTypePreview()));
-    subscriptions.add(
-      type.events.on('EmptyTileBackgroundColorChanged', () => this.updateObjectTypePreview()),
-    );
-    subscriptions.add(type.events.on('VariantAdded', () => this.handleVariantNotice()));
-    subscriptions.add(type.events.on('VariantRemoved', () => this.handleVariantNotice()));
     for (const tileSet of state.project.state.tileSets) {
       subscriptions.add(tileSet.events.on('ImageLoaded', () => this.updateObjectTypePreview()));
     }
-    this.followVariant(object.state.variant);
-    subscriptions.add(() => this.followVariant(null));
+    this.bind(object);
     this.updateTemplate();
     this.updateLayer();
-    this.updateParentIndicator();
+  }
+
+  override disconnectedCallback(): void {
+    this.unbind();
+    super.disconnectedCallback();
+  }
+
+  /** What the inspector follows of the bound object and its type while attached. */
+  private bind(object: DocumentObject): void {
+    const { bound } = this;
+    const type = object.objectType;
+    const update = () => this.updateTemplate();
+    bound.add(object.events.on('NameChanged', update));
+    bound.add(object.events.on('PositionChanged', update));
+    bound.add(object.events.on('IsLockedChanged', update));
+    bound.add(object.events.on('VariantChanged', () => this.handleVariantNotice()));
+    bound.add(object.events.on('LayerIdChanged', () => this.updateLayer()));
+    const document = this.state.document;
+    if (document) {
+      trackParentRoom(bound, document, object.state.id, (room) => this.indicator.setRoom(room));
+    } else this.indicator.setRoom(null);
+    bound.add(type.events.on('NameChanged', update));
+    bound.add(type.events.on('ExportKeyChanged', () => this.updateObjectTypeSummary()));
+    bound.add(type.events.on('SizeChanged', () => this.updateObjectTypePreview()));
+    bound.add(
+      type.events.on('EmptyTileBackgroundColorChanged', () => this.updateObjectTypePreview()),
+    );
+    bound.add(type.events.on('VariantAdded', () => this.handleVariantNotice()));
+    bound.add(type.events.on('VariantRemoved', () => this.handleVariantNotice()));
+    this.followVariant(object.state.variant);
+    bound.add(() => this.followVariant(null));
+  }
+
+  private unbind(): void {
+    leaveEntity(this, this.preview ? this.nameWidget : null);
+    this.finishPositionPreview();
+    if (this.preview) this.layerSelect.close();
+    this.bound.dispose();
   }
 
   private followVariant(variant: ObjectTypeVariant | null): void {
@@ -298,12 +334,6 @@ export class ObjectInspector extends GeometryInspector<SetObjectXYWHCommand> {
     if (object && layerId && layerId !== object.state.layerId) {
       this.state.history.run(new SetObjectLayerCommand(object, layerId));
     }
-  }
-
-  updateParentIndicator(): void {
-    const object = this.object;
-    if (!object || !this.indicator) return;
-    this.indicator.setRoom(parentRoomOf(this.state.document, object.state.id));
   }
 
   getPositionInputValues(): Box | null {

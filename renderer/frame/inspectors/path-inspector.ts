@@ -5,6 +5,7 @@ import type { Path } from '../../model/path';
 import { EditorElement } from '../../shell/editor-element';
 import type { CopyableIdBadge } from '../copyable-id-badge';
 import { type InspectorEntityEditableName, onEditableNameRenamed } from '../editable-name';
+import { leaveEntity } from './inspector-fields';
 
 export class PathInspector extends EditorElement {
   path: Path | null = null;
@@ -13,8 +14,21 @@ export class PathInspector extends EditorElement {
     return this.querySelector('[data-path-name]')!;
   }
 
+  /** Binds the path; the header is made once and rebound, an open rename ended first. */
   setController(path: Path): void {
+    if (this.isConnected) {
+      leaveEntity(this, this.nameWidget);
+      this.subscriptions.dispose();
+    }
     this.path = path;
+    this.build();
+    this.updateTemplate();
+    this.querySelector<CopyableIdBadge>('[data-path-id]')!.setId(path.state.id);
+    if (this.isConnected) this.follow(path);
+  }
+
+  private build(): void {
+    if (this.firstElementChild) return;
     render(
       html`<header class="inspectorHeader">
         <inspector-entity-editable-name data-path-name></inspector-entity-editable-name>
@@ -23,15 +37,20 @@ export class PathInspector extends EditorElement {
       this,
     );
     onEditableNameRenamed(this.nameWidget, (newName) => {
-      if (newName !== path.state.name) this.state.history.run(new RenamePathCommand(path, newName));
+      const path = this.path;
+      if (path && newName !== path.state.name) {
+        this.state.history.run(new RenamePathCommand(path, newName));
+      }
     });
-    this.updateTemplate();
-    this.querySelector<CopyableIdBadge>('[data-path-id]')!.setId(path.state.id);
   }
 
   connectedCallback(): void {
     const path = this.path;
     if (!path) throw new Error('Path required');
+    this.follow(path);
+  }
+
+  private follow(path: Path): void {
     this.subscriptions.add(path.events.on('NameChanged', () => this.updateTemplate()));
     this.subscriptions.add(path.events.on('IsLockedChanged', () => this.updateTemplate()));
   }

@@ -17,13 +17,14 @@ import { type InspectorEntityEditableName, onEditableNameRenamed } from '../edit
 import { TILE_MENU_CLOSE_EVENT, type TileMenu } from '../tile-menu';
 import { composeRgbaColor, HEX_COLOR_ERROR_MESSAGE, normalizeHexColor } from '../../ui/color-parts';
 import { LiveColorEdit } from '../../ui/live-color-edit';
+import { Subscriptions } from '../../ui/subscriptions';
 import { getBackgroundColorParts } from './background-color';
 import type { DocumentLayerRichSelect } from './document-layer-rich-select';
 import { SizePositionInspector } from './geometry-inspector';
 import { formatNumber, GeometryPreview } from './geometry-preview';
-import { numberField, takeField } from './inspector-fields';
+import { leaveEntity, numberField, takeField } from './inspector-fields';
 import type { ParentInspectorIndicator } from './parent-inspector-indicator';
-import { parentRoomOf, trackParentRoom } from './room-tracking';
+import { trackParentRoom } from './room-tracking';
 import { TILE_PANEL_CLICKED_EVENT, type TileSelectPanel } from './tile-select-panel';
 
 export const BACKGROUND_COLOR_PREVIEW_INTERVAL_MS = 50;
@@ -39,6 +40,7 @@ export class RectangleInspector extends SizePositionInspector<SetRectangleXYWHCo
   private fields!: Record<'x' | 'y' | 'w' | 'h', HTMLInputElement>;
   private indicator!: ParentInspectorIndicator;
   private tilePanel!: TileSelectPanel;
+  private readonly bound = new Subscriptions();
   private readonly colorPreview = new LiveColorEdit<SetRectangleBackgroundCommand>(
     BACKGROUND_COLOR_PREVIEW_INTERVAL_MS,
     () => this.state.history,
@@ -69,35 +71,23 @@ export class RectangleInspector extends SizePositionInspector<SetRectangleXYWHCo
     return this.find('[data-rectangle-background-opacity]');
   }
 
+  /**
+   * Binds the rectangle. The fields are made once and rebound, the tile menu on first opening;
+   * what was pending or open for the rectangle before is finished and closed first.
+   */
   setController(rectangle: Rectangle): void {
+    if (this.isConnected) this.unbind();
     this.rectangle = rectangle;
-    this.build(rectangle);
+    this.build();
     this.updateTemplate();
     this.updateLayer();
     this.find<CopyableIdBadge>('[data-rectangle-id]').setId(rectangle.state.id);
-    this.indicator = document.createElement(
-      'parent-inspector-indicator',
-    ) as ParentInspectorIndicator;
-    this.updateParentIndicator();
-    this.find('[data-rectangle-parent-indicator]').append(this.indicator);
-
-    const menu = createEditorElement<TileMenu>('tile-menu', this.state);
-    const menuContainer = this.find('[data-tile-menu]');
-    menu.onTileSelected((tile) =>
-      this.state.history.run(new SetRectangleTileCommand(rectangle, tile)),
-    );
-    menu.addEventListener(TILE_MENU_CLOSE_EVENT, () => (menuContainer.hidden = true));
-    menuContainer.append(menu);
-
-    this.tilePanel = createEditorElement<TileSelectPanel>('tile-select-panel', this.state);
-    this.find('[data-tile-panel]').append(this.tilePanel);
     this.updateTile();
-    this.tilePanel.addEventListener(TILE_PANEL_CLICKED_EVENT, () => {
-      menuContainer.hidden = !menuContainer.hidden;
-    });
+    if (this.isConnected) this.bind(rectangle);
   }
 
-  private build(rectangle: Rectangle): void {
+  private build(): void {
+    if (this.preview) return;
     render(
       html`<header class="inspectorHeader">
           <inspector-entity-editable-name data-rectangle-name></inspector-entity-editable-name>
@@ -113,7 +103,9 @@ export class RectangleInspector extends SizePositionInspector<SetRectangleXYWHCo
           <span class="inspectorLabel">Grid Cells</span>
           <span data-rectangle-grid-cells></span>
         </div>
-        <div class="inspectorLine" data-rectangle-parent-indicator></div>
+        <div class="inspectorLine" data-rectangle-parent-indicator>
+          <parent-inspector-indicator></parent-inspector-indicator>
+        </div>
         <div class="inspectorLine inspectorStack">
           <span class="inspectorLabel">Layer</span>
           <document-layer-rich-select
@@ -175,38 +167,47 @@ export class RectangleInspector extends SizePositionInspector<SetRectangleXYWHCo
       w: takeField(this, 'data-rectangle-w'),
       h: takeField(this, 'data-rectangle-h'),
     };
+    this.indicator = this.find<ParentInspectorIndicator>('parent-inspector-indicator');
     onEditableNameRenamed(this.nameWidget, (newName) => {
-      if (newName !== rectangle.state.name) {
+      const rectangle = this.rectangle;
+      if (rectangle && newName !== rectangle.state.name) {
         this.state.history.run(new RenameRectangleCommand(rectangle, newName));
       }
     });
     this.preview = new GeometryPreview<SetRectangleXYWHCommand>(this.state, {
       fields: [this.fields.x, this.fields.y, this.fields.w, this.fields.h],
       emptyValues: [undefined, undefined, 1, 1],
-      geometry: () => boxOf(rectangle),
+      geometry: () => boxOf(this.rectangle!),
       toBox: ([x, y, width, height]) => ({ x: x!, y: y!, width: width!, height: height! }),
-      createCommand: (before, after) => new SetRectangleXYWHCommand(rectangle, before, after),
+      createCommand: (before, after) => new SetRectangleXYWHCommand(this.rectangle!, before, after),
       setAfterValues: (command, after) => (command.newValues = { ...after }),
       beforeValues: (command) => command.wasValues,
     });
+    this.tilePanel = createEditorElement<TileSelectPanel>('tile-select-panel', this.state);
+    this.find('[data-tile-panel]').append(this.tilePanel);
+    this.tilePanel.addEventListener(TILE_PANEL_CLICKED_EVENT, () => {
+      const menuContainer = this.find('[data-tile-menu]');
+      if (menuContainer.hidden) this.makeTileMenu(menuContainer);
+      menuContainer.hidden = !menuContainer.hidden;
+    });
+  }
+
+  /** Every tile drawn: made the first time the menu opens, not for each inspected rectangle. */
+  private makeTileMenu(menuContainer: HTMLElement): void {
+    if (menuContainer.firstElementChild) return;
+    const menu = createEditorElement<TileMenu>('tile-menu', this.state);
+    menu.onTileSelected((tile) => {
+      if (this.rectangle) this.state.history.run(new SetRectangleTileCommand(this.rectangle, tile));
+    });
+    menu.addEventListener(TILE_MENU_CLOSE_EVENT, () => (menuContainer.hidden = true));
+    menuContainer.append(menu);
   }
 
   connectedCallback(): void {
     const rectangle = this.rectangle;
     if (!rectangle) throw new Error('Rectangle is required');
     const { state, subscriptions } = this;
-    const update = () => this.updateTemplate();
-    for (const name of [
-      'NameChanged',
-      'SizeOrPositionChanged',
-      'IsLockedChanged',
-      'BackgroundChanged',
-    ] as const) {
-      subscriptions.add(rectangle.events.on(name, update));
-    }
-    subscriptions.add(rectangle.events.on('TileChanged', () => this.updateTile()));
-    subscriptions.add(rectangle.events.on('LayerIdChanged', () => this.updateLayer()));
-    subscriptions.add(state.zoom.events.on('GridSizeChanged', update));
+    subscriptions.add(state.zoom.events.on('GridSizeChanged', () => this.updateTemplate()));
     const document = state.document;
     if (document) {
       for (const name of [
@@ -217,16 +218,46 @@ export class RectangleInspector extends SizePositionInspector<SetRectangleXYWHCo
       ] as const) {
         subscriptions.add(document.events.on(name, () => this.updateLayer()));
       }
-      trackParentRoom(subscriptions, document, () => this.updateParentIndicator());
     }
+    this.bind(rectangle);
     this.updateTemplate();
     this.updateLayer();
-    this.updateParentIndicator();
   }
 
   override disconnectedCallback(): void {
-    this.finishBackgroundColorPreview();
+    this.unbind();
     super.disconnectedCallback();
+  }
+
+  /** What the inspector follows of the bound rectangle while attached. */
+  private bind(rectangle: Rectangle): void {
+    const { bound } = this;
+    const update = () => this.updateTemplate();
+    for (const name of [
+      'NameChanged',
+      'SizeOrPositionChanged',
+      'IsLockedChanged',
+      'BackgroundChanged',
+    ] as const) {
+      bound.add(rectangle.events.on(name, update));
+    }
+    bound.add(rectangle.events.on('TileChanged', () => this.updateTile()));
+    bound.add(rectangle.events.on('LayerIdChanged', () => this.updateLayer()));
+    const document = this.state.document;
+    if (document) {
+      trackParentRoom(bound, document, rectangle.state.id, (room) => this.indicator.setRoom(room));
+    } else this.indicator.setRoom(null);
+  }
+
+  private unbind(): void {
+    leaveEntity(this, this.preview ? this.nameWidget : null);
+    this.finishSizePositionPreview();
+    this.finishBackgroundColorPreview();
+    if (this.preview) {
+      this.layerSelect.close();
+      this.find('[data-tile-menu]').hidden = true;
+    }
+    this.bound.dispose();
   }
 
   updateTemplate(): void {
@@ -271,12 +302,6 @@ export class RectangleInspector extends SizePositionInspector<SetRectangleXYWHCo
     if (rectangle && layerId && layerId !== rectangle.state.layerId) {
       this.state.history.run(new SetRectangleLayerCommand(rectangle, layerId));
     }
-  }
-
-  updateParentIndicator(): void {
-    const rectangle = this.rectangle;
-    if (!rectangle || !this.indicator) return;
-    this.indicator.setRoom(parentRoomOf(this.state.document, rectangle.state.id));
   }
 
   updateBackgroundInputs(): void {

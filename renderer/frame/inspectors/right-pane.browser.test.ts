@@ -6,6 +6,7 @@ import { mountFrameElement } from '../../../test/support/frame-mount';
 import { realPointer, setTestViewport } from '../../../test/support/real-pointer';
 import { defineExportPreviewElements } from '../../export-preview';
 import { defineFrameElements } from '../index';
+import type { InspectorEntityEditableName } from '../editable-name';
 import type { RightPane } from './right-pane';
 
 beforeAll(async () => {
@@ -86,5 +87,40 @@ describe('right-pane', () => {
     selection.forceSetSingleSelection(fixture.room);
     expect(fixture.rectangle.state.x).toBe(25);
     expect(history.undoCommands).toHaveLength(1);
+  });
+
+  it('binds the inspector of a kind to the next entity of that kind, its edits going to that one', async () => {
+    const { selection, history } = fixture.state;
+    const { rectangle, outsideRectangle } = fixture;
+    selection.setSingleSelection(rectangle);
+    const inspector = pane.querySelector('rectangle-inspector');
+    const x = pane.querySelector<HTMLInputElement>('[data-rectangle-x]')!;
+    await userEvent.click(x);
+    await userEvent.keyboard('{Control>}a{/Control}5*5');
+    selection.forceSetSingleSelection(outsideRectangle);
+    expect(pane.querySelector('rectangle-inspector')).toBe(inspector);
+    expect(rectangle.state.x).toBe(25);
+    expect(history.undoCommands).toHaveLength(1);
+    expect(x.value).toBe(String(outsideRectangle.state.x));
+
+    await userEvent.click(x);
+    await userEvent.keyboard('{Control>}a{/Control}7*7{Enter}');
+    expect(outsideRectangle.state.x).toBe(49);
+    expect(rectangle.state.x).toBe(25);
+    await userEvent.click(pane.querySelector('[data-rectangle-name] [data-name]')!);
+    await userEvent.keyboard('{Control>}a{/Control}Far{Enter}');
+    expect(outsideRectangle.state.name).toBe('Far');
+    expect(rectangle.state.name).not.toBe('Far');
+    expect(history.undoCommands).toHaveLength(3);
+
+    // A rename left open ends with the entity it was opened for.
+    const name = pane.querySelector<InspectorEntityEditableName>('[data-rectangle-name]')!;
+    await userEvent.click(name.querySelector('[data-name]')!);
+    expect(name.isRenaming).toBe(true);
+    selection.forceSetSingleSelection(rectangle);
+    expect(name.isRenaming).toBe(false);
+    expect(name.querySelector('[data-name]')!.textContent).toBe(
+      rectangle.state.name || 'Rectangle',
+    );
   });
 });

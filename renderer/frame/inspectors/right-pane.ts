@@ -1,7 +1,6 @@
 // The floating card at the right edge that holds the inspector of the one selected entity. It
 // steps aside while the export-code dialog is open.
 import { html, render } from 'lit-html';
-import { loadRightPaneWidth, saveRightPaneWidth } from '../../model/ui-preferences';
 import { createEditorElement, EditorElement } from '../../shell/editor-element';
 import { attachPaneWidthResizer } from '../pane-resize';
 
@@ -21,7 +20,7 @@ export class RightPane extends EditorElement {
 
   private build(): void {
     // Taken as stored: the limits bind only from the first drag on.
-    const width = loadRightPaneWidth();
+    const width = this.state.preferences.loadRightPaneWidth();
     if (Number.isFinite(width)) this.style.width = `${width}px`;
     render(
       html`${createEditorElement('local-mode-banner', this.state)}
@@ -39,7 +38,7 @@ export class RightPane extends EditorElement {
       minWidth: 300,
       maxWidth: 600,
       side: 'Right',
-      onWidthChange: saveRightPaneWidth,
+      onWidthChange: (width) => this.state.preferences.saveRightPaneWidth(width),
     });
   }
 

@@ -15,7 +15,7 @@ import type { CopyableIdBadge } from '../copyable-id-badge';
 import { type InspectorEntityEditableName, onEditableNameRenamed } from '../editable-name';
 import { SizePositionInspector } from './geometry-inspector';
 import { formatNumber, GeometryPreview } from './geometry-preview';
-import { numberField, takeField } from './inspector-fields';
+import { leaveEntity, numberField, takeField } from './inspector-fields';
 
 function boxOf(room: Room): Box {
   const { x, y, width, height } = room.state;
@@ -25,28 +25,30 @@ function boxOf(room: Room): Box {
 export class RoomInspector extends SizePositionInspector<RoomMoveCommand> {
   room: Room | null = null;
   private fields!: Record<'x' | 'y' | 'w' | 'h', HTMLInputElement>;
-  /** Made when bound, not on attach, and dropped on detach. */
-  private readonly bindings = new Subscriptions();
+  private readonly bound = new Subscriptions();
 
+  /**
+   * Binds the room. The fields are made once and rebound; what was pending or open for the room
+   * before is finished and closed first.
+   */
   setController(room: Room): void {
+    if (this.isConnected) this.unbind();
     this.room = room;
-    this.build(room);
+    this.build();
     this.updateTemplate();
     this.querySelector<CopyableIdBadge>('[data-room-id]')!.setId(room.state.id);
+    // A fresh button per room, so that an export still running goes on with its own room.
     const exportButton = createEditorElement<ExportRoomImageButton>(
       EXPORT_ROOM_IMAGE_BUTTON_TAG,
       this.state,
     );
     exportButton.setController(room).setText('Export Room Image');
     this.querySelector('[data-export-room-image-container]')!.replaceChildren(exportButton);
-    const update = () => this.updateTemplate();
-    this.bindings.add(room.events.on('NameChanged', update));
-    this.bindings.add(room.events.on('SizeOrPositionChanged', update));
-    this.bindings.add(room.events.on('IsLockedChanged', update));
-    this.bindings.add(this.state.zoom.events.on('GridSizeChanged', update));
+    if (this.isConnected) this.bind(room);
   }
 
-  private build(room: Room): void {
+  private build(): void {
+    if (this.preview) return;
     render(
       html`<header class="inspectorHeader">
           <inspector-entity-editable-name data-room-name></inspector-entity-editable-name>
@@ -75,10 +77,10 @@ export class RoomInspector extends SizePositionInspector<RoomMoveCommand> {
     });
     this.preview = new GeometryPreview<RoomMoveCommand>(this.state, {
       fields: [this.fields.x, this.fields.y, this.fields.w, this.fields.h],
-      geometry: () => boxOf(room),
+      geometry: () => boxOf(this.room!),
       toBox: ([x, y, width, height]) => ({ x: x!, y: y!, width: width!, height: height! }),
       createCommand: (_before, after) =>
-        createRoomMoveCommand(room, after, this.state.document?.state.markers ?? []),
+        createRoomMoveCommand(this.room!, after, this.state.document?.state.markers ?? []),
       setAfterValues: (command, after) => command.setNewRoomValues(after),
       beforeValues: (command) => command.wasRoomValues,
     });
@@ -89,12 +91,31 @@ export class RoomInspector extends SizePositionInspector<RoomMoveCommand> {
   }
 
   connectedCallback(): void {
-    if (!this.room) throw new Error('RoomInspector needs a room controller');
+    const room = this.room;
+    if (!room) throw new Error('RoomInspector needs a room controller');
+    this.subscriptions.add(
+      this.state.zoom.events.on('GridSizeChanged', () => this.updateTemplate()),
+    );
+    this.bind(room);
+    this.updateTemplate();
   }
 
   override disconnectedCallback(): void {
+    this.unbind();
     super.disconnectedCallback();
-    this.bindings.dispose();
+  }
+
+  private bind(room: Room): void {
+    const update = () => this.updateTemplate();
+    this.bound.add(room.events.on('NameChanged', update));
+    this.bound.add(room.events.on('SizeOrPositionChanged', update));
+    this.bound.add(room.events.on('IsLockedChanged', update));
+  }
+
+  private unbind(): void {
+    leaveEntity(this, this.preview ? this.nameWidget : null);
+    this.finishSizePositionPreview();
+    this.bound.dispose();
   }
 
   updateTemplate(): void {

@@ -1,47 +1,40 @@
-// Which room holds an inspected entity: the document's and every room's child notices may change
-// it, and rooms come and go.
+// Which room holds an inspected entity. An entity leaves its parent before or after it enters
+// another, so the notices of the document and of the room holding it tell every move; only while
+// it is in neither (between the two steps of a move) are the other rooms listened to as well.
 import type { Document } from '../../model/document';
 import { Room } from '../../model/room';
 import { Subscriptions } from '../../ui/subscriptions';
 
-/** Calls `onChange` after every child notice of the document or of one of its rooms. */
+/** Calls `onChange` with the holding room at once and after every notice that may change it. */
 export function trackParentRoom(
   subscriptions: Subscriptions,
   document: Document,
-  onChange: () => void,
+  id: string,
+  onChange: (room: Room | null) => void,
 ): void {
-  const roomSubscriptions = new Map<Room, Subscriptions>();
-  const followRoom = (room: Room) => {
-    if (roomSubscriptions.has(room)) return;
-    const held = new Subscriptions();
-    held.add(room.events.on('ChildAdded', onChange));
-    held.add(room.events.on('ChildRemoved', onChange));
-    roomSubscriptions.set(room, held);
+  const followed = new Subscriptions();
+  let holder: Room | null = null;
+  const follow = (room: Room) => {
+    followed.add(room.events.on('ChildAdded', checkIfOwn));
+    followed.add(room.events.on('ChildRemoved', checkIfOwn));
   };
-  for (const child of document.state.children) if (child instanceof Room) followRoom(child);
-  subscriptions.add(
-    document.events.on('ChildAdded', (child) => {
-      if (child instanceof Room) followRoom(child);
-      onChange();
-    }),
-  );
-  subscriptions.add(
-    document.events.on('ChildRemoved', (child) => {
-      if (child instanceof Room) {
-        roomSubscriptions.get(child)?.dispose();
-        roomSubscriptions.delete(child);
-      }
-      onChange();
-    }),
-  );
-  subscriptions.add(() => {
-    for (const held of roomSubscriptions.values()) held.dispose();
-    roomSubscriptions.clear();
-  });
-}
-
-/** The room that holds the entity in the document, or none. */
-export function parentRoomOf(document: Document | null, id: string): Room | null {
-  const parent = document?.findParent(id);
-  return parent instanceof Room ? parent : null;
+  function check(): void {
+    followed.dispose();
+    const parent = document.findParent(id);
+    holder = parent instanceof Room ? parent : null;
+    if (holder) follow(holder);
+    else if (!parent) {
+      for (const child of document.state.children) if (child instanceof Room) follow(child);
+    }
+    onChange(holder);
+  }
+  // Only the entity itself coming or going, or its room leaving the document, changes the answer:
+  // a paste of thousands beside it looks nothing up.
+  function checkIfOwn(child: { state: { id: string } }): void {
+    if (child.state.id === id || child === holder) check();
+  }
+  subscriptions.add(document.events.on('ChildAdded', checkIfOwn));
+  subscriptions.add(document.events.on('ChildRemoved', checkIfOwn));
+  subscriptions.add(() => followed.dispose());
+  check();
 }

@@ -3,7 +3,6 @@ import { createEditorFixture } from '../../../test/support/editor-fixture';
 import type { AppState } from '../../shell/app-state';
 import type { Document, DocumentInput } from '../document';
 import type { DocumentObject } from '../document-object';
-import { editorRuntime } from '../editor-modes';
 import {
   AddDocumentChildCommand,
   AddMarkerCommand,
@@ -2576,7 +2575,7 @@ describe('undo of project removals', () => {
 
 describe('documents in the "desktop-local" mode', () => {
   beforeEach(() => {
-    editorRuntime.setMode('desktop-local');
+    app.setRuntimeMode('desktop-local');
     w.project.addDocument(w.doc);
   });
 

@@ -38,7 +38,11 @@ export class CreateMarkerCommand extends AddMarkerCommand {
     y: number;
     atIndex?: number;
   }) {
-    super(documentController, new Marker({ name: 'New Marker', x, y, isLocked: false }), atIndex);
+    super(
+      documentController,
+      new Marker({ name: 'New Marker', x, y, isLocked: false }, documentController.context.changes),
+      atIndex,
+    );
   }
 }
 

@@ -8,12 +8,7 @@ import type { ObjectType, ObjectTypeCustomPropertyConfig, ObjectTypeVariant } fr
 import type { Project } from '../project';
 import { Room } from '../room';
 import type { Tile } from '../tile';
-import {
-  batchNotifications,
-  GuardedRemoveCommand,
-  MultiCommand,
-  type UndoableCommand,
-} from '../undo-stack';
+import { GuardedRemoveCommand, MultiCommand, type UndoableCommand } from '../undo-stack';
 import { RemoveDocumentChildCommand } from './document-commands';
 import { RemoveRoomChildCommand } from './room-commands';
 import { SetCommand } from './set-command';
@@ -326,19 +321,15 @@ export class RemoveObjectTypeCommand implements UndoableCommand {
   execute(): void {
     this.removed = false;
     if (this.index < 0 || !this.isListed) return;
-    batchNotifications(() => {
-      this.removals.execute();
-      this.project.removeObjectType(this.objectType);
-    });
+    this.removals.execute();
+    this.project.removeObjectType(this.objectType);
     this.removed = true;
   }
 
   undo(): void {
     if (!this.removed || this.isListed) return;
-    batchNotifications(() => {
-      this.project.addObjectType(this.objectType, this.index);
-      this.removals.undo();
-    });
+    this.project.addObjectType(this.objectType, this.index);
+    this.removals.undo();
     this.removed = false;
   }
 }

@@ -32,11 +32,13 @@ export const copyAction: EditorAction = {
     // Text selected on the page is the browser's to copy.
     const selectedText = globalThis.getSelection?.()?.toString() ?? '';
     if (selectedText.trim() !== '') return 'passed';
-    copySelectionToClipboard(state.selection.state.selection, source.clipboardEvent).catch(
-      (error: unknown) => {
-        console.error('Could not copy the selection', error);
-      },
-    );
+    copySelectionToClipboard(
+      state.selection.state.selection,
+      (text) => state.platform.writeClipboardText(text),
+      source.clipboardEvent,
+    ).catch((error: unknown) => {
+      console.error('Could not copy the selection', error);
+    });
     return 'handled';
   },
 };

@@ -1,5 +1,5 @@
 // Saving: whoever owns the project's storage in this mode answers the page's save request.
-import { PAGE_EVENTS, raisePageEvent } from '../page-events';
+import { PAGE_EVENTS } from '../page-events';
 import type { EditorAction } from './action-registry';
 
 export const saveAction: EditorAction = {
@@ -9,9 +9,9 @@ export const saveAction: EditorAction = {
   keys: ['Mod+KeyS'],
   inTextField: 'editor',
   isEnabled: () => true,
-  perform(_state, { target }) {
+  perform(state, { target }) {
     // A field commits its value on blur, which must happen before the save reads the model.
     if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) target.blur();
-    queueMicrotask(() => raisePageEvent(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested));
+    queueMicrotask(() => state.pageEvents.raise(PAGE_EVENTS.FQ_KeyboardCommand_SaveRequested));
   },
 };

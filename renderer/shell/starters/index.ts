@@ -81,9 +81,15 @@ export async function loadStarterModule(
   return resource;
 }
 
-/** A new browser-local draft holding a fresh copy of the starter and its first listed document. */
-export async function createStarterDraft(starterId: string): Promise<BrowserLocalDraft> {
-  const resource = await loadStarterModule(starterId);
+/**
+ * A new browser-local draft holding a fresh copy of the starter and its first listed document.
+ * `load` finds the resource; the page's own by default.
+ */
+export async function createStarterDraft(
+  starterId: string,
+  load: (starterId: string) => Promise<StarterProjectFile | undefined> = loadStarterModule,
+): Promise<BrowserLocalDraft> {
+  const resource = await load(starterId);
   if (!resource) throw new Error(`Unknown starter project: ${starterId}`);
   // The resource stays as loaded: everything below works on a copy that the draft then owns.
   const starter = structuredClone(resource);

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createEditorFixture } from '../../../test/support/editor-fixture';
 import type { Document, DocumentChildJson, DocumentJson } from '../../model/document';
 import type { DocumentObjectJson } from '../../model/document-object';
@@ -12,7 +12,12 @@ import type { RoomJson } from '../../model/room';
 import type { StampJson } from '../../model/stamp';
 import type { TileJson, TileSlots } from '../../model/tile';
 import type { BrowserLocalDraft, BrowserLocalProjectJson } from '../browser-local-store';
-import { createStarterDraft, loadStarterModule, STARTER_PROJECTS } from './index';
+import {
+  createStarterDraft,
+  loadStarterModule,
+  STARTER_PROJECTS,
+  type StarterProjectFile,
+} from './index';
 
 const IMAGES_DIR = fileURLToPath(new URL('../../images/', import.meta.url));
 const PREFIXED_ID = /^[a-zA-Z_]+_[0-9a-z]{15}$/;
@@ -671,20 +676,11 @@ describe('Pixel Platformer content', () => {
 });
 
 describe('starter failures', () => {
-  afterEach(() => {
-    vi.doUnmock('./rpg-starter.json');
-    vi.resetModules();
-  });
-
-  const withStarter = async (
-    project: Record<string, unknown>,
-    documents: Record<string, unknown>,
-  ) => {
-    vi.resetModules();
-    vi.doMock('./rpg-starter.json', () => ({
-      default: { schemaVersion: 1, projectId: 'broken', project, documents },
-    }));
-    return (await import('./index')).createStarterDraft;
+  /** A draft maker whose starter resource is the given broken record. */
+  const withStarter = (project: Record<string, unknown>, documents: Record<string, unknown>) => {
+    const resource = { schemaVersion: 1, projectId: 'broken', project, documents };
+    return (starterId: string) =>
+      createStarterDraft(starterId, async () => resource as unknown as StarterProjectFile);
   };
   const room = { id: 'doc_1', type: 'Document', name: 'Only', children: [] };
 
@@ -702,12 +698,12 @@ describe('starter failures', () => {
       'Starter project document is missing',
     ],
   ])('refuses a starter with documentsList %j', async (project, documents, message) => {
-    const createDraft = await withStarter({ name: 'Broken', ...project }, documents);
+    const createDraft = withStarter({ name: 'Broken', ...project }, documents);
     await expect(createDraft('rpg-starter')).rejects.toThrow(message);
   });
 
   it('keeps only the first listed document', async () => {
-    const createDraft = await withStarter(
+    const createDraft = withStarter(
       { name: 'Two', documentsList: [{ key: 'doc_2', name: 'Old name' }] },
       { doc_1: room, doc_2: { ...room, id: 'doc_2', name: 'Second' } },
     );
