@@ -24,7 +24,7 @@ export default defineConfig({
           environment: 'node',
           include: ['test/e2e/**/*.test.ts'],
           globalSetup: ['test/e2e/global-setup.ts'],
-          // A host start may wait up to a minute at each of its steps on a busy machine (see
+          // A host start may wait over a minute at each of its steps on a busy machine (see
           // HOST_START_STEP_LIMIT_MS); the hook's limit lies past that, so a slow step names itself.
           testTimeout: 90_000,
           hookTimeout: 150_000,

@@ -9,9 +9,10 @@ import {
   symlink,
   writeFile,
 } from 'node:fs/promises';
-import { connect, type Socket } from 'node:net';
+import { connect, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { StringDecoder } from 'node:string_decoder';
 import { deflateRawSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type {
@@ -116,6 +117,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   for (const bridge of bridges) await bridge.disable();
   await rm(folder, { recursive: true, force: true });
 });
@@ -475,9 +477,14 @@ describe('connections', () => {
     const { port, line } = await enabled();
     const bytes = Buffer.from(`${JSON.stringify(line('é', { method: 'naïve' }))}\n`, 'utf8');
     const split = bytes.indexOf(Buffer.from('ï', 'utf8')) + 1;
+    // The bridge, in this process, decodes each piece as it comes: the second is sent once it
+    // has decoded the first.
+    const decoded = vi.spyOn(StringDecoder.prototype, 'write');
+    const hasDecoded = (piece: Buffer) =>
+      decoded.mock.calls.some(([chunk]) => Buffer.from(chunk as Uint8Array).equals(piece));
     const client = openClient(port);
     client.socket.write(bytes.subarray(0, split));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(hasDecoded(bytes.subarray(0, split))).toBe(true));
     client.socket.write(bytes.subarray(split));
     expect(JSON.parse(await client.closed)).toMatchObject({
       id: 'é',
@@ -748,11 +755,20 @@ describe('connection limits', () => {
   it('answers a client that half-closes its side after its line', async () => {
     const window = await shell.openAppWindow();
     const { port, line } = await enabled();
+    // Every socket of this process, the bridge's side of the connection among them.
+    const emitted = vi.spyOn(Socket.prototype, 'emit');
     const client = openClient(port);
     client.socket.end(`${JSON.stringify(line('r'))}\n`);
     await shell.untilAgentMessages(1);
     // The page answers after the bridge has seen the client's end of input.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() =>
+      expect(
+        emitted.mock.calls.some(
+          ([name], index) =>
+            String(name) === 'end' && emitted.mock.contexts[index] !== client.socket,
+        ),
+      ).toBe(true),
+    );
     await shell.respond(window, firstAgentMessage().id, { ok: true, result: 'applied' });
     expect(JSON.parse(await client.closed)).toEqual({
       id: 'r',

@@ -1,9 +1,15 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import '../index.css';
 import type { Document, DocumentInput } from '../model/document';
 import type { Room } from '../model/room';
+import { whenSeen } from '../../test/support/dom-waits';
 import { createEditorFixture, FIXTURE_PROJECT } from '../../test/support/editor-fixture';
-import { grantClipboard, realPointer } from '../../test/support/real-pointer';
+import {
+  grantClipboard,
+  holdClipboard,
+  realPointer,
+  releaseClipboard,
+} from '../../test/support/real-pointer';
 import { loadProjectJson } from '../model/project-loader';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
@@ -102,7 +108,10 @@ beforeAll(async () => {
   await grantClipboard();
 });
 
-afterEach(() => {
+beforeEach(() => holdClipboard());
+
+afterEach(async () => {
+  await releaseClipboard();
   document.body.replaceChildren();
 });
 
@@ -136,15 +145,20 @@ describe('room and document images', () => {
     button.setController(document.findChild('room_a') as Room).setText('Export Room Image');
     window.document.body.append(button);
     expect(button.getAttribute('is-success')).toBe('pending');
+    const isShown = () => button.getAttribute('is-success') === 'true';
+    const copied = whenSeen(button, isShown);
     await click(button.querySelector('button')!);
-    await expect.poll(() => button.getAttribute('is-success')).toBe('true');
+    await copied;
+    // The button makes way for the message while it shows, and comes back after.
+    const messageEnds = whenSeen(button, () => !isShown());
+    expect(getComputedStyle(button.querySelector('button')!).display).toBe('none');
     const pixel = await clipboardPixels();
     expect(pixel(2, 2)).toEqual(RED);
     expect(pixel(12, 4)).toEqual(NONE);
     expect(pixel(20, 20)).toEqual(BLUE);
     expect(pixel(2, 18)).toEqual(NONE);
-    expect(getComputedStyle(button.querySelector('button')!).display).toBe('none');
-    await expect.poll(() => button.getAttribute('is-success'), { timeout: 2000 }).toBe('pending');
+    await messageEnds;
+    expect(getComputedStyle(button.querySelector('button')!).display).not.toBe('none');
   });
 
   it('copies nothing for a document of objects only', async () => {

@@ -1,7 +1,14 @@
-import { afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import '../index.css';
+import { whenSeen } from '../../test/support/dom-waits';
 import { createEditorFixture } from '../../test/support/editor-fixture';
-import { grantClipboard, realPointer, setTestViewport } from '../../test/support/real-pointer';
+import {
+  grantClipboard,
+  holdClipboard,
+  realPointer,
+  releaseClipboard,
+  setTestViewport,
+} from '../../test/support/real-pointer';
 import { serializeDocumentExport } from '../model/export';
 import { createEditorElement } from '../shell/editor-element';
 import { defineIconElements } from '../shell/icons';
@@ -16,7 +23,10 @@ beforeAll(async () => {
   await setTestViewport(1200, 800);
 });
 
-afterEach(() => {
+beforeEach(() => holdClipboard());
+
+afterEach(async () => {
+  await releaseClipboard();
   document.body.replaceChildren();
   vi.restoreAllMocks();
 });
@@ -42,8 +52,9 @@ it('copies the pretty export and downloads the compact one, both built at that m
   // Edited while open: missing from the text shown, present in what is copied.
   level.setName('Level 2');
   const copy = panel.querySelector('[aria-label="Copy JSON to Clipboard"]')!;
+  const copied = whenSeen(copy, () => copy.querySelector('design-check-icon') !== null);
   await click(copy);
-  await expect.poll(() => copy.querySelector('design-check-icon')).not.toBeNull();
+  await copied;
   expect(await navigator.clipboard.readText()).toBe(
     serializeDocumentExport(state.project, level, true),
   );

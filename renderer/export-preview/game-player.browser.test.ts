@@ -73,16 +73,29 @@ describe('game-player in the desktop mode', () => {
 
     const game = player.frame.contentWindow!;
     const command = (send: unknown) => game.postMessage({ type: 'GameCommand', send }, '*');
+    // A message that the game sends back: everything sent to and from the game before it has
+    // arrived (messages between two windows keep their order), answers included.
+    const roundTrip = () =>
+      new Promise<void>((resolve) => {
+        const type = `RoundTrip_${Math.random()}`;
+        const listen = (event: MessageEvent) => {
+          if (event.data?.type !== type) return;
+          removeEventListener('message', listen);
+          resolve();
+        };
+        addEventListener('message', listen);
+        command({ type });
+      });
     command({ type: 'Something else' });
     // Ready, but sent by this page rather than the game's frame.
     window.postMessage({ type: 'Fernquill_PreviewReady' }, '*');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(payloads()).toHaveLength(1);
+    await roundTrip();
 
     state.document!.setName('Caves 2');
     command({ type: 'Fernquill_PreviewReady' });
     await expect.poll(() => payloads().length).toBe(2);
-    expect(payloads()[1]!.received).toMatchObject({ name: 'Caves 2' });
+    await roundTrip();
+    expect(payloads().map((payload) => payload.received!.name)).toEqual(['Caves', 'Caves 2']);
 
     Array.from(player.querySelectorAll('button'))
       .find((button) => button.textContent?.trim() === 'Close Preview')!

@@ -48,8 +48,9 @@ it('drags the last guide by its handle to the top, as one undo step', async () =
   for (let step = 1; step <= 10; step++)
     await realPointer.move(x, y + ((topY - 20 - y) * step) / 10);
   await realPointer.up();
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  expect(state.project.state.guides.map((guide) => guide.state.name)).toEqual(['C', 'A', 'B']);
+  await expect
+    .poll(() => state.project.state.guides.map((guide) => guide.state.name))
+    .toEqual(['C', 'A', 'B']);
   expect(names()).toEqual(['C', 'A', 'B']);
   expect(state.history.undoCommands).toHaveLength(1);
 

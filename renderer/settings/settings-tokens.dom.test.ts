@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PublicToken } from '../model/public-token';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import {
@@ -44,9 +44,16 @@ beforeEach(() => {
 
 afterEach(() => {
   document.body.replaceChildren();
+  vi.restoreAllMocks();
 });
 
 const stored = () => api.projects.get('project_fixture')!;
+
+/** The forms log a refusal and change nothing else: the log says the refusal has come. */
+function watchWarnings(): () => string[] {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  return () => warn.mock.calls.map(([message]) => String(message));
+}
 
 /** Waits until the check holds, for the stand-in's answers to come back. */
 async function until(check: () => boolean): Promise<void> {
@@ -86,10 +93,11 @@ describe('public tokens', () => {
     expect(section.querySelector('pre')!.textContent).toBe(created!.state.token);
 
     token = undefined;
+    const warnings = watchWarnings();
     button(section, 'Add Public Token').click();
     field.value = 'Writers';
     submit(field.form);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => warnings().includes('Could not create the public token'));
     expect(state.project.state.publicTokens).toHaveLength(1);
     expect(field.value).toBe('Writers');
     expect(field.closest('form')!.hidden).toBe(false);
@@ -104,8 +112,9 @@ describe('public tokens', () => {
     const field = section.querySelector<HTMLInputElement>('input[name="newTokenName"]')!;
     expect(field.value).toBe('Old');
     field.value = 'x'.repeat(101);
+    const warnings = watchWarnings();
     submit(field.form);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => warnings().includes('Could not rename the public token'));
     expect(api.requestCount).toBe(0);
     expect(field.form!.hidden).toBe(false);
 
@@ -206,12 +215,25 @@ describe('collaborators', () => {
   it('closing while the list loads leaves no status behind', async () => {
     let release = () => {};
     api.interceptor = () => new Promise((resolve) => (release = () => resolve(undefined)));
+    // The form's request, to know when its answer (here: its abort) has come back.
+    const transport = standInTransport(api);
+    const answers: Promise<unknown>[] = [];
+    state = createEditorFixture(undefined, {
+      identityClient,
+      hostedApiFetch: (path, init) => {
+        const answer = transport(path, init);
+        answers.push(answer.catch((error: unknown) => error));
+        return answer;
+      },
+    });
     const section = attach('project-settings-collab-users-form');
     const status = section.querySelector('[role="status"]')!;
     await until(() => api.requestCount === 1);
     section.remove();
     release();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await Promise.all(answers);
+    // The form's own steps after the answer are a few promise turns; a task comes after them.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(status.textContent).toBe('Loading collaborators…');
     api.interceptor = undefined;
   });

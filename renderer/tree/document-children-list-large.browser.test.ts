@@ -148,8 +148,30 @@ describe('document-children-list on a large level', () => {
       list.querySelector<HTMLElement>(
         'room-list-item[room-id="room_3"] [data-room-item-container]',
       );
-    await expect.poll(() => !!header() && isInView(header()!), { timeout: 10_000 }).toBe(true);
-    await realPointer.move(box.left + 10, view.top + VIEW_HEIGHT / 2);
+    // The tree goes on scrolling until the pointer leaves the edge: on a busy machine it may
+    // carry the header past the top meanwhile, and the pointer then steers back up to it.
+    await expect
+      .poll(
+        async () => {
+          const row = header();
+          if (row && isInView(row)) {
+            await realPointer.move(box.left + 10, view.top + VIEW_HEIGHT / 2);
+            await nextFrames(2);
+            return header() === row && isInView(row);
+          }
+          const isBelow = row
+            ? row.getBoundingClientRect().top > view.bottom
+            : lastRoomBuilt(list) < 3;
+          // Down fast, as the test began; back up fast while the header is far, slowly (at the
+          // inner end of the edge) once it is near.
+          const y = isBelow ? view.bottom - 5 : view.top + (row ? 28 : 5);
+          await realPointer.move(box.left + 10, y);
+          await nextFrames(1);
+          return false;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     const target = header()!.getBoundingClientRect();
     await realPointer.move(target.left + 40, target.top + target.height / 2);
     expect(header()!.getAttribute('data-left-nav-room-drop-target')).toBe('true');

@@ -65,12 +65,25 @@ function setUp({
 
 const summary = (seen: Seen[]) => seen.map(({ name, dx, dy }) => [name, dx, dy]);
 
+let lastMove: [number, number] | undefined;
+addEventListener('pointermove', (event) => (lastMove = [event.clientX, event.clientY]), true);
+
+/**
+ * Moves the pointer in one move and waits until the page has handled it, so that what a test
+ * reads next is that move's effect, however the browser paces input on a busy machine.
+ */
+async function moveTo(x: number, y: number): Promise<void> {
+  await realPointer.move(x, y);
+  await expect.poll(() => lastMove).toEqual([x, y]);
+}
+
 describe('bindWorkspaceClickAndDrag with real pointer input', () => {
   it('turns a 50 px drag at grid 16 into Start, three Steps and End', async () => {
     const { seen } = setUp();
     await realPointer.move(300, 300);
     await realPointer.down();
-    await realPointer.move(350, 300, 50);
+    // Each pixel where something happens, and the one before it.
+    for (const x of [303, 304, 307, 308, 323, 324, 339, 340, 350]) await moveTo(x, 300);
     await realPointer.up();
     expect(summary(seen)).toEqual([
       ['Start', 0, 0],
@@ -105,20 +118,13 @@ describe('bindWorkspaceClickAndDrag with real pointer input', () => {
     const { seen } = setUp({ gridSize });
     await realPointer.move(300, 300);
     await realPointer.down();
-    const dxAt = new Map<number, number>();
-    for (let x = 301; x <= forward; x++) {
-      await realPointer.move(x, 300);
-      dxAt.set(x, seen.filter((event) => event.name === 'Step').at(-1)?.dx ?? 0);
-    }
-    expect(dxAt.get(forward - 1)).toBe(0);
-    expect(dxAt.get(forward)).toBe(gridSize);
-    await realPointer.move(forward + 3, 300);
-    for (let x = forward + 2; x >= back; x--) {
-      await realPointer.move(x, 300);
-      dxAt.set(x, seen.filter((event) => event.name === 'Step').at(-1)!.dx);
-    }
-    expect(dxAt.get(back + 1)).toBe(gridSize);
-    expect(dxAt.get(back)).toBe(0);
+    const dxAt = async (x: number) => {
+      await moveTo(x, 300);
+      return seen.filter((event) => event.name === 'Step').at(-1)?.dx ?? 0;
+    };
+    expect([await dxAt(forward - 1), await dxAt(forward)]).toEqual([0, gridSize]);
+    await moveTo(forward + 3, 300);
+    expect([await dxAt(back + 1), await dxAt(back)]).toEqual([gridSize, 0]);
   });
 
   it('takes diagonal steps first, then the remaining horizontal ones', async () => {

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { nextFrames, realPointer } from '../../test/support/real-pointer';
+import {
+  holdClipboard,
+  nextFrames,
+  realPointer,
+  releaseClipboard,
+} from '../../test/support/real-pointer';
 import {
   levelRecord,
   mountWorkspace,
@@ -45,6 +50,7 @@ async function mount(): Promise<MountedWorkspace> {
 
 afterEach(async () => {
   stop();
+  await releaseClipboard();
   await realPointer.up();
   document.body.replaceChildren();
 });
@@ -129,6 +135,7 @@ describe('keyboard shortcuts with real keys', () => {
   });
 
   it('copies the selection as the envelope and pastes copies of it', async () => {
+    await holdClipboard();
     await mount();
     const { state, find } = mounted;
     const room = find<Room>('room');

@@ -129,18 +129,17 @@ describe('world sizing and the initial scroll', () => {
     const scrollBefore = viewport.scrollLeft;
 
     room.setXYWH(-1000, 0, 640, 480);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    // Grew by 1000 - 8 (the snapped origin had 8 px to spare), snapped to the 16 px step.
-    expect(origin.dataset.leftPx).toBe(String(608 + 992));
+    // Grew by 1000 - 8 (the snapped origin had 8 px to spare), snapped to the 16 px step, once
+    // the room's geometry has settled.
+    await expect.poll(() => origin.dataset.leftPx).toBe(String(608 + 992));
     expect(canvas.getBoundingClientRect().width).toBe(1840 + 992);
     expect(viewport.scrollLeft - scrollBefore).toBe(992);
     const after = layout.querySelector('room-ui')!.getBoundingClientRect();
     expect(after.left).toBeCloseTo(before.left - 1000, 5);
 
     room.setXYWH(0, 0, 640, 480);
-    await new Promise((resolve) => setTimeout(resolve, 150));
     // Nothing shrinks; the right margin, 8 px short since the first sizing's snap, is made up.
-    expect(canvas.getBoundingClientRect().width).toBe(1840 + 992 + 8);
+    await expect.poll(() => canvas.getBoundingClientRect().width).toBe(1840 + 992 + 8);
     expect(origin.dataset.leftPx).toBe(String(608 + 992));
   });
 

@@ -6,7 +6,7 @@ import type { CallToolResult } from '@modelcontextprotocol/sdk/types.js';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   box,
   documentRecord,
@@ -16,6 +16,7 @@ import {
   roomRecord,
 } from '../support/document-records';
 import { FIXTURE_PROJECT } from '../support/editor-fixture';
+import { HOST_CHANNELS } from '../../common/desktop-host';
 import { decodePng, encodePng, type Rgba } from '../support/png';
 import { startAgentHost, type AgentHost } from './agent-host';
 
@@ -314,7 +315,33 @@ describe('changes while a capture waits', () => {
     await agentHost.openProject(copy, documentId);
   }
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 500));
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** What the host has handed the page on the agent's channel. */
+  function watchAgentRequests(): (method: string) => boolean {
+    const deliver = vi.spyOn(agentHost.host.shell, 'deliver');
+    return (method) =>
+      deliver.mock.calls.some(
+        ([, channel, message], index) =>
+          channel === HOST_CHANNELS.agentRequest &&
+          deliver.mock.settledResults[index]?.type === 'fulfilled' &&
+          (JSON.parse((message as { requestJson: string }).requestJson) as { method: string })
+            .method === method,
+      );
+  }
+
+  /**
+   * Until the page has the request and is waiting for the held images: it has checked the
+   * revision by then, whose digest is answered before one the test asks for after it.
+   */
+  async function untilWaitingForImages(isHeard: (method: string) => boolean, method: string) {
+    await expect.poll(() => isHeard(method)).toBe(true);
+    await agentHost.host.page.evaluate(async () => {
+      await crypto.subtle.digest('SHA-256', new Uint8Array(1));
+    });
+  }
 
   it('refuses the document image when the document changed meanwhile', async () => {
     const { release, stop } = await holdImages();
@@ -327,14 +354,15 @@ describe('changes while a capture waits', () => {
           rectangles: [{ id: 'rect_floor', x: 1 }],
         },
       });
+      const isHeard = watchAgentRequests();
       const answer = agentHost.bridge({
         method: 'capture_active_document_image',
         params: { expectedDocumentRevision: updated.documentRevision },
       });
-      await settle();
-      // The user undoes the agent's edit while the capture waits for the tile-set image.
+      await untilWaitingForImages(isHeard, 'capture_active_document_image');
+      // The user undoes the agent's edit while the capture waits for the tile-set image (the
+      // page's own key: done once the key has been handled).
       await agentHost.host.page.keyboard.press('Control+z');
-      await settle();
       release();
       expect((await answer).response).toEqual({
         ok: false,
@@ -361,13 +389,13 @@ describe('changes while a capture waits', () => {
           name: 'Again',
         },
       });
+      const isHeard = watchAgentRequests();
       const answer = agentHost.bridge({
         method: 'capture_asset_catalog',
         params: { expectedProjectRevision: created.projectRevision, kind: 'tiles' },
       });
-      await settle();
+      await untilWaitingForImages(isHeard, 'capture_asset_catalog');
       await agentHost.host.page.keyboard.press('Control+z');
-      await settle();
       release();
       expect((await answer).response).toEqual({
         ok: false,

@@ -471,15 +471,20 @@ describe('the Chromium shell', () => {
 
     afterAll(() => close(foreign));
 
-    /** A shell whose menu opens a dialog on Ctrl+O and quits on Ctrl+Q, watched for all of it. */
+    /**
+     * A shell whose menu opens a dialog on Ctrl+O, saves on Ctrl+S and quits on Ctrl+Q, watched
+     * for all of it.
+     */
     async function startWatchedShell() {
       const opened = vi.fn();
+      const saved = vi.fn();
       const started = await startShell({
         menu: [
           {
             label: 'File',
             submenu: [
               { id: 'open', label: 'Open…', accelerator: 'CmdOrCtrl+O', click: opened },
+              { id: 'save', label: 'Save', accelerator: 'CmdOrCtrl+S', click: saved },
               { role: 'quit' },
             ],
           },
@@ -492,7 +497,7 @@ describe('the Chromium shell', () => {
       shell.on('window-created', (popup) => created.push(popup));
       // The host's own policy would let anything open: only the shell stands in the way.
       window.setWindowOpenHandler(() => ({ action: 'allow' }));
-      return { ...started, opened, quitting, created };
+      return { ...started, opened, saved, quitting, created };
     }
 
     it.each(['a frame of another origin', 'a srcdoc frame'])(
@@ -550,33 +555,32 @@ describe('the Chromium shell', () => {
           },
           { appAddress: APP_INDEX_URL, elsewhere: `${foreignOrigin}/elsewhere` },
         );
-        // Whatever the frame set off has had time to arrive.
-        await new Promise((resolve) => setTimeout(resolve, 1000));
-        expect(quitting).not.toHaveBeenCalled();
-        expect(shell.isReady).toBe(true);
-        expect(opened).not.toHaveBeenCalled();
-        expect(dialogs.shown).toEqual([]);
-        expect(created).toEqual([]);
-        expect(opener.urls).toEqual([]);
-        expect(page.context().pages()).toEqual([page]);
-
-        // The main frame still can, with keys the user pressed.
+        // The main frame still can, with keys the user pressed. What it sets off arrives after
+        // whatever the frame set off before it, which has then been turned away.
         await page.keyboard.press('Control+o');
         await expect.poll(() => opened.mock.calls.length).toBe(1);
         await page.evaluate((address) => globalThis.open(address), APP_INDEX_URL);
         await expect.poll(() => created.length).toBe(1);
+        expect(quitting).not.toHaveBeenCalled();
+        expect(shell.isReady).toBe(true);
+        expect(opened).toHaveBeenCalledTimes(1);
+        expect(dialogs.shown).toEqual([]);
+        expect(opener.urls).toEqual([]);
+        expect(page.context().pages()).toEqual([page, browserPageOf(created[0]!)]);
       },
     );
 
     it('takes accelerators only from keys the user pressed', async () => {
-      const { page, opened, quitting } = await startWatchedShell();
+      const { page, opened, saved, quitting } = await startWatchedShell();
       await page.evaluate(() => {
         for (const key of ['q', 'o']) {
           const init = { key, code: `Key${key.toUpperCase()}`, ctrlKey: true, bubbles: true };
           document.body.dispatchEvent(new KeyboardEvent('keydown', init));
         }
       });
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      // A key the user pressed afterwards: the shell takes the page's menu items in turn.
+      await page.keyboard.press('Control+s');
+      await expect.poll(() => saved.mock.calls.length).toBe(1);
       expect(opened).not.toHaveBeenCalled();
       expect(quitting).not.toHaveBeenCalled();
       await page.keyboard.press('Control+o');

@@ -1,10 +1,11 @@
 // The whole desktop host, run inside the test process on the real system Chromium (headless),
 // with a fresh per-user data folder, scripted dialogs and a recording opener. Tests drive it
 // through the first window's page, as the editor would.
-import { mkdtempSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
-import { hostname, tmpdir } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { endBrowserOfProfile, LAUNCH_ATTEMPT_LIMIT_MS } from '../../app/src/shell/chromium-browser';
 import { browserPageOf, createChromiumShell } from '../../app/src/shell/chromium-shell';
 import type { DesktopShell, DialogRequest, ShellWindow } from '../../app/src/shell/types';
 import { RecordingOpener, ScriptedDialogRunner } from '../support/desktop-shell-double';
@@ -40,9 +41,10 @@ export interface HostHarness {
 
 /**
  * How long each step of a start may take. A busy machine (other test files starting their own
- * Chromium, other work besides) needs far more than the second an idle one takes.
+ * Chromium, other work besides) needs far more than the second an idle one takes, and a launch
+ * whose first start of Chromium stalled makes a second one.
  */
-export const HOST_START_STEP_LIMIT_MS = 60_000;
+export const HOST_START_STEP_LIMIT_MS = 2 * LAUNCH_ATTEMPT_LIMIT_MS + 15_000;
 const READY_POLL_MS = 50;
 
 /** The step's promise, or a failure that names the step when it takes too long. */
@@ -85,7 +87,8 @@ export async function startHost(options: HostHarnessOptions = {}): Promise<HostH
     (stopped ??= (async () => {
       try {
         await shell?.quit();
-        await endOrphanedBrowser(path.join(userDataDirectory, 'browser-profile'));
+        // A Chromium whose DevTools connection broke keeps running after the shell has quit.
+        await endBrowserOfProfile(path.join(userDataDirectory, 'browser-profile'));
       } finally {
         restoreEnv();
         for (const folder of folders) rmSync(folder, { recursive: true, force: true });
@@ -139,37 +142,6 @@ export async function startHost(options: HostHarnessOptions = {}): Promise<HostH
     await stop();
     throw error;
   }
-}
-
-/**
- * A Chromium whose DevTools connection broke keeps running after the shell has quit. Its profile
- * lock names it ("<host name>-<process id>"); it is ended only if that process really is the
- * browser of this profile.
- */
-async function endOrphanedBrowser(profileFolder: string): Promise<void> {
-  let owner: string;
-  try {
-    owner = readlinkSync(path.join(profileFolder, 'SingletonLock'));
-  } catch {
-    return;
-  }
-  const separator = owner.lastIndexOf('-');
-  const pid = Number(owner.slice(separator + 1));
-  if (owner.slice(0, separator) !== hostname() || !Number.isInteger(pid) || pid <= 0) return;
-  const isThisBrowser = () => {
-    try {
-      const commandLine = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-      return commandLine.includes(`--user-data-dir=${profileFolder}`);
-    } catch {
-      return false;
-    }
-  };
-  if (!isThisBrowser()) return;
-  process.kill(pid, 'SIGTERM');
-  for (let waited = 0; waited < 5000 && isThisBrowser(); waited += 100) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  if (isThisBrowser()) process.kill(pid, 'SIGKILL');
 }
 
 function applyEnv(settings: Readonly<Record<string, string | undefined>>): () => void {

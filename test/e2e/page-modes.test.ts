@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createWebServer } from '../../scripts/web-server.mjs';
+import { BROWSER_LOCAL_AUTOSAVE_INTERVAL_MS } from '../../renderer/shell/browser-local-drafts';
 import { close, launchChromium, listen } from './browser';
 
 let browser: Browser;
@@ -35,6 +36,31 @@ interface StoredDraft {
     };
   };
 }
+
+/**
+ * An init script: counts the page's autosave timers and each of their runs, so that a test knows
+ * when an autosave tick has passed instead of waiting for one.
+ */
+function countAutosaveTicks(interval: number): void {
+  const record = window as unknown as { autosaves: number; autosaveTicks: number };
+  record.autosaves = 0;
+  record.autosaveTicks = 0;
+  const every = window.setInterval.bind(window);
+  window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    if (ms !== interval || typeof handler !== 'function') return every(handler, ms, ...rest);
+    record.autosaves++;
+    return every(() => {
+      (handler as (...args: unknown[]) => void)(...rest);
+      record.autosaveTicks++;
+    }, ms);
+  }) as typeof setInterval;
+}
+
+const autosaveCounts = (page: Page) =>
+  page.evaluate(() => {
+    const { autosaves, autosaveTicks } = window as unknown as Record<string, number>;
+    return { autosaves, autosaveTicks };
+  });
 
 /** Reads the page's draft database directly. */
 function readDraftDatabase(page: Page): Promise<StoredDraft> {
@@ -93,10 +119,14 @@ describe('browser-local mode', () => {
       ]);
       await expect.poll(() => page.locator('project-editor').count()).toBe(1);
 
+      await page.addInitScript(countAutosaveTicks, BROWSER_LOCAL_AUTOSAVE_INTERVAL_MS);
       await page.reload();
       await expect.poll(() => page.locator('project-editor').count()).toBe(1);
-      // Let at least one autosave tick pass: an unchanged restored draft is not rewritten.
-      await page.waitForTimeout(1500);
+      // An unchanged restored draft is not rewritten, also by a tick of the autosave. A write
+      // that a tick began is ordered before the read below: the database serves them in turn.
+      await expect
+        .poll(async () => (await autosaveCounts(page)).autosaveTicks, { timeout: 10_000 })
+        .toBeGreaterThan(0);
       const again = await readDraftDatabase(page);
       expect(again.draft).toEqual(draft);
     } finally {
@@ -158,6 +188,7 @@ describe('desktop-local mode', () => {
     const address = await listen(server);
     const context = await browser.newContext();
     try {
+      await context.addInitScript(countAutosaveTicks, BROWSER_LOCAL_AUTOSAVE_INTERVAL_MS);
       await context.addInitScript(() => {
         const record = window as unknown as {
           pageReadyEvents: number;
@@ -201,7 +232,8 @@ describe('desktop-local mode', () => {
         .poll(() => page.evaluate(() => (window as unknown as { hostCalls: string[] }).hostCalls))
         .toContain('projectFiles.rendererReady');
       await expect.poll(() => page.locator('desktop-home-manager').count()).toBe(1);
-      await page.waitForTimeout(1500);
+      // Started up, the page keeps no autosave that could write a draft later.
+      expect(await autosaveCounts(page)).toEqual({ autosaves: 0, autosaveTicks: 0 });
       const databases = await page.evaluate(() => indexedDB.databases());
       const stored = databases.some((db) => db.name === 'fernquill-browser-local')
         ? await readDraftDatabase(page)

@@ -5,12 +5,17 @@
 /** Room for a test frame of up to this size without the runner scaling it down. */
 const WINDOW_SIZE = { width: 1600, height: 1000 };
 
+// The browser's clipboard is one for all the test files that run at once: a test that writes it
+// and reads it back holds it meanwhile, so that no other file writes in between.
+let clipboardHolder = null;
+const clipboardQueue = [];
+
+// One round trip: a drag of many small moves spends most of its time here on a busy machine.
 async function frameOffset(context) {
-  const box = await context.iframe.owner().boundingBox();
-  if (!box) throw new Error('The test frame is not on the page');
-  const frame = await context.frame();
-  const width = await frame.evaluate(() => window.innerWidth);
-  return { x: box.x, y: box.y, scale: box.width / width };
+  return context.iframe.owner().evaluate((frame) => {
+    const box = frame.getBoundingClientRect();
+    return { x: box.x, y: box.y, scale: box.width / frame.contentWindow.innerWidth };
+  });
 }
 
 export const pointerCommands = {
@@ -24,6 +29,16 @@ export const pointerCommands = {
     const offset = await frameOffset(context);
     await context.page.mouse.move(offset.x + x * offset.scale, offset.y + y * offset.scale, {
       steps,
+    });
+  },
+  /**
+   * A press and release at the point, sent together as a user's quick click arrives: two
+   * commands of their own may lie further apart than a click may last on a busy machine.
+   */
+  async pointerClick(context, x, y, button = 'left') {
+    const offset = await frameOffset(context);
+    await context.page.mouse.click(offset.x + x * offset.scale, offset.y + y * offset.scale, {
+      button,
     });
   },
   async pointerDown(context, button = 'left') {
@@ -46,5 +61,21 @@ export const pointerCommands = {
   async grantClipboard(context) {
     await context.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await context.page.bringToFront();
+  },
+  /** Waits until no other test file holds the clipboard, then holds it for this one. */
+  async holdClipboard(context) {
+    if (clipboardHolder === context.sessionId) return;
+    if (clipboardHolder !== null) {
+      await new Promise((resolve) =>
+        clipboardQueue.push({ sessionId: context.sessionId, resolve }),
+      );
+    }
+    clipboardHolder = context.sessionId;
+  },
+  async releaseClipboard(context) {
+    if (clipboardHolder !== context.sessionId) return;
+    const next = clipboardQueue.shift();
+    clipboardHolder = next ? next.sessionId : null;
+    next?.resolve();
   },
 };

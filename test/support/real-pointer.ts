@@ -7,12 +7,15 @@ declare module 'vitest/browser' {
   interface BrowserCommands {
     ensureTestWindowSize(): Promise<void>;
     pointerMove(x: number, y: number, steps?: number): Promise<void>;
+    pointerClick(x: number, y: number, button?: Button): Promise<void>;
     pointerDown(button?: Button): Promise<void>;
     pointerUp(button?: Button): Promise<void>;
     pointerWheel(deltaX: number, deltaY: number): Promise<void>;
     keyDown(key: string): Promise<void>;
     keyUp(key: string): Promise<void>;
     grantClipboard(): Promise<void>;
+    holdClipboard(): Promise<void>;
+    releaseClipboard(): Promise<void>;
   }
 }
 
@@ -24,6 +27,8 @@ export async function setTestViewport(width: number, height: number): Promise<vo
 
 export const realPointer = {
   move: (x: number, y: number, steps = 1) => commands.pointerMove(x, y, steps),
+  /** Moves to the point, presses and releases there, as one quick click. */
+  click: (x: number, y: number, button?: Button) => commands.pointerClick(x, y, button),
   down: (button?: Button) => commands.pointerDown(button),
   up: (button?: Button) => commands.pointerUp(button),
   wheel: (deltaX: number, deltaY: number) => commands.pointerWheel(deltaX, deltaY),
@@ -47,3 +52,10 @@ export async function nextFrames(count = 2): Promise<void> {
 
 /** The test page may use the system clipboard from here on. */
 export const grantClipboard = () => commands.grantClipboard();
+
+/**
+ * The clipboard is the whole browser's: a test that reads back what it copied holds it from
+ * before its copy until it is done, and other files wait.
+ */
+export const holdClipboard = () => commands.holdClipboard();
+export const releaseClipboard = () => commands.releaseClipboard();

@@ -143,10 +143,7 @@ export async function mountWorkspace(record: DocumentInput): Promise<MountedWork
     await nextFrames(2);
   };
   const click = async (x: number, y: number) => {
-    const [cx, cy] = client(x, y);
-    await realPointer.move(cx, cy);
-    await realPointer.down();
-    await realPointer.up();
+    await realPointer.click(...client(x, y));
     await nextFrames(2);
   };
   return {

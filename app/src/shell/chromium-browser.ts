@@ -1,7 +1,15 @@
 // Starting the system Chromium on one persistent profile, and what only the browser itself can
 // tell or do for a window (over its DevTools protocol).
-import { mkdirSync } from 'node:fs';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { mkdirSync, readFileSync, readlinkSync } from 'node:fs';
+import { hostname } from 'node:os';
+import path from 'node:path';
+import {
+  chromium,
+  errors,
+  type BrowserContext,
+  type BrowserType,
+  type Page,
+} from 'playwright-core';
 import { APP_NAME } from '../../../common/user-data-folder';
 import { APP_HOST_NAME, APP_INDEX_URL } from './app-origin';
 import type { WindowState } from './menu-controller';
@@ -33,20 +41,80 @@ export interface ChromiumLaunchOptions {
   headless: boolean;
 }
 
-export async function launchChromium(options: ChromiumLaunchOptions): Promise<BrowserContext> {
+/**
+ * How long one start of Chromium may take. On a loaded machine a start now and then stalls before
+ * its first page (it never makes a renderer) where the next start comes up as usual; an ordinary
+ * start takes a second or two.
+ */
+export const LAUNCH_ATTEMPT_LIMIT_MS = 30_000;
+const LAUNCH_ATTEMPTS = 2;
+
+export async function launchChromium(
+  options: ChromiumLaunchOptions,
+  browserType: Pick<BrowserType, 'launchPersistentContext'> = chromium,
+): Promise<BrowserContext> {
   mkdirSync(options.profileFolder, { recursive: true, mode: 0o700 });
   const isRoot = process.getuid?.() === 0;
-  return chromium.launchPersistentContext(options.profileFolder, {
-    executablePath: options.executablePath,
-    headless: options.headless,
-    viewport: null,
-    chromiumSandbox: !isRoot,
-    args: chromiumArguments(isRoot),
-    ignoreDefaultArgs: ['--enable-automation'],
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-  });
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await browserType.launchPersistentContext(options.profileFolder, {
+        executablePath: options.executablePath,
+        headless: options.headless,
+        viewport: null,
+        chromiumSandbox: !isRoot,
+        args: chromiumArguments(isRoot),
+        ignoreDefaultArgs: ['--enable-automation'],
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+        timeout: LAUNCH_ATTEMPT_LIMIT_MS,
+      });
+    } catch (error) {
+      if (attempt === LAUNCH_ATTEMPTS || !(error instanceof errors.TimeoutError)) throw error;
+      console.warn('Chromium did not start in time; starting it again', error);
+      // The stalled browser still holds the profile: another would only hand over to it.
+      await endBrowserOfProfile(options.profileFolder);
+    }
+  }
+}
+
+/**
+ * Ends the Chromium that holds the profile, with its helper processes, if one still runs. The
+ * profile's lock names it ("<host name>-<process id>"); it is ended only if that process really
+ * is a browser of this profile. (Linux, where the processes' command lines can be read.)
+ */
+export async function endBrowserOfProfile(profileFolder: string): Promise<void> {
+  let owner: string;
+  try {
+    owner = readlinkSync(path.join(profileFolder, 'SingletonLock'));
+  } catch {
+    return;
+  }
+  const separator = owner.lastIndexOf('-');
+  const pid = Number(owner.slice(separator + 1));
+  if (owner.slice(0, separator) !== hostname() || !Number.isInteger(pid) || pid <= 0) return;
+  const isThisBrowser = () => {
+    try {
+      const commandLine = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+      return commandLine.includes(`--user-data-dir=${profileFolder}`);
+    } catch {
+      return false;
+    }
+  };
+  if (!isThisBrowser()) return;
+  try {
+    // Started as a process group of its own: its helpers go with it.
+    process.kill(-pid, 'SIGKILL');
+  } catch {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  for (let waited = 0; waited < 5000 && isThisBrowser(); waited += 50) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /** Full screen toggles; minimized minimizes. */

@@ -81,7 +81,9 @@ describe('right-pane', () => {
     selection.setSingleSelection(fixture.rectangle);
     const x = pane.querySelector<HTMLInputElement>('[data-rectangle-x]')!;
     await userEvent.click(x);
-    await userEvent.keyboard('{Control>}a{/Control}5*5');
+    // The whole expression at once: typed key by key, its first digit alone is a number that
+    // finishes by itself once typing pauses, as it may between two keys on a busy machine.
+    await userEvent.fill(x, '5*5');
     selection.forceSetSingleSelection(fixture.room);
     expect(fixture.rectangle.state.x).toBe(25);
     expect(history.undoCommands).toHaveLength(1);

@@ -5,7 +5,7 @@ import { listenEditorKeys, mountFrameElement } from '../../../test/support/frame
 import { defineExportPreviewElements } from '../../export-preview';
 import { defineFrameElements } from '../index';
 import { MATH_EXPRESSION_ERROR_MESSAGE } from '../math-number-input';
-import { EDITOR_COMMAND_PENDING_ATTRIBUTE } from './geometry-preview';
+import { EDITOR_COMMAND_PENDING_ATTRIBUTE, FINISH_DELAY_MS } from './geometry-preview';
 import type { RoomInspector } from './room-inspector';
 
 beforeAll(() => {
@@ -53,10 +53,12 @@ describe('room-inspector', () => {
 
   it('moves the room with its children and the markers inside on Enter, as one undo step', async () => {
     const { room, rectangle, markerIn, markerOut, state } = fixture;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await typeInto('x', '8*4');
-    // An expression waits for Enter or leaving the field.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // An expression waits for Enter or leaving the field, however long the pause.
+    vi.advanceTimersByTime(FINISH_DELAY_MS * 2);
     expect(room.state.x).toBe(0);
+    vi.useRealTimers();
     await userEvent.keyboard('{Enter}');
     expect(field('x').value).toBe('32');
     expect([room.state.x, rectangle.state.x, markerIn.state.x, markerOut.state.x]).toEqual([
