@@ -21,6 +21,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startHost, type HostHarness } from './host-harness';
+import { openMenuBarFromKeyboard } from './menu-bar';
 
 let host: HostHarness;
 let client: Client;
@@ -207,7 +208,8 @@ describe('agent access end to end', () => {
     try {
       await new Promise((resolve) => held.once('connect', resolve));
       // F10 opens the menu bar on File; Edit, then Agent; its check box; untick it.
-      for (const key of ['F10', 'ArrowRight', 'ArrowRight', 'ArrowDown', 'Enter']) {
+      await openMenuBarFromKeyboard(host.page);
+      for (const key of ['ArrowRight', 'ArrowRight', 'ArrowDown', 'Enter']) {
         await host.page.keyboard.press(key);
       }
       const settingsPath = path.join(userDataDirectory, 'agent-access-settings.json');

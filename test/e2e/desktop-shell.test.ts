@@ -16,6 +16,7 @@ import type {
 } from '../../app/src/shell/types';
 import { RecordingOpener, ScriptedDialogRunner } from '../support/desktop-shell-double';
 import { close, listen } from './browser';
+import { openMenuBarFromKeyboard } from './menu-bar';
 
 // A stand-in for the host's bridge script: runs in the page as text.
 function testBridge(primitives: BridgePrimitives): void {
@@ -298,7 +299,8 @@ describe('the Chromium shell', () => {
     await page.keyboard.press('Control+n');
     await expect.poll(() => clicks).toEqual([['new', false, window.id]]);
     // F10, then Right to the Agent menu, Down to its check box, Enter.
-    for (const key of ['F10', 'ArrowRight', 'ArrowDown', 'Enter']) await page.keyboard.press(key);
+    await openMenuBarFromKeyboard(page);
+    for (const key of ['ArrowRight', 'ArrowDown', 'Enter']) await page.keyboard.press(key);
     await expect
       .poll(() => clicks)
       .toEqual([
@@ -329,7 +331,8 @@ describe('the Chromium shell', () => {
       ],
     });
     // F10 highlights the File menu; Up opens it at its last item.
-    for (const key of ['F10', 'ArrowUp', 'Enter']) await page.keyboard.press(key);
+    await openMenuBarFromKeyboard(page);
+    for (const key of ['ArrowUp', 'Enter']) await page.keyboard.press(key);
     await expect.poll(() => chosen).toEqual(['quit']);
   });
 

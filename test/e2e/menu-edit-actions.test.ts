@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startHost, type HostHarness } from './host-harness';
+import { openMenuBarFromKeyboard } from './menu-bar';
 
 let host: HostHarness;
 let page: Page;
@@ -80,7 +81,7 @@ interface DomNode {
  * shadow root, which only the DevTools protocol's view of the page reaches.
  */
 async function clickMenu(...labels: string[]): Promise<void> {
-  await page.keyboard.press('F10');
+  await openMenuBarFromKeyboard(page);
   const session = await page.context().newCDPSession(page);
   try {
     for (const label of labels) {
