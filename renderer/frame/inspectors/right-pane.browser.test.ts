@@ -95,8 +95,9 @@ describe('right-pane', () => {
     selection.setSingleSelection(rectangle);
     const inspector = pane.querySelector('rectangle-inspector');
     const x = pane.querySelector<HTMLInputElement>('[data-rectangle-x]')!;
+    // Whole expressions at once, as in the test above.
     await userEvent.click(x);
-    await userEvent.keyboard('{Control>}a{/Control}5*5');
+    await userEvent.fill(x, '5*5');
     selection.forceSetSingleSelection(outsideRectangle);
     expect(pane.querySelector('rectangle-inspector')).toBe(inspector);
     expect(rectangle.state.x).toBe(25);
@@ -104,7 +105,8 @@ describe('right-pane', () => {
     expect(x.value).toBe(String(outsideRectangle.state.x));
 
     await userEvent.click(x);
-    await userEvent.keyboard('{Control>}a{/Control}7*7{Enter}');
+    await userEvent.fill(x, '7*7');
+    await userEvent.keyboard('{Enter}');
     expect(outsideRectangle.state.x).toBe(49);
     expect(rectangle.state.x).toBe(25);
     await userEvent.click(pane.querySelector('[data-rectangle-name] [data-name]')!);
