@@ -54,6 +54,8 @@ async function installProbe(page: Page): Promise<void> {
     let pending: Promise<number> | null = null;
     const probe = {
       painted,
+      /** The time stamp of the event the last `arm` heard. */
+      lastStart: NaN,
       /** Times the next event of the type from its time stamp to the frame painted after it. */
       arm(type: string): void {
         pending = new Promise<number>((resolve) => {
@@ -61,6 +63,7 @@ async function installProbe(page: Page): Promise<void> {
             type,
             (event) => {
               const start = event.timeStamp;
+              probe.lastStart = start;
               void painted().then((end) => resolve(end - start));
             },
             { capture: true, once: true },
@@ -88,6 +91,21 @@ export async function settle(page: Page): Promise<void> {
       calm = now - last < 50 ? calm + 1 : 0;
       last = now;
     }
+  });
+}
+
+/**
+ * Two painted frames: what the last change left for later (the tree following a selection) is
+ * done, so that the next figure times its own change only. Then a random part of a frame, as a
+ * user's input comes at any point between two frames.
+ */
+export async function quiet(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const probe = (globalThis as unknown as { canvasProbe: { painted(): Promise<number> } })
+      .canvasProbe;
+    await probe.painted();
+    await probe.painted();
+    await new Promise((resolve) => setTimeout(resolve, Math.random() * 16));
   });
 }
 

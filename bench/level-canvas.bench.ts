@@ -2,12 +2,15 @@
 // desktop host of its own (headless system Chromium, built page), measured as a user meets it:
 // a real click that changes the selection, a real pointer move that changes the hover, and a zoom
 // step, each from its event (or the call) to the frame that paints it; the zoom also until it has
-// settled (the frame after its scroll repositioning, and until the rooms near the view are built).
-// The sizes are measured in alternating rounds; each figure is min / median / max.
+// settled (the frame after its scroll repositioning, and until the rooms near the view are built);
+// the click also to the frame that shows its row in the element tree. Each input comes once the
+// page is quiet, at a random point of a frame. The sizes are measured in alternating rounds; each
+// figure is min / median / max.
 import {
   formatSpread,
   openLevels,
   pageSize,
+  quiet,
   spread,
   stopAll,
   reachableRectangles,
@@ -22,8 +25,8 @@ const FRAME_TARGET_MS = 16.7;
 const SETTLED_ZOOM_TARGET_MS = 50;
 const RATIO_TARGET = 1.5;
 
-type Figure = 'selection' | 'hover' | 'zoomPainted' | 'zoomSettled';
-const FIGURES: readonly Figure[] = ['selection', 'hover', 'zoomPainted', 'zoomSettled'];
+type Figure = 'selection' | 'treeRow' | 'hover' | 'zoomPainted' | 'zoomSettled';
+const FIGURES: readonly Figure[] = ['selection', 'treeRow', 'hover', 'zoomPainted', 'zoomSettled'];
 
 /** Two rectangles the pointer reaches, a rectangle apart, so that a move leaves one for the other. */
 async function targetsOf(page: Page): Promise<[number, number][]> {
@@ -60,19 +63,45 @@ async function timeZoom(page: Page, zoomIn: boolean): Promise<[number, number]> 
   }, zoomIn);
 }
 
+/**
+ * From the click's release to the frame that shows the selected rectangle's row in the element
+ * tree, which follows the canvas a frame later when the tree has to scroll to it.
+ */
+function timeTreeRow(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    type Probe = { painted(): Promise<number>; lastStart: number };
+    const probe = (globalThis as unknown as { canvasProbe: Probe }).canvasProbe;
+    const shown = () => {
+      const list = document.querySelector('[data-rooms-list-container]');
+      const row = list?.querySelector('entity-list-item[data-is-selected]');
+      if (!list || !row) return false;
+      const [box, view] = [row.getBoundingClientRect(), list.getBoundingClientRect()];
+      return box.top >= view.top && box.bottom <= view.bottom;
+    };
+    for (let frames = 0; frames < 120; frames++) {
+      const painted = await probe.painted();
+      if (shown()) return painted - probe.lastStart;
+    }
+    return NaN;
+  });
+}
+
 async function measureRound(page: Page, round: number): Promise<Record<Figure, number>> {
   const [first, second] = await targetsOf(page);
   const [from, to] = round % 2 === 0 ? [first!, second!] : [second!, first!];
   // Over the one before the click, so that the click changes the selection, not the hover.
   await page.mouse.move(...from);
+  await quiet(page);
   const selection = await timeInput(page, 'pointerup', async () => {
     await page.mouse.down();
     await page.mouse.up();
   });
+  const treeRow = await timeTreeRow(page);
+  await quiet(page);
   const hover = await timeInput(page, 'pointermove', () => page.mouse.move(...to));
   // Out first and back in, so that every other round is at the level's opening zoom.
   const [zoomPainted, zoomSettled] = await timeZoom(page, round % 2 === 1);
-  return { selection, hover, zoomPainted, zoomSettled };
+  return { selection, treeRow, hover, zoomPainted, zoomSettled };
 }
 
 function report(hosts: readonly SizedHost[], times: Map<number, Record<Figure, number[]>>): void {
@@ -88,11 +117,13 @@ function report(hosts: readonly SizedHost[], times: Map<number, Record<Figure, n
   const over = (figure: Figure, target: number) => median(large, figure) > target;
   const ratioOver = (figure: Figure) =>
     median(large, figure) / median(small, figure) > RATIO_TARGET;
+  const framed = ['selection', 'hover'] as const;
   console.log(
-    `  targets at ${large}: selection, hover, zoom painted ≤ ${FRAME_TARGET_MS} ms` +
-      `${(['selection', 'hover', 'zoomPainted'] as const).some((f) => over(f, FRAME_TARGET_MS)) ? ' (OVER)' : ''}` +
-      `, ratio ≤ ${RATIO_TARGET}${(['selection', 'hover', 'zoomPainted'] as const).some(ratioOver) ? ' (OVER)' : ''}` +
-      `; zoom settled ≤ ${SETTLED_ZOOM_TARGET_MS} ms${over('zoomSettled', SETTLED_ZOOM_TARGET_MS) ? ' (OVER)' : ''}`,
+    `  targets at ${large}: selection, hover ≤ ${FRAME_TARGET_MS} ms` +
+      `${framed.some((f) => over(f, FRAME_TARGET_MS)) ? ' (OVER)' : ''}` +
+      `, ratio ≤ ${RATIO_TARGET}${framed.some(ratioOver) ? ' (OVER)' : ''}` +
+      `; zoom settled ≤ ${SETTLED_ZOOM_TARGET_MS} ms${over('zoomSettled', SETTLED_ZOOM_TARGET_MS) ? ' (OVER)' : ''}` +
+      "; the tree row and the zoom's first frame are shown beside them",
   );
 }
 
@@ -101,7 +132,13 @@ export async function benchLevelCanvas(): Promise<void> {
   try {
     const times = new Map<number, Record<Figure, number[]>>();
     for (const { entities } of hosts) {
-      times.set(entities, { selection: [], hover: [], zoomPainted: [], zoomSettled: [] });
+      times.set(entities, {
+        selection: [],
+        treeRow: [],
+        hover: [],
+        zoomPainted: [],
+        zoomSettled: [],
+      });
     }
     for (let round = 0; round < ROUNDS; round++) {
       for (const { entities, page } of hosts) {

@@ -5,6 +5,7 @@ import type { EventSource } from '../../common/emitter';
 import { serializeDocumentExport } from '../model/export';
 import type { DialogStore } from '../shell/dialog-table';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
+import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';
 import {
   EXPORT_ROOM_IMAGE_BUTTON_TAG,
   type ExportRoomImageButton,
@@ -96,7 +97,11 @@ export class ExportCodeManager extends EditorElement {
   private build(): void {
     const document = this.state.document;
     render(
-      html`<section class="exportCodePanel" role="dialog" aria-labelledby="export-code-title">
+      html`<section
+        class="exportCodePanel ${EDITOR_FOCUS_LOOP_CLASS}"
+        role="dialog"
+        aria-labelledby="export-code-title"
+      >
         <header class="dialogHeader">
           <h2 id="export-code-title" class="dialogTitle">Export Code</h2>
           <button

@@ -2,7 +2,7 @@
 // tree with its markers, the document with its layers). It remembers its width, its tab and the
 // heights of two sub-panes, and keeps the Add tab in step with the placement tools.
 import { html, render, type TemplateResult } from 'lit-html';
-import type { SelectionSource } from '../model/selection';
+import type { SelectableEntity, SelectionSource } from '../model/selection';
 import type { ToolChangeDetail, ToolName } from '../model/tool-state';
 import { LEFT_PANE_GROUPS, type LeftPaneGroup } from '../model/ui-preferences';
 import { DocumentObject } from '../model/document-object';
@@ -72,6 +72,8 @@ function icon(tag: string): HTMLElement {
 
 export class LeftPane extends EditorElement {
   private isBuilt = false;
+  private isJumpQueued = false;
+  private jumpTarget: SelectableEntity | undefined;
   /** The element tree's own elements, made anew for each document. */
   private filterBarContainer!: HTMLElement;
   private roomsListContainer!: HTMLElement;
@@ -363,10 +365,29 @@ export class LeftPane extends EditorElement {
     else this.mountDocumentChildrenList();
   }
 
+  /**
+   * The jump runs once the frame that paints the canvas's selection is out: building and scrolling
+   * the rows then costs that frame nothing. Selections that follow before it keep one jump, to the
+   * entity still selected alone.
+   */
   possibleJumpToSelectionInList(payload: { source: SelectionSource }): void {
     const { selection } = this.state.selection.state;
     if (payload.source !== 'workspace' || selection.length !== 1) return;
-    const entity = selection[0]!;
+    this.jumpTarget = selection[0]!;
+    if (this.isJumpQueued) return;
+    this.isJumpQueued = true;
+    afterNextPaint(() => {
+      this.isJumpQueued = false;
+      const entity = this.jumpTarget;
+      this.jumpTarget = undefined;
+      const current = this.state.selection.state.selection;
+      if (entity && this.isConnected && current.length === 1 && current[0] === entity) {
+        this.jumpToSelectionInList(entity);
+      }
+    });
+  }
+
+  private jumpToSelectionInList(entity: SelectableEntity): void {
     const tree = this.tree;
     if (entity instanceof Rectangle || entity instanceof DocumentObject) tree?.revealEntity(entity);
     // The tree builds the row when its line is out of view (unfolding a stamp's rows first).
@@ -380,6 +401,11 @@ export class LeftPane extends EditorElement {
     const container = row.closest('[data-rooms-list-container], [data-markers-container]');
     if (container && !isFullyVisibleIn(container, row)) scrollToCenterIn(container, row);
   }
+}
+
+/** Runs `run` in a task after the next frame has been rendered. */
+function afterNextPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 /** Opens the page's left pane on its Elements tab; nothing when the page has none. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UpdateState, UpdatesApi } from '../host-client/host-adapters';
 import { createEditorFixture } from '../../test/support/editor-fixture';
-import { DEFAULT_PROJECT_AVATAR_PATH } from '../shell/browser-local-store';
+import { DEFAULT_PROJECT_AVATAR_PATH } from '../shell/new-browser-local-draft';
 import { createEditorElement } from '../shell/editor-element';
 import { BUILD_VERSION } from '../shell/icons';
 import { PAGE_EVENTS, type PageEventName } from '../shell/page-events';

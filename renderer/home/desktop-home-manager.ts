@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html';
 import type { UpdateState } from '../host-client/host-adapters';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
-import { DEFAULT_PROJECT_AVATAR_PATH } from '../shell/browser-local-store';
+import { DEFAULT_PROJECT_AVATAR_PATH } from '../shell/new-browser-local-draft';
 import { BUILD_VERSION } from '../shell/icons';
 import { PAGE_EVENTS } from '../shell/page-events';
 import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';

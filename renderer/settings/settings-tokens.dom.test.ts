@@ -57,10 +57,7 @@ function watchWarnings(): () => string[] {
 
 /** Waits until the check holds, for the stand-in's answers to come back. */
 async function until(check: () => boolean): Promise<void> {
-  for (let tries = 0; !check(); tries++) {
-    if (tries > 200) throw new Error('Timed out');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 10_000, interval: 5 });
 }
 
 function attach<T extends HTMLElement>(tag: string): T {

@@ -14,12 +14,11 @@ import type { TileSet } from '../model/tile-set';
 import type { AppState } from './app-state';
 import {
   BROWSER_LOCAL_DRAFT_SCHEMA_VERSION,
-  createNewBrowserLocalDraft,
-  migrateBrowserLocalDraft,
   readBrowserLocalDraft,
   writePreviewRecord,
   type BrowserLocalDraft,
 } from './browser-local-store';
+import { createNewBrowserLocalDraft, migrateBrowserLocalDraft } from './new-browser-local-draft';
 import type { SummaryMessage } from '../model/message-summary-state';
 import { isPlainObject } from '../../common/records';
 import { validateDocumentRecord } from '../model/document-record-validation';

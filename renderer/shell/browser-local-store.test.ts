@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as store from './browser-local-store';
+import * as newDraft from './new-browser-local-draft';
 import { BrowserLocalStore, type BrowserLocalDraft } from './browser-local-store';
 
 let local: BrowserLocalStore;
@@ -53,7 +54,7 @@ const tileSet = (id: string, imageSrc: string) => ({
 
 describe('database format', () => {
   it('is "fernquill-browser-local" version 2 with three plain key-value stores', async () => {
-    await local.writeBrowserLocalDraft(store.createNewBrowserLocalDraft());
+    await local.writeBrowserLocalDraft(newDraft.createNewBrowserLocalDraft());
     const db = await rawOpen('fernquill-browser-local');
     try {
       expect(db.version).toBe(2);
@@ -71,7 +72,7 @@ describe('database format', () => {
   });
 
   it('stores the draft under "current-project" with its fields in order', async () => {
-    const draft = store.createNewBrowserLocalDraft();
+    const draft = newDraft.createNewBrowserLocalDraft();
     expect(await local.writeBrowserLocalDraft(draft)).toBe(true);
     const db = await rawOpen('fernquill-browser-local');
     try {
@@ -121,7 +122,7 @@ describe('database format', () => {
 
 describe('clearBrowserLocalStorage', () => {
   it('empties all three stores, sets the flag, and refuses every later draft write', async () => {
-    await local.writeBrowserLocalDraft(store.createNewBrowserLocalDraft());
+    await local.writeBrowserLocalDraft(newDraft.createNewBrowserLocalDraft());
     await local.storeLocalImage(new Blob(['png']));
     expect(local.isBrowserLocalStorageCleared()).toBe(false);
 
@@ -129,7 +130,7 @@ describe('clearBrowserLocalStorage', () => {
     expect(local.isBrowserLocalStorageCleared()).toBe(true);
     await clearing;
 
-    expect(await local.writeBrowserLocalDraft(store.createNewBrowserLocalDraft())).toBe(false);
+    expect(await local.writeBrowserLocalDraft(newDraft.createNewBrowserLocalDraft())).toBe(false);
     const db = await rawOpen('fernquill-browser-local');
     try {
       for (const name of ['drafts', 'images', 'previews']) expect(await rawCount(db, name)).toBe(0);
@@ -141,15 +142,15 @@ describe('clearBrowserLocalStorage', () => {
 
 describe('new draft', () => {
   it('holds "New Project" with one document and its one room', () => {
-    const draft = store.createNewBrowserLocalDraft();
+    const draft = newDraft.createNewBrowserLocalDraft();
     expect(draft.schemaVersion).toBe(3);
     expect(draft.createdAt).toBe(draft.updatedAt);
     expect(new Date(draft.createdAt).toISOString()).toBe(draft.createdAt);
 
     const [prefix, adjective, noun, suffix] = draft.projectId.split('-');
     expect(prefix).toBe('local');
-    expect(store.PROJECT_NAME_ADJECTIVES).toContain(adjective);
-    expect(store.PROJECT_NAME_NOUNS).toContain(noun);
+    expect(newDraft.PROJECT_NAME_ADJECTIVES).toContain(adjective);
+    expect(newDraft.PROJECT_NAME_NOUNS).toContain(noun);
     expect(suffix).toMatch(/^[0-9a-z]{8}$/);
 
     const { document, project } = draft;
@@ -208,8 +209,8 @@ describe('new draft', () => {
   });
 
   it('gets a fresh project id and document each time', () => {
-    const first = store.createNewBrowserLocalDraft();
-    const second = store.createNewBrowserLocalDraft();
+    const first = newDraft.createNewBrowserLocalDraft();
+    const second = newDraft.createNewBrowserLocalDraft();
     expect(second.projectId).not.toBe(first.projectId);
     expect(second.document.id).not.toBe(first.document.id);
   });
@@ -234,16 +235,16 @@ describe('randomBase36', () => {
       (array as Uint8Array).set(batch.slice(0, (array as Uint8Array).length));
       return array;
     });
-    expect(store.randomBase36(expected.length)).toBe(expected);
+    expect(newDraft.randomBase36(expected.length)).toBe(expected);
   });
 
   it('builds the project slug from the word lists and an 8-character suffix', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.999);
-    expect(store.createProjectSlug()).toMatch(/^thrilled-remote-[0-9a-z]{8}$/);
+    expect(newDraft.createProjectSlug()).toMatch(/^thrilled-remote-[0-9a-z]{8}$/);
     vi.spyOn(Math, 'random').mockReturnValue(0);
-    expect(store.createProjectSlug()).toMatch(/^fuzzy-shoe-[0-9a-z]{8}$/);
-    expect(store.PROJECT_NAME_ADJECTIVES).toHaveLength(43);
-    expect(store.PROJECT_NAME_NOUNS).toHaveLength(44);
+    expect(newDraft.createProjectSlug()).toMatch(/^fuzzy-shoe-[0-9a-z]{8}$/);
+    expect(newDraft.PROJECT_NAME_ADJECTIVES).toHaveLength(43);
+    expect(newDraft.PROJECT_NAME_NOUNS).toHaveLength(44);
   });
 });
 
@@ -382,7 +383,7 @@ describe('migrateBrowserLocalDraft', () => {
 
   it('returns a current draft unchanged', () => {
     const draft = draftWith(3, { children: [] });
-    expect(store.migrateBrowserLocalDraft(draft)).toBe(draft);
+    expect(newDraft.migrateBrowserLocalDraft(draft)).toBe(draft);
   });
 
   it.each([
@@ -393,7 +394,7 @@ describe('migrateBrowserLocalDraft', () => {
     ['a room in the older rooms list', { rooms: [{ x: 0, y: 0, width: 8, height: 8 }] }, null],
   ])('brings an older draft with %s to schema 3', (_, document, children) => {
     const draft = draftWith(2, document);
-    const migrated = store.migrateBrowserLocalDraft(draft);
+    const migrated = newDraft.migrateBrowserLocalDraft(draft);
     expect(migrated).not.toBe(draft);
     expect(migrated.schemaVersion).toBe(3);
     expect(draft.schemaVersion).toBe(2);

@@ -6,10 +6,8 @@ import { validateProjectRecord } from '../model/project-record-validation';
 import type { AppState } from './app-state';
 import { DEFAULT_SIGNED_IN_AVATAR_URL } from './auth-state';
 import { BrowserLocalDrafts } from './browser-local-drafts';
-import {
-  DEFAULT_PROJECT_AVATAR_PATH,
-  keepUnrestorableBrowserLocalDraft,
-} from './browser-local-store';
+import { keepUnrestorableBrowserLocalDraft } from './browser-local-store';
+import { DEFAULT_PROJECT_AVATAR_PATH } from './new-browser-local-draft';
 import { PAGE_EVENTS, type PageEventDetailMap } from './page-events';
 import { createEditorElement, EditorElement } from './editor-element';
 import { ProjectDbRequestError } from './project-db';

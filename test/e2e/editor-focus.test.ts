@@ -198,6 +198,7 @@ describe('the browser-local page', () => {
       'guides',
       'importDocJsonManager',
       'loginManager',
+      'exportCodeManager',
     ])('keeps the focus inside the %s dialog of the RPG starter', async (store) => {
       await openPage('RPG Starter');
       const controls = await page.evaluate((store) => {

@@ -1,5 +1,6 @@
 // For the browser tests of the tile sets: PNG images drawn by the test (so a cell is known to be
 // visible or transparent), a project whose tile sets use them, mounted palettes, and file drops.
+import { vi } from 'vitest';
 import type { ProjectJson } from '../../renderer/model/project';
 import type { TileSet } from '../../renderer/model/tile-set';
 import type { AppState } from '../../renderer/shell/app-state';
@@ -98,11 +99,12 @@ export function createTileSetFixture(options: TileSetFixtureOptions = {}): AppSt
 }
 
 export async function waitFor(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
+  await vi.waitFor(
+    () => {
+      if (!condition()) throw new Error(`Timed out waiting for ${what}`);
+    },
+    { timeout: 10_000, interval: 10 },
+  );
 }
 
 /** A palette in a 400 × 360 box at the top-left of the page, its image laid out. */

@@ -3,11 +3,8 @@
 // for, so the page bundle does not carry them. scripts/generate-starters.mjs writes them.
 import { isPlainObject } from '../../../common/records';
 import type { DocumentJson } from '../../model/document';
-import {
-  createProjectSlug,
-  type BrowserLocalDraft,
-  type BrowserLocalProjectJson,
-} from '../browser-local-store';
+import { type BrowserLocalDraft, type BrowserLocalProjectJson } from '../browser-local-store';
+import { createProjectSlug } from '../new-browser-local-draft';
 
 export type StarterId = 'rpg-starter' | '2d-platformer';
 
