@@ -9,7 +9,7 @@ import path from 'node:path';
 import { startAgentHost, type AgentHost } from '../test/e2e/agent-host';
 import { LARGE_DOCUMENT_ID, largeProjectFileText } from '../test/support/large-document';
 import { encodePng } from '../test/support/png';
-import { pressKey } from './press-key';
+import { benchRectangles, prepareAgentReads } from './agent-reads';
 
 const ENTITIES = 10_000;
 const RUNS = 7;
@@ -65,31 +65,14 @@ async function run(agentHost: AgentHost): Promise<void> {
   await agentHost.openProject(filePath, LARGE_DOCUMENT_ID);
   const client = await agentHost.connectMcpClient();
 
-  const read = () =>
-    bridgeResult<{ revision: string; document: unknown }>({ method: 'get_active_document' });
-  const first = await read();
-  const record = first.document;
+  const { read, record, press } = await prepareAgentReads(agentHost);
   const text = JSON.stringify(record);
   const readThroughMcp = async () => {
     const result = await callTool(client, 'get_active_document');
     if (result.isError) throw new Error('The MCP read failed.');
     return (result.structuredContent as { revision: string }).revision;
   };
-
-  // The user's undo and redo change the document between reads, so that a timed read after one
-  // is the first of its state: the agent's own write would already have taken its revision.
-  await bridgeResult({
-    method: 'update_rectangles',
-    params: { expectedDocumentRevision: first.revision, rectangles: [{ id: 'rect_0_0', x: 1 }] },
-  });
-  const press = (key: string) => pressKey(agentHost.host.page, key);
-  const rectangles = Array.from({ length: BATCH }, (_, i) => ({
-    name: 'Bench',
-    x: (i % 20) * 8,
-    y: -200 - Math.floor(i / 20) * 8,
-    width: 8,
-    height: 8,
-  }));
+  const rectangles = benchRectangles(BATCH);
 
   const times = {
     base: [] as number[],

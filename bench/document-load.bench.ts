@@ -5,7 +5,7 @@ import type { DocumentJson } from '../renderer/model/document';
 import { validateDocumentRecord } from '../renderer/model/document-record-validation';
 import type { AppState } from '../renderer/shell/app-state';
 import { createEditorFixture } from '../test/support/editor-fixture';
-import { FIXTURE_PALETTE, generateDocumentJson, paletteOf } from './generate-document';
+import { FIXTURE_PALETTE, generateDocumentJson, paletteOf } from '../test/support/large-document';
 import { generateProjectJson, LARGE_PROJECT } from './generate-project';
 import { compare, reportRatio } from './measure';
 

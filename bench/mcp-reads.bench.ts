@@ -34,7 +34,7 @@ import {
   largeProjectFileText,
 } from '../test/support/large-document';
 import { PROBE_LINE_PREFIX, type ProbeTimes } from './mcp-probe-times';
-import { pressKey } from './press-key';
+import { benchRectangles, prepareAgentReads } from './agent-reads';
 
 const RUNS = 7;
 const BATCH = 200;
@@ -263,26 +263,11 @@ async function benchSubject(
 
   await agentHost.openProject(filePath, document.id);
 
-  const read = () =>
-    bridgeResult<{ revision: string; document: unknown }>({ method: 'get_active_document' });
-  const first = await read();
-  const record = first.document;
-  const documentBytes = Buffer.byteLength(JSON.stringify(record));
+  // Of the document as it is before the agent's edit, as the record read.
   const answerBytes = Buffer.byteLength(await bridgeText({ method: 'get_active_document' }));
-  // One agent edit, so that the user's undo and redo change the document between reads: a timed
-  // read after one is the first of its state.
-  await bridgeResult({
-    method: 'update_rectangles',
-    params: { expectedDocumentRevision: first.revision, rectangles: [{ id: 'rect_0_0', x: 1 }] },
-  });
-  const press = (key: string) => pressKey(agentHost.host.page, key);
-  const batch = Array.from({ length: BATCH }, (_, i) => ({
-    name: 'Bench',
-    x: (i % 20) * 8,
-    y: -200 - Math.floor(i / 20) * 8,
-    width: 8,
-    height: 8,
-  }));
+  const { read, record, press } = await prepareAgentReads(agentHost);
+  const documentBytes = Buffer.byteLength(JSON.stringify(record));
+  const batch = benchRectangles(BATCH);
 
   const times = {
     base: [] as number[],

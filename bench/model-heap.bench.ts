@@ -2,7 +2,7 @@
 import type { DocumentInput } from '../renderer/model/document';
 import type { Project } from '../renderer/model/project';
 import { createEditorFixture } from '../test/support/editor-fixture';
-import { generateDocumentJson } from './generate-document';
+import { generateDocumentJson } from '../test/support/large-document';
 import { collectGarbage, megabytes } from './measure';
 
 function heapUsed(): number {

@@ -4,7 +4,7 @@ import { Rectangle } from '../renderer/model/rectangle';
 import { Room } from '../renderer/model/room';
 import { MultiCommand } from '../renderer/model/undo-stack';
 import { createEditorFixture } from '../test/support/editor-fixture';
-import { generateDocumentJson } from './generate-document';
+import { generateDocumentJson } from '../test/support/large-document';
 import { measureInTurns, reportTime } from './measure';
 
 export async function benchMultiCommand(): Promise<void> {

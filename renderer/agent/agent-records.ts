@@ -100,11 +100,16 @@ export function requireBatch(
   return value;
 }
 
+/** The article before a kind's name in the messages: "an Object", "a Room". */
+export function articleFor(kind: string): 'a' | 'an' {
+  return /^[AEIOU]/.test(kind) ? 'an' : 'a';
+}
+
 export interface UpdateBatchOptions<E> {
   /** The request member holding the list: "rectangles". */
   listName: string;
   /** The entity kind as messages name it: "Rectangle". */
-  kind: string;
+  noun: string;
   limit: number;
   /** Members of an update other than `id`; an update must hold at least one. */
   fields: readonly string[];
@@ -117,14 +122,14 @@ export interface UpdateBatchOptions<E> {
  */
 export function mapUpdateBatch<E, R>(
   value: unknown,
-  { listName, kind, limit, fields, find }: UpdateBatchOptions<E>,
+  { listName, noun, limit, fields, find }: UpdateBatchOptions<E>,
   build: (entry: RequestRecord, entity: E, path: string) => R,
 ): R[] {
   const entries = requireBatch(
     value,
     limit,
-    `Provide at least one ${kind} update.`,
-    `A single request may update at most ${limit} ${kind}s.`,
+    `Provide at least one ${noun} update.`,
+    `A single request may update at most ${limit} ${noun}s.`,
   );
   const seen = new Set<string>();
   return entries.map((entry, index) => {
@@ -136,9 +141,7 @@ export function mapUpdateBatch<E, R>(
     seen.add(id);
     const entity =
       find(id) ??
-      fail(
-        `${path}.id does not identify ${/^[AEIOU]/.test(kind) ? 'an' : 'a'} ${kind} in the active document.`,
-      );
+      fail(`${path}.id does not identify ${articleFor(noun)} ${noun} in the active document.`);
     if (!fields.some((field) => hasField(entry, field))) {
       fail(`${path} must include at least one property to update.`);
     }

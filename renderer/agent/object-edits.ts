@@ -14,10 +14,9 @@ import type { ObjectType, ObjectTypeVariant } from '../model/object-type';
 import type { Project } from '../model/project';
 import type { Room } from '../model/room';
 import { addChildCommand, removeChildCommand } from '../model/entity-factories';
-import { MultiCommand, type UndoableCommand } from '../model/undo-stack';
+import type { UndoableCommand } from '../model/undo-stack';
 import type { AppState } from '../shell/app-state';
 import {
-  agentResult,
   assertFiniteRequestNumber,
   fail,
   hasField,
@@ -25,20 +24,19 @@ import {
   isNonEmptyText,
   isRecord,
   MAX_AGENT_OBJECTS,
-  requireBatch,
   type AgentResponse,
   type RequestRecord,
-  mapUpdateBatch,
 } from './agent-records';
+import { findRoom, parentRoomIdOf, runDocumentEdit, parentOf } from './agent-state';
 import {
-  findLayer,
-  findRoom,
-  getDocumentMutationResult,
-  parentRoomIdOf,
-  runDocumentEdit,
-  parentOf,
-} from './agent-state';
-import { checkPositionUpdate, checkPositiveSize, deleteByIds } from './entity-edits';
+  checkFlags,
+  checkLayerUpdate,
+  checkPositionUpdate,
+  checkPositiveSize,
+  EditedKind,
+  recordEdit,
+  updatedChild,
+} from './entity-edits';
 
 type CustomPropertyValue = string | number | boolean;
 
@@ -84,10 +82,7 @@ function findVariant(objectType: ObjectType, id: unknown): ObjectTypeVariant | u
   return objectType.state.variants.find((variant) => variant.state.id === id);
 }
 
-export function findObject(document: Document, id: string): DocumentObject | undefined {
-  const child = document.findChild(id);
-  return child instanceof DocumentObject ? child : undefined;
-}
+const OBJECTS = EditedKind.ofChildren('Object', 'objects', MAX_AGENT_OBJECTS, DocumentObject);
 
 /** The checks of a custom-property record: an object with non-empty keys and simple values. */
 function checkCustomProperties(
@@ -112,28 +107,12 @@ function checkCustomProperties(
   return { ...(value as Record<string, CustomPropertyValue>) };
 }
 
-function checkFlag(entry: RequestRecord, field: string, path: string): void {
-  if (hasField(entry, field) && typeof entry[field] !== 'boolean') {
-    fail(`${path}.${field} must be a boolean.`);
-  }
-}
-
 export function validateObjectCreates(
   project: Project,
   document: Document,
   value: unknown,
 ): ObjectCreate[] {
-  const entries = requireBatch(
-    value,
-    MAX_AGENT_OBJECTS,
-    'Provide at least one Object.',
-    `A single request may create at most ${MAX_AGENT_OBJECTS} Objects.`,
-  );
-  const firstLayer = document.state.layers[0];
-  if (!firstLayer) fail('The active document has no layers.');
-  return entries.map((entry, index) => {
-    const path = `objects[${index}]`;
-    if (!isRecord(entry)) fail(`${path} must be an object.`);
+  return OBJECTS.mapLayeredCreates(document, value, 'Object', (entry, path, layerIdOf) => {
     if (hasField(entry, 'name') && typeof entry.name !== 'string') {
       fail(`${path}.name must be a string.`);
     }
@@ -151,16 +130,11 @@ export function validateObjectCreates(
     assertFiniteRequestNumber(entry.y, `${path}.y`);
     if (hasField(entry, 'width')) checkPositiveSize(entry, 'width', path);
     if (hasField(entry, 'height')) checkPositiveSize(entry, 'height', path);
-    checkFlag(entry, 'isLocked', path);
-    checkFlag(entry, 'isVisible', path);
+    checkFlags(entry, path, ['isLocked', 'isVisible']);
     const customProperties = hasField(entry, 'customProperties')
       ? checkCustomProperties(entry.customProperties, path, false)
       : {};
-    const layer =
-      entry.layerId === undefined || entry.layerId === null
-        ? firstLayer
-        : findLayer(document, entry.layerId);
-    if (!layer) fail(`${path}.layerId does not exist in the active document.`);
+    const layerId = layerIdOf();
     let room: Room | null = null;
     const roomId = entry.parentRoomId;
     if (roomId !== undefined && roomId !== null && roomId !== '') {
@@ -176,7 +150,7 @@ export function validateObjectCreates(
       y: entry.y,
       width: entry.width as number | undefined,
       height: entry.height as number | undefined,
-      layerId: layer.state.id,
+      layerId,
       room,
       customProperties,
       isLocked: entry.isLocked === true,
@@ -186,55 +160,37 @@ export function validateObjectCreates(
 }
 
 export function validateObjectUpdates(document: Document, value: unknown): ObjectUpdate[] {
-  return mapUpdateBatch(
-    value,
-    {
-      listName: 'objects',
-      kind: 'Object',
-      limit: MAX_AGENT_OBJECTS,
-      fields: OBJECT_UPDATE_FIELDS,
-      find: (id) => findObject(document, id),
-    },
-    (entry, object, path) => {
-      if (hasField(entry, 'name') && typeof entry.name !== 'string') {
-        fail(`${path}.name must be a string.`);
+  return OBJECTS.mapUpdates(document, value, OBJECT_UPDATE_FIELDS, (entry, object, path) => {
+    if (hasField(entry, 'name') && typeof entry.name !== 'string') {
+      fail(`${path}.name must be a string.`);
+    }
+    checkPositionUpdate(entry, path);
+    const { canResizeX, canResizeY } = object.objectType.state;
+    if (hasField(entry, 'width')) {
+      checkPositiveSize(entry, 'width', path);
+      if (!canResizeX) {
+        fail(`${path}.width cannot be changed because its Object Type cannot resize horizontally.`);
       }
-      checkPositionUpdate(entry, path);
-      const { canResizeX, canResizeY } = object.objectType.state;
-      if (hasField(entry, 'width')) {
-        checkPositiveSize(entry, 'width', path);
-        if (!canResizeX) {
-          fail(
-            `${path}.width cannot be changed because its Object Type cannot resize horizontally.`,
-          );
-        }
+    }
+    if (hasField(entry, 'height')) {
+      checkPositiveSize(entry, 'height', path);
+      if (!canResizeY) {
+        fail(`${path}.height cannot be changed because its Object Type cannot resize vertically.`);
       }
-      if (hasField(entry, 'height')) {
-        checkPositiveSize(entry, 'height', path);
-        if (!canResizeY) {
-          fail(
-            `${path}.height cannot be changed because its Object Type cannot resize vertically.`,
-          );
-        }
+    }
+    if (hasField(entry, 'variantId') && entry.variantId !== null) {
+      if (!isNonEmptyText(entry.variantId)) fail(`${path}.variantId must be a Variant ID or null.`);
+      if (!findVariant(object.objectType, entry.variantId)) {
+        fail(`${path}.variantId does not belong to the Object's Object Type.`);
       }
-      if (hasField(entry, 'variantId') && entry.variantId !== null) {
-        if (!isNonEmptyText(entry.variantId))
-          fail(`${path}.variantId must be a Variant ID or null.`);
-        if (!findVariant(object.objectType, entry.variantId)) {
-          fail(`${path}.variantId does not belong to the Object's Object Type.`);
-        }
-      }
-      if (hasField(entry, 'layerId') && !findLayer(document, entry.layerId)) {
-        fail(`${path}.layerId does not exist in the active document.`);
-      }
-      if (hasField(entry, 'customProperties')) {
-        checkCustomProperties(entry.customProperties, path, true);
-      }
-      checkFlag(entry, 'isLocked', path);
-      checkFlag(entry, 'isVisible', path);
-      return { entry, object };
-    },
-  );
+    }
+    checkLayerUpdate(document, entry, path);
+    if (hasField(entry, 'customProperties')) {
+      checkCustomProperties(entry.customProperties, path, true);
+    }
+    checkFlags(entry, path, ['isLocked', 'isVisible']);
+    return { entry, object };
+  });
 }
 
 /** The size a variant gives on an axis the type cannot resize: its tile's, else the type's. */
@@ -279,24 +235,23 @@ export function handleAddObjects(state: AppState, params: unknown): Promise<Agen
       counts.set(parent, index + 1);
       commands.push(addChildCommand(parent, object, index));
     }
-    state.history.run(new MultiCommand(commands));
-    const summaries = created.map((object) => {
-      const s = object.state;
-      return {
-        id: s.id,
-        name: s.name,
-        objectTypeId: s.objectTypeId,
-        variantId: s.variant?.state.id ?? null,
-        parentRoomId: parentRoomIdOf(document, object),
-        layerId: s.layerId,
-        x: s.x,
-        y: s.y,
-        width: s.width,
-        height: s.height,
-      };
-    });
-    const mutation = await getDocumentMutationResult(state);
-    return agentResult({ ...mutation, created: summaries });
+    return recordEdit(state, commands, () => ({
+      created: created.map((object) => {
+        const s = object.state;
+        return {
+          id: s.id,
+          name: s.name,
+          objectTypeId: s.objectTypeId,
+          variantId: s.variant?.state.id ?? null,
+          parentRoomId: parentRoomIdOf(document, object),
+          layerId: s.layerId,
+          x: s.x,
+          y: s.y,
+          width: s.width,
+          height: s.height,
+        };
+      }),
+    }));
   });
 }
 
@@ -351,38 +306,22 @@ export function handleUpdateObjects(state: AppState, params: unknown): Promise<A
         commands.push(new SetObjectVisibleCommand(object, entry.isVisible as boolean));
       }
     }
-    state.history.run(new MultiCommand(commands));
-    const updated = updates.map(({ object }) => {
-      const s = object.state;
-      return {
-        id: s.id,
-        x: s.x,
-        y: s.y,
-        width: s.width,
-        height: s.height,
-        name: s.name,
-        variantId: s.variant?.state.id ?? null,
-        layerId: s.layerId,
-        customProperties: structuredClone(s.customProperties),
-        isLocked: s.isLocked,
-        isVisible: s.isVisible,
-        parentRoomId: parentRoomIdOf(document, object),
-      };
-    });
-    const mutation = await getDocumentMutationResult(state);
-    return agentResult({ ...mutation, updated });
+    return recordEdit(state, commands, () => ({
+      updated: updates.map(({ object }) => {
+        const s = object.state;
+        return updatedChild(document, object, {
+          name: s.name,
+          variantId: s.variant?.state.id ?? null,
+          layerId: s.layerId,
+          customProperties: structuredClone(s.customProperties),
+        });
+      }),
+    }));
   });
 }
 
 export function handleDeleteObjects(state: AppState, params: unknown): Promise<AgentResponse> {
-  return runDocumentEdit(state, params, (document, request) =>
-    deleteByIds(state, request.objectIds, {
-      field: 'objectIds',
-      noun: 'Object',
-      article: 'an',
-      limit: MAX_AGENT_OBJECTS,
-      find: (id) => findObject(document, id),
-      removeCommand: (object) => removeChildCommand(parentOf(document, object, 'Object'), object),
-    }),
+  return OBJECTS.handleDelete(state, params, (document, object) =>
+    removeChildCommand(parentOf(document, object, 'Object'), object),
   );
 }

@@ -15,31 +15,28 @@ import { DEFAULT_RECTANGLE_BACKGROUND, Rectangle } from '../model/rectangle';
 import type { Room } from '../model/room';
 import type { Tile } from '../model/tile';
 import { addChildCommand, removeChildCommand } from '../model/entity-factories';
-import { MultiCommand, type UndoableCommand } from '../model/undo-stack';
+import type { UndoableCommand } from '../model/undo-stack';
 import type { Project } from '../model/project';
 import type { AppState } from '../shell/app-state';
 import {
-  agentResult,
   fail,
   hasField,
   isNonBlankText,
   isNonEmptyText,
-  isRecord,
   MAX_AGENT_RECTANGLES,
-  requireBatch,
   type AgentResponse,
   type RequestRecord,
-  mapUpdateBatch,
 } from './agent-records';
+import { findRoom, runDocumentEdit, parentOf } from './agent-state';
 import {
-  findLayer,
-  findRoom,
-  getDocumentMutationResult,
-  parentRoomIdOf,
-  runDocumentEdit,
-  parentOf,
-} from './agent-state';
-import { checkBoxUpdate, checkNewBox, deleteByIds } from './entity-edits';
+  checkBoxUpdate,
+  checkFlags,
+  checkLayerUpdate,
+  checkNewBox,
+  EditedKind,
+  recordEdit,
+  updatedChild,
+} from './entity-edits';
 
 interface RectangleCreate {
   name: string;
@@ -78,10 +75,12 @@ function findTile(project: Project, id: unknown): Tile | undefined {
   return isNonEmptyText(id) ? project.getTile(id) : undefined;
 }
 
-export function findRectangle(document: Document, id: string): Rectangle | undefined {
-  const child = document.findChild(id);
-  return child instanceof Rectangle ? child : undefined;
-}
+const RECTANGLES = EditedKind.ofChildren(
+  'Rectangle',
+  'rectangles',
+  MAX_AGENT_RECTANGLES,
+  Rectangle,
+);
 
 function isAbsentOrEmpty(entry: RequestRecord, field: string): boolean {
   const value = entry[field];
@@ -93,25 +92,11 @@ export function validateRectangleCreates(
   document: Document,
   value: unknown,
 ): RectangleCreate[] {
-  const entries = requireBatch(
-    value,
-    MAX_AGENT_RECTANGLES,
-    'Provide at least one rectangle.',
-    `A single request may create at most ${MAX_AGENT_RECTANGLES} rectangles.`,
-  );
-  const firstLayer = document.state.layers[0];
-  if (!firstLayer) fail('The active document has no layers.');
-  return entries.map((entry, index) => {
-    const path = `rectangles[${index}]`;
-    if (!isRecord(entry)) fail(`${path} must be an object.`);
+  return RECTANGLES.mapLayeredCreates(document, value, 'rectangle', (entry, path, layerIdOf) => {
     if (!isNonBlankText(entry.name)) fail(`${path}.name is required.`);
     checkNewBox(entry, path);
     const { x, y, width, height } = entry;
-    const layer =
-      entry.layerId === undefined || entry.layerId === null
-        ? firstLayer
-        : findLayer(document, entry.layerId);
-    if (!layer) fail(`${path}.layerId does not exist in the active document.`);
+    const layerId = layerIdOf();
     let tile: Tile | null = null;
     if (!isAbsentOrEmpty(entry, 'tileId')) {
       tile =
@@ -136,7 +121,7 @@ export function validateRectangleCreates(
       y,
       width,
       height,
-      layerId: layer.state.id,
+      layerId,
       tile,
       room,
       background,
@@ -149,15 +134,10 @@ export function validateRectangleUpdates(
   document: Document,
   value: unknown,
 ): RectangleUpdate[] {
-  return mapUpdateBatch(
+  return RECTANGLES.mapUpdates(
+    document,
     value,
-    {
-      listName: 'rectangles',
-      kind: 'Rectangle',
-      limit: MAX_AGENT_RECTANGLES,
-      fields: RECTANGLE_UPDATE_FIELDS,
-      find: (id) => findRectangle(document, id),
-    },
+    RECTANGLE_UPDATE_FIELDS,
     (entry, rectangle, path) => {
       if (hasField(entry, 'name') && !isNonBlankText(entry.name)) {
         fail(`${path}.name must not be empty.`);
@@ -166,17 +146,11 @@ export function validateRectangleUpdates(
       if (hasField(entry, 'tileId') && entry.tileId !== null && !findTile(project, entry.tileId)) {
         fail(`${path}.tileId does not exist in the active project.`);
       }
-      if (hasField(entry, 'layerId') && !findLayer(document, entry.layerId)) {
-        fail(`${path}.layerId does not exist in the active document.`);
-      }
+      checkLayerUpdate(document, entry, path);
       if (hasField(entry, 'background') && !isNonBlankText(entry.background)) {
         fail(`${path}.background must be a non-empty string.`);
       }
-      for (const field of ['isLocked', 'isVisible'] as const) {
-        if (hasField(entry, field) && typeof entry[field] !== 'boolean') {
-          fail(`${path}.${field} must be a boolean.`);
-        }
-      }
+      checkFlags(entry, path, ['isLocked', 'isVisible']);
       if (hasField(entry, 'parentRoomId') && entry.parentRoomId !== null) {
         if (!isNonEmptyText(entry.parentRoomId))
           fail(`${path}.parentRoomId must be a Room ID or null.`);
@@ -231,10 +205,9 @@ export function handleAddRectangles(state: AppState, params: unknown): Promise<A
         documentCount++;
       }
     }
-    state.history.run(new MultiCommand(commands));
-    const summaries = created.map((each) => ({ id: each.state.id, name: each.state.name }));
-    const mutation = await getDocumentMutationResult(state);
-    return agentResult({ ...mutation, created: summaries });
+    return recordEdit(state, commands, () => ({
+      created: created.map((each) => ({ id: each.state.id, name: each.state.name })),
+    }));
   });
 }
 
@@ -286,41 +259,26 @@ export function handleUpdateRectangles(state: AppState, params: unknown): Promis
         }
       }
     }
-    // Recorded even when empty: the agent asked for one undo step.
-    state.history.run(new MultiCommand(commands));
-    const updated = updates.map(({ rectangle }) => {
-      const s = rectangle.state;
-      return {
-        id: s.id,
-        x: s.x,
-        y: s.y,
-        width: s.width,
-        height: s.height,
-        tileId: s.tile?.state.id ?? null,
-        name: s.name,
-        layerId: s.layerId,
-        background: s.background,
-        isLocked: s.isLocked,
-        isVisible: s.isVisible,
-        parentRoomId: parentRoomIdOf(document, rectangle),
-      };
-    });
-    const mutation = await getDocumentMutationResult(state);
-    return agentResult({ ...mutation, updated });
+    return recordEdit(state, commands, () => ({
+      updated: updates.map(({ rectangle }) => {
+        const s = rectangle.state;
+        return updatedChild(document, rectangle, {
+          tileId: s.tile?.state.id ?? null,
+          name: s.name,
+          layerId: s.layerId,
+          background: s.background,
+        });
+      }),
+    }));
   });
 }
 
 export function handleDeleteRectangles(state: AppState, params: unknown): Promise<AgentResponse> {
-  return runDocumentEdit(state, params, (document, request) =>
-    deleteByIds(state, request.rectangleIds, {
-      field: 'rectangleIds',
-      noun: 'Rectangle',
-      article: 'a',
-      limit: MAX_AGENT_RECTANGLES,
-      find: (id) => findRectangle(document, id),
-      removeCommand: (rectangle) =>
-        removeChildCommand(parentOf(document, rectangle, 'Rectangle'), rectangle),
-      removedWith: (rectangle) => [rectangle, ...rectangle.state.stamps],
-    }),
+  return RECTANGLES.handleDelete(
+    state,
+    params,
+    (document, rectangle) =>
+      removeChildCommand(parentOf(document, rectangle, 'Rectangle'), rectangle),
+    (rectangle) => [rectangle, ...rectangle.state.stamps],
   );
 }

@@ -11,10 +11,9 @@ import { createRemoveRoomCommand } from '../model/entity-factories';
 import type { Marker } from '../model/marker';
 import { Rectangle } from '../model/rectangle';
 import { Room } from '../model/room';
-import { MultiCommand, type UndoableCommand } from '../model/undo-stack';
+import type { UndoableCommand } from '../model/undo-stack';
 import type { AppState } from '../shell/app-state';
 import {
-  agentResult,
   fail,
   hasField,
   isNonBlankText,
@@ -23,10 +22,9 @@ import {
   requireBatch,
   type AgentResponse,
   type RequestRecord,
-  mapUpdateBatch,
 } from './agent-records';
-import { findRoom, getDocumentMutationResult, runDocumentEdit } from './agent-state';
-import { checkBoxUpdate, checkNewBox, deleteByIds } from './entity-edits';
+import { findRoom, runDocumentEdit } from './agent-state';
+import { checkBoxUpdate, checkFlags, checkNewBox, EditedKind, recordEdit } from './entity-edits';
 
 export interface RoomCreate {
   name: string;
@@ -43,14 +41,10 @@ export interface RoomUpdate {
   changesBounds: boolean;
 }
 
+const ROOMS = new EditedKind<Room>('Room', 'rooms', MAX_AGENT_ROOMS, findRoom);
+
 const ROOM_UPDATE_FIELDS = ['name', 'x', 'y', 'width', 'height', 'isLocked'] as const;
 const BOUNDS_FIELDS = ['x', 'y', 'width', 'height'] as const;
-
-function checkLockedFlag(entry: RequestRecord, path: string): void {
-  if (hasField(entry, 'isLocked') && typeof entry.isLocked !== 'boolean') {
-    fail(`${path}.isLocked must be a boolean.`);
-  }
-}
 
 export function validateRoomCreate(entry: unknown, index: number): RoomCreate {
   const path = `rooms[${index}]`;
@@ -58,30 +52,20 @@ export function validateRoomCreate(entry: unknown, index: number): RoomCreate {
   if (!isNonBlankText(entry.name)) fail(`${path}.name is required.`);
   checkNewBox(entry, path);
   const { x, y, width, height } = entry;
-  checkLockedFlag(entry, path);
+  checkFlags(entry, path, ['isLocked']);
   return { name: entry.name.trim(), x, y, width, height, isLocked: entry.isLocked === true };
 }
 
 export function validateRoomUpdates(document: Document, value: unknown): RoomUpdate[] {
-  return mapUpdateBatch(
-    value,
-    {
-      listName: 'rooms',
-      kind: 'Room',
-      limit: MAX_AGENT_ROOMS,
-      fields: ROOM_UPDATE_FIELDS,
-      find: (id) => findRoom(document, id),
-    },
-    (entry, room, path) => {
-      if (hasField(entry, 'name') && !isNonBlankText(entry.name)) {
-        fail(`${path}.name must not be empty.`);
-      }
-      checkBoxUpdate(entry, path);
-      checkLockedFlag(entry, path);
-      const changesBounds = BOUNDS_FIELDS.some((field) => hasField(entry, field));
-      return { room, entry, changesBounds };
-    },
-  );
+  return ROOMS.mapUpdates(document, value, ROOM_UPDATE_FIELDS, (entry, room, path) => {
+    if (hasField(entry, 'name') && !isNonBlankText(entry.name)) {
+      fail(`${path}.name must not be empty.`);
+    }
+    checkBoxUpdate(entry, path);
+    checkFlags(entry, path, ['isLocked']);
+    const changesBounds = BOUNDS_FIELDS.some((field) => hasField(entry, field));
+    return { room, entry, changesBounds };
+  });
 }
 
 export function handleCreateRooms(state: AppState, params: unknown): Promise<AgentResponse> {
@@ -111,13 +95,12 @@ export function handleCreateRooms(state: AppState, params: unknown): Promise<Age
           document.entityContext,
         ),
     );
-    state.history.run(
-      new MultiCommand(
-        rooms.map((room, index) => new AddDocumentChildCommand(document, room, start + index)),
-      ),
+    return recordEdit(
+      state,
+      rooms.map((room, index) => new AddDocumentChildCommand(document, room, start + index)),
+      () => ({ createdIds: rooms.map((room) => room.state.id) }),
+      rooms,
     );
-    const mutation = await getDocumentMutationResult(state, rooms);
-    return agentResult({ ...mutation, createdIds: rooms.map((room) => room.state.id) });
   });
 }
 
@@ -147,33 +130,28 @@ export function handleUpdateRooms(state: AppState, params: unknown): Promise<Age
         commands.push(new SetRoomLockedCommand(room, entry.isLocked as boolean));
       }
     }
-    state.history.run(new MultiCommand(commands));
-    const mutation = await getDocumentMutationResult(
+    return recordEdit(
       state,
+      commands,
+      undefined,
       updates.map(({ room }) => room),
     );
-    return agentResult(mutation);
   });
 }
 
 /** A room leaves with its stamps, its children and their stamps. */
 export function handleDeleteRooms(state: AppState, params: unknown): Promise<AgentResponse> {
-  return runDocumentEdit(state, params, (document, request) =>
-    deleteByIds(state, request.roomIds, {
-      field: 'roomIds',
-      noun: 'Room',
-      article: 'a',
-      limit: MAX_AGENT_ROOMS,
-      find: (id) => findRoom(document, id),
-      removeCommand: (room) => createRemoveRoomCommand(room, document),
-      removedWith: (room) => [
-        room,
-        ...room.state.stamps,
-        ...room.state.children.flatMap((child) => [
-          child,
-          ...(child instanceof Rectangle ? child.state.stamps : []),
-        ]),
-      ],
-    }),
+  return ROOMS.handleDelete(
+    state,
+    params,
+    (document, room) => createRemoveRoomCommand(room, document),
+    (room) => [
+      room,
+      ...room.state.stamps,
+      ...room.state.children.flatMap((child) => [
+        child,
+        ...(child instanceof Rectangle ? child.state.stamps : []),
+      ]),
+    ],
   );
 }

@@ -1,15 +1,71 @@
-// A large level for the agent's end-to-end test and benchmark: rooms of 5 rectangles (2 stamps
-// each), 2 objects and 1 path, 9 entities a room, in a project file the desktop host can open.
+// Large, valid levels for the agent's end-to-end tests and the benchmarks: rooms of 5 rectangles
+// (2 stamps each), 2 objects and 1 path, 9 entities a room, in a project file the desktop host can
+// open, with the tiles, tile sets and object types of the test fixture's project or of another.
 import type { DocumentJson } from '../../renderer/model/document';
+import type { ProjectJson } from '../../renderer/model/project';
 import { FIXTURE_PROJECT } from './editor-fixture';
 
 export const LARGE_DOCUMENT_ID = 'doc_large';
 
-export function generateLargeDocumentJson(entities: number): DocumentJson {
+/** The ids a generated document refers to; every object type's variant tiles are 16 by 16. */
+export interface DocumentPalette {
+  tileIds: string[];
+  tileSetIds: string[];
+  objects: { objectTypeId: string; variantId: string }[];
+}
+
+/** What the editor test fixture's project offers. */
+export const FIXTURE_PALETTE: DocumentPalette = {
+  tileIds: ['tile_grass'],
+  tileSetIds: ['ts_ground'],
+  objects: [{ objectTypeId: 'ot_fixed', variantId: 'otv_small' }],
+};
+
+/** Every tile, tile set and object variant of a project record. */
+export function paletteOf(project: ProjectJson): DocumentPalette {
+  const tileSets = Object.values(project.tileSets);
+  return {
+    tileIds: tileSets.flatMap((tileSet) => tileSet.tiles.map((tile) => tile.id)),
+    tileSetIds: tileSets.map((tileSet) => tileSet.id),
+    objects: Object.entries(project.objectTypes).flatMap(([objectTypeId, objectType]) =>
+      objectType.variants.map((variant) => ({ objectTypeId, variantId: variant.id })),
+    ),
+  };
+}
+
+/** Spreads the picks over the whole list, so lookups meet early and late entries alike. */
+function pick<T>(list: readonly T[], n: number): T {
+  return list[(n * 7919) % list.length] as T;
+}
+
+/** The `r`th room of a generated level: 50 to a row. */
+function roomJson(r: number, children: DocumentJson['children']): DocumentJson['children'][number] {
+  return {
+    id: `room_${r}`,
+    type: 'Room',
+    name: `Room ${r}`,
+    x: (r % 50) * 500,
+    y: Math.floor(r / 50) * 300,
+    width: 480,
+    height: 256,
+    rectangles: [],
+    objects: [],
+    children: children as never,
+    stamps: [],
+    isLocked: false,
+  };
+}
+
+/** The benchmarks' document: objects of the variant tiles' size. */
+export function generateDocumentJson(
+  entities: number,
+  palette: DocumentPalette = FIXTURE_PALETTE,
+  objectSize = 16,
+): DocumentJson {
   const children: DocumentJson['children'] = [];
   const stamp = (i: number) => ({
     id: `stamp_${i}`,
-    tileSetId: 'ts_ground',
+    tileSetId: pick(palette.tileSetIds, i),
     source: { x: 0, y: 0, width: 16, height: 16 },
     x: 0,
     y: 0,
@@ -30,7 +86,7 @@ export function generateLargeDocumentJson(entities: number): DocumentJson {
         y,
         width: 32,
         height: 32,
-        tileId: 'tile_grass',
+        tileId: pick(palette.tileIds, r * 5 + i),
         background: 'rgba(255, 255, 255, 1)',
         customProperties: {},
         isLocked: false,
@@ -39,17 +95,18 @@ export function generateLargeDocumentJson(entities: number): DocumentJson {
       });
     }
     for (let i = 0; i < 2; i++) {
+      const { objectTypeId, variantId } = pick(palette.objects, r * 2 + i);
       roomChildren.push({
         id: `o_${r}_${i}`,
         type: 'Object',
         layerId: 'layer_main',
         name: '',
-        objectTypeId: 'ot_fixed',
-        variantId: 'otv_small',
+        objectTypeId,
+        variantId,
         x: x + i * 16,
         y: y + 64,
-        width: 24,
-        height: 24,
+        width: objectSize,
+        height: objectSize,
         customProperties: { hp: 3 },
         eventScenarios: [],
         isLocked: false,
@@ -70,25 +127,12 @@ export function generateLargeDocumentJson(entities: number): DocumentJson {
         direction: 'right' as const,
       })),
     });
-    children.push({
-      id: `room_${r}`,
-      type: 'Room',
-      name: `Room ${r}`,
-      x,
-      y,
-      width: 480,
-      height: 256,
-      rectangles: [],
-      objects: [],
-      children: roomChildren as never,
-      stamps: [],
-      isLocked: false,
-    });
+    children.push(roomJson(r, roomChildren));
   }
   return {
-    id: LARGE_DOCUMENT_ID,
+    id: 'doc_bench',
     type: 'Document',
-    name: 'Large',
+    name: 'Benchmark',
     coverImage: '',
     layers: [{ id: 'layer_main', name: 'Main', color: '#40739e', isVisible: true }],
     rooms: [],
@@ -97,6 +141,15 @@ export function generateLargeDocumentJson(entities: number): DocumentJson {
     markers: [],
     paths: [],
     children,
+  };
+}
+
+/** The end-to-end tests' large level, in the fixture project, with objects of 24 by 24. */
+export function generateLargeDocumentJson(entities: number): DocumentJson {
+  return {
+    ...generateDocumentJson(entities, FIXTURE_PALETTE, 24),
+    id: LARGE_DOCUMENT_ID,
+    name: 'Large',
   };
 }
 
@@ -125,20 +178,7 @@ export function generateRectangleDocumentJson(rectangles: number): DocumentJson 
         stamps: [],
       });
     }
-    children.push({
-      id: `room_${r}`,
-      type: 'Room',
-      name: `Room ${r}`,
-      x,
-      y,
-      width: 480,
-      height: 256,
-      rectangles: [],
-      objects: [],
-      children: roomChildren as never,
-      stamps: [],
-      isLocked: false,
-    });
+    children.push(roomJson(r, roomChildren));
   }
   return { ...generateLargeDocumentJson(0), name: 'Rectangles', children };
 }

@@ -14,48 +14,31 @@ import type { ObjectTypeVariant } from '../../model/object-type';
 import { clearCanvas } from '../../model/tile-painting';
 import { renderTileToCanvas } from '../../model/rendered-tile-cache';
 import { createEditorElement } from '../../shell/editor-element';
-import { Subscriptions } from '../../ui/subscriptions';
-import type { CopyableIdBadge } from '../copyable-id-badge';
-import { type InspectorEntityEditableName, onEditableNameRenamed } from '../editable-name';
-import type { DocumentLayerRichSelect } from './document-layer-rich-select';
 import type { EventScenariosList } from './event-scenarios-list';
-import { GeometryInspector } from './geometry-inspector';
-import {
-  FINISH_DELAY_MS,
-  formatNumber,
-  GeometryPreview,
-  PREVIEW_DELAY_MS,
-} from './geometry-preview';
-import { leaveEntity, numberField, takeField } from './inspector-fields';
+import { boxValues, GeometryInspector } from './geometry-inspector';
+import { FINISH_DELAY_MS, PREVIEW_DELAY_MS } from './geometry-preview';
 import type { ObjectInstanceCustomPropertyField } from './object-instance-custom-property-field';
-import type { ParentInspectorIndicator } from './parent-inspector-indicator';
-import { trackParentRoom } from './room-tracking';
+import { PlacementRows } from './placement-rows';
 
 export const NO_VARIANT_VALUE = 'null';
 export const OBJECT_TYPE_PREVIEW_PX = 20;
 
-function boxOf(object: DocumentObject): Box {
-  const { x, y, width, height } = object.state;
-  return { x, y, width, height };
-}
-
-export class ObjectInspector extends GeometryInspector<SetObjectXYWHCommand> {
+export class ObjectInspector extends GeometryInspector<DocumentObject, SetObjectXYWHCommand> {
   readonly positionPreviewDelay = PREVIEW_DELAY_MS;
   readonly positionFinishDelay = FINISH_DELAY_MS;
-  object: DocumentObject | null = null;
+  protected readonly kind = 'object';
+  protected readonly missingEntityMessage = 'Object required';
   private previewVariant: ObjectTypeVariant | null = null;
   private stopFollowingVariant: (() => void) | null = null;
-  private fields!: Record<'x' | 'y', HTMLInputElement>;
-  private indicator!: ParentInspectorIndicator;
   private scenarios!: EventScenariosList;
-  private readonly bound = new Subscriptions();
+  private readonly placement = new PlacementRows<DocumentObject>(
+    this,
+    () => this.object,
+    (object, layerId) => new SetObjectLayerCommand(object, layerId),
+  );
 
-  private get nameWidget(): InspectorEntityEditableName {
-    return this.find('[data-object-name]');
-  }
-
-  private get layerSelect(): DocumentLayerRichSelect {
-    return this.find('[data-object-layer]');
+  get object(): DocumentObject | null {
+    return this.entity;
   }
 
   private get variantSelect(): HTMLSelectElement {
@@ -66,19 +49,54 @@ export class ObjectInspector extends GeometryInspector<SetObjectXYWHCommand> {
     return this.find('[data-object-type-canvas]');
   }
 
-  /**
-   * Binds the object. The fields are made once and rebound; what was pending or open for the
-   * object before is finished and closed first.
-   */
-  setController(object: DocumentObject): void {
-    if (this.isConnected) this.unbind();
-    this.object = object;
-    this.build();
+  protected override body() {
+    return html`${this.fieldRow('x', 'y')} ${this.placement.template()}
+      <div class="inspectorLine inspectorStack">
+        <span class="inspectorLabel">Object Type</span>
+        <div class="objectTypeCard">
+          <button
+            type="button"
+            class="objectTypeButton"
+            data-object-type-button
+            @click=${(event: MouseEvent) => this.openObjectType(event.currentTarget as HTMLElement)}
+          >
+            <canvas class="objectTypePreview" data-object-type-canvas hidden></canvas>
+            <span data-object-type-name></span>
+          </button>
+          <select
+            data-object-variant-select
+            aria-label="Variant"
+            @change=${() => this.handleVariantChange()}
+          ></select>
+        </div>
+      </div>
+      <div data-object-scenarios-container></div>
+      <div data-object-custom-property-fields></div>`;
+  }
+
+  protected override wire(): void {
+    // The size is the object's own; only the position is edited here.
+    this.makePreview(['x', 'y'], {
+      createCommand: (before, after) => new SetObjectXYWHCommand(this.object!, before, after),
+      ...boxValues<SetObjectXYWHCommand>(),
+    });
+    this.placement.take(this, this.kind);
+    this.scenarios = createEditorElement<EventScenariosList>('event-scenarios-list', this.state);
+    this.find('[data-object-scenarios-container]').append(this.scenarios);
+  }
+
+  protected renameCommand(object: DocumentObject, newName: string) {
+    return new RenameObjectCommand(object, newName);
+  }
+
+  protected override refresh(): void {
     this.updateTemplate();
     this.updateLayer();
-    this.find<CopyableIdBadge>('[data-object-id]').setId(object.state.id);
+  }
+
+  /** Made for each object: properties its type gains or loses later show in the next binding. */
+  protected override bindParts(object: DocumentObject): void {
     this.scenarios.setController(object);
-    // Made for each object: properties its type gains or loses later show in the next binding.
     const fields = this.find('[data-object-custom-property-fields]');
     fields.replaceChildren(
       ...object.objectType.state.customProperties.map((config) => {
@@ -90,108 +108,18 @@ export class ObjectInspector extends GeometryInspector<SetObjectXYWHCommand> {
         return field;
       }),
     );
-    if (this.isConnected) this.bind(object);
   }
 
-  private build(): void {
-    if (this.preview) return;
-    render(
-      html`<header class="inspectorHeader">
-          <inspector-entity-editable-name data-object-name></inspector-entity-editable-name>
-          <copyable-id-badge data-object-id></copyable-id-badge>
-        </header>
-        <div class="inspectorRow">
-          ${numberField('X', 'data-object-x')}${numberField('Y', 'data-object-y')}
-        </div>
-        <div class="inspectorLine" data-object-parent-indicator>
-          <parent-inspector-indicator></parent-inspector-indicator>
-        </div>
-        <div class="inspectorLine inspectorStack">
-          <span class="inspectorLabel">Layer</span>
-          <document-layer-rich-select
-            data-object-layer
-            @change=${() => this.handleLayerChange()}
-          ></document-layer-rich-select>
-        </div>
-        <div class="inspectorLine inspectorStack">
-          <span class="inspectorLabel">Object Type</span>
-          <div class="objectTypeCard">
-            <button
-              type="button"
-              class="objectTypeButton"
-              data-object-type-button
-              @click=${(event: MouseEvent) => this.openObjectType(event.currentTarget as HTMLElement)}
-            >
-              <canvas class="objectTypePreview" data-object-type-canvas hidden></canvas>
-              <span data-object-type-name></span>
-            </button>
-            <select
-              data-object-variant-select
-              aria-label="Variant"
-              @change=${() => this.handleVariantChange()}
-            ></select>
-          </div>
-        </div>
-        <div data-object-scenarios-container></div>
-        <div data-object-custom-property-fields></div>`,
-      this,
-    );
-    this.fields = { x: takeField(this, 'data-object-x'), y: takeField(this, 'data-object-y') };
-    this.indicator = this.find<ParentInspectorIndicator>('parent-inspector-indicator');
-    this.scenarios = createEditorElement<EventScenariosList>('event-scenarios-list', this.state);
-    this.find('[data-object-scenarios-container]').append(this.scenarios);
-    onEditableNameRenamed(this.nameWidget, (newName) => {
-      const object = this.object;
-      if (object && newName !== object.state.name) {
-        this.state.history.run(new RenameObjectCommand(object, newName));
-      }
-    });
-    this.preview = new GeometryPreview<SetObjectXYWHCommand>(this.state, {
-      fields: [this.fields.x, this.fields.y],
-      geometry: () => boxOf(this.object!),
-      // The size is the object's own; only the position is edited here.
-      toBox: ([x, y]) => ({
-        x: x!,
-        y: y!,
-        width: this.object!.state.width,
-        height: this.object!.state.height,
-      }),
-      createCommand: (before, after) => new SetObjectXYWHCommand(this.object!, before, after),
-      setAfterValues: (command, after) => (command.newValues = { ...after }),
-      beforeValues: (command) => command.wasValues,
-    });
-  }
-
-  connectedCallback(): void {
-    const object = this.object;
-    if (!object) throw new Error('Object required');
+  protected override followPage(): void {
     const { state, subscriptions } = this;
-    const document = state.document;
-    if (document) {
-      for (const name of [
-        'LayerUpdated',
-        'LayerAdded',
-        'LayerRemoved',
-        'LayerIndexUpdated',
-      ] as const) {
-        subscriptions.add(document.events.on(name, () => this.updateLayer()));
-      }
-    }
+    this.placement.followLayers(subscriptions);
     for (const tileSet of state.project.state.tileSets) {
       subscriptions.add(tileSet.events.on('ImageLoaded', () => this.updateObjectTypePreview()));
     }
-    this.bind(object);
-    this.updateTemplate();
-    this.updateLayer();
-  }
-
-  override disconnectedCallback(): void {
-    this.unbind();
-    super.disconnectedCallback();
   }
 
   /** What the inspector follows of the bound object and its type while attached. */
-  private bind(object: DocumentObject): void {
+  protected follow(object: DocumentObject): void {
     const { bound } = this;
     const type = object.objectType;
     const update = () => this.updateTemplate();
@@ -200,10 +128,7 @@ export class ObjectInspector extends GeometryInspector<SetObjectXYWHCommand> {
     bound.add(object.events.on('IsLockedChanged', update));
     bound.add(object.events.on('VariantChanged', () => this.handleVariantNotice()));
     bound.add(object.events.on('LayerIdChanged', () => this.updateLayer()));
-    const document = this.state.document;
-    if (document) {
-      trackParentRoom(bound, document, object.state.id, (room) => this.indicator.setRoom(room));
-    } else this.indicator.setRoom(null);
+    this.placement.followParent(bound, object);
     bound.add(type.events.on('NameChanged', update));
     bound.add(type.events.on('ExportKeyChanged', () => this.updateObjectTypeSummary()));
     bound.add(type.events.on('SizeChanged', () => this.updateObjectTypePreview()));
@@ -216,11 +141,9 @@ export class ObjectInspector extends GeometryInspector<SetObjectXYWHCommand> {
     bound.add(() => this.followVariant(null));
   }
 
-  private unbind(): void {
-    leaveEntity(this, this.preview ? this.nameWidget : null);
-    this.finishPositionPreview();
-    if (this.preview) this.layerSelect.close();
-    this.bound.dispose();
+  protected override leaveParts(): void {
+    super.leaveParts();
+    this.placement.close();
   }
 
   private followVariant(variant: ObjectTypeVariant | null): void {
@@ -233,11 +156,9 @@ export class ObjectInspector extends GeometryInspector<SetObjectXYWHCommand> {
   updateTemplate(): void {
     const object = this.object;
     if (!object) return;
-    const { name, isLocked, x, y } = object.state;
-    this.nameWidget.setName(name || object.objectType.state.name);
-    this.nameWidget.setIsLocked(isLocked);
-    this.fields.x.value = formatNumber(x);
-    this.fields.y.value = formatNumber(y);
+    const { name, isLocked } = object.state;
+    this.showName(name || object.objectType.state.name, isLocked);
+    this.showBox();
     this.updateObjectTypeSummary();
     this.updateVariantSelect();
   }
@@ -323,17 +244,7 @@ export class ObjectInspector extends GeometryInspector<SetObjectXYWHCommand> {
   }
 
   updateLayer(): void {
-    const object = this.object;
-    if (!object) return;
-    this.layerSelect.showLayersOf(this.state.document?.state.layers ?? [], object.state.layerId);
-  }
-
-  private handleLayerChange(): void {
-    const object = this.object;
-    const layerId = this.layerSelect.value;
-    if (object && layerId && layerId !== object.state.layerId) {
-      this.state.history.run(new SetObjectLayerCommand(object, layerId));
-    }
+    this.placement.updateLayer();
   }
 
   getPositionInputValues(): Box | null {

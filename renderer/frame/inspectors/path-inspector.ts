@@ -1,64 +1,28 @@
 // The inspector of a single selected path: its name and id.
-import { html, render } from 'lit-html';
 import { RenamePathCommand } from '../../model/commands';
 import type { Path } from '../../model/path';
-import { EditorElement } from '../../shell/editor-element';
-import type { CopyableIdBadge } from '../copyable-id-badge';
-import { type InspectorEntityEditableName, onEditableNameRenamed } from '../editable-name';
-import { leaveEntity } from './inspector-fields';
+import { EntityInspector } from './entity-inspector';
 
-export class PathInspector extends EditorElement {
-  path: Path | null = null;
+export class PathInspector extends EntityInspector<Path> {
+  protected readonly kind = 'path';
+  protected readonly missingEntityMessage = 'Path required';
 
-  private get nameWidget(): InspectorEntityEditableName {
-    return this.querySelector('[data-path-name]')!;
+  get path(): Path | null {
+    return this.entity;
   }
 
-  /** Binds the path; the header is made once and rebound, an open rename ended first. */
-  setController(path: Path): void {
-    if (this.isConnected) {
-      leaveEntity(this, this.nameWidget);
-      this.subscriptions.dispose();
-    }
-    this.path = path;
-    this.build();
-    this.updateTemplate();
-    this.querySelector<CopyableIdBadge>('[data-path-id]')!.setId(path.state.id);
-    if (this.isConnected) this.follow(path);
+  protected renameCommand(path: Path, newName: string) {
+    return new RenamePathCommand(path, newName);
   }
 
-  private build(): void {
-    if (this.firstElementChild) return;
-    render(
-      html`<header class="inspectorHeader">
-        <inspector-entity-editable-name data-path-name></inspector-entity-editable-name>
-        <copyable-id-badge data-path-id></copyable-id-badge>
-      </header>`,
-      this,
-    );
-    onEditableNameRenamed(this.nameWidget, (newName) => {
-      const path = this.path;
-      if (path && newName !== path.state.name) {
-        this.state.history.run(new RenamePathCommand(path, newName));
-      }
-    });
-  }
-
-  connectedCallback(): void {
-    const path = this.path;
-    if (!path) throw new Error('Path required');
-    this.follow(path);
-  }
-
-  private follow(path: Path): void {
-    this.subscriptions.add(path.events.on('NameChanged', () => this.updateTemplate()));
-    this.subscriptions.add(path.events.on('IsLockedChanged', () => this.updateTemplate()));
+  protected follow(path: Path): void {
+    this.bound.add(path.events.on('NameChanged', () => this.updateTemplate()));
+    this.bound.add(path.events.on('IsLockedChanged', () => this.updateTemplate()));
   }
 
   updateTemplate(): void {
     const path = this.path;
     if (!path) return;
-    this.nameWidget.setName(path.state.name || 'Path');
-    this.nameWidget.setIsLocked(path.state.isLocked);
+    this.showName(path.state.name || 'Path', path.state.isLocked);
   }
 }

@@ -1,46 +1,37 @@
 // The inspector of a single selected rectangle: name, position and size in live preview fields,
 // grid cells, the room that holds it, its layer, its tile (picked from the tile menu) and, without
 // a tile, its background colour with opacity.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import {
   RenameRectangleCommand,
   SetRectangleBackgroundCommand,
   SetRectangleLayerCommand,
   SetRectangleTileCommand,
   SetRectangleXYWHCommand,
-  type Box,
 } from '../../model/commands';
 import type { Rectangle } from '../../model/rectangle';
 import { createEditorElement } from '../../shell/editor-element';
-import type { CopyableIdBadge } from '../copyable-id-badge';
-import { type InspectorEntityEditableName, onEditableNameRenamed } from '../editable-name';
 import { TILE_MENU_CLOSE_EVENT, type TileMenu } from '../tile-menu';
 import { composeRgbaColor, HEX_COLOR_ERROR_MESSAGE, normalizeHexColor } from '../../ui/color-parts';
 import { LiveColorEdit } from '../../ui/live-color-edit';
-import { Subscriptions } from '../../ui/subscriptions';
 import { getBackgroundColorParts } from './background-color';
-import type { DocumentLayerRichSelect } from './document-layer-rich-select';
-import { SizePositionInspector } from './geometry-inspector';
-import { formatNumber, GeometryPreview } from './geometry-preview';
-import { leaveEntity, numberField, takeField } from './inspector-fields';
-import type { ParentInspectorIndicator } from './parent-inspector-indicator';
-import { trackParentRoom } from './room-tracking';
+import { boxValues, SizePositionInspector } from './geometry-inspector';
+import { formatNumber } from './geometry-preview';
+import { PlacementRows } from './placement-rows';
 import { TILE_PANEL_CLICKED_EVENT, type TileSelectPanel } from './tile-select-panel';
 
 export const BACKGROUND_COLOR_PREVIEW_INTERVAL_MS = 50;
 
-function boxOf(rectangle: Rectangle): Box {
-  const { x, y, width, height } = rectangle.state;
-  return { x, y, width, height };
-}
-
-export class RectangleInspector extends SizePositionInspector<SetRectangleXYWHCommand> {
+export class RectangleInspector extends SizePositionInspector<Rectangle, SetRectangleXYWHCommand> {
   readonly backgroundColorPreviewInterval = BACKGROUND_COLOR_PREVIEW_INTERVAL_MS;
-  rectangle: Rectangle | null = null;
-  private fields!: Record<'x' | 'y' | 'w' | 'h', HTMLInputElement>;
-  private indicator!: ParentInspectorIndicator;
+  protected readonly kind = 'rectangle';
+  protected readonly missingEntityMessage = 'Rectangle is required';
   private tilePanel!: TileSelectPanel;
-  private readonly bound = new Subscriptions();
+  private readonly placement = new PlacementRows<Rectangle>(
+    this,
+    () => this.rectangle,
+    (rectangle, layerId) => new SetRectangleLayerCommand(rectangle, layerId),
+  );
   private readonly colorPreview = new LiveColorEdit<SetRectangleBackgroundCommand>(
     BACKGROUND_COLOR_PREVIEW_INTERVAL_MS,
     () => this.state.history,
@@ -51,12 +42,8 @@ export class RectangleInspector extends SizePositionInspector<SetRectangleXYWHCo
     },
   );
 
-  private get nameWidget(): InspectorEntityEditableName {
-    return this.find('[data-rectangle-name]');
-  }
-
-  private get layerSelect(): DocumentLayerRichSelect {
-    return this.find('[data-rectangle-layer]');
+  get rectangle(): Rectangle | null {
+    return this.entity;
   }
 
   private get picker(): HTMLInputElement {
@@ -71,118 +58,68 @@ export class RectangleInspector extends SizePositionInspector<SetRectangleXYWHCo
     return this.find('[data-rectangle-background-opacity]');
   }
 
-  /**
-   * Binds the rectangle. The fields are made once and rebound, the tile menu on first opening;
-   * what was pending or open for the rectangle before is finished and closed first.
-   */
-  setController(rectangle: Rectangle): void {
-    if (this.isConnected) this.unbind();
-    this.rectangle = rectangle;
-    this.build();
-    this.updateTemplate();
-    this.updateLayer();
-    this.find<CopyableIdBadge>('[data-rectangle-id]').setId(rectangle.state.id);
-    this.updateTile();
-    if (this.isConnected) this.bind(rectangle);
+  protected override body() {
+    return html`${this.fieldRow('x', 'y')}${this.fieldRow('w', 'h')}
+      <div class="inspectorLine">
+        <span class="inspectorLabel">Grid Cells</span>
+        <span data-rectangle-grid-cells></span>
+      </div>
+      ${this.placement.template()}
+      <div class="inspectorLine inspectorStack">
+        <span class="inspectorLabel">Tile</span>
+        <div class="inspectorLine">
+          <div class="inspectorTilePanel" data-tile-panel></div>
+          <button
+            type="button"
+            class="linkButton"
+            data-clear-tile-btn
+            @click=${() => this.clearTile()}
+          >
+            Clear
+          </button>
+        </div>
+      </div>
+      <div class="inspectorLine inspectorStack" data-rectangle-background-row>
+        <span class="inspectorLabel">Empty tile background</span>
+        <div class="inspectorLine">
+          <input
+            type="color"
+            data-rectangle-background
+            aria-label="Empty tile background color"
+            @input=${() => this.previewBackgroundColor()}
+            @change=${() => this.finishBackgroundColorPreview()}
+          />
+          <input
+            type="text"
+            class="inspectorInput inspectorHexInput"
+            data-rectangle-background-hex
+            maxlength="7"
+            spellcheck="false"
+            aria-label="Empty tile background hex color"
+            @change=${() => this.handleHexChange()}
+          />
+          <input
+            type="number"
+            class="inspectorInput inspectorOpacityInput"
+            data-rectangle-background-opacity
+            min="0"
+            max="100"
+            step="1"
+            aria-label="Empty tile background opacity"
+            @change=${() => this.handleOpacityChange()}
+          /><span>%</span>
+        </div>
+      </div>
+      <div class="inspectorTileMenu" data-tile-menu hidden></div>`;
   }
 
-  private build(): void {
-    if (this.preview) return;
-    render(
-      html`<header class="inspectorHeader">
-          <inspector-entity-editable-name data-rectangle-name></inspector-entity-editable-name>
-          <copyable-id-badge data-rectangle-id></copyable-id-badge>
-        </header>
-        <div class="inspectorRow">
-          ${numberField('X', 'data-rectangle-x')}${numberField('Y', 'data-rectangle-y')}
-        </div>
-        <div class="inspectorRow">
-          ${numberField('W', 'data-rectangle-w')}${numberField('H', 'data-rectangle-h')}
-        </div>
-        <div class="inspectorLine">
-          <span class="inspectorLabel">Grid Cells</span>
-          <span data-rectangle-grid-cells></span>
-        </div>
-        <div class="inspectorLine" data-rectangle-parent-indicator>
-          <parent-inspector-indicator></parent-inspector-indicator>
-        </div>
-        <div class="inspectorLine inspectorStack">
-          <span class="inspectorLabel">Layer</span>
-          <document-layer-rich-select
-            data-rectangle-layer
-            @change=${() => this.handleLayerChange()}
-          ></document-layer-rich-select>
-        </div>
-        <div class="inspectorLine inspectorStack">
-          <span class="inspectorLabel">Tile</span>
-          <div class="inspectorLine">
-            <div class="inspectorTilePanel" data-tile-panel></div>
-            <button
-              type="button"
-              class="linkButton"
-              data-clear-tile-btn
-              @click=${() => this.clearTile()}
-            >
-              Clear
-            </button>
-          </div>
-        </div>
-        <div class="inspectorLine inspectorStack" data-rectangle-background-row>
-          <span class="inspectorLabel">Empty tile background</span>
-          <div class="inspectorLine">
-            <input
-              type="color"
-              data-rectangle-background
-              aria-label="Empty tile background color"
-              @input=${() => this.previewBackgroundColor()}
-              @change=${() => this.finishBackgroundColorPreview()}
-            />
-            <input
-              type="text"
-              class="inspectorInput inspectorHexInput"
-              data-rectangle-background-hex
-              maxlength="7"
-              spellcheck="false"
-              aria-label="Empty tile background hex color"
-              @change=${() => this.handleHexChange()}
-            />
-            <input
-              type="number"
-              class="inspectorInput inspectorOpacityInput"
-              data-rectangle-background-opacity
-              min="0"
-              max="100"
-              step="1"
-              aria-label="Empty tile background opacity"
-              @change=${() => this.handleOpacityChange()}
-            /><span>%</span>
-          </div>
-        </div>
-        <div class="inspectorTileMenu" data-tile-menu hidden></div>`,
-      this,
-    );
-    this.fields = {
-      x: takeField(this, 'data-rectangle-x'),
-      y: takeField(this, 'data-rectangle-y'),
-      w: takeField(this, 'data-rectangle-w'),
-      h: takeField(this, 'data-rectangle-h'),
-    };
-    this.indicator = this.find<ParentInspectorIndicator>('parent-inspector-indicator');
-    onEditableNameRenamed(this.nameWidget, (newName) => {
-      const rectangle = this.rectangle;
-      if (rectangle && newName !== rectangle.state.name) {
-        this.state.history.run(new RenameRectangleCommand(rectangle, newName));
-      }
-    });
-    this.preview = new GeometryPreview<SetRectangleXYWHCommand>(this.state, {
-      fields: [this.fields.x, this.fields.y, this.fields.w, this.fields.h],
+  protected override wire(): void {
+    this.makePreview(['x', 'y', 'w', 'h'], {
       emptyValues: [undefined, undefined, 1, 1],
-      geometry: () => boxOf(this.rectangle!),
-      toBox: ([x, y, width, height]) => ({ x: x!, y: y!, width: width!, height: height! }),
       createCommand: (before, after) => new SetRectangleXYWHCommand(this.rectangle!, before, after),
-      setAfterValues: (command, after) => (command.newValues = { ...after }),
-      beforeValues: (command) => command.wasValues,
+      ...boxValues<SetRectangleXYWHCommand>(),
     });
+    this.placement.take(this, this.kind);
     this.tilePanel = createEditorElement<TileSelectPanel>('tile-select-panel', this.state);
     this.find('[data-tile-panel]').append(this.tilePanel);
     this.tilePanel.addEventListener(TILE_PANEL_CLICKED_EVENT, () => {
@@ -190,6 +127,10 @@ export class RectangleInspector extends SizePositionInspector<SetRectangleXYWHCo
       if (menuContainer.hidden) this.makeTileMenu(menuContainer);
       menuContainer.hidden = !menuContainer.hidden;
     });
+  }
+
+  protected renameCommand(rectangle: Rectangle, newName: string) {
+    return new RenameRectangleCommand(rectangle, newName);
   }
 
   /** Every tile drawn: made the first time the menu opens, not for each inspected rectangle. */
@@ -203,34 +144,22 @@ export class RectangleInspector extends SizePositionInspector<SetRectangleXYWHCo
     menuContainer.append(menu);
   }
 
-  connectedCallback(): void {
-    const rectangle = this.rectangle;
-    if (!rectangle) throw new Error('Rectangle is required');
-    const { state, subscriptions } = this;
-    subscriptions.add(state.zoom.events.on('GridSizeChanged', () => this.updateTemplate()));
-    const document = state.document;
-    if (document) {
-      for (const name of [
-        'LayerUpdated',
-        'LayerAdded',
-        'LayerRemoved',
-        'LayerIndexUpdated',
-      ] as const) {
-        subscriptions.add(document.events.on(name, () => this.updateLayer()));
-      }
-    }
-    this.bind(rectangle);
+  protected override refresh(): void {
     this.updateTemplate();
     this.updateLayer();
   }
 
-  override disconnectedCallback(): void {
-    this.unbind();
-    super.disconnectedCallback();
+  protected override bindParts(): void {
+    this.updateTile();
   }
 
-  /** What the inspector follows of the bound rectangle while attached. */
-  private bind(rectangle: Rectangle): void {
+  protected override followPage(): void {
+    const { subscriptions } = this;
+    subscriptions.add(this.state.zoom.events.on('GridSizeChanged', () => this.updateTemplate()));
+    this.placement.followLayers(subscriptions);
+  }
+
+  protected follow(rectangle: Rectangle): void {
     const { bound } = this;
     const update = () => this.updateTemplate();
     for (const name of [
@@ -243,33 +172,22 @@ export class RectangleInspector extends SizePositionInspector<SetRectangleXYWHCo
     }
     bound.add(rectangle.events.on('TileChanged', () => this.updateTile()));
     bound.add(rectangle.events.on('LayerIdChanged', () => this.updateLayer()));
-    const document = this.state.document;
-    if (document) {
-      trackParentRoom(bound, document, rectangle.state.id, (room) => this.indicator.setRoom(room));
-    } else this.indicator.setRoom(null);
+    this.placement.followParent(bound, rectangle);
   }
 
-  private unbind(): void {
-    leaveEntity(this, this.preview ? this.nameWidget : null);
-    this.finishSizePositionPreview();
+  protected override leaveParts(): void {
+    super.leaveParts();
     this.finishBackgroundColorPreview();
-    if (this.preview) {
-      this.layerSelect.close();
-      this.find('[data-tile-menu]').hidden = true;
-    }
-    this.bound.dispose();
+    this.placement.close();
+    this.find('[data-tile-menu]').hidden = true;
   }
 
   updateTemplate(): void {
     const rectangle = this.rectangle;
     if (!rectangle) return;
-    const { name, isLocked, x, y, width, height } = rectangle.state;
-    this.nameWidget.setName(name || 'Rectangle');
-    this.nameWidget.setIsLocked(isLocked);
-    this.fields.x.value = formatNumber(x);
-    this.fields.y.value = formatNumber(y);
-    this.fields.w.value = formatNumber(width);
-    this.fields.h.value = formatNumber(height);
+    const { name, isLocked, width, height } = rectangle.state;
+    this.showName(name || 'Rectangle', isLocked);
+    this.showBox();
     const grid = this.state.zoom.state.gridSize;
     this.find('[data-rectangle-grid-cells]').textContent =
       `${formatNumber(width / grid)} × ${formatNumber(height / grid)}`;
@@ -291,17 +209,7 @@ export class RectangleInspector extends SizePositionInspector<SetRectangleXYWHCo
   }
 
   updateLayer(): void {
-    const rectangle = this.rectangle;
-    if (!rectangle) return;
-    this.layerSelect.showLayersOf(this.state.document?.state.layers ?? [], rectangle.state.layerId);
-  }
-
-  private handleLayerChange(): void {
-    const rectangle = this.rectangle;
-    const layerId = this.layerSelect.value;
-    if (rectangle && layerId && layerId !== rectangle.state.layerId) {
-      this.state.history.run(new SetRectangleLayerCommand(rectangle, layerId));
-    }
+    this.placement.updateLayer();
   }
 
   updateBackgroundInputs(): void {
