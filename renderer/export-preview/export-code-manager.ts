@@ -66,25 +66,16 @@ export class ExportCodeManager extends EditorElement {
 
   /** Another dialog opening takes the place of this panel. */
   closeOnOtherManagerOpen(): void {
-    const {
-      tileSetManager,
-      objectTypeManager,
-      eventTypesManager,
-      projectSettingsManager,
-      projectVersionsManager,
-      importDocJsonManager,
-      guides,
-      scenarioFormManager,
-    } = this.state;
+    const { state } = this;
     const stores: ReadonlyArray<DialogStore & { readonly events: EventSource<'IsOpenChanged'> }> = [
-      tileSetManager,
-      objectTypeManager,
-      eventTypesManager,
-      projectSettingsManager,
-      projectVersionsManager,
-      importDocJsonManager,
-      guides,
-      scenarioFormManager,
+      state.tileSetManager,
+      state.objectTypeManager,
+      state.eventTypesManager,
+      state.projectSettingsManager,
+      state.projectVersionsManager,
+      state.importDocJsonManager,
+      state.guides,
+      state.scenarioFormManager,
     ];
     const closeIfAnyOpen = () => {
       if (stores.some((store) => store.state.isOpen)) this.close();
