@@ -8,15 +8,18 @@ import {
   expectNumberList,
   expectOneOf,
   expectOptionalBoolean,
+  expectOptionalIdAndName,
   expectOptionalList,
   expectOptionalMap,
   expectOptionalNumber,
   expectOptionalRecord,
   expectOptionalString,
   expectOptionalValueMap,
+  expectPoint,
   expectPositiveNumber,
   expectRecord,
   expectReference,
+  expectSize,
   expectString,
   expectOptionalStringList,
   expectOptionalStringMap,
@@ -24,21 +27,31 @@ import {
   refuse,
   RecordPlace,
   type ItemCheck,
+  type RecordCheck,
 } from './record-validation';
 import type { EventFieldValueType } from './event-type';
 
 const EVENT_FIELD_VALUE_TYPES: readonly EventFieldValueType[] = ['String', 'TextReference'];
 
+/** What a tile set and an object type's variant open with; the export names them by `exportKey`. */
+function expectExportedHead(
+  id: unknown,
+  name: unknown,
+  exportKey: unknown,
+  place: RecordPlace,
+): void {
+  expectOptionalIdAndName(id, name, place);
+  expectOptionalString(exportKey, place, 'exportKey');
+}
+
 /** `top` is the place of the top-level folder, which a refusal of its depth names. */
 function validateFolderAt(
-  value: unknown,
+  folder: Record<string, unknown>,
   place: RecordPlace,
   top: RecordPlace,
   level: number,
 ): void {
-  const folder = expectRecord(value, place);
-  expectOptionalString(folder.id, place, 'id');
-  expectOptionalString(folder.name, place, 'name');
+  expectOptionalIdAndName(folder.id, folder.name, place);
   const children = folder.children;
   if (!Array.isArray(children)) refuse(place, 'children', 'must be an array.');
   if (children.length === 0) return;
@@ -47,25 +60,28 @@ function validateFolderAt(
   }
   const at = place.child('children');
   for (let index = 0; index < children.length; index++) {
-    validateFolderAt(children[index], at.child(index), top, level + 1);
+    const child = at.child(index);
+    validateFolderAt(expectRecord(children[index], child), child, top, level + 1);
   }
 }
 
-const validateFolder: ItemCheck = (value, place) => validateFolderAt(value, place, place, 1);
+const validateFolder: RecordCheck = (folder, place) => validateFolderAt(folder, place, place, 1);
+
+/** The top-level folders of the tiles' or the object types' tree, whose absence reads as none. */
+function expectOptionalFolders(value: unknown, place: RecordPlace, key: string): void {
+  expectOptionalList(value, place, key, validateFolder);
+}
 
 /**
  * The address may be any text: the preview and the settings judge it (`playGameUrlProblem`), so a
  * file holding one they refuse still opens whole, and keeps it.
  */
-const validatePlayGameUrl: ItemCheck = (value, place) => {
-  const url = expectRecord(value, place);
-  expectOptionalString(url.id, place, 'id');
-  expectOptionalString(url.name, place, 'name');
+const validatePlayGameUrl: RecordCheck = (url, place) => {
+  expectOptionalIdAndName(url.id, url.name, place);
   expectOptionalString(url.url, place, 'url');
 };
 
-const validateDocumentsListEntry: ItemCheck = (value, place) => {
-  const entry = expectRecord(value, place);
+const validateDocumentsListEntry: RecordCheck = (entry, place) => {
   expectString(entry.key, place, 'key');
   expectOptionalString(entry.name, place, 'name');
 };
@@ -76,10 +92,8 @@ const validateDocumentKey: ItemCheck = (value, place) => {
   if (entry) expectOptionalString(entry.name, place, 'name');
 };
 
-const validateGuide: ItemCheck = (value, place) => {
-  const guide = expectRecord(value, place);
-  expectOptionalString(guide.id, place, 'id');
-  expectOptionalString(guide.name, place, 'name');
+const validateGuide: RecordCheck = (guide, place) => {
+  expectOptionalIdAndName(guide.id, guide.name, place);
   expectOptionalString(guide.color, place, 'color');
   expectPositiveNumber(guide.cellWidth, place, 'cellWidth');
   expectPositiveNumber(guide.cellHeight, place, 'cellHeight');
@@ -88,16 +102,14 @@ const validateGuide: ItemCheck = (value, place) => {
 };
 
 /** A slot is x, y, width and height of the image; an unset slot has no key. */
-const validateSlotLayer: ItemCheck = (value, place) => {
-  const layer = expectRecord(value, place);
+const validateSlotLayer: RecordCheck = (layer, place) => {
   const slots = expectOptionalRecord(layer.slots, place, 'slots');
   if (!slots) return;
   const at = place.child('slots');
   for (const name in slots) expectNumberList(slots[name], at, name);
 };
 
-const validateTileFrame: ItemCheck = (value, place) => {
-  const frame = expectRecord(value, place);
+const validateTileFrame: RecordCheck = (frame, place) => {
   expectOptionalNumber(frame.durationAfter, place, 'durationAfter');
   expectList(frame.layers, place, 'layers', validateSlotLayer);
 };
@@ -113,10 +125,8 @@ function validateLayerNumber(value: unknown, place: RecordPlace): void {
   expectNumber(value, place, 'layerNumber');
 }
 
-const validateTile: ItemCheck = (value, place) => {
-  const tile = expectRecord(value, place);
-  expectOptionalString(tile.id, place, 'id');
-  expectOptionalString(tile.name, place, 'name');
+const validateTile: RecordCheck = (tile, place) => {
+  expectOptionalIdAndName(tile.id, tile.name, place);
   expectReference(tile.belongsToFolderId, place, 'belongsToFolderId');
   // isRectanglePaintable (only false is false) and repeatType (normalised) take any value.
   validateLayerNumber(tile.layerNumber, place);
@@ -127,35 +137,26 @@ const validateTile: ItemCheck = (value, place) => {
 
 const validateTileSet: ItemCheck = (value, place) => {
   const tileSet = expectRecord(value, place);
-  expectOptionalString(tileSet.id, place, 'id');
-  expectOptionalString(tileSet.name, place, 'name');
-  expectOptionalString(tileSet.exportKey, place, 'exportKey');
+  expectExportedHead(tileSet.id, tileSet.name, tileSet.exportKey, place);
   expectOptionalString(tileSet.imageSrc, place, 'imageSrc');
   expectOptionalString(tileSet.localImagePath, place, 'localImagePath');
   expectList(tileSet.tiles, place, 'tiles', validateTile);
 };
 
-const validateObjectTypeFrame: ItemCheck = (value, place) => {
-  const frame = expectRecord(value, place);
-  expectNumber(frame.x, place, 'x');
-  expectNumber(frame.y, place, 'y');
+const validateCustomPropertyConfig: RecordCheck = (config, place) => {
+  expectOptionalIdAndName(config.id, config.name, place);
+  expectOptionalString(config.propertyKey, place, 'propertyKey');
 };
 
-const validateVariant: ItemCheck = (value, place) => {
-  const variant = expectRecord(value, place);
-  expectOptionalString(variant.id, place, 'id');
-  expectOptionalString(variant.name, place, 'name');
-  expectOptionalString(variant.exportKey, place, 'exportKey');
+const validateVariant: RecordCheck = (variant, place) => {
+  expectExportedHead(variant.id, variant.name, variant.exportKey, place);
   expectReference(variant.tileId, place, 'tileId');
   expectOptionalNumber(variant.tileOriginX, place, 'tileOriginX');
   expectOptionalNumber(variant.tileOriginY, place, 'tileOriginY');
 };
 
-const validateCustomPropertyConfig: ItemCheck = (value, place) => {
-  const config = expectRecord(value, place);
-  expectOptionalString(config.id, place, 'id');
-  expectOptionalString(config.name, place, 'name');
-  expectOptionalString(config.propertyKey, place, 'propertyKey');
+const validateObjectTypeFrame: RecordCheck = (frame, place) => {
+  expectPoint(frame.x, frame.y, place);
 };
 
 const validateObjectType: ItemCheck = (value, place) => {
@@ -166,8 +167,7 @@ const validateObjectType: ItemCheck = (value, place) => {
   expectOptionalString(objectType.emptyTileBackgroundColor, place, 'emptyTileBackgroundColor');
   expectOptionalString(objectType.imageSrc, place, 'imageSrc');
   expectList(objectType.frames, place, 'frames', validateObjectTypeFrame);
-  expectNumber(objectType.width, place, 'width');
-  expectNumber(objectType.height, place, 'height');
+  expectSize(objectType.width, objectType.height, place);
   expectOptionalBoolean(objectType.canResizeX, place, 'canResizeX');
   expectOptionalBoolean(objectType.canResizeY, place, 'canResizeY');
   expectOptionalList(objectType.variants, place, 'variants', validateVariant);
@@ -179,8 +179,7 @@ const validateObjectType: ItemCheck = (value, place) => {
   );
 };
 
-const validateEventTypeField: ItemCheck = (value, place) => {
-  const field = expectRecord(value, place);
+const validateEventTypeField: RecordCheck = (field, place) => {
   expectOptionalString(field.id, place, 'id');
   expectOptionalString(field.fieldKey, place, 'fieldKey');
   expectOptionalString(field.fieldName, place, 'fieldName');
@@ -191,14 +190,12 @@ const validateEventTypeField: ItemCheck = (value, place) => {
 
 const validateEventType: ItemCheck = (value, place) => {
   const eventType = expectRecord(value, place);
-  expectOptionalString(eventType.id, place, 'id');
-  expectOptionalString(eventType.name, place, 'name');
+  expectOptionalIdAndName(eventType.id, eventType.name, place);
   expectList(eventType.fields, place, 'fields', validateEventTypeField);
 };
 
 /** Both field value types hold text: a string, or the id of a text string. */
-const validateEventListEntry: ItemCheck = (value, place) => {
-  const entry = expectRecord(value, place);
+const validateEventListEntry: RecordCheck = (entry, place) => {
   expectOptionalString(entry.id, place, 'id');
   expectOptionalString(entry.eventTypeId, place, 'eventTypeId');
   expectOptionalStringMap(entry.values, place, 'values');
@@ -220,8 +217,7 @@ const validateTextString: ItemCheck = (value, place) => {
 
 const validatePublicToken: ItemCheck = (value, place) => {
   const token = expectRecord(value, place);
-  expectOptionalString(token.id, place, 'id');
-  expectOptionalString(token.name, place, 'name');
+  expectOptionalIdAndName(token.id, token.name, place);
   expectOptionalString(token.token, place, 'token');
 };
 
@@ -250,10 +246,10 @@ export function validateProjectRecord(
   expectOptionalList(project.documentsList, place, 'documentsList', validateDocumentsListEntry);
   expectOptionalMap(project.documentKeys, place, 'documentKeys', validateDocumentKey);
   expectOptionalMap(project.tileSets, place, 'tileSets', validateTileSet);
-  expectOptionalList(project.tileFolders, place, 'tileFolders', validateFolder);
+  expectOptionalFolders(project.tileFolders, place, 'tileFolders');
   expectOptionalStringList(project.tileHierarchyOrder, place, 'tileHierarchyOrder');
   expectOptionalMap(project.objectTypes, place, 'objectTypes', validateObjectType);
-  expectOptionalList(project.objectTypeFolders, place, 'objectTypeFolders', validateFolder);
+  expectOptionalFolders(project.objectTypeFolders, place, 'objectTypeFolders');
   expectOptionalMap(project.eventTypes, place, 'eventTypes', validateEventType);
   expectOptionalMap(project.eventLists, place, 'eventLists', validateEventList);
   expectOptionalMap(project.textStrings, place, 'textStrings', validateTextString);

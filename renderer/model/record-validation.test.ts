@@ -141,6 +141,16 @@ describe('a wrong value in a file', () => {
       'documents.doc_a.children[0].children[2].type must be "Rectangle", "Object" or "Path".',
     ],
     [
+      'a list entry that is no record',
+      (r: { document: Json }) => listAt(r.document, 'children', 0, 'children').push(3),
+      'documents.doc_a.children[0].children[2] must be an object.',
+    ],
+    [
+      'a document child of no known type',
+      (r: { document: Json }) => listAt(r.document, 'children').push({ type: 'Marker' }),
+      'documents.doc_a.children[1].type must be "Room", "Rectangle", "Object" or "Path".',
+    ],
+    [
       'a path step going north',
       (r: { document: Json }) =>
         (at(r.document, 'children', 0, 'children', 1, 'pathSteps', 0).direction = 'north'),

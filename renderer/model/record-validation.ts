@@ -111,6 +111,25 @@ export function expectOptionalBoolean(value: unknown, place: RecordPlace, key: P
   }
 }
 
+/**
+ * The id and name that most records may leave out. The caller reads the fields, so that each
+ * reading meets one kind of record and stays fast.
+ */
+export function expectOptionalIdAndName(id: unknown, name: unknown, place: RecordPlace): void {
+  expectOptionalString(id, place, 'id');
+  expectOptionalString(name, place, 'name');
+}
+
+export function expectPoint(x: unknown, y: unknown, place: RecordPlace): void {
+  expectNumber(x, place, 'x');
+  expectNumber(y, place, 'y');
+}
+
+export function expectSize(width: unknown, height: unknown, place: RecordPlace): void {
+  expectNumber(width, place, 'width');
+  expectNumber(height, place, 'height');
+}
+
 /** One of a few texts, listed in the message as `"a", "b" or "c"`. */
 export function expectOneOf(
   value: unknown,
@@ -126,12 +145,18 @@ export function expectOneOf(
 
 export type ItemCheck = (item: unknown, place: RecordPlace) => void;
 
-function checkItems(list: readonly unknown[], place: RecordPlace, check: ItemCheck): void {
-  for (let index = 0; index < list.length; index++) check(list[index], place.child(index));
+/** The checks of a record's fields, once the value is known to be a record. */
+export type RecordCheck = (record: Record<string, unknown>, place: RecordPlace) => void;
+
+function checkItems(list: readonly unknown[], place: RecordPlace, check: RecordCheck): void {
+  for (let index = 0; index < list.length; index++) {
+    const at = place.child(index);
+    check(expectRecord(list[index], at), at);
+  }
 }
 
-/** A list that the record must have; each item is checked where it stands. */
-export function expectList(value: unknown, place: RecordPlace, key: PlaceKey, check: ItemCheck) {
+/** A list of records that the record must have; each item is checked where it stands. */
+export function expectList(value: unknown, place: RecordPlace, key: PlaceKey, check: RecordCheck) {
   if (!Array.isArray(value)) refuse(place, key, 'must be an array.');
   if (value.length > 0) checkItems(value, place.child(key), check);
 }
@@ -141,12 +166,15 @@ export function expectOptionalList(
   value: unknown,
   place: RecordPlace,
   key: PlaceKey,
-  check: ItemCheck,
+  check: RecordCheck,
 ): void {
   if (value !== undefined && value !== null) expectList(value, place, key, check);
 }
 
-/** A record keyed by id whose absence (or null) reads as empty; each value is checked. */
+/**
+ * A record keyed by id whose absence (or null) reads as empty; each value is checked as it is, as
+ * some maps hold null for a value.
+ */
 export function expectOptionalMap(
   value: unknown,
   place: RecordPlace,
