@@ -1,8 +1,8 @@
 // Document JSON into the model and back, against plain JSON.parse / JSON.stringify of the same
 // text: once against the test fixture's small project, once against a large project, where
 // every tile, tile set and object type an entity names must be found among thousands.
-import type { DocumentJson } from '../renderer/model/document';
-import { validateDocumentRecord } from '../renderer/model/document-record-validation';
+import type { DocumentJson } from '../renderer/model/document/document';
+import { validateDocumentRecord } from '../renderer/model/document/document-record-validation';
 import type { AppState } from '../renderer/shell/app-state';
 import { createEditorFixture } from '../test/support/editor-fixture';
 import { FIXTURE_PALETTE, generateDocumentJson, paletteOf } from '../test/support/large-document';

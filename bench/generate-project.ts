@@ -1,5 +1,5 @@
 // A large, valid project record for the benchmarks.
-import type { ProjectJson } from '../renderer/model/project';
+import type { ProjectJson } from '../renderer/model/project/project';
 
 export interface ProjectSize {
   tileSets: number;

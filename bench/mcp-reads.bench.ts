@@ -26,7 +26,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { MAX_RESPONSE_BYTES } from '../mcp/bridge-client';
 import { VISUAL_ORDERING } from '../renderer/agent/agent-records';
-import type { DocumentJson } from '../renderer/model/document';
+import type { DocumentJson } from '../renderer/model/document/document';
 import { startAgentHost, type AgentHost } from '../test/e2e/agent-host';
 import {
   generateLargeDocumentJson,

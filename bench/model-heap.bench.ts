@@ -1,6 +1,6 @@
 // Heap that a loaded document's model holds, and what reloading the same document keeps.
-import type { DocumentInput } from '../renderer/model/document';
-import type { Project } from '../renderer/model/project';
+import type { DocumentInput } from '../renderer/model/document/document';
+import type { Project } from '../renderer/model/project/project';
 import { createEditorFixture } from '../test/support/editor-fixture';
 import { generateDocumentJson } from '../test/support/large-document';
 import { collectGarbage, megabytes } from './measure';

@@ -1,8 +1,8 @@
 // One bundle that moves many rectangles, run and undone in turns several times.
 import { SetRectangleXYWHCommand } from '../renderer/model/commands';
-import { Rectangle } from '../renderer/model/rectangle';
-import { Room } from '../renderer/model/room';
-import { MultiCommand } from '../renderer/model/undo-stack';
+import { Rectangle } from '../renderer/model/document/rectangle';
+import { Room } from '../renderer/model/document/room';
+import { MultiCommand } from '../renderer/model/commands/undo-stack';
 import { createEditorFixture } from '../test/support/editor-fixture';
 import { generateDocumentJson } from '../test/support/large-document';
 import { measureInTurns, reportTime } from './measure';

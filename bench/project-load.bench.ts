@@ -1,6 +1,6 @@
 // Project JSON into the model and back, against plain JSON.parse / JSON.stringify of the same text.
-import { Project } from '../renderer/model/project';
-import { loadProjectJson } from '../renderer/model/project-loader';
+import { Project } from '../renderer/model/project/project';
+import { loadProjectJson } from '../renderer/model/project/project-loader';
 import { generateProjectJson, LARGE_PROJECT } from './generate-project';
 import { compare, reportRatio } from './measure';
 

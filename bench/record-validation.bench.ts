@@ -1,6 +1,6 @@
 // The field checks that run before a record is built, against plain JSON.parse of the same text.
-import { validateDocumentRecord } from '../renderer/model/document-record-validation';
-import { validateProjectRecord } from '../renderer/model/project-record-validation';
+import { validateDocumentRecord } from '../renderer/model/document/document-record-validation';
+import { validateProjectRecord } from '../renderer/model/project/project-record-validation';
 import { FIXTURE_PALETTE, generateDocumentJson } from '../test/support/large-document';
 import { generateProjectJson } from './generate-project';
 import { compare, reportRatio } from './measure';

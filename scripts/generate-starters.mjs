@@ -9,8 +9,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import prettier from 'prettier';
-import { drawTileFrameLayers } from '../renderer/model/rendered-tile-cache.ts';
-import { TILE_SLOT_NAMES } from '../renderer/model/tile.ts';
+import { drawTileFrameLayers } from '../renderer/model/painting/rendered-tile-cache.ts';
+import { TILE_SLOT_NAMES } from '../renderer/model/project/tile.ts';
 import { encodePng } from './png.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DocumentInput } from '../model/document';
+import type { DocumentInput } from '../model/document/document';
 import { RenameRectangleCommand } from '../model/commands';
-import type { Rectangle } from '../model/rectangle';
+import type { Rectangle } from '../model/document/rectangle';
 import { okResult, setUpAgentDocument, type AgentFixture } from '../../test/support/agent-fixture';
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');

@@ -1,11 +1,11 @@
 // What every agent handler reads of the editor it is given: the open project and document, their
 // revision tokens, and the shared steps of an edit (revision check, save queue, selection
 // clean-up).
-import type { Document, DocumentChild } from '../model/document';
-import type { Layer } from '../model/layer';
-import type { Project } from '../model/project';
-import { Room, type RoomChild } from '../model/room';
-import type { SelectableEntity } from '../model/selection';
+import type { Document, DocumentChild } from '../model/document/document';
+import type { Layer } from '../model/document/layer';
+import type { Project } from '../model/project/project';
+import { Room, type RoomChild } from '../model/document/room';
+import type { SelectableEntity } from '../model/editor-state/selection';
 import type { AppState } from '../shell/app-state';
 import {
   AGENT_ERROR_CODES,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AgentResponse } from '../../common/agent-bridge';
-import { RenameProjectCommand } from '../model/project-commands';
-import type { ProjectJson } from '../model/project';
+import { RenameProjectCommand } from '../model/commands/project-commands';
+import type { ProjectJson } from '../model/project/project';
 import type { AppState } from '../shell/app-state';
 import { PendingImage } from '../../test/support/pending-image';
 import { createEditorFixture, FIXTURE_PROJECT } from '../../test/support/editor-fixture';

@@ -1,11 +1,11 @@
 // The agent method that draws one page of a contact sheet of the project's tiles or object
 // variants: a card per item with its preview, its owner's name, its own name and its id, answered
 // with the exact metadata of every item on the page.
-import type { ObjectType, ObjectTypeVariant } from '../model/object-type';
-import type { Project } from '../model/project';
-import { drawTileFirstFrame, getTileDisplaySize } from '../model/rendered-tile-cache';
-import type { Tile } from '../model/tile';
-import type { TileSet } from '../model/tile-set';
+import type { ObjectType, ObjectTypeVariant } from '../model/project/object-type';
+import type { Project } from '../model/project/project';
+import { drawTileFirstFrame, getTileDisplaySize } from '../model/painting/rendered-tile-cache';
+import type { Tile } from '../model/project/tile';
+import type { TileSet } from '../model/project/tile-set';
 import type { AppState } from '../shell/app-state';
 import {
   agentResult,

@@ -1,6 +1,6 @@
 // What the agent's image captures share: their canvases, the wait for tile-set images, and the
 // PNG they answer as Base64 text.
-import type { ImageLike } from '../model/platform';
+import type { ImageLike } from '../model/base/platform';
 import { AgentRequestError, fail } from './agent-records';
 
 export interface DrawingCanvas {

@@ -9,8 +9,8 @@ import {
   roomRecord,
   stampRecord,
 } from '../../test/support/document-records';
-import type { DocumentInput } from '../model/document';
-import type { Room } from '../model/room';
+import type { DocumentInput } from '../model/document/document';
+import type { Room } from '../model/document/room';
 import { getCaptureDrawList, getDrawableBounds } from './capture-draw-list';
 
 function documentOf(record: unknown) {

@@ -1,11 +1,11 @@
 // What a capture draws, in which order, and the box it covers: read from the model alone.
-import type { Document } from '../model/document';
-import { DocumentObject } from '../model/document-object';
-import type { ImageLike } from '../model/platform';
-import type { Project } from '../model/project';
-import { Rectangle } from '../model/rectangle';
-import { Room } from '../model/room';
-import type { Tile } from '../model/tile';
+import type { Document } from '../model/document/document';
+import { DocumentObject } from '../model/document/document-object';
+import type { ImageLike } from '../model/base/platform';
+import type { Project } from '../model/project/project';
+import { Rectangle } from '../model/document/rectangle';
+import { Room } from '../model/document/room';
+import type { Tile } from '../model/project/tile';
 
 export type DrawEntry = Rectangle | DocumentObject;
 

@@ -1,12 +1,12 @@
 // The pieces a capture paints: each entity, and each stamp, on a canvas of its own size, drawn
 // at its place before the next piece is made.
-import { DocumentObject } from '../model/document-object';
-import type { Project } from '../model/project';
-import type { Rectangle } from '../model/rectangle';
-import { drawTileFrameLayers } from '../model/rendered-tile-cache';
-import type { Stamp } from '../model/stamp';
-import type { Tile } from '../model/tile';
-import { drawTileSlotLayer } from '../model/tile-painting';
+import { DocumentObject } from '../model/document/document-object';
+import type { Project } from '../model/project/project';
+import type { Rectangle } from '../model/document/rectangle';
+import { drawTileFrameLayers } from '../model/painting/rendered-tile-cache';
+import type { Stamp } from '../model/document/stamp';
+import type { Tile } from '../model/project/tile';
+import { drawTileSlotLayer } from '../model/painting/tile-painting';
 import { fail } from './agent-records';
 import { createDrawingCanvas, type DrawingCanvas, releaseCanvas } from './capture-canvas';
 import { getObjectDrawPosition, getObjectVariantTile, type DrawEntry } from './capture-draw-list';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RenameRectangleCommand } from '../model/commands';
-import type { Rectangle } from '../model/rectangle';
-import type { TileSet } from '../model/tile-set';
+import type { Rectangle } from '../model/document/rectangle';
+import type { TileSet } from '../model/project/tile-set';
 import { PendingImage } from '../../test/support/pending-image';
 import { okResult, setUpAgentDocument, type AgentFixture } from '../../test/support/agent-fixture';
 import {

@@ -1,9 +1,9 @@
 // The agent methods that draw the current document, or one room of it, into a PNG. A capture only
 // reads the model: it draws what the canvas shows from the entities and their tiles, and answers
 // the image only when the document is still at the revision the agent named.
-import type { Document } from '../model/document';
-import type { Project } from '../model/project';
-import { Room } from '../model/room';
+import type { Document } from '../model/document/document';
+import type { Project } from '../model/project/project';
+import { Room } from '../model/document/room';
 import type { AppState } from '../shell/app-state';
 import {
   agentResult,

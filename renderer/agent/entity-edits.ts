@@ -1,12 +1,12 @@
 // What the agent's rectangle, object and room edits share: the checks of a create list, of a
 // box's numbers, flags and layer, one undo step for a request and its answer, and deleting the
 // entities a request names by id.
-import type { Document } from '../model/document';
-import type { DocumentObject } from '../model/document-object';
-import type { Rectangle } from '../model/rectangle';
-import type { Room } from '../model/room';
-import type { SelectableEntity } from '../model/selection';
-import { MultiCommand, type UndoableCommand } from '../model/undo-stack';
+import type { Document } from '../model/document/document';
+import type { DocumentObject } from '../model/document/document-object';
+import type { Rectangle } from '../model/document/rectangle';
+import type { Room } from '../model/document/room';
+import type { SelectableEntity } from '../model/editor-state/selection';
+import { MultiCommand, type UndoableCommand } from '../model/commands/undo-stack';
 import type { AppState } from '../shell/app-state';
 import {
   agentResult,

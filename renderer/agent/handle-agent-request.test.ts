@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RenameRectangleCommand } from '../model/commands';
-import type { Rectangle } from '../model/rectangle';
+import type { Rectangle } from '../model/document/rectangle';
 import { VISUAL_ORDERING } from './agent-records';
 import {
   captureEditorState,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Document } from '../model/document';
-import type { DocumentObject } from '../model/document-object';
-import type { Room } from '../model/room';
+import type { Document } from '../model/document/document';
+import type { DocumentObject } from '../model/document/document-object';
+import type { Room } from '../model/document/room';
 import {
   captureEditorState,
   expectRefused,

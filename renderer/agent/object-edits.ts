@@ -1,6 +1,6 @@
 // The agent methods that add, change and delete placed objects of the current document.
-import type { Document } from '../model/document';
-import { DocumentObject } from '../model/document-object';
+import type { Document } from '../model/document/document';
+import { DocumentObject } from '../model/document/document-object';
 import {
   RenameObjectCommand,
   SetObjectCustomPropertyCommand,
@@ -10,11 +10,11 @@ import {
   SetObjectVisibleCommand,
   SetObjectXYWHCommand,
 } from '../model/commands';
-import type { ObjectType, ObjectTypeVariant } from '../model/object-type';
-import type { Project } from '../model/project';
-import type { Room } from '../model/room';
-import { addChildCommand, removeChildCommand } from '../model/entity-factories';
-import type { UndoableCommand } from '../model/undo-stack';
+import type { ObjectType, ObjectTypeVariant } from '../model/project/object-type';
+import type { Project } from '../model/project/project';
+import type { Room } from '../model/document/room';
+import { addChildCommand, removeChildCommand } from '../model/document/entity-factories';
+import type { UndoableCommand } from '../model/commands/undo-stack';
 import type { AppState } from '../shell/app-state';
 import {
   assertFiniteRequestNumber,

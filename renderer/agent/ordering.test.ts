@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Document } from '../model/document';
-import { Layer } from '../model/layer';
-import type { Rectangle } from '../model/rectangle';
-import type { Room } from '../model/room';
+import type { Document } from '../model/document/document';
+import { Layer } from '../model/document/layer';
+import type { Rectangle } from '../model/document/rectangle';
+import type { Room } from '../model/document/room';
 import { VISUAL_ORDERING } from './agent-records';
 import {
   captureEditorState,

@@ -1,9 +1,9 @@
 // The agent methods that set visual order: the document's layers, and the children of one layer
 // of a room. Both orders are front to back, index 0 closest to the camera.
-import type { Document } from '../model/document';
-import type { Layer } from '../model/layer';
-import type { Room, RoomChild } from '../model/room';
-import type { UndoableCommand } from '../model/undo-stack';
+import type { Document } from '../model/document/document';
+import type { Layer } from '../model/document/layer';
+import type { Room, RoomChild } from '../model/document/room';
+import type { UndoableCommand } from '../model/commands/undo-stack';
 import type { AppState } from '../shell/app-state';
 import {
   agentResult,

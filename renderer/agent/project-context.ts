@@ -1,9 +1,9 @@
 // The three read methods. Each answer is read from one state of the model: the records and the
 // texts that the revisions are taken over are collected before the first wait.
-import { DocumentObject } from '../model/document-object';
-import { Path } from '../model/path';
-import { Rectangle } from '../model/rectangle';
-import { Room, type RoomChild } from '../model/room';
+import { DocumentObject } from '../model/document/document-object';
+import { Path } from '../model/document/path';
+import { Rectangle } from '../model/document/rectangle';
+import { Room, type RoomChild } from '../model/document/room';
 import {
   AGENT_ERROR_CODES,
   agentResult,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Document } from '../model/document';
-import type { Rectangle } from '../model/rectangle';
-import type { Room } from '../model/room';
+import type { Document } from '../model/document/document';
+import type { Rectangle } from '../model/document/rectangle';
+import type { Room } from '../model/document/room';
 import {
   captureEditorState,
   expectRefused,

@@ -1,5 +1,5 @@
 // The agent methods that add, change and delete rectangles of the current document.
-import type { Document } from '../model/document';
+import type { Document } from '../model/document/document';
 import {
   AddDocumentChildCommand,
   AddRoomChildCommand,
@@ -11,12 +11,12 @@ import {
   SetRectangleVisibleCommand,
   SetRectangleXYWHCommand,
 } from '../model/commands';
-import { DEFAULT_RECTANGLE_BACKGROUND, Rectangle } from '../model/rectangle';
-import type { Room } from '../model/room';
-import type { Tile } from '../model/tile';
-import { addChildCommand, removeChildCommand } from '../model/entity-factories';
-import type { UndoableCommand } from '../model/undo-stack';
-import type { Project } from '../model/project';
+import { DEFAULT_RECTANGLE_BACKGROUND, Rectangle } from '../model/document/rectangle';
+import type { Room } from '../model/document/room';
+import type { Tile } from '../model/project/tile';
+import { addChildCommand, removeChildCommand } from '../model/document/entity-factories';
+import type { UndoableCommand } from '../model/commands/undo-stack';
+import type { Project } from '../model/project/project';
 import type { AppState } from '../shell/app-state';
 import {
   fail,

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Document } from '../model/document';
-import type { Path } from '../model/path';
-import type { Rectangle } from '../model/rectangle';
-import { Room } from '../model/room';
+import type { Document } from '../model/document/document';
+import type { Path } from '../model/document/path';
+import type { Rectangle } from '../model/document/rectangle';
+import { Room } from '../model/document/room';
 import {
   captureEditorState,
   expectRefused,

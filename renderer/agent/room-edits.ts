@@ -1,5 +1,5 @@
 // The agent methods that create, change and delete rooms of the current document.
-import type { Document } from '../model/document';
+import type { Document } from '../model/document/document';
 import {
   AddDocumentChildCommand,
   createRoomMoveCommand,
@@ -7,11 +7,11 @@ import {
   RenameRoomCommand,
   SetRoomLockedCommand,
 } from '../model/commands';
-import { createRemoveRoomCommand } from '../model/entity-factories';
-import type { Marker } from '../model/marker';
-import { Rectangle } from '../model/rectangle';
-import { Room } from '../model/room';
-import type { UndoableCommand } from '../model/undo-stack';
+import { createRemoveRoomCommand } from '../model/document/entity-factories';
+import type { Marker } from '../model/document/marker';
+import { Rectangle } from '../model/document/rectangle';
+import { Room } from '../model/document/room';
+import type { UndoableCommand } from '../model/commands/undo-stack';
 import type { AppState } from '../shell/app-state';
 import {
   fail,

@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProjectAssetReference } from '../../common/bridge-records';
 import type { ProjectAssetsApi } from '../../common/desktop-host';
-import { RenameProjectCommand } from '../model/project-commands';
-import { TileSet } from '../model/tile-set';
+import { RenameProjectCommand } from '../model/commands/project-commands';
+import { TileSet } from '../model/project/tile-set';
 import {
   captureEditorState,
   okResult,

@@ -1,7 +1,7 @@
 // The agent method that adds an empty tile set whose image is a PNG on the user's machine. The
 // host checks and stages the file; the page adds the tile set as one undo step.
-import { AddTileSetCommand } from '../model/project-commands';
-import { TileSet } from '../model/tile-set';
+import { AddTileSetCommand } from '../model/commands/project-commands';
+import { TileSet } from '../model/project/tile-set';
 import type { AppState } from '../shell/app-state';
 import {
   agentResult,

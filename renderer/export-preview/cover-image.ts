@@ -1,10 +1,10 @@
 // The document's cover image: its rooms' outlines and painted content, posted to the hosted
 // account after a save, at most once per interval per document.
-import { DocumentObject } from '../model/document-object';
-import type { Document } from '../model/document';
-import { Project } from '../model/project';
-import { Rectangle } from '../model/rectangle';
-import { Room } from '../model/room';
+import { DocumentObject } from '../model/document/document-object';
+import type { Document } from '../model/document/document';
+import { Project } from '../model/project/project';
+import { Rectangle } from '../model/document/rectangle';
+import { Room } from '../model/document/room';
 import type { AppState } from '../shell/app-state';
 import { documentPath, messageOfAnswer, type HostedApi } from '../shell/project-db';
 import { isPlainObject } from '../../common/records';

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import '../index.css';
-import type { Document, DocumentInput } from '../model/document';
-import type { Room } from '../model/room';
+import type { Document, DocumentInput } from '../model/document/document';
+import type { Room } from '../model/document/room';
 import { whenSeen } from '../../test/support/dom-waits';
 import { createEditorFixture, FIXTURE_PROJECT } from '../../test/support/editor-fixture';
 import {
@@ -10,7 +10,7 @@ import {
   realPointer,
   releaseClipboard,
 } from '../../test/support/real-pointer';
-import { loadProjectJson } from '../model/project-loader';
+import { loadProjectJson } from '../model/project/project-loader';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import { defineIconElements } from '../shell/icons';

@@ -1,13 +1,13 @@
 // Flat pictures of a document's painted content: rectangles and objects, layer by layer. Rooms,
 // their own stamps, paths and markers are left out. Nothing waits for images: one still loading
 // paints nothing.
-import { DocumentObject } from '../model/document-object';
-import type { Document } from '../model/document';
-import type { Layer } from '../model/layer';
-import { Rectangle } from '../model/rectangle';
-import { Room } from '../model/room';
-import type { Stamp } from '../model/stamp';
-import { drawTileSlotLayer } from '../model/tile-painting';
+import { DocumentObject } from '../model/document/document-object';
+import type { Document } from '../model/document/document';
+import type { Layer } from '../model/document/layer';
+import { Rectangle } from '../model/document/rectangle';
+import { Room } from '../model/document/room';
+import type { Stamp } from '../model/document/stamp';
+import { drawTileSlotLayer } from '../model/painting/tile-painting';
 
 /** A canvas of an item's own size, and where it goes in the document. */
 export interface Drawable {

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import { createEditorElement } from '../shell/editor-element';
 import { defineProjectEditor } from '../shell/project-editor';
-import { Marker } from '../model/marker';
+import { Marker } from '../model/document/marker';
 import { getExportFilename } from './export-code-manager';
 import { defineExportPreviewElements } from './index';
 

@@ -1,8 +1,8 @@
 // "Export Room Image" and "Export Document Image": a button that copies the picture of its room
 // or document to the clipboard, and says so for a moment.
 import { html, render } from 'lit-html';
-import type { Document } from '../model/document';
-import type { Room } from '../model/room';
+import type { Document } from '../model/document/document';
+import type { Room } from '../model/document/room';
 import { EditorElement } from '../shell/editor-element';
 import { copyAreaImageToClipboard } from './document-images';
 

@@ -1,7 +1,7 @@
 // The preview window's markup: its header, frame and resize edges, built once; and the launcher,
 // the URL chooser and its face, drawn again from the store and the project.
 import { html, render } from 'lit-html';
-import type { PlayGameUrl } from '../model/play-game-url';
+import type { PlayGameUrl } from '../model/project/play-game-url';
 import { RESIZE_EDGES } from './edge-resize';
 
 /**

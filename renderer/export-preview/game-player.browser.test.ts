@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import '../index.css';
-import { PLAY_GAME_URL_NOT_WEB_MESSAGE, PlayGameUrl } from '../model/play-game-url';
+import { PLAY_GAME_URL_NOT_WEB_MESSAGE, PlayGameUrl } from '../model/project/play-game-url';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import { realPointer, setTestViewport } from '../../test/support/real-pointer';
 import type { AppState } from '../shell/app-state';

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { PLAY_GAME_URL_NOT_WEB_MESSAGE, PlayGameUrl } from '../model/play-game-url';
+import { PLAY_GAME_URL_NOT_WEB_MESSAGE, PlayGameUrl } from '../model/project/play-game-url';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import { createEditorElement } from '../shell/editor-element';
 import type { GamePlayer } from './game-player';

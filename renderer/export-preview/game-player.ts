@@ -5,7 +5,7 @@
 // payload, only to the origin it was loaded from, and only after its own ready message. The
 // frame is sandboxed: the game runs its scripts on its own origin, but can neither navigate the
 // editor nor open windows; and only web addresses of another origin are loaded at all.
-import { playGameUrlProblem, type PlayGameUrl } from '../model/play-game-url';
+import { playGameUrlProblem, type PlayGameUrl } from '../model/project/play-game-url';
 import { setActivePreviewAndWrite } from '../shell/browser-local-drafts';
 import type { AppState } from '../shell/app-state';
 import { EditorElement } from '../shell/editor-element';

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RenameRectangleCommand } from '../model/commands';
-import type { DocumentInput } from '../model/document';
-import type { Rectangle } from '../model/rectangle';
+import type { DocumentInput } from '../model/document/document';
+import type { Rectangle } from '../model/document/rectangle';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import { createEditorElement } from '../shell/editor-element';
 import { defineProjectEditor } from '../shell/project-editor';

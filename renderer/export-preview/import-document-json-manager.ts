@@ -3,9 +3,9 @@
 import { dialogFrame } from '../shell/dialog-frame';
 import { html, render } from 'lit-html';
 import { ReplaceDocumentContentCommand } from '../model/commands';
-import type { Document, DocumentInput } from '../model/document';
-import { validateDocumentRecord } from '../model/document-record-validation';
-import { RecordPlace } from '../model/record-validation';
+import type { Document, DocumentInput } from '../model/document/document';
+import { validateDocumentRecord } from '../model/document/document-record-validation';
+import { RecordPlace } from '../model/base/record-validation';
 import { isPlainObject } from '../../common/records';
 import { EditorElement } from '../shell/editor-element';
 

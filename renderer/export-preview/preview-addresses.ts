@@ -1,6 +1,6 @@
 // Where the preview window loads the game from: the chosen play-game URL with the preview
 // parameters (desktop), or the hosted preview route of the saved preview (the other modes).
-import type { PlayGameUrl } from '../model/play-game-url';
+import type { PlayGameUrl } from '../model/project/play-game-url';
 
 export const PREVIEW_QUERY_PARAMETERS = ['fq_sdk_livepreview', 'fernquillPreview'] as const;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createEditorFixture, FIXTURE_PROJECT } from '../../test/support/editor-fixture';
-import type { DocumentInput } from '../model/document';
-import { loadProjectJson } from '../model/project-loader';
+import type { DocumentInput } from '../model/document/document';
+import { loadProjectJson } from '../model/project/project-loader';
 import {
   buildDesktopPreviewPayload,
   isInlinedPreviewImage,

@@ -3,9 +3,9 @@
 // on the page's origin, and object URLs this page made. Any other address goes as it is, so a
 // crafted project cannot send the game the contents of local files or other pages.
 import { PROJECT_ASSET_ROUTE } from '../../common/project-assets';
-import type { Document } from '../model/document';
+import type { Document } from '../model/document/document';
 import { buildDocumentExport, getTileSetExportKeys, type DocumentExport } from '../model/export';
-import type { Project } from '../model/project';
+import type { Project } from '../model/project/project';
 
 export type DesktopPreviewPayload = DocumentExport;
 

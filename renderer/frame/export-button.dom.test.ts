@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Document } from '../model/document';
-import { MemoryKeyValueStore } from '../model/platform';
+import { Document } from '../model/document/document';
+import { MemoryKeyValueStore } from '../model/base/platform';
 import { createEditorFixture, createTestPlatform } from '../../test/support/editor-fixture';
 import { createEditorElement } from '../shell/editor-element';
 import { EXPORT_BUTTON_PRESSED_CLASS, type ExportButton } from './export-button';

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Document } from '../model/document';
-import { MemoryKeyValueStore } from '../model/platform';
+import { Document } from '../model/document/document';
+import { MemoryKeyValueStore } from '../model/base/platform';
 import { createEditorFixture, createTestPlatform } from '../../test/support/editor-fixture';
 import { createEditorElement } from '../shell/editor-element';
 import type { ExportProjectFileButton } from './export-project-file-button';

@@ -1,8 +1,8 @@
 // "Export file" in the project options: downloads the hosted project as one project file, with
 // the documents open in this editor as they are now rather than as last saved.
 import { render } from 'lit-html';
-import { Document } from '../model/document';
-import type { SummaryMessageType } from '../model/message-summary-state';
+import { Document } from '../model/document/document';
+import type { SummaryMessageType } from '../model/editor-state/message-summary-state';
 import { fetchServerProjectFile } from '../shell/account-project-upload';
 import type { AppState } from '../shell/app-state';
 import { EditorElement } from '../shell/editor-element';

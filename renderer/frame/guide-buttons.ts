@@ -1,7 +1,7 @@
 // The guides list of the grid popout: one check box per project guide, and "Edit guides".
 import { html, render } from 'lit-html';
-import type { Guide } from '../model/guide';
-import type { GuideVisibilityChange } from '../model/guides-state';
+import type { Guide } from '../model/project/guide';
+import type { GuideVisibilityChange } from '../model/editor-state/guides-state';
 import { EditorElement } from '../shell/editor-element';
 import { announceEditorPopoutOpened } from './popout';
 

@@ -2,12 +2,12 @@
 // tree with its markers, the document with its layers). It remembers its width, its tab and the
 // heights of two sub-panes, and keeps the Add tab in step with the placement tools.
 import { html, render, type TemplateResult } from 'lit-html';
-import type { SelectableEntity, SelectionSource } from '../model/selection';
-import type { ToolChangeDetail, ToolName } from '../model/tool-state';
-import { LEFT_PANE_GROUPS, type LeftPaneGroup } from '../model/ui-preferences';
-import { DocumentObject } from '../model/document-object';
-import { Marker } from '../model/marker';
-import { Rectangle } from '../model/rectangle';
+import type { SelectableEntity, SelectionSource } from '../model/editor-state/selection';
+import type { ToolChangeDetail, ToolName } from '../model/editor-state/tool-state';
+import { LEFT_PANE_GROUPS, type LeftPaneGroup } from '../model/editor-state/ui-preferences';
+import { DocumentObject } from '../model/document/document-object';
+import { Marker } from '../model/document/marker';
+import { Rectangle } from '../model/document/rectangle';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { DocumentChildrenList } from '../tree';
 import {

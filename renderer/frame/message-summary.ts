@@ -1,7 +1,10 @@
 // The editor's toasts: one row per message of the message summary store, newest last. A toast
 // lives until its producer removes the message.
 import { html, nothing, render } from 'lit-html';
-import type { SummaryMessage, SummaryMessageLink } from '../model/message-summary-state';
+import type {
+  SummaryMessage,
+  SummaryMessageLink,
+} from '../model/editor-state/message-summary-state';
 import { EditorElement } from '../shell/editor-element';
 
 /**

@@ -1,8 +1,8 @@
 // The floating "Object Menu" of object types, which no part of the editor places yet, and the
 // adding menu, which the editor places but which always stays empty.
 import { html, render } from 'lit-html';
-import type { ObjectType } from '../model/object-type';
-import { isImageLoaded } from '../model/tile-painting';
+import type { ObjectType } from '../model/project/object-type';
+import { isImageLoaded } from '../model/painting/tile-painting';
 import { EditorElement } from '../shell/editor-element';
 import { makeDraggable } from '../workspace';
 

@@ -3,10 +3,10 @@
 // add documents, adds "New Document" and reorders the entries by dragging.
 import { html, render } from 'lit-html';
 import { RenameDocumentCommand } from '../model/commands';
-import { Document } from '../model/document';
-import { AddDocumentCommand } from '../model/project-commands';
-import type { ProjectDocument } from '../model/project';
-import { Room } from '../model/room';
+import { Document } from '../model/document/document';
+import { AddDocumentCommand } from '../model/commands/project-commands';
+import type { ProjectDocument } from '../model/project/project';
+import { Room } from '../model/document/room';
 import { EditorElement } from '../shell/editor-element';
 import { attachDragSort, type DragSortList } from '../ui/drag-sort';
 import type { DocumentCurrentCollabUsers } from './collab-users';

@@ -1,8 +1,8 @@
 // The project block of the top bar: the project's picture and renamable name, a shortcut to the
 // project settings, and the dropdown of the documents labelled with the current document's name.
 import { html, render } from 'lit-html';
-import type { Document } from '../model/document';
-import { RenameProjectCommand } from '../model/project-commands';
+import type { Document } from '../model/document/document';
+import { RenameProjectCommand } from '../model/commands/project-commands';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { type InspectorEntityEditableName, onEditableNameRenamed } from './editable-name';
 import { announceEditorPopoutOpened, keepPopoutRules } from './popout';

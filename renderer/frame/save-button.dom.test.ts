@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { postDocumentCoverImageThrottled } from '../export-preview';
-import { Document } from '../model/document';
-import type { EditorMode } from '../model/editor-modes';
-import { MemoryKeyValueStore } from '../model/platform';
+import { Document } from '../model/document/document';
+import type { EditorMode } from '../model/editor-state/editor-modes';
+import { MemoryKeyValueStore } from '../model/base/platform';
 import { saveLocalProjectToAccount } from '../shell/account-project-upload';
 import { createEditorFixture, createTestPlatform } from '../../test/support/editor-fixture';
 import { createEditorElement } from '../shell/editor-element';

@@ -3,7 +3,10 @@
 // offers the upload to the account instead, while Ctrl/Cmd+S still saves the draft).
 import { render } from 'lit-html';
 import { postDocumentCoverImageThrottled } from '../export-preview';
-import type { SummaryMessage, SummaryMessageType } from '../model/message-summary-state';
+import type {
+  SummaryMessage,
+  SummaryMessageType,
+} from '../model/editor-state/message-summary-state';
 import { saveLocalProjectToAccount } from '../shell/account-project-upload';
 import type { AppState } from '../shell/app-state';
 import { EditorElement } from '../shell/editor-element';

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createEditorFixture, FIXTURE_PROJECT } from '../../test/support/editor-fixture';
-import type { ProjectJson } from '../model/project';
-import type { Tile } from '../model/tile';
+import type { ProjectJson } from '../model/project/project';
+import type { Tile } from '../model/project/tile';
 import { createEditorElement } from '../shell/editor-element';
 import { defineFrameElements } from './index';
 import { tileMenuPreview, type TileMenu } from './tile-menu';

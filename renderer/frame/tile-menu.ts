@@ -1,8 +1,8 @@
 // The floating "Tile Menu" from which the rectangle inspector picks its rectangle's tile: every
 // tile of every tile set with a preview, narrowed by tile set and by name.
 import { html, render } from 'lit-html';
-import type { Tile } from '../model/tile';
-import { clearCanvas, drawTileSlotLayer, isDrawableSlot } from '../model/tile-painting';
+import type { Tile } from '../model/project/tile';
+import { clearCanvas, drawTileSlotLayer, isDrawableSlot } from '../model/painting/tile-painting';
 import { EditorElement } from '../shell/editor-element';
 import { makeDraggable } from '../workspace';
 

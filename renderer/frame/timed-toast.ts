@@ -1,5 +1,8 @@
 // A toast that its producer removes again after its own delay.
-import type { SummaryMessageLink, SummaryMessageType } from '../model/message-summary-state';
+import type {
+  SummaryMessageLink,
+  SummaryMessageType,
+} from '../model/editor-state/message-summary-state';
 import type { AppState } from '../shell/app-state';
 
 export const ERROR_TOAST_MS = 4000;

@@ -1,7 +1,7 @@
 // The floating bar of tool buttons. The stylesheet keeps it out of sight: tools are chosen from
 // the left pane's tabs and the tool keys, but the bar stays in step with the tool store.
 import { html, render } from 'lit-html';
-import type { ToolName } from '../model/tool-state';
+import type { ToolName } from '../model/editor-state/tool-state';
 import { EditorElement } from '../shell/editor-element';
 
 const TOOLS: readonly {

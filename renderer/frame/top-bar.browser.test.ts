@@ -4,8 +4,8 @@ import './frame.css';
 import { createFrameFixture, type FrameFixture } from '../../test/support/frame-fixture';
 import { listenEditorKeys, mountFrameElement } from '../../test/support/frame-mount';
 import { realPointer, setTestViewport } from '../../test/support/real-pointer';
-import { Guide } from '../model/guide';
-import { Room } from '../model/room';
+import { Guide } from '../model/project/guide';
+import { Room } from '../model/document/room';
 import { defineFrameElements } from './index';
 
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
-import { Document, type DocumentJson } from '../model/document';
+import { Document, type DocumentJson } from '../model/document/document';
 import {
   buildProjectFile,
   computeCloudSyncHashes,

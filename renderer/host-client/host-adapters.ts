@@ -12,7 +12,7 @@ import type {
   UpdateState,
 } from '../../common/bridge-records';
 import type { DesktopApi, ProjectAssetsApi, UpdatesApi } from '../../common/desktop-host';
-import { UserFacingError } from '../model/user-facing-error';
+import { UserFacingError } from '../model/base/user-facing-error';
 import { PAGE_EVENTS } from '../shell/page-events';
 
 export type {

@@ -1,7 +1,7 @@
 // What a failed file operation tells the user. An error of the JavaScript engine itself marks a
 // fault of the page, which the user cannot act on: it gives the operation's own text instead
 // (the caller logs the error). Refusals of the host and of the page's checks pass as they stand.
-import { UserFacingError } from '../model/user-facing-error';
+import { UserFacingError } from '../model/base/user-facing-error';
 
 const ENGINE_ERRORS = [TypeError, RangeError, ReferenceError, SyntaxError, URIError, EvalError];
 

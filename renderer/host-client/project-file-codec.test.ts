@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEditorFixture, FIXTURE_PROJECT } from '../../test/support/editor-fixture';
-import { Document, type DocumentJson } from '../model/document';
-import { createMemoryPlatform } from '../model/platform';
-import type { Rectangle } from '../model/rectangle';
-import { TileSet } from '../model/tile-set';
+import { Document, type DocumentJson } from '../model/document/document';
+import { createMemoryPlatform } from '../model/base/platform';
+import type { Rectangle } from '../model/document/rectangle';
+import { TileSet } from '../model/project/tile-set';
 import {
   buildProjectFile,
   parseProjectFileContents,
   serializeProjectFile,
   type ProjectFile,
 } from '../model/project-file';
-import type * as projectLoader from '../model/project-loader';
-import { UserFacingError } from '../model/user-facing-error';
+import type * as projectLoader from '../model/project/project-loader';
+import { UserFacingError } from '../model/base/user-facing-error';
 import type { AppState } from '../shell/app-state';
 import type { CloudSyncBaseline, CloudSyncManifest } from './cloud-sync-settings';
 import type { ProjectAssetsApi } from './host-adapters';
@@ -28,7 +28,7 @@ import {
 
 // A fault of the model while it builds a project record, whatever the record holds.
 const projectRecordFault = vi.hoisted(() => ({ error: undefined as Error | undefined }));
-vi.mock('../model/project-loader', async (importOriginal) => {
+vi.mock('../model/project/project-loader', async (importOriginal) => {
   const actual = await importOriginal<typeof projectLoader>();
   return {
     ...actual,

@@ -1,7 +1,7 @@
 // Loading a project file into the editor, the change records that cloud sync sends, and the
 // desktop page's addresses. The file's format itself (build, write, read and check) is the
 // model's.
-import type { Document, DocumentJson } from '../model/document';
+import type { Document, DocumentJson } from '../model/document/document';
 import {
   INCOMPLETE_PROJECT,
   INVALID_DOCUMENTS,
@@ -15,9 +15,9 @@ import {
   buildProjectContent,
   createContentLookup,
   type ProjectContent,
-} from '../model/project-loader';
+} from '../model/project/project-loader';
 import { isPlainObject } from '../../common/records';
-import { UserFacingError } from '../model/user-facing-error';
+import { UserFacingError } from '../model/base/user-facing-error';
 import type { AppState } from '../shell/app-state';
 import { parseDocumentPath } from '../shell/document-address';
 import type {

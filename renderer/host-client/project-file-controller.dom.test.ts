@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
-import { Document } from '../model/document';
+import { Document } from '../model/document/document';
 import type { AppState } from '../shell/app-state';
 import type { DesktopHost, HostOpenResult, OpenedProjectFile } from './desktop-host';
 import { startProjectFileController, type ProjectFileController } from './project-file-controller';

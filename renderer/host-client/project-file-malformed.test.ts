@@ -4,13 +4,13 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
-import { createMemoryPlatform, type ImageLike } from '../model/platform';
+import { createMemoryPlatform, type ImageLike } from '../model/base/platform';
 import {
   buildProjectFile,
   parseProjectFileContents,
   serializeProjectFile,
 } from '../model/project-file';
-import { UserFacingError } from '../model/user-facing-error';
+import { UserFacingError } from '../model/base/user-facing-error';
 import type { AppState } from '../shell/app-state';
 import { loadStarterModule, STARTER_PROJECTS } from '../shell/starters';
 import type { ProjectAssetsApi } from './host-adapters';

@@ -4,7 +4,7 @@
 // opened or saved. The browser-local mode keeps its autosaved draft and never asks.
 import { CLOSE_REQUEST_EVENT, type CloseRequestDetail } from '../../common/close-request';
 import { MENU_ACTION_EVENT, type MenuActionDetail } from '../../common/menu-actions';
-import { dispatchPageEvent } from '../model/platform';
+import { dispatchPageEvent } from '../model/base/platform';
 import { getPortableProjectJson } from '../model/project-file';
 import type { AppState } from '../shell/app-state';
 import { PAGE_EVENTS } from '../shell/page-events';

@@ -1,7 +1,7 @@
 // "Add Event Type": a button that turns into a small form for the new type's name. It makes the
 // type and says so with "EventTypeCreated"; the dialog adds it to the project.
 import { html, render } from 'lit-html';
-import { EventType } from '../model/event-type';
+import { EventType } from '../model/project/event-type';
 
 export const EVENT_TYPE_CREATED_EVENT = 'EventTypeCreated';
 

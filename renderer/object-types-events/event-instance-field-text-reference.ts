@@ -3,8 +3,8 @@
 // in the same step, so that merely showing the editor changes nothing.
 import { html, render } from 'lit-html';
 import { SetTextStringCommand } from '../model/commands';
-import type { TextString } from '../model/text-string';
-import type { UndoableCommand } from '../model/undo-stack';
+import type { TextString } from '../model/project/text-string';
+import type { UndoableCommand } from '../model/commands/undo-stack';
 import { EditorElement } from '../shell/editor-element';
 import { localeDisplayName } from './locale-names';
 

@@ -2,11 +2,11 @@
 // text string for "TextReference".
 import { html, render } from 'lit-html';
 import { SetEventListEntryValueCommand } from '../model/commands';
-import type { EventListEntry } from '../model/event-list';
-import type { EventTypeField } from '../model/event-type';
-import { AddTextStringCommand } from '../model/project-commands';
-import { TextString } from '../model/text-string';
-import { MultiCommand } from '../model/undo-stack';
+import type { EventListEntry } from '../model/project/event-list';
+import type { EventTypeField } from '../model/project/event-type';
+import { AddTextStringCommand } from '../model/commands/project-commands';
+import { TextString } from '../model/project/text-string';
+import { MultiCommand } from '../model/commands/undo-stack';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import type {
   EventInstanceFieldTextReference,

@@ -2,7 +2,7 @@
 // below it the strip that adds an event right after it. The card is built once.
 import { html, render } from 'lit-html';
 import { AddEventListEntryCommand, RemoveEventListEntryCommand } from '../model/commands';
-import { EventListEntry, type EventList } from '../model/event-list';
+import { EventListEntry, type EventList } from '../model/project/event-list';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import {
   CREATE_EVENT_INSTANCE_EVENT,

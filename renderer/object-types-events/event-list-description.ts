@@ -1,7 +1,7 @@
 // The description of an event list: shown with "Edit", edited in a text area with "Save".
 import { html, render } from 'lit-html';
 import { SetEventListDescriptionCommand } from '../model/commands';
-import type { EventList } from '../model/event-list';
+import type { EventList } from '../model/project/event-list';
 import { EditorElement } from '../shell/editor-element';
 
 export class EventListDescription extends EditorElement {

@@ -1,7 +1,7 @@
 // One trigger of a scenario: its type, the event list it starts, and its removal.
 import { html, render } from 'lit-html';
 import { RemoveEventListTriggerCommand, SetTriggerTypeCommand } from '../model/commands';
-import type { EventListTrigger, EventScenario } from '../model/event-scenario';
+import type { EventListTrigger, EventScenario } from '../model/project/event-scenario';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import type { EventListEditor } from './event-list';
 

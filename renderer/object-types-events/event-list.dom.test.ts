@@ -6,8 +6,8 @@ import {
   leave,
   mount,
 } from '../../test/support/object-types-fixture';
-import type { EventList } from '../model/event-list';
-import type { ProjectJson } from '../model/project';
+import type { EventList } from '../model/project/event-list';
+import type { ProjectJson } from '../model/project/project';
 import type { AppState } from '../shell/app-state';
 import { defineObjectTypesEventsElements } from './index';
 

@@ -2,7 +2,7 @@
 // place, and a strip that adds the first event while the list is empty. Every change is undoable.
 import { html, render } from 'lit-html';
 import { AddEventListEntryCommand, MoveEventListEntryCommand } from '../model/commands';
-import type { EventList, EventListEntry } from '../model/event-list';
+import type { EventList, EventListEntry } from '../model/project/event-list';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { attachDragSort, type DragSortList } from '../ui/drag-sort';
 import { reorderElementsByIds } from '../workspace';

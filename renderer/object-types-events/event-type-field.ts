@@ -5,7 +5,7 @@ import {
   SetEventTypeFieldNameCommand,
   SetEventTypeFieldValueTypeCommand,
 } from '../model/commands';
-import type { EventFieldValueType, EventTypeField } from '../model/event-type';
+import type { EventFieldValueType, EventTypeField } from '../model/project/event-type';
 import { EditorElement } from '../shell/editor-element';
 
 export const FIELD_REMOVE_BUTTON_CLICKED_EVENT = 'FieldRemoveButtonClicked';

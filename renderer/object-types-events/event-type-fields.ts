@@ -1,7 +1,7 @@
 // The field rows of one event type and "Add Field"; adding and removing are undoable.
 import { html, render } from 'lit-html';
 import { AddEventTypeFieldCommand, RemoveEventTypeFieldCommand } from '../model/commands';
-import { EventTypeField, type EventType } from '../model/event-type';
+import { EventTypeField, type EventType } from '../model/project/event-type';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import {
   EVENT_TYPE_FIELD_ID_ATTRIBUTE,

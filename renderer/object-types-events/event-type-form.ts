@@ -1,7 +1,7 @@
 // The name, fields and removal of one event type. The name is set directly; the rest is undoable.
 import { html, render } from 'lit-html';
-import type { EventType } from '../model/event-type';
-import { RemoveEventTypeCommand } from '../model/project-commands';
+import type { EventType } from '../model/project/event-type';
+import { RemoveEventTypeCommand } from '../model/commands/project-commands';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import type { EventTypeFields } from './event-type-fields';
 

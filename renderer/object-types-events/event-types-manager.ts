@@ -1,8 +1,8 @@
 // The "Event Types" dialog: a panel at the window's left edge that lists the project's event
 // types in a select, creates them and shows the form of the selected one.
 import { html, render } from 'lit-html';
-import type { EventType } from '../model/event-type';
-import { AddEventTypeCommand } from '../model/project-commands';
+import type { EventType } from '../model/project/event-type';
+import { AddEventTypeCommand } from '../model/commands/project-commands';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';
 import { Subscriptions } from '../ui/subscriptions';

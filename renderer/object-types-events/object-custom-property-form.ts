@@ -6,7 +6,7 @@ import {
   SetObjectTypeCustomPropertyKeyCommand,
   SetObjectTypeCustomPropertyNameCommand,
 } from '../model/commands';
-import type { ObjectType, ObjectTypeCustomPropertyConfig } from '../model/object-type';
+import type { ObjectType, ObjectTypeCustomPropertyConfig } from '../model/project/object-type';
 import { EditorElement } from '../shell/editor-element';
 
 export const OBJECT_TYPE_ID_ATTRIBUTE = 'object-type-id';

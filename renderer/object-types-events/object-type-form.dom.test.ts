@@ -6,7 +6,7 @@ import {
   leave,
   mount,
 } from '../../test/support/object-types-fixture';
-import { ObjectType } from '../model/object-type';
+import { ObjectType } from '../model/project/object-type';
 import type { AppState } from '../shell/app-state';
 import { defineFrameElements } from '../frame';
 import { defineObjectTypesEventsElements } from './index';

@@ -13,7 +13,7 @@ import {
   ObjectTypeCustomPropertyConfig,
   ObjectTypeVariant,
   type ObjectType,
-} from '../model/object-type';
+} from '../model/project/object-type';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { attachDragSort, type DragSortList } from '../ui/drag-sort';
 import { reorderElementsByIds } from '../workspace';

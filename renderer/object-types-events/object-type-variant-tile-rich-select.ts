@@ -1,9 +1,9 @@
 // The tile chooser of a variant: a trigger showing the chosen tile, and a filterable list of the
 // project's tiles with "(No Tile)" first. It only says what was picked; the variant editor acts.
 import { html, render } from 'lit-html';
-import { renderTileToCanvas } from '../model/rendered-tile-cache';
-import type { Tile } from '../model/tile';
-import type { TileSet } from '../model/tile-set';
+import { renderTileToCanvas } from '../model/painting/rendered-tile-cache';
+import type { Tile } from '../model/project/tile';
+import type { TileSet } from '../model/project/tile-set';
 import { Subscriptions } from '../ui/subscriptions';
 
 export const NO_TILE_LABEL = '(No Tile)';

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createObjectTypesFixture, mount } from '../../test/support/object-types-fixture';
-import type { ObjectType, ObjectTypeVariant } from '../model/object-type';
+import type { ObjectType, ObjectTypeVariant } from '../model/project/object-type';
 import type { AppState } from '../shell/app-state';
 import { defineFrameElements } from '../frame';
 import { defineObjectTypesEventsElements } from './index';

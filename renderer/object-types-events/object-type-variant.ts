@@ -8,10 +8,10 @@ import {
   SetObjectTypeVariantTileCommand,
   SetObjectTypeVariantTileOriginCommand,
 } from '../model/commands';
-import type { ObjectType, ObjectTypeVariant } from '../model/object-type';
-import { renderTileToCanvas } from '../model/rendered-tile-cache';
-import type { Tile } from '../model/tile';
-import type { UndoableCommand } from '../model/undo-stack';
+import type { ObjectType, ObjectTypeVariant } from '../model/project/object-type';
+import { renderTileToCanvas } from '../model/painting/rendered-tile-cache';
+import type { Tile } from '../model/project/tile';
+import type { UndoableCommand } from '../model/commands/undo-stack';
 import { EditorElement } from '../shell/editor-element';
 import type { ObjectTypeVariantTileRichSelect } from './object-type-variant-tile-rich-select';
 import { uniqueKey } from './unique-key';

@@ -1,5 +1,5 @@
 // The variant editors of one object type, in variant order, following additions and removals.
-import type { ObjectType, ObjectTypeVariant } from '../model/object-type';
+import type { ObjectType, ObjectTypeVariant } from '../model/project/object-type';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import type { ObjectTypeVariantEditor } from './object-type-variant';
 

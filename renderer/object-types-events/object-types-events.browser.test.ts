@@ -6,7 +6,7 @@ import './object-types-events.css';
 import { listenEditorKeys } from '../../test/support/frame-mount';
 import { createObjectTypesFixture, mount } from '../../test/support/object-types-fixture';
 import { nextFrames, realPointer, setTestViewport } from '../../test/support/real-pointer';
-import { ObjectTypeCustomPropertyConfig } from '../model/object-type';
+import { ObjectTypeCustomPropertyConfig } from '../model/project/object-type';
 import type { AppState } from '../shell/app-state';
 import { defineFrameElements } from '../frame';
 import { defineIconElements } from '../shell/icons';

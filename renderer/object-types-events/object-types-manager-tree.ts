@@ -1,7 +1,7 @@
 // The left side of the Object Types dialog: a hierarchy tree of the project's object-type folders
 // and types, with a filter, previews and the folder menu. It selects, creates, renames and moves
 // types and creates and renames folders; every change but selection is an undoable command.
-import type { ObjectType } from '../model/object-type';
+import type { ObjectType } from '../model/project/object-type';
 import { EditorElement } from '../shell/editor-element';
 import { listenToHierarchyTree, ObjectTypeHierarchy, type HierarchyTree } from '../tree';
 

@@ -5,7 +5,7 @@ import {
   leave,
 } from '../../test/support/object-types-fixture';
 import { RemoveObjectTypeCommand } from '../model/commands';
-import { ObjectType } from '../model/object-type';
+import { ObjectType } from '../model/project/object-type';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import { defineFrameElements } from '../frame';

@@ -2,7 +2,7 @@
 // form on the right. It is built afresh on every opening from its store.
 import { dialogFrame } from '../shell/dialog-frame';
 import { html, render } from 'lit-html';
-import type { ObjectType } from '../model/object-type';
+import type { ObjectType } from '../model/project/object-type';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import type { DsIdBadge } from './ds-id-badge';
 import type { ObjectTypeForm } from './object-type-form';

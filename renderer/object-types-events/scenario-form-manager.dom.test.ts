@@ -5,8 +5,8 @@ import {
   createObjectTypesFixture,
   leave,
 } from '../../test/support/object-types-fixture';
-import type { DocumentObject } from '../model/document-object';
-import { EventScenario } from '../model/event-scenario';
+import type { DocumentObject } from '../model/document/document-object';
+import { EventScenario } from '../model/project/event-scenario';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import { defineObjectTypesEventsElements } from './index';

@@ -2,7 +2,7 @@
 // form, "Event Types" and "Remove Scenario". It is opened from the object inspector.
 import { html, render } from 'lit-html';
 import { RemoveObjectScenarioCommand } from '../model/commands';
-import { DocumentObject } from '../model/document-object';
+import { DocumentObject } from '../model/document/document-object';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import type { ScenarioForm } from './scenario-form';
 

@@ -8,8 +8,8 @@ import {
   SetDisqualifyingStoryFlagsCommand,
   SetRequiredStoryFlagsCommand,
 } from '../model/commands';
-import { EventList } from '../model/event-list';
-import { EventListTrigger, type EventScenario } from '../model/event-scenario';
+import { EventList } from '../model/project/event-list';
+import { EventListTrigger, type EventScenario } from '../model/project/event-scenario';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { Subscriptions } from '../ui/subscriptions';
 import { TRIGGER_ID_ATTRIBUTE, type EventListTriggerPanel } from './event-list-trigger';

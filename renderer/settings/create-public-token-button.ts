@@ -1,6 +1,6 @@
 // "Add Public Token": a button that becomes a form naming the new token; the service issues it.
 import { html, render } from 'lit-html';
-import { PublicToken } from '../model/public-token';
+import { PublicToken } from '../model/project/public-token';
 import { EditorElement } from '../shell/editor-element';
 import { createPublicToken } from './hosted-settings-api';
 

@@ -1,9 +1,9 @@
 // One guide of the Guides dialog. Its fields change the guide directly; its removal is an undo
 // step. What the guide, its visibility or the guide count say afterwards is shown from the model.
 import { html, render } from 'lit-html';
-import type { Guide } from '../model/guide';
-import type { GuideVisibilityChange } from '../model/guides-state';
-import { RemoveGuideCommand } from '../model/project-commands';
+import type { Guide } from '../model/project/guide';
+import type { GuideVisibilityChange } from '../model/editor-state/guides-state';
+import { RemoveGuideCommand } from '../model/commands/project-commands';
 import { EditorElement } from '../shell/editor-element';
 
 export const PROJECT_GUIDE_FORM_TAG = 'project-guide-form';

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, expect, it } from 'vitest';
 import '../index.css';
-import { Guide } from '../model/guide';
+import { Guide } from '../model/project/guide';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import { nextFrames, realPointer, setTestViewport } from '../../test/support/real-pointer';
 import { createEditorElement } from '../shell/editor-element';

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Guide } from '../model/guide';
+import { Guide } from '../model/project/guide';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import { createEditorElement } from '../shell/editor-element';
 import { defineProjectEditor } from '../shell/project-editor';

@@ -3,8 +3,8 @@
 import { dialogFrame } from '../shell/dialog-frame';
 import { html, render } from 'lit-html';
 import Sortable from 'sortablejs';
-import { Guide } from '../model/guide';
-import { AddGuideCommand, SetGuideIndexCommand } from '../model/project-commands';
+import { Guide } from '../model/project/guide';
+import { AddGuideCommand, SetGuideIndexCommand } from '../model/commands/project-commands';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { PROJECT_GUIDE_FORM_TAG, type ProjectGuideForm } from './project-guide-form';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { EditorMode } from '../model/editor-modes';
+import type { EditorMode } from '../model/editor-state/editor-modes';
 import {
   PLAY_GAME_URL_NOT_WEB_MESSAGE,
   PLAY_GAME_URL_OWN_ORIGIN_MESSAGE,
   PlayGameUrl,
-} from '../model/play-game-url';
+} from '../model/project/play-game-url';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import { createEditorElement } from '../shell/editor-element';
 import { defineProjectEditor } from '../shell/project-editor';

@@ -2,8 +2,8 @@
 // its text locales and, where the mode has the hosted services, its public tokens and
 // collaborators. Fields are filled once, when the dialog is built.
 import { html, render, type TemplateResult } from 'lit-html';
-import { RenameProjectCommand, SetProjectAvatarCommand } from '../model/project-commands';
-import type { UndoableCommand } from '../model/undo-stack';
+import { RenameProjectCommand, SetProjectAvatarCommand } from '../model/commands/project-commands';
+import type { UndoableCommand } from '../model/commands/undo-stack';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';
 import { PROJECT_SETTINGS_COLLAB_USERS_FORM_TAG } from './project-settings-collab-users-form';

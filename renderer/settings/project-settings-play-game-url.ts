@@ -3,12 +3,12 @@
 // address the preview may not load is refused with its reason; one the project already holds
 // stays as it is, shown with the same reason.
 import { html, nothing, render } from 'lit-html';
-import { playGameUrlProblem, type PlayGameUrl } from '../model/play-game-url';
+import { playGameUrlProblem, type PlayGameUrl } from '../model/project/play-game-url';
 import {
   RemovePlayGameUrlCommand,
   RenamePlayGameUrlCommand,
   SetPlayGameUrlUrlCommand,
-} from '../model/project-commands';
+} from '../model/commands/project-commands';
 import { EditorElement } from '../shell/editor-element';
 
 export const PROJECT_SETTINGS_PLAY_GAME_URL_TAG = 'project-settings-play-game-url';

@@ -1,7 +1,7 @@
 // The project's play-game URLs in project order, and the button that adds one. A URL put back by
 // an undo returns to its own place in the list.
 import { html, render } from 'lit-html';
-import { PlayGameUrl } from '../model/play-game-url';
+import { PlayGameUrl } from '../model/project/play-game-url';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import {
   PROJECT_SETTINGS_PLAY_GAME_URL_TAG,

@@ -1,6 +1,6 @@
 // The project's public tokens: a row per token in project order, then the button that adds one.
 import { html, render } from 'lit-html';
-import type { PublicToken } from '../model/public-token';
+import type { PublicToken } from '../model/project/public-token';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { CREATE_PUBLIC_TOKEN_BUTTON_TAG } from './create-public-token-button';
 import { PUBLIC_FORM_TOKEN_TAG, type PublicFormToken } from './public-form-token';

@@ -1,7 +1,7 @@
 // One public token: its name with a rename form, its value with a copy button, and a removal
 // that asks first. Tokens are the service's: every change is asked of it before the model.
 import { html, nothing, render } from 'lit-html';
-import type { PublicToken } from '../model/public-token';
+import type { PublicToken } from '../model/project/public-token';
 import { EditorElement } from '../shell/editor-element';
 import { deletePublicToken, renamePublicToken } from './hosted-settings-api';
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PublicToken } from '../model/public-token';
+import { PublicToken } from '../model/project/public-token';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import {
   standInTransport,

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createEditorFixture, FIXTURE_PROJECT } from '../../test/support/editor-fixture';
-import { loadProjectJson } from '../model/project-loader';
+import { loadProjectJson } from '../model/project/project-loader';
 import { fetchServerProjectFile, saveLocalProjectToAccount } from './account-project-upload';
 import type { AppState } from './app-state';
 import type { BrowserLocalStore } from './browser-local-store';

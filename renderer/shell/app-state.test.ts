@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
-import { Document, type DocumentDb, type DocumentInput } from '../model/document';
-import { Project } from '../model/project';
-import { TileAnimationClock } from '../model/tile-animation-clock';
+import { Document, type DocumentDb, type DocumentInput } from '../model/document/document';
+import { Project } from '../model/project/project';
+import { TileAnimationClock } from '../model/painting/tile-animation-clock';
 import { generateLargeDocumentJson } from '../../test/support/large-document';
 import { AppState, LONG_DOCUMENT_ENTITIES } from './app-state';
 

@@ -1,29 +1,29 @@
 // The hub of the editor page: the project, the open document, the undo history and every store.
 // The page's composition root makes one; a test makes a fresh one. Whatever needs it is given it.
-import { AddingState } from '../model/adding-state';
+import { AddingState } from '../model/editor-state/adding-state';
 import {
   EventTypesManagerState,
   ObjectTypeManagerState,
   ProjectSettingsManagerState,
   ScenarioFormManagerState,
   TileSetManagerState,
-} from '../model/dialog-stores';
-import { Document, type DocumentRecord } from '../model/document';
-import { EditorRuntime, type EditorMode } from '../model/editor-modes';
+} from '../model/editor-state/dialog-stores';
+import { Document, type DocumentRecord } from '../model/document/document';
+import { EditorRuntime, type EditorMode } from '../model/editor-state/editor-modes';
 import { Emitter, eventNameTable } from '../../common/emitter';
-import type { DocumentContext } from '../model/entity-context';
-import { GamePlayerState } from '../model/game-player-state';
-import { GuidesState } from '../model/guides-state';
-import { MessageSummaryState } from '../model/message-summary-state';
-import { createMemoryPlatform, type Platform } from '../model/platform';
-import { Project } from '../model/project';
-import { Room } from '../model/room';
-import { Selection } from '../model/selection';
-import { TileAnimationClock } from '../model/tile-animation-clock';
-import { ToolState } from '../model/tool-state';
-import { UiPreferences } from '../model/ui-preferences';
-import { UndoHistory } from '../model/undo-history';
-import { WorkspaceZoom } from '../model/workspace-zoom';
+import type { DocumentContext } from '../model/document/entity-context';
+import { GamePlayerState } from '../model/editor-state/game-player-state';
+import { GuidesState } from '../model/editor-state/guides-state';
+import { MessageSummaryState } from '../model/editor-state/message-summary-state';
+import { createMemoryPlatform, type Platform } from '../model/base/platform';
+import { Project } from '../model/project/project';
+import { Room } from '../model/document/room';
+import { Selection } from '../model/editor-state/selection';
+import { TileAnimationClock } from '../model/painting/tile-animation-clock';
+import { ToolState } from '../model/editor-state/tool-state';
+import { UiPreferences } from '../model/editor-state/ui-preferences';
+import { UndoHistory } from '../model/commands/undo-history';
+import { WorkspaceZoom } from '../model/editor-state/workspace-zoom';
 import { focusedElement, OpenMenus } from '../ui';
 import { CloudSyncSettingsStore } from '../host-client/cloud-sync-settings';
 import { HostAdapters } from '../host-client/host-adapters';

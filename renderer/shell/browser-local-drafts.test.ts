@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createEditorFixture, FIXTURE_PROJECT } from '../../test/support/editor-fixture';
-import type { Rectangle } from '../model/rectangle';
+import type { Rectangle } from '../model/document/rectangle';
 import type { AppState } from './app-state';
 import {
   BROWSER_LOCAL_AUTOSAVE_INTERVAL_MS,

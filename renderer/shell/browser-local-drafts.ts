@@ -1,16 +1,16 @@
 // The browser-local draft of the project page: loading a draft into the application state,
 // saving it back (on request and every second), and the game-preview records of the document.
 import { buildDocumentExport, type DocumentExport } from '../model/export';
-import type { Document, DocumentInput } from '../model/document';
-import type { PlayGameUrl } from '../model/play-game-url';
-import type { Platform } from '../model/platform';
+import type { Document, DocumentInput } from '../model/document/document';
+import type { PlayGameUrl } from '../model/project/play-game-url';
+import type { Platform } from '../model/base/platform';
 import {
   applyProjectContent,
   buildProjectContent,
   createContentLookup,
   type ProjectContent,
-} from '../model/project-loader';
-import type { TileSet } from '../model/tile-set';
+} from '../model/project/project-loader';
+import type { TileSet } from '../model/project/tile-set';
 import type { AppState } from './app-state';
 import {
   BROWSER_LOCAL_DRAFT_SCHEMA_VERSION,
@@ -19,10 +19,10 @@ import {
   type BrowserLocalDraft,
 } from './browser-local-store';
 import { createNewBrowserLocalDraft, migrateBrowserLocalDraft } from './new-browser-local-draft';
-import type { SummaryMessage } from '../model/message-summary-state';
+import type { SummaryMessage } from '../model/editor-state/message-summary-state';
 import { isPlainObject } from '../../common/records';
-import { validateDocumentRecord } from '../model/document-record-validation';
-import { validateProjectRecord } from '../model/project-record-validation';
+import { validateDocumentRecord } from '../model/document/document-record-validation';
+import { validateProjectRecord } from '../model/project/project-record-validation';
 
 export const BROWSER_LOCAL_AUTOSAVE_INTERVAL_MS = 1000;
 

@@ -3,9 +3,9 @@
 // into object URLs and back. Those records live in a `BrowserLocalStore`, one per page state.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { DocumentExport } from '../model/export';
-import type { DocumentJson } from '../model/document';
-import type { PlayGameUrl } from '../model/play-game-url';
-import type { ProjectJson } from '../model/project';
+import type { DocumentJson } from '../model/document/document';
+import type { PlayGameUrl } from '../model/project/play-game-url';
+import type { ProjectJson } from '../model/project/project';
 
 export const BROWSER_LOCAL_DB_NAME = 'fernquill-browser-local';
 export const BROWSER_LOCAL_DB_VERSION = 2;

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
-import type { Document, DocumentChildJson, DocumentInput } from '../model/document';
-import type { DocumentObject } from '../model/document-object';
-import type { Path } from '../model/path';
-import type { Rectangle } from '../model/rectangle';
-import { Room } from '../model/room';
+import type { Document, DocumentChildJson, DocumentInput } from '../model/document/document';
+import type { DocumentObject } from '../model/document/document-object';
+import type { Path } from '../model/document/path';
+import type { Rectangle } from '../model/document/rectangle';
+import { Room } from '../model/document/room';
 import type { AppState } from './app-state';
 import { CollabDocumentUpdates, CollabRealtimeUpdates } from './collaboration';
 

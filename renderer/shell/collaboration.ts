@@ -1,13 +1,17 @@
 // Real-time collaboration is inert: the channel has no transport, sends and receives nothing and
 // never changes its state, so editing is single-user. Its shape stays so callers can be built on it.
-import type { Document, DocumentChildJson } from '../model/document';
-import { DocumentObject, type DocumentObjectJson } from '../model/document-object';
+import type { Document, DocumentChildJson } from '../model/document/document';
+import { DocumentObject, type DocumentObjectJson } from '../model/document/document-object';
 import { Emitter, eventNameTable } from '../../common/emitter';
-import type { EntityContext, ModelChangeSink, RealtimeInputSink } from '../model/entity-context';
-import { Path, type PathJson } from '../model/path';
-import type { RealtimeMessage } from '../model/realtime-senders';
-import { Rectangle, type RectangleJson } from '../model/rectangle';
-import { Room, type RoomJson } from '../model/room';
+import type {
+  EntityContext,
+  ModelChangeSink,
+  RealtimeInputSink,
+} from '../model/document/entity-context';
+import { Path, type PathJson } from '../model/document/path';
+import type { RealtimeMessage } from '../model/document/realtime-senders';
+import { Rectangle, type RectangleJson } from '../model/document/rectangle';
+import { Room, type RoomJson } from '../model/document/room';
 
 export interface CollabCursor {
   id: string;

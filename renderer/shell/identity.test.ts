@@ -4,7 +4,7 @@ import {
   type IdentityServiceStandIn,
   type IdentityStandInUser,
 } from '../../test/support/identity-service';
-import { MemoryKeyValueStore } from '../model/platform';
+import { MemoryKeyValueStore } from '../model/base/platform';
 import { AuthState } from './auth-state';
 import {
   createIdentityClient,

@@ -20,7 +20,7 @@
  * stays signed in; identity tokens live in memory only. Tokens, passwords and the API key are
  * never logged.
  */
-import { MemoryKeyValueStore, type KeyValueStore } from '../model/platform';
+import { MemoryKeyValueStore, type KeyValueStore } from '../model/base/platform';
 import { identityServiceBaseUrl, type IdentityServiceConfig } from './identity-config';
 import { isPlainObject } from '../../common/records';
 

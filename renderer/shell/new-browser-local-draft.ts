@@ -1,8 +1,8 @@
 // A new browser-local draft, with its generated project name, and the migration of a draft of
 // an older schema to the current one.
-import { Document, type DocumentJson } from '../model/document';
-import { createDefaultGuides } from '../model/guide';
-import { Room } from '../model/room';
+import { Document, type DocumentJson } from '../model/document/document';
+import { createDefaultGuides } from '../model/project/guide';
+import { Room } from '../model/document/room';
 import { BROWSER_LOCAL_DRAFT_SCHEMA_VERSION, type BrowserLocalDraft } from './browser-local-store';
 
 export const DEFAULT_PROJECT_AVATAR_PATH = '/images/defaults/default-fernquill-project-avatar.png';

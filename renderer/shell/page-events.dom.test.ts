@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { EditorMode } from '../model/editor-modes';
+import type { EditorMode } from '../model/editor-state/editor-modes';
 import { createBrowserPlatform } from '../ui';
 import { AppState } from './app-state';
 import {

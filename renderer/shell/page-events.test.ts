@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EditorRuntime } from '../model/editor-modes';
+import { EditorRuntime } from '../model/editor-state/editor-modes';
 import { PAGE_EVENTS, PageEvents } from './page-events';
 
 describe('page events without a page document', () => {

@@ -3,7 +3,7 @@
 // knowing who redraws. Delivery is synchronous, in registration order. The page's state holds the
 // page's one `PageEvents`, on the platform's page-event target.
 import { eventNameTable } from '../../common/emitter';
-import type { EditorRuntime } from '../model/editor-modes';
+import type { EditorRuntime } from '../model/editor-state/editor-modes';
 
 export interface ProductAnalyticsEvent {
   name: string;

@@ -9,10 +9,10 @@ import {
   startIdentityService,
   type IdentityServiceStandIn,
 } from '../../test/support/identity-service';
-import { Document } from '../model/document';
-import type { EditorMode } from '../model/editor-modes';
-import { MemoryKeyValueStore } from '../model/platform';
-import { Project } from '../model/project';
+import { Document } from '../model/document/document';
+import type { EditorMode } from '../model/editor-state/editor-modes';
+import { MemoryKeyValueStore } from '../model/base/platform';
+import { Project } from '../model/project/project';
 import { buildDocumentExport } from '../model/export/index';
 import type { AppState } from './app-state';
 import { HttpIdentityClient } from './identity';

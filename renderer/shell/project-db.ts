@@ -4,9 +4,9 @@
 // three raise), then the request is sent and its answer read as JSON (a body that is not JSON
 // counts as none). Loads raise `ProjectDbRequestError` with the status; saves answer a result and
 // never raise once the request is under way. The page's state holds the page's one client.
-import type { Document, DocumentDb as DocumentRecordSource } from '../model/document';
-import type { EditorRuntime } from '../model/editor-modes';
-import type { Project, ProjectDb as ProjectStorage } from '../model/project';
+import type { Document, DocumentDb as DocumentRecordSource } from '../model/document/document';
+import type { EditorRuntime } from '../model/editor-state/editor-modes';
+import type { Project, ProjectDb as ProjectStorage } from '../model/project/project';
 import { buildDocumentExport } from '../model/export/index';
 import { isPlainObject } from '../../common/records';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DocumentJson } from '../model/document';
+import type { DocumentJson } from '../model/document/document';
 import {
   downloadProjectFile,
   mergeProjectFileWithDocuments,

@@ -1,6 +1,6 @@
 // Building the downloadable project file from the hosted copy and what the editor holds now.
-import type { DocumentJson } from '../model/document';
-import type { ProjectJson } from '../model/project';
+import type { DocumentJson } from '../model/document/document';
+import type { ProjectJson } from '../model/project/project';
 import type { ProjectFile } from '../model/project-file';
 import { PROJECT_FILE_EXTENSION } from '../../common/project-file';
 import { isPlainObject } from '../../common/records';

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore } from '../model/platform';
+import { MemoryKeyValueStore } from '../model/base/platform';
 import { createEditorFixture, createTestPlatform } from '../../test/support/editor-fixture';
 import {
   CURRENT_PROJECT_KEY,

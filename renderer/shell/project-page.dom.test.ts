@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore } from '../model/platform';
+import { MemoryKeyValueStore } from '../model/base/platform';
 import { createEditorFixture, createTestPlatform } from '../../test/support/editor-fixture';
 import type { IdentityClient } from './identity';
 import type { HostedApiFetch } from './project-db';
 import { DEFAULT_SIGNED_IN_AVATAR_URL } from './auth-state';
 import { defineProjectPage, type ProjectPage } from './project-page';
-import { UserFacingError } from '../model/user-facing-error';
+import { UserFacingError } from '../model/base/user-facing-error';
 import { PAGE_EVENTS } from './page-events';
 
 const signedIn: IdentityClient = {

@@ -1,8 +1,8 @@
 // The root element of the editor page: chooses the editor mode, loads the first project and
 // document into the editor's state by the mode's project storage and mounts the editor shell.
-import type { EditorMode } from '../model/editor-modes';
-import { applyProjectContent, buildProjectContent } from '../model/project-loader';
-import { validateProjectRecord } from '../model/project-record-validation';
+import type { EditorMode } from '../model/editor-state/editor-modes';
+import { applyProjectContent, buildProjectContent } from '../model/project/project-loader';
+import { validateProjectRecord } from '../model/project/project-record-validation';
 import type { AppState } from './app-state';
 import { DEFAULT_SIGNED_IN_AVATAR_URL } from './auth-state';
 import { BrowserLocalDrafts } from './browser-local-drafts';

@@ -8,8 +8,8 @@ import {
   startIdentityService,
   type IdentityServiceStandIn,
 } from '../../test/support/identity-service';
-import type { Document } from '../model/document';
-import { MemoryKeyValueStore } from '../model/platform';
+import type { Document } from '../model/document/document';
+import { MemoryKeyValueStore } from '../model/base/platform';
 import type { AppState } from './app-state';
 import { HttpIdentityClient } from './identity';
 

@@ -1,6 +1,6 @@
-import type { Document } from '../model/document';
-import type { EditorRuntime } from '../model/editor-modes';
-import type { Project } from '../model/project';
+import type { Document } from '../model/document/document';
+import type { EditorRuntime } from '../model/editor-state/editor-modes';
+import type { Project } from '../model/project/project';
 import { documentDbOf, type HostedApi } from './project-db';
 
 export type SaverResult = { success: true } | { success: false; errorMessage?: string };

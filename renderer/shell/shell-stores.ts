@@ -1,8 +1,8 @@
 // The dialog stores that live beside the application state.
 import type { CloudProjectSummary, RecentProjectSummary } from '../../common/bridge-records';
 import { Emitter } from '../../common/emitter';
-import { ModalStore, type ModalState } from '../model/modal-store';
-import type { FocusedTargetProvider } from '../model/modal-focus';
+import { ModalStore, type ModalState } from '../model/editor-state/modal-store';
+import type { FocusedTargetProvider } from '../model/editor-state/modal-focus';
 
 export type { RecentProjectCloudSync, RecentProjectSummary } from '../../common/bridge-records';
 

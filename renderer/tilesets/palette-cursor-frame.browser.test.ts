@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTileSetFixture } from '../../test/support/tileset-fixture';
-import { TileSet } from '../model/tile-set';
+import { TileSet } from '../model/project/tile-set';
 import { updatePaletteCursorFrame } from './palette-cursor-frame';
 
 function setUp() {

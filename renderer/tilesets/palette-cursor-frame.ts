@@ -1,7 +1,7 @@
 // The palette's cursor frame: in definition mode the selection, marked when it holds no visible
 // pixel; in stamp mode the stamp brush, while the brush is of the shown set.
-import type { TileRegion } from '../model/tile';
-import type { TileSet } from '../model/tile-set';
+import type { TileRegion } from '../model/project/tile';
+import type { TileSet } from '../model/project/tile-set';
 import type { AppState } from '../shell/app-state';
 import { placeRegion } from './palette-tile-boxes';
 import { regionHasVisiblePixels } from './visible-pixels';

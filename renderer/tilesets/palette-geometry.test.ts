@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TILE_SLOT_NAMES, type TileRegion, type TileSlotName } from '../model/tile';
+import { TILE_SLOT_NAMES, type TileRegion, type TileSlotName } from '../model/project/tile';
 import {
   boxedSlotKeys,
   cellAt,

@@ -5,7 +5,7 @@ import {
   type TilePositionCode,
   type TileRegion,
   type TileSlotName,
-} from '../model/tile';
+} from '../model/project/tile';
 
 /** Room around the image inside the palette's scroll world, in px. */
 export const PALETTE_PADDING = Object.freeze({ left: 48, top: 48, right: 48, bottom: 256 });

@@ -1,6 +1,6 @@
 // A PNG dropped on a definition-mode palette replaces its tile set's image. A refused or failed
 // file changes nothing and is told in an "Error" message that goes after a while.
-import type { TileSet } from '../model/tile-set';
+import type { TileSet } from '../model/project/tile-set';
 import type { AppState } from '../shell/app-state';
 import { messageOfFailure, UPLOADING_ATTRIBUTE } from './project-upload-new-tileset';
 import {

@@ -1,9 +1,9 @@
 // The tile boxes of a definition-mode palette: one button over each slot of frame 0, layer 0 of
 // every tile of the set. Pressing a box makes its tile the adding tile; the adding tile's boxes
 // move and resize in whole grid steps, recorded as one command when the drag ends.
-import type { Tile, TileRegion, TileSlotName } from '../model/tile';
-import { SetTileSlotCommand } from '../model/tile-commands';
-import type { TileSet } from '../model/tile-set';
+import type { Tile, TileRegion, TileSlotName } from '../model/project/tile';
+import { SetTileSlotCommand } from '../model/commands/tile-commands';
+import type { TileSet } from '../model/project/tile-set';
 import type { AppState } from '../shell/app-state';
 import { attachGridStepDrag } from './grid-step-drag';
 import {

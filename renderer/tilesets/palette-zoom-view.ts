@@ -1,7 +1,7 @@
 // The scroll surface of a palette: the image area sized to the image times the zoom inside a
 // padded scroll world, the first scroll position, Ctrl+wheel zoom, and the scroll that keeps the
 // point under the pointer in place when the zoom changes.
-import type { TileSetPalette } from '../model/tile-set-palette';
+import type { TileSetPalette } from '../model/project/tile-set-palette';
 import { WheelZoomAccumulator } from '../workspace';
 import {
   PALETTE_INITIAL_SCROLL_TOP_OFFSET,

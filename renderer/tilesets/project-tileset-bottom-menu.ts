@@ -1,7 +1,7 @@
 // The menu laid over the foot of the Tile Sets tab's palette: the adding tile's editor, the grid
 // snap, the palette zoom, and the way to the image (a download, or its folder on the desktop).
 import { html, render } from 'lit-html';
-import type { TileSet } from '../model/tile-set';
+import type { TileSet } from '../model/project/tile-set';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { PAGE_EVENTS } from '../shell/page-events';
 import {

@@ -2,7 +2,7 @@
 // chooser that picks, renames and adds sets, the bottom menu, and the drop zone that makes new
 // sets when the project has none or the user asks to add one.
 import { html, render } from 'lit-html';
-import type { TileSet } from '../model/tile-set';
+import type { TileSet } from '../model/project/tile-set';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import {
   PROJECT_TILESET_BOTTOM_MENU_TAG,

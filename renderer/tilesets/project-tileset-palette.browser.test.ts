@@ -12,8 +12,8 @@ import {
 } from '../../test/support/tileset-fixture';
 import { nextFrames, realPointer, setTestViewport } from '../../test/support/real-pointer';
 import { listenEditorKeys } from '../../test/support/frame-mount';
-import type { Tile } from '../model/tile';
-import type { TileSet } from '../model/tile-set';
+import type { Tile } from '../model/project/tile';
+import type { TileSet } from '../model/project/tile-set';
 import type { AppState } from '../shell/app-state';
 import { defineIconElements } from '../shell/icons';
 import { defineTileSetElements } from './index';

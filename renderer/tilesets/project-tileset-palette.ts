@@ -5,9 +5,9 @@
 // every palette of the set shares. Its keys (Delete, the zoom keys) are the action registry's,
 // which knows the palette that has the focus.
 import { html, render } from 'lit-html';
-import { Tile, type TileRegion } from '../model/tile';
-import { AddTileCommand } from '../model/tile-commands';
-import type { TileSet } from '../model/tile-set';
+import { Tile, type TileRegion } from '../model/project/tile';
+import { AddTileCommand } from '../model/commands/tile-commands';
+import type { TileSet } from '../model/project/tile-set';
 import { EditorElement } from '../shell/editor-element';
 import { attachFileDropZone } from './file-drop-zone';
 import { updatePaletteCursorFrame } from './palette-cursor-frame';

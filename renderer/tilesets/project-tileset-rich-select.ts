@@ -1,7 +1,7 @@
 // The Tile Sets tab's chooser: a trigger with the chosen set's name that opens a menu of the
 // project's tile sets, each renamable in place, and "Add New Tile Set" at its foot.
 import { html, render } from 'lit-html';
-import type { TileSet } from '../model/tile-set';
+import type { TileSet } from '../model/project/tile-set';
 import { EditorElement } from '../shell/editor-element';
 
 export const PROJECT_TILESET_RICH_SELECT_TAG = 'project-tileset-rich-select';

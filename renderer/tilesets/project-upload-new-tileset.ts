@@ -1,7 +1,7 @@
 // The drop zone of the Tile Sets tab: every good PNG dropped on it, or picked through its file
 // input, becomes a new tile set named after its file.
 import { html, render } from 'lit-html';
-import type { TileSet } from '../model/tile-set';
+import type { TileSet } from '../model/project/tile-set';
 import { EditorElement } from '../shell/editor-element';
 import { UNABLE_TO_USE_IMAGE_MESSAGE } from '../shell/project-db';
 import { attachFileDropZone } from './file-drop-zone';

@@ -1,7 +1,7 @@
 // A primary-button press and drag over the palette's image that picks a grid-snapped region: the
 // cell where the press began, the cell under the pointer and every cell between them. One cell
 // follows the pointer as a hover preview while no region is being drawn.
-import type { TileRegion } from '../model/tile';
+import type { TileRegion } from '../model/project/tile';
 import { cellAt, regionCovering } from './palette-geometry';
 
 export interface RegionGestureOptions {

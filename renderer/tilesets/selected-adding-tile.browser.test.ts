@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import './tilesets.css';
 import '../shell/icons/icons.css';
 import { createTileSetFixture } from '../../test/support/tileset-fixture';
-import { Tile } from '../model/tile';
+import { Tile } from '../model/project/tile';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import { defineIconElements } from '../shell/icons';

@@ -3,15 +3,15 @@
 // Tile Settings dialog, to deleting the tile and to an object type that shows it. Every edit is
 // one undoable command.
 import { html, render } from 'lit-html';
-import { ObjectType } from '../model/object-type';
-import { AddObjectTypeCommand, RemoveTileCommand } from '../model/project-commands';
-import { normalizeRepeatType, type Tile } from '../model/tile';
+import { ObjectType } from '../model/project/object-type';
+import { AddObjectTypeCommand, RemoveTileCommand } from '../model/commands/project-commands';
+import { normalizeRepeatType, type Tile } from '../model/project/tile';
 import {
   RenameTileCommand,
   SetTileRectanglePaintableCommand,
   SetTileRepeatTypeCommand,
   SetTileTagsCommand,
-} from '../model/tile-commands';
+} from '../model/commands/tile-commands';
 import { EditorElement } from '../shell/editor-element';
 
 export const SELECTED_ADDING_TILE_TAG = 'selected-adding-tile';

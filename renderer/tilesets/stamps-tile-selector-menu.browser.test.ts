@@ -10,7 +10,7 @@ import {
   pngDataUrl,
   waitFor,
 } from '../../test/support/tileset-fixture';
-import { TileSet } from '../model/tile-set';
+import { TileSet } from '../model/project/tile-set';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import { defineIconElements } from '../shell/icons';

@@ -2,8 +2,8 @@
 // of the chosen set, whose clicked or dragged region becomes the stamp brush. It shows exactly
 // while the Stamp tool is selected, and keeps its place and size between runs.
 import { html, render } from 'lit-html';
-import type { TileSet } from '../model/tile-set';
-import type { ScreenGeometry } from '../model/ui-preferences';
+import type { TileSet } from '../model/project/tile-set';
+import type { ScreenGeometry } from '../model/editor-state/ui-preferences';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { makeDraggable, type DraggableController } from '../workspace';
 import {

@@ -2,9 +2,9 @@
 // the tile chooser and the editor of the tile being edited on the right. It owns the slice picker
 // that the tile editor's slot rows ask for.
 import { html, render } from 'lit-html';
-import { RemoveTileSetCommand } from '../model/project-commands';
-import type { Tile } from '../model/tile';
-import type { TileSet } from '../model/tile-set';
+import { RemoveTileSetCommand } from '../model/commands/project-commands';
+import type { Tile } from '../model/project/tile';
+import type { TileSet } from '../model/project/tile-set';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { TILE_SET_SLICE_PICKER_TAG, type TileSetSlicePicker } from './tile-set-slice-picker';
 import { TILE_SET_TILE_TAG, type TileSetTile } from './tile-set-tile';

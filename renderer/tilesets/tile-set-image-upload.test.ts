@@ -10,7 +10,7 @@ import {
   startIdentityService,
   type IdentityServiceStandIn,
 } from '../../test/support/identity-service';
-import { DETACHED_PLATFORM, MemoryKeyValueStore } from '../model/platform';
+import { DETACHED_PLATFORM, MemoryKeyValueStore } from '../model/base/platform';
 import type { AppState } from '../shell/app-state';
 import { HttpIdentityClient } from '../shell/identity';
 import {

@@ -1,8 +1,8 @@
 // How a PNG becomes a tile-set image: the checks of the file, its storing by the editor mode's
 // asset storage, and the tile set made from what the storage answers.
-import type { EditorRuntime } from '../model/editor-modes';
-import type { Platform } from '../model/platform';
-import { TileSet } from '../model/tile-set';
+import type { EditorRuntime } from '../model/editor-state/editor-modes';
+import type { Platform } from '../model/base/platform';
+import { TileSet } from '../model/project/tile-set';
 import type { AppState } from '../shell/app-state';
 import { nextNumberedName } from './palette-geometry';
 

@@ -2,8 +2,8 @@
 // one in its form. It is built afresh on every opening from its store.
 import { dialogFrame } from '../shell/dialog-frame';
 import { html, render } from 'lit-html';
-import type { Platform } from '../model/platform';
-import { TileSet } from '../model/tile-set';
+import type { Platform } from '../model/base/platform';
+import { TileSet } from '../model/project/tile-set';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { TILE_SET_FORM_TAG, type TileSetForm } from './tile-set-form';
 import {

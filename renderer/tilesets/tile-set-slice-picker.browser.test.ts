@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTileSetFixture, pngDataUrl, waitFor } from '../../test/support/tileset-fixture';
 import { realPointer, setTestViewport } from '../../test/support/real-pointer';
 import { installPageWideListeners } from '../page-start';
-import type { Tile } from '../model/tile';
+import type { Tile } from '../model/project/tile';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import { defineIconElements } from '../shell/icons';

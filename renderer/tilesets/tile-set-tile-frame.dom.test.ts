@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
-import type { Tile } from '../model/tile';
-import { AddTileFrameCommand } from '../model/tile-commands';
+import type { Tile } from '../model/project/tile';
+import { AddTileFrameCommand } from '../model/commands/tile-commands';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import { defineIconElements } from '../shell/icons';

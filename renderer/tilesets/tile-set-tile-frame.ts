@@ -1,14 +1,14 @@
 // One animation frame of a tile (its duration and its layers) and one layer of a frame (its
 // sixteen slot rows under their group headings). Every change is one undoable command.
 import { html, render } from 'lit-html';
-import type { Tile, TileFrame, TilePositionCode } from '../model/tile';
-import { TILE_SLOT_BY_POSITION_CODE } from '../model/tile';
+import type { Tile, TileFrame, TilePositionCode } from '../model/project/tile';
+import { TILE_SLOT_BY_POSITION_CODE } from '../model/project/tile';
 import {
   AddTileFrameLayerCommand,
   RemoveTileFrameCommand,
   RemoveTileFrameLayerCommand,
   SetTileFrameDurationCommand,
-} from '../model/tile-commands';
+} from '../model/commands/tile-commands';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { flushSlotRows, type TileSetTileSlotInput } from './tile-set-tile-slot-input';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
-import type { Tile, TilePositionCode } from '../model/tile';
-import { TILE_SLOT_BY_POSITION_CODE } from '../model/tile';
+import type { Tile, TilePositionCode } from '../model/project/tile';
+import { TILE_SLOT_BY_POSITION_CODE } from '../model/project/tile';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import { defineIconElements } from '../shell/icons';

@@ -3,10 +3,10 @@
 // to pick the region on the image or to clear it.
 import { html, render } from 'lit-html';
 import { MathNumberInput } from '../frame';
-import type { Tile, TileFrame, TilePositionCode } from '../model/tile';
-import { TILE_SLOT_BY_POSITION_CODE } from '../model/tile';
-import { SetTileSlotCommand } from '../model/tile-commands';
-import type { TileSet } from '../model/tile-set';
+import type { Tile, TileFrame, TilePositionCode } from '../model/project/tile';
+import { TILE_SLOT_BY_POSITION_CODE } from '../model/project/tile';
+import { SetTileSlotCommand } from '../model/commands/tile-commands';
+import type { TileSet } from '../model/project/tile-set';
 import { EditorElement } from '../shell/editor-element';
 
 export const TILE_SET_TILE_SLOT_INPUT_TAG = 'tile-set-tile-slot-input';

@@ -1,15 +1,15 @@
 // The editor of one tile in the Tile Settings dialog: name, rectangle flag, tags, repeat type and
 // the animation frames. Every edit of the tile is one undoable command.
 import { html, render } from 'lit-html';
-import { RemoveTileCommand } from '../model/project-commands';
-import { normalizeRepeatType, type Tile } from '../model/tile';
+import { RemoveTileCommand } from '../model/commands/project-commands';
+import { normalizeRepeatType, type Tile } from '../model/project/tile';
 import {
   AddTileFrameCommand,
   RenameTileCommand,
   SetTileRectanglePaintableCommand,
   SetTileRepeatTypeCommand,
   SetTileTagsCommand,
-} from '../model/tile-commands';
+} from '../model/commands/tile-commands';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { parseTags } from './selected-adding-tile';
 import { TILE_SET_TILE_FRAME_TAG, type TileSetTileFrame } from './tile-set-tile-frame';

@@ -1,9 +1,9 @@
 // The choosers of the Tile Settings dialog, one for its tile sets and one for a set's tiles: a
 // trigger that opens a menu of rows, each a choice with a pencil that renames it in place.
 import { html, render, type TemplateResult } from 'lit-html';
-import type { Tile } from '../model/tile';
-import { renderTileToCanvas } from '../model/rendered-tile-cache';
-import type { TileSet } from '../model/tile-set';
+import type { Tile } from '../model/project/tile';
+import { renderTileToCanvas } from '../model/painting/rendered-tile-cache';
+import type { TileSet } from '../model/project/tile-set';
 import { EditorElement } from '../shell/editor-element';
 
 export const TILE_SET_MANAGER_TILE_SET_RICH_SELECT_TAG = 'tile-set-manager-tile-set-rich-select';

@@ -1,7 +1,7 @@
 // Whether parts of a tile-set image have visible pixels. Regions are drawn on small surfaces meant
 // for frequent reads; an image whose pixels may not be read counts as visible throughout, so a
 // click on it still makes a tile.
-import type { TileRegion } from '../model/tile';
+import type { TileRegion } from '../model/project/tile';
 import { isTileSetImageSizeAllowed } from './tile-set-image-upload';
 
 type ReadSurface = {

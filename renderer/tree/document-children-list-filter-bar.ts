@@ -1,7 +1,7 @@
 // The bar above the element tree: the name filter and the "Collapse all" and "Expand all"
 // buttons, which talk to the tree through the document's events.
 import { html, render } from 'lit-html';
-import type { Document } from '../model/document';
+import type { Document } from '../model/document/document';
 import { EditorElement } from '../shell/editor-element';
 import { DocumentChildrenList, DocumentChildrenListEvents } from './document-children-list';
 

@@ -8,8 +8,8 @@ import {
   subscriptionCount,
 } from '../../test/support/large-level-fixture';
 import { nextFrames, realPointer, setTestViewport } from '../../test/support/real-pointer';
-import type { Document } from '../model/document';
-import { Room } from '../model/room';
+import type { Document } from '../model/document/document';
+import { Room } from '../model/document/room';
 import type { AppState } from '../shell/app-state';
 import type { DocumentChildrenList } from './document-children-list';
 import { defineTreeElements } from './index';

@@ -1,13 +1,13 @@
 // The Elements tree of the current document: room rows, the "Document" row, then the document's
 // own children grouped by layer. It builds rows only for the lines in view (plus a margin) and
 // stands the rest as space, so its cost follows the pane's height, not the document's size.
-import type { Document } from '../model/document';
-import { DocumentObject } from '../model/document-object';
-import { Path } from '../model/path';
-import { Rectangle } from '../model/rectangle';
-import { Room } from '../model/room';
-import type { SelectableEntity } from '../model/selection';
-import { Stamp } from '../model/stamp';
+import type { Document } from '../model/document/document';
+import { DocumentObject } from '../model/document/document-object';
+import { Path } from '../model/document/path';
+import { Rectangle } from '../model/document/rectangle';
+import { Room } from '../model/document/room';
+import type { SelectableEntity } from '../model/editor-state/selection';
+import { Stamp } from '../model/document/stamp';
 import { EditorElement } from '../shell/editor-element';
 import { SCROLL_TO_ENTITY_EVENT, scrollTargetIdOf } from './entity-list-item';
 import { attachLeftNavDragAndDrop, type LeftNavDragAndDrop } from './tree-drag-and-drop';

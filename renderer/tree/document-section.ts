@@ -1,8 +1,8 @@
 // The Document tab's name field, its "Danger Zone" delete button and the removal dialog.
 import { html, render } from 'lit-html';
 import { RenameDocumentCommand } from '../model/commands';
-import type { Document } from '../model/document';
-import { RemoveDocumentCommand } from '../model/project-commands';
+import type { Document } from '../model/document/document';
+import { RemoveDocumentCommand } from '../model/commands/project-commands';
 import { EditorElement } from '../shell/editor-element';
 import { EDITOR_FOCUS_LOOP_CLASS } from '../shell/project-editor';
 

@@ -1,8 +1,8 @@
 // Where a drop in the element tree lands, worked out on the tree's lines rather than on its
 // elements, so that rows outside the view count as well: the containers (the document's list and
 // each room's group box), the rows and labels a drop line goes between, and the target layer.
-import type { DocumentChild } from '../model/document';
-import { Room } from '../model/room';
+import type { DocumentChild } from '../model/document/document';
+import { Room } from '../model/document/room';
 import type { RangeMap } from './range-map';
 import type { TreeLine, TreeLines, TreeParent } from './tree-lines';
 

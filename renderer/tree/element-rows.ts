@@ -8,13 +8,13 @@ import {
   RenameRectangleCommand,
   RenameRoomCommand,
 } from '../model/commands';
-import { DocumentObject } from '../model/document-object';
-import { Path } from '../model/path';
-import { Rectangle } from '../model/rectangle';
-import { Room } from '../model/room';
-import type { Tile } from '../model/tile';
-import type { TileSet } from '../model/tile-set';
-import type { UndoableCommand } from '../model/undo-stack';
+import { DocumentObject } from '../model/document/document-object';
+import { Path } from '../model/document/path';
+import { Rectangle } from '../model/document/rectangle';
+import { Room } from '../model/document/room';
+import type { Tile } from '../model/project/tile';
+import type { TileSet } from '../model/project/tile-set';
+import type { UndoableCommand } from '../model/commands/undo-stack';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import type { Unsubscribe } from '../ui/subscriptions';
 import type { EntityListItem } from './entity-list-item';

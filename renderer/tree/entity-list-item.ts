@@ -1,9 +1,9 @@
 // One line of the element tree and the markers list. The item knows no entity: it raises events on
 // itself and its owner turns them into selection changes and commands.
 import { html, render } from 'lit-html';
-import { Document } from '../model/document';
-import { Room } from '../model/room';
-import type { SelectableEntity } from '../model/selection';
+import { Document } from '../model/document/document';
+import { Room } from '../model/document/room';
+import type { SelectableEntity } from '../model/editor-state/selection';
 import type { AppState } from '../shell/app-state';
 
 /** The events an item raises on itself, with their details; none of them bubbles. */

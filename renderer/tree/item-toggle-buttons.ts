@@ -10,12 +10,12 @@ import {
   SetRectangleVisibleCommand,
   SetRoomLockedCommand,
 } from '../model/commands';
-import { DocumentObject } from '../model/document-object';
-import { Marker } from '../model/marker';
-import { Path } from '../model/path';
-import { Rectangle } from '../model/rectangle';
-import { Room } from '../model/room';
-import type { UndoableCommand } from '../model/undo-stack';
+import { DocumentObject } from '../model/document/document-object';
+import { Marker } from '../model/document/marker';
+import { Path } from '../model/document/path';
+import { Rectangle } from '../model/document/rectangle';
+import { Room } from '../model/document/room';
+import type { UndoableCommand } from '../model/commands/undo-stack';
 import { EditorElement } from '../shell/editor-element';
 
 function icon(tag: string): HTMLElement {

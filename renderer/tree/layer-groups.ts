@@ -1,7 +1,7 @@
 // The labels of the layer groups that the document list and every room share: one per layer of
 // the document, a caret that folds the group, the layer's colour and its name.
 import { html, render } from 'lit-html';
-import { Room } from '../model/room';
+import { Room } from '../model/document/room';
 import type { LabelLine } from './tree-lines';
 
 /** An empty label; `showLayerLabel` gives it a layer. Its button calls `onToggle`. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createFrameFixture } from '../../test/support/frame-fixture';
 import { mountFrameElement } from '../../test/support/frame-mount';
-import { Document } from '../model/document';
-import { Layer } from '../model/layer';
+import { Document } from '../model/document/document';
+import { Layer } from '../model/document/layer';
 import { defineTreeElements } from './index';
 import type { RemoveDocumentModal } from './document-section';
 

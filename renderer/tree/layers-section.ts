@@ -12,8 +12,8 @@ import {
   SetLayerIsVisibleCommand,
   SetLayerNameCommand,
 } from '../model/commands';
-import type { Document } from '../model/document';
-import { Layer } from '../model/layer';
+import type { Document } from '../model/document/document';
+import { Layer } from '../model/document/layer';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 
 /** "#abc" doubles its digits, "#aabbcc" stays, anything else shows as black. */

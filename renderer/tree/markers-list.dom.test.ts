@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createFrameFixture } from '../../test/support/frame-fixture';
 import { mountFrameElement } from '../../test/support/frame-mount';
-import { Marker } from '../model/marker';
+import { Marker } from '../model/document/marker';
 import { defineTreeElements } from './index';
 import type { MarkersList } from './markers-list';
 

@@ -1,8 +1,8 @@
 // The current document's markers, one row each, with the button that adds one.
 import { html, render } from 'lit-html';
 import { CreateMarkerCommand, RenameMarkerCommand } from '../model/commands';
-import type { Document } from '../model/document';
-import type { Marker } from '../model/marker';
+import type { Document } from '../model/document/document';
+import type { Marker } from '../model/document/marker';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { DRAGGABLE_ROW_CLASS, makeItem } from './element-rows';
 import {

@@ -1,10 +1,10 @@
 // The 16 x 16 previews of the tree's rows, fitted into the square and drawn without smoothing.
 // Rows exist only near the view, so a row draws its preview when it is built.
-import type { DocumentObject } from '../model/document-object';
-import type { Rectangle } from '../model/rectangle';
-import type { Stamp } from '../model/stamp';
-import type { Tile } from '../model/tile';
-import type { TileSet } from '../model/tile-set';
+import type { DocumentObject } from '../model/document/document-object';
+import type { Rectangle } from '../model/document/rectangle';
+import type { Stamp } from '../model/document/stamp';
+import type { Tile } from '../model/project/tile';
+import type { TileSet } from '../model/project/tile-set';
 
 export const PREVIEW_SIZE = 16;
 type Region = readonly [number, number, number, number];

@@ -3,9 +3,9 @@
 // one undoable step and the tree follows the model's events. The drag is the tree's own, over its
 // lines, so a drop may land on rows that are not built.
 import { createMoveEntitiesCommand, SetChildLayerIdCommand } from '../model/commands';
-import type { DocumentChild } from '../model/document';
-import { Room } from '../model/room';
-import { MultiCommand, type UndoableCommand } from '../model/undo-stack';
+import type { DocumentChild } from '../model/document/document';
+import { Room } from '../model/document/room';
+import { MultiCommand, type UndoableCommand } from '../model/commands/undo-stack';
 import type { AppState } from '../shell/app-state';
 import {
   DropContainers,

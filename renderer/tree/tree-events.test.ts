@@ -1,7 +1,7 @@
 // The tree's event edges are typed: a misspelt event name fails to compile. `tsc` checks the
 // expectations below; the test only makes sure the file is part of a run.
 import { describe, expect, it } from 'vitest';
-import type { Rectangle } from '../model/rectangle';
+import type { Rectangle } from '../model/document/rectangle';
 import type { EntityListItem } from './entity-list-item';
 import type { LayeredEvents } from './tree-structure-watch';
 

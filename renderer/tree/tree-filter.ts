@@ -1,10 +1,10 @@
 // The name filter of the element tree. The marks are taken when the text changes and kept: a row
 // added afterwards carries none and shows until the text changes again.
-import type { Document } from '../model/document';
-import { DocumentObject } from '../model/document-object';
-import { Rectangle } from '../model/rectangle';
-import { Room } from '../model/room';
-import type { Stamp } from '../model/stamp';
+import type { Document } from '../model/document/document';
+import { DocumentObject } from '../model/document/document-object';
+import { Rectangle } from '../model/document/rectangle';
+import { Room } from '../model/document/room';
+import type { Stamp } from '../model/document/stamp';
 import type { TreeEntity } from './tree-lines';
 
 export const STAMP_ROW_NAME = 'Stamp';

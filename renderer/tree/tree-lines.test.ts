@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
-import type { Document, DocumentInput } from '../model/document';
-import type { Rectangle } from '../model/rectangle';
-import type { Room } from '../model/room';
+import type { Document, DocumentInput } from '../model/document/document';
+import type { Rectangle } from '../model/document/rectangle';
+import type { Room } from '../model/document/room';
 import { RangeMap } from './range-map';
 import { computeTreeFilter, rowName } from './tree-filter';
 import { buildTreeLines, type TreeFolds, type TreeLine } from './tree-lines';

@@ -1,13 +1,13 @@
 // The element tree as the lines it shows, top to bottom, with what folding, collapsed layer groups
 // and the filter leave: the room rows with their layer groups and "Stamp" rows, the "Document"
 // row, then the document's own layer groups. The list builds elements only for the lines in view.
-import type { Document } from '../model/document';
-import type { DocumentObject } from '../model/document-object';
-import type { Layer } from '../model/layer';
-import type { Path } from '../model/path';
-import { Rectangle } from '../model/rectangle';
-import { Room, type RoomChild } from '../model/room';
-import type { Stamp } from '../model/stamp';
+import type { Document } from '../model/document/document';
+import type { DocumentObject } from '../model/document/document-object';
+import type { Layer } from '../model/document/layer';
+import type { Path } from '../model/document/path';
+import { Rectangle } from '../model/document/rectangle';
+import { Room, type RoomChild } from '../model/document/room';
+import type { Stamp } from '../model/document/stamp';
 import type { TreeFilterMarks } from './tree-filter';
 import { RangeMap } from './range-map';
 

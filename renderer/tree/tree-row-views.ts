@@ -1,9 +1,9 @@
 // One element per kind of line, bound to a line while it is in view and handed another line of
 // its kind later: entity rows, "Stamp" rows, layer labels and the "Document" row.
-import { DocumentObject } from '../model/document-object';
-import { Rectangle } from '../model/rectangle';
-import { Room } from '../model/room';
-import type { Stamp } from '../model/stamp';
+import { DocumentObject } from '../model/document/document-object';
+import { Rectangle } from '../model/document/rectangle';
+import { Room } from '../model/document/room';
+import type { Stamp } from '../model/document/stamp';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import type { Unsubscribe } from '../ui/subscriptions';

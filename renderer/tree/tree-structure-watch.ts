@@ -1,9 +1,9 @@
 // What changes the element tree's lines: children added, removed and reordered, layers and their
 // collapsed groups, a child moved to another layer, stamps added or removed. Every entity of the
 // document is heard for these few events only; rows hear the rest while they are built.
-import type { Document, DocumentChild } from '../model/document';
-import { Rectangle } from '../model/rectangle';
-import { Room, type RoomChild } from '../model/room';
+import type { Document, DocumentChild } from '../model/document/document';
+import { Rectangle } from '../model/document/rectangle';
+import { Room, type RoomChild } from '../model/document/room';
 import type { Unsubscribe } from '../ui/subscriptions';
 
 /** What every rectangle, object and path announces when it changes layer. */

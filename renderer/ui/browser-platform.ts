@@ -1,5 +1,5 @@
 // The page's own facilities behind the model's platform adapter.
-import type { ImageLike, ImageLoader, Platform } from '../model/platform';
+import type { ImageLike, ImageLoader, Platform } from '../model/base/platform';
 
 const browserImageLoader: ImageLoader = (src, onLoad) => {
   const image = new Image();

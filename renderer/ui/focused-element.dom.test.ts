@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
-import { ModalStore } from '../model/modal-store';
+import { ModalStore } from '../model/editor-state/modal-store';
 import { focusedElement } from './focused-element';
 
 const settle = () => Promise.resolve();

@@ -1,5 +1,5 @@
 // The page's side of a dialog's focus memory: the element that has the focus now.
-import type { FocusedTargetProvider } from '../model/modal-focus';
+import type { FocusedTargetProvider } from '../model/editor-state/modal-focus';
 
 /** The focused element of the page; nothing where there is no page (the state under Node). */
 export const focusedElement: FocusedTargetProvider = () => {

@@ -1,7 +1,7 @@
 // A colour picked live: the model follows the picker at most once an interval, and one undo step
 // goes from the colour before the first input to the one where the picking ended.
-import type { UndoHistory } from '../model/undo-history';
-import type { UndoableCommand } from '../model/undo-stack';
+import type { UndoHistory } from '../model/commands/undo-history';
+import type { UndoableCommand } from '../model/commands/undo-stack';
 
 export interface LiveColorEditTarget<C extends UndoableCommand> {
   /** The colour the model holds now; none when the edited thing is gone. */

@@ -1,10 +1,10 @@
 // The canvas menu's object submenu: a filterable list of the project's object types, one of
 // which is added at the menu's point.
 import { html, render } from 'lit-html';
-import { findFirstSizedVariant } from '../model/entity-factories';
-import type { ObjectType } from '../model/object-type';
-import { renderTileToCanvas } from '../model/rendered-tile-cache';
-import { drawTileSlotLayer } from '../model/tile-painting';
+import { findFirstSizedVariant } from '../model/document/entity-factories';
+import type { ObjectType } from '../model/project/object-type';
+import { renderTileToCanvas } from '../model/painting/rendered-tile-cache';
+import { drawTileSlotLayer } from '../model/painting/tile-painting';
 import { EditorElement } from '../shell/editor-element';
 import { placePopupInViewport } from '../ui';
 

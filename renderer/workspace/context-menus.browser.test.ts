@@ -7,11 +7,11 @@ import {
   type MountedWorkspace,
 } from '../../test/support/workspace-fixture';
 import { nextFrames, realPointer } from '../../test/support/real-pointer';
-import type { DocumentChild } from '../model/document';
-import type { DocumentObject } from '../model/document-object';
-import { ObjectTypeVariant } from '../model/object-type';
-import type { Path } from '../model/path';
-import type { Rectangle } from '../model/rectangle';
+import type { DocumentChild } from '../model/document/document';
+import type { DocumentObject } from '../model/document/document-object';
+import { ObjectTypeVariant } from '../model/project/object-type';
+import type { Path } from '../model/document/path';
+import type { Rectangle } from '../model/document/rectangle';
 import { handleContextMenu, handleOutsideClick } from './context-menus';
 
 const stamp = { id: 'stamp_1', tileSetId: 'ts_ground', x: 0, y: 0, width: 16, height: 16 };

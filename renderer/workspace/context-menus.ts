@@ -1,9 +1,9 @@
 // The page's right-click menus: the canvas's, the element tree's and the layers', opened by one
 // listener for the whole page and closed by a click outside them.
-import type { Layer } from '../model/layer';
-import { Rectangle } from '../model/rectangle';
-import { Room } from '../model/room';
-import type { SelectableEntity } from '../model/selection';
+import type { Layer } from '../model/document/layer';
+import { Rectangle } from '../model/document/rectangle';
+import { Room } from '../model/document/room';
+import type { SelectableEntity } from '../model/editor-state/selection';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import type { DocumentWorkspaceContextMenu } from './document-workspace-context-menu';

@@ -1,11 +1,11 @@
 // The Object tool: a click places the adding object type centred on the pointer, snapped to the
 // grid; a type that can resize is drawn as a box along its resizable axes. An object type dragged
 // out of a picker is dropped here. New objects go first into the room that holds their corner.
-import { DocumentObject } from '../model/document-object';
-import { findFirstSizedVariant, placeAtFront } from '../model/entity-factories';
-import type { ObjectType, ObjectTypeVariant } from '../model/object-type';
-import { renderTileToCanvas } from '../model/rendered-tile-cache';
-import { clearCanvas, drawTileSlotLayer } from '../model/tile-painting';
+import { DocumentObject } from '../model/document/document-object';
+import { findFirstSizedVariant, placeAtFront } from '../model/document/entity-factories';
+import type { ObjectType, ObjectTypeVariant } from '../model/project/object-type';
+import { renderTileToCanvas } from '../model/painting/rendered-tile-cache';
+import { clearCanvas, drawTileSlotLayer } from '../model/painting/tile-painting';
 import { EditorElement } from '../shell/editor-element';
 import { ObjectPlacementDragEvents, PAGE_EVENTS } from '../shell/page-events';
 import { Subscriptions } from '../ui/subscriptions';

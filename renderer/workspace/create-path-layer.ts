@@ -1,8 +1,8 @@
 // The Path tool: a click adds "New Path" with one step pointing right at the grid point nearest
 // the pointer, first in the room that holds it, else in the document. Further steps come from the
 // path's own step window.
-import { placeAtFront } from '../model/entity-factories';
-import { Path, PathStep } from '../model/path';
+import { placeAtFront } from '../model/document/entity-factories';
+import { Path, PathStep } from '../model/document/path';
 import { EditorElement } from '../shell/editor-element';
 import type { Point } from './creation-layer-geometry';
 

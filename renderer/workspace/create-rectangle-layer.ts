@@ -1,10 +1,10 @@
 // The Rectangle tool: a click places a rectangle of the adding tile's natural size in the cell
 // under the pointer, a drag draws one of any size; a tile dragged out of a picker is dropped here.
 // New rectangles go first into the room that holds their corner, else into the document.
-import { Rectangle } from '../model/rectangle';
-import { getRectangleNameForTile, placeAtFront } from '../model/entity-factories';
-import type { Tile } from '../model/tile';
-import { clearCanvas, drawTileSlotLayer } from '../model/tile-painting';
+import { Rectangle } from '../model/document/rectangle';
+import { getRectangleNameForTile, placeAtFront } from '../model/document/entity-factories';
+import type { Tile } from '../model/project/tile';
+import { clearCanvas, drawTileSlotLayer } from '../model/painting/tile-painting';
 import { EditorElement } from '../shell/editor-element';
 import { RectanglePlacementDragEvents } from '../shell/page-events';
 import { Subscriptions } from '../ui/subscriptions';

@@ -1,7 +1,7 @@
 // The Room tool: a box drawn on the workspace becomes a room named "New Room", appended to the
 // document, selected alone; the tool goes back to Select. A click adds nothing.
 import { AddDocumentChildCommand } from '../model/commands';
-import { Room } from '../model/room';
+import { Room } from '../model/document/room';
 import { EditorElement } from '../shell/editor-element';
 import { attachDrawableBox, type DrawnBox } from './drawable-box';
 import { screenOffsetOfWorldOrigin } from './creation-layer-geometry';

@@ -1,7 +1,7 @@
 // Where the creation overlays put things: the world origin seen from an overlay, the size a tile
 // is placed at, and an object centred on the pointer with its corner on the grid.
-import type { Tile } from '../model/tile';
-import { getAdaptiveReferenceSlot, isDrawableSlot } from '../model/tile-painting';
+import type { Tile } from '../model/project/tile';
+import { getAdaptiveReferenceSlot, isDrawableSlot } from '../model/painting/tile-painting';
 
 export interface Point {
   x: number;

@@ -7,11 +7,11 @@ import {
   roomRecord,
   type MountedWorkspace,
 } from '../../test/support/workspace-fixture';
-import type { DocumentObject } from '../model/document-object';
-import type { Path } from '../model/path';
-import type { Rectangle } from '../model/rectangle';
-import type { Room } from '../model/room';
-import type { ToolName } from '../model/tool-state';
+import type { DocumentObject } from '../model/document/document-object';
+import type { Path } from '../model/document/path';
+import type { Rectangle } from '../model/document/rectangle';
+import type { Room } from '../model/document/room';
+import type { ToolName } from '../model/editor-state/tool-state';
 import {
   ObjectPlacementDragEvents,
   PAGE_EVENTS,

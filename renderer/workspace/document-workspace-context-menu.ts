@@ -1,10 +1,10 @@
 // The canvas's right-click menu: what can be done with the selection, and what can be added at
 // the grid cell under the pointer.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { DocumentObject } from '../model/document-object';
-import type { ObjectType } from '../model/object-type';
-import { Rectangle } from '../model/rectangle';
-import type { SelectableEntity } from '../model/selection';
+import { DocumentObject } from '../model/document/document-object';
+import type { ObjectType } from '../model/project/object-type';
+import { Rectangle } from '../model/document/rectangle';
+import type { SelectableEntity } from '../model/editor-state/selection';
 import { createEditorElement } from '../shell/editor-element';
 import type { AddObjectContextOptions } from './add-object-context-options';
 import { FloatingMenu, type MenuEntry } from './floating-menu';

@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
 import { realPointer, setTestViewport } from '../../test/support/real-pointer';
-import { Document, DocumentEvents } from '../model/document';
-import { Marker, MarkerEvents } from '../model/marker';
-import { Path, PathEvents } from '../model/path';
-import { Rectangle, RectangleEvents } from '../model/rectangle';
-import { Room, RoomEvents } from '../model/room';
-import type { ToolName } from '../model/tool-state';
+import { Document, DocumentEvents } from '../model/document/document';
+import { Marker, MarkerEvents } from '../model/document/marker';
+import { Path, PathEvents } from '../model/document/path';
+import { Rectangle, RectangleEvents } from '../model/document/rectangle';
+import { Room, RoomEvents } from '../model/document/room';
+import type { ToolName } from '../model/editor-state/tool-state';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import { ClickAndDragEvents } from './click-and-drag';

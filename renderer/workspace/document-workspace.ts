@@ -1,7 +1,7 @@
 // The root of the level canvas: the whole view of the current document, built afresh each time
 // the current document is announced, and the short instruction of the Room and Path tools.
-import type { Document } from '../model/document';
-import type { ToolName } from '../model/tool-state';
+import type { Document } from '../model/document/document';
+import type { ToolName } from '../model/editor-state/tool-state';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { CREATE_OBJECT_LAYER_TAG } from './create-object-layer';
 import { CREATE_PATH_LAYER_TAG } from './create-path-layer';

@@ -10,15 +10,15 @@ import {
   SetStampXYWHCommand,
   type Box,
 } from '../model/commands';
-import { DocumentObject } from '../model/document-object';
-import { Marker } from '../model/marker';
-import { Path } from '../model/path';
-import { Rectangle } from '../model/rectangle';
-import { Room } from '../model/room';
-import type { SelectableEntity } from '../model/selection';
-import { Stamp } from '../model/stamp';
-import type { ModelChangeSink } from '../model/entity-context';
-import type { UndoableCommand } from '../model/undo-stack';
+import { DocumentObject } from '../model/document/document-object';
+import { Marker } from '../model/document/marker';
+import { Path } from '../model/document/path';
+import { Rectangle } from '../model/document/rectangle';
+import { Room } from '../model/document/room';
+import type { SelectableEntity } from '../model/editor-state/selection';
+import { Stamp } from '../model/document/stamp';
+import type { ModelChangeSink } from '../model/document/entity-context';
+import type { UndoableCommand } from '../model/commands/undo-stack';
 
 export interface DragSnapshotEntry {
   readonly entity: SelectableEntity;

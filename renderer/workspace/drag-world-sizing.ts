@@ -1,11 +1,11 @@
 // During a drag only the selection moves or changes size, and the world canvas never shrinks:
 // growing it around the selection's boxes, worked out from the model, sizes it as measuring every
 // view would, at a cost that does not grow with the document. The drag's end measures them all.
-import { DocumentObject } from '../model/document-object';
-import { Path } from '../model/path';
-import { Rectangle } from '../model/rectangle';
-import { Room } from '../model/room';
-import type { SelectableEntity } from '../model/selection';
+import { DocumentObject } from '../model/document/document-object';
+import { Path } from '../model/document/path';
+import { Rectangle } from '../model/document/rectangle';
+import { Room } from '../model/document/room';
+import type { SelectableEntity } from '../model/editor-state/selection';
 import type { ContentBox } from './world-sizing';
 
 /** The selected views' box in the world origin's pixels, as the world sizing measures views. */

@@ -1,8 +1,8 @@
 // The element tree's right-click menu: order, re-layer, copy, duplicate and delete the selection.
 import { html, nothing, render } from 'lit-html';
-import { DocumentObject } from '../model/document-object';
-import { copySelectionToClipboard } from '../model/entity-clipboard';
-import { Rectangle } from '../model/rectangle';
+import { DocumentObject } from '../model/document/document-object';
+import { copySelectionToClipboard } from '../model/document/entity-clipboard';
+import { Rectangle } from '../model/document/rectangle';
 import { FloatingMenu, type MenuEntry } from './floating-menu';
 import { isOrderable, orderingEntryIds } from './menu-entries';
 

@@ -1,11 +1,11 @@
 // The views the rooms layout makes for the document's children and markers, each bound to its
 // model before it is attached.
-import { DocumentObject } from '../model/document-object';
-import type { DocumentChild } from '../model/document';
-import type { Marker } from '../model/marker';
-import { Path } from '../model/path';
-import { Rectangle } from '../model/rectangle';
-import type { Room } from '../model/room';
+import { DocumentObject } from '../model/document/document-object';
+import type { DocumentChild } from '../model/document/document';
+import type { Marker } from '../model/document/marker';
+import { Path } from '../model/document/path';
+import { Rectangle } from '../model/document/rectangle';
+import type { Room } from '../model/document/room';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import type { RoomUiAndChildren } from './room-ui-and-children';

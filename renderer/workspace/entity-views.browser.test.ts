@@ -2,15 +2,15 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import './entity-views.css';
 import '../shell/icons/icons.css';
-import { DocumentObject, DocumentObjectEvents } from '../model/document-object';
+import { DocumentObject, DocumentObjectEvents } from '../model/document/document-object';
 import type { Emitter } from '../../common/emitter';
-import { MarkerEvents } from '../model/marker';
-import { ObjectTypeEvents, ObjectTypeVariantEvents } from '../model/object-type';
-import { Path, PathEvents, PathStepEvents } from '../model/path';
-import { SelectionEvents } from '../model/selection';
-import { TileAnimationClockEvents } from '../model/tile-animation-clock';
-import { TileSetEvents } from '../model/tile-set';
-import { WorkspaceZoomEvents } from '../model/workspace-zoom';
+import { MarkerEvents } from '../model/document/marker';
+import { ObjectTypeEvents, ObjectTypeVariantEvents } from '../model/project/object-type';
+import { Path, PathEvents, PathStepEvents } from '../model/document/path';
+import { SelectionEvents } from '../model/editor-state/selection';
+import { TileAnimationClockEvents } from '../model/painting/tile-animation-clock';
+import { TileSetEvents } from '../model/project/tile-set';
+import { WorkspaceZoomEvents } from '../model/editor-state/workspace-zoom';
 import { createEditorElement } from '../shell/editor-element';
 import { defineIconElements } from '../shell/icons';
 import {
@@ -24,7 +24,7 @@ import type { MarkerUi } from './marker-ui';
 import type { ObjectUi } from './object-ui';
 import type { PathUi } from './path-ui';
 import { bindWorldZoom } from './world-placement';
-import type { WorkspaceZoom } from '../model/workspace-zoom';
+import type { WorkspaceZoom } from '../model/editor-state/workspace-zoom';
 
 beforeAll(() => {
   defineIconElements();

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createEditorFixture } from '../../test/support/editor-fixture';
-import { DocumentObject } from '../model/document-object';
-import { Path } from '../model/path';
-import { Rectangle } from '../model/rectangle';
-import { Room } from '../model/room';
-import { Stamp } from '../model/stamp';
+import { DocumentObject } from '../model/document/document-object';
+import { Path } from '../model/document/path';
+import { Rectangle } from '../model/document/rectangle';
+import { Room } from '../model/document/room';
+import { Stamp } from '../model/document/stamp';
 import {
   findTopUnlockedEntityAtPoint,
   getDraggableSelectionAtPoint,

@@ -1,12 +1,12 @@
 // What lies under a point of the level canvas, and what a press there would drag. The views are
 // found by their tags and expose their entity in a field of the kind's name.
-import { DocumentObject } from '../model/document-object';
-import { Marker } from '../model/marker';
-import { Path } from '../model/path';
-import { Rectangle } from '../model/rectangle';
-import { Room } from '../model/room';
-import type { SelectableEntity, Selection } from '../model/selection';
-import { Stamp } from '../model/stamp';
+import { DocumentObject } from '../model/document/document-object';
+import { Marker } from '../model/document/marker';
+import { Path } from '../model/document/path';
+import { Rectangle } from '../model/document/rectangle';
+import { Room } from '../model/document/room';
+import type { SelectableEntity, Selection } from '../model/editor-state/selection';
+import { Stamp } from '../model/document/stamp';
 
 export type WorkspaceEntity = Room | Rectangle | DocumentObject | Path | Marker;
 

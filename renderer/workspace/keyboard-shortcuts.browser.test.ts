@@ -12,8 +12,8 @@ import {
   roomRecord,
   type MountedWorkspace,
 } from '../../test/support/workspace-fixture';
-import type { Rectangle } from '../model/rectangle';
-import type { Room } from '../model/room';
+import type { Rectangle } from '../model/document/rectangle';
+import type { Room } from '../model/document/room';
 import { handleEditorKeyDown } from './keyboard-shortcuts';
 
 const LEVEL = levelRecord([

@@ -1,6 +1,6 @@
 // The Layers section's right-click menu: rename or delete the layer of the row.
 import { html, render } from 'lit-html';
-import type { Layer } from '../model/layer';
+import type { Layer } from '../model/document/layer';
 import { FloatingMenu } from './floating-menu';
 
 /** What the menu needs of a layer's row in the Layers section. */

@@ -2,11 +2,11 @@
 // layer's stacking level (the first layer in front) and hides with its layer, with its selection
 // plates; the origin's views are kept in document order. One pass runs after the current work,
 // however many changes ask for it.
-import type { Document, DocumentChild } from '../model/document';
-import { DocumentObject } from '../model/document-object';
-import { Path } from '../model/path';
-import { Rectangle } from '../model/rectangle';
-import { Room } from '../model/room';
+import type { Document, DocumentChild } from '../model/document/document';
+import { DocumentObject } from '../model/document/document-object';
+import { Path } from '../model/document/path';
+import { Rectangle } from '../model/document/rectangle';
+import { Room } from '../model/document/room';
 import type { Unsubscribe } from '../ui/subscriptions';
 import { reorderElementsByIds } from './reorder-elements';
 

@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import './entity-views.css';
 import '../shell/icons/icons.css';
 import { SetMarkerLockedCommand, SetMarkerXYWHCommand } from '../model/commands';
-import { MarkerEvents, type Marker } from '../model/marker';
+import { MarkerEvents, type Marker } from '../model/document/marker';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import { defineIconElements } from '../shell/icons';
@@ -11,7 +11,7 @@ import { createEntityViewFixture } from '../../test/support/entity-view-fixture'
 import { defineWorkspaceElements } from './index';
 import type { MarkerUi } from './marker-ui';
 import { bindWorldZoom } from './world-placement';
-import type { WorkspaceZoom } from '../model/workspace-zoom';
+import type { WorkspaceZoom } from '../model/editor-state/workspace-zoom';
 
 beforeAll(() => {
   defineIconElements();

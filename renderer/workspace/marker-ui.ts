@@ -1,5 +1,5 @@
 // The view of one marker: a small icon centred on the marker's point, selected by a click.
-import type { Marker } from '../model/marker';
+import type { Marker } from '../model/document/marker';
 import { EditorElement } from '../shell/editor-element';
 import { setFlagAttribute, showElementsTab } from './world-overlays';
 import { joinWorldInput, preselectingInput, type InputView, type ZoneInput } from './world-input';

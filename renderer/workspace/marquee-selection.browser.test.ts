@@ -9,8 +9,8 @@ import {
   roomRecord,
   type MountedWorkspace,
 } from '../../test/support/workspace-fixture';
-import type { SelectionSource } from '../model/selection';
-import type { ToolName } from '../model/tool-state';
+import type { SelectionSource } from '../model/editor-state/selection';
+import type { ToolName } from '../model/editor-state/tool-state';
 import { forEachIntersectingElement, isWorkspaceBackgroundTarget } from './marquee-selection';
 
 // Room 0..160 × 0..96 holding a, b and a path step; a locked rectangle and a marker outside.

@@ -1,9 +1,9 @@
 // The marquee of the Select tool: a press on empty workspace and a drag draw a box, and the
 // rectangles, objects, paths and markers it touches join the selection while it touches them.
-import type { DocumentObject } from '../model/document-object';
-import type { Marker } from '../model/marker';
-import type { Path, PathStep } from '../model/path';
-import type { Rectangle } from '../model/rectangle';
+import type { DocumentObject } from '../model/document/document-object';
+import type { Marker } from '../model/document/marker';
+import type { Path, PathStep } from '../model/document/path';
+import type { Rectangle } from '../model/document/rectangle';
 import type { AppState } from '../shell/app-state';
 
 export interface MarqueeBox {

@@ -1,6 +1,6 @@
 // What the canvas's and the tree's menus share: the z-order entries and who they apply to.
-import { Marker } from '../model/marker';
-import type { SelectableEntity } from '../model/selection';
+import { Marker } from '../model/document/marker';
+import type { SelectableEntity } from '../model/editor-state/selection';
 import type { PlainActionId } from '../shell/actions';
 
 /** Labels and the registry actions they run, the same as their keys. */

@@ -10,9 +10,9 @@ import {
   roomRecord,
   type MountedWorkspace,
 } from '../../test/support/workspace-fixture';
-import type { Document } from '../model/document';
-import type { Rectangle } from '../model/rectangle';
-import type { Room } from '../model/room';
+import type { Document } from '../model/document/document';
+import type { Rectangle } from '../model/document/rectangle';
+import type { Room } from '../model/document/room';
 import { WORKSPACE_DUPLICATE_DRAG_CURSOR_CLASS } from './duplicate-drag-cursor';
 
 // Rooms A (0..160 × 0..96) and B (192..352); a document rectangle below them; markers on A's

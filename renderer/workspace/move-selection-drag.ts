@@ -2,8 +2,8 @@
 // selection in grid steps (with Alt held at the press, copies of it); with the Stamp tool it
 // paints one stamp into the room or rectangle under the press. Rectangles and objects that end up
 // over another room change parent. One drag is at most one undo step.
-import type { Document } from '../model/document';
-import { DocumentObject } from '../model/document-object';
+import type { Document } from '../model/document/document';
+import { DocumentObject } from '../model/document/document-object';
 import { AddStampCommand, createMoveEntitiesCommand, type Box } from '../model/commands';
 import {
   createDuplicateMarkerCommand,
@@ -12,15 +12,15 @@ import {
   createDuplicateRectangleCommand,
   createDuplicateRoomCommand,
   createDuplicateStampCommand,
-} from '../model/entity-factories';
-import { Marker } from '../model/marker';
-import { Path } from '../model/path';
-import { Rectangle } from '../model/rectangle';
-import { findReparentTarget } from '../model/reparenting';
-import { Room } from '../model/room';
-import type { SelectableEntity } from '../model/selection';
-import { Stamp } from '../model/stamp';
-import { MultiCommand, type UndoableCommand } from '../model/undo-stack';
+} from '../model/document/entity-factories';
+import { Marker } from '../model/document/marker';
+import { Path } from '../model/document/path';
+import { Rectangle } from '../model/document/rectangle';
+import { findReparentTarget } from '../model/document/reparenting';
+import { Room } from '../model/document/room';
+import type { SelectableEntity } from '../model/editor-state/selection';
+import { Stamp } from '../model/document/stamp';
+import { MultiCommand, type UndoableCommand } from '../model/commands/undo-stack';
 import type { AppState } from '../shell/app-state';
 import type { Binding, ClickAndDragDetail } from './click-and-drag';
 import { listenToDragEvents } from './drag-gesture';

@@ -7,10 +7,10 @@ import {
   SetObjectVisibleCommand,
   SetObjectXYWHCommand,
 } from '../model/commands';
-import { DocumentObject, DocumentObjectEvents } from '../model/document-object';
+import { DocumentObject, DocumentObjectEvents } from '../model/document/document-object';
 import type { Emitter } from '../../common/emitter';
-import { ObjectTypeEvents, ObjectTypeVariantEvents } from '../model/object-type';
-import { TileSetEvents } from '../model/tile-set';
+import { ObjectTypeEvents, ObjectTypeVariantEvents } from '../model/project/object-type';
+import { TileSetEvents } from '../model/project/tile-set';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import { agentClient, okResult } from '../../test/support/agent-fixture';
@@ -23,7 +23,7 @@ import {
 import { defineWorkspaceElements } from './index';
 import type { ObjectUi } from './object-ui';
 import { bindWorldZoom } from './world-placement';
-import type { WorkspaceZoom } from '../model/workspace-zoom';
+import type { WorkspaceZoom } from '../model/editor-state/workspace-zoom';
 
 const [RED, GREEN, BLUE, YELLOW, MAGENTA] = CELL_COLOURS;
 const EMPTY_FILL = [0, 0, 255, 255];

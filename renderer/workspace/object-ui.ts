@@ -1,10 +1,10 @@
 // The view of one placed object: a canvas with its variant's tile (animated when the tile has
 // several frames), or its type's empty-tile colour when the variant has no tile.
-import type { DocumentObject } from '../model/document-object';
-import type { BoxChange } from '../model/rectangle';
-import type { ObjectTypeVariant } from '../model/object-type';
-import type { Tile } from '../model/tile';
-import { clearCanvas, drawTileSlotLayer, isImageLoaded } from '../model/tile-painting';
+import type { DocumentObject } from '../model/document/document-object';
+import type { BoxChange } from '../model/document/rectangle';
+import type { ObjectTypeVariant } from '../model/project/object-type';
+import type { Tile } from '../model/project/tile';
+import { clearCanvas, drawTileSlotLayer, isImageLoaded } from '../model/painting/tile-painting';
 import { EditorElement } from '../shell/editor-element';
 import { Subscriptions } from '../ui/subscriptions';
 import { getAnimatedFrameIndex } from './animated-frame';

@@ -3,8 +3,8 @@ import { userEvent } from 'vitest/browser';
 import './entity-views.css';
 import '../shell/icons/icons.css';
 import { SetPathLockedCommand, SetPathVisibleCommand, SetPathXYWHCommand } from '../model/commands';
-import type { Path } from '../model/path';
-import { PathEvents, PathStepEvents } from '../model/path';
+import type { Path } from '../model/document/path';
+import { PathEvents, PathStepEvents } from '../model/document/path';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import { defineIconElements } from '../shell/icons';
@@ -15,7 +15,7 @@ import {
 import { defineWorkspaceElements } from './index';
 import type { PathStepUi, PathUi } from './path-ui';
 import { bindWorldZoom } from './world-placement';
-import type { WorkspaceZoom } from '../model/workspace-zoom';
+import type { WorkspaceZoom } from '../model/editor-state/workspace-zoom';
 
 beforeAll(() => {
   defineIconElements();

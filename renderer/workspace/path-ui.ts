@@ -2,8 +2,8 @@
 // and the draggable "Edit Path" window that adds and removes steps.
 import { html, render } from 'lit-html';
 import { AddPathStepCommand, RemovePathStepCommand } from '../model/commands';
-import { PathStep, type Path, type PathStepDirection } from '../model/path';
-import type { UndoableCommand } from '../model/undo-stack';
+import { PathStep, type Path, type PathStepDirection } from '../model/document/path';
+import type { UndoableCommand } from '../model/commands/undo-stack';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { getDraggableSelectionAtPoint } from './hit-test';
 import { makeDraggable } from './floating-panel-drag';

@@ -16,10 +16,10 @@ import {
   SetRectangleVisibleCommand,
   SetRectangleXYWHCommand,
 } from '../model/commands';
-import { RemoveTileCommand } from '../model/project-commands';
-import type { RoomChild } from '../model/room';
-import type { SelectionSource } from '../model/selection';
-import { Stamp } from '../model/stamp';
+import { RemoveTileCommand } from '../model/commands/project-commands';
+import type { RoomChild } from '../model/document/room';
+import type { SelectionSource } from '../model/editor-state/selection';
+import { Stamp } from '../model/document/stamp';
 import { EditorElement } from '../shell/editor-element';
 import { defineWorkspaceElements } from './index';
 import { RectangleUi } from './rectangle-ui';

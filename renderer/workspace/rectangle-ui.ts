@@ -1,10 +1,10 @@
 // The view of one rectangle: its tile (animated when the tile has frames) or background colour,
 // its stamps, its selection plate and the "Stamp Rectangle" button of the selected rectangle.
-import type { BoxChange, Rectangle } from '../model/rectangle';
-import type { Stamp } from '../model/stamp';
-import type { Tile } from '../model/tile';
-import type { ImageLike } from '../model/platform';
-import { clearCanvas, drawTileSlotLayer, isImageLoaded } from '../model/tile-painting';
+import type { BoxChange, Rectangle } from '../model/document/rectangle';
+import type { Stamp } from '../model/document/stamp';
+import type { Tile } from '../model/project/tile';
+import type { ImageLike } from '../model/base/platform';
+import { clearCanvas, drawTileSlotLayer, isImageLoaded } from '../model/painting/tile-painting';
 import { EditorElement } from '../shell/editor-element';
 import { Subscriptions } from '../ui/subscriptions';
 import { getAnimatedFrameIndex } from './animated-frame';

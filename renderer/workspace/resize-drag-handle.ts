@@ -1,10 +1,10 @@
 // The resize handles of a selected room, rectangle, object or stamp: squares on its corners and
 // bands along its edges, in the selection overlay above every view, placed from the model.
-import { DocumentObject } from '../model/document-object';
-import type { ObjectTypeVariant } from '../model/object-type';
-import { Rectangle } from '../model/rectangle';
-import { Room } from '../model/room';
-import { Stamp } from '../model/stamp';
+import { DocumentObject } from '../model/document/document-object';
+import type { ObjectTypeVariant } from '../model/project/object-type';
+import { Rectangle } from '../model/document/rectangle';
+import { Room } from '../model/document/room';
+import { Stamp } from '../model/document/stamp';
 import { EditorElement, createEditorElement } from '../shell/editor-element';
 import type { AppState } from '../shell/app-state';
 import {

@@ -1,10 +1,10 @@
 // The arithmetic of resizing: which handles an entity has, and the box a handle drag gives. The
 // edge opposite the dragged one is the anchor; past it the box turns over, never below a minimum.
 import type { Box } from '../model/commands';
-import { DocumentObject } from '../model/document-object';
-import { Rectangle } from '../model/rectangle';
-import { Room } from '../model/room';
-import { Stamp } from '../model/stamp';
+import { DocumentObject } from '../model/document/document-object';
+import { Rectangle } from '../model/document/rectangle';
+import { Room } from '../model/document/room';
+import { Stamp } from '../model/document/stamp';
 
 export type ResizeHandlePosition = 'TL' | 'TR' | 'BL' | 'BR' | 'L' | 'T' | 'R' | 'B';
 

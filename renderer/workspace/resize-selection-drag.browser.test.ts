@@ -8,9 +8,9 @@ import {
   roomRecord,
   type MountedWorkspace,
 } from '../../test/support/workspace-fixture';
-import type { DocumentObject } from '../model/document-object';
-import type { Rectangle } from '../model/rectangle';
-import type { Room } from '../model/room';
+import type { DocumentObject } from '../model/document/document-object';
+import type { Rectangle } from '../model/document/rectangle';
+import type { Room } from '../model/document/room';
 import type { ResizeDragHandle } from './resize-drag-handle';
 import { computeResizedRect, type ResizeHandlePosition } from './resize-geometry';
 

@@ -8,11 +8,11 @@ import {
   SetStampXYWHCommand,
   type Box,
 } from '../model/commands';
-import { DocumentObject } from '../model/document-object';
-import { Rectangle } from '../model/rectangle';
-import { Room } from '../model/room';
-import { Stamp } from '../model/stamp';
-import { MultiCommand, type UndoableCommand } from '../model/undo-stack';
+import { DocumentObject } from '../model/document/document-object';
+import { Rectangle } from '../model/document/rectangle';
+import { Room } from '../model/document/room';
+import { Stamp } from '../model/document/stamp';
+import { MultiCommand, type UndoableCommand } from '../model/commands/undo-stack';
 import type { AppState } from '../shell/app-state';
 import type { Binding, ClickAndDragDetail } from './click-and-drag';
 import { listenToDragEvents } from './drag-gesture';

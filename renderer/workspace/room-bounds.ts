@@ -1,10 +1,10 @@
 // What a room's views cover of the world, so that the layout can tell which rooms are near the
 // view without laying anything out.
-import { DocumentObject } from '../model/document-object';
-import { Path } from '../model/path';
-import { Rectangle } from '../model/rectangle';
-import type { Room } from '../model/room';
-import type { Stamp } from '../model/stamp';
+import { DocumentObject } from '../model/document/document-object';
+import { Path } from '../model/document/path';
+import { Rectangle } from '../model/document/rectangle';
+import type { Room } from '../model/document/room';
+import type { Stamp } from '../model/document/stamp';
 
 /** A path step view is this many world units square. */
 const PATH_STEP_SIZE = 16;

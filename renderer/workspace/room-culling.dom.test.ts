@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Rectangle } from '../model/rectangle';
-import { Room } from '../model/room';
-import { Selection } from '../model/selection';
+import { Rectangle } from '../model/document/rectangle';
+import { Room } from '../model/document/room';
+import { Selection } from '../model/editor-state/selection';
 import { RoomCulling, viewRect, type CullingHost } from './room-culling';
 import type { RoomUiAndChildren } from './room-ui-and-children';
 

@@ -2,8 +2,8 @@
 // the page holds, styles and paints what the screen shows, not the whole document. What each room
 // covers is kept in a grid index that changes mark stale; a pass asks the index for the rooms
 // near the view and looks at the built ones, never at every room of the document.
-import type { Room } from '../model/room';
-import type { Selection } from '../model/selection';
+import type { Room } from '../model/document/room';
+import type { Selection } from '../model/editor-state/selection';
 import { forEachHeldEntity, intersects, roomContentBounds, type WorldRect } from './room-bounds';
 import type { RoomName } from './room-name';
 import type { RoomUiAndChildren } from './room-ui-and-children';

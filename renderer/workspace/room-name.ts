@@ -2,7 +2,7 @@
 // it in place.
 import { html, nothing, render } from 'lit-html';
 import { RenameRoomCommand } from '../model/commands';
-import type { Room } from '../model/room';
+import type { Room } from '../model/document/room';
 import { EditorElement } from '../shell/editor-element';
 import { onQuickClick } from './click-and-drag';
 import { setFlagAttribute, showElementsTab } from './world-overlays';

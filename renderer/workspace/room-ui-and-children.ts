@@ -3,10 +3,10 @@
 // The rooms layout binds every room's container but builds the views only of rooms near the
 // view, and releases them again once the room is far away; a container given a holder is in the
 // page only while its views are, so that far rooms cost the page no element at all.
-import { DocumentObject } from '../model/document-object';
-import { Path } from '../model/path';
-import { Rectangle } from '../model/rectangle';
-import type { Room, RoomChild } from '../model/room';
+import { DocumentObject } from '../model/document/document-object';
+import { Path } from '../model/document/path';
+import { Rectangle } from '../model/document/rectangle';
+import type { Room, RoomChild } from '../model/document/room';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { Subscriptions, type Unsubscribe } from '../ui/subscriptions';
 import { onLayerIdChanged } from './layer-order';

@@ -19,10 +19,10 @@ import {
   SetRoomLockedCommand,
   SetRoomXYWHCommand,
 } from '../model/commands';
-import type { Rectangle } from '../model/rectangle';
-import type { RoomChild } from '../model/room';
-import { Guide } from '../model/guide';
-import type { Stamp } from '../model/stamp';
+import type { Rectangle } from '../model/document/rectangle';
+import type { RoomChild } from '../model/document/room';
+import { Guide } from '../model/project/guide';
+import type { Stamp } from '../model/document/stamp';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { defineWorkspaceElements } from './index';
 import type { RoomName } from './room-name';

@@ -1,9 +1,9 @@
 // The view of one room: its area with the floor and the stamps, one guide grid per project guide
 // over its area, its selection plate and, in the room-names overlay, its name label.
-import type { Guide } from '../model/guide';
-import type { GuideVisibilityChange } from '../model/guides-state';
-import type { Room } from '../model/room';
-import type { Stamp } from '../model/stamp';
+import type { Guide } from '../model/project/guide';
+import type { GuideVisibilityChange } from '../model/editor-state/guides-state';
+import type { Room } from '../model/document/room';
+import type { Stamp } from '../model/document/stamp';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
 import { Subscriptions } from '../ui/subscriptions';
 import { ResizeHandles, syncResizeHandles } from './resize-drag-handle';

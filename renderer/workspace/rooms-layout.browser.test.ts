@@ -4,11 +4,11 @@ import { LEVEL, loadLevel, rectangleRecord } from '../../test/support/level-canv
 import { pixelAt, QUADRANT_COLOURS } from '../../test/support/world-origin';
 import { nextFrames, realPointer, setTestViewport } from '../../test/support/real-pointer';
 import { SetRectangleXYWHCommand } from '../model/commands';
-import { Document, type DocumentChildJson } from '../model/document';
-import { Layer } from '../model/layer';
-import { Marker } from '../model/marker';
-import { Rectangle } from '../model/rectangle';
-import { Room } from '../model/room';
+import { Document, type DocumentChildJson } from '../model/document/document';
+import { Layer } from '../model/document/layer';
+import { Marker } from '../model/document/marker';
+import { Rectangle } from '../model/document/rectangle';
+import { Room } from '../model/document/room';
 import type { AppState } from '../shell/app-state';
 import { createEditorElement } from '../shell/editor-element';
 import { DOCUMENT_ROOMS_LAYOUT_TAG, DocumentRoomsLayout } from './rooms-layout';

@@ -3,9 +3,9 @@
 // (a room's views only while it is near the view), their stacking by layer, the grid, the zoom
 // around the pointer and the scroll requests. Each of these is a part of its own; the element
 // binds them to the document and keeps the members other code calls as thin entry points.
-import type { Document, DocumentChild } from '../model/document';
-import type { Marker } from '../model/marker';
-import { Room } from '../model/room';
+import type { Document, DocumentChild } from '../model/document/document';
+import type { Marker } from '../model/document/marker';
+import { Room } from '../model/document/room';
 import { EditorElement } from '../shell/editor-element';
 import { bindCollabCursorBroadcast } from './collab-cursors';
 import {

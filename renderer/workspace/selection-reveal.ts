@@ -1,6 +1,6 @@
 // A single entity selected on the canvas that lies under the right pane is scrolled out from
 // under it, in the next frame, smoothly.
-import type { Selection } from '../model/selection';
+import type { Selection } from '../model/editor-state/selection';
 import { getRightPaneOverlap } from './world-sizing';
 
 function attributeSelector(name: string, value: string): string {

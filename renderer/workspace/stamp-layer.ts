@@ -1,9 +1,9 @@
 // The stamps of a room or a rectangle: one canvas per stamp, the plates of selected and
 // pre-selected stamps, picking by geometry and the Stamp tool's translucent brush preview.
-import { clearCanvas, drawTileSlotLayer, isImageLoaded } from '../model/tile-painting';
-import type { ImageLike } from '../model/platform';
-import type { Stamp, StampRegion } from '../model/stamp';
-import type { TileSet } from '../model/tile-set';
+import { clearCanvas, drawTileSlotLayer, isImageLoaded } from '../model/painting/tile-painting';
+import type { ImageLike } from '../model/base/platform';
+import type { Stamp, StampRegion } from '../model/document/stamp';
+import type { TileSet } from '../model/project/tile-set';
 import type { AppState } from '../shell/app-state';
 import { moveIntoOrder } from './reorder-elements';
 import { setFlagAttribute } from './world-overlays';

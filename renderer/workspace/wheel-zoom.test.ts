@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { WorkspaceZoom } from '../model/workspace-zoom';
-import { MemoryKeyValueStore } from '../model/platform';
-import { UiPreferences } from '../model/ui-preferences';
+import { WorkspaceZoom } from '../model/editor-state/workspace-zoom';
+import { MemoryKeyValueStore } from '../model/base/platform';
+import { UiPreferences } from '../model/editor-state/ui-preferences';
 import { WheelZoomAccumulator } from './wheel-zoom';
 
 const PIXELS = 0;

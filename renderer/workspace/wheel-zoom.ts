@@ -1,6 +1,6 @@
 // Ctrl/Cmd + wheel steps the workspace zoom instead of scrolling the page. Trackpads send many
 // small deltas and mouse wheels few large ones, so travel is gathered into single zoom steps.
-import type { WorkspaceZoom } from '../model/workspace-zoom';
+import type { WorkspaceZoom } from '../model/editor-state/workspace-zoom';
 import type { AppState } from '../shell/app-state';
 
 export type WheelZoomDirection = 'in' | 'out';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MENU_ACTION_EVENT, type MenuActionId } from '../../common/menu-actions';
 import { createEditorFixture } from '../../test/support/editor-fixture';
-import { Rectangle } from '../model/rectangle';
-import type { UndoableCommand } from '../model/undo-stack';
+import { Rectangle } from '../model/document/rectangle';
+import type { UndoableCommand } from '../model/commands/undo-stack';
 import { installPageWideListeners } from '../page-start';
 import { EDITOR_DIALOGS, ESCAPE_CLOSE_ORDER } from '../shell/dialog-table';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Document } from '../model/document';
-import { Layer } from '../model/layer';
-import { Path } from '../model/path';
-import { Rectangle } from '../model/rectangle';
-import { Room } from '../model/room';
+import { Document } from '../model/document/document';
+import { Layer } from '../model/document/layer';
+import { Path } from '../model/document/path';
+import { Rectangle } from '../model/document/rectangle';
+import { Room } from '../model/document/room';
 import { getEdgeAutoScrollVelocity } from './click-and-drag';
 import { getRightPaneOverlap, measureDocumentContent, snapToOriginStep } from './world-sizing';
 

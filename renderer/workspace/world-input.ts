@@ -1,7 +1,7 @@
 // One set of pointer listeners on the world origin serves every entity view inside it: a view
 // marks the elements that take input (its zones) and answers for them when asked, so that a view
 // costs no listener of its own however many the document holds.
-import type { SelectableEntity, Selection } from '../model/selection';
+import type { SelectableEntity, Selection } from '../model/editor-state/selection';
 import type { ClientPoint, QuickClickOptions } from './click-and-drag';
 
 /** Marks an element of a view that takes pointer input. */

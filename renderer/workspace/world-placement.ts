@@ -1,6 +1,6 @@
 // Views are placed in world units; the world origin's zoom turns them into px in the style, so
 // that a zoom sets one property on the origin instead of the box of every view.
-import type { WorkspaceZoom } from '../model/workspace-zoom';
+import type { WorkspaceZoom } from '../model/editor-state/workspace-zoom';
 import type { Unsubscribe } from '../ui/subscriptions';
 
 /** Screen px per world unit, set on the world origin and inherited by everything inside it. */

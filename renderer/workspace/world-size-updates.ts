@@ -1,7 +1,7 @@
 // When the world canvas is sized: in the next frame after a change that asks (one sizing however
 // many ask, and around the selection alone when only drag steps asked), a moment after room
 // geometry has settled, and at once where the zoom needs it. The grid follows every sizing.
-import type { Document } from '../model/document';
+import type { Document } from '../model/document/document';
 import type { AppState } from '../shell/app-state';
 import { reachesIntoMargins, selectionContentBox } from './drag-world-sizing';
 import { fitRoomsCanvasToContent, measureDocumentContent, type ContentBox } from './world-sizing';

@@ -2,11 +2,11 @@
 // zoom and the selection reveal need. The canvas only ever grows while its document is shown, so
 // nothing jumps under the pointer when content shrinks.
 
-import { DocumentObject } from '../model/document-object';
-import type { Document, DocumentChild } from '../model/document';
-import { Path } from '../model/path';
-import { Rectangle } from '../model/rectangle';
-import { Room } from '../model/room';
+import { DocumentObject } from '../model/document/document-object';
+import type { Document, DocumentChild } from '../model/document/document';
+import { Path } from '../model/document/path';
+import { Rectangle } from '../model/document/rectangle';
+import { Room } from '../model/document/room';
 
 const ORIGIN_STEP_PX = 16;
 

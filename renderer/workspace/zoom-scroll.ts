@@ -1,7 +1,7 @@
 // A zoom keeps the world point under the pointer (or the window's centre) where it was on screen:
 // in the frame after the zoom, once every view has taken the new zoom, the world is sized and the
 // viewport scrolled so that the point comes back under the pointer.
-import type { WorkspaceZoom } from '../model/workspace-zoom';
+import type { WorkspaceZoom } from '../model/editor-state/workspace-zoom';
 import type { ClientPoint } from './click-and-drag';
 import { captureZoomFocalPoint } from './world-sizing';
 import type { WorldParts } from './world-size-updates';

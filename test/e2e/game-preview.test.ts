@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   PLAY_GAME_URL_NOT_WEB_MESSAGE,
   type PlayGameUrlJson,
-} from '../../renderer/model/play-game-url';
+} from '../../renderer/model/project/play-game-url';
 import { canvasProjectFileText } from '../support/canvas-project-file';
 import { close, listen } from './browser';
 import { startHost, type HostHarness } from './host-harness';

@@ -2,7 +2,7 @@
 // and calls that go through the page's dispatcher as the bridge would make them.
 import { expect } from 'vitest';
 import { createEditorFixture } from './editor-fixture';
-import type { Document, DocumentInput } from '../../renderer/model/document';
+import type { Document, DocumentInput } from '../../renderer/model/document/document';
 import type { AppState } from '../../renderer/shell/app-state';
 import type { AgentResponse } from '../../common/agent-bridge';
 import { createAgentRequestHandler } from '../../renderer/agent/handle-agent-request';

@@ -3,7 +3,7 @@
 // rectangle, objects of a fixed-size and an x-resizable type, a three-step path and two markers.
 // Its tile-set image is five 16 × 16 cells of known colours, so a pixel tells which was drawn.
 import { encodePng } from '../../scripts/png.mjs';
-import type { ProjectJson } from '../../renderer/model/project';
+import type { ProjectJson } from '../../renderer/model/project/project';
 import { FIXTURE_PROJECT } from './editor-fixture';
 
 export const CANVAS_CELL_COLOURS = [

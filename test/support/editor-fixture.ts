@@ -1,8 +1,8 @@
 // A fresh application state holding a small project: one tile set with tiles of known sizes and
 // object types whose variants use them. Tests start from here: a fresh state is a fresh page.
-import { createMemoryPlatform, type Platform } from '../../renderer/model/platform';
-import { loadProjectJson } from '../../renderer/model/project-loader';
-import type { ProjectJson } from '../../renderer/model/project';
+import { createMemoryPlatform, type Platform } from '../../renderer/model/base/platform';
+import { loadProjectJson } from '../../renderer/model/project/project-loader';
+import type { ProjectJson } from '../../renderer/model/project/project';
 import { AppState, type AppStateOptions } from '../../renderer/shell/app-state';
 import { createBrowserPlatform } from '../../renderer/ui';
 

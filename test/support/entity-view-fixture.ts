@@ -1,8 +1,8 @@
 // For the browser tests of the canvas's entity views: a project whose tile-set image is drawn by
 // the test, so that a pixel of a view's canvas tells which tile cell was copied there, and one
 // document with objects of a fixed-size and an x-resizable type, a three-step path and markers.
-import type { Document, DocumentInput } from '../../renderer/model/document';
-import type { ProjectJson } from '../../renderer/model/project';
+import type { Document, DocumentInput } from '../../renderer/model/document/document';
+import type { ProjectJson } from '../../renderer/model/project/project';
 import type { AppState } from '../../renderer/shell/app-state';
 import { createEditorFixture, FIXTURE_PROJECT } from './editor-fixture';
 

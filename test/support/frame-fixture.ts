@@ -1,12 +1,12 @@
 // For the tests of the editor frame: the fixture project with one current document holding a
 // 480 × 256 room (a rectangle, an object and a path inside it, and a marker on its floor), a
 // rectangle at document level and a marker outside the room.
-import type { Document, DocumentInput } from '../../renderer/model/document';
-import type { DocumentObject } from '../../renderer/model/document-object';
-import type { Marker } from '../../renderer/model/marker';
-import type { Path } from '../../renderer/model/path';
-import type { Rectangle } from '../../renderer/model/rectangle';
-import type { Room } from '../../renderer/model/room';
+import type { Document, DocumentInput } from '../../renderer/model/document/document';
+import type { DocumentObject } from '../../renderer/model/document/document-object';
+import type { Marker } from '../../renderer/model/document/marker';
+import type { Path } from '../../renderer/model/document/path';
+import type { Rectangle } from '../../renderer/model/document/rectangle';
+import type { Room } from '../../renderer/model/document/room';
 import type { AppState } from '../../renderer/shell/app-state';
 import { createEditorFixture } from './editor-fixture';
 

@@ -1,8 +1,8 @@
 // Large, valid levels for the agent's end-to-end tests and the benchmarks: rooms of 5 rectangles
 // (2 stamps each), 2 objects and 1 path, 9 entities a room, in a project file the desktop host can
 // open, with the tiles, tile sets and object types of the test fixture's project or of another.
-import type { DocumentJson } from '../../renderer/model/document';
-import type { ProjectJson } from '../../renderer/model/project';
+import type { DocumentJson } from '../../renderer/model/document/document';
+import type { ProjectJson } from '../../renderer/model/project/project';
 import { FIXTURE_PROJECT } from './editor-fixture';
 
 export const LARGE_DOCUMENT_ID = 'doc_large';

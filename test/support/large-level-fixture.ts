@@ -1,14 +1,24 @@
 // A generated large level made current in a fresh editor state, and a count of everything that
 // listens to it: every view that leaves the page must bring the count back to where it was.
 import type { Emitter, EventMap, EventNameTable } from '../../common/emitter';
-import { DocumentEvents, type Document, type DocumentInput } from '../../renderer/model/document';
-import { DocumentObject, DocumentObjectEvents } from '../../renderer/model/document-object';
-import { Path, PathEvents } from '../../renderer/model/path';
-import { Rectangle, RectangleEvents } from '../../renderer/model/rectangle';
-import { Room, RoomEvents } from '../../renderer/model/room';
-import { SelectionEvents, type SelectableEntity } from '../../renderer/model/selection';
-import { Stamp, StampEvents } from '../../renderer/model/stamp';
-import { TileSetEvents } from '../../renderer/model/tile-set';
+import {
+  DocumentEvents,
+  type Document,
+  type DocumentInput,
+} from '../../renderer/model/document/document';
+import {
+  DocumentObject,
+  DocumentObjectEvents,
+} from '../../renderer/model/document/document-object';
+import { Path, PathEvents } from '../../renderer/model/document/path';
+import { Rectangle, RectangleEvents } from '../../renderer/model/document/rectangle';
+import { Room, RoomEvents } from '../../renderer/model/document/room';
+import {
+  SelectionEvents,
+  type SelectableEntity,
+} from '../../renderer/model/editor-state/selection';
+import { Stamp, StampEvents } from '../../renderer/model/document/stamp';
+import { TileSetEvents } from '../../renderer/model/project/tile-set';
 import { AppStateEvents, type AppState } from '../../renderer/shell/app-state';
 import { createEditorFixture } from './editor-fixture';
 import { generateLargeDocumentJson, LARGE_DOCUMENT_ID } from './large-document';

@@ -1,19 +1,23 @@
 // A small level for browser tests of the entity views: two rooms, a Stamp, an Adaptive and an
 // animated tile, stamps on a room and on a rectangle, drawn from a tile-set image made here.
-import type { Document, DocumentChildJson, DocumentInput } from '../../renderer/model/document';
-import { AddingEvents } from '../../renderer/model/adding-state';
-import { GuideEvents } from '../../renderer/model/guide';
-import { GuidesStateEvents } from '../../renderer/model/guides-state';
-import { ProjectEvents, type ProjectJson } from '../../renderer/model/project';
-import { Rectangle, RectangleEvents } from '../../renderer/model/rectangle';
-import { Room, RoomEvents } from '../../renderer/model/room';
-import { SelectionEvents } from '../../renderer/model/selection';
-import { StampEvents } from '../../renderer/model/stamp';
-import { TileEvents } from '../../renderer/model/tile';
-import { TileAnimationClockEvents } from '../../renderer/model/tile-animation-clock';
-import { TileSetEvents } from '../../renderer/model/tile-set';
-import { ToolEvents } from '../../renderer/model/tool-state';
-import { WorkspaceZoomEvents } from '../../renderer/model/workspace-zoom';
+import type {
+  Document,
+  DocumentChildJson,
+  DocumentInput,
+} from '../../renderer/model/document/document';
+import { AddingEvents } from '../../renderer/model/editor-state/adding-state';
+import { GuideEvents } from '../../renderer/model/project/guide';
+import { GuidesStateEvents } from '../../renderer/model/editor-state/guides-state';
+import { ProjectEvents, type ProjectJson } from '../../renderer/model/project/project';
+import { Rectangle, RectangleEvents } from '../../renderer/model/document/rectangle';
+import { Room, RoomEvents } from '../../renderer/model/document/room';
+import { SelectionEvents } from '../../renderer/model/editor-state/selection';
+import { StampEvents } from '../../renderer/model/document/stamp';
+import { TileEvents } from '../../renderer/model/project/tile';
+import { TileAnimationClockEvents } from '../../renderer/model/painting/tile-animation-clock';
+import { TileSetEvents } from '../../renderer/model/project/tile-set';
+import { ToolEvents } from '../../renderer/model/editor-state/tool-state';
+import { WorkspaceZoomEvents } from '../../renderer/model/editor-state/workspace-zoom';
 import type { AppState } from '../../renderer/shell/app-state';
 import { createEditorElement } from '../../renderer/shell/editor-element';
 import { createEditorFixture, FIXTURE_PROJECT } from './editor-fixture';

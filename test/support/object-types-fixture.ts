@@ -1,8 +1,8 @@
 // For the tests of the object-type and game-logic editors: the fixture project with a 15 × 9 tile
 // and an object-type folder, the frame's document current (one Crate placed in its room), and
 // helpers that use the forms as a person would, field by field.
-import type { DocumentInput } from '../../renderer/model/document';
-import type { ProjectJson } from '../../renderer/model/project';
+import type { DocumentInput } from '../../renderer/model/document/document';
+import type { ProjectJson } from '../../renderer/model/project/project';
 import type { AppState } from '../../renderer/shell/app-state';
 import { createEditorElement } from '../../renderer/shell/editor-element';
 import { FIXTURE_PROJECT, createEditorFixture } from './editor-fixture';

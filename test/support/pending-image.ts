@@ -1,6 +1,6 @@
 // A tile-set image that has not loaded yet: a test swaps it in, learns when a capture starts to
 // wait for it, and then makes it load or fail.
-import type { ImageLike } from '../../renderer/model/platform';
+import type { ImageLike } from '../../renderer/model/base/platform';
 
 export class PendingImage extends EventTarget implements ImageLike {
   complete = false;

@@ -1,8 +1,8 @@
 // For the browser tests of the tile sets: PNG images drawn by the test (so a cell is known to be
 // visible or transparent), a project whose tile sets use them, mounted palettes, and file drops.
 import { vi } from 'vitest';
-import type { ProjectJson } from '../../renderer/model/project';
-import type { TileSet } from '../../renderer/model/tile-set';
+import type { ProjectJson } from '../../renderer/model/project/project';
+import type { TileSet } from '../../renderer/model/project/tile-set';
 import type { AppState } from '../../renderer/shell/app-state';
 import { createEditorElement } from '../../renderer/shell/editor-element';
 import type { ProjectTilesetPalette } from '../../renderer/tilesets/project-tileset-palette';

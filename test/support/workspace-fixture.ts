@@ -1,7 +1,11 @@
 // For browser tests of the editing gestures: a whole `document-workspace` of a small level, in a
 // window of known size, with helpers that turn world points into client points for real input.
-import type { Document, DocumentChildJson, DocumentInput } from '../../renderer/model/document';
-import type { MarkerJson } from '../../renderer/model/marker';
+import type {
+  Document,
+  DocumentChildJson,
+  DocumentInput,
+} from '../../renderer/model/document/document';
+import type { MarkerJson } from '../../renderer/model/document/marker';
 import type { AppState } from '../../renderer/shell/app-state';
 import { createEditorElement } from '../../renderer/shell/editor-element';
 import { defineWorkspaceElements } from '../../renderer/workspace';

@@ -1,6 +1,6 @@
 // For browser tests of the entity views: the world origin with its three overlays, as the rooms
 // layout builds it, and a tile-set image whose pixels tell which slot was drawn where.
-import type { WorkspaceZoom } from '../../renderer/model/workspace-zoom';
+import type { WorkspaceZoom } from '../../renderer/model/editor-state/workspace-zoom';
 import { bindWorldZoom } from '../../renderer/workspace/world-placement';
 
 export interface WorldOrigin {

@@ -1,7 +1,7 @@
 // The layer chooser of the rectangle and object inspectors: a button showing the selected layer,
 // with a menu of the document's layers. A pick by the user raises "change".
 import { html, render } from 'lit-html';
-import type { Layer } from '../../model/layer';
+import type { Layer } from '../../model/document/layer';
 import { Subscriptions } from '../../ui/subscriptions';
 
 export class DocumentLayerRichSelect extends HTMLElement {

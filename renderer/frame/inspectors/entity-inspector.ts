@@ -2,7 +2,7 @@
 // place, and its id; binding one entity after another while the inspector stays in the page; and
 // following the bound entity only while attached.
 import { html, render, type TemplateResult } from 'lit-html';
-import type { UndoableCommand } from '../../model/undo-stack';
+import type { UndoableCommand } from '../../model/commands/undo-stack';
 import { EditorElement } from '../../shell/editor-element';
 import { Subscriptions } from '../../ui/subscriptions';
 import type { CopyableIdBadge } from '../copyable-id-badge';

@@ -2,8 +2,8 @@
 // reordering by drag, each drop one undo step.
 import { html, render } from 'lit-html';
 import { AddObjectScenarioCommand, ReorderObjectScenarioCommand } from '../../model/commands';
-import type { DocumentObject } from '../../model/document-object';
-import { EventScenario } from '../../model/event-scenario';
+import type { DocumentObject } from '../../model/document/document-object';
+import { EventScenario } from '../../model/project/event-scenario';
 import { EditorElement } from '../../shell/editor-element';
 import { attachDragSort, type DragSortList } from '../../ui/drag-sort';
 import { reorderElementsByIds } from '../../workspace';

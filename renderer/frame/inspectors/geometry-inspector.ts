@@ -2,7 +2,7 @@
 // the members through which others reach that preview, under the names each inspector carries.
 import { html, type TemplateResult } from 'lit-html';
 import type { Box } from '../../model/commands';
-import type { UndoableCommand } from '../../model/undo-stack';
+import type { UndoableCommand } from '../../model/commands/undo-stack';
 import { EntityInspector, type InspectedEntity } from './entity-inspector';
 import {
   FINISH_DELAY_MS,

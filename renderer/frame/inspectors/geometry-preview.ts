@@ -2,7 +2,7 @@
 // entity moving live while the user types or steps with the arrow keys, and exactly one undo step
 // for each finished edit.
 import type { Box } from '../../model/commands';
-import type { UndoableCommand } from '../../model/undo-stack';
+import type { UndoableCommand } from '../../model/commands/undo-stack';
 import type { AppState } from '../../shell/app-state';
 import { EDITOR_COMMAND_INPUT_ATTRIBUTE } from '../../ui';
 import { hasMathOperator, tryEvaluateMathExpression } from '../math-expression';

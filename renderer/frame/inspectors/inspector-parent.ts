@@ -1,12 +1,12 @@
 // Chooses the inspector of the one selected entity. One inspector per kind is made for the
 // document and bound to each entity of its kind in turn, staying in the page; the inspector
 // finishes an edit pending for the entity before and closes what was open for it.
-import { DocumentObject } from '../../model/document-object';
-import { Marker } from '../../model/marker';
-import { Path } from '../../model/path';
-import { Rectangle } from '../../model/rectangle';
-import { Room } from '../../model/room';
-import type { SelectableEntity } from '../../model/selection';
+import { DocumentObject } from '../../model/document/document-object';
+import { Marker } from '../../model/document/marker';
+import { Path } from '../../model/document/path';
+import { Rectangle } from '../../model/document/rectangle';
+import { Room } from '../../model/document/room';
+import type { SelectableEntity } from '../../model/editor-state/selection';
 import { createEditorElement, EditorElement } from '../../shell/editor-element';
 
 export function inspectorTagFor(entity: SelectableEntity): string | undefined {

@@ -6,7 +6,7 @@ import {
   RenameMarkerCommand,
   SetMarkerXYWHCommand,
 } from '../../model/commands';
-import type { Marker } from '../../model/marker';
+import type { Marker } from '../../model/document/marker';
 import { EntityInspector } from './entity-inspector';
 import { boxesEqual, formatNumber } from './geometry-preview';
 

@@ -5,7 +5,7 @@ import { createFrameFixture, type FrameFixture } from '../../../test/support/fra
 import { mountFrameElement } from '../../../test/support/frame-mount';
 import { realPointer, setTestViewport } from '../../../test/support/real-pointer';
 import { AddObjectScenarioCommand } from '../../model/commands';
-import { EventScenario } from '../../model/event-scenario';
+import { EventScenario } from '../../model/project/event-scenario';
 import { defineFrameElements } from '../index';
 import type { ObjectInspector } from './object-inspector';
 

@@ -9,10 +9,10 @@ import {
   SetObjectXYWHCommand,
   type Box,
 } from '../../model/commands';
-import type { DocumentObject } from '../../model/document-object';
-import type { ObjectTypeVariant } from '../../model/object-type';
-import { clearCanvas } from '../../model/tile-painting';
-import { renderTileToCanvas } from '../../model/rendered-tile-cache';
+import type { DocumentObject } from '../../model/document/document-object';
+import type { ObjectTypeVariant } from '../../model/project/object-type';
+import { clearCanvas } from '../../model/painting/tile-painting';
+import { renderTileToCanvas } from '../../model/painting/rendered-tile-cache';
 import { createEditorElement } from '../../shell/editor-element';
 import type { EventScenariosList } from './event-scenarios-list';
 import { boxValues, GeometryInspector } from './geometry-inspector';

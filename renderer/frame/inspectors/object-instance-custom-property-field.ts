@@ -2,8 +2,8 @@
 // records a change when the user leaves it.
 import { html, render } from 'lit-html';
 import { SetObjectCustomPropertyCommand } from '../../model/commands';
-import type { DocumentObject } from '../../model/document-object';
-import type { ObjectTypeCustomPropertyConfig } from '../../model/object-type';
+import type { DocumentObject } from '../../model/document/document-object';
+import type { ObjectTypeCustomPropertyConfig } from '../../model/project/object-type';
 import { EditorElement } from '../../shell/editor-element';
 
 function displayedText(object: DocumentObject, key: string): string {

@@ -1,6 +1,6 @@
 // Names the room that holds the inspected entity.
 import { html, render } from 'lit-html';
-import type { Room } from '../../model/room';
+import type { Room } from '../../model/document/room';
 
 export class ParentInspectorIndicator extends HTMLElement {
   room: Room | null = null;

@@ -1,6 +1,6 @@
 // The inspector of a single selected path: its name and id.
 import { RenamePathCommand } from '../../model/commands';
-import type { Path } from '../../model/path';
+import type { Path } from '../../model/document/path';
 import { EntityInspector } from './entity-inspector';
 
 export class PathInspector extends EntityInspector<Path> {

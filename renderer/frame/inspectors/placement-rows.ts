@@ -1,9 +1,9 @@
 // The rows of the rectangle and object inspectors that place the entity: the room that holds it,
 // and its layer, chosen among the current document's layers.
 import { html, type TemplateResult } from 'lit-html';
-import type { DocumentObject } from '../../model/document-object';
-import type { Rectangle } from '../../model/rectangle';
-import type { UndoableCommand } from '../../model/undo-stack';
+import type { DocumentObject } from '../../model/document/document-object';
+import type { Rectangle } from '../../model/document/rectangle';
+import type { UndoableCommand } from '../../model/commands/undo-stack';
 import type { AppState } from '../../shell/app-state';
 import type { Subscriptions } from '../../ui/subscriptions';
 import type { DocumentLayerRichSelect } from './document-layer-rich-select';

@@ -4,7 +4,7 @@ import '../frame.css';
 import { createFrameFixture, type FrameFixture } from '../../../test/support/frame-fixture';
 import { listenEditorKeys, mountFrameElement } from '../../../test/support/frame-mount';
 import { AddRoomChildCommand, RemoveDocumentChildCommand } from '../../model/commands';
-import { MultiCommand } from '../../model/undo-stack';
+import { MultiCommand } from '../../model/commands/undo-stack';
 import { defineFrameElements } from '../index';
 import { HEX_COLOR_ERROR_MESSAGE } from '../../ui/color-parts';
 import { getBackgroundColorParts } from './background-color';

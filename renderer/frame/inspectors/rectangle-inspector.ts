@@ -9,7 +9,7 @@ import {
   SetRectangleTileCommand,
   SetRectangleXYWHCommand,
 } from '../../model/commands';
-import type { Rectangle } from '../../model/rectangle';
+import type { Rectangle } from '../../model/document/rectangle';
 import { createEditorElement } from '../../shell/editor-element';
 import { TILE_MENU_CLOSE_EVENT, type TileMenu } from '../tile-menu';
 import { composeRgbaColor, HEX_COLOR_ERROR_MESSAGE, normalizeHexColor } from '../../ui/color-parts';

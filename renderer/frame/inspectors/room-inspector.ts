@@ -7,7 +7,7 @@ import {
   type RoomMoveCommand,
 } from '../../model/commands';
 import { EXPORT_ROOM_IMAGE_BUTTON_TAG, type ExportRoomImageButton } from '../../export-preview';
-import type { Room } from '../../model/room';
+import type { Room } from '../../model/document/room';
 import { createEditorElement } from '../../shell/editor-element';
 import { SizePositionInspector } from './geometry-inspector';
 import { formatNumber } from './geometry-preview';

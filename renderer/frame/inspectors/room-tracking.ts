@@ -1,8 +1,8 @@
 // Which room holds an inspected entity. An entity leaves its parent before or after it enters
 // another, so the notices of the document and of the room holding it tell every move; only while
 // it is in neither (between the two steps of a move) are the other rooms listened to as well.
-import type { Document } from '../../model/document';
-import { Room } from '../../model/room';
+import type { Document } from '../../model/document/document';
+import { Room } from '../../model/document/room';
 import { Subscriptions } from '../../ui/subscriptions';
 
 /** Calls `onChange` with the holding room at once and after every notice that may change it. */

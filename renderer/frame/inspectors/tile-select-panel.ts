@@ -1,7 +1,7 @@
 // The tile preview button of the rectangle inspector, with a shortcut to the tile's settings.
 import { html, render } from 'lit-html';
-import type { Tile } from '../../model/tile';
-import { clearCanvas, drawTileSlotLayer } from '../../model/tile-painting';
+import type { Tile } from '../../model/project/tile';
+import { clearCanvas, drawTileSlotLayer } from '../../model/painting/tile-painting';
 import { EditorElement } from '../../shell/editor-element';
 
 export const TILE_PANEL_CLICKED_EVENT = 'TilePanelSelector_Clicked';

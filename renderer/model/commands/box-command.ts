@@ -1,5 +1,5 @@
 // The box shape of a command: moves and resizes, shared by the entity families.
-import type { UndoableCommand } from '../undo-stack';
+import type { UndoableCommand } from './undo-stack';
 
 export interface Box {
   x: number;

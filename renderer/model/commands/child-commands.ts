@@ -1,5 +1,5 @@
 // Adding, removing and reordering the children of a room or of the document.
-import type { UndoableCommand } from '../undo-stack';
+import type { UndoableCommand } from './undo-stack';
 
 /** A room or the document, with the same child operations and messages. */
 interface ChildParent<C> {

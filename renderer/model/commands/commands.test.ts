@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createEditorFixture } from '../../../test/support/editor-fixture';
 import type { AppState } from '../../shell/app-state';
-import type { Document, DocumentInput } from '../document';
-import type { DocumentObject } from '../document-object';
+import type { Document, DocumentInput } from '../document/document';
+import type { DocumentObject } from '../document/document-object';
 import {
   AddDocumentChildCommand,
   AddMarkerCommand,
@@ -94,17 +94,21 @@ import {
   createRemoveChildCommand,
   createRemoveRoomCommand,
   createStampOrderCommand,
-} from '../entity-factories';
-import { EventList, EventListEntry } from '../event-list';
-import { EventListTrigger, EventScenario } from '../event-scenario';
-import { EventType, EventTypeField } from '../event-type';
-import { Folder } from '../folder';
-import { Guide } from '../guide';
-import { Marker } from '../marker';
-import { ObjectType, ObjectTypeCustomPropertyConfig, ObjectTypeVariant } from '../object-type';
-import { Path, PathStep } from '../path';
-import { PlayGameUrl } from '../play-game-url';
-import type { Project } from '../project';
+} from '../document/entity-factories';
+import { EventList, EventListEntry } from '../project/event-list';
+import { EventListTrigger, EventScenario } from '../project/event-scenario';
+import { EventType, EventTypeField } from '../project/event-type';
+import { Folder } from '../project/folder';
+import { Guide } from '../project/guide';
+import { Marker } from '../document/marker';
+import {
+  ObjectType,
+  ObjectTypeCustomPropertyConfig,
+  ObjectTypeVariant,
+} from '../project/object-type';
+import { Path, PathStep } from '../document/path';
+import { PlayGameUrl } from '../project/play-game-url';
+import type { Project } from '../project/project';
 import {
   AddDocumentCommand,
   AddEventListCommand,
@@ -126,13 +130,13 @@ import {
   SetProjectAvatarCommand,
   SetProjectPlayGameUrlCommand,
   MoveTileInHierarchyCommand,
-} from '../project-commands';
-import type { RealtimeMessage } from '../realtime-senders';
-import { Rectangle } from '../rectangle';
-import { Room } from '../room';
-import { Stamp } from '../stamp';
-import { TextString } from '../text-string';
-import { Tile } from '../tile';
+} from './project-commands';
+import type { RealtimeMessage } from '../document/realtime-senders';
+import { Rectangle } from '../document/rectangle';
+import { Room } from '../document/room';
+import { Stamp } from '../document/stamp';
+import { TextString } from '../project/text-string';
+import { Tile } from '../project/tile';
 import {
   AddTileCommand,
   AddTileFrameCommand,
@@ -145,9 +149,9 @@ import {
   SetTileRepeatTypeCommand,
   SetTileSlotCommand,
   SetTileTagsCommand,
-} from '../tile-commands';
-import { TileSet } from '../tile-set';
-import { MultiCommand, type UndoableCommand } from '../undo-stack';
+} from './tile-commands';
+import { TileSet } from '../project/tile-set';
+import { MultiCommand, type UndoableCommand } from './undo-stack';
 
 const stamp = (id: string, x: number) => ({
   id,

@@ -1,6 +1,6 @@
 // Undoable commands that change the document's name and children.
-import type { Document, DocumentChild, DocumentContent, DocumentInput } from '../document';
-import type { UndoableCommand } from '../undo-stack';
+import type { Document, DocumentChild, DocumentContent, DocumentInput } from '../document/document';
+import type { UndoableCommand } from './undo-stack';
 import { AddChildCommand, RemoveChildCommand, SetChildIndexCommand } from './child-commands';
 import { SetCommand } from './set-command';
 

@@ -1,10 +1,10 @@
 // Undoable commands of the game-logic editors: event type fields, event lists and their entries,
 // text strings, and the scenarios of placed objects with their triggers.
-import type { EventList, EventListEntry } from '../event-list';
-import type { EventListTrigger, EventScenario } from '../event-scenario';
-import type { EventFieldValueType, EventType, EventTypeField } from '../event-type';
-import type { TextString } from '../text-string';
-import { GuardedRemoveCommand, type UndoableCommand } from '../undo-stack';
+import type { EventList, EventListEntry } from '../project/event-list';
+import type { EventListTrigger, EventScenario } from '../project/event-scenario';
+import type { EventFieldValueType, EventType, EventTypeField } from '../project/event-type';
+import type { TextString } from '../project/text-string';
+import { GuardedRemoveCommand, type UndoableCommand } from './undo-stack';
 import { SetCommand } from './set-command';
 
 export class SetEventTypeFieldNameCommand extends SetCommand<EventTypeField, string> {

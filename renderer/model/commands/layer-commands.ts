@@ -1,9 +1,9 @@
 // Undoable edits of a document's layers. Layers send no realtime messages.
-import type { Document, DocumentChild } from '../document';
-import { isLayered } from '../entity-traits';
-import type { Layer } from '../layer';
-import { Room } from '../room';
-import { MultiCommand, type UndoableCommand } from '../undo-stack';
+import type { Document, DocumentChild } from '../document/document';
+import { isLayered } from '../document/entity-traits';
+import type { Layer } from '../document/layer';
+import { Room } from '../document/room';
+import { MultiCommand, type UndoableCommand } from './undo-stack';
 import { SetChildLayerIdCommand } from './move-entities-command';
 import { SetCommand } from './set-command';
 

@@ -1,7 +1,7 @@
 // Undoable commands that change the document's markers.
-import type { Document } from '../document';
-import { Marker } from '../marker';
-import type { UndoableCommand } from '../undo-stack';
+import type { Document } from '../document/document';
+import { Marker } from '../document/marker';
+import type { UndoableCommand } from './undo-stack';
 import { type Box, BoxCommand } from './box-command';
 import { SetCommand } from './set-command';
 

@@ -1,9 +1,9 @@
 // Moving a block of children within their parent or into another parent, and changing one
 // child's layer: what a drop in the element tree runs.
-import type { Document, DocumentChild } from '../document';
-import type { LayeredEntity } from '../entity-traits';
-import { Room, type RoomChild } from '../room';
-import { MultiCommand, type UndoableCommand } from '../undo-stack';
+import type { Document, DocumentChild } from '../document/document';
+import type { LayeredEntity } from '../document/entity-traits';
+import { Room, type RoomChild } from '../document/room';
+import { MultiCommand, type UndoableCommand } from './undo-stack';
 import { AddDocumentChildCommand, RemoveDocumentChildCommand } from './document-commands';
 import { AddRoomChildCommand, RemoveRoomChildCommand } from './room-commands';
 

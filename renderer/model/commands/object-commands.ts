@@ -1,8 +1,8 @@
 // Undoable commands that change an object and its event scenarios.
-import type { DocumentObject } from '../document-object';
-import type { EventScenario } from '../event-scenario';
-import type { ObjectTypeVariant } from '../object-type';
-import { GuardedRemoveCommand, type UndoableCommand } from '../undo-stack';
+import type { DocumentObject } from '../document/document-object';
+import type { EventScenario } from '../project/event-scenario';
+import type { ObjectTypeVariant } from '../project/object-type';
+import { GuardedRemoveCommand, type UndoableCommand } from './undo-stack';
 import { type Box, BoxCommand } from './box-command';
 import { SetCommand } from './set-command';
 

@@ -1,14 +1,18 @@
 // Undoable commands of the object-type editor: the types' hierarchy and folders, their variants,
 // custom property configs and empty-tile colour, and the removal of a type with its placed
 // objects. Like the other project commands, none of them sends a realtime message.
-import { Document } from '../document';
-import { DocumentObject } from '../document-object';
-import type { Folder } from '../folder';
-import type { ObjectType, ObjectTypeCustomPropertyConfig, ObjectTypeVariant } from '../object-type';
-import type { Project } from '../project';
-import { Room } from '../room';
-import type { Tile } from '../tile';
-import { GuardedRemoveCommand, MultiCommand, type UndoableCommand } from '../undo-stack';
+import { Document } from '../document/document';
+import { DocumentObject } from '../document/document-object';
+import type { Folder } from '../project/folder';
+import type {
+  ObjectType,
+  ObjectTypeCustomPropertyConfig,
+  ObjectTypeVariant,
+} from '../project/object-type';
+import type { Project } from '../project/project';
+import { Room } from '../document/room';
+import type { Tile } from '../project/tile';
+import { GuardedRemoveCommand, MultiCommand, type UndoableCommand } from './undo-stack';
 import { RemoveDocumentChildCommand } from './document-commands';
 import { RemoveRoomChildCommand } from './room-commands';
 import { SetCommand } from './set-command';

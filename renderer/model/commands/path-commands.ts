@@ -1,6 +1,6 @@
 // Undoable commands that change a path and its steps.
-import type { Path, PathStep } from '../path';
-import { GuardedRemoveCommand, type UndoableCommand } from '../undo-stack';
+import type { Path, PathStep } from '../document/path';
+import { GuardedRemoveCommand, type UndoableCommand } from './undo-stack';
 import { type Box, BoxCommand } from './box-command';
 import { SetCommand } from './set-command';
 

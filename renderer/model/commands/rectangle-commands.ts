@@ -1,7 +1,7 @@
 // Undoable commands that change a rectangle.
-import type { Rectangle } from '../rectangle';
-import type { Tile } from '../tile';
-import type { UndoableCommand } from '../undo-stack';
+import type { Rectangle } from '../document/rectangle';
+import type { Tile } from '../project/tile';
+import type { UndoableCommand } from './undo-stack';
 import { type Box, BoxCommand } from './box-command';
 import { SetCommand } from './set-command';
 

@@ -1,5 +1,5 @@
 // Undoable commands that change a room and its children.
-import type { Room, RoomChild } from '../room';
+import type { Room, RoomChild } from '../document/room';
 import { type Box, BoxCommand } from './box-command';
 import { AddChildCommand, RemoveChildCommand, SetChildIndexCommand } from './child-commands';
 import { SetCommand } from './set-command';

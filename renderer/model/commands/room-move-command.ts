@@ -1,11 +1,11 @@
 // Moving a room carries what lies in it along: its children and the markers on or inside its
 // bounds move by the room's offset and keep their sizes. A pure resize moves only the room.
-import { DocumentObject } from '../document-object';
-import type { Marker } from '../marker';
-import { Path } from '../path';
-import { Rectangle } from '../rectangle';
-import type { Room, RoomChild } from '../room';
-import { MultiCommand, type UndoableCommand } from '../undo-stack';
+import { DocumentObject } from '../document/document-object';
+import type { Marker } from '../document/marker';
+import { Path } from '../document/path';
+import { Rectangle } from '../document/rectangle';
+import type { Room, RoomChild } from '../document/room';
+import { MultiCommand, type UndoableCommand } from './undo-stack';
 import type { Box } from './box-command';
 import { SetMarkerXYWHCommand } from './marker-commands';
 import { SetObjectXYWHCommand } from './object-commands';

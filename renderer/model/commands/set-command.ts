@@ -1,5 +1,5 @@
 // The set shape of a command, shared by the entity families.
-import type { UndoableCommand } from '../undo-stack';
+import type { UndoableCommand } from './undo-stack';
 
 /** Set shape: the old value is read when the command is built. */
 export class SetCommand<E, V> implements UndoableCommand {

@@ -1,6 +1,6 @@
 // Undoable commands that change a stamp.
-import type { Stamp } from '../stamp';
-import { GuardedRemoveCommand, type UndoableCommand } from '../undo-stack';
+import type { Stamp } from '../document/stamp';
+import { GuardedRemoveCommand, type UndoableCommand } from './undo-stack';
 import { type Box, BoxCommand } from './box-command';
 
 export class SetStampXYWHCommand extends BoxCommand<Stamp> {

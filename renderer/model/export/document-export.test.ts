@@ -1,13 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createEditorFixture } from '../../../test/support/editor-fixture';
-import type { Document, DocumentChild, DocumentChildJson, DocumentInput } from '../document';
-import type { DocumentObject } from '../document-object';
-import type { ProjectJson } from '../project';
-import { Rectangle } from '../rectangle';
-import type { Room, RoomChild } from '../room';
-import { Stamp, type StampJson } from '../stamp';
-import { TileSet } from '../tile-set';
+import type {
+  Document,
+  DocumentChild,
+  DocumentChildJson,
+  DocumentInput,
+} from '../document/document';
+import type { DocumentObject } from '../document/document-object';
+import type { ProjectJson } from '../project/project';
+import { Rectangle } from '../document/rectangle';
+import type { Room, RoomChild } from '../document/room';
+import { Stamp, type StampJson } from '../document/stamp';
+import { TileSet } from '../project/tile-set';
 import type { AppState } from '../../shell/app-state';
 import {
   buildDocumentExport,

@@ -1,17 +1,17 @@
 // The record that the user's game reads for one document. Built fresh from the live models on
 // every request and never stored; the game preview, the Export Code dialog, the local export
 // file and the saved previews all take this one format.
-import type { Document, DocumentChild } from '../document';
-import { DocumentObject } from '../document-object';
-import type { EventListEntry } from '../event-list';
-import type { EventScenario } from '../event-scenario';
-import { Path } from '../path';
-import type { Project } from '../project';
-import { Rectangle } from '../rectangle';
-import { Room } from '../room';
-import type { Stamp } from '../stamp';
-import { TILE_SLOT_NAMES, type Tile, type TileSlotName } from '../tile';
-import type { TileSet } from '../tile-set';
+import type { Document, DocumentChild } from '../document/document';
+import { DocumentObject } from '../document/document-object';
+import type { EventListEntry } from '../project/event-list';
+import type { EventScenario } from '../project/event-scenario';
+import { Path } from '../document/path';
+import type { Project } from '../project/project';
+import { Rectangle } from '../document/rectangle';
+import { Room } from '../document/room';
+import type { Stamp } from '../document/stamp';
+import { TILE_SLOT_NAMES, type Tile, type TileSlotName } from '../project/tile';
+import type { TileSet } from '../project/tile-set';
 
 /** A slot's region of the tile-set image: x, y, width, height. */
 export type ExportSlotRegion = number[];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createEditorFixture, FIXTURE_PROJECT } from '../../../test/support/editor-fixture';
 import type { AppState } from '../../shell/app-state';
-import type { Document, DocumentJson } from '../document';
+import type { Document, DocumentJson } from '../document/document';
 import {
   buildProjectFile,
   createTileFolders,

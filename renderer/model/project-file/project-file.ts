@@ -1,12 +1,12 @@
 // The project file: one JSON record holding the project (without its account fields) and every
 // document. Building it from a project, writing it as text, and reading and checking text.
-import { Document, type DocumentJson } from '../document';
-import { buildFoldersFromJson, type Folder, type FolderJsonInput } from '../folder';
-import type { Project, ProjectJson } from '../project';
-import { validateProjectFileRecords } from '../project-file-validation';
+import { Document, type DocumentJson } from '../document/document';
+import { buildFoldersFromJson, type Folder, type FolderJsonInput } from '../project/folder';
+import type { Project, ProjectJson } from '../project/project';
+import { validateProjectFileRecords } from '../project/project-file-validation';
 import { PROJECT_FILE_SCHEMA_VERSION } from '../../../common/project-file';
 import { isPlainObject } from '../../../common/records';
-import { UserFacingError } from '../user-facing-error';
+import { UserFacingError } from '../base/user-facing-error';
 
 export { PROJECT_FILE_SCHEMA_VERSION };
 

@@ -2,12 +2,12 @@
 // page's clipboard events, the top bar, the context menus, the wheel menu's pickers and the agent
 // reach an operation only through its action, so two ways to one command cannot disagree about
 // what it does or where it applies.
-import type { DocumentObject } from '../../model/document-object';
-import type { Layer } from '../../model/layer';
-import type { ObjectType, ObjectTypeVariant } from '../../model/object-type';
-import type { Rectangle } from '../../model/rectangle';
-import type { Tile } from '../../model/tile';
-import type { ToolName } from '../../model/tool-state';
+import type { DocumentObject } from '../../model/document/document-object';
+import type { Layer } from '../../model/document/layer';
+import type { ObjectType, ObjectTypeVariant } from '../../model/project/object-type';
+import type { Rectangle } from '../../model/document/rectangle';
+import type { Tile } from '../../model/project/tile';
+import type { ToolName } from '../../model/editor-state/tool-state';
 import { isTextEntryTarget, keepsOwnUndo } from '../../ui';
 import type { AppState } from '../app-state';
 

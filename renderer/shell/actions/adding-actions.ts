@@ -5,8 +5,8 @@ import {
   addPathAt,
   addRectangleAt,
   findFirstSizedVariant,
-} from '../../model/entity-factories';
-import { getDefaultVariant } from '../../model/object-type-preview';
+} from '../../model/document/entity-factories';
+import { getDefaultVariant } from '../../model/project/object-type-preview';
 import type { EditorAction } from './action-registry';
 
 export const addRectangleHereAction: EditorAction<'addRectangleHere'> = {

@@ -1,6 +1,6 @@
 // Undo, redo, copy and paste: the editor's own in the workspace, a text field's own inside one.
-import { copySelectionToClipboard } from '../../model/entity-clipboard';
-import { pasteEntitiesFromClipboard } from '../../model/entity-paste';
+import { copySelectionToClipboard } from '../../model/document/entity-clipboard';
+import { pasteEntitiesFromClipboard } from '../../model/document/entity-paste';
 import type { EditorAction } from './action-registry';
 
 export const undoAction: EditorAction = {

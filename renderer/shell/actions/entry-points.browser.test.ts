@@ -12,9 +12,9 @@ import {
   type MountedWorkspace,
 } from '../../../test/support/workspace-fixture';
 import { defineFrameElements } from '../../frame';
-import type { DocumentObject } from '../../model/document-object';
-import type { Rectangle } from '../../model/rectangle';
-import type { UndoableCommand } from '../../model/undo-stack';
+import type { DocumentObject } from '../../model/document/document-object';
+import type { Rectangle } from '../../model/document/rectangle';
+import type { UndoableCommand } from '../../model/commands/undo-stack';
 import { installPageWideListeners } from '../../page-start';
 import { defineTreeElements } from '../../tree';
 import '../../tree/tree.css';

@@ -4,8 +4,8 @@ import {
   SetObjectLayerCommand,
   SetRectangleLayerCommand,
 } from '../../model/commands';
-import { Rectangle } from '../../model/rectangle';
-import { MultiCommand, type UndoableCommand } from '../../model/undo-stack';
+import { Rectangle } from '../../model/document/rectangle';
+import { MultiCommand, type UndoableCommand } from '../../model/commands/undo-stack';
 import type { EditorAction } from './action-registry';
 
 /** One undo step for them all; a single entity's is its own command. */

@@ -1,9 +1,9 @@
 // What the keys and menus do to the selected entities: delete, duplicate, lock, z-order, move to
 // a point, and an object's variant.
 import { SetObjectVariantCommand } from '../../model/commands';
-import { moveSelectionTo } from '../../model/entity-factories';
-import { RemoveTileCommand } from '../../model/project-commands';
-import type { TileSet } from '../../model/tile-set';
+import { moveSelectionTo } from '../../model/document/entity-factories';
+import { RemoveTileCommand } from '../../model/commands/project-commands';
+import type { TileSet } from '../../model/project/tile-set';
 import type { AppState } from '../app-state';
 import type { ActionSource, EditorAction } from './action-registry';
 

@@ -1,5 +1,5 @@
 // Zoom and tools. Inside a tile-set palette the zoom keys zoom that palette.
-import type { ToolName } from '../../model/tool-state';
+import type { ToolName } from '../../model/editor-state/tool-state';
 import type { EditorAction } from './action-registry';
 import { paletteTileSet } from './selection-actions';
 

@@ -2,7 +2,7 @@
 // kept as a JSON resource of the page; a resource is fetched only when its starter is first asked
 // for, so the page bundle does not carry them. scripts/generate-starters.mjs writes them.
 import { isPlainObject } from '../../../common/records';
-import type { DocumentJson } from '../../model/document';
+import type { DocumentJson } from '../../model/document/document';
 import { type BrowserLocalDraft, type BrowserLocalProjectJson } from '../browser-local-store';
 import { createProjectSlug } from '../new-browser-local-draft';
 

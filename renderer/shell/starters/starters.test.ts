@@ -2,15 +2,15 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createEditorFixture } from '../../../test/support/editor-fixture';
-import type { Document, DocumentChildJson, DocumentJson } from '../../model/document';
-import type { DocumentObjectJson } from '../../model/document-object';
-import type { ObjectTypeJson } from '../../model/object-type';
-import type { Project } from '../../model/project';
-import { loadProjectJson } from '../../model/project-loader';
-import type { RectangleJson } from '../../model/rectangle';
-import type { RoomJson } from '../../model/room';
-import type { StampJson } from '../../model/stamp';
-import type { TileJson, TileSlots } from '../../model/tile';
+import type { Document, DocumentChildJson, DocumentJson } from '../../model/document/document';
+import type { DocumentObjectJson } from '../../model/document/document-object';
+import type { ObjectTypeJson } from '../../model/project/object-type';
+import type { Project } from '../../model/project/project';
+import { loadProjectJson } from '../../model/project/project-loader';
+import type { RectangleJson } from '../../model/document/rectangle';
+import type { RoomJson } from '../../model/document/room';
+import type { StampJson } from '../../model/document/stamp';
+import type { TileJson, TileSlots } from '../../model/project/tile';
 import type { BrowserLocalDraft, BrowserLocalProjectJson } from '../browser-local-store';
 import {
   createStarterDraft,

@@ -1,8 +1,8 @@
 // What the hierarchy tree's clients share: one typed way to hear the tree, the folder menu's
 // opening, "Add Folder", and the placement drag that a picker's row starts onto the canvas.
-import { Folder } from '../../model/folder';
-import type { UndoHistory } from '../../model/undo-history';
-import type { UndoableCommand } from '../../model/undo-stack';
+import { Folder } from '../../model/project/folder';
+import type { UndoHistory } from '../../model/commands/undo-history';
+import type { UndoableCommand } from '../../model/commands/undo-stack';
 import {
   HierarchyTreeEvents,
   type HierarchyFolderContextDetail,

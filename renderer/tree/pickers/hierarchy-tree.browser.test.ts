@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import '../tree.css';
 import { nextFrames, realPointer, setTestViewport } from '../../../test/support/real-pointer';
-import { Folder } from '../../model/folder';
+import { Folder } from '../../model/project/folder';
 import { defineTreeElements } from '../index';
 import {
   HierarchyTreeEvents,

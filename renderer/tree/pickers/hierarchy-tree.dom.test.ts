@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Folder } from '../../model/folder';
+import { Folder } from '../../model/project/folder';
 import { defineTreeElements } from '../index';
 import {
   HierarchyTreeEvents,

@@ -8,10 +8,10 @@ import {
   RenameFolderCommand,
   RenameObjectTypeCommand,
 } from '../../model/commands';
-import { createNewObjectType } from '../../model/new-object-type';
-import type { ObjectType, ObjectTypeVariant } from '../../model/object-type';
-import { renderObjectTypePreview } from '../../model/object-type-preview';
-import { AddObjectTypeCommand } from '../../model/project-commands';
+import { createNewObjectType } from '../../model/project/new-object-type';
+import type { ObjectType, ObjectTypeVariant } from '../../model/project/object-type';
+import { renderObjectTypePreview } from '../../model/project/object-type-preview';
+import { AddObjectTypeCommand } from '../../model/commands/project-commands';
 import type { AppState } from '../../shell/app-state';
 import type { Subscriptions } from '../../ui/subscriptions';
 import type { ObjectTypeFolderContextMenu } from './folder-context-menus';

@@ -1,8 +1,8 @@
 // The picker host of the left pane's add tabs: the tile picker or the object-type picker, chosen
 // by a mode that follows the selected tool.
-import type { ObjectType } from '../../model/object-type';
-import type { Tile } from '../../model/tile';
-import type { ToolName } from '../../model/tool-state';
+import type { ObjectType } from '../../model/project/object-type';
+import type { Tile } from '../../model/project/tile';
+import type { ToolName } from '../../model/editor-state/tool-state';
 import { createEditorElement, EditorElement } from '../../shell/editor-element';
 
 export type WheelMenuMode = 'Tile' | 'Object' | 'Path' | 'Room';

@@ -1,7 +1,7 @@
 // The object picker of the Add Object tab: the project's object-type folders and types. Picking
 // sets what the Object tool adds; a drag out of it places an object; "Add Object" makes a type.
-import type { ObjectType } from '../../model/object-type';
-import { getDefaultVariant } from '../../model/object-type-preview';
+import type { ObjectType } from '../../model/project/object-type';
+import { getDefaultVariant } from '../../model/project/object-type-preview';
 import {
   OBJECT_PLACEMENT_MIME_TYPE,
   ObjectPlacementDragEvents,

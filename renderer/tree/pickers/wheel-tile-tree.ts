@@ -1,11 +1,14 @@
 // The tile picker of the Add Rectangle tab: the project's tile folders and paintable tiles, topped
 // by "Plain Rectangle". Picking sets what the Rectangle tool adds; a drag out of it places a tile.
 import { RenameFolderCommand } from '../../model/commands';
-import { AddTileFolderCommand, MoveTileInHierarchyCommand } from '../../model/project-commands';
-import { getTileDisplaySize, renderTileToCanvas } from '../../model/rendered-tile-cache';
-import type { Tile } from '../../model/tile';
-import { RenameTileCommand } from '../../model/tile-commands';
-import type { TileSet } from '../../model/tile-set';
+import {
+  AddTileFolderCommand,
+  MoveTileInHierarchyCommand,
+} from '../../model/commands/project-commands';
+import { getTileDisplaySize, renderTileToCanvas } from '../../model/painting/rendered-tile-cache';
+import type { Tile } from '../../model/project/tile';
+import { RenameTileCommand } from '../../model/commands/tile-commands';
+import type { TileSet } from '../../model/project/tile-set';
 import { EditorElement } from '../../shell/editor-element';
 import {
   RECTANGLE_PLACEMENT_MIME_TYPE,
