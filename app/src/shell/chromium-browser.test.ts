@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { hostname, tmpdir } from 'node:os';
 import path from 'node:path';
 import { errors, type BrowserContext, type BrowserType } from 'playwright-core';
@@ -21,14 +21,21 @@ function profileFolder(): string {
   return path.join(folder, 'browser-profile');
 }
 
-/** A process that stands for a stalled browser of the profile, holding its lock. */
-function stalledBrowser(profile: string): ChildProcess {
-  const child = spawn(
-    process.execPath,
-    ['-e', 'setInterval(() => {}, 1000)', `--user-data-dir=${profile}`],
-    { detached: true, stdio: 'ignore' },
-  );
+/**
+ * A process that stands for a stalled browser of the profile, holding its lock; once it runs as
+ * that browser would (a busy machine may take a while from the spawn to its command line).
+ */
+async function stalledBrowser(profile: string): Promise<ChildProcess> {
+  const flag = `--user-data-dir=${profile}`;
+  const child = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)', flag], {
+    detached: true,
+    stdio: 'ignore',
+  });
   processes.push(child);
+  await vi.waitFor(
+    () => expect(readFileSync(`/proc/${child.pid}/cmdline`, 'utf8').split('\0')).toContain(flag),
+    { timeout: 10_000, interval: 20 },
+  );
   symlinkSync(`${hostname()}-${child.pid}`, path.join(profile, 'SingletonLock'));
   return child;
 }
@@ -43,7 +50,7 @@ describe('launchChromium', () => {
     let stalled: ChildProcess | undefined;
     const launchPersistentContext = vi.fn(async () => {
       if (stalled) return context;
-      stalled = stalledBrowser(profile);
+      stalled = await stalledBrowser(profile);
       throw timeout();
     });
     const browserType = { launchPersistentContext } as unknown as BrowserType;
@@ -59,7 +66,7 @@ describe('launchChromium', () => {
     ][]) {
       expect([folder, options.timeout]).toEqual([profile, LAUNCH_ATTEMPT_LIMIT_MS]);
     }
-    await expect.poll(() => stalled!.signalCode).toBe('SIGKILL');
+    await expect.poll(() => stalled!.signalCode, { timeout: 10_000 }).toBe('SIGKILL');
   });
 
   it.each([
