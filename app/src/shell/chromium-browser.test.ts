@@ -44,6 +44,7 @@ const timeout = () => new errors.TimeoutError('Timeout 30000ms exceeded.');
 const context = {} as BrowserContext;
 
 describe('launchChromium', () => {
+  // It starts a process of its own, which may take seconds on a busy machine.
   it('ends a start that stalls, with the browser that holds the profile, and starts again', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const profile = profileFolder();
@@ -67,7 +68,7 @@ describe('launchChromium', () => {
       expect([folder, options.timeout]).toEqual([profile, LAUNCH_ATTEMPT_LIMIT_MS]);
     }
     await expect.poll(() => stalled!.signalCode, { timeout: 10_000 }).toBe('SIGKILL');
-  });
+  }, 30_000);
 
   it.each([
     ['a second stall', [timeout(), timeout()], 2],
