@@ -27,7 +27,7 @@ function profileFolder(): string {
  */
 async function stalledBrowser(profile: string): Promise<ChildProcess> {
   const flag = `--user-data-dir=${profile}`;
-  const child = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)', flag], {
+  const child = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)', '--', flag], {
     detached: true,
     stdio: 'ignore',
   });
