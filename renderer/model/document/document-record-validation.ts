@@ -3,6 +3,7 @@
 // model turns into a flag from any value accepts any value, the rest must have their type.
 import {
   expectList,
+  expectNumber,
   expectOneOf,
   expectOptionalBoolean,
   expectOptionalIdAndName,
@@ -13,7 +14,6 @@ import {
   expectPoint,
   expectRecord,
   expectReference,
-  expectSize,
   expectString,
   expectStringList,
   RecordPlace,
@@ -33,9 +33,13 @@ const DOCUMENT_CHILD_TYPES: readonly DocumentChildJson['type'][] = [
 ];
 const ROOM_CHILD_TYPES: readonly RoomChildJson['type'][] = ['Rectangle', 'Object', 'Path'];
 
+// Written out rather than as a point and a size: boxes are the fields a document checks most
+// (every stamp, its source, every rectangle), and two calls more slowed its check measurably.
 function validateBox(record: Record<string, unknown>, place: RecordPlace): void {
-  expectPoint(record.x, record.y, place);
-  expectSize(record.width, record.height, place);
+  expectNumber(record.x, place, 'x');
+  expectNumber(record.y, place, 'y');
+  expectNumber(record.width, place, 'width');
+  expectNumber(record.height, place, 'height');
 }
 
 /** The id and name of a layer or marker; unlike most records', the name must be there. */
