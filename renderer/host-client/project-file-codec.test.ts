@@ -462,9 +462,8 @@ describe('loadProjectFileIntoEditor', () => {
     for (const tileSet of app.project.state.tileSets) tileSet.events.on('ImageLoaded', loaded);
     expect(loads.length).toBeGreaterThan(0);
     for (const load of loads) load();
-    await new Promise((resolve) => setTimeout(resolve, 0));
     // The views repaint from the tile sets' own event.
-    expect(loaded).toHaveBeenCalledTimes(app.project.state.tileSets.length);
+    await vi.waitFor(() => expect(loaded).toHaveBeenCalledTimes(app.project.state.tileSets.length));
     expect(announced).toHaveBeenCalledTimes(1);
   });
 });
