@@ -242,6 +242,16 @@ describe('left-pane with the element tree of a large level', () => {
         return !!row && isFullyVisibleIn(container(pane), row);
       })
       .toBe(true);
+    // Selections that follow one another before the tree has followed: it goes to the last.
+    state.selection.setSingleSelection(doc.findChild('rect_20_0')!, 'workspace');
+    state.selection.setSingleSelection(doc.findChild('rect_130_1')!, 'workspace');
+    await expect
+      .poll(() => {
+        const row = rowOf(pane, 'rect_130_1');
+        return !!row && isFullyVisibleIn(container(pane), row);
+      })
+      .toBe(true);
+
     // From the tree itself nothing scrolls.
     const top = container(pane).scrollTop;
     state.selection.setSingleSelection(doc.findChild('rect_3_0')!, 'left-nav');

@@ -9,6 +9,7 @@ import { DocumentObject } from '../model/document/document-object';
 import { Marker } from '../model/document/marker';
 import { Rectangle } from '../model/document/rectangle';
 import { createEditorElement, EditorElement } from '../shell/editor-element';
+import { pageLoadingClock } from '../shell/project-loading';
 import { DocumentChildrenList } from '../tree';
 import {
   attachPaneHeightResizer,
@@ -376,7 +377,7 @@ export class LeftPane extends EditorElement {
     this.jumpTarget = selection[0]!;
     if (this.isJumpQueued) return;
     this.isJumpQueued = true;
-    afterNextPaint(() => {
+    void pageLoadingClock.nextPaint().then(() => {
       this.isJumpQueued = false;
       const entity = this.jumpTarget;
       this.jumpTarget = undefined;
@@ -401,11 +402,6 @@ export class LeftPane extends EditorElement {
     const container = row.closest('[data-rooms-list-container], [data-markers-container]');
     if (container && !isFullyVisibleIn(container, row)) scrollToCenterIn(container, row);
   }
-}
-
-/** Runs `run` in a task after the next frame has been rendered. */
-function afterNextPaint(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 /** Opens the page's left pane on its Elements tab; nothing when the page has none. */
